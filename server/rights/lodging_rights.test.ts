@@ -1,6 +1,7 @@
 // The lodging rights that read more than the write itself: a check-in's first rate is judged
-// against the room's rate as the back end holds it, and a room or a room type is made by the
-// settings right however the document gets there.
+// against the room's rate as the back end holds it, a monthly tenant's move-out is the settings
+// right's and not the desk's, and a room or a room type is made by the settings right however
+// the document gets there.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -18,6 +19,7 @@ let ts: TestServer;
 let owner: Account;
 /** A Cashier with the role's defaults: the desk, not the rate. */
 let cashier: Account;
+/** A Manager kept from the desk: the settings right alone moves a tenant out. */
 let manager: Account;
 
 const store = async (col: string, id: string, payload: unknown, deleted = false) => {
@@ -29,15 +31,16 @@ const store = async (col: string, id: string, payload: unknown, deleted = false)
   return String(r.body.id);
 };
 
-async function rateAudits(stayId: string): Promise<unknown[]> {
+/** The entries for a missing right written about one record, each naming its writer. */
+async function rightAudits(targetId: string, right: string, who: Account): Promise<unknown[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
-    query: { filter: `action = "${noRightAction}" && target_id = "${stayId}"` },
+    query: { filter: `action = "${noRightAction}" && target_id = "${targetId}"` },
   });
   expect(r.status, r.text).toBe(200);
   return (r.body.items as { who_uid: string; changes: string }[]).filter((e) => {
-    expect(e.who_uid).toBe(cashier.id);
-    return JSON.stringify(e.changes).includes('lodging.rate');
+    expect(e.who_uid).toBe(who.id);
+    return JSON.stringify(e.changes).includes(right);
   });
 }
 
@@ -46,7 +49,10 @@ beforeAll(async () => {
   const shop = await makeShop(ts.url, 'lodge-rights', ['Cashier', 'Manager']);
   owner = shop.owner;
   [cashier, manager] = shop.staff as [Account, Account];
-  await store('config', 'main', { shopName: 'ເຮືອນພັກ' });
+  await store('config', 'main', {
+    shopName: 'ເຮືອນພັກ',
+    staffPerms: { [manager.id]: { 'lodging.desk': false } },
+  });
   await store('lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
   await store('lodge_rooms', 'r-type', { id: 'r-type', no: '101', typeId: 't1', housekeeping: 'clean' });
   await store('lodge_rooms', 'r-own', {
@@ -78,7 +84,24 @@ describe("a check-in's first rate, from a Cashier without the rate right", () =>
       body: docRecord(owner.id, 'lodge_stays', id, stay),
     });
     expect(r.status, r.text).toBe(200);
-    expect(await rateAudits(id)).toHaveLength(audited ? 1 : 0);
+    expect(await rightAudits(id, 'lodging.rate', cashier)).toHaveLength(audited ? 1 : 0);
+  });
+});
+
+describe('a payment written by a settings holder kept from the desk', () => {
+  const cases: [string, string, boolean][] = [
+    ["a monthly tenant's deductions at move-out, through the contract", 'LDG-MOVE-c1', false],
+    ["a room's payment at the desk", 'LDG-lpdesk0001', true],
+  ];
+  it.each(cases)('%s: taken, audited only off the contract', async (_name, saleId, audited) => {
+    const id = `pay-${saleId}`;
+    const payment = { id, stayId: 'c1', amount: 150_000, method: 'Cash', saleId, voided: false };
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: manager.token,
+      body: docRecord(owner.id, 'lodge_payments', id, payment),
+    });
+    expect(r.status, r.text).toBe(200);
+    expect(await rightAudits(id, 'lodging.desk', manager)).toHaveLength(audited ? 1 : 0);
   });
 });
 

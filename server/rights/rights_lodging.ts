@@ -46,6 +46,10 @@ function ratesKept(was: Fields, will: Fields): boolean {
   );
 }
 
+/** A stay that was there to change: an increment that makes one is its first rate, not a change. */
+const stoodBefore = (w: WriteSeen) =>
+  w.kind !== 'inc' || (w.beforeRow !== null && Number(w.beforeRow.deleted) !== 1);
+
 const money = (v: unknown) => Math.trunc(Number(v ?? 0)).toLocaleString('en-US');
 
 /** Room states only housekeeping sets; the desk marks a room dirty when its guest leaves. */
@@ -115,6 +119,8 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         of: 'docs:lodge_payments',
         kinds: ['create'],
         tillRecord: true,
+        // A monthly tenant's deductions at move-out are taken through the contract.
+        alsoBy: (w) => String(w.after?.saleId ?? '').startsWith('LDG-MOVE-') && shopSetUp(w),
         auditLine: (w) => `ຮັບເງິນຄ່າຫ້ອງ ${money(w.after?.amount)}`,
       },
     ],
@@ -128,7 +134,7 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         id: 'lodging.rate/change',
         of: 'docs:lodge_stays',
         kinds: ['change', 'inc'],
-        when: (w) => movesPart(['rate', 'nightRates'], w) && !ratesKept(w.before, w.after),
+        when: (w) => stoodBefore(w) && movesPart(['rate', 'nightRates'], w) && !ratesKept(w.before, w.after),
         // Opening a monthly contract sets the stay's nightly rate aside for the rent.
         alsoBy: (w) => monthly(w.after) && !monthly(w.before) && shopSetUp(w),
       },
