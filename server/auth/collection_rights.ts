@@ -116,58 +116,11 @@ export interface WriteRight {
 }
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
-const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
 const stockManage: WriteNeed = { right: 'stock.manage', refused: stockRightText };
 const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
-/** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
-const shopSettingsKeys = [
-  'shopName',
-  'shopAddress',
-  'shopPhone',
-  'logo',
-  'receiptThanks',
-  'receiptLogo',
-  'receiptLogoSize',
-  'receiptHideName',
-  'qr',
-  'paymentEmv',
-  'qrRate',
-  'extraQrs',
-  'multiCurrency',
-  'baseCurrency',
-  'baseCcySince',
-  'exchangeRates',
-  'unitLabel',
-  'tableNumbers',
-  'tableZones',
-  'agriMode',
-  'useTableOrders',
-  'useHoldBills',
-  'allowNegativeStock',
-  'holdKind',
-  'holdA5Style',
-  'holdTerms',
-  'webOrdersOpen',
-  'allowCOD',
-  'menuView',
-  'geofence',
-  'shopLat',
-  'shopLng',
-  'geoRadius',
-  'carWashMode',
-  'carWashWorkers',
-  'carWashCommission',
-  'pharmacyMode',
-  'appTheme',
-  'season',
-  'posStyle',
-  'stations',
-];
-
 const mainConfig = { col: 'config', docId: 'main' } as const;
 
-export const memberPointsRefused = 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ';
 export const ticketStatusRefused = 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປີ້ທີ່ໃຊ້ແລ້ວ ຫຼື ຍົກເລີກແລ້ວໄດ້';
 export const pharmacyModeRefused = 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເປີດ ຫຼື ປິດໂໝດຮ້ານຢາໄດ້';
 export const productEditRefused = 'ບໍ່ມີສິດແກ້ໄຂສິນຄ້າ';
@@ -176,10 +129,6 @@ export const promoManageRefused = 'ບໍ່ມີສິດຈັດການໂ
 /** A new document or a removal: what creates and removes is not a change of the part. */
 function changeOnly(was: Record<string, unknown> | null, will: Record<string, unknown> | null): boolean {
   return was === null || will === null;
-}
-
-function nonZero(v: unknown): unknown {
-  return v === 0 ? undefined : v;
 }
 
 /**
@@ -329,20 +278,6 @@ function keptProduct(
   return out;
 }
 
-/**
- * The stay's rate as it was, and each night's rate either as stored or the stay's rate: the
- * desk's extensions, shortenings and moves of a booking keep the agreed rates.
- */
-function ratesKept(was: Record<string, unknown>, will: Record<string, unknown>): boolean {
-  const rate = Number(will.rate ?? 0);
-  if (Number(was.rate ?? 0) !== rate) return false;
-  const before = Array.isArray(was.nightRates) ? was.nightRates : [];
-  const after = Array.isArray(will.nightRates) ? will.nightRates : [];
-  return after.every(
-    (r: unknown, i) => Number(r) === rate || (i < before.length && Number(r) === Number(before[i])),
-  );
-}
-
 const ticketFinal = new Set(['used', 'void']);
 
 /** A ticket's status only moves forward: open (valid, parked) to used or void, or stays. */
@@ -363,11 +298,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   },
   // The storefront settings say where shoppers pay (the payment QR, cash on delivery).
   { col: 'config', docId: 'storefront', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້') },
-  // The shop's name, payment QR and currencies among them.
-  { ...mainConfig, part: keys(...shopSettingsKeys), needs: settingsRight },
-  // The lodging settings hold the room-service and guest-extras configuration too.
-  { ...mainConfig, part: keys('lodging'), needs: settingsRight },
-  { col: 'lodge_types', needs: settingsRight },
   { ...mainConfig, part: keys('payroll'), needs: [payroll] },
   { ...mainConfig, part: keys('school'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້') },
   { col: 'school_fees', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຄ່າທຳນຽມໂຮງຮຽນໄດ້') },
@@ -409,15 +339,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     open: changeOnly,
     keep: keptProduct,
   },
-  // A sale and a debt payment move these by their own amounts through increments (see
-  // member_audit); setting them to a value is the member screen's.
-  {
-    col: 'members',
-    part: (p) => ({ balance: nonZero(p.balance), points: nonZero(p.points) }),
-    needs: [{ right: 'member.manage', refused: memberPointsRefused }],
-    open: changeOnly,
-    increments: true,
-  },
   // The storefront's card switches a promotion on or off; the rest is the promotion editor's.
   {
     col: 'promotions',
@@ -427,13 +348,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     },
     needs: [{ right: 'promo.manage', refused: promoManageRefused }],
     open: changeOnly,
-  },
-  // The rate agreed at check-in is the stay's first; changing it later needs the right.
-  {
-    col: 'lodge_stays',
-    part: keys('rate', 'nightRates'),
-    needs: [{ right: 'lodging.rate', refused: 'ທ່ານບໍ່ມີສິດປ່ຽນລາຄາ' }],
-    open: (was, will) => changeOnly(was, will) || ratesKept(was!, will!),
   },
   // A used or void mark is final: only the Admin takes one back.
   {

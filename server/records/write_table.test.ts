@@ -15,6 +15,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { settingsRefused } from '../rights/rights_shop';
 import { writeTableTexts as t } from './write_table';
 
 let ts: TestServer;
@@ -146,8 +147,8 @@ const cases: Case[] = [
     of: 'docs:lodge_rooms',
     record: { name: '101', status: 'free' },
     tries: [
-      ['cashier', 'create', t.shopSettings],
-      ['cashier', 'soft', t.shopSettings],
+      ['cashier', 'create', settingsRefused],
+      ['cashier', 'soft', settingsRefused],
       // The desk marks a room taken or free.
       ['cashier', { patch: { payload: JSON.stringify({ name: '101', status: 'occupied' }) } }, 'ok'],
       ['manager', 'create', 'ok'],

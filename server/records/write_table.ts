@@ -66,7 +66,6 @@ export const writeTableTexts = Object.freeze({
   lodgeVoid: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ',
   schoolVoid: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ',
   schoolSettings: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້',
-  shopSettings: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ',
   auditKept: 'ປະຫວັດການແກ້ໄຂ ແກ້ ຫຼື ລຶບບໍ່ໄດ້',
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
 });
@@ -86,9 +85,6 @@ const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
 
-const settingsNeed: readonly TableNeed[] = [
-  { right: 'settings.shop', refused: writeTableTexts.shopSettings },
-];
 const stockManage: readonly TableNeed[] = [{ right: 'stock.manage', refused: stockRightText }];
 const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTexts.auditKept }];
 
@@ -139,9 +135,6 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // History rows of a product's stock, one per move.
   stock_moves: historyDoc,
   stock_movements: historyDoc,
-  // Set up by the settings screens; the desk and the tills change what they hold.
-  lodge_rooms: { ...open, create: settingsNeed, ...removedBy(settingsNeed) },
-  lodge_types: keptTo(settingsNeed),
   school_classes: {
     ...open,
     ...removedBy([{ role: adminRole, refused: writeTableTexts.schoolSettings }]),
@@ -177,6 +170,10 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_requests: open,
   lodge_room_blocks: open,
   lodge_room_guests: open,
+  // Set up by the settings screens and kept by the desk and housekeeping: their rights say who
+  // writes what of them (server/rights).
+  lodge_rooms: open,
+  lodge_types: open,
   lodge_stays: open,
   members: open,
   meta: open,

@@ -1,4 +1,179 @@
 // The rights of the shop screens and the writes they guard.
-import type { RightEntry } from './right_writes';
+import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
+import { canonical } from '../records/staff_config_guard';
+import type { RightEntry, WriteSeen } from './right_writes';
 
-export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({});
+type Fields = Readonly<Record<string, unknown>> | null;
+
+/** Every way a write may make, change or take away a part of a document. */
+export const everyKind = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'] as const;
+
+/** A value the devices read as nothing set: absent, null, false, an empty text or map. */
+function unset(v: unknown): boolean {
+  return (
+    v === undefined ||
+    v === null ||
+    v === false ||
+    v === '' ||
+    (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
+  );
+}
+
+function partText(fields: Fields, keys: readonly string[]): string {
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (fields && !unset(fields[k])) out[k] = fields[k];
+  return canonical(out);
+}
+
+/**
+ * Whether the write moves these payload keys: a new record holds none before, a removed one
+ * none after, and a record that stays deleted is judged as if it stood.
+ */
+export function movesPart(keys: readonly string[], w: WriteSeen): boolean {
+  const before = w.kind === 'create' || w.kind === 'restore' ? null : w.before;
+  const after = w.kind === 'softDelete' || w.kind === 'hardDelete' ? null : w.after;
+  return partText(before, keys) !== partText(after, keys);
+}
+
+/**
+ * A part of the shop configuration. The devices read it from the main document alone; held in
+ * every document of `config`, the rule needs no look at which one a write renames to main.
+ */
+const configPart = (keys: readonly string[]) => (w: WriteSeen) => movesPart(keys, w);
+
+/** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
+export const shopSettingsKeys = [
+  'shopName',
+  'shopAddress',
+  'shopPhone',
+  'logo',
+  'receiptThanks',
+  'receiptLogo',
+  'receiptLogoSize',
+  'receiptHideName',
+  'qr',
+  'paymentEmv',
+  'qrRate',
+  'extraQrs',
+  'multiCurrency',
+  'baseCurrency',
+  'baseCcySince',
+  'exchangeRates',
+  'unitLabel',
+  'tableNumbers',
+  'tableZones',
+  'agriMode',
+  'useTableOrders',
+  'useHoldBills',
+  'allowNegativeStock',
+  'holdKind',
+  'holdA5Style',
+  'holdTerms',
+  'webOrdersOpen',
+  'allowCOD',
+  'menuView',
+  'geofence',
+  'shopLat',
+  'shopLng',
+  'geoRadius',
+  'carWashMode',
+  'carWashWorkers',
+  'carWashCommission',
+  'pharmacyMode',
+  'appTheme',
+  'season',
+  'posStyle',
+  'stations',
+] as const;
+
+/**
+ * What the staff screen keeps beside the Admin's rights and PINs: the positions, who holds
+ * which, the branches a member works in and the PIN switch.
+ */
+export const staffListKeys = ['staffPositions', 'staffPositionOf', 'staffBranches', 'pinSwitch'] as const;
+
+export const settingsRefused = 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ';
+export const memberPointsRefused = 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ';
+export const memberRemoveRefused = 'ບໍ່ມີສິດລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ';
+
+/** A member's figure as the member screen shows it: none is 0. */
+function figure(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** A member who owes money or holds points. */
+function holds(fields: Fields): boolean {
+  return figure(fields?.balance) !== 0 || figure(fields?.points) !== 0;
+}
+
+export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
+  'member.manage': {
+    key: 'member.manage',
+    refused: memberPointsRefused,
+    writes: [
+      // A sale and a debt payment move these by their own amounts through increments (see
+      // member_audit); setting them to a value is the member screen's.
+      {
+        id: 'member.manage/figures',
+        of: 'docs:members',
+        kinds: ['change'],
+        when: (w) =>
+          figure(w.before?.balance) !== figure(w.after?.balance) ||
+          figure(w.before?.points) !== figure(w.after?.points),
+      },
+      // Marked deleted, a member's debt and points leave every list the till counts them in. A
+      // member removed outright is the Admin's alone (the members row of the write table).
+      {
+        id: 'member.manage/removeHolding',
+        of: 'docs:members',
+        kinds: ['softDelete'],
+        when: (w) => holds(w.before),
+        refused: memberRemoveRefused,
+      },
+    ],
+  },
+  'table.qr': {
+    key: 'table.qr',
+    refused: noPermissionTitle('QR ໂຕະ'),
+    writes: [],
+    guardsNone:
+      'The table QR screen draws and prints codes from the menu address and the table numbers it is given; it writes no record.',
+  },
+  'settings.shop': {
+    key: 'settings.shop',
+    refused: settingsRefused,
+    writes: [
+      // The shop's name, payment QR and currencies among them.
+      { id: 'settings.shop/shop', of: 'docs:config', kinds: everyKind, when: configPart(shopSettingsKeys) },
+      // The lodging settings hold the room-service and guest-extras configuration too.
+      { id: 'settings.shop/lodging', of: 'docs:config', kinds: everyKind, when: configPart(['lodging']) },
+      { id: 'settings.shop/roomType', of: 'docs:lodge_types', kinds: everyKind },
+      // Rooms are made and removed by the set-up; the desk and housekeeping change what they hold.
+      // A restore and a move into the collection count as a create.
+      { id: 'settings.shop/room', of: 'docs:lodge_rooms', kinds: ['create', 'softDelete', 'hardDelete'] },
+    ],
+  },
+  'printer.setup': {
+    key: 'printer.setup',
+    refused: noPermissionTitle('ຕັ້ງຄ່າເຄື່ອງພິມ'),
+    writes: [],
+    guardsNone:
+      "The printer's pairing is kept on the device it is paired with; nothing of it reaches the back end.",
+  },
+  'staff.manage': {
+    key: 'staff.manage',
+    refused: 'ບໍ່ມີສິດຈັດການພະນັກງານ',
+    writes: [
+      // Staff accounts keep their own rules (auth/accounts); a member's rights and PINs are the
+      // Admin's alone (collection_rights), on screen and here.
+      { id: 'staff.manage/staffList', of: 'docs:config', kinds: everyKind, when: configPart(staffListKeys) },
+    ],
+  },
+  'ai.assistant': {
+    key: 'ai.assistant',
+    refused: noPermissionTitle('ໃຊ້ຜູ້ຊ່ວຍ AI'),
+    writes: [],
+    guardsNone:
+      'No screen offers the assistant yet (the staff screen hides its switch); asking it reads the shop figures and writes no record.',
+  },
+});

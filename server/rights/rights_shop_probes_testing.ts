@@ -1,4 +1,28 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the shop rights.
 import type { Probe } from './probe_testing';
 
-export const shopProbes: Readonly<Record<string, Probe>> = Object.freeze({});
+const member = { name: 'ລູກຄ້າ', phone: '020', points: 10, balance: 5000 };
+const config = { shopName: 'ຮ້ານທົດລອງ' };
+
+export const shopProbes: Readonly<Record<string, Probe>> = Object.freeze({
+  'member.manage/figures': { stored: member, way: { patch: { ...member, points: 99_999, balance: 0 } } },
+  'member.manage/removeHolding': { stored: { ...member, points: 0 }, way: 'soft' },
+  'settings.shop/shop': { stored: config, way: { patch: { ...config, paymentEmv: '000201forged' } } },
+  'settings.shop/lodging': {
+    stored: config,
+    way: { patch: { ...config, lodging: { checkInTime: '14:00', roomService: { enabled: true } } } },
+  },
+  'settings.shop/roomType': { way: { create: { name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 } } },
+  // A room deleted by the owner and made to stand again is a room made.
+  'settings.shop/room': {
+    stored: { no: '101', typeId: 't1', housekeeping: 'clean', active: true },
+    storedDeleted: true,
+    way: { restore: { no: '101', typeId: 't1', housekeeping: 'clean', active: true } },
+  },
+  'staff.manage/staffList': {
+    stored: config,
+    way: {
+      patch: { ...config, staffPositions: [{ id: 'pos1', name: 'ແຄຊເຊຍ', base: 'Cashier', perms: {} }] },
+    },
+  },
+});

@@ -1,0 +1,144 @@
+// The lodging rights that read more than the write itself: a check-in's first rate is judged
+// against the room's rate as the back end holds it, a monthly tenant's move-out is the settings
+// right's and not the desk's, and a room or a room type is made by the settings right however
+// the document gets there.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
+import { noRightAction } from './right_audit';
+import { settingsRefused } from './rights_shop';
+
+let ts: TestServer;
+let owner: Account;
+/** A Cashier with the role's defaults: the desk, not the rate. */
+let cashier: Account;
+/** A Manager kept from the desk: the settings right alone moves a tenant out. */
+let manager: Account;
+
+const store = async (col: string, id: string, payload: unknown, deleted = false) => {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: { ...docRecord(owner.id, col, id, payload), deleted },
+  });
+  expect(r.status, r.text).toBe(200);
+  return String(r.body.id);
+};
+
+/** The entries for a missing right written about one record, each naming its writer. */
+async function rightAudits(targetId: string, right: string, who: Account): Promise<unknown[]> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: owner.token,
+    query: { filter: `action = "${noRightAction}" && target_id = "${targetId}"` },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as { who_uid: string; changes: string }[]).filter((e) => {
+    expect(e.who_uid).toBe(who.id);
+    return JSON.stringify(e.changes).includes(right);
+  });
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'lodge-rights', ['Cashier', 'Manager']);
+  owner = shop.owner;
+  [cashier, manager] = shop.staff as [Account, Account];
+  await store('config', 'main', {
+    shopName: 'ເຮືອນພັກ',
+    staffPerms: { [manager.id]: { 'lodging.desk': false } },
+  });
+  await store('lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
+  await store('lodge_rooms', 'r-type', { id: 'r-type', no: '101', typeId: 't1', housekeeping: 'clean' });
+  await store('lodge_rooms', 'r-own', {
+    id: 'r-own',
+    no: '102',
+    typeId: 't1',
+    nightRate: 250_000,
+    housekeeping: 'clean',
+  });
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+describe("a check-in's first rate, from a Cashier without the rate right", () => {
+  const cases: [string, string, Record<string, unknown>, boolean][] = [
+    ["the type's rate of a room without its own", 'r-type', { rate: 300_000 }, false],
+    ["the room's own rate", 'r-own', { rate: 250_000 }, false],
+    ['a lower rate than the type', 'r-type', { rate: 200_000 }, true],
+    ["the type's rate where the room has its own", 'r-own', { rate: 300_000 }, true],
+    ["a monthly contract's stay, its rent in the contract", 'r-type', { rate: 0, monthly: true }, false],
+  ];
+  it.each(cases)('%s: taken, audited only off the room’s rate', async (_name, roomId, fields, audited) => {
+    const id = `ls-${roomId}-${String(fields.rate)}-${fields.monthly === true ? 'm' : 'n'}`;
+    const stay = { id, roomId, guestId: 'g1', from: '2026-01-01', to: '2026-01-03', status: 'in', ...fields };
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: cashier.token,
+      body: docRecord(owner.id, 'lodge_stays', id, stay),
+    });
+    expect(r.status, r.text).toBe(200);
+    expect(await rightAudits(id, 'lodging.rate', cashier)).toHaveLength(audited ? 1 : 0);
+  });
+});
+
+describe('a payment written by a settings holder kept from the desk', () => {
+  const cases: [string, string, boolean][] = [
+    ["a monthly tenant's deductions at move-out, through the contract", 'LDG-MOVE-c1', false],
+    ["a room's payment at the desk", 'LDG-lpdesk0001', true],
+  ];
+  it.each(cases)('%s: taken, audited only off the contract', async (_name, saleId, audited) => {
+    const id = `pay-${saleId}`;
+    const payment = { id, stayId: 'c1', amount: 150_000, method: 'Cash', saleId, voided: false };
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: manager.token,
+      body: docRecord(owner.id, 'lodge_payments', id, payment),
+    });
+    expect(r.status, r.text).toBe(200);
+    expect(await rightAudits(id, 'lodging.desk', manager)).toHaveLength(audited ? 1 : 0);
+  });
+});
+
+describe('a room or a room type made by moving a document into its collection', () => {
+  const moveTo = (who: Account, recordId: string, col: string, docId: string, deleted?: boolean) =>
+    call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+      token: who.token,
+      body: { col, doc_uid: `${owner.id}/${col}/${docId}`, ...(deleted === undefined ? {} : { deleted }) },
+    });
+  const readBack = async (recordId: string) =>
+    (await call(ts.url, 'GET', recordsPath('docs', recordId), { token: owner.token })).body;
+
+  it.each(['lodge_rooms', 'lodge_types'])('%s: refused to a Cashier, standing or restored', async (col) => {
+    const payload = { id: `${col}-x`, no: '201', name: 'ຫ້ອງໃໝ່', typeId: 't1', nightRate: 1 };
+    // A request the Cashier may write, moved as it stands.
+    const standing = await store('lodge_requests', `${col}-a`, payload);
+    const moved = await moveTo(cashier, standing, col, `${col}-a`);
+    expect(moved.status, moved.text).toBe(403);
+    expect(moved.body.message).toBe(settingsRefused);
+    expect((await readBack(standing)).col).toBe('lodge_requests');
+
+    // Moved while deleted it makes nothing a device reads; made to stand again it is made.
+    const gone = await store('lodge_requests', `${col}-b`, payload, true);
+    expect((await moveTo(cashier, gone, col, `${col}-b`)).status).toBe(200);
+    const restored = await call(ts.url, 'PATCH', recordsPath('docs', gone), {
+      token: cashier.token,
+      body: { deleted: false },
+    });
+    expect(restored.status, restored.text).toBe(403);
+    expect(restored.body.message).toBe(settingsRefused);
+    expect((await readBack(gone)).deleted).toBe(true);
+
+    const held = await call(ts.url, 'PATCH', recordsPath('docs', gone), {
+      token: manager.token,
+      body: { deleted: false },
+    });
+    expect(held.status, held.text).toBe(200);
+    expect(held.body).toMatchObject({ col, deleted: false });
+  });
+});
