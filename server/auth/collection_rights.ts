@@ -117,7 +117,6 @@ export interface WriteRight {
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
 const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
-const stockManage: WriteNeed = { right: 'stock.manage', refused: stockRightText };
 const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
 /** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
@@ -394,9 +393,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
     needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
   },
-  // The warehouse figures the tills sell from, published by the warehouse commands alone.
-  { col: 'inventory_products', needs: [stockManage] },
-  { col: 'inventory_balances', needs: [stockManage] },
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },
@@ -417,16 +413,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     needs: [{ right: 'member.manage', refused: memberPointsRefused }],
     open: changeOnly,
     increments: true,
-  },
-  // The storefront's card switches a promotion on or off; the rest is the promotion editor's.
-  {
-    col: 'promotions',
-    part: (p) => {
-      const { isActive: _, ...rest } = p;
-      return rest;
-    },
-    needs: [{ right: 'promo.manage', refused: promoManageRefused }],
-    open: changeOnly,
   },
   // The rate agreed at check-in is the stay's first; changing it later needs the right.
   {
