@@ -224,7 +224,7 @@ const productSharedKeys: readonly SharedProductKeys[] = [
 ];
 
 /** The shared keys this member may write of this stored product. */
-function heldProductKeys(
+export function heldProductKeys(
   stored: Record<string, unknown>,
   can: (key: string) => boolean,
 ): { keys: Set<string>; lineKeys: Set<string> } {
@@ -256,7 +256,7 @@ function variantLabel(v: Record<string, unknown>): string {
  * A product as its editor sets it, without the stock a sale moves and the keys given: read the
  * way the devices read it, so the defaults a device writes out on saving a sold variant are no change.
  */
-function productEditorPart(
+export function productEditorPart(
   p: Record<string, unknown>,
   held: { keys: ReadonlySet<string>; lineKeys: ReadonlySet<string> } = {
     keys: new Set(),
@@ -397,7 +397,8 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },
   // A sale writes a product's stock (and its variants' stock), never what the editor sets;
-  // other screens write the shared keys above for the holders of their rights.
+  // other screens write the shared keys above for the holders of their rights. A till's write
+  // from an older copy is stored kept; what is refused of it is product.edit's (server/rights).
   {
     col: 'products',
     part: (p, w) => productEditorPart(p, w.stored ? heldProductKeys(w.stored, w.can) : undefined),

@@ -68,6 +68,9 @@ export function checkDocRight(
   }
   const can = rightsNow(storage, caller);
   for (const rule of writeRights) {
+    // A kept part is stored rather than refused (keptDocPayload); what else of it is refused
+    // is its right's entry's (server/rights).
+    if (rule.keep) continue;
     if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after, can)) continue;
     for (const need of rule.needs) if (!meetsNeed(caller, can, need)) throw rightRefused(need.refused);
   }

@@ -161,6 +161,24 @@ describe('a product or a promotion brought back or moved between collections', (
   });
 });
 
+describe("a product's price moved by an increment", () => {
+  it("is refused without the editor's right, and taken with it", async () => {
+    const id = nextId();
+    await storeDoc('products', id, { name: 'ກາເຟ', priceM: 15_000 });
+    const inc = (who: Account, key: string) =>
+      call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+        token: who.token,
+        body: { col: 'products', doc_id: id, field: 'priceM', delta: -14_000, key },
+      });
+    const refused = await inc(cashier, `${id}-c`);
+    expect(refused.status, refused.text).toBe(403);
+    expect(refused.body.message).toBe(productEditRefused);
+    const taken = await inc(editor, `${id}-e`);
+    expect(taken.status, taken.text).toBe(200);
+    expect(taken.body.record.payload.priceM).toBe(1_000);
+  });
+});
+
 describe("a product's stock moved by the tills", () => {
   const move = (who: Account, product: string, delta: number, device = 'till-1'): Promise<Reply> =>
     call(ts.url, 'POST', recordsPath('stock_moves'), {

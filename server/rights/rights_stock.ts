@@ -7,7 +7,14 @@
 // stock screens write is a raise beyond what was taken (a restock, a count, an import); the
 // back end cannot tell it from a void of a sale another device made, so it is taken and the
 // writer named in the audit trail rather than refused.
-import { payloadOf, productEditRefused, promoManageRefused, stockRightText } from '../auth/collection_rights';
+import {
+  heldProductKeys,
+  payloadOf,
+  productEditorPart,
+  productEditRefused,
+  promoManageRefused,
+  stockRightText,
+} from '../auth/collection_rights';
 import { ProductVariant } from '../../src/model/product_parts';
 import { branchKey } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
@@ -60,6 +67,13 @@ function raisedVariants(w: Pick<WriteSeen, 'before' | 'after'>): [string, number
     .map(([label, n]) => [label, was.get(label)!, n]);
 }
 
+/** Whether a write moves what the product editor sets, beyond the keys the writer's rights open. */
+function editorMoved(w: WriteSeen): boolean {
+  const held = heldProductKeys(w.before ?? {}, w.can);
+  const part = (p: Fields | null) => partText(productEditorPart({ ...p }, held));
+  return part(w.before) !== part(w.after);
+}
+
 /** A promotion as its editor sets it: everything but the storefront card's on/off switch. */
 function promotionPart(p: Fields | null): string {
   if (!p) return '{}';
@@ -89,11 +103,21 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     ],
   },
   'product.edit': {
-    // The editor's keys of a standing product are kept rather than refused (writeRights in
-    // auth/collection_rights): a till's sale from an older copy writes them back as it had them.
     key: 'product.edit',
     refused: productEditRefused,
-    writes: [{ id: 'product.edit/remove', of: 'docs:products', kinds: removal }],
+    writes: [
+      {
+        // A standing product written whole by a member without the right keeps the editor's
+        // keys as stored instead (writeRights in auth/collection_rights): a till's sale from an
+        // older copy writes them back as it had them. What reaches here moved them anyway: an
+        // increment, or a change of a product that stays deleted.
+        id: 'product.edit/editor',
+        of: 'docs:products',
+        kinds: ['change', 'inc'],
+        when: editorMoved,
+      },
+      { id: 'product.edit/remove', of: 'docs:products', kinds: removal },
+    ],
   },
   'stock.manage': {
     key: 'stock.manage',

@@ -13,6 +13,8 @@ const transfer = { productId: 'pr1', name: 'ເສື້ອ', from: 'main', to: 
 
 export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'product.add/create': { way: { create: rice } },
+  // A live product written by a member without the right keeps its price instead.
+  'product.edit/editor': { stored: rice, storedDeleted: true, way: { patch: { ...rice, priceM: 1 } } },
   // Taking a removed product's deleted mark away is its removal's, besides making it again.
   'product.edit/remove': {
     stored: rice,
