@@ -236,6 +236,14 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['create', 'change', 'inc'],
         when: (w) => branchKey(w.before?.branchId) !== branchKey(w.after?.branchId),
       },
+      {
+        // Where the whole shop keeps one shift, the branch chip sells in another branch's name
+        // by moving the open shift; closing a shift writes its own keys only.
+        id: 'branch.switch/shift',
+        of: 'docs:shifts',
+        kinds: ['change', 'inc'],
+        keys: ['branchId'],
+      },
     ],
   },
 } satisfies Record<string, RightEntry>);

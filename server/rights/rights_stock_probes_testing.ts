@@ -55,4 +55,8 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     stored: { name: 'till', platform: 'web', branchId: 'main' },
     way: { patch: { name: 'till', platform: 'web', branchId: 'b2' } },
   },
+  'branch.switch/shift': {
+    stored: { isOpen: true, branchId: 'main', openedBy: 'ສົມ', cashStart: 100_000 },
+    way: { patch: { isOpen: true, branchId: 'b2', openedBy: 'ສົມ', cashStart: 100_000 } },
+  },
 });
