@@ -116,7 +116,6 @@ export interface WriteRight {
 }
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
-const stockManage: WriteNeed = { right: 'stock.manage', refused: stockRightText };
 const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
 const mainConfig = { col: 'config', docId: 'main' } as const;
@@ -174,7 +173,7 @@ const productSharedKeys: readonly SharedProductKeys[] = [
 ];
 
 /** The shared keys this member may write of this stored product. */
-function heldProductKeys(
+export function heldProductKeys(
   stored: Record<string, unknown>,
   can: (key: string) => boolean,
 ): { keys: Set<string>; lineKeys: Set<string> } {
@@ -206,7 +205,7 @@ function variantLabel(v: Record<string, unknown>): string {
  * A product as its editor sets it, without the stock a sale moves and the keys given: read the
  * way the devices read it, so the defaults a device writes out on saving a sold variant are no change.
  */
-function productEditorPart(
+export function productEditorPart(
   p: Record<string, unknown>,
   held: { keys: ReadonlySet<string>; lineKeys: ReadonlySet<string> } = {
     keys: new Set(),
@@ -324,30 +323,18 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
     needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
   },
-  // The warehouse figures the tills sell from, published by the warehouse commands alone.
-  { col: 'inventory_products', needs: [stockManage] },
-  { col: 'inventory_balances', needs: [stockManage] },
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },
   // A sale writes a product's stock (and its variants' stock), never what the editor sets;
-  // other screens write the shared keys above for the holders of their rights.
+  // other screens write the shared keys above for the holders of their rights. A till's write
+  // from an older copy is stored kept; what is refused of it is product.edit's (server/rights).
   {
     col: 'products',
     part: (p, w) => productEditorPart(p, w.stored ? heldProductKeys(w.stored, w.can) : undefined),
     needs: [{ right: 'product.edit', refused: productEditRefused }],
     open: changeOnly,
     keep: keptProduct,
-  },
-  // The storefront's card switches a promotion on or off; the rest is the promotion editor's.
-  {
-    col: 'promotions',
-    part: (p) => {
-      const { isActive: _, ...rest } = p;
-      return rest;
-    },
-    needs: [{ right: 'promo.manage', refused: promoManageRefused }],
-    open: changeOnly,
   },
   // A used or void mark is final: only the Admin takes one back.
   {

@@ -68,6 +68,9 @@ export function checkDocRight(
   }
   const can = rightsNow(storage, caller);
   for (const rule of writeRights) {
+    // A kept part is stored rather than refused (keptDocPayload); what else of it is refused
+    // is its right's entry's (server/rights).
+    if (rule.keep) continue;
     if ((how === 'increment' && rule.increments) || !changesPart(rule, before, after, can)) continue;
     for (const need of rule.needs) if (!meetsNeed(caller, can, need)) throw rightRefused(need.refused);
   }
@@ -135,8 +138,16 @@ function livePayload(row: Row | null): Record<string, unknown> | null {
 /** The kept part of a document, in a form that compares by text. */
 function partOf(part: KeptPart, row: Row | null, writer: PartWriter): string {
   if (!row || Number(row.deleted) === 1) return '{}';
+  return partText(part(payloadOf(row), writer));
+}
+
+/**
+ * A part of a payload in a form that compares by text: an absent value, null, false, an empty
+ * text and an empty map are the same, as a device writes such defaults out or leaves them off.
+ */
+export function partText(part: Record<string, unknown>): string {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(part(payloadOf(row), writer))) {
+  for (const [k, v] of Object.entries(part)) {
     const empty =
       v === undefined ||
       v === null ||

@@ -12,6 +12,32 @@ function equals(name: string, value: string): FilterNode {
   return { kind: 'cmp', op: '=', left: { kind: 'field', name }, right: { kind: 'string', value } };
 }
 
+/**
+ * The earlier moves of a move's product: of the same device, or with `anyDevice` of every
+ * device of the shop. Read before the move itself is stored.
+ */
+export function earlierMoves(storage: Pick<Storage, 'list'>, move: Row, anyDevice = false): Row[] {
+  const product = equals('product', String(move.product ?? ''));
+  return storage.list('stock_moves', {
+    scope: { column: 'shop', value: String(move.shop ?? '') },
+    filter: anyDevice
+      ? product
+      : { kind: 'and', items: [product, equals('device', String(move.device ?? ''))] },
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+}
+
+/** How much of a move puts back more than the same device's earlier moves of the product took off. */
+export function putBackBeyondTaken(storage: Pick<Storage, 'list'>, move: Row): number {
+  const delta = Number(move.delta) || 0;
+  if (delta <= 0) return 0;
+  const net = earlierMoves(storage, move).reduce((sum, m) => sum + (Number(m.delta) || 0), 0);
+  return Math.max(0, delta - Math.max(0, -net));
+}
+
 /** Before the new move is stored, in its transaction: notes its cap when it puts back more than was taken. */
 export function capTillMove(
   storage: Pick<Storage, 'list' | 'insert'>,
@@ -20,20 +46,8 @@ export function capTillMove(
 ): void {
   const delta = Number(move.delta) || 0;
   if (delta <= 0 || holdsStockRight()) return;
-  const earlier = storage.list('stock_moves', {
-    scope: { column: 'shop', value: String(move.shop ?? '') },
-    filter: {
-      kind: 'and',
-      items: [equals('product', String(move.product ?? '')), equals('device', String(move.device ?? ''))],
-    },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
-  const net = earlier.reduce((sum, m) => sum + (Number(m.delta) || 0), 0);
-  const allowed = Math.max(0, -net);
-  if (delta > allowed) storage.insert('meta', { key: capKey(String(move.id)), value: String(allowed) });
+  const beyond = putBackBeyondTaken(storage, move);
+  if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
 }
 
 /** The part of a move that counts on the lots. */

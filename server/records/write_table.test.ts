@@ -184,6 +184,20 @@ const cases: Case[] = [
     ],
   },
   {
+    of: 'docs:branches',
+    record: { name: 'ສາຂາ 2', address: '', phone: '', isActive: true },
+    tries: [
+      ['cashier', 'create', t.branchesAdmin],
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ name: 'ສາຂາ 3', isActive: false }) } },
+        t.branchesAdmin,
+      ],
+      ['manager', 'hard', t.branchesAdmin],
+      ['owner', 'soft', 'ok'],
+    ],
+  },
+  {
     of: 'docs:displays',
     record: { deviceId: 'd1', showing: 'idle' },
     tries: [

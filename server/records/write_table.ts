@@ -1,22 +1,14 @@
 // Who may write what, by collection: for each record collection and each shop document
 // collection (`col` of a `docs` record) the devices write, who may create one, change a stored
 // one, mark it deleted, remove it outright and add to it through `docs/inc`. The kept keys of a
-// document's payload are `writeRights` (auth/collection_rights); this table is the rest. Money
+// document's payload are `writeRights` (auth/collection_rights) and the writes a staff right
+// guards are its entry's (server/rights); this table is the rest. Money
 // and history (sales, stock moves, drawer moves, expenses, receipts, tickets, the debt ledger)
 // are removed only by the holders of the right that voids or removes them in the app, and
 // never where nothing in the app removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
-import {
-  meetsNeed,
-  productEditRefused,
-  promoManageRefused,
-  payloadOf,
-  rightsOf,
-  stockRightText,
-  type Member,
-  type WriteNeed,
-} from '../auth/collection_rights';
+import { meetsNeed, payloadOf, rightsOf, type Member, type WriteNeed } from '../auth/collection_rights';
 import { adminRole } from '../auth/access';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
@@ -68,6 +60,7 @@ export const writeTableTexts = Object.freeze({
   schoolSettings: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້',
   auditKept: 'ປະຫວັດການແກ້ໄຂ ແກ້ ຫຼື ລຶບບໍ່ໄດ້',
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
+  branchesAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຈັດການສາຂາໄດ້',
 });
 
 /** An order not counted yet: a table's round, a held bill, a bill awaiting its payment. */
@@ -85,7 +78,6 @@ const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
 
-const stockManage: readonly TableNeed[] = [{ right: 'stock.manage', refused: stockRightText }];
 const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTexts.auditKept }];
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
@@ -140,19 +132,20 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     ...removedBy([{ role: adminRole, refused: writeTableTexts.schoolSettings }]),
   },
   school_fees: keptTo([{ role: adminRole, refused: writeTableTexts.schoolSettings }]),
-  // The warehouse commands publish these; no till writes them.
-  inventory_products: keptTo(stockManage),
-  inventory_balances: keptTo(stockManage),
-  inventory_devices: keptTo(stockManage),
-  // The product editor's right covers deleting a product (nothing else removes one); a promotion
-  // is removed in the promotion editor.
-  products: { ...open, ...removedBy([{ right: 'product.edit', refused: productEditRefused }]) },
-  promotions: { ...open, ...removedBy([{ right: 'promo.manage', refused: promoManageRefused }]) },
+  // The branch screen is the Admin's: adding, renaming, switching off and removing a branch.
+  branches: keptTo([{ role: adminRole, refused: writeTableTexts.branchesAdmin }]),
+  // Every member writes these as the screens do; what a right of the catalogue guards of them
+  // (a product made or removed, a ledger opened, a promotion, the warehouse figures) is in
+  // server/rights.
+  branch_stock: open,
+  inventory_balances: open,
+  inventory_devices: open,
+  inventory_products: open,
+  products: open,
+  promotions: open,
   // Ordinary documents of the shop: every member writes them as the screens do.
   agri_entries: open,
   agri_sessions: open,
-  branch_stock: open,
-  branches: open,
   calls: open,
   config: open,
   displays: open,

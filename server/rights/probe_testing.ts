@@ -67,7 +67,21 @@ function bodyOf(shop: ProbeShop, of: string, id: string, fields: Fields, deleted
   if (of.startsWith('docs:')) {
     return { ...docRecord(shop.owner.id, of.slice('docs:'.length), id, fields), deleted };
   }
-  return { ...fields, ...(of === 'stock_moves' ? { movementKey: id } : {}) };
+  // A move's own key first: a probe may send one of its own (a receipt's).
+  return { ...(of === 'stock_moves' ? { movementKey: id } : {}), ...fields };
+}
+
+/** A read of the record a probe's create made, by the key its body gave it. */
+function findBack(shop: ProbeShop, of: string, id: string, body: Fields): Promise<Reply> {
+  const filter =
+    of === 'orders'
+      ? `order_uid = "${id}"`
+      : of.startsWith('docs:')
+        ? `doc_uid = "${String(body.doc_uid)}"`
+        : of === 'stock_moves'
+          ? `movementKey = "${String(body.movementKey)}"`
+          : `id = "${id}"`;
+  return call(shop.ts.url, 'GET', recordsPath(pathOf(of)), { token: shop.owner.token, query: { filter } });
 }
 
 /** The change of a record's body a patch sends: a new payload, or the record's own fields. */
@@ -142,11 +156,9 @@ async function send(
   const url = shop.ts.url;
   const at = (recordId: string) => recordsPath(pathOf(of), recordId);
   if (typeof way === 'object' && 'create' in way) {
-    const reply = await call(url, 'POST', recordsPath(pathOf(of)), {
-      token: who.token,
-      body: bodyOf(shop, of, id, way.create),
-    });
-    return { reply, readBack: () => call(url, 'GET', at(id), { token: shop.owner.token }) };
+    const body = bodyOf(shop, of, id, way.create);
+    const reply = await call(url, 'POST', recordsPath(pathOf(of)), { token: who.token, body });
+    return { reply, readBack: () => findBack(shop, of, id, body) };
   }
   if (typeof way === 'object' && ('inc' in way || 'union' in way)) {
     if (probe.stored) await store(shop, of, id, probe.stored, probe.storedDeleted);
@@ -195,6 +207,7 @@ export async function runProbe(
 ): Promise<void> {
   const target = probe.of ?? of;
   await setRights(shop, right, probe.alsoHeld ?? []);
+  const lackerBefore = (await rightAudits(shop, shop.lacker, right)).length;
   const without = await send(shop, shop.lacker, target, probe);
   if ('refused' in expected) {
     expect(without.reply.status, without.reply.text).toBe(403);
@@ -215,7 +228,7 @@ export async function runProbe(
     }
   } else {
     expect(without.reply.status, without.reply.text).toBeLessThan(300);
-    expect(await rightAudits(shop, shop.lacker, right)).not.toHaveLength(0);
+    expect((await rightAudits(shop, shop.lacker, right)).length).toBeGreaterThan(lackerBefore);
   }
   const before = (await rightAudits(shop, shop.holder, right)).length;
   const withRight = await send(shop, shop.holder, target, probe);

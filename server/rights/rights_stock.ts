@@ -1,4 +1,249 @@
-// The rights of the stock screens and the writes they guard.
-import type { RightEntry } from './right_writes';
+// The rights of the stock screens (catalogue, stock, transfers, purchasing, promotions, the
+// till's branch) and the writes they guard.
+//
+// A product's stock on the back end is the sum of its `stock_moves` records, with each
+// variant's count in the product's document. A sale takes stock off through both, and a void
+// or an edit of a sale puts back what it took: that stays open to every member. What only the
+// stock screens write is a raise beyond what was taken (a restock, a count, an import); the
+// back end cannot tell it from a void of a sale another device made, so it is taken and the
+// writer named in the audit trail rather than refused.
+import {
+  heldProductKeys,
+  payloadOf,
+  productEditorPart,
+  productEditRefused,
+  promoManageRefused,
+  stockRightText,
+} from '../auth/collection_rights';
+import { ProductVariant } from '../../src/model/product_parts';
+import { branchKey } from '../../src/model/branch_keys';
+import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
+import { partText } from '../records/right_docs';
+import { earlierMoves, putBackBeyondTaken } from '../records/till_moves';
+import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
-export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({});
+type Fields = Readonly<Record<string, unknown>>;
+
+const everyKind: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'inc'];
+const removal: readonly GuardKind[] = ['softDelete', 'hardDelete'];
+
+/** Whole numbers as the screens show them: 9,999. */
+const amount = (n: number) => n.toLocaleString('en-US');
+
+/** Receipts booked by the purchasing commands carry this key; the tills' moves never do. */
+const purchasingKey = (w: Pick<WriteSeen, 'after'>) =>
+  String(w.after?.movementKey ?? '').startsWith('purchasing:');
+
+/** The stored product a stock move is of, as the devices read it; null when the shop has none. */
+function productOf(w: WriteSeen): Fields | null {
+  const move = w.afterRow;
+  const row = w.storage.findOne('docs', {
+    shop: String(move?.shop ?? ''),
+    col: 'products',
+    doc_id: String(move?.product ?? ''),
+  });
+  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+}
+
+const isIngredient = (p: Fields | null) => p?.isIngredient === true;
+
+/** Each variant's stock by its name, as the devices match a sold variant to the product's. */
+function variantStocks(p: Fields | null): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!Array.isArray(p?.variants)) return out;
+  for (const v of p.variants as unknown[]) {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) continue;
+    const variant = ProductVariant.fromJson(v as Record<string, unknown>);
+    out.set(variant.label, variant.stock);
+  }
+  return out;
+}
+
+/** The variants whose stock the write raises: [name, before, after]. */
+function raisedVariants(w: Pick<WriteSeen, 'before' | 'after'>): [string, number, number][] {
+  const was = variantStocks(w.before);
+  return [...variantStocks(w.after)]
+    .filter(([label, n]) => was.has(label) && n > was.get(label)!)
+    .map(([label, n]) => [label, was.get(label)!, n]);
+}
+
+/** Whether a write moves what the product editor sets, beyond the keys the writer's rights open. */
+function editorMoved(w: WriteSeen): boolean {
+  const held = heldProductKeys(w.before ?? {}, w.can);
+  const part = (p: Fields | null) => partText(productEditorPart({ ...p }, held));
+  return part(w.before) !== part(w.after);
+}
+
+/** A promotion as its editor sets it: everything but the storefront card's on/off switch. */
+function promotionPart(p: Fields | null): string {
+  if (!p) return '{}';
+  const { isActive: _, ...rest } = p;
+  return partText(rest);
+}
+
+/** The warehouse documents the purchasing commands publish; no device writes them. */
+function warehouseDoc(col: string): GuardedWrite {
+  return { id: `stock.manage/${col}`, of: `docs:${col}`, kinds: everyKind, refused: stockRightText };
+}
+
+export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
+  'product.add': {
+    key: 'product.add',
+    refused: noPermissionTitle('ເພີ່ມສິນຄ້າ'),
+    writes: [
+      {
+        // A restore or a document moved into products makes one too (see check).
+        id: 'product.add/create',
+        of: 'docs:products',
+        kinds: ['create'],
+        // The ingredient screen, offered to every member, adds the kitchen's ingredients; the
+        // car-wash set-up of the shop settings adds its services.
+        alsoBy: (w) => isIngredient(w.after) || w.can('settings.shop'),
+      },
+    ],
+  },
+  'product.edit': {
+    key: 'product.edit',
+    refused: productEditRefused,
+    writes: [
+      {
+        // A standing product written whole by a member without the right keeps the editor's
+        // keys as stored instead (writeRights in auth/collection_rights): a till's sale from an
+        // older copy writes them back as it had them. What reaches here moved them anyway: an
+        // increment, or a change of a product that stays deleted.
+        id: 'product.edit/editor',
+        of: 'docs:products',
+        kinds: ['change', 'inc'],
+        when: editorMoved,
+      },
+      { id: 'product.edit/remove', of: 'docs:products', kinds: removal },
+    ],
+  },
+  'stock.manage': {
+    key: 'stock.manage',
+    refused: noPermissionTitle('ຈັດການສະຕັອກ'),
+    writes: [
+      {
+        id: 'stock.manage/raise',
+        of: 'stock_moves',
+        kinds: ['create'],
+        tillRecord: true,
+        // The ingredient screen is every member's; a receipt of the purchasing commands is judged
+        // as one (purchasing.receive).
+        when: (w) =>
+          !purchasingKey(w) && putBackBeyondTaken(w.storage, w.afterRow!) > 0 && !isIngredient(productOf(w)),
+        // A new product's opening stock, typed in the product editor or an import of products.
+        alsoBy: (w) => w.can('product.add') && earlierMoves(w.storage, w.afterRow!, true).length === 0,
+        auditLine: (w) => `ເພີ່ມສະຕັອກ +${amount(Number(w.after?.delta) || 0)}`,
+      },
+      {
+        id: 'stock.manage/variants',
+        of: 'docs:products',
+        kinds: ['change'],
+        tillRecord: true,
+        when: (w) => raisedVariants(w).length > 0,
+        auditLine: (w) =>
+          raisedVariants(w)
+            .map(([label, from, to]) => `ສະຕັອກ ${label}: ${amount(from)} → ${amount(to)}`)
+            .join(', '),
+      },
+      // The branch count screen alone writes a count.
+      { id: 'stock.manage/count', of: 'docs:stock_counts', kinds: ['create'] },
+      {
+        // A product's branch ledger is opened with its opening split; sales and transfers
+        // only move the slots of an open one.
+        id: 'stock.manage/ledger',
+        of: 'docs:branch_stock',
+        kinds: ['create', 'change', 'inc'],
+        keys: ['_open'],
+      },
+      warehouseDoc('inventory_products'),
+      warehouseDoc('inventory_balances'),
+      warehouseDoc('inventory_devices'),
+    ],
+  },
+  'stock.view': {
+    key: 'stock.view',
+    refused: noPermissionTitle('ເບິ່ງສະຕັອກ'),
+    writes: [],
+    guardsNone:
+      'The stock pages it opens only read; the blank barcodes its label printing fills are opened ' +
+      "to it in the product's kept part (auth/collection_rights).",
+  },
+  'stock.transfer': {
+    // The warehouse transfers go through the purchasing commands, and a ledger transfer is
+    // claimed through its route before it is booked; both check this right themselves.
+    key: 'stock.transfer',
+    refused: noPermissionTitle('ໂອນສິນຄ້າລະຫວ່າງສາຂາ'),
+    writes: [
+      { id: 'stock.transfer/send', of: 'docs:ledger_transfers', kinds: ['create'] },
+      {
+        id: 'stock.transfer/done',
+        of: 'docs:ledger_transfers',
+        kinds: ['change'],
+        toStatus: ['received', 'cancelled'],
+      },
+      { id: 'stock.transfer/notice', of: 'docs:transfer_notices', kinds: ['create'] },
+    ],
+  },
+  purchasing: {
+    key: 'purchasing',
+    refused: noPermissionTitle('ຈັດຊື້'),
+    writes: [],
+    guardsNone:
+      'Its screens write through the purchasing commands (routes/purchasing), which check it; ' +
+      "what they book reaches the records as a receipt's stock moves, guarded by purchasing.receive " +
+      "and open to this right too, and the cost a receipt averages in, opened in the product's kept part.",
+  },
+  'purchasing.receive': {
+    // The receipt itself is the purchasing commands' (routes/purchasing), which check the right.
+    key: 'purchasing.receive',
+    refused: noPermissionTitle('ຮັບເຄື່ອງເຂົ້າ'),
+    writes: [
+      {
+        id: 'purchasing.receive/stock',
+        of: 'stock_moves',
+        kinds: ['create'],
+        when: purchasingKey,
+        alsoBy: (w) => w.can('purchasing'),
+      },
+    ],
+  },
+  'promo.manage': {
+    key: 'promo.manage',
+    refused: promoManageRefused,
+    writes: [
+      { id: 'promo.manage/create', of: 'docs:promotions', kinds: ['create'] },
+      {
+        // The storefront's card switches a promotion on or off for every member.
+        id: 'promo.manage/edit',
+        of: 'docs:promotions',
+        kinds: ['change', 'inc'],
+        when: (w) => promotionPart(w.before) !== promotionPart(w.after),
+      },
+      { id: 'promo.manage/remove', of: 'docs:promotions', kinds: removal },
+    ],
+  },
+  'branch.switch': {
+    key: 'branch.switch',
+    refused: noPermissionTitle('ສະຫຼັບສາຂາ'),
+    writes: [
+      {
+        // A till registers itself in the main branch at its first shift; binding it to another
+        // is the branch screen's.
+        id: 'branch.switch/device',
+        of: 'docs:pos_devices',
+        kinds: ['create', 'change', 'inc'],
+        when: (w) => branchKey(w.before?.branchId) !== branchKey(w.after?.branchId),
+      },
+      {
+        // Where the whole shop keeps one shift, the branch chip sells in another branch's name
+        // by moving the open shift; closing a shift writes its own keys only.
+        id: 'branch.switch/shift',
+        of: 'docs:shifts',
+        kinds: ['change', 'inc'],
+        keys: ['branchId'],
+      },
+    ],
+  },
+} satisfies Record<string, RightEntry>);

@@ -1,4 +1,62 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the stock rights.
 import type { Probe } from './probe_testing';
 
-export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({});
+const rice = { name: 'ເຂົ້າໜຽວ', category: 'food', priceM: 10_000, cost: 6_000 };
+const shirt = {
+  name: 'ເສື້ອ',
+  category: 'shirt',
+  priceM: 90_000,
+  variants: [{ size: 'M', color: '', stock: 2, barcode: '', price: 0 }],
+};
+const promo = { name: 'ຫຼຸດ 10%', type: 'percent', percent: 10, isActive: true };
+const transfer = { productId: 'pr1', name: 'ເສື້ອ', from: 'main', to: 'b2', qty: 3, status: 'transit' };
+
+export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
+  'product.add/create': { way: { create: rice } },
+  // A live product written by a member without the right keeps its price instead.
+  'product.edit/editor': { stored: rice, storedDeleted: true, way: { patch: { ...rice, priceM: 1 } } },
+  // Taking a removed product's deleted mark away is its removal's, besides making it again.
+  'product.edit/remove': {
+    stored: rice,
+    storedDeleted: true,
+    way: { restore: rice },
+    alsoHeld: ['product.add'],
+  },
+  // A product's stock raised by a till that never sold any of it.
+  'stock.manage/raise': {
+    way: { create: { product: 'pr-raised', delta: 9_999, device: 'till-probe' } },
+  },
+  'stock.manage/variants': {
+    stored: shirt,
+    way: { patch: { ...shirt, variants: [{ ...shirt.variants[0], stock: 9_999 }] } },
+  },
+  'stock.manage/count': {
+    way: { create: { branchId: 'main', dateMs: 1, by: '', lines: [{ productId: 'pr1', counted: 4 }] } },
+  },
+  'stock.manage/ledger': { of: 'docs:branch_stock', way: { inc: '_open', delta: 1 } },
+  'stock.manage/inventory_products': { way: { create: { productId: 'pr1' } } },
+  'stock.manage/inventory_balances': {
+    way: { create: { warehouseId: 'w1', productId: 'pr1', lotId: 'l1', quantity: 9_999, reserved: 0 } },
+  },
+  'stock.manage/inventory_devices': { way: { create: { deviceId: 'till-probe', warehouseId: 'w2' } } },
+  'stock.transfer/send': { way: { create: transfer } },
+  'stock.transfer/done': {
+    stored: transfer,
+    way: { patch: { ...transfer, status: 'received', doneMs: 2, doneBy: '' } },
+  },
+  'stock.transfer/notice': { way: { create: { from: 'main', to: 'b2', count: 1, createdMs: 1 } } },
+  'purchasing.receive/stock': {
+    way: { create: { product: 'pr1', delta: 50, device: '', movementKey: 'purchasing:forged-receipt' } },
+  },
+  'promo.manage/create': { way: { create: promo } },
+  'promo.manage/edit': { stored: promo, way: { patch: { ...promo, percent: 100 } } },
+  'promo.manage/remove': { stored: promo, way: 'soft' },
+  'branch.switch/device': {
+    stored: { name: 'till', platform: 'web', branchId: 'main' },
+    way: { patch: { name: 'till', platform: 'web', branchId: 'b2' } },
+  },
+  'branch.switch/shift': {
+    stored: { isOpen: true, branchId: 'main', openedBy: 'ສົມ', cashStart: 100_000 },
+    way: { patch: { isOpen: true, branchId: 'b2', openedBy: 'ສົມ', cashStart: 100_000 } },
+  },
+});

@@ -1,0 +1,251 @@
+// The stock rights where a write is more than its one guarded form: a product or promotion
+// brought back or moved between collections, and a product's stock moved by a sale, a void, the
+// ingredient screen or a new product's opening count beside a raise no sale explains.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productEditRefused, promoManageRefused } from '../auth/collection_rights';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+import { noRightAction } from './right_audit';
+import { stockRights } from './rights_stock';
+
+let ts: TestServer;
+let owner: Account;
+let manager: Account;
+let cashier: Account;
+/** A Cashier granted adding and editing products, not the stock screens. */
+let editor: Account;
+const people = () => ({ manager, cashier, editor });
+type Who = keyof ReturnType<typeof people>;
+
+type Fields = Record<string, unknown>;
+let seq = 0;
+const nextId = () => `s${String(++seq).padStart(14, '0')}`;
+
+async function storeDoc(col: string, id: string, payload: Fields, deleted = false): Promise<string> {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: { ...docRecord(owner.id, col, id, payload), deleted },
+  });
+  expect(r.status, r.text).toBe(200);
+  return String(r.body.id);
+}
+
+async function noRightEntries(who: Account): Promise<{ changes: unknown }[]> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: owner.token,
+    query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return r.body.items;
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'stockrights', ['Manager', 'Cashier', 'Cashier']);
+  owner = shop.owner;
+  [manager, cashier, editor] = shop.staff as [Account, Account, Account];
+  await storeDoc('config', 'main', {
+    shopName: 'ຮ້ານ',
+    staffPerms: { [editor.id]: { 'product.add': true, 'product.edit': true } },
+  });
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+describe('a product or a promotion brought back or moved between collections', () => {
+  const rice = { name: 'ເຂົ້າໜຽວ', priceM: 10_000 };
+  const promo = { name: 'ຫຼຸດ 10%', type: 'percent', percent: 10, isActive: true };
+  const productAdd = stockRights['product.add']!.refused;
+
+  interface Case {
+    name: string;
+    from: { col: string; payload: Fields; deleted?: boolean };
+    /** The collection it ends in, standing. */
+    to: string;
+    who: Who;
+    answer: string | 'ok';
+  }
+  const cases: Case[] = [
+    {
+      name: 'a note moved into products',
+      from: { col: 'holds', payload: rice },
+      to: 'products',
+      who: 'cashier',
+      answer: productAdd,
+    },
+    {
+      name: 'the same by a Manager',
+      from: { col: 'holds', payload: rice },
+      to: 'products',
+      who: 'manager',
+      answer: 'ok',
+    },
+    {
+      name: 'a product moved out',
+      from: { col: 'products', payload: rice },
+      to: 'holds',
+      who: 'cashier',
+      answer: productEditRefused,
+    },
+    // Restored, it is made again: the editor's removal right alone is not enough.
+    {
+      name: 'a removed product restored by its editor',
+      from: { col: 'products', payload: rice, deleted: true },
+      to: 'products',
+      who: 'editor',
+      answer: 'ok',
+    },
+    {
+      name: 'a removed product restored by a Cashier',
+      from: { col: 'products', payload: rice, deleted: true },
+      to: 'products',
+      who: 'cashier',
+      answer: productAdd,
+    },
+    {
+      name: 'a removed product moved into holds',
+      from: { col: 'products', payload: rice, deleted: true },
+      to: 'holds',
+      who: 'cashier',
+      answer: productEditRefused,
+    },
+    {
+      name: 'a removed promotion restored',
+      from: { col: 'promotions', payload: promo, deleted: true },
+      to: 'promotions',
+      who: 'cashier',
+      answer: promoManageRefused,
+    },
+    {
+      name: 'a note moved into promotions',
+      from: { col: 'holds', payload: promo },
+      to: 'promotions',
+      who: 'cashier',
+      answer: promoManageRefused,
+    },
+    {
+      name: 'a promotion moved out',
+      from: { col: 'promotions', payload: promo },
+      to: 'holds',
+      who: 'manager',
+      answer: 'ok',
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const id = nextId();
+    const recordId = await storeDoc(c.from.col, id, c.from.payload, c.from.deleted);
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+      token: people()[c.who].token,
+      body: { col: c.to, doc_uid: `${owner.id}/${c.to}/${id}`, deleted: false },
+    });
+    const after = await call(ts.url, 'GET', recordsPath('docs', recordId), { token: owner.token });
+    if (c.answer === 'ok') {
+      expect(r.status, r.text).toBe(200);
+      expect([after.body.col, after.body.deleted]).toEqual([c.to, false]);
+      return;
+    }
+    expect(r.status, r.text).toBe(403);
+    expect(r.body.message).toBe(c.answer);
+    expect([after.body.col, after.body.deleted]).toEqual([c.from.col, c.from.deleted ?? false]);
+  });
+});
+
+describe("a product's price moved by an increment", () => {
+  it("is refused without the editor's right, and taken with it", async () => {
+    const id = nextId();
+    await storeDoc('products', id, { name: 'ກາເຟ', priceM: 15_000 });
+    const inc = (who: Account, key: string) =>
+      call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+        token: who.token,
+        body: { col: 'products', doc_id: id, field: 'priceM', delta: -14_000, key },
+      });
+    const refused = await inc(cashier, `${id}-c`);
+    expect(refused.status, refused.text).toBe(403);
+    expect(refused.body.message).toBe(productEditRefused);
+    const taken = await inc(editor, `${id}-e`);
+    expect(taken.status, taken.text).toBe(200);
+    expect(taken.body.record.payload.priceM).toBe(1_000);
+  });
+});
+
+describe("a product's stock moved by the tills", () => {
+  const move = (who: Account, product: string, delta: number, device = 'till-1'): Promise<Reply> =>
+    call(ts.url, 'POST', recordsPath('stock_moves'), {
+      token: who.token,
+      body: { product, delta, device, movementKey: nextId() },
+    });
+  const sugar = { name: 'ນ້ຳຕານ', category: 'ingredient', isIngredient: true };
+
+  interface Case {
+    name: string;
+    who: Who;
+    /** The product's stored document, when the shop holds one. */
+    product?: Fields;
+    /** Moves the same member's till sent before, in order, then the one judged. */
+    moves: readonly [...number[], number];
+    audited: boolean;
+  }
+  const cases: Case[] = [
+    { name: 'a sale', who: 'cashier', moves: [-2], audited: false },
+    { name: 'a void putting back what the till sold', who: 'cashier', moves: [-2, 2], audited: false },
+    { name: 'a raise no sale of the till explains', who: 'cashier', moves: [-2, 9_999], audited: true },
+    {
+      name: "an ingredient's receipt on the kitchen's screen",
+      who: 'cashier',
+      product: sugar,
+      moves: [5],
+      audited: false,
+    },
+    { name: "a new product's opening stock by its adder", who: 'editor', moves: [10], audited: false },
+    { name: 'a second raise by the adder', who: 'editor', moves: [10, 10], audited: true },
+    { name: 'a restock by a Manager', who: 'manager', moves: [-1, 50], audited: false },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const who = people()[c.who];
+    const product = nextId();
+    if (c.product) await storeDoc('products', product, c.product);
+    const before = (await noRightEntries(who)).length;
+    for (const delta of c.moves) {
+      const r = await move(who, product, delta);
+      expect(r.status, r.text).toBe(200);
+    }
+    const entries = await noRightEntries(who);
+    expect(entries.length - before).toBe(c.audited ? 1 : 0);
+    if (c.audited) {
+      const line = `+${c.moves[c.moves.length - 1]!.toLocaleString('en-US')}`;
+      expect(entries.filter((e) => JSON.stringify(e.changes).includes(line))).toHaveLength(1);
+    }
+  });
+
+  it("takes a variant's stock raised with the writer named, and a sold one without", async () => {
+    const shirt = { name: 'ເສື້ອ', priceM: 90_000, variants: [{ size: 'M', color: '', stock: 2, price: 0 }] };
+    const recordId = await storeDoc('products', nextId(), shirt);
+    const put = (stock: number) =>
+      call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+        token: cashier.token,
+        body: { payload: JSON.stringify({ ...shirt, variants: [{ ...shirt.variants[0], stock }] }) },
+      });
+    const before = (await noRightEntries(cashier)).length;
+    expect((await put(1)).status).toBe(200);
+    expect(await noRightEntries(cashier)).toHaveLength(before);
+    const raised = await put(9_999);
+    expect(raised.status, raised.text).toBe(200);
+    expect(raised.body.payload.variants[0].stock).toBe(9_999);
+    const entries = await noRightEntries(cashier);
+    expect(entries).toHaveLength(before + 1);
+    const line = 'ສະຕັອກ M: 1 → 9,999';
+    expect(entries.filter((e) => JSON.stringify(e.changes).includes(line))).toHaveLength(1);
+  });
+});
