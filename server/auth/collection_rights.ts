@@ -26,11 +26,17 @@ export interface CollectionRight {
   readonly right: string;
   /** The Lao answer to a write refused for want of it. */
   readonly refused: string;
+  /**
+   * Its documents' writes are judged by the right's entry of the catalogue (server/rights); the
+   * rule here still keeps them out of sight, and out of reach, of other members.
+   */
+  readonly writesByEntry?: true;
 }
 
 const payroll: CollectionRight = Object.freeze({
   right: 'payroll',
   refused: 'ທ່ານບໍ່ມີສິດເບິ່ງ ຫຼື ບັນທຶກເງິນເດືອນ',
+  writesByEntry: true,
 });
 
 const guestId: CollectionRight = Object.freeze({
@@ -368,7 +374,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   // The lodging settings hold the room-service and guest-extras configuration too.
   { ...mainConfig, part: keys('lodging'), needs: settingsRight },
   { col: 'lodge_types', needs: settingsRight },
-  { ...mainConfig, part: keys('payroll'), needs: [payroll] },
   { ...mainConfig, part: keys('school'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້') },
   { col: 'school_fees', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຄ່າທຳນຽມໂຮງຮຽນໄດ້') },
   {
@@ -377,23 +382,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປະເພດປີ້ໄດ້'),
   },
   { ...mainConfig, part: keys('rentClosed'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້') },
-  // The desk takes payments; only the void right marks one void (or takes the mark away).
-  {
-    col: 'lodge_payments',
-    part: keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
-    needs: [{ right: 'lodging.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ' }],
-  },
-  {
-    col: 'school_payments',
-    part: keys('voided', 'voidBy', 'voidReason'),
-    needs: [{ right: 'school.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ' }],
-  },
-  // A transfer receipt is made pending by the desk; only the verify right says the money came.
-  {
-    col: 'school_payments',
-    part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
-    needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
-  },
   // The warehouse figures the tills sell from, published by the warehouse commands alone.
   { col: 'inventory_products', needs: [stockManage] },
   { col: 'inventory_balances', needs: [stockManage] },

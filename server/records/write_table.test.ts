@@ -15,6 +15,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { moneyRefusals as money } from '../rights/rights_money';
 import { writeTableTexts as t } from './write_table';
 
 let ts: TestServer;
@@ -83,8 +84,8 @@ const cases: Case[] = [
     of: 'docs:lodge_payments',
     record: { stayId: 's1', amount: 300_000, method: 'Cash' },
     tries: [
-      ['cashier', 'soft', t.lodgeVoid],
-      ['cashier', 'hard', t.lodgeVoid],
+      ['cashier', 'soft', money.lodgeVoid],
+      ['cashier', 'hard', money.lodgeVoid],
       ['holder', 'soft', 'ok'],
     ],
   },
@@ -92,8 +93,8 @@ const cases: Case[] = [
     of: 'docs:school_payments',
     record: { studentId: 'st1', amount: 150_000 },
     tries: [
-      ['cashier', 'hard', t.schoolVoid],
-      ['manager', 'soft', t.schoolVoid],
+      ['cashier', 'hard', money.schoolVoid],
+      ['manager', 'soft', money.schoolVoid],
       ['holder', 'hard', 'ok'],
     ],
   },
@@ -101,8 +102,8 @@ const cases: Case[] = [
     of: 'docs:expenses',
     record: { amount: 80_000, category: 'ໄຟຟ້າ' },
     tries: [
-      ['cashier', 'hard', t.expenses],
-      ['cashier', 'soft', t.expenses],
+      ['cashier', 'hard', money.expenses],
+      ['cashier', 'soft', money.expenses],
       ['holder', 'hard', 'ok'],
     ],
   },
@@ -110,8 +111,8 @@ const cases: Case[] = [
     of: 'docs:cash_moves',
     record: { type: 'owner', amount: 1_000_000 },
     tries: [
-      ['cashier', 'hard', t.cashMoves],
-      ['cashier', 'soft', t.cashMoves],
+      ['cashier', 'hard', money.cashMoves],
+      ['cashier', 'soft', money.cashMoves],
       ['holder', 'soft', 'ok'],
     ],
   },
