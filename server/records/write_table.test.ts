@@ -131,6 +131,41 @@ const cases: Case[] = [
     tries: [
       ['cashier', 'soft', t.voidBill],
       ['holder', 'soft', 'ok'],
+      // A charge set to nothing would cut the debt with no entry to show for it.
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ type: 'credit', amount: 0, orderId: 'o1' }) } },
+        t.historyAdmin,
+      ],
+      ['cashier', 'inc', t.historyAdmin],
+      ['owner', { patch: { payload: JSON.stringify({ type: 'credit', amount: 0, orderId: 'o1' }) } }, 'ok'],
+    ],
+  },
+  {
+    // A void entry explains a cut of the member's debt (see member_audit).
+    of: 'docs:members/m1/ledger',
+    record: { type: 'void', amount: 40_000, orderId: 'o1' },
+    tries: [
+      ['cashier', 'create', t.voidBill],
+      ['holder', 'create', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:rent_payments',
+    record: { tenantId: 't1', amount: 600_000, method: 'Cash', voided: false },
+    tries: [
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ tenantId: 't1', amount: 600_000, voided: true }) } },
+        t.historyAdmin,
+      ],
+      ['holder', 'hard', t.historyAdmin],
+      ['cashier', 'create', 'ok'],
+      [
+        'owner',
+        { patch: { payload: JSON.stringify({ tenantId: 't1', amount: 600_000, voided: true }) } },
+        'ok',
+      ],
     ],
   },
   {

@@ -349,9 +349,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         id: 'payroll/settings',
         of: 'docs:config',
         kinds: ['create', 'change', 'inc'],
-        when: (w) =>
-          docIdOf(w) === 'main' &&
-          filledForm(payrollPart(w.before ?? {})) !== filledForm(payrollPart(w.after ?? {})),
+        when: (w) => moved(w, payrollPart),
       },
     ],
   },
