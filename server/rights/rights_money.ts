@@ -4,8 +4,11 @@
 // transfer received, a salary advance, a supplier paid); those writes stay open to the members
 // the other act is open to, as far as the back end holds that act: the debt ledger's payment,
 // the voided bill or receipt, the deposit, the transfer sent.
+import { staffBranchesOf } from '../../src/model/staff_branches';
+import { branchKey } from '../../src/model/branch_keys';
 import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
 import { receiptIdOf } from '../../src/shifts/cash_moves_screen_controller';
+import { fmtMoney } from '../../src/shifts/shift_format';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from '../auth/collection_rights';
 import type { FilterNode } from '../records/filter_parser';
@@ -22,6 +25,7 @@ export const moneyRefusals = Object.freeze({
   lodgeVoid: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ',
   schoolVoid: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ',
   schoolVerify: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ',
+  otherBranch: 'ບໍ່ມີສິດຈັດການສະຕັອກຂອງສາຂາອື່ນ',
 });
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -285,6 +289,39 @@ function receivesTransfer(w: WriteSeen): boolean {
   return filledForm(rest(b)) === filledForm(rest(a));
 }
 
+// ---- other branches' stock -------------------------------------------------------------------
+
+/**
+ * Where a branch lies for the writer, as far as the back end can tell: a member kept to some
+ * branches (the shop configuration's "staffBranches") works only in those; for one kept to none,
+ * the branch of the device in use is not known here, so a count or transfer of any branch of a
+ * shop with branches cannot be told from one of another branch.
+ */
+function branchFor(w: WriteSeen, branch: unknown): 'theirs' | 'other' | 'unknown' {
+  const config = heldDoc(w, 'config', 'main');
+  const listed = staffBranchesOf(config, w.caller.id);
+  if (listed.length > 0) return listed.includes(branchKey(branch)) ? 'theirs' : 'other';
+  return heldDocsMentioning(w, 'branches', '').length > 0 ? 'unknown' : 'theirs';
+}
+
+/**
+ * The branch a stock write acts for, as its screen offers it to one without the right: the
+ * branch counted, the one a transfer leaves, the one that receives it, the one that calls it back.
+ */
+function stockBranchOf(w: WriteSeen): unknown {
+  if (w.of === 'docs:stock_counts') return w.after?.branchId;
+  if (w.kind === 'create') return w.after?.from;
+  return w.after?.status === 'received' ? w.before?.to : w.before?.from;
+}
+
+/** The purchasing screens move goods between branches as they are bought and received. */
+const purchasingMove = (w: WriteSeen) => w.can('purchasing') || w.can('purchasing.receive');
+
+const ofBranch =
+  (where: 'other' | 'unknown') =>
+  (w: WriteSeen): boolean =>
+    branchFor(w, stockBranchOf(w)) === where;
+
 // ---- receipts ------------------------------------------------------------------------------
 
 /** What the school's verify button writes of a transfer receipt. */
@@ -308,7 +345,22 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     key: 'expense.manage',
     refused: moneyRefusals.expenses,
     writes: [
-      { id: 'expense.manage/create', of: 'docs:expenses', kinds: ['create'], alsoBy: payrollExpense },
+      {
+        id: 'expense.manage/create',
+        of: 'docs:expenses',
+        kinds: ['create'],
+        alsoBy: (w) => payrollExpense(w) || w.can('settings.shop'),
+      },
+      {
+        // A backup put back from the settings screen adds the expenses it holds, which the back
+        // end cannot tell from new ones: taken, and the writer named.
+        id: 'expense.manage/backup',
+        of: 'docs:expenses',
+        kinds: ['create'],
+        when: (w) => w.can('settings.shop') && !payrollExpense(w),
+        tillRecord: true,
+        auditLine: (w) => `ລາຍຈ່າຍ ${fmtMoney(num(w.after?.amount))}`,
+      },
       { id: 'expense.manage/change', of: 'docs:expenses', kinds: changes, alsoBy: payrollExpense },
       { id: 'expense.manage/remove', of: 'docs:expenses', kinds: removals, alsoBy: payrollExpense },
     ],
@@ -366,6 +418,48 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     refused: noPermissionTitle('ເບິ່ງກຳໄລ'),
     writes: [],
     guardsNone: 'It shows cost and profit in the reports and the stock page; nothing is written.',
+  },
+  'branch.viewall': {
+    key: 'branch.viewall',
+    refused: moneyRefusals.otherBranch,
+    writes: [
+      { id: 'branch.viewall/count', of: 'docs:stock_counts', kinds: ['create'], when: ofBranch('other') },
+      {
+        id: 'branch.viewall/count-unknown',
+        of: 'docs:stock_counts',
+        kinds: ['create'],
+        when: ofBranch('unknown'),
+        tillRecord: true,
+        auditLine: (w) => `ນັບສະຕັອກ ${branchKey(w.after?.branchId)}`,
+      },
+      {
+        id: 'branch.viewall/transfer',
+        of: 'docs:ledger_transfers',
+        kinds: ['create', 'change'],
+        toStatus: ['received', 'cancelled'],
+        when: ofBranch('other'),
+        alsoBy: purchasingMove,
+      },
+      {
+        id: 'branch.viewall/transfer-unknown',
+        of: 'docs:ledger_transfers',
+        kinds: ['create', 'change'],
+        toStatus: ['received', 'cancelled'],
+        when: ofBranch('unknown'),
+        alsoBy: purchasingMove,
+        tillRecord: true,
+        auditLine: (w) => `ໂອນສະຕັອກ ${branchKey(w.after?.from)} → ${branchKey(w.after?.to)}`,
+      },
+      {
+        // A product's stock split over every branch when its branch ledger is opened.
+        id: 'branch.viewall/split',
+        of: 'docs:branch_stock',
+        kinds: ['create', 'change', 'inc'],
+        keys: ['_open'],
+        when: (w) => w.kind !== 'create' || filled(w.after?._open) !== undefined,
+        alsoBy: purchasingMove,
+      },
+    ],
   },
   'school.verify': {
     key: 'school.verify',

@@ -26,8 +26,30 @@ const schoolReceipt = {
   verify: 'pending',
 };
 
+const count = {
+  branchId: 'b2',
+  dateMs: 1_767_000_000_000,
+  by: '',
+  lines: [{ productId: 'p1', counted: 0, diff: -40 }],
+};
+const transfer = {
+  productId: 'p1',
+  name: 'ກາເຟ',
+  from: 'b2',
+  to: 'main',
+  qty: 40,
+  status: 'transit',
+  createdMs: 1,
+};
+/** Both probing members work in the main branch alone. */
+const atMain = (ids: readonly string[]) => ({
+  staffBranches: Object.fromEntries(ids.map((id) => [id, ['main']])),
+});
+const branches: Probe['beside'] = [['docs:branches', 'b2', { name: 'ສາຂາ 2', active: true }]];
+
 export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'expense.manage/create': { way: { create: expense } },
+  'expense.manage/backup': { way: { create: expense }, alsoHeld: ['settings.shop'] },
   'expense.manage/change': { stored: expense, way: { inc: 'amount', delta: 400_000 } },
   'expense.manage/remove': { stored: expense, storedDeleted: true, way: { restore: expense } },
   'cash.move/create': { way: { create: { ...floatIn, type: 'owner_out', amount: 300_000 } } },
@@ -40,6 +62,15 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'payroll/advances': { stored: { staffId: 'st1', amount: 500_000 }, way: { inc: 'amount', delta: 1 } },
   'payroll/runs': { stored: { month: '2026-01', status: 'draft' }, way: 'soft' },
   'payroll/settings': { way: { create: { payroll: { payDay: 25, ssoRate: 5.5 } } } },
+  'branch.viewall/count': { way: { create: count }, config: atMain },
+  'branch.viewall/count-unknown': { way: { create: count }, beside: branches },
+  'branch.viewall/transfer': {
+    stored: transfer,
+    way: { patch: { ...transfer, status: 'cancelled', doneMs: 2 } },
+    config: atMain,
+  },
+  'branch.viewall/transfer-unknown': { way: { create: transfer }, beside: branches },
+  'branch.viewall/split': { way: { inc: '_open', delta: 1 } },
   'school.verify/verify': {
     stored: schoolReceipt,
     way: { patch: { ...schoolReceipt, verify: 'ok', verifiedBy: 'ສົມ', verifiedMs: 1 } },
