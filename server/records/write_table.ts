@@ -3,8 +3,9 @@
 // one, mark it deleted, remove it outright and add to it through `docs/inc`. The kept keys of a
 // document's payload are `writeRights` (auth/collection_rights); this table is the rest. Money
 // and history (sales, stock moves, drawer moves, expenses, receipts, tickets, the debt ledger)
-// are removed only by the holders of the right that voids or removes them in the app, and
-// never where nothing in the app removes them. A collection the table does not name is open
+// are removed only by the holders of the right that voids or removes them in the app (here, or
+// in that right's entry of the catalogue: server/rights), and never where nothing in the app
+// removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
 import {

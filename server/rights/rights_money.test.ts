@@ -86,6 +86,29 @@ const cases: Case[] = [
     refused: drawer,
   },
   {
+    name: "a kept deposit given back with its cancellation's voided receipt",
+    stored: (t) => [
+      ['lodge_payments', `r${t}`, { stayId: 's1', amount: 50_000, cash: 0, voided: true }],
+      // The desk's deposit ids hold no "-".
+      ['lodge_deposits', `ld${t.slice(1)}`, { stayId: 's1', amount: 100_000, retained: 50_000 }],
+    ],
+    write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 50_000)),
+  },
+  {
+    name: 'more given back than the deposit kept',
+    stored: (t) => [
+      ['lodge_payments', `r${t}`, { stayId: 's1', amount: 50_000, cash: 0, voided: true }],
+      ['lodge_deposits', `ld${t.slice(1)}`, { stayId: 's1', amount: 100_000, retained: 50_000 }],
+    ],
+    write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 100_000)),
+    refused: drawer,
+  },
+  {
+    name: "a tenant's security deposit given back at move-out",
+    stored: (t) => [['lodge_contracts', `c${t}`, { active: false, securityAmount: 1_000_000 }]],
+    write: (t) => move(`LDG-SECREF-c${t}`, cash('void_refund', 800_000, { orderId: `c${t}` })),
+  },
+  {
     name: 'a room deposit taken in cash',
     stored: (t) => [['lodge_deposits', `d${t}`, { stayId: 's1', amount: 100_000, method: 'Cash' }]],
     write: (t) => move(`LDG-DEP-d${t}`, cash('float_in', 100_000, { orderId: 's1' })),
@@ -154,6 +177,16 @@ const cases: Case[] = [
     refused: drawer,
   },
   {
+    name: 'a supplier paid from the drawer, by the purchasing right',
+    who: 'payroller',
+    write: (t) => move(`so${t}`, cash('supplier_out', 700_000)),
+  },
+  {
+    name: 'a supplier paid from the drawer, without it',
+    write: (t) => move(`so${t}`, cash('supplier_out', 700_000)),
+    refused: drawer,
+  },
+  {
     name: "a payroll run's expense, by the payroll right",
     who: 'payroller',
     write: () => ({
@@ -202,11 +235,15 @@ beforeAll(async () => {
   const shop = await makeShop(ts.url, 'drawer', ['Cashier', 'Cashier']);
   owner = shop.owner;
   [members.cashier, members.payroller] = shop.staff as [Account, Account];
-  // The first keeps a Cashier's defaults (no drawer right); the second holds payroll and not the book.
+  // The first keeps a Cashier's defaults (no drawer right); the second holds payroll and
+  // purchasing, and not the expense book.
   await storeAsOwner([
     'config',
     'main',
-    { shopName: 'ຮ້ານ', staffPerms: { [members.payroller.id]: { payroll: true, 'expense.manage': false } } },
+    {
+      shopName: 'ຮ້ານ',
+      staffPerms: { [members.payroller.id]: { payroll: true, purchasing: true, 'expense.manage': false } },
+    },
   ]);
 });
 
