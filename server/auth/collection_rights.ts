@@ -26,11 +26,17 @@ export interface CollectionRight {
   readonly right: string;
   /** The Lao answer to a write refused for want of it. */
   readonly refused: string;
+  /**
+   * Its documents' writes are judged by the right's entry of the catalogue (server/rights); the
+   * rule here still keeps them out of sight, and out of reach, of other members.
+   */
+  readonly writesByEntry?: true;
 }
 
 const payroll: CollectionRight = Object.freeze({
   right: 'payroll',
   refused: 'ທ່ານບໍ່ມີສິດເບິ່ງ ຫຼື ບັນທຶກເງິນເດືອນ',
+  writesByEntry: true,
 });
 
 const guestId: CollectionRight = Object.freeze({
@@ -297,7 +303,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   },
   // The storefront settings say where shoppers pay (the payment QR, cash on delivery).
   { col: 'config', docId: 'storefront', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້') },
-  { ...mainConfig, part: keys('payroll'), needs: [payroll] },
   { ...mainConfig, part: keys('school'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້') },
   { col: 'school_fees', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຄ່າທຳນຽມໂຮງຮຽນໄດ້') },
   {
@@ -306,23 +311,6 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປະເພດປີ້ໄດ້'),
   },
   { ...mainConfig, part: keys('rentClosed'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້') },
-  // The desk takes payments; only the void right marks one void (or takes the mark away).
-  {
-    col: 'lodge_payments',
-    part: keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
-    needs: [{ right: 'lodging.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ' }],
-  },
-  {
-    col: 'school_payments',
-    part: keys('voided', 'voidBy', 'voidReason'),
-    needs: [{ right: 'school.void', refused: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ' }],
-  },
-  // A transfer receipt is made pending by the desk; only the verify right says the money came.
-  {
-    col: 'school_payments',
-    part: (p) => ({ ok: p.verify === 'ok', verifiedBy: p.verifiedBy, verifiedMs: p.verifiedMs }),
-    needs: [{ right: 'school.verify', refused: 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ' }],
-  },
   // The pickup queue's display key and settings; its state is driven by every holder of the right.
   { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
   { col: 'food_queue_state', needs: [queueRight] },

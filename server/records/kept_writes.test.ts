@@ -37,6 +37,8 @@ interface Case {
   base?: Record<string, unknown>;
   /** The key an increment tries, when the kept part is not a plain key. */
   incKey?: string;
+  /** The answer to a removal of a document, when another right than the part's removes it. */
+  removedAs?: string;
   /** Members refused, each with the answer; the last is a holder who writes it. */
   barred: [Who, string][];
   holder: Who;
@@ -145,6 +147,7 @@ const cases: Case[] = [
     incKey: 'verifiedMs',
     base: { id: 'transfer', studentId: 'st1', total: 1, method: 'Transfer', verify: 'pending' },
     barred: [['cashier', 'ທ່ານບໍ່ມີສິດຢືນຢັນເງິນໂອນຄ່າຮຽນ']],
+    removedAs: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ',
     holder: 'clerk',
   },
   {
@@ -275,7 +278,7 @@ describe('kept writes through the document API', () => {
           );
           // A removal of the shop configuration takes every kept key with it: the first one the
           // member may not change answers.
-          const removal = c.base ? message : null;
+          const removal = c.base ? (c.removedAs ?? message) : null;
           await refusedAs(await patch(member, id, { deleted: true }), removal);
           await refusedAs(await remove(member, id), removal);
           // Any other key of the document is still the member's to change.

@@ -47,8 +47,9 @@ export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row
 }
 
 /**
- * Refuses (403) a write that touches a kept collection, before or after, without its right, or
- * that changes a kept part of a document without what that part needs.
+ * Refuses (403) a write that touches a kept collection, before or after, without its right (but
+ * for those whose writes the right's entry judges), or that changes a kept part of a document
+ * without what that part needs.
  */
 export function checkDocRight(
   storage: Pick<Storage, 'findOne'>,
@@ -58,7 +59,7 @@ export function checkDocRight(
   how: 'write' | 'increment' = 'write',
 ): void {
   for (const row of [before, after]) {
-    if (!row) continue;
+    if (!row || rightOfCollection(row.col)?.writesByEntry) continue;
     checkColRight(storage, caller, row.col);
   }
   if (before && after && Number(before.deleted) === 1 && Number(after.deleted) === 1) {

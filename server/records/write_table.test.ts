@@ -16,6 +16,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { settingsRefused } from '../rights/rights_shop';
+import { moneyRefusals as money } from '../rights/rights_money';
 import { writeTableTexts as t } from './write_table';
 
 let ts: TestServer;
@@ -84,8 +85,8 @@ const cases: Case[] = [
     of: 'docs:lodge_payments',
     record: { stayId: 's1', amount: 300_000, method: 'Cash' },
     tries: [
-      ['cashier', 'soft', t.lodgeVoid],
-      ['cashier', 'hard', t.lodgeVoid],
+      ['cashier', 'soft', money.lodgeVoid],
+      ['cashier', 'hard', money.lodgeVoid],
       ['holder', 'soft', 'ok'],
     ],
   },
@@ -93,8 +94,8 @@ const cases: Case[] = [
     of: 'docs:school_payments',
     record: { studentId: 'st1', amount: 150_000 },
     tries: [
-      ['cashier', 'hard', t.schoolVoid],
-      ['manager', 'soft', t.schoolVoid],
+      ['cashier', 'hard', money.schoolVoid],
+      ['manager', 'soft', money.schoolVoid],
       ['holder', 'hard', 'ok'],
     ],
   },
@@ -102,8 +103,8 @@ const cases: Case[] = [
     of: 'docs:expenses',
     record: { amount: 80_000, category: 'ໄຟຟ້າ' },
     tries: [
-      ['cashier', 'hard', t.expenses],
-      ['cashier', 'soft', t.expenses],
+      ['cashier', 'hard', money.expenses],
+      ['cashier', 'soft', money.expenses],
       ['holder', 'hard', 'ok'],
     ],
   },
@@ -111,8 +112,8 @@ const cases: Case[] = [
     of: 'docs:cash_moves',
     record: { type: 'owner', amount: 1_000_000 },
     tries: [
-      ['cashier', 'hard', t.cashMoves],
-      ['cashier', 'soft', t.cashMoves],
+      ['cashier', 'hard', money.cashMoves],
+      ['cashier', 'soft', money.cashMoves],
       ['holder', 'soft', 'ok'],
     ],
   },
@@ -131,6 +132,41 @@ const cases: Case[] = [
     tries: [
       ['cashier', 'soft', t.voidBill],
       ['holder', 'soft', 'ok'],
+      // A charge set to nothing would cut the debt with no entry to show for it.
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ type: 'credit', amount: 0, orderId: 'o1' }) } },
+        t.historyAdmin,
+      ],
+      ['cashier', 'inc', t.historyAdmin],
+      ['owner', { patch: { payload: JSON.stringify({ type: 'credit', amount: 0, orderId: 'o1' }) } }, 'ok'],
+    ],
+  },
+  {
+    // A void entry explains a cut of the member's debt (see member_audit).
+    of: 'docs:members/m1/ledger',
+    record: { type: 'void', amount: 40_000, orderId: 'o1' },
+    tries: [
+      ['cashier', 'create', t.voidBill],
+      ['holder', 'create', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:rent_payments',
+    record: { tenantId: 't1', amount: 600_000, method: 'Cash', voided: false },
+    tries: [
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ tenantId: 't1', amount: 600_000, voided: true }) } },
+        t.historyAdmin,
+      ],
+      ['holder', 'hard', t.historyAdmin],
+      ['cashier', 'create', 'ok'],
+      [
+        'owner',
+        { patch: { payload: JSON.stringify({ tenantId: 't1', amount: 600_000, voided: true }) } },
+        'ok',
+      ],
     ],
   },
   {

@@ -4,8 +4,9 @@
 // document's payload are `writeRights` (auth/collection_rights) and the writes a staff right
 // guards are its entry's (server/rights); this table is the rest. Money
 // and history (sales, stock moves, drawer moves, expenses, receipts, tickets, the debt ledger)
-// are removed only by the holders of the right that voids or removes them in the app, and
-// never where nothing in the app removes them. A collection the table does not name is open
+// are removed only by the holders of the right that voids or removes them in the app (here, or
+// in that right's entry of the catalogue: server/rights), and never where nothing in the app
+// removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
 import { meetsNeed, payloadOf, rightsOf, type Member, type WriteNeed } from '../auth/collection_rights';
@@ -53,10 +54,6 @@ function keptTo(needs: readonly TableNeed[]): WriteRow {
 
 export const writeTableTexts = Object.freeze({
   voidBill: noPermissionTitle('ຍົກເລີກບິນ'),
-  expenses: noPermissionTitle('ລາຍຈ່າຍ'),
-  cashMoves: noPermissionTitle('ເງິນເຂົ້າ-ອອກລິ້ນຊັກ'),
-  lodgeVoid: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບ',
-  schoolVoid: 'ທ່ານບໍ່ມີສິດຍົກເລີກໃບຮັບຄ່າຮຽນ',
   schoolSettings: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໂຮງຮຽນໄດ້',
   auditKept: 'ປະຫວັດການແກ້ໄຂ ແກ້ ຫຼື ລຶບບໍ່ໄດ້',
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
@@ -104,18 +101,25 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
  * (members/<id>/ledger: one member's debt ledger).
  */
 export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
-  // Money: removed by the holder of the right that voids it in the app.
-  lodge_payments: { ...open, ...removedBy([{ right: 'lodging.void', refused: writeTableTexts.lodgeVoid }]) },
-  school_payments: { ...open, ...removedBy([{ right: 'school.void', refused: writeTableTexts.schoolVoid }]) },
-  // Expenses are the expense book's; a salary paid writes its expense and takes it back.
-  expenses: {
+  // Receipts, expenses, drawer moves and payroll: the money rights' entries (server/rights).
+  lodge_payments: open,
+  school_payments: open,
+  expenses: open,
+  cash_moves: open,
+  payroll_advances: open,
+  payroll_runs: open,
+  payroll_staff: open,
+  // A debt ledger's entries are written once; a bill's void writes its own entry.
+  'members/*/ledger': {
     ...open,
-    ...removedBy([{ anyRight: ['expense.manage', 'payroll'], refused: writeTableTexts.expenses }]),
+    create: [{ ...voidBill, when: (_, after) => payloadOf(after).type === 'void' }],
+    change: adminHistory,
+    ...removedBy([voidBill]),
+    inc: adminHistory,
   },
-  cash_moves: { ...open, ...removedBy([{ right: 'cash.move', refused: writeTableTexts.cashMoves }]) },
-  'members/*/ledger': { ...open, ...removedBy([voidBill]) },
   tickets: moneyRecord,
-  rent_payments: moneyRecord,
+  // A rent receipt is voided by the Admin alone, as the rent screen offers it.
+  rent_payments: { ...historyDoc, inc: adminHistory },
   lodge_deposits: moneyRecord,
   lodge_bills: moneyRecord,
   lodge_transfers: moneyRecord,
@@ -171,9 +175,6 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   members: open,
   meta: open,
   orders_meta: open,
-  payroll_advances: open,
-  payroll_runs: open,
-  payroll_staff: open,
   pos_devices: open,
   print_jobs: open,
   school_parent: open,

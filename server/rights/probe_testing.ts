@@ -38,6 +38,8 @@ export interface Probe {
   readonly beside?: readonly (readonly [string, string, Fields])[];
   /** Rights both probing members hold besides the probed one (a screen behind two rights). */
   readonly alsoHeld?: readonly string[];
+  /** More of the shop configuration, by the two members' ids (the branches they work in). */
+  readonly config?: (memberIds: readonly string[]) => Fields;
 }
 
 export interface ProbeShop {
@@ -89,12 +91,18 @@ function patchOf(of: string, fields: Fields): Fields {
   return of === 'orders' || of.startsWith('docs:') ? { payload: JSON.stringify(fields) } : fields;
 }
 
-async function setRights(shop: ProbeShop, right: string, alsoHeld: readonly string[]): Promise<void> {
+async function setRights(
+  shop: ProbeShop,
+  right: string,
+  alsoHeld: readonly string[],
+  more: Fields = {},
+): Promise<void> {
   const grant = (on: boolean) => ({
     [right]: on,
     ...Object.fromEntries(alsoHeld.map((k) => [k, true])),
   });
   const config = {
+    ...more,
     shopName: 'ຮ້ານທົດລອງ',
     staffPerms: { [shop.lacker.id]: grant(false), [shop.holder.id]: grant(true) },
   };
@@ -206,8 +214,9 @@ export async function runProbe(
   expected: { refused: string } | { audited: true },
 ): Promise<void> {
   const target = probe.of ?? of;
-  await setRights(shop, right, probe.alsoHeld ?? []);
-  const lackerBefore = (await rightAudits(shop, shop.lacker, right)).length;
+  await setRights(shop, right, probe.alsoHeld ?? [], probe.config?.([shop.lacker.id, shop.holder.id]));
+  // Counted before: an earlier probe of the same right may have audited the member already.
+  const had = (await rightAudits(shop, shop.lacker, right)).length;
   const without = await send(shop, shop.lacker, target, probe);
   if ('refused' in expected) {
     expect(without.reply.status, without.reply.text).toBe(403);
@@ -228,7 +237,7 @@ export async function runProbe(
     }
   } else {
     expect(without.reply.status, without.reply.text).toBeLessThan(300);
-    expect((await rightAudits(shop, shop.lacker, right)).length).toBeGreaterThan(lackerBefore);
+    expect((await rightAudits(shop, shop.lacker, right)).length).toBeGreaterThan(had);
   }
   const before = (await rightAudits(shop, shop.holder, right)).length;
   const withRight = await send(shop, shop.holder, target, probe);

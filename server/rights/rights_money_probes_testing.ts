@@ -1,4 +1,87 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the money rights.
 import type { Probe } from './probe_testing';
 
-export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({});
+const expense = { title: 'ຄ່າໄຟ', amount: 500_000, category: 'utility', date: 1_767_000_000_000, by: 'ສົມ' };
+const floatIn = { type: 'float_in', amount: 200_000, method: 'Cash', shiftId: 'sh1', branchId: 'main' };
+const roomReceipt = {
+  stayId: 's1',
+  roomNo: '101',
+  method: 'Cash',
+  amount: 300_000,
+  total: 300_000,
+  paidBefore: 0,
+  cash: 300_000,
+  depositUsed: 0,
+  transfer: 0,
+  voided: false,
+  voidReason: '',
+};
+const schoolReceipt = {
+  studentId: 'st1',
+  studentName: 'ນ້ອຍ',
+  year: '2026-2027',
+  lines: [{ key: 'fee', label: 'ຄ່າຮຽນ', amount: 150_000 }],
+  total: 150_000,
+  method: 'Transfer',
+  verify: 'pending',
+};
+
+const count = {
+  branchId: 'b2',
+  dateMs: 1_767_000_000_000,
+  by: '',
+  lines: [{ productId: 'p1', counted: 0, diff: -40 }],
+};
+const transfer = {
+  productId: 'p1',
+  name: 'ກາເຟ',
+  from: 'b2',
+  to: 'main',
+  qty: 40,
+  status: 'transit',
+  createdMs: 1,
+};
+/** Both probing members work in the main branch alone. */
+const atMain = (ids: readonly string[]) => ({
+  staffBranches: Object.fromEntries(ids.map((id) => [id, ['main']])),
+});
+const branches: Probe['beside'] = [['docs:branches', 'b2', { name: 'ສາຂາ 2', active: true }]];
+
+export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
+  'expense.manage/create': { way: { create: expense } },
+  'expense.manage/backup': { way: { create: expense }, alsoHeld: ['settings.shop'] },
+  'expense.manage/change': { stored: expense, way: { inc: 'amount', delta: 400_000 } },
+  'expense.manage/remove': { stored: expense, storedDeleted: true, way: { restore: expense } },
+  'cash.move/create': { way: { create: { ...floatIn, type: 'owner_out', amount: 300_000 } } },
+  'cash.move/change': {
+    stored: floatIn,
+    way: { patch: { ...floatIn, status: 'cancelled', cancelledBy: 'ສົມ', cancelledMs: 1 } },
+  },
+  'cash.move/remove': { stored: floatIn, storedDeleted: true, way: { restore: floatIn } },
+  'payroll/staff': { way: { create: { name: 'ສົມ', salary: 3_000_000 } } },
+  'payroll/advances': { stored: { staffId: 'st1', amount: 500_000 }, way: { inc: 'amount', delta: 1 } },
+  'payroll/runs': { stored: { month: '2026-01', status: 'draft' }, way: 'soft' },
+  'payroll/settings': { way: { create: { payroll: { payDay: 25, ssoRate: 5.5 } } } },
+  'branch.viewall/count': { way: { create: count }, config: atMain, alsoHeld: ['stock.manage'] },
+  'branch.viewall/count-unknown': { way: { create: count }, beside: branches, alsoHeld: ['stock.manage'] },
+  'branch.viewall/transfer': {
+    stored: transfer,
+    way: { patch: { ...transfer, status: 'cancelled', doneMs: 2 } },
+    config: atMain,
+    alsoHeld: ['stock.transfer'],
+  },
+  'branch.viewall/transfer-unknown': {
+    way: { create: transfer },
+    beside: branches,
+    alsoHeld: ['stock.transfer'],
+  },
+  'branch.viewall/split': { way: { inc: '_open', delta: 1 }, alsoHeld: ['stock.manage'] },
+  'school.verify/verify': {
+    stored: schoolReceipt,
+    way: { patch: { ...schoolReceipt, verify: 'ok', verifiedBy: 'ສົມ', verifiedMs: 1 } },
+  },
+  'school.void/change': { stored: schoolReceipt, way: { patch: { ...schoolReceipt, total: 0, lines: [] } } },
+  'school.void/remove': { stored: schoolReceipt, way: 'hard' },
+  'lodging.void/change': { stored: roomReceipt, way: { patch: { ...roomReceipt, amount: 0, cash: 0 } } },
+  'lodging.void/remove': { stored: roomReceipt, way: 'soft' },
+});

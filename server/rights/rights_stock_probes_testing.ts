@@ -33,7 +33,12 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'stock.manage/count': {
     way: { create: { branchId: 'main', dateMs: 1, by: '', lines: [{ productId: 'pr1', counted: 4 }] } },
   },
-  'stock.manage/ledger': { of: 'docs:branch_stock', way: { inc: '_open', delta: 1 } },
+  // Opening the ledger splits the stock over every branch: the branch sheet's, behind both rights.
+  'stock.manage/ledger': {
+    of: 'docs:branch_stock',
+    way: { inc: '_open', delta: 1 },
+    alsoHeld: ['branch.viewall'],
+  },
   'stock.manage/inventory_products': { way: { create: { productId: 'pr1' } } },
   'stock.manage/inventory_balances': {
     way: { create: { warehouseId: 'w1', productId: 'pr1', lotId: 'l1', quantity: 9_999, reserved: 0 } },

@@ -1,7 +1,8 @@
 // A Cashier's ordinary day, uploaded by the till's own outbox against the real back end: sales
 // online and offline, a credit sale, a debt payment, a void, a room charge, a ticket sold and
 // let through. Every write the day makes reaches the back end, none is refused, and the
-// member's points and debt move without a line in the audit trail.
+// member's points and debt move without a line in the audit trail. So does a Manager's drawer and
+// expense book with the default rights.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -11,6 +12,7 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
+import { cashMove } from '../../branches/branch_repo';
 import type { JsonMap } from '../../common/json_read';
 import type { LocalDb } from '../local_db';
 import { Device, sale, TempStores } from './sync_testing';
@@ -192,5 +194,88 @@ describe('a till selling from an older copy of a product', () => {
     });
     await till.pullAll();
     expect(till.db.productRow(shop, 'p2')).toMatchObject({ price_m: 130000, cost: 55000 });
+  });
+});
+
+describe("a Manager's drawer and expenses with the default rights, and a Cashier's debt payment", () => {
+  it('reach the back end through the outbox with nothing refused or audited', async () => {
+    const shop = await makeShop(ts.url, 'drawerday', ['Manager', 'Cashier']);
+    const [manager, clerk] = shop.staff as [Account, Account];
+    const shopId = shop.owner.id;
+    const device = (who: Account) => new Device(stores.open(), shopId, who.token, ts.url);
+    const desk = device(shop.owner);
+    desk.db.putDoc(shopId, 'config', 'main', { shopName: 'ຮ້ານ' });
+    desk.db.putDoc(shopId, 'members', 'm1', {
+      id: 'm1',
+      name: 'ລູກຄ້າ',
+      phone: '020',
+      points: 0,
+      balance: 90000,
+    });
+    expect((await desk.drainAll()).failed).toBe(0);
+
+    const office = device(manager);
+    await office.pullAll();
+    const at = 1_767_000_000_000;
+    const bill = {
+      title: 'ຄ່າໄຟ',
+      amount: 500000,
+      date: '2026-01-01T00:00:00.000',
+      dateMs: at,
+      category: 'utility',
+    };
+    office.db.putDoc(shopId, 'expenses', 'e1', { id: 'e1', ...bill, shiftId: 'sh1' });
+    office.db.putDoc(shopId, 'expenses', 'e1', { id: 'e1', ...bill, amount: 450000, shiftId: 'sh1' });
+    office.db.putDoc(shopId, 'expenses', 'e2', { id: 'e2', ...bill, title: 'ຄ່ານ້ຳ' });
+    const move = (type: string, amount: number) =>
+      cashMove({ type, amount, by: 'ຜູ້ຈັດການ', note: '', shiftId: 'sh1', branchId: 'main', dateMs: at });
+    office.db.putDoc(shopId, 'cash_moves', 'c1', move('float_in', 200000));
+    office.db.putDoc(shopId, 'cash_moves', 'c2', move('owner_out', 300000));
+    expect((await office.drainAll()).failed).toBe(0);
+    office.db.deleteDoc(shopId, 'expenses', 'e2');
+    // Cancelled as the cash moves screen cancels one: by its status.
+    office.db.putDoc(
+      shopId,
+      'cash_moves',
+      'c1',
+      { status: 'cancelled', cancelledBy: 'ຜູ້ຈັດການ', cancelledMs: at + 1 },
+      { merge: true },
+    );
+    expect((await office.drainAll()).failed).toBe(0);
+
+    // The debt payment as the member screen writes it: the entry, the balance, the drawer's move.
+    const till = device(clerk);
+    await till.pullAll();
+    till.db.transaction(() => {
+      till.db.putDoc(shopId, 'members/m1/ledger', 'l1', {
+        type: 'payment',
+        amount: 40000,
+        dateMs: at,
+        method: 'Cash',
+        shiftId: 'sh1',
+        branchId: 'main',
+        note: 'ຮັບຊຳລະໜີ້',
+      });
+      till.db.incDocField(shopId, 'members', 'm1', 'balance', -40000);
+      till.db.putDoc(shopId, 'cash_moves', 'c3', { ...move('debt_in', 40000), memberId: 'm1' });
+    });
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(office.db.outboxCount() + till.db.outboxCount()).toBe(0);
+
+    const held = async (col: string, id: string) => {
+      const r = await call(ts.url, 'GET', recordsPath('docs'), {
+        token: shop.owner.token,
+        query: { filter: `col="${col}" && doc_id="${id}"` },
+      });
+      return r.body.items[0] as { payload: JsonMap; deleted: boolean };
+    };
+    expect((await held('expenses', 'e1')).payload).toMatchObject({ amount: 450000 });
+    expect((await held('expenses', 'e2')).deleted).toBe(true);
+    expect((await held('cash_moves', 'c1')).payload).toMatchObject({ status: 'cancelled' });
+    expect((await held('cash_moves', 'c2')).payload).toMatchObject({ type: 'owner_out', amount: 300000 });
+    expect((await held('cash_moves', 'c3')).payload).toMatchObject({ type: 'debt_in', amount: 40000 });
+    expect((await held('members', 'm1')).payload).toMatchObject({ balance: 50000 });
+    const audit = await call(ts.url, 'GET', recordsPath('audit_log'), { token: shop.owner.token });
+    expect(audit.body.items).toEqual([]);
   });
 });
