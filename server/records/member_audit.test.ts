@@ -32,6 +32,6 @@ describe('the member audit reading a sale', () => {
   it('an unexplained change is written for the owner to read', () => {
     const entry = new MemberAudit().entryFor(cashier, member(10), member(99_999), 'ສົມ');
     expect(entry).toMatchObject({ kind: 'member', target_id: 'm1', who: 'ສົມ', who_uid: 'u2' });
-    expect(JSON.parse(String(entry!.changes))).toEqual([{ f: 'points', l: 'ແຕ້ມ', from: '10', to: '99999' }]);
+    expect(JSON.parse(String(entry!.changes))).toEqual([{ f: 'points', l: 'ແຕ້ມ', from: '10', to: '99,999' }]);
   });
 });

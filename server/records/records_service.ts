@@ -33,7 +33,7 @@ import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
-import { MemberAudit } from './member_audit';
+import { keepRemovedMember, MemberAudit, removedMember } from './member_audit';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
@@ -368,7 +368,11 @@ export class Records {
       checkServerOnlyDoc(row, null);
     }
     if (def.type !== 'auth') checkTableWrite(this._storage, caller, def.name, row, null);
-    const removed = this._storage.transaction(() => this._storage.remove(def.name, id));
+    const removed = this._storage.transaction(() => {
+      const gone = this._storage.remove(def.name, id);
+      if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
+      return gone;
+    });
     if (!removed) throw notFound();
     if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {
       this._files.removeRecord(def.id, id);
@@ -504,7 +508,8 @@ export class Records {
   private _auditMember(caller: Caller, before: Row | null, after: Row | null): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const name = this._storage.get('users', caller.id)?.name;
-    const entry = this._memberAudit.entryFor(caller, before, after, typeof name === 'string' ? name : '');
+    const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
+    const entry = this._memberAudit.entryFor(caller, was, after, typeof name === 'string' ? name : '');
     if (!entry) return null;
     const stamp = this._storage.stamp();
     const row: Row = {

@@ -22,6 +22,7 @@ import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
+import { holdsFigures, memberRights } from '../../src/members/member_screen_controller';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed = (
@@ -69,6 +70,10 @@ export const writeTableTexts = Object.freeze({
   shopSettings: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ',
   auditKept: 'ປະຫວັດການແກ້ໄຂ ແກ້ ຫຼື ລຶບບໍ່ໄດ້',
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
+  memberRemove: noPermissionTitle(memberRights.remove),
+  memberRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບສະມາຊິກອອກຖາວອນໄດ້',
+  closeShift: noPermissionTitle('ປິດກະ'),
+  closedShift: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຍອດນັບເງິນຂອງກະທີ່ປິດແລ້ວໄດ້',
 });
 
 /** An order not counted yet: a table's round, a held bill, a bill awaiting its payment. */
@@ -85,6 +90,36 @@ const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
 
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
+
+/** What closing a shift writes from the count of the drawer. */
+const countedKeys = ['endCash', 'expectedCash', 'cashDifference', 'countedForeign'] as const;
+
+function countedOf(row: Row | null): string {
+  const p = payloadOf(row);
+  return canonical(
+    countedKeys.map((k) => {
+      const v = p[k];
+      if (k !== 'countedForeign') return typeof v === 'number' ? v : 0;
+      return v !== null && typeof v === 'object' && Object.keys(v).length > 0 ? v : {};
+    }),
+  );
+}
+
+const countsChange = (before: Row | null, after: Row | null) => countedOf(before) !== countedOf(after);
+const isClosedShift = (row: Row | null) => row !== null && payloadOf(row).isOpen === false;
+
+/**
+ * The counted figures of a shift are written by the close-shift dialog, under its right, as the
+ * shift closes; once closed they stay, save for the Admin.
+ */
+const shiftCounts: readonly TableNeed[] = [
+  {
+    role: adminRole,
+    refused: writeTableTexts.closedShift,
+    when: (before, after) => isClosedShift(before) && countsChange(before, after),
+  },
+  { right: 'shift.close', refused: writeTableTexts.closeShift, when: countsChange },
+];
 
 const settingsNeed: readonly TableNeed[] = [
   { right: 'settings.shop', refused: writeTableTexts.shopSettings },
@@ -133,7 +168,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_transfers: moneyRecord,
   ledger_transfers: moneyRecord,
   school_credits: moneyRecord,
-  shifts: moneyRecord,
+  shifts: { ...moneyRecord, create: shiftCounts, change: shiftCounts, inc: shiftCounts },
   transfer_notices: moneyRecord,
   stock_counts: moneyRecord,
   // History rows of a product's stock, one per move.
@@ -178,7 +213,19 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_room_blocks: open,
   lodge_room_guests: open,
   lodge_stays: open,
-  members: open,
+  // The member screen marks a member deleted; one who owes money or holds points only with the
+  // right that sets those figures. Nothing in the app removes one outright.
+  members: {
+    ...open,
+    softDelete: [
+      {
+        right: memberRights.key,
+        refused: writeTableTexts.memberRemove,
+        when: (before) => holdsFigures(payloadOf(before)),
+      },
+    ],
+    hardDelete: [{ role: adminRole, refused: writeTableTexts.memberRemoveAdmin }],
+  },
   meta: open,
   orders_meta: open,
   payroll_advances: open,

@@ -36,6 +36,22 @@ export const memberTexts = Object.freeze({
   gone: 'ບໍ່ພົບສະມາຊິກນີ້ແລ້ວ',
 });
 
+/**
+ * What the screen's writes of a member's figures need: setting the points by hand, and
+ * removing a member who owes money or holds points (the back end asks the same).
+ */
+export const memberRights = Object.freeze({
+  key: 'member.manage',
+  points: 'ແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ',
+  remove: 'ລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ',
+});
+
+/** Whether a member's document holds figures a removal would take away: a debt or points. */
+export function holdsFigures(m: { readonly points?: unknown; readonly balance?: unknown }): boolean {
+  const set = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v !== 0;
+  return set(m.points) || set(m.balance);
+}
+
 export const deleteMessage = (name: string): string => 'ຕ້ອງການລົບ "' + name + '" ແທ້ບໍ່?';
 export const wholesaleSnack = (m: Member): string =>
   m.isWholesale ? 'ປິດ ຂາຍສົ່ງ: ' + m.name : '🏪 ຕັ້ງ ' + m.name + ' ເປັນລູກຄ້າຂາຍສົ່ງ';
