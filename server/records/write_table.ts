@@ -22,7 +22,7 @@ import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { holdsFigures, memberRights } from '../../src/members/member_screen_controller';
+import { holdsFigures, memberRights } from '../../src/members/member_rights';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed = (
