@@ -230,10 +230,9 @@ export class Outbox {
   private _deleteDocJobs(ref: string, setAside: boolean): void {
     this._core.sql("DELETE FROM outbox WHERE op IN ('doc_delete', 'doc_put') AND ref_id = ?").run(ref);
     if (setAside) {
-      // The set-aside refs are the document's ref, "~" and a seq: the range ["ref~", "ref\u007f").
       this._core
         .sql("DELETE FROM outbox WHERE op = 'doc_put' AND ref_id >= ? AND ref_id < ?")
-        .run(`${ref}${SET_ASIDE}`, `${ref}\u007f`);
+        .run(`${ref}${SET_ASIDE}`, `${ref}${AFTER_SET_ASIDE}`);
     }
   }
 
@@ -448,6 +447,8 @@ export class Outbox {
 
 /** Refs of document writes set aside: the document's ref, this mark and the job's seq. */
 const SET_ASIDE = '~';
+/** The character after the mark: a document's refs set aside sort from ref + mark up to ref + it. */
+const AFTER_SET_ASIDE = String.fromCharCode(SET_ASIDE.charCodeAt(0) + 1);
 
 function setAsideRef(ref: string, seq: number | string): string {
   return `${ref}${SET_ASIDE}${seq}`;
