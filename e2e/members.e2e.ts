@@ -1,16 +1,27 @@
 // Members and their debts in the running app, through the side menu: a member added on the
 // member screen buys 100,000 on credit, the debtor list shows what she owes, and a cash payment
 // of 30,000 leaves 70,000, marks the bill part-paid, enters the open shift's drawer and prints
-// its receipt; then the wheel's prizes set in the settings, a spin, and a slot game.
+// its receipt; then the wheel's prizes set in the settings, a spin, and a slot game; and a
+// Cashier's member screen, which refuses what the back end would refuse before writing it.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos } from '../src/printing/escpos_decode';
-import { deviceDocs } from './device_store';
+import { deviceDocs, readDevice } from './device_store';
+import { addStaff, openStaffScreen } from './staff_steps';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift } from './till_home';
+import {
+  addProductByBarcode,
+  addToCart,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  payWithShift,
+  signIn,
+  signOutOfTill,
+} from './till_home';
 
 let system: RunningSystem;
 let printer: FakePrinter;
@@ -265,4 +276,59 @@ test('a row menu closes on a tap elsewhere and stands over the next row; the poi
   await menu.getByRole('menuitem', { name: 'ປັບແຕ້ມ' }).click();
   await expect(menu).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'ປັບແຕ້ມ: Anna' })).toBeVisible();
+});
+
+test("a Cashier's member screen refuses the points and the removal of a member who holds them, and sets the wholesale mark", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `cashier-pts-${Date.now()}@example.com`,
+    'ນາງ ພອນ',
+    'pts-pw-2024',
+  );
+  await openFromMenu(page, 'members');
+  await page.getByTestId('member-add').click();
+  await page.getByLabel('ຊື່ສະມາຊິກ').fill('Anna');
+  await page.getByLabel('ເບີໂທ', { exact: true }).fill('020 2222 0001');
+  await page.getByTestId('member-add-save').click();
+  const anna = page
+    .getByTestId('member-screen')
+    .locator('[data-testid^="member-"]')
+    .filter({ hasText: 'Anna' })
+    .first();
+  await anna.getByTestId('member-points').click();
+  await page.getByLabel('ຈຳນວນແຕ້ມ').fill('10');
+  await page.getByTestId('member-adjust-plus').click();
+  await expect(anna.getByTestId('member-points')).toContainText('10');
+  await page.getByTestId('member-screen-back').click();
+  await openStaffScreen(page);
+  const email = `cashier-${Date.now()}@example.com`;
+  await addStaff(page, 'ນາງ ດາວ', email, 'cashier-pw-2024', 'Cashier');
+  await page.getByRole('button', { name: 'back' }).last().click();
+  // What the owner wrote is on the back end before the Cashier signs in on this device.
+  const waiting = () => readDevice(system.dataDir, (db) => db.prepare('SELECT op FROM outbox').all());
+  await expect.poll(waiting, { timeout: 30_000 }).toEqual([]);
+  await signOutOfTill(page);
+  await signIn(page, email, 'cashier-pw-2024');
+  await expectTill(page, { user: 'ນາງ ດາວ', shopId });
+
+  await openFromMenu(page, 'members');
+  const refusal = page.getByRole('dialog');
+  await anna.getByTestId('member-points').click();
+  await expect(refusal).toContainText('ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ');
+  await expect(page.getByTestId('member-adjust-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
+  await anna.getByTestId('member-menu').click();
+  await page.getByRole('menuitem', { name: /ລົບ/ }).click();
+  await expect(refusal).toContainText('ບໍ່ມີສິດລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ');
+  await expect(page.getByTestId('member-delete-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'ເຂົ້າໃຈແລ້ວ' }).click();
+  await anna.getByTestId('member-menu').click();
+  await page.getByRole('menuitem', { name: 'ຕັ້ງເປັນ ຂາຍສົ່ງ' }).click();
+  await expect(anna).toContainText('🏪 ຂາຍສົ່ງ');
+  // Nothing the back end refuses was written: the mark goes, nothing is left waiting.
+  await expect.poll(waiting, { timeout: 30_000 }).toEqual([]);
 });

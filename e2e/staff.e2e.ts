@@ -1,5 +1,6 @@
 // The staff screens in the browser against the running system: adding a staff account that the
-// server keeps and that can sign in, granting and revoking a permission, setting and checking a
+// server keeps and that can sign in (also by a Manager granted the staff right, on a device of
+// their own), granting and revoking a permission, setting and checking a
 // PIN (with the lock-out kept across a reload), and reading the audit trail back from the
 // server. Each test opens its own shop through the sign-up screens and reaches the staff screen
 // and the audit trail through the till's side menu. The PIN check is opened through its
@@ -7,9 +8,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { readDevice } from './device_store';
 import { addStaff, cardMenu, openStaffScreen, staffCard } from './staff_steps';
-import { startSystem, type RunningSystem } from './system';
-import { bridgeCall, expectTill, openFromMenu, openNewShop, signIn, signOutOfTill } from './till_home';
+import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  bridgeCall,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  passWizardIfShown,
+  signIn,
+  signOutOfTill,
+} from './till_home';
 
 const PASSWORD = 'kham-pw-2024';
 
@@ -92,6 +102,47 @@ test('adds a Manager account: the server lists it for the shop and the person si
     await expectTill(second, { user: 'ທ້າວ ບຸນມີ', role: 'ຜູ້ຈັດການ', shopId });
   } finally {
     await second.close();
+  }
+});
+
+/** The jobs a device still has to send, with the failures of those it tried. */
+const waitingJobs = (dataDir: string) =>
+  readDevice(dataDir, (db) => db.prepare('SELECT op, ref_id, last_error FROM outbox').all());
+
+test("a Manager granted the staff right adds a Cashier on another device: the server keeps the account, and the Manager's device sends all it wrote", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'staffright');
+  try {
+    const shopId = await openNewShop(one, first.url, freshEmail('owner'), 'ນາງ ພອນ', PASSWORD);
+    await openStaffScreen(one);
+    const managerEmail = freshEmail('manager');
+    await addStaff(one, 'ທ້າວ ຈັນ', managerEmail, PASSWORD, 'Manager');
+    await cardMenu(one, 'ທ້າວ ຈັນ', 'ຕຳແໜ່ງ ແລະ ສິດ');
+    await one.getByRole('button', { name: /^ຈັດການຮ້ານ/ }).click();
+    await one.getByRole('switch', { name: 'ຈັດການພະນັກງານ' }).click();
+    await one.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+    await expect(one.getByRole('heading', { name: 'ຈັດການພະນັກງານ' })).toBeVisible();
+    // The grant is on the back end before the Manager signs in elsewhere.
+    await expect.poll(() => waitingJobs(first.dataDir), { timeout: 30_000 }).toEqual([]);
+
+    await two.goto(second.url);
+    await signIn(two, managerEmail, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { user: 'ທ້າວ ຈັນ', shopId });
+    await openStaffScreen(two);
+    const cashierEmail = freshEmail('cashier');
+    await addStaff(two, 'ນາງ ແກ້ວ', cashierEmail, PASSWORD, 'Cashier');
+    // The new account's name and role, its audit entry: nothing refused, nothing left waiting.
+    await expect.poll(() => waitingJobs(second.dataDir), { timeout: 30_000 }).toEqual([]);
+
+    await backToTill(one);
+    await signOutOfTill(one);
+    await signIn(one, cashierEmail, PASSWORD);
+    await expectTill(one, { user: 'ນາງ ແກ້ວ', shopId });
+  } finally {
+    await stop();
   }
 });
 

@@ -6,8 +6,10 @@ import {
   signUp,
   startTestServer,
   type Account,
+  type Reply,
   type TestServer,
 } from '../test_support';
+import { staffTexts } from './accounts';
 
 let ts: TestServer;
 let ownerA: Account;
@@ -299,6 +301,95 @@ describe('users of a shop', () => {
     expect(
       (await call(ts.url, 'DELETE', recordsPath('users', temp.id), { token: ownerA.token })).status,
     ).toBe(404);
+  });
+});
+
+// The staff screen, opened by the staff right, adds an account (then sends the account's name
+// and role, as the add dialog's sync does), changes a role and removes an account; the holder
+// of that right does so for the accounts below Admin, and makes no one an Admin.
+describe('a holder of the staff right', () => {
+  let holder: Account;
+  let n = 0;
+  const nextEmail = () => `staff-right-${++n}@example.com`;
+  const newAccount = (who: Account, extra: Record<string, unknown>) =>
+    call(ts.url, 'POST', recordsPath('users'), {
+      token: who.token,
+      body: { email: nextEmail(), password: 'abc123', passwordConfirm: 'abc123', name: 'ນ້ອຍ', ...extra },
+    });
+  const patch = (who: Account, target: string, body: Record<string, unknown>) =>
+    call(ts.url, 'PATCH', recordsPath('users', target), { token: who.token, body });
+
+  beforeAll(async () => {
+    holder = await signUp(ts.url, 'staff-holder@example.com', { role: 'Manager' }, ownerA.token);
+    const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: ownerA.token,
+      body: {
+        doc_uid: `${ownerA.id}/config/main`,
+        col: 'config',
+        doc_id: 'main',
+        payload: JSON.stringify({ staffPerms: { [holder.id]: { 'staff.manage': true } } }),
+      },
+    });
+    expect(cfg.status, cfg.text).toBe(200);
+  });
+
+  type Try = (target: Account) => Promise<Reply>;
+  it.each<[string, Try, number, Record<string, unknown>]>([
+    ['adds a Cashier', () => newAccount(holder, { role: 'Cashier' }), 200, { role: 'Cashier' }],
+    ['adds a Manager', () => newAccount(holder, { role: 'Manager' }), 200, { role: 'Manager' }],
+    ['adds no Admin', () => newAccount(holder, { role: 'Admin' }), 403, { message: staffTexts.adminAccount }],
+    [
+      'without the right, a Manager adds no one',
+      () => newAccount(managerA, {}),
+      403,
+      { message: staffTexts.add },
+    ],
+    [
+      "sends a new account's name and role",
+      (t) => patch(holder, t.id, { name: 'ນ້ອຍ', role: 'Cashier' }),
+      200,
+      { name: 'ນ້ອຍ' },
+    ],
+    ['makes a Cashier a Manager', (t) => patch(holder, t.id, { role: 'Manager' }), 200, { role: 'Manager' }],
+    [
+      'raises no one to Admin',
+      (t) => patch(holder, t.id, { role: 'Admin' }),
+      403,
+      { message: staffTexts.adminAccount },
+    ],
+    [
+      "changes no Admin's account",
+      () => patch(holder, ownerA.id, { name: 'x' }),
+      403,
+      { message: staffTexts.adminAccount },
+    ],
+    [
+      "sets no one else's password",
+      (t) => patch(holder, t.id, { password: 'other-pw', passwordConfirm: 'other-pw' }),
+      403,
+      { message: staffTexts.password },
+    ],
+    [
+      "without the right, a Manager changes no one's role",
+      (t) => patch(managerA, t.id, { role: 'Manager' }),
+      403,
+      { message: staffTexts.change },
+    ],
+    [
+      'removes a Cashier',
+      (t) => call(ts.url, 'DELETE', recordsPath('users', t.id), { token: holder.token }),
+      204,
+      {},
+    ],
+  ])('%s', async (_name, act, status, body) => {
+    const target = await signUp(ts.url, nextEmail(), { role: 'Cashier' }, ownerA.token);
+    const r = await act(target);
+    expect(r.status, r.text).toBe(status);
+    expect(r.body ?? {}).toMatchObject(body);
+    if (status !== 403) return;
+    // Nothing was changed or made.
+    const after = await call(ts.url, 'GET', recordsPath('users', target.id), { token: ownerA.token });
+    expect(after.body).toMatchObject({ role: 'Cashier', name: target.record.name });
   });
 });
 

@@ -3,16 +3,20 @@
 //
 // A new account created without a token opens its own shop: its shopId is its own id and its
 // role "Admin", whatever the request says. An account created with the token of a shop's
-// Admin joins that shop with the role (default "Cashier") and branches given. Members see
-// their shop's users; only the shop's Admin changes another user or deletes a staff account;
+// Admin, or of a member holding the staff right, joins that shop with the role (default
+// "Cashier") and branches given. Members see their shop's users; the shop's Admin changes
+// another user or deletes a staff account, and so does a holder of the staff right for the
+// accounts below Admin, never making one an Admin (the staff screen offers no such role);
 // nobody raises their own role, and the owner (the user whose id is the shop id) keeps the
 // role "Admin" and cannot be deleted.
-import { badRequest, fieldError, forbidden, type FieldErrors } from '../http/api_error';
+import { badRequest, fieldError, forbidden, rightRefused, type FieldErrors } from '../http/api_error';
+import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import type { Row, Storage } from '../storage/storage';
 import { usersCollection } from '../records/collections';
 import { newId, randomText } from '../records/ids';
 import { emailKey, normalEmail, readFields } from '../records/validate';
 import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
+import { rightsOf } from './collection_rights';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
 
@@ -23,6 +27,16 @@ export const passwordMinLength = 6;
  */
 export const staffPerShop = 50;
 export const staffFullMessage = `ຮ້ານນີ້ມີບັນຊີພະນັກງານຄົບ ${staffPerShop} ບັນຊີແລ້ວ ກະລຸນາລົບບັນຊີທີ່ບໍ່ໃຊ້ກ່ອນ`;
+/** The staff screen's right: adding, changing and removing the accounts below Admin. */
+const staffRight = 'staff.manage';
+export const staffTexts = Object.freeze({
+  add: noPermissionTitle('ເພີ່ມພະນັກງານ'),
+  change: noPermissionTitle('ແກ້ບັນຊີພະນັກງານ'),
+  remove: noPermissionTitle('ລົບພະນັກງານ'),
+  adminAccount: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ ຫຼື ແກ້ບັນຊີ Admin ໄດ້',
+  password: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຕັ້ງລະຫັດຜ່ານໃຫ້ຄົນອື່ນໄດ້',
+  branches: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ສາຂາຂອງບັນຊີໄດ້',
+});
 const passwordMaxLength = 256;
 const roleMaxLength = 50;
 
@@ -99,11 +113,13 @@ export class Accounts {
     });
     const id = newId();
     if (caller) {
-      if (caller.role !== adminRole) throw forbidden('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມບັນຊີພະນັກງານໄດ້');
+      const admin = caller.role === adminRole;
+      if (!admin && !this._managesStaff(caller)) throw rightRefused(staffTexts.add);
       this.checkStaffRoom(caller.shopId);
       values.shopId = caller.shopId;
       values.role =
         has(body, 'role') && body.role !== '' && body.role !== null ? readRole(body.role, errors) : 'Cashier';
+      if (!admin && values.role === adminRole) throw rightRefused(staffTexts.adminAccount);
       values.branches = readBranches(body.branches, errors);
     } else {
       values.shopId = id;
@@ -203,7 +219,7 @@ export class Accounts {
     const def = usersCollection();
     const self = target.id === caller.id;
     const admin = caller.role === adminRole;
-    if (!self && !admin) throw forbidden("Only the shop's Admin can change another account.");
+    if (!self && !admin) this._checkStaffTarget(caller, target, staffTexts.change);
     const { values, errors } = readFields(def, body, {
       creating: false,
       skip: new Set(['email', 'role', 'shopId', 'branches']),
@@ -225,14 +241,16 @@ export class Accounts {
         if (isShopOwner(target)) throw forbidden("The shop owner's role cannot be changed.");
         if (self && roleRank(role) > roleRank(String(target.role)))
           throw forbidden('Nobody can raise their own role.');
+        if (!admin && role === adminRole) throw rightRefused(staffTexts.adminAccount);
         values.role = role;
       }
     }
     if (has(body, 'branches')) {
-      if (!admin) throw forbidden("Only the shop's Admin can change an account's branches.");
+      if (!admin) throw forbidden(staffTexts.branches);
       values.branches = readBranches(body.branches, errors);
     }
     if (has(body, 'password')) {
+      if (!self && !admin) throw forbidden(staffTexts.password);
       if (self) {
         const old = body.oldPassword;
         if (typeof old !== 'string' || !(await verifyPassword(old, String(target.passwordHash)))) {
@@ -255,8 +273,18 @@ export class Accounts {
   }
 
   checkDelete(caller: Caller, target: Row): void {
-    if (caller.role !== adminRole) throw forbidden("Only the shop's Admin can delete staff accounts.");
     if (isShopOwner(target)) throw forbidden("The shop owner's account cannot be deleted.");
+    if (caller.role !== adminRole) this._checkStaffTarget(caller, target, staffTexts.remove);
+  }
+
+  private _managesStaff(caller: Caller): boolean {
+    return rightsOf(this._storage, caller)(staffRight);
+  }
+
+  /** Refuses (in Lao) a change of another account by a member who is not the Admin. */
+  private _checkStaffTarget(caller: Caller, target: Row, refused: string): void {
+    if (!this._managesStaff(caller)) throw rightRefused(refused);
+    if (isShopOwner(target) || target.role === adminRole) throw rightRefused(staffTexts.adminAccount);
   }
 
   /**

@@ -1,11 +1,15 @@
 // A member's points and debt move with the till's sales and debt payments, by increments the
 // back end cannot tell from forged ones. So every change of them by someone other than the
 // shop's Admin is checked against what the same member of staff uploaded just before it: the
-// sale (its points), the void of a sale (the points back), or the debt ledger's entry (a credit
-// charge, a payment, a void). A change that none of these explains is written to the shop's
-// audit trail, who, which member, before and after, so nothing moves these figures silently.
+// sale and every later write of it (an edit, a void: the points it moves), or the debt
+// ledger's entry (a credit charge, a payment, an edit's adjustment, a void). A change that none
+// of these explains is written to the shop's audit trail, who, which member, before and after,
+// so nothing moves these figures silently. A member removed outright keeps its last figures
+// here, so one made again under its id is compared with what it had.
 import { isAdminMember, payloadOf, type Member } from '../auth/collection_rights';
-import type { Row } from '../storage/storage';
+import type { Row, Storage } from '../storage/storage';
+import { groupThousands } from '../../src/common/num_input';
+import { LedgerEntry } from '../../src/members/debt_ledger';
 import { saleFields } from './sale_fields';
 
 /** The member figures that are watched, with their labels on the audit page. */
@@ -31,58 +35,108 @@ function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
+/** A figure as the audit page shows it: "#,##0". */
+function shown(n: number): string {
+  return groupThousands(String(n));
+}
+
 const ledgerCol = /^members\/(.+)\/ledger$/;
 
-/** How a ledger entry moves the member's debt. */
-const ledgerSign: Readonly<Record<string, number>> = Object.freeze({ charge: 1, payment: -1, void: -1 });
+/** What a stored sale gives its member in points: what it earned less what it spent, none once voided. */
+function salePoints(row: Row | null): { member: string; points: number } | null {
+  if (!row || Number(row.deleted) === 1) return null;
+  const sale = saleFields(payloadOf(row));
+  const member = typeof sale.memberId === 'string' ? sale.memberId : '';
+  if (member === '') return null;
+  const points = sale.status === 'voided' ? 0 : num(sale.pointsEarned) - num(sale.pointsRedeemed);
+  return { member, points };
+}
+
+/** How a ledger entry moves the member's debt, read as the debt screens read it. */
+function ledgerDelta(p: Record<string, unknown>): number {
+  try {
+    return LedgerEntry.fromMap('', p).delta;
+  } catch {
+    return 0;
+  }
+}
+
+const removedKey = (shop: string, docId: string) => `removed_member:${shop}:${docId}`;
+
+/** The figures of a member document, live or marked deleted. */
+function figuresOf(row: Row): Record<string, unknown> {
+  const p = payloadOf(row);
+  return { name: p.name, points: p.points, balance: p.balance };
+}
+
+/** Inside a removal's transaction: the figures of a member removed outright, kept for its id. */
+export function keepRemovedMember(storage: Pick<Storage, 'putMeta'>, row: Row): void {
+  if (row.col !== 'members') return;
+  storage.putMeta(removedKey(String(row.shop), String(row.doc_id)), JSON.stringify(figuresOf(row)));
+}
+
+/**
+ * What a member document stood at before a write that finds none: a member removed outright
+ * under that id stands as it was removed (marked deleted), else there was nothing.
+ */
+export function removedMember(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  col: unknown,
+  docId: unknown,
+): Row | null {
+  if (col !== 'members') return null;
+  const kept = storage.findOne('meta', { key: removedKey(shop, String(docId)) });
+  if (!kept) return null;
+  return { col, doc_id: String(docId), shop, deleted: 1, payload: String(kept.value) };
+}
 
 export class MemberAudit {
   private readonly _reasons = new Map<string, Reason[]>();
 
   /**
-   * Takes note of a record a member of staff stored that moves a member's figures: an order
-   * (its points; on its void, the points back) or a debt ledger entry (the debt).
+   * Takes note of a record a member of staff stored that moves a member's figures: a sale, as
+   * made or as changed since (the points it gives move with an edit and go back on its void),
+   * or a debt ledger entry (the debt).
    */
   noteWrite(w: Writer, table: string, before: Row | null, after: Row | null): void {
-    if (isAdminMember(w) || !after || Number(after.deleted) === 1) return;
-    const p = payloadOf(after);
+    if (isAdminMember(w) || !after) return;
     if (table === 'orders') {
-      const sale = saleFields(p);
-      const member = typeof sale.memberId === 'string' ? sale.memberId : '';
-      if (member === '') return;
-      const points = num(sale.pointsEarned) - num(sale.pointsRedeemed);
-      const was = before ? saleFields(payloadOf(before)) : null;
-      if (!was) this._add(w, { by: w.id, member, field: 'points', delta: points });
-      else if (sale.status === 'voided' && was.status !== 'voided') {
-        this._add(w, { by: w.id, member, field: 'points', delta: -points });
+      if (Number(after.deleted) === 1) return;
+      const was = salePoints(before);
+      const will = salePoints(after);
+      if (was && will && was.member === will.member) {
+        this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points - was.points });
+        return;
       }
+      // A sale moved to another member gives the first its points back and the second its own.
+      if (was) this._add(w, { by: w.id, member: was.member, field: 'points', delta: -was.points });
+      if (will) this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points });
       return;
     }
-    if (table !== 'docs' || before) return;
+    if (table !== 'docs' || before || Number(after.deleted) === 1) return;
     const m = ledgerCol.exec(String(after.col ?? ''));
-    const sign = ledgerSign[String(p.type ?? '')];
-    if (m && sign !== undefined)
-      this._add(w, { by: w.id, member: m[1]!, field: 'balance', delta: sign * num(p.amount) });
+    if (m) this._add(w, { by: w.id, member: m[1]!, field: 'balance', delta: ledgerDelta(payloadOf(after)) });
   }
 
   /**
    * The audit trail's entry for a change of a member's figures that nothing uploaded before it
    * explains; null when there is no such change (or it is the Admin's). Each reason explains
-   * one change only.
+   * one change only. A removed member keeps its figures (on its record marked deleted, or
+   * here when removed outright): a removal changes none, and a member made again under its id
+   * changes from them.
    */
   entryFor(w: Writer, before: Row | null, after: Row | null, name: string): Row | null {
-    const row = after ?? before;
-    if (isAdminMember(w) || !row || row.col !== 'members') return null;
-    const live = (r: Row | null) => (r && Number(r.deleted) !== 1 ? payloadOf(r) : {});
-    const was = live(before);
-    const will = live(after);
-    const member = String(row.doc_id ?? '');
+    if (isAdminMember(w) || !after || after.col !== 'members') return null;
+    const was = before ? payloadOf(before) : {};
+    const will = payloadOf(after);
+    const member = String(after.doc_id ?? '');
     const changes: { f: string; l: string; from: string; to: string }[] = [];
     for (const field of Object.keys(watched) as Field[]) {
       const from = num(was[field]);
       const to = num(will[field]);
       if (from === to || this._explained(w, member, field, to - from)) continue;
-      changes.push({ f: field, l: watched[field], from: String(from), to: String(to) });
+      changes.push({ f: field, l: watched[field], from: shown(from), to: shown(to) });
     }
     if (changes.length === 0) return null;
     return {

@@ -35,7 +35,7 @@ import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
-import { MemberAudit } from './member_audit';
+import { keepRemovedMember, MemberAudit, removedMember } from './member_audit';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
@@ -399,6 +399,7 @@ export class Records {
     const removed = this._storage.transaction(() => {
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
+      if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
       return gone;
     });
     if (!removed) throw notFound();
@@ -574,7 +575,8 @@ export class Records {
   private _auditMember(caller: Caller, before: Row | null, after: Row | null): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const name = this._storage.get('users', caller.id)?.name;
-    const entry = this._memberAudit.entryFor(caller, before, after, typeof name === 'string' ? name : '');
+    const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
+    const entry = this._memberAudit.entryFor(caller, was, after, typeof name === 'string' ? name : '');
     if (!entry) return null;
     const stamp = this._storage.stamp();
     const row: Row = {

@@ -407,7 +407,7 @@ describe("a member's points and debt moved by increments", () => {
     const found = await entries('m-odd');
     expect(found.map((e) => [e.kind, e.who_uid, e.changes, e.note])).toEqual([
       ['member', cashier.id, [{ f: 'points', l: 'ແຕ້ມ', from: '15', to: '20' }], unexplainedNote],
-      ['member', cashier.id, [{ f: 'balance', l: 'ໜີ້', from: '5000', to: '0' }], unexplainedNote],
+      ['member', cashier.id, [{ f: 'balance', l: 'ໜີ້', from: '5,000', to: '0' }], unexplainedNote],
     ]);
   });
 });

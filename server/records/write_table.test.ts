@@ -15,14 +15,14 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
-import { settingsRefused } from '../rights/rights_shop';
+import { memberRemoveRefused, settingsRefused } from '../rights/rights_shop';
 import { moneyRefusals as money } from '../rights/rights_money';
 import { writeTableTexts as t } from './write_table';
 
 let ts: TestServer;
 let owner: Account;
 let manager: Account;
-/** A Cashier whose owner turned voiding and expenses off. */
+/** A Cashier whose owner turned voiding, expenses and closing shifts off. */
 let cashier: Account;
 /** A Cashier granted the voiding and drawer rights. */
 let holder: Account;
@@ -41,6 +41,16 @@ interface Case {
 }
 
 const sale = { status: 'completed', finalAmount: 50_000, items: [{ name: 'ເຂົ້າ', quantity: 1 }] };
+
+const openShift = { isOpen: true, startCash: 100_000, endCash: 0, expectedCash: 0, totalSales: 0 };
+const closedShift = {
+  ...openShift,
+  isOpen: false,
+  endCash: 480_000,
+  expectedCash: 500_000,
+  cashDifference: -20_000,
+  closedBy: 'ສົມ',
+};
 
 const cases: Case[] = [
   {
@@ -167,6 +177,60 @@ const cases: Case[] = [
         { patch: { payload: JSON.stringify({ tenantId: 't1', amount: 600_000, voided: true }) } },
         'ok',
       ],
+    ],
+  },
+  {
+    // A member who owes money and holds points.
+    of: 'docs:members',
+    record: { name: 'ແກ້ວ', phone: '020', balance: 250_000, points: 1_200 },
+    tries: [
+      ['cashier', 'soft', memberRemoveRefused],
+      ['manager', 'hard', t.memberRemoveAdmin],
+      ['manager', 'soft', 'ok'],
+      ['owner', 'hard', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:members',
+    record: { name: 'ດາວ', phone: '021', balance: 0, points: 0 },
+    tries: [
+      ['cashier', 'soft', 'ok'],
+      ['cashier', 'hard', t.memberRemoveAdmin],
+    ],
+  },
+  {
+    of: 'docs:shifts',
+    record: openShift,
+    tries: [
+      // Closed by the close-shift dialog, under its right.
+      ['cashier', { patch: { payload: JSON.stringify(closedShift) } }, t.closeShift],
+      ['holder', { patch: { payload: JSON.stringify(closedShift) } }, 'ok'],
+      // Folded into another open shift: closed with no count.
+      [
+        'cashier',
+        { patch: { payload: JSON.stringify({ ...openShift, isOpen: false, mergedInto: 's0' }) } },
+        'ok',
+      ],
+    ],
+  },
+  {
+    of: 'docs:shifts',
+    record: closedShift,
+    tries: [
+      ['cashier', 'create', t.closeShift],
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ ...closedShift, endCash: 900_000 }) } },
+        t.closedShift,
+      ],
+      [
+        'holder',
+        { patch: { payload: JSON.stringify({ ...closedShift, countedForeign: { THB: 500 } }) } },
+        t.closedShift,
+      ],
+      // Another key of a closed shift stays with its own rule (the branch chip's, a Manager's by default).
+      ['manager', { patch: { payload: JSON.stringify({ ...closedShift, branchId: 'b2' }) } }, 'ok'],
+      ['owner', { patch: { payload: JSON.stringify({ ...closedShift, endCash: 900_000 }) } }, 'ok'],
     ],
   },
   {
@@ -305,7 +369,7 @@ beforeAll(async () => {
       payload: JSON.stringify({
         shopName: 'ຮ້ານ',
         staffPerms: {
-          [cashier.id]: { 'sale.void': false, 'expense.manage': false },
+          [cashier.id]: { 'sale.void': false, 'expense.manage': false, 'shift.close': false },
           [holder.id]: { 'sale.void': true, 'cash.move': true, 'lodging.void': true, 'school.void': true },
         },
       }),

@@ -58,6 +58,9 @@ export const writeTableTexts = Object.freeze({
   auditKept: 'ປະຫວັດການແກ້ໄຂ ແກ້ ຫຼື ລຶບບໍ່ໄດ້',
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
   branchesAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຈັດການສາຂາໄດ້',
+  memberRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບສະມາຊິກອອກຖາວອນໄດ້',
+  closeShift: noPermissionTitle('ປິດກະ'),
+  closedShift: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຍອດນັບເງິນຂອງກະທີ່ປິດແລ້ວໄດ້',
 });
 
 /** An order not counted yet: a table's round, a held bill, a bill awaiting its payment. */
@@ -74,6 +77,36 @@ const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
 
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
+
+/** What closing a shift writes from the count of the drawer. */
+const countedKeys = ['endCash', 'expectedCash', 'cashDifference', 'countedForeign'] as const;
+
+function countedOf(row: Row | null): string {
+  const p = payloadOf(row);
+  return canonical(
+    countedKeys.map((k) => {
+      const v = p[k];
+      if (k !== 'countedForeign') return typeof v === 'number' ? v : 0;
+      return v !== null && typeof v === 'object' && Object.keys(v).length > 0 ? v : {};
+    }),
+  );
+}
+
+const countsChange = (before: Row | null, after: Row | null) => countedOf(before) !== countedOf(after);
+const isClosedShift = (row: Row | null) => row !== null && payloadOf(row).isOpen === false;
+
+/**
+ * The counted figures of a shift are written by the close-shift dialog, under its right, as the
+ * shift closes; once closed they stay, save for the Admin.
+ */
+const shiftCounts: readonly TableNeed[] = [
+  {
+    role: adminRole,
+    refused: writeTableTexts.closedShift,
+    when: (before, after) => isClosedShift(before) && countsChange(before, after),
+  },
+  { right: 'shift.close', refused: writeTableTexts.closeShift, when: countsChange },
+];
 
 const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTexts.auditKept }];
 
@@ -125,7 +158,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_transfers: moneyRecord,
   ledger_transfers: moneyRecord,
   school_credits: moneyRecord,
-  shifts: moneyRecord,
+  shifts: { ...moneyRecord, create: shiftCounts, change: shiftCounts, inc: shiftCounts },
   transfer_notices: moneyRecord,
   stock_counts: moneyRecord,
   // History rows of a product's stock, one per move.
@@ -172,7 +205,9 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_rooms: open,
   lodge_types: open,
   lodge_stays: open,
-  members: open,
+  // The member screen marks a member deleted (one who owes money or holds points behind
+  // member.manage, server/rights); nothing in the app removes one outright.
+  members: { ...open, hardDelete: [{ role: adminRole, refused: writeTableTexts.memberRemoveAdmin }] },
   meta: open,
   orders_meta: open,
   pos_devices: open,

@@ -1,6 +1,7 @@
 // The rights of the shop screens and the writes they guard.
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { canonical } from '../records/staff_config_guard';
+import { holdsFigures, memberRights } from '../../src/members/member_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>> | null;
@@ -93,18 +94,17 @@ export const shopSettingsKeys = [
 export const staffListKeys = ['staffPositions', 'staffPositionOf', 'staffBranches', 'pinSwitch'] as const;
 
 export const settingsRefused = 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ';
-export const memberPointsRefused = 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ';
-export const memberRemoveRefused = 'ບໍ່ມີສິດລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ';
+// The member screen refuses these before writing, in the same words.
+export const memberPointsRefused = noPermissionTitle(memberRights.points);
+export const memberRemoveRefused = noPermissionTitle(memberRights.remove);
 
 /** A member's figure as the member screen shows it: none is 0. */
 function figure(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** A member who owes money or holds points. */
-function holds(fields: Fields): boolean {
-  return figure(fields?.balance) !== 0 || figure(fields?.points) !== 0;
-}
+/** A member who owes money or holds points, as the member screen tells one. */
+const holds = (fields: Fields): boolean => fields !== null && holdsFigures(fields);
 
 export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   'member.manage': {

@@ -313,6 +313,13 @@ export class Storage {
     return row;
   }
 
+  /** Sets a key of the server's own key-value table, replacing what it held. */
+  putMeta(key: string, value: string): void {
+    this._stmt(
+      `INSERT INTO "meta" ("key", "value") VALUES (?, ?) ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"`,
+    ).run(key, value);
+  }
+
   list(table: string, q: ListQuery): Row[] {
     const { where, params } = this._where(table, q);
     const order = q.sort.map((s) => `${this._col(table, s.column)} ${s.desc ? 'DESC' : 'ASC'}`).join(', ');

@@ -4,6 +4,7 @@ import { useDismissLayer } from '../ui/navigator_view';
 import { useController, useScreenController } from '../common/use_controller';
 import type { Member } from '../model/member';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
+import { showNoPermission } from '../ui/dialogs/common_dialogs';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { PageFrame, card } from '../ui/page_frame';
@@ -236,12 +237,19 @@ export function MemberScreen({
   const brand = brandCss();
   const totals = memberTotals(s.all);
   const shown = shownMembers(s.all, s.search);
-  const adjust = (m: Member) => {
+  // Without the member right the dialog does not open: the no-permission dialog says why.
+  const refused = (write: 'points' | 'remove', m: Member): boolean => {
     setMenuFor(null);
+    const what = c.refusalOf(write, m);
+    if (what !== null) void showNoPermission(what, { nav });
+    return what !== null;
+  };
+  const adjust = (m: Member) => {
+    if (refused('points', m)) return;
     void nav.showDialog((close) => <AdjustDialog m={m} c={c} close={() => close()} />);
   };
   const remove = (m: Member) => {
-    setMenuFor(null);
+    if (refused('remove', m)) return;
     void nav.showDialog((close) => <DeleteDialog m={m} c={c} close={() => close()} />);
   };
   const toggle = (m: Member) => {

@@ -1,8 +1,14 @@
 // The member list: the live members of the shop, the search, the two totals over everyone, and
-// the writes of the screen (add, wholesale flag, points set by hand, soft delete).
+// the writes of the screen (add, wholesale flag, points set by hand, soft delete). Setting
+// points, and removing a member who owes money or holds points, need the member right: the
+// back end refuses them without it, so the screen refuses first, before anything is written.
 import { Controller } from '../common/controller';
 import { tryParseInt } from '../common/num_input';
 import { Member } from '../model/member';
+import { AppError } from '../platform/errors';
+import { Perms } from '../staff/permissions';
+import { noPermissionTitle } from '../ui/dialogs/action_dialog_rules';
+import { holdsFigures, memberRights } from './member_rights';
 import { commitWrites, type MembersRepo } from './members_repo';
 
 export const memberTexts = Object.freeze({
@@ -66,8 +72,27 @@ export class MemberScreenController extends Controller<MemberListState> {
   constructor(
     private readonly repo: MembersRepo,
     private readonly shopId: string,
+    private readonly can: (key: string) => boolean = (key) => Perms.can(key),
   ) {
     super({ loaded: false, all: [], search: '' });
+  }
+
+  /** What a refused write names ("ບໍ່ມີສິດ" and it); null when the member at the till may make it. */
+  refusalOf(
+    write: 'points' | 'remove',
+    m: { readonly points?: unknown; readonly balance?: unknown },
+  ): string | null {
+    if (this.can(memberRights.key)) return null;
+    if (write === 'points') return memberRights.points;
+    return holdsFigures(m) ? memberRights.remove : null;
+  }
+
+  private _refuse(
+    write: 'points' | 'remove',
+    m: { readonly points?: unknown; readonly balance?: unknown },
+  ): void {
+    const what = this.refusalOf(write, m);
+    if (what !== null) throw new AppError(noPermissionTitle(what), 'permission-denied');
   }
 
   private _started = false;
@@ -133,6 +158,7 @@ export class MemberScreenController extends Controller<MemberListState> {
     return commitWrites(this.repo, () => {
       const doc = this.repo.doc('members', memberId);
       if (!doc) throw new Error(memberTexts.gone);
+      this._refuse('points', doc);
       const stored = typeof doc['points'] === 'number' ? doc['points'] : 0;
       this.repo.setDoc('members', memberId, { points: Math.max(0, stored + delta) }, { merge: true });
     });
@@ -140,6 +166,10 @@ export class MemberScreenController extends Controller<MemberListState> {
 
   /** Soft delete: the member's debt ledger stays. */
   remove(memberId: string): Promise<void> {
-    return commitWrites(this.repo, () => this.repo.deleteDoc('members', memberId));
+    return commitWrites(this.repo, () => {
+      const doc = this.repo.doc('members', memberId);
+      if (doc) this._refuse('remove', doc);
+      this.repo.deleteDoc('members', memberId);
+    });
   }
 }

@@ -12,6 +12,7 @@ import {
   shownMembers,
 } from './member_screen_controller';
 import type { MembersRepo } from './members_repo';
+import { memberPointsRefused } from '../../server/rights/rights_shop';
 
 const m = (id: string, name: string, phone: string, extra: JsonMap = {}) =>
   Member.fromJson({ id, name, phone, ...extra });
@@ -42,6 +43,10 @@ function memoryRepo(cols: Record<string, JsonMap[]>): MembersRepo {
   };
 }
 
+/** The member right as a Manager holds it by default, and as a Cashier does not. */
+const holder = () => true;
+const cashier = () => false;
+
 describe('member list', () => {
   const all = [m('1', 'Abc', '020 111'), m('2', 'ດາວ', '020 555', { points: 30 }), m('3', '  ', '9')];
   it.each([
@@ -68,7 +73,7 @@ describe('member list', () => {
 
   it('points are set from the stored figure, never below 0; a deleted member is refused', async () => {
     const cols = { members: [{ id: 'm1', name: 'ແກ້ວ', phone: '1', points: 120 }] };
-    const c = new MemberScreenController(memoryRepo(cols), 's1');
+    const c = new MemberScreenController(memoryRepo(cols), 's1', holder);
     await c.adjustPoints('m1', -500);
     expect(cols.members[0]!['points']).toBe(0);
     cols.members[0]!['points'] = 40; // a game's win meanwhile
@@ -102,6 +107,56 @@ describe('member list', () => {
     };
     await new MemberScreenController(memoryRepo(cols), 's1').remove('m1');
     expect([cols.members.length, cols['members/m1/ledger'].length]).toEqual([0, 1]);
+  });
+});
+
+// A Cashier's screen refuses what the back end would refuse, before writing anything: a write
+// refused there would wait on the device while the screen showed it done.
+describe("the member screen's writes and the member right", () => {
+  const stored = () => ({
+    members: [
+      { id: 'pts', name: 'ແຕ້ມ', phone: '1', points: 1_200, balance: 0 },
+      { id: 'owes', name: 'ໜີ້', phone: '2', points: 0, balance: 250_000 },
+      { id: 'none', name: 'ບໍ່ມີ', phone: '3', points: 0, balance: 0 },
+    ],
+  });
+  type Write = [string, (c: MemberScreenController) => Promise<unknown>, string | null];
+  const writes: Write[] = [
+    ['points set by hand', (c) => c.adjustPoints('none', 10), memberPointsRefused],
+    ['a member holding points removed', (c) => c.remove('pts'), 'ບໍ່ມີສິດລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ'],
+    ['a member owing money removed', (c) => c.remove('owes'), 'ບໍ່ມີສິດລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ'],
+    ['a member with neither removed', (c) => c.remove('none'), null],
+    ['the wholesale mark', (c) => c.toggleWholesale(m('none', 'ບໍ່ມີ', '3')), null],
+    ['a new member', (c) => c.add('ໃໝ່', '020', false), null],
+  ];
+
+  it.each(writes)('%s: a Cashier is refused in Lao, with nothing written', async (_name, write, refused) => {
+    const cols = stored();
+    const before = JSON.stringify(cols);
+    const c = new MemberScreenController(memoryRepo(cols), 's1', cashier);
+    if (refused === null) {
+      await write(c);
+      expect(JSON.stringify(cols)).not.toBe(before);
+      return;
+    }
+    await expect(write(c)).rejects.toThrow(refused);
+    expect(JSON.stringify(cols)).toBe(before);
+  });
+
+  it.each(writes)('%s: a holder of the right writes it', async (_name, write) => {
+    const cols = stored();
+    const before = JSON.stringify(cols);
+    await write(new MemberScreenController(memoryRepo(cols), 's1', holder));
+    expect(JSON.stringify(cols)).not.toBe(before);
+  });
+
+  it('the screen asks before opening a dialog: what the refusal names, none for a holder', () => {
+    const [pts, , none] = stored().members;
+    const c = new MemberScreenController(memoryRepo({}), 's1', cashier);
+    expect([c.refusalOf('points', none!), c.refusalOf('remove', pts!), c.refusalOf('remove', none!)]).toEqual(
+      ['ແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ', 'ລົບສະມາຊິກທີ່ມີໜີ້ ຫຼື ແຕ້ມ', null],
+    );
+    expect(new MemberScreenController(memoryRepo({}), 's1', holder).refusalOf('points', none!)).toBeNull();
   });
 });
 

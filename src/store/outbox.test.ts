@@ -101,6 +101,55 @@ describe('queueing and merging', () => {
     expect(all()[1]!.tries).toBe(0);
   });
 
+  // A Cashier's points, refused by the back end, then the same member's wholesale mark.
+  it.each([
+    [
+      'refused for good: the later write goes on its own',
+      'permanent: ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ',
+      [['points'], ['isWholesale']],
+    ],
+    [
+      'failed for now: the later write is merged into it',
+      'retryable: ເຊີເວີຜິດພາດ 503',
+      [['isWholesale', 'points']],
+    ],
+  ])('a merged write after one %s', (_name, error, keys) => {
+    db.enqueueDocPut('s1', 'members', 'm1', { points: 11 }, { mergeKeys: ['points'] });
+    const first = only();
+    db.outboxFail(first.seq, error, first.rev);
+    db.enqueueDocPut(
+      's1',
+      'members',
+      'm1',
+      { points: 11, isWholesale: true },
+      { mergeKeys: ['isWholesale'] },
+    );
+    expect(all().map((j) => j.payload.mergeKeys)).toEqual(keys);
+    if (keys.length === 1) return;
+    // The refused one keeps its place and its refusal; the new one starts clean.
+    expect(all()[0]).toMatchObject({ seq: first.seq, tries: 1, lastError: error });
+    expect(all()[1]).toMatchObject({ tries: 0, lastError: null });
+    // Pulls leave the document alone while the new write waits, not for the refused one.
+    expect(db.hasPendingDocJob('s1', 'members', 'm1')).toBe(true);
+    db.outboxDone(all()[1]!.seq, all()[1]!.rev);
+    expect(db.hasPendingDocJob('s1', 'members', 'm1')).toBe(false);
+  });
+
+  it.each([
+    ['a full write', 'doc_put', () => db.enqueueDocPut('s1', 'members', 'm1', { name: 'ໃໝ່' })],
+    ['a delete', 'doc_delete', () => db.enqueueDocDelete('s1', 'members', 'm1')],
+  ])('%s replaces a refused write set aside, and no other document’s', (_name, op, write) => {
+    db.enqueueDocPut('s1', 'members', 'm1', { points: 11 }, { mergeKeys: ['points'] });
+    db.outboxFail(only().seq, 'permanent: ບໍ່ມີສິດ', only().rev);
+    db.enqueueDocPut('s1', 'members', 'm1', { isWholesale: true }, { mergeKeys: ['isWholesale'] });
+    db.enqueueDocPut('s1', 'members', 'm10', { points: 1 }, { mergeKeys: ['points'] });
+    write();
+    expect(all().map((j) => [j.refId, j.op])).toEqual([
+      ['s1/members/m10', 'doc_put'],
+      ['s1/members/m1', op],
+    ]);
+  });
+
   it('queues every stock change on its own, with this device and a branch only when given', () => {
     db.enqueueStockDelta('s1', 'p1', -2);
     db.enqueueStockDelta('s1', 'p1', -2, { branch: 'b2' });

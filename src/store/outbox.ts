@@ -9,10 +9,14 @@
 // - `outboxSending` marks a job as on its way (kept in meta, so a crash mid-send is
 //   remembered). A sale deleted while its create may already have reached the server then
 //   queues its deletion instead of silently dropping the create.
+// - A document write the server refused for good (a right the member lacks) takes no later
+//   write merged into it, or that write would be refused with it: it is set aside under a ref
+//   of its own, keeping its place and its refusal, and the later write is queued alone.
 import { ArgumentError } from '../platform/errors';
 import { randomChars } from '../common/ids';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { decodeMap, type StoreCore } from './store_core';
+import { isPermanentFailureText } from './sync/sync_types';
 
 export type OutboxOp =
   | 'order_create'
@@ -183,16 +187,25 @@ export class Outbox {
       let keys = opts.mergeKeys ? new Set(opts.mergeKeys.map((k) => textOf(k))) : null;
       if (keys) {
         const pending = this._core
-          .sql<{ payload: string }>("SELECT payload FROM outbox WHERE op = 'doc_put' AND ref_id = ?")
+          .sql<{
+            seq: number;
+            payload: string;
+            last_error: string | null;
+          }>("SELECT seq, payload, last_error FROM outbox WHERE op = 'doc_put' AND ref_id = ?")
           .get(ref);
-        if (pending) {
+        if (pending && isPermanentFailureText(pending.last_error)) {
+          this._core
+            .sql('UPDATE outbox SET ref_id = ? WHERE seq = ?')
+            .run(setAsideRef(ref, pending.seq), pending.seq);
+        } else if (pending) {
           const earlier = decodeMap(pending.payload).mergeKeys;
           // A waiting full write stays a full write.
           if (Array.isArray(earlier)) for (const k of earlier) keys.add(textOf(k, 'null'));
           else keys = null;
         }
       }
-      this._deleteDocJobs(ref);
+      // A full write replaces what was set aside too.
+      this._deleteDocJobs(ref, keys === null);
       const payload: JsonMap = { shopId, col, id, data };
       if (keys) payload.mergeKeys = [...keys].sort();
       if (opts.dataJson === undefined) this._enqueue('doc_put', ref, payload);
@@ -208,13 +221,19 @@ export class Outbox {
   enqueueDocDelete(shopId: string, col: string, id: string): void {
     const ref = this._docRef(shopId, col, id);
     this._core.transaction(() => {
-      this._deleteDocJobs(ref);
+      this._deleteDocJobs(ref, true);
       this._enqueue('doc_delete', ref, { shopId, col, id });
     });
   }
 
-  private _deleteDocJobs(ref: string): void {
+  /** Drops the waiting write or delete of a document; with `setAside`, its refused writes too. */
+  private _deleteDocJobs(ref: string, setAside: boolean): void {
     this._core.sql("DELETE FROM outbox WHERE op IN ('doc_delete', 'doc_put') AND ref_id = ?").run(ref);
+    if (setAside) {
+      this._core
+        .sql("DELETE FROM outbox WHERE op = 'doc_put' AND ref_id >= ? AND ref_id < ?")
+        .run(`${ref}${SET_ASIDE}`, `${ref}${AFTER_SET_ASIDE}`);
+    }
   }
 
   // ---- reading and confirming ----------------------------------------------------------------
@@ -424,6 +443,15 @@ export class Outbox {
   _docRef(shopId: string, col: string, id: string): string {
     return `${shopId}/${col}/${id}`;
   }
+}
+
+/** Refs of document writes set aside: the document's ref, this mark and the job's seq. */
+const SET_ASIDE = '~';
+/** The character after the mark: a document's refs set aside sort from ref + mark up to ref + it. */
+const AFTER_SET_ASIDE = String.fromCharCode(SET_ASIDE.charCodeAt(0) + 1);
+
+function setAsideRef(ref: string, seq: number | string): string {
+  return `${ref}${SET_ASIDE}${seq}`;
 }
 
 /** Every job names its shop, so a former shop's jobs can be told apart from the current one's. */

@@ -1,6 +1,7 @@
 // Devices upload the shop configuration merged key by key, with the signed-in member's token:
 // the settings a member holds the right to reach the back end, the keys open to everyone reach
-// it from any till, and a kept key sent by a device whose member lacks the right does not.
+// it from any till, and a kept key sent by a device whose member lacks the right does not,
+// nor does it take with it a later edit of the same document merged after its refusal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -102,5 +103,32 @@ describe('merged configuration uploads', () => {
     expect(till.engine.parkedCount()).toBe(1);
     expect(till.db.outboxTake(10)).toHaveLength(1);
     expect(await serverConfig()).toEqual(before);
+  });
+});
+
+describe("a Cashier's refused member points", () => {
+  it('take no later edit of the member with them: the wholesale mark reaches the back end, the points come back', async () => {
+    const made = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: {
+        doc_uid: `${owner.id}/members/m-pts`,
+        col: 'members',
+        doc_id: 'm-pts',
+        payload: JSON.stringify({ name: 'ແກ້ວ', phone: '020', points: 1 }),
+      },
+    });
+    expect(made.status, made.text).toBe(200);
+    const till = deviceOf(cashier);
+    await till.pullAll();
+    till.db.putDoc(owner.id, 'members', 'm-pts', { points: 11 }, { merge: true });
+    expect((await till.drainAll()).failed).toBe(1);
+    till.db.putDoc(owner.id, 'members', 'm-pts', { isWholesale: true }, { merge: true });
+    expect(await till.drainAll()).toMatchObject({ failed: 1, stopped: false });
+    const r = await call(ts.url, 'GET', recordsPath('docs', made.body.id), { token: owner.token });
+    expect(r.body.payload).toMatchObject({ points: 1, isWholesale: true });
+    // The refusal stays queued with its Lao reason, and the device shows the back end's points again.
+    expect(till.db.outboxTake(10).map((j) => j.lastError)).toEqual(['permanent: ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ']);
+    await till.pullAll();
+    expect(till.db.doc(owner.id, 'members', 'm-pts')).toMatchObject({ points: 1, isWholesale: true });
   });
 });

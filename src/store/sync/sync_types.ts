@@ -49,6 +49,11 @@ export class SyncFailure extends Error {
   }
 }
 
+/** Whether a job's stored failure text is of a permanent failure (see `SyncFailure.toString`). */
+export function isPermanentFailureText(text: string | null): boolean {
+  return text !== null && text.startsWith(`${SyncFailureKind.permanent}: `);
+}
+
 /** The job being sent, as the drain hands it to the target next to its payload. */
 export type SyncJob = Pick<OutboxEntry, 'seq' | 'op' | 'refId' | 'shopId'>;
 
