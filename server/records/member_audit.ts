@@ -6,7 +6,7 @@
 // audit trail, who, which member, before and after, so nothing moves these figures silently.
 import { isAdminMember, payloadOf, type Member } from '../auth/collection_rights';
 import type { Row } from '../storage/storage';
-import { saleFields } from './sale_fields';
+import { storedSale } from './sale_fields';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້' });
@@ -47,11 +47,11 @@ export class MemberAudit {
     if (isAdminMember(w) || !after || Number(after.deleted) === 1) return;
     const p = payloadOf(after);
     if (table === 'orders') {
-      const sale = saleFields(p);
+      const sale = storedSale(after);
       const member = typeof sale.memberId === 'string' ? sale.memberId : '';
       if (member === '') return;
       const points = num(sale.pointsEarned) - num(sale.pointsRedeemed);
-      const was = before ? saleFields(payloadOf(before)) : null;
+      const was = before ? storedSale(before) : null;
       if (!was) this._add(w, { by: w.id, member, field: 'points', delta: points });
       else if (sale.status === 'voided' && was.status !== 'voided') {
         this._add(w, { by: w.id, member, field: 'points', delta: -points });
