@@ -118,7 +118,6 @@ export interface WriteRight {
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
 const settingsRight: readonly WriteNeed[] = [{ right: 'settings.shop', refused: 'ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }];
 const stockManage: WriteNeed = { right: 'stock.manage', refused: stockRightText };
-const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
 /** What the shop configuration dialog (and the first-run wizard, for the same right) writes. */
 const shopSettingsKeys = [
@@ -397,9 +396,14 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   // The warehouse figures the tills sell from, published by the warehouse commands alone.
   { col: 'inventory_products', needs: [stockManage] },
   { col: 'inventory_balances', needs: [stockManage] },
-  // The pickup queue's display key and settings; its state is driven by every holder of the right.
-  { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
-  { col: 'food_queue_state', needs: [queueRight] },
+  // The pickup queue's display key and settings (its state is the right's entry in rights/rights_sales).
+  {
+    col: 'food_queue_config',
+    needs: [
+      { right: 'sale.foodqueue', refused: queueRightTexts.noRight },
+      { role: 'Manager', refused: queueRightTexts.notManager },
+    ],
+  },
   // A sale writes a product's stock (and its variants' stock), never what the editor sets;
   // other screens write the shared keys above for the holders of their rights.
   {

@@ -71,12 +71,6 @@ export const writeTableTexts = Object.freeze({
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
 });
 
-/** An order not counted yet: a table's round, a held bill, a bill awaiting its payment. */
-function isOpenBill(row: Row | null): boolean {
-  const status = payloadOf(row).status;
-  return status === 'pending' || status === 'awaiting';
-}
-
 const voidBill: TableNeed = { right: 'sale.void', refused: writeTableTexts.voidBill };
 const adminHistory: readonly TableNeed[] = [{ role: adminRole, refused: writeTableTexts.historyAdmin }];
 
@@ -94,15 +88,9 @@ const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTe
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
 export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
-  // A sale is written by every member and voided by its status; a bill not counted yet (a
-  // table's round paid at the table, a held bill taken back into the cart, a pending online
-  // order) is removed by the till, a counted one only by a holder of the void right, and a
-  // counted one is not made open again to be removed as one.
-  orders: {
-    ...open,
-    change: [{ ...voidBill, when: (before, after) => !isOpenBill(before) && isOpenBill(after) }],
-    ...removedBy([{ ...voidBill, when: (before) => !isOpenBill(before) }]),
-  },
+  // A sale is written by every member; its void, its removal and its edits are the rights'
+  // guarded writes (rights/rights_sales), judged on the sale as the devices read it.
+  orders: open,
   // A sale's moves: made by every till, changed or removed by nothing in the app.
   stock_moves: historyDoc,
   // Append-only: the collection itself refuses every change and removal.
