@@ -220,11 +220,8 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
           () => true,
           (f) => `ສ່ວນຫຼຸດ ${money(extraDiscount(f))}`,
         ),
-        // Wholesale prices the writer may give explain that much of the discount.
-        when: (w) =>
-          extraDiscount(w.after) -
-            (w.can('sale.wholesale') && wholesaleGiven(w.after) ? wholesaleGap(w.after) : 0) >
-          0.5,
+        // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
+        when: (w) => extraDiscount(w.after) - (wholesaleGiven(w.after) ? wholesaleGap(w.after) : 0) > 0.5,
       },
     ],
   },
