@@ -17,6 +17,7 @@ export function saleReadForm(r: Row): Record<string, unknown> | null {
       payloadOf(r),
       queue,
       Math.trunc(Number(r.date_ms) || 0),
+      typeof r.writer === 'string' ? r.writer : '',
     );
   } catch (e) {
     if (e instanceof TypeError) return null;

@@ -109,7 +109,7 @@ export function orderReadForm(row: OrderRow): JsonMap {
 
 /**
  * The read form of a sale record on the back end, as a device that pulls it will store and read
- * it from the record's payload, queue number and sale time. The back end judges what a write does by this, so no rule reads a field
+ * it from the record's payload, queue number, sale time and writer. The back end judges what a write does by this, so no rule reads a field
  * differently from the devices. Throws a TypeError where a device would refuse the record.
  */
 export function pulledOrderReadForm(
@@ -117,8 +117,9 @@ export function pulledOrderReadForm(
   payload: JsonMap,
   queueNo: number | null,
   dateMs: number,
+  writer = '',
 ): JsonMap {
-  const sale = pulledSale(payload);
+  const sale = pulledSale(payload, writer);
   return orderReadForm({
     id: orderId,
     shop_id: '',

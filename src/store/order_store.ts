@@ -176,6 +176,8 @@ export class OrderStore {
       .get(shopId, orderId);
     if (!row) throw new AppError(`ບໍ່ພົບບິນ ${orderId}`, 'not-found');
     const record = stripOrderImages({ ...decodeMap(row.raw_json ?? '{}'), ...changes });
+    // This change is this device's: the back end names its writer when the sale comes back.
+    delete record.writer;
 
     const sets = ['raw_json = ?'];
     const values: unknown[] = [JSON.stringify(record)];
@@ -319,6 +321,7 @@ export class OrderStore {
     payload: JsonMap,
     queueNo: number | null,
     dateMs: number,
+    writer = '',
   ): boolean {
     if (this._outbox.hasPendingOrderJob(orderId)) return false;
     const c = this._core;
@@ -330,7 +333,7 @@ export class OrderStore {
     if (held !== undefined && held.shop_id !== shopId) {
       throw new RangeError(`order ${orderId} belongs to another shop on this device`);
     }
-    const sale = pulledSale(payload);
+    const sale = pulledSale(payload, writer);
     const { lines } = sale;
     c.transaction(() => {
       c.sql(
@@ -405,10 +408,11 @@ export interface PulledSale {
 /**
  * How this device stores a pulled sale record. The columns the reports and the drawer count by
  * come from the record's top fields (the status falling back to its map), everything else from
- * its map over the top. The back end judges a write by this same reading, so what it allows is
+ * its map over the top; the account that last changed it (`writer`) is the back end's word,
+ * never the record's. The back end judges a write by this same reading, so what it allows is
  * what every device will count. Throws a TypeError for a record of the wrong shape.
  */
-export function pulledSale(payload: JsonMap): PulledSale {
+export function pulledSale(payload: JsonMap, writer = ''): PulledSale {
   const given = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
   // A record may carry the sale's own lines (a product per line) instead of job lines: they are
   // its lines, and the job lines are read from them.
@@ -420,6 +424,8 @@ export function pulledSale(payload: JsonMap): PulledSale {
   const base = remoteRaw(payload);
   if (saleLines && (base.items === undefined || base.items === null)) base.items = given;
   const record = stripOrderImages(withJobLines(base, lines));
+  if (writer === '') delete record.writer;
+  else record.writer = writer;
   return {
     finalAmount: readReal(payload, 'finalAmount'),
     cost: remoteCost(payload, lines),

@@ -3,7 +3,8 @@
 // and the shift's close. A Cashier with the role's rights sends them all with nothing refused and
 // no line in the audit trail; with those rights turned off, the changes of a sold bill and the
 // close are set aside with the right's Lao refusal, and the new sales are taken with an entry
-// naming the Cashier for each right they needed.
+// naming the Cashier for each right they needed. A pulled sale names the account the back end
+// says last changed it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -253,5 +254,22 @@ describe("a Cashier's sales acts through the till's upload", () => {
       ].sort(),
     );
     for (const e of entries) expect(e).toMatchObject({ uploader: barred.id, kind: 'order' });
+  });
+
+  it('a pulled sale names the account that last changed it, never the one its map names', async () => {
+    const till = new Device(stores.open(), owner.id, plain.token, ts.url);
+    saveSale(till, { ...saleMap('PL-writer', 1), writer: owner.id });
+    expect((await till.drainAll()).failed).toBe(0);
+    const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
+    await desk.pullAll();
+    const stored = () => JSON.parse(desk.db.orderById('PL-writer')!.raw_json) as JsonMap;
+    expect(stored().writer).toBe(plain.id);
+    // Changed here, it is this device's until the back end names the writer again.
+    desk.db.updateOrderFields(owner.id, 'PL-writer', { note: 'ໂຕະ 2' });
+    expect(stored().writer).toBeUndefined();
+    expect((desk.db.outboxTake(1)[0]!.payload.raw as JsonMap).writer).toBeUndefined();
+    expect((await desk.drainAll()).failed).toBe(0);
+    await desk.pullAll();
+    expect(stored().writer).toBe(owner.id);
   });
 });
