@@ -27,6 +27,8 @@ let owner: Account;
 let plain: Account;
 /** A Cashier whose owner turned the sales rights off. */
 let barred: Account;
+/** A Cashier who may void a bill but neither edit it nor change its payment method. */
+let voider: Account;
 const stores = new TempStores('sale-rights');
 const barredRights = [
   'sale.void',
@@ -40,10 +42,13 @@ const barredRights = [
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'salerights', ['Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'salerights', ['Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [plain, barred] = shop.staff as [Account, Account];
-  const staffPerms = { [barred.id]: Object.fromEntries(barredRights.map((k) => [k, false])) };
+  [plain, barred, voider] = shop.staff as [Account, Account, Account];
+  const staffPerms = {
+    [barred.id]: Object.fromEntries(barredRights.map((k) => [k, false])),
+    [voider.id]: { 'sale.edit': false, 'sale.paymethod': false },
+  };
   const made = await call(ts.url, 'POST', recordsPath('docs'), {
     token: owner.token,
     body: docRecord(owner.id, 'config', 'main', { staffPerms }),
@@ -271,5 +276,16 @@ describe("a Cashier's sales acts through the till's upload", () => {
     expect((await desk.drainAll()).failed).toBe(0);
     await desk.pullAll();
     expect(stored().writer).toBe(owner.id);
+  });
+
+  it('a sale pulled from another till is voided there as it was stored, with the void right alone', async () => {
+    const till = new Device(stores.open(), owner.id, plain.token, ts.url);
+    saveSale(till, saleMap('PL-elsewhere', 2, { discount: 1_000 }));
+    expect((await till.drainAll()).failed).toBe(0);
+    const other = new Device(stores.open(), owner.id, voider.token, ts.url);
+    await other.pullAll();
+    other.db.updateOrderFields(owner.id, 'PL-elsewhere', { status: 'voided', voidReason: 'ຜິດບິນ' });
+    expect((await other.drainAll()).failed).toBe(0);
+    expect(((await onServer('PL-elsewhere')).payload as JsonMap).status).toBe('voided');
   });
 });
