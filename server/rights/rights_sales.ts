@@ -1,4 +1,5 @@
 // The rights of the till's sales and the writes they guard.
+import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { payloadOf, queueRightTexts } from '../auth/collection_rights';
@@ -87,7 +88,10 @@ function editorMethod(w: WriteSeen): boolean {
 /** What the drawer and the money channels count a sale's payment by. */
 const paymentKeys = ['paymentMethod', 'splitPayments', 'amountReceived', 'paidCurrency', 'paidForeignAmount'];
 
-/** The device's own point value when the shop sets none; the discount the points explain. */
+/**
+ * What a redeemed point takes off a bill. Each device keeps its own value, which the back end
+ * never sees; the devices' default stands in for it.
+ */
 const DEFAULT_POINT_VALUE = 100;
 
 /** What the bill's discount holds beyond its promotion and its redeemed points. */
@@ -134,7 +138,7 @@ function shiftMerged(w: WriteSeen): boolean {
   return countKeys.every((k) => (w.before ? !moved(w, k) : [undefined, null, 0].includes(a[k] as never)));
 }
 
-const money = (n: number) => Math.round(n).toLocaleString('en-US');
+const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 

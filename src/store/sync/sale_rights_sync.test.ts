@@ -249,13 +249,13 @@ describe("a Cashier's sales acts through the till's upload", () => {
     expect((await till.drainAll()).failed).toBe(0);
     expect(till.db.outboxCount()).toBe(0);
     const entries = await noRightEntries(barred);
-    const rightOf = (e: JsonMap) => (e.changes as { f: string }[])[0]!.f;
-    expect(entries.map((e) => [e.target_id, rightOf(e)]).sort()).toEqual(
+    const change = (e: JsonMap) => (e.changes as { f: string; to: string }[])[0]!;
+    expect(entries.map((e) => [e.target_id, change(e).f, change(e).to]).sort()).toEqual(
       [
-        ['BR-a discount', 'sale.discount'],
-        ['BR-wholesale prices', 'sale.wholesale'],
-        ['BR-a credit sale', 'sale.credit'],
-        ['BKD-1', 'sale.backdate'],
+        ['BR-a discount', 'sale.discount', 'ສ່ວນຫຼຸດ 3,000'],
+        ['BR-wholesale prices', 'sale.wholesale', 'ລາຄາສົ່ງ 4,000'],
+        ['BR-a credit sale', 'sale.credit', 'ຕິດໜີ້ 20,000'],
+        ['BKD-1', 'sale.backdate', 'ບິນຍ້ອນຫຼັງ 2024-06-01'],
       ].sort(),
     );
     for (const e of entries) expect(e).toMatchObject({ uploader: barred.id, kind: 'order' });
