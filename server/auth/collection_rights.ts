@@ -122,7 +122,6 @@ export interface WriteRight {
 }
 
 const adminOnly = (refused: string): readonly WriteNeed[] => [{ role: adminRole, refused }];
-const queueRight: WriteNeed = { right: 'sale.foodqueue', refused: queueRightTexts.noRight };
 
 const mainConfig = { col: 'config', docId: 'main' } as const;
 
@@ -311,9 +310,14 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
     needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ປະເພດປີ້ໄດ້'),
   },
   { ...mainConfig, part: keys('rentClosed'), needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ວັນຕະຫຼາດປິດໄດ້') },
-  // The pickup queue's display key and settings; its state is driven by every holder of the right.
-  { col: 'food_queue_config', needs: [queueRight, { role: 'Manager', refused: queueRightTexts.notManager }] },
-  { col: 'food_queue_state', needs: [queueRight] },
+  // The pickup queue's display key and settings (its state is the right's entry in rights/rights_sales).
+  {
+    col: 'food_queue_config',
+    needs: [
+      { right: 'sale.foodqueue', refused: queueRightTexts.noRight },
+      { role: 'Manager', refused: queueRightTexts.notManager },
+    ],
+  },
   // A sale writes a product's stock (and its variants' stock), never what the editor sets;
   // other screens write the shared keys above for the holders of their rights. A till's write
   // from an older copy is stored kept; what is refused of it is product.edit's (server/rights).

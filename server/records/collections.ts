@@ -75,6 +75,8 @@ const orders: CollectionDef = {
     { name: 'date_ms', type: 'number' },
     { name: 'payload', type: 'json', object: true },
     { name: 'deleted', type: 'bool' },
+    // The signed-in account that last changed the record; whatever the payload names.
+    { name: 'writer', type: 'text', serverOnly: true },
   ],
 };
 
@@ -91,6 +93,7 @@ const docs: CollectionDef = {
     { name: 'payload', type: 'json', object: true },
     { name: 'deleted', type: 'bool' },
     { name: 'files', type: 'file', maxSelect: 20 },
+    { name: 'writer', type: 'text', serverOnly: true },
   ],
 };
 

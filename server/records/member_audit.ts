@@ -10,7 +10,7 @@ import { isAdminMember, payloadOf, type Member } from '../auth/collection_rights
 import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';
-import { saleFields } from './sale_fields';
+import { storedSale } from './sale_fields';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້' });
@@ -45,7 +45,7 @@ const ledgerCol = /^members\/(.+)\/ledger$/;
 /** What a stored sale gives its member in points: what it earned less what it spent, none once voided. */
 function salePoints(row: Row | null): { member: string; points: number } | null {
   if (!row || Number(row.deleted) === 1) return null;
-  const sale = saleFields(payloadOf(row));
+  const sale = storedSale(row);
   const member = typeof sale.memberId === 'string' ? sale.memberId : '';
   if (member === '') return null;
   const points = sale.status === 'voided' ? 0 : num(sale.pointsEarned) - num(sale.pointsRedeemed);

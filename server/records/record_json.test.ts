@@ -36,6 +36,7 @@ describe('record JSON', () => {
     date_ms: 1700000000000,
     payload: '{"items":[{"name":"ກາເຟ"}]}',
     deleted: 0,
+    writer: 'u1',
   };
 
   it('reads back as the row it was written from', () => {

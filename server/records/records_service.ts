@@ -40,7 +40,7 @@ import { checkServerOnlyDoc } from './server_only_docs';
 import { keptServicePayload } from './stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, checkDocRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from './right_docs';
-import { checkTableWrite } from './write_table';
+import { checkTableWrite, kindOf } from './write_table';
 import { checkRightWrites } from '../rights/check';
 import { rightAuditRows } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
@@ -239,6 +239,7 @@ export class Records {
       ({ values, errors } = readFields(def, body.fields, { creating: true }));
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
+      if (hasWriter(def)) values.writer = caller.id;
       const given = this._chosenId(body.fields, errors);
       chosen = given !== null;
       id = given ?? newId();
@@ -364,6 +365,8 @@ export class Records {
             checkRightWrites(this._storage, caller, def.name, current, next),
           );
         }
+        // A resend that changes nothing leaves the last writer as it was.
+        if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
         stored = current;
@@ -470,7 +473,7 @@ export class Records {
       const payload = storedObject(found?.payload);
       payload[inc.field] = next(payload[inc.field]);
       const stamp = this._storage.stamp();
-      const change: Row = { payload: JSON.stringify(payload), updated: stamp };
+      const change: Row = { payload: JSON.stringify(payload), updated: stamp, writer: caller.id };
       checkRecordBounds('docs', { col: inc.col, ...change }, found ?? null);
       let row: Row;
       if (found) {
@@ -774,6 +777,11 @@ function withholdPins(def: CollectionDef, rows: (SqlValue | Uint8Array)[][]): vo
 const emptyRows = new Map<CollectionDef, Row>();
 
 /** A record's columns as the schema's defaults fill them, so a new row is known without reading it back. */
+/** Whether the collection keeps the account that last changed a record. */
+function hasWriter(def: CollectionDef): boolean {
+  return def.fields.some((f) => f.name === 'writer');
+}
+
 function emptyRow(def: CollectionDef): Row {
   let row = emptyRows.get(def);
   if (!row) {

@@ -18,6 +18,7 @@ import {
 import { memberRemoveRefused, settingsRefused } from '../rights/rights_shop';
 import { moneyRefusals as money } from '../rights/rights_money';
 import { writeTableTexts as t } from './write_table';
+import { shiftTexts } from '../../src/shifts/manage_shift';
 
 let ts: TestServer;
 let owner: Account;
@@ -203,13 +204,13 @@ const cases: Case[] = [
     record: openShift,
     tries: [
       // Closed by the close-shift dialog, under its right.
-      ['cashier', { patch: { payload: JSON.stringify(closedShift) } }, t.closeShift],
+      ['cashier', { patch: { payload: JSON.stringify(closedShift) } }, shiftTexts.closeNoRight],
       ['holder', { patch: { payload: JSON.stringify(closedShift) } }, 'ok'],
-      // Folded into another open shift: closed with no count.
+      // Folded into a shift the back end does not hold: a close by another name.
       [
         'cashier',
         { patch: { payload: JSON.stringify({ ...openShift, isOpen: false, mergedInto: 's0' }) } },
-        'ok',
+        shiftTexts.closeNoRight,
       ],
     ],
   },
@@ -217,7 +218,7 @@ const cases: Case[] = [
     of: 'docs:shifts',
     record: closedShift,
     tries: [
-      ['cashier', 'create', t.closeShift],
+      ['cashier', 'create', shiftTexts.closeNoRight],
       [
         'manager',
         { patch: { payload: JSON.stringify({ ...closedShift, endCash: 900_000 }) } },

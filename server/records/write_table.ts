@@ -14,6 +14,7 @@ import { adminRole } from '../auth/access';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { canonical } from './staff_config_guard';
+import { countOf, shiftCountKeys } from '../rights/rights_sales';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
@@ -59,15 +60,8 @@ export const writeTableTexts = Object.freeze({
   historyAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບລາຍການເງິນ ແລະ ປະຫວັດໄດ້',
   branchesAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຈັດການສາຂາໄດ້',
   memberRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບສະມາຊິກອອກຖາວອນໄດ້',
-  closeShift: noPermissionTitle('ປິດກະ'),
   closedShift: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຍອດນັບເງິນຂອງກະທີ່ປິດແລ້ວໄດ້',
 });
-
-/** An order not counted yet: a table's round, a held bill, a bill awaiting its payment. */
-function isOpenBill(row: Row | null): boolean {
-  const status = payloadOf(row).status;
-  return status === 'pending' || status === 'awaiting';
-}
 
 const voidBill: TableNeed = { right: 'sale.void', refused: writeTableTexts.voidBill };
 const adminHistory: readonly TableNeed[] = [{ role: adminRole, refused: writeTableTexts.historyAdmin }];
@@ -78,49 +72,30 @@ const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
 
-/** What closing a shift writes from the count of the drawer. */
-const countedKeys = ['endCash', 'expectedCash', 'cashDifference', 'countedForeign'] as const;
-
-function countedOf(row: Row | null): string {
-  const p = payloadOf(row);
-  return canonical(
-    countedKeys.map((k) => {
-      const v = p[k];
-      if (k !== 'countedForeign') return typeof v === 'number' ? v : 0;
-      return v !== null && typeof v === 'object' && Object.keys(v).length > 0 ? v : {};
-    }),
+/** Whether a write moves what closing a shift counted of the drawer. */
+function countsChange(before: Row | null, after: Row | null): boolean {
+  return shiftCountKeys.some(
+    (k) => canonical(countOf(payloadOf(before), k)) !== canonical(countOf(payloadOf(after), k)),
   );
 }
-
-const countsChange = (before: Row | null, after: Row | null) => countedOf(before) !== countedOf(after);
 const isClosedShift = (row: Row | null) => row !== null && payloadOf(row).isOpen === false;
 
-/**
- * The counted figures of a shift are written by the close-shift dialog, under its right, as the
- * shift closes; once closed they stay, save for the Admin.
- */
+/** A closed shift's counted figures stay as the close left them, save for the Admin. */
 const shiftCounts: readonly TableNeed[] = [
   {
     role: adminRole,
     refused: writeTableTexts.closedShift,
     when: (before, after) => isClosedShift(before) && countsChange(before, after),
   },
-  { right: 'shift.close', refused: writeTableTexts.closeShift, when: countsChange },
 ];
 
 const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTexts.auditKept }];
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
 export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
-  // A sale is written by every member and voided by its status; a bill not counted yet (a
-  // table's round paid at the table, a held bill taken back into the cart, a pending online
-  // order) is removed by the till, a counted one only by a holder of the void right, and a
-  // counted one is not made open again to be removed as one.
-  orders: {
-    ...open,
-    change: [{ ...voidBill, when: (before, after) => !isOpenBill(before) && isOpenBill(after) }],
-    ...removedBy([{ ...voidBill, when: (before) => !isOpenBill(before) }]),
-  },
+  // A sale is written by every member; its void, its removal and its edits are the rights'
+  // guarded writes (rights/rights_sales), judged on the sale as the devices read it.
+  orders: open,
   // A sale's moves: made by every till, changed or removed by nothing in the app.
   stock_moves: historyDoc,
   // Append-only: the collection itself refuses every change and removal.

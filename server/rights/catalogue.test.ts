@@ -21,6 +21,18 @@ const probes: Readonly<Record<string, Probe>> = {
 };
 
 describe('every right of the catalogue', () => {
+  it.each(permDefs.map((d) => [d.key]))('%s says what it guards', (key) => {
+    const entry = rightEntries[key];
+    expect(entry, `no entry for ${key}`).toBeDefined();
+    expect(entry!.key).toBe(key);
+    if (entry!.writes.length === 0) expect(entry!.guardsNone ?? '').not.toBe('');
+    else expect(entry!.guardsNone).toBeUndefined();
+    for (const w of entry!.writes) {
+      expect(w.id.startsWith(`${key}/`), w.id).toBe(true);
+      expect(probes[w.id], `no probe for ${w.id}`).toBeDefined();
+    }
+  });
+
   it('names no right outside the catalogue and each guarded write once', () => {
     const keys = new Set(permDefs.map((d) => d.key));
     expect(Object.keys(rightEntries).filter((k) => !keys.has(k))).toEqual([]);

@@ -5,7 +5,7 @@ import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { canonical } from '../records/staff_config_guard';
 import { catalogueEntries } from './catalogue';
-import { ofRecord, readForm } from './read_forms';
+import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   ofMatches,
   type GuardKind,
@@ -104,6 +104,7 @@ export function checkRightWrites(
   after: Row | null,
   how: 'write' | 'inc' = 'write',
 ): RightAuditNote[] {
+  checkDeviceReadable(collection, after);
   const writes = writesOf(collection, before, after, how);
   if (writes.length === 0) return [];
   let rights: ((key: string) => boolean) | null = null;

@@ -1,18 +1,36 @@
 // A record as the devices read it, so a rule judges the fields a device will show and count,
 // and no field a device never reads.
 import { payloadOf } from '../auth/collection_rights';
+import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import { saleFields } from '../records/sale_fields';
+import { saleReadForm } from '../records/sale_fields';
+
+export const readFormTexts = Object.freeze({
+  unreadableSale: 'ບິນນີ້ມີຂໍ້ມູນທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',
+});
 
 /** The collection a rule names a record by: the record collection, or "docs:<col>". */
 export function ofRecord(collection: string, row: Row | null): string {
   return collection === 'docs' ? `docs:${String(row?.col ?? '')}` : collection;
 }
 
-/** The record's fields as a device reads them: a sale's, a document's payload, or the row's own. */
+/**
+ * The record's fields as a device reads it: a sale's, a document's payload, or the row's own. A
+ * stored sale no device reads reads as empty.
+ */
 export function readForm(collection: string, row: Row | null): Record<string, unknown> | null {
   if (!row) return null;
-  if (collection === 'orders') return saleFields(payloadOf(row));
+  if (collection === 'orders') return saleReadForm(row) ?? {};
   if (collection === 'docs') return payloadOf(row);
   return { ...row };
+}
+
+/**
+ * Refuses (400) a sale that the devices would not store: it would count on the devices that
+ * held it before and on no other, and the rules could not judge it as any of them reads it.
+ */
+export function checkDeviceReadable(collection: string, row: Row | null): void {
+  if (collection === 'orders' && row && saleReadForm(row) === null) {
+    throw badRequest(readFormTexts.unreadableSale);
+  }
 }

@@ -1,16 +1,175 @@
 // The rights of the till's sales and the writes they guard.
+import { groupThousands } from '../../src/common/num_input';
+import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import type { RightEntry, WriteSeen } from './right_writes';
+import { payloadOf, queueRightTexts } from '../auth/collection_rights';
+import { canonical } from '../records/staff_config_guard';
+import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
+
+type Fields = Readonly<Record<string, unknown>> | null;
+type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const moved = (w: Seen, key: string) =>
+  canonical(w.before?.[key] ?? null) !== canonical(w.after?.[key] ?? null);
 
 /** A sale counted in the day: not a table's round, a held bill or one awaiting its payment. */
-function counted(fields: Readonly<Record<string, unknown>> | null): boolean {
+function counted(fields: Fields): boolean {
   const status = fields?.status;
   return status !== 'pending' && status !== 'awaiting';
 }
 
 const countedBefore = (w: WriteSeen) => counted(w.before);
 
+/** The delivery board's mark of an order whose money is not taken yet. */
+const UNPAID = 'Pending';
+
+/** The payload of a document the shop holds, or null. */
+function heldDoc(w: WriteSeen, col: string, id: string): Record<string, unknown> | null {
+  if (id === '') return null;
+  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
+  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+}
+
+/** A bill of the back-dated sale screen. */
+const isBackdated = (f: Fields) => f?.backdated === true || text(f?.id).startsWith('BKD-');
+
+/**
+ * The sale's void as the app writes it under another act the back end holds: the back-dated
+ * screen voiding the bill its member has just saved; a school, room or rent receipt voided with
+ * the sale it made; an online order rejected, cancelled or returned on the storefront.
+ */
+function voidOfAnotherAct(w: WriteSeen): boolean {
+  const sale = w.before ?? {};
+  const id = text(sale.id);
+  if (isBackdated(sale)) {
+    return w.can('sale.backdate') && w.beforeRow?.writer === w.caller.id;
+  }
+  const school = heldDoc(w, 'school_payments', text(sale.schoolPaymentId));
+  if (school && school.voided === true && text(school.saleId) === id) return w.can('school.void');
+  if (id.startsWith('LDG-')) {
+    const room = heldDoc(w, 'lodge_payments', id.slice('LDG-'.length));
+    const voiding = room && (room.voided === true || (typeof room.voidDraft === 'object' && room.voidDraft));
+    if (voiding && text(room.saleId) === id) return w.can('lodging.void');
+  }
+  // Rent receipts are voided by every member in the app.
+  const rent = heldDoc(w, 'rent_payments', text(sale.rentPaymentId));
+  if (rent && rent.voided === true && (text(rent.saleId) || `RNT-${text(sale.rentPaymentId)}`) === id) {
+    return true;
+  }
+  // The storefront's order actions are open to every member; the sale follows its order.
+  const online = heldDoc(w, 'online_orders', id);
+  return !!online && ['rejected', 'cancelled', 'returned'].includes(text(online.status));
+}
+
+/** The delivery board's fee: the fee and the total it makes, nothing else of the bill. */
+function deliveryFeeSet(w: WriteSeen): boolean {
+  const a = w.after ?? {};
+  if (
+    a.orderType !== 'Delivery' ||
+    ['items', 'totalAmount', 'discount', 'creditBalance'].some((k) => moved(w, k))
+  ) {
+    return false;
+  }
+  return num(a.finalAmount) === Math.max(0, num(a.totalAmount) - num(a.discount) + num(a.deliveryFee));
+}
+
+/** The bill editor's method chips: cash or QR, with nothing else of the payment moved. */
+function editorMethod(w: WriteSeen): boolean {
+  const method = w.after?.paymentMethod;
+  return (
+    w.can('sale.edit') &&
+    (method === 'Cash' || method === 'QR') &&
+    !paymentKeys.some((k) => k !== 'paymentMethod' && moved(w, k))
+  );
+}
+
+/** What the drawer and the money channels count a sale's payment by. */
+const paymentKeys = ['paymentMethod', 'splitPayments', 'amountReceived', 'paidCurrency', 'paidForeignAmount'];
+
+/**
+ * What a redeemed point takes off a bill. Each device keeps its own value, which the back end
+ * never sees; the devices' default stands in for it.
+ */
+const DEFAULT_POINT_VALUE = 100;
+
+/** What the bill's discount holds beyond its promotion and its redeemed points. */
+function extraDiscount(f: Fields): number {
+  return num(f?.discount) - num(f?.promoDiscount) - num(f?.pointsRedeemed) * DEFAULT_POINT_VALUE;
+}
+
+/** What the lines' wholesale prices take off the bill, as the checkout reckons it. */
+function wholesaleGap(f: Fields): number {
+  const items = Array.isArray(f?.items) ? (f.items as unknown[]) : [];
+  let gap = 0;
+  for (const line of items) {
+    if (line === null || typeof line !== 'object') continue;
+    const l = line as Record<string, unknown>;
+    const product = (l.product ?? {}) as Record<string, unknown>;
+    const w = num(product.wholesalePrice);
+    if (w <= 0) continue;
+    const quantity = l.quantity === undefined ? 1 : num(l.quantity);
+    const units = l.unitQty === undefined ? 1 : num(l.unitQty);
+    gap += Math.max(0, num(l.totalPrice) - w * quantity * units);
+  }
+  return gap;
+}
+
+/** A sale's discount covers its lines' wholesale prices. */
+const wholesaleGiven = (f: Fields) => wholesaleGap(f) > 0.5 && extraDiscount(f) + 0.5 >= wholesaleGap(f);
+
+/** A shift the devices take as open: marked open and folded into no other. */
+const isOpenShift = (f: Fields) => f?.isOpen === true && text(f?.mergedInto) === '';
+
+/** What the close writes of the drawer counted. */
+export const shiftCountKeys = ['endCash', 'expectedCash', 'cashDifference', 'countedForeign'] as const;
+
+/** A counted figure as the close dialog leaves it: none is 0, no foreign count an empty map. */
+export function countOf(f: Fields, k: (typeof shiftCountKeys)[number]): unknown {
+  const v = f?.[k];
+  if (k !== 'countedForeign') return typeof v === 'number' ? v : 0;
+  return v !== null && typeof v === 'object' && Object.keys(v).length > 0 ? v : {};
+}
+
+/**
+ * A till folding a second open shift of its scope into the one it keeps: into a shift the back end
+ * holds open, with nothing counted.
+ */
+function shiftMerged(w: WriteSeen): boolean {
+  const a = w.after ?? {};
+  const into = text(a.mergedInto);
+  const own = text(w.afterRow?.doc_id);
+  if (into === '' || into === own || !isOpenShift(heldDoc(w, 'shifts', into))) return false;
+  // A shift folded before it reached the back end carries the opening's zero counts.
+  return shiftCountKeys.every((k) =>
+    w.before ? !moved(w, k) : [undefined, null, 0].includes(a[k] as never),
+  );
+}
+
+const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
+
+const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
+
+/** A new sale carrying what a right of the checkout gives: taken, and audited for a writer without it. */
+function tillSale(id: string, when: (f: Fields) => boolean, auditLine: (f: Fields) => string): GuardedWrite {
+  return {
+    id,
+    of: 'orders',
+    kinds: ['create'],
+    when: (w) => when(w.after),
+    tillRecord: true,
+    auditLine: (w) => auditLine(w.after),
+  };
+}
+
 export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
+  'sale.foodqueue': {
+    key: 'sale.foodqueue',
+    refused: queueRightTexts.noRight,
+    // The queue's settings are a Manager's with this right (auth/collection_rights keeps both).
+    writes: [{ id: 'sale.foodqueue/state', of: 'docs:food_queue_state', kinds: every }],
+  },
   'sale.void': {
     key: 'sale.void',
     refused: noPermissionTitle('ຍົກເລີກບິນ'),
@@ -21,6 +180,112 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['change'],
         toStatus: ['voided'],
         when: countedBefore,
+        alsoBy: voidOfAnotherAct,
+      },
+      // A counted sale made open again would be removed as a round or a held bill.
+      {
+        id: 'sale.void/reopen',
+        of: 'orders',
+        kinds: ['change'],
+        toStatus: ['pending', 'awaiting'],
+        when: countedBefore,
+      },
+      // The till removes only what is not counted yet: a paid round, a held bill taken back.
+      { id: 'sale.void/remove', of: 'orders', kinds: ['softDelete', 'hardDelete'], when: countedBefore },
+    ],
+  },
+  'sale.edit': {
+    key: 'sale.edit',
+    refused: noPermissionTitle('ແກ້ໄຂບິນ'),
+    writes: [
+      {
+        id: 'sale.edit/bill',
+        of: 'orders',
+        kinds: ['change'],
+        keys: ['items', 'totalAmount', 'discount', 'finalAmount', 'creditBalance'],
+        when: countedBefore,
+        alsoBy: deliveryFeeSet,
+      },
+    ],
+  },
+  'sale.paymethod': {
+    key: 'sale.paymethod',
+    refused: noPermissionTitle('ປ່ຽນວິທີຈ່າຍ'),
+    writes: [
+      {
+        id: 'sale.paymethod/method',
+        of: 'orders',
+        kinds: ['change'],
+        keys: paymentKeys,
+        // The delivery board taking the money of an order that waited for it sets its first method.
+        when: (w) => countedBefore(w) && w.before?.paymentMethod !== UNPAID,
+        alsoBy: editorMethod,
+      },
+    ],
+  },
+  'sale.discount': {
+    key: 'sale.discount',
+    refused: noPermissionTitle('ໃຫ້ສ່ວນຫຼຸດ'),
+    writes: [
+      {
+        ...tillSale(
+          'sale.discount/sale',
+          () => true,
+          (f) => `ສ່ວນຫຼຸດ ${money(extraDiscount(f))}`,
+        ),
+        // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
+        when: (w) => extraDiscount(w.after) - (wholesaleGiven(w.after) ? wholesaleGap(w.after) : 0) > 0.5,
+      },
+    ],
+  },
+  'sale.wholesale': {
+    key: 'sale.wholesale',
+    refused: noPermissionTitle('ໂໝດຂາຍສົ່ງ'),
+    writes: [tillSale('sale.wholesale/sale', wholesaleGiven, (f) => `ລາຄາສົ່ງ ${money(wholesaleGap(f))}`)],
+  },
+  'sale.credit': {
+    key: 'sale.credit',
+    refused: noPermissionTitle('ຂາຍຕິດໜີ້'),
+    writes: [
+      tillSale(
+        'sale.credit/sale',
+        (f) => f?.paymentMethod === 'Credit',
+        (f) => `ຕິດໜີ້ ${money(num(f?.creditBalance))}`,
+      ),
+    ],
+  },
+  'sale.backdate': {
+    key: 'sale.backdate',
+    refused: noPermissionTitle('ບັນທຶກຂາຍຍ້ອນຫຼັງ'),
+    writes: [
+      tillSale('sale.backdate/sale', isBackdated, (f) => {
+        const d = new Date(num(f?.dateMs) + 7 * 3_600_000);
+        return `ບິນຍ້ອນຫຼັງ ${d.toISOString().slice(0, 10)}`;
+      }),
+    ],
+  },
+  'shift.close': {
+    key: 'shift.close',
+    refused: shiftTexts.closeNoRight,
+    writes: [
+      // A shift opened and closed before the device reached the back end arrives closed.
+      {
+        id: 'shift.close/close',
+        of: 'docs:shifts',
+        kinds: ['create', 'change'],
+        when: (w) => !isOpenShift(w.after) && (w.kind === 'create' || isOpenShift(w.before)),
+        alsoBy: shiftMerged,
+      },
+      // Only the close dialog writes the drawer's count; a closed shift's is the Admin's (the
+      // shifts row of the write table).
+      {
+        id: 'shift.close/counts',
+        of: 'docs:shifts',
+        kinds: ['create', 'change', 'inc'],
+        when: (w) =>
+          w.before?.isOpen !== false &&
+          shiftCountKeys.some((k) => canonical(countOf(w.before, k)) !== canonical(countOf(w.after, k))),
+        alsoBy: shiftMerged,
       },
     ],
   },

@@ -177,6 +177,15 @@ ALTER TABLE users ADD COLUMN emailKey TEXT;
 CREATE UNIQUE INDEX users_email_key ON users (emailKey);
 `,
   },
+  {
+    // The account that last changed a sale or a document, stamped from its token; the records
+    // stored before it name none.
+    version: 6,
+    sql: `
+ALTER TABLE orders ADD COLUMN writer TEXT NOT NULL DEFAULT '';
+ALTER TABLE docs ADD COLUMN writer TEXT NOT NULL DEFAULT '';
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

@@ -2,6 +2,7 @@
 // the record from `raw_json` with the columns laid over it.
 import { isMap, parseIsoDateTime, readReal, readText, textOf, type JsonMap } from '../common/json_read';
 import type { LocalOrder, LocalOrderItem, OrderRow } from '../store/local_db';
+import { pulledSale } from '../store/order_store';
 import { decodeOwnFsMap, Timestamp } from './docstore/fs_types';
 
 /** Epoch milliseconds of a sale time in any of its stored forms; null when it has none. */
@@ -104,4 +105,34 @@ export function orderReadForm(row: OrderRow): JsonMap {
   record.paymentMethod = row.payment_method ?? optText(record.paymentMethod) ?? '';
   record.synced = row.synced;
   return record;
+}
+
+/**
+ * The read form of a sale record on the back end, as a device that pulls it will store and read
+ * it from the record's payload, queue number, sale time and writer. The back end judges what a write does by this, so no rule reads a field
+ * differently from the devices. Throws a TypeError where a device would refuse the record.
+ */
+export function pulledOrderReadForm(
+  orderId: string,
+  payload: JsonMap,
+  queueNo: number | null,
+  dateMs: number,
+  writer = '',
+): JsonMap {
+  const sale = pulledSale(payload, writer);
+  return orderReadForm({
+    id: orderId,
+    shop_id: '',
+    queue_no: queueNo,
+    date_ms: dateMs,
+    final_amount: sale.finalAmount,
+    cost: sale.cost,
+    payment_method: sale.paymentMethod,
+    status: sale.status,
+    order_type: sale.orderType,
+    shift_id: sale.shiftId,
+    raw_json: JSON.stringify(sale.record),
+    synced: 1,
+    created_ms: 0,
+  });
 }

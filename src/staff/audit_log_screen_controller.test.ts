@@ -13,7 +13,7 @@ import {
   auditTime,
 } from './audit_log_screen_controller';
 import { StaffService } from './staff_service';
-import type { StaffDocStore } from './staff_api';
+import { ROOT_USERS, type StaffDocStore } from './staff_api';
 
 let ts: TestServer;
 let owner: Account;
@@ -246,5 +246,47 @@ describe('entry cards', () => {
     expect(card.title).toBe('ແກ້ໄຂ · ');
     expect(card.footer).toBe('👤 - · 09/07/2024 08:05 · Android · AB12');
     expect(auditTime(at)).toBe('09/07/2024 08:05');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['sent by the account it names', { who_uid: 'u1', uploader: 'u1' }, '👤 ສົມ · '],
+    [
+      'sent by another account',
+      { who_uid: 'u1', uploader: 'u2', _uploaderName: 'ແກ້ວ' },
+      '👤 ສົມ · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
+    ],
+    [
+      'sent by an account this device does not know',
+      { who_uid: 'u1', uploader: 'u2' },
+      '👤 ສົມ · ອັບໂຫຼດໂດຍ u2 · ',
+    ],
+    ['naming no account, sent under its name', { uploader: 'u1', _uploaderName: 'ສົມ' }, '👤 ສົມ · '],
+    [
+      'naming no account, sent under another name',
+      { uploader: 'u2', _uploaderName: 'ແກ້ວ' },
+      '👤 ສົມ · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
+    ],
+    ['from before the uploader was kept', { who_uid: 'u1' }, '👤 ສົມ · '],
+  ])('the footer names the uploader where the entry names someone else: %s', (_what, sent, lead) => {
+    const card = auditCard({ kind: 'order', action: 'void', who: 'ສົມ', at: 0, ...sent });
+    expect(card.footer.startsWith(lead), card.footer).toBe(true);
+    expect(card.footer.slice(lead.length)).toBe(auditTime(0));
+  });
+
+  it('names the uploader of a server entry by the staff name this device holds', async () => {
+    const users: StaffDocStore = {
+      ...noUsers,
+      doc: (col, id) => (col === ROOT_USERS && id === owner.id ? { name: 'ເຈົ້າຂອງ' } : null),
+    };
+    const service = new StaffService({
+      http,
+      baseUrl: () => url,
+      token: () => owner.token,
+      root: users,
+      signedIn: () => ({ uid: owner.id, role: 'Admin' }),
+    });
+    const page = await service.auditPage({ shopId: owner.id, page: 0, kind: '', search: '' });
+    expect(page.items.length).toBeGreaterThan(0);
+    for (const e of page.items) expect(e).toMatchObject({ uploader: owner.id, _uploaderName: 'ເຈົ້າຂອງ' });
   });
 });

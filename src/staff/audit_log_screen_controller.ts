@@ -15,6 +15,7 @@ export const auditScreenTexts = Object.freeze({
   note: 'ໝາຍເຫດ: ',
   empty: 'ຍັງບໍ່ມີປະຫວັດ\n\nເມື່ອມີຄົນແກ້ລາຄາ ຊື່ສິນຄ້າ ສະຕັອກ ຍົກເລີກບິນ ຫຼື ປ່ຽນສິດພະນັກງານ ຈະຂຶ້ນຢູ່ນີ້',
   failed: 'ໂຫຼດບໍ່ໄດ້ — ',
+  uploadedBy: 'ອັບໂຫຼດໂດຍ ',
 });
 
 export type AuditKindIcon = 'tag' | 'box' | 'receipt' | 'badge' | 'history';
@@ -99,6 +100,14 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
   }
   const who = textOf(e['who']);
   const device = textOf(e['device']);
+  // The back end's word on who sent the entry, shown where the entry itself names someone else:
+  // another account, or without one another name.
+  const uploader = textOf(e['uploader']);
+  const uploaderName = textOf(e['_uploaderName']);
+  const whoUid = textOf(e['who_uid']);
+  const same = whoUid !== '' ? whoUid === uploader : uploaderName !== '' && uploaderName === who;
+  const sentBy =
+    uploader === '' || same ? '' : ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader);
   return {
     key: 'audit-' + textOf(e['id']),
     kind: kindOf(textOf(e['kind']), darkMode),
@@ -109,6 +118,7 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
     footer:
       '👤 ' +
       (who === '' ? '-' : who) +
+      sentBy +
       ' · ' +
       auditTime(numOf(e['at'], 0)) +
       (device === '' ? '' : ' · ' + device),

@@ -2,7 +2,7 @@
 // and folded into the local `users` documents, account deletion, and the audit trail (record,
 // the queue, the upload, server pages). The token and the back end stay in the host; the
 // browser's screens reach these through the bridge (staff_bridge) by the same interface.
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import type { HttpPort } from '../platform/ports';
 import { AuditLog, type AuditChange, type AuditEntry } from '../repo/audit_log';
 import { fetchAuditPage, type AuditPage, type AuditPageRequest } from './audit_log_pages';
@@ -100,8 +100,15 @@ export class StaffService implements StaffServiceApi {
     return AuditLog.flush();
   }
 
-  auditPage(req: AuditPageRequest): Promise<AuditPage> {
-    return fetchAuditPage(this._deps.http, this._deps.baseUrl(), this._deps.token(), req);
+  /** A page of the trail, each entry with the staff name of the account that uploaded it, where known. */
+  async auditPage(req: AuditPageRequest): Promise<AuditPage> {
+    const page = await fetchAuditPage(this._deps.http, this._deps.baseUrl(), this._deps.token(), req);
+    for (const e of page.items) {
+      const uploader = textOf(e['uploader']);
+      const name = uploader === '' ? '' : textOf(this._deps.root.doc(ROOT_USERS, uploader)?.['name']);
+      if (name !== '') e['_uploaderName'] = name;
+    }
+    return page;
   }
 }
 

@@ -193,8 +193,9 @@ export class LocalDb {
     payload: JsonMap,
     queueNo: number | null,
     dateMs: number,
+    writer = '',
   ): boolean {
-    return this._orders.applyRemoteOrder(shopId, orderId, payload, queueNo, dateMs);
+    return this._orders.applyRemoteOrder(shopId, orderId, payload, queueNo, dateMs, writer);
   }
 
   applyRemoteOrderDelete(shopId: string, orderId: string): boolean {

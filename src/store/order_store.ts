@@ -176,6 +176,8 @@ export class OrderStore {
       .get(shopId, orderId);
     if (!row) throw new AppError(`ບໍ່ພົບບິນ ${orderId}`, 'not-found');
     const record = stripOrderImages({ ...decodeMap(row.raw_json ?? '{}'), ...changes });
+    // This change is this device's: the back end names its writer when the sale comes back.
+    delete record.writer;
 
     const sets = ['raw_json = ?'];
     const values: unknown[] = [JSON.stringify(record)];
@@ -319,6 +321,7 @@ export class OrderStore {
     payload: JsonMap,
     queueNo: number | null,
     dateMs: number,
+    writer = '',
   ): boolean {
     if (this._outbox.hasPendingOrderJob(orderId)) return false;
     const c = this._core;
@@ -330,14 +333,8 @@ export class OrderStore {
     if (held !== undefined && held.shop_id !== shopId) {
       throw new RangeError(`order ${orderId} belongs to another shop on this device`);
     }
-    const given = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
-    // A record may carry the sale's own lines (a product per line) instead of job lines: they are
-    // its lines, and the job lines are read from them.
-    const saleLines = given.some((l) => isMap(l) && isMap(l.product));
-    const lines = saleLines ? given.filter(isMap).map(jobLineOfSaleLine) : given;
-    const base = remoteRaw(payload);
-    if (saleLines && (base.items === undefined || base.items === null)) base.items = given;
-    const record = stripOrderImages(withJobLines(base, lines));
+    const sale = pulledSale(payload, writer);
+    const { lines } = sale;
     c.transaction(() => {
       c.sql(
         `INSERT INTO orders (id, shop_id, queue_no, date_ms, final_amount, cost, payment_method, status,
@@ -352,21 +349,20 @@ export class OrderStore {
         shopId,
         queueNo,
         dateMs,
-        readReal(payload, 'finalAmount'),
-        remoteCost(payload, lines),
-        optText(payload.paymentMethod),
-        remoteStatus(payload, record),
-        optText(payload.orderType),
-        optText(payload.shiftId),
-        JSON.stringify(record),
+        sale.finalAmount,
+        sale.cost,
+        sale.paymentMethod,
+        sale.status,
+        sale.orderType,
+        sale.shiftId,
+        JSON.stringify(sale.record),
         c.now(),
       );
       c.sql('DELETE FROM order_items WHERE order_id = ?').run(orderId);
       const insertItem = c.sql(
         'INSERT INTO order_items (order_id, line_no, product_id, name, qty, price, cost) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
-      lines.forEach((line, i) => {
-        if (!isMap(line)) throw new TypeError(`order ${orderId}: line ${i} is not a map`);
+      lines.filter(isMap).forEach((line, i) => {
         insertItem.run(
           orderId,
           i,
@@ -394,6 +390,52 @@ export class OrderStore {
     });
     return true;
   }
+}
+
+/** A sale record pulled from the back end as this device stores it: its columns and its record. */
+export interface PulledSale {
+  readonly finalAmount: number;
+  readonly cost: number;
+  readonly paymentMethod: string | null;
+  readonly status: string;
+  readonly orderType: string | null;
+  readonly shiftId: string | null;
+  readonly record: JsonMap;
+  /** The job lines its `order_items` rows are made of. */
+  readonly lines: readonly JsonMap[];
+}
+
+/**
+ * How this device stores a pulled sale record. The columns the reports and the drawer count by
+ * come from the record's top fields (the status falling back to its map), everything else from
+ * its map over the top; the account that last changed it (`writer`) is the back end's word,
+ * never the record's. The back end judges a write by this same reading, so what it allows is
+ * what every device will count. Throws a TypeError for a record of the wrong shape.
+ */
+export function pulledSale(payload: JsonMap, writer = ''): PulledSale {
+  const given = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
+  // A record may carry the sale's own lines (a product per line) instead of job lines: they are
+  // its lines, and the job lines are read from them.
+  const saleLines = given.some((l) => isMap(l) && isMap(l.product));
+  const lines = saleLines ? given.filter(isMap).map(jobLineOfSaleLine) : given;
+  lines.forEach((line, i) => {
+    if (!isMap(line)) throw new TypeError(`line ${i} is not a map`);
+  });
+  const base = remoteRaw(payload);
+  if (saleLines && (base.items === undefined || base.items === null)) base.items = given;
+  const record = stripOrderImages(withJobLines(base, lines));
+  if (writer === '') delete record.writer;
+  else record.writer = writer;
+  return {
+    finalAmount: readReal(payload, 'finalAmount'),
+    cost: remoteCost(payload, lines),
+    paymentMethod: optText(payload.paymentMethod),
+    status: remoteStatus(payload, record),
+    orderType: optText(payload.orderType),
+    shiftId: optText(payload.shiftId),
+    record,
+    lines: lines.filter(isMap),
+  };
 }
 
 /**

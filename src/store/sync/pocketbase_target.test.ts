@@ -428,6 +428,7 @@ describe('jobs', () => {
             queue_no: null,
             payload: { x: 1 },
             deleted: true,
+            writer: 'u1',
           },
           { id: 'r2' },
         ],
@@ -442,8 +443,18 @@ describe('jobs', () => {
         payload: { x: 1 },
         cursor: 'U1|r1',
         deleted: true,
+        writer: 'u1',
       },
-      { orderId: '', shop: '', dateMs: 0, queueNo: null, payload: {}, cursor: '|r2', deleted: false },
+      {
+        orderId: '',
+        shop: '',
+        dateMs: 0,
+        queueNo: null,
+        payload: {},
+        cursor: '|r2',
+        deleted: false,
+        writer: '',
+      },
     ]);
   });
 });

@@ -594,6 +594,7 @@ export class PocketBaseTarget implements SyncTarget {
       payload: decodePayload(r.payload),
       cursor: cursorOf(r),
       deleted: r.deleted === true,
+      writer: textOf(r.writer),
       ...(payloadReadable(r.payload) ? {} : { unreadable: true }),
     }));
   }

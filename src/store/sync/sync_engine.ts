@@ -328,7 +328,14 @@ export class SyncEngine {
     if (order.unreadable) throw new TypeError('order record whose payload is no object');
     const applied = order.deleted
       ? this.db.applyRemoteOrderDelete(shopId, order.orderId)
-      : this.db.applyRemoteOrder(shopId, order.orderId, order.payload, order.queueNo, order.dateMs);
+      : this.db.applyRemoteOrder(
+          shopId,
+          order.orderId,
+          order.payload,
+          order.queueNo,
+          order.dateMs,
+          order.writer,
+        );
     return applied ? 'applied' : 'skipped';
   }
 

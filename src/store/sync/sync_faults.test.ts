@@ -167,21 +167,23 @@ describe('malformed answers and records', () => {
       payload: JSON.stringify({ status: 'completed', items: [] }),
     });
     expect((await create('orders', good('G-1'))).status).toBe(200);
-    await create('orders', {
-      order_uid: 'BAD-1',
-      date_ms: 1,
-      payload: JSON.stringify({ items: ['not a line'] }),
-    });
-    // This server refuses an amount that is no number; an older one may have kept one.
-    writeStoredRow(ts, 'orders', {
-      id: 'legacyorder0001',
-      created: '2024-01-01 00:00:00.000Z',
-      order_uid: 'BAD-2',
-      shop: owner.id,
-      date_ms: 1,
-      payload: JSON.stringify({ finalAmount: 'lots' }),
-      deleted: 0,
-    });
+    // This server refuses a sale no device can read; an older one may have kept one.
+    for (const [id, row, payload] of [
+      ['BAD-1', 'legacybadsale01', { items: ['not a line'] }],
+      ['BAD-2', 'legacybadsale02', { finalAmount: 'lots' }],
+    ] as const) {
+      expect(
+        (await create('orders', { order_uid: id, date_ms: 1, payload: JSON.stringify(payload) })).status,
+      ).toBe(400);
+      writeStoredRow(ts, 'orders', {
+        id: row,
+        created: '2024-01-01 00:00:00.000Z',
+        order_uid: id,
+        shop: owner.id,
+        date_ms: 1,
+        payload: JSON.stringify(payload),
+      });
+    }
     await create('orders', good('G-2'));
     await create('docs', { doc_uid: 'x', col: '', doc_id: '', payload: '{}' });
     // This server refuses a payload that is no object; an older one may have kept one.

@@ -85,6 +85,8 @@ export interface RemoteOrder {
   payload: JsonMap;
   cursor: string;
   deleted: boolean;
+  /** The account the back end says last changed the sale ("" or absent: none named). */
+  writer?: string;
   /** The record's payload was not a JSON object: it is passed over, never applied as empty. */
   unreadable?: boolean;
 }
