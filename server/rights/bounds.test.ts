@@ -156,6 +156,7 @@ const routes: [string, (v: string) => Promise<Reply>][] = [
 /** The record API: a shop document or record with one number in it. */
 const doc = (col: string, payload: unknown) => (v: string) =>
   post(recordsPath('docs'), withNumber({ ...docRecord(owner.id, col, `d${++n}`, {}), payload }, v));
+const twoNights = { roomId: 'r1', from: '2026-01-01', to: '2026-01-03', status: 'in', rate: 1 };
 const records: [string, (v: string) => Promise<Reply>][] = [
   [
     'a sale total',
@@ -184,6 +185,18 @@ const records: [string, (v: string) => Promise<Reply>][] = [
   ['a debt ledger entry', doc('members/m1/ledger', { type: 'payment', amount: '#N#' })],
   ['a product stock', doc('products', { name: 'x', priceM: 1, stock: '#N#' })],
   ['a product cost', doc('products', { name: 'x', priceM: 1, cost: '#N#' })],
+  [
+    "a branch's own price",
+    doc('products', { name: 'x', priceM: 1, branchPrices: { b1: { priceM: '#N#' } } }),
+  ],
+  ['a held bill deposit', doc('holds', { total: 1, deposit: '#N#' })],
+  ['a held bill refund', doc('holds', { total: 1, deposit: 1, refund: '#N#' })],
+  ['a held bill line quantity', doc('holds', { total: 1, items: [{ quantity: '#N#', totalPrice: 1 }] })],
+  // Two nights: a rate each within bounds can still make a bill past the lodging ceiling.
+  ['a stay rate', doc('lodge_stays', { ...twoNights, rate: '#N#' })],
+  ["a stay's rate of one night", doc('lodge_stays', { ...twoNights, nightRates: ['#N#', 1] })],
+  ['a folio line price', doc('lodge_stays', { ...twoNights, folio: [{ id: 'f', qty: 2, price: '#N#' }] })],
+  ['a folio line quantity', doc('lodge_stays', { ...twoNights, folio: [{ id: 'f', qty: '#N#', price: 1 }] })],
   [
     'a stock move',
     (v) =>
@@ -260,6 +273,10 @@ describe('ordinary numbers', () => {
   it('lodging money goes up to the ceiling the lodging screens keep', async () => {
     expect((await doc('lodge_payments', { amount: '#N#' })('1e15')).status).toBe(200);
     expect((await doc('lodge_payments', { amount: '#N#' })('2e15')).status).toBe(400);
+    const stay = (rate: string) => doc('lodge_stays', { ...twoNights, rate: '#N#' })(rate);
+    expect((await stay('5e14')).status).toBe(200);
+    const over = await stay('500000000000001');
+    expect([over.status, over.body.message]).toEqual([400, expect.stringMatching(/^ຍອດລວມຂອງການພັກບໍ່ຖືກຕ້ອງ/)]);
   });
 
   it('a document stored with a number out of bounds can still change its other fields', async () => {

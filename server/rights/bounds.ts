@@ -3,7 +3,7 @@
 // debt, a till's stock), so a number beyond what a field of the app can hold would pass into
 // every total made of it, and one beyond 2^53 no longer adds up exactly. A record, an increment
 // or a route's body holding one is refused whole, with the field's meaning in Lao.
-import { LODGE_MAX } from '../../src/lodging/lodge_records';
+import { LODGE_MAX, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { badRequest, fieldError } from '../http/api_error';
 import { payloadOf } from '../auth/collection_rights';
 import type { Row } from '../storage/storage';
@@ -47,6 +47,8 @@ export const bounds = Object.freeze({
   fee: bound('ຄ່າບໍລິການ', -MONEY_MAX, MONEY_MAX),
   deposit: bound('ເງິນມັດຈຳ', -MONEY_MAX, MONEY_MAX),
   stayAmount: bound('ຈຳນວນເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  stayTotal: bound('ຍອດລວມຂອງການພັກ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  stayRate: bound('ຄ່າຫ້ອງຕໍ່ຄືນ', 0, STAY_MONEY_MAX),
   quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
   points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
@@ -130,7 +132,12 @@ const product: Shape = {
   costForeign: b.cost,
   stock: b.stock,
   lowStockThreshold: b.stock,
+  // A branch's own prices, by branch key and then by size.
+  branchPrices: { '*': { '*': b.price } },
 };
+
+/** A sale line (`CartItem.toJson`), as a sale and a held bill keep it. */
+const saleLine: Shape = { quantity: b.quantity, unitQty: b.quantity, totalPrice: b.price, product };
 
 /** A sale (`Order.toJson` with `CartItem.toJson` lines). */
 const sale: Shape = {
@@ -152,7 +159,7 @@ const sale: Shape = {
   pointsRedeemed: b.points,
   promoFreeQty: b.quantity,
   splitPayments: { '*': b.amount },
-  items: [{ quantity: b.quantity, unitQty: b.quantity, totalPrice: b.price, product }],
+  items: [saleLine],
 };
 
 /** An order record's payload: the sale's map under "raw", the changed fields beside it. */
@@ -181,6 +188,14 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
     cashDifference: b.cash,
   },
   live_sessions: { deposit: b.deposit, items: [{ qty: b.quantity, left: b.quantity, price: b.price }] },
+  // A held bill: its lines, their total, the deposit taken on it and the deposit paid back.
+  holds: { total: b.total, deposit: b.deposit, refund: b.deposit, items: [saleLine] },
+  // A lodging stay: the nightly rate (or each night's), and the folio lines charged to the room.
+  lodge_stays: {
+    rate: b.stayRate,
+    nightRates: b.stayRate,
+    folio: [{ qty: b.quantity, price: b.stayAmount, cost: b.stayAmount }],
+  },
 });
 
 const ledgerCol = /^members\/[^/]+\/ledger$/;
@@ -239,6 +254,12 @@ function isBound(r: Bound | Shape | readonly [Shape]): r is Bound {
 function checkValue(v: unknown, was: unknown, rule: Bound, key: string): void {
   // Absent is 0 to every reader; anything else must be a number in bounds (no "NaN" texts).
   if (v === null || v === undefined || Object.is(v, was)) return;
+  // A list of such numbers (a stay's rate of each night): each one.
+  if (Array.isArray(v)) {
+    const same = Array.isArray(was) ? was : [];
+    v.forEach((x, i) => checkValue(x, same[i], rule, key));
+    return;
+  }
   if (!withinBound(v, rule)) throw refuse(rule, key);
 }
 
@@ -251,7 +272,20 @@ export function checkRecordBounds(table: string, after: Row, before: Row | null)
   if (cols) walk(after, before ?? {}, cols, table);
   if (after.payload === undefined || (before && after.payload === before.payload)) return;
   const payload = storedPayload(after.payload);
-  walk(payload, storedPayload(before?.payload), payloadShape(table, after), 'payload');
+  const was = storedPayload(before?.payload);
+  walk(payload, was, payloadShape(table, after), 'payload');
+  if (table === 'docs' && after.col === 'lodge_stays') checkStayTotal(payload, was);
+}
+
+/**
+ * A stay's lines each within bounds can still add up past what the lodging screens keep (a
+ * million nights of the highest rate): the bill they make is refused as well, unless it is the
+ * bill already stored.
+ */
+function checkStayTotal(payload: Record<string, unknown>, was: Record<string, unknown>): void {
+  const total = stayTotal(stayFromJson(payload));
+  if (withinBound(total, bounds.stayTotal) || total === stayTotal(stayFromJson(was))) return;
+  throw refuse(bounds.stayTotal, 'payload');
 }
 
 /** A payload as stored (JSON text) or as given (an object). */
