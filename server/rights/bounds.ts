@@ -59,6 +59,8 @@ export const bounds = Object.freeze({
   liveDeposit: bound('ເງິນມັດຈຳ', 0, MONEY_MAX, true),
   liveQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
   lineQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
+  // What a shopper orders of one product on the shop's page (its field goes to 99).
+  shopperQty: bound('ຈຳນວນ', 1, 99, true),
   unitCost: bound('ຕົ້ນທຶນ/ເຄື່ອງ', 0, MONEY_MAX, true),
   payAmount: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 0, MONEY_MAX, true),
   paid: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 1, MONEY_MAX, true),
