@@ -275,6 +275,13 @@ describe('ordinary numbers', () => {
     expect((await doc('lodge_payments', { amount: '#N#' })('2e15')).status).toBe(400);
     const stay = (rate: string) => doc('lodge_stays', { ...twoNights, rate: '#N#' })(rate);
     expect((await stay('5e14')).status).toBe(200);
+    for (const [col, key] of [
+      ['lodge_bills', 'total'],
+      ['lodge_deposits', 'amount'],
+    ]) {
+      expect((await doc(col!, { [key!]: '#N#' })('1e15')).status, col).toBe(200);
+      expect((await doc(col!, { [key!]: '#N#' })('2e15')).status, col).toBe(400);
+    }
     const over = await stay('500000000000001');
     expect([over.status, over.body.message]).toEqual([400, expect.stringMatching(/^ຍອດລວມຂອງການພັກບໍ່ຖືກຕ້ອງ/)]);
   });

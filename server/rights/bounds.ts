@@ -61,6 +61,10 @@ export const bounds = Object.freeze({
   lineQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
   // What a shopper orders of one product on the shop's page (its field goes to 99).
   shopperQty: bound('ຈຳນວນ', 1, 99, true),
+  // One room-service dish, a guest request's units, one breakfast dish claimed.
+  dishQty: bound('ຈຳນວນ', 1, 999, true),
+  requestQty: bound('ຈຳນວນ', 1, 20, true),
+  breakfastQty: bound('ຈຳນວນ', 1, 99, true),
   unitCost: bound('ຕົ້ນທຶນ/ເຄື່ອງ', 0, MONEY_MAX, true),
   payAmount: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 0, MONEY_MAX, true),
   paid: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 1, MONEY_MAX, true),
@@ -169,6 +173,9 @@ const orderPayload: Shape = { ...sale, raw: sale };
 
 const money = (key: string, what: Bound = b.amount): Shape => ({ [key]: what });
 
+/** A line of a stay's folio or a month's bill (`LodgeLine`). */
+const stayLine: Shape = { qty: b.quantity, price: b.stayAmount, cost: b.stayAmount };
+
 /** Shop documents by collection (`col` of a `docs` record). */
 const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   products: product,
@@ -193,11 +200,15 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   // A held bill: its lines, their total, the deposit taken on it and the deposit paid back.
   holds: { total: b.total, deposit: b.deposit, refund: b.deposit, items: [saleLine] },
   // A lodging stay: the nightly rate (or each night's), and the folio lines charged to the room.
-  lodge_stays: {
-    rate: b.stayRate,
-    nightRates: b.stayRate,
-    folio: [{ qty: b.quantity, price: b.stayAmount, cost: b.stayAmount }],
+  lodge_stays: { rate: b.stayRate, nightRates: b.stayRate, folio: [stayLine] },
+  // A tenancy's month: its lines (rent, meters, the service charges the back end adds) and totals.
+  lodge_bills: {
+    total: b.stayTotal,
+    baseTotal: b.stayTotal,
+    lateApplied: b.stayAmount,
+    lines: [stayLine],
   },
+  lodge_deposits: money('amount', b.stayAmount),
 });
 
 const ledgerCol = /^members\/[^/]+\/ledger$/;

@@ -161,6 +161,21 @@ describe('room-service orders', () => {
     expect((list.body.items as { id: string }[]).map((o) => o.id)).not.toContain('ltbad000001');
   });
 
+  // 10^15 and beyond, a text for a number, past the double, below 0, and past what a line takes.
+  it.each(['1e15', '1e21', '"NaN"', '1e400', '-1e15', '0', '1000'])(
+    'refuses a dish quantity of %s, saying it is the quantity, and stores nothing',
+    async (v) => {
+      const text = JSON.stringify(
+        order('ltqty000001', { items: [{ productId: 'p1', size: 'M', qty: '#N#', toppings: [] }] }),
+      ).replace('"#N#"', v);
+      const r = await send(owner, 'POST', '/orders', text);
+      expect(r.status, r.text).toBe(400);
+      expect(r.body.message).toMatch(v === '1e400' ? /^ຕົວເລກ/ : /^ຈຳນວນບໍ່ຖືກຕ້ອງ: ໃສ່ຈຳນວນເຕັມ 1 ຫາ 999$/);
+      const list = await send(owner, 'GET', '/orders');
+      expect((list.body.items as { id: string }[]).map((o) => o.id)).not.toContain('ltqty000001');
+    },
+  );
+
   it.each([
     ['signed out', () => null, () => owner.id, 401],
     ['another shop named', () => owner, () => 'someone-else', 403],
