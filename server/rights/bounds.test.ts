@@ -196,6 +196,20 @@ const records: [string, (v: string) => Promise<Reply>][] = [
   ['a stay rate', doc('lodge_stays', { ...twoNights, rate: '#N#' })],
   ["a stay's rate of one night", doc('lodge_stays', { ...twoNights, nightRates: ['#N#', 1] })],
   ['a folio line price', doc('lodge_stays', { ...twoNights, folio: [{ id: 'f', qty: 2, price: '#N#' }] })],
+  [
+    'a school receipt line',
+    doc('school_payments', {
+      amount: 1,
+      lines: [
+        { key: 'k', amount: '#N#' },
+        { key: 'j', amount: 1 },
+      ],
+    }),
+  ],
+  [
+    'a school receipt item price',
+    doc('school_payments', { amount: 1, items: [{ id: 'i', qty: 2, price: '#N#' }] }),
+  ],
   ['a folio line quantity', doc('lodge_stays', { ...twoNights, folio: [{ id: 'f', qty: '#N#', price: 1 }] })],
   [
     'a stock move',

@@ -48,6 +48,8 @@ export const bounds = Object.freeze({
   deposit: bound('ເງິນມັດຈຳ', -MONEY_MAX, MONEY_MAX),
   stayAmount: bound('ຈຳນວນເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
   stayTotal: bound('ຍອດລວມຂອງການພັກ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  schoolFee: bound('ຄ່າຮຽນ', 0, STAY_MONEY_MAX),
+  receiptTotal: bound('ຍອດລວມຂອງໃບຮັບເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
   stayRate: bound('ຄ່າຫ້ອງຕໍ່ຄືນ', 0, STAY_MONEY_MAX),
   quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
@@ -184,7 +186,11 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   cash_moves: money('amount'),
   rent_payments: money('amount'),
   lodge_payments: money('amount', b.stayAmount),
-  school_payments: money('amount', b.stayAmount),
+  school_payments: {
+    amount: b.stayAmount,
+    lines: [{ amount: b.schoolFee }],
+    items: [{ qty: b.quantity, price: b.stayAmount }],
+  },
   tickets: { price: b.price, fee: b.fee },
   shifts: {
     startCash: b.cash,
@@ -287,19 +293,31 @@ export function checkRecordBounds(table: string, after: Row, before: Row | null)
   const payload = storedPayload(after.payload);
   const was = storedPayload(before?.payload);
   walk(payload, was, payloadShape(table, after), 'payload');
-  if (table === 'docs' && after.col === 'lodge_stays') checkStayTotal(payload, was);
+  const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
+  const sum = Object.hasOwn(sums, col) ? sums[col] : undefined;
+  if (sum === undefined) return;
+  const total = sum.of(payload);
+  if (withinBound(total, sum.bound) || total === sum.of(was)) return;
+  throw refuse(sum.bound, 'payload');
 }
 
+const numberOf = (v: unknown): number => (typeof v === 'number' ? v : 0);
+const mapsOf = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isMap) : []);
+
 /**
- * A stay's lines each within bounds can still add up past what the lodging screens keep (a
- * million nights of the highest rate): the bill they make is refused as well, unless it is the
- * bill already stored.
+ * Lines each within bounds can still add up past what the screens keep (a million nights of the
+ * highest rate): the total a reader makes of them is refused as well, unless it is the total of
+ * the document already stored.
  */
-function checkStayTotal(payload: Record<string, unknown>, was: Record<string, unknown>): void {
-  const total = stayTotal(stayFromJson(payload));
-  if (withinBound(total, bounds.stayTotal) || total === stayTotal(stayFromJson(was))) return;
-  throw refuse(bounds.stayTotal, 'payload');
-}
+const sums: Readonly<Record<string, { bound: Bound; of: (p: Record<string, unknown>) => number }>> = {
+  lodge_stays: { bound: bounds.stayTotal, of: (p) => stayTotal(stayFromJson(p)) },
+  school_payments: {
+    bound: bounds.receiptTotal,
+    of: (p) =>
+      mapsOf(p.lines).reduce((t, l) => t + numberOf(l.amount), 0) +
+      mapsOf(p.items).reduce((t, l) => t + numberOf(l.qty) * numberOf(l.price), 0),
+  },
+};
 
 /** A payload as stored (JSON text) or as given (an object). */
 function storedPayload(v: unknown): Record<string, unknown> {
