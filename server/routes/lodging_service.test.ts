@@ -302,6 +302,17 @@ describe('order steps', () => {
     ).toHaveLength(1);
   });
 
+  it('a delivery that would take the stay past the lodging ceiling is refused in Lao, and nothing changes', async () => {
+    const near = { id: 'big', name: 'ຄ່າຫ້ອງ', qty: 1, price: 1e15 - 10_000 };
+    await put(owner, owner.id, 'lodge_stays', 's9', { id: 's9', roomId: 'r1', status: 'in', folio: [near] });
+    let o = await make('ltceiling01', 's9');
+    for (const action of ['accept', 'cook', 'ready']) o = (await act(cook, o, action)).body.order;
+    const r = await act(cook, o, 'deliver', { confirmed: true });
+    expect([r.status, r.body.message]).toEqual([400, expect.stringMatching(/^ຍອດລວມຂອງການພັກບໍ່ຖືກຕ້ອງ/)]);
+    expect((await stored('lodge_stays', 's9')).folio).toEqual([near]);
+    expect((await act(cook, o, 'deliver', { confirmed: true })).status).toBe(400);
+  });
+
   it('an action on a stale revision or out of step is refused and changes nothing', async () => {
     const o = await make('ltstale0001');
     expect((await act(owner, o, 'accept')).status).toBe(200);
