@@ -122,6 +122,22 @@ const routes: [string, (v: string) => Promise<Reply>][] = [
       ),
   ],
   [
+    'an assisted order quantity',
+    (v) =>
+      post(
+        '/api/storefront/orders-assist',
+        withNumber(
+          {
+            items: [{ productId: 'p1', qty: '#N#' }],
+            customer: { name: 'ກ', phone: '02055551234' },
+            courier: { code: 'hal', branch: 'x' },
+            payment: { method: 'cod' },
+          },
+          v,
+        ),
+      ),
+  ],
+  [
     'an online order points',
     (v) => post(`/api/storefront/orders/${orderId}`, withNumber({ action: 'recorded', points: '#N#' }, v)),
   ],
@@ -252,7 +268,7 @@ describe('numbers out of bounds', () => {
   });
 
   it.each([
-    ['an online order points below 0', routes[5]![1], '-500'],
+    ['an online order points below 0', routes[6]![1], '-500'],
     ['a sale points that are no whole number', records[2]![1], '1.5'],
     ['a live session quantity of 0', routes[2]![1], '0'],
   ])('%s is refused', async (_what, send, v) => {

@@ -63,8 +63,9 @@ export const bounds = Object.freeze({
   lineQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
   // What a shopper orders of one product on the shop's page (its field goes to 99).
   shopperQty: bound('ຈຳນວນ', 1, 99, true),
-  // One room-service dish, a guest request's units, one breakfast dish claimed.
-  dishQty: bound('ຈຳນວນ', 1, 999, true),
+  // A line a member types in (a room-service dish, a product of an assisted online order), a
+  // guest request's units, one breakfast dish claimed.
+  orderQty: bound('ຈຳນວນ', 1, 999, true),
   requestQty: bound('ຈຳນວນ', 1, 20, true),
   breakfastQty: bound('ຈຳນວນ', 1, 99, true),
   unitCost: bound('ຕົ້ນທຶນ/ເຄື່ອງ', 0, MONEY_MAX, true),

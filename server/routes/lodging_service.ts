@@ -182,7 +182,7 @@ export function priceLines(v: unknown, productOf: (id: string) => Json | null, r
     const { productId, size, note, toppings } = l;
     if (typeof productId !== 'string' || productId === '' || productId.length > 100) throw bad();
     if (typeof size !== 'string' || !SIZES.has(size)) throw bad();
-    const qty = boundedNumber(l.qty, bounds.dishQty, 'qty');
+    const qty = boundedNumber(l.qty, bounds.orderQty, 'qty');
     if (note !== undefined && (typeof note !== 'string' || note.length > 500)) throw bad();
     if (!Array.isArray(toppings) || toppings.length > 30 || !toppings.every((t) => typeof t === 'string'))
       throw bad();
