@@ -203,7 +203,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         return;
       }
       logFault(`error in ${method} ${path}: ${(e as Error)?.stack ?? String(e)}`);
-      sendError(res, new ApiError(500, 'Something went wrong while processing your request.'));
+      sendError(res, new ApiError(500, 'ເກີດຂໍ້ຜິດພາດໃນເຊີບເວີ ກະລຸນາລອງໃໝ່'));
     }
   };
 
@@ -212,7 +212,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   server.on('clientError', (_err, socket) => {
     if (socket.writable) {
-      const body = JSON.stringify({ status: 400, message: 'The request could not be read.', data: {} });
+      const body = JSON.stringify({ status: 400, message: 'ອ່ານຄຳຂໍບໍ່ໄດ້ ກະລຸນາສົ່ງໃໝ່', data: {} });
       socket.end(
         `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
       );

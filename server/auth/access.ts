@@ -69,7 +69,7 @@ export class Access {
     const token = this.tokenOf(req);
     if (token === null) return null;
     const caller = this.callerOfToken(token);
-    if (!caller) throw unauthorized('The authorization token is invalid or has expired.');
+    if (!caller) throw unauthorized('ການເຂົ້າສູ່ລະບົບໝົດອາຍຸ ຫຼື ບໍ່ຖືກຕ້ອງ ກະລຸນາເຂົ້າສູ່ລະບົບໃໝ່');
     // A request addressed to a shop names it in X-Tilmo-Shop; it must be the caller's own.
     const shopHeader = req.headers['x-tilmo-shop'];
     if (typeof shopHeader === 'string' && shopHeader !== '' && shopHeader !== caller.shopId) {

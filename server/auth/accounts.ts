@@ -52,20 +52,20 @@ function has(body: Record<string, unknown>, key: string): boolean {
 function passwordErrors(body: Record<string, unknown>, errors: FieldErrors): string | null {
   const pw = body.password;
   if (typeof pw !== 'string' || pw === '') {
-    errors.password = fieldError('validation_required', 'Cannot be blank.');
+    errors.password = fieldError('validation_required', 'ຕ້ອງບໍ່ວ່າງ');
     return null;
   }
   if (pw.length < passwordMinLength || pw.length > passwordMaxLength) {
     errors.password = fieldError(
       'validation_length_out_of_range',
-      `Must be between ${passwordMinLength} and ${passwordMaxLength} characters.`,
+      `ລະຫັດຜ່ານຕ້ອງຍາວ ${passwordMinLength} ຫາ ${passwordMaxLength} ຕົວອັກສອນ`,
     );
     return null;
   }
   if (body.passwordConfirm !== pw) {
     errors.passwordConfirm = has(body, 'passwordConfirm')
-      ? fieldError('validation_values_mismatch', "Values don't match.")
-      : fieldError('validation_required', 'Cannot be blank.');
+      ? fieldError('validation_values_mismatch', 'ລະຫັດຜ່ານທີ່ຢືນຢັນບໍ່ກົງກັນ')
+      : fieldError('validation_required', 'ຕ້ອງບໍ່ວ່າງ');
     return null;
   }
   return pw;
@@ -73,10 +73,7 @@ function passwordErrors(body: Record<string, unknown>, errors: FieldErrors): str
 
 function readRole(v: unknown, errors: FieldErrors): string | null {
   if (typeof v !== 'string' || v.trim() === '' || v.trim().length > roleMaxLength) {
-    errors.role = fieldError(
-      'validation_invalid_value',
-      `Must be a role name of 1 to ${roleMaxLength} characters.`,
-    );
+    errors.role = fieldError('validation_invalid_value', `ຊື່ໜ້າທີ່ຕ້ອງຍາວ 1 ຫາ ${roleMaxLength} ຕົວອັກສອນ`);
     return null;
   }
   return v.trim();
@@ -85,7 +82,7 @@ function readRole(v: unknown, errors: FieldErrors): string | null {
 function readBranches(v: unknown, errors: FieldErrors): string | null {
   if (v === null || v === undefined || v === '') return null;
   if (!Array.isArray(v) || v.length > 200 || !v.every((b) => typeof b === 'string' && b.length <= 100)) {
-    errors.branches = fieldError('validation_invalid_value', 'Must be a list of branch keys.');
+    errors.branches = fieldError('validation_invalid_value', 'ສາຂາຕ້ອງເປັນລາຍການລະຫັດສາຂາ');
     return null;
   }
   return JSON.stringify(v);
@@ -132,11 +129,10 @@ export class Accounts {
     // password is hashed.
     if (typeof values.email === 'string' && values.email !== '') {
       values.emailKey = emailKey(values.email);
-      if (this.emailHolder(values.email))
-        errors.email = fieldError('validation_not_unique', 'Value must be unique.');
+      if (this.emailHolder(values.email)) errors.email = fieldError('validation_not_unique', 'ອີເມລນີ້ມີບັນຊີຢູ່ແລ້ວ');
     }
     if (Object.keys(errors).length > 0 || password === null)
-      throw badRequest('Failed to create record.', errors);
+      throw badRequest('ເປີດບັນຊີບໍ່ໄດ້: ກວດເບິ່ງອີເມລ ແລະ ລະຫັດຜ່ານ', errors);
     values.passwordHash = await hashPassword(password);
     values.tokenKey = randomText(50);
     values.verified = 0;
@@ -224,23 +220,18 @@ export class Accounts {
       creating: false,
       skip: new Set(['email', 'role', 'shopId', 'branches']),
     });
-    if (has(body, 'shopId') && body.shopId !== target.shopId)
-      throw forbidden('An account cannot move to another shop.');
+    if (has(body, 'shopId') && body.shopId !== target.shopId) throw forbidden('ບັນຊີຍ້າຍໄປຮ້ານອື່ນບໍ່ໄດ້');
     if (has(body, 'email')) {
       const e = typeof body.email === 'string' ? normalEmail(body.email) : null;
       if (e !== normalEmail(String(target.email))) {
-        errors.email = fieldError(
-          'validation_not_allowed',
-          'The e-mail address of an account cannot be changed.',
-        );
+        errors.email = fieldError('validation_not_allowed', 'ປ່ຽນອີເມລຂອງບັນຊີບໍ່ໄດ້');
       }
     }
     if (has(body, 'role')) {
       const role = readRole(body.role, errors);
       if (role !== null && role !== target.role) {
-        if (isShopOwner(target)) throw forbidden("The shop owner's role cannot be changed.");
-        if (self && roleRank(role) > roleRank(String(target.role)))
-          throw forbidden('Nobody can raise their own role.');
+        if (isShopOwner(target)) throw forbidden('ປ່ຽນໜ້າທີ່ຂອງເຈົ້າຂອງຮ້ານບໍ່ໄດ້');
+        if (self && roleRank(role) > roleRank(String(target.role))) throw forbidden('ບໍ່ມີໃຜເພີ່ມໜ້າທີ່ຂອງຕົນເອງໄດ້');
         if (!admin && role === adminRole) throw rightRefused(staffTexts.adminAccount);
         values.role = role;
       }
@@ -254,13 +245,10 @@ export class Accounts {
       if (self) {
         const old = body.oldPassword;
         if (typeof old !== 'string' || !(await verifyPassword(old, String(target.passwordHash)))) {
-          errors.oldPassword = fieldError(
-            'validation_invalid_old_password',
-            'Missing or invalid old password.',
-          );
+          errors.oldPassword = fieldError('validation_invalid_old_password', 'ລະຫັດຜ່ານເກົ່າບໍ່ຖືກຕ້ອງ');
         }
       } else if (isShopOwner(target)) {
-        throw forbidden("Only the owner can change the owner's password.");
+        throw forbidden('ສະເພາະເຈົ້າຂອງຮ້ານປ່ຽນລະຫັດຜ່ານຂອງເຈົ້າຂອງຮ້ານໄດ້');
       }
       const password = passwordErrors(body, errors);
       if (password !== null && Object.keys(errors).length === 0) {
@@ -268,12 +256,12 @@ export class Accounts {
         values.tokenKey = randomText(50);
       }
     }
-    if (Object.keys(errors).length > 0) throw badRequest('Failed to update record.', errors);
+    if (Object.keys(errors).length > 0) throw badRequest('ແກ້ໄຂບັນຊີບໍ່ໄດ້: ກວດເບິ່ງຂໍ້ມູນທີ່ປ່ຽນ', errors);
     return values;
   }
 
   checkDelete(caller: Caller, target: Row): void {
-    if (isShopOwner(target)) throw forbidden("The shop owner's account cannot be deleted.");
+    if (isShopOwner(target)) throw forbidden('ລຶບບັນຊີຂອງເຈົ້າຂອງຮ້ານບໍ່ໄດ້');
     if (caller.role !== adminRole) this._checkStaffTarget(caller, target, staffTexts.remove);
   }
 
@@ -295,9 +283,9 @@ export class Accounts {
     const errors: FieldErrors = {};
     const identity = typeof body.identity === 'string' ? normalEmail(body.identity) : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    if (identity === '') errors.identity = fieldError('validation_required', 'Cannot be blank.');
-    if (password === '') errors.password = fieldError('validation_required', 'Cannot be blank.');
-    if (Object.keys(errors).length > 0) throw badRequest('Failed to authenticate.', errors);
+    if (identity === '') errors.identity = fieldError('validation_required', 'ຕ້ອງບໍ່ວ່າງ');
+    if (password === '') errors.password = fieldError('validation_required', 'ຕ້ອງບໍ່ວ່າງ');
+    if (Object.keys(errors).length > 0) throw badRequest('ເຂົ້າສູ່ລະບົບບໍ່ໄດ້: ກະລຸນາໃສ່ອີເມລ ແລະ ລະຫັດຜ່ານ', errors);
     this._failed.check(identity, address);
     // An account whose e-mail met another's when stored e-mails were brought to their normal
     // form signs in by its e-mail as stored.
@@ -310,7 +298,7 @@ export class Accounts {
     const current = user && ok ? this._storage.get('users', String(user.id)) : undefined;
     if (!current) {
       this._failed.fail(identity, address);
-      throw badRequest('Failed to authenticate.');
+      throw badRequest('ເຂົ້າສູ່ລະບົບບໍ່ໄດ້: ອີເມລ ຫຼື ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ');
     }
     this._failed.succeed(identity, address);
     return current;
@@ -324,11 +312,8 @@ export class Accounts {
   passwordReset(body: Record<string, unknown>): void {
     const email = typeof body.email === 'string' ? normalEmail(body.email) : '';
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-      throw badRequest('An invalid request payload.', {
-        email: fieldError(
-          email === '' ? 'validation_required' : 'validation_is_email',
-          'Must be a valid email address.',
-        ),
+      throw badRequest('ສົ່ງຄຳຂໍປ່ຽນລະຫັດຜ່ານບໍ່ໄດ້: ອີເມລບໍ່ຖືກຕ້ອງ', {
+        email: fieldError(email === '' ? 'validation_required' : 'validation_is_email', 'ອີເມລບໍ່ຖືກຕ້ອງ'),
       });
     }
     const user = this._storage.userByEmail(email);

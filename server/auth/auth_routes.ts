@@ -12,7 +12,7 @@ import { collectionByName } from '../records/collections';
 
 function authCollection(ctx: RequestContext) {
   const def = collectionByName(ctx.params.collection ?? '');
-  if (!def || def.type !== 'auth') throw notFound('Missing auth collection context.');
+  if (!def || def.type !== 'auth') throw notFound('ບໍ່ມີບັນຊີຜູ້ໃຊ້ຢູ່ທີ່ຢູ່ນີ້');
   return def;
 }
 

@@ -298,7 +298,7 @@ export const writeRights: readonly WriteRight[] = Object.freeze([
   {
     ...mainConfig,
     part: keys('staffPerms', 'staffPins'),
-    needs: adminOnly("Only the shop's Admin can change staff permissions and PINs."),
+    needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ສິດ ແລະ PIN ຂອງພະນັກງານໄດ້'),
   },
   // The storefront settings say where shoppers pay (the payment QR, cash on delivery).
   { col: 'config', docId: 'storefront', needs: adminOnly('ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຕັ້ງຄ່າໜ້າຮ້ານໄດ້') },

@@ -40,7 +40,7 @@ interface EmailFailures {
   since: number;
 }
 
-const tooMany = () => new ApiError(429, 'Too many failed sign-in attempts. Try again later.');
+const tooMany = () => new ApiError(429, 'ເຂົ້າສູ່ລະບົບຜິດຫຼາຍເທື່ອເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ');
 
 export class FailedSignIns {
   private readonly _pairs = new Map<string, PairFailures>();

@@ -32,13 +32,11 @@ export function badRequest(message: string, data: FieldErrors = {}): ApiError {
   return new ApiError(400, message, data);
 }
 
-export function unauthorized(message = 'The request requires valid record authorization token.'): ApiError {
+export function unauthorized(message = 'ກະລຸນາເຂົ້າສູ່ລະບົບກ່ອນ'): ApiError {
   return new ApiError(401, message);
 }
 
-export function forbidden(
-  message = 'The authorized record is not allowed to perform this action.',
-): ApiError {
+export function forbidden(message = 'ບັນຊີນີ້ບໍ່ມີສິດເຮັດສິ່ງນີ້'): ApiError {
   return new ApiError(403, message);
 }
 
@@ -47,19 +45,26 @@ export function rightRefused(message: string): ApiError {
   return new ApiError(403, message, { right: fieldError(RIGHT_REFUSED, message) });
 }
 
-export function notFound(message = "The requested resource wasn't found."): ApiError {
+export function notFound(message = 'ບໍ່ພົບສິ່ງທີ່ຂໍ'): ApiError {
   return new ApiError(404, message);
 }
+
+/** A required field left empty, and a value another record already holds. */
+export const blankText = 'ຕ້ອງບໍ່ວ່າງ';
+export const notUniqueText = 'ມີຄ່ານີ້ຢູ່ແລ້ວ ຕ້ອງບໍ່ຊ້ຳກັບອັນອື່ນ';
 
 /** Refusals of a request that names a shop other than the caller's own. */
 export const otherShopText = 'ຄຳຂໍນີ້ລະບຸຮ້ານອື່ນ ບໍ່ແມ່ນຮ້ານຂອງທ່ານ';
 
-/** A refusal of fields a write sent wrong, naming them: `what` failed, and which fields. */
+/**
+ * A refusal of fields a write sent wrong, naming them: `what` failed, what was wrong with the
+ * first field and which one it was (its own text says only "must not be empty").
+ */
 export function badFields(what: string, errors: FieldErrors): ApiError {
   const names = Object.keys(errors);
   const first = names.length > 0 ? errors[names[0]!]!.message : '';
   const said = /[\u0E80-\u0EFF]/.test(first)
-    ? `: ${first}`
+    ? `: ${names[0]!} ${first}`
     : names.length > 0
       ? ` (${names.join(', ')})`
       : '';

@@ -6,6 +6,13 @@ import { call, makeShop, recordsPath, startTestServer, type Account, type TestSe
 let ts: TestServer;
 let owner: Account;
 const limit = 64 * 1024;
+const notJson = /ບໍ່ແມ່ນ JSON ທີ່ຖືກຕ້ອງ/;
+
+/** A refusal a member or a visitor reads: Lao, and no sentence of English in it. */
+function expectLao(message: string): void {
+  expect(message).toMatch(/[\u0E81-\u0EDD]/);
+  expect(message).not.toMatch(/[A-Za-z]{2,}(?:[ ,'’]+[A-Za-z]{2,}){2,}/);
+}
 
 beforeAll(async () => {
   ts = await startTestServer({ maxBodyBytes: limit });
@@ -48,9 +55,9 @@ function chunked(path: string, total: number): Promise<{ status: number; body: s
 
 describe('bad input gets a 4xx with a message and never stops the server', () => {
   it.each<[string, string, string | undefined, Record<string, string>, number, RegExp]>([
-    ['malformed JSON', recordsPath('orders'), '{"order_uid": "x",', {}, 400, /not valid JSON/],
-    ['a JSON list instead of an object', recordsPath('orders'), '[1,2]', {}, 400, /must be a JSON object/],
-    ['a JSON text instead of an object', recordsPath('orders'), '"x"', {}, 400, /must be a JSON object/],
+    ['malformed JSON', recordsPath('orders'), '{"order_uid": "x",', {}, 400, notJson],
+    ['a JSON list instead of an object', recordsPath('orders'), '[1,2]', {}, 400, /ຕ້ອງເປັນ JSON ແບບ object/],
+    ['a JSON text instead of an object', recordsPath('orders'), '"x"', {}, 400, /ຕ້ອງເປັນ JSON ແບບ object/],
     [
       'an unsupported content type',
       recordsPath('orders'),
@@ -73,23 +80,16 @@ describe('bad input gets a 4xx with a message and never stops the server', () =>
       '--zz\r\nnope',
       { 'Content-Type': 'multipart/form-data; boundary=zz' },
       400,
-      /malformed/,
+      /ຜິດຮູບແບບ/,
     ],
-    ['an unknown collection', recordsPath('secrets'), '{}', {}, 404, /collection/],
-    ['an unknown route', '/api/nothing/here', '{}', {}, 404, /wasn't found/],
-    ['a path outside the API', '/etc/passwd', undefined, {}, 404, /wasn't found/],
-    ['a malformed path escape', '/api/collections/%E0%A4%A/records', '{}', {}, 400, /path is malformed/],
-    ['a method the route does not have', '/api/tilmo/staff', '{}', {}, 405, /not allowed/],
-    ['malformed realtime JSON', '/api/realtime', '{', {}, 400, /not valid JSON/],
-    ['malformed audit JSON', '/api/tilmo/audit', '{"entries":', {}, 400, /not valid JSON/],
-    [
-      'malformed sign-in JSON',
-      '/api/collections/users/auth-with-password',
-      'identity=x',
-      {},
-      400,
-      /not valid JSON/,
-    ],
+    ['an unknown collection', recordsPath('secrets'), '{}', {}, 404, /ບໍ່ມີຊຸດຂໍ້ມູນນີ້/],
+    ['an unknown route', '/api/nothing/here', '{}', {}, 404, /ບໍ່ມີບໍລິການຢູ່ທີ່ຢູ່ນີ້/],
+    ['a path outside the API', '/etc/passwd', undefined, {}, 404, /ບໍ່ມີບໍລິການຢູ່ທີ່ຢູ່ນີ້/],
+    ['a malformed path escape', '/api/collections/%E0%A4%A/records', '{}', {}, 400, /ທີ່ຢູ່ຂອງຄຳຂໍ/],
+    ['a method the route does not have', '/api/tilmo/staff', '{}', {}, 405, /ບໍ່ຮັບຄຳຂໍແບບ POST/],
+    ['malformed realtime JSON', '/api/realtime', '{', {}, 400, notJson],
+    ['malformed audit JSON', '/api/tilmo/audit', '{"entries":', {}, 400, notJson],
+    ['malformed sign-in JSON', '/api/collections/users/auth-with-password', 'identity=x', {}, 400, notJson],
   ])('%s', async (_what, path, body, headers, status, message) => {
     const r = await call(ts.url, body === undefined ? 'GET' : 'POST', path, {
       token: owner.token,
@@ -98,13 +98,122 @@ describe('bad input gets a 4xx with a message and never stops the server', () =>
     });
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ status, message: expect.stringMatching(message), data: expect.any(Object) });
+    expectLao(r.body.message);
   });
+
+  // Each refusal names what was wrong; the visitor is one with no token at all.
+  it.each<[string, 'member' | 'visitor', string, string, unknown, number, RegExp]>([
+    [
+      'a bad filter',
+      'member',
+      'GET',
+      `${recordsPath('orders')}?filter=total%20%3D%3D%201`,
+      undefined,
+      400,
+      /^ຕົວກັ່ນຕອງບໍ່ຖືກຕ້ອງ/,
+    ],
+    [
+      'a bad sort',
+      'member',
+      'GET',
+      `${recordsPath('orders')}?sort=nope`,
+      undefined,
+      400,
+      /^ການລຽງບໍ່ຖືກຕ້ອງ: ບໍ່ມີຊ່ອງ "nope"/,
+    ],
+    [
+      'a page that is no number',
+      'member',
+      'GET',
+      `${recordsPath('orders')}?page=x`,
+      undefined,
+      400,
+      /ຈຳນວນເຕັມ/,
+    ],
+    [
+      'an unknown record',
+      'member',
+      'GET',
+      recordsPath('orders', 'zzzzzzzzzzzzzzz'),
+      undefined,
+      404,
+      /ບໍ່ພົບຂໍ້ມູນນີ້/,
+    ],
+    [
+      'a field of the wrong type',
+      'member',
+      'POST',
+      recordsPath('orders'),
+      { order_uid: 'w1', payload: [1] },
+      400,
+      /payload ຕ້ອງເປັນ JSON ແບບ object/,
+    ],
+    [
+      'an audit entry without an id',
+      'member',
+      'POST',
+      '/api/tilmo/audit',
+      { entries: [{}] },
+      400,
+      /entries\.0\.id ລະຫັດຕ້ອງເປັນ/,
+    ],
+    ['an unknown realtime client', 'member', 'POST', '/api/realtime', { clientId: 'nope' }, 404, /clientId/],
+    [
+      'a wrong password',
+      'visitor',
+      'POST',
+      '/api/collections/users/auth-with-password',
+      { identity: 'nobody@bad.la', password: 'wrong-one' },
+      400,
+      /ອີເມລ ຫຼື ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ/,
+    ],
+    [
+      'a sign-in without a password',
+      'visitor',
+      'POST',
+      '/api/collections/users/auth-with-password',
+      { identity: 'nobody@bad.la' },
+      400,
+      /ໃສ່ອີເມລ ແລະ ລະຫັດຜ່ານ/,
+    ],
+    [
+      'a sign-up with a short password',
+      'visitor',
+      'POST',
+      recordsPath('users'),
+      { email: 'new@bad.la', password: 'x', passwordConfirm: 'x' },
+      400,
+      /ເປີດບັນຊີບໍ່ໄດ້/,
+    ],
+    ['a list without signing in', 'visitor', 'GET', recordsPath('orders'), undefined, 401, /ເຂົ້າສູ່ລະບົບ/],
+    ['an unknown route', 'visitor', 'GET', '/api/nothing', undefined, 404, /ບໍ່ມີບໍລິການ/],
+    [
+      'a body too large',
+      'visitor',
+      'POST',
+      '/api/collections/users/auth-with-password',
+      { identity: 'x'.repeat(limit) },
+      413,
+      /ໃຫຍ່ເກີນ/,
+    ],
+  ])(
+    '%s (%s) is refused in Lao, saying what was wrong',
+    async (_what, who, method, path, body, status, says) => {
+      const r = await call(ts.url, method, path, { token: who === 'member' ? owner.token : undefined, body });
+      expect(r.status, r.text).toBe(status);
+      expect(r.body.message).toMatch(says);
+      expectLao(r.body.message);
+      for (const field of Object.values(r.body.data as Record<string, { message: string }>))
+        expectLao(field.message);
+    },
+  );
 
   it('a body over the limit answers 413, with or without a declared length', async () => {
     const big = JSON.stringify({ order_uid: 'big', payload: 'x'.repeat(limit) });
     const declared = await call(ts.url, 'POST', recordsPath('orders'), { token: owner.token, body: big });
     expect(declared.status).toBe(413);
-    expect(declared.body.message).toMatch(/larger than the limit/);
+    expect(declared.body.message).toMatch(/ໃຫຍ່ເກີນ 65,536 ໄບຕ໌/);
+    expectLao(declared.body.message);
     const streamed = await chunked(recordsPath('orders'), limit * 3);
     expect(streamed.status).toBe(413);
     expect(JSON.parse(streamed.body).status).toBe(413);
@@ -188,7 +297,7 @@ describe('bad input gets a 4xx with a message and never stops the server', () =>
     ])('%s', async (_what, path, body, headers) => {
       const r = await call(ts.url, 'POST', path, { token: owner.token, body, headers });
       expect(r.status).toBe(400);
-      expect(r.body.message).toMatch(/nests deeper than 64 levels/);
+      expect(r.body.message).toMatch(/ຊ້ອນກັນເລິກເກີນ 64 ຊັ້ນ/);
     });
 
     it('nesting within the limit is taken', async () => {
@@ -254,7 +363,7 @@ describe('bad input gets a 4xx with a message and never stops the server', () =>
       });
       expect(res.status).toBe(400);
       expect(((await res.json()) as { message: string }).message).toMatch(
-        /not valid (Unicode|UTF-8)|not a valid form/,
+        /UTF-8 ທີ່ຖືກຕ້ອງ|ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ|ຟອມທີ່ສົ່ງມາ/,
       );
       const after = await call(ts.url, 'GET', recordsPath('orders'), { token: owner.token });
       expect(after.body.totalItems).toBe(before.body.totalItems);

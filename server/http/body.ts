@@ -21,7 +21,7 @@ const closeAfterMs = 10_000;
 const maxParts = 200;
 
 export function tooLarge(limit: number): ApiError {
-  return new ApiError(413, `The request body is larger than the limit of ${limit} bytes.`);
+  return new ApiError(413, `ຂໍ້ມູນທີ່ສົ່ງມາໃຫຍ່ເກີນ ${limit.toLocaleString('en-US')} ໄບຕ໌`);
 }
 
 export function isTooLarge(e: unknown): boolean {
@@ -68,7 +68,7 @@ export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer
     req.on('error', () => {
       if (settled) return;
       settled = true;
-      reject(badRequest('The request body could not be read.'));
+      reject(badRequest('ອ່ານຂໍ້ມູນທີ່ສົ່ງມາບໍ່ໄດ້ ກະລຸນາສົ່ງໃໝ່'));
     });
   });
 }
@@ -80,8 +80,8 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 export function parseJsonObject(buf: Buffer): Record<string, unknown> {
   if (buf.length === 0) return {};
   const parsed = parseJsonText(utf8Text(buf));
-  if (!parsed) throw badRequest('The request body is not valid JSON.');
-  if (!isPlainObject(parsed.value)) throw badRequest('The request body must be a JSON object.');
+  if (!parsed) throw badRequest('ຂໍ້ມູນທີ່ສົ່ງມາບໍ່ແມ່ນ JSON ທີ່ຖືກຕ້ອງ');
+  if (!isPlainObject(parsed.value)) throw badRequest('ຂໍ້ມູນທີ່ສົ່ງມາຕ້ອງເປັນ JSON ແບບ object ({...})');
   return parsed.value;
 }
 
@@ -92,7 +92,7 @@ function parseForm(buf: Buffer): Record<string, unknown> {
     try {
       return checkText(decodeURIComponent(s.replace(/\+/g, ' ')));
     } catch (e) {
-      if (e instanceof URIError) throw badRequest('The request body is not a valid form.');
+      if (e instanceof URIError) throw badRequest('ຟອມທີ່ສົ່ງມາມີລະຫັດ % ທີ່ບໍ່ຖືກຕ້ອງ');
       throw e;
     }
   };
@@ -124,7 +124,7 @@ export async function readJsonBody(
     : type === '' || type === 'application/json' || type.endsWith('+json');
   if (!taken) {
     await readBody(req, maxBytes);
-    throw new ApiError(415, 'The request body must be JSON (Content-Type: application/json).');
+    throw new ApiError(415, 'ຂໍ້ມູນທີ່ສົ່ງມາຕ້ອງເປັນ JSON (Content-Type: application/json)');
   }
   return parseJsonObject(await readBody(req, maxBytes));
 }
@@ -162,11 +162,12 @@ function headerParams(header: string): Record<string, string> {
   return out;
 }
 
-const malformed = () => badRequest('The multipart body is malformed.');
+const jsonPart = 'ສ່ວນ @jsonPayload ';
+const malformed = () => badRequest('ຂໍ້ມູນ multipart ທີ່ສົ່ງມາຜິດຮູບແບບ');
 
 export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
   const boundary = headerParams(contentType).boundary;
-  if (!boundary || boundary.length > 200) throw badRequest('The multipart body has no boundary.');
+  if (!boundary || boundary.length > 200) throw badRequest('ຂໍ້ມູນ multipart ທີ່ສົ່ງມາບໍ່ມີ boundary');
   const delim = Buffer.from(`--${boundary}`);
   const fields: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   const files: UploadedFile[] = [];
@@ -189,7 +190,7 @@ export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
     if (next < 0) throw malformed();
     const content = buf.subarray(headEnd + 4, next);
     pos = next + 2;
-    if (++parts > maxParts) throw badRequest(`The multipart body has more than ${maxParts} parts.`);
+    if (++parts > maxParts) throw badRequest(`ຂໍ້ມູນ multipart ທີ່ສົ່ງມາມີເກີນ ${maxParts} ສ່ວນ`);
     const disposition = headers.get('content-disposition') ?? '';
     if (!/^form-data\b/i.test(disposition)) throw malformed();
     const params = headerParams(disposition);
@@ -216,12 +217,12 @@ export function parseMultipart(buf: Buffer, contentType: string): RequestBody {
         data: Buffer.from(content),
       });
     } else if (name === '@jsonPayload') {
-      const parsed = parseJsonText(utf8Text(content, 'The @jsonPayload part'), 'The @jsonPayload part');
-      if (!parsed) throw badRequest('The @jsonPayload part is not valid JSON.');
-      if (!isPlainObject(parsed.value)) throw badRequest('The @jsonPayload part must be a JSON object.');
+      const parsed = parseJsonText(utf8Text(content, jsonPart), jsonPart);
+      if (!parsed) throw badRequest(`${jsonPart}ບໍ່ແມ່ນ JSON ທີ່ຖືກຕ້ອງ`);
+      if (!isPlainObject(parsed.value)) throw badRequest(`${jsonPart}ຕ້ອງເປັນ JSON ແບບ object ({...})`);
       for (const [k, v] of Object.entries(parsed.value)) fields[k] = v;
     } else {
-      addField(fields, name, checkText(utf8Text(content, `The part ${name}`), `The part ${name}`));
+      addField(fields, name, checkText(utf8Text(content, `ສ່ວນ ${name} `), `ສ່ວນ ${name} `));
     }
   }
   return { fields, files };

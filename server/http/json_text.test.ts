@@ -18,17 +18,13 @@ describe('parseJsonText', () => {
   });
 
   it.each<[string, string, RegExp]>([
-    ['a lone high surrogate', '{"n":"a\ud800b"}', /not valid Unicode/],
-    ['a lone low surrogate ending the text', '"\udc00"', /not valid Unicode/],
-    ['a pair in the wrong order', '"\ude00\ud83d"', /not valid Unicode/],
-    ['an escaped lone surrogate', '{"n":"\\uD800"}', /not valid Unicode/],
-    ['an escaped lone surrogate in a key', '{"\\udc00":1}', /not valid Unicode/],
-    ['nesting one past the limit', nested(maxJsonDepth + 1), /nests deeper than/],
-    [
-      'an escaped lone surrogate after a hundred arrays',
-      `[${'[],'.repeat(100)}"\\udbff"]`,
-      /not valid Unicode/,
-    ],
+    ['a lone high surrogate', '{"n":"a\ud800b"}', /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
+    ['a lone low surrogate ending the text', '"\udc00"', /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
+    ['a pair in the wrong order', '"\ude00\ud83d"', /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
+    ['an escaped lone surrogate', '{"n":"\\uD800"}', /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
+    ['an escaped lone surrogate in a key', '{"\\udc00":1}', /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
+    ['nesting one past the limit', nested(maxJsonDepth + 1), /ຊ້ອນກັນເລິກເກີນ 64 ຊັ້ນ/],
+    ['an escaped lone surrogate after a hundred arrays', `[${'[],'.repeat(100)}"\\udbff"]`, /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
   ])('refuses %s', (_what, text, message) => {
     expect(() => parseJsonText(text)).toThrow(message);
   });

@@ -7,21 +7,24 @@ import { badRequest } from './api_error';
 /** Deepest nesting of arrays and objects taken in a request; the devices' documents use a few. */
 export const maxJsonDepth = 64;
 
+/** What a refusal names when the caller names nothing narrower: the request's own body. */
+const requestText = 'ຂໍ້ມູນທີ່ສົ່ງມາ';
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const loneSurrogate = /\p{Cs}/u;
 
 /** The text of request bytes; bytes that are not UTF-8 answer 400. */
-export function utf8Text(buf: Uint8Array, what = 'The request body'): string {
+export function utf8Text(buf: Uint8Array, what = requestText): string {
   try {
     return strictUtf8.decode(buf);
   } catch {
-    throw badRequest(`${what} is not valid UTF-8 text.`);
+    throw badRequest(`${what}ບໍ່ແມ່ນຂໍ້ຄວາມ UTF-8 ທີ່ຖືກຕ້ອງ`);
   }
 }
 
 /** Checks a text taken from a request: no lone surrogate. */
-export function checkText(text: string, what = 'The request body'): string {
-  if (loneSurrogate.test(text)) throw badRequest(`${what} holds text that is not valid Unicode.`);
+export function checkText(text: string, what = requestText): string {
+  if (loneSurrogate.test(text)) throw badRequest(`${what}ມີຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ (surrogate ທີ່ບໍ່ມີຄູ່)`);
   return text;
 }
 
@@ -29,7 +32,7 @@ export function checkText(text: string, what = 'The request body'): string {
  * Parses JSON text of a request: null when it is not JSON; 400 when it nests deeper than
  * `maxJsonDepth` or holds a lone surrogate in a key or text.
  */
-export function parseJsonText(text: string, what = 'The request body'): { value: unknown } | null {
+export function parseJsonText(text: string, what = requestText): { value: unknown } | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -104,14 +107,14 @@ function pairedSurrogatesOnly(text: string): boolean {
 }
 
 /** Walks a JSON value without recursion: its depth and every key and text in it. */
-export function checkJsonValue(value: unknown, what = 'The request body'): void {
+export function checkJsonValue(value: unknown, what = requestText): void {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!;
     if (typeof v === 'string') {
       checkText(v, what);
     } else if (typeof v === 'object' && v !== null) {
-      if (depth >= maxJsonDepth) throw badRequest(`${what} nests deeper than ${maxJsonDepth} levels.`);
+      if (depth >= maxJsonDepth) throw badRequest(`${what}ຊ້ອນກັນເລິກເກີນ ${maxJsonDepth} ຊັ້ນ`);
       if (Array.isArray(v)) {
         for (const item of v) stack.push([item, depth + 1]);
       } else {

@@ -31,7 +31,7 @@ export function pathSegments(pathname: string): string[] {
       try {
         return decodeURIComponent(s);
       } catch {
-        throw badRequest('The request path is malformed.');
+        throw badRequest('ທີ່ຢູ່ຂອງຄຳຂໍມີລະຫັດ % ທີ່ບໍ່ຖືກຕ້ອງ');
       }
     });
 }
@@ -52,8 +52,8 @@ export class Router {
       pathKnown = true;
       if (r.method === '*' || r.method === method) return { handler: r.handler, params };
     }
-    if (pathKnown) throw new ApiError(405, `The method ${method} is not allowed here.`);
-    throw notFound();
+    if (pathKnown) throw new ApiError(405, `ທີ່ຢູ່ນີ້ບໍ່ຮັບຄຳຂໍແບບ ${method}`);
+    throw notFound('ບໍ່ມີບໍລິການຢູ່ທີ່ຢູ່ນີ້');
   }
 }
 

@@ -91,8 +91,8 @@ function topicBase(topic: string): string {
 }
 
 export function checkTopics(value: unknown): string[] {
-  if (!Array.isArray(value)) throw new ApiError(400, 'subscriptions must be a list of topic names.');
-  if (value.length > maxTopics) throw new ApiError(400, `At most ${maxTopics} subscriptions are allowed.`);
+  if (!Array.isArray(value)) throw new ApiError(400, 'subscriptions ຕ້ອງເປັນລາຍການຊື່ຫົວຂໍ້');
+  if (value.length > maxTopics) throw new ApiError(400, `ຕິດຕາມໄດ້ບໍ່ເກີນ ${maxTopics} ຫົວຂໍ້`);
   for (const t of value) {
     if (
       typeof t !== 'string' ||
@@ -100,7 +100,7 @@ export function checkTopics(value: unknown): string[] {
       !/^[\x21-\x7e]+$/.test(t) ||
       !topicPattern.test(topicBase(t))
     ) {
-      throw new ApiError(400, `Invalid subscription topic: ${JSON.stringify(String(t).slice(0, 100))}.`);
+      throw new ApiError(400, `ຫົວຂໍ້ທີ່ຕິດຕາມບໍ່ຖືກຕ້ອງ: ${JSON.stringify(String(t).slice(0, 100))}`);
     }
   }
   return value as string[];
@@ -132,12 +132,12 @@ export class RealtimeHub {
   open(req: IncomingMessage, res: ServerResponse): void {
     const limits = this._limits;
     if (this._clients.size >= limits.maxClients) {
-      throw new ApiError(503, 'Too many realtime connections.');
+      throw new ApiError(503, 'ການເຊື່ອມຕໍ່ສົດເຕັມແລ້ວ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ');
     }
     const address = clientAddress(req);
     const held = this._perAddress.get(address) ?? { all: 0, pending: 0 };
     if (held.all >= limits.perAddress || held.pending >= limits.pendingPerAddress) {
-      throw new ApiError(429, 'Too many realtime connections from this address.');
+      throw new ApiError(429, 'ເຊື່ອມຕໍ່ສົດຈາກເຄື່ອງນີ້ຫຼາຍເກີນໄປ');
     }
     held.all++;
     held.pending++;
@@ -179,14 +179,14 @@ export class RealtimeHub {
    */
   subscribe(clientId: string, auth: Subscriber | null, topics: string[]): void {
     const client = this._clients.get(clientId);
-    if (!client) throw notFound('Missing or invalid client id.');
+    if (!client) throw notFound('ບໍ່ພົບການເຊື່ອມຕໍ່ຂອງ clientId ນີ້ ອາດໝົດອາຍຸແລ້ວ');
     if (client.auth) {
       if (!auth || auth.token !== client.auth.token) {
-        throw forbidden('The current and the previous request authorization don’t match.');
+        throw forbidden('ບັນຊີທີ່ເຂົ້າສູ່ລະບົບບໍ່ກົງກັບບັນຊີທີ່ເປີດການເຊື່ອມຕໍ່');
       }
     } else if (auth) {
       if ((this._perAccount.get(auth.userId) ?? 0) >= this._limits.perAccount) {
-        throw new ApiError(429, 'Too many realtime connections of this account.');
+        throw new ApiError(429, 'ບັນຊີນີ້ເປີດການເຊື່ອມຕໍ່ສົດຫຼາຍເກີນໄປ');
       }
       this._perAccount.set(auth.userId, (this._perAccount.get(auth.userId) ?? 0) + 1);
       this._perAddress.get(client.address)!.pending--;

@@ -1,5 +1,5 @@
 // GET /api/realtime opens the event stream; POST /api/realtime sets a client's topics.
-import { badRequest } from '../http/api_error';
+import { badRequest, blankText, fieldError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendNoContent } from '../http/reply';
 import type { Router } from '../http/router';
@@ -16,8 +16,8 @@ export function registerRealtimeRoutes(router: Router, s: Services): void {
     const body = await readJsonBody(ctx.req, s.limits.json);
     const clientId = body.clientId;
     if (typeof clientId !== 'string' || clientId === '') {
-      throw badRequest('An invalid request payload.', {
-        clientId: { code: 'validation_required', message: 'Cannot be blank.' },
+      throw badRequest('ຕ້ອງລະບຸ clientId ຂອງການເຊື່ອມຕໍ່', {
+        clientId: fieldError('validation_required', blankText),
       });
     }
     const topics = checkTopics(body.subscriptions ?? []);

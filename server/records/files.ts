@@ -60,7 +60,7 @@ export function planFiles(def: CollectionDef, body: RequestBody, existing: Row |
       // Defined, not assigned: a field named "__proto__" would otherwise set the prototype
       // and leave no error behind.
       Object.defineProperty(plan.errors, up.field, {
-        value: fieldError('validation_unknown_file_field', 'This field does not take files.'),
+        value: fieldError('validation_unknown_file_field', 'ຊ່ອງນີ້ບໍ່ຮັບໄຟລ໌'),
         enumerable: true,
         writable: true,
         configurable: true,
@@ -81,7 +81,7 @@ export function planFiles(def: CollectionDef, body: RequestBody, existing: Row |
       if (up.data.length > fileMaxBytes) {
         plan.errors[f.name] = fieldError(
           'validation_file_size_limit',
-          `Each file must be at most ${fileMaxBytes} bytes.`,
+          `ໄຟລ໌ແຕ່ລະອັນຕ້ອງບໍ່ເກີນ ${fileMaxBytes.toLocaleString('en-US')} ໄບຕ໌`,
         );
         continue;
       }
@@ -92,7 +92,7 @@ export function planFiles(def: CollectionDef, body: RequestBody, existing: Row |
     const max = f.maxSelect ?? 1;
     if (max <= 1 && names.length > 1) names = names.slice(-1);
     if (names.length > max) {
-      plan.errors[f.name] = fieldError('validation_max_select', `Must hold at most ${max} files.`);
+      plan.errors[f.name] = fieldError('validation_max_select', `ໃສ່ໄຟລ໌ໄດ້ບໍ່ເກີນ ${max} ອັນ`);
       continue;
     }
     plan.values[f.name] = max <= 1 ? (names[0] ?? '') : JSON.stringify(names);

@@ -49,14 +49,14 @@ export function registerFileRoutes(router: Router, s: Services): void {
   const drawing = new Map<string, Promise<void>>();
   router.add('GET', '/api/files/:collection/:recordId/:filename', async (ctx) => {
     const def = collectionByName(ctx.params.collection!);
-    if (!def) throw notFound();
+    if (!def) throw notFound('ບໍ່ພົບໄຟລ໌ນີ້');
     const { recordId, filename } = ctx.params as { recordId: string; filename: string };
     const row = s.storage.get(def.name, recordId);
-    if (!row) throw notFound();
+    if (!row) throw notFound('ບໍ່ພົບໄຟລ໌ນີ້');
     const held = def.fields.some((f) => f.type === 'file' && storedNames(f, row[f.name]).includes(filename));
-    if (!held) throw notFound();
+    if (!held) throw notFound('ບໍ່ພົບໄຟລ໌ນີ້');
     let size = s.files.sizeOf(def.id, recordId, filename);
-    if (size === null) throw notFound();
+    if (size === null) throw notFound('ບໍ່ພົບໄຟລ໌ນີ້');
     const ext = filename.includes('.') ? filename.slice(filename.lastIndexOf('.') + 1).toLowerCase() : '';
     let type = types[ext] ?? 'application/octet-stream';
     // A thumbnail of a picture, in the kept size nearest the one asked, made once and kept

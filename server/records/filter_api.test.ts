@@ -109,30 +109,30 @@ describe('filters that try to reach beyond the caller', () => {
     for (const filter of [`shop = "${b.id}"`, `1 = 1 || shop = "${b.id}"`, `"${b.id}" = shop`]) {
       const r = await select(filter);
       expect(r.status, filter).toBe(403);
-      expect(r.body.message).toMatch(/another shop/);
+      expect(r.body.message).toMatch(/ຮ້ານອື່ນ/);
     }
   });
 
   it.each<[string, RegExp]>([
-    ['order_uid = "o1"; DELETE FROM orders', /unexpected character/],
-    ['order_uid = "o1") OR (1=1', /unexpected "\)"/],
-    ['@request.auth.id != ""', /unknown field "@request.auth.id"/],
-    ['payload.a = 1', /unknown field "payload.a"/],
-    ['payload = "x"', /cannot be filtered/],
-    ['sqlite_master = 1', /unknown field "sqlite_master"/],
-    ['order_uid = "o1" /* x */', /unexpected character/],
-    ['"o1" = "o1" UNION SELECT 1', /unexpected "UNION"/],
+    ['order_uid = "o1"; DELETE FROM orders', /ຕົວອັກສອນ ";" ທີ່ບໍ່ຄາດໄວ້/],
+    ['order_uid = "o1") OR (1=1', /ມີ "\)" ທີ່ບໍ່ຄາດໄວ້/],
+    ['@request.auth.id != ""', /ບໍ່ມີຊ່ອງ "@request.auth.id"/],
+    ['payload.a = 1', /ບໍ່ມີຊ່ອງ "payload.a"/],
+    ['payload = "x"', /ໃຊ້ກັ່ນຕອງ ຫຼື ລຽງບໍ່ໄດ້/],
+    ['sqlite_master = 1', /ບໍ່ມີຊ່ອງ "sqlite_master"/],
+    ['order_uid = "o1" /* x */', /ຕົວອັກສອນ "\/" ທີ່ບໍ່ຄາດໄວ້/],
+    ['"o1" = "o1" UNION SELECT 1', /ມີ "UNION" ທີ່ບໍ່ຄາດໄວ້/],
   ])('%s answers 400', async (filter, message) => {
     const r = await select(filter);
     expect(r.status).toBe(400);
-    expect(r.body.message).toMatch(/^Invalid filter: /);
+    expect(r.body.message).toMatch(/^ຕົວກັ່ນຕອງບໍ່ຖືກຕ້ອງ: /);
     expect(r.body.message).toMatch(message);
   });
 
   it.each(['passwordHash != ""', 'tokenKey = ""'])('users hide %s from filters', async (filter) => {
     const r = await call(ts.url, 'GET', recordsPath('users'), { token: a.token, query: { filter } });
     expect(r.status).toBe(400);
-    expect(r.body.message).toMatch(/unknown field/);
+    expect(r.body.message).toMatch(/ບໍ່ມີຊ່ອງ/);
   });
 
   it.each<[string, number]>([
@@ -143,7 +143,7 @@ describe('filters that try to reach beyond the caller', () => {
   ])('sort %j answers %i', async (sort, status) => {
     const r = await call(ts.url, 'GET', recordsPath('orders'), { token: a.token, query: { sort } });
     expect(r.status).toBe(status);
-    if (status === 400) expect(r.body.message).toMatch(/^Invalid sort: /);
+    if (status === 400) expect(r.body.message).toMatch(/^ການລຽງບໍ່ຖືກຕ້ອງ: /);
   });
 
   it('the orders table survives every attempt', async () => {

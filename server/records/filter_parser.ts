@@ -22,6 +22,7 @@ export type FilterNode =
 export class FilterError extends Error {}
 
 export const filterMaxChars = 8_000;
+const endedEarly = 'ຕົວກັ່ນຕອງຈົບກ່ອນຄົບ';
 const maxComparisons = 300;
 const maxDepth = 40;
 
@@ -55,7 +56,7 @@ function tokenize(src: string): Token[] {
       out.push({ t: 'op', v: two, at });
       i += 2;
     } else if (c === '?') {
-      throw new FilterError(`the any-of operators ("?=" and the like) are not supported (at ${at})`);
+      throw new FilterError(`ບໍ່ຮອງຮັບເຄື່ອງໝາຍ "?=" ແລະ ແບບດຽວກັນ (ຕຳແໜ່ງ ${at})`);
     } else if (c === '=' || c === '>' || c === '<' || c === '~') {
       out.push({ t: 'op', v: c, at });
       i++;
@@ -69,10 +70,10 @@ function tokenize(src: string): Token[] {
       let value = '';
       i++;
       for (;;) {
-        if (i >= src.length) throw new FilterError(`unterminated text starting at ${at}`);
+        if (i >= src.length) throw new FilterError(`ຂໍ້ຄວາມທີ່ເລີ່ມຕຳແໜ່ງ ${at} ບໍ່ມີເຄື່ອງໝາຍປິດ`);
         const ch = src[i]!;
         if (ch === '\\') {
-          if (i + 1 >= src.length) throw new FilterError(`unterminated text starting at ${at}`);
+          if (i + 1 >= src.length) throw new FilterError(`ຂໍ້ຄວາມທີ່ເລີ່ມຕຳແໜ່ງ ${at} ບໍ່ມີເຄື່ອງໝາຍປິດ`);
           value += src[i + 1];
           i += 2;
         } else if (ch === c) {
@@ -91,7 +92,7 @@ function tokenize(src: string): Token[] {
         j++;
         while (j < src.length && digit.test(src[j]!)) j++;
       }
-      if (j < src.length && identPart.test(src[j]!)) throw new FilterError(`malformed number at ${at}`);
+      if (j < src.length && identPart.test(src[j]!)) throw new FilterError(`ຕົວເລກຜິດຮູບແບບ (ຕຳແໜ່ງ ${at})`);
       out.push({ t: 'operand', v: { kind: 'number', value: Number(src.slice(i, j)) }, at });
       i = j;
     } else if (identStart.test(c)) {
@@ -105,7 +106,7 @@ function tokenize(src: string): Token[] {
       out.push({ t: 'operand', v, at });
       i = j;
     } else {
-      throw new FilterError(`unexpected character ${JSON.stringify(c)} at ${at}`);
+      throw new FilterError(`ມີຕົວອັກສອນ ${JSON.stringify(c)} ທີ່ບໍ່ຄາດໄວ້ (ຕຳແໜ່ງ ${at})`);
     }
   }
   return out;
@@ -120,7 +121,7 @@ class Parser {
   parse(): FilterNode {
     const node = this._or(0);
     const extra = this._tokens[this._pos];
-    if (extra) throw new FilterError(`unexpected ${describe(extra)} at ${extra.at}`);
+    if (extra) throw new FilterError(`ມີ ${describe(extra)} ທີ່ບໍ່ຄາດໄວ້ (ຕຳແໜ່ງ ${extra.at})`);
     return node;
   }
 
@@ -144,14 +145,14 @@ class Parser {
 
   private _primary(depth: number): FilterNode {
     const tok = this._peek();
-    if (!tok) throw new FilterError('unexpected end of the filter');
+    if (!tok) throw new FilterError(endedEarly);
     if (tok.t === 'lparen') {
-      if (depth >= maxDepth) throw new FilterError('the filter is nested too deeply');
+      if (depth >= maxDepth) throw new FilterError('ຕົວກັ່ນຕອງມີວົງເລັບຊ້ອນກັນເລິກເກີນໄປ');
       this._pos++;
       const inner = this._or(depth + 1);
       const close = this._peek();
       if (close?.t !== 'rparen') {
-        throw new FilterError(close ? `expected ")" at ${close.at}` : 'missing ")" at the end of the filter');
+        throw new FilterError(close ? `ຕ້ອງມີ ")" (ຕຳແໜ່ງ ${close.at})` : 'ຂາດ ")" ຢູ່ທ້າຍຕົວກັ່ນຕອງ');
       }
       this._pos++;
       return inner;
@@ -159,22 +160,18 @@ class Parser {
     const left = this._operand();
     const op = this._peek();
     if (op?.t !== 'op') {
-      throw new FilterError(
-        op ? `expected an operator at ${op.at}` : 'expected an operator at the end of the filter',
-      );
+      throw new FilterError(op ? `ຕ້ອງມີເຄື່ອງໝາຍປຽບທຽບ (ຕຳແໜ່ງ ${op.at})` : 'ຂາດເຄື່ອງໝາຍປຽບທຽບຢູ່ທ້າຍຕົວກັ່ນຕອງ');
     }
     this._pos++;
     const right = this._operand();
-    if (++this._comparisons > maxComparisons) throw new FilterError('the filter has too many comparisons');
+    if (++this._comparisons > maxComparisons) throw new FilterError('ຕົວກັ່ນຕອງມີການປຽບທຽບຫຼາຍເກີນໄປ');
     return { kind: 'cmp', op: op.v, left, right };
   }
 
   private _operand(): Operand {
     const tok = this._peek();
     if (tok?.t !== 'operand') {
-      throw new FilterError(
-        tok ? `expected a field or a value at ${tok.at}` : 'unexpected end of the filter',
-      );
+      throw new FilterError(tok ? `ຕ້ອງມີຊື່ຊ່ອງ ຫຼື ຄ່າ (ຕຳແໜ່ງ ${tok.at})` : endedEarly);
     }
     this._pos++;
     return tok.v;
@@ -188,7 +185,7 @@ class Parser {
 function describe(tok: Token): string {
   switch (tok.t) {
     case 'op':
-      return `operator "${tok.v}"`;
+      return `ເຄື່ອງໝາຍ "${tok.v}"`;
     case 'and':
       return '"&&"';
     case 'or':
@@ -198,14 +195,13 @@ function describe(tok: Token): string {
     case 'rparen':
       return '")"';
     case 'operand':
-      return tok.v.kind === 'field' ? `"${tok.v.name}"` : 'value';
+      return tok.v.kind === 'field' ? `"${tok.v.name}"` : 'ຄ່າ';
   }
 }
 
 /** The tree of a filter text, or null for an empty filter; malformed text throws FilterError. */
 export function parseFilter(src: string): FilterNode | null {
-  if (src.length > filterMaxChars)
-    throw new FilterError(`the filter is longer than ${filterMaxChars} characters`);
+  if (src.length > filterMaxChars) throw new FilterError(`ຕົວກັ່ນຕອງຍາວເກີນ ${filterMaxChars} ຕົວອັກສອນ`);
   const tokens = tokenize(src);
   if (tokens.length === 0) return null;
   return new Parser(tokens).parse();

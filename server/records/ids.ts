@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 
 const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 export const idPattern = /^[a-z0-9]{15}$/;
+/** The refusal of an id not of that form. */
+export const idText = 'ລະຫັດຕ້ອງເປັນ a-z ແລະ 0-9 ລວມ 15 ຕົວ';
 
 // Secure random bytes are drawn in blocks; one call to the system source per id is slow.
 let pool = Buffer.alloc(0);

@@ -50,7 +50,7 @@ const cases: Case[] = [
     docId: 'main',
     key: 'staffPins',
     value: { me: { name: 'Me', role: 'Admin', pin: 'v2$1$4$cc$dd' } },
-    barred: [['manager', "Only the shop's Admin can change staff permissions and PINs."]],
+    barred: [['manager', 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ສິດ ແລະ PIN ຂອງພະນັກງານໄດ້']],
     holder: 'owner',
   },
   {

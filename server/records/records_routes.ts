@@ -11,7 +11,7 @@ import { PageReadAhead } from './page_read_ahead';
 
 export function collectionOf(ctx: RequestContext): CollectionDef {
   const def = collectionByName(ctx.params.collection ?? '');
-  if (!def) throw notFound('Missing collection context.');
+  if (!def) throw notFound('ບໍ່ມີຊຸດຂໍ້ມູນນີ້');
   return def;
 }
 
@@ -19,9 +19,7 @@ export function collectionOf(ctx: RequestContext): CollectionDef {
 function checkInventoryVersion(def: CollectionDef, ctx: RequestContext): void {
   const version = ctx.req.headers['x-tilmo-inventory-version'];
   if (def.name === 'stock_moves' && version !== undefined && version !== '1') {
-    throw badRequest(
-      `Unsupported X-Tilmo-Inventory-Version ${JSON.stringify(String(version))}; this server takes 1.`,
-    );
+    throw badRequest(`ບໍ່ຮອງຮັບ X-Tilmo-Inventory-Version ${JSON.stringify(String(version))}: ເຊີບເວີນີ້ຮັບແຕ່ 1`);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   fieldError,
   forbidden,
   notFound,
+  notUniqueText,
   otherShopText,
   unauthorized,
   type FieldErrors,
@@ -33,7 +34,7 @@ import { keptSeeing, openedCollections, rightsOf } from '../auth/collection_righ
 import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
-import { idPattern, newId } from './ids';
+import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
 import { keepRemovedMember, MemberAudit, removedMember } from './member_audit';
 import { checkServerOnlyDoc } from './server_only_docs';
@@ -58,6 +59,7 @@ import { checkRecordBounds, incrementedValue } from '../rights/bounds';
 export const defaultPerPage = 30;
 const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
 const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
+const recordMissing = 'ບໍ່ພົບຂໍ້ມູນນີ້ ອາດຖືກລຶບແລ້ວ';
 export const maxPerPage = 1000;
 /** The most kept documents stamped anew by one change of staff rights. */
 const maxRestamped = 100_000;
@@ -94,16 +96,16 @@ export interface ListParams {
 
 function wholeParam(name: string, v: string | null): number | null {
   if (v === null || v.trim() === '') return null;
-  if (!/^\d{1,9}$/.test(v.trim())) throw badRequest(`${name} must be a whole number.`);
+  if (!/^\d{1,9}$/.test(v.trim())) throw badRequest(`${name} ຕ້ອງເປັນຈຳນວນເຕັມ 0 ຂຶ້ນໄປ`);
   return Number(v.trim());
 }
 
 /** The column of a field a filter or sort may use; anything else is refused. */
 function queryableColumn(def: CollectionDef, name: string): ColumnInfo {
   const f = fieldOf(def, name);
-  if (!f) throw new FilterError(`unknown field "${name}" in ${def.name}`);
+  if (!f) throw new FilterError(`ບໍ່ມີຊ່ອງ "${name}" ໃນ ${def.name}`);
   if (f.type === 'json' || f.type === 'file') {
-    throw new FilterError(`the field "${name}" cannot be filtered or sorted`);
+    throw new FilterError(`ຊ່ອງ "${name}" ໃຊ້ກັ່ນຕອງ ຫຼື ລຽງບໍ່ໄດ້`);
   }
   return { column: f.name, type: f.type, nullable: f.nullable === true };
 }
@@ -118,7 +120,7 @@ function parseSort(def: CollectionDef, sort: string | null): SortSpec[] {
     try {
       specs.push({ column: queryableColumn(def, name).column, desc });
     } catch (e) {
-      if (e instanceof FilterError) throw badRequest(`Invalid sort: ${e.message}.`);
+      if (e instanceof FilterError) throw badRequest(`ການລຽງບໍ່ຖືກຕ້ອງ: ${e.message}`);
       throw e;
     }
   }
@@ -155,7 +157,7 @@ export class Records {
         if (c.right.kind === 'field') queryableColumn(def, c.right.name);
       }
     } catch (e) {
-      if (e instanceof FilterError) throw badRequest(`Invalid filter: ${e.message}.`);
+      if (e instanceof FilterError) throw badRequest(`ຕົວກັ່ນຕອງບໍ່ຖືກຕ້ອງ: ${e.message}`);
       throw e;
     }
     this._refuseOtherShop(def, caller, comparisons);
@@ -201,8 +203,8 @@ export class Records {
   /** A record of the caller's shop, or 404 (a record of another shop is not shown to exist). */
   get(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
-    if (!row || row[def.shopField] !== caller.shopId) throw notFound();
-    if (def.name === 'docs' && !maySeeDoc(this._storage, caller, row)) throw notFound();
+    if (!row || row[def.shopField] !== caller.shopId) throw notFound(recordMissing);
+    if (def.name === 'docs' && !maySeeDoc(this._storage, caller, row)) throw notFound(recordMissing);
     return row;
   }
 
@@ -212,7 +214,7 @@ export class Records {
    */
   private _toChange(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
-    if (!row || row[def.shopField] !== caller.shopId) throw notFound();
+    if (!row || row[def.shopField] !== caller.shopId) throw notFound(recordMissing);
     if (def.name === 'docs') checkColRight(this._storage, caller, row.col);
     return row;
   }
@@ -301,13 +303,13 @@ export class Records {
       return row;
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
-      throw uniqueToApi(e, 'Failed to create record.');
+      throw uniqueToApi(e, createFailed);
     }
   }
 
   async update(def: CollectionDef, caller: Caller, id: string, body: RequestBody): Promise<Row> {
     const before = this._toChange(def, caller, id);
-    if (def.appendOnly) throw forbidden('Entries of this collection cannot be changed.');
+    if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ແກ້ໄຂບໍ່ໄດ້');
     let values: Row;
     let errors: FieldErrors = {};
     if (def.type === 'auth') {
@@ -336,7 +338,7 @@ export class Records {
       row = this._storage.transaction(() => {
         // Password hashing awaited above; the record may have changed or gone meanwhile.
         const current = this._storage.get(def.name, id);
-        if (!current || current[def.shopField] !== caller.shopId) throw notFound();
+        if (!current || current[def.shopField] !== caller.shopId) throw notFound(recordMissing);
         const change: Row = { ...values, ...plan.values, updated: this._storage.stamp() };
         if (def.name === 'docs') {
           if ('payload' in change) change.payload = refilledPins(caller.role, current, change.payload);
@@ -374,7 +376,7 @@ export class Records {
       });
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
-      throw uniqueToApi(e, 'Failed to update record.');
+      throw uniqueToApi(e, updateFailed);
     }
     for (const name of plan.removes) this._files.remove(def.id, id, name);
     this._publish(def, 'update', row);
@@ -387,7 +389,7 @@ export class Records {
 
   remove(def: CollectionDef, caller: Caller, id: string): void {
     const row = this._toChange(def, caller, id);
-    if (def.appendOnly) throw forbidden('Entries of this collection cannot be removed.');
+    if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
     if (def.name === 'docs') {
       checkDocRight(this._storage, caller, row, null);
@@ -405,7 +407,7 @@ export class Records {
       if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
       return gone;
     });
-    if (!removed) throw notFound();
+    if (!removed) throw notFound(recordMissing);
     if (def.fields.some((f) => f.type === 'file' && storedNames(f, removed[f.name]).length > 0)) {
       this._files.removeRecord(def.id, id);
     }
@@ -662,7 +664,7 @@ export class Records {
     const v = fields.id;
     if (v === undefined || v === null || v === '') return null;
     if (typeof v !== 'string' || !idPattern.test(v)) {
-      errors.id = fieldError('validation_invalid_id', 'Must be 15 characters of a-z and 0-9.');
+      errors.id = fieldError('validation_invalid_id', idText);
       return null;
     }
     return v;
@@ -683,7 +685,7 @@ export class Records {
           v.kind === 'string' &&
           v.value !== caller.shopId
         ) {
-          throw forbidden('The filter names another shop.');
+          throw forbidden('ຕົວກັ່ນຕອງລະບຸຮ້ານອື່ນ ບໍ່ແມ່ນຮ້ານຂອງທ່ານ');
         }
       }
     }
@@ -691,7 +693,7 @@ export class Records {
 
   private _uniqueErrors(def: CollectionDef, values: Row, excludeId: string | null): FieldErrors {
     const errors: FieldErrors = {};
-    const notUnique = fieldError('validation_not_unique', 'Value must be unique.');
+    const notUnique = fieldError('validation_not_unique', notUniqueText);
     if (excludeId === null && typeof values.id === 'string' && this._storage.get(def.name, values.id)) {
       errors.id = notUnique;
     }
@@ -731,6 +733,8 @@ export class Records {
 /** The fields that say which shop document a `docs` record is. */
 const docIdentityFields = ['doc_uid', 'shop', 'col', 'doc_id'];
 
+export const docUidText = 'doc_uid ຕ້ອງເປັນ shop/col/doc_id ຂອງເອກະສານນີ້';
+
 export function docUid(shop: string, col: string, docId: string): string {
   return `${shop}/${col}/${docId}`;
 }
@@ -744,7 +748,7 @@ function docIdentityErrors(values: Row, errors: FieldErrors): void {
   const col = values.col;
   if (typeof col !== 'string' || col === '') return;
   if (values.doc_uid !== docUid(String(values.shop ?? ''), col, String(values.doc_id ?? ''))) {
-    errors.doc_uid = fieldError('validation_invalid_value', 'Must be shop/col/doc_id.');
+    errors.doc_uid = fieldError('validation_invalid_value', docUidText);
   }
 }
 
@@ -804,7 +808,7 @@ function uniqueToApi(e: unknown, message: string): unknown {
     const column = e.columns.find((c) => c !== 'shop' && c !== 'shopId') ?? e.columns[0] ?? 'id';
     // An account's e-mail key is its e-mail as compared.
     const field = column === 'emailKey' ? 'email' : column;
-    data[field] = fieldError('validation_not_unique', 'Value must be unique.');
+    data[field] = fieldError('validation_not_unique', notUniqueText);
     return new ApiError(400, message, data);
   }
   return e;

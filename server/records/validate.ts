@@ -1,7 +1,7 @@
 // Turning request values into stored column values, field by field. Values are read the way
 // PocketBase reads them (numeric texts count as numbers, "true"/"false" as booleans, a text
 // that holds JSON as that JSON); a value that cannot mean the field's type is a field error.
-import { fieldError, type FieldError, type FieldErrors } from '../http/api_error';
+import { blankText, fieldError, type FieldError, type FieldErrors } from '../http/api_error';
 import { parseJsonText } from '../http/json_text';
 import type { Row, SqlValue } from '../storage/storage';
 import { stampText } from '../storage/stamp_clock';
@@ -9,6 +9,9 @@ import { jsonMaxBytes, textMaxChars, type CollectionDef, type FieldDef } from '.
 import { latinLookalikes } from './email_lookalikes';
 
 type Result = { value: SqlValue } | { error: FieldError };
+
+const jsonFieldText = 'ຂໍ້ມູນ JSON ';
+const jsonTooLarge = `ຂໍ້ມູນ JSON ຕ້ອງບໍ່ເກີນ ${jsonMaxBytes.toLocaleString('en-US')} ໄບຕ໌`;
 
 const emailPattern = /^[^\s@"<>()\\,;:]+@[^\s@"<>()\\,;:]+\.[^\s@"<>()\\,;:]+$/;
 const datePattern =
@@ -29,17 +32,17 @@ export function normalizeValue(f: FieldDef, raw: unknown): Result {
     case 'date':
       return date(raw);
     case 'file':
-      return { error: fieldError('validation_invalid_value', 'Files are sent as multipart uploads.') };
+      return { error: fieldError('validation_invalid_value', 'ໄຟລ໌ຕ້ອງສົ່ງແບບ multipart') };
   }
 }
 
 function text(raw: unknown): Result {
   if (raw === null || raw === undefined) return { value: '' };
   if (typeof raw === 'number' || typeof raw === 'boolean') return { value: String(raw) };
-  if (typeof raw !== 'string') return { error: fieldError('validation_invalid_value', 'Must be a text.') };
+  if (typeof raw !== 'string') return { error: fieldError('validation_invalid_value', 'ຕ້ອງເປັນຂໍ້ຄວາມ') };
   if (raw.length > textMaxChars) {
     return {
-      error: fieldError('validation_max_text_constraint', `Must be no more than ${textMaxChars} characters.`),
+      error: fieldError('validation_max_text_constraint', `ຕ້ອງຍາວບໍ່ເກີນ ${textMaxChars} ຕົວອັກສອນ`),
     };
   }
   return { value: raw };
@@ -48,6 +51,7 @@ function text(raw: unknown): Result {
 // Characters that draw as nothing (zero-width, joiners, direction marks, fillers) or are not
 // text at all: an address holding one reads exactly like another account's.
 const unseenInEmail = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+export const emailInvalidMessage = 'ອີເມລບໍ່ຖືກຕ້ອງ';
 export const emailUnseenMessage = 'ອີເມລມີຕົວອັກສອນທີ່ເບິ່ງບໍ່ເຫັນ ກະລຸນາພິມໃໝ່';
 
 export const emailMixedMessage = 'ອີເມລປົນຕົວອັກສອນລາຕິນກັບຕົວອັກສອນພາສາອື່ນ ກະລຸນາພິມໃໝ່ດ້ວຍຕົວອັກສອນພາສາດຽວ';
@@ -94,13 +98,12 @@ function emailMixesScripts(normal: string): boolean {
 
 function email(raw: unknown): Result {
   if (raw === null || raw === undefined) return { value: '' };
-  if (typeof raw !== 'string')
-    return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
+  if (typeof raw !== 'string') return { error: fieldError('validation_is_email', emailInvalidMessage) };
   const v = normalEmail(raw);
   if (v === '') return { value: '' };
   if (unseenInEmail.test(v)) return { error: fieldError('validation_is_email', emailUnseenMessage) };
   if (v.length > 255 || !emailPattern.test(v)) {
-    return { error: fieldError('validation_is_email', 'Must be a valid email address.') };
+    return { error: fieldError('validation_is_email', emailInvalidMessage) };
   }
   if (emailMixesScripts(v)) return { error: fieldError('validation_is_email', emailMixedMessage) };
   return { value: v };
@@ -119,7 +122,7 @@ function bool(raw: unknown): Result {
   if (raw === false || raw === 0 || raw === 'false' || raw === '0' || raw === 'off' || raw === '')
     return { value: 0 };
   if (raw === null || raw === undefined) return { value: 0 };
-  return { error: fieldError('validation_invalid_bool', 'Must be true or false.') };
+  return { error: fieldError('validation_invalid_bool', 'ຕ້ອງເປັນ true ຫຼື false') };
 }
 
 function json(raw: unknown): Result {
@@ -131,7 +134,7 @@ function json(raw: unknown): Result {
     let value: unknown = raw;
     let asSent: string | null = null;
     if (typeof raw === 'string' && raw.trim() !== '') {
-      const parsed = parseJsonText(raw, 'A JSON field');
+      const parsed = parseJsonText(raw, jsonFieldText);
       if (parsed) {
         value = parsed.value;
         // Valid JSON on one line is kept as sent; line breaks would split a realtime event.
@@ -142,30 +145,30 @@ function json(raw: unknown): Result {
     }
     textForm = asSent ?? JSON.stringify(value);
   } catch {
-    return { error: fieldError('validation_invalid_json', 'Must be a JSON value.') };
+    return { error: fieldError('validation_invalid_json', 'ຕ້ອງເປັນຂໍ້ມູນ JSON') };
   }
   if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
-    return { error: fieldError('validation_json_size_limit', `Must be no more than ${jsonMaxBytes} bytes.`) };
+    return { error: fieldError('validation_json_size_limit', jsonTooLarge) };
   }
   return { value: textForm };
 }
 
 const notAnObject = (): Result => ({
-  error: fieldError('validation_invalid_json', 'Must be a JSON object.'),
+  error: fieldError('validation_invalid_json', 'ຕ້ອງເປັນ JSON ແບບ object ({...})'),
 });
 
 /** A JSON object, or one JSON text of an object; a text of JSON text is no object. */
 function jsonObject(raw: unknown): Result {
   let value: unknown = raw;
   if (typeof raw === 'string') {
-    const parsed = parseJsonText(raw, 'A JSON field');
+    const parsed = parseJsonText(raw, jsonFieldText);
     if (!parsed) return notAnObject();
     value = parsed.value;
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return notAnObject();
   const textForm = JSON.stringify(value);
   if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
-    return { error: fieldError('validation_json_size_limit', `Must be no more than ${jsonMaxBytes} bytes.`) };
+    return { error: fieldError('validation_json_size_limit', jsonTooLarge) };
   }
   return { value: textForm };
 }
@@ -180,7 +183,7 @@ function date(raw: unknown): Result {
       if (Number.isFinite(ms)) return { value: stampText(ms) };
     }
   }
-  return { error: fieldError('validation_invalid_date', 'Must be a valid date.') };
+  return { error: fieldError('validation_invalid_date', 'ວັນທີບໍ່ຖືກຕ້ອງ') };
 }
 
 function isBlank(v: SqlValue | undefined): boolean {
@@ -212,7 +215,7 @@ export function readFields(
       values[f.name] = r.value;
     }
     if (f.required && (opts.creating || f.name in values) && isBlank(values[f.name])) {
-      errors[f.name] = fieldError('validation_required', 'Cannot be blank.');
+      errors[f.name] = fieldError('validation_required', blankText);
     }
   }
   return { values, errors };

@@ -88,8 +88,8 @@ const cases: Case[] = [
     of: 'audit_log',
     record: { kind: 'order', action: 'void', target_id: 'o1', who: 'ສົມ' },
     tries: [
-      ['cashier', { patch: { note: 'ບໍ່ມີຫຍັງ' } }, 'Entries of this collection cannot be changed.'],
-      ['owner', 'hard', 'Entries of this collection cannot be removed.'],
+      ['cashier', { patch: { note: 'ບໍ່ມີຫຍັງ' } }, 'ລາຍການໃນຊຸດນີ້ແກ້ໄຂບໍ່ໄດ້'],
+      ['owner', 'hard', 'ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້'],
     ],
   },
   {
@@ -399,7 +399,7 @@ describe('the write table through the record API', () => {
     }
     expect(reply.status, reply.text).toBe(403);
     expect(reply.body.message).toBe(answer);
-    const kept = answer.startsWith('Entries of');
+    const kept = answer.startsWith('ລາຍການໃນຊຸດນີ້');
     // Refused for a right: the device sets the job aside instead of sending it again.
     if (!kept) expect(reply.body.data.right.code).toBe(RIGHT_REFUSED);
     const after = await readBack(c.of, id);

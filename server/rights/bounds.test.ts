@@ -122,6 +122,22 @@ const routes: [string, (v: string) => Promise<Reply>][] = [
       ),
   ],
   [
+    'an assisted order quantity',
+    (v) =>
+      post(
+        '/api/storefront/orders-assist',
+        withNumber(
+          {
+            items: [{ productId: 'p1', qty: '#N#' }],
+            customer: { name: 'ກ', phone: '02055551234' },
+            courier: { code: 'hal', branch: 'x' },
+            payment: { method: 'cod' },
+          },
+          v,
+        ),
+      ),
+  ],
+  [
     'an online order points',
     (v) => post(`/api/storefront/orders/${orderId}`, withNumber({ action: 'recorded', points: '#N#' }, v)),
   ],
@@ -156,6 +172,7 @@ const routes: [string, (v: string) => Promise<Reply>][] = [
 /** The record API: a shop document or record with one number in it. */
 const doc = (col: string, payload: unknown) => (v: string) =>
   post(recordsPath('docs'), withNumber({ ...docRecord(owner.id, col, `d${++n}`, {}), payload }, v));
+const twoNights = { roomId: 'r1', from: '2026-01-01', to: '2026-01-03', status: 'in', rate: 1 };
 const records: [string, (v: string) => Promise<Reply>][] = [
   [
     'a sale total',
@@ -184,6 +201,32 @@ const records: [string, (v: string) => Promise<Reply>][] = [
   ['a debt ledger entry', doc('members/m1/ledger', { type: 'payment', amount: '#N#' })],
   ['a product stock', doc('products', { name: 'x', priceM: 1, stock: '#N#' })],
   ['a product cost', doc('products', { name: 'x', priceM: 1, cost: '#N#' })],
+  [
+    "a branch's own price",
+    doc('products', { name: 'x', priceM: 1, branchPrices: { b1: { priceM: '#N#' } } }),
+  ],
+  ['a held bill deposit', doc('holds', { total: 1, deposit: '#N#' })],
+  ['a held bill refund', doc('holds', { total: 1, deposit: 1, refund: '#N#' })],
+  ['a held bill line quantity', doc('holds', { total: 1, items: [{ quantity: '#N#', totalPrice: 1 }] })],
+  // Two nights: a rate each within bounds can still make a bill past the lodging ceiling.
+  ['a stay rate', doc('lodge_stays', { ...twoNights, rate: '#N#' })],
+  ["a stay's rate of one night", doc('lodge_stays', { ...twoNights, nightRates: ['#N#', 1] })],
+  ['a folio line price', doc('lodge_stays', { ...twoNights, folio: [{ id: 'f', qty: 2, price: '#N#' }] })],
+  [
+    'a school receipt line',
+    doc('school_payments', {
+      amount: 1,
+      lines: [
+        { key: 'k', amount: '#N#' },
+        { key: 'j', amount: 1 },
+      ],
+    }),
+  ],
+  [
+    'a school receipt item price',
+    doc('school_payments', { amount: 1, items: [{ id: 'i', qty: 2, price: '#N#' }] }),
+  ],
+  ['a folio line quantity', doc('lodge_stays', { ...twoNights, folio: [{ id: 'f', qty: '#N#', price: 1 }] })],
   [
     'a stock move',
     (v) =>
@@ -225,7 +268,7 @@ describe('numbers out of bounds', () => {
   });
 
   it.each([
-    ['an online order points below 0', routes[5]![1], '-500'],
+    ['an online order points below 0', routes[6]![1], '-500'],
     ['a sale points that are no whole number', records[2]![1], '1.5'],
     ['a live session quantity of 0', routes[2]![1], '0'],
   ])('%s is refused', async (_what, send, v) => {
@@ -260,6 +303,17 @@ describe('ordinary numbers', () => {
   it('lodging money goes up to the ceiling the lodging screens keep', async () => {
     expect((await doc('lodge_payments', { amount: '#N#' })('1e15')).status).toBe(200);
     expect((await doc('lodge_payments', { amount: '#N#' })('2e15')).status).toBe(400);
+    const stay = (rate: string) => doc('lodge_stays', { ...twoNights, rate: '#N#' })(rate);
+    expect((await stay('5e14')).status).toBe(200);
+    for (const [col, key] of [
+      ['lodge_bills', 'total'],
+      ['lodge_deposits', 'amount'],
+    ]) {
+      expect((await doc(col!, { [key!]: '#N#' })('1e15')).status, col).toBe(200);
+      expect((await doc(col!, { [key!]: '#N#' })('2e15')).status, col).toBe(400);
+    }
+    const over = await stay('500000000000001');
+    expect([over.status, over.body.message]).toEqual([400, expect.stringMatching(/^ຍອດລວມຂອງການພັກບໍ່ຖືກຕ້ອງ/)]);
   });
 
   it('a document stored with a number out of bounds can still change its other fields', async () => {

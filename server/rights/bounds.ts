@@ -3,7 +3,7 @@
 // debt, a till's stock), so a number beyond what a field of the app can hold would pass into
 // every total made of it, and one beyond 2^53 no longer adds up exactly. A record, an increment
 // or a route's body holding one is refused whole, with the field's meaning in Lao.
-import { LODGE_MAX } from '../../src/lodging/lodge_records';
+import { LODGE_MAX, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { badRequest, fieldError } from '../http/api_error';
 import { payloadOf } from '../auth/collection_rights';
 import type { Row } from '../storage/storage';
@@ -47,6 +47,10 @@ export const bounds = Object.freeze({
   fee: bound('ຄ່າບໍລິການ', -MONEY_MAX, MONEY_MAX),
   deposit: bound('ເງິນມັດຈຳ', -MONEY_MAX, MONEY_MAX),
   stayAmount: bound('ຈຳນວນເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  stayTotal: bound('ຍອດລວມຂອງການພັກ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  schoolFee: bound('ຄ່າຮຽນ', 0, STAY_MONEY_MAX),
+  receiptTotal: bound('ຍອດລວມຂອງໃບຮັບເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
+  stayRate: bound('ຄ່າຫ້ອງຕໍ່ຄືນ', 0, STAY_MONEY_MAX),
   quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
   points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
@@ -57,6 +61,13 @@ export const bounds = Object.freeze({
   liveDeposit: bound('ເງິນມັດຈຳ', 0, MONEY_MAX, true),
   liveQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
   lineQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
+  // What a shopper orders of one product on the shop's page (its field goes to 99).
+  shopperQty: bound('ຈຳນວນ', 1, 99, true),
+  // A line a member types in (a room-service dish, a product of an assisted online order), a
+  // guest request's units, one breakfast dish claimed.
+  orderQty: bound('ຈຳນວນ', 1, 999, true),
+  requestQty: bound('ຈຳນວນ', 1, 20, true),
+  breakfastQty: bound('ຈຳນວນ', 1, 99, true),
   unitCost: bound('ຕົ້ນທຶນ/ເຄື່ອງ', 0, MONEY_MAX, true),
   payAmount: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 0, MONEY_MAX, true),
   paid: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 1, MONEY_MAX, true),
@@ -130,7 +141,12 @@ const product: Shape = {
   costForeign: b.cost,
   stock: b.stock,
   lowStockThreshold: b.stock,
+  // A branch's own prices, by branch key and then by size.
+  branchPrices: { '*': { '*': b.price } },
 };
+
+/** A sale line (`CartItem.toJson`), as a sale and a held bill keep it. */
+const saleLine: Shape = { quantity: b.quantity, unitQty: b.quantity, totalPrice: b.price, product };
 
 /** A sale (`Order.toJson` with `CartItem.toJson` lines). */
 const sale: Shape = {
@@ -152,13 +168,16 @@ const sale: Shape = {
   pointsRedeemed: b.points,
   promoFreeQty: b.quantity,
   splitPayments: { '*': b.amount },
-  items: [{ quantity: b.quantity, unitQty: b.quantity, totalPrice: b.price, product }],
+  items: [saleLine],
 };
 
 /** An order record's payload: the sale's map under "raw", the changed fields beside it. */
 const orderPayload: Shape = { ...sale, raw: sale };
 
 const money = (key: string, what: Bound = b.amount): Shape => ({ [key]: what });
+
+/** A line of a stay's folio or a month's bill (`LodgeLine`). */
+const stayLine: Shape = { qty: b.quantity, price: b.stayAmount, cost: b.stayAmount };
 
 /** Shop documents by collection (`col` of a `docs` record). */
 const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
@@ -168,7 +187,11 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   cash_moves: money('amount'),
   rent_payments: money('amount'),
   lodge_payments: money('amount', b.stayAmount),
-  school_payments: money('amount', b.stayAmount),
+  school_payments: {
+    amount: b.stayAmount,
+    lines: [{ amount: b.schoolFee }],
+    items: [{ qty: b.quantity, price: b.stayAmount }],
+  },
   tickets: { price: b.price, fee: b.fee },
   shifts: {
     startCash: b.cash,
@@ -181,6 +204,18 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
     cashDifference: b.cash,
   },
   live_sessions: { deposit: b.deposit, items: [{ qty: b.quantity, left: b.quantity, price: b.price }] },
+  // A held bill: its lines, their total, the deposit taken on it and the deposit paid back.
+  holds: { total: b.total, deposit: b.deposit, refund: b.deposit, items: [saleLine] },
+  // A lodging stay: the nightly rate (or each night's), and the folio lines charged to the room.
+  lodge_stays: { rate: b.stayRate, nightRates: b.stayRate, folio: [stayLine] },
+  // A tenancy's month: its lines (rent, meters, the service charges the back end adds) and totals.
+  lodge_bills: {
+    total: b.stayTotal,
+    baseTotal: b.stayTotal,
+    lateApplied: b.stayAmount,
+    lines: [stayLine],
+  },
+  lodge_deposits: money('amount', b.stayAmount),
 });
 
 const ledgerCol = /^members\/[^/]+\/ledger$/;
@@ -239,6 +274,12 @@ function isBound(r: Bound | Shape | readonly [Shape]): r is Bound {
 function checkValue(v: unknown, was: unknown, rule: Bound, key: string): void {
   // Absent is 0 to every reader; anything else must be a number in bounds (no "NaN" texts).
   if (v === null || v === undefined || Object.is(v, was)) return;
+  // A list of such numbers (a stay's rate of each night): each one.
+  if (Array.isArray(v)) {
+    const same = Array.isArray(was) ? was : [];
+    v.forEach((x, i) => checkValue(x, same[i], rule, key));
+    return;
+  }
   if (!withinBound(v, rule)) throw refuse(rule, key);
 }
 
@@ -251,8 +292,33 @@ export function checkRecordBounds(table: string, after: Row, before: Row | null)
   if (cols) walk(after, before ?? {}, cols, table);
   if (after.payload === undefined || (before && after.payload === before.payload)) return;
   const payload = storedPayload(after.payload);
-  walk(payload, storedPayload(before?.payload), payloadShape(table, after), 'payload');
+  const was = storedPayload(before?.payload);
+  walk(payload, was, payloadShape(table, after), 'payload');
+  const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
+  const sum = Object.hasOwn(sums, col) ? sums[col] : undefined;
+  if (sum === undefined) return;
+  const total = sum.of(payload);
+  if (withinBound(total, sum.bound) || total === sum.of(was)) return;
+  throw refuse(sum.bound, 'payload');
 }
+
+const numberOf = (v: unknown): number => (typeof v === 'number' ? v : 0);
+const mapsOf = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isMap) : []);
+
+/**
+ * Lines each within bounds can still add up past what the screens keep (a million nights of the
+ * highest rate): the total a reader makes of them is refused as well, unless it is the total of
+ * the document already stored.
+ */
+const sums: Readonly<Record<string, { bound: Bound; of: (p: Record<string, unknown>) => number }>> = {
+  lodge_stays: { bound: bounds.stayTotal, of: (p) => stayTotal(stayFromJson(p)) },
+  school_payments: {
+    bound: bounds.receiptTotal,
+    of: (p) =>
+      mapsOf(p.lines).reduce((t, l) => t + numberOf(l.amount), 0) +
+      mapsOf(p.items).reduce((t, l) => t + numberOf(l.qty) * numberOf(l.price), 0),
+  },
+};
 
 /** A payload as stored (JSON text) or as given (an object). */
 function storedPayload(v: unknown): Record<string, unknown> {

@@ -43,7 +43,7 @@ export function registerAppFileRoutes(router: Router, dataDir: string): void {
     const named = segments.length === 0 ? ['index.html'] : segments;
     const file = appFilePath(root, named);
     const info = file ? await stat(file).catch(() => null) : null;
-    if (!file || !info?.isFile()) throw notFound();
+    if (!file || !info?.isFile()) throw notFound('ບໍ່ພົບໄຟລ໌ນີ້');
     ctx.res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': String(info.size),

@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOLD_KINDS } from '../../src/holds/hold_ticket';
+import { databaseFileName } from '../storage/storage';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 import { STATUS_KINDS, laosDateTime } from './hold_status_page';
 
@@ -95,13 +98,21 @@ describe('GET /s/_j/<shop>.<hold>', () => {
   });
 
   it('escapes what it writes: a stored number that is text comes out as text, not markup', async () => {
-    await putHold(owner, 'HLD-1700000000004-esc000000000', {
+    const payload = {
       no: '<b>9</b>',
       kind: '<img src=x>',
       job: '"><script>alert(1)</script>',
       status: 'open',
       total: 'x',
-    });
+    };
+    const recId = await putHold(owner, 'HLD-1700000000004-esc000000000', { ...payload, total: 0 });
+    // A total that is text is refused now; one stored before that must still read safely.
+    const db = new Database(join(ts.dataDir, databaseFileName));
+    try {
+      db.prepare('UPDATE docs SET payload = ? WHERE id = ?').run(JSON.stringify(payload), recId);
+    } finally {
+      db.close();
+    }
     const r = await page(`/s/_j/${owner.id}.HLD-1700000000004-esc000000000`);
     expect(r.status).toBe(200);
     expect(r.html).not.toMatch(/<script>|<img|<b>/);

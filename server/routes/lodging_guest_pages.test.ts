@@ -269,6 +269,16 @@ describe('the guest request page', () => {
   });
 });
 
+describe('a form longer than the page sends', () => {
+  it('is refused for its length with 413, not as a bad quantity, and orders nothing', async () => {
+    const rid = ridOf((await get('help', link(IN))).text);
+    const fields = { rid, kind: 'towels', qty: '1', p_towels: '10000', note: 'ກ'.repeat(20_000) };
+    const r = await post('help', link(IN), fields);
+    expect([r.status, r.text.includes(G.tooLong), r.text.includes(G.badQty)]).toEqual([413, true, false]);
+    expect((await orders()).map((o) => o.id)).not.toContain(rid);
+  });
+});
+
 describe('who gets a page', () => {
   it.each([
     ['a wrong key of the same length', () => link(IN, 'kguestkey0002')],

@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import { Product } from '../../src/model/product';
 import { ApiError } from '../http/api_error';
-import { readBody } from '../http/body';
+import { isTooLarge, readBody } from '../http/body';
 import { clientAddress } from '../http/client_address';
 import type { RequestContext, Router } from '../http/router';
 import { storedObject } from '../records/records_service';
@@ -57,6 +57,8 @@ export const guestPageTexts = Object.freeze({
   sentHelp: 'ສົ່ງຄຳຂໍແລ້ວ · ພະນັກງານຈະມາໄວໆນີ້',
   pickHelp: 'ເລືອກບໍລິການ',
   tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+  tooLong: 'ໝາຍເຫດຍາວເກີນໄປ ກະລຸນາພິມໃຫ້ສັ້ນລົງ',
+  unread: 'ອ່ານແບບຟອມບໍ່ໄດ້ ກະລຸນາສົ່ງໃໝ່',
   again: 'ສັ່ງເພີ່ມ',
   breakfast: 'ອາຫານເຊົ້າ',
   breakfastLeft: 'ໃຊ້ສິດໄດ້ອີກ',
@@ -430,8 +432,11 @@ export function registerLodgingGuestPageRoutes(
         let fields: URLSearchParams;
         try {
           fields = new URLSearchParams((await readBody(ctx.req, 16_384)).toString('utf8'));
-        } catch {
-          return send(ctx.res, 400, page(title, `<h1>${escapeHtml(title)}</h1>${alert(G.badQty)}`));
+        } catch (e) {
+          // A body past the form's room is text typed too long (the note), not a bad quantity.
+          const [status, why] = isTooLarge(e) ? [413, G.tooLong] : [400, G.unread];
+          if (status === 413) ctx.res.setHeader('Connection', 'close');
+          return send(ctx.res, status, page(title, `<h1>${escapeHtml(title)}</h1>${alert(why)}`));
         }
         place(ctx, kind, fields, g, link);
       } finally {

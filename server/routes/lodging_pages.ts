@@ -35,6 +35,7 @@ export const bookingPageTexts = Object.freeze({
   badType: 'ເລືອກປະເພດຫ້ອງ',
   tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
   tooLong: 'ຂໍ້ມູນຍາວເກີນໄປ',
+  unread: 'ອ່ານຟອມທີ່ສົ່ງມາບໍ່ໄດ້ ກະລຸນາສົ່ງໃໝ່',
 });
 const B = bookingPageTexts;
 
@@ -294,7 +295,7 @@ export function registerLodgingPageRoutes(
     try {
       fields = new URLSearchParams((await readBody(ctx.req, MAX_BOOKING_BODY)).toString('utf8'));
     } catch (e) {
-      if (!isTooLarge(e)) return send(ctx.res, 400, form(shop, slug, B.needName));
+      if (!isTooLarge(e)) return send(ctx.res, 400, form(shop, slug, B.unread));
       // The rest of the body is not read: the answer closes the connection.
       ctx.res.setHeader('Connection', 'close');
       return send(ctx.res, 413, form(shop, slug, B.tooLong));

@@ -161,6 +161,21 @@ describe('room-service orders', () => {
     expect((list.body.items as { id: string }[]).map((o) => o.id)).not.toContain('ltbad000001');
   });
 
+  // 10^15 and beyond, a text for a number, past the double, below 0, and past what a line takes.
+  it.each(['1e15', '1e21', '"NaN"', '1e400', '-1e15', '0', '1000'])(
+    'refuses a dish quantity of %s, saying it is the quantity, and stores nothing',
+    async (v) => {
+      const text = JSON.stringify(
+        order('ltqty000001', { items: [{ productId: 'p1', size: 'M', qty: '#N#', toppings: [] }] }),
+      ).replace('"#N#"', v);
+      const r = await send(owner, 'POST', '/orders', text);
+      expect(r.status, r.text).toBe(400);
+      expect(r.body.message).toMatch(v === '1e400' ? /^ຕົວເລກ/ : /^ຈຳນວນບໍ່ຖືກຕ້ອງ: ໃສ່ຈຳນວນເຕັມ 1 ຫາ 999$/);
+      const list = await send(owner, 'GET', '/orders');
+      expect((list.body.items as { id: string }[]).map((o) => o.id)).not.toContain('ltqty000001');
+    },
+  );
+
   it.each([
     ['signed out', () => null, () => owner.id, 401],
     ['another shop named', () => owner, () => 'someone-else', 403],
@@ -285,6 +300,17 @@ describe('order steps', () => {
     expect(
       (await stored('lodge_stays', 's1')).folio.filter((l: any) => l.id === 'rs-ltsteps0001'),
     ).toHaveLength(1);
+  });
+
+  it('a delivery that would take the stay past the lodging ceiling is refused in Lao, and nothing changes', async () => {
+    const near = { id: 'big', name: 'ຄ່າຫ້ອງ', qty: 1, price: 1e15 - 10_000 };
+    await put(owner, owner.id, 'lodge_stays', 's9', { id: 's9', roomId: 'r1', status: 'in', folio: [near] });
+    let o = await make('ltceiling01', 's9');
+    for (const action of ['accept', 'cook', 'ready']) o = (await act(cook, o, action)).body.order;
+    const r = await act(cook, o, 'deliver', { confirmed: true });
+    expect([r.status, r.body.message]).toEqual([400, expect.stringMatching(/^ຍອດລວມຂອງການພັກບໍ່ຖືກຕ້ອງ/)]);
+    expect((await stored('lodge_stays', 's9')).folio).toEqual([near]);
+    expect((await act(cook, o, 'deliver', { confirmed: true })).status).toBe(400);
   });
 
   it('an action on a stale revision or out of step is refused and changes nothing', async () => {

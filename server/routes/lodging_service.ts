@@ -29,6 +29,7 @@ import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { dayInOffset, requestDayOffsetMs } from './day_offset';
 import { shopDocs } from './shop_docs';
+import { bounds, boundedNumber } from '../rights/bounds';
 import { announceDoc } from './storefront';
 
 export const lodgingServicePath = '/api/lodging/service';
@@ -60,6 +61,7 @@ export const serviceTexts = Object.freeze({
   noServiceRight: 'ທ່ານບໍ່ມີສິດຈັດການອໍເດີນີ້',
   noReportRight: 'ທ່ານບໍ່ມີສິດເບິ່ງລາຍງານ',
   badRequest: 'ຂໍ້ມູນອໍເດີບໍ່ຖືກ',
+  badKind: 'ບໍລິການນີ້ບໍ່ໄດ້ເປີດໃຫ້ຂໍ',
   noStay: 'ບໍ່ພົບແຂກທີ່ພັກຢູ່ຫ້ອງນີ້',
   noOrder: 'ບໍ່ພົບອໍເດີນີ້',
   locked: 'ຫ້ອງນີ້ກຳລັງອອກ · ສັ່ງອາຫານເຂົ້າຫ້ອງບໍ່ໄດ້',
@@ -177,10 +179,10 @@ export function priceLines(v: unknown, productOf: (id: string) => Json | null, r
   let cost = 0;
   const lines = v.map((l) => {
     if (!isMap(l)) throw bad();
-    const { productId, size, qty, note, toppings } = l;
+    const { productId, size, note, toppings } = l;
     if (typeof productId !== 'string' || productId === '' || productId.length > 100) throw bad();
     if (typeof size !== 'string' || !SIZES.has(size)) throw bad();
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 999) throw bad();
+    const qty = boundedNumber(l.qty, bounds.orderQty, 'qty');
     if (note !== undefined && (typeof note !== 'string' || note.length > 500)) throw bad();
     if (!Array.isArray(toppings) || toppings.length > 30 || !toppings.every((t) => typeof t === 'string'))
       throw bad();
@@ -357,9 +359,9 @@ export function serviceOrderMaker(s: Services) {
     const got = start(shop, f);
     if ('old' in got) return got.old;
     const offer = requestOffer(roomService(configOf(shop)), f.kind);
-    if (offer === null) throw new ApiError(400, serviceTexts.badRequest);
-    const { qty, note } = f;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 20) throw bad();
+    if (offer === null) throw new ApiError(400, serviceTexts.badKind);
+    const { note } = f;
+    const qty = boundedNumber(f.qty, bounds.requestQty, 'qty');
     if (typeof note !== 'string' || note.length > 300) throw bad();
     const total = offer.price * qty;
     if (total !== got.expected) throw new ApiError(409, serviceTexts.priceChanged);
@@ -419,8 +421,7 @@ export function serviceOrderMaker(s: Services) {
     const items = lines.map((l) => {
       if (!isMap(l) || typeof l.productId !== 'string' || !offer.productIds.includes(l.productId))
         throw bad();
-      const qty = l.qty;
-      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) throw bad();
+      const qty = boundedNumber(l.qty, bounds.breakfastQty, 'qty');
       const p = storedObject(docRow(shop, 'products', l.productId)?.payload);
       return {
         productId: l.productId,

@@ -3,7 +3,7 @@
 // {"status": "printing", "by": by} only while its status is still "new", in one transaction,
 // so of two stations asking at once exactly one wins (200 {claimed: true, record}); the other
 // answers 409 with the winner in data.by. The request names the caller's shop in X-Tilmo-Shop.
-import { ApiError, badRequest, fieldError, notFound, type FieldErrors } from '../http/api_error';
+import { ApiError, badFields, badRequest, fieldError, notFound, type FieldErrors } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { RawJson, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
@@ -24,24 +24,21 @@ export function registerPrintJobRoutes(router: Router, s: Services): void {
     // The caller's own shop, named: a claim never reaches another shop's jobs.
     const shopHeader = ctx.req.headers['x-tilmo-shop'];
     if (typeof shopHeader !== 'string' || shopHeader === '') {
-      throw badRequest('The request must name its shop in X-Tilmo-Shop.');
+      throw badRequest('ຄຳຂໍຕ້ອງລະບຸຮ້ານໃນ X-Tilmo-Shop');
     }
     const body = await readJsonBody(ctx.req, s.limits.json);
     const errors: FieldErrors = {};
     const text = (name: string): string => {
       const v = body[name];
       if (typeof v !== 'string' || v.trim() === '' || v.length > maxIdChars) {
-        errors[name] = fieldError(
-          'validation_invalid_value',
-          `Must be a text of 1 to ${maxIdChars} characters.`,
-        );
+        errors[name] = fieldError('validation_invalid_value', `ຕ້ອງເປັນຂໍ້ຄວາມຍາວ 1 ຫາ ${maxIdChars} ຕົວອັກສອນ`);
         return '';
       }
       return v;
     };
     const id = text('id');
     const by = text('by');
-    if (Object.keys(errors).length > 0) throw badRequest('Failed to claim the print job.', errors);
+    if (Object.keys(errors).length > 0) throw badFields('ຮັບງານພິມບໍ່ໄດ້', errors);
 
     const def = collectionByName('docs')!;
     const row = s.storage.transaction((): Row => {
@@ -50,7 +47,7 @@ export function registerPrintJobRoutes(router: Router, s: Services): void {
       const payload = storedObject(found.payload);
       if (payload.status !== 'new') {
         const winner = typeof payload.by === 'string' ? payload.by : '';
-        throw new ApiError(409, 'The print job was already taken.', {
+        throw new ApiError(409, 'ງານພິມນີ້ມີເຄື່ອງອື່ນຮັບໄປພິມແລ້ວ', {
           by: fieldError('taken', winner),
         });
       }

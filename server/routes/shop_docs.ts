@@ -2,6 +2,7 @@
 // one row per shop, collection and id, kept (marked deleted) rather than removed.
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
+import { checkRecordBounds } from '../rights/bounds';
 import type { Row, Storage } from '../storage/storage';
 
 export function shopDocs(storage: Storage) {
@@ -11,7 +12,11 @@ export function shopDocs(storage: Storage) {
     return r && Number(r.deleted) !== 1 ? r : undefined;
   };
 
-  /** Writes the whole document, bringing back a deleted one; the row as written, and whether it is new. */
+  /**
+   * Writes the whole document, bringing back a deleted one; the row as written, and whether it is
+   * new. Its numbers are held to the bounds a device's own write is (a route adds to a stay's
+   * folio or a month's bill), so a sum a route keeps stays within them too.
+   */
   const writeDoc = (
     shop: string,
     col: string,
@@ -21,6 +26,7 @@ export function shopDocs(storage: Storage) {
     const stamp = storage.stamp();
     const found = storage.findOne('docs', { shop, col, doc_id: id });
     const text = JSON.stringify(payload);
+    checkRecordBounds('docs', { col, payload: text }, found ?? null);
     if (found) {
       const change: Row = { payload: text, deleted: 0, updated: stamp };
       storage.update('docs', String(found.id), change);

@@ -472,7 +472,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     for (const w of wanted) {
       const item = cat.items.find((i) => i.id === text(w.productId));
       const variant = typeof w.variant === 'number' ? Math.trunc(w.variant) : -1;
-      const qty = Math.min(999, Math.max(1, int(w.qty)));
+      const qty = optionalBounded(w.qty, bounds.orderQty, 'qty', 1);
       if (!item || variant >= item.variants.length || variant < -1) {
         throw new ApiError(409, storefrontTexts.notOnSale);
       }

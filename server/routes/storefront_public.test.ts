@@ -737,6 +737,26 @@ describe('a body larger than its form', () => {
   });
 });
 
+describe("a shopper's order refused for what was wrong with it", () => {
+  it.each<[string, Record<string, string>, number, string]>([
+    ['no quantity', { qty: '' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ: ໃສ່ຈຳນວນເຕັມ 1 ຫາ 99'],
+    ['a quantity of 0', { qty: '0' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ: ໃສ່ຈຳນວນເຕັມ 1 ຫາ 99'],
+    ['a quantity past the field', { qty: '100' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ'],
+    ['a quantity of 10^15', { qty: '1e15' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ'],
+    ['a quantity below 0', { qty: '-1e15' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ'],
+    ['a quantity that is no number', { qty: 'NaN' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ'],
+    ['a part of one', { qty: '1.5' }, 400, 'ຈຳນວນບໍ່ຖືກຕ້ອງ'],
+    ['a name longer than the form takes', { name: 'ກ'.repeat(20_000) }, 413, 'ຂໍ້ຄວາມທີ່ພິມຍາວເກີນໄປ'],
+  ])('%s: says so, and no order is stored', async (_, change, status, says) => {
+    const before = (await storedOrders()).length;
+    const r = await formFrom('127.0.0.41', '/s/dao-shop/order', { ...shopper, ...change });
+    expect([r.status, r.html.includes(says)], r.html).toEqual([status, true]);
+    expect(r.html).not.toContain('ບໍ່ພົບສິນຄ້ານີ້');
+    expect(r.html).not.toContain('ສະລິບ');
+    expect((await storedOrders()).length).toBe(before);
+  });
+});
+
 describe('visits counted by the address when there is no cookie', () => {
   it('count once a day, and a repeated view writes nothing', async () => {
     const at = '127.0.0.17';

@@ -184,21 +184,23 @@ export function publicKit(s: Services) {
 
   /**
    * The form's body, or null once a refusal went out: one that outgrows `limits` is cut off
-   * where it passes the limit and its connection closed, unread further.
+   * where it passes the limit and its connection closed, unread further. It is refused as text
+   * typed too long, or, sent with files to a form that takes a picture, as `picture` says.
    */
   const formBody = async (
     req: IncomingMessage,
     res: ServerResponse,
     st: Store,
     limits: { json: number; multipart: number },
-    why: string,
+    picture?: string,
   ): Promise<RequestBody | null> => {
     try {
       return await readRecordBody(req, limits);
     } catch (err) {
       if (!isTooLarge(err)) throw err;
       res.setHeader('Connection', 'close');
-      refuse(res, st, why, 413);
+      const withFiles = /^multipart\//i.test(req.headers['content-type'] ?? '');
+      refuse(res, st, withFiles && picture !== undefined ? picture : publicTexts.tooLong, 413);
       return null;
     }
   };

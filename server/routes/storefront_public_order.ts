@@ -24,6 +24,7 @@ import {
 import { announceDoc, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
 import { storefrontBase } from './storefront_address';
 import { noteEvent, SF_EVENTS } from './storefront_stats';
+import { boundText, bounds, withinBound } from '../rights/bounds';
 import {
   publicTexts,
   REQUEST_ID,
@@ -259,10 +260,10 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
       o.item.variants.length > 0 &&
       !(Number.isInteger(variant) && variant >= 0 && variant < o.item.variants.length)
     ) {
-      return refuse(ctx.res, st, publicTexts.badProduct, 404);
+      return refuse(ctx.res, st, publicTexts.badVariant);
     }
-    const qty = Math.trunc(Number(field('qty', 4)));
-    if (!(qty >= 1 && qty <= 99)) return refuse(ctx.res, st, publicTexts.badProduct);
+    const qty = Number(field('qty', 12));
+    if (!withinBound(qty, bounds.shopperQty)) return refuse(ctx.res, st, boundText(bounds.shopperQty));
     const v = variant >= 0 ? o.item.variants[variant]! : null;
     const inStock = v ? v.inStock : o.item.inStock;
     if (!inStock && o.listing.preorder !== true) return refuse(ctx.res, st, publicTexts.outOfStock, 409);

@@ -45,6 +45,7 @@ export const publicTexts = Object.freeze({
   refusedTitle: 'ສັ່ງບໍ່ໄດ້',
   // Refusals of an order or a restock request.
   badProduct: 'ບໍ່ພົບສິນຄ້ານີ້ໃນໜ້າຮ້ານ',
+  badVariant: 'ກະລຸນາເລືອກແບບຂອງສິນຄ້າ',
   outOfStock: 'ສິນຄ້ານີ້ໝົດແລ້ວ',
   needName: 'ກະລຸນາໃສ່ຊື່',
   needPhone: 'ເບີໂທບໍ່ຖືກຕ້ອງ',
@@ -57,6 +58,7 @@ export const publicTexts = Object.freeze({
   badCoupon: 'ໂຄ້ດນີ້ໃຊ້ບໍ່ໄດ້',
   slip: 'ສະລິບການໂອນ (ຮູບ)',
   badSlip: 'ສະລິບຕ້ອງເປັນຮູບ JPG, PNG ຫຼື WebP ບໍ່ເກີນ 2 MB',
+  tooLong: 'ຂໍ້ຄວາມທີ່ພິມຍາວເກີນໄປ ກະລຸນາພິມໃຫ້ສັ້ນລົງ',
   trackTitle: 'ຕິດຕາມອໍເດີ',
   status: 'ສະຖານະ',
   tracking: 'ເລກພັດສະດຸ',

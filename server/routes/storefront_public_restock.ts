@@ -27,7 +27,7 @@ export function registerRestockRoutes(router: Router, s: Services, kit: PublicKi
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
     if (!restockLimiter.allow(clientAddress(ctx.req))) return tooMany(ctx.res, st);
-    const sent = await formBody(ctx.req, ctx.res, st, formLimits, publicTexts.needPhone);
+    const sent = await formBody(ctx.req, ctx.res, st, formLimits);
     if (!sent) return;
     const f = sent.fields;
     const o = offered(st).find((x) => x.item.id === text(f.productId).trim());

@@ -99,7 +99,7 @@ export function registerTrackRoutes(router: Router, s: Services, kit: PublicKit)
       ctx.res.setHeader('Connection', 'close');
       return sendPage(ctx.res, 404, notFoundPage());
     }
-    const sent = await formBody(ctx.req, ctx.res, found.st, formLimits, publicTexts.needAddress);
+    const sent = await formBody(ctx.req, ctx.res, found.st, formLimits);
     if (!sent) return;
     const f = sent.fields;
     // Read again: the shop may have confirmed the order while the form came in.

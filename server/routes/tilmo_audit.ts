@@ -2,12 +2,19 @@
 // 100 per batch, all of the caller's shop. The entry's own id becomes the record id, so a
 // batch sent again after a lost answer stores nothing twice. The entries are read back
 // through the audit_log collection's record list.
-import { badRequest, fieldError, type FieldErrors, forbidden, otherShopText } from '../http/api_error';
+import {
+  badFields,
+  badRequest,
+  fieldError,
+  type FieldErrors,
+  forbidden,
+  otherShopText,
+} from '../http/api_error';
 import { isPlainObject, readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { auditCollection } from '../records/collections';
-import { idPattern } from '../records/ids';
+import { idPattern, idText } from '../records/ids';
 import { readFields } from '../records/validate';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
@@ -19,14 +26,15 @@ export function registerAuditRoutes(router: Router, s: Services): void {
     const caller = s.access.requireCaller(ctx.req);
     const body = await readJsonBody(ctx.req, s.limits.json);
     const entries = body.entries;
-    if (!Array.isArray(entries)) throw badRequest('entries must be a list of audit entries.');
-    if (entries.length > maxAuditBatch) throw badRequest(`A batch holds at most ${maxAuditBatch} entries.`);
+    if (!Array.isArray(entries)) throw badRequest('entries ຕ້ອງເປັນລາຍການບັນທຶກການກວດສອບ');
+    if (entries.length > maxAuditBatch)
+      throw badRequest(`ສົ່ງບັນທຶກການກວດສອບໄດ້ເທື່ອລະບໍ່ເກີນ ${maxAuditBatch} ລາຍການ`);
     const def = auditCollection();
     const errors: FieldErrors = {};
     const rows: (Row & { id: string })[] = [];
     entries.forEach((entry: unknown, i) => {
       if (!isPlainObject(entry)) {
-        errors[`entries.${i}`] = fieldError('validation_invalid_value', 'Must be an object.');
+        errors[`entries.${i}`] = fieldError('validation_invalid_value', 'ຕ້ອງເປັນ JSON ແບບ object ({...})');
         return;
       }
       const shop = entry.shop;
@@ -35,10 +43,7 @@ export function registerAuditRoutes(router: Router, s: Services): void {
       }
       const id = entry.id;
       if (typeof id !== 'string' || !idPattern.test(id)) {
-        errors[`entries.${i}.id`] = fieldError(
-          'validation_invalid_id',
-          'Must be 15 characters of a-z and 0-9.',
-        );
+        errors[`entries.${i}.id`] = fieldError('validation_invalid_id', idText);
         return;
       }
       const read = readFields(def, entry, { creating: true, skip: new Set(['shop']) });
@@ -46,7 +51,7 @@ export function registerAuditRoutes(router: Router, s: Services): void {
       if (!('at' in read.values)) read.values.at = s.now();
       rows.push({ ...read.values, id, shop: caller.shopId, uploader: caller.id });
     });
-    if (Object.keys(errors).length > 0) throw badRequest('Some audit entries are invalid.', errors);
+    if (Object.keys(errors).length > 0) throw badFields('ບັນທຶກການກວດສອບບາງລາຍການບໍ່ຖືກຕ້ອງ', errors);
     const { stored, skipped } = s.records.insertMany(def, rows);
     sendJson(ctx.res, 200, { stored: stored.length, duplicates: skipped });
   });

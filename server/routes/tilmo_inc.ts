@@ -12,7 +12,7 @@ import { RawJson, sendJson } from '../http/reply';
 import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { recordJson } from '../records/record_json';
-import { docUid } from '../records/records_service';
+import { docUid, docUidText } from '../records/records_service';
 import { readableRow } from '../records/staff_config_guard';
 import type { Services } from '../services';
 
@@ -29,7 +29,7 @@ export function registerIncRoutes(router: Router, s: Services): void {
     const text = (name: string, max: number): string => {
       const v = body[name];
       if (typeof v !== 'string' || v === '' || v.length > max) {
-        errors[name] = fieldError('validation_invalid_value', `Must be a text of 1 to ${max} characters.`);
+        errors[name] = fieldError('validation_invalid_value', `ຕ້ອງເປັນຂໍ້ຄວາມຍາວ 1 ຫາ ${max} ຕົວອັກສອນ`);
         return '';
       }
       return v;
@@ -42,10 +42,7 @@ export function registerIncRoutes(router: Router, s: Services): void {
     const union = body.union;
     if (union !== undefined) {
       if (!Array.isArray(union) || union.length > maxUnionItems)
-        errors.union = fieldError(
-          'validation_invalid_value',
-          `Must be a list of at most ${maxUnionItems} items.`,
-        );
+        errors.union = fieldError('validation_invalid_value', `ຕ້ອງເປັນລາຍການບໍ່ເກີນ ${maxUnionItems} ອັນ`);
     } else if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       errors.delta = fieldError('validation_invalid_number', 'ຈຳນວນທີ່ເພີ່ມຕ້ອງເປັນຕົວເລກ');
     }
@@ -53,7 +50,7 @@ export function registerIncRoutes(router: Router, s: Services): void {
       throw forbidden(otherShopText);
     }
     if (body.doc_uid !== undefined && body.doc_uid !== docUid(caller.shopId, col, docId)) {
-      errors.doc_uid = fieldError('validation_invalid_value', 'Must be shop/col/doc_id.');
+      errors.doc_uid = fieldError('validation_invalid_value', docUidText);
     }
     if (Object.keys(errors).length > 0) throw badFields('ເພີ່ມຄ່າໃນເອກະສານບໍ່ໄດ້', errors);
 
