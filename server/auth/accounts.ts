@@ -16,7 +16,7 @@ import { usersCollection } from '../records/collections';
 import { newId, randomText } from '../records/ids';
 import { emailKey, normalEmail, readFields } from '../records/validate';
 import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
-import { rightsOf } from './collection_rights';
+import { rightsOf } from '../rights/collection_rights';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
 

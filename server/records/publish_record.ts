@@ -4,9 +4,9 @@
 import type { RealtimeHub } from '../realtime/realtime_hub';
 import type { Row, Storage } from '../storage/storage';
 import type { CollectionDef } from './collections';
-import { docAudience } from './right_docs';
+import { docAudience } from '../rights/right_docs';
 import { recordJson } from './record_json';
-import { readsStaffPins, rowWithoutPins } from './staff_config_guard';
+import { readsStaffPins, rowWithoutPins } from '../rights/staff_config_guard';
 
 export function publishRecord(
   hub: RealtimeHub,

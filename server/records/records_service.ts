@@ -30,18 +30,24 @@ import {
 } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import type { Caller } from '../auth/access';
-import { keptSeeing, openedCollections, rightsOf } from '../auth/collection_rights';
+import { keptSeeing, openedCollections, rightsOf } from '../rights/collection_rights';
 import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
-import { keepRemovedMember, MemberAudit, removedMember } from './member_audit';
-import { checkServerOnlyDoc } from './server_only_docs';
-import { keptServicePayload } from './stay_service_lines';
+import { keepRemovedMember, MemberAudit, removedMember } from '../rights/member_audit';
+import { checkServerOnlyDoc } from '../rights/server_only_docs';
+import { keptServicePayload } from '../rights/stay_service_lines';
 import { publishRecord } from './publish_record';
-import { checkColRight, checkDocRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from './right_docs';
-import { checkTableWrite, kindOf } from './write_table';
+import {
+  checkColRight,
+  checkDocRight,
+  keptDocPayload,
+  maySeeDoc,
+  visibleDocsFilter,
+} from '../rights/right_docs';
+import { checkTableWrite, kindOf } from '../rights/write_table';
 import { checkRightWrites } from '../rights/check';
 import { rightAuditRows } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
@@ -51,8 +57,8 @@ import {
   readableRow,
   readsStaffPins,
   refilledPins,
-} from './staff_config_guard';
-import { capTillMove } from './till_moves';
+} from '../rights/staff_config_guard';
+import { capTillMove } from '../rights/till_moves';
 import { readFields } from './validate';
 import { checkRecordBounds, incrementedValue } from '../rights/bounds';
 

@@ -5,7 +5,7 @@
 // or a route's body holding one is refused whole, with the field's meaning in Lao.
 import { LODGE_MAX, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { badRequest, fieldError } from '../http/api_error';
-import { payloadOf } from '../auth/collection_rights';
+import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
 
 /**

@@ -1,9 +1,9 @@
 // The one check of a write against the rights of the catalogue: which guarded writes it is, and
 // for each whose right the writer lacks, a refusal, or for a till record an audit note.
-import { rightsOf, type Member } from '../auth/collection_rights';
+import { rightsOf, type Member } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
-import { canonical } from '../records/staff_config_guard';
+import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {

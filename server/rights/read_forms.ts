@@ -1,9 +1,9 @@
 // A record as the devices read it, so a rule judges the fields a device will show and count,
 // and no field a device never reads.
-import { payloadOf } from '../auth/collection_rights';
+import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import { saleReadForm } from '../records/sale_fields';
+import { saleReadForm } from './sale_fields';
 
 export const readFormTexts = Object.freeze({
   unreadableSale: 'ບິນນີ້ມີຂໍ້ມູນທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',

@@ -7,7 +7,7 @@
 // refusal would leave it parked on a device out of the owner's sight. Such a write is taken, and
 // when it carries what needs a right its writer lacks, the back end writes an audit entry naming
 // that writer. An entry whose right guards no write says why.
-import type { Member } from '../auth/collection_rights';
+import type { Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 
 /**

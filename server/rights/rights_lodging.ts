@@ -3,7 +3,7 @@ import { LM } from '../../src/lodging/lodge_monthly';
 import { roomFromJson, roomRate, typeFromJson } from '../../src/lodging/lodge_records';
 import { LT } from '../../src/lodging/lodging_store_base';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { payloadOf, rightOfCollection } from '../auth/collection_rights';
+import { payloadOf, rightOfCollection } from './collection_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 import { everyKind, movesPart } from './rights_shop';
 

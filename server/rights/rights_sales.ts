@@ -2,8 +2,8 @@
 import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { payloadOf, queueRightTexts } from '../auth/collection_rights';
-import { canonical } from '../records/staff_config_guard';
+import { payloadOf, queueRightTexts } from './collection_rights';
+import { canonical } from './staff_config_guard';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>> | null;
@@ -167,7 +167,7 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   'sale.foodqueue': {
     key: 'sale.foodqueue',
     refused: queueRightTexts.noRight,
-    // The queue's settings are a Manager's with this right (auth/collection_rights keeps both).
+    // The queue's settings are a Manager's with this right (collection_rights keeps both).
     writes: [{ id: 'sale.foodqueue/state', of: 'docs:food_queue_state', kinds: every }],
   },
   'sale.void': {

@@ -1,6 +1,6 @@
 // The rights of the shop screens and the writes they guard.
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { canonical } from '../records/staff_config_guard';
+import { canonical } from './staff_config_guard';
 import { holdsFigures, memberRights } from '../../src/members/member_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 

@@ -2,7 +2,7 @@
 // brought back or moved between collections, and a product's stock moved by a sale, a void, the
 // ingredient screen or a new product's opening count beside a raise no sale explains.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { productEditRefused, promoManageRefused } from '../auth/collection_rights';
+import { productEditRefused, promoManageRefused } from './collection_rights';
 import {
   call,
   docRecord,

@@ -14,12 +14,12 @@ import {
   productEditRefused,
   promoManageRefused,
   stockRightText,
-} from '../auth/collection_rights';
+} from './collection_rights';
 import { ProductVariant } from '../../src/model/product_parts';
 import { branchKey } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { partText } from '../records/right_docs';
-import { earlierMoves, putBackBeyondTaken } from '../records/till_moves';
+import { partText } from './right_docs';
+import { earlierMoves, putBackBeyondTaken } from './till_moves';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -108,7 +108,7 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [
       {
         // A standing product written whole by a member without the right keeps the editor's
-        // keys as stored instead (writeRights in auth/collection_rights): a till's sale from an
+        // keys as stored instead (writeRights in collection_rights): a till's sale from an
         // older copy writes them back as it had them. What reaches here moved them anyway: an
         // increment, or a change of a product that stays deleted.
         id: 'product.edit/editor',
@@ -168,7 +168,7 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [],
     guardsNone:
       'The stock pages it opens only read; the blank barcodes its label printing fills are opened ' +
-      "to it in the product's kept part (auth/collection_rights).",
+      "to it in the product's kept part (collection_rights).",
   },
   'stock.transfer': {
     // The warehouse transfers go through the purchasing commands, and a ledger transfer is

@@ -12,7 +12,7 @@
 // the secure random source and a rotation makes the old link stop working.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { roleRank } from '../auth/access';
-import { queueRightTexts, rightsOf } from '../auth/collection_rights';
+import { queueRightTexts, rightsOf } from '../rights/collection_rights';
 import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
@@ -20,7 +20,7 @@ import type { Router } from '../http/router';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
-import { storedSale } from '../records/sale_fields';
+import { storedSale } from '../rights/sale_fields';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
 import { requestDayOffsetMs } from './day_offset';

@@ -17,7 +17,7 @@
 import type { IncomingMessage } from 'node:http';
 import { Product } from '../../src/model/product';
 import type { Caller } from '../auth/access';
-import { rightsOf } from '../auth/collection_rights';
+import { rightsOf } from '../rights/collection_rights';
 import { ApiError, forbidden } from '../http/api_error';
 import { collectionByName } from '../records/collections';
 import { readJsonBody } from '../http/body';

@@ -9,7 +9,7 @@
 // changes nothing. Its first reply is kept under its requestId, so a device that lost the answer
 // and sends the same command again gets that reply and nothing is applied twice.
 import type { IncomingMessage } from 'node:http';
-import { rightsOf } from '../auth/collection_rights';
+import { rightsOf } from '../rights/collection_rights';
 import { ApiError } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { RawJson, sendJson } from '../http/reply';
@@ -21,7 +21,7 @@ import { publishRecord } from '../records/publish_record';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import type { Row } from '../storage/storage';
-import { lotDelta } from '../records/till_moves';
+import { lotDelta } from '../rights/till_moves';
 import { shopDocs } from './shop_docs';
 import {
   purchasingPath,

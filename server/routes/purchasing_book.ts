@@ -1,6 +1,6 @@
 // The purchasing read model of one shop as a command or a read sees it: the service's texts,
 // the small readers of command bodies, and the book that loads, changes and writes back items.
-import { stockRightText } from '../auth/collection_rights';
+import { stockRightText } from '../rights/collection_rights';
 import { ApiError } from '../http/api_error';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';

@@ -13,7 +13,7 @@ import type { Router } from '../http/router';
 import { collectionByName } from '../records/collections';
 import { recordJson } from '../records/record_json';
 import { docUid, docUidText } from '../records/records_service';
-import { readableRow } from '../records/staff_config_guard';
+import { readableRow } from '../rights/staff_config_guard';
 import type { Services } from '../services';
 
 export const incRoutePath = '/api/tilmo/docs/inc';

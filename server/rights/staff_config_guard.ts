@@ -1,7 +1,7 @@
 // Staff rights and PINs live in the shop configuration (the `docs` record of collection
 // "config", document "main"): `staffPerms` says who may do what, `staffPins` whose PIN opens
 // the till in whose name. Only the shop's Admin changes these two keys; that rule is one of
-// the kept writes of auth/collection_rights, which Records checks on every write of a document.
+// the kept writes of collection_rights, which Records checks on every write of a document.
 //
 // The PIN values are slow to try but still open to guessing once read, and each one opens the
 // till in its holder's name; so the table's values reach only the devices of who may change
@@ -11,7 +11,7 @@
 // `withheldPin`, so the holder still shows as having a PIN; a device that writes the table back
 // as it was given has not changed it.
 import { adminRole } from '../auth/access';
-import { payloadOf } from '../auth/collection_rights';
+import { payloadOf } from './collection_rights';
 import type { Row, SqlValue } from '../storage/storage';
 import { setOwn } from '../../src/staff/staff_maps';
 import { withheldPin } from '../../src/staff/staff_pin';

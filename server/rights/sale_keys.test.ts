@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Product } from '../../src/model/product';
 import { withheldPin } from '../../src/staff/staff_pin';
-import { pharmacyModeRefused, ticketStatusRefused } from '../auth/collection_rights';
-import { memberPointsRefused } from '../rights/rights_shop';
+import { pharmacyModeRefused, ticketStatusRefused } from './collection_rights';
+import { memberPointsRefused } from './rights_shop';
 import {
   call,
   docRecord,

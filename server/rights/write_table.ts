@@ -1,7 +1,7 @@
 // Who may write what, by collection: for each record collection and each shop document
 // collection (`col` of a `docs` record) the devices write, who may create one, change a stored
 // one, mark it deleted, remove it outright and add to it through `docs/inc`. The kept keys of a
-// document's payload are `writeRights` (auth/collection_rights) and the writes a staff right
+// document's payload are `writeRights` (collection_rights) and the writes a staff right
 // guards are its entry's (server/rights); this table is the rest. Money
 // and history (sales, stock moves, drawer moves, expenses, receipts, tickets, the debt ledger)
 // are removed only by the holders of the right that voids or removes them in the app (here, or
@@ -9,12 +9,12 @@
 // removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
-import { meetsNeed, payloadOf, rightsOf, type Member, type WriteNeed } from '../auth/collection_rights';
+import { meetsNeed, payloadOf, rightsOf, type Member, type WriteNeed } from './collection_rights';
 import { adminRole } from '../auth/access';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 import { canonical } from './staff_config_guard';
-import { countOf, shiftCountKeys } from '../rights/rights_sales';
+import { countOf, shiftCountKeys } from './rights_sales';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */

@@ -3,7 +3,7 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
-import type { FilterNode } from './filter_parser';
+import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 
 const capKey = (id: string) => `stock_move_cap:${id}`;

@@ -9,7 +9,7 @@ import { Product } from '../../src/model/product';
 import { ProductVariant } from '../../src/model/product_parts';
 import { Perms } from '../../src/staff/permissions';
 import type { Row, Storage } from '../storage/storage';
-import { adminRole, isShopOwner, roleRank } from './access';
+import { adminRole, isShopOwner, roleRank } from '../auth/access';
 
 /** A right of the member: an Admin always; else the member's own setting; else the role's default. */
 export function holdsRight(role: string, own: unknown, key: string): boolean {

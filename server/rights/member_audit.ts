@@ -6,7 +6,7 @@
 // of these explains is written to the shop's audit trail, who, which member, before and after,
 // so nothing moves these figures silently. A member removed outright keeps its last figures
 // here, so one made again under its id is compared with what it had.
-import { isAdminMember, payloadOf, type Member } from '../auth/collection_rights';
+import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';

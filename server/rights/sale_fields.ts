@@ -1,7 +1,7 @@
 // A sale record read as the devices read it: the same reader their pull stores it with, so the
 // back end counts, judges and shows exactly what every device will.
 import { pulledOrderReadForm } from '../../src/repo/order_records';
-import { payloadOf } from '../auth/collection_rights';
+import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
 
 /**

@@ -3,7 +3,7 @@
 // says who may write it.
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { collections } from './collections';
+import { collections } from '../records/collections';
 import { deviceWrittenCollections } from './device_written_collections_testing';
 import { docRowOf, recordRows } from './write_table';
 

@@ -4,7 +4,7 @@
 // (an open bill removed, a display paired) stay open to every member.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
-import { productEditRefused, promoManageRefused, stockRightText } from '../auth/collection_rights';
+import { productEditRefused, promoManageRefused, stockRightText } from './collection_rights';
 import {
   call,
   docRecord,
@@ -15,8 +15,8 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
-import { memberRemoveRefused, settingsRefused } from '../rights/rights_shop';
-import { moneyRefusals as money } from '../rights/rights_money';
+import { memberRemoveRefused, settingsRefused } from './rights_shop';
+import { moneyRefusals as money } from './rights_money';
 import { writeTableTexts as t } from './write_table';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 

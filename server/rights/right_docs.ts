@@ -1,5 +1,5 @@
 // The `docs` records of the collections kept to the holders of a staff right (the table is in
-// auth/collection_rights): every list, read, write and realtime event of a document goes
+// collection_rights): every list, read, write and realtime event of a document goes
 // through these checks, so a member without the right neither sees nor changes one. Every
 // write of a `docs` record goes through Records, which checks the kept writes of that table
 // over the record as it would be stored (create, change, removal and increments alike); a new
@@ -16,10 +16,10 @@ import {
   type KeptPart,
   type PartWriter,
   type WriteRight,
-} from '../auth/collection_rights';
+} from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
-import type { FilterNode } from './filter_parser';
+import type { FilterNode } from '../records/filter_parser';
 import { checkPaidBill } from './paid_bills';
 import { canonical } from './staff_config_guard';
 

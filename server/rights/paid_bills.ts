@@ -2,7 +2,7 @@
 // then the bill's paid mark naming it. A paid mark that names no standing receipt of the bill's
 // contract is refused to every member but the shop's Admin.
 import type { Caller } from '../auth/access';
-import { isAdminMember, payloadOf } from '../auth/collection_rights';
+import { isAdminMember, payloadOf } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 
