@@ -37,18 +37,11 @@ import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filt
 import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
 import { keepRemovedMember, MemberAudit, removedMember } from '../rights/member_audit';
-import { checkServerOnlyDoc } from '../rights/server_only_docs';
 import { keptServicePayload } from '../rights/stay_service_lines';
 import { publishRecord } from './publish_record';
-import {
-  checkColRight,
-  checkDocRight,
-  keptDocPayload,
-  maySeeDoc,
-  visibleDocsFilter,
-} from '../rights/right_docs';
-import { checkTableWrite, kindOf } from '../rights/write_table';
-import { checkRightWrites } from '../rights/check';
+import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
+import { kindOf } from '../rights/write_table';
+import { checkWrite } from '../rights/write_check';
 import { rightAuditRows } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
@@ -60,7 +53,7 @@ import {
 } from '../rights/staff_config_guard';
 import { capTillMove } from '../rights/till_moves';
 import { readFields } from './validate';
-import { checkRecordBounds, incrementedValue } from '../rights/bounds';
+import { incrementedValue } from '../rights/bounds';
 
 export const defaultPerPage = 30;
 const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
@@ -251,14 +244,8 @@ export class Records {
       const given = this._chosenId(body.fields, errors);
       chosen = given !== null;
       id = given ?? newId();
-      if (def.name === 'docs') {
-        checkDocRight(this._storage, caller, null, values);
-        checkServerOnlyDoc(null, values);
-        docIdentityErrors(values, errors);
-      }
-      checkTableWrite(this._storage, caller, def.name, null, values);
-      checkRecordBounds(def.name, values, null);
-      rightNotes = checkRightWrites(this._storage, caller, def.name, null, { ...values, id });
+      if (def.name === 'docs') docIdentityErrors(values, errors);
+      rightNotes = checkWrite(this._storage, caller, def.name, null, { ...values, id });
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -354,8 +341,6 @@ export class Records {
             change.payload = keptPart;
             after = { ...current, ...change };
           }
-          checkDocRight(this._storage, caller, current, after);
-          checkServerOnlyDoc(current, after);
           const kept = keptServicePayload(current, after);
           if (kept !== null) change.payload = kept;
           if (docIdentityFields.some((k) => k in change)) {
@@ -366,12 +351,7 @@ export class Records {
         }
         const next = { ...current, ...change };
         if (def.type !== 'auth') {
-          checkTableWrite(this._storage, caller, def.name, current, next);
-          checkRecordBounds(def.name, next, current);
-          rightAudits = this._auditRights(
-            caller,
-            checkRightWrites(this._storage, caller, def.name, current, next),
-          );
+          rightAudits = this._auditRights(caller, checkWrite(this._storage, caller, def.name, current, next));
         }
         // A resend that changes nothing leaves the last writer as it was.
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
@@ -397,15 +377,7 @@ export class Records {
     const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
-    if (def.name === 'docs') {
-      checkDocRight(this._storage, caller, row, null);
-      checkServerOnlyDoc(row, null);
-    }
-    let notes: RightAuditNote[] = [];
-    if (def.type !== 'auth') {
-      checkTableWrite(this._storage, caller, def.name, row, null);
-      notes = checkRightWrites(this._storage, caller, def.name, row, null);
-    }
+    const notes = def.type === 'auth' ? [] : checkWrite(this._storage, caller, def.name, row, null);
     let rightAudits: Row[] = [];
     const removed = this._storage.transaction(() => {
       const gone = this._storage.remove(def.name, id);
@@ -482,17 +454,10 @@ export class Records {
       payload[inc.field] = next(payload[inc.field]);
       const stamp = this._storage.stamp();
       const change: Row = { payload: JSON.stringify(payload), updated: stamp, writer: caller.id };
-      checkRecordBounds('docs', { col: inc.col, ...change }, found ?? null);
       let row: Row;
       if (found) {
         row = { ...found, ...change };
-        checkDocRight(this._storage, caller, found, row, 'increment');
-        checkServerOnlyDoc(found, row);
-        checkTableWrite(this._storage, caller, 'docs', found, row, 'inc');
-        rightAudits = this._auditRights(
-          caller,
-          checkRightWrites(this._storage, caller, 'docs', found, row, 'inc'),
-        );
+        rightAudits = this._auditRights(caller, checkWrite(this._storage, caller, 'docs', found, row, 'inc'));
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -506,14 +471,7 @@ export class Records {
           deleted: 0,
           ...change,
         };
-        checkDocRight(this._storage, caller, null, row, 'increment');
-        checkServerOnlyDoc(null, row);
-        checkTableWrite(this._storage, caller, 'docs', null, row);
-        checkTableWrite(this._storage, caller, 'docs', null, row, 'inc');
-        rightAudits = this._auditRights(
-          caller,
-          checkRightWrites(this._storage, caller, 'docs', null, row, 'inc'),
-        );
+        rightAudits = this._auditRights(caller, checkWrite(this._storage, caller, 'docs', null, row, 'inc'));
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
