@@ -248,10 +248,14 @@ function frontLayer(root: HTMLElement): HTMLElement | undefined {
 }
 
 /**
- * The boxes of the shown controls of a layer, each cut to what its scrolling boxes leave in view:
- * a product card scrolled under the search bar is not there to be covered.
+ * The boxes of the shown controls of a layer. On a page each is cut to what its scrolling boxes
+ * leave in view: a product card scrolled under the search bar is not there to be covered, and a
+ * phone's grid would leave no band free otherwise. A dialog or sheet leaves room beside it, so
+ * there every control counts whole: a row scrolled out under a form's footer keeps the bar off
+ * its place too.
  */
 function shownControls(front: HTMLElement): DOMRect[] {
+  const panel = front.dataset['navKind'] !== undefined;
   const clips = new Map<HTMLElement, DOMRect | null>();
   const clipOf = (el: HTMLElement): DOMRect | null => {
     if (!clips.has(el)) {
@@ -266,7 +270,7 @@ function shownControls(front: HTMLElement): DOMRect[] {
   const shown: DOMRect[] = [];
   for (const el of front.querySelectorAll<HTMLElement>(CONTROLS)) {
     let { left, top, right, bottom } = el.getBoundingClientRect();
-    for (let p = el.parentElement; p && p !== front; p = p.parentElement) {
+    for (let p = panel ? null : el.parentElement; p && p !== front; p = p.parentElement) {
       const c = clipOf(p);
       if (!c) continue;
       left = Math.max(left, c.left);
