@@ -38,7 +38,27 @@ async function storeDoc(col: string, id: string, payload: Fields, deleted = fals
   return String(r.body.id);
 }
 
-async function noRightEntries(who: Account): Promise<{ changes: unknown }[]> {
+/**
+ * A paid sale of one line made on another till by the owner, and with `voidBy` voided by that
+ * member as the sales dashboard stores a void.
+ */
+async function storeSale(line: Fields, voidBy?: Account): Promise<void> {
+  const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
+  const sale = (status: string) => JSON.stringify({ status, ...paid, raw: { status, ...paid } });
+  const r = await call(ts.url, 'POST', recordsPath('orders'), {
+    token: owner.token,
+    body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: sale('completed') },
+  });
+  expect(r.status, r.text).toBe(200);
+  if (!voidBy) return;
+  const v = await call(ts.url, 'PATCH', recordsPath('orders', String(r.body.id)), {
+    token: voidBy.token,
+    body: { payload: sale('voided') },
+  });
+  expect(v.status, v.text).toBe(200);
+}
+
+async function noRightEntries(who: Account): Promise<{ id: string; changes: unknown }[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
     query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },
@@ -194,6 +214,8 @@ describe("a product's stock moved by the tills", () => {
     product?: Fields;
     /** Moves the same member's till sent before, in order, then the one judged. */
     moves: readonly [...number[], number];
+    /** A sale of the product another till made (its stock taken off there) before the moves. */
+    elsewhere?: { quantity: number; unitQty?: number; voided: boolean };
     audited: boolean;
   }
   const cases: Case[] = [
@@ -210,19 +232,59 @@ describe("a product's stock moved by the tills", () => {
     { name: "a new product's opening stock by its adder", who: 'editor', moves: [10], audited: false },
     { name: 'a second raise by the adder', who: 'editor', moves: [10, 10], audited: true },
     { name: 'a restock by a Manager', who: 'manager', moves: [-1, 50], audited: false },
+    {
+      name: "a void of another till's sale by a default Cashier",
+      who: 'cashier',
+      elsewhere: { quantity: 2, voided: true },
+      moves: [2],
+      audited: false,
+    },
+    {
+      name: "a void of another till's sale sold by the pack",
+      who: 'cashier',
+      elsewhere: { quantity: 2, unitQty: 6, voided: true },
+      moves: [12],
+      audited: false,
+    },
+    {
+      name: "the same put-back of another till's sale not voided",
+      who: 'cashier',
+      elsewhere: { quantity: 2, voided: false },
+      moves: [2],
+      audited: true,
+    },
+    {
+      name: 'a put-back beyond the voided quantity',
+      who: 'cashier',
+      elsewhere: { quantity: 2, voided: true },
+      moves: [3],
+      audited: true,
+    },
+    {
+      name: 'a second put-back of the same void',
+      who: 'cashier',
+      elsewhere: { quantity: 2, voided: true },
+      moves: [2, 2],
+      audited: true,
+    },
   ];
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
     const who = people()[c.who];
     const product = nextId();
     if (c.product) await storeDoc('products', product, c.product);
-    const before = (await noRightEntries(who)).length;
+    if (c.elsewhere) {
+      const { quantity, unitQty = 1, voided } = c.elsewhere;
+      expect((await move(owner, product, -quantity * unitQty, 'till-2')).status).toBe(200);
+      await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity, unitQty }, voided ? who : undefined);
+    }
+    const before = new Set((await noRightEntries(who)).map((e) => e.id));
     for (const delta of c.moves) {
       const r = await move(who, product, delta);
       expect(r.status, r.text).toBe(200);
     }
-    const entries = await noRightEntries(who);
-    expect(entries.length - before).toBe(c.audited ? 1 : 0);
+    const entries = (await noRightEntries(who)).filter((e) => !before.has(e.id));
+    expect(entries.length).toBe(c.audited ? 1 : 0);
     if (c.audited) {
       const line = `+${c.moves[c.moves.length - 1]!.toLocaleString('en-US')}`;
       expect(entries.filter((e) => JSON.stringify(e.changes).includes(line))).toHaveLength(1);
@@ -247,5 +309,47 @@ describe("a product's stock moved by the tills", () => {
     expect(entries).toHaveLength(before + 1);
     const line = 'ສະຕັອກ M: 1 → 9,999';
     expect(entries.filter((e) => JSON.stringify(e.changes).includes(line))).toHaveLength(1);
+  });
+
+  describe("a variant's stock put back by a void", () => {
+    interface VoidCase {
+      name: string;
+      /** The variant sale of one M the Cashier's till took off, voided by the Cashier or not. */
+      voided: boolean;
+      /** The M counts the Cashier's till writes after the sale, in order. */
+      puts: readonly number[];
+      audited: number;
+    }
+    const voidCases: VoidCase[] = [
+      { name: 'a void of a variant sale by a default Cashier', voided: true, puts: [2], audited: 0 },
+      { name: 'the same raise with no voided sale', voided: false, puts: [2], audited: 1 },
+      { name: 'a raise beyond the voided quantity', voided: true, puts: [4], audited: 1 },
+      { name: 'a second raise after the void put back', voided: true, puts: [2, 3], audited: 1 },
+    ];
+
+    it.each(voidCases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+      const id = nextId();
+      const shirt = { name: 'ເສື້ອ', priceM: 90_000, variants: [{ size: 'M', color: '', stock: 2, price: 0 }] };
+      const recordId = await storeDoc('products', id, shirt);
+      const put = async (stock: number) => {
+        const r = await call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+          token: cashier.token,
+          body: { payload: JSON.stringify({ ...shirt, variants: [{ ...shirt.variants[0], stock }] }) },
+        });
+        expect(r.status, r.text).toBe(200);
+      };
+      const before = new Set((await noRightEntries(cashier)).map((e) => e.id));
+      await put(1);
+      const line = { product: { id, name: shirt.name }, quantity: 1, variantLabel: 'M' };
+      await storeSale(line, c.voided ? cashier : undefined);
+      for (const stock of c.puts) await put(stock);
+      const entries = (await noRightEntries(cashier)).filter((e) => !before.has(e.id));
+      expect(entries.length).toBe(c.audited);
+      if (c.audited > 0) {
+        const last = c.puts.length > 1 ? c.puts[c.puts.length - 2]! : 1;
+        const text = `ສະຕັອກ M: ${last} → ${c.puts[c.puts.length - 1]!}`;
+        expect(entries.filter((e) => JSON.stringify(e.changes).includes(text))).toHaveLength(1);
+      }
+    });
   });
 });

@@ -4,9 +4,10 @@
 // A product's stock on the back end is the sum of its `stock_moves` records, with each
 // variant's count in the product's document. A sale takes stock off through both, and a void
 // or an edit of a sale puts back what it took: that stays open to every member. What only the
-// stock screens write is a raise beyond what was taken (a restock, a count, an import); the
-// back end cannot tell it from a void of a sale another device made, so it is taken and the
-// writer named in the audit trail rather than refused.
+// stock screens write is a raise beyond what was taken (a restock, a count, an import). A raise
+// that a sale the writer voided explains is the void's (void_put_backs); any other is taken and
+// the writer named in the audit trail rather than refused, as a void whose sale has not reached
+// the back end reads the same.
 import {
   heldProductKeys,
   payloadOf,
@@ -20,6 +21,7 @@ import { branchKey } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
 import { earlierMoves, putBackBeyondTaken } from './till_moves';
+import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -132,8 +134,13 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         // as one (purchasing.receive).
         when: (w) =>
           !purchasingKey(w) && putBackBeyondTaken(w.storage, w.afterRow!) > 0 && !isIngredient(productOf(w)),
-        // A new product's opening stock, typed in the product editor or an import of products.
-        alsoBy: (w) => w.can('product.add') && earlierMoves(w.storage, w.afterRow!, true).length === 0,
+        // A new product's opening stock, typed in the product editor or an import of products; a
+        // void of a sale another till made.
+        alsoBy: (w) => {
+          const earlier = earlierMoves(w.storage, w.afterRow!, true);
+          if (w.can('product.add') && earlier.length === 0) return true;
+          return moveOfVoids(w, putBackBeyondTaken(w.storage, w.afterRow!), earlier);
+        },
         auditLine: (w) => `ເພີ່ມສະຕັອກ +${amount(Number(w.after?.delta) || 0)}`,
       },
       {
@@ -142,6 +149,8 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['change'],
         tillRecord: true,
         when: (w) => raisedVariants(w).length > 0,
+        // A void of a variant sale.
+        alsoBy: (w) => variantsOfVoids(w, raisedVariants(w)),
         auditLine: (w) =>
           raisedVariants(w)
             .map(([label, from, to]) => `ສະຕັອກ ${label}: ${amount(from)} → ${amount(to)}`)

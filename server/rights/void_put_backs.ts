@@ -1,0 +1,84 @@
+// A void puts back what its sale took, on whichever till it is done: a sale made on another
+// till, or a variant's count in the product document, reads on the back end as a raise beyond
+// what the writer's till took. Such a raise is the void's own when the sale it puts back is on
+// the back end, voided.
+//
+// Each void explains one put-back: the sales counted are those this writer voided (the sale's
+// last writer) after the product's stock was last written, so the put-back itself, once
+// stored, moves the product's last write past them and a second raise finds none. A write of
+// the product landing between a void and its put-back (another till's sale) uses the void up
+// too: the put-back is then audited, never a raise opened beyond what the voids explain.
+//
+// The till queues a void's sale update before its put-back and sends its queue in order,
+// stopping at a failure it will retry, so the voided sale reaches the back end first. A
+// put-back that arrives before its void (its sale update refused) stays audited.
+import type { FilterNode } from '../records/filter_parser';
+import type { Row } from '../storage/storage';
+import { readForm } from './read_forms';
+import type { WriteSeen } from './right_writes';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+function cmp(name: string, op: '=' | '>', value: string): FilterNode {
+  return { kind: 'cmp', op, left: { kind: 'field', name }, right: { kind: 'string', value } };
+}
+
+const isMap = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v);
+const num = (v: unknown, or: number) => (typeof v === 'number' && Number.isFinite(v) ? v : or);
+
+/** The lines of the sales this writer voided after `since` (a record stamp), as the devices read them. */
+function voidedLines(w: WriteSeen, since: string): Fields[] {
+  if (!w.can('sale.void') && !w.can('sale.edit')) return [];
+  const rows: Row[] = w.storage.list('orders', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: { kind: 'and', items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)] },
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  const out: Fields[] = [];
+  for (const row of rows) {
+    if (Number(row.deleted) === 1) continue;
+    const sale = readForm('orders', row);
+    if (sale?.status !== 'voided' || !Array.isArray(sale.items)) continue;
+    for (const line of sale.items as unknown[]) if (isMap(line) && isMap(line.product)) out.push(line);
+  }
+  return out;
+}
+
+/** A line's product, variant and serial number as the till's put-back matches them. */
+const lineOf = (l: Fields) => ({
+  product: String((l.product as Fields).id ?? ''),
+  variant: typeof l.variantLabel === 'string' ? l.variantLabel : '',
+  serial: typeof l.imei === 'string' ? l.imei : '',
+});
+
+/**
+ * Whether a stock move's part beyond what its till took is put back by this writer's voids: a
+ * plain line gives back its quantity in base units (variant lines move the product document,
+ * serial lines their unit).
+ */
+export function moveOfVoids(w: WriteSeen, beyond: number, earlier: readonly Row[]): boolean {
+  const move = w.afterRow!;
+  const since = earlier.reduce((last, m) => (String(m.updated) > last ? String(m.updated) : last), '');
+  let voided = 0;
+  for (const l of voidedLines(w, since)) {
+    const { product, variant, serial } = lineOf(l);
+    if (product !== String(move.product ?? '') || variant !== '' || serial !== '') continue;
+    voided += Math.max(0, num(l.quantity, 1)) * Math.max(0, num(l.unitQty, 1));
+  }
+  return beyond > 0 && beyond <= voided;
+}
+
+/** Whether every raised variant ([name, before, after]) is put back by this writer's voids. */
+export function variantsOfVoids(w: WriteSeen, raised: readonly [string, number, number][]): boolean {
+  const product = String(w.beforeRow?.doc_id ?? w.before?.id ?? '');
+  const voided = new Map<string, number>();
+  for (const l of voidedLines(w, String(w.beforeRow?.updated ?? ''))) {
+    const line = lineOf(l);
+    if (line.product !== product || line.variant === '' || line.serial !== '') continue;
+    voided.set(line.variant, (voided.get(line.variant) ?? 0) + Math.max(0, num(l.quantity, 1)));
+  }
+  return raised.length > 0 && raised.every(([label, from, to]) => to - from <= (voided.get(label) ?? 0));
+}
