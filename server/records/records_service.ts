@@ -515,38 +515,33 @@ export class Records {
   }
 
   /**
-   * Inside the write's transaction: the audit trail's entry of a change of a member's points or
-   * debt that nothing the writer uploaded explains, stored; null when there is none.
-   */
-  /**
    * Inside the write's transaction: the audit trail's entries of a till record taken from a
    * member without a right for what it carried, stored.
    */
   private _auditRights(caller: Caller, notes: readonly RightAuditNote[]): Row[] {
     if (notes.length === 0) return [];
-    const name = this._storage.get('users', caller.id)?.name;
-    const uploader = { id: caller.id, name: typeof name === 'string' ? name : '' };
-    return rightAuditRows(caller.shopId, uploader, notes).map((entry) => {
-      const stamp = this._storage.stamp();
-      const row: Row = {
-        ...emptyRow(auditCollection()),
-        ...entry,
-        id: newId(),
-        at: Date.now(),
-        created: stamp,
-        updated: stamp,
-      };
-      this._storage.insert('audit_log', row);
-      return row;
-    });
+    const uploader = { id: caller.id, name: this._nameOf(caller) };
+    return rightAuditRows(caller.shopId, uploader, notes).map((entry) => this._insertAudit(entry));
   }
 
+  /**
+   * Inside the write's transaction: the audit trail's entry of a change of a member's points or
+   * debt that nothing the writer uploaded explains, stored; null when there is none.
+   */
   private _auditMember(caller: Caller, before: Row | null, after: Row | null): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
-    const name = this._storage.get('users', caller.id)?.name;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
-    const entry = this._memberAudit.entryFor(caller, was, after, typeof name === 'string' ? name : '');
-    if (!entry) return null;
+    const entry = this._memberAudit.entryFor(caller, was, after, this._nameOf(caller));
+    return entry ? this._insertAudit(entry) : null;
+  }
+
+  private _nameOf(caller: Caller): string {
+    const name = this._storage.get('users', caller.id)?.name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  /** Stores an entry of the audit trail written by the back end itself. */
+  private _insertAudit(entry: Row): Row {
     const stamp = this._storage.stamp();
     const row: Row = {
       ...emptyRow(auditCollection()),
