@@ -229,6 +229,26 @@ describe('the app writing the same thing under another act', () => {
       true,
     ],
     [
+      "a move-out's receipt, named by its sale, whose void has begun",
+      async (sale) => {
+        const receipt = nextId('pay');
+        await storeDoc('lodge_payments', receipt, { saleId: sale, voidDraft: { ms: 1 } });
+        return { lodgePaymentId: receipt };
+      },
+      'other',
+      true,
+    ],
+    [
+      "a move-out's receipt of another sale",
+      async () => {
+        const receipt = nextId('pay');
+        await storeDoc('lodge_payments', receipt, { saleId: 'LDG-MOVE-other', voidDraft: { ms: 1 } });
+        return { lodgePaymentId: receipt };
+      },
+      'other',
+      false,
+    ],
+    [
       'a rent receipt voided, which every member may do',
       async (sale) => {
         const receipt = nextId('rent');

@@ -49,7 +49,10 @@ function voidOfAnotherAct(w: WriteSeen): boolean {
   const school = heldDoc(w, 'school_payments', text(sale.schoolPaymentId));
   if (school && school.voided === true && text(school.saleId) === id) return w.can('school.void');
   if (id.startsWith('LDG-')) {
-    const room = heldDoc(w, 'lodge_payments', id.slice('LDG-'.length));
+    // A room payment's sale is named after its receipt; a move-out's after the contract, and
+    // it names its receipt.
+    const receipt = text(sale.lodgePaymentId) || id.slice('LDG-'.length);
+    const room = heldDoc(w, 'lodge_payments', receipt);
     const voiding = room && (room.voided === true || (typeof room.voidDraft === 'object' && room.voidDraft));
     if (voiding && text(room.saleId) === id) return w.can('lodging.void');
   }
