@@ -11,6 +11,7 @@ import {
   type GuardKind,
   type GuardedWrite,
   type RightAuditNote,
+  type RightEntry,
   type WriteSeen,
 } from './right_writes';
 
@@ -110,15 +111,22 @@ export function checkRightWrites(
   let rights: ((key: string) => boolean) | null = null;
   const can = (key: string) => (rights ??= rightsOf(storage, caller))(key);
   const notes: RightAuditNote[] = [];
-  for (const entry of catalogueEntries()) {
-    for (const g of entry.writes) {
-      for (const s of writes) {
-        const w: WriteSeen = { ...s, caller, storage, can };
-        if (!isGuarded(g, w) || can(entry.key) || g.alsoBy?.(w)) continue;
-        if (g.tillRecord) notes.push({ right: entry.key, write: g, seen: w });
-        else throw rightRefused(g.refused ?? entry.refused);
-      }
+  const seen: WriteSeen[] = writes.map((s) => ({ ...s, caller, storage, can }));
+  for (const [entry, g] of guardedWrites()) {
+    // A right the writer holds lets its writes through whatever they are: not worth reading.
+    if (can(entry.key)) continue;
+    for (const w of seen) {
+      if (!isGuarded(g, w) || g.alsoBy?.(w)) continue;
+      if (g.tillRecord) notes.push({ right: entry.key, write: g, seen: w });
+      else throw rightRefused(g.refused ?? entry.refused);
     }
   }
   return notes;
+}
+
+let flat: (readonly [RightEntry, GuardedWrite])[] | null = null;
+
+/** Every guarded write with its right, in the catalogue's order: the first refusal answers. */
+function guardedWrites(): readonly (readonly [RightEntry, GuardedWrite])[] {
+  return (flat ??= catalogueEntries().flatMap((e) => e.writes.map((g) => [e, g] as const)));
 }
