@@ -7,6 +7,7 @@ import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
+  moved,
   ofMatches,
   type GuardKind,
   type GuardedWrite,
@@ -68,10 +69,6 @@ export function writesOf(
     ];
   }
   return [seen(collection, 'change', before, after)];
-}
-
-function moved(w: Seen, key: string): boolean {
-  return canonical(w.before?.[key] ?? null) !== canonical(w.after?.[key] ?? null);
 }
 
 /** Whether a write is this guarded one. */

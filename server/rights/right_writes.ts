@@ -7,7 +7,8 @@
 // refusal would leave it parked on a device out of the owner's sight. Such a write is taken, and
 // when it carries what needs a right its writer lacks, the back end writes an audit entry naming
 // that writer. An entry whose right guards no write says why.
-import type { Member } from './collection_rights';
+import { payloadOf, type Member } from './collection_rights';
+import { canonical } from './staff_config_guard';
 import type { Row, Storage } from '../storage/storage';
 
 /**
@@ -84,4 +85,20 @@ export function ofMatches(pattern: string, of: string): boolean {
   const want = pattern.split('/');
   const got = of.split('/');
   return want.length === got.length && want.every((w, i) => (w === '*' ? got[i] !== '' : w === got[i]));
+}
+
+/** Whether a write moves one field of the record, as the devices read it. */
+export function moved(w: Pick<WriteSeen, 'before' | 'after'>, key: string): boolean {
+  return canonical(w.before?.[key] ?? null) !== canonical(w.after?.[key] ?? null);
+}
+
+/** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
+export function heldDoc(
+  w: Pick<WriteSeen, 'storage' | 'caller'>,
+  col: string,
+  id: string,
+): Record<string, unknown> | null {
+  if (id === '') return null;
+  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
+  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
 }

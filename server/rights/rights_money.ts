@@ -15,7 +15,7 @@ import type { FilterNode } from '../records/filter_parser';
 import { canonical } from './staff_config_guard';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
-import type { RightEntry, WriteSeen } from './right_writes';
+import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -35,13 +35,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_id);
 
 const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
-
-/** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
-function heldDoc(w: WriteSeen, col: string, id: string): Fields | null {
-  if (id === '') return null;
-  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
-  return standing(row) ? payloadOf(row) : null;
-}
 
 const eq = (name: string, value: string): FilterNode => ({
   kind: 'cmp',

@@ -2,17 +2,21 @@
 import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { payloadOf, queueRightTexts } from './collection_rights';
+import { queueRightTexts } from './collection_rights';
 import { canonical } from './staff_config_guard';
-import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
+import {
+  heldDoc,
+  moved,
+  type GuardKind,
+  type GuardedWrite,
+  type RightEntry,
+  type WriteSeen,
+} from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>> | null;
-type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const moved = (w: Seen, key: string) =>
-  canonical(w.before?.[key] ?? null) !== canonical(w.after?.[key] ?? null);
 
 /** A sale counted in the day: not a table's round, a held bill or one awaiting its payment. */
 function counted(fields: Fields): boolean {
@@ -24,13 +28,6 @@ const countedBefore = (w: WriteSeen) => counted(w.before);
 
 /** The delivery board's mark of an order whose money is not taken yet. */
 const UNPAID = 'Pending';
-
-/** The payload of a document the shop holds, or null. */
-function heldDoc(w: WriteSeen, col: string, id: string): Record<string, unknown> | null {
-  if (id === '') return null;
-  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
-}
 
 /** A bill of the back-dated sale screen. */
 const isBackdated = (f: Fields) => f?.backdated === true || text(f?.id).startsWith('BKD-');
