@@ -23,19 +23,21 @@ import {
   type ParsedAddress,
 } from '../../src/online/chat_address_parser';
 import { normPhone } from '../../src/online/cod_guard';
-import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
-import { courierChoices, etaRangeText, isImageValue, orderEta } from '../../src/storefront/storefront_rules';
+import { courierChoices, etaRangeText, orderEta } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { claim, HOUR, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
+import { publicFonts } from './public_fonts';
 import { shopDocs } from './shop_docs';
 import { announceDoc, ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
 import {
   ADDRESS_LISTS,
+  fontLink,
   lookOf,
   MAX_SLIP_BYTES,
   message,
   money,
   page,
+  payQrHtml,
   publicTexts,
   sendPage,
   slipImageType,
@@ -81,7 +83,6 @@ export const livePageTexts = Object.freeze({
   nothingHeld: 'ບໍ່ມີ CF ທີ່ລໍຖ້າຈ່າຍ',
   thanks: 'ສັ່ງຊື້ສຳເລັດ',
   orderNo: 'ເລກອໍເດີ',
-  payNow: 'ໂອນຕາມ QR ນີ້ ແລ້ວສົ່ງສະລິບໃຫ້ຮ້ານ',
   nothingShown: 'ລໍຖ້າສິນຄ້າຕໍ່ໄປ…',
   paste: 'ວາງທີ່ຢູ່ແບບທີ່ສົ່ງໃນແຊັດ (ຊື່ ເບີ ບ້ານ ເມືອງ ແຂວງ ຂົນສົ່ງ)',
   parse: '🪄 ແຍກລົງຊ່ອງ',
@@ -262,9 +263,9 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       : `<div class="ov idle">${e(livePageTexts.nothingShown)}</div>`;
     const html =
       '<!doctype html><html lang="lo"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">' +
-      '<title>overlay</title><style>' +
+      `<title>overlay</title>${fontLink()}<style>` +
       `html,body{margin:0;width:1920px;height:1080px;background:${green ? '#00FF00' : 'transparent'};` +
-      'font-family:"Noto Sans Lao",sans-serif}' +
+      `font-family:${publicFonts().stack}}` +
       `.ov{position:absolute;left:48px;bottom:48px;display:flex;gap:28px;align-items:center;padding:20px 32px;` +
       `border-radius:24px;background:rgba(0,0,0,.78);color:#fff;font-size:44px}` +
       `.code{background:${shop.look.color};padding:4px 20px;border-radius:16px}.idle{font-size:32px;opacity:.7}` +
@@ -357,6 +358,8 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
           `<label>${e(livePageTexts.courier)}<select name="courier">${couriers}</select></label>` +
           field('branch', livePageTexts.branch, pasted?.branch ?? '', `maxlength="100"${check('branch')}`) +
           methods +
+          // The transfer asked for before its slip: the held claims' total, in the shop's QR.
+          payQrHtml(shop.main, shop.sf, toPay, shop.word, 'live-buyer-qr-amount') +
           `<label>${e(publicTexts.slip)}<input type="file" name="slip" accept="image/jpeg,image/png,image/webp"></label>` +
           `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>` +
           ADDRESS_LISTS
@@ -480,22 +483,13 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     if (slip !== '') writeDoc(found.shop, SLIPS, id, { slip });
     deps.save(found.shop, session);
     announceDoc(s, found.shop, ONLINE_ORDERS, id);
-    const qrImage = [shop.sf.qrImage, shop.main.qr].find(isImageValue);
-    const emv = text(shop.main.paymentEmv).trim();
     const body =
       head(session, text(shop.main.shopName)) +
       `<main><div class="card" data-testid="live-buyer-done"><h2>${e(livePageTexts.thanks)}</h2>` +
       `<div>${e(livePageTexts.orderNo)}: <b>${e(id.slice(-6).toUpperCase())}</b></div>` +
       `<div>${e(livePageTexts.total)}: <b>${e(money(total, shop.word))}</b></div>` +
       (window ? `<div data-testid="live-buyer-eta">🚚 ${e(etaText(window))}</div>` : '') +
-      (toPay > 0
-        ? `<p>${e(livePageTexts.payNow)}: <b data-testid="live-buyer-topay">${e(money(toPay, shop.word))}</b></p>` +
-          (emv !== '' && laoQrIsValid(emv)
-            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
-            : qrImage
-              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
-              : '')
-        : '') +
+      payQrHtml(shop.main, shop.sf, toPay, shop.word, 'live-buyer-topay') +
       '</div></main>';
     sendPage(ctx.res, 200, page(livePageTexts.thanks, shop.look, body));
   });

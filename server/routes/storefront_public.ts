@@ -6,6 +6,8 @@
 //   GET  /s/<slug>/o/<id>.<key>  an order's tracking page: its status, lines, total and parcel
 //   POST /s/<slug>/o/<id>.<key>/fix  the shopper's new address for the order, while it is new
 //   GET  /q/<shop>?s=<source>    the permanent QR address: sends the shopper on to the store
+//   POST /s/<slug>/quote         the order form's figures for what the form holds, priced as the order
+//   GET  /s/_fonts/<name>        the pages' font sheet and faces, the web UI's own
 // Every text of the shop is escaped; pictures are used only as inline images or http(s) links,
 // the Facebook link only when it is https. Prices, fees, codes and deposits are worked out here
 // from the stored documents, whatever the form sends. Each visitor gets a cookie so visits count
@@ -21,6 +23,7 @@ import { publicKit } from './storefront_public_kit';
 import { registerOrderRoutes } from './storefront_public_order';
 import { registerRestockRoutes } from './storefront_public_restock';
 import { registerTrackRoutes } from './storefront_public_track';
+import { sendPublicFont } from './public_fonts';
 
 export {
   publicTexts,
@@ -40,11 +43,18 @@ export {
   message,
   ADDRESS_LISTS,
   money,
+  fontLink,
+  payQrHtml,
 } from './storefront_public_page';
 
 export function registerStorefrontPublicRoutes(router: Router, s: Services): void {
   const kit = publicKit(s);
   const { docRow, etaLine, header, footer, visit, notFoundPage, open, cardsOf } = kit;
+
+  // The faces of every public page, store and live selling alike.
+  router.add('GET', '/s/_fonts/:name', (ctx) => {
+    if (!sendPublicFont(ctx.res, ctx.params.name ?? '')) sendPage(ctx.res, 404, notFoundPage());
+  });
 
   router.add('GET', '/s/:slug', (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');

@@ -7,7 +7,6 @@ import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
-import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { normPhone } from '../../src/online/cod_guard';
 import {
   couponOff,
@@ -34,6 +33,7 @@ import {
   MAX_FORM_BODY,
   ORDERS_PER_ADDRESS,
   ORDER_WINDOW_MS,
+  QUOTES_PER_ADDRESS,
   HOLDING,
   slipImageType,
   text,
@@ -45,10 +45,130 @@ import {
   page,
   ADDRESS_LISTS,
   money,
+  payQrHtml,
+  QUOTE_SCRIPT_TAG,
 } from './storefront_public_page';
 import type { PublicKit, Store, Offer } from './storefront_public_kit';
 
-/** GET /s/<slug>/p/<id> and POST /s/<slug>/order. */
+/** What the shopper picked of a product: the variant (-1 for none) and how many. */
+interface Pick {
+  variant: number;
+  qty: number;
+}
+
+/** The variant and quantity the form sent, or the refusal of them. */
+function pickOf(o: Offer, variantText: string, qtyText: string): Pick | { refused: string } {
+  const variant = variantText === '' ? -1 : Number(variantText);
+  if (
+    o.item.variants.length > 0 &&
+    !(Number.isInteger(variant) && variant >= 0 && variant < o.item.variants.length)
+  ) {
+    return { refused: publicTexts.badVariant };
+  }
+  const qty = Number(qtyText);
+  if (!withinBound(qty, bounds.shopperQty)) return { refused: boundText(bounds.shopperQty) };
+  return { variant: o.item.variants.length > 0 ? variant : -1, qty };
+}
+
+const methodOffered = (st: Store, method: string): boolean =>
+  (method === 'qr' && st.sf.qr !== false) || (method === 'cod' && st.sf.cod === true);
+
+/** An order's figures, as the shop prices it. */
+interface Priced {
+  unit: number;
+  subtotal: number;
+  code: string;
+  off: number;
+  flat: boolean;
+  fee: number;
+  total: number;
+  deposit: number;
+  /** Sent before delivery: the whole total by transfer, else the COD deposit. */
+  toPay: number;
+}
+
+/**
+ * The one pricing of a shopper's order, from the stored settings and the shop's orders (a
+ * coupon's uses, a regular's COD deposit): the order form's figures and the stored order both
+ * come from here, so the form shows what the order will say.
+ */
+function priceOrder(
+  st: Store,
+  o: Offer,
+  pick: Pick,
+  ask: { method: string; phone: string; coupon: string },
+  orders: () => readonly Record<string, unknown>[],
+  now: number,
+): Priced | { refused: string } {
+  const v = pick.variant >= 0 ? o.item.variants[pick.variant]! : null;
+  const normal = v ? v.price : o.item.price;
+  const unit = v ? normal : shownPrices(normal, o.listing.flash, 0, now).price;
+  const subtotal = unit * pick.qty;
+  const minOrder = Math.trunc(num(st.sf.minOrder));
+  if (minOrder > 0 && subtotal < minOrder) return { refused: publicTexts.minOrder + money(minOrder, st.word) };
+  const code = ask.coupon.toUpperCase();
+  let off = 0;
+  if (code !== '') {
+    const c = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : []).find(
+      (x) => text(x.code).toUpperCase() === code,
+    );
+    const max = c ? Math.trunc(num(c.maxUses)) : 0;
+    const ok =
+      c !== undefined &&
+      c.active !== false &&
+      !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
+      !(max > 0 && couponUses(orders(), code) >= max);
+    off = ok ? couponOff(c, subtotal) : 0;
+    if (off <= 0) return { refused: publicTexts.badCoupon };
+  }
+  const flat = text(st.sf.shippingMode) === 'flat';
+  const freeOver = Math.trunc(num(st.sf.freeShipOver));
+  const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
+  const total = subtotal - off + fee;
+  let deposit = 0;
+  if (ask.method === 'cod') {
+    const mine =
+      ask.phone === ''
+        ? []
+        : orders().filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === ask.phone);
+    const regular =
+      mine.some((x) => x.status === 'completed') &&
+      !mine.some((x) => x.status === 'returned');
+    if (!(st.sf.codDepositSkipRegular === true && regular)) {
+      const pct = Math.trunc(num(st.sf.codDepositPct));
+      deposit = pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
+    }
+  }
+  const toPay = ask.method === 'qr' ? total : deposit;
+  return { unit, subtotal, code, off, flat, fee, total, deposit, toPay };
+}
+
+/** The order form's figures: the line, the shipping, the total and what to send now, with the QR. */
+function quoteHtml(st: Store, o: Offer, pick: Pick, priced: Priced | { refused: string }): string {
+  if ('refused' in priced) return `<div role="alert" style="color:#C62828;font-weight:700">${e(priced.refused)}</div>`;
+  const v = pick.variant >= 0 ? o.item.variants[pick.variant]! : null;
+  const row = (label: string, value: string, extra = '') =>
+    `<div class="line${extra}"><span>${e(label)}</span><b>${e(value)}</b></div>`;
+  const ship =
+    priced.fee > 0
+      ? money(priced.fee, st.word)
+      : priced.flat
+        ? publicTexts.shipFree
+        : publicTexts.shipAtDestination;
+  return (
+    `<div class="note">${e(publicTexts.lines)}</div>` +
+    row(`${o.item.name}${v ? ` · ${v.label}` : ''} × ${pick.qty}`, money(priced.subtotal, st.word)) +
+    (priced.off > 0 ? row(publicTexts.discount, '−' + money(priced.off, st.word)) : '') +
+    row(publicTexts.shipFee, ship) +
+    `<div class="line sum"><span>${e(publicTexts.total)}</span><b data-testid="sf-quote-total">${e(money(priced.total, st.word))}</b></div>` +
+    (priced.deposit > 0 ? row(publicTexts.deposit, money(priced.deposit, st.word)) : '') +
+    (priced.toPay > 0
+      ? payQrHtml(st.main, st.sf, priced.toPay, st.word, 'sf-quote-topay')
+      : row(publicTexts.payOnDelivery, money(priced.total, st.word)))
+  );
+}
+
+/** GET /s/<slug>/p/<id>, POST /s/<slug>/quote and POST /s/<slug>/order. */
 export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit): void {
   const {
     writeDoc,
@@ -65,6 +185,20 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     tooMany,
     formBody,
   } = kit;
+
+  const ordersOf = (st: Store) => () => docList(st.shop, ONLINE_ORDERS).map((r) => storedObject(r.payload));
+
+  /** The figures of the form as served (or sent back with what was typed). */
+  const formQuote = (st: Store, o: Offer, method: string, was: Record<string, string>): string => {
+    const firstInStock = Math.max(
+      0,
+      o.item.variants.findIndex((vr) => vr.inStock),
+    );
+    const pick = pickOf(o, was.variant ?? (o.item.variants.length > 0 ? String(firstInStock) : ''), was.qty ?? '1');
+    if ('refused' in pick) return quoteHtml(st, o, { variant: -1, qty: 1 }, pick);
+    const ask = { method: was.method ?? method, phone: normPhone(was.phone ?? ''), coupon: was.coupon ?? '' };
+    return quoteHtml(st, o, pick, priceOrder(st, o, pick, ask, ordersOf(st), s.now()));
+  };
 
   /**
    * A product's page with its order form (or, sold out, the restock form). Shown again after a
@@ -105,7 +239,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
         `<input type="hidden" name="productId" value="${e(id)}">` +
         field('phone', publicTexts.phone, 'type="tel" required') +
         `<button type="submit" data-testid="sf-notify">${e(publicTexts.notify)}</button></form>`
-      : `<form method="post" action="/s/${e(st.slug)}/order" class="card" enctype="multipart/form-data">` +
+      : `<form method="post" action="/s/${e(st.slug)}/order" class="card" enctype="multipart/form-data" data-quote="/s/${e(st.slug)}/quote">` +
         `<input type="hidden" name="productId" value="${e(id)}">` +
         // A double tap sends this twice: the second finds the order the first stored.
         `<input type="hidden" name="rid" value="${e(rid)}">` +
@@ -131,9 +265,11 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
           .join('') +
         '</select>' +
         field('coupon', publicTexts.coupon, 'maxlength="20"') +
+        `<div id="sf-quote" data-testid="sf-quote" aria-live="polite">${formQuote(st, o, methods[0]?.[0] ?? '', was)}</div>` +
         field('slip', publicTexts.slip, 'type="file" accept="image/jpeg,image/png,image/webp"') +
         `<button type="submit" data-testid="sf-order">${e(publicTexts.order)}</button></form>` +
-        ADDRESS_LISTS;
+        ADDRESS_LISTS +
+        QUOTE_SCRIPT_TAG;
     const body =
       header(st) +
       '<main>' +
@@ -192,17 +328,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     const fee = isMap(o.shipping) ? num(o.shipping.fee) : 0;
     const window = isMap(o.eta) ? { fromMs: num(o.eta.fromMs), toMs: num(o.eta.toMs) } : null;
     const toPay = method === 'qr' ? total : deposit;
-    const emv = text(st.main.paymentEmv).trim();
-    const qrImage = [st.sf.qrImage, st.main.qr].find(isImageValue);
-    const pay =
-      toPay > 0
-        ? `<p>${e(publicTexts.payNow)}: <b>${e(money(toPay, st.word))}</b></p>` +
-          (emv !== '' && laoQrIsValid(emv)
-            ? `<p style="word-break:break-all;font-family:monospace">${e(laoQrWithAmount(emv, toPay))}</p>`
-            : qrImage
-              ? `<img class="photo" style="max-width:280px" src="${e(qrImage)}" alt="QR">`
-              : '')
-        : '';
+    const pay = payQrHtml(st.main, st.sf, toPay, st.word, 'sf-thanks-topay');
     const rows: [string, string][] = [
       [publicTexts.orderNo, id.slice(-6).toUpperCase()],
       ...(off > 0 ? ([[publicTexts.discount, '−' + money(off, st.word)]] as [string, string][]) : []),
@@ -224,6 +350,35 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
       `<p><a href="/s/${e(st.slug)}">${e(publicTexts.back)}</a></p></div></main>`;
     return page(publicTexts.thanks, st.look, body);
   };
+
+  // The form's figures asked again as the shopper changes them; a read, but it prices coupons.
+  const quoteLimiter = new AddressLimiter(s.now, QUOTES_PER_ADDRESS, 10_000, ORDER_WINDOW_MS);
+  router.add('POST', '/s/:slug/quote', async (ctx) => {
+    const st = open(ctx.res, ctx.params.slug ?? '');
+    if (!st) return;
+    if (!quoteLimiter.allow(clientAddress(ctx.req))) return tooMany(ctx.res, st);
+    const sent = await formBody(ctx.req, ctx.res, st, { json: MAX_FORM_BODY, multipart: MAX_FORM_BODY });
+    if (!sent) return;
+    const field = (k: string, max: number) => text(sent.fields[k]).trim().slice(0, max);
+    const o = offered(st).find((x) => x.item.id === field('productId', 80));
+    if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
+    const pick = pickOf(o, field('variant', 4), field('qty', 12));
+    const method = field('method', 10);
+    const priced =
+      'refused' in pick
+        ? pick
+        : !methodOffered(st, method)
+          ? { refused: publicTexts.badMethod }
+          : priceOrder(
+              st,
+              o,
+              pick,
+              { method, phone: normPhone(field('phone', 30)), coupon: field('coupon', 20) },
+              ordersOf(st),
+              s.now(),
+            );
+    sendPage(ctx.res, 200, quoteHtml(st, o, 'refused' in pick ? { variant: -1, qty: 1 } : pick, priced));
+  });
 
   router.add('POST', '/s/:slug/order', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
@@ -254,16 +409,9 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     }
     const o = offered(st).find((x) => x.item.id === field('productId', 80));
     if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
-    const vText = field('variant', 4);
-    const variant = vText === '' ? -1 : Number(vText);
-    if (
-      o.item.variants.length > 0 &&
-      !(Number.isInteger(variant) && variant >= 0 && variant < o.item.variants.length)
-    ) {
-      return refuse(ctx.res, st, publicTexts.badVariant);
-    }
-    const qty = Number(field('qty', 12));
-    if (!withinBound(qty, bounds.shopperQty)) return refuse(ctx.res, st, boundText(bounds.shopperQty));
+    const pick = pickOf(o, field('variant', 4), field('qty', 12));
+    if ('refused' in pick) return refuse(ctx.res, st, pick.refused);
+    const { variant, qty } = pick;
     const v = variant >= 0 ? o.item.variants[variant]! : null;
     const inStock = v ? v.inStock : o.item.inStock;
     if (!inStock && o.listing.preorder !== true) return refuse(ctx.res, st, publicTexts.outOfStock, 409);
@@ -280,22 +428,13 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     const courier = courierChoices(st.sf).find(([k]) => k === courierCode);
     if (!courier) return refuse(ctx.res, st, publicTexts.badCourier);
     const method = field('method', 10);
-    if (!((method === 'qr' && st.sf.qr !== false) || (method === 'cod' && st.sf.cod === true))) {
-      return refuse(ctx.res, st, publicTexts.badMethod);
-    }
+    if (!methodOffered(st, method)) return refuse(ctx.res, st, publicTexts.badMethod);
     const blockedPhones = (Array.isArray(blocked.phones) ? blocked.phones : [])
       .filter(isMap)
       .map((x) => normPhone(text(x.phone)));
     if (method === 'cod' && blockedPhones.includes(phone))
       return refuse(ctx.res, st, publicTexts.codBlocked, 403);
 
-    const normal = v ? v.price : o.item.price;
-    const unit = v ? normal : shownPrices(normal, o.listing.flash, 0, s.now()).price;
-    const subtotal = unit * qty;
-    const minOrder = Math.trunc(num(st.sf.minOrder));
-    if (minOrder > 0 && subtotal < minOrder) {
-      return refuse(ctx.res, st, publicTexts.minOrder + money(minOrder, st.word));
-    }
     // What the page knows is left: the variant's stock or a tracked product's; a pre-order waits
     // for its stock.
     const known =
@@ -322,37 +461,9 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
         const left = known - held(orders, o.item.id, variant);
         if (qty > left) return { left: Math.max(0, left) };
       }
-      const code = field('coupon', 20).toUpperCase();
-      let off = 0;
-      if (code !== '') {
-        const now = s.now();
-        const c = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : []).find(
-          (x) => text(x.code).toUpperCase() === code,
-        );
-        const max = c ? Math.trunc(num(c.maxUses)) : 0;
-        const ok =
-          c !== undefined &&
-          c.active !== false &&
-          !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
-          !(max > 0 && couponUses(orders, code) >= max);
-        off = ok ? couponOff(c, subtotal) : 0;
-        if (off <= 0) return { refused: publicTexts.badCoupon };
-      }
-      const flat = text(st.sf.shippingMode) === 'flat';
-      const freeOver = Math.trunc(num(st.sf.freeShipOver));
-      const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
-      const total = subtotal - off + fee;
-      let deposit = 0;
-      if (method === 'cod') {
-        const mine = orders.filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === phone);
-        const regular =
-          mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
-        if (!(st.sf.codDepositSkipRegular === true && regular)) {
-          const pct = Math.trunc(num(st.sf.codDepositPct));
-          deposit =
-            pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
-        }
-      }
+      const priced = priceOrder(st, o, pick, { method, phone, coupon: field('coupon', 20) }, () => orders, s.now());
+      if ('refused' in priced) return priced;
+      const { unit, subtotal, code, off, flat, fee, total, deposit } = priced;
       const window = orderEta(st.sf, [o.listing], s.now());
       const today = laoDay(s.now());
       const sameDevice =

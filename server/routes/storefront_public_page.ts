@@ -1,9 +1,14 @@
 // What every public store page shares: its texts, limits, the look and frame of a page, and
 // the small readers of form and stored values.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { laoDistricts, laoProvinces } from '../../src/online/chat_address_parser';
-import { DEFAULT_STORE_COLOR, grouped, storeColor } from '../../src/storefront/storefront_rules';
+import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { emvRateOf, qrKip } from '../../src/pricing/pay_qrs';
+import { DEFAULT_STORE_COLOR, grouped, isImageValue, storeColor } from '../../src/storefront/storefront_rules';
+import { qrSvg } from '../../src/till_services/display_page';
 import { escapeHtml } from './hold_status_page';
+import { publicFonts, PUBLIC_FONT_SHEET } from './public_fonts';
 
 export const publicTexts = Object.freeze({
   notFoundTitle: 'ບໍ່ພົບໜ້ານີ້',
@@ -41,6 +46,11 @@ export const publicTexts = Object.freeze({
   discount: 'ສ່ວນຫຼຸດ',
   deposit: 'ມັດຈຳກ່ອນສົ່ງ',
   payNow: 'ໂອນຕາມ QR ນີ້ ແລ້ວສົ່ງສະລິບໃຫ້ຮ້ານ',
+  // The order form's figures, priced as the order will be, above the slip it asks for.
+  lines: 'ລາຍການ',
+  shipFree: 'ສົ່ງຟຣີ',
+  shipAtDestination: 'ລູກຄ້າຈ່າຍປາຍທາງ',
+  payOnDelivery: 'ຈ່າຍຕອນຮັບເຄື່ອງ',
   back: 'ກັບໄປໜ້າຮ້ານ',
   refusedTitle: 'ສັ່ງບໍ່ໄດ້',
   // Refusals of an order or a restock request.
@@ -96,6 +106,8 @@ export const MAX_FORM_BODY = 16 * 1024;
 /** Orders one address may send in a window; a family or a shop behind one address still fits. */
 export const ORDERS_PER_ADDRESS = 20;
 export const ORDER_WINDOW_MS = 10 * 60_000;
+/** The order form's figures asked again in that window: a shopper trying quantities and codes. */
+export const QUOTES_PER_ADDRESS = 300;
 /** Restock requests one address may leave in a window. */
 export const RESTOCKS_PER_ADDRESS = 10;
 export const RESTOCK_WINDOW_MS = 10 * 60_000;
@@ -147,6 +159,28 @@ export function visitorOf(req: IncomingMessage): string | null {
   return m ? m[1]! : null;
 }
 
+/** The form fields the order's figures depend on: the quote asks again when one of them changes. */
+export const QUOTE_FIELDS = ['productId', 'variant', 'qty', 'method', 'coupon', 'phone'] as const;
+
+/**
+ * The order form's one script: the figures above the slip asked again of the back end as the
+ * shopper changes what they depend on, the latest answer kept. Without it the form still orders,
+ * and the figures shown are those of the form as served.
+ */
+const QUOTE_SCRIPT =
+  '(()=>{const f=document.querySelector("form[data-quote]"),box=document.getElementById("sf-quote");' +
+  'if(!f||!box)return;const keys=' +
+  JSON.stringify(QUOTE_FIELDS) +
+  ';let timer=0,asked=0;' +
+  'const ask=()=>{const body=new FormData();for(const k of keys){const el=f.elements.namedItem(k);' +
+  'if(el&&"value"in el)body.append(k,el.value)}const n=++asked;' +
+  'fetch(f.dataset.quote,{method:"POST",body}).then(r=>r.ok?r.text():null)' +
+  '.then(h=>{if(h!==null&&n===asked)box.innerHTML=h}).catch(()=>{})};' +
+  'const later=ms=>ev=>{if(!keys.includes(ev.target.name))return;clearTimeout(timer);timer=setTimeout(ask,ms)};' +
+  'f.addEventListener("input",later(300));f.addEventListener("change",later(30))})();';
+export const QUOTE_SCRIPT_TAG = `<script>${QUOTE_SCRIPT}</script>`;
+const QUOTE_SCRIPT_HASH = createHash('sha256').update(QUOTE_SCRIPT, 'utf8').digest('base64');
+
 export function sendPage(res: ServerResponse, status: number, html: string, cookie?: string): void {
   // Encoded once: a store page of thousands of cards is half a megabyte of Lao text.
   const body = Buffer.from(html, 'utf8');
@@ -156,7 +190,8 @@ export function sendPage(res: ServerResponse, status: number, html: string, cook
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; img-src data: http: https:; form-action 'self'; frame-ancestors 'none'",
+      "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src data: http: https:; " +
+      `script-src 'sha256-${QUOTE_SCRIPT_HASH}'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'`,
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     ...(cookie
       ? { 'Set-Cookie': `${COOKIE}=${cookie}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Lax` }
@@ -188,8 +223,8 @@ export function page(title: string, look: Look, body: string): string {
   return (
     '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${e(title)}</title><style>` +
-    'body{font-family:"Noto Sans Lao",sans-serif;margin:0;background:#F7F5F2;color:#212121}' +
+    `<title>${e(title)}</title>${fontLink()}<style>` +
+    `body{font-family:${publicFonts().stack};margin:0;background:#F7F5F2;color:#212121}` +
     `header{background:${look.color};color:#fff;padding:20px 16px}header h1{margin:0;font-size:24px}` +
     'main{max-width:720px;margin:auto;padding:12px}' +
     `.card{background:#fff;border-radius:${look.radius}px;border:${look.border};padding:12px;margin:8px 0;` +
@@ -204,9 +239,51 @@ export function page(title: string, look: Look, body: string): string {
     'font:inherit;padding:6px 8px;border:1px solid #BDBDBD;border-radius:8px}' +
     `button{min-height:48px;width:100%;margin-top:12px;border:0;border-radius:${look.radius}px;background:${look.color};` +
     'color:#fff;font:inherit;font-weight:800;font-size:17px}.note{white-space:pre-line;color:#616161}' +
+    '.line{display:flex;justify-content:space-between;gap:12px;margin:4px 0}.line.sum{font-size:18px}' +
+    '.payqr{display:flex;flex-wrap:wrap;align-items:center;gap:12px;margin:12px 0}' +
+    '.qrbox{width:240px;max-width:100%;flex:none}.qrbox svg{display:block;width:100%;height:auto}' +
+    '.payfig{flex:1 1 140px}.payfig b{display:block;font-size:22px}' +
     '</style></head><body>' +
     body +
     '</body></html>'
+  );
+}
+
+/** The link to the public faces; none when the back end has no sheet to give. */
+export function fontLink(): string {
+  return publicFonts().css === '' ? '' : `<link rel="stylesheet" href="${PUBLIC_FONT_SHEET}">`;
+}
+
+/**
+ * How to pay `amount` now: the shop's bank QR carrying the amount, as the till's QR does (in kip,
+ * at the shop's QR rate when it counts in another currency), drawn here as a picture, with the
+ * figures beside it; the shop's QR picture when it has no usable payload; nothing for no amount.
+ */
+export function payQrHtml(
+  main: Record<string, unknown>,
+  sf: Record<string, unknown>,
+  amount: number,
+  word: string,
+  amountTestId = 'pay-amount',
+): string {
+  if (amount <= 0) return '';
+  const emv = text(main.paymentEmv).trim();
+  const isKip = (text(main.baseCurrency) || 'LAK') === 'LAK';
+  const kip = qrKip(amount, emvRateOf(main, isKip));
+  const figures =
+    `<div class="payfig">${e(publicTexts.payNow)}:<b class="price" data-testid="${e(amountTestId)}">${e(money(amount, word))}</b>` +
+    (!isKip && kip > 0 ? `<span class="note">→ QR ${e(money(kip, 'ກີບ'))}</span>` : '') +
+    '</div>';
+  const svg = emv !== '' && laoQrIsValid(emv) && kip >= 1 ? qrSvg(laoQrWithAmount(emv, kip)) : '';
+  if (svg !== '') {
+    return `<div class="payqr" data-testid="pay-qr"><div class="qrbox" role="img" aria-label="QR">${svg}</div>${figures}</div>`;
+  }
+  const picture = [sf.qrImage, main.qr].find(isImageValue);
+  return (
+    '<div class="payqr">' +
+    (picture ? `<img class="qrbox" src="${e(picture)}" alt="QR">` : '') +
+    figures +
+    '</div>'
   );
 }
 
