@@ -105,7 +105,8 @@ function priceOrder(
   const unit = v ? normal : shownPrices(normal, o.listing.flash, 0, now).price;
   const subtotal = unit * pick.qty;
   const minOrder = Math.trunc(num(st.sf.minOrder));
-  if (minOrder > 0 && subtotal < minOrder) return { refused: publicTexts.minOrder + money(minOrder, st.word) };
+  if (minOrder > 0 && subtotal < minOrder)
+    return { refused: publicTexts.minOrder + money(minOrder, st.word) };
   const code = ask.coupon.toUpperCase();
   let off = 0;
   if (code !== '') {
@@ -131,12 +132,11 @@ function priceOrder(
       ask.phone === ''
         ? []
         : orders().filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === ask.phone);
-    const regular =
-      mine.some((x) => x.status === 'completed') &&
-      !mine.some((x) => x.status === 'returned');
+    const regular = mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
     if (!(st.sf.codDepositSkipRegular === true && regular)) {
       const pct = Math.trunc(num(st.sf.codDepositPct));
-      deposit = pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
+      deposit =
+        pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
     }
   }
   const toPay = ask.method === 'qr' ? total : deposit;
@@ -145,7 +145,8 @@ function priceOrder(
 
 /** The order form's figures: the line, the shipping, the total and what to send now, with the QR. */
 function quoteHtml(st: Store, o: Offer, pick: Pick, priced: Priced | { refused: string }): string {
-  if ('refused' in priced) return `<div role="alert" style="color:#C62828;font-weight:700">${e(priced.refused)}</div>`;
+  if ('refused' in priced)
+    return `<div role="alert" style="color:#C62828;font-weight:700">${e(priced.refused)}</div>`;
   const v = pick.variant >= 0 ? o.item.variants[pick.variant]! : null;
   const row = (label: string, value: string, extra = '') =>
     `<div class="line${extra}"><span>${e(label)}</span><b>${e(value)}</b></div>`;
@@ -194,7 +195,11 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
       0,
       o.item.variants.findIndex((vr) => vr.inStock),
     );
-    const pick = pickOf(o, was.variant ?? (o.item.variants.length > 0 ? String(firstInStock) : ''), was.qty ?? '1');
+    const pick = pickOf(
+      o,
+      was.variant ?? (o.item.variants.length > 0 ? String(firstInStock) : ''),
+      was.qty ?? '1',
+    );
     if ('refused' in pick) return quoteHtml(st, o, { variant: -1, qty: 1 }, pick);
     const ask = { method: was.method ?? method, phone: normPhone(was.phone ?? ''), coupon: was.coupon ?? '' };
     return quoteHtml(st, o, pick, priceOrder(st, o, pick, ask, ordersOf(st), s.now()));
@@ -461,7 +466,14 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
         const left = known - held(orders, o.item.id, variant);
         if (qty > left) return { left: Math.max(0, left) };
       }
-      const priced = priceOrder(st, o, pick, { method, phone, coupon: field('coupon', 20) }, () => orders, s.now());
+      const priced = priceOrder(
+        st,
+        o,
+        pick,
+        { method, phone, coupon: field('coupon', 20) },
+        () => orders,
+        s.now(),
+      );
       if ('refused' in priced) return priced;
       const { unit, subtotal, code, off, flat, fee, total, deposit } = priced;
       const window = orderEta(st.sf, [o.listing], s.now());

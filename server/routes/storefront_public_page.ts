@@ -5,7 +5,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { laoDistricts, laoProvinces } from '../../src/online/chat_address_parser';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { emvRateOf, qrKip } from '../../src/pricing/pay_qrs';
-import { DEFAULT_STORE_COLOR, grouped, isImageValue, storeColor } from '../../src/storefront/storefront_rules';
+import {
+  DEFAULT_STORE_COLOR,
+  grouped,
+  isImageValue,
+  storeColor,
+} from '../../src/storefront/storefront_rules';
 import { qrSvg } from '../../src/till_services/display_page';
 import { escapeHtml } from './hold_status_page';
 import { publicFonts, PUBLIC_FONT_SHEET } from './public_fonts';
