@@ -3,8 +3,12 @@
 // shopper (another browser context) sees it on the public page and orders it cash on delivery;
 // the device's inbox gets the order and the statistics count the visit and the order.
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
+import { laoQrWithAmount } from '../src/pricing/lao_qr';
+import { emvPayload } from '../src/shell/onboarding/qr_test_support';
+import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { startSystem } from './system';
+import { bankQrPicture, goThroughWizard, logoPicture, newShopAtWizard } from './wizard_steps';
 import {
   addProductByBarcode,
   catchPrintedPdf,
@@ -286,6 +290,108 @@ test('the store QR signs from the settings: previews, a story shared, a poster p
     // A scan of the sticker's code opens the storefront address.
     const scan = await page.request.get(`${link}?s=pack`, { maxRedirects: 0 });
     expect([scan.status(), scan.headers()['location']]).toEqual([302, `/s/${slug}?s=pack`]);
+  } finally {
+    await page.close();
+    await sys.stop();
+  }
+});
+
+/** The QR picture as the buyer's phone sees it on the screen, read back. */
+async function scan(qr: Locator): Promise<string | null> {
+  await qr.scrollIntoViewIfNeeded();
+  return decodeQrImage(new Uint8Array(await qr.screenshot()));
+}
+
+test('a buyer sees the order priced before the slip and scans the bank QR with the amount, on a laptop and a phone', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  try {
+    // The owner sets the shop up with the bank's QR, as a new owner does.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await newShopAtWizard(page, sys.url, 'ນາງ ດາວ', 'store-pw-2024');
+    const payload = emvPayload('ຮ້ານ ດາວ');
+    await goThroughWizard(page, {
+      type: 'grocery',
+      name: 'ຮ້ານ ດາວ',
+      logo: logoPicture(),
+      qr: await bankQrPicture(payload),
+      paper: '80mm',
+    });
+    await expectTill(page, { shop: 'ຮ້ານ ດາວ' });
+    await addProductByBarcode(page, '8859990777', 'ເສື້ອຍືດ', 90000);
+
+    // The store with a flat shipping fee, the product listed.
+    await openFromMenu(page, 'online');
+    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('online-settings').click();
+    const slug = `pay-${Date.now() % 100000}`;
+    await page.getByTestId('sf-slug').fill(slug);
+    await page.getByTestId('sf-claim').click();
+    await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
+    const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
+    await page.getByTestId('sf-ship-flat').click();
+    await page.getByTestId('sf-flatFee').fill('20000');
+    await page.getByTestId('sf-save').click();
+    await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
+    await page.getByTestId('sf-open-listings').click();
+    await page.getByTestId('sf-listing-row').filter({ hasText: 'ເສື້ອຍືດ' }).getByRole('switch').click();
+    await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 1 / 1');
+
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      const buyer = await browser.newContext({ viewport });
+      try {
+        const shop = await buyer.newPage();
+        // The store page once the listing and the fee have reached the back end.
+        await expect(async () => {
+          await shop.goto(storeUrl);
+          await shop.getByTestId('sf-product').click({ timeout: 1_000 });
+          await expect(shop.getByTestId('sf-quote')).toContainText('20,000 ກີບ', { timeout: 1_000 });
+        }).toPass({ timeout: 40_000 });
+        const quote = shop.getByTestId('sf-quote');
+        await expect(quote).toContainText('ເສື້ອຍືດ × 1');
+        await expect(shop.getByTestId('sf-quote-total')).toHaveText('110,000 ກີບ');
+        // The figures stand above the slip the form asks for.
+        const slip = shop.getByLabel('ສະລິບການໂອນ (ຮູບ)');
+        expect((await quote.boundingBox())!.y).toBeLessThan((await slip.boundingBox())!.y);
+        // Two of them: the figures and the QR follow.
+        await shop.getByLabel('ຈຳນວນ').fill('2');
+        await expect(shop.getByTestId('sf-quote-total')).toHaveText('200,000 ກີບ');
+        await expect(shop.getByTestId('sf-quote-topay')).toHaveText('200,000 ກີບ');
+        const qr = quote.locator('.qrbox');
+        const box = (await qr.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        expect(await scan(qr)).toBe(laoQrWithAmount(payload, 200000));
+
+        await shop.getByLabel('ຊື່').fill('ນາງ ແກ້ວ');
+        await shop.getByLabel('ເບີໂທ').fill('020 5555 1234');
+        await shop.getByLabel('ແຂວງ').fill('ນະຄອນຫຼວງ');
+        await shop.getByLabel('ເມືອງ').fill('ໄຊເສດຖາ');
+        await shop.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ໂພນທັນ');
+        await shop.getByTestId('sf-order').click();
+        const thanks = shop.getByTestId('sf-thanks');
+        await expect(thanks).toContainText('✅ ສັ່ງຊື້ສຳເລັດ');
+        await expect(shop.getByTestId('sf-thanks-topay')).toHaveText('200,000 ກີບ');
+        const paid = (await scan(thanks.locator('.qrbox')))!;
+        expect(paid).toBe(laoQrWithAmount(payload, 200000));
+        expect(paid).toContain('5406200000');
+        // The title's emoji is drawn by the colour emoji face the page loaded.
+        const emoji = await shop.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts].some(
+            (f) => f.family.includes('Noto Color Emoji') && f.status === 'loaded',
+          );
+        });
+        expect(emoji).toBe(true);
+      } finally {
+        await buyer.close();
+      }
+    }
   } finally {
     await page.close();
     await sys.stop();
