@@ -4,8 +4,12 @@
 // screen's poll. A third browser claiming with the shopper's phone is kept apart until the shop
 // joins it to the shopper. The item goes on the overlay, and closing ends the claims. The buyer's page
 // tells the shop's delivery window and offers the provinces and districts.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
+import { laoQrWithAmount } from '../src/pricing/lao_qr';
+import { emvPayload } from '../src/shell/onboarding/qr_test_support';
+import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { startSystem } from './system';
+import { bankQrPicture, goThroughWizard, logoPicture, newShopAtWizard } from './wizard_steps';
 import {
   addProductByBarcode,
   catchSharedText,
@@ -173,6 +177,84 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
   } finally {
     await stranger.close();
     await shopper.close();
+    await page.close();
+    await sys.stop();
+  }
+});
+
+/** The QR picture as the buyer's phone sees it on the screen, read back. */
+async function scan(qr: Locator): Promise<string | null> {
+  await qr.scrollIntoViewIfNeeded();
+  return decodeQrImage(new Uint8Array(await qr.screenshot()));
+}
+
+test('a live buyer on a laptop and on a phone scans the bank QR with the amount before and after paying', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await newShopAtWizard(page, sys.url, 'ນາງ ດາວ', 'live-pw-2024');
+    const payload = emvPayload('ຮ້ານ ດາວ');
+    await goThroughWizard(page, {
+      type: 'grocery',
+      name: 'ຮ້ານ ດາວ',
+      logo: logoPicture(),
+      qr: await bankQrPicture(payload),
+      paper: '80mm',
+    });
+    await expectTill(page, { shop: 'ຮ້ານ ດາວ' });
+    await addProductByBarcode(page, '8859990888', 'ກະເປົາ', 90000);
+    await openFromMenu(page, 'online');
+    await page.getByTestId('open-live').click();
+    await page.getByTestId('live-new').click({ timeout: 20_000 });
+    await page.getByTestId('live-title').fill('ໄລບ໌ກະເປົາ');
+    await page.getByTestId('live-pick').click();
+    await page.getByTestId('live-add').first().click();
+    await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('5');
+    await page.getByTestId('live-start').click();
+    await expect(page.getByTestId('live-control')).toContainText('🔴 ໄລບ໌ກະເປົາ', { timeout: 20_000 });
+    await catchSharedText(page);
+    await page.getByTestId('live-share').click();
+    await expect.poll(() => sharedText(page)).toContain('/l/');
+    const liveUrl = (await sharedText(page)).split('\n')[1]!;
+
+    for (const [viewport, phone] of [
+      [{ width: 1280, height: 800 }, '030 555 1234'],
+      [{ width: 390, height: 844 }, '020 7777 4321'],
+    ] as const) {
+      const buyer = await browser.newContext({ viewport });
+      try {
+        const shop = await buyer.newPage();
+        await shop.goto(liveUrl);
+        await shop.getByLabel('ຊື່ (ຊື່ Facebook ກໍ່ໄດ້)').fill('ທ້າວ ບຸນ');
+        await shop.getByLabel('ເບີໂທ').fill(phone);
+        await shop.getByTestId('live-page-cf-A1').click();
+        await expect(shop.getByTestId('live-buyer-total')).toContainText('90,000');
+        // The payment page draws the transfer it asks a slip for, above the slip.
+        await expect(shop.getByTestId('live-buyer-qr-amount')).toHaveText('90,000 ກີບ');
+        const qr = shop.locator('.qrbox');
+        const box = (await qr.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        expect(box.y).toBeLessThan((await shop.getByText('ສະລິບການໂອນ (ຮູບ)').boundingBox())!.y);
+        expect(await scan(qr)).toBe(laoQrWithAmount(payload, 90000));
+
+        await shop.getByLabel('ແຂວງ', { exact: true }).fill('ນະຄອນຫຼວງວຽງຈັນ');
+        await shop.getByLabel('ເມືອງ', { exact: true }).fill('ໄຊເສດຖາ');
+        await shop.getByLabel('ບ້ານ / ທີ່ຢູ່').fill('ບ້ານ ໂພນທັນ');
+        await shop.getByTestId('live-buyer-pay').click();
+        await expect(shop.getByTestId('live-buyer-done')).toContainText('ສັ່ງຊື້ສຳເລັດ');
+        await expect(shop.getByTestId('live-buyer-topay')).toHaveText('90,000 ກີບ');
+        const paid = (await scan(shop.getByTestId('live-buyer-done').locator('.qrbox')))!;
+        expect(paid).toBe(laoQrWithAmount(payload, 90000));
+        expect(paid).toContain('540590000');
+      } finally {
+        await buyer.close();
+      }
+    }
+  } finally {
     await page.close();
     await sys.stop();
   }
