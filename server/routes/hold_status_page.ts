@@ -8,6 +8,7 @@ import type { ServerResponse } from 'node:http';
 import type { Router } from '../http/router';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
+import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
 
 export const holdStatusPathPrefix = '/s/_j/';
 const HOLDS = 'holds';
@@ -134,8 +135,8 @@ function page(title: string, body: string): string {
   return (
     '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title>` +
-    '<style>body{font-family:"Noto Sans Lao",sans-serif;margin:0;padding:24px;background:#fafafa;color:#212121}' +
+    `<title>${escapeHtml(title)}</title>${fontLink()}` +
+    `<style>body{font-family:${publicFonts().stack};margin:0;padding:24px;background:#fafafa;color:#212121}` +
     'main{max-width:420px;margin:auto;background:#fff;border-radius:16px;padding:20px;' +
     'box-shadow:0 1px 4px rgba(0,0,0,.12)}h1{font-size:22px;color:#F57C00;margin:0 0 16px}' +
     'dl{display:grid;grid-template-columns:auto 1fr;gap:10px 16px;margin:0}dt{color:#757575}' +
@@ -151,7 +152,7 @@ function sendHtml(res: ServerResponse, status: number, html: string): void {
     'Content-Length': Buffer.byteLength(html, 'utf8'),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Content-Security-Policy': `default-src 'none'; ${PUBLIC_FONT_CSP}; frame-ancestors 'none'`,
     'Referrer-Policy': 'no-referrer',
   });
   res.end(html);

@@ -26,12 +26,11 @@ import { normPhone } from '../../src/online/cod_guard';
 import { courierChoices, etaRangeText, orderEta } from '../../src/storefront/storefront_rules';
 import { escapeHtml } from './hold_status_page';
 import { claim, HOUR, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
-import { publicFonts } from './public_fonts';
+import { fontLink, publicFonts } from './public_fonts';
 import { shopDocs } from './shop_docs';
 import { announceDoc, ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
 import {
   ADDRESS_LISTS,
-  fontLink,
   lookOf,
   MAX_SLIP_BYTES,
   message,

@@ -15,6 +15,7 @@ import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { AddressLimiter } from '../http/address_limiter';
 import { shopDocs } from './shop_docs';
 import { announceDoc, shopOfSlug } from './storefront';
+import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
 
 export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
@@ -120,8 +121,8 @@ export function page(title: string, body: string, accent = '#00897B'): string {
   return (
     '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title>` +
-    '<style>body{font-family:"Noto Sans Lao",sans-serif;margin:0;padding:24px;background:#fafafa;color:#212121}' +
+    `<title>${escapeHtml(title)}</title>${fontLink()}` +
+    `<style>body{font-family:${publicFonts().stack};margin:0;padding:24px;background:#fafafa;color:#212121}` +
     'main{max-width:460px;margin:auto;background:#fff;border-radius:16px;padding:20px;' +
     `box-shadow:0 1px 4px rgba(0,0,0,.12)}h1{font-size:22px;color:${accent};margin:0 0 4px}` +
     'h2{font-size:16px;margin:18px 0 8px}p.shop{margin:0 0 16px;color:#757575}' +
@@ -139,7 +140,7 @@ export function send(res: ServerResponse, status: number, html: string): void {
     'Content-Length': Buffer.byteLength(html, 'utf8'),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Content-Security-Policy': `default-src 'none'; ${PUBLIC_FONT_CSP}; frame-ancestors 'none'`,
     'Referrer-Policy': 'no-referrer',
   });
   res.end(html);

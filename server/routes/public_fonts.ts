@@ -61,6 +61,14 @@ export function publicFonts(): PublicFonts {
   return fonts;
 }
 
+/** The link to the public faces; none when the back end has no sheet to give. */
+export function fontLink(): string {
+  return publicFonts().css === '' ? '' : `<link rel="stylesheet" href="${PUBLIC_FONT_SHEET}">`;
+}
+
+/** What a page's policy allows for the sheet and its faces (the pages' own styles stay inline). */
+export const PUBLIC_FONT_CSP = "style-src 'self' 'unsafe-inline'; font-src 'self'";
+
 const TYPES: Readonly<Record<string, string>> = { woff2: 'font/woff2', woff: 'font/woff', ttf: 'font/ttf' };
 
 /** Answers GET /s/_fonts/<name>: the sheet or one of its files; false for any other name. */

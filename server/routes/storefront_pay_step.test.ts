@@ -209,7 +209,7 @@ describe('the live buyer pages', () => {
 });
 
 describe('the faces of the public pages', () => {
-  it('draw every character the store and live pages show, from the sheet each page links', async () => {
+  it('draw every character the public pages show, from the sheet each page links', async () => {
     const drawn = await loadedFaces();
     // A table of characters: the pages' emoji and symbols are drawn, a character of no face is not.
     const cases: [string, boolean][] = [
@@ -232,6 +232,10 @@ describe('the faces of the public pages', () => {
       (await get('/s/no-such-shop')).html,
       (await get(`/l/${live}`)).html,
       (await get(`/l/${live}/overlay`)).html,
+      // The hold ticket's, the guest-house's and the school's pages share the faces.
+      (await get('/s/_j/nosuchlink')).html,
+      (await get('/s/_b/nosuchlink')).html,
+      (await get('/s/_p/nosuchlink')).html,
     ];
     for (const html of pages) {
       expect(html).toContain(`<link rel="stylesheet" href="${PUBLIC_FONT_SHEET}">`);

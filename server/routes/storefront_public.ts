@@ -43,7 +43,6 @@ export {
   message,
   ADDRESS_LISTS,
   money,
-  fontLink,
   payQrHtml,
 } from './storefront_public_page';
 

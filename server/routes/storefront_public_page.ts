@@ -13,7 +13,7 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { qrSvg } from '../../src/till_services/display_page';
 import { escapeHtml } from './hold_status_page';
-import { publicFonts, PUBLIC_FONT_SHEET } from './public_fonts';
+import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
 
 export const publicTexts = Object.freeze({
   notFoundTitle: 'ບໍ່ພົບໜ້ານີ້',
@@ -195,7 +195,7 @@ export function sendPage(res: ServerResponse, status: number, html: string, cook
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
-      "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src data: http: https:; " +
+      `default-src 'none'; ${PUBLIC_FONT_CSP}; img-src data: http: https:; ` +
       `script-src 'sha256-${QUOTE_SCRIPT_HASH}'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'`,
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     ...(cookie
@@ -252,11 +252,6 @@ export function page(title: string, look: Look, body: string): string {
     body +
     '</body></html>'
   );
-}
-
-/** The link to the public faces; none when the back end has no sheet to give. */
-export function fontLink(): string {
-  return publicFonts().css === '' ? '' : `<link rel="stylesheet" href="${PUBLIC_FONT_SHEET}">`;
 }
 
 /**
