@@ -4,12 +4,10 @@
 // screen's poll. A third browser claiming with the shopper's phone is kept apart until the shop
 // joins it to the shopper. The item goes on the overlay, and closing ends the claims. The buyer's page
 // tells the shop's delivery window and offers the provinces and districts.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { laoQrWithAmount } from '../src/pricing/lao_qr';
-import { emvPayload } from '../src/shell/onboarding/qr_test_support';
-import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { startSystem } from './system';
-import { bankQrPicture, goThroughWizard, logoPicture, newShopAtWizard } from './wizard_steps';
+import { groceryWithBankQr, qrOnScreen } from './wizard_steps';
 import {
   addProductByBarcode,
   catchSharedText,
@@ -182,12 +180,6 @@ test('a live session takes a typed claim and a shopper’s own claim, shows the 
   }
 });
 
-/** The QR picture as the buyer's phone sees it on the screen, read back. */
-async function scan(qr: Locator): Promise<string | null> {
-  await qr.scrollIntoViewIfNeeded();
-  return decodeQrImage(new Uint8Array(await qr.screenshot()));
-}
-
 test('a live buyer on a laptop and on a phone scans the bank QR with the amount before and after paying', async ({
   browser,
 }) => {
@@ -196,15 +188,7 @@ test('a live buyer on a laptop and on a phone scans the bank QR with the amount 
   const page = await browser.newPage();
   try {
     await page.setViewportSize({ width: 1280, height: 800 });
-    await newShopAtWizard(page, sys.url, 'ນາງ ດາວ', 'live-pw-2024');
-    const payload = emvPayload('ຮ້ານ ດາວ');
-    await goThroughWizard(page, {
-      type: 'grocery',
-      name: 'ຮ້ານ ດາວ',
-      logo: logoPicture(),
-      qr: await bankQrPicture(payload),
-      paper: '80mm',
-    });
+    const payload = await groceryWithBankQr(page, sys.url, 'ນາງ ດາວ', 'ຮ້ານ ດາວ');
     await expectTill(page, { shop: 'ຮ້ານ ດາວ' });
     await addProductByBarcode(page, '8859990888', 'ກະເປົາ', 90000);
     await openFromMenu(page, 'online');
@@ -239,7 +223,7 @@ test('a live buyer on a laptop and on a phone scans the bank QR with the amount 
         const box = (await qr.boundingBox())!;
         expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
         expect(box.y).toBeLessThan((await shop.getByText('ສະລິບການໂອນ (ຮູບ)').boundingBox())!.y);
-        expect(await scan(qr)).toBe(laoQrWithAmount(payload, 90000));
+        expect(await qrOnScreen(qr)).toBe(laoQrWithAmount(payload, 90000));
 
         await shop.getByLabel('ແຂວງ', { exact: true }).fill('ນະຄອນຫຼວງວຽງຈັນ');
         await shop.getByLabel('ເມືອງ', { exact: true }).fill('ໄຊເສດຖາ');
@@ -247,7 +231,7 @@ test('a live buyer on a laptop and on a phone scans the bank QR with the amount 
         await shop.getByTestId('live-buyer-pay').click();
         await expect(shop.getByTestId('live-buyer-done')).toContainText('ສັ່ງຊື້ສຳເລັດ');
         await expect(shop.getByTestId('live-buyer-topay')).toHaveText('90,000 ກີບ');
-        const paid = (await scan(shop.getByTestId('live-buyer-done').locator('.qrbox')))!;
+        const paid = (await qrOnScreen(shop.getByTestId('live-buyer-done').locator('.qrbox')))!;
         expect(paid).toBe(laoQrWithAmount(payload, 90000));
         expect(paid).toContain('540590000');
       } finally {

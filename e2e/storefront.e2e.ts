@@ -3,12 +3,10 @@
 // shopper (another browser context) sees it on the public page and orders it cash on delivery;
 // the device's inbox gets the order and the statistics count the visit and the order.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { laoQrWithAmount } from '../src/pricing/lao_qr';
-import { emvPayload } from '../src/shell/onboarding/qr_test_support';
-import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import { startSystem } from './system';
-import { bankQrPicture, goThroughWizard, logoPicture, newShopAtWizard } from './wizard_steps';
+import { groceryWithBankQr, qrOnScreen } from './wizard_steps';
 import {
   addProductByBarcode,
   catchPrintedPdf,
@@ -296,12 +294,6 @@ test('the store QR signs from the settings: previews, a story shared, a poster p
   }
 });
 
-/** The QR picture as the buyer's phone sees it on the screen, read back. */
-async function scan(qr: Locator): Promise<string | null> {
-  await qr.scrollIntoViewIfNeeded();
-  return decodeQrImage(new Uint8Array(await qr.screenshot()));
-}
-
 test('a buyer sees the order priced before the slip and scans the bank QR with the amount, on a laptop and a phone', async ({
   browser,
 }) => {
@@ -311,15 +303,7 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
   try {
     // The owner sets the shop up with the bank's QR, as a new owner does.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await newShopAtWizard(page, sys.url, 'ນາງ ດາວ', 'store-pw-2024');
-    const payload = emvPayload('ຮ້ານ ດາວ');
-    await goThroughWizard(page, {
-      type: 'grocery',
-      name: 'ຮ້ານ ດາວ',
-      logo: logoPicture(),
-      qr: await bankQrPicture(payload),
-      paper: '80mm',
-    });
+    const payload = await groceryWithBankQr(page, sys.url, 'ນາງ ດາວ', 'ຮ້ານ ດາວ');
     await expectTill(page, { shop: 'ຮ້ານ ດາວ' });
     await addProductByBarcode(page, '8859990777', 'ເສື້ອຍືດ', 90000);
 
@@ -366,7 +350,7 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
         const qr = quote.locator('.qrbox');
         const box = (await qr.boundingBox())!;
         expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-        expect(await scan(qr)).toBe(laoQrWithAmount(payload, 200000));
+        expect(await qrOnScreen(qr)).toBe(laoQrWithAmount(payload, 200000));
 
         await shop.getByLabel('ຊື່').fill('ນາງ ແກ້ວ');
         await shop.getByLabel('ເບີໂທ').fill('020 5555 1234');
@@ -377,7 +361,7 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
         const thanks = shop.getByTestId('sf-thanks');
         await expect(thanks).toContainText('✅ ສັ່ງຊື້ສຳເລັດ');
         await expect(shop.getByTestId('sf-thanks-topay')).toHaveText('200,000 ກີບ');
-        const paid = (await scan(thanks.locator('.qrbox')))!;
+        const paid = (await qrOnScreen(thanks.locator('.qrbox')))!;
         expect(paid).toBe(laoQrWithAmount(payload, 200000));
         expect(paid).toContain('5406200000');
         // The title's emoji is drawn by the colour emoji face the page loaded.

@@ -3,7 +3,7 @@
 // printer's jobs read back as pictures.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { emvPayload, qrPng } from '../src/shell/onboarding/qr_test_support';
 import type { FakePrinter } from '../src/platform/node/fake_printer';
 import { decodeEscPos, jobPicture } from '../src/printing/escpos_decode';
@@ -141,6 +141,34 @@ export async function printedPicture(printer: FakePrinter, save?: (png: Buffer) 
 /** The QR code a printed picture carries, or null. */
 export function qrOnPaper(picture: RgbaImage): Promise<string | null> {
   return decodeQrImage(encodePicturePng(picture));
+}
+
+/** A QR picture on the screen, read back as a phone's camera reads it. */
+export async function qrOnScreen(qr: Locator): Promise<string | null> {
+  await qr.scrollIntoViewIfNeeded();
+  return decodeQrImage(new Uint8Array(await qr.screenshot()));
+}
+
+/**
+ * A new grocery set up through the whole wizard with its bank's QR, on the till at last; the
+ * merchant payload that QR holds.
+ */
+export async function groceryWithBankQr(
+  page: Page,
+  url: string,
+  owner: string,
+  name: string,
+): Promise<string> {
+  await newShopAtWizard(page, url, owner, 'shop-pw-2024');
+  const payload = emvPayload(name);
+  await goThroughWizard(page, {
+    type: 'grocery',
+    name,
+    logo: logoPicture(),
+    qr: await bankQrPicture(payload),
+    paper: '80mm',
+  });
+  return payload;
 }
 
 const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite"]');
