@@ -195,6 +195,9 @@ test('a live buyer on a laptop and on a phone scans the bank QR with the amount 
     await page.getByTestId('open-live').click();
     await page.getByTestId('live-new').click({ timeout: 20_000 });
     await page.getByTestId('live-title').fill('ໄລບ໌ກະເປົາ');
+    // Cash on delivery taken, with a deposit sent first.
+    await page.getByTestId('live-deposit').fill('10000');
+    await page.getByTestId('live-setup').getByRole('switch', { name: 'ຮັບຈ່າຍປາຍທາງ (COD)' }).click();
     await page.getByTestId('live-pick').click();
     await page.getByTestId('live-add').first().click();
     await page.getByTestId('live-row').getByLabel('ຈຳນວນ').fill('5');
@@ -219,7 +222,14 @@ test('a live buyer on a laptop and on a phone scans the bank QR with the amount 
         await expect(shop.getByTestId('live-buyer-total')).toContainText('90,000');
         // The payment page draws the transfer it asks a slip for, above the slip.
         await expect(shop.getByTestId('live-buyer-qr-amount')).toHaveText('90,000 ກີບ');
-        const qr = shop.locator('.qrbox');
+        // Cash on delivery ticked, the deposit's QR stands there instead.
+        await expect(shop.getByTestId('live-buyer-cod-amount')).toBeHidden();
+        await shop.getByLabel('ເກັບເງິນປາຍທາງ (COD)').check();
+        await expect(shop.getByTestId('live-buyer-qr-amount')).toBeHidden();
+        await expect(shop.getByTestId('live-buyer-cod-amount')).toHaveText('10,000 ກີບ');
+        expect(await qrOnScreen(shop.locator('.by-cod .qrbox'))).toBe(laoQrWithAmount(payload, 10000));
+        await shop.getByLabel('ໂອນ QR').check();
+        const qr = shop.locator('.by-qr .qrbox');
         const box = (await qr.boundingBox())!;
         expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
         expect(box.y).toBeLessThan((await shop.getByText('ສະລິບການໂອນ (ຮູບ)').boundingBox())!.y);

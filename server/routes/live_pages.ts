@@ -43,6 +43,11 @@ import {
   type Look,
 } from './storefront_public';
 
+/** What a buyer sends before delivery: all of it by transfer, for cash on delivery the session's deposit per unit claimed. */
+function sentFirst(session: LiveSession, method: string, total: number, units: number): number {
+  return method === 'qr' ? total : Math.min(total, session.deposit * units);
+}
+
 export const livePageTexts = Object.freeze({
   notFoundTitle: 'ບໍ່ພົບໜ້ານີ້',
   notFound: 'ລິ້ງນີ້ບໍ່ຖືກຕ້ອງ ຫຼື ໝົດອາຍຸແລ້ວ',
@@ -357,8 +362,14 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
           `<label>${e(livePageTexts.courier)}<select name="courier">${couriers}</select></label>` +
           field('branch', livePageTexts.branch, pasted?.branch ?? '', `maxlength="100"${check('branch')}`) +
           methods +
-          // The transfer asked for before its slip: the held claims' total, in the shop's QR.
-          payQrHtml(shop.main, shop.sf, toPay, shop.word, 'live-buyer-qr-amount') +
+          // The transfer asked for before its slip, in the shop's QR: the whole by transfer, the
+          // deposit for cash on delivery; the way of paying ticked shows its own.
+          '<style>form:has([name=method][value=cod]:checked) .by-qr,' +
+          'form:has([name=method][value=qr]:checked) .by-cod{display:none}</style>' +
+          `<div class="by-qr">${payQrHtml(shop.main, shop.sf, toPay, shop.word, 'live-buyer-qr-amount')}</div>` +
+          (session.allowCod
+            ? `<div class="by-cod">${payQrHtml(shop.main, shop.sf, sentFirst(session, 'cod', toPay, held.length), shop.word, 'live-buyer-cod-amount')}</div>`
+            : '') +
           `<label>${e(publicTexts.slip)}<input type="file" name="slip" accept="image/jpeg,image/png,image/webp"></label>` +
           `<button type="submit" data-testid="live-buyer-pay">${e(livePageTexts.pay)}</button></form>` +
           ADDRESS_LISTS
@@ -443,10 +454,9 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       shop.sf,
       lines.map((l) => l.item.productId),
     );
-    // Cash on delivery with the session's deposit: that part is sent first, per unit claimed.
     const units = lines.reduce((n, l) => n + l.qty, 0);
-    const deposit = method === 'cod' ? Math.min(total, session.deposit * units) : 0;
-    const toPay = method === 'qr' ? total : deposit;
+    const toPay = sentFirst(session, method, total, units);
+    const deposit = method === 'cod' ? toPay : 0;
     const slip =
       upload && slipType && toPay > 0 ? `data:${slipType};base64,${upload.data.toString('base64')}` : '';
     const marks = slipMarks(

@@ -3,6 +3,7 @@
 // A buyer's phone then draws the pages' Lao, emoji and symbols as the app does, whatever fonts it
 // has; each face keeps its unicode-range, so a page loads only the files its characters need.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -72,7 +73,7 @@ export const PUBLIC_FONT_CSP = "style-src 'self' 'unsafe-inline'; font-src 'self
 const TYPES: Readonly<Record<string, string>> = { woff2: 'font/woff2', woff: 'font/woff', ttf: 'font/ttf' };
 
 /** Answers GET /s/_fonts/<name>: the sheet or one of its files; false for any other name. */
-export function sendPublicFont(res: ServerResponse, name: string): boolean {
+export async function sendPublicFont(res: ServerResponse, name: string): Promise<boolean> {
   const f = publicFonts();
   if (PUBLIC_FONT_BASE + name === PUBLIC_FONT_SHEET) {
     const body = Buffer.from(f.css, 'utf8');
@@ -87,7 +88,7 @@ export function sendPublicFont(res: ServerResponse, name: string): boolean {
   }
   const file = f.files.get(name);
   if (file === undefined) return false;
-  const bytes = readFileSync(file);
+  const bytes = await readFile(file);
   res.writeHead(200, {
     'Content-Type': TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
     'Content-Length': bytes.length,

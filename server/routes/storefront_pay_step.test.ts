@@ -190,10 +190,15 @@ describe('the order form', () => {
 });
 
 describe('the live buyer pages', () => {
-  it('draw the QR with the amount on the payment page and on the page after it', async () => {
+  it('draw the QR with the amount on the payment page, the deposit for cash on delivery, and after paying', async () => {
     const made = await call(ts.url, 'POST', '/api/live/sessions', {
       token: owner.token,
-      body: { items: [{ productId: 'cap', qty: 3, price: 45000, code: 'A1' }], holdHours: 24, deposit: 0 },
+      body: {
+        items: [{ productId: 'cap', qty: 3, price: 45000, code: 'A1' }],
+        holdHours: 24,
+        deposit: 10000,
+        allowCod: true,
+      },
     });
     expect(made.status).toBe(200);
     const key = made.body.session.key as string;
@@ -201,7 +206,15 @@ describe('the live buyer pages', () => {
     expect(claimed.status).toBe(303);
     const pay = await get(claimed.location);
     expect(pay.html.indexOf('class="qrbox"')).toBeLessThan(pay.html.indexOf('name="slip"'));
-    expect(await scanned(pay.html)).toBe(laoQrWithAmount(EMV, 45000));
+    expect(await scanned(pay.html.slice(pay.html.indexOf('class="by-qr"')))).toBe(
+      laoQrWithAmount(EMV, 45000),
+    );
+    // Ticking cash on delivery shows the deposit's QR instead (the page's own rule, no script).
+    expect(pay.html).toContain('form:has([name=method][value=cod]:checked) .by-qr');
+    expect(pay.html).toContain('data-testid="live-buyer-cod-amount">10,000 ກີບ<');
+    expect(await scanned(pay.html.slice(pay.html.indexOf('class="by-cod"')))).toBe(
+      laoQrWithAmount(EMV, 10000),
+    );
     const done = await post(`${claimed.location}/pay`, { ...buyer, name: 'ບຸນ', method: 'qr' });
     expect(done.html).toContain('data-testid="live-buyer-topay">45,000 ກີບ<');
     expect(amountOf((await scanned(done.html))!)).toBe('45000');

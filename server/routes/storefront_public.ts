@@ -51,8 +51,8 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   const { docRow, etaLine, header, footer, visit, notFoundPage, open, cardsOf } = kit;
 
   // The faces of every public page, store and live selling alike.
-  router.add('GET', '/s/_fonts/:name', (ctx) => {
-    if (!sendPublicFont(ctx.res, ctx.params.name ?? '')) sendPage(ctx.res, 404, notFoundPage());
+  router.add('GET', '/s/_fonts/:name', async (ctx) => {
+    if (!(await sendPublicFont(ctx.res, ctx.params.name ?? ''))) sendPage(ctx.res, 404, notFoundPage());
   });
 
   router.add('GET', '/s/:slug', (ctx) => {
