@@ -189,7 +189,6 @@ test('a live buyer on a laptop and on a phone scans the bank QR with the amount 
   try {
     await page.setViewportSize({ width: 1280, height: 800 });
     const payload = await groceryWithBankQr(page, sys.url, 'ນາງ ດາວ', 'ຮ້ານ ດາວ');
-    await expectTill(page, { shop: 'ຮ້ານ ດາວ' });
     await addProductByBarcode(page, '8859990888', 'ກະເປົາ', 90000);
     await openFromMenu(page, 'online');
     await page.getByTestId('open-live').click();

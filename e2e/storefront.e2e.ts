@@ -304,7 +304,6 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
     // The owner sets the shop up with the bank's QR, as a new owner does.
     await page.setViewportSize({ width: 1280, height: 800 });
     const payload = await groceryWithBankQr(page, sys.url, 'ນາງ ດາວ', 'ຮ້ານ ດາວ');
-    await expectTill(page, { shop: 'ຮ້ານ ດາວ' });
     await addProductByBarcode(page, '8859990777', 'ເສື້ອຍືດ', 90000);
 
     // The store with a flat shipping fee, the product listed.

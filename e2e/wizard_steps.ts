@@ -11,7 +11,7 @@ import { encodePicturePng } from '../src/platform/node/canvas_codec';
 import { decodeQrImage } from '../src/slips/payment_qr_reader';
 import type { RgbaImage } from '../src/platform/ports';
 import { whiteCanvas } from '../src/slips/slip_canvas';
-import { openFromMenu, payWithShift, signIn, signUp } from './till_home';
+import { expectTill, openFromMenu, payWithShift, signIn, signUp } from './till_home';
 
 const require = createRequire(import.meta.url);
 const writerWasm = (() => {
@@ -168,6 +168,7 @@ export async function groceryWithBankQr(
     qr: await bankQrPicture(payload),
     paper: '80mm',
   });
+  await expectTill(page, { shop: name });
   return payload;
 }
 
