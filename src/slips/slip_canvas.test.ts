@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   BLACK,
   BLUE,
+  breakPieces,
   css,
   cutAtGrapheme,
   dashesBetween,
@@ -92,6 +93,39 @@ describe('cutAtGrapheme', () => {
     ['a family emoji stays whole or goes', 'a👨‍👩‍👧', 5, 'a'],
   ])('%s', (_n, text, max, want) => {
     expect(cutAtGrapheme(text, max)).toBe(want);
+  });
+});
+
+describe('where a line may break', () => {
+  it.each([
+    ['a closing bracket stays with its word', '(2 ເດືອນ)', ['(2', ' ', 'ເດືອນ)']],
+    ['commas, full stops and a percent end their word', 'ກາເຟ, ນ້ຳ. 10%', ['ກາເຟ,', ' ', 'ນ້ຳ.', ' ', '10%']],
+    ['typographic quotes and brackets hold their word', '«ສະບາຍດີ» [x]', ['«ສະບາຍດີ»', ' ', '[x]']],
+    [
+      'straight quotes open after a blank and close after a word',
+      'ເມນູ "ຂົ້ວ" ນີ້',
+      ['ເມນູ', ' ', '"ຂົ້ວ"', ' ', 'ນີ້'],
+    ],
+    ['marks one after another all go with the word', 'ແທ້ບໍ?!)', ['ແທ້', 'ບໍ?!)']],
+    ['a mark that starts the text stays with what follows', ')(x', [')', '(x']],
+    ['an opening mark at the end is kept', 'ລາຍການ (', ['ລາຍການ', ' ', '(']],
+    ['Lao words without blanks still break apart', 'ກາເຟເຢັນ', ['ກາເຟ', 'ເຢັນ']],
+  ])('%s', (_n, text, pieces) => {
+    expect(breakPieces(text)).toEqual(pieces);
+    expect(breakPieces(text).join('')).toBe(text);
+  });
+
+  it.each([185, 190, 355, 360, 515, 520])('no line at width %i starts with a lone closing mark', (maxW) => {
+    const text = 'ງວດ ພະຈິກ 2026 – ທັນວາ 2026 (2 ເດືອນ), ຈ່າຍແລ້ວ (ເງິນສົດ).';
+    const b = layoutText(text, { size: 22, maxW });
+    expect(b.lines.length).toBeGreaterThan(1);
+    for (const l of b.lines) expect(l.text).not.toMatch(/^[)\],.%]/u);
+    expect(
+      b.lines
+        .map((l) => l.text)
+        .join('')
+        .replace(/ /g, ''),
+    ).toBe(text.replace(/ /g, ''));
   });
 });
 
