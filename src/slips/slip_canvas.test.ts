@@ -96,6 +96,13 @@ describe('cutAtGrapheme', () => {
   });
 });
 
+/** A laid-out text's lines joined without their blanks: nothing lost or doubled across the breaks. */
+const unblanked = (b: { lines: readonly { text: string }[] }) =>
+  b.lines
+    .map((l) => l.text)
+    .join('')
+    .replace(/ /g, '');
+
 describe('where a line may break', () => {
   it.each([
     ['a closing bracket stays with its word', '(2 ເດືອນ)', ['(2', ' ', 'ເດືອນ)']],
@@ -120,12 +127,7 @@ describe('where a line may break', () => {
     const b = layoutText(text, { size: 22, maxW });
     expect(b.lines.length).toBeGreaterThan(1);
     for (const l of b.lines) expect(l.text).not.toMatch(/^[)\],.%]/u);
-    expect(
-      b.lines
-        .map((l) => l.text)
-        .join('')
-        .replace(/ /g, ''),
-    ).toBe(text.replace(/ /g, ''));
+    expect(unblanked(b)).toBe(text.replace(/ /g, ''));
   });
 });
 
@@ -140,12 +142,7 @@ describe('text layout', () => {
     expect(long.height).toBeCloseTo(long.lines.length * 24 * 1.18);
     for (const l of long.lines) expect(l.width).toBeLessThanOrEqual(200);
     // Nothing lost or doubled across the breaks but blanks.
-    expect(
-      long.lines
-        .map((l) => l.text)
-        .join('')
-        .replace(/ /g, ''),
-    ).toBe('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ'.replace(/ /g, ''));
+    expect(unblanked(long)).toBe('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ'.replace(/ /g, ''));
   });
 
   it.each([
@@ -154,12 +151,7 @@ describe('text layout', () => {
   ])('breaks a word wider than the line between clusters when it comes %s', (_where, text) => {
     const b = layoutText(text, { size: 22, maxW: 200 });
     for (const l of b.lines) expect(l.width).toBeLessThanOrEqual(200);
-    expect(
-      b.lines
-        .map((l) => l.text)
-        .join('')
-        .replace(/ /g, ''),
-    ).toBe(text.replace(/ /g, ''));
+    expect(unblanked(b)).toBe(text.replace(/ /g, ''));
     const cut = layoutText(text, { size: 22, maxW: 200, maxLines: 2 });
     expect(cut.lines).toHaveLength(2);
     expect(cut.lines[1]!.text.endsWith('…')).toBe(true);
