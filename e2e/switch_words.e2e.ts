@@ -1,5 +1,6 @@
 // A switch flips on a tap on its words, not only on its 48×28 box: the branch settings' shift
-// mode, every switch of the device settings and of the sound settings, and a member's rights,
+// mode, every switch of the device settings and of the sound settings (on a tablet and on a
+// phone), and a member's rights,
 // each screen reached from the till's side menu as an owner does. The tap lands on the switch's
 // words where they are drawn, so whatever covers them or a box that is not their label fails it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -72,8 +73,11 @@ async function tapEveryonesWords(page: Page, scope: Locator): Promise<number> {
 /** The screen on top, the one a tap reaches. */
 const topScreen = (page: Page) => page.locator('[data-nav-layer]:not([inert])').last();
 
-async function openOwnShop(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 1280, height: 800 });
+const TABLET = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+async function openOwnShop(page: Page, size = TABLET): Promise<void> {
+  await page.setViewportSize(size);
   const email = `switch-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   await openNewShop(page, system.url, email, 'ນາງ ສົມ', PASSWORD);
 }
@@ -96,18 +100,23 @@ test("the branch settings' shift mode flips on a tap on its words", async ({ pag
   await expect(toggle).not.toBeChecked();
 });
 
-test('every switch of the device settings and the sound settings flips on a tap on its words', async ({
-  page,
-}) => {
-  await openOwnShop(page);
-  await openFromMenu(page, 'settings');
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-  expect(await tapEveryonesWords(page, topScreen(page))).toBeGreaterThanOrEqual(5);
+for (const [named, size] of [
+  ['a tablet', TABLET],
+  ['a phone', PHONE],
+] as const) {
+  test(`on ${named}, every switch of the device settings and the sound settings flips on a tap on its words`, async ({
+    page,
+  }) => {
+    await openOwnShop(page, size);
+    await openFromMenu(page, 'settings');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    expect(await tapEveryonesWords(page, topScreen(page))).toBeGreaterThanOrEqual(5);
 
-  await page.getByTestId('sound-settings').click();
-  await expect(page.getByRole('heading', { name: 'ສຽງແຈ້ງເຕືອນ', level: 1 })).toBeVisible();
-  expect(await tapEveryonesWords(page, topScreen(page))).toBeGreaterThanOrEqual(5);
-});
+    await page.getByTestId('sound-settings').click();
+    await expect(page.getByRole('heading', { name: 'ສຽງແຈ້ງເຕືອນ', level: 1 })).toBeVisible();
+    expect(await tapEveryonesWords(page, topScreen(page))).toBeGreaterThanOrEqual(5);
+  });
+}
 
 test("a member's rights flip on a tap on their words", async ({ page }) => {
   await openOwnShop(page);
