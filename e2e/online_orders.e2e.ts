@@ -4,6 +4,8 @@
 // session of the product is opened from the inbox and closed. A shopper's storefront order shows
 // the device it came from; blocked from its detail, that device's next order is refused, and the
 // order's parcel label is printed. Two shoppers' new orders are chosen on the bulk bar and rejected together.
+// A suspect order trusted from its detail rings no alert about itself, and a later order's alert
+// goes back to the inbox already open.
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { startSystem, startTwoDevices } from './system';
@@ -319,6 +321,9 @@ test('an order taken for a customer is confirmed into an Online sale on both dev
     const badge = one.getByTestId('online-detail-courier').getByTestId('courier-logo-hal').locator('img');
     await expect.poll(() => badge.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await expect(one.getByTestId('online-detail-history')).toContainText('ຢືນຢັນແລ້ວ · ນາງ ຂາຍ');
+    // One confirmation, one line: the till's report of the booked sale, back by now, adds none.
+    const lines = (await one.getByTestId('online-detail-history').textContent()) ?? '';
+    expect(lines.split('ຢືນຢັນແລ້ວ · ນາງ ຂາຍ')).toHaveLength(2);
 
     // The second device of the shop gets the sale and the stock through its pull.
     await two.goto(second.url);
@@ -488,6 +493,63 @@ test('new orders rejected together: the box shows all, some or none of the tab c
   } finally {
     await first.close();
     await second.close();
+    await page.close();
+    await sys.stop();
+  }
+});
+
+test('a new order\'s "ເປີດເບິ່ງ" shows the open inbox; a suspect order trusted back to "new" rings nothing', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  const shopper = await browser.newContext();
+  try {
+    const storeUrl = await openStoreWithBag(page, sys.url, 'trust');
+    const shop = await shopper.newPage();
+    const order = async () => {
+      await orderBag(shop, storeUrl, 'ນາງ ແກ້ວ', '020 5555 1234');
+      await expect(shop.getByTestId('sf-thanks')).toContainText('50,000');
+    };
+    const alert = page.getByTestId('online-alert');
+    await order();
+    await expect(alert).toContainText('ຈຳນວນ 1 ອໍເດີ', { timeout: 20_000 });
+    await page.getByTestId('online-alert-ok').click();
+    await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (1)', { timeout: 20_000 });
+
+    // The next order rings over an order's detail; "ເປີດເບິ່ງ" shows the inbox already open.
+    await page.getByTestId('online-card').click();
+    await expect(page.getByTestId('online-detail')).toBeVisible();
+    await order();
+    await expect(alert).toContainText('ຈຳນວນ 1 ອໍເດີ', { timeout: 20_000 });
+    await page.getByTestId('online-alert-open').click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('online-detail')).toHaveCount(0);
+    await expect(page.getByTestId('online-screen')).toHaveCount(1);
+    await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (2)', { timeout: 20_000 });
+
+    // The third order of one device in a day is held as suspect, and rings nothing.
+    await order();
+    await expect(page.getByTestId('online-tab-suspect')).toHaveText('ສົງໄສ (1)', { timeout: 20_000 });
+    await expect(alert).toHaveCount(0);
+    // Trusted from its detail it moves to "new", and the order the user is handling raises no
+    // alert about itself, also once it is back by sync.
+    await page.getByTestId('online-tab-suspect').click();
+    await page.getByTestId('online-card').click();
+    await page.getByTestId('online-action-trust').click();
+    await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (3)', { timeout: 20_000 });
+    await page.waitForTimeout(3_000);
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('online-detail')).toBeVisible();
+
+    // One "←" past the detail is back at the till.
+    await page.getByTestId('online-detail-close').click();
+    await page.getByTestId('online-back').click();
+    await expect(page.getByTestId('online-screen')).toHaveCount(0);
+    await expectTill(page, {});
+  } finally {
+    await shopper.close();
     await page.close();
     await sys.stop();
   }

@@ -198,6 +198,8 @@ describe('order actions', () => {
       pointsTotal: 7,
     });
     expect(recorded.body).toMatchObject({ posRecorded: true, pointsEarned: 2, status: 'confirmed' });
+    // One confirmation, one line: the till's report of the booked sale adds none.
+    expect(recorded.body.history).toEqual(confirmed.body.history);
     const wrong = await sf('POST', `/orders/${o.id}`, cashier, {
       action: 'complete',
       revision: recorded.body.revision,
@@ -212,9 +214,13 @@ describe('order actions', () => {
       reason: 'ລູກຄ້າຍົກເລີກ',
     });
     expect(cancelled.body).toMatchObject({ status: 'cancelled', reason: 'ລູກຄ້າຍົກເລີກ', posRecorded: true });
-    expect((await sf('POST', `/orders/${o.id}`, cashier, { action: 'reversed' })).body.posReversed).toBe(
-      true,
-    );
+    const reversed = await sf('POST', `/orders/${o.id}`, cashier, { action: 'reversed' });
+    expect(reversed.body.posReversed).toBe(true);
+    expect(reversed.body.history.map((h: { status: string }) => h.status)).toEqual([
+      'new',
+      'confirmed',
+      'cancelled',
+    ]);
   });
 
   it("reach the shop's other devices at once when taken; another shop's hear nothing", async () => {

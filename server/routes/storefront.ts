@@ -309,10 +309,14 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       }
       if (action === 'ship') next.tracking = text(body.tracking).slice(0, 60);
     }
-    entry.to = text(next.status);
-    entry.status = entry.to;
-    const history = Array.isArray(order.history) ? order.history.slice(-(MAX_HISTORY - 1)) : [];
-    next.history = [...history, entry];
+    // A report moves nothing, so the history keeps only the change it follows: one line for one
+    // confirmation, not a second one when the till says it has booked the sale.
+    if (!report) {
+      entry.to = text(next.status);
+      entry.status = entry.to;
+      const history = Array.isArray(order.history) ? order.history.slice(-(MAX_HISTORY - 1)) : [];
+      next.history = [...history, entry];
+    }
     next.revision = int(order.revision) + (report ? 0 : 1);
     next.updatedMs = s.now();
     return next;

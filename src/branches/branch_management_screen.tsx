@@ -453,7 +453,8 @@ function Settings({
           </div>
         )}
         <div>
-          <div style={sectionTitle}>
+          {/* The row is the switch's label: a tap on its words flips it too. */}
+          <label style={{ ...sectionTitle, cursor: m.canSetShiftMode ? 'pointer' : 'default' }}>
             <span aria-hidden="true">🕒</span>
             <span style={{ flex: 1 }}>ກະແຍກສາຂາ</span>
             <span data-testid="branch-shift-mode-word">{m.shiftWord}</span>
@@ -462,13 +463,14 @@ function Settings({
               role="switch"
               data-testid="branch-shift-mode"
               aria-label="ກະແຍກສາຂາ"
+              aria-describedby="branch-shift-caption"
               checked={state.shiftMode}
               disabled={!m.canSetShiftMode}
               onChange={(e) => void controller._setShiftMode(e.target.checked)}
               style={{ width: 48, height: 28, accentColor: cssColor(AppColors.primary) }}
             />
-          </div>
-          <p data-testid="branch-shift-caption" style={caption}>
+          </label>
+          <p id="branch-shift-caption" data-testid="branch-shift-caption" style={caption}>
             {m.shiftCaption}
           </p>
         </div>

@@ -64,7 +64,8 @@ function BranchPricesDialog({
               const sells = !hidden.has(key);
               return (
                 <div key={key} style={{ borderTop: '1px solid #E0E0E0', paddingTop: 8 }}>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  {/* The branch's name and the word are the switch's label: a tap on them flips it. */}
+                  <label style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
                     <b style={{ flex: 1 }}>{name}</b>
                     {T.sell}
                     <TrackSwitch
@@ -80,7 +81,7 @@ function BranchPricesDialog({
                         setHidden(next);
                       }}
                     />
-                  </div>
+                  </label>
                   {sells && (
                     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                       {columns.map(([size, label]) => (

@@ -9,6 +9,7 @@ import { isIpBlocked, setBlocked, setIpBlocked } from './cod_block_list';
 import { blockedPhones, ordersByPhone, phoneHistory, type PhoneHistory } from './cod_guard';
 import type { OnlineClient } from './online_bridge';
 import { bulkSlices, posProblem, sortOrders, statusLabel, tabOf, type TabKey } from './inbox_rules';
+import { ownOnlineOrders } from './own_online_orders';
 
 export const ONLINE_ORDERS = 'online_orders';
 
@@ -308,6 +309,8 @@ export class OnlineInboxController extends Controller<InboxState> {
   /** Sends one action; the reply, or null after a refusal that was shown. */
   async _act(order: JsonMap, action: string, extra: JsonMap = {}): Promise<JsonMap | null> {
     const id = textOf(order['id']);
+    // Before the request: its change may come back by sync before the reply does.
+    ownOnlineOrders.add(id);
     this._flight(id, true);
     try {
       const body: JsonMap = { action, ...extra };
@@ -429,6 +432,7 @@ export class OnlineInboxController extends Controller<InboxState> {
     let failed = 0;
     try {
       for (const slice of bulkSlices(ids)) {
+        for (const id of slice) ownOnlineOrders.add(id);
         const body: JsonMap = { ids: slice, action: code };
         if (code === 'reject') body['reason'] = inboxTexts.bulkReason;
         try {

@@ -438,6 +438,8 @@ export function OnlineOrdersScreen({
   );
 }
 
+const INBOX_ROUTE = 'online-orders';
+
 export type OnlineOrdersDeps = Omit<InboxDeps, 'ask'> & {
   isAdmin: boolean;
   word: string;
@@ -447,10 +449,12 @@ export type OnlineOrdersDeps = Omit<InboxDeps, 'ask'> & {
   storefront?: StorefrontScreens;
 };
 
-/** Pushes the inbox; resolves when it has been left. */
+/** Pushes the inbox and resolves when it has been left; when it is open already, goes back to it. */
 export async function openOnlineOrdersScreen(deps: OnlineOrdersDeps, nav: AppNavigator): Promise<void> {
+  // The new-order alert's "ເປີດເບິ່ງ" over the open inbox shows that one, not a second copy.
+  if (nav.backTo(INBOX_ROUTE)) return;
   await nav.push({
-    name: 'online-orders',
+    name: INBOX_ROUTE,
     build: (close) => (
       <OnlineOrdersScreen
         nav={nav}

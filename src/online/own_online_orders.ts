@@ -1,5 +1,6 @@
-// Orders this device has just saved for a customer. They reach the device through sync like a
-// shopper's order from the storefront, but they are no news to the staff who made them.
+// Orders this device has just saved for a customer, or acted on from its inbox (a suspect order
+// trusted back to "new"). They reach the device through sync like a shopper's order from the
+// storefront, but they are no news to the staff who made or handled them.
 const made = new Set<string>();
 let saving = 0;
 

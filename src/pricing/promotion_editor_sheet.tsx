@@ -153,13 +153,14 @@ export function PromotionEditorSheet({ controller: c }: { controller: PromotionE
               ))}
             </>
           )}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <div style={{ flex: '1 1 auto' }}>
-              <div>{editorTexts.online}</div>
-              <div style={{ fontSize: 12, color: GREY }}>{editorTexts.onlineSub}</div>
-            </div>
+          {/* The row is the switch's label: a tap on its words flips it too. */}
+          <label style={{ display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
+            <span style={{ flex: '1 1 auto' }}>
+              <span style={{ display: 'block' }}>{editorTexts.online}</span>
+              <span style={{ display: 'block', fontSize: 12, color: GREY }}>{editorTexts.onlineSub}</span>
+            </span>
             <Switch checked={s.online} onChange={(v) => c.setOnline(v)} label={editorTexts.online} />
-          </div>
+          </label>
           {s.qtyOutdated.length > 0 && <div style={warnText}>{qtyOutdatedText(s.qtyOutdated)}</div>}
         </div>
       )}

@@ -62,18 +62,32 @@ function Card({ card, c }: { card: PromoCard; c: PromotionManagementController }
         border: '1px solid #E0E0E0',
       }}
     >
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <strong style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{card.name}</strong>
-          {card.badge && <Badge badge={card.badge} />}
-        </div>
-        <div data-testid="promo-summary" style={{ fontSize: 13, color: GREY, whiteSpace: 'pre-line' }}>
-          {card.summary}
-        </div>
-      </div>
+      {/* With its switch, the card's words are the switch's label: a tap on them flips it too. */}
+      <label
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          cursor: card.promotion ? 'pointer' : 'default',
+        }}
+      >
+        <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+            <strong style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{card.name}</strong>
+            {card.badge && <Badge badge={card.badge} />}
+          </span>
+          <span data-testid="promo-summary" style={{ fontSize: 13, color: GREY, whiteSpace: 'pre-line' }}>
+            {card.summary}
+          </span>
+        </span>
+        {card.promotion && (
+          <Switch checked={card.isActive} label={card.name} onChange={(v) => void c.setActive(card.id, v)} />
+        )}
+      </label>
       {card.promotion && (
         <>
-          <Switch checked={card.isActive} label={card.name} onChange={(v) => void c.setActive(card.id, v)} />
           <IconButton
             icon="edit"
             label="ແກ້ໄຂ"

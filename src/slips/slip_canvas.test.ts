@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   BLACK,
   BLUE,
+  breakPieces,
   css,
   cutAtGrapheme,
   dashesBetween,
@@ -95,6 +96,41 @@ describe('cutAtGrapheme', () => {
   });
 });
 
+/** A laid-out text's lines joined without their blanks: nothing lost or doubled across the breaks. */
+const unblanked = (b: { lines: readonly { text: string }[] }) =>
+  b.lines
+    .map((l) => l.text)
+    .join('')
+    .replace(/ /g, '');
+
+describe('where a line may break', () => {
+  it.each([
+    ['a closing bracket stays with its word', '(2 ເດືອນ)', ['(2', ' ', 'ເດືອນ)']],
+    ['commas, full stops and a percent end their word', 'ກາເຟ, ນ້ຳ. 10%', ['ກາເຟ,', ' ', 'ນ້ຳ.', ' ', '10%']],
+    ['typographic quotes and brackets hold their word', '«ສະບາຍດີ» [x]', ['«ສະບາຍດີ»', ' ', '[x]']],
+    [
+      'straight quotes open after a blank and close after a word',
+      'ເມນູ "ຂົ້ວ" ນີ້',
+      ['ເມນູ', ' ', '"ຂົ້ວ"', ' ', 'ນີ້'],
+    ],
+    ['marks one after another all go with the word', 'ແທ້ບໍ?!)', ['ແທ້', 'ບໍ?!)']],
+    ['a mark that starts the text stays with what follows', ')(x', [')', '(x']],
+    ['an opening mark at the end is kept', 'ລາຍການ (', ['ລາຍການ', ' ', '(']],
+    ['Lao words without blanks still break apart', 'ກາເຟເຢັນ', ['ກາເຟ', 'ເຢັນ']],
+  ])('%s', (_n, text, pieces) => {
+    expect(breakPieces(text)).toEqual(pieces);
+    expect(breakPieces(text).join('')).toBe(text);
+  });
+
+  it.each([185, 190, 355, 360, 515, 520])('no line at width %i starts with a lone closing mark', (maxW) => {
+    const text = 'ງວດ ພະຈິກ 2026 – ທັນວາ 2026 (2 ເດືອນ), ຈ່າຍແລ້ວ (ເງິນສົດ).';
+    const b = layoutText(text, { size: 22, maxW });
+    expect(b.lines.length).toBeGreaterThan(1);
+    for (const l of b.lines) expect(l.text).not.toMatch(/^[)\],.%]/u);
+    expect(unblanked(b)).toBe(text.replace(/ /g, ''));
+  });
+});
+
 describe('text layout', () => {
   it('wraps a long Lao text at word boundaries within its width', () => {
     const one = layoutText('ກາເຟ', { size: 24 });
@@ -106,12 +142,7 @@ describe('text layout', () => {
     expect(long.height).toBeCloseTo(long.lines.length * 24 * 1.18);
     for (const l of long.lines) expect(l.width).toBeLessThanOrEqual(200);
     // Nothing lost or doubled across the breaks but blanks.
-    expect(
-      long.lines
-        .map((l) => l.text)
-        .join('')
-        .replace(/ /g, ''),
-    ).toBe('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ'.replace(/ /g, ''));
+    expect(unblanked(long)).toBe('ກາເຟເຢັນ ໃສ່ນົມ ແລະ ນ້ຳຕານຫຼາຍໆ ພິເສດ ສຳລັບລູກຄ້າ'.replace(/ /g, ''));
   });
 
   it.each([
@@ -120,12 +151,7 @@ describe('text layout', () => {
   ])('breaks a word wider than the line between clusters when it comes %s', (_where, text) => {
     const b = layoutText(text, { size: 22, maxW: 200 });
     for (const l of b.lines) expect(l.width).toBeLessThanOrEqual(200);
-    expect(
-      b.lines
-        .map((l) => l.text)
-        .join('')
-        .replace(/ /g, ''),
-    ).toBe(text.replace(/ /g, ''));
+    expect(unblanked(b)).toBe(text.replace(/ /g, ''));
     const cut = layoutText(text, { size: 22, maxW: 200, maxLines: 2 });
     expect(cut.lines).toHaveLength(2);
     expect(cut.lines[1]!.text.endsWith('…')).toBe(true);

@@ -4,8 +4,9 @@
 // prints every pixel either black or white.
 //
 // Text is shaped by @napi-rs/canvas (Skia, which shapes Lao marks); lines break at the word
-// boundaries Intl.Segmenter finds in Lao (which has no spaces between words), and a word wider
-// than the line is broken between grapheme clusters, never inside one.
+// boundaries Intl.Segmenter finds in Lao (which has no spaces between words), a closing mark
+// staying with the word before it and an opening one with the word after, and a word wider than
+// the line is broken between grapheme clusters, never inside one.
 import { createCanvas, Image, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { RgbaImage } from '../platform/ports';
 import {
@@ -132,6 +133,35 @@ export function cutAtGrapheme(text: string, maxUnits: number): string {
   return text.slice(0, end);
 }
 
+// Marks the word segmenter hands out on their own: a closing one ends the word before it, an
+// opening one starts the word after it, so neither is left alone at a line's end or start.
+const CLOSING = /^[\p{Pe}\p{Pf},.;:!?%…]+$/u;
+const OPENING = /^[\p{Ps}\p{Pi}]+$/u;
+const QUOTE = /^["']+$/u;
+
+/**
+ * The pieces a line may break between: the word segments of `text`, each closing mark joined to
+ * the piece before it and each opening mark (or a straight quote after a blank) to the piece after.
+ */
+export function breakPieces(text: string): string[] {
+  const pieces: string[] = [];
+  let open = '';
+  for (const { segment } of words().segment(text)) {
+    const prev = pieces.at(-1);
+    const afterWord = open === '' && prev !== undefined && !/\s$/u.test(prev);
+    if (afterWord && (CLOSING.test(segment) || QUOTE.test(segment))) {
+      pieces[pieces.length - 1] = prev + segment;
+    } else if (OPENING.test(segment) || QUOTE.test(segment)) {
+      open += segment;
+    } else {
+      pieces.push(open + segment);
+      open = '';
+    }
+  }
+  if (open !== '') pieces.push(open);
+  return pieces;
+}
+
 interface Line {
   readonly text: string;
   readonly width: number;
@@ -215,7 +245,7 @@ function wrapParagraph(ctx: SKRSContext2D, text: string, maxW: number): Line[] {
       }
     }
   };
-  for (const { segment } of words().segment(text)) {
+  for (const segment of breakPieces(text)) {
     if (!addPiece(segment)) {
       push();
       line = segment.trimStart();

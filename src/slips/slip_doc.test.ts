@@ -258,6 +258,20 @@ describe('the rent receipt', () => {
     ]);
   });
 
+  it.each([true, false])(
+    'wide %s: a period over two lines breaks at a blank, its count kept whole',
+    (wide) => {
+      const d = rentReceiptDoc('ກີບ', pay({ periods: ['2026-11', '2026-12'] }), 'ຕະຫຼາດເຊົ້າ', tenant(), {
+        wide,
+      });
+      expect(d.texts()).toContain('ງວດ | ພະຈິກ 2026 – ທັນວາ 2026 (2 ເດືອນ)');
+      const lines = d.lines();
+      const at = lines.indexOf('ພະຈິກ 2026 – ທັນວາ 2026 (2');
+      expect(lines.slice(at, at + 2)).toEqual(['ພະຈິກ 2026 – ທັນວາ 2026 (2', 'ເດືອນ)']);
+      for (const l of lines) expect(l).not.toMatch(/^[)\],.]/u);
+    },
+  );
+
   it('a daily tenant without a name, paid by transfer with no cashier named', () => {
     const texts = rentReceiptDoc(
       'ກີບ',

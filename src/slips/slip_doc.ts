@@ -23,6 +23,7 @@ export class SlipDoc {
   readonly margin: number;
   private readonly _ops: Paint[] = [];
   private readonly _texts: string[] = [];
+  private readonly _blocks: TextBlock[] = [];
   private _y = 0;
 
   constructor(readonly width: number) {
@@ -67,6 +68,7 @@ export class SlipDoc {
       maxW: this.content - 16,
       maxLines: 2,
     });
+    this._blocks.push(b);
     const y = this._y;
     const { margin, content } = this;
     this._ops.push((ctx) => {
@@ -169,7 +171,13 @@ export class SlipDoc {
     return imageToPng(canvas);
   }
 
+  /** Every printed line of text, top-down (a row's label before its value). */
+  lines(): string[] {
+    return this._blocks.flatMap((b) => b.lines.map((l) => l.text));
+  }
+
   private _at(b: TextBlock, x: number, y: number): void {
+    this._blocks.push(b);
     this._ops.push((ctx) => b.paint(ctx, x, y));
   }
 }

@@ -173,12 +173,14 @@ export function StaffPermissionsScreen({ create }: { create: () => StaffPermissi
           </button>
           {g.open &&
             g.rows.map((r) => (
-              <div
+              // The row is the switch's label: a tap on its words flips it too.
+              <label
                 key={r.def.key}
                 style={{
                   display: 'flex',
                   alignItems: 'center',
                   gap: 8,
+                  cursor: r.disabled ? 'default' : 'pointer',
                   padding: '6px 14px',
                   borderTop: `1px solid ${cssColor(AppColors.border)}`,
                   opacity: r.disabled ? 0.55 : 1,
@@ -211,7 +213,7 @@ export function StaffPermissionsScreen({ create }: { create: () => StaffPermissi
                   disabled={r.disabled}
                   onChange={(on) => c._set(r.def, on)}
                 />
-              </div>
+              </label>
             ))}
         </section>
       ))}

@@ -17,7 +17,10 @@ import {
   type StaffCard,
   type StaffMenuAction,
 } from './staff_screen_controller';
-import { CardMenu, Chip, Fab, StaffPage, Switch, argbCss, brand, muted } from './staff_widgets';
+import { CardMenu, Chip, Fab, StaffPage, argbCss, brand, muted } from './staff_widgets';
+import { SwitchRow } from '../ui/touch_controls';
+import { AppColors } from '../ui/theme/app_colors';
+import { cssColor } from '../ui/theme/color';
 import { card } from '../ui/page_frame';
 import { Icon } from '../ui/till_icons';
 
@@ -119,19 +122,19 @@ export function StaffScreen({ create, onBack }: { create: () => StaffScreenContr
       fab={<Fab icon="👤+" label={staffTexts.add} onClick={() => void c.openAddStaff()} />}
     >
       <section style={card()}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <Icon name="key" size={20} />
-          <div style={{ flex: 1 }}>
-            <div style={{ fontWeight: 700 }}>{staffTexts.pinTitle}</div>
-            <div style={{ fontSize: 12, color: muted() }}>{staffTexts.pinSubtitle}</div>
-          </div>
-          <Switch
-            testId="pin-switch"
-            label={staffTexts.pinTitle}
-            on={c.pinSwitch}
-            onChange={(on) => void c.togglePinSwitch(on)}
-          />
-        </div>
+        <SwitchRow
+          lead={<Icon name="key" size={20} />}
+          title={staffTexts.pinTitle}
+          subtitle={staffTexts.pinSubtitle}
+          testId="pin-switch"
+          on={c.pinSwitch}
+          onChange={(on) => void c.togglePinSwitch(on)}
+          onColor={brand()}
+          offColor={cssColor(AppColors.border)}
+          style={{ gap: 10 }}
+          titleStyle={{ fontWeight: 700 }}
+          subtitleStyle={{ fontSize: 12, color: muted() }}
+        />
         {c.pinNeedsStaff && (
           <div style={{ marginTop: 8, color: '#E65100', fontSize: 13 }}>{staffTexts.pinNeedsStaff}</div>
         )}

@@ -278,7 +278,7 @@ export async function pickImages(
   return out;
 }
 
-/** A compact switch with a small label beside it. */
+/** A compact switch with a small label beside it, which a tap on flips it too. */
 export function TrackSwitchSmall({
   label,
   on,
@@ -291,7 +291,15 @@ export function TrackSwitchSmall({
   brand: string;
 }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', fontSize: 12, color: '#616161' }}>
+    <label
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        fontSize: 12,
+        color: '#616161',
+        cursor: 'pointer',
+      }}
+    >
       {label}
       <TrackSwitch
         on={on}
@@ -300,7 +308,7 @@ export function TrackSwitchSmall({
         onColor={brand}
         offColor={cssColor(AppColors.border)}
       />
-    </span>
+    </label>
   );
 }
 

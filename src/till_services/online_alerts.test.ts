@@ -1,12 +1,14 @@
 // The web-store order, restock and low-stock alerts of the till: what is announced, once, and to
 // whom; and the watches that wait for their collection before their first look.
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import type { ValueNotifier } from '../common/value_notifier';
 import { listenToTransferNotices } from './table_calls';
 import { LATE_ARRIVAL_MS, lowStockMessage, OnlineAlerts } from './online_alerts';
 import { startWhenLoaded } from './when_loaded';
 import { AssistOrderController } from '../online/assist_order_controller';
+import { BroadcastController } from '../store/change_stream';
+import { OnlineInboxController } from '../online/online_inbox_controller';
 
 const T0 = 1_767_000_000_000;
 
@@ -138,6 +140,70 @@ describe('new web-store orders', () => {
       f.a.start();
       await assistSave('own-here');
       f.put('online_orders', [order('other-device', T0 + 1, { assisted: true })]);
+      expect(f.alerts()).toBe(1);
+    });
+  });
+
+  describe('a suspect order trusted back to "new" on this device is no news', () => {
+    /** The inbox acting on `suspect`; its post answers the order as the back end stores it. */
+    const act = (suspect: JsonMap, action: string, code: 'one' | 'bulk', arrives?: () => void) => {
+      const reply = { ...suspect, suspect: [], revision: 2 };
+      const c = new OnlineInboxController({
+        repo: {
+          docs: () => [suspect],
+          doc: () => null,
+          setDoc: () => undefined,
+          changes: () => new BroadcastController<string>(),
+          pullNow: () => Promise.resolve(),
+        },
+        client: {
+          get: () => Promise.resolve({}),
+          post: (path) => {
+            arrives?.();
+            return Promise.resolve(path.endsWith('orders-bulk') ? { done: 1, failed: [] } : reply);
+          },
+          record: () => Promise.resolve({ written: true, points: null }),
+          reverse: () => Promise.resolve(true),
+          shortages: () => Promise.resolve([]),
+        },
+        ask: {
+          confirm: () => Promise.resolve(true),
+          text: () => Promise.resolve(''),
+          snack: () => undefined,
+        },
+        who: () => 'ນາງ ຂາຍ',
+      });
+      if (code === 'one') return c.run(suspect, action);
+      c._load();
+      c.setSelecting(true);
+      c.toggle(textOf(suspect['id']));
+      return c.bulk('trust');
+    };
+    it.each([
+      { name: 'from its detail, synced after the reply', code: 'one', early: false },
+      { name: 'from its detail, synced before the reply came back', code: 'one', early: true },
+      { name: 'from the bulk bar', code: 'bulk', early: true },
+    ] as const)('$name', async ({ code, early }) => {
+      const f = fixture();
+      f.a.start();
+      const id = `suspect-${code}-${early}`;
+      const held = order(id, T0 + 1, { suspect: ['ເຄື່ອງດຽວສັ່ງຫຼາຍ'] });
+      f.put('online_orders', [held]);
+      const trusted = { ...held, suspect: [] };
+      await act(held, 'trust', code, early ? () => f.put('online_orders', [trusted]) : undefined);
+      f.put('online_orders', [trusted]);
+      expect([f.alerts(), f.badge()]).toEqual([0, 1]);
+      // A shopper's order after it still rings, counting only itself.
+      f.put('online_orders', [trusted, order('shopper', T0 + 2)]);
+      expect([f.alerts(), f.pending(), f.badge()]).toEqual([1, 1, 2]);
+    });
+
+    it('one trusted on another device rings here', () => {
+      const f = fixture();
+      f.a.start();
+      const held = order('trusted-elsewhere', T0 + 1, { suspect: ['ສະລິບຊ້ຳ'] });
+      f.put('online_orders', [held]);
+      f.put('online_orders', [{ ...held, suspect: [] }]);
       expect(f.alerts()).toBe(1);
     });
   });

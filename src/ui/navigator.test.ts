@@ -428,6 +428,49 @@ describe('AppNavigator system back and Escape', () => {
     }
   });
 
+  describe('back to an open page', () => {
+    type Over = 'nothing' | 'sheet and menu' | 'page and dialog' | 'page asking first' | 'fixed dialog';
+    it.each<[Over, string[], boolean]>([
+      ['nothing', ['page:/till', 'page:inbox'], false],
+      ['sheet and menu', ['page:/till', 'page:inbox'], false],
+      ['page and dialog', ['page:/till', 'page:inbox'], false],
+      // A page that asks before leaving asks, and stays until it is answered.
+      ['page asking first', ['page:/till', 'page:inbox', 'page:editor', 'dialog:leave?'], true],
+      ['fixed dialog', ['page:/till', 'page:inbox', 'dialog:'], false],
+    ])('with %s over it: %j', async (over, after, asked) => {
+      const nav = new AppNavigator();
+      nav.push(page('/till'));
+      const inbox = watch(nav.push(page('inbox')));
+      let menu = true;
+      if (over === 'sheet and menu') {
+        void nav.showSheet(() => 'detail');
+        nav.openLayer(() => (menu = false));
+      }
+      if (over === 'page and dialog' || over === 'page asking first') {
+        void nav.push(page('editor'));
+        if (over === 'page asking first') {
+          const id = nav.state.entries.at(-1)!.id;
+          nav.setBackAction(id, () => void nav.showDialog(() => 'ask', { name: 'leave?' }));
+        } else void nav.showDialog(() => 'd');
+      }
+      if (over === 'fixed dialog') void nav.showDialog(() => 'd', { dismissible: false });
+      expect(nav.backTo('inbox')).toBe(true);
+      await settle();
+      expect(names(nav)).toEqual(after);
+      expect(nav.state.entries.some((e) => e.name === 'leave?')).toBe(asked);
+      expect([inbox.done, menu]).toEqual([false, over !== 'sheet and menu']);
+    });
+
+    it('is refused when no such page is open, and leaves everything as it is', () => {
+      const nav = new AppNavigator();
+      nav.push(page('/till'));
+      void nav.push(page('report'));
+      void nav.showSheet(() => 's');
+      expect(nav.backTo('inbox')).toBe(false);
+      expect(names(nav)).toEqual(['page:/till', 'page:report', 'sheet:']);
+    });
+  });
+
   it('runs the latest back action of the top entry instead of closing it, and none for an overlay over it', async () => {
     const nav = new AppNavigator();
     nav.push(page('/till'));

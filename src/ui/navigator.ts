@@ -202,6 +202,23 @@ export class AppNavigator extends Controller<NavState> {
     return top ? this._close(top.id, result) : false;
   }
 
+  /**
+   * Goes back to the open page named `name` as the system back would, one step at a time, so a
+   * page that asks before leaving asks, and stops at a step that neither closes nor is closed
+   * (its question is then on screen). False when no such page is open, for the caller to push one.
+   */
+  backTo(name: string): boolean {
+    const isIt = (e: NavEntry) => e.kind === 'page' && e.name === name;
+    if (!this.state.entries.some(isIt)) return false;
+    for (;;) {
+      const top = this.state.entries.at(-1)!;
+      if (isIt(top) && !this._topLayer(top.id)) return true;
+      const [entries, layers] = [this.state.entries.length, this._layers.length];
+      this.systemBack();
+      if (this.state.entries.length >= entries && this._layers.length >= layers) return true;
+    }
+  }
+
   /** Pops entries with undefined until the topmost satisfies `predicate` or only the first page is left. */
   popUntil(predicate: (entry: NavEntry) => boolean): void {
     for (;;) {

@@ -153,6 +153,7 @@ export function TrackSwitch({
   disabled,
   testId,
   describedBy,
+  id,
 }: {
   on: boolean;
   label: string;
@@ -166,9 +167,12 @@ export function TrackSwitch({
   testId?: string;
   /** The id of the text that says more about it (a row's subtitle). */
   describedBy?: string;
+  /** For a `<label htmlFor>` of its words where a `SwitchRow` does not fit. */
+  id?: string;
 }) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       aria-checked={on}

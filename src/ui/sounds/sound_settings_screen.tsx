@@ -1,6 +1,6 @@
 // The sound settings screen: the volume card, one card per group of events, and a closing note.
 import { Spinner } from '../../common/spinner';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useId, type CSSProperties } from 'react';
 import { card, TitleBar } from '../page_frame';
 import { TrackSwitch } from '../touch_controls';
 import { useController, useScreenController } from '../../common/use_controller';
@@ -105,6 +105,7 @@ function SoundRowView({
   orderNewFile: string;
   brand: string;
 }) {
+  const switchId = useId();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52 }}>
       <button
@@ -126,9 +127,17 @@ function SoundRowView({
         <PlayCircleIcon color={brand} />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: cssColor(row.on ? AppColors.textStrong : AppColors.textMuted) }}>
+        {/* The words are the switch's label (the file choice under them is not): a tap flips it. */}
+        <label
+          htmlFor={switchId}
+          style={{
+            display: 'block',
+            cursor: 'pointer',
+            color: cssColor(row.on ? AppColors.textStrong : AppColors.textMuted),
+          }}
+        >
           {row.label}
-        </div>
+        </label>
         {row.event === 'orderNew' && (
           <select
             data-testid="snd-order-new-file"
@@ -145,6 +154,7 @@ function SoundRowView({
         )}
       </div>
       <TrackSwitch
+        id={switchId}
         testId={row.switchKey}
         label={row.label}
         on={row.on}
