@@ -403,11 +403,7 @@ test('a second device signed in on the main branch of a shop with warehouses sel
     ['rice', 'ເຂົ້າສານ', 30],
   ];
   try {
-    await one.goto(first.url);
-    await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
-    await one.getByTestId('fr-skip-all').click();
-    await expectTill(one, { email });
-    const shop = await tillShopId(one);
+    const shop = await openNewShop(one, first.url, email, 'ທ້າວ ຄັງ', password);
     await putBranchB(one, shop);
     for (const [id, name, stock] of goods)
       await putProduct(one, shop, id, name, {

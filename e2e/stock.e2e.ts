@@ -6,11 +6,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
 import { addStaff, backToTill, openStaffScreen } from './staff_steps';
-import { startTwoDevices } from './system';
+import { backEndRecords, startTwoDevices } from './system';
 import {
   addToCart,
   expectTill,
   openFromMenu,
+  openNewShop,
   passWizardIfShown,
   payWithShift,
   putDoc,
@@ -217,23 +218,6 @@ async function restockAndTakeOne(page: Page, before: number): Promise<void> {
   await page.getByTestId('stock-screen-back').click();
 }
 
-/** The shop's audit entries of one kind on the back end, read with the owner's sign-in. */
-async function backEndAudit(url: string, email: string, kind: string): Promise<Record<string, unknown>[]> {
-  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity: email, password: PASSWORD }),
-  });
-  expect(auth.status).toBe(200);
-  const { token } = (await auth.json()) as { token: string };
-  const filter = encodeURIComponent(`kind = "${kind}"`);
-  const res = await fetch(`${url}/api/collections/audit_log/records?filter=${filter}&perPage=200`, {
-    headers: { authorization: token },
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { items: Record<string, unknown>[] }).items;
-}
-
 test("a restock and a stock-out by the owner and by a Manager reach the back end's audit trail under each member", async ({
   browser,
 }) => {
@@ -242,11 +226,7 @@ test("a restock and a stock-out by the owner and by a Manager reach the back end
   const email = `stockaudit-${Date.now()}@example.com`;
   const managerEmail = `stockaudit-m-${Date.now()}@example.com`;
   try {
-    await one.goto(first.url);
-    await signUpAndIn(one, email, 'ນາງ ແສງ', PASSWORD);
-    await one.getByTestId('fr-skip-all').click();
-    await expectTill(one, { email });
-    const shopId = await tillShopId(one);
+    const shopId = await openNewShop(one, first.url, email, 'ນາງ ແສງ', PASSWORD);
     await addTrackedProduct(one, 24);
     await openStaffScreen(one);
     await addStaff(one, 'ທ້າວ ຈັນ', managerEmail, PASSWORD, 'Manager');
@@ -262,7 +242,7 @@ test("a restock and a stock-out by the owner and by a Manager reach the back end
 
     // The back end holds the four changes, each "adjust" of kind "stock" under its member.
     const entries = () =>
-      backEndAudit(serverUrl, email, 'stock').then((list) =>
+      backEndRecords(serverUrl, { email, password: PASSWORD }, 'audit_log', `kind = "stock"`).then((list) =>
         list
           .map((e) => [e['action'], e['who'], e['changes'], e['note']])
           .sort((a, b) => JSON.stringify(a[2]).localeCompare(JSON.stringify(b[2]))),
