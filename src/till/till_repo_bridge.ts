@@ -67,7 +67,7 @@ const TOLD_BY_PRODUCT = new Set(['products', 'inventory_balances', STOCK_JOBS]);
  * Of these, a change that moved the catalogue is told as one of products as well: the till follows
  * products, and a device bound to its warehouse (or a product listed for it, or the device moved
  * to another branch) changes the stock of every product it lists. Unheard, a device bound after
- * its till read the catalogue sold nothing of the warehouse until the next read.
+ * its till read the catalogue would show the listed products sold out until the next read.
  */
 const TOLD_AS_PRODUCTS = new Set([STOCK_JOBS, 'inventory_products', 'inventory_devices', 'pos_devices']);
 
