@@ -389,3 +389,60 @@ test('two devices: the main branch splits and sends, the till of branch B is tol
     await stop();
   }
 });
+
+test('a second device signed in on the main branch of a shop with warehouses sells what the main branch holds', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'bwarehouse');
+  const email = `bwh-${Date.now()}@example.com`;
+  const password = 'bstock-pw-2024';
+  const goods: [string, string, number][] = [
+    ['water', 'ນ້ຳດື່ມ', 40],
+    ['soap', 'ສະບູ', 12],
+    ['rice', 'ເຂົ້າສານ', 30],
+  ];
+  try {
+    const shop = await openNewShop(one, first.url, email, 'ທ້າວ ຄັງ', password);
+    await putBranchB(one, shop);
+    for (const [id, name, stock] of goods)
+      await putProduct(one, shop, id, name, {
+        category: 'Drink',
+        priceM: 5000,
+        trackStock: true,
+        stock,
+        lowStockThreshold: 12,
+      });
+
+    // All of it opens in the main branch's warehouse.
+    await openFromMenu(one, 'branches');
+    await one.getByTestId('branch-tab-stock').click();
+    const screen = one.getByTestId('branch-stock-screen');
+    await screen.getByTestId('opening-open').click();
+    await screen.getByTestId('opening-all-main').click();
+    await expect(one.getByText('ແຍກສະຕັອກແລ້ວ 3 ສິນຄ້າ')).toBeVisible({ timeout: 60_000 });
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await expect(screen.getByTestId('cell-water-main')).toHaveText('40');
+
+    // A second device signs in on the main branch; it is bound to the main warehouse after its
+    // till has read the catalogue, and its till then sells what the warehouse holds.
+    await two.goto(second.url);
+    await signIn(two, email, password);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId: shop });
+    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
+    await expect
+      .poll(() => deviceDocs(second.dataDir, shop, 'inventory_devices').some((d) => d['id'] === mine), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    for (const [id] of goods) {
+      await expect(two.getByTestId(`product-card-${id}`)).toBeVisible();
+      await expect(two.getByTestId(`product-soldout-${id}`)).toHaveCount(0, { timeout: 20_000 });
+    }
+    // 12 is at its low mark: the card says what is left there.
+    await expect(two.getByTestId('product-low-soap')).toHaveText('Low Stock: 12');
+  } finally {
+    await stop();
+  }
+});

@@ -7,6 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
 import {
+  backEndRecords,
   startSystemWithBackEnd,
   startTwoDevices,
   type RunningSystem,
@@ -44,20 +45,8 @@ const snackBar = (page: Page) => page.locator('[role="status"][aria-live="polite
 
 /** A collection of the shop as the back end at `url` holds it, read with the owner's own sign-in. */
 async function backEndDocs(url: string, email: string, col: string): Promise<Record<string, unknown>[]> {
-  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity: email, password: PASSWORD }),
-  });
-  expect(auth.status).toBe(200);
-  const { token } = (await auth.json()) as { token: string };
-  const filter = encodeURIComponent(`col='${col}'`);
-  const res = await fetch(`${url}/api/collections/docs/records?filter=${filter}`, {
-    headers: { authorization: token },
-  });
-  expect(res.status).toBe(200);
-  const { items } = (await res.json()) as { items: { doc_id: string; payload: Record<string, unknown> }[] };
-  return items.map((r) => ({ ...r.payload, id: r.doc_id }));
+  const items = await backEndRecords(url, { email, password: PASSWORD }, 'docs', `col='${col}'`);
+  return items.map((r) => ({ ...(r['payload'] as Record<string, unknown>), id: r['doc_id'] }));
 }
 
 const backEndShifts = (email: string) => backEndDocs(backEnd.url, email, 'shifts');

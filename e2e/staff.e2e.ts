@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
-import { addStaff, cardMenu, openStaffScreen, staffCard } from './staff_steps';
+import { addStaff, backToTill, cardMenu, openStaffScreen, staffCard } from './staff_steps';
 import { startSystem, startTwoDevices, type RunningSystem } from './system';
 import {
   bridgeCall,
@@ -52,11 +52,6 @@ async function openDev(page: Page, route: string, query = '') {
 }
 
 /** Leaves the page in front with its back arrow; the till is in front again. */
-async function backToTill(page: Page) {
-  await page.getByRole('button', { name: 'back' }).last().click();
-  await expect(page.getByTestId('pos-menu-button')).toBeVisible();
-}
-
 /** The shop configuration as the device stores it. */
 async function shopConfig(page: Page, shopId: string): Promise<Record<string, unknown>> {
   const doc = (await bridgeCall(page, 'docstore', 'get', [['shops', shopId]])) as {

@@ -38,3 +38,9 @@ export async function cardMenu(page: Page, name: string, entry: string): Promise
   await staffCard(page, name).getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
+
+/** Back from a screen of the side menu to the till. */
+export async function backToTill(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await expect(page.getByTestId('pos-menu-button')).toBeVisible();
+}

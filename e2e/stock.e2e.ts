@@ -1,14 +1,17 @@
 // The stock page from the side menu: a tracked product restocked with a cost, some of it written
 // off as waste and one sold at the till; the movement history and the stock ledger show each
 // change, the device's store holds the count with its movements, and a second device of the shop
-// shows the same stock once it has synced.
+// shows the same stock once it has synced. Each restock and stock-out, by the owner and by a
+// Manager, reaches the back end's audit trail under the member who made it.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs, readDevice } from './device_store';
-import { startTwoDevices } from './system';
+import { addStaff, backToTill, openStaffScreen } from './staff_steps';
+import { backEndRecords, startTwoDevices } from './system';
 import {
   addToCart,
   expectTill,
   openFromMenu,
+  openNewShop,
   passWizardIfShown,
   payWithShift,
   putDoc,
@@ -33,7 +36,7 @@ function stockOf(dataDir: string, shopId: string): number | undefined {
   );
 }
 
-async function addTrackedProduct(page: Page): Promise<void> {
+async function addTrackedProduct(page: Page, stock = 0): Promise<void> {
   await page.getByTestId('pos-scan').click();
   await scan(page, CODE);
   await page.getByTestId('action-primary').click();
@@ -45,7 +48,7 @@ async function addTrackedProduct(page: Page): Promise<void> {
     await form.getByTestId('product-form-more').click();
   await form.getByTestId('product-form-barcode').fill(CODE);
   await form.getByTestId('product-form-track').click();
-  await form.getByLabel('ຈຳນວນໃນຄັງ', { exact: true }).fill('0');
+  await form.getByLabel('ຈຳນວນໃນຄັງ', { exact: true }).fill(String(stock));
   await form.getByTestId('product-form-save').click();
   await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
@@ -184,6 +187,91 @@ test('restock, waste and a sale show in the stock page, its ledger and on a seco
       .locator('[data-testid^="stock-row-"]')
       .filter({ hasText: NAME });
     await expect(row2.getByTestId('stock-row-count')).toHaveText('ສະຕ໊ອກ: 7');
+  } finally {
+    await stop();
+  }
+});
+
+/** The product's row on the stock page, opened from the side menu. */
+async function stockRow(page: Page) {
+  await openFromMenu(page, 'stock');
+  const screen = page.getByTestId('stock-screen');
+  await screen.getByTestId('stock-search').fill('ໄຊຍະ');
+  return screen.locator('[data-testid^="stock-row-"]').filter({ hasText: NAME });
+}
+
+/** +12 at 9,000 and −1 as damaged, through the page's dialogs, from `before`. */
+async function restockAndTakeOne(page: Page, before: number): Promise<void> {
+  const row = await stockRow(page);
+  await expect(row.getByTestId('stock-row-count')).toHaveText(`ສະຕ໊ອກ: ${before}`, { timeout: 60_000 });
+  await row.getByTestId('stock-restock').click();
+  const restock = page.getByTestId('restock-dialog');
+  await restock.getByLabel('ຈຳນວນທີ່ຮັບເຂົ້າ').fill('12');
+  await restock.getByLabel('ຕົ້ນທຶນ/ໜ່ວຍ (ລາຄາຊື້) — ບໍ່ບັງຄັບ').fill('9000');
+  await expect(page.getByTestId('restock-preview')).toHaveText(`+ 12 ໜ່ວຍຖານ  →  ສະຕັອກໃໝ່: ${before + 12}`);
+  await page.getByTestId('restock-confirm').click();
+  await expect(row.getByTestId('stock-row-count')).toHaveText(`ສະຕ໊ອກ: ${before + 12}`);
+  await row.getByTestId('stock-out').click();
+  await page.getByTestId('stock-out-dialog').getByLabel('ຈຳນວນທີ່ຕັດອອກ').fill('1');
+  await page.getByTestId('stock-out-confirm').click();
+  await expect(row.getByTestId('stock-row-count')).toHaveText(`ສະຕ໊ອກ: ${before + 11}`);
+  await page.getByTestId('stock-screen-back').click();
+}
+
+test("a restock and a stock-out by the owner and by a Manager reach the back end's audit trail under each member", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { first, second, one, two, serverUrl, stop } = await startTwoDevices(browser, 'stockaudit');
+  const email = `stockaudit-${Date.now()}@example.com`;
+  const managerEmail = `stockaudit-m-${Date.now()}@example.com`;
+  try {
+    const shopId = await openNewShop(one, first.url, email, 'ນາງ ແສງ', PASSWORD);
+    await addTrackedProduct(one, 24);
+    await openStaffScreen(one);
+    await addStaff(one, 'ທ້າວ ຈັນ', managerEmail, PASSWORD, 'Manager');
+    await backToTill(one);
+
+    await restockAndTakeOne(one, 24);
+
+    await two.goto(second.url);
+    await signIn(two, managerEmail, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { user: 'ທ້າວ ຈັນ', shopId });
+    await restockAndTakeOne(two, 35);
+
+    // The back end holds the four changes, each "adjust" of kind "stock" under its member.
+    const entries = () =>
+      backEndRecords(serverUrl, { email, password: PASSWORD }, 'audit_log', `kind = "stock"`).then((list) =>
+        list
+          .map((e) => [e['action'], e['who'], e['changes'], e['note']])
+          .sort((a, b) => JSON.stringify(a[2]).localeCompare(JSON.stringify(b[2]))),
+      );
+    const change = (from: number, to: number) => [
+      { f: 'stock', l: 'ສະຕັອກ', from: String(from), to: String(to) },
+    ];
+    await expect.poll(entries, { timeout: 60_000 }).toEqual(
+      [
+        ['adjust', 'ນາງ ແສງ', change(24, 36), 'ຮັບເຂົ້າ'],
+        ['adjust', 'ນາງ ແສງ', change(36, 35), 'ຂອງເສຍ/ຊຳຮຸດ'],
+        ['adjust', 'ທ້າວ ຈັນ', change(35, 47), 'ຮັບເຂົ້າ'],
+        ['adjust', 'ທ້າວ ຈັນ', change(47, 46), 'ຂອງເສຍ/ຊຳຮຸດ'],
+      ].sort((a, b) => JSON.stringify(a[2]).localeCompare(JSON.stringify(b[2]))),
+    );
+    // The owner's audit screen has nothing of them left waiting.
+    await openFromMenu(one, 'audit');
+    await one.getByRole('button', { name: 'ໂຫຼດໃໝ່' }).click();
+    await expect(one.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
+    await expect(one.getByText('ລໍສົ່ງ', { exact: true })).toHaveCount(0);
+
+    // The movements name the stock room as their doer, as the stock page writes them.
+    const screen = two.getByTestId('stock-screen');
+    await openFromMenu(two, 'stock');
+    await screen.getByTestId('stock-tab-moves').click();
+    const moves = screen.locator('[data-testid="move-change"]');
+    await expect(moves).toHaveCount(4, { timeout: 30_000 });
+    await expect(screen.getByText(/^ຜູ້ເຮັດລາຍການ: ຄັງ \|/)).toHaveCount(4);
+    expect(stockOf(second.dataDir, shopId)).toBe(46);
   } finally {
     await stop();
   }

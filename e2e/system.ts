@@ -223,3 +223,28 @@ export async function startTwoDevices(browser: Browser, name: string): Promise<T
     },
   };
 }
+
+/**
+ * The records of `collection` on the back end at `url` that `filter` keeps, read as the account
+ * signed in with `email` and `password` (its own shop's only).
+ */
+export async function backEndRecords(
+  url: string,
+  login: { email: string; password: string },
+  collection: string,
+  filter: string,
+): Promise<Record<string, unknown>[]> {
+  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: login.email, password: login.password }),
+  });
+  if (auth.status !== 200) throw new Error(`sign-in at the back end answered ${auth.status}`);
+  const { token } = (await auth.json()) as { token: string };
+  const query = `filter=${encodeURIComponent(filter)}&perPage=500`;
+  const res = await fetch(`${url}/api/collections/${collection}/records?${query}`, {
+    headers: { authorization: token },
+  });
+  if (res.status !== 200) throw new Error(`the ${collection} records answered ${res.status}`);
+  return ((await res.json()) as { items: Record<string, unknown>[] }).items;
+}

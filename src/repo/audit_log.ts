@@ -295,11 +295,8 @@ export class AuditLog {
 
   /** The stock of a product was set by hand (the stock screens); quantities are whole. */
   static stock(newQty: number, oldQty: number, productId: string, productName: string, note: string): void {
-    if (newQty === oldQty) return;
-    AuditLog.record('adjust', 'stock', productId, productName, {
-      changes: [{ f: 'stock', l: 'ສະຕັອກ', from: AuditLog.fmt(oldQty), to: AuditLog.fmt(newQty) }],
-      note,
-    });
+    const row = stockAdjustRow(newQty, oldQty, productId, productName, note);
+    if (row) AuditLog.record(...row);
   }
 
   /** The address, shop and token the trail was configured with. */
@@ -398,6 +395,32 @@ export class AuditLog {
       return;
     }
   }
+}
+
+/** The arguments of one `AuditLog.record` call, as a screen hands them to the trail. */
+export type AuditRow = [
+  action: string,
+  kind: string,
+  targetId: string,
+  targetName: string,
+  opts: { changes: AuditChange[]; note: string },
+];
+
+/**
+ * A stock set by hand as the trail keeps it: "adjust" on "stock", the count from and to; null
+ * when the count did not move. The stock screens run in the page, whose trail is off: they hand
+ * this row to the device host's trail.
+ */
+export function stockAdjustRow(
+  newQty: number,
+  oldQty: number,
+  productId: string,
+  productName: string,
+  note: string,
+): AuditRow | null {
+  if (newQty === oldQty) return null;
+  const changes = [{ f: 'stock', l: 'ສະຕັອກ', from: AuditLog.fmt(oldQty), to: AuditLog.fmt(newQty) }];
+  return ['adjust', 'stock', productId, productName, { changes, note }];
 }
 
 /** "ບິນ #12" for a sale with a queue number, else "ບິນ " and its id. */

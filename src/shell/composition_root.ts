@@ -33,6 +33,7 @@ import type { settingsModules } from '../settings/settings_modules';
 import { openFirstRun } from './onboarding/run_onboarding';
 import { openLocalDataScreen } from './screens/local_data_screen';
 import { shiftModules } from '../shifts/shift_modules';
+import { StaffBridgeClient } from '../staff/staff_bridge';
 import { staffModules } from '../staff/staff_modules';
 import type { tablesModules } from '../tables/tables_modules';
 import type { serviceSalesModules } from '../service_sales/service_sales_modules';
@@ -181,6 +182,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     openBill: device ? (order, till) => openBillReceipt(nav, order, till.prefs, device) : undefined,
     slips: device ? debtSlipDevice(device) : undefined,
   });
+  const staff = device ? new StaffBridgeClient(device.bridge) : null;
   // Stock per branch: a page of its own, and branch management's stock and transfer tabs.
   const branchStock = device
     ? branchStockModules({ repo: () => repo.forShop(shopId), bridge: device.bridge, nav })
@@ -259,6 +261,8 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
       repo,
       nav,
       clock,
+      // The stock screens' audit entries go to the host's trail, which keeps and uploads them.
+      ...(staff ? { audit: (...row) => staff.handAudit(...row) } : {}),
       labels: labels ?? undefined,
       // The stock workbooks are built in the device host.
       workbooks: device

@@ -94,7 +94,7 @@ export class StaffBridgeClient implements StaffServiceApi {
     kind: string,
     targetId: string,
     targetName: string,
-    opts: { note: string },
+    opts: AuditRecordOptions = {},
   ): void {
     this.record(action, kind, targetId, targetName, opts).catch((e: unknown) =>
       console.error('audit row not handed to the host:', e),

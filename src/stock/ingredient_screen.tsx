@@ -10,6 +10,7 @@ import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import { LOW_STOCK_DEFAULT, type Product } from '../model/product';
 import type { Preferences } from '../platform/ports';
+import type { AuditRecorder } from '../staff/staff_ui';
 import { ccyWord } from '../pricing/shop_currency';
 import type { Subscribable } from '../store/change_stream';
 import type { AppNavigator } from '../ui/navigator';
@@ -55,6 +56,8 @@ export interface IngredientDeps {
   /** The staff member at the till, for the movements. */
   userId: string;
   now(): number;
+  /** The device host's audit trail. */
+  audit: AuditRecorder;
   showError(title: string, e: unknown): Promise<void>;
 }
 
@@ -343,7 +346,7 @@ function IngredientScreen({ deps, onBack }: { deps: IngredientDeps; onBack: () =
       if (!feed.disposed) await deps.showError(title, e);
     }
   };
-  const writer = { repo: deps.repo, userId: deps.userId, now: () => deps.now() };
+  const writer = { repo: deps.repo, userId: deps.userId, now: () => deps.now(), audit: deps.audit };
   const edit = async (p: Product | null) => {
     const f = await nav.showDialog<IngredientForm | null>((close) => <EditDialog p={p} close={close} />, {
       name: 'ingredient-edit',

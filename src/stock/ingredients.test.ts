@@ -77,12 +77,14 @@ describe('ingredient writes on the device store', () => {
   let repo: PosRepository;
   let close: () => void;
   let w: IngredientWriter;
+  let audited: unknown[][];
   beforeEach(async () => {
     dir = makeTempDir('tilmo-ingredients-');
     const t = await openTestRepo(dir.path, new FakeClock(NOW));
     repo = t.shop;
     close = () => t.db.close();
-    w = { repo, userId: 'ນາງ ແກ້ວ', now: () => NOW };
+    audited = [];
+    w = { repo, userId: 'ນາງ ແກ້ວ', now: () => NOW, audit: (...row) => void audited.push(row) };
   });
   afterEach(() => {
     close();
@@ -122,6 +124,16 @@ describe('ingredient writes on the device store', () => {
         [0, 30, 30],
       ]),
     );
+    // The host's trail is handed the count that moved the stock, and nothing for the one that did not.
+    expect(audited).toEqual([
+      [
+        'adjust',
+        'stock',
+        'fish',
+        shown.name,
+        { changes: [{ f: 'stock', l: 'ສະຕັອກ', from: '37', to: '30' }], note: 'ນັບສະຕັອກຈິງ (ປັບ)' },
+      ],
+    ]);
   });
 
   it('waste with and without a reason; none for 0', async () => {
@@ -144,6 +156,7 @@ describe('ingredient writes on the device store', () => {
     await expect(receiveIngredient(w, shown, receivePlan('1', '1', ''))).rejects.toThrow('ບໍ່ພົບເອກະສານ');
     await expect(countIngredient(w, shown, '5')).rejects.toThrow('ບໍ່ພົບເອກະສານ');
     expect(moves()).toHaveLength(0);
+    expect(audited).toEqual([]);
   });
 
   it('an edit applies only the stock change typed, keeping a sale made meanwhile', async () => {

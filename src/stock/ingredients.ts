@@ -5,10 +5,10 @@ import { isoDateTimeText, type JsonMap } from '../common/json_read';
 import { tryParseDouble, tryParseInt } from '../common/num_input';
 import { Product } from '../model/product';
 import type { ProductPatch } from '../repo/pos_repository';
-import { AuditLog } from '../repo/audit_log';
+import type { AuditRecorder } from '../staff/staff_ui';
 import { averageCost } from './stock_figures';
 import { ledgerBounds, type LedgerRange } from './stock_ledger';
-import { commitStockChange, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
+import { auditStock, commitStockChange, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
 
 export const UNIT_CHIPS = ['ໂຕ', 'ກຣາມ', 'ກກ.', 'ml', 'ລິດ', 'ຂວດ', 'ຖົງ', 'ອັນ', 'ລູກ', 'ແກ້ວ', 'ຫຼອດ'] as const;
 
@@ -62,6 +62,8 @@ export interface IngredientWriter {
   repo: StockWriteRepo;
   userId: string;
   now(): number;
+  /** The device host's audit trail. */
+  audit: AuditRecorder;
 }
 
 /** The freshest stock the page knows; the card's when the product has gone from the copy. */
@@ -82,7 +84,7 @@ export async function receiveIngredient(w: IngredientWriter, p: Product, plan: R
     { product: p, delta: r, previousStock: s, reason: 'ຮັບວັດຖຸດິບເຂົ້າ', userId: w.userId, newCost },
     w.now(),
   );
-  AuditLog.stock(s + r, s, p.id, p.name, 'ຮັບວັດຖຸດິບເຂົ້າ');
+  auditStock(w.audit, s + r, s, p.id, p.name, 'ຮັບວັດຖຸດິບເຂົ້າ');
 }
 
 /**
@@ -95,7 +97,7 @@ export async function countIngredient(w: IngredientWriter, p: Product, countedTe
   const n = typed ?? s;
   const reason = 'ນັບສະຕັອກຈິງ (ປັບ)';
   await writeWithZero(w, p, n - s, s, reason);
-  AuditLog.stock(n, s, p.id, p.name, reason);
+  auditStock(w.audit, n, s, p.id, p.name, reason);
 }
 
 /** Waste: the typed quantity out, with the reason typed. */
@@ -114,7 +116,7 @@ export async function wasteIngredient(
     { product: p, delta: -q, previousStock: s, reason, userId: w.userId },
     w.now(),
   );
-  AuditLog.stock(s - q, s, p.id, p.name, reason);
+  auditStock(w.audit, s - q, s, p.id, p.name, reason);
 }
 
 /** A change of 0 still leaves its movement (a count that found the stock right). */

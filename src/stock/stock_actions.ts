@@ -1,13 +1,20 @@
 // What the stock page's dialogs write: restock, stock-out and variant counts, each change with
-// its movement in one transaction, then the audit entry once the store has kept them.
+// its movement in one transaction, then the audit entry once the store has kept them. The page
+// keeps no trail of its own: each entry goes to the recorder given, the device host's trail.
 import type { Product } from '../model/product';
 import type { ProductUnit } from '../model/product_parts';
-import { AuditLog } from '../repo/audit_log';
+import type { AuditRecorder } from '../staff/staff_ui';
 import { averageCost, typedCost, type StockChangePlan } from './stock_figures';
 import type { JsonMap } from '../common/json_read';
 import { tryParseDouble, tryParseInt } from '../common/num_input';
 import { DeviceUnit } from '../model/device_unit';
-import { commitStockChange, movementDoc, STOCK_MOVEMENTS, type StockWriteRepo } from './stock_movement';
+import {
+  auditStock,
+  commitStockChange,
+  movementDoc,
+  STOCK_MOVEMENTS,
+  type StockWriteRepo,
+} from './stock_movement';
 
 /** The stock page's name in movements: changes made here are the stock room's. */
 export const STOCK_ROOM_USER = 'ຄັງ';
@@ -27,6 +34,7 @@ export async function writeRestock(
   p: Product,
   input: RestockInput,
   now: number,
+  audit: AuditRecorder,
 ): Promise<void> {
   const { n, typed } = input.plan;
   const c = typedCost(input.costText);
@@ -46,7 +54,8 @@ export async function writeRestock(
     },
     now,
   );
-  AuditLog.stock(p.stock + n, p.stock, p.id, p.name, (unitNote ?? 'ຮັບເຂົ້າ') + (s !== '' ? ' · ຈາກ ' + s : ''));
+  const note = (unitNote ?? 'ຮັບເຂົ້າ') + (s !== '' ? ' · ຈາກ ' + s : '');
+  auditStock(audit, p.stock + n, p.stock, p.id, p.name, note);
 }
 
 /** Takes stock out for a reason; a count below zero is allowed (the dialog warned). */
@@ -55,6 +64,7 @@ export async function writeStockOut(
   p: Product,
   input: { plan: StockChangePlan; unit: ProductUnit | null; reason: string },
   now: number,
+  audit: AuditRecorder,
 ): Promise<void> {
   const { n, typed } = input.plan;
   const reason = input.unit ? `${input.reason} (${typed} ${input.unit.name})` : input.reason;
@@ -63,7 +73,7 @@ export async function writeStockOut(
     { product: p, delta: -n, previousStock: p.stock, reason, userId: STOCK_ROOM_USER },
     now,
   );
-  AuditLog.stock(p.stock - n, p.stock, p.id, p.name, reason);
+  auditStock(audit, p.stock - n, p.stock, p.id, p.name, reason);
 }
 
 export const VARIANT_REASON = 'ປັບສະຕັອກ ໄຊ/ສີ';
@@ -158,6 +168,7 @@ export async function receiveSerial(
   rawSerial: string,
   input: SerialInput,
   now: number,
+  audit: AuditRecorder,
 ): Promise<'received' | 'duplicate' | 'empty'> {
   const imei = rawSerial.trim();
   if (imei === '') return 'empty';
@@ -189,7 +200,7 @@ export async function receiveSerial(
     { whole: true },
   );
   await repo.committed?.();
-  AuditLog.stock(previous + 1, previous, p.id, p.name, 'ຮັບເຂົ້າ IMEI ' + imei);
+  auditStock(audit, previous + 1, previous, p.id, p.name, 'ຮັບເຂົ້າ IMEI ' + imei);
   return 'received';
 }
 
@@ -225,7 +236,13 @@ function moveSerialStock(
  * Deletes a unit received by mistake: the record and the product's stock −1 together, with a
  * movement, so the stock ledger accounts for the unit taken off.
  */
-export async function deleteSerial(repo: SerialRepo, p: Product, unit: JsonMap, now: number): Promise<void> {
+export async function deleteSerial(
+  repo: SerialRepo,
+  p: Product,
+  unit: JsonMap,
+  now: number,
+  audit: AuditRecorder,
+): Promise<void> {
   const id = typeof unit['id'] === 'string' ? unit['id'] : '';
   const imei = typeof unit['imei'] === 'string' ? unit['imei'] : '';
   const stored = repo.productById(p.id);
@@ -238,7 +255,7 @@ export async function deleteSerial(repo: SerialRepo, p: Product, unit: JsonMap, 
     { whole: true },
   );
   await repo.committed?.();
-  AuditLog.record('adjust', 'stock', p.id, p.name, {
+  audit('adjust', 'stock', p.id, p.name, {
     changes: [{ f: 'stock', l: 'ສະຕັອກ', from: '', to: '−1' }],
     note: serialTexts.deleted + imei,
   });

@@ -3,6 +3,8 @@
 import { asArray } from '../common/chunked_list';
 import { scanBarcodeCamera } from '../ui/camera_scan';
 import type { AppNavigator } from '../ui/navigator';
+import { AuditLog } from '../repo/audit_log';
+import type { AuditRecorder } from '../staff/staff_ui';
 import { openWithRight } from '../staff/menu_gate';
 import { Perms } from '../staff/permissions';
 import type { PosScreenController } from '../till/pos_screen_controller';
@@ -27,6 +29,12 @@ export interface StockModulesDeps {
   };
   nav: AppNavigator;
   clock: { now(): number };
+  /**
+   * The device host's audit trail (the staff bridge's), which keeps and uploads the stock
+   * screens' entries; without a host, the trail of this process, which records only where it
+   * was switched on.
+   */
+  audit?: AuditRecorder;
   scanCamera?: () => Promise<string | null>;
   /** The stock list and ledger workbooks and the import screen, where the device builds them. */
   workbooks?: {
@@ -63,6 +71,10 @@ export const stockEntryRights = Object.freeze({
   stock: (): boolean => Perms.canSeeStock || Perms.can('report.profit'),
   ingredients: (): boolean => Perms.can('stock.manage'),
 });
+
+function auditOf(deps: StockModulesDeps): AuditRecorder {
+  return deps.audit ?? ((...row) => AuditLog.record(...row));
+}
 
 /** Opens the stock page over the till, whose product editors it uses. */
 export function openStockScreen(deps: StockModulesDeps, till?: PosScreenController): Promise<void> {
@@ -113,6 +125,7 @@ export function openStockScreen(deps: StockModulesDeps, till?: PosScreenControll
         error: (title, e) => showErrorDialog(title, e, { nav }),
       },
       () => deps.clock.now(),
+      auditOf(deps),
     );
   return nav
     .push<void>({
@@ -142,6 +155,7 @@ export function stockModules(deps: StockModulesDeps) {
           prefs: till.prefs,
           userId: till._who,
           now: () => deps.clock.now(),
+          audit: auditOf(deps),
           showError: (title, e) => showErrorDialog(title, e, { nav: deps.nav }),
         }),
       ),

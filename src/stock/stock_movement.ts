@@ -3,7 +3,9 @@
 // it is, and the one way the stock screens change a count together with its movement.
 import { isMap, isoDateTimeText, parseIsoDateTime, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import { stockAdjustRow } from '../repo/audit_log';
 import type { ProductPatch } from '../repo/pos_repository';
+import type { AuditRecorder } from '../staff/staff_ui';
 
 export const STOCK_MOVEMENTS = 'stock_movements';
 
@@ -183,4 +185,13 @@ export async function commitStockChange(repo: StockWriteRepo, c: StockChange, no
     { whole: true },
   );
   await repo.committed?.();
+}
+
+/**
+ * Hands a stock set by hand to the trail; an unchanged count is no entry. The stock screens run
+ * in the page, which keeps no trail: the recorder is the device host's.
+ */
+export function auditStock(audit: AuditRecorder, ...args: Parameters<typeof stockAdjustRow>): void {
+  const row = stockAdjustRow(...args);
+  if (row) audit(...row);
 }

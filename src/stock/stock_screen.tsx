@@ -478,6 +478,7 @@ function ProductsTab({
                         now: () => Date.now(),
                         ...(hooks.scanCamera ? { scanCamera: hooks.scanCamera } : {}),
                         error: (title, e) => c.showError(title, e),
+                        audit: c.audit,
                       },
                       p,
                     )

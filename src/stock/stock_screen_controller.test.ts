@@ -3,7 +3,14 @@ import { isoDateTimeText, type JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { Product, type ProductInit } from '../model/product';
 import { ProductUnit, ProductVariant } from '../model/product_parts';
+import { BridgeRegistry } from '../bridge/server';
+import { bridgePair } from '../bridge/memory_pair';
 import { FakeClock } from '../platform/clock';
+import { nodeRandom } from '../platform/node/random';
+import { ActiveCashier } from '../repo/active_cashier';
+import { AuditLog } from '../repo/audit_log';
+import { StaffBridgeClient, registerStaffBridge } from '../staff/staff_bridge';
+import { StaffService } from '../staff/staff_service';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo } from '../repo/test_repo';
@@ -68,9 +75,16 @@ afterEach(() => {
   dir.remove();
 });
 
+/** The rows handed to the host's trail. */
+let audited: unknown[][];
+const audit = (...row: unknown[]) => void audited.push(row);
+beforeEach(() => {
+  audited = [];
+});
+
 const screen = (r: StockScreenRepo = repo) => {
   const views = new Views();
-  const c = new StockScreenController(r, views, () => NOW);
+  const c = new StockScreenController(r, views, () => NOW, audit);
   c.start();
   return { c, views };
 };
@@ -127,6 +141,99 @@ describe('restock and stock-out from the page', () => {
     expect(views.errors).toEqual(['ເກີດຂໍ້ຜິດພາດ: ບໍ່ພົບເອກະສານ products/tea']);
     expect(views.snacks).toEqual([]);
     expect(repo.docs('stock_movements')).toHaveLength(0);
+  });
+});
+
+describe('the audit entries of the stock page', () => {
+  // The page's own trail is never switched on; its entries go to the recorder, the host's trail.
+  const stockRow = (from: string, to: string, note: string) => [
+    'adjust',
+    'stock',
+    'milk',
+    'Milk',
+    { changes: [{ f: 'stock', l: 'ສະຕັອກ', from, to }], note },
+  ];
+
+  it.each([
+    [
+      'a restock of 2 boxes from a supplier',
+      (c: StockScreenController, p: Product) =>
+        c.restock(p, {
+          plan: planChange(p, '2', p.units[0]!, 1),
+          unit: p.units[0]!,
+          costText: '9,000',
+          supplierText: ' ຮ້ານ ດາວ ',
+        }),
+      stockRow('5', '29', 'ຮັບເຂົ້າ 2 box · ຈາກ ຮ້ານ ດາວ'),
+    ],
+    [
+      'a stock-out of 1',
+      (c: StockScreenController, p: Product) =>
+        c.stockOut(p, { plan: planChange(p, '1', null, -1), unit: null, reason: 'ຂອງເສຍ/ຊຳຮຸດ' }),
+      stockRow('5', '4', 'ຂອງເສຍ/ຊຳຮຸດ'),
+    ],
+  ])('%s hands its "adjust" of kind "stock" to the trail', async (_name, write, row) => {
+    expect(AuditLog.enabled).toBe(false);
+    const { c } = screen();
+    await write(c, repo.productById('milk')!);
+    expect(audited).toEqual([row]);
+  });
+
+  it('a refused write hands no entry', async () => {
+    const { c, views } = screen();
+    const p = repo.productById('milk')!;
+    repo.deleteProduct('milk');
+    await c.stockOut(p, { plan: planChange(p, '1', null, -1), unit: null, reason: 'ອື່ນໆ' });
+    expect(views.errors).toHaveLength(1);
+    expect(audited).toEqual([]);
+  });
+
+  it("reaches the host's queue across the bridge with its changes and the cashier's name", async () => {
+    const registry = new BridgeRegistry();
+    registerStaffBridge(
+      registry,
+      new StaffService({
+        http: { request: () => Promise.reject(new Error('offline')) },
+        baseUrl: () => '',
+        token: () => null,
+        root: { doc: () => null, docs: () => [], applyRemoteDoc: () => {}, applyRemoteDocDelete: () => {} },
+        signedIn: () => null,
+      }),
+    );
+    const pair = bridgePair(registry);
+    await AuditLog.configure(
+      () => '',
+      () => 'shop1',
+      () => null,
+      { clock: new FakeClock(NOW), random: nodeRandom },
+    );
+    ActiveCashier.signIn('ທ້າວ ຈັນ', 'Manager', 'u-chan');
+    try {
+      const client = new StaffBridgeClient(pair.client);
+      const c = new StockScreenController(
+        repo,
+        new Views(),
+        () => NOW,
+        (...row) => client.handAudit(...row),
+      );
+      const p = repo.productById('milk')!;
+      await c.restock(p, { plan: planChange(p, '12', null, 1), unit: null, costText: '', supplierText: '' });
+      await expect.poll(() => AuditLog.pending.length).toBe(1);
+      expect(AuditLog.pending[0]).toMatchObject({
+        kind: 'stock',
+        action: 'adjust',
+        target_id: 'milk',
+        changes: [{ f: 'stock', l: 'ສະຕັອກ', from: '5', to: '17' }],
+        note: 'ຮັບເຂົ້າ',
+        who: 'ທ້າວ ຈັນ',
+        who_uid: 'u-chan',
+        shop: 'shop1',
+      });
+    } finally {
+      pair.close();
+      AuditLog.reset();
+      ActiveCashier.reset();
+    }
   });
 });
 
@@ -267,7 +374,7 @@ describe('serial units', () => {
   it('each unit is its record, the stock +1 and a movement from the stock before it', async () => {
     repo.saveProduct(phone());
     for (const imei of [' 35000001 ', '35000002', '35000003']) {
-      expect(await receiveSerial(repo, repo.productById('ph')!, imei, input, NOW)).toBe('received');
+      expect(await receiveSerial(repo, repo.productById('ph')!, imei, input, NOW, audit)).toBe('received');
     }
     expect(repo.productById('ph')!.stock).toBe(7);
     const moves = repo
@@ -289,12 +396,12 @@ describe('serial units', () => {
   it('a number in stock under any product is refused; a sold one may come in again', async () => {
     repo.saveProduct(phone());
     repo.saveProduct(prod({ id: 'tab', name: 'Tab', serialized: true }));
-    await receiveSerial(repo, repo.productById('tab')!, '777', input, NOW);
-    expect(await receiveSerial(repo, repo.productById('ph')!, '777', input, NOW)).toBe('duplicate');
+    await receiveSerial(repo, repo.productById('tab')!, '777', input, NOW, audit);
+    expect(await receiveSerial(repo, repo.productById('ph')!, '777', input, NOW, audit)).toBe('duplicate');
     const [unit] = unitsInStock(repo, 'tab');
     repo.setDoc('units', String(unit!['id']), { ...unit, status: 'sold' });
-    expect(await receiveSerial(repo, repo.productById('ph')!, '777', input, NOW)).toBe('received');
-    expect(await receiveSerial(repo, repo.productById('ph')!, '  ', input, NOW)).toBe('empty');
+    expect(await receiveSerial(repo, repo.productById('ph')!, '777', input, NOW, audit)).toBe('received');
+    expect(await receiveSerial(repo, repo.productById('ph')!, '  ', input, NOW, audit)).toBe('empty');
   });
 
   it('a refused stock write keeps no unit and no movement; a deletion takes the unit and one off', async () => {
@@ -303,7 +410,7 @@ describe('serial units', () => {
     failing.adjustStock = () => {
       throw new Error('attempt to write a readonly database');
     };
-    await expect(receiveSerial(failing, repo.productById('ph')!, '1', input, NOW)).rejects.toThrow(
+    await expect(receiveSerial(failing, repo.productById('ph')!, '1', input, NOW, audit)).rejects.toThrow(
       'readonly',
     );
     expect([
@@ -311,8 +418,8 @@ describe('serial units', () => {
       repo.docs('stock_movements').length,
       repo.productById('ph')!.stock,
     ]).toEqual([0, 0, 4]);
-    await receiveSerial(repo, repo.productById('ph')!, '1', input, NOW);
-    await deleteSerial(repo, repo.productById('ph')!, unitsInStock(repo, 'ph')[0]!, NOW);
+    await receiveSerial(repo, repo.productById('ph')!, '1', input, NOW, audit);
+    await deleteSerial(repo, repo.productById('ph')!, unitsInStock(repo, 'ph')[0]!, NOW, audit);
     expect([unitsInStock(repo, 'ph').length, repo.productById('ph')!.stock]).toEqual([0, 4]);
     expect(
       repo

@@ -7,6 +7,7 @@ import { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
 import type { StockReconcileResult } from '../repo/pos_repository';
 import type { Subscribable } from '../store/change_stream';
+import type { AuditRecorder } from '../staff/staff_ui';
 import { writeRestock, writeStockOut, writeVariantCounts, type RestockInput } from './stock_actions';
 import { stockList, type StockChangePlan, type StockFilter } from './stock_figures';
 import {
@@ -123,6 +124,8 @@ export class StockScreenController extends Controller<StockScreenState> {
     private readonly _repo: StockScreenRepo,
     private readonly _views: StockViews,
     private readonly _now: () => number,
+    /** The device host's audit trail: the page keeps none. */
+    readonly audit: AuditRecorder,
   ) {
     super({
       tab: 'products',
@@ -223,7 +226,7 @@ export class StockScreenController extends Controller<StockScreenState> {
 
   async restock(p: Product, input: RestockInput): Promise<void> {
     try {
-      await writeRestock(this._repo, p, input, this._now());
+      await writeRestock(this._repo, p, input, this._now(), this.audit);
       if (!this.disposed) this._views.snack(`✅ ຮັບເຂົ້າ +${input.plan.n} ສຳເລັດ!`, 'green');
     } catch (e) {
       if (!this.disposed) await this._views.error('ເກີດຂໍ້ຜິດພາດ', e);
@@ -235,7 +238,7 @@ export class StockScreenController extends Controller<StockScreenState> {
     input: { plan: StockChangePlan; unit: RestockInput['unit']; reason: string },
   ): Promise<void> {
     try {
-      await writeStockOut(this._repo, p, input, this._now());
+      await writeStockOut(this._repo, p, input, this._now(), this.audit);
       if (!this.disposed) this._views.snack(`✅ ຕັດອອກ −${input.plan.n} ສຳເລັດ`, 'red');
     } catch (e) {
       if (!this.disposed) await this._views.error('ເກີດຂໍ້ຜິດພາດ', e);

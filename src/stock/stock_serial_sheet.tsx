@@ -8,6 +8,7 @@ import type { JsonMap } from '../common/json_read';
 import { useController, useScreenController } from '../common/use_controller';
 import { uiLook } from '../common/ui_look';
 import type { Product } from '../model/product';
+import type { AuditRecorder } from '../staff/staff_ui';
 import type { Subscribable } from '../store/change_stream';
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
@@ -30,6 +31,8 @@ export interface SerialSheetDeps {
   now(): number;
   scanCamera?: () => Promise<string | null>;
   error(title: string, e: unknown): Promise<void>;
+  /** The device host's audit trail. */
+  audit: AuditRecorder;
 }
 
 class UnitsFeed extends Controller<{ units: readonly JsonMap[] }> {
@@ -67,6 +70,7 @@ function SerialSheet({ p, d, close }: { p: Product; d: SerialSheetDeps; close: (
         text,
         { costText: cost, warrantyText: warranty, variantText: variant },
         d.now(),
+        d.audit,
       );
       if (r === 'duplicate' && !feed.disposed) void d.nav.showSnack(serialTexts.duplicate + text.trim());
     } catch (e) {
@@ -156,7 +160,7 @@ function SerialSheet({ p, d, close }: { p: Product; d: SerialSheetDeps; close: (
                   aria-label="ລຶບ"
                   data-testid="serial-unit-delete"
                   onClick={() =>
-                    void deleteSerial(d.repo, p, u, d.now()).catch((e: unknown) =>
+                    void deleteSerial(d.repo, p, u, d.now(), d.audit).catch((e: unknown) =>
                       feed.disposed ? undefined : d.error(serialTexts.failed, e),
                     )
                   }

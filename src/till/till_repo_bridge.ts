@@ -63,6 +63,14 @@ const PRODUCT_COLLECTIONS = new Set([
 /** Of these, the host tells the products a change moved; of the others it reads the whole list. */
 const TOLD_BY_PRODUCT = new Set(['products', 'inventory_balances', STOCK_JOBS]);
 
+/**
+ * Of these, a change that moved the catalogue is told as one of products as well: the till follows
+ * products, and a device bound to its warehouse (or a product listed for it, or the device moved
+ * to another branch) changes the stock of every product it lists. Unheard, a device bound after
+ * its till read the catalogue would show the listed products sold out until the next read.
+ */
+const TOLD_AS_PRODUCTS = new Set([STOCK_JOBS, 'inventory_products', 'inventory_devices', 'pos_devices']);
+
 /** The key under which the page's own product writes are noted (see `_local`). */
 const PRODUCT_ROWS = '#products';
 
@@ -429,8 +437,11 @@ export class BridgeTillRepo implements TillScreenRepo {
       .finally(() => {
         this._inFlight.delete(col);
         if (this._closed) return;
-        // A stock job moves what the catalogue shows, which its listeners hear of as products.
-        if (changed) this._changes.add(col === STOCK_JOBS ? 'products' : col);
+        if (changed) {
+          // A stock job is heard of only as the products it moved.
+          if (col !== STOCK_JOBS) this._changes.add(col);
+          if (TOLD_AS_PRODUCTS.has(col)) this._changes.add('products');
+        }
         if (this._again.delete(col)) this._refresh(col);
       });
     this._inFlight.set(col, run);

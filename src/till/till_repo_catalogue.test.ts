@@ -14,10 +14,12 @@ import type { PosRepository } from '../repo/pos_repository';
 import { openTestRepo, product } from '../repo/test_repo';
 import { seededRandom } from '../common/seeded_random';
 import { heldPair, settle, ticks, type HeldPair as Held } from './held_bridge_testing';
+import { TillCatalogue } from './till_catalogue';
 import { BridgeTillRepo } from './till_repo_bridge';
 import { compareCodePoints } from './till_repo_bridge_products';
 import { productsSince, registerTillRepoBridge } from './till_repo_host';
 import type { TillProductsSince } from './till_repo_wire';
+import { TillSearch } from './till_search';
 
 type HeldPair = Held<TillProductsSince>;
 
@@ -355,6 +357,48 @@ describe('a shop that keeps warehouse stock', () => {
         shownBefore,
         lotsBefore,
       ]);
+    },
+  );
+
+  it.each([
+    {
+      what: 'this device bound to the warehouse',
+      before: () => s1.deleteDoc('inventory_devices', root.db.deviceId()),
+      change: () => s1.setDoc('inventory_devices', root.db.deviceId(), { warehouseId: 'w1' }),
+      id: 'q1',
+      // Unbound, a listed product shows none; bound, what the warehouse holds less what is reserved.
+      shown: [0, 8],
+      lot: [undefined, 8],
+    },
+    {
+      what: 'a product listed for the warehouse',
+      before: () => balance('b5', 'q5', 6),
+      change: () => s1.setDoc('inventory_products', 'q5', { productId: 'q5' }),
+      id: 'q5',
+      shown: [6, 6],
+      lot: [undefined, 6],
+    },
+  ])(
+    'a till that read its catalogue before $what hears of it as products and sells what the warehouse holds',
+    async (c) => {
+      c.before();
+      // The till: its catalogue read again on word of what it follows.
+      const catalogue = new TillCatalogue(new TillSearch());
+      const read = () => catalogue.read(repo, 'main');
+      for (const col of ['products', 'branch_stock', 'inventory_balances']) repo.changes(col).subscribe(read);
+      await settle(pair);
+      const seen = () => {
+        const { products, stocked } = catalogue.view;
+        return [products.find((p) => p.id === c.id)?.stock, stocked.has(c.id)];
+      };
+      read();
+      expect(seen()).toEqual([c.shown[0], c.lot[0] !== undefined]);
+      expect(repo.lotStockHere().get(c.id)).toBe(c.lot[0]);
+      await c.change();
+      await settle(pair);
+      expect(seen()).toEqual([c.shown[1], true]);
+      expect(repo.lotStockHere().get(c.id)).toBe(c.lot[1]);
+      expectStockEqualsHost();
     },
   );
 
