@@ -46,12 +46,13 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
 export function checkSaleMethods(after: Fields, before: () => Fields | null): void {
   const method = text(after.paymentMethod);
   const split = isMap(after.splitPayments) ? Object.keys(after.splitPayments) : [];
-  if (saleMethods.has(method) && split.every((k) => splitParts.has(k))) return;
+  const badSplit = split.some((k) => !splitParts.has(k));
+  if (saleMethods.has(method) && !badSplit) return;
   // Read only for a sale that would be refused: the stored one may have had it already.
   const was = before();
   const same = (k: string) => JSON.stringify(was?.[k] ?? null) === JSON.stringify(after[k] ?? null);
   if (!saleMethods.has(method) && !same('paymentMethod')) throw badRequest(saleEffectTexts.unknownMethod);
-  if (!same('splitPayments')) throw badRequest(saleEffectTexts.unknownMethod);
+  if (badSplit && !same('splitPayments')) throw badRequest(saleEffectTexts.unknownMethod);
 }
 
 /**
@@ -117,7 +118,8 @@ function heldProducts(w: Seen): Map<string, HeldProduct> {
       if (Number(row.deleted) === 1) continue;
       const id = String(row.doc_id);
       try {
-        const product = Product.fromJson({ ...payloadOf(row), id });
+        const data = payloadOf(row);
+        const product = Product.fromFirestore({ id, exists: true, data: () => data });
         out.set(id, { product, updatedMs: stampMs(String(row.updated ?? '')) });
       } catch {
         // A product no device reads gives no price.
@@ -222,7 +224,8 @@ export function saleDiscount(w: Seen): SaleDiscount {
     listed += r.listed;
     wholesaleRoom += r.wholesale;
   }
-  let untied = listed + Math.max(0, num(f.deliveryFee)) - num(f.finalAmount);
+  // A bill's own total stands for lines the back end cannot price.
+  let untied = Math.max(listed, num(f.totalAmount)) + Math.max(0, num(f.deliveryFee)) - num(f.finalAmount);
   if (untied > 0.5) untied -= tiedDiscount(w, f, saleMs, untied);
   const out = { untied, wholesaleRoom };
   discounts.set(w, out);

@@ -3,8 +3,10 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import { CartItem } from '../../src/model/cart_item';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
+import { saleReadForm } from './sale_fields';
 
 const capKey = (id: string) => `stock_move_cap:${id}`;
 
@@ -38,13 +40,20 @@ export function putBackBeyondTaken(storage: Pick<Storage, 'list'>, move: Row): n
   return Math.max(0, delta - Math.max(0, -net));
 }
 
-/** Before the new move is stored, in its transaction: notes its cap when it puts back more than was taken. */
+/**
+ * Before the new move is stored, in its transaction: notes its cap when it puts back more than was
+ * taken, and counts it against the sales its writer uploaded.
+ */
 export function capTillMove(
-  storage: Pick<Storage, 'list' | 'insert'>,
+  storage: Pick<Storage, 'list' | 'insert' | 'findOne' | 'putMeta'>,
   holdsStockRight: () => boolean,
   move: Row,
+  account = '',
 ): void {
   const delta = Number(move.delta) || 0;
+  if (account !== '' && delta !== 0 && !String(move.movementKey ?? '').startsWith('purchasing:')) {
+    bump(storage, unitsKey(String(move.shop ?? ''), account, String(move.product ?? '')), delta);
+  }
   if (delta <= 0 || holdsStockRight()) return;
   const beyond = putBackBeyondTaken(storage, move);
   if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
@@ -55,4 +64,76 @@ export function lotDelta(storage: Pick<Storage, 'findOne'>, move: Row): number {
   const delta = Number(move.delta) || 0;
   const cap = storage.findOne('meta', { key: capKey(String(move.id)) });
   return cap ? Math.min(delta, Number(cap.value) || 0) : delta;
+}
+
+// A till's moves that take stock off are explained by the sales the same account uploaded: each
+// sale write adds the units its lines take (the recipes' ingredients for a dish), each move of
+// that account adds its delta. A move down beyond what is left of them has no sale behind it.
+const unitsKey = (shop: string, account: string, product: string) =>
+  `till_units:${shop}:${account}:${product}`;
+
+/** The base units a sale's lines take off, by product, as the checkout takes them; none for a void. */
+export function saleUnits(sale: Record<string, unknown> | null): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!sale || sale.status === 'voided' || !Array.isArray(sale.items)) return out;
+  const add = (id: string, n: number) => {
+    if (id !== '' && Number.isFinite(n) && n !== 0) out.set(id, (out.get(id) ?? 0) + n);
+  };
+  for (const raw of sale.items as unknown[]) {
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) continue;
+    let line: CartItem;
+    try {
+      line = CartItem.fromJson(raw as Record<string, unknown>);
+    } catch {
+      continue;
+    }
+    const recipe = (rs: readonly { ingredientId: string; qtyForSize(size: string): number }[]) => {
+      for (const r of rs) add(r.ingredientId, r.qtyForSize(line.size) * line.quantity);
+    };
+    for (const t of line.toppings) recipe(t.recipe);
+    if (line.product.recipe.length > 0) recipe(line.product.recipe);
+    else add(line.product.id, line.quantity * line.unitQty);
+  }
+  return out;
+}
+
+/** In the sale write's transaction: what it changes of the units its writer's sales take. */
+export function noteSaleUnits(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  shop: string,
+  account: string,
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+): void {
+  const was = saleUnits(before);
+  const is = saleUnits(after);
+  for (const id of new Set([...was.keys(), ...is.keys()])) {
+    const d = (is.get(id) ?? 0) - (was.get(id) ?? 0);
+    if (d !== 0) bump(storage, unitsKey(shop, account, id), d);
+  }
+}
+
+function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: number): void {
+  const held = Number(storage.findOne('meta', { key })?.value) || 0;
+  storage.putMeta(key, String(held + by));
+}
+
+/** How much of a move down its writer's uploaded sales leave unexplained. */
+export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: string, move: Row): number {
+  const delta = Number(move.delta) || 0;
+  if (delta >= 0) return 0;
+  const key = unitsKey(String(move.shop ?? ''), account, String(move.product ?? ''));
+  const left = Number(storage.findOne('meta', { key })?.value) || 0;
+  return Math.min(-delta, Math.max(0, -(left + delta)));
+}
+
+/** `noteSaleUnits` of two stored sale rows (a deleted one takes nothing). */
+export function noteSaleRows(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  account: string,
+  before: Row | null,
+  after: Row | null,
+): void {
+  const read = (r: Row | null) => (r && Number(r.deleted) !== 1 ? saleReadForm(r) : null);
+  noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, read(before), read(after));
 }
