@@ -3,7 +3,7 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
-import { CartItem } from '../../src/model/cart_item';
+import { RecipeLine } from '../../src/model/product_parts';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
@@ -80,22 +80,33 @@ export function saleUnits(sale: Record<string, unknown> | null): Map<string, num
     if (id !== '' && Number.isFinite(n) && n !== 0) out.set(id, (out.get(id) ?? 0) + n);
   };
   for (const raw of sale.items as unknown[]) {
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) continue;
-    let line: CartItem;
-    try {
-      line = CartItem.fromJson(raw as Record<string, unknown>);
-    } catch {
-      continue;
-    }
-    const recipe = (rs: readonly { ingredientId: string; qtyForSize(size: string): number }[]) => {
-      for (const r of rs) add(r.ingredientId, r.qtyForSize(line.size) * line.quantity);
+    if (!isMap(raw)) continue;
+    // A line as the checkout stores it, or as an upload job carries it.
+    const product = isMap(raw.product) ? raw.product : { id: raw.productId };
+    const quantity = count(raw.quantity ?? raw.qty);
+    const size = typeof raw.size === 'string' ? raw.size : '';
+    const recipe = (owner: unknown): boolean => {
+      const lines = isMap(owner) && Array.isArray(owner.recipe) ? owner.recipe.filter(isMap) : [];
+      for (const r of lines) {
+        try {
+          const line = RecipeLine.fromJson(r);
+          add(line.ingredientId, line.qtyForSize(size) * quantity);
+        } catch {
+          // A recipe line no device reads takes nothing.
+        }
+      }
+      return lines.length > 0;
     };
-    for (const t of line.toppings) recipe(t.recipe);
-    if (line.product.recipe.length > 0) recipe(line.product.recipe);
-    else add(line.product.id, line.quantity * line.unitQty);
+    if (Array.isArray(raw.toppings)) for (const t of raw.toppings) recipe(t);
+    if (!recipe(product)) add(typeof product.id === 'string' ? product.id : '', quantity * count(raw.unitQty));
   }
   return out;
 }
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+/** A line's count as the checkout reads it: 1 when left out. */
+const count = (v: unknown) => (v === undefined || v === null ? 1 : typeof v === 'number' ? v : 0);
 
 /** In the sale write's transaction: what it changes of the units its writer's sales take. */
 export function noteSaleUnits(
