@@ -66,7 +66,8 @@ const pathOf = (of: string) => (of.startsWith('docs:') ? 'docs' : of);
 
 function bodyOf(shop: ProbeShop, of: string, id: string, fields: Fields, deleted = false): Fields {
   if (of === 'orders') {
-    return { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(fields), deleted };
+    const at = typeof fields.dateMs === 'number' ? fields.dateMs : 1_700_000_000_000;
+    return { order_uid: id, date_ms: at, payload: JSON.stringify(fields), deleted };
   }
   if (of.startsWith('docs:')) {
     return { ...docRecord(shop.owner.id, of.slice('docs:'.length), id, fields), deleted };
