@@ -3,14 +3,7 @@ import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { queueRightTexts } from './collection_rights';
-import {
-  backdated,
-  isCredit,
-  markedBackdated,
-  owed,
-  saleDiscount,
-  wholesaleShare,
-} from './sale_effects';
+import { backdated, isCredit, markedBackdated, owed, saleDiscount, wholesaleShare } from './sale_effects';
 import { canonical } from './staff_config_guard';
 import {
   heldDoc,
@@ -128,7 +121,11 @@ const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
 /** A new sale carrying what a right of the checkout gives: taken, and audited for a writer without it. */
-function tillSale(id: string, when: (w: WriteSeen) => boolean, auditLine: (w: WriteSeen) => string): GuardedWrite {
+function tillSale(
+  id: string,
+  when: (w: WriteSeen) => boolean,
+  auditLine: (w: WriteSeen) => string,
+): GuardedWrite {
   return {
     id,
     of: 'orders',

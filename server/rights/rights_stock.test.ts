@@ -222,8 +222,20 @@ describe("a product's stock moved by the tills", () => {
   }
   const cases: Case[] = [
     { name: 'a sale', who: 'cashier', sold: 2, moves: [-2], audited: false },
-    { name: 'a void putting back what the till sold', who: 'cashier', sold: 2, moves: [-2, 2], audited: false },
-    { name: 'a raise no sale of the till explains', who: 'cashier', sold: 2, moves: [-2, 9_999], audited: true },
+    {
+      name: 'a void putting back what the till sold',
+      who: 'cashier',
+      sold: 2,
+      moves: [-2, 2],
+      audited: false,
+    },
+    {
+      name: 'a raise no sale of the till explains',
+      who: 'cashier',
+      sold: 2,
+      moves: [-2, 9_999],
+      audited: true,
+    },
     { name: 'stock taken off with no sale behind it', who: 'cashier', moves: [-500], audited: true },
     { name: 'more taken off than the sale sold', who: 'cashier', sold: 2, moves: [-2, -3], audited: true },
     {

@@ -246,7 +246,10 @@ function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
       totalPrice: num(l.totalPrice),
     }));
     const subtotal = ls.reduce((s, l) => s + l.totalPrice, 0);
-    tied += Math.min(promo, PromotionEngine.calculateDiscount(heldPromotions(w, saleMs), ls, subtotal, saleMs));
+    tied += Math.min(
+      promo,
+      PromotionEngine.calculateDiscount(heldPromotions(w, saleMs), ls, subtotal, saleMs),
+    );
   }
   const points = num(f.pointsRedeemed);
   const memberId = text(f.memberId);

@@ -98,7 +98,8 @@ export function saleUnits(sale: Record<string, unknown> | null): Map<string, num
       return lines.length > 0;
     };
     if (Array.isArray(raw.toppings)) for (const t of raw.toppings) recipe(t);
-    if (!recipe(product)) add(typeof product.id === 'string' ? product.id : '', quantity * count(raw.unitQty));
+    if (!recipe(product))
+      add(typeof product.id === 'string' ? product.id : '', quantity * count(raw.unitQty));
   }
   return out;
 }
