@@ -51,10 +51,11 @@ export function capTillMove(
   account = '',
 ): void {
   const delta = Number(move.delta) || 0;
-  if (account !== '' && delta !== 0 && !String(move.movementKey ?? '').startsWith('purchasing:')) {
+  if (delta === 0 || holdsStockRight()) return;
+  if (account !== '' && !String(move.movementKey ?? '').startsWith('purchasing:')) {
     bump(storage, unitsKey(String(move.shop ?? ''), account, String(move.product ?? '')), delta);
   }
-  if (delta <= 0 || holdsStockRight()) return;
+  if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
   if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
 }
@@ -139,13 +140,18 @@ export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: stri
   return Math.min(-delta, Math.max(0, -(left + delta)));
 }
 
-/** `noteSaleUnits` of two stored sale rows (a deleted one takes nothing). */
+/**
+ * `noteSaleUnits` of two stored sale rows (a deleted one takes nothing). A holder of the stock right
+ * has its moves taken as they come, so its sales are not counted (nor read).
+ */
 export function noteSaleRows(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
   account: string,
   before: Row | null,
   after: Row | null,
 ): void {
+  if (holdsStockRight()) return;
   const read = (r: Row | null) => (r && Number(r.deleted) !== 1 ? saleReadForm(r) : null);
   noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, read(before), read(after));
 }
