@@ -3,7 +3,15 @@ import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { queueRightTexts } from './collection_rights';
-import { backdated, isCredit, markedBackdated, owed, saleDiscount, wholesaleShare } from './sale_effects';
+import {
+  backdated,
+  earlierSale,
+  isCredit,
+  markedBackdated,
+  owed,
+  saleDiscount,
+  wholesaleShare,
+} from './sale_effects';
 import { canonical } from './staff_config_guard';
 import {
   heldDoc,
@@ -120,20 +128,26 @@ const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
-/** A new sale carrying what a right of the checkout gives: taken, and audited for a writer without it. */
+/**
+ * A sale carrying what a right of the checkout gives, by how much (`measure`): taken, and audited
+ * for a writer without the right. It is judged as it is made, and again as it comes to count (a
+ * round or a held bill paid) for what it then carries beyond what it did.
+ */
 function tillSale(
   id: string,
-  when: (w: WriteSeen) => boolean,
-  auditLine: (w: WriteSeen) => string,
+  measure: (w: WriteSeen) => number,
+  auditLine: (w: WriteSeen, amount: number) => string,
 ): GuardedWrite {
+  const beyond = (w: WriteSeen) =>
+    w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
   return {
     id,
     of: 'orders',
-    kinds: ['create'],
-    when,
+    kinds: ['create', 'change'],
+    when: (w) => (w.kind === 'create' || (!counted(w.before) && counted(w.after))) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
-    auditLine: (w) => auditLine(w as WriteSeen),
+    auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
   };
 }
 
@@ -205,23 +219,13 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     refused: noPermissionTitle('ໃຫ້ສ່ວນຫຼຸດ'),
     writes: [
       // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
-      tillSale(
-        'sale.discount/sale',
-        (w) => extraDiscount(w) > 0.5,
-        (w) => `ສ່ວນຫຼຸດ ${money(extraDiscount(w))}`,
-      ),
+      tillSale('sale.discount/sale', extraDiscount, (_w, off) => `ສ່ວນຫຼຸດ ${money(off)}`),
     ],
   },
   'sale.wholesale': {
     key: 'sale.wholesale',
     refused: noPermissionTitle('ໂໝດຂາຍສົ່ງ'),
-    writes: [
-      tillSale(
-        'sale.wholesale/sale',
-        (w) => wholesaleShare(w) > 0.5,
-        (w) => `ລາຄາສົ່ງ ${money(wholesaleShare(w))}`,
-      ),
-    ],
+    writes: [tillSale('sale.wholesale/sale', wholesaleShare, (_w, off) => `ລາຄາສົ່ງ ${money(off)}`)],
   },
   'sale.credit': {
     key: 'sale.credit',
@@ -229,7 +233,8 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [
       tillSale(
         'sale.credit/sale',
-        (w) => isCredit(w.after),
+        // A credit sale with nothing owing is still one.
+        (w) => (isCredit(w.after) ? Math.max(1, owed(w.after)) : 0),
         (w) => `ຕິດໜີ້ ${money(owed(w.after))}`,
       ),
     ],
@@ -238,10 +243,14 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     key: 'sale.backdate',
     refused: noPermissionTitle('ບັນທຶກຂາຍຍ້ອນຫຼັງ'),
     writes: [
-      tillSale('sale.backdate/sale', backdated, (w) => {
-        const d = new Date(num(w.after?.dateMs) + 7 * 3_600_000);
-        return `ບິນຍ້ອນຫຼັງ ${d.toISOString().slice(0, 10)}`;
-      }),
+      tillSale(
+        'sale.backdate/sale',
+        (w) => (backdated(w) ? 1 : 0),
+        (w) => {
+          const d = new Date(num(w.after?.dateMs) + 7 * 3_600_000);
+          return `ບິນຍ້ອນຫຼັງ ${d.toISOString().slice(0, 10)}`;
+        },
+      ),
     ],
   },
   'shift.close': {

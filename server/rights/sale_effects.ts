@@ -78,6 +78,14 @@ interface Held {
 }
 
 const heldOf = new WeakMap<object, Held>();
+const earlier = new WeakMap<object, Seen>();
+
+/** The write's record as it stood before, read as a sale of its own (each read kept with it). */
+export function earlierSale(w: Pick<WriteSeen, 'before' | 'storage' | 'caller'>): Seen {
+  let e = earlier.get(w);
+  if (!e) earlier.set(w, (e = { after: w.before, storage: w.storage, caller: w.caller }));
+  return e;
+}
 const held = (w: object): Held => {
   let h = heldOf.get(w);
   if (!h) heldOf.set(w, (h = {}));

@@ -89,6 +89,24 @@ const forms: [string, string, string, Probe][] = [
     { way: { create: bill({ finalAmount: 1 }) } },
   ],
   [
+    'sale.discount',
+    "a table's round paid at 1 kip",
+    'orders',
+    {
+      stored: bill({ status: 'pending', paymentMethod: 'Pending' }),
+      way: { patch: bill({ finalAmount: 1 }) },
+    },
+  ],
+  [
+    'sale.credit',
+    'a held bill paid on credit',
+    'orders',
+    {
+      stored: bill({ status: 'awaiting', paymentMethod: 'QR' }),
+      way: { patch: bill({ paymentMethod: 'Credit', creditBalance: 150_000 }) },
+    },
+  ],
+  [
     'sale.wholesale',
     'a line at the wholesale price',
     'orders',
