@@ -274,7 +274,10 @@ export function wholesaleShare(w: Seen): number {
   return d.wholesaleRoom > 0.5 && d.untied + 0.5 >= d.wholesaleRoom ? d.wholesaleRoom : 0;
 }
 
-/** What the bill leaves owing: a credit sale, a balance under any method, a split short of the bill. */
+/**
+ * What the bill leaves owing: a credit sale, a balance under any method, a split short of the
+ * bill, a sale counted as paid with its money still to come.
+ */
 export function owed(f: Fields | null): number {
   const final = num(f?.finalAmount);
   const balance = Math.max(0, num(f?.creditBalance));
@@ -285,6 +288,10 @@ export function owed(f: Fields | null): number {
     short = Math.max(0, final - paid);
   }
   if (f?.paymentMethod === 'Credit') return Math.max(balance, short, final > 0 && balance === 0 ? final : 0);
+  // Only the delivery board leaves a counted sale's money to come (from its courier).
+  const counted = f?.status !== 'pending' && f?.status !== 'awaiting';
+  if (f?.paymentMethod === 'Pending' && counted && f.orderType !== 'Delivery')
+    return Math.max(balance, final);
   return Math.max(balance, short);
 }
 

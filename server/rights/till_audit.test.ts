@@ -135,6 +135,12 @@ const forms: [string, string, string, Probe][] = [
     { way: { create: bill({ paymentMethod: 'Split', splitPayments: { Cash: 1, Transfer: 0 } }) } },
   ],
   [
+    'sale.credit',
+    'its money left to come with no courier to bring it',
+    'orders',
+    { way: { create: bill({ paymentMethod: 'Pending', orderType: 'Takeaway' }) } },
+  ],
+  [
     'sale.backdate',
     "dated 30 days before its open shift's day",
     'orders',
