@@ -288,7 +288,7 @@ function orderRow(shop: string, i: number) {
     total: 95000,
     discount: 0,
     finalAmount: 95000,
-    paymentMethod: 'cash',
+    paymentMethod: 'Cash',
     received: 100000,
     change: 5000,
     status: 'completed',

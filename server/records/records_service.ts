@@ -51,7 +51,7 @@ import {
   readsStaffPins,
   refilledPins,
 } from '../rights/staff_config_guard';
-import { capTillMove } from '../rights/till_moves';
+import { capTillMove, noteSaleRows } from '../rights/till_moves';
 import { readFields } from './validate';
 import { incrementedValue } from '../rights/bounds';
 
@@ -277,8 +277,10 @@ export class Records {
         row.created = stamp;
         row.updated = stamp;
         if (caller && def.name === 'stock_moves') {
-          capTillMove(this._storage, () => rightsOf(this._storage, caller)('stock.manage'), row);
+          capTillMove(this._storage, this._holdsStock(caller), row, caller.id);
         }
+        if (caller && def.name === 'orders')
+          noteSaleRows(this._storage, this._holdsStock(caller), caller.id, null, row);
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
         if (caller) rightAudits = this._auditRights(caller, rightNotes);
@@ -356,6 +358,8 @@ export class Records {
         // A resend that changes nothing leaves the last writer as it was.
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
+        if (def.name === 'orders')
+          noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
         stored = current;
         return next;
@@ -373,6 +377,11 @@ export class Records {
     return row;
   }
 
+  /** Whether the caller holds the stock right, asked only when a till's stock count needs it. */
+  private _holdsStock(caller: Caller): () => boolean {
+    return () => rightsOf(this._storage, caller)('stock.manage');
+  }
+
   remove(def: CollectionDef, caller: Caller, id: string): void {
     const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້');
@@ -382,6 +391,8 @@ export class Records {
     const removed = this._storage.transaction(() => {
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
+      if (gone && def.name === 'orders')
+        noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null);
       if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
       return gone;
     });

@@ -102,7 +102,7 @@ export function checkRightWrites(
   after: Row | null,
   how: 'write' | 'inc' = 'write',
 ): RightAuditNote[] {
-  checkDeviceReadable(collection, after);
+  checkDeviceReadable(collection, after, before);
   const writes = writesOf(collection, before, after, how);
   if (writes.length === 0) return [];
   let rights: ((key: string) => boolean) | null = null;

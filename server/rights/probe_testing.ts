@@ -36,6 +36,8 @@ export interface Probe {
   readonly way: ProbeWay;
   /** Records the owner stores first that the write is judged against: [of, id, fields]. */
   readonly beside?: readonly (readonly [string, string, Fields])[];
+  /** Records the owner stores once per shop under these very ids (the products a sale names): [of, id, fields]. */
+  readonly held?: readonly (readonly [string, string, Fields])[];
   /** Rights both probing members hold besides the probed one (a screen behind two rights). */
   readonly alsoHeld?: readonly string[];
   /** More of the shop configuration, by the two members' ids (the branches they work in). */
@@ -64,7 +66,8 @@ const pathOf = (of: string) => (of.startsWith('docs:') ? 'docs' : of);
 
 function bodyOf(shop: ProbeShop, of: string, id: string, fields: Fields, deleted = false): Fields {
   if (of === 'orders') {
-    return { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(fields), deleted };
+    const at = typeof fields.dateMs === 'number' ? fields.dateMs : 1_700_000_000_000;
+    return { order_uid: id, date_ms: at, payload: JSON.stringify(fields), deleted };
   }
   if (of.startsWith('docs:')) {
     return { ...docRecord(shop.owner.id, of.slice('docs:'.length), id, fields), deleted };
@@ -139,6 +142,18 @@ async function store(
   return String(r.body.id);
 }
 
+const heldOnce = new Set<string>();
+
+/** Stores the probe's shared records the first time the shop needs them. */
+async function storeHeld(shop: ProbeShop, probe: Probe): Promise<void> {
+  for (const [of, id, fields] of probe.held ?? []) {
+    const key = `${shop.owner.id}\u0000${of}\u0000${id}`;
+    if (heldOnce.has(key)) continue;
+    heldOnce.add(key);
+    await store(shop, of, id, fields);
+  }
+}
+
 /** The audit entries of a right written about the member. */
 async function rightAudits(shop: ProbeShop, who: Account, right: string): Promise<unknown[]> {
   const r = await call(shop.ts.url, 'GET', recordsPath('audit_log'), {
@@ -159,6 +174,7 @@ async function send(
   probe: Probe,
 ): Promise<{ reply: Reply; readBack: () => Promise<Reply> }> {
   const id = nextId();
+  await storeHeld(shop, probe);
   for (const [bOf, bId, fields] of probe.beside ?? []) await store(shop, bOf, `${bId}-${id}`, fields);
   const way = probe.way;
   const url = shop.ts.url;

@@ -3,6 +3,7 @@
 import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
+import { checkSaleMethods } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 
 export const readFormTexts = Object.freeze({
@@ -29,8 +30,9 @@ export function readForm(collection: string, row: Row | null): Record<string, un
  * Refuses (400) a sale that the devices would not store: it would count on the devices that
  * held it before and on no other, and the rules could not judge it as any of them reads it.
  */
-export function checkDeviceReadable(collection: string, row: Row | null): void {
-  if (collection === 'orders' && row && saleReadForm(row) === null) {
-    throw badRequest(readFormTexts.unreadableSale);
-  }
+export function checkDeviceReadable(collection: string, row: Row | null, before: Row | null = null): void {
+  if (collection !== 'orders' || !row) return;
+  const sale = saleReadForm(row);
+  if (sale === null) throw badRequest(readFormTexts.unreadableSale);
+  checkSaleMethods(sale, () => before && saleReadForm(before));
 }

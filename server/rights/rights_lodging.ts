@@ -1,6 +1,13 @@
 // The rights of the lodging screens and the writes they guard.
 import { LM } from '../../src/lodging/lodge_monthly';
-import { roomFromJson, roomRate, typeFromJson } from '../../src/lodging/lodge_records';
+import {
+  roomFromJson,
+  roomRate,
+  stayFromJson,
+  stayNights,
+  stayTotal,
+  typeFromJson,
+} from '../../src/lodging/lodge_records';
 import { LT } from '../../src/lodging/lodging_store_base';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { payloadOf, rightOfCollection } from './collection_rights';
@@ -31,6 +38,22 @@ function roomRateOf(w: WriteSeen, roomId: unknown): number | null {
 }
 
 const rateOf = (fields: Fields) => Number(fields?.rate ?? 0);
+
+/** The stay's total as the desk bills it: its nights, then its folio. */
+const totalOf = (fields: Fields) => stayTotal(stayFromJson({ ...fields }));
+
+/** Whether a new stay is billed other than at the room's rate for its nights. */
+function offRoomRate(w: WriteSeen): boolean {
+  const room = roomRateOf(w, w.after?.roomId);
+  if (room === null || room !== rateOf(w.after)) return true;
+  return totalOf(w.after) < room * stayNights(stayFromJson({ ...w.after })) - 0.5;
+}
+
+/** What the folio's lines below nothing take off the stay; the desk never writes one. */
+function folioTakenOff(fields: Fields): number {
+  const folio = stayFromJson({ ...fields }).folio;
+  return -folio.reduce((sum, l) => sum + Math.min(0, l.qty * l.price), 0);
+}
 
 /**
  * The stay's rate as it was, and each night's rate either as stored or the stay's rate: the
@@ -142,9 +165,17 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         id: 'lodging.rate/first',
         of: 'docs:lodge_stays',
         kinds: ['create'],
-        when: (w) => !monthly(w.after) && roomRateOf(w, w.after?.roomId) !== rateOf(w.after),
+        when: (w) => !monthly(w.after) && offRoomRate(w),
         tillRecord: true,
-        auditLine: (w) => `ລາຄາ ${money(w.after?.rate)} ຕໍ່ຄືນ`,
+        auditLine: (w) => `ລາຄາ ${money(w.after?.rate)} ຕໍ່ຄືນ · ລວມ ${money(totalOf(w.after))}`,
+      },
+      {
+        id: 'lodging.rate/folio',
+        of: 'docs:lodge_stays',
+        kinds: ['change', 'inc'],
+        when: (w) => folioTakenOff(w.after) > folioTakenOff(w.before) + 0.5,
+        tillRecord: true,
+        auditLine: (w) => `ຫັກອອກຈາກບິນຫ້ອງ ${money(folioTakenOff(w.after) - folioTakenOff(w.before))}`,
       },
     ],
   },

@@ -29,6 +29,12 @@ export const lodgingProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   // The back end holds no room r-gone: its rate cannot be the room's.
   'lodging.rate/first': { way: { create: { ...stay, roomId: 'r-gone', status: 'in', rate: 1 } } },
+  'lodging.rate/folio': {
+    stored: { ...stay, status: 'in' },
+    way: {
+      patch: { ...stay, status: 'in', folio: [{ id: 'f1', name: 'ສ່ວນຫຼຸດ', qty: 1, price: -1_499_999 }] },
+    },
+  },
   'lodging.guestid/details': { way: { create: { idNo: 'P1234567' } } },
   'lodging.guestid/photos': { way: { create: { b64: 'AAAA' } } },
   'lodging.housekeeping/room': { stored: room, way: { patch: { ...room, housekeeping: 'clean' } } },

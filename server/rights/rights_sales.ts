@@ -3,6 +3,15 @@ import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { queueRightTexts } from './collection_rights';
+import {
+  backdated,
+  earlierSale,
+  isCredit,
+  markedBackdated,
+  owed,
+  saleDiscount,
+  wholesaleShare,
+} from './sale_effects';
 import { canonical } from './staff_config_guard';
 import {
   heldDoc,
@@ -29,8 +38,7 @@ const countedBefore = (w: WriteSeen) => counted(w.before);
 /** The delivery board's mark of an order whose money is not taken yet. */
 const UNPAID = 'Pending';
 
-/** A bill of the back-dated sale screen. */
-const isBackdated = (f: Fields) => f?.backdated === true || text(f?.id).startsWith('BKD-');
+const isBackdated = markedBackdated;
 
 /**
  * The sale's void as the app writes it under another act the back end holds: the back-dated
@@ -88,37 +96,6 @@ function editorMethod(w: WriteSeen): boolean {
 /** What the drawer and the money channels count a sale's payment by. */
 const paymentKeys = ['paymentMethod', 'splitPayments', 'amountReceived', 'paidCurrency', 'paidForeignAmount'];
 
-/**
- * What a redeemed point takes off a bill. Each device keeps its own value, which the back end
- * never sees; the devices' default stands in for it.
- */
-const DEFAULT_POINT_VALUE = 100;
-
-/** What the bill's discount holds beyond its promotion and its redeemed points. */
-function extraDiscount(f: Fields): number {
-  return num(f?.discount) - num(f?.promoDiscount) - num(f?.pointsRedeemed) * DEFAULT_POINT_VALUE;
-}
-
-/** What the lines' wholesale prices take off the bill, as the checkout reckons it. */
-function wholesaleGap(f: Fields): number {
-  const items = Array.isArray(f?.items) ? (f.items as unknown[]) : [];
-  let gap = 0;
-  for (const line of items) {
-    if (line === null || typeof line !== 'object') continue;
-    const l = line as Record<string, unknown>;
-    const product = (l.product ?? {}) as Record<string, unknown>;
-    const w = num(product.wholesalePrice);
-    if (w <= 0) continue;
-    const quantity = l.quantity === undefined ? 1 : num(l.quantity);
-    const units = l.unitQty === undefined ? 1 : num(l.unitQty);
-    gap += Math.max(0, num(l.totalPrice) - w * quantity * units);
-  }
-  return gap;
-}
-
-/** A sale's discount covers its lines' wholesale prices. */
-const wholesaleGiven = (f: Fields) => wholesaleGap(f) > 0.5 && extraDiscount(f) + 0.5 >= wholesaleGap(f);
-
 /** A shift the devices take as open: marked open and folded into no other. */
 const isOpenShift = (f: Fields) => f?.isOpen === true && text(f?.mergedInto) === '';
 
@@ -151,17 +128,31 @@ const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
-/** A new sale carrying what a right of the checkout gives: taken, and audited for a writer without it. */
-function tillSale(id: string, when: (f: Fields) => boolean, auditLine: (f: Fields) => string): GuardedWrite {
+/**
+ * A sale carrying what a right of the checkout gives, by how much (`measure`): taken, and audited
+ * for a writer without the right. It is judged as it is made, and again as it comes to count (a
+ * round or a held bill paid) for what it then carries beyond what it did.
+ */
+function tillSale(
+  id: string,
+  measure: (w: WriteSeen) => number,
+  auditLine: (w: WriteSeen, amount: number) => string,
+): GuardedWrite {
+  const beyond = (w: WriteSeen) =>
+    w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
   return {
     id,
     of: 'orders',
-    kinds: ['create'],
-    when: (w) => when(w.after),
+    kinds: ['create', 'change'],
+    when: (w) => (w.kind === 'create' || (!counted(w.before) && counted(w.after))) && beyond(w) > 0.5,
     tillRecord: true,
-    auditLine: (w) => auditLine(w.after),
+    // The note's line is written from the same write the rules judged, and what they read of it.
+    auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
   };
 }
+
+/** What the bill takes off beyond its ties and the wholesale prices it gives. */
+const extraDiscount = (w: WriteSeen) => saleDiscount(w).untied - wholesaleShare(w);
 
 export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   'sale.foodqueue': {
@@ -227,21 +218,14 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     key: 'sale.discount',
     refused: noPermissionTitle('ໃຫ້ສ່ວນຫຼຸດ'),
     writes: [
-      {
-        ...tillSale(
-          'sale.discount/sale',
-          () => true,
-          (f) => `ສ່ວນຫຼຸດ ${money(extraDiscount(f))}`,
-        ),
-        // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
-        when: (w) => extraDiscount(w.after) - (wholesaleGiven(w.after) ? wholesaleGap(w.after) : 0) > 0.5,
-      },
+      // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
+      tillSale('sale.discount/sale', extraDiscount, (_w, off) => `ສ່ວນຫຼຸດ ${money(off)}`),
     ],
   },
   'sale.wholesale': {
     key: 'sale.wholesale',
     refused: noPermissionTitle('ໂໝດຂາຍສົ່ງ'),
-    writes: [tillSale('sale.wholesale/sale', wholesaleGiven, (f) => `ລາຄາສົ່ງ ${money(wholesaleGap(f))}`)],
+    writes: [tillSale('sale.wholesale/sale', wholesaleShare, (_w, off) => `ລາຄາສົ່ງ ${money(off)}`)],
   },
   'sale.credit': {
     key: 'sale.credit',
@@ -249,8 +233,9 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [
       tillSale(
         'sale.credit/sale',
-        (f) => f?.paymentMethod === 'Credit',
-        (f) => `ຕິດໜີ້ ${money(num(f?.creditBalance))}`,
+        // A credit sale with nothing owing is still one.
+        (w) => (isCredit(w.after) ? Math.max(1, owed(w.after)) : 0),
+        (w) => `ຕິດໜີ້ ${money(owed(w.after))}`,
       ),
     ],
   },
@@ -258,10 +243,14 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     key: 'sale.backdate',
     refused: noPermissionTitle('ບັນທຶກຂາຍຍ້ອນຫຼັງ'),
     writes: [
-      tillSale('sale.backdate/sale', isBackdated, (f) => {
-        const d = new Date(num(f?.dateMs) + 7 * 3_600_000);
-        return `ບິນຍ້ອນຫຼັງ ${d.toISOString().slice(0, 10)}`;
-      }),
+      tillSale(
+        'sale.backdate/sale',
+        (w) => (backdated(w) ? 1 : 0),
+        (w) => {
+          const d = new Date(num(w.after?.dateMs) + 7 * 3_600_000);
+          return `ບິນຍ້ອນຫຼັງ ${d.toISOString().slice(0, 10)}`;
+        },
+      ),
     ],
   },
   'shift.close': {

@@ -34,6 +34,9 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'sale.paymethod/method': { stored: sale, way: { patch: { ...sale, paymentMethod: 'Transfer' } } },
   'sale.discount/sale': { way: { create: { ...sale, discount: 10_000, finalAmount: 40_000 } } },
   'sale.wholesale/sale': {
+    held: [
+      ['docs:products', 'w1', { name: 'ນ້ຳ', category: 'drink', priceM: 50_000, wholesalePrice: 40_000 }],
+    ],
     way: { create: { ...sale, items: [wholesaleLine], discount: 10_000, finalAmount: 40_000 } },
   },
   'sale.credit/sale': { way: { create: { ...sale, paymentMethod: 'Credit', creditBalance: 50_000 } } },

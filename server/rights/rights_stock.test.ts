@@ -42,11 +42,11 @@ async function storeDoc(col: string, id: string, payload: Fields, deleted = fals
  * A paid sale of one line made on another till by the owner, and with `voidBy` voided by that
  * member as the sales dashboard stores a void.
  */
-async function storeSale(line: Fields, voidBy?: Account): Promise<void> {
+async function storeSale(line: Fields, voidBy?: Account, by: Account = owner): Promise<void> {
   const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
   const sale = (status: string) => JSON.stringify({ status, ...paid, raw: { status, ...paid } });
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
-    token: owner.token,
+    token: by.token,
     body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: sale('completed') },
   });
   expect(r.status, r.text).toBe(200);
@@ -216,12 +216,36 @@ describe("a product's stock moved by the tills", () => {
     moves: readonly [...number[], number];
     /** A sale of the product another till made (its stock taken off there) before the moves. */
     elsewhere?: { quantity: number; unitQty?: number; voided: boolean };
+    /** The quantity of a sale of the product the member's own till uploaded before the moves. */
+    sold?: number;
     audited: boolean;
   }
   const cases: Case[] = [
-    { name: 'a sale', who: 'cashier', moves: [-2], audited: false },
-    { name: 'a void putting back what the till sold', who: 'cashier', moves: [-2, 2], audited: false },
-    { name: 'a raise no sale of the till explains', who: 'cashier', moves: [-2, 9_999], audited: true },
+    { name: 'a sale', who: 'cashier', sold: 2, moves: [-2], audited: false },
+    {
+      name: 'a void putting back what the till sold',
+      who: 'cashier',
+      sold: 2,
+      moves: [-2, 2],
+      audited: false,
+    },
+    {
+      name: 'a raise no sale of the till explains',
+      who: 'cashier',
+      sold: 2,
+      moves: [-2, 9_999],
+      audited: true,
+    },
+    { name: 'stock taken off with no sale behind it', who: 'cashier', moves: [-500], audited: true },
+    { name: 'more taken off than the sale sold', who: 'cashier', sold: 2, moves: [-2, -3], audited: true },
+    {
+      name: "another member's sale taken off by this till",
+      who: 'cashier',
+      elsewhere: { quantity: 2, voided: false },
+      moves: [-2],
+      audited: true,
+    },
+    { name: 'a count taken off by a Manager', who: 'manager', moves: [-7], audited: false },
     {
       name: "an ingredient's receipt on the kitchen's screen",
       who: 'cashier',
@@ -278,6 +302,7 @@ describe("a product's stock moved by the tills", () => {
       expect((await move(owner, product, -quantity * unitQty, 'till-2')).status).toBe(200);
       await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity, unitQty }, voided ? who : undefined);
     }
+    if (c.sold) await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity: c.sold }, undefined, who);
     const before = new Set((await noRightEntries(who)).map((e) => e.id));
     for (const delta of c.moves) {
       const r = await move(who, product, delta);
@@ -286,7 +311,8 @@ describe("a product's stock moved by the tills", () => {
     const entries = (await noRightEntries(who)).filter((e) => !before.has(e.id));
     expect(entries.length).toBe(c.audited ? 1 : 0);
     if (c.audited) {
-      const line = `+${c.moves[c.moves.length - 1]!.toLocaleString('en-US')}`;
+      const last = c.moves[c.moves.length - 1]!;
+      const line = `${last > 0 ? '+' : ''}${last.toLocaleString('en-US')}`;
       expect(entries.filter((e) => JSON.stringify(e.changes).includes(line))).toHaveLength(1);
     }
   });

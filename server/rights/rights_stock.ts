@@ -20,7 +20,7 @@ import { ProductVariant } from '../../src/model/product_parts';
 import { branchKey } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
-import { earlierMoves, putBackBeyondTaken } from './till_moves';
+import { earlierMoves, putBackBeyondTaken, takenBeyondSold } from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
@@ -142,6 +142,18 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
           return moveOfVoids(w, putBackBeyondTaken(w.storage, w.afterRow!), earlier);
         },
         auditLine: (w) => `ເພີ່ມສະຕັອກ +${amount(Number(w.after?.delta) || 0)}`,
+      },
+      {
+        // A move down with no sale of its writer behind it takes stock off on paper.
+        id: 'stock.manage/take',
+        of: 'stock_moves',
+        kinds: ['create'],
+        tillRecord: true,
+        when: (w) =>
+          !purchasingKey(w) &&
+          takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 &&
+          !isIngredient(productOf(w)),
+        auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
       },
       {
         id: 'stock.manage/variants',

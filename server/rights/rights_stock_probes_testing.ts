@@ -26,6 +26,8 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'stock.manage/raise': {
     way: { create: { product: 'pr-raised', delta: 9_999, device: 'till-probe' } },
   },
+  // Stock taken off by a till that uploaded no sale of it.
+  'stock.manage/take': { way: { create: { product: 'pr-taken', delta: -500, device: 'till-probe' } } },
   'stock.manage/variants': {
     stored: shirt,
     way: { patch: { ...shirt, variants: [{ ...shirt.variants[0], stock: 9_999 }] } },

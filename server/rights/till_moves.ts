@@ -3,8 +3,10 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import { RecipeLine } from '../../src/model/product_parts';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
+import { saleReadForm } from './sale_fields';
 
 const capKey = (id: string) => `stock_move_cap:${id}`;
 
@@ -38,14 +40,22 @@ export function putBackBeyondTaken(storage: Pick<Storage, 'list'>, move: Row): n
   return Math.max(0, delta - Math.max(0, -net));
 }
 
-/** Before the new move is stored, in its transaction: notes its cap when it puts back more than was taken. */
+/**
+ * Before the new move is stored, in its transaction: notes its cap when it puts back more than was
+ * taken, and counts it against the sales its writer uploaded.
+ */
 export function capTillMove(
-  storage: Pick<Storage, 'list' | 'insert'>,
+  storage: Pick<Storage, 'list' | 'insert' | 'findOne' | 'putMeta'>,
   holdsStockRight: () => boolean,
   move: Row,
+  account = '',
 ): void {
   const delta = Number(move.delta) || 0;
-  if (delta <= 0 || holdsStockRight()) return;
+  if (delta === 0 || holdsStockRight()) return;
+  if (account !== '' && !String(move.movementKey ?? '').startsWith('purchasing:')) {
+    bump(storage, unitsKey(String(move.shop ?? ''), account, String(move.product ?? '')), delta);
+  }
+  if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
   if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
 }
@@ -55,4 +65,93 @@ export function lotDelta(storage: Pick<Storage, 'findOne'>, move: Row): number {
   const delta = Number(move.delta) || 0;
   const cap = storage.findOne('meta', { key: capKey(String(move.id)) });
   return cap ? Math.min(delta, Number(cap.value) || 0) : delta;
+}
+
+// A till's moves that take stock off are explained by the sales the same account uploaded: each
+// sale write adds the units its lines take (the recipes' ingredients for a dish), each move of
+// that account adds its delta. A move down beyond what is left of them has no sale behind it.
+const unitsKey = (shop: string, account: string, product: string) =>
+  `till_units:${shop}:${account}:${product}`;
+
+/** The base units a sale's lines take off, by product, as the checkout takes them; none for a void. */
+export function saleUnits(sale: Record<string, unknown> | null): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!sale || sale.status === 'voided' || !Array.isArray(sale.items)) return out;
+  const add = (id: string, n: number) => {
+    if (id !== '' && Number.isFinite(n) && n !== 0) out.set(id, (out.get(id) ?? 0) + n);
+  };
+  for (const raw of sale.items as unknown[]) {
+    if (!isMap(raw)) continue;
+    // A line as the checkout stores it, or as an upload job carries it.
+    const product = isMap(raw.product) ? raw.product : { id: raw.productId };
+    const quantity = count(raw.quantity ?? raw.qty);
+    const size = typeof raw.size === 'string' ? raw.size : '';
+    const recipe = (owner: unknown): boolean => {
+      const lines = isMap(owner) && Array.isArray(owner.recipe) ? owner.recipe.filter(isMap) : [];
+      for (const r of lines) {
+        try {
+          const line = RecipeLine.fromJson(r);
+          add(line.ingredientId, line.qtyForSize(size) * quantity);
+        } catch {
+          // A recipe line no device reads takes nothing.
+        }
+      }
+      return lines.length > 0;
+    };
+    if (Array.isArray(raw.toppings)) for (const t of raw.toppings) recipe(t);
+    if (!recipe(product))
+      add(typeof product.id === 'string' ? product.id : '', quantity * count(raw.unitQty));
+  }
+  return out;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+/** A line's count as the checkout reads it: 1 when left out. */
+const count = (v: unknown) => (v === undefined || v === null ? 1 : typeof v === 'number' ? v : 0);
+
+/** In the sale write's transaction: what it changes of the units its writer's sales take. */
+export function noteSaleUnits(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  shop: string,
+  account: string,
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+): void {
+  const was = saleUnits(before);
+  const is = saleUnits(after);
+  for (const id of new Set([...was.keys(), ...is.keys()])) {
+    const d = (is.get(id) ?? 0) - (was.get(id) ?? 0);
+    if (d !== 0) bump(storage, unitsKey(shop, account, id), d);
+  }
+}
+
+function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: number): void {
+  const held = Number(storage.findOne('meta', { key })?.value) || 0;
+  storage.putMeta(key, String(held + by));
+}
+
+/** How much of a move down its writer's uploaded sales leave unexplained. */
+export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: string, move: Row): number {
+  const delta = Number(move.delta) || 0;
+  if (delta >= 0) return 0;
+  const key = unitsKey(String(move.shop ?? ''), account, String(move.product ?? ''));
+  const left = Number(storage.findOne('meta', { key })?.value) || 0;
+  return Math.min(-delta, Math.max(0, -(left + delta)));
+}
+
+/**
+ * `noteSaleUnits` of two stored sale rows (a deleted one takes nothing). A holder of the stock right
+ * has its moves taken as they come, so its sales are not counted (nor read).
+ */
+export function noteSaleRows(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
+  account: string,
+  before: Row | null,
+  after: Row | null,
+): void {
+  if (holdsStockRight()) return;
+  const read = (r: Row | null) => (r && Number(r.deleted) !== 1 ? saleReadForm(r) : null);
+  noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, read(before), read(after));
 }

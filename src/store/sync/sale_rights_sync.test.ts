@@ -54,6 +54,12 @@ beforeAll(async () => {
     body: docRecord(owner.id, 'config', 'main', { staffPerms }),
   });
   expect(made.status, made.text).toBe(200);
+  // The shop holds what its tills sell.
+  const held = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: docRecord(owner.id, 'products', water.id, water.toJson()),
+  });
+  expect(held.status, held.text).toBe(200);
 });
 
 afterAll(async () => {

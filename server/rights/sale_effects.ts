@@ -1,0 +1,319 @@
+// What a till sale carries that a right of the checkout gives, read as the drawer and the reports
+// read it: what the bill takes off the prices the shop's products hold (whatever its parts are
+// called), the part of it wholesale prices explain, what is left owing, and whether it is filed
+// out of its day. What the back end holds is read once per write, and only what a rule asks for.
+import { msOf } from '../../src/repo/order_records';
+import { Promotion } from '../../src/pricing/promotion';
+import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
+import { Product } from '../../src/model/product';
+import { badRequest } from '../http/api_error';
+import type { FilterNode } from '../records/filter_parser';
+import { stampMs } from '../storage/stamp_clock';
+import type { Row } from '../storage/storage';
+import { payloadOf } from './collection_rights';
+import { heldDoc, type WriteSeen } from './right_writes';
+
+type Fields = Readonly<Record<string, unknown>>;
+type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller'>;
+
+export const saleEffectTexts = Object.freeze({
+  unknownMethod: 'ບິນນີ້ມີວິທີຈ່າຍທີ່ແອັບບໍ່ໄດ້ໃຊ້',
+});
+
+/** The payment methods the app writes on a sale, and the parts of a split. */
+export const saleMethods: ReadonlySet<string> = new Set([
+  '',
+  'Cash',
+  'QR',
+  'Transfer',
+  'Split',
+  'Credit',
+  'Pending',
+  'COD',
+]);
+export const splitParts: ReadonlySet<string> = new Set(['Cash', 'Transfer', 'COD']);
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Refuses (400) a sale whose payment method or split part the app never writes: the drawer,
+ * the reports and the debt book would each read it their own way. A stored record keeps
+ * what it had until a write moves it.
+ */
+export function checkSaleMethods(after: Fields, before: () => Fields | null): void {
+  const method = text(after.paymentMethod);
+  const split = isMap(after.splitPayments) ? Object.keys(after.splitPayments) : [];
+  const badSplit = split.some((k) => !splitParts.has(k));
+  if (saleMethods.has(method) && !badSplit) return;
+  // Read only for a sale that would be refused: the stored one may have had it already.
+  const was = before();
+  const same = (k: string) => JSON.stringify(was?.[k] ?? null) === JSON.stringify(after[k] ?? null);
+  if (!saleMethods.has(method) && !same('paymentMethod')) throw badRequest(saleEffectTexts.unknownMethod);
+  if (badSplit && !same('splitPayments')) throw badRequest(saleEffectTexts.unknownMethod);
+}
+
+/**
+ * What a redeemed point takes off a bill. Each device keeps its own value, which the back end
+ * never sees; the devices' default stands in for it.
+ */
+const DEFAULT_POINT_VALUE = 100;
+
+/** The shop's day starts at midnight in Laos (UTC+7), as the devices keep it. */
+const DAY = 86_400_000;
+const LAOS = 7 * 3_600_000;
+const dayStart = (ms: number) => Math.floor((ms + LAOS) / DAY) * DAY - LAOS;
+
+interface HeldProduct {
+  readonly product: Product;
+  readonly updatedMs: number;
+}
+
+/** What the back end holds that a sale's rules read, each read at most once per write. */
+interface Held {
+  products?: Map<string, HeldProduct>;
+  promotions?: Promotion[];
+}
+
+const heldOf = new WeakMap<object, Held>();
+const earlier = new WeakMap<object, Seen>();
+
+/** The write's record as it stood before, read as a sale of its own (each read kept with it). */
+export function earlierSale(w: Pick<WriteSeen, 'before' | 'storage' | 'caller'>): Seen {
+  let e = earlier.get(w);
+  if (!e) earlier.set(w, (e = { after: w.before, storage: w.storage, caller: w.caller }));
+  return e;
+}
+const held = (w: object): Held => {
+  let h = heldOf.get(w);
+  if (!h) heldOf.set(w, (h = {}));
+  return h;
+};
+
+const eq = (name: string, value: string): FilterNode => ({
+  kind: 'cmp',
+  op: '=',
+  left: { kind: 'field', name },
+  right: { kind: 'string', value },
+});
+
+function docsOf(w: Seen, col: string, ids: readonly string[] | null): Row[] {
+  const byId: FilterNode[] = (ids ?? []).map((id) => eq('doc_id', id));
+  return w.storage.list('docs', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: { kind: 'and', items: [eq('col', col), ...(ids ? [{ kind: 'or', items: byId } as const] : [])] },
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+}
+
+const lines = (f: Fields | null): Record<string, unknown>[] =>
+  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
+const productOfLine = (l: Record<string, unknown>) => (isMap(l.product) ? l.product : {});
+
+/** The sale's products as the back end holds them: one read of them all. */
+function heldProducts(w: Seen): Map<string, HeldProduct> {
+  const h = held(w);
+  if (h.products) return h.products;
+  const ids = [...new Set(lines(w.after).map((l) => text(productOfLine(l).id)))].filter((id) => id !== '');
+  const out = new Map<string, HeldProduct>();
+  if (ids.length > 0) {
+    for (const row of docsOf(w, 'products', ids)) {
+      if (Number(row.deleted) === 1) continue;
+      const id = String(row.doc_id);
+      try {
+        const data = payloadOf(row);
+        const product = Product.fromFirestore({ id, exists: true, data: () => data });
+        out.set(id, { product, updatedMs: stampMs(String(row.updated ?? '')) });
+      } catch {
+        // A product no device reads gives no price.
+      }
+    }
+  }
+  return (h.products = out);
+}
+
+const positive = (xs: readonly number[]) => xs.filter((x) => x > 0);
+
+/** The lowest price of one base unit the product gives at the till, wholesale prices aside. */
+function retailUnit(p: Product): number {
+  const branch = Object.values(p.branchPrices).flatMap((b) => Object.values(b));
+  const prices = positive([
+    p.priceM,
+    p.priceL,
+    p.priceS,
+    ...p.variants.map((v) => v.price),
+    ...branch,
+    ...p.units.map((u) => (u.qty > 0 ? u.price / u.qty : 0)),
+  ]);
+  return prices.length === 0 ? 0 : Math.min(...prices);
+}
+
+/** The wholesale price of a line's unit, as the checkout reads it: its variant's own, else the product's. */
+function wholesaleUnit(p: Pick<Product, 'variants' | 'wholesalePrice'>, variant: string): number {
+  if (variant !== '') {
+    const v = p.variants.find((x) => x.label === variant && x.wholesale > 0);
+    if (v) return v.wholesale;
+  }
+  return p.wholesalePrice;
+}
+
+const unitsOf = (l: Record<string, unknown>) =>
+  (l.quantity === undefined ? 1 : num(l.quantity)) * (l.unitQty === undefined ? 1 : num(l.unitQty));
+
+/** A line read against the product the shop holds. */
+interface LineRead {
+  /** What the line would cost at the lowest price the shop gives it, or as charged when higher. */
+  readonly listed: number;
+  /** What wholesale prices take off that. */
+  readonly wholesale: number;
+}
+
+function lineRead(l: Record<string, unknown>, products: Map<string, HeldProduct>, saleMs: number): LineRead {
+  const charged = num(l.totalPrice);
+  const copy = productOfLine(l);
+  const variant = text(l.variantLabel);
+  const units = unitsOf(l);
+  const heldOne = products.get(text(copy.id));
+  if (!heldOne) return { listed: charged, wholesale: 0 };
+  // A product changed after the sale was made is judged by the copy the sale carries.
+  if (!(heldOne.updatedMs <= saleMs)) {
+    const unit = num(copy.wholesalePrice);
+    return { listed: charged, wholesale: unit > 0 ? Math.max(0, charged - unit * units) : 0 };
+  }
+  const p = heldOne.product;
+  // A price in a foreign currency turns into kip at the device's rate: not judged here.
+  const foreign = p.priceCurrency !== 'LAK' && p.priceForeign > 0;
+  const listed = foreign ? charged : Math.max(charged, retailUnit(p) * units);
+  const w = wholesaleUnit(p, variant);
+  return { listed, wholesale: w > 0 ? Math.max(0, listed - w * units) : 0 };
+}
+
+/** The running promotions the back end holds, read once. */
+function heldPromotions(w: Seen, saleMs: number): Promotion[] {
+  const h = held(w);
+  if (h.promotions) return h.promotions;
+  const out: Promotion[] = [];
+  for (const row of docsOf(w, 'promotions', null)) {
+    if (Number(row.deleted) === 1) continue;
+    try {
+      out.push(Promotion.fromJson({ ...payloadOf(row), id: String(row.doc_id) }, saleMs));
+    } catch {
+      // A promotion no device reads gives nothing.
+    }
+  }
+  return (h.promotions = out);
+}
+
+/** What the bill takes off and what of it the back end can tie to what it holds. */
+export interface SaleDiscount {
+  /** Taken off the products' prices beyond what a promotion and a member's points tie. */
+  readonly untied: number;
+  /** What the lines' wholesale prices would take off. */
+  readonly wholesaleRoom: number;
+}
+
+const discounts = new WeakMap<object, SaleDiscount>();
+
+export function saleDiscount(w: Seen): SaleDiscount {
+  const known = discounts.get(w);
+  if (known) return known;
+  const f = w.after ?? {};
+  const saleMs = num(f.dateMs);
+  const products = heldProducts(w);
+  let listed = 0;
+  let wholesaleRoom = 0;
+  for (const l of lines(f)) {
+    const r = lineRead(l, products, saleMs);
+    listed += r.listed;
+    wholesaleRoom += r.wholesale;
+  }
+  // A bill's own total stands for lines the back end cannot price.
+  let untied = Math.max(listed, num(f.totalAmount)) + Math.max(0, num(f.deliveryFee)) - num(f.finalAmount);
+  if (untied > 0.5) untied -= tiedDiscount(w, f, saleMs, untied);
+  const out = { untied, wholesaleRoom };
+  discounts.set(w, out);
+  return out;
+}
+
+/** The part of a discount the back end ties to a promotion, a member's points or the storefront. */
+function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
+  const id = text(f.id);
+  // An online order's coupon and price are the storefront's, which the back end wrote.
+  if (f.online === true && heldDoc(w, 'online_orders', id)) return off;
+  let tied = 0;
+  const promo = num(f.promoDiscount);
+  if (promo > 0) {
+    const ls: PromoLine[] = lines(f).map((l) => ({
+      product: { id: text(productOfLine(l).id) },
+      quantity: l.quantity === undefined ? 1 : num(l.quantity),
+      totalPrice: num(l.totalPrice),
+    }));
+    const subtotal = ls.reduce((s, l) => s + l.totalPrice, 0);
+    tied += Math.min(
+      promo,
+      PromotionEngine.calculateDiscount(heldPromotions(w, saleMs), ls, subtotal, saleMs),
+    );
+  }
+  const points = num(f.pointsRedeemed);
+  const memberId = text(f.memberId);
+  if (points > 0 && memberId !== '') {
+    const member = heldDoc(w, 'members', memberId);
+    if (member) tied += Math.min(points, Math.max(0, num(member.points))) * DEFAULT_POINT_VALUE;
+  }
+  return tied;
+}
+
+/** The share of the discount that is wholesale prices: all of their room, when the bill gives it. */
+export function wholesaleShare(w: Seen): number {
+  const d = saleDiscount(w);
+  return d.wholesaleRoom > 0.5 && d.untied + 0.5 >= d.wholesaleRoom ? d.wholesaleRoom : 0;
+}
+
+/**
+ * What the bill leaves owing: a credit sale, a balance under any method, a split short of the
+ * bill, a sale counted as paid with its money still to come.
+ */
+export function owed(f: Fields | null): number {
+  const final = num(f?.finalAmount);
+  const balance = Math.max(0, num(f?.creditBalance));
+  let short = 0;
+  if (f?.paymentMethod === 'Split') {
+    const split = isMap(f.splitPayments) ? f.splitPayments : {};
+    const paid = [...splitParts].reduce((s, k) => s + num(split[k]), 0);
+    short = Math.max(0, final - paid);
+  }
+  if (f?.paymentMethod === 'Credit') return Math.max(balance, short, final > 0 && balance === 0 ? final : 0);
+  // Only the delivery board leaves a counted sale's money to come (from its courier).
+  const counted = f?.status !== 'pending' && f?.status !== 'awaiting';
+  if (f?.paymentMethod === 'Pending' && counted && f.orderType !== 'Delivery')
+    return Math.max(balance, final);
+  return Math.max(balance, short);
+}
+
+export const isCredit = (f: Fields | null) => f?.paymentMethod === 'Credit' || owed(f) > 0.5;
+
+/** A bill of the back-dated sale screen. */
+export const markedBackdated = (f: Fields | null) => f?.backdated === true || text(f?.id).startsWith('BKD-');
+
+/**
+ * A sale out of its day: marked back-dated, filed under a shift the back end holds closed or does
+ * not hold, or dated before the day its open shift opened. A sale under no shift names no day.
+ */
+export function backdated(w: Seen): boolean {
+  const f = w.after;
+  if (markedBackdated(f)) return true;
+  const shiftId = text(f?.shiftId);
+  if (shiftId === '') return false;
+  let shift = heldDoc(w, 'shifts', shiftId);
+  // A shift folded into another counts in the one it was folded into.
+  const into = text(shift?.mergedInto);
+  if (shift && shift.isOpen !== true && into !== '' && into !== shiftId) shift = heldDoc(w, 'shifts', into);
+  if (!shift || shift.isOpen !== true || text(shift.mergedInto) !== '') return true;
+  const opened = msOf(shift.openTime);
+  return opened !== null && num(f?.dateMs) < dayStart(opened);
+}
