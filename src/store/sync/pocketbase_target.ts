@@ -557,8 +557,13 @@ export class PocketBaseTarget implements SyncTarget {
 
   async _patchUser(payload: JsonMap): Promise<void> {
     const data = isMap(payload.data) ? payload.data : {};
+    // A merged write (the sign-in's lastLogin) sends only what it set: the name and role a local
+    // copy holds are the staff screen's to change, and the back end refuses a member's own.
+    const merged = Array.isArray(payload.mergeKeys) ? new Set(payload.mergeKeys.map((k) => textOf(k))) : null;
     const body: JsonMap = {};
-    for (const k of USER_FIELDS) if (Object.hasOwn(data, k)) body[k] = pbValue(data[k]);
+    for (const k of USER_FIELDS) {
+      if (Object.hasOwn(data, k) && (merged === null || merged.has(k))) body[k] = pbValue(data[k]);
+    }
     if (Object.keys(body).length === 0) return;
     await this._patchRecord(this.usersCollection, textOf(payload.id), body);
   }
