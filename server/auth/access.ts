@@ -100,6 +100,8 @@ export class Access {
    * account of the caller's shop (else 403, in Lao). Its rights are read as they are now.
    */
   private _queuerOf(req: IncomingMessage, caller: Caller): Caller | null {
+    // Only a write is judged by who queued it; a read is the signed-in account's.
+    if (req.method === 'GET' || req.method === 'HEAD') return null;
     const claimed = req.headers[queuedByHeader];
     if (typeof claimed !== 'string' || claimed === '' || claimed === caller.id) return null;
     const row = this._storage.get('users', claimed);

@@ -59,6 +59,9 @@ const REFUSED_DOMAINS = [
 
 const USER_FIELDS = ['name', 'phone', 'role', 'currentDeviceId', 'lastLogin'];
 
+/** Names the account a job was queued under, when it is sent (see SyncTarget.queuedBy). */
+export const QUEUED_BY_HEADER = 'X-Tilmo-Queued-By';
+
 /** The atomic increment route; a server without it answers 404 and the device adds itself. */
 export const INC_ROUTE = '/api/tilmo/docs/inc';
 
@@ -234,6 +237,8 @@ export class PocketBaseTarget implements SyncTarget {
   private _closed = false;
   /** False once the server answered that it has no increment route. */
   private _incRoute = true;
+  /** The account that queued the job being sent; "" for none. */
+  private _queuedBy = '';
 
   constructor(
     readonly token: string,
@@ -261,8 +266,15 @@ export class PocketBaseTarget implements SyncTarget {
     this._closed = true;
   }
 
+  queuedBy(account: string): void {
+    this._queuedBy = account;
+  }
+
   _headers(): Record<string, string> {
-    return { 'Content-Type': 'application/json', Authorization: this.token };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: this.token };
+    // The token's account sends it; the one signed in when it was queued answers for it.
+    if (this._queuedBy !== '') headers[QUEUED_BY_HEADER] = this._queuedBy;
+    return headers;
   }
 
   static _q(v: string): string {
