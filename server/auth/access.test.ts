@@ -269,7 +269,9 @@ describe('users of a shop', () => {
   it('a holder of the staff right renames itself, as the staff screen does', async () => {
     const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
       token: ownerA.token,
-      body: docRecord(ownerA.id, 'config', 'main', { staffPerms: { [managerA.id]: { 'staff.manage': true } } }),
+      body: docRecord(ownerA.id, 'config', 'main', {
+        staffPerms: { [managerA.id]: { 'staff.manage': true } },
+      }),
     });
     expect(cfg.status).toBe(200);
     try {

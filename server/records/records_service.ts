@@ -595,6 +595,7 @@ export class Records {
     const row: Row = {
       ...emptyRow(auditCollection()),
       ...entry,
+      by_server: 1,
       id: newId(),
       at: Date.now(),
       created: stamp,

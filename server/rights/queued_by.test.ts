@@ -131,7 +131,11 @@ describe('a discounted bill queued by one account and sent by another', () => {
     const id = nextId();
     const sale = await upload(owner, id, { ...discounted(id), raw: { ...discounted(id).raw, discount: 0 } });
     expect(sale.status, sale.text).toBe(200);
-    const voided = { ...sale.body.payload, status: 'voided', raw: { ...sale.body.payload.raw, status: 'voided' } };
+    const voided = {
+      ...sale.body.payload,
+      status: 'voided',
+      raw: { ...sale.body.payload.raw, status: 'voided' },
+    };
     const patch = (queuer?: Account) =>
       call(ts.url, 'PATCH', recordsPath('orders', sale.body.id), {
         token: second.token,
@@ -152,7 +156,12 @@ describe("a member's points set on the member screen", () => {
   it('by a Manager say so; a figure no sale explains still says that', async () => {
     const made = await call(ts.url, 'POST', recordsPath('docs'), {
       token: owner.token,
-      body: docRecord(owner.id, 'members', 'm-hand', { id: 'm-hand', name: 'ນາງ ແກ້ວ', phone: '020', points: 10 }),
+      body: docRecord(owner.id, 'members', 'm-hand', {
+        id: 'm-hand',
+        name: 'ນາງ ແກ້ວ',
+        phone: '020',
+        points: 10,
+      }),
     });
     expect(made.status, made.text).toBe(200);
     const set = await call(ts.url, 'PATCH', recordsPath('docs', made.body.id), {

@@ -85,7 +85,9 @@ export function rightAuditRows(
     if (seen.has(key)) continue;
     seen.add(key);
     const label = permDefs.find((d) => d.key === n.right)?.label ?? n.right;
-    rows.push(auditRow(shopId, who, n, action, { f: n.right, l: label, to: n.write.auditLine?.(n.seen) ?? '' }, note));
+    rows.push(
+      auditRow(shopId, who, n, action, { f: n.right, l: label, to: n.write.auditLine?.(n.seen) ?? '' }, note),
+    );
   }
   return rows;
 }
@@ -110,7 +112,14 @@ export function queuedByRows(
   );
   if (refused) {
     rows.push(
-      auditRow(shopId, who, refused, queuedByAction, { f: 'right', l: 'ສິດ', to: refused.message }, queuedByNote),
+      auditRow(
+        shopId,
+        who,
+        refused,
+        queuedByAction,
+        { f: 'right', l: 'ສິດ', to: refused.message },
+        queuedByNote,
+      ),
     );
   }
   return rows;

@@ -81,7 +81,12 @@ describe('a name that shows nothing', () => {
   it("an account's rename to nothing is refused; a name stored so before stays through other changes", async () => {
     const staff = await call(ts.url, 'POST', recordsPath('users'), {
       token: owner.token,
-      body: { email: 'names-kept@example.com', password: 'abc123', passwordConfirm: 'abc123', name: 'ນາງ ດາ' },
+      body: {
+        email: 'names-kept@example.com',
+        password: 'abc123',
+        passwordConfirm: 'abc123',
+        name: 'ນາງ ດາ',
+      },
     });
     const renamed = await call(ts.url, 'PATCH', recordsPath('users', staff.body.id), {
       token: owner.token,

@@ -17,8 +17,7 @@ export const nameLabels = Object.freeze({
   supplier: 'ຊື່ຜູ້ສະໜອງ',
 });
 
-export const unseenNameText = (label: string): string =>
-  `${label}ມີແຕ່ຕົວອັກສອນທີ່ເບິ່ງບໍ່ເຫັນ ກະລຸນາພິມຊື່ໃໝ່`;
+export const unseenNameText = (label: string): string => `${label}ມີແຕ່ຕົວອັກສອນທີ່ເບິ່ງບໍ່ເຫັນ ກະລຸນາພິມຊື່ໃໝ່`;
 
 /** The shop documents whose payload holds a name, by collection: the field and its label. */
 const docNames: Readonly<Record<string, { field: string; label: string }>> = Object.freeze({
