@@ -44,7 +44,6 @@ import { kindOf } from '../rights/write_table';
 import { checkWrite } from '../rights/write_check';
 import { queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
-import { writesOf } from '../rights/check';
 import {
   isShopConfigRow,
   payloadWithoutPins,
@@ -62,10 +61,9 @@ export const defaultPerPage = 30;
 interface CheckedWrite {
   notes: readonly RightAuditNote[];
   own: readonly RightAuditNote[];
-  refused: { message: string; seen: ReturnType<typeof writesOf>[number] } | null;
 }
 
-const noNotes: CheckedWrite = Object.freeze({ notes: [], own: [], refused: null });
+const noNotes: CheckedWrite = Object.freeze({ notes: [], own: [] });
 const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
 const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
 const recordMissing = 'ບໍ່ພົບຂໍ້ມູນນີ້ ອາດຖືກລຶບແລ້ວ';
@@ -527,7 +525,9 @@ export class Records {
   /**
    * The check of a write as the member it is judged as (the one that queued it, else its
    * sender). When the device says another member queued it, the sender's own rights are read
-   * too: what they would have refused or audited is kept, to be written with the write.
+   * too: the claim is the device's word, so it opens no write the sender may not make (that is
+   * refused as ever), and what the sender's rights would have audited is kept, to be written
+   * with the write beside the queuer's own entries.
    */
   private _check(
     caller: Caller,
@@ -538,14 +538,8 @@ export class Records {
   ): CheckedWrite {
     const judge = judgedAs(caller);
     const notes = checkWrite(this._storage, judge, collection, before, after, how);
-    if (judge === caller) return { notes, own: [], refused: null };
-    try {
-      return { notes, own: checkWrite(this._storage, caller, collection, before, after, how), refused: null };
-    } catch (e) {
-      if (!(e instanceof ApiError) || e.status !== 403) throw e;
-      const seen = writesOf(collection, before, after, how)[0]!;
-      return { notes, own: [], refused: { message: e.message, seen } };
-    }
+    if (judge === caller) return { notes, own: [] };
+    return { notes, own: checkWrite(this._storage, caller, collection, before, after, how) };
   }
 
   /** Who the back end's entries of a write name: the member it is judged as, and its sender. */
@@ -556,15 +550,15 @@ export class Records {
 
   /**
    * Inside the write's transaction: the audit trail's entries of a till record taken from a
-   * member without a right for what it carried, and of a write sent under another member's
-   * claim that its sender held no right for, stored.
+   * member without a right for what it carried, and of one sent under another member's claim
+   * that carried what its sender holds no right for, stored.
    */
   private _auditRights(caller: Caller, checked: CheckedWrite): Row[] {
-    if (checked.notes.length === 0 && checked.own.length === 0 && checked.refused === null) return [];
+    if (checked.notes.length === 0 && checked.own.length === 0) return [];
     const who = this._who(caller);
     return [
       ...rightAuditRows(caller.shopId, who, checked.notes),
-      ...queuedByRows(caller.shopId, who, checked.own, checked.notes, checked.refused),
+      ...queuedByRows(caller.shopId, who, checked.own, checked.notes),
     ].map((entry) => this._insertAudit(entry));
   }
 

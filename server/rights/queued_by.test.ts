@@ -1,7 +1,8 @@
 // A job a device queued under one account and sends under another (the sign-in changed while
 // offline) is judged by the rights of the account the device says queued it; the back end's
-// entries name that member and the sending account, and a claim the sender's own rights would
-// not have passed is itself written down, so a made-up one still shows who sent it.
+// entries name that member and the sending account, and what the sender's own rights would
+// have audited is itself written down, so a made-up claim still shows who sent it. The claim is
+// the device's word: it opens no write the sender may not make.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queuedByHeader, queuedByOtherShopText } from '../auth/access';
 import {
@@ -127,7 +128,7 @@ describe('a discounted bill queued by one account and sent by another', () => {
     }
   });
 
-  it("a plain write the sender may not make passes on the queuer's rights, with the refusal written down", async () => {
+  it('a plain write is refused when either the queuer or the sender lacks its right: a claim opens none', async () => {
     const id = nextId();
     const sale = await upload(owner, id, { ...discounted(id), raw: { ...discounted(id).raw, discount: 0 } });
     expect(sale.status, sale.text).toBe(200);
@@ -136,19 +137,24 @@ describe('a discounted bill queued by one account and sent by another', () => {
       status: 'voided',
       raw: { ...sale.body.payload.raw, status: 'voided' },
     };
-    const patch = (queuer?: Account) =>
+    const patch = (sender: Account, queuer?: Account) =>
       call(ts.url, 'PATCH', recordsPath('orders', sale.body.id), {
-        token: second.token,
+        token: sender.token,
         headers: headers(queuer),
         body: { payload: JSON.stringify(voided) },
       });
-    const alone = await patch();
-    expect([alone.status, alone.body.message]).toEqual([403, salesRights['sale.void']!.refused]);
-    const claimed = await patch(first);
-    expect(claimed.status, claimed.text).toBe(200);
-    const found = await entriesOf(id);
-    expect(found.map(brief)).toEqual([[queuedByAction, first.id, second.id, queuedByNote, ['right']]]);
-    expect(JSON.stringify(found[0]!.changes)).toContain(salesRights['sale.void']!.refused);
+    const refused = salesRights['sale.void']!.refused;
+    for (const [sender, queuer] of [
+      [second, undefined],
+      [second, first],
+      [second, owner],
+      [first, second],
+    ] as [Account, Account | undefined][]) {
+      const r = await patch(sender, queuer);
+      expect([r.status, r.body.message]).toEqual([403, refused]);
+    }
+    expect((await patch(first, owner)).status).toBe(200);
+    expect(await entriesOf(id)).toEqual([]);
   });
 });
 

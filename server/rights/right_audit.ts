@@ -1,8 +1,8 @@
 // The audit trail's entry of a till record taken from a member without a right for what it
 // carries: who uploaded it (the token's account, whatever the record says), which right, what.
-// A write the device says another member queued is judged as that member's; its entries name
-// both, and what the sender alone held no right for is written too, so a claim made up to pass
-// a write under someone else's rights still shows who sent it.
+// A till record the device says another member queued is judged as that member's; its entries
+// name both, and what the sender alone held no right for is written too, so a claim made up to
+// pass a record under someone else's rights still shows who sent it.
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
 import type { RightAuditNote, WriteSeen } from './right_writes';
@@ -93,34 +93,20 @@ export function rightAuditRows(
 }
 
 /**
- * The rows of a write its sender says another member queued, for what the sender's own rights
- * would have refused (`refused`, its Lao answer) or audited and the queuer's did not.
+ * The rows of a till record its sender says another member queued, for what the sender's own
+ * rights would have audited and the queuer's did not.
  */
 export function queuedByRows(
   shopId: string,
   who: AuditWho,
   own: readonly RightAuditNote[],
   judged: readonly RightAuditNote[],
-  refused: ({ message: string } & SeenWrite) | null,
 ): Row[] {
-  const rows = rightAuditRows(
+  return rightAuditRows(
     shopId,
     who,
     own.filter((n) => !judged.some((m) => m.right === n.right && m.write.id === n.write.id)),
     queuedByAction,
     queuedByNote,
   );
-  if (refused) {
-    rows.push(
-      auditRow(
-        shopId,
-        who,
-        refused,
-        queuedByAction,
-        { f: 'right', l: 'ສິດ', to: refused.message },
-        queuedByNote,
-      ),
-    );
-  }
-  return rows;
 }
