@@ -285,7 +285,9 @@ export class Records {
         row.created = stamp;
         row.updated = stamp;
         if (caller && def.name === 'stock_moves') {
-          capTillMove(this._storage, () => rightsOf(this._storage, judgedAs(caller))('stock.manage'), row);
+          // Under another member's claim, both hold the right or the move is capped.
+          const holds = (m: Caller) => rightsOf(this._storage, m)('stock.manage');
+          capTillMove(this._storage, () => holds(caller) && holds(judgedAs(caller)), row);
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
