@@ -64,6 +64,12 @@ interface CheckedWrite {
 }
 
 const noNotes: CheckedWrite = Object.freeze({ notes: [], own: [] });
+
+/** The members a write answers to: the member that queued it, and its sender when another. */
+function answerable(caller: Caller): Caller[] {
+  const judge = judgedAs(caller);
+  return judge === caller ? [caller] : [judge, caller];
+}
 const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
 const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
 const recordMissing = 'ບໍ່ພົບຂໍ້ມູນນີ້ ອາດຖືກລຶບແລ້ວ';
@@ -222,7 +228,7 @@ export class Records {
   private _toChange(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
     if (!row || row[def.shopField] !== caller.shopId) throw notFound(recordMissing);
-    if (def.name === 'docs') checkColRight(this._storage, judgedAs(caller), row.col);
+    if (def.name === 'docs') for (const m of answerable(caller)) checkColRight(this._storage, m, row.col);
     return row;
   }
 
@@ -286,8 +292,8 @@ export class Records {
         row.updated = stamp;
         if (caller && def.name === 'stock_moves') {
           // Under another member's claim, both hold the right or the move is capped.
-          const holds = (m: Caller) => rightsOf(this._storage, m)('stock.manage');
-          capTillMove(this._storage, () => holds(caller) && holds(judgedAs(caller)), row);
+          const holds = () => answerable(caller).every((m) => rightsOf(this._storage, m)('stock.manage'));
+          capTillMove(this._storage, holds, row);
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
@@ -452,7 +458,7 @@ export class Records {
     const uid = docUid(caller.shopId, inc.col, inc.docId);
     const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
     // Before the look-up of the key: a key already applied must not answer with a kept document.
-    checkColRight(this._storage, judgedAs(caller), inc.col);
+    for (const m of answerable(caller)) checkColRight(this._storage, m, inc.col);
     let audit: Row | null = null;
     let rightAudits: Row[] = [];
     const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
