@@ -250,3 +250,73 @@ test('sets a PIN twice alike and checks it: a wrong PIN is refused, the right on
   await page.getByRole('button', { name: 'ຍົກເລີກ' }).click();
   await expect(outcome).toHaveAttribute('data-outcome', 'refused');
 });
+
+/** Signs in on the back end as a till of its own would, and gives the token. */
+async function backEndToken(url: string, email: string): Promise<string> {
+  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: email, password: PASSWORD }),
+  });
+  expect(auth.status).toBe(200);
+  return ((await auth.json()) as { token: string }).token;
+}
+
+test("the audit trail names who uploaded the back end's own entries by the staff list, whatever name the record carried, and says the action in Lao", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, one, serverUrl, stop } = await startTwoDevices(browser, 'auditnames');
+  try {
+    await openNewShop(one, first.url, freshEmail('owner'), 'ນາງ ພອນ', PASSWORD);
+    await openStaffScreen(one);
+    const cashierEmail = freshEmail('cashier');
+    const uid = await addStaff(one, 'ນາງ ດາວ', cashierEmail, PASSWORD, 'Cashier');
+    await expect.poll(() => waitingJobs(first.dataDir), { timeout: 30_000 }).toEqual([]);
+
+    // The Cashier's own till: renaming her account is refused, and a back-dated bill (a right
+    // she does not hold) is taken under a name of its own making.
+    const token = await backEndToken(serverUrl, cashierEmail);
+    const rename = await fetch(`${serverUrl}/api/collections/users/records/${uid}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ name: 'Owner' }),
+    });
+    expect(rename.status).toBe(403);
+    expect(((await rename.json()) as { message: string }).message).toContain('ປ່ຽນຊື່ ຫຼື ໜ້າທີ່ຂອງບັນຊີຕົນເອງບໍ່ໄດ້');
+    const sale = {
+      id: 'INV-AUD1',
+      status: 'completed',
+      finalAmount: 20_000,
+      paymentMethod: 'Cash',
+      cashierName: 'Owner',
+      backdated: true,
+      date: Date.UTC(2026, 0, 2, 3),
+    };
+    const sent = await fetch(`${serverUrl}/api/collections/orders/records`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({
+        order_uid: sale.id,
+        date_ms: sale.date,
+        payload: JSON.stringify({ ...sale, raw: sale }),
+      }),
+    });
+    expect(sent.status).toBe(200);
+
+    await backToTill(one);
+    await openFromMenu(one, 'audit');
+    await expect(one.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
+    await one.getByRole('button', { name: 'ໂຫຼດໃໝ່' }).click();
+    const entry = one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · INV-AUD1' });
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText('ບັນທຶກຂາຍຍ້ອນຫຼັງ');
+    await expect(entry).toContainText('👤 ນາງ ດາວ · ອັບໂຫຼດໂດຍ ນາງ ດາວ · ພະນັກງານຂາຍ');
+    await expect(entry).not.toContainText('no_right');
+    // Under the bills' chip as well.
+    await one.getByTestId('audit-kind-order').click();
+    await expect(one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · INV-AUD1' })).toHaveCount(1);
+  } finally {
+    await stop();
+  }
+});

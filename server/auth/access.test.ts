@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
+  docRecord,
   makeShop,
   recordsPath,
   signUp,
@@ -226,11 +227,12 @@ describe('users of a shop', () => {
     expect(me.body.role).toBe(from);
   });
 
-  it('a user patches the own profile fields; sending the same role is no change', async () => {
+  it('a user patches the own profile fields; sending the same name and role is no change', async () => {
+    const held = await call(ts.url, 'GET', recordsPath('users', cashierA.id), { token: cashierA.token });
     const r = await call(ts.url, 'PATCH', recordsPath('users', cashierA.id), {
       token: cashierA.token,
       body: {
-        name: 'Kham',
+        name: held.body.name,
         phone: '020 1',
         role: 'Cashier',
         currentDeviceId: 'dev-9',
@@ -240,12 +242,48 @@ describe('users of a shop', () => {
     });
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({
-      name: 'Kham',
+      name: held.body.name,
       role: 'Cashier',
       currentDeviceId: 'dev-9',
       lastLogin: '2024-05-01 08:09:10.123Z',
       verified: false,
     });
+  });
+
+  it.each([
+    ['a Cashier renames itself', () => cashierA, { name: 'Owner' }],
+    ['a Manager renames itself', () => managerA, { name: 'ເຈົ້າຂອງຮ້ານ' }],
+    ['a Manager lowers its own role', () => managerA, { role: 'Cashier' }],
+  ])('%s: refused in Lao, the name and role stay as the staff screen set them', async (_what, who, body) => {
+    const before = await call(ts.url, 'GET', recordsPath('users', who().id), { token: who().token });
+    const r = await call(ts.url, 'PATCH', recordsPath('users', who().id), { token: who().token, body });
+    expect(r.status).toBe(403);
+    expect(r.body.message).toBe(staffTexts.ownName);
+    const after = await call(ts.url, 'GET', recordsPath('users', who().id), { token: who().token });
+    expect({ name: after.body.name, role: after.body.role }).toEqual({
+      name: before.body.name,
+      role: before.body.role,
+    });
+  });
+
+  it('a holder of the staff right renames itself, as the staff screen does', async () => {
+    const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: ownerA.token,
+      body: docRecord(ownerA.id, 'config', 'main', {
+        staffPerms: { [managerA.id]: { 'staff.manage': true } },
+      }),
+    });
+    expect(cfg.status).toBe(200);
+    try {
+      const r = await call(ts.url, 'PATCH', recordsPath('users', managerA.id), {
+        token: managerA.token,
+        body: { name: 'ຜູ້ຈັດການ ໃໝ່' },
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.name).toBe('ຜູ້ຈັດການ ໃໝ່');
+    } finally {
+      await call(ts.url, 'DELETE', recordsPath('docs', cfg.body.id), { token: ownerA.token });
+    }
   });
 
   it('the owner keeps the role Admin, and no account moves to another shop', async () => {

@@ -14,6 +14,21 @@ export interface Caller {
   row: Row;
   /** Token expiry, epoch seconds. */
   exp: number;
+  /**
+   * Another member of the shop that the device says queued this write (signed in when it was
+   * made, before a change of sign-in while offline): the write is judged by its rights, and an
+   * entry the back end writes names both.
+   */
+  queuedBy?: Caller;
+}
+
+/** The header of a device's job naming the account that queued it. */
+export const queuedByHeader = 'x-tilmo-queued-by';
+export const queuedByOtherShopText = 'ບັນຊີທີ່ບັນທຶກງານນີ້ໄວ້ໃນເຄື່ອງບໍ່ແມ່ນພະນັກງານຂອງຮ້ານນີ້';
+
+/** Who a write is judged as: the member that queued it, else the one that sends it. */
+export function judgedAs(caller: Caller): Caller {
+  return caller.queuedBy ?? caller;
 }
 
 export const adminRole = 'Admin';
@@ -75,7 +90,23 @@ export class Access {
     if (typeof shopHeader === 'string' && shopHeader !== '' && shopHeader !== caller.shopId) {
       throw forbidden(otherShopText);
     }
+    const queuer = this._queuerOf(req, caller);
+    if (queuer) caller.queuedBy = queuer;
     return caller;
+  }
+
+  /**
+   * The member a job's header says queued it, when that is not the caller: it must be an
+   * account of the caller's shop (else 403, in Lao). Its rights are read as they are now.
+   */
+  private _queuerOf(req: IncomingMessage, caller: Caller): Caller | null {
+    // Only a write is judged by who queued it; a read is the signed-in account's.
+    if (req.method === 'GET' || req.method === 'HEAD') return null;
+    const claimed = req.headers[queuedByHeader];
+    if (typeof claimed !== 'string' || claimed === '' || claimed === caller.id) return null;
+    const row = this._storage.get('users', claimed);
+    if (!row || String(row.shopId) !== caller.shopId) throw forbidden(queuedByOtherShopText);
+    return { id: String(row.id), shopId: caller.shopId, role: String(row.role), row, exp: caller.exp };
   }
 
   requireCaller(req: IncomingMessage): Caller {

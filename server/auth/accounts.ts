@@ -17,6 +17,7 @@ import { newId, randomText } from '../records/ids';
 import { emailKey, normalEmail, readFields } from '../records/validate';
 import { adminRole, isShopOwner, roleRank, type Access, type Caller } from './access';
 import { rightsOf } from '../rights/collection_rights';
+import { checkShownName, nameLabels } from '../rights/shown_names';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { FailedSignIns, type SignInLimits } from './failed_sign_ins';
 
@@ -36,6 +37,7 @@ export const staffTexts = Object.freeze({
   adminAccount: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ ຫຼື ແກ້ບັນຊີ Admin ໄດ້',
   password: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຕັ້ງລະຫັດຜ່ານໃຫ້ຄົນອື່ນໄດ້',
   branches: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ສາຂາຂອງບັນຊີໄດ້',
+  ownName: 'ປ່ຽນຊື່ ຫຼື ໜ້າທີ່ຂອງບັນຊີຕົນເອງບໍ່ໄດ້: ໃຫ້ເຈົ້າຂອງຮ້ານ ຫຼື ຜູ້ມີສິດຈັດການພະນັກງານປ່ຽນໃຫ້ໃນໜ້າພະນັກງານ',
 });
 const passwordMaxLength = 256;
 const roleMaxLength = 50;
@@ -108,6 +110,7 @@ export class Accounts {
       creating: true,
       skip: new Set(['role', 'shopId', 'branches']),
     });
+    checkShownName(values.name, undefined, nameLabels.staff);
     const id = newId();
     if (caller) {
       const admin = caller.role === adminRole;
@@ -221,6 +224,14 @@ export class Accounts {
       skip: new Set(['email', 'role', 'shopId', 'branches']),
     });
     if (has(body, 'shopId') && body.shopId !== target.shopId) throw forbidden('ບັນຊີຍ້າຍໄປຮ້ານອື່ນບໍ່ໄດ້');
+    checkShownName(values.name, target.name, nameLabels.staff);
+    // Who made a sale or a change is told by the account's name and role: a member's own are
+    // set on the staff screen, by the Admin or a holder of the staff right, never by itself.
+    const renamed = 'name' in values && values.name !== target.name;
+    const reroled = has(body, 'role') && typeof body.role === 'string' && body.role.trim() !== target.role;
+    if (self && !admin && (renamed || reroled) && !this._managesStaff(caller)) {
+      throw rightRefused(staffTexts.ownName);
+    }
     if (has(body, 'email')) {
       const e = typeof body.email === 'string' ? normalEmail(body.email) : null;
       if (e !== normalEmail(String(target.email))) {

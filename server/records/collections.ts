@@ -132,6 +132,8 @@ const auditLog: CollectionDef = {
     { name: 'device', type: 'text' },
     // The signed-in account that uploaded the entry; "who" is only what the device says.
     { name: 'uploader', type: 'text', serverOnly: true },
+    // Written by the back end itself, naming the account by its id: never a device's entry.
+    { name: 'by_server', type: 'bool', serverOnly: true },
   ],
 };
 

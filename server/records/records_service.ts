@@ -29,7 +29,7 @@ import {
   type Storage,
 } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
-import type { Caller } from '../auth/access';
+import { judgedAs, type Caller } from '../auth/access';
 import { keptSeeing, openedCollections, rightsOf } from '../rights/collection_rights';
 import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
@@ -42,7 +42,7 @@ import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
 import { kindOf } from '../rights/write_table';
 import { checkWrite } from '../rights/write_check';
-import { rightAuditRows } from '../rights/right_audit';
+import { queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
   isShopConfigRow,
@@ -56,6 +56,20 @@ import { readFields } from './validate';
 import { incrementedValue } from '../rights/bounds';
 
 export const defaultPerPage = 30;
+
+/** A write's check: the audit notes as judged, and under another member's claim the sender's own. */
+interface CheckedWrite {
+  notes: readonly RightAuditNote[];
+  own: readonly RightAuditNote[];
+}
+
+const noNotes: CheckedWrite = Object.freeze({ notes: [], own: [] });
+
+/** The members a write answers to: the member that queued it, and its sender when another. */
+function answerable(caller: Caller): Caller[] {
+  const judge = judgedAs(caller);
+  return judge === caller ? [caller] : [judge, caller];
+}
 const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
 const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
 const recordMissing = 'ບໍ່ພົບຂໍ້ມູນນີ້ ອາດຖືກລຶບແລ້ວ';
@@ -214,7 +228,7 @@ export class Records {
   private _toChange(def: CollectionDef, caller: Caller, id: string): Row {
     const row = this._storage.get(def.name, id);
     if (!row || row[def.shopField] !== caller.shopId) throw notFound(recordMissing);
-    if (def.name === 'docs') checkColRight(this._storage, caller, row.col);
+    if (def.name === 'docs') for (const m of answerable(caller)) checkColRight(this._storage, m, row.col);
     return row;
   }
 
@@ -230,7 +244,7 @@ export class Records {
     let chosen = true;
     let values: Row;
     let errors: FieldErrors = {};
-    let rightNotes: RightAuditNote[] = [];
+    let rightNotes: CheckedWrite = noNotes;
     if (def.type === 'auth') {
       const prepared = await this._accounts.prepareCreate(caller, body.fields);
       id = prepared.id;
@@ -245,7 +259,7 @@ export class Records {
       chosen = given !== null;
       id = given ?? newId();
       if (def.name === 'docs') docIdentityErrors(values, errors);
-      rightNotes = checkWrite(this._storage, caller, def.name, null, { ...values, id });
+      rightNotes = this._check(caller, def.name, null, { ...values, id });
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -294,7 +308,7 @@ export class Records {
       for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
       if (audit) this._publish(auditCollection(), 'create', audit);
       for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-      if (caller) this._memberAudit.noteWrite(caller, def.name, null, row);
+      if (caller) this._memberAudit.noteWrite(judgedAs(caller), def.name, null, row);
       return row;
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -353,7 +367,7 @@ export class Records {
         }
         const next = { ...current, ...change };
         if (def.type !== 'auth') {
-          rightAudits = this._auditRights(caller, checkWrite(this._storage, caller, def.name, current, next));
+          rightAudits = this._auditRights(caller, this._check(caller, def.name, current, next));
         }
         // A resend that changes nothing leaves the last writer as it was.
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
@@ -373,20 +387,21 @@ export class Records {
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     if (audit) this._publish(auditCollection(), 'create', audit);
     for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-    this._memberAudit.noteWrite(caller, def.name, stored, row);
+    this._memberAudit.noteWrite(judgedAs(caller), def.name, stored, row);
     return row;
   }
 
   /** Whether the caller holds the stock right, asked only when a till's stock count needs it. */
+  // Under another member's claim, both hold the right or the till's stock moves are capped.
   private _holdsStock(caller: Caller): () => boolean {
-    return () => rightsOf(this._storage, caller)('stock.manage');
+    return () => answerable(caller).every((m) => rightsOf(this._storage, m)('stock.manage'));
   }
 
   remove(def: CollectionDef, caller: Caller, id: string): void {
     const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
-    const notes = def.type === 'auth' ? [] : checkWrite(this._storage, caller, def.name, row, null);
+    const notes = def.type === 'auth' ? noNotes : this._check(caller, def.name, row, null);
     let rightAudits: Row[] = [];
     const removed = this._storage.transaction(() => {
       const gone = this._storage.remove(def.name, id);
@@ -453,7 +468,7 @@ export class Records {
     const uid = docUid(caller.shopId, inc.col, inc.docId);
     const keyRow = `doc_inc:${caller.shopId}:${inc.key}`;
     // Before the look-up of the key: a key already applied must not answer with a kept document.
-    checkColRight(this._storage, caller, inc.col);
+    for (const m of answerable(caller)) checkColRight(this._storage, m, inc.col);
     let audit: Row | null = null;
     let rightAudits: Row[] = [];
     const outcome = this._storage.transaction((): { row: Row; action: 'create' | 'update' | null } => {
@@ -468,7 +483,7 @@ export class Records {
       let row: Row;
       if (found) {
         row = { ...found, ...change };
-        rightAudits = this._auditRights(caller, checkWrite(this._storage, caller, 'docs', found, row, 'inc'));
+        rightAudits = this._auditRights(caller, this._check(caller, 'docs', found, row, 'inc'));
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {
@@ -482,11 +497,11 @@ export class Records {
           deleted: 0,
           ...change,
         };
-        rightAudits = this._auditRights(caller, checkWrite(this._storage, caller, 'docs', null, row, 'inc'));
+        rightAudits = this._auditRights(caller, this._check(caller, 'docs', null, row, 'inc'));
         this._storage.insert('docs', row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
-      audit = this._auditMember(caller, found ?? null, row);
+      audit = this._auditMember(caller, found ?? null, row, 'inc');
       return { row, action: found ? 'update' : 'create' };
     });
     if (outcome.action) this._publish(def, outcome.action, outcome.row);
@@ -526,23 +541,58 @@ export class Records {
   }
 
   /**
-   * Inside the write's transaction: the audit trail's entries of a till record taken from a
-   * member without a right for what it carried, stored.
+   * The check of a write as the member it is judged as (the one that queued it, else its
+   * sender). When the device says another member queued it, the sender's own rights are read
+   * too: the claim is the device's word, so it opens no write the sender may not make (that is
+   * refused as ever), and what the sender's rights would have audited is kept, to be written
+   * with the write beside the queuer's own entries.
    */
-  private _auditRights(caller: Caller, notes: readonly RightAuditNote[]): Row[] {
-    if (notes.length === 0) return [];
-    const uploader = { id: caller.id, name: this._nameOf(caller) };
-    return rightAuditRows(caller.shopId, uploader, notes).map((entry) => this._insertAudit(entry));
+  private _check(
+    caller: Caller,
+    collection: string,
+    before: Row | null,
+    after: Row | null,
+    how: 'write' | 'inc' = 'write',
+  ): CheckedWrite {
+    const judge = judgedAs(caller);
+    const notes = checkWrite(this._storage, judge, collection, before, after, how);
+    if (judge === caller) return { notes, own: [] };
+    return { notes, own: checkWrite(this._storage, caller, collection, before, after, how) };
+  }
+
+  /** Who the back end's entries of a write name: the member it is judged as, and its sender. */
+  private _who(caller: Caller): AuditWho {
+    const judge = judgedAs(caller);
+    return { id: judge.id, name: this._nameOf(judge), uploader: caller.id };
+  }
+
+  /**
+   * Inside the write's transaction: the audit trail's entries of a till record taken from a
+   * member without a right for what it carried, and of one sent under another member's claim
+   * that carried what its sender holds no right for, stored.
+   */
+  private _auditRights(caller: Caller, checked: CheckedWrite): Row[] {
+    if (checked.notes.length === 0 && checked.own.length === 0) return [];
+    const who = this._who(caller);
+    return [
+      ...rightAuditRows(caller.shopId, who, checked.notes),
+      ...queuedByRows(caller.shopId, who, checked.own, checked.notes),
+    ].map((entry) => this._insertAudit(entry));
   }
 
   /**
    * Inside the write's transaction: the audit trail's entry of a change of a member's points or
    * debt that nothing the writer uploaded explains, stored; null when there is none.
    */
-  private _auditMember(caller: Caller, before: Row | null, after: Row | null): Row | null {
+  private _auditMember(
+    caller: Caller,
+    before: Row | null,
+    after: Row | null,
+    how: 'write' | 'inc' = 'write',
+  ): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
-    const entry = this._memberAudit.entryFor(caller, was, after, this._nameOf(caller));
+    const entry = this._memberAudit.entryFor(judgedAs(caller), was, after, this._who(caller), how);
     return entry ? this._insertAudit(entry) : null;
   }
 
@@ -557,6 +607,7 @@ export class Records {
     const row: Row = {
       ...emptyRow(auditCollection()),
       ...entry,
+      by_server: 1,
       id: newId(),
       at: Date.now(),
       created: stamp,

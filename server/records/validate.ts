@@ -51,6 +51,16 @@ function text(raw: unknown): Result {
 // Characters that draw as nothing (zero-width, joiners, direction marks, fillers) or are not
 // text at all: an address holding one reads exactly like another account's.
 const unseenInEmail = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+const unseenEverywhere = /[\p{C}\p{Z}\p{Default_Ignorable_Code_Point}\s]/gu;
+
+/**
+ * Whether a text draws nothing once its spaces and invisible or format characters (zero-width
+ * joiners, direction marks, fillers) are taken out: a name of such a text is a blank row in
+ * every list that shows it.
+ */
+export function showsNothing(text: string): boolean {
+  return text.replace(unseenEverywhere, '') === '';
+}
 export const emailInvalidMessage = 'ອີເມລບໍ່ຖືກຕ້ອງ';
 export const emailUnseenMessage = 'ອີເມລມີຕົວອັກສອນທີ່ເບິ່ງບໍ່ເຫັນ ກະລຸນາພິມໃໝ່';
 

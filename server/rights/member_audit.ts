@@ -17,6 +17,8 @@ const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້' });
 type Field = keyof typeof watched;
 
 export const unexplainedNote = 'ບໍ່ມີບິນ ຫຼື ການຊຳລະໜີ້ທີ່ກົງກັນ';
+/** A member's points set to a figure by a holder of the member right: the member screen's "ປັບແຕ້ມ". */
+export const pointsByHandNote = 'ປັບແຕ້ມດ້ວຍມືໃນໜ້າສະມາຊິກ';
 
 interface Reason {
   by: string;
@@ -126,7 +128,13 @@ export class MemberAudit {
    * here when removed outright): a removal changes none, and a member made again under its id
    * changes from them.
    */
-  entryFor(w: Writer, before: Row | null, after: Row | null, name: string): Row | null {
+  entryFor(
+    w: Writer,
+    before: Row | null,
+    after: Row | null,
+    who: string | { name: string; uploader: string },
+    how: 'write' | 'inc' = 'write',
+  ): Row | null {
     if (isAdminMember(w) || !after || after.col !== 'members') return null;
     const was = before ? payloadOf(before) : {};
     const will = payloadOf(after);
@@ -139,6 +147,11 @@ export class MemberAudit {
       changes.push({ f: field, l: watched[field], from: shown(from), to: shown(to) });
     }
     if (changes.length === 0) return null;
+    const { name, uploader } = typeof who === 'string' ? { name: who, uploader: w.id } : who;
+    // Points set to a figure on a member standing before, not added to: the member screen's own
+    // adjustment, which the catalogue lets through only to a holder of the member right.
+    const byHand = how === 'write' && before !== null && Number(before.deleted) !== 1;
+    const note = byHand && changes.every((c) => c.f === 'points') ? pointsByHandNote : unexplainedNote;
     return {
       shop: w.shopId,
       kind: 'member',
@@ -146,11 +159,11 @@ export class MemberAudit {
       target_id: member,
       target_name: typeof will.name === 'string' ? will.name : typeof was.name === 'string' ? was.name : '',
       changes: JSON.stringify(changes),
-      note: unexplainedNote,
+      note,
       who: name,
       who_uid: w.id,
       device: '',
-      uploader: w.id,
+      uploader,
     };
   }
 

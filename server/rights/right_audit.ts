@@ -1,12 +1,28 @@
 // The audit trail's entry of a till record taken from a member without a right for what it
 // carries: who uploaded it (the token's account, whatever the record says), which right, what.
+// A till record the device says another member queued is judged as that member's; its entries
+// name both, and what the sender alone held no right for is written too, so a claim made up to
+// pass a record under someone else's rights still shows who sent it.
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
-import type { RightAuditNote } from './right_writes';
+import type { RightAuditNote, WriteSeen } from './right_writes';
+
+/** What an entry reads of a write: its collection and its record before and after. */
+type SeenWrite = { readonly seen: Pick<WriteSeen, 'of' | 'before' | 'after' | 'beforeRow' | 'afterRow'> };
 
 /** The action of such an entry; the audit screen shows it as "ບໍ່ມີສິດ". */
 export const noRightAction = 'no_right';
 export const noRightNote = 'ບັນທຶກໂດຍພະນັກງານທີ່ບໍ່ມີສິດນີ້';
+/** The action of an entry for a write that its sender says another member queued. */
+export const queuedByAction = 'queued_by';
+export const queuedByNote = 'ອຸປະກອນແຈ້ງວ່າພະນັກງານອື່ນບັນທຶກ ແຕ່ບັນຊີທີ່ສົ່ງຂຶ້ນບໍ່ມີສິດນີ້';
+
+/** Who an entry names: the member it is judged as (who queued it) and the account that sent it. */
+export interface AuditWho {
+  readonly id: string;
+  readonly name: string;
+  readonly uploader: string;
+}
 
 const auditKindOf = (of: string): string =>
   of === 'orders'
@@ -19,7 +35,7 @@ const auditKindOf = (of: string): string =>
           ? 'member'
           : 'right';
 
-function targetOf(n: RightAuditNote): { id: string; name: string } {
+function targetOf(n: SeenWrite): { id: string; name: string } {
   const row = n.seen.afterRow ?? n.seen.beforeRow;
   const fields = n.seen.after ?? n.seen.before ?? {};
   const id = String((n.seen.of === 'orders' ? row?.order_uid : row?.doc_id) ?? row?.id ?? '');
@@ -29,11 +45,37 @@ function targetOf(n: RightAuditNote): { id: string; name: string } {
   return { id, name: typeof named === 'string' ? named : id };
 }
 
+function auditRow(
+  shopId: string,
+  who: AuditWho,
+  n: SeenWrite,
+  action: string,
+  change: { f: string; l: string; to: string },
+  note: string,
+): Row {
+  const target = targetOf(n);
+  return {
+    shop: shopId,
+    kind: auditKindOf(n.seen.of),
+    action,
+    target_id: target.id,
+    target_name: target.name,
+    changes: JSON.stringify([{ f: change.f, l: change.l, from: '', to: change.to }]),
+    note,
+    who: who.name,
+    who_uid: who.id,
+    device: '',
+    uploader: who.uploader,
+  };
+}
+
 /** The audit rows of these notes (without id and stamps), one per record and right. */
 export function rightAuditRows(
   shopId: string,
-  uploader: { id: string; name: string },
+  who: AuditWho,
   notes: readonly RightAuditNote[],
+  action = noRightAction,
+  note = noRightNote,
 ): Row[] {
   const seen = new Set<string>();
   const rows: Row[] = [];
@@ -43,19 +85,28 @@ export function rightAuditRows(
     if (seen.has(key)) continue;
     seen.add(key);
     const label = permDefs.find((d) => d.key === n.right)?.label ?? n.right;
-    rows.push({
-      shop: shopId,
-      kind: auditKindOf(n.seen.of),
-      action: noRightAction,
-      target_id: target.id,
-      target_name: target.name,
-      changes: JSON.stringify([{ f: n.right, l: label, from: '', to: n.write.auditLine?.(n.seen) ?? '' }]),
-      note: noRightNote,
-      who: uploader.name,
-      who_uid: uploader.id,
-      device: '',
-      uploader: uploader.id,
-    });
+    rows.push(
+      auditRow(shopId, who, n, action, { f: n.right, l: label, to: n.write.auditLine?.(n.seen) ?? '' }, note),
+    );
   }
   return rows;
+}
+
+/**
+ * The rows of a till record its sender says another member queued, for what the sender's own
+ * rights would have audited and the queuer's did not.
+ */
+export function queuedByRows(
+  shopId: string,
+  who: AuditWho,
+  own: readonly RightAuditNote[],
+  judged: readonly RightAuditNote[],
+): Row[] {
+  return rightAuditRows(
+    shopId,
+    who,
+    own.filter((n) => !judged.some((m) => m.right === n.right && m.write.id === n.write.id)),
+    queuedByAction,
+    queuedByNote,
+  );
 }

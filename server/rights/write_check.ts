@@ -9,6 +9,7 @@ import { checkRightWrites } from './check';
 import { checkDocRight } from './right_docs';
 import type { RightAuditNote } from './right_writes';
 import { checkServerOnlyDoc } from './server_only_docs';
+import { checkDocName } from './shown_names';
 import { checkTableWrite } from './write_table';
 
 export function checkWrite(
@@ -30,6 +31,9 @@ export function checkWrite(
   } else {
     checkTableWrite(storage, caller, collection, before, after);
   }
-  if (after) checkRecordBounds(collection, after, before);
+  if (after) {
+    checkRecordBounds(collection, after, before);
+    checkDocName(collection, after, before);
+  }
   return checkRightWrites(storage, caller, collection, before, after, how);
 }

@@ -21,6 +21,7 @@ import {
   free,
 } from './purchasing_book';
 import { bounds, boundedNumber, boundedTotal, optionalBounded } from '../rights/bounds';
+import { checkShownName, nameLabels } from '../rights/shown_names';
 
 export type Apply = (
   book: Book,
@@ -31,6 +32,7 @@ export type Apply = (
 export function supplierFields(b: Body): Record<string, unknown> {
   const name = text(b, 'name', true);
   if (name === '') throw fail(400, purchasingTexts.supplierName);
+  checkShownName(name, undefined, nameLabels.supplier);
   return {
     name,
     phone: text(b, 'phone'),

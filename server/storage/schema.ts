@@ -186,6 +186,14 @@ ALTER TABLE orders ADD COLUMN writer TEXT NOT NULL DEFAULT '';
 ALTER TABLE docs ADD COLUMN writer TEXT NOT NULL DEFAULT '';
 `,
   },
+  {
+    // An audit entry the back end wrote itself (a till record taken from a member without a
+    // right, a member's figures moved): the audit screen names its uploader by the staff list.
+    version: 7,
+    sql: `
+ALTER TABLE audit_log ADD COLUMN by_server INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

@@ -128,6 +128,13 @@ describe('LegacyRuntime', () => {
     clock.advance(60_000);
     await new Promise((r) => setTimeout(r, 50));
     expect(root.db.orderById('o2')!.synced).toBe(0);
+    // A job queued signed out names no account; one queued under a session, the session's own
+    // (a PIN's cashier is on the sale, the token's account on the job).
+    expect(root.db.outboxTake(10).map((j) => [j.refId, j.queuedBy])).toEqual([['o2', '']]);
+    LegacyRuntime._onSession(session());
+    ActiveCashier.switchTo('ນາງ ດາ', 'pin-uid', 'Cashier');
+    repo.saveOrderMap({ id: 'o3', items: [], finalAmount: 1000 });
+    expect(root.db.outboxTake(10).find((j) => j.refId === 'o3')?.queuedBy).toBe(owner.id);
   });
 
   it('takes the shop from the uid when the profile names none, and stops when the address is cleared', async () => {

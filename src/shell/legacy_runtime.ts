@@ -179,6 +179,9 @@ export class LegacyRuntime {
   /** The session hook: every restore, sign-in, sign-up and refreshed token, and none at sign-out. */
   static _onSession(session: AuthSession | null): void {
     const root = LegacyRuntime.root;
+    // Jobs keep the account signed in when they are queued (not a PIN's cashier, who is on the
+    // sale): sent after another sign-in, they are judged by that account's rights.
+    root.db.setQueuingAccount(session?.uid ?? null);
     if (!session) {
       LegacyRuntime._stopSync();
       ActiveCashier.reset();

@@ -22,6 +22,10 @@ const icons: Record<AuditKindIcon, string> = {
   box: '📦',
   receipt: '🧾',
   badge: '🪪',
+  hotel: '🏨',
+  school: '🏫',
+  people: '👥',
+  key: '🔑',
   history: '🕘',
 };
 

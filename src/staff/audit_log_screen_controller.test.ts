@@ -1,5 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeShop, startTestServer, type Account, type TestServer } from '../../server/test_support';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../server/test_support';
 import { FakeClock } from '../platform/clock';
 import { createNodeHttp } from '../platform/node/http';
 import { nodeRandom } from '../platform/node/random';
@@ -9,8 +17,10 @@ import { auditFilter } from './audit_log_pages';
 import {
   AuditLogScreenController,
   auditCard,
+  auditKinds,
   auditScreenTexts,
   auditTime,
+  kindOf,
 } from './audit_log_screen_controller';
 import { StaffService } from './staff_service';
 import { ROOT_USERS, type StaffDocStore } from './staff_api';
@@ -213,8 +223,8 @@ describe('entry cards', () => {
   it('an unknown kind shows "ອື່ນໆ"; an unknown action is shown as it stands', () => {
     const card = auditCard({
       id: 'a1',
-      kind: 'lodging',
-      action: 'lodging.void',
+      kind: 'parking',
+      action: 'parking.void',
       target_name: 'ຫ້ອງ 3',
       at: 0,
     });
@@ -222,7 +232,7 @@ describe('entry cards', () => {
       'ອື່ນໆ',
       'history',
       '#757575',
-      'lodging.void · ຫ້ອງ 3',
+      'parking.void · ຫ້ອງ 3',
       'audit-a1',
     ]);
     expect(auditCard({ kind: 'x' }, true).kind.color).toBe('#A9A39A');
@@ -271,6 +281,103 @@ describe('entry cards', () => {
     const card = auditCard({ kind: 'order', action: 'void', who: 'ສົມ', at: 0, ...sent });
     expect(card.footer.startsWith(lead), card.footer).toBe(true);
     expect(card.footer.slice(lead.length)).toBe(auditTime(0));
+  });
+
+  it.each<[string, string, string]>([
+    ['no_right', 'ບໍ່ມີສິດ', 'no_right'],
+    ['queued_by', 'ສົ່ງແທນພະນັກງານອື່ນ', 'queued_by'],
+    ['lodging.void', 'ຍົກເລີກໃບຮັບຄ່າຫ້ອງ', 'lodging.void'],
+    ['lodging.cancel', 'ຍົກເລີກການຈອງ', 'lodging.cancel'],
+    ['lodging.reschedule', 'ປ່ຽນວັນພັກ', 'lodging.reschedule'],
+  ])('the action %s is shown in Lao', (action, label, raw) => {
+    const title = auditCard({ kind: 'order', action, target_name: 'INV-1' }).title;
+    expect(title).toBe(`${label} · INV-1`);
+    expect(title).not.toContain(raw);
+  });
+
+  it('every kind the back end writes falls under a chip of its own', () => {
+    for (const kind of ['order', 'lodging', 'school', 'member', 'right']) {
+      const k = kindOf(kind);
+      expect([kind, auditKinds.includes(k), k.label === 'ອື່ນໆ']).toEqual([kind, true, false]);
+    }
+    expect(new Set(auditKinds.map((k) => k.label)).size).toBe(auditKinds.length);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'named by the staff list, whatever name it carried',
+      {
+        who: 'Owner',
+        who_uid: 'u1',
+        uploader: 'u1',
+        _whoName: 'ແຄຊເຊຍ ສອງ',
+        _uploaderName: 'ແຄຊເຊຍ ສອງ',
+        _uploaderRole: 'ພະນັກງານຂາຍ',
+      },
+      '👤 ແຄຊເຊຍ ສອງ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · ',
+    ],
+    [
+      'queued by one member, sent by another: both named',
+      {
+        who: 'ນາງ ດາ',
+        who_uid: 'u1',
+        uploader: 'u2',
+        _whoName: 'ນາງ ດາ',
+        _uploaderName: 'ແຄຊເຊຍ ສອງ',
+        _uploaderRole: 'ພະນັກງານຂາຍ',
+      },
+      '👤 ນາງ ດາ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · ',
+    ],
+    [
+      'sent by an account this device does not know: its id',
+      { who: 'Owner', who_uid: 'u9', uploader: 'u9' },
+      '👤 Owner · ອັບໂຫຼດໂດຍ u9 · ',
+    ],
+  ])('an entry the back end wrote names its uploader: %s', (_what, sent, lead) => {
+    const card = auditCard({ kind: 'order', action: 'no_right', at: 0, by_server: true, ...sent });
+    expect(card.footer).toBe(lead + auditTime(0));
+  });
+
+  it("an entry the back end wrote comes named by this device's staff list, with the uploader's role", async () => {
+    const shop = await makeShop(ts.url, 'audit-names', ['Cashier']);
+    const cashier = shop.staff[0]!;
+    const perms = { staffPerms: { [cashier.id]: { 'sale.discount': false } } };
+    const cfg = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: shop.owner.token,
+      body: docRecord(shop.owner.id, 'config', 'main', perms),
+    });
+    expect(cfg.status, cfg.text).toBe(200);
+    const raw = {
+      status: 'completed',
+      totalAmount: 55_000,
+      discount: 5_000,
+      finalAmount: 50_000,
+      paymentMethod: 'Cash',
+    };
+    const sale = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: cashier.token,
+      body: { order_uid: 'INV-N1', date_ms: 1, payload: JSON.stringify({ ...raw, raw }) },
+    });
+    expect(sale.status, sale.text).toBe(200);
+    const staffList: StaffDocStore = {
+      ...noUsers,
+      doc: (col, id) =>
+        col === ROOT_USERS && id === cashier.id ? { name: 'ແຄຊເຊຍ ສອງ', role: 'Cashier' } : null,
+    };
+    const service = new StaffService({
+      http,
+      baseUrl: () => url,
+      token: () => shop.owner.token,
+      root: staffList,
+      signedIn: () => ({ uid: shop.owner.id, role: 'Admin' }),
+    });
+    const page = await service.auditPage({ shopId: shop.owner.id, page: 0, kind: 'order', search: '' });
+    expect(page.items.length).toBe(1);
+    const card = auditCard(page.items[0]!);
+    expect(card.title).toBe('ບໍ່ມີສິດ · INV-N1');
+    expect(card.footer.startsWith('👤 ແຄຊເຊຍ ສອງ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · '), card.footer).toBe(
+      true,
+    );
   });
 
   it('names the uploader of a server entry by the staff name this device holds', async () => {

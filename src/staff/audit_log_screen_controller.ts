@@ -18,7 +18,8 @@ export const auditScreenTexts = Object.freeze({
   uploadedBy: 'ອັບໂຫຼດໂດຍ ',
 });
 
-export type AuditKindIcon = 'tag' | 'box' | 'receipt' | 'badge' | 'history';
+export type AuditKindIcon =
+  'tag' | 'box' | 'receipt' | 'badge' | 'hotel' | 'school' | 'people' | 'key' | 'history';
 
 export interface AuditKind {
   readonly key: string;
@@ -33,6 +34,11 @@ export const auditKinds: readonly AuditKind[] = Object.freeze([
   { key: 'stock', label: 'ສະຕັອກ', icon: 'box', color: '#2E7D32' },
   { key: 'order', label: 'ບິນ', icon: 'receipt', color: '#C62828' },
   { key: 'staff', label: 'ພະນັກງານ', icon: 'badge', color: '#1565C0' },
+  // The kinds of the entries the back end writes itself.
+  { key: 'lodging', label: 'ທີ່ພັກ', icon: 'hotel', color: '#6A1B9A' },
+  { key: 'school', label: 'ໂຮງຮຽນ', icon: 'school', color: '#EF6C00' },
+  { key: 'member', label: 'ສະມາຊິກ', icon: 'people', color: '#00838F' },
+  { key: 'right', label: 'ສິດ', icon: 'key', color: '#5D4037' },
 ]);
 
 /** The look of an entry's kind; "ອື່ນໆ" in grey for a kind outside the table. */
@@ -57,6 +63,13 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   payment: 'ປ່ຽນວິທີຈ່າຍ',
   perms: 'ປ່ຽນສິດ',
   position: 'ແກ້ຕຳແໜ່ງ',
+  'lodging.void': 'ຍົກເລີກໃບຮັບຄ່າຫ້ອງ',
+  'lodging.cancel': 'ຍົກເລີກການຈອງ',
+  'lodging.reschedule': 'ປ່ຽນວັນພັກ',
+  // The back end's own entries: a record taken from a member without the right it needed, and
+  // a job sent by one account that the device says another queued.
+  no_right: 'ບໍ່ມີສິດ',
+  queued_by: 'ສົ່ງແທນພະນັກງານອື່ນ',
 });
 
 /** The action's label; an action outside the table is shown as it stands. */
@@ -98,16 +111,25 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
       changes.push({ label: textOf(m['l']), from: textOf(m['from']), to: textOf(m['to']) });
     }
   }
-  const who = textOf(e['who']);
+  let who = textOf(e['who']);
   const device = textOf(e['device']);
-  // The back end's word on who sent the entry, shown where the entry itself names someone else:
-  // another account, or without one another name.
   const uploader = textOf(e['uploader']);
   const uploaderName = textOf(e['_uploaderName']);
   const whoUid = textOf(e['who_uid']);
-  const same = whoUid !== '' ? whoUid === uploader : uploaderName !== '' && uploaderName === who;
-  const sentBy =
-    uploader === '' || same ? '' : ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader);
+  let sentBy: string;
+  if (e['by_server'] === true) {
+    // The back end's own entry names accounts by id: each is shown by its name in the staff
+    // list now, whatever name it carried when the entry was written.
+    who = textOf(e['_whoName']) || who;
+    const role = textOf(e['_uploaderRole']);
+    sentBy =
+      ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) + (role === '' ? '' : ' · ' + role);
+  } else {
+    // A device's entry: the back end's word on who sent it, shown where the entry itself names
+    // someone else (another account, or without one another name).
+    const same = whoUid !== '' ? whoUid === uploader : uploaderName !== '' && uploaderName === who;
+    sentBy = uploader === '' || same ? '' : ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader);
+  }
   return {
     key: 'audit-' + textOf(e['id']),
     kind: kindOf(textOf(e['kind']), darkMode),

@@ -6,7 +6,8 @@ import { textOf, type JsonMap } from '../common/json_read';
 import type { HttpPort } from '../platform/ports';
 import { AuditLog, type AuditChange, type AuditEntry } from '../repo/audit_log';
 import { fetchAuditPage, type AuditPage, type AuditPageRequest } from './audit_log_pages';
-import { roleAdmin } from './permissions';
+import { roleAdmin, roleCashier } from './permissions';
+import { positionTitle } from './staff_positions';
 import { ROOT_USERS, StaffApi, applyStaffList, type StaffDocStore } from './staff_api';
 
 export interface AuditRecordOptions {
@@ -54,6 +55,15 @@ export interface StaffServiceDeps {
   root: StaffDocStore;
   /** The signed-in user and the role of their record; null when signed out. */
   signedIn: () => SignedInUser | null;
+  /** The shop's configuration as this device holds it (the staff positions); none: the roles' own titles. */
+  shopConfig?: (shopId: string) => unknown;
+}
+
+/** An account's role as the staff screen reads it: the shop's owner is its Admin, none is a Cashier. */
+function staffRoleOf(user: JsonMap, uid: string, shopId: string): string {
+  if (uid === shopId) return roleAdmin;
+  const role = textOf(user['role']);
+  return role === '' ? roleCashier : role;
 }
 
 export class StaffService implements StaffServiceApi {
@@ -100,13 +110,24 @@ export class StaffService implements StaffServiceApi {
     return AuditLog.flush();
   }
 
-  /** A page of the trail, each entry with the staff name of the account that uploaded it, where known. */
+  /**
+   * A page of the trail, each entry with the staff-list name of the account that uploaded it,
+   * where known; an entry the back end wrote also with that account's role as the staff screen
+   * shows it, and the name of the account it was judged as.
+   */
   async auditPage(req: AuditPageRequest): Promise<AuditPage> {
     const page = await fetchAuditPage(this._deps.http, this._deps.baseUrl(), this._deps.token(), req);
+    const config = this._deps.shopConfig?.(req.shopId) ?? null;
+    const userOf = (uid: string) => (uid === '' ? null : this._deps.root.doc(ROOT_USERS, uid));
     for (const e of page.items) {
       const uploader = textOf(e['uploader']);
-      const name = uploader === '' ? '' : textOf(this._deps.root.doc(ROOT_USERS, uploader)?.['name']);
+      const user = userOf(uploader);
+      const name = textOf(user?.['name']);
       if (name !== '') e['_uploaderName'] = name;
+      if (e['by_server'] !== true) continue;
+      if (user) e['_uploaderRole'] = positionTitle(config, uploader, staffRoleOf(user, uploader, req.shopId));
+      const whoName = textOf(userOf(textOf(e['who_uid']))?.['name']);
+      if (whoName !== '') e['_whoName'] = whoName;
     }
     return page;
   }

@@ -66,6 +66,7 @@ const SCHEMA: Record<string, Col[]> = {
     ['created_ms', 'INTEGER', 1, null, 0],
     ['tries', 'INTEGER', 1, '0', 0],
     ['last_error', 'TEXT', 0, null, 0],
+    ['account', 'TEXT', 1, "''", 0],
   ],
   meta: [
     ['k', 'TEXT', 0, null, 1],

@@ -317,6 +317,11 @@ export class LocalDb {
 
   // ---- outbox --------------------------------------------------------------------------------
 
+  /** The account signed in on the device, kept with every job queued from now on. */
+  setQueuingAccount(uid: string | null): void {
+    this._outbox.setQueuingAccount(uid);
+  }
+
   outboxTake(n: number, filter: OutboxFilter = {}): OutboxEntry[] {
     return this._outbox.outboxTake(n, filter);
   }

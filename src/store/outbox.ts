@@ -40,6 +40,8 @@ export interface OutboxEntry {
   shopId: string;
   /** The payload as taken; hand it back to `outboxDone` / `outboxFail`. */
   rev: string;
+  /** The account signed in when the job was queued; empty when none was (or it was queued before this was kept). */
+  queuedBy: string;
 }
 
 /** Limits a reading of the queue to the jobs of some shops (e.g. the signed-in one). */
@@ -56,10 +58,11 @@ interface JobRow {
   payload: string;
   tries: number;
   last_error: string | null;
+  account: string;
 }
 
 const SENDING_KEY = 'outbox_sending';
-const JOB_COLUMNS = 'seq, op, ref_id, payload, tries, last_error';
+const JOB_COLUMNS = 'seq, op, ref_id, payload, tries, last_error, account';
 const SHOP_FILTER = "json_extract(payload, '$.shopId') IN (SELECT value FROM json_each(?))";
 
 const LOCAL_SEQ_KEY = 'local_seq';
@@ -94,6 +97,7 @@ function toEntry(row: JobRow): OutboxEntry {
     lastError: row.last_error,
     shopId: typeof payload.shopId === 'string' ? payload.shopId : '',
     rev: row.payload,
+    queuedBy: row.account ?? '',
   };
 }
 
@@ -103,8 +107,18 @@ export class Outbox {
   private _deviceId: string | null = null;
   /** The last local seq given (see _nextLocalSeq). */
   private _lastSeq: number | null = null;
+  /** The account signed in now, kept with every job queued (see setQueuingAccount). */
+  private _account = '';
 
   constructor(private readonly _core: StoreCore) {}
+
+  /**
+   * The account signed in on the device (not the cashier a PIN switch names: the token's
+   * account); every job queued from now on keeps it. Empty when signed out.
+   */
+  setQueuingAccount(uid: string | null): void {
+    this._account = uid ?? '';
+  }
 
   // ---- queueing ------------------------------------------------------------------------------
 
@@ -116,19 +130,20 @@ export class Outbox {
   private _enqueueText(op: OutboxOp, ref: string, payload: string): void {
     this._core
       .sql(
-        'INSERT INTO outbox (op, ref_id, payload, created_ms) VALUES (?, ?, ?, ?) ON CONFLICT (op, ref_id) DO NOTHING',
+        'INSERT INTO outbox (op, ref_id, payload, created_ms, account) VALUES (?, ?, ?, ?, ?) ON CONFLICT (op, ref_id) DO NOTHING',
       )
-      .run(op, ref, payload, this._core.now());
+      .run(op, ref, payload, this._core.now(), this._account);
   }
 
   /** Queues a job; a waiting job of (op, ref) takes the new payload in place and starts its tries again. */
   _upsertJob(op: OutboxOp, ref: string, payload: JsonMap): void {
     this._core
       .sql(
-        `INSERT INTO outbox (op, ref_id, payload, created_ms) VALUES (?, ?, ?, ?)
-         ON CONFLICT (op, ref_id) DO UPDATE SET payload = excluded.payload, tries = 0, last_error = NULL`,
+        `INSERT INTO outbox (op, ref_id, payload, created_ms, account) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (op, ref_id) DO UPDATE SET payload = excluded.payload, tries = 0, last_error = NULL,
+           account = excluded.account`,
       )
-      .run(op, ref, encodePayload(payload), this._core.now());
+      .run(op, ref, encodePayload(payload), this._core.now(), this._account);
   }
 
   enqueueStockDelta(

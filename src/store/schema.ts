@@ -118,6 +118,7 @@ export function parseVersion(text: string | null | undefined): number {
 /** Brings the file to the current version; each statement runs by itself, outside a transaction. */
 export function migrate(db: SqlDb): void {
   for (const sql of BASE_STATEMENTS) db.exec(sql);
+  addOutboxAccount(db);
   const row = db.prepare<{ v: string }>("SELECT v FROM meta WHERE k = 'schema_version'").get();
   const stored = parseVersion(row?.v);
   for (let v = Math.max(stored + 1, 2); v <= SCHEMA_VERSION; v++) {
@@ -126,4 +127,17 @@ export function migrate(db: SqlDb): void {
   db.prepare(
     "INSERT INTO meta (k, v) VALUES ('schema_version', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v",
   ).run(String(SCHEMA_VERSION));
+}
+
+/**
+ * The outbox's `account`: the account signed in when each job was queued, so a job sent after
+ * the sign-in changed is judged by that account's rights (jobs queued before it name none).
+ * Added by what the file holds rather than by its version: files of earlier builds carry
+ * version numbers that later meant other steps.
+ */
+function addOutboxAccount(db: SqlDb): void {
+  const has = db
+    .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM pragma_table_info('outbox') WHERE name = 'account'")
+    .get();
+  if ((has?.n ?? 0) === 0) db.exec("ALTER TABLE outbox ADD COLUMN account TEXT NOT NULL DEFAULT ''");
 }

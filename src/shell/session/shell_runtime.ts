@@ -164,6 +164,7 @@ export async function startShellRuntime(deps: ShellRuntimeDeps): Promise<ShellRu
           const session = FirebaseAuth.instance.session;
           return session ? { uid: session.uid, role: userProfileOf(session).role } : null;
         },
+        shopConfig: (shopId) => root.forShop(shopId).doc('config', 'main'),
       }),
     );
     registerNetImageBridge(registry);

@@ -55,11 +55,7 @@ export class InventorySyncTarget extends PocketBaseTarget {
       res = await this._http.request({
         method: 'POST',
         url: this._url(STOCK_PATH),
-        headers: {
-          Authorization: this.token,
-          'Content-Type': 'application/json',
-          'X-Tilmo-Inventory-Version': '1',
-        },
+        headers: { ...this._headers(), 'X-Tilmo-Inventory-Version': '1' },
         body: JSON.stringify(body),
         timeoutMs: this.timeoutMs,
       });

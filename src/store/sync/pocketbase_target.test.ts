@@ -296,20 +296,28 @@ describe('jobs', () => {
     expect(bodyOf(http.last).payload).toBe('{"a":1,"b":2}');
   });
 
-  it.each<[string, string | null, JsonMap | null]>([
-    ['any other root collection: nothing', 'root:shops', null],
+  it.each<[string, string | null, JsonMap | null, string[] | undefined]>([
+    ['any other root collection: nothing', 'root:shops', null, undefined],
     [
       'root:users: the user fields only, times as UTC texts',
       'root:users',
       { name: 'ນ້ອຍ', lastLogin: '1970-01-01T00:00:00.000Z' },
+      undefined,
     ],
-  ])('a put on %s', async (_what, col, want) => {
+    [
+      "root:users merged (a sign-in): only the fields it set, never the local copy's name",
+      'root:users',
+      { lastLogin: '1970-01-01T00:00:00.000Z' },
+      ['email', 'lastLogin'],
+    ],
+  ])('a put on %s', async (_what, col, want, mergeKeys) => {
     const http = new RecordingHttp(() => ok({}));
     await target(http).putDoc({
       shopId: 's1',
       col,
       id: 'u1',
       data: { name: 'ນ້ອຍ', shopId: 's1', lastLogin: { __ts: 0 } },
+      ...(mergeKeys ? { mergeKeys } : {}),
     });
     if (want === null) expect(http.requests).toEqual([]);
     else {

@@ -59,6 +59,9 @@ const REFUSED_DOMAINS = [
 
 const USER_FIELDS = ['name', 'phone', 'role', 'currentDeviceId', 'lastLogin'];
 
+/** Names the account a job was queued under, when it is sent (see SyncTarget.queuedBy). */
+export const QUEUED_BY_HEADER = 'X-Tilmo-Queued-By';
+
 /** The atomic increment route; a server without it answers 404 and the device adds itself. */
 export const INC_ROUTE = '/api/tilmo/docs/inc';
 
@@ -234,6 +237,8 @@ export class PocketBaseTarget implements SyncTarget {
   private _closed = false;
   /** False once the server answered that it has no increment route. */
   private _incRoute = true;
+  /** The account that queued the job being sent; "" for none. */
+  private _queuedBy = '';
 
   constructor(
     readonly token: string,
@@ -261,8 +266,15 @@ export class PocketBaseTarget implements SyncTarget {
     this._closed = true;
   }
 
+  queuedBy(account: string): void {
+    this._queuedBy = account;
+  }
+
   _headers(): Record<string, string> {
-    return { 'Content-Type': 'application/json', Authorization: this.token };
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: this.token };
+    // The token's account sends it; the one signed in when it was queued answers for it.
+    if (this._queuedBy !== '') headers[QUEUED_BY_HEADER] = this._queuedBy;
+    return headers;
   }
 
   static _q(v: string): string {
@@ -557,8 +569,13 @@ export class PocketBaseTarget implements SyncTarget {
 
   async _patchUser(payload: JsonMap): Promise<void> {
     const data = isMap(payload.data) ? payload.data : {};
+    // A merged write (the sign-in's lastLogin) sends only what it set: the name and role a local
+    // copy holds are the staff screen's to change, and the back end refuses a member's own.
+    const merged = Array.isArray(payload.mergeKeys) ? new Set(payload.mergeKeys.map((k) => textOf(k))) : null;
     const body: JsonMap = {};
-    for (const k of USER_FIELDS) if (Object.hasOwn(data, k)) body[k] = pbValue(data[k]);
+    for (const k of USER_FIELDS) {
+      if (Object.hasOwn(data, k) && (merged === null || merged.has(k))) body[k] = pbValue(data[k]);
+    }
     if (Object.keys(body).length === 0) return;
     await this._patchRecord(this.usersCollection, textOf(payload.id), body);
   }

@@ -295,3 +295,51 @@ describe("a Cashier's sales acts through the till's upload", () => {
     expect(((await onServer('PL-elsewhere')).payload as JsonMap).status).toBe('voided');
   });
 });
+
+describe('a sign-in changed while bills wait offline', () => {
+  async function entriesOf(id: string): Promise<JsonMap[]> {
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `target_id = "${id}"`, sort: 'created' },
+    });
+    expect(r.status, r.text).toBe(200);
+    return r.body.items;
+  }
+  const brief = (e: JsonMap) => [e.action, e.who_uid, e.uploader, (e.changes as { f: string }[])[0]!.f];
+
+  it.each<[string, () => Account, () => Account, () => unknown[][]]>([
+    [
+      'a discount given by the Cashier holding the right, sent by one without: taken, naming the giver and the sender',
+      () => plain,
+      () => barred,
+      () => [['queued_by', plain.id, barred.id, 'sale.discount']],
+    ],
+    [
+      'a discount given by the Cashier without the right, sent by one holding it: audited as the giver’s',
+      () => barred,
+      () => plain,
+      () => [['no_right', barred.id, plain.id, 'sale.discount']],
+    ],
+    [
+      'a bill of a PIN-switched cashier, queued and sent by the signed-in account: nothing to audit',
+      () => plain,
+      () => plain,
+      () => [],
+    ],
+  ])('%s', async (what, queuer, sender, want) => {
+    const db = stores.open();
+    const id = `SW-${what.slice(0, 40)}`;
+    db.setQueuingAccount(queuer().id);
+    saveSale(
+      new Device(db, owner.id, queuer().token, ts.url),
+      saleMap(id, 2, { discount: 3_000, cashierName: 'ນາງ ດາ' }),
+    );
+    // Signed out and in as another account before the back end was reached.
+    db.setQueuingAccount(sender().id);
+    expect(db.outboxTake(10).map((j) => j.queuedBy)).toEqual([queuer().id]);
+    const till = new Device(db, owner.id, sender().token, ts.url);
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(db.outboxCount()).toBe(0);
+    expect((await entriesOf(id)).map(brief)).toEqual(want());
+  });
+});

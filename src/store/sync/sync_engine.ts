@@ -128,6 +128,7 @@ export class SyncEngine {
     if (this._pass) return this._pass;
     const pass = this._track(this._drainPass()).finally(() => {
       this._pass = null;
+      this.target.queuedBy?.('');
     });
     this._pass = pass;
     return pass;
@@ -160,11 +161,18 @@ export class SyncEngine {
     for (const job of batch) {
       if (this._stopped) return stoppedReport(sent, failed);
       const op = OPS[job.op];
-      const ref: SyncJob = { seq: job.seq, op: job.op, refId: job.refId, shopId: job.shopId };
+      const ref: SyncJob = {
+        seq: job.seq,
+        op: job.op,
+        refId: job.refId,
+        shopId: job.shopId,
+        queuedBy: job.queuedBy,
+      };
       try {
         if (!op) throw SyncFailure.permanent(`${UNKNOWN_OP_PREFIX}${job.op}`);
         // Marked before the await, so a crash mid-send is known to have maybe reached the server.
         this.db.outboxSending(job.seq);
+        this.target.queuedBy?.(job.queuedBy ?? '');
         await op(this.target, job.payload, ref);
       } catch (e) {
         failed++;

@@ -55,7 +55,7 @@ export function isPermanentFailureText(text: string | null): boolean {
 }
 
 /** The job being sent, as the drain hands it to the target next to its payload. */
-export type SyncJob = Pick<OutboxEntry, 'seq' | 'op' | 'refId' | 'shopId'>;
+export type SyncJob = Pick<OutboxEntry, 'seq' | 'op' | 'refId' | 'shopId'> & { queuedBy?: string };
 
 /** The remote side of sync. Each outbox operation completes on success or fails with `SyncFailure`. */
 export interface SyncTarget {
@@ -73,6 +73,11 @@ export interface SyncTarget {
   fetchOrdersSince(cursor: string | null, pageSize: number, shopId: string): Promise<RemoteOrder[]>;
   /** No request is sent after this (sign-out); optional for targets that hold nothing. */
   close?(): void;
+  /**
+   * The account that queued the job about to be sent ("" for none, or after the last job): the
+   * target's writes name it to the back end, which judges them by that account's rights.
+   */
+  queuedBy?(account: string): void;
   /** The server key of a stock job, as the target sends it; lets a reconcile tell them apart. */
   movementKey?(device: string, refId: string): string;
 }
