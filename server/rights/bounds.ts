@@ -341,7 +341,13 @@ const numberOf = (v: unknown): number => (typeof v === 'number' ? v : 0);
 export const boundTexts = Object.freeze({ currency: 'ຮ້ານບໍ່ຮັບສະກຸນເງິນນີ້' });
 
 /** The currencies a drawer counts: the shop's own (no code, or kip) and the foreign cash it takes. */
-const drawerCurrencies: ReadonlySet<unknown> = new Set([undefined, null, '', 'LAK', ...ForeignCcy.map((c) => c.code)]);
+const drawerCurrencies: ReadonlySet<unknown> = new Set([
+  undefined,
+  null,
+  '',
+  'LAK',
+  ...ForeignCcy.map((c) => c.code),
+]);
 
 /** A drawer's move in a currency no drawer counts would add up under a name of its own. */
 function checkCurrency(p: Record<string, unknown>, was: Record<string, unknown>): void {

@@ -16,6 +16,7 @@ import type { FilterNode } from '../records/filter_parser';
 import { canonical } from './staff_config_guard';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
+import { voiderOf } from './held_acts';
 import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -143,17 +144,18 @@ function refundsOf(w: WriteSeen, orderId: string): Fields[] {
 }
 
 /**
- * A bill's refund out of the drawer after its void, written by the member who voided it (the
- * sale's last writer, holding the void's right). With every earlier refund of the bill it stays,
- * currency by currency, within the cash the bill put in the drawer as the drawer tally reads it:
- * the cash part of a split, baht taken as baht, nothing for a bill paid by QR or transfer.
+ * A bill's refund out of the drawer after its void, written by the member whose void of it the
+ * back end took (held_acts). With every earlier refund of the bill it stays, currency by
+ * currency, within the cash the bill put in the drawer as the drawer tally reads it: the cash
+ * part of a split, baht taken as baht, nothing for a bill paid by QR or transfer.
  */
 function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   const orderId = text(m.orderId);
-  if (orderId === '' || !w.can('sale.void') || textOf(m.method, 'Cash') !== 'Cash') return false;
+  if (orderId === '' || textOf(m.method, 'Cash') !== 'Cash') return false;
+  if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const row = w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: orderId });
   const sale = readForm('orders', row ?? null);
-  if (!row || !sale || sale.status !== 'voided' || row.writer !== w.caller.id) return false;
+  if (!sale || sale.status !== 'voided') return false;
   const took = new DrawerTally();
   took.addOrderMap({ ...sale, status: 'completed' });
   const out = new DrawerTally();
@@ -183,7 +185,13 @@ function heldMove(w: WriteSeen, id: string): Fields | null {
  * What came in for a room deposit or a tenant's security, given back at most once: in cash,
  * the drawer's own move in ("LDG-DEP-", "LDG-SEC-"); by transfer, the record's figure.
  */
-function moneyIn(w: WriteSeen, record: Fields | null, method: unknown, amount: unknown, inId: string): number {
+function moneyIn(
+  w: WriteSeen,
+  record: Fields | null,
+  method: unknown,
+  amount: unknown,
+  inId: string,
+): number {
   if (!record) return 0;
   if (method !== 'Cash') return num(amount);
   const move = heldMove(w, inId);
@@ -270,7 +278,11 @@ const lodgeMoves: readonly LodgeMove[] = [
       if (cut < 1) return false;
       const receipt = id.slice(0, cut);
       const depId = id.slice(cut + 1);
-      const row = w.storage.findOne('docs', { shop: w.caller.shopId, col: 'lodge_payments', doc_id: receipt });
+      const row = w.storage.findOne('docs', {
+        shop: w.caller.shopId,
+        col: 'lodge_payments',
+        doc_id: receipt,
+      });
       if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
       return (
         lodgeVoidStarted(payloadOf(row)) &&
@@ -318,9 +330,13 @@ function supplierPaid(w: WriteSeen, m: Fields): boolean {
   if (request === '' || !w.can('purchasing')) return false;
   const reply = w.storage.findOne('purchasing_replies', { shop: w.caller.shopId, request_id: request });
   const paymentId = text(jsonOf(reply?.reply).id);
-  const item = paymentId === '' ? undefined : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: paymentId });
+  const item =
+    paymentId === ''
+      ? undefined
+      : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: paymentId });
   const payment = jsonOf(item?.payload);
-  if (payment.kind !== 'payment' || payment.method !== 'cash' || num(payment.amount) !== num(m.amount)) return false;
+  if (payment.kind !== 'payment' || payment.method !== 'cash' || num(payment.amount) !== num(m.amount))
+    return false;
   return !heldDocsMentioning(w, 'cash_moves', request).some(
     (o) => o._id !== docIdOf(w) && o.type === 'supplier_out' && o.orderId === request && !isCancelled(o),
   );
