@@ -226,18 +226,27 @@ function depositCases(): Case[] {
       refused: drawer,
     },
     {
-      name: 'a room deposit given back, its money in held',
+      name: 'a room deposit given back with its cancellation, its money in held',
+      who: 'keeper',
       stored: (t) => deposit(t, true),
       write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
     },
     {
       name: 'a room deposit given back, no money in held',
+      who: 'keeper',
       stored: (t) => deposit(t, false),
       write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
       refused: drawer,
     },
     {
+      name: 'a room deposit given back without the right to cancel its booking',
+      stored: (t) => deposit(t, true),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
       name: 'more of a deposit given back than came in',
+      who: 'keeper',
       stored: (t) => deposit(t, true, { amount: 5_000_000 }),
       write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 150_000, { orderId: `s${t}` })),
       refused: drawer,

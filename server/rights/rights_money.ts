@@ -250,7 +250,7 @@ const lodgeMoves: readonly LodgeMove[] = [
     prefix: 'LDG-REFDEP-',
     type: 'void_refund',
     tie: (w, id, amount) => {
-      if (!w.can('lodging.desk') || !(amount > 0)) return false;
+      if (!w.can('lodging.void') || !(amount > 0)) return false;
       const forfeit = text(heldDoc(w, 'lodge_deposits', id)?.cancelPaymentId);
       return amount <= depositLeft(w, id, forfeit === '' ? '' : `LDG-FORFEITREF-${forfeit}-${id}`);
     },
