@@ -157,7 +157,8 @@ describe('a command whose answer was lost', () => {
     await screen.api.retry();
     const bodies = w.sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(String(r.body)).requestId);
     expect(new Set(bodies).size).toBe(1);
-    expect([...warehouse.applied, ...screen.applied]).toEqual([cash]);
+    // The effects name the command, so the drawer's move names what it pays.
+    expect([...warehouse.applied, ...screen.applied]).toEqual([{ ...cash, request: bodies[0] }]);
     expect(countNamed((await warehouse.api.load()).items, 'resent-once')).toBe(1);
   });
 
@@ -178,7 +179,7 @@ describe('a command whose answer was lost', () => {
     fail = false;
     await api.retry();
     await api.retry();
-    expect(applied).toEqual([e]);
+    expect(applied).toEqual([{ ...e, request: expect.any(String) }]);
     expect(api.hasUnappliedEffects()).toBe(false);
   });
 });
@@ -227,7 +228,7 @@ describe('refusals', () => {
     expect(expired.hasPending()).toBe(true);
     w.mode = 'up';
     await api.retry();
-    expect(applied).toEqual([{ costs: { P: 2 }, ledger: [] }]);
+    expect(applied).toEqual([{ costs: { P: 2 }, ledger: [], request: expect.any(String) }]);
     expect(countNamed((await api.load()).items, 'kept-502')).toBe(1);
   });
 });
