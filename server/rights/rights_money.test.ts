@@ -173,6 +173,16 @@ const contract = (t: string, taken: boolean): Stored[] => [
     : []),
 ];
 
+/** A booking's cancellation receipt, voided by the member who gives its kept deposit back. */
+const cancelled = (t: string): Stored => [
+  'lodge_payments',
+  `r${t}`,
+  { stayId: 's1', amount: 50_000, cash: 0, voided: true },
+  { by: 'keeper' },
+];
+const forfeitBack = (t: string, amount: number) =>
+  move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', amount));
+
 /** The room desk's moves: a refund within its record's money in, a receipt's by its void's maker. */
 function depositCases(): Case[] {
   const receipt = { stayId: 's1', amount: 300_000, cash: 300_000, saleId: 'LDG-x' };
@@ -254,46 +264,25 @@ function depositCases(): Case[] {
     {
       name: "a kept deposit given back with its cancellation's voided receipt, by its voider",
       who: 'keeper',
-      stored: (t) => [
-        [
-          'lodge_payments',
-          `r${t}`,
-          { stayId: 's1', amount: 50_000, cash: 0, voided: true },
-          { by: 'keeper' },
-        ],
-        ...deposit(t, true, { retained: 50_000, cancelPaymentId: `r${t}` }),
-      ],
-      write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 50_000)),
+      stored: (t) => [cancelled(t), ...deposit(t, true, { retained: 50_000, cancelPaymentId: `r${t}` })],
+      write: (t) => forfeitBack(t, 50_000),
     },
     {
       name: 'a kept deposit given back beyond what came in with its refund',
       who: 'keeper',
       stored: (t) => [
-        [
-          'lodge_payments',
-          `r${t}`,
-          { stayId: 's1', amount: 50_000, cash: 0, voided: true },
-          { by: 'keeper' },
-        ],
+        cancelled(t),
         ...deposit(t, true, { retained: 50_000, cancelPaymentId: `r${t}` }),
         ['cash_moves', `LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000)],
       ],
-      write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 50_000)),
+      write: (t) => forfeitBack(t, 50_000),
       refused: drawer,
     },
     {
       name: 'more given back than the deposit kept',
       who: 'keeper',
-      stored: (t) => [
-        [
-          'lodge_payments',
-          `r${t}`,
-          { stayId: 's1', amount: 50_000, cash: 0, voided: true },
-          { by: 'keeper' },
-        ],
-        ...deposit(t, true, { retained: 50_000 }),
-      ],
-      write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 100_000)),
+      stored: (t) => [cancelled(t), ...deposit(t, true, { retained: 50_000 })],
+      write: (t) => forfeitBack(t, 100_000),
       refused: drawer,
     },
     {

@@ -8,26 +8,13 @@ import {
   PurchasingRejected,
   purchasingApiTexts as T,
   type PurchasingEffects,
-  type PurchasingPrefs,
 } from './purchasing_api';
+import { MemPrefs } from './mem_prefs_testing';
 
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
 const http = createNodeHttp();
-
-class MemPrefs implements PurchasingPrefs {
-  readonly map = new Map<string, string>();
-  getString(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async remove(k: string) {
-    this.map.delete(k);
-  }
-}
 
 /** An HTTP port that counts requests and can be cut off or made to answer like a broken proxy. */
 function wire() {

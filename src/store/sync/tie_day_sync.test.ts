@@ -24,7 +24,7 @@ import { FakeClock } from '../../platform/clock';
 import { nodeRandom } from '../../platform/node/random';
 import { createNodeHttp } from '../../platform/node/http';
 import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
-import { PurchasingApi, type PurchasingPrefs } from '../../purchasing/purchasing_api';
+import { PurchasingApi } from '../../purchasing/purchasing_api';
 import { paymentCommand } from '../../purchasing/purchasing_forms';
 import { applyPurchasingEffects, purchasingRepoOf } from '../../purchasing/purchasing_host';
 import { PosRepository } from '../../repo/pos_repository';
@@ -33,6 +33,7 @@ import { DrawerTally } from '../../shifts/drawer_tally';
 import { Perms } from '../../staff/permissions';
 import type { LocalDb } from '../local_db';
 import { Device, sale, TempStores } from './sync_testing';
+import { MemPrefs } from '../../purchasing/mem_prefs_testing';
 
 const clock = new FakeClock(new Date(2026, 0, 5, 10, 0, 0).getTime());
 let ts: TestServer;
@@ -309,19 +310,6 @@ describe("the room desk's deposits and receipts through the device's upload", ()
     repo.db.close();
   });
 });
-
-class MemPrefs implements PurchasingPrefs {
-  readonly map = new Map<string, string>();
-  getString(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async remove(k: string) {
-    this.map.delete(k);
-  }
-}
 
 describe('a supplier paid in cash from the purchasing screen', () => {
   it('books the drawer move it names, which the back end takes from a buyer without the drawer right', async () => {
