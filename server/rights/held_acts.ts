@@ -24,6 +24,8 @@ export function noteHeldActs(
   after: Row | null,
 ): void {
   if (collection !== 'orders' || !before || !after || before.payload === after.payload) return;
+  // Most changes of a sale are no void: not worth reading.
+  if (typeof after.payload === 'string' && !after.payload.includes('voided')) return;
   if (readForm('orders', after)?.status !== 'voided' || uncounted(readForm('orders', before)?.status)) return;
   storage.putMeta(voidKey(caller.shopId, String(after.order_uid ?? '')), caller.id);
 }

@@ -2,8 +2,8 @@
 // moves, payroll, and the voids (and verification) of the room and school receipts. Many screens
 // write to the drawer besides its own (a debt payment, a void's refund, a room deposit, a
 // transfer received, a salary advance, a supplier paid); those writes stay open to the members
-// the other act is open to, as far as the back end holds that act: the debt ledger's payment,
-// the voided bill or receipt, the deposit, the transfer sent.
+// the other act is open to, as far as the back end holds that act from a member entitled to it,
+// and money out stays within the money that act brought in (see `otherActsMove`).
 import { staffBranchesOf } from '../../src/model/staff_branches';
 import { branchKey } from '../../src/model/branch_keys';
 import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
@@ -154,7 +154,7 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   if (orderId === '' || textOf(m.method, 'Cash') !== 'Cash') return false;
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const row = w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: orderId });
-  const sale = readForm('orders', row ?? null);
+  const sale = row && Number(row.deleted) !== 1 ? readForm('orders', row) : null;
   if (!sale || sale.status !== 'voided') return false;
   const took = new DrawerTally();
   took.addOrderMap({ ...sale, status: 'completed' });
@@ -207,8 +207,7 @@ function heldDeposit(w: WriteSeen, id: string): Fields | null {
 }
 
 /** A room deposit's money in, less what else of it was given back (`besides`, by move id). */
-function depositLeft(w: WriteSeen, depId: string, besides: string): number {
-  const dep = heldDeposit(w, depId);
+function depositLeft(w: WriteSeen, dep: Fields | null, depId: string, besides: string): number {
   return moneyIn(w, dep, dep?.method, dep?.amount, `LDG-DEP-${depId}`) - amountOf(heldMove(w, besides));
 }
 
@@ -251,8 +250,9 @@ const lodgeMoves: readonly LodgeMove[] = [
     type: 'void_refund',
     tie: (w, id, amount) => {
       if (!w.can('lodging.void') || !(amount > 0)) return false;
-      const forfeit = text(heldDoc(w, 'lodge_deposits', id)?.cancelPaymentId);
-      return amount <= depositLeft(w, id, forfeit === '' ? '' : `LDG-FORFEITREF-${forfeit}-${id}`);
+      const dep = heldDeposit(w, id);
+      const forfeit = text(dep?.cancelPaymentId);
+      return amount <= depositLeft(w, dep, id, forfeit === '' ? '' : `LDG-FORFEITREF-${forfeit}-${id}`);
     },
   },
   {
@@ -284,11 +284,9 @@ const lodgeMoves: readonly LodgeMove[] = [
         doc_id: receipt,
       });
       if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
-      return (
-        lodgeVoidStarted(payloadOf(row)) &&
-        covers(heldDoc(w, 'lodge_deposits', depId), 'retained', amount) &&
-        amount <= depositLeft(w, depId, `LDG-REFDEP-${depId}`)
-      );
+      if (!lodgeVoidStarted(payloadOf(row))) return false;
+      const dep = heldDeposit(w, depId);
+      return covers(dep, 'retained', amount) && amount <= depositLeft(w, dep, depId, `LDG-REFDEP-${depId}`);
     },
   },
   { prefix: 'LDG-REF-', type: 'void_refund', tie: roomReceiptRefund },
@@ -352,7 +350,24 @@ function jsonOf(v: unknown): Fields {
   }
 }
 
-/** Whether a cash move is the record of another act, written by the app under that act's right. */
+/**
+ * Whether a cash move is the record of another act, written by the app under that act's right.
+ * Each kind the app writes, the act that opens it without the drawer's right, and its bound:
+ * - debt_in: a payment entry of the member's ledger; one move per entry, of its amount.
+ * - float_in: "LDG-DEP-", a deposit of a stay the back end holds; "LDG-SEC-", a contract's
+ *   security (contracts are the settings right's); of its amount.
+ * - from_branch: a transfer sent to this drawer; of its amount, once.
+ * - void_refund: a sale's void the back end took from this member; with the sale's other
+ *   refunds, the cash it took, currency by currency. "LDG-REF-": a room receipt's void begun by
+ *   this member, holding the void right; its cash, taken in another shift. "LDG-REFDEP-": a
+ *   deposit's money in, by the cancel's void right; "LDG-FORFEITREF-": what a cancellation this
+ *   member voided kept; the two together within that money in, once. "LDG-SECREF-": a
+ *   security's money in, by the settings right; once.
+ * - supplier_out: a cash payment the purchasing command holds, by the purchasing right; of its
+ *   amount, once.
+ * - supplier_back (money back in): the purchasing right; salary_advance: the payroll right.
+ * - owner_out, to_branch and any other kind: the drawer's right alone.
+ */
 function otherActsMove(w: WriteSeen, m: Fields | null): boolean {
   if (!m) return false;
   const lodge = lodgeMoveTied(w, m);
