@@ -287,7 +287,7 @@ describe('numbers out of bounds', () => {
     expect(storedState()).toBe(before);
   });
 
-  it("keeps a contract's terms to the contract form's: whole kip, a rent from 1, two months of security", async () => {
+  it("keeps a contract's terms to the contract form's: whole kip, a rent from 1, two months of security, a real day", async () => {
     const terms = (t: Record<string, unknown>) => doc('lodge_contracts', { rent: 3_000_000, ...t })('0');
     for (const [what, t] of [
       ['rent 0', { rent: 0 }],
@@ -298,6 +298,7 @@ describe('numbers out of bounds', () => {
       ['fees below 0', { fees: -1_000_000_000 }],
       ['a due day past the 28th', { dueDay: 31 }],
       ['a security of more than two months', { securityAmount: 900_000_000_000 }],
+      ['a start that is no day', { start: '2026-02-30' }],
     ] as const) {
       const before = storedState();
       const r = await terms(t);
@@ -305,7 +306,7 @@ describe('numbers out of bounds', () => {
       expect(storedState(), what).toBe(before);
     }
     expect((await terms({ rent: 1, securityAmount: 2 })).status).toBe(200);
-    expect((await terms({ securityAmount: 6_000_000, dueDay: 28 })).status).toBe(200);
+    expect((await terms({ securityAmount: 6_000_000, dueDay: 28, start: '2026-02-28' })).status).toBe(200);
   });
 
   it('names the field that was wrong', async () => {

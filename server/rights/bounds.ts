@@ -5,7 +5,7 @@
 // or a route's body holding one is refused whole, with the field's meaning in Lao.
 import { LM } from '../../src/lodging/lodge_monthly';
 import { ForeignCcy } from '../../src/pricing/shop_currency';
-import { LODGE_MAX, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
+import { LODGE_MAX, lodgeDate, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { badRequest, fieldError } from '../http/api_error';
 import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
@@ -327,7 +327,7 @@ export function checkRecordBounds(table: string, after: Row, before: Row | null)
   const was = storedPayload(before?.payload);
   walk(payload, was, payloadShape(table, after), 'payload');
   const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
-  if (col === 'lodge_contracts') checkSecurity(payload, was);
+  if (col === 'lodge_contracts') checkContract(payload, was);
   if (col === 'cash_moves') checkCurrency(payload, was);
   const sum = Object.hasOwn(sums, col) ? sums[col] : undefined;
   if (sum === undefined) return;
@@ -355,8 +355,18 @@ function checkCurrency(p: Record<string, unknown>, was: Record<string, unknown>)
   throw badRequest(boundTexts.currency, { ccy: fieldError('validation_invalid_value', boundTexts.currency) });
 }
 
-/** A tenant's security deposit, as the desk takes it: at most two months of the rent. */
-function checkSecurity(p: Record<string, unknown>, was: Record<string, unknown>): void {
+/**
+ * A monthly contract as its form writes it: a start that is a day of the calendar, and a
+ * security deposit of at most two months of the rent.
+ */
+function checkContract(p: Record<string, unknown>, was: Record<string, unknown>): void {
+  if (
+    p.start !== undefined &&
+    p.start !== was.start &&
+    !(typeof p.start === 'string' && lodgeDate(p.start))
+  ) {
+    throw badRequest(LM.badContract, { start: fieldError('validation_invalid_value', LM.badContract) });
+  }
   const security = numberOf(p.securityAmount);
   if (security <= 2 * numberOf(p.rent)) return;
   if (security === numberOf(was.securityAmount) && numberOf(p.rent) === numberOf(was.rent)) return;

@@ -17,6 +17,7 @@ import {
 } from '../../../server/test_support';
 import { cashMove } from '../../branches/branch_repo';
 import type { JsonMap } from '../../common/json_read';
+import { LodgeMonthly } from '../../lodging/lodge_monthly';
 import { lodgeDay } from '../../lodging/lodge_records';
 import { lodgeAccessOf } from '../../lodging/lodging_store_base';
 import { LodgingStore } from '../../lodging/lodging_store';
@@ -46,6 +47,8 @@ let dater: Account;
 let deskman: Account;
 /** A Cashier who may also buy from suppliers. */
 let buyer: Account;
+/** A Cashier who may also set the shop up (and so its monthly contracts). */
+let landlord: Account;
 const stores = new TempStores('tie-day');
 const dirs: TempDir[] = [];
 
@@ -85,16 +88,17 @@ async function openRepo(): Promise<PosRepository> {
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'tieday', ['Cashier', 'Cashier', 'Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'tieday', ['Cashier', 'Cashier', 'Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [clerk, dater, deskman, buyer] = shop.staff as [Account, Account, Account, Account];
+  [clerk, dater, deskman, buyer, landlord] = shop.staff as [Account, Account, Account, Account, Account];
   extra[dater.id] = { 'sale.void': false, 'sale.backdate': true };
   extra[deskman.id] = { 'lodging.void': true };
   extra[buyer.id] = { purchasing: true };
+  extra[landlord.id] = { 'settings.shop': true };
   const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
   desk.db.putDoc(owner.id, 'config', 'main', {
     shopName: 'ຮ້ານ',
-    staffPerms: { [dater.id]: extra[dater.id], [deskman.id]: extra[deskman.id], [buyer.id]: extra[buyer.id] },
+    staffPerms: Object.fromEntries(Object.entries(extra)),
   });
   desk.db.putDoc(owner.id, 'lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
   for (const [id, no] of [
@@ -306,6 +310,51 @@ describe("the room desk's deposits and receipts through the device's upload", ()
       type: 'void_refund',
       amount: 300_000,
     });
+    await expectNoAudit();
+    repo.db.close();
+  });
+});
+
+describe("a monthly tenant's contract through the device's upload", () => {
+  it('is made, its security taken in cash and given back at move-out by a Cashier with the settings right', async () => {
+    const repo = await openRepo();
+    const till = new Device(repo.db, owner.id, landlord.token, ts.url);
+    await till.pullAll();
+    const monthly = new LodgeMonthly(
+      new LodgingStore({
+        repo: repo.forShop(owner.id),
+        access: () => lodgeAccessOf(rightsOf(landlord)),
+        now: () => clock.now(),
+        random: nodeRandom,
+      }),
+    );
+    const id = 'lsmonthly0202';
+    monthly.createContract({
+      by: 'ນາງ ດາ',
+      name: 'ທ້າວ ສົມ',
+      phone: '020 5555 1234',
+      rent: 1_500_000,
+      roomId: 'r2',
+      start: lodgeDay(new Date(clock.now())),
+      fees: 50_000,
+      requestId: id,
+    });
+    monthly.receiveSecurity(id, 3_000_000, 'Cash', 'ນາງ ດາ', 'sh1');
+    expect((await till.drainAll()).failed).toBe(0);
+    till.http.offline = true;
+    const damage = [{ id: 'd0', name: 'ຄ່າເສຍຫາຍ', qty: 1, price: 300_000, cost: 0 }];
+    monthly.closeContract(id, 'ນາງ ດາ', damage, 'Cash', 'sh2');
+    await till.engine.drain();
+    till.http.offline = false;
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(till.db.outboxCount()).toBe(0);
+
+    expect(await serverDoc('lodge_contracts', id)).toMatchObject({
+      active: false,
+      securityAmount: 3_000_000,
+    });
+    expect(await serverDoc('cash_moves', `LDG-SEC-${id}`)).toMatchObject({ amount: 3_000_000 });
+    expect(await serverDoc('cash_moves', `LDG-SECREF-${id}`)).toMatchObject({ amount: 2_700_000 });
     await expectNoAudit();
     repo.db.close();
   });
