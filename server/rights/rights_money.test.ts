@@ -150,12 +150,23 @@ function refundCases(): Case[] {
   ];
 }
 
-/** A stay and its cash deposit of 100,000, with the drawer's money in when `taken`. */
-const deposit = (t: string, taken: boolean, more: Fields = {}): Stored[] => [
+/**
+ * A booking its member has begun to cancel and its cash deposit of 100,000, with the drawer's
+ * money in when `taken`.
+ */
+const deposit = (t: string, taken: boolean, more: Fields = {}, by: Who = 'keeper'): Stored[] => [
   [
     'lodge_stays',
     `s${t}`,
-    { roomId: 'r1', from: '2026-01-01', to: '2026-01-03', rate: 100_000, status: 'in' },
+    {
+      roomId: 'r1',
+      from: '2026-01-01',
+      to: '2026-01-03',
+      rate: 100_000,
+      status: 'booked',
+      cancelDraft: { ms: 1 },
+    },
+    { by },
   ],
   ['lodge_deposits', `ld${t.slice(1)}`, { stayId: `s${t}`, amount: 100_000, method: 'Cash', ...more }],
   ...(taken
@@ -245,6 +256,13 @@ function depositCases(): Case[] {
       name: 'a room deposit given back, no money in held',
       who: 'keeper',
       stored: (t) => deposit(t, false),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
+      name: 'a room deposit given back, its booking cancelled by another member',
+      who: 'keeper',
+      stored: (t) => deposit(t, true, {}, 'payroller'),
       write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
       refused: drawer,
     },

@@ -200,11 +200,20 @@ function moneyIn(
 
 const amountOf = (move: Fields | null) => (move ? num(move.amount) : 0);
 
-/** A room deposit of a stay the back end holds. */
-function heldDeposit(w: WriteSeen, id: string): Fields | null {
-  const dep = heldDoc(w, 'lodge_deposits', id);
-  return dep && heldDoc(w, 'lodge_stays', text(dep.stayId)) ? dep : null;
+/** A standing document of the writer's shop, as stored; null for none. */
+function heldRow(w: WriteSeen, col: string, id: string): Row | null {
+  const row = id === '' ? undefined : w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
+  return standing(row) ? row : null;
 }
+
+/** A room deposit of a stay the back end holds, with that stay. */
+function depositOf(w: WriteSeen, id: string): { dep: Fields | null; stay: Row | null } {
+  const dep = heldDoc(w, 'lodge_deposits', id);
+  const stay = dep ? heldRow(w, 'lodge_stays', text(dep.stayId)) : null;
+  return stay ? { dep, stay } : { dep: null, stay: null };
+}
+
+const heldDeposit = (w: WriteSeen, id: string) => depositOf(w, id).dep;
 
 /** A room deposit's money in, less what else of it was given back (`besides`, by move id). */
 function depositLeft(w: WriteSeen, dep: Fields | null, depId: string, besides: string): number {
@@ -216,8 +225,8 @@ function depositLeft(w: WriteSeen, dep: Fields | null, depId: string, besides: s
  * last writer, holding the void's right), when the sale took the cash in another shift.
  */
 function roomReceiptRefund(w: WriteSeen, id: string, amount: number): boolean {
-  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col: 'lodge_payments', doc_id: id });
-  if (!row || Number(row.deleted) === 1 || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
+  const row = heldRow(w, 'lodge_payments', id);
+  if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
   const receipt = payloadOf(row);
   if (!lodgeVoidStarted(receipt) || !covers(receipt, 'cash', amount)) return false;
   const draft = receipt.voidDraft;
@@ -250,7 +259,10 @@ const lodgeMoves: readonly LodgeMove[] = [
     type: 'void_refund',
     tie: (w, id, amount) => {
       if (!w.can('lodging.void') || !(amount > 0)) return false;
-      const dep = heldDeposit(w, id);
+      // The booking's cancellation, begun by this member, gives the deposit back.
+      const { dep, stay } = depositOf(w, id);
+      if (!stay || stay.writer !== w.caller.id || filled(payloadOf(stay).cancelDraft) === undefined)
+        return false;
       const forfeit = text(dep?.cancelPaymentId);
       return amount <= depositLeft(w, dep, id, forfeit === '' ? '' : `LDG-FORFEITREF-${forfeit}-${id}`);
     },
@@ -278,11 +290,7 @@ const lodgeMoves: readonly LodgeMove[] = [
       if (cut < 1) return false;
       const receipt = id.slice(0, cut);
       const depId = id.slice(cut + 1);
-      const row = w.storage.findOne('docs', {
-        shop: w.caller.shopId,
-        col: 'lodge_payments',
-        doc_id: receipt,
-      });
+      const row = heldRow(w, 'lodge_payments', receipt);
       if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
       if (!lodgeVoidStarted(payloadOf(row))) return false;
       const dep = heldDeposit(w, depId);
@@ -360,7 +368,7 @@ function jsonOf(v: unknown): Fields {
  * - void_refund: a sale's void the back end took from this member; with the sale's other
  *   refunds, the cash it took, currency by currency. "LDG-REF-": a room receipt's void begun by
  *   this member, holding the void right; its cash, taken in another shift. "LDG-REFDEP-": a
- *   deposit's money in, by the cancel's void right; "LDG-FORFEITREF-": what a cancellation this
+ *   deposit's money in, by the member who began its booking's cancel, holding the void right; "LDG-FORFEITREF-": what a cancellation this
  *   member voided kept; the two together within that money in, once. "LDG-SECREF-": a
  *   security's money in, by the settings right; once.
  * - supplier_out: a cash payment the purchasing command holds, by the purchasing right; of its
