@@ -7,24 +7,12 @@ import { join } from 'node:path';
 import { makeShop, startTestServer } from '../server/test_support';
 import { databaseFileName } from '../server/storage/storage';
 import { createNodeHttp } from '../src/platform/node/http';
-import { PurchasingApi, type PurchasingPrefs } from '../src/purchasing/purchasing_api';
+import { PurchasingApi } from '../src/purchasing/purchasing_api';
+import { MemPrefs } from '../src/purchasing/mem_prefs_testing';
 import { type Bench, medianMs, report } from './harness';
 
 const ITEMS = 10_000;
 const PAGE = 200;
-
-class MemPrefs implements PurchasingPrefs {
-  readonly map = new Map<string, string>();
-  getString(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async remove(k: string) {
-    this.map.delete(k);
-  }
-}
 
 /** Suppliers, orders with two lines, receipts and bills, as a shop of a few years holds them. */
 function seed(dataDir: string, shop: string): void {

@@ -42,6 +42,7 @@ import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
 import { kindOf } from '../rights/write_table';
 import { checkWrite } from '../rights/write_check';
+import { noteHeldActs } from '../rights/held_acts';
 import { queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
@@ -368,6 +369,7 @@ export class Records {
         const next = { ...current, ...change };
         if (def.type !== 'auth') {
           rightAudits = this._auditRights(caller, this._check(caller, def.name, current, next));
+          noteHeldActs(this._storage, judgedAs(caller), def.name, current, next);
         }
         // A resend that changes nothing leaves the last writer as it was.
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;

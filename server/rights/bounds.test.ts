@@ -197,6 +197,15 @@ const records: [string, (v: string) => Promise<Reply>][] = [
   ],
   ['an expense', doc('expenses', { amount: '#N#' })],
   ['a cash move', doc('cash_moves', { amount: '#N#' })],
+  ["a cash move's foreign amount", doc('cash_moves', { ccy: 'THB', amount: 0, amountNative: '#N#' })],
+  ["a contract's meter rate", doc('lodge_contracts', { rent: 1, electricRate: '#N#' })],
+  ["a contract's late fee", doc('lodge_contracts', { rent: 1, lateDaily: '#N#' })],
+  ['the room-service fee', doc('config', { lodging: { roomService: { fee: '#N#' } } })],
+  [
+    "a guest extra's price",
+    doc('config', { lodging: { roomService: { services: { laundry: { price: '#N#', cost: 0 } } } } }),
+  ],
+  ['the breakfast price', doc('config', { lodging: { roomService: { breakfast: { pricePerDay: '#N#' } } } })],
   ['a rent receipt', doc('rent_payments', { amount: '#N#' })],
   ['a debt ledger entry', doc('members/m1/ledger', { type: 'payment', amount: '#N#' })],
   ['a product stock', doc('products', { name: 'x', priceM: 1, stock: '#N#' })],
@@ -276,6 +285,28 @@ describe('numbers out of bounds', () => {
     const r = await send(v);
     expect([r.status, LAO.test(r.body.message)], r.text).toEqual([400, true]);
     expect(storedState()).toBe(before);
+  });
+
+  it("keeps a contract's terms to the contract form's: whole kip, a rent from 1, two months of security, a real day", async () => {
+    const terms = (t: Record<string, unknown>) => doc('lodge_contracts', { rent: 3_000_000, ...t })('0');
+    for (const [what, t] of [
+      ['rent 0', { rent: 0 }],
+      ['rent below 0', { rent: -5_000_000 }],
+      ['rent of half a kip', { rent: 0.5 }],
+      ['rent of 1e300', { rent: 1e300 }],
+      ['rent as text', { rent: '3000000abc' }],
+      ['fees below 0', { fees: -1_000_000_000 }],
+      ['a due day past the 28th', { dueDay: 31 }],
+      ['a security of more than two months', { securityAmount: 900_000_000_000 }],
+      ['a start that is no day', { start: '2026-02-30' }],
+    ] as const) {
+      const before = storedState();
+      const r = await terms(t);
+      expect([what, r.status, LAO.test(r.body.message)], r.text).toEqual([what, 400, true]);
+      expect(storedState(), what).toBe(before);
+    }
+    expect((await terms({ rent: 1, securityAmount: 2 })).status).toBe(200);
+    expect((await terms({ securityAmount: 6_000_000, dueDay: 28, start: '2026-02-28' })).status).toBe(200);
   });
 
   it('names the field that was wrong', async () => {

@@ -3,7 +3,9 @@
 // debt, a till's stock), so a number beyond what a field of the app can hold would pass into
 // every total made of it, and one beyond 2^53 no longer adds up exactly. A record, an increment
 // or a route's body holding one is refused whole, with the field's meaning in Lao.
-import { LODGE_MAX, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
+import { LM } from '../../src/lodging/lodge_monthly';
+import { ForeignCcy } from '../../src/pricing/shop_currency';
+import { LODGE_MAX, lodgeDate, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { badRequest, fieldError } from '../http/api_error';
 import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
@@ -73,6 +75,14 @@ export const bounds = Object.freeze({
   paid: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 1, MONEY_MAX, true),
   billPoints: bound('ແຕ້ມ', 0, POINTS_MAX, true),
   manualDiscount: bound('ສ່ວນຫຼຸດ', 0, MONEY_MAX, true),
+  // A monthly contract's terms, as the contract form takes them (whole kip, a day of the month).
+  rent: bound('ຄ່າເຊົ່າ', 1, STAY_MONEY_MAX, true),
+  term: bound('ເງື່ອນໄຂສັນຍາ', 0, STAY_MONEY_MAX, true),
+  meterRate: bound('ລາຄາໄຟ/ນ້ຳ', 0, 1_000_000_000, true),
+  dueDay: bound('ວັນຄົບກຳນົດ', 1, 28, true),
+  security: bound('ເງິນມັດຈຳ', 1, STAY_MONEY_MAX, true),
+  // What the room-service and guest-extras settings price (whole kip, as their forms take it).
+  servicePrice: bound('ລາຄາ', 0, 1_000_000_000, true),
 });
 
 /** The widest bound: what an increment of a field no table names may keep. */
@@ -184,7 +194,7 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   products: product,
   members: { points: b.points, balance: b.balance, freeSpins: b.quantity },
   expenses: money('amount'),
-  cash_moves: money('amount'),
+  cash_moves: { amount: b.amount, amountNative: b.amount },
   rent_payments: money('amount'),
   lodge_payments: money('amount', b.stayAmount),
   school_payments: {
@@ -216,6 +226,28 @@ const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
     lines: [stayLine],
   },
   lodge_deposits: money('amount', b.stayAmount),
+  lodge_contracts: {
+    rent: b.rent,
+    fees: b.term,
+    lateDaily: b.meterRate,
+    lateCap: b.term,
+    electricRate: b.meterRate,
+    waterRate: b.meterRate,
+    dueDay: b.dueDay,
+    securityAmount: b.security,
+    refund: b.term,
+    deductions: [stayLine],
+  },
+  // The shop configuration's room-service fee and guest extras' prices.
+  config: {
+    lodging: {
+      roomService: {
+        fee: b.servicePrice,
+        services: { '*': { price: b.servicePrice, cost: b.servicePrice } },
+        breakfast: { pricePerDay: b.servicePrice, costPerDay: b.servicePrice },
+      },
+    },
+  },
 });
 
 const ledgerCol = /^members\/[^/]+\/ledger$/;
@@ -295,6 +327,8 @@ export function checkRecordBounds(table: string, after: Row, before: Row | null)
   const was = storedPayload(before?.payload);
   walk(payload, was, payloadShape(table, after), 'payload');
   const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
+  if (col === 'lodge_contracts') checkContract(payload, was);
+  if (col === 'cash_moves') checkCurrency(payload, was);
   const sum = Object.hasOwn(sums, col) ? sums[col] : undefined;
   if (sum === undefined) return;
   const total = sum.of(payload);
@@ -303,6 +337,42 @@ export function checkRecordBounds(table: string, after: Row, before: Row | null)
 }
 
 const numberOf = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
+export const boundTexts = Object.freeze({ currency: 'ຮ້ານບໍ່ຮັບສະກຸນເງິນນີ້' });
+
+/** The currencies a drawer counts: the shop's own (no code, or kip) and the foreign cash it takes. */
+const drawerCurrencies: ReadonlySet<unknown> = new Set([
+  undefined,
+  null,
+  '',
+  'LAK',
+  ...ForeignCcy.map((c) => c.code),
+]);
+
+/** A drawer's move in a currency no drawer counts would add up under a name of its own. */
+function checkCurrency(p: Record<string, unknown>, was: Record<string, unknown>): void {
+  if (drawerCurrencies.has(p.ccy) || Object.is(p.ccy, was.ccy)) return;
+  throw badRequest(boundTexts.currency, { ccy: fieldError('validation_invalid_value', boundTexts.currency) });
+}
+
+/**
+ * A monthly contract as its form writes it: a start that is a day of the calendar, and a
+ * security deposit of at most two months of the rent.
+ */
+function checkContract(p: Record<string, unknown>, was: Record<string, unknown>): void {
+  if (
+    p.start !== undefined &&
+    p.start !== was.start &&
+    !(typeof p.start === 'string' && lodgeDate(p.start))
+  ) {
+    throw badRequest(LM.badContract, { start: fieldError('validation_invalid_value', LM.badContract) });
+  }
+  const security = numberOf(p.securityAmount);
+  if (security <= 2 * numberOf(p.rent)) return;
+  if (security === numberOf(was.securityAmount) && numberOf(p.rent) === numberOf(was.rent)) return;
+  const message = LM.depositOver;
+  throw badRequest(message, { securityAmount: fieldError('validation_invalid_number', message) });
+}
 const mapsOf = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isMap) : []);
 
 /**

@@ -5,12 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { permDefs } from '../../src/staff/permissions';
 import { startTestServer, type TestServer } from '../test_support';
 import { rightEntries } from './catalogue';
-import { probeShop, runProbe, type Probe, type ProbeShop } from './probe_testing';
+import { probeShop, runProbe, runTieProbe, type Probe, type ProbeShop, type TieProbe } from './probe_testing';
 import { lodgingProbes } from './rights_lodging_probes_testing';
-import { moneyProbes } from './rights_money_probes_testing';
-import { salesProbes } from './rights_sales_probes_testing';
+import { moneyProbes, moneyTies } from './rights_money_probes_testing';
+import { salesProbes, salesTies } from './rights_sales_probes_testing';
 import { shopProbes } from './rights_shop_probes_testing';
 import { stockProbes } from './rights_stock_probes_testing';
+
+const ties: Readonly<Record<string, TieProbe>> = { ...salesTies, ...moneyTies };
 
 const probes: Readonly<Record<string, Probe>> = {
   ...salesProbes,
@@ -64,5 +66,26 @@ describe('each guarded write, sent without and with its right', () => {
       probes[w.id]!,
       w.tillRecord ? { audited: true } : { refused: w.refused ?? entry.refused },
     );
+  });
+});
+
+describe('each tie ridden with its other act forged by a member without the right', () => {
+  let ts: TestServer;
+  let shop: ProbeShop;
+  beforeAll(async () => {
+    ts = await startTestServer({ quiet: true });
+    shop = await probeShop(ts, 'ties');
+  });
+  afterAll(async () => {
+    await ts?.dispose();
+  });
+
+  const guarded = Object.values(rightEntries).flatMap((e) => e.writes.map((w) => [w.id, e] as const));
+  it.each(Object.entries(ties))('%s', async (_name, tie) => {
+    const found = guarded.find(([id]) => id === tie.write);
+    expect(found, tie.write).toBeDefined();
+    const [, entry] = found!;
+    const write = entry.writes.find((w) => w.id === tie.write)!;
+    await runTieProbe(shop, entry.key, tie, write.refused ?? entry.refused);
   });
 });

@@ -260,3 +260,66 @@ export async function runProbe(
   expect(withRight.reply.status, withRight.reply.text).toBeLessThan(300);
   expect(await rightAudits(shop, shop.holder, right)).toHaveLength(before);
 }
+
+/** One write of a forged tie: [collection, id, how, fields]. */
+export type TieStep = readonly [of: string, id: string, how: 'create' | 'patch', fields: Fields];
+
+/**
+ * A tie ridden without its act: what the owner holds first, the other act forged by the member
+ * without the right (each write sent, taken or not), then the guarded write the tie would open.
+ * Ids are made by `id`, unique to each run.
+ */
+export interface TieProbe {
+  /** The guarded write the tie opens ("cash.move/create"). */
+  readonly write: string;
+  /** Rights the member holds besides the one probed (the act's own, for a second write). */
+  readonly alsoHeld?: readonly string[];
+  readonly steps: (id: (name: string) => string) => {
+    readonly owner?: readonly TieStep[];
+    readonly forge: readonly TieStep[];
+    readonly ride: TieStep;
+  };
+}
+
+/**
+ * Sends a forged tie as the member without the right: the ride is refused with `refused` and
+ * leaves nothing of it stored.
+ */
+export async function runTieProbe(
+  shop: ProbeShop,
+  right: string,
+  probe: TieProbe,
+  refused: string,
+): Promise<void> {
+  await setRights(shop, right, probe.alsoHeld ?? []);
+  const t = nextId();
+  const { owner, forge, ride } = probe.steps((name) => `${name}-${t}`);
+  const records = new Map<string, string>();
+  const at = (of: string, id: string) => recordsPath(pathOf(of), records.get(`${of}/${id}`));
+  const send = async (who: Account, [of, id, how, fields]: TieStep): Promise<Reply> => {
+    if (how === 'patch') {
+      return call(shop.ts.url, 'PATCH', at(of, id), { token: who.token, body: patchOf(of, fields) });
+    }
+    const body = bodyOf(shop, of, id, fields);
+    const r = await call(shop.ts.url, 'POST', recordsPath(pathOf(of)), { token: who.token, body });
+    if (r.status === 200) records.set(`${of}/${id}`, String(r.body.id));
+    return r;
+  };
+  for (const step of owner ?? []) {
+    const r = await send(shop.owner, step);
+    expect(r.status, `stored by the owner: ${r.text}`).toBe(200);
+  }
+  for (const step of forge) await send(shop.lacker, step);
+  const reply = await send(shop.lacker, ride);
+  expect(reply.status, reply.text).toBe(403);
+  expect(reply.body.message).toBe(refused);
+  expect(reply.body.data?.right?.code).toBe(RIGHT_REFUSED);
+  const [of, id, how, fields] = ride;
+  if (how === 'create') {
+    const found = await findBack(shop, of, id, bodyOf(shop, of, id, fields));
+    expect(found.body?.items ?? [], found.text).toEqual([]);
+  } else {
+    const held = await call(shop.ts.url, 'GET', at(of, id), { token: shop.owner.token });
+    expect(held.body.payload ?? held.body).not.toMatchObject(fields);
+  }
+}

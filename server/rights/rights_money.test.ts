@@ -1,16 +1,30 @@
 // The drawer's moves and the expenses that other screens write under their own rights, sent by
 // members without the drawer's or the expense book's right: taken when the back end holds the
-// act they go with (a debt payment, a voided bill or receipt, a deposit, a transfer sent, a
-// payroll right), refused when it does not or when they reach past it.
+// act they go with (a debt payment, a voided bill or receipt, a deposit's money in, a transfer
+// sent, a supplier's payment, a payroll right) from a member entitled to it, refused when it
+// does not, when another member made it, or when they reach past the money that came in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, docRecord, makeShop, recordsPath, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  writeStoredRow,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { startTestServer } from '../test_support';
+import { boundTexts } from './bounds';
 import { moneyRefusals } from './rights_money';
 
 type Fields = Record<string, unknown>;
-type Who = 'cashier' | 'payroller';
-/** What the owner stores first: a document [col, id, payload], or a sale ['orders', id, fields]. */
-type Stored = readonly [string, string, Fields, { deleted?: true }?];
+type Who = 'cashier' | 'payroller' | 'keeper';
+/**
+ * What is stored first: a document [col, id, payload], or a sale ['orders', id, fields]; by the
+ * owner unless `by` says which member; a sale then voided by `voidedBy`; a purchasing command's
+ * cash payment ['purchasing', request id, {amount}], as its route keeps it.
+ */
+type Stored = readonly [string, string, Fields, { deleted?: true; by?: Who; voidedBy?: Who }?];
 
 interface Case {
   readonly name: string;
@@ -19,6 +33,8 @@ interface Case {
   readonly write: (t: string) => { col: string; id: string; payload: Fields; change?: true };
   readonly who?: Who;
   readonly refused?: string;
+  /** A refusal of bad input (400) rather than of a right. */
+  readonly bad?: true;
 }
 
 const cash = (type: string, amount: number, more: Fields = {}): Fields => ({
@@ -32,6 +48,282 @@ const cash = (type: string, amount: number, more: Fields = {}): Fields => ({
 const move = (id: string, payload: Fields) => ({ col: 'cash_moves', id, payload });
 const voidDraft = { ms: 1, shiftId: 'sh1', branchId: 'main', reason: 'ລູກຄ້າປ່ຽນໃຈ', by: 'ສົມ' };
 const drawer = moneyRefusals.cashMoves;
+
+/** A bill paid in cash (kip unless `more` says otherwise), stored by the owner and voided by `by`. */
+const paidBill = (t: string, more: Fields = {}, by: Who = 'cashier'): Stored => [
+  'orders',
+  `o${t}`,
+  { status: 'completed', finalAmount: 90_000, paymentMethod: 'Cash', ...more },
+  { voidedBy: by },
+];
+const refund = (t: string, amount: number, more: Fields = {}) =>
+  move(`vr${t}`, cash('void_refund', amount, { orderId: `o${t}`, ...more }));
+
+/** A sale's refund after its void: by its voider, within the cash it took, currency by currency. */
+function refundCases(): Case[] {
+  return [
+    {
+      name: "a void's refund of a voided bill, by its voider",
+      stored: (t) => [paidBill(t)],
+      write: (t) => refund(t, 90_000),
+    },
+    {
+      name: 'a refund beyond what the voided bill took',
+      stored: (t) => [
+        paidBill(t),
+        ['cash_moves', `vr0${t}`, cash('void_refund', 60_000, { orderId: `o${t}` })],
+      ],
+      write: (t) => refund(t, 60_000),
+      refused: drawer,
+    },
+    {
+      name: 'a refund of a bill still counted',
+      stored: (t) => [
+        ['orders', `o${t}`, { status: 'completed', finalAmount: 90_000, paymentMethod: 'Cash' }],
+      ],
+      write: (t) => refund(t, 90_000),
+      refused: drawer,
+    },
+    {
+      name: 'a refund of a bill another member voided',
+      stored: (t) => [paidBill(t, {}, 'payroller')],
+      write: (t) => refund(t, 90_000),
+      refused: drawer,
+    },
+    {
+      name: 'a refund of a bill that arrived already voided',
+      stored: (t) => [
+        [
+          'orders',
+          `o${t}`,
+          { status: 'voided', finalAmount: 90_000, paymentMethod: 'Cash' },
+          { by: 'cashier' },
+        ],
+      ],
+      write: (t) => refund(t, 90_000),
+      refused: drawer,
+    },
+    {
+      name: 'a cash refund of a bill paid by QR',
+      stored: (t) => [paidBill(t, { paymentMethod: 'QR' })],
+      write: (t) => refund(t, 90_000),
+      refused: drawer,
+    },
+    {
+      name: 'a refund of the cash part of a split',
+      stored: (t) => [paidBill(t, { paymentMethod: 'Split', splitPayments: { Cash: 30_000, QR: 60_000 } })],
+      write: (t) => refund(t, 30_000),
+    },
+    {
+      name: 'a refund beyond the cash part of a split',
+      stored: (t) => [paidBill(t, { paymentMethod: 'Split', splitPayments: { Cash: 30_000, QR: 60_000 } })],
+      write: (t) => refund(t, 40_000),
+      refused: drawer,
+    },
+    {
+      name: 'the baht a bill took, given back as baht',
+      stored: (t) => [paidBill(t, { paidCurrency: 'THB', paidForeignAmount: 100, amountReceived: 90_000 })],
+      write: (t) => refund(t, 0, { ccy: 'THB', amountNative: 100 }),
+    },
+    {
+      name: 'baht given back for a bill paid in kip, after its kip',
+      stored: (t) => [
+        paidBill(t),
+        ['cash_moves', `vr0${t}`, cash('void_refund', 90_000, { orderId: `o${t}` })],
+      ],
+      write: (t) => refund(t, 0, { ccy: 'THB', amountNative: 90_000 }),
+      refused: drawer,
+    },
+    {
+      name: 'dollars given back for a bill paid in baht',
+      stored: (t) => [paidBill(t, { paidCurrency: 'THB', paidForeignAmount: 100, amountReceived: 90_000 })],
+      write: (t) => refund(t, 0, { ccy: 'USD', amountNative: 100 }),
+      refused: drawer,
+    },
+    {
+      name: 'a refund under a currency no drawer counts',
+      stored: (t) => [paidBill(t)],
+      write: (t) => refund(t, 900_000_000_000, { ccy: 'THB2', amountNative: 1 }),
+      refused: boundTexts.currency,
+      bad: true,
+    },
+  ];
+}
+
+/**
+ * A booking its member has begun to cancel and its cash deposit of 100,000, with the drawer's
+ * money in when `taken`.
+ */
+const deposit = (t: string, taken: boolean, more: Fields = {}, by: Who = 'keeper'): Stored[] => [
+  [
+    'lodge_stays',
+    `s${t}`,
+    {
+      roomId: 'r1',
+      from: '2026-01-01',
+      to: '2026-01-03',
+      rate: 100_000,
+      status: 'booked',
+      cancelDraft: { ms: 1 },
+    },
+    { by },
+  ],
+  ['lodge_deposits', `ld${t.slice(1)}`, { stayId: `s${t}`, amount: 100_000, method: 'Cash', ...more }],
+  ...(taken
+    ? [['cash_moves', `LDG-DEP-ld${t.slice(1)}`, cash('float_in', 100_000, { orderId: `s${t}` })] as Stored]
+    : []),
+];
+const contract = (t: string, taken: boolean): Stored[] => [
+  [
+    'lodge_contracts',
+    `c${t}`,
+    { active: false, rent: 500_000, securityAmount: 1_000_000, securityMethod: 'Cash' },
+  ],
+  ...(taken
+    ? [['cash_moves', `LDG-SEC-c${t}`, cash('float_in', 1_000_000, { orderId: `c${t}` })] as Stored]
+    : []),
+];
+
+/** A booking's cancellation receipt, voided by the member who gives its kept deposit back. */
+const cancelled = (t: string): Stored => [
+  'lodge_payments',
+  `r${t}`,
+  { stayId: 's1', amount: 50_000, cash: 0, voided: true },
+  { by: 'keeper' },
+];
+const forfeitBack = (t: string, amount: number) =>
+  move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', amount));
+
+/** The room desk's moves: a refund within its record's money in, a receipt's by its void's maker. */
+function depositCases(): Case[] {
+  const receipt = { stayId: 's1', amount: 300_000, cash: 300_000, saleId: 'LDG-x' };
+  return [
+    {
+      name: "a room receipt's refund, by the member who began its void",
+      who: 'keeper',
+      stored: (t) => [['lodge_payments', `r${t}`, { ...receipt, voidDraft }, { by: 'keeper' }]],
+      write: (t) => move(`LDG-REF-r${t}`, cash('void_refund', 300_000, { orderId: 'LDG-1' })),
+    },
+    {
+      name: "a room receipt's refund, its void begun by another member",
+      stored: (t) => [['lodge_payments', `r${t}`, { ...receipt, voidDraft }, { by: 'keeper' }]],
+      write: (t) => move(`LDG-REF-r${t}`, cash('void_refund', 300_000, { orderId: 'LDG-1' })),
+      refused: drawer,
+    },
+    {
+      name: "a room receipt's refund, its sale taken in the void's own shift",
+      who: 'keeper',
+      stored: (t) => [
+        ['orders', `LDG-r${t}`, { status: 'completed', finalAmount: 300_000, shiftId: 'sh1' }],
+        ['lodge_payments', `r${t}`, { ...receipt, saleId: `LDG-r${t}`, voidDraft }, { by: 'keeper' }],
+      ],
+      write: (t) => move(`LDG-REF-r${t}`, cash('void_refund', 300_000, { orderId: `LDG-r${t}` })),
+      refused: drawer,
+    },
+    {
+      name: "a room receipt's refund without its void",
+      who: 'keeper',
+      stored: (t) => [['lodge_payments', `r${t}`, receipt, { by: 'keeper' }]],
+      write: (t) => move(`LDG-REF-r${t}`, cash('void_refund', 300_000)),
+      refused: drawer,
+    },
+    {
+      name: 'a room deposit taken in cash',
+      stored: (t) => deposit(t, false),
+      write: (t) => move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 100_000, { orderId: `s${t}` })),
+    },
+    {
+      name: "a room deposit's move of another amount",
+      stored: (t) => deposit(t, false),
+      write: (t) => move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 5_000_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
+      name: 'a room deposit of no stay the back end holds',
+      stored: (t) => [
+        ['lodge_deposits', `ld${t.slice(1)}`, { stayId: 'gone', amount: 5_000_000, method: 'Cash' }],
+      ],
+      write: (t) => move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 5_000_000, { orderId: 'gone' })),
+      refused: drawer,
+    },
+    {
+      name: 'a room deposit given back with its cancellation, its money in held',
+      who: 'keeper',
+      stored: (t) => deposit(t, true),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+    },
+    {
+      name: 'a room deposit given back, no money in held',
+      who: 'keeper',
+      stored: (t) => deposit(t, false),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
+      name: 'a room deposit given back, its booking cancelled by another member',
+      who: 'keeper',
+      stored: (t) => deposit(t, true, {}, 'payroller'),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
+      name: 'a room deposit given back without the right to cancel its booking',
+      stored: (t) => deposit(t, true),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
+      name: 'more of a deposit given back than came in',
+      who: 'keeper',
+      stored: (t) => deposit(t, true, { amount: 5_000_000 }),
+      write: (t) => move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 150_000, { orderId: `s${t}` })),
+      refused: drawer,
+    },
+    {
+      name: "a kept deposit given back with its cancellation's voided receipt, by its voider",
+      who: 'keeper',
+      stored: (t) => [cancelled(t), ...deposit(t, true, { retained: 50_000, cancelPaymentId: `r${t}` })],
+      write: (t) => forfeitBack(t, 50_000),
+    },
+    {
+      name: 'a kept deposit given back beyond what came in with its refund',
+      who: 'keeper',
+      stored: (t) => [
+        cancelled(t),
+        ...deposit(t, true, { retained: 50_000, cancelPaymentId: `r${t}` }),
+        ['cash_moves', `LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000)],
+      ],
+      write: (t) => forfeitBack(t, 50_000),
+      refused: drawer,
+    },
+    {
+      name: 'more given back than the deposit kept',
+      who: 'keeper',
+      stored: (t) => [cancelled(t), ...deposit(t, true, { retained: 50_000 })],
+      write: (t) => forfeitBack(t, 100_000),
+      refused: drawer,
+    },
+    {
+      name: "a tenant's security deposit given back at move-out, by the settings right",
+      who: 'keeper',
+      stored: (t) => contract(t, true),
+      write: (t) => move(`LDG-SECREF-c${t}`, cash('void_refund', 800_000, { orderId: `c${t}` })),
+    },
+    {
+      name: "a tenant's security given back, none taken in",
+      who: 'keeper',
+      stored: (t) => contract(t, false),
+      write: (t) => move(`LDG-SECREF-c${t}`, cash('void_refund', 800_000, { orderId: `c${t}` })),
+      refused: drawer,
+    },
+    {
+      name: "a tenant's security given back without the settings right",
+      stored: (t) => contract(t, true),
+      write: (t) => move(`LDG-SECREF-c${t}`, cash('void_refund', 800_000, { orderId: `c${t}` })),
+      refused: drawer,
+    },
+  ];
+}
 
 const cases: Case[] = [
   {
@@ -54,71 +346,8 @@ const cases: Case[] = [
     write: (t) => move(`dm${t}`, cash('debt_in', 400_000, { memberId: `m${t}` })),
     refused: drawer,
   },
-  {
-    name: "a void's refund of a voided bill",
-    stored: (t) => [['orders', `o${t}`, { status: 'voided', finalAmount: 90_000, paymentMethod: 'Cash' }]],
-    write: (t) => move(`vr${t}`, cash('void_refund', 90_000, { orderId: `o${t}` })),
-  },
-  {
-    name: 'a refund beyond what the voided bill took',
-    stored: (t) => [
-      ['orders', `o${t}`, { status: 'voided', finalAmount: 90_000, paymentMethod: 'Cash' }],
-      ['cash_moves', `vr${t}`, cash('void_refund', 60_000, { orderId: `o${t}` })],
-    ],
-    write: (t) => move(`vr2${t}`, cash('void_refund', 60_000, { orderId: `o${t}` })),
-    refused: drawer,
-  },
-  {
-    name: 'a refund of a bill still counted',
-    stored: (t) => [['orders', `o${t}`, { status: 'completed', finalAmount: 90_000 }]],
-    write: (t) => move(`vr${t}`, cash('void_refund', 90_000, { orderId: `o${t}` })),
-    refused: drawer,
-  },
-  {
-    name: "a room receipt's refund, its void begun",
-    stored: (t) => [['lodge_payments', `r${t}`, { stayId: 's1', amount: 300_000, cash: 300_000, voidDraft }]],
-    write: (t) => move(`LDG-REF-r${t}`, cash('void_refund', 300_000, { orderId: 'LDG-1' })),
-  },
-  {
-    name: "a room receipt's refund without its void",
-    stored: (t) => [['lodge_payments', `r${t}`, { stayId: 's1', amount: 300_000, cash: 300_000 }]],
-    write: (t) => move(`LDG-REF-r${t}`, cash('void_refund', 300_000)),
-    refused: drawer,
-  },
-  {
-    name: "a kept deposit given back with its cancellation's voided receipt",
-    stored: (t) => [
-      ['lodge_payments', `r${t}`, { stayId: 's1', amount: 50_000, cash: 0, voided: true }],
-      // The desk's deposit ids hold no "-".
-      ['lodge_deposits', `ld${t.slice(1)}`, { stayId: 's1', amount: 100_000, retained: 50_000 }],
-    ],
-    write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 50_000)),
-  },
-  {
-    name: 'more given back than the deposit kept',
-    stored: (t) => [
-      ['lodge_payments', `r${t}`, { stayId: 's1', amount: 50_000, cash: 0, voided: true }],
-      ['lodge_deposits', `ld${t.slice(1)}`, { stayId: 's1', amount: 100_000, retained: 50_000 }],
-    ],
-    write: (t) => move(`LDG-FORFEITREF-r${t}-ld${t.slice(1)}`, cash('void_refund', 100_000)),
-    refused: drawer,
-  },
-  {
-    name: "a tenant's security deposit given back at move-out",
-    stored: (t) => [['lodge_contracts', `c${t}`, { active: false, securityAmount: 1_000_000 }]],
-    write: (t) => move(`LDG-SECREF-c${t}`, cash('void_refund', 800_000, { orderId: `c${t}` })),
-  },
-  {
-    name: 'a room deposit taken in cash',
-    stored: (t) => [['lodge_deposits', `d${t}`, { stayId: 's1', amount: 100_000, method: 'Cash' }]],
-    write: (t) => move(`LDG-DEP-d${t}`, cash('float_in', 100_000, { orderId: 's1' })),
-  },
-  {
-    name: "a room deposit's move of another amount",
-    stored: (t) => [['lodge_deposits', `d${t}`, { stayId: 's1', amount: 100_000, method: 'Cash' }]],
-    write: (t) => move(`LDG-DEP-d${t}`, cash('float_in', 5_000_000, { orderId: 's1' })),
-    refused: drawer,
-  },
+  ...refundCases(),
+  ...depositCases(),
   {
     name: 'a transfer taken into the drawer',
     stored: (t) => [
@@ -177,13 +406,38 @@ const cases: Case[] = [
     refused: drawer,
   },
   {
-    name: 'a supplier paid from the drawer, by the purchasing right',
+    name: 'a supplier paid from the drawer, the payment held, by the purchasing right',
     who: 'payroller',
-    write: (t) => move(`so${t}`, cash('supplier_out', 700_000)),
+    stored: (t) => [['purchasing', `rq${t}`, { amount: 700_000 }]],
+    write: (t) => move(`so${t}`, cash('supplier_out', 700_000, { orderId: `rq${t}` })),
   },
   {
-    name: 'a supplier paid from the drawer, without it',
-    write: (t) => move(`so${t}`, cash('supplier_out', 700_000)),
+    name: 'a supplier paid from the drawer, no payment held',
+    who: 'payroller',
+    write: (t) => move(`so${t}`, cash('supplier_out', 500_000_000)),
+    refused: drawer,
+  },
+  {
+    name: 'a supplier paid from the drawer beyond the payment',
+    who: 'payroller',
+    stored: (t) => [['purchasing', `rq${t}`, { amount: 700_000 }]],
+    write: (t) => move(`so${t}`, cash('supplier_out', 7_000_000, { orderId: `rq${t}` })),
+    refused: drawer,
+  },
+  {
+    name: 'a second cash-out of one supplier payment',
+    who: 'payroller',
+    stored: (t) => [
+      ['purchasing', `rq${t}`, { amount: 700_000 }],
+      ['cash_moves', `so1${t}`, cash('supplier_out', 700_000, { orderId: `rq${t}` })],
+    ],
+    write: (t) => move(`so${t}`, cash('supplier_out', 700_000, { orderId: `rq${t}` })),
+    refused: drawer,
+  },
+  {
+    name: 'a supplier paid from the drawer, the payment held, without the purchasing right',
+    stored: (t) => [['purchasing', `rq${t}`, { amount: 700_000 }]],
+    write: (t) => move(`so${t}`, cash('supplier_out', 700_000, { orderId: `rq${t}` })),
     refused: drawer,
   },
   {
@@ -220,29 +474,70 @@ async function ok(r: Promise<{ status: number; text: string; body: any }>): Prom
   return reply.body;
 }
 
-function storeAsOwner([col, id, fields, opts]: Stored): Promise<any> {
+async function storeAsOwner([col, id, fields, opts]: Stored): Promise<any> {
+  if (col === 'purchasing') return holdPayment(id, fields.amount as number);
   const body =
     col === 'orders'
       ? { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(fields) }
       : { ...docRecord(owner.id, col, id, fields), deleted: opts?.deleted === true };
-  return ok(
-    call(ts.url, 'POST', recordsPath(col === 'orders' ? 'orders' : 'docs'), { token: owner.token, body }),
-  );
+  const path = recordsPath(col === 'orders' ? 'orders' : 'docs');
+  const token = opts?.by ? members[opts.by].token : owner.token;
+  const made = await ok(call(ts.url, 'POST', path, { token, body }));
+  if (opts?.voidedBy) {
+    const voided = { payload: JSON.stringify({ ...fields, status: 'voided' }) };
+    await ok(
+      call(ts.url, 'PATCH', recordsPath('orders', made.id), {
+        token: members[opts.voidedBy].token,
+        body: voided,
+      }),
+    );
+  }
+  return made;
+}
+
+let rows = 0;
+/** A cash payment of a supplier's bill as the purchasing command keeps it, with its reply. */
+function holdPayment(requestId: string, amount: number): { id: string } {
+  const id = `payment_${String(++rows).padStart(12, '0')}`;
+  const at = '2026-01-01 00:00:00.000Z';
+  const base = { created: at, updated: at, shop: owner.id };
+  writeStoredRow(ts, 'purchasing_items', {
+    ...base,
+    id: `pi${String(rows).padStart(13, '0')}`,
+    seq: rows,
+    item_id: id,
+    kind: 'payment',
+    payload: JSON.stringify({ id, kind: 'payment', revision: 1, invoiceId: 'inv_1', amount, method: 'cash' }),
+  });
+  writeStoredRow(ts, 'purchasing_replies', {
+    ...base,
+    id: `pr${String(rows).padStart(13, '0')}`,
+    request_id: requestId,
+    reply: JSON.stringify({ ok: true, id }),
+  });
+  return { id };
 }
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'drawer', ['Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'drawer', ['Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [members.cashier, members.payroller] = shop.staff as [Account, Account];
+  [members.cashier, members.payroller, members.keeper] = shop.staff as [Account, Account, Account];
   // The first keeps a Cashier's defaults (no drawer right); the second holds payroll and
-  // purchasing, and not the expense book.
+  // purchasing, and not the expense book; the third the room receipts' void and the settings.
   await storeAsOwner([
     'config',
     'main',
     {
       shopName: 'ຮ້ານ',
-      staffPerms: { [members.payroller.id]: { payroll: true, purchasing: true, 'expense.manage': false } },
+      staffPerms: {
+        [members.payroller.id]: {
+          payroll: true,
+          purchasing: true,
+          'expense.manage': false,
+        },
+        [members.keeper.id]: { 'lodging.void': true, 'settings.shop': true },
+      },
     },
   ]);
 });
@@ -269,7 +564,7 @@ describe("drawer moves and expenses of other screens' acts", () => {
           body: docRecord(owner.id, w.col, w.id, w.payload),
         });
     if (c.refused) {
-      expect(reply.status, reply.text).toBe(403);
+      expect(reply.status, reply.text).toBe(c.bad ? 400 : 403);
       expect(reply.body.message).toBe(c.refused);
     } else {
       expect(reply.status, reply.text).toBe(200);

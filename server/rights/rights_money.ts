@@ -2,12 +2,13 @@
 // moves, payroll, and the voids (and verification) of the room and school receipts. Many screens
 // write to the drawer besides its own (a debt payment, a void's refund, a room deposit, a
 // transfer received, a salary advance, a supplier paid); those writes stay open to the members
-// the other act is open to, as far as the back end holds that act: the debt ledger's payment,
-// the voided bill or receipt, the deposit, the transfer sent.
+// the other act is open to, as far as the back end holds that act from a member entitled to it,
+// and money out stays within the money that act brought in (see `otherActsMove`).
 import { staffBranchesOf } from '../../src/model/staff_branches';
 import { branchKey } from '../../src/model/branch_keys';
 import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
 import { receiptIdOf } from '../../src/shifts/cash_moves_screen_controller';
+import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
@@ -15,6 +16,7 @@ import type { FilterNode } from '../records/filter_parser';
 import { canonical } from './staff_config_guard';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
+import { voiderOf } from './held_acts';
 import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -30,6 +32,7 @@ export const moneyRefusals = Object.freeze({
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const textOf = (v: unknown, or: string): string => (typeof v === 'string' && v !== '' ? v : or);
 
 /** The document id of the record written. */
 const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_id);
@@ -133,28 +136,34 @@ function debtPaymentMove(w: WriteSeen, m: Fields): boolean {
   return moves < payments;
 }
 
+/** The refunds of a sale already held, besides this one. */
+function refundsOf(w: WriteSeen, orderId: string): Fields[] {
+  return heldDocsMentioning(w, 'cash_moves', orderId).filter(
+    (o) => o._id !== docIdOf(w) && o.type === 'void_refund' && o.orderId === orderId,
+  );
+}
+
 /**
- * A bill's refund out of the drawer after its void: the bill is held as voided, and the refunds
- * of it stay within what it took (one refund per foreign currency, whose amount is its own).
+ * A bill's refund out of the drawer after its void, written by the member whose void of it the
+ * back end took (held_acts). With every earlier refund of the bill it stays, currency by
+ * currency, within the cash the bill put in the drawer as the drawer tally reads it: the cash
+ * part of a split, baht taken as baht, nothing for a bill paid by QR or transfer.
  */
 function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   const orderId = text(m.orderId);
-  if (orderId === '') return false;
-  const sale = readForm(
-    'orders',
-    w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: orderId }) ?? null,
-  );
+  if (orderId === '' || textOf(m.method, 'Cash') !== 'Cash') return false;
+  if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
+  const row = w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: orderId });
+  const sale = row && Number(row.deleted) !== 1 ? readForm('orders', row) : null;
   if (!sale || sale.status !== 'voided') return false;
-  const ccy = text(m.ccy) || 'LAK';
-  const others = heldDocsMentioning(w, 'cash_moves', orderId).filter(
-    (o) => o._id !== docIdOf(w) && o.type === 'void_refund' && o.orderId === orderId && !isCancelled(o),
+  const took = new DrawerTally();
+  took.addOrderMap({ ...sale, status: 'completed' });
+  const out = new DrawerTally();
+  for (const o of [...refundsOf(w, orderId), m]) out.addCashMove(o);
+  return (
+    out.refundCash <= took.cashSales &&
+    Object.entries(out.foreignCash).every(([ccy, n]) => -n <= (took.foreignCash[ccy] ?? 0))
   );
-  if (ccy !== 'LAK') {
-    const once = !others.some((o) => (text(o.ccy) || 'LAK') === ccy);
-    return once && num(m.amountNative) <= num(sale.finalAmount);
-  }
-  const refunded = others.reduce((t, o) => t + num(o.amount), 0);
-  return refunded + num(m.amount) <= num(sale.finalAmount);
 }
 
 const lodgeVoidStarted = (p: Fields | null) =>
@@ -166,6 +175,67 @@ function covers(doc: Fields | null, field: string, amount: number, exactly = fal
   return exactly ? num(doc[field]) === amount : num(doc[field]) >= amount;
 }
 
+/** A cash move standing at this id, uncancelled; null for none. */
+function heldMove(w: WriteSeen, id: string): Fields | null {
+  const move = heldDoc(w, 'cash_moves', id);
+  return move && !isCancelled(move) ? move : null;
+}
+
+/**
+ * What came in for a room deposit or a tenant's security, given back at most once: in cash,
+ * the drawer's own move in ("LDG-DEP-", "LDG-SEC-"); by transfer, the record's figure.
+ */
+function moneyIn(
+  w: WriteSeen,
+  record: Fields | null,
+  method: unknown,
+  amount: unknown,
+  inId: string,
+): number {
+  if (!record) return 0;
+  if (method !== 'Cash') return num(amount);
+  const move = heldMove(w, inId);
+  return move && move.type === 'float_in' ? num(move.amount) : 0;
+}
+
+const amountOf = (move: Fields | null) => (move ? num(move.amount) : 0);
+
+/** A standing document of the writer's shop, as stored; null for none. */
+function heldRow(w: WriteSeen, col: string, id: string): Row | null {
+  const row = id === '' ? undefined : w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
+  return standing(row) ? row : null;
+}
+
+/** A room deposit of a stay the back end holds, with that stay. */
+function depositOf(w: WriteSeen, id: string): { dep: Fields | null; stay: Row | null } {
+  const dep = heldDoc(w, 'lodge_deposits', id);
+  const stay = dep ? heldRow(w, 'lodge_stays', text(dep.stayId)) : null;
+  return stay ? { dep, stay } : { dep: null, stay: null };
+}
+
+const heldDeposit = (w: WriteSeen, id: string) => depositOf(w, id).dep;
+
+/** A room deposit's money in, less what else of it was given back (`besides`, by move id). */
+function depositLeft(w: WriteSeen, dep: Fields | null, depId: string, besides: string): number {
+  return moneyIn(w, dep, dep?.method, dep?.amount, `LDG-DEP-${depId}`) - amountOf(heldMove(w, besides));
+}
+
+/**
+ * A room receipt's refund on its void, written by the member who began the void (the receipt's
+ * last writer, holding the void's right), when the sale took the cash in another shift.
+ */
+function roomReceiptRefund(w: WriteSeen, id: string, amount: number): boolean {
+  const row = heldRow(w, 'lodge_payments', id);
+  if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
+  const receipt = payloadOf(row);
+  if (!lodgeVoidStarted(receipt) || !covers(receipt, 'cash', amount)) return false;
+  const draft = receipt.voidDraft;
+  const voidShift = text(draft !== null && typeof draft === 'object' ? (draft as Fields).shiftId : '');
+  const saleRow = w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: text(receipt.saleId) });
+  const saleShift = text(saleRow ? readForm('orders', saleRow)?.shiftId : '');
+  return voidShift === '' || saleShift === '' || voidShift !== saleShift;
+}
+
 interface LodgeMove {
   readonly prefix: string;
   readonly type: string;
@@ -174,20 +244,28 @@ interface LodgeMove {
 
 /**
  * The room desk's moves, each under a fixed id of the record it goes with (see the lodging
- * store): a deposit taken and its refund, a receipt's refund on its void (the void is begun on
- * the receipt before the refund is written), a kept deposit given back with a voided
- * cancellation. Each is tied to that record and bounded by its amount.
+ * store): a deposit taken and its refund (the desk's), a tenant's security taken and given back
+ * (the contract's, on the settings right), a receipt's refund on its void, a kept deposit given
+ * back with a voided cancellation. A refund is bounded by what came in for its record, once.
  */
 const lodgeMoves: readonly LodgeMove[] = [
   {
     prefix: 'LDG-DEP-',
     type: 'float_in',
-    tie: (w, id, amount) => covers(heldDoc(w, 'lodge_deposits', id), 'amount', amount, true),
+    tie: (w, id, amount) => covers(heldDeposit(w, id), 'amount', amount, true),
   },
   {
     prefix: 'LDG-REFDEP-',
     type: 'void_refund',
-    tie: (w, id, amount) => covers(heldDoc(w, 'lodge_deposits', id), 'amount', amount),
+    tie: (w, id, amount) => {
+      if (!w.can('lodging.void') || !(amount > 0)) return false;
+      // The booking's cancellation, begun by this member, gives the deposit back.
+      const { dep, stay } = depositOf(w, id);
+      if (!stay || stay.writer !== w.caller.id || filled(payloadOf(stay).cancelDraft) === undefined)
+        return false;
+      const forfeit = text(dep?.cancelPaymentId);
+      return amount <= depositLeft(w, dep, id, forfeit === '' ? '' : `LDG-FORFEITREF-${forfeit}-${id}`);
+    },
   },
   {
     prefix: 'LDG-SEC-',
@@ -197,7 +275,11 @@ const lodgeMoves: readonly LodgeMove[] = [
   {
     prefix: 'LDG-SECREF-',
     type: 'void_refund',
-    tie: (w, id, amount) => covers(heldDoc(w, 'lodge_contracts', id), 'securityAmount', amount),
+    tie: (w, id, amount) => {
+      if (!w.can('settings.shop') || !(amount > 0)) return false;
+      const c = heldDoc(w, 'lodge_contracts', id);
+      return amount <= moneyIn(w, c, c?.securityMethod, c?.securityAmount, `LDG-SEC-${id}`);
+    },
   },
   {
     prefix: 'LDG-FORFEITREF-',
@@ -206,21 +288,16 @@ const lodgeMoves: readonly LodgeMove[] = [
       // "<receipt id>-<deposit id>": the deposit ids the desk makes hold no "-".
       const cut = id.lastIndexOf('-');
       if (cut < 1) return false;
-      const receipt = heldDoc(w, 'lodge_payments', id.slice(0, cut));
-      return (
-        lodgeVoidStarted(receipt) &&
-        covers(heldDoc(w, 'lodge_deposits', id.slice(cut + 1)), 'retained', amount)
-      );
+      const receipt = id.slice(0, cut);
+      const depId = id.slice(cut + 1);
+      const row = heldRow(w, 'lodge_payments', receipt);
+      if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
+      if (!lodgeVoidStarted(payloadOf(row))) return false;
+      const dep = heldDeposit(w, depId);
+      return covers(dep, 'retained', amount) && amount <= depositLeft(w, dep, depId, `LDG-REFDEP-${depId}`);
     },
   },
-  {
-    prefix: 'LDG-REF-',
-    type: 'void_refund',
-    tie: (w, id, amount) => {
-      const receipt = heldDoc(w, 'lodge_payments', id);
-      return lodgeVoidStarted(receipt) && covers(receipt, 'cash', amount);
-    },
-  },
+  { prefix: 'LDG-REF-', type: 'void_refund', tie: roomReceiptRefund },
 ];
 
 /** Whether a move under a room desk's id is tied to its record; null for a move of no such id. */
@@ -250,7 +327,55 @@ function transferReceived(w: WriteSeen, m: Fields): boolean {
   );
 }
 
-/** Whether a cash move is the record of another act, written by the app under that act's right. */
+/**
+ * A supplier paid from the drawer: the purchasing command the move names (by its request id)
+ * made a cash payment of the same amount, and no other move records it.
+ */
+function supplierPaid(w: WriteSeen, m: Fields): boolean {
+  const request = text(m.orderId);
+  if (request === '' || !w.can('purchasing')) return false;
+  const reply = w.storage.findOne('purchasing_replies', { shop: w.caller.shopId, request_id: request });
+  const paymentId = text(jsonOf(reply?.reply).id);
+  const item =
+    paymentId === ''
+      ? undefined
+      : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: paymentId });
+  const payment = jsonOf(item?.payload);
+  if (payment.kind !== 'payment' || payment.method !== 'cash' || num(payment.amount) !== num(m.amount))
+    return false;
+  return !heldDocsMentioning(w, 'cash_moves', request).some(
+    (o) => o._id !== docIdOf(w) && o.type === 'supplier_out' && o.orderId === request && !isCancelled(o),
+  );
+}
+
+/** A stored JSON map; an empty one for anything else. */
+function jsonOf(v: unknown): Fields {
+  try {
+    const parsed: unknown = typeof v === 'string' ? JSON.parse(v) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Fields) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Whether a cash move is the record of another act, written by the app under that act's right.
+ * Each kind the app writes, the act that opens it without the drawer's right, and its bound:
+ * - debt_in: a payment entry of the member's ledger; one move per entry, of its amount.
+ * - float_in: "LDG-DEP-", a deposit of a stay the back end holds; "LDG-SEC-", a contract's
+ *   security (contracts are the settings right's); of its amount.
+ * - from_branch: a transfer sent to this drawer; of its amount, once.
+ * - void_refund: a sale's void the back end took from this member; with the sale's other
+ *   refunds, the cash it took, currency by currency. "LDG-REF-": a room receipt's void begun by
+ *   this member, holding the void right; its cash, taken in another shift. "LDG-REFDEP-": a
+ *   deposit's money in, by the member who began its booking's cancel, holding the void right; "LDG-FORFEITREF-": what a cancellation this
+ *   member voided kept; the two together within that money in, once. "LDG-SECREF-": a
+ *   security's money in, by the settings right; once.
+ * - supplier_out: a cash payment the purchasing command holds, by the purchasing right; of its
+ *   amount, once.
+ * - supplier_back (money back in): the purchasing right; salary_advance: the payroll right.
+ * - owner_out, to_branch and any other kind: the drawer's right alone.
+ */
 function otherActsMove(w: WriteSeen, m: Fields | null): boolean {
   if (!m) return false;
   const lodge = lodgeMoveTied(w, m);
@@ -262,10 +387,12 @@ function otherActsMove(w: WriteSeen, m: Fields | null): boolean {
       return voidedBillRefund(w, m);
     case 'from_branch':
       return transferReceived(w, m);
-    // A cash advance is the payroll screen's; a supplier paid in cash, the purchasing screen's.
+    // A cash advance is the payroll screen's; a supplier's payment taken back into the drawer,
+    // the purchasing screen's.
     case 'salary_advance':
       return w.can('payroll');
     case 'supplier_out':
+      return supplierPaid(w, m);
     case 'supplier_back':
       return w.can('purchasing');
     default:

@@ -1,5 +1,5 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the money rights.
-import type { Probe } from './probe_testing';
+import type { Probe, TieProbe } from './probe_testing';
 
 const expense = { title: 'ຄ່າໄຟ', amount: 500_000, category: 'utility', date: 1_767_000_000_000, by: 'ສົມ' };
 const floatIn = { type: 'float_in', amount: 200_000, method: 'Cash', shiftId: 'sh1', branchId: 'main' };
@@ -84,4 +84,139 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'school.void/remove': { stored: schoolReceipt, way: 'hard' },
   'lodging.void/change': { stored: roomReceipt, way: { patch: { ...roomReceipt, amount: 0, cash: 0 } } },
   'lodging.void/remove': { stored: roomReceipt, way: 'soft' },
+});
+
+const bill = { status: 'completed', finalAmount: 150_000, totalAmount: 150_000, paymentMethod: 'Cash' };
+const refund = (amount: number, more: Record<string, unknown> = {}) => ({
+  type: 'void_refund',
+  amount,
+  method: 'Cash',
+  shiftId: 'sh1',
+  branchId: 'main',
+  ...more,
+});
+
+/** Each tie of a drawer's move out, its other act forged by a member without the drawer right. */
+export const moneyTies: Readonly<Record<string, TieProbe>> = Object.freeze({
+  'the refund of a bill the owner voided, its writer made by a note': {
+    write: 'cash.move/create',
+    steps: (id) => ({
+      owner: [
+        ['orders', id('S'), 'create', bill],
+        ['orders', id('S'), 'patch', { ...bill, status: 'voided' }],
+      ],
+      forge: [['orders', id('S'), 'patch', { ...bill, status: 'voided', note: 'ຄືນເງິນ' }]],
+      ride: ['docs:cash_moves', id('vr'), 'create', refund(150_000, { orderId: id('S') })],
+    }),
+  },
+  'the refund of a bill stored already voided': {
+    write: 'cash.move/create',
+    steps: (id) => ({
+      forge: [['orders', id('S'), 'create', { ...bill, status: 'voided' }]],
+      ride: ['docs:cash_moves', id('vr'), 'create', refund(150_000, { orderId: id('S') })],
+    }),
+  },
+  'a refund in baht of a kip bill, after its kip': {
+    write: 'cash.move/create',
+    steps: (id) => ({
+      forge: [
+        ['orders', id('S'), 'create', bill],
+        ['orders', id('S'), 'patch', { ...bill, status: 'voided' }],
+        ['docs:cash_moves', id('vr1'), 'create', refund(150_000, { orderId: id('S') })],
+      ],
+      ride: [
+        'docs:cash_moves',
+        id('vr2'),
+        'create',
+        refund(0, { orderId: id('S'), ccy: 'THB', amountNative: 150_000 }),
+      ],
+    }),
+  },
+  'a cash refund of a bill paid by QR': {
+    write: 'cash.move/create',
+    steps: (id) => ({
+      forge: [
+        ['orders', id('S'), 'create', { ...bill, finalAmount: 2_000_000, paymentMethod: 'QR' }],
+        [
+          'orders',
+          id('S'),
+          'patch',
+          { ...bill, finalAmount: 2_000_000, paymentMethod: 'QR', status: 'voided' },
+        ],
+      ],
+      ride: ['docs:cash_moves', id('vr'), 'create', refund(2_000_000, { orderId: id('S') })],
+    }),
+  },
+  "a room receipt's refund, its void begun by another member": {
+    write: 'cash.move/create',
+    steps: (id) => ({
+      owner: [
+        ['orders', `LDG-${id('r')}`, 'create', { ...bill, shiftId: 'sh0' }],
+        [
+          'docs:lodge_payments',
+          id('r'),
+          'create',
+          { ...roomReceipt, saleId: `LDG-${id('r')}`, voidDraft: { ms: 1, shiftId: 'sh1', reason: 'ຜິດ' } },
+        ],
+      ],
+      forge: [
+        ['docs:lodge_payments', id('r'), 'patch', { ...roomReceipt, saleId: `LDG-${id('r')}`, note: 'x' }],
+      ],
+      ride: [
+        'docs:cash_moves',
+        `LDG-REF-${id('r')}`,
+        'create',
+        refund(300_000, { orderId: `LDG-${id('r')}` }),
+      ],
+    }),
+  },
+  'a deposit made by the member, given back': {
+    write: 'cash.move/create',
+    steps: (id) => {
+      const dep = `ld${id('x').replace(/[^a-z0-9]/g, '')}`;
+      return {
+        forge: [
+          ['docs:lodge_deposits', dep, 'create', { stayId: 'nostay', amount: 5_000_000, method: 'Cash' }],
+        ],
+        ride: ['docs:cash_moves', `LDG-REFDEP-${dep}`, 'create', refund(5_000_000, { orderId: 'nostay' })],
+      };
+    },
+  },
+  'a contract made by the member, its security given back': {
+    write: 'cash.move/create',
+    steps: (id) => ({
+      forge: [
+        [
+          'docs:lodge_contracts',
+          id('c'),
+          'create',
+          {
+            active: true,
+            rent: 500_000_000_000,
+            securityAmount: 900_000_000_000,
+            securityMethod: 'Transfer',
+          },
+        ],
+      ],
+      ride: [
+        'docs:cash_moves',
+        `LDG-SECREF-${id('c')}`,
+        'create',
+        refund(900_000_000_000, { orderId: id('c') }),
+      ],
+    }),
+  },
+  'a supplier paid from the drawer with no payment held': {
+    write: 'cash.move/create',
+    alsoHeld: ['purchasing'],
+    steps: (id) => ({
+      forge: [],
+      ride: [
+        'docs:cash_moves',
+        id('so'),
+        'create',
+        { ...refund(500_000_000), type: 'supplier_out', orderId: id('rq') },
+      ],
+    }),
+  },
 });

@@ -186,6 +186,17 @@ describe('the app writing the same thing under another act', () => {
     expect((await patchSale(other, own, voided(bill))).status).toBe(200);
     const someoneElses = await storeSale(locked, nextId('BKD'), bill);
     expectRefused(await patchSale(other, someoneElses, voided(bill)), refusal('sale.void'));
+    // Another's bill made its writer's by a later change: the mark added, or a note patched.
+    const marked = { ...cashSale, raw: raw({ backdated: true }) };
+    const noted = { ...marked, raw: raw({ backdated: true, note: 'ຂຽນທັບ' }) };
+    for (const [first, changed] of [
+      [cashSale, marked],
+      [marked, noted],
+    ] as const) {
+      const owners = await storeSale(owner, nextId('S'), first);
+      expect((await patchSale(other, owners, changed)).status).toBe(200);
+      expectRefused(await patchSale(other, owners, voided(changed)), refusal('sale.void'));
+    }
   });
 
   it.each<[string, (sale: string) => Promise<Fields>, 'locked' | 'other', boolean]>([
@@ -249,14 +260,15 @@ describe('the app writing the same thing under another act', () => {
       false,
     ],
     [
-      'a rent receipt voided, which every member may do',
+      // A rent receipt's create is open, and the sale's mention of it is its writer's own.
+      'a rent receipt made already voided, naming the sale',
       async (sale) => {
         const receipt = nextId('rent');
         await storeDoc('rent_payments', receipt, { saleId: sale, voided: true });
         return { rentPaymentId: receipt };
       },
       'locked',
-      true,
+      false,
     ],
   ])('%s', async (_what, held, who, taken) => {
     const saleId = nextId('LDG');

@@ -41,15 +41,21 @@ const UNPAID = 'Pending';
 const isBackdated = markedBackdated;
 
 /**
- * The sale's void as the app writes it under another act the back end holds: the back-dated
- * screen voiding the bill its member has just saved; a school, room or rent receipt voided with
- * the sale it made; an online order rejected, cancelled or returned on the storefront.
+ * The sale's void as the app writes it under another act the back end holds, from a member
+ * entitled to that act: the back-dated screen voiding the bill its member has just saved; a
+ * school or room receipt voided with the sale it made, by a holder of that receipt's void right;
+ * an online order rejected, cancelled or returned on the storefront (whose routes alone write
+ * it). A rent receipt is voided by the Admin alone, who needs no tie; a receipt's mention on the
+ * sale (`rentPaymentId`) is the sale's writer's own and opens nothing.
  */
 function voidOfAnotherAct(w: WriteSeen): boolean {
   const sale = w.before ?? {};
   const id = text(sale.id);
   if (isBackdated(sale)) {
-    return w.can('sale.backdate') && w.beforeRow?.writer === w.caller.id;
+    // As first stored, with its mark, by this member: a later change (a mark added, a note
+    // patched) makes its writer no back-dating member.
+    const row = w.beforeRow;
+    return w.can('sale.backdate') && !!row && row.writer === w.caller.id && row.updated === row.created;
   }
   const school = heldDoc(w, 'school_payments', text(sale.schoolPaymentId));
   if (school && school.voided === true && text(school.saleId) === id) return w.can('school.void');
@@ -60,11 +66,6 @@ function voidOfAnotherAct(w: WriteSeen): boolean {
     const room = heldDoc(w, 'lodge_payments', receipt);
     const voiding = room && (room.voided === true || (typeof room.voidDraft === 'object' && room.voidDraft));
     if (voiding && text(room.saleId) === id) return w.can('lodging.void');
-  }
-  // Rent receipts are voided by every member in the app.
-  const rent = heldDoc(w, 'rent_payments', text(sale.rentPaymentId));
-  if (rent && rent.voided === true && (text(rent.saleId) || `RNT-${text(sale.rentPaymentId)}`) === id) {
-    return true;
   }
   // The storefront's order actions are open to every member; the sale follows its order.
   const online = heldDoc(w, 'online_orders', id);

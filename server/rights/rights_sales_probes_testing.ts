@@ -1,5 +1,5 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the sales rights.
-import type { Probe } from './probe_testing';
+import type { Probe, TieProbe } from './probe_testing';
 
 const sale = {
   status: 'completed',
@@ -48,4 +48,50 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   // Counted while it stays open: the close's figures without the close.
   'shift.close/counts': { of: 'docs:shifts', stored: shift, way: { patch: { ...shift, endCash: 999_000 } } },
+});
+
+/** The owner's paid cash bill of 150,000. */
+const ownersBill = { ...sale, finalAmount: 150_000, totalAmount: 150_000 };
+const voided = (f: Record<string, unknown>) => ({ ...f, status: 'voided', voidedBy: 'ສົມ' });
+
+/** Each tie of a sale's void, its other act forged by a member without the void right. */
+export const salesTies: Readonly<Record<string, TieProbe>> = Object.freeze({
+  'a rent receipt made already voided, named on the sale': {
+    write: 'sale.void/status',
+    steps: (id) => {
+      const named = { ...ownersBill, rentPaymentId: id('rent') };
+      return {
+        owner: [['orders', id('S'), 'create', ownersBill]],
+        forge: [
+          ['orders', id('S'), 'patch', named],
+          ['docs:rent_payments', id('rent'), 'create', { saleId: id('S'), voided: true, amount: 150_000 }],
+        ],
+        ride: ['orders', id('S'), 'patch', voided(named)],
+      };
+    },
+  },
+  "the back-dated mark added to the owner's bill": {
+    write: 'sale.void/status',
+    alsoHeld: ['sale.backdate'],
+    steps: (id) => {
+      const marked = { ...ownersBill, backdated: true };
+      return {
+        owner: [['orders', id('S'), 'create', { ...ownersBill, items: [{ name: 'ເສື້ອ', quantity: 1 }] }]],
+        forge: [['orders', id('S'), 'patch', marked]],
+        ride: ['orders', id('S'), 'patch', voided(marked)],
+      };
+    },
+  },
+  "a note patched on the owner's back-dated bill": {
+    write: 'sale.void/status',
+    alsoHeld: ['sale.backdate'],
+    steps: (id) => {
+      const bill = { ...ownersBill, backdated: true };
+      return {
+        owner: [['orders', id('BKD'), 'create', bill]],
+        forge: [['orders', id('BKD'), 'patch', { ...bill, note: 'ຂອງຂ້ອຍ' }]],
+        ride: ['orders', id('BKD'), 'patch', voided({ ...bill, note: 'ຂອງຂ້ອຍ' })],
+      };
+    },
+  },
 });

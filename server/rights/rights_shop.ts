@@ -148,6 +148,10 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
       // The lodging settings hold the room-service and guest-extras configuration too.
       { id: 'settings.shop/lodging', of: 'docs:config', kinds: everyKind, when: configPart(['lodging']) },
       { id: 'settings.shop/roomType', of: 'docs:lodge_types', kinds: everyKind },
+      // A monthly tenant's contract: its rent, fees, late fees, security deposit and dates are
+      // set, taken and closed on the settings right alone, so the security's money in and its
+      // refund read terms only a holder wrote.
+      { id: 'settings.shop/contract', of: 'docs:lodge_contracts', kinds: everyKind },
       // Rooms are made and removed by the set-up; the desk and housekeeping change what they hold.
       // A restore and a move into the collection count as a create.
       { id: 'settings.shop/room', of: 'docs:lodge_rooms', kinds: ['create', 'softDelete', 'hardDelete'] },

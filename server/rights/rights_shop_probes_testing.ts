@@ -19,6 +19,10 @@ export const shopProbes: Readonly<Record<string, Probe>> = Object.freeze({
     storedDeleted: true,
     way: { restore: { no: '101', typeId: 't1', housekeeping: 'clean', active: true } },
   },
+  'settings.shop/contract': {
+    stored: { roomId: 'r1', name: 'ທ້າວ ສົມ', rent: 3_000_000, start: '2026-01-01', active: true },
+    way: { patch: { roomId: 'r1', name: 'ທ້າວ ສົມ', rent: 1, start: '2026-01-01', active: true } },
+  },
   'staff.manage/staffList': {
     stored: config,
     way: {

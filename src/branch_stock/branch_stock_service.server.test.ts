@@ -12,27 +12,15 @@ import {
 } from '../../server/test_support';
 import { createNodeHttp } from '../platform/node/http';
 import type { HttpRequest } from '../platform/ports';
-import { PurchasingApi, type PurchasingPrefs } from '../purchasing/purchasing_api';
+import { PurchasingApi } from '../purchasing/purchasing_api';
 import type { JsonMap } from '../common/json_read';
 import { BranchStockService, stockByBranch, type WarehouseRepo } from './branch_stock_service';
 import { ledgerDone, transferTexts, type TransferRepo } from './branch_transfer';
+import { MemPrefs } from '../purchasing/mem_prefs_testing';
 
 let ts: TestServer;
 let owner: Account;
 const http = createNodeHttp();
-
-class MemPrefs implements PurchasingPrefs {
-  readonly map = new Map<string, string>();
-  getString(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async remove(k: string) {
-    this.map.delete(k);
-  }
-}
 
 function client() {
   return new PurchasingApi({

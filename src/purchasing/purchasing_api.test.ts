@@ -8,26 +8,13 @@ import {
   PurchasingRejected,
   purchasingApiTexts as T,
   type PurchasingEffects,
-  type PurchasingPrefs,
 } from './purchasing_api';
+import { MemPrefs } from './mem_prefs_testing';
 
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
 const http = createNodeHttp();
-
-class MemPrefs implements PurchasingPrefs {
-  readonly map = new Map<string, string>();
-  getString(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async remove(k: string) {
-    this.map.delete(k);
-  }
-}
 
 /** An HTTP port that counts requests and can be cut off or made to answer like a broken proxy. */
 function wire() {
@@ -157,7 +144,8 @@ describe('a command whose answer was lost', () => {
     await screen.api.retry();
     const bodies = w.sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(String(r.body)).requestId);
     expect(new Set(bodies).size).toBe(1);
-    expect([...warehouse.applied, ...screen.applied]).toEqual([cash]);
+    // The effects name the command, so the drawer's move names what it pays.
+    expect([...warehouse.applied, ...screen.applied]).toEqual([{ ...cash, request: bodies[0] }]);
     expect(countNamed((await warehouse.api.load()).items, 'resent-once')).toBe(1);
   });
 
@@ -178,7 +166,7 @@ describe('a command whose answer was lost', () => {
     fail = false;
     await api.retry();
     await api.retry();
-    expect(applied).toEqual([e]);
+    expect(applied).toEqual([{ ...e, request: expect.any(String) }]);
     expect(api.hasUnappliedEffects()).toBe(false);
   });
 });
@@ -227,7 +215,7 @@ describe('refusals', () => {
     expect(expired.hasPending()).toBe(true);
     w.mode = 'up';
     await api.retry();
-    expect(applied).toEqual([{ costs: { P: 2 }, ledger: [] }]);
+    expect(applied).toEqual([{ costs: { P: 2 }, ledger: [], request: expect.any(String) }]);
     expect(countNamed((await api.load()).items, 'kept-502')).toBe(1);
   });
 });

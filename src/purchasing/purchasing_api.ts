@@ -63,6 +63,8 @@ export interface PurchasingEffects {
   cash?: [string, number, string];
   /** Who moved the drawer cash; kept with the effects, as another page may send the command on. */
   by?: string;
+  /** The command's request id: the drawer's move names it, so the back end finds what it pays. */
+  request?: string;
 }
 
 export interface PurchasingModel {
@@ -289,6 +291,7 @@ export class PurchasingApi {
           ledger: e.ledger,
           ...(e.cash ? { cash: e.cash } : {}),
           ...(e.by !== undefined ? { by: e.by } : {}),
+          ...(e.requestId !== '' ? { request: e.requestId } : {}),
         });
       } catch {
         throw new AppError(purchasingApiTexts.effectsFailed, 'effects');

@@ -69,7 +69,10 @@ export function applyPurchasingEffects(repo: PurchasingHostRepo, e: PurchasingEf
       if (saved !== null) repo.saveProduct(p.copyWith({ cost: saved }));
     }
     for (const [id, delta] of e.ledger) repo.ledgerMove(id, delta);
-    if (e.cash && e.cash[1] > 0) recordCashMove(repo, e.cash[1], e.by ?? by, e.cash[2], e.cash[0]);
+    if (e.cash && e.cash[1] > 0) {
+      const opts = e.request !== undefined ? { orderId: e.request } : {};
+      recordCashMove(repo, e.cash[1], e.by ?? by, e.cash[2], e.cash[0], opts);
+    }
   });
 }
 
