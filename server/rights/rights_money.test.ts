@@ -111,12 +111,16 @@ function refundCases(): Case[] {
     },
     {
       name: 'a refund of the cash part of a split',
-      stored: (t) => [paidBill(t, { paymentMethod: 'Split', splitPayments: { Cash: 30_000, QR: 60_000 } })],
+      stored: (t) => [
+        paidBill(t, { paymentMethod: 'Split', splitPayments: { Cash: 30_000, Transfer: 60_000 } }),
+      ],
       write: (t) => refund(t, 30_000),
     },
     {
       name: 'a refund beyond the cash part of a split',
-      stored: (t) => [paidBill(t, { paymentMethod: 'Split', splitPayments: { Cash: 30_000, QR: 60_000 } })],
+      stored: (t) => [
+        paidBill(t, { paymentMethod: 'Split', splitPayments: { Cash: 30_000, Transfer: 60_000 } }),
+      ],
       write: (t) => refund(t, 40_000),
       refused: drawer,
     },

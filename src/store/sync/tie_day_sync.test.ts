@@ -100,6 +100,10 @@ beforeAll(async () => {
     shopName: 'ຮ້ານ',
     staffPerms: Object.fromEntries(Object.entries(extra)),
   });
+  // The shifts the bills are filed under, open on the back end as the till's own opening makes them.
+  for (const id of ['sh1', 'sh2']) {
+    desk.db.putDoc(owner.id, 'shifts', id, { openTime: clock.now(), startCash: 0, isOpen: true });
+  }
   desk.db.putDoc(owner.id, 'lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
   for (const [id, no] of [
     ['r1', '101'],
@@ -130,7 +134,8 @@ function sell(db: LocalDb, id: string, raw: JsonMap): void {
       finalAmount: 90_000,
       paymentMethod: String(raw.paymentMethod ?? 'Cash'),
       shiftId: 'sh1',
-      raw: { id, finalAmount: 90_000, paymentMethod: 'Cash', shiftId: 'sh1', ...raw },
+      dateMs: clock.now(),
+      raw: { id, finalAmount: 90_000, paymentMethod: 'Cash', shiftId: 'sh1', dateMs: clock.now(), ...raw },
     }),
   );
 }
@@ -170,7 +175,7 @@ describe("voids and their refunds through the till's upload", () => {
     const bills: [string, JsonMap, boolean][] = [
       ['V-1', {}, false],
       ['V-2', {}, true],
-      ['V-3', { paymentMethod: 'Split', splitPayments: { Cash: 30_000, QR: 60_000 } }, true],
+      ['V-3', { paymentMethod: 'Split', splitPayments: { Cash: 30_000, Transfer: 60_000 } }, true],
       ['V-4', { paidCurrency: 'THB', paidForeignAmount: 100, amountReceived: 90_000 }, true],
       ['V-5', { paymentMethod: 'QR' }, true],
     ];
