@@ -567,14 +567,14 @@ export class Records {
    * The stamped rows, to be published once the change is committed.
    */
   private _reopening(caller: Caller | null, def: CollectionDef, row: Row, write: () => void): Row[] {
-    // Only a changed role, or a new or changed shop configuration, can give a right.
-    const stored = this._storage.get(def.name, String(row.id));
+    // Only a changed role, or a new or changed shop configuration, can give a right: no other
+    // write needs the stored row read.
+    const mayGive = def.type === 'auth' || (def.name === 'docs' && isShopConfigRow(row));
+    const stored = mayGive ? this._storage.get(def.name, String(row.id)) : undefined;
     const rights =
       def.type === 'auth'
         ? !!stored && stored.role !== row.role
-        : def.name === 'docs' &&
-          isShopConfigRow(row) &&
-          (!stored || stored.payload !== row.payload || stored.deleted !== row.deleted);
+        : mayGive && (!stored || stored.payload !== row.payload || stored.deleted !== row.deleted);
     const shopId = String(def.type === 'auth' ? row.shopId : row.shop);
     if (!caller || !rights || shopId !== caller.shopId) {
       write();

@@ -287,12 +287,17 @@ function checkValue(v: unknown, was: unknown, rule: Bound, key: string): void {
  * Checks a record about to be stored in `table` (the whole row after the write) against the
  * row stored before it, if any.
  */
-export function checkRecordBounds(table: string, after: Row, before: Row | null): void {
+export function checkRecordBounds(
+  table: string,
+  after: Row,
+  before: Row | null,
+  parsed: (row: Row) => Record<string, unknown> = payloadOf,
+): void {
   const cols = Object.hasOwn(columnShapes, table) ? columnShapes[table]! : null;
   if (cols) walk(after, before ?? {}, cols, table);
   if (after.payload === undefined || (before && after.payload === before.payload)) return;
-  const payload = storedPayload(after.payload);
-  const was = storedPayload(before?.payload);
+  const payload = storedPayload(after, parsed);
+  const was = before ? storedPayload(before, parsed) : {};
   walk(payload, was, payloadShape(table, after), 'payload');
   const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
   const sum = Object.hasOwn(sums, col) ? sums[col] : undefined;
@@ -320,9 +325,9 @@ const sums: Readonly<Record<string, { bound: Bound; of: (p: Record<string, unkno
   },
 };
 
-/** A payload as stored (JSON text) or as given (an object). */
-function storedPayload(v: unknown): Record<string, unknown> {
-  return isMap(v) ? v : payloadOf({ payload: typeof v === 'string' ? v : null });
+/** A row's payload as stored (JSON text, read by `parsed`) or as given (an object). */
+function storedPayload(row: Row, parsed: (row: Row) => Record<string, unknown>): Record<string, unknown> {
+  return isMap(row.payload) ? row.payload : parsed(row);
 }
 
 /**

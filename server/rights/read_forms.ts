@@ -4,6 +4,7 @@ import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
+import type { WriteContext } from './write_context';
 
 export const readFormTexts = Object.freeze({
   unreadableSale: 'ບິນນີ້ມີຂໍ້ມູນທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',
@@ -29,8 +30,8 @@ export function readForm(collection: string, row: Row | null): Record<string, un
  * Refuses (400) a sale that the devices would not store: it would count on the devices that
  * held it before and on no other, and the rules could not judge it as any of them reads it.
  */
-export function checkDeviceReadable(collection: string, row: Row | null): void {
-  if (collection === 'orders' && row && saleReadForm(row) === null) {
+export function checkDeviceReadable(ctx: Pick<WriteContext, 'collection' | 'pulledSale'>, row: Row | null): void {
+  if (ctx.collection === 'orders' && row && ctx.pulledSale(row) === null) {
     throw badRequest(readFormTexts.unreadableSale);
   }
 }

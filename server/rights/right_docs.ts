@@ -15,6 +15,7 @@ import {
   writeRights,
   type KeptPart,
   type PartWriter,
+  type RightsStorage,
   type WriteRight,
 } from './collection_rights';
 import { rightRefused } from '../http/api_error';
@@ -25,7 +26,7 @@ import { canonical } from './staff_config_guard';
 
 /** A list filter of documents narrowed to the collections the caller may see. */
 export function visibleDocsFilter(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Caller,
   filter: FilterNode | null,
 ): FilterNode | null {
@@ -41,7 +42,7 @@ export function visibleDocsFilter(
 }
 
 /** Whether the caller may see this document. */
-export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row: Row): boolean {
+export function maySeeDoc(storage: RightsStorage, caller: Caller, row: Row): boolean {
   const need = rightOfCollection(row.col);
   return !need || rightsOf(storage, caller)(need.right);
 }
@@ -52,7 +53,7 @@ export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row
  * without what that part needs.
  */
 export function checkDocRight(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Caller,
   before: Row | null,
   after: Row | null,
@@ -83,7 +84,7 @@ export function checkDocRight(
  * for a member without its needs; null when the write is stored as sent.
  */
 export function keptDocPayload(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Caller,
   before: Row,
   after: Row,
@@ -103,7 +104,7 @@ export function keptDocPayload(
 }
 
 /** The caller's rights, read from the shop configuration once and only when first asked. */
-function rightsNow(storage: Pick<Storage, 'findOne'>, caller: Caller): (key: string) => boolean {
+function rightsNow(storage: RightsStorage, caller: Caller): (key: string) => boolean {
   let can: ((key: string) => boolean) | null = null;
   return (key) => (can ??= rightsOf(storage, caller))(key);
 }
@@ -161,14 +162,14 @@ export function partText(part: Record<string, unknown>): string {
 }
 
 /** Refuses (403, in Lao) any change of a document of a kept collection without its right. */
-export function checkColRight(storage: Pick<Storage, 'findOne'>, caller: Caller, col: unknown): void {
+export function checkColRight(storage: RightsStorage, caller: Caller, col: unknown): void {
   const need = rightOfCollection(col);
   if (need && !rightsOf(storage, caller)(need.right)) throw rightRefused(need.refused);
 }
 
 /** Who of the shop's connected accounts may receive an event of this document; undefined: all. */
 export function docAudience(
-  storage: Pick<Storage, 'findOne' | 'get'>,
+  storage: RightsStorage & Pick<Storage, 'get'>,
   row: Row,
 ): ((userId: string) => boolean) | undefined {
   const col = row.col;

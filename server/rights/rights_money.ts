@@ -10,11 +10,8 @@ import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
 import { receiptIdOf } from '../../src/shifts/cash_moves_screen_controller';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { collectionRights, payloadOf } from './collection_rights';
-import type { FilterNode } from '../records/filter_parser';
+import { collectionRights } from './collection_rights';
 import { canonical } from './staff_config_guard';
-import type { Row } from '../storage/storage';
-import { readForm } from './read_forms';
 import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -34,40 +31,12 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The document id of the record written. */
 const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_id);
 
-const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
-
-const eq = (name: string, value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '=',
-  left: { kind: 'field', name },
-  right: { kind: 'string', value },
-});
-
 /**
  * The standing documents of one collection of the writer's shop whose payload holds `mention`
  * (a member's or a bill's id), with their ids; the caller matches the field itself.
  */
-function heldDocsMentioning(w: WriteSeen, col: string, mention: string): (Fields & { _id: string })[] {
-  const rows = w.storage.list('docs', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: {
-      kind: 'and',
-      items: [
-        eq('col', col),
-        {
-          kind: 'cmp',
-          op: '~',
-          left: { kind: 'field', name: 'payload' },
-          right: { kind: 'string', value: mention },
-        },
-      ],
-    },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: 10_000,
-    offset: 0,
-  });
-  return rows.filter(standing).map((r) => ({ ...payloadOf(r), _id: text(r.doc_id) }));
+function heldDocsMentioning(w: WriteSeen, col: string, mention: string): readonly (Fields & { _id: string })[] {
+  return w.ctx.docsMentioning(col, mention);
 }
 
 /**
@@ -140,10 +109,7 @@ function debtPaymentMove(w: WriteSeen, m: Fields): boolean {
 function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   const orderId = text(m.orderId);
   if (orderId === '') return false;
-  const sale = readForm(
-    'orders',
-    w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: orderId }) ?? null,
-  );
+  const sale = w.ctx.heldSale(orderId);
   if (!sale || sale.status !== 'voided') return false;
   const ccy = text(m.ccy) || 'LAK';
   const others = heldDocsMentioning(w, 'cash_moves', orderId).filter(

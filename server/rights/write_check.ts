@@ -3,16 +3,17 @@
 // bounds of every amount, and the rights of the catalogue. It refuses (in Lao) what the writer
 // may not do and answers the audit notes of the till records it takes.
 import type { Caller } from '../auth/access';
-import type { Row, Storage } from '../storage/storage';
+import type { Row } from '../storage/storage';
 import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
 import { checkDocRight } from './right_docs';
 import type { RightAuditNote } from './right_writes';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { checkTableWrite } from './write_table';
+import { WriteContext, type ContextStorage } from './write_context';
 
 export function checkWrite(
-  storage: Pick<Storage, 'findOne' | 'get' | 'list'>,
+  storage: ContextStorage,
   caller: Caller,
   collection: string,
   before: Row | null,
@@ -30,6 +31,8 @@ export function checkWrite(
   } else {
     checkTableWrite(storage, caller, collection, before, after);
   }
-  if (after) checkRecordBounds(collection, after, before);
-  return checkRightWrites(storage, caller, collection, before, after, how);
+  // One context for the whole check: the payloads, read forms and held records it reads.
+  const ctx = new WriteContext(storage, caller, collection, before);
+  if (after) checkRecordBounds(collection, after, before, (row) => ctx.payload(row));
+  return checkRightWrites(ctx, before, after, how);
 }

@@ -9,10 +9,10 @@
 // removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
-import { meetsNeed, payloadOf, rightsOf, type Member, type WriteNeed } from './collection_rights';
+import { meetsNeed, payloadOf, rightsOf, type Member, type RightsStorage, type WriteNeed } from './collection_rights';
 import { adminRole } from '../auth/access';
 import { rightRefused } from '../http/api_error';
-import type { Row, Storage } from '../storage/storage';
+import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { countOf, shiftCountKeys } from './rights_sales';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
@@ -259,7 +259,7 @@ function meets(member: Member, can: (key: string) => boolean, need: TableNeed): 
  * `kind` defaults to what the two versions of the record say; a `docs/inc` names its own.
  */
 export function checkTableWrite(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Member,
   collection: string,
   before: Row | null,
