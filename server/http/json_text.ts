@@ -44,8 +44,12 @@ export function parseJsonText(text: string, what = requestText): { value: unknow
   return { value };
 }
 
-/** Text that may hold a number too large for a double (1e400): JSON.parse makes it Infinity. */
-const mayOverflow = /[eE]\+?\d{3}|\d{309}/;
+/**
+ * Text that may hold a number too large for a double (1e400): JSON.parse makes it Infinity. A
+ * run of 309 digits is looked for only where a run starts: tried at every digit, the search
+ * cost as much as the parse.
+ */
+const mayOverflow = /[eE]\+?\d{3}|(?<!\d)\d{309}/;
 
 export const numberTooLargeText = 'ຕົວເລກໃນຄຳຂໍໃຫຍ່ເກີນກວ່າຈະເກັບໄດ້';
 

@@ -31,14 +31,17 @@ class SeenWrite implements WriteSeen {
   private _before: Fields | null | undefined;
   private _after: Fields | null | undefined;
 
+  readonly of: string;
+
   constructor(
-    readonly of: string,
+    private readonly _collection: string,
     readonly kind: GuardKind,
     readonly beforeRow: Row | null,
     readonly afterRow: Row | null,
-    private readonly _read: (row: Row | null) => Fields | null,
     private readonly _ctx: WriteContext | null,
-  ) {}
+  ) {
+    this.of = ofRecord(_collection, beforeRow ?? afterRow);
+  }
 
   get before(): Fields | null {
     if (this._before === undefined) this._before = this._read(this.beforeRow);
@@ -48,6 +51,10 @@ class SeenWrite implements WriteSeen {
   get after(): Fields | null {
     if (this._after === undefined) this._after = this._read(this.afterRow);
     return this._after;
+  }
+
+  private _read(row: Row | null): Fields | null {
+    return this._ctx ? this._ctx.readForm(row) : readForm(this._collection, row);
   }
 
   get ctx(): WriteContext {
@@ -81,16 +88,14 @@ export function writesOf(
   how: 'write' | 'inc' = 'write',
   ctx: WriteContext | null = null,
 ): SeenWrite[] {
-  const read = ctx ? (row: Row | null) => ctx.readForm(row) : (row: Row | null) => readForm(collection, row);
-  const seen = (kind: GuardKind, b: Row | null, a: Row | null) =>
-    new SeenWrite(ofRecord(collection, b ?? a), kind, b, a, read, ctx);
   if (how === 'inc') {
-    const out = [seen('inc', before, after)];
-    if (!before || isDeleted(before)) out.push(seen('create', null, after && live(after)));
+    const out = [new SeenWrite(collection, 'inc', before, after, ctx)];
+    if (!before || isDeleted(before))
+      out.push(new SeenWrite(collection, 'create', null, after && live(after), ctx));
     return out;
   }
-  if (!before) return after ? [seen('create', null, after)] : [];
-  if (!after) return [seen('hardDelete', before, null)];
+  if (!before) return after ? [new SeenWrite(collection, 'create', null, after, ctx)] : [];
+  if (!after) return [new SeenWrite(collection, 'hardDelete', before, null, ctx)];
   if (collection === 'docs' && before.col !== after.col) {
     return [
       ...writesOf(collection, before, null, how, ctx),
@@ -99,15 +104,15 @@ export function writesOf(
   }
   const was = isDeleted(before);
   const is = isDeleted(after);
-  if (!was && is) return [seen('softDelete', before, after)];
+  if (!was && is) return [new SeenWrite(collection, 'softDelete', before, after, ctx)];
   if (was && !is) {
     return [
-      seen('restore', before, after),
-      seen('softDelete', live(before), gone(before)),
-      seen('create', null, after),
+      new SeenWrite(collection, 'restore', before, after, ctx),
+      new SeenWrite(collection, 'softDelete', live(before), gone(before), ctx),
+      new SeenWrite(collection, 'create', null, after, ctx),
     ];
   }
-  return [seen('change', before, after)];
+  return [new SeenWrite(collection, 'change', before, after, ctx)];
 }
 
 /** Whether a write is this guarded one. */
@@ -145,7 +150,7 @@ export function checkRightWrites(
   const candidates = guardsOf(writes);
   if (candidates.length === 0) return [];
   const notes: RightAuditNote[] = [];
-  for (const [entry, g] of candidates) {
+  for (const { entry, write: g } of candidates) {
     // A right the writer holds lets its writes through whatever they are: not worth reading.
     if (ctx.can(entry.key)) continue;
     for (const w of writes) {
@@ -157,30 +162,51 @@ export function checkRightWrites(
   return notes;
 }
 
-type Guard = readonly [RightEntry, GuardedWrite];
+/** A guarded write with its right, and its place in the catalogue's order. */
+interface Guard {
+  readonly at: number;
+  readonly entry: RightEntry;
+  readonly write: GuardedWrite;
+}
+
+const none: readonly Guard[] = [];
 
 /**
- * Every guarded write with its right, in the catalogue's order (the first refusal answers), and
- * where each collection and kind of write finds those that may be it: built once, at start.
+ * Every guarded write with its right, by the collection and kind of write it may be, each list
+ * in the catalogue's order (the first refusal answers); those named by a pattern apart. Built
+ * once, at start.
  */
 const guardTable = (() => {
-  const all: Guard[] = catalogueEntries().flatMap((e) => e.writes.map((g) => [e, g] as const));
-  const byKind = new Map<string, number[]>();
-  const patterns: number[] = [];
-  all.forEach(([, g], i) => {
-    if (g.of.includes('*')) patterns.push(i);
-    else for (const k of g.kinds) byKind.set(`${g.of} ${k}`, [...(byKind.get(`${g.of} ${k}`) ?? []), i]);
-  });
-  return { all, byKind, patterns };
+  const byOf = new Map<string, Map<GuardKind, Guard[]>>();
+  const patterns: Guard[] = [];
+  let at = 0;
+  for (const entry of catalogueEntries()) {
+    for (const write of entry.writes) {
+      const g: Guard = { at: at++, entry, write };
+      if (write.of.includes('*')) {
+        patterns.push(g);
+        continue;
+      }
+      let kinds = byOf.get(write.of);
+      if (!kinds) byOf.set(write.of, (kinds = new Map()));
+      for (const k of write.kinds) kinds.set(k, [...(kinds.get(k) ?? []), g]);
+    }
+  }
+  return { byOf, patterns };
 })();
 
 /** The guarded writes that may be any of these writes, in the catalogue's order. */
-function guardsOf(writes: readonly WriteSeen[]): Guard[] {
-  const { all, byKind, patterns } = guardTable;
-  const at = new Set<number>();
+function guardsOf(writes: readonly WriteSeen[]): readonly Guard[] {
+  const lists: (readonly Guard[])[] = [];
   for (const w of writes) {
-    for (const i of byKind.get(`${w.of} ${w.kind}`) ?? []) at.add(i);
-    for (const i of patterns) if (ofMatches(all[i]![1].of, w.of) && all[i]![1].kinds.includes(w.kind)) at.add(i);
+    const exact = guardTable.byOf.get(w.of)?.get(w.kind);
+    if (exact) lists.push(exact);
+    for (const g of guardTable.patterns) {
+      if (g.write.kinds.includes(w.kind) && ofMatches(g.write.of, w.of)) lists.push([g]);
+    }
   }
-  return [...at].sort((a, b) => a - b).map((i) => all[i]!);
+  if (lists.length <= 1) return lists[0] ?? none;
+  const byAt = new Map<number, Guard>();
+  for (const list of lists) for (const g of list) byAt.set(g.at, g);
+  return [...byAt.values()].sort((a, b) => a.at - b.at);
 }

@@ -403,7 +403,10 @@ function keptPermsOf(storage: RightsStorage, shopId: string): KeptPerms {
     id: config?.id,
     updated: config?.updated,
     deleted: config?.deleted,
-    perms: perms !== null && typeof perms === 'object' && !Array.isArray(perms) ? (perms as Record<string, unknown>) : null,
+    perms:
+      perms !== null && typeof perms === 'object' && !Array.isArray(perms)
+        ? (perms as Record<string, unknown>)
+        : null,
     members: new Map(),
   };
   shops.delete(shopId);
@@ -499,7 +502,11 @@ export function barredCollections(storage: RightsStorage, member: Member): strin
 }
 
 /** Whether an account (by its stored user row) may see a document of its shop. */
-export function userMaySee(storage: RightsStorage & Pick<Storage, 'get'>, userId: string, col: string): boolean {
+export function userMaySee(
+  storage: RightsStorage & Pick<Storage, 'get'>,
+  userId: string,
+  col: string,
+): boolean {
   const need = rightOfCollection(col);
   if (!need) return true;
   const user = storage.get('users', userId);

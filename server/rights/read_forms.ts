@@ -30,8 +30,11 @@ export function readForm(collection: string, row: Row | null): Record<string, un
  * Refuses (400) a sale that the devices would not store: it would count on the devices that
  * held it before and on no other, and the rules could not judge it as any of them reads it.
  */
-export function checkDeviceReadable(ctx: Pick<WriteContext, 'collection' | 'pulledSale'>, row: Row | null): void {
-  if (ctx.collection === 'orders' && row && ctx.pulledSale(row) === null) {
+export function checkDeviceReadable(
+  ctx: Pick<WriteContext, 'collection' | 'deviceStoresSale'>,
+  row: Row | null,
+): void {
+  if (ctx.collection === 'orders' && row && !ctx.deviceStoresSale(row)) {
     throw badRequest(readFormTexts.unreadableSale);
   }
 }

@@ -35,7 +35,11 @@ const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_
  * The standing documents of one collection of the writer's shop whose payload holds `mention`
  * (a member's or a bill's id), with their ids; the caller matches the field itself.
  */
-function heldDocsMentioning(w: WriteSeen, col: string, mention: string): readonly (Fields & { _id: string })[] {
+function heldDocsMentioning(
+  w: WriteSeen,
+  col: string,
+  mention: string,
+): readonly (Fields & { _id: string })[] {
   return w.ctx.docsMentioning(col, mention);
 }
 

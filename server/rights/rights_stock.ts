@@ -138,8 +138,7 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         tillRecord: true,
         // The ingredient screen is every member's; a receipt of the purchasing commands is judged
         // as one (purchasing.receive).
-        when: (w) =>
-          !purchasingKey(w) && beyondTaken(w) > 0 && !isIngredient(productOf(w)),
+        when: (w) => !purchasingKey(w) && beyondTaken(w) > 0 && !isIngredient(productOf(w)),
         // A new product's opening stock, typed in the product editor or an import of products; a
         // void of a sale another till made.
         alsoBy: (w) => {

@@ -1,7 +1,7 @@
 // A sale record read as the devices read it: the same reader their pull stores it with, so the
 // back end counts, judges and shows exactly what every device will.
 import { pulledSaleReadForm } from '../../src/repo/order_records';
-import { pulledSale, type PulledSale } from '../../src/store/order_store';
+import { checkPulledShape, pulledSale, type PulledSale } from '../../src/store/order_store';
 import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
 
@@ -15,6 +15,17 @@ export function pulledSaleOf(r: Row, payload: Record<string, unknown> = payloadO
     return pulledSale(payload, typeof r.writer === 'string' ? r.writer : '');
   } catch (e) {
     if (e instanceof TypeError) return null;
+    throw e;
+  }
+}
+
+/** Whether a device would store an order record of this payload: `pulledSaleOf` would read it. */
+export function deviceStoresSale(payload: Record<string, unknown>): boolean {
+  try {
+    checkPulledShape(payload);
+    return true;
+  } catch (e) {
+    if (e instanceof TypeError) return false;
     throw e;
   }
 }

@@ -10,7 +10,7 @@ import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { isShopOwner } from '../auth/access';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
-import { pulledSaleOf, saleReadFormOf } from './sale_fields';
+import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -29,11 +29,12 @@ const eq = (name: string, value: string): FilterNode => ({
 const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
 
 export class WriteContext {
+  // Made when first asked: most writes ask for little or nothing.
   private _can: ((key: string) => boolean) | null = null;
-  private readonly _payloads = new Map<Row, Record<string, unknown>>();
-  private readonly _sales = new Map<Row, PulledSale | null>();
-  private readonly _forms = new Map<Row, Record<string, unknown>>();
-  private readonly _memo = new Map<string, unknown>();
+  private _payloads: Map<Row, Record<string, unknown>> | null = null;
+  private _sales: Map<Row, PulledSale | null> | null = null;
+  private _forms: Map<Row, Record<string, unknown>> | null = null;
+  private _memo: Map<string, unknown> | null = null;
 
   constructor(
     readonly storage: ContextStorage,
@@ -45,7 +46,9 @@ export class WriteContext {
   ) {}
 
   /** The writer's rights now (kept against the configuration's stamp: see collection_rights). */
-  readonly can = (key: string): boolean => (this._can ??= rightsOf(this.storage, this.caller))(key);
+  get can(): (key: string) => boolean {
+    return (this._can ??= rightsOf(this.storage, this.caller));
+  }
 
   /**
    * Another account's rights now, by its id; null for an account the shop does not hold. The
@@ -63,9 +66,16 @@ export class WriteContext {
 
   /** The parsed payload of a row of this write (`payloadOf`), parsed once. */
   payload(row: Row): Record<string, unknown> {
-    let p = this._payloads.get(row);
-    if (!p) this._payloads.set(row, (p = payloadOf(row)));
+    const known = (this._payloads ??= new Map());
+    let p = known.get(row);
+    if (!p) known.set(row, (p = payloadOf(row)));
     return p;
+  }
+
+  /** Whether a device would store this order row (its read form need not be made to tell). */
+  deviceStoresSale(row: Row): boolean {
+    const sale = this._sales?.get(row);
+    return sale !== undefined ? sale !== null : deviceStoresSale(this.payload(row));
   }
 
   /**
@@ -73,8 +83,9 @@ export class WriteContext {
    * shape: null for one no device would store.
    */
   pulledSale(row: Row): PulledSale | null {
-    let sale = this._sales.get(row);
-    if (sale === undefined) this._sales.set(row, (sale = pulledSaleOf(row, this.payload(row))));
+    const known = (this._sales ??= new Map());
+    let sale = known.get(row);
+    if (sale === undefined) known.set(row, (sale = pulledSaleOf(row, this.payload(row))));
     return sale;
   }
 
@@ -84,7 +95,8 @@ export class WriteContext {
    */
   readForm(row: Row | null): Record<string, unknown> | null {
     if (!row) return null;
-    let form = this._forms.get(row);
+    const known = (this._forms ??= new Map());
+    let form = known.get(row);
     if (!form) {
       if (this.collection === 'orders') {
         const sale = this.pulledSale(row);
@@ -92,7 +104,7 @@ export class WriteContext {
       } else {
         form = this.collection === 'docs' ? this.payload(row) : { ...row };
       }
-      this._forms.set(row, form);
+      known.set(row, form);
     }
     return form;
   }
@@ -188,9 +200,10 @@ export class WriteContext {
 
   /** Any other read of what the shop holds, made once for this write under its key. */
   once<T>(key: string, read: () => T): T {
-    if (this._memo.has(key)) return this._memo.get(key) as T;
+    const memo = (this._memo ??= new Map());
+    if (memo.has(key)) return memo.get(key) as T;
     const value = read();
-    this._memo.set(key, value);
+    memo.set(key, value);
     return value;
   }
 }

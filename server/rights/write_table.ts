@@ -9,7 +9,14 @@
 // removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
-import { meetsNeed, payloadOf, rightsOf, type Member, type RightsStorage, type WriteNeed } from './collection_rights';
+import {
+  meetsNeed,
+  payloadOf,
+  rightsOf,
+  type Member,
+  type RightsStorage,
+  type WriteNeed,
+} from './collection_rights';
 import { adminRole } from '../auth/access';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
