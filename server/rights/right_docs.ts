@@ -58,6 +58,8 @@ export function checkDocRight(
   before: Row | null,
   after: Row | null,
   how: 'write' | 'increment' = 'write',
+  /** The writer's rights, read when first needed (a write's check reads them once for all its rules). */
+  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
 ): void {
   for (const row of [before, after]) {
     if (!row || rightOfCollection(row.col)?.writesByEntry) continue;
@@ -65,10 +67,10 @@ export function checkDocRight(
   }
   if (before && after && Number(before.deleted) === 1 && Number(after.deleted) === 1) {
     // A document that stays deleted is changed all the same: judged as if it stood.
-    checkDocRight(storage, caller, { ...before, deleted: 0 }, { ...after, deleted: 0 }, how);
+    checkDocRight(storage, caller, { ...before, deleted: 0 }, { ...after, deleted: 0 }, how, rights);
     return;
   }
-  const can = rightsNow(storage, caller);
+  const can = rightsNow(rights);
   for (const rule of writeRights) {
     // A kept part is stored rather than refused (keptDocPayload); what else of it is refused
     // is its right's entry's (server/rights).
@@ -91,7 +93,7 @@ export function keptDocPayload(
 ): string | null {
   const was = livePayload(before);
   if (!was || !livePayload(after)) return null;
-  const can = rightsNow(storage, caller);
+  const can = rightsNow(() => rightsOf(storage, caller));
   let kept: Row | null = null;
   for (const rule of writeRights) {
     if (!rule.keep || !isOf(rule, before)) continue;
@@ -104,9 +106,9 @@ export function keptDocPayload(
 }
 
 /** The caller's rights, read from the shop configuration once and only when first asked. */
-function rightsNow(storage: RightsStorage, caller: Caller): (key: string) => boolean {
+function rightsNow(rights: () => (key: string) => boolean): (key: string) => boolean {
   let can: ((key: string) => boolean) | null = null;
-  return (key) => (can ??= rightsOf(storage, caller))(key);
+  return (key) => (can ??= rights())(key);
 }
 
 function isOf(rule: WriteRight, row: Row | null): row is Row {

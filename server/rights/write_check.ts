@@ -20,19 +20,19 @@ export function checkWrite(
   after: Row | null,
   how: 'write' | 'inc' = 'write',
 ): RightAuditNote[] {
+  // One context for the whole check: the rights, payloads, read forms and held records it reads.
+  const ctx = new WriteContext(storage, caller, collection, before);
   if (collection === 'docs') {
-    checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write');
+    checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
     checkServerOnlyDoc(before, after);
   }
   if (how === 'inc') {
     // An increment of a document not there yet makes it.
-    if (!before) checkTableWrite(storage, caller, collection, null, after);
-    checkTableWrite(storage, caller, collection, before, after, 'inc');
+    if (!before) checkTableWrite(storage, caller, collection, null, after, undefined, () => ctx.can);
+    checkTableWrite(storage, caller, collection, before, after, 'inc', () => ctx.can);
   } else {
-    checkTableWrite(storage, caller, collection, before, after);
+    checkTableWrite(storage, caller, collection, before, after, undefined, () => ctx.can);
   }
-  // One context for the whole check: the payloads, read forms and held records it reads.
-  const ctx = new WriteContext(storage, caller, collection, before);
   if (after) checkRecordBounds(collection, after, before, (row) => ctx.payload(row));
   return checkRightWrites(ctx, before, after, how);
 }

@@ -272,26 +272,28 @@ export function checkTableWrite(
   before: Row | null,
   after: Row | null,
   kind: WriteKind | 'restore' | null = kindOf(before, after),
+  /** The writer's rights, read when first needed (a write's check reads them once for all its rules). */
+  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
 ): void {
   if (kind === null) return;
   if (kind === 'restore' && before && after) {
     // Standing again: what removed it may take the mark away, and the row it lands in is made.
-    checkTableWrite(storage, caller, collection, before, { ...before, deleted: 1 }, 'softDelete');
-    checkTableWrite(storage, caller, collection, null, after, 'create');
+    checkTableWrite(storage, caller, collection, before, { ...before, deleted: 1 }, 'softDelete', rights);
+    checkTableWrite(storage, caller, collection, null, after, 'create', rights);
     return;
   }
   if (kind === 'restore') return;
   const needs = rowOf(collection, before ?? after)[kind];
   if (kind === 'change' && before && after && collection === 'docs' && before.col !== after.col) {
     // A document moved to another collection is removed from one and made in the other.
-    checkTableWrite(storage, caller, collection, before, null, 'hardDelete');
-    checkTableWrite(storage, caller, collection, null, after, 'create');
+    checkTableWrite(storage, caller, collection, before, null, 'hardDelete', rights);
+    checkTableWrite(storage, caller, collection, null, after, 'create', rights);
     return;
   }
   let can: ((key: string) => boolean) | null = null;
   for (const need of needs) {
     if (need.when && !need.when(before, after)) continue;
-    can ??= rightsOf(storage, caller);
+    can ??= rights();
     if (!meets(caller, can, need)) throw rightRefused(need.refused);
   }
 }
