@@ -252,13 +252,17 @@ function walk(value: unknown, was: unknown, shape: Shape | null, key: string): v
     return;
   }
   if (Array.isArray(value)) {
-    const same = Array.isArray(was) ? was : [];
-    value.forEach((v, i) => walk(v, same[i], shape, key));
+    const same = Array.isArray(was) ? was : none;
+    for (let i = 0; i < value.length; i++) walk(value[i], same[i], shape, key);
     return;
   }
   if (!isMap(value)) return;
-  const old = isMap(was) ? was : {};
-  for (const [k, v] of Object.entries(value)) {
+  const old = isMap(was) ? was : noFields;
+  // Keys and loops rather than entries and callbacks: every record written passes here.
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    const v = value[k];
     const rule = shape === null ? undefined : Object.hasOwn(shape, k) ? shape[k] : shape['*'];
     if (rule === undefined) walk(v, old[k], null, k);
     else if (Array.isArray(rule)) walk(v, old[k], (rule as readonly [Shape])[0], k);
@@ -266,6 +270,9 @@ function walk(value: unknown, was: unknown, shape: Shape | null, key: string): v
     else walk(v, old[k], rule as Shape, k);
   }
 }
+
+const none: readonly unknown[] = Object.freeze([]);
+const noFields: Readonly<Record<string, unknown>> = Object.freeze({});
 
 function isBound(r: Bound | Shape | readonly [Shape]): r is Bound {
   return typeof (r as Bound).label === 'string' && typeof (r as Bound).max === 'number';
