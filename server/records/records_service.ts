@@ -231,13 +231,14 @@ export class Records {
     let values: Row;
     let errors: FieldErrors = {};
     let rightNotes: RightAuditNote[] = [];
+    let objects: Record<string, Record<string, unknown>> = {};
     if (def.type === 'auth') {
       const prepared = await this._accounts.prepareCreate(caller, body.fields);
       id = prepared.id;
       values = prepared.values;
     } else {
       if (!caller) throw unauthorized();
-      ({ values, errors } = readFields(def, body.fields, { creating: true }));
+      ({ values, errors, objects } = readFields(def, body.fields, { creating: true }));
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
       if (hasWriter(def)) values.writer = caller.id;
@@ -245,7 +246,15 @@ export class Records {
       chosen = given !== null;
       id = given ?? newId();
       if (def.name === 'docs') docIdentityErrors(values, errors);
-      rightNotes = checkWrite(this._storage, caller, def.name, null, { ...values, id });
+      rightNotes = checkWrite(
+        this._storage,
+        caller,
+        def.name,
+        null,
+        { ...values, id },
+        'write',
+        objects.payload,
+      );
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.

@@ -19,9 +19,12 @@ export function checkWrite(
   before: Row | null,
   after: Row | null,
   how: 'write' | 'inc' = 'write',
+  /** The payload of `after` as parsed from the sender's text, when the caller has it (readFields). */
+  sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
   // One context for the whole check: the rights, payloads, read forms and held records it reads.
   const ctx = new WriteContext(storage, caller, collection, before);
+  if (after && sentPayload) ctx.sent(after, sentPayload);
   if (collection === 'docs') {
     checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
     checkServerOnlyDoc(before, after);
@@ -33,6 +36,6 @@ export function checkWrite(
   } else {
     checkTableWrite(storage, caller, collection, before, after, undefined, () => ctx.can);
   }
-  if (after) checkRecordBounds(collection, after, before, (row) => ctx.payload(row));
+  if (after) checkRecordBounds(collection, after, before, (row) => ctx.numbersOf(row));
   return checkRightWrites(ctx, before, after, how);
 }

@@ -35,6 +35,7 @@ export class WriteContext {
   private _sales: Map<Row, PulledSale | null> | null = null;
   private _forms: Map<Row, Record<string, unknown>> | null = null;
   private _memo: Map<string, unknown> | null = null;
+  private _sent: { readonly row: Row; readonly payload: Record<string, unknown> } | null = null;
 
   constructor(
     readonly storage: ContextStorage,
@@ -72,10 +73,26 @@ export class WriteContext {
     return p;
   }
 
+  /**
+   * Gives the payload of `row` as read from the sender's text (see readFields): it reads as the
+   * stored text does but for a -0, which the text holds as 0.
+   */
+  sent(row: Row, payload: Record<string, unknown>): void {
+    this._sent = { row, payload };
+  }
+
+  /**
+   * The payload of a row to read only its numbers' values and its shape from (the bounds, a
+   * sale's shape): the one sent when given, which spares parsing the stored text again.
+   */
+  numbersOf(row: Row): Record<string, unknown> {
+    return this._sent?.row === row ? this._sent.payload : this.payload(row);
+  }
+
   /** Whether a device would store this order row (its read form need not be made to tell). */
   deviceStoresSale(row: Row): boolean {
     const sale = this._sales?.get(row);
-    return sale !== undefined ? sale !== null : deviceStoresSale(this.payload(row));
+    return sale !== undefined ? sale !== null : deviceStoresSale(this.numbersOf(row));
   }
 
   /**
