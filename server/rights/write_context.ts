@@ -8,7 +8,6 @@
 import type { PulledSale } from '../../src/store/order_store';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
-import { isShopOwner } from '../auth/access';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
 
@@ -61,7 +60,7 @@ export class WriteContext {
       const user = this.storage.get('users', userId);
       if (!user || String(user.shopId) !== this.caller.shopId) return null;
       const member = { id: String(user.id), shopId: String(user.shopId), role: String(user.role) };
-      return isShopOwner(user) ? () => true : rightsOf(this.storage, member);
+      return rightsOf(this.storage, member);
     });
   }
 
