@@ -1,7 +1,7 @@
 // Request JSON is refused for a lone surrogate or nesting past the limit, whether the check
 // walks the value or the text alone shows it cannot hold either.
 import { describe, expect, it } from 'vitest';
-import { maxJsonDepth, parseJsonText } from './json_text';
+import { maxJsonDepth, numberTooLargeText, parseJsonText } from './json_text';
 
 const nested = (n: number) => '['.repeat(n) + ']'.repeat(n);
 
@@ -27,6 +27,23 @@ describe('parseJsonText', () => {
     ['an escaped lone surrogate after a hundred arrays', `[${'[],'.repeat(100)}"\\udbff"]`, /ຕົວອັກສອນທີ່ບໍ່ຖືກຕ້ອງ/],
   ])('refuses %s', (_what, text, message) => {
     expect(() => parseJsonText(text)).toThrow(message);
+  });
+
+  // A number too large for a double is looked for by its digits, wherever they stand.
+  const digits = (n: number) => '9'.repeat(n);
+  const padded = (pad: number, value: string) => `{"${'a'.repeat(pad)}":${value}}`;
+  it.each<[string, boolean, string]>([
+    ['1e400', false, padded(1, '1e400')],
+    ['1E+309', false, padded(1, '1E+309')],
+    ['309 nines first in the text', false, `[${digits(309)}]`],
+    ['400 nines after 150 characters', false, padded(150, digits(400))],
+    ['309 nines in the middle of the text', false, padded(149, digits(309))],
+    ['309 nines ending the text', false, `${digits(309)}`],
+    ['308 nines', true, padded(150, digits(308))],
+    ['a text of 400 nines', true, padded(150, `"${digits(400)}"`)],
+  ])('%s (taken: %s)', (_what, taken, text) => {
+    if (taken) expect(parseJsonText(text)).toEqual({ value: JSON.parse(text) });
+    else expect(() => parseJsonText(text)).toThrow(numberTooLargeText);
   });
 
   it('answers null for text that is not JSON', () => {

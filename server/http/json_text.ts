@@ -40,12 +40,39 @@ export function parseJsonText(text: string, what = requestText): { value: unknow
     return null;
   }
   if (!plainJsonText(text)) checkJsonValue(value, what);
-  if (mayOverflow.test(text)) checkFiniteNumbers(value);
+  if (mayOverflow(text)) checkFiniteNumbers(value);
   return { value };
 }
 
-/** Text that may hold a number too large for a double (1e400): JSON.parse makes it Infinity. */
-const mayOverflow = /[eE]\+?\d{3}|\d{309}/;
+/**
+ * Whether text may hold a number too large for a double (1e400, or 309 digits and more), which
+ * JSON.parse makes Infinity.
+ */
+function mayOverflow(text: string): boolean {
+  return bigExponent.test(text) || holdsDigitRun(text, overflowDigits);
+}
+
+const bigExponent = /[eE]\+?\d{3}/;
+const overflowDigits = 309;
+
+/**
+ * Whether text holds `run` digits in a row. Only every `run`th character is looked at, and the
+ * digits around it when it is one: every such row holds one of them. A search of every place a
+ * row may start cost as much as the parse itself.
+ */
+function holdsDigitRun(text: string, run: number): boolean {
+  for (let i = 0; i < text.length; i += run) {
+    if (!isDigit(text.charCodeAt(i))) continue;
+    let start = i;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = i + 1;
+    while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+    if (end - start >= run) return true;
+  }
+  return false;
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 
 export const numberTooLargeText = 'ຕົວເລກໃນຄຳຂໍໃຫຍ່ເກີນກວ່າຈະເກັບໄດ້';
 

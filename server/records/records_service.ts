@@ -246,13 +246,14 @@ export class Records {
     let values: Row;
     let errors: FieldErrors = {};
     let rightNotes: CheckedWrite = noNotes;
+    let objects: Record<string, Record<string, unknown>> = {};
     if (def.type === 'auth') {
       const prepared = await this._accounts.prepareCreate(caller, body.fields);
       id = prepared.id;
       values = prepared.values;
     } else {
       if (!caller) throw unauthorized();
-      ({ values, errors } = readFields(def, body.fields, { creating: true }));
+      ({ values, errors, objects } = readFields(def, body.fields, { creating: true }));
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
       if (hasWriter(def)) values.writer = caller.id;
@@ -260,7 +261,7 @@ export class Records {
       chosen = given !== null;
       id = given ?? newId();
       if (def.name === 'docs') docIdentityErrors(values, errors);
-      rightNotes = this._check(caller, def.name, null, { ...values, id });
+      rightNotes = this._check(caller, def.name, null, { ...values, id }, 'write', objects.payload);
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -555,11 +556,12 @@ export class Records {
     before: Row | null,
     after: Row | null,
     how: 'write' | 'inc' = 'write',
+    sentPayload?: Record<string, unknown>,
   ): CheckedWrite {
     const judge = judgedAs(caller);
-    const notes = checkWrite(this._storage, judge, collection, before, after, how);
+    const notes = checkWrite(this._storage, judge, collection, before, after, how, sentPayload);
     if (judge === caller) return { notes, own: [] };
-    return { notes, own: checkWrite(this._storage, caller, collection, before, after, how) };
+    return { notes, own: checkWrite(this._storage, caller, collection, before, after, how, sentPayload) };
   }
 
   /** Who the back end's entries of a write name: the member it is judged as, and its sender. */
@@ -631,14 +633,14 @@ export class Records {
    * The stamped rows, to be published once the change is committed.
    */
   private _reopening(caller: Caller | null, def: CollectionDef, row: Row, write: () => void): Row[] {
-    // Only a changed role, or a new or changed shop configuration, can give a right.
-    const stored = this._storage.get(def.name, String(row.id));
+    // Only a changed role, or a new or changed shop configuration, can give a right: no other
+    // write needs the stored row read.
+    const mayGive = def.type === 'auth' || (def.name === 'docs' && isShopConfigRow(row));
+    const stored = mayGive ? this._storage.get(def.name, String(row.id)) : undefined;
     const rights =
       def.type === 'auth'
         ? !!stored && stored.role !== row.role
-        : def.name === 'docs' &&
-          isShopConfigRow(row) &&
-          (!stored || stored.payload !== row.payload || stored.deleted !== row.deleted);
+        : mayGive && (!stored || stored.payload !== row.payload || stored.deleted !== row.deleted);
     const shopId = String(def.type === 'auth' ? row.shopId : row.shop);
     if (!caller || !rights || shopId !== caller.shopId) {
       write();

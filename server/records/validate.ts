@@ -8,7 +8,8 @@ import { stampText } from '../storage/stamp_clock';
 import { jsonMaxBytes, textMaxChars, type CollectionDef, type FieldDef } from './collections';
 import { latinLookalikes } from './email_lookalikes';
 
-type Result = { value: SqlValue } | { error: FieldError };
+/** A column value, and for a JSON object the object it was written from. */
+type Result = { value: SqlValue; object?: Record<string, unknown> } | { error: FieldError };
 
 const jsonFieldText = 'ຂໍ້ມູນ JSON ';
 const jsonTooLarge = `ຂໍ້ມູນ JSON ຕ້ອງບໍ່ເກີນ ${jsonMaxBytes.toLocaleString('en-US')} ໄບຕ໌`;
@@ -180,7 +181,7 @@ function jsonObject(raw: unknown): Result {
   if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
     return { error: fieldError('validation_json_size_limit', jsonTooLarge) };
   }
-  return { value: textForm };
+  return { value: textForm, object: value as Record<string, unknown> };
 }
 
 function date(raw: unknown): Result {
@@ -206,14 +207,19 @@ export interface ReadOptions {
   skip?: ReadonlySet<string>;
 }
 
-/** The column values a body sets, and the field errors it has. Unknown keys are ignored. */
+/**
+ * The column values a body sets, and the field errors it has. Unknown keys are ignored. `objects`
+ * holds, by field, each JSON object read: what its stored text reads back as, but for a -0,
+ * which the text holds as 0.
+ */
 export function readFields(
   def: CollectionDef,
   body: Record<string, unknown>,
   opts: ReadOptions,
-): { values: Row; errors: FieldErrors } {
+): { values: Row; errors: FieldErrors; objects: Record<string, Record<string, unknown>> } {
   const values: Row = {};
   const errors: FieldErrors = {};
+  const objects: Record<string, Record<string, unknown>> = {};
   for (const f of def.fields) {
     if (f.serverOnly || f.type === 'file' || opts.skip?.has(f.name)) continue;
     if (Object.prototype.hasOwnProperty.call(body, f.name)) {
@@ -223,10 +229,11 @@ export function readFields(
         continue;
       }
       values[f.name] = r.value;
+      if (r.object) objects[f.name] = r.object;
     }
     if (f.required && (opts.creating || f.name in values) && isBlank(values[f.name])) {
       errors[f.name] = fieldError('validation_required', blankText);
     }
   }
-  return { values, errors };
+  return { values, errors, objects };
 }

@@ -284,13 +284,17 @@ function walk(value: unknown, was: unknown, shape: Shape | null, key: string): v
     return;
   }
   if (Array.isArray(value)) {
-    const same = Array.isArray(was) ? was : [];
-    value.forEach((v, i) => walk(v, same[i], shape, key));
+    const same = Array.isArray(was) ? was : none;
+    for (let i = 0; i < value.length; i++) walk(value[i], same[i], shape, key);
     return;
   }
   if (!isMap(value)) return;
-  const old = isMap(was) ? was : {};
-  for (const [k, v] of Object.entries(value)) {
+  const old = isMap(was) ? was : noFields;
+  // Keys and loops rather than entries and callbacks: every record written passes here.
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    const v = value[k];
     const rule = shape === null ? undefined : Object.hasOwn(shape, k) ? shape[k] : shape['*'];
     if (rule === undefined) walk(v, old[k], null, k);
     else if (Array.isArray(rule)) walk(v, old[k], (rule as readonly [Shape])[0], k);
@@ -298,6 +302,9 @@ function walk(value: unknown, was: unknown, shape: Shape | null, key: string): v
     else walk(v, old[k], rule as Shape, k);
   }
 }
+
+const none: readonly unknown[] = Object.freeze([]);
+const noFields: Readonly<Record<string, unknown>> = Object.freeze({});
 
 function isBound(r: Bound | Shape | readonly [Shape]): r is Bound {
   return typeof (r as Bound).label === 'string' && typeof (r as Bound).max === 'number';
@@ -319,12 +326,17 @@ function checkValue(v: unknown, was: unknown, rule: Bound, key: string): void {
  * Checks a record about to be stored in `table` (the whole row after the write) against the
  * row stored before it, if any.
  */
-export function checkRecordBounds(table: string, after: Row, before: Row | null): void {
+export function checkRecordBounds(
+  table: string,
+  after: Row,
+  before: Row | null,
+  parsed: (row: Row) => Record<string, unknown> = payloadOf,
+): void {
   const cols = Object.hasOwn(columnShapes, table) ? columnShapes[table]! : null;
   if (cols) walk(after, before ?? {}, cols, table);
   if (after.payload === undefined || (before && after.payload === before.payload)) return;
-  const payload = storedPayload(after.payload);
-  const was = storedPayload(before?.payload);
+  const payload = storedPayload(after, parsed);
+  const was = before ? storedPayload(before, parsed) : {};
   walk(payload, was, payloadShape(table, after), 'payload');
   const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
   if (col === 'lodge_contracts') checkContract(payload, was);
@@ -390,9 +402,9 @@ const sums: Readonly<Record<string, { bound: Bound; of: (p: Record<string, unkno
   },
 };
 
-/** A payload as stored (JSON text) or as given (an object). */
-function storedPayload(v: unknown): Record<string, unknown> {
-  return isMap(v) ? v : payloadOf({ payload: typeof v === 'string' ? v : null });
+/** A row's payload as stored (JSON text, read by `parsed`) or as given (an object). */
+function storedPayload(row: Row, parsed: (row: Row) => Record<string, unknown>): Record<string, unknown> {
+  return isMap(row.payload) ? row.payload : parsed(row);
 }
 
 /**

@@ -357,13 +357,67 @@ export function payloadOf(row: Row | null | undefined): Record<string, unknown> 
   }
 }
 
-/** The shop configuration's `staffPerms` as stored; null when there is none. */
-function staffPermsOf(storage: Pick<Storage, 'findOne'>, shopId: string): Record<string, unknown> | null {
-  const config = storage.findOne('docs', { shop: shopId, col: 'config', doc_id: 'main' });
+/** What the rights are read from: the shop configuration, and its stamp alone to see it unchanged. */
+export type RightsStorage = Pick<Storage, 'findOne' | 'findColumns'>;
+
+/**
+ * The staff rights of a shop's configuration as last read, kept against the configuration
+ * row's stamp: every write of the row gives it a new stamp (`updated` only grows, and the
+ * devices page by it), so the next look finds the stamp moved and reads the rights again. Each
+ * member's rights are resolved once per configuration and role: a role changed on the account
+ * is a new member here.
+ */
+interface KeptPerms {
+  readonly id: unknown;
+  readonly updated: unknown;
+  readonly deleted: unknown;
+  readonly perms: Record<string, unknown> | null;
+  readonly members: Map<string, (key: string) => boolean>;
+}
+
+const keptPerms = new WeakMap<object, Map<string, KeptPerms>>();
+/** Shops kept at once; past it the oldest is read again when next asked. */
+const maxKeptShops = 10_000;
+const stampColumns = ['id', 'updated', 'deleted'] as const;
+
+function mainConfigOf(shopId: string) {
+  return { shop: shopId, col: 'config', doc_id: 'main' };
+}
+
+function keptPermsOf(storage: RightsStorage, shopId: string): KeptPerms {
+  let shops = keptPerms.get(storage);
+  if (!shops) keptPerms.set(storage, (shops = new Map()));
+  const kept = shops.get(shopId);
+  const stamp = storage.findColumns('docs', mainConfigOf(shopId), stampColumns);
+  if (
+    kept &&
+    (stamp
+      ? kept.id === stamp.id && kept.updated === stamp.updated && kept.deleted === stamp.deleted
+      : kept.id === undefined)
+  ) {
+    return kept;
+  }
+  const config = stamp ? storage.findOne('docs', mainConfigOf(shopId)) : undefined;
   const perms = config && Number(config.deleted) !== 1 ? payloadOf(config).staffPerms : undefined;
-  return perms !== null && typeof perms === 'object' && !Array.isArray(perms)
-    ? (perms as Record<string, unknown>)
-    : null;
+  const fresh: KeptPerms = {
+    id: config?.id,
+    updated: config?.updated,
+    deleted: config?.deleted,
+    perms:
+      perms !== null && typeof perms === 'object' && !Array.isArray(perms)
+        ? (perms as Record<string, unknown>)
+        : null,
+    members: new Map(),
+  };
+  shops.delete(shopId);
+  if (shops.size >= maxKeptShops) shops.delete(shops.keys().next().value!);
+  shops.set(shopId, fresh);
+  return fresh;
+}
+
+/** The shop configuration's `staffPerms` as stored; null when there is none. */
+function staffPermsOf(storage: RightsStorage, shopId: string): Record<string, unknown> | null {
+  return keptPermsOf(storage, shopId).perms;
 }
 
 /** The member's role for rights: the shop's owner is its Admin whatever the account says. */
@@ -383,10 +437,14 @@ function rightsWith(perms: Record<string, unknown> | null, member: Member): (key
   return (key) => holdsRight(role, own, key);
 }
 
-/** What a member of the shop may do, read once from the shop configuration as it is now. */
-export function rightsOf(storage: Pick<Storage, 'findOne'>, member: Member): (key: string) => boolean {
+/** What a member of the shop may do, as the shop configuration says now. */
+export function rightsOf(storage: RightsStorage, member: Member): (key: string) => boolean {
   if (isAdminMember(member)) return () => true;
-  return rightsWith(staffPermsOf(storage, member.shopId), member);
+  const kept = keptPermsOf(storage, member.shopId);
+  const key = `${member.id}\u0000${member.role}`;
+  let can = kept.members.get(key);
+  if (!can) kept.members.set(key, (can = rightsWith(kept.perms, member)));
+  return can;
 }
 
 /** Whether the member meets a need, given the rights it holds now. */
@@ -398,7 +456,7 @@ const maxMembers = 5000;
 
 /** For each account of the shop, the kept collections it may see now. */
 export function keptSeeing(
-  storage: Pick<Storage, 'findOne' | 'list'>,
+  storage: RightsStorage & Pick<Storage, 'list'>,
   shopId: string,
 ): Map<string, Set<string>> {
   const perms = staffPermsOf(storage, shopId);
@@ -438,13 +496,17 @@ export function openedCollections(
 }
 
 /** The guarded collections the member may not see; empty for those who may see them all. */
-export function barredCollections(storage: Pick<Storage, 'findOne'>, member: Member): string[] {
+export function barredCollections(storage: RightsStorage, member: Member): string[] {
   const can = rightsOf(storage, member);
   return Object.keys(collectionRights).filter((col) => !can(collectionRights[col]!.right));
 }
 
 /** Whether an account (by its stored user row) may see a document of its shop. */
-export function userMaySee(storage: Pick<Storage, 'findOne' | 'get'>, userId: string, col: string): boolean {
+export function userMaySee(
+  storage: RightsStorage & Pick<Storage, 'get'>,
+  userId: string,
+  col: string,
+): boolean {
   const need = rightOfCollection(col);
   if (!need) return true;
   const user = storage.get('users', userId);

@@ -15,6 +15,7 @@ import {
   writeRights,
   type KeptPart,
   type PartWriter,
+  type RightsStorage,
   type WriteRight,
 } from './collection_rights';
 import { rightRefused } from '../http/api_error';
@@ -25,7 +26,7 @@ import { canonical } from './staff_config_guard';
 
 /** A list filter of documents narrowed to the collections the caller may see. */
 export function visibleDocsFilter(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Caller,
   filter: FilterNode | null,
 ): FilterNode | null {
@@ -41,7 +42,7 @@ export function visibleDocsFilter(
 }
 
 /** Whether the caller may see this document. */
-export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row: Row): boolean {
+export function maySeeDoc(storage: RightsStorage, caller: Caller, row: Row): boolean {
   const need = rightOfCollection(row.col);
   return !need || rightsOf(storage, caller)(need.right);
 }
@@ -52,11 +53,13 @@ export function maySeeDoc(storage: Pick<Storage, 'findOne'>, caller: Caller, row
  * without what that part needs.
  */
 export function checkDocRight(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Caller,
   before: Row | null,
   after: Row | null,
   how: 'write' | 'increment' = 'write',
+  /** The writer's rights, read when first needed (a write's check reads them once for all its rules). */
+  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
 ): void {
   for (const row of [before, after]) {
     if (!row || rightOfCollection(row.col)?.writesByEntry) continue;
@@ -64,10 +67,10 @@ export function checkDocRight(
   }
   if (before && after && Number(before.deleted) === 1 && Number(after.deleted) === 1) {
     // A document that stays deleted is changed all the same: judged as if it stood.
-    checkDocRight(storage, caller, { ...before, deleted: 0 }, { ...after, deleted: 0 }, how);
+    checkDocRight(storage, caller, { ...before, deleted: 0 }, { ...after, deleted: 0 }, how, rights);
     return;
   }
-  const can = rightsNow(storage, caller);
+  const can = rightsNow(rights);
   for (const rule of writeRights) {
     // A kept part is stored rather than refused (keptDocPayload); what else of it is refused
     // is its right's entry's (server/rights).
@@ -83,14 +86,14 @@ export function checkDocRight(
  * for a member without its needs; null when the write is stored as sent.
  */
 export function keptDocPayload(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Caller,
   before: Row,
   after: Row,
 ): string | null {
   const was = livePayload(before);
   if (!was || !livePayload(after)) return null;
-  const can = rightsNow(storage, caller);
+  const can = rightsNow(() => rightsOf(storage, caller));
   let kept: Row | null = null;
   for (const rule of writeRights) {
     if (!rule.keep || !isOf(rule, before)) continue;
@@ -103,9 +106,9 @@ export function keptDocPayload(
 }
 
 /** The caller's rights, read from the shop configuration once and only when first asked. */
-function rightsNow(storage: Pick<Storage, 'findOne'>, caller: Caller): (key: string) => boolean {
+function rightsNow(rights: () => (key: string) => boolean): (key: string) => boolean {
   let can: ((key: string) => boolean) | null = null;
-  return (key) => (can ??= rightsOf(storage, caller))(key);
+  return (key) => (can ??= rights())(key);
 }
 
 function isOf(rule: WriteRight, row: Row | null): row is Row {
@@ -161,14 +164,14 @@ export function partText(part: Record<string, unknown>): string {
 }
 
 /** Refuses (403, in Lao) any change of a document of a kept collection without its right. */
-export function checkColRight(storage: Pick<Storage, 'findOne'>, caller: Caller, col: unknown): void {
+export function checkColRight(storage: RightsStorage, caller: Caller, col: unknown): void {
   const need = rightOfCollection(col);
   if (need && !rightsOf(storage, caller)(need.right)) throw rightRefused(need.refused);
 }
 
 /** Who of the shop's connected accounts may receive an event of this document; undefined: all. */
 export function docAudience(
-  storage: Pick<Storage, 'findOne' | 'get'>,
+  storage: RightsStorage & Pick<Storage, 'get'>,
   row: Row,
 ): ((userId: string) => boolean) | undefined {
   const col = row.col;

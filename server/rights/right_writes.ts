@@ -7,9 +7,10 @@
 // refusal would leave it parked on a device out of the owner's sight. Such a write is taken, and
 // when it carries what needs a right its writer lacks, the back end writes an audit entry naming
 // that writer. An entry whose right guards no write says why.
-import { payloadOf, type Member } from './collection_rights';
+import type { Member } from './collection_rights';
 import { canonical } from './staff_config_guard';
-import type { Row, Storage } from '../storage/storage';
+import type { Row } from '../storage/storage';
+import type { ContextStorage, WriteContext } from './write_context';
 
 /**
  * A kind of write: a new record, a change of a standing one (or of one that stays deleted), a
@@ -30,9 +31,11 @@ export interface WriteSeen {
   readonly beforeRow: Row | null;
   readonly afterRow: Row | null;
   readonly caller: Member;
-  readonly storage: Pick<Storage, 'findOne' | 'get' | 'list'>;
+  readonly storage: ContextStorage;
   /** The caller's rights now. */
   readonly can: (key: string) => boolean;
+  /** What the write's rules read of the back end, each read once for all of them. */
+  readonly ctx: WriteContext;
 }
 
 /** One write a right guards. */
@@ -93,12 +96,6 @@ export function moved(w: Pick<WriteSeen, 'before' | 'after'>, key: string): bool
 }
 
 /** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
-export function heldDoc(
-  w: Pick<WriteSeen, 'storage' | 'caller'>,
-  col: string,
-  id: string,
-): Record<string, unknown> | null {
-  if (id === '') return null;
-  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+export function heldDoc(w: Pick<WriteSeen, 'ctx'>, col: string, id: string): Record<string, unknown> | null {
+  return w.ctx.heldDoc(col, id);
 }

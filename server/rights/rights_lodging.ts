@@ -10,7 +10,7 @@ import {
 } from '../../src/lodging/lodge_records';
 import { LT } from '../../src/lodging/lodging_store_base';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { payloadOf, rightOfCollection } from './collection_rights';
+import { rightOfCollection } from './collection_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 import { everyKind, movesPart } from './rights_shop';
 
@@ -23,9 +23,7 @@ const monthly = (fields: Fields) => fields?.monthly === true;
 
 /** The stored document of the caller's shop, standing; null when there is none. */
 function docOf(w: WriteSeen, col: string, id: unknown): Record<string, unknown> | null {
-  if (typeof id !== 'string' || id === '') return null;
-  const row = w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+  return typeof id === 'string' ? w.ctx.heldDoc(col, id) : null;
 }
 
 /** The room's rate as the desk offers it at check-in; null when the back end holds no such room. */

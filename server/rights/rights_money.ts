@@ -12,7 +12,6 @@ import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
-import type { FilterNode } from '../records/filter_parser';
 import { canonical } from './staff_config_guard';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
@@ -37,40 +36,16 @@ const textOf = (v: unknown, or: string): string => (typeof v === 'string' && v !
 /** The document id of the record written. */
 const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_id);
 
-const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
-
-const eq = (name: string, value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '=',
-  left: { kind: 'field', name },
-  right: { kind: 'string', value },
-});
-
 /**
  * The standing documents of one collection of the writer's shop whose payload holds `mention`
  * (a member's or a bill's id), with their ids; the caller matches the field itself.
  */
-function heldDocsMentioning(w: WriteSeen, col: string, mention: string): (Fields & { _id: string })[] {
-  const rows = w.storage.list('docs', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: {
-      kind: 'and',
-      items: [
-        eq('col', col),
-        {
-          kind: 'cmp',
-          op: '~',
-          left: { kind: 'field', name: 'payload' },
-          right: { kind: 'string', value: mention },
-        },
-      ],
-    },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: 10_000,
-    offset: 0,
-  });
-  return rows.filter(standing).map((r) => ({ ...payloadOf(r), _id: text(r.doc_id) }));
+function heldDocsMentioning(
+  w: WriteSeen,
+  col: string,
+  mention: string,
+): readonly (Fields & { _id: string })[] {
+  return w.ctx.docsMentioning(col, mention);
 }
 
 /**
@@ -153,8 +128,7 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   const orderId = text(m.orderId);
   if (orderId === '' || textOf(m.method, 'Cash') !== 'Cash') return false;
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
-  const row = w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: orderId });
-  const sale = row && Number(row.deleted) !== 1 ? readForm('orders', row) : null;
+  const sale = w.ctx.heldSale(orderId);
   if (!sale || sale.status !== 'voided') return false;
   const took = new DrawerTally();
   took.addOrderMap({ ...sale, status: 'completed' });
@@ -199,6 +173,8 @@ function moneyIn(
 }
 
 const amountOf = (move: Fields | null) => (move ? num(move.amount) : 0);
+
+const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
 /** A standing document of the writer's shop, as stored; null for none. */
 function heldRow(w: WriteSeen, col: string, id: string): Row | null {

@@ -39,13 +39,19 @@ const purchasingKey = (w: Pick<WriteSeen, 'after'>) =>
 /** The stored product a stock move is of, as the devices read it; null when the shop has none. */
 function productOf(w: WriteSeen): Fields | null {
   const move = w.afterRow;
-  const row = w.storage.findOne('docs', {
-    shop: String(move?.shop ?? ''),
-    col: 'products',
-    doc_id: String(move?.product ?? ''),
+  return w.ctx.once('moveProduct', () => {
+    const row = w.storage.findOne('docs', {
+      shop: String(move?.shop ?? ''),
+      col: 'products',
+      doc_id: String(move?.product ?? ''),
+    });
+    return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
   });
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
 }
+
+/** `putBackBeyondTaken` of the move written, read once for the rules that ask. */
+const beyondTaken = (w: WriteSeen): number =>
+  w.ctx.once('putBackBeyondTaken', () => putBackBeyondTaken(w.storage, w.afterRow!));
 
 const isIngredient = (p: Fields | null) => p?.isIngredient === true;
 
@@ -132,14 +138,13 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         tillRecord: true,
         // The ingredient screen is every member's; a receipt of the purchasing commands is judged
         // as one (purchasing.receive).
-        when: (w) =>
-          !purchasingKey(w) && putBackBeyondTaken(w.storage, w.afterRow!) > 0 && !isIngredient(productOf(w)),
+        when: (w) => !purchasingKey(w) && beyondTaken(w) > 0 && !isIngredient(productOf(w)),
         // A new product's opening stock, typed in the product editor or an import of products; a
         // void of a sale another till made.
         alsoBy: (w) => {
           const earlier = earlierMoves(w.storage, w.afterRow!, true);
           if (w.can('product.add') && earlier.length === 0) return true;
-          return moveOfVoids(w, putBackBeyondTaken(w.storage, w.afterRow!), earlier);
+          return moveOfVoids(w, beyondTaken(w), earlier);
         },
         auditLine: (w) => `ເພີ່ມສະຕັອກ +${amount(Number(w.after?.delta) || 0)}`,
       },

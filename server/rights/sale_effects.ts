@@ -14,7 +14,7 @@ import { payloadOf } from './collection_rights';
 import { heldDoc, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
-type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller'>;
+type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
 export const saleEffectTexts = Object.freeze({
   unknownMethod: 'ບິນນີ້ມີວິທີຈ່າຍທີ່ແອັບບໍ່ໄດ້ໃຊ້',
@@ -81,9 +81,9 @@ const heldOf = new WeakMap<object, Held>();
 const earlier = new WeakMap<object, Seen>();
 
 /** The write's record as it stood before, read as a sale of its own (each read kept with it). */
-export function earlierSale(w: Pick<WriteSeen, 'before' | 'storage' | 'caller'>): Seen {
+export function earlierSale(w: Pick<WriteSeen, 'before' | 'storage' | 'caller' | 'ctx'>): Seen {
   let e = earlier.get(w);
-  if (!e) earlier.set(w, (e = { after: w.before, storage: w.storage, caller: w.caller }));
+  if (!e) earlier.set(w, (e = { after: w.before, storage: w.storage, caller: w.caller, ctx: w.ctx }));
   return e;
 }
 const held = (w: object): Held => {

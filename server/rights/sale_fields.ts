@@ -1,28 +1,49 @@
 // A sale record read as the devices read it: the same reader their pull stores it with, so the
 // back end counts, judges and shows exactly what every device will.
-import { pulledOrderReadForm } from '../../src/repo/order_records';
+import { pulledSaleReadForm } from '../../src/repo/order_records';
+import { checkPulledShape, pulledSale, type PulledSale } from '../../src/store/order_store';
 import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
 
 /**
- * The sale of a stored order record as a device reads it after pulling it; null for a record no
- * device would store (a field of the wrong kind where a device reads a number, say).
+ * The first step of a device's reading of a stored order record, the one that refuses a record
+ * of the wrong shape (a field of the wrong kind where a device reads a number, say): null then.
+ * `payload` is the record's parsed payload, when the caller has it already.
  */
-export function saleReadForm(r: Row): Record<string, unknown> | null {
-  // The pull reads the sale time and queue number as whole numbers.
-  const queue = r.queue_no === undefined || r.queue_no === null ? null : Math.trunc(Number(r.queue_no));
+export function pulledSaleOf(r: Row, payload: Record<string, unknown> = payloadOf(r)): PulledSale | null {
   try {
-    return pulledOrderReadForm(
-      String(r.order_uid ?? ''),
-      payloadOf(r),
-      queue,
-      Math.trunc(Number(r.date_ms) || 0),
-      typeof r.writer === 'string' ? r.writer : '',
-    );
+    return pulledSale(payload, typeof r.writer === 'string' ? r.writer : '');
   } catch (e) {
     if (e instanceof TypeError) return null;
     throw e;
   }
+}
+
+/** Whether a device would store an order record of this payload: `pulledSaleOf` would read it. */
+export function deviceStoresSale(payload: Record<string, unknown>): boolean {
+  try {
+    checkPulledShape(payload);
+    return true;
+  } catch (e) {
+    if (e instanceof TypeError) return false;
+    throw e;
+  }
+}
+
+/** The sale as a device reads it after pulling it, from `pulledSaleOf`'s reading of the record. */
+export function saleReadFormOf(r: Row, sale: PulledSale): Record<string, unknown> {
+  // The pull reads the sale time and queue number as whole numbers.
+  const queue = r.queue_no === undefined || r.queue_no === null ? null : Math.trunc(Number(r.queue_no));
+  return pulledSaleReadForm(String(r.order_uid ?? ''), sale, queue, Math.trunc(Number(r.date_ms) || 0));
+}
+
+/**
+ * The sale of a stored order record as a device reads it after pulling it; null for a record no
+ * device would store.
+ */
+export function saleReadForm(r: Row): Record<string, unknown> | null {
+  const sale = pulledSaleOf(r);
+  return sale && saleReadFormOf(r, sale);
 }
 
 /** `saleReadForm`, with nothing in it for a record no device reads. */

@@ -27,8 +27,12 @@ const isMap = (v: unknown): v is Fields => v !== null && typeof v === 'object' &
 const num = (v: unknown, or: number) => (typeof v === 'number' && Number.isFinite(v) ? v : or);
 
 /** The lines of the sales this writer voided after `since` (a record stamp), as the devices read them. */
-function voidedLines(w: WriteSeen, since: string): Fields[] {
+function voidedLines(w: WriteSeen, since: string): readonly Fields[] {
   if (!w.can('sale.void') && !w.can('sale.edit')) return [];
+  return w.ctx.once(`voidedLines:${since}`, () => readVoidedLines(w, since));
+}
+
+function readVoidedLines(w: WriteSeen, since: string): Fields[] {
   const rows: Row[] = w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
     filter: { kind: 'and', items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)] },

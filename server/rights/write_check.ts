@@ -3,7 +3,7 @@
 // bounds of every amount, and the rights of the catalogue. It refuses (in Lao) what the writer
 // may not do and answers the audit notes of the till records it takes.
 import type { Caller } from '../auth/access';
-import type { Row, Storage } from '../storage/storage';
+import type { Row } from '../storage/storage';
 import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
 import { checkDocRight } from './right_docs';
@@ -11,29 +11,35 @@ import type { RightAuditNote } from './right_writes';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { checkDocName } from './shown_names';
 import { checkTableWrite } from './write_table';
+import { WriteContext, type ContextStorage } from './write_context';
 
 export function checkWrite(
-  storage: Pick<Storage, 'findOne' | 'get' | 'list'>,
+  storage: ContextStorage,
   caller: Caller,
   collection: string,
   before: Row | null,
   after: Row | null,
   how: 'write' | 'inc' = 'write',
+  /** The payload of `after` as parsed from the sender's text, when the caller has it (readFields). */
+  sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
+  // One context for the whole check: the rights, payloads, read forms and held records it reads.
+  const ctx = new WriteContext(storage, caller, collection, before);
+  if (after && sentPayload) ctx.sent(after, sentPayload);
   if (collection === 'docs') {
-    checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write');
+    checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
     checkServerOnlyDoc(before, after);
   }
   if (how === 'inc') {
     // An increment of a document not there yet makes it.
-    if (!before) checkTableWrite(storage, caller, collection, null, after);
-    checkTableWrite(storage, caller, collection, before, after, 'inc');
+    if (!before) checkTableWrite(storage, caller, collection, null, after, undefined, () => ctx.can);
+    checkTableWrite(storage, caller, collection, before, after, 'inc', () => ctx.can);
   } else {
-    checkTableWrite(storage, caller, collection, before, after);
+    checkTableWrite(storage, caller, collection, before, after, undefined, () => ctx.can);
   }
   if (after) {
-    checkRecordBounds(collection, after, before);
+    checkRecordBounds(collection, after, before, (row) => ctx.numbersOf(row));
     checkDocName(collection, after, before);
   }
-  return checkRightWrites(storage, caller, collection, before, after, how);
+  return checkRightWrites(ctx, before, after, how);
 }

@@ -9,10 +9,17 @@
 // removes them. A collection the table does not name is open
 // to every member of the shop: the table's test walks the collections the devices write, so
 // one cannot be added without its row.
-import { meetsNeed, payloadOf, rightsOf, type Member, type WriteNeed } from './collection_rights';
+import {
+  meetsNeed,
+  payloadOf,
+  rightsOf,
+  type Member,
+  type RightsStorage,
+  type WriteNeed,
+} from './collection_rights';
 import { adminRole } from '../auth/access';
 import { rightRefused } from '../http/api_error';
-import type { Row, Storage } from '../storage/storage';
+import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { countOf, shiftCountKeys } from './rights_sales';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
@@ -259,32 +266,34 @@ function meets(member: Member, can: (key: string) => boolean, need: TableNeed): 
  * `kind` defaults to what the two versions of the record say; a `docs/inc` names its own.
  */
 export function checkTableWrite(
-  storage: Pick<Storage, 'findOne'>,
+  storage: RightsStorage,
   caller: Member,
   collection: string,
   before: Row | null,
   after: Row | null,
   kind: WriteKind | 'restore' | null = kindOf(before, after),
+  /** The writer's rights, read when first needed (a write's check reads them once for all its rules). */
+  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
 ): void {
   if (kind === null) return;
   if (kind === 'restore' && before && after) {
     // Standing again: what removed it may take the mark away, and the row it lands in is made.
-    checkTableWrite(storage, caller, collection, before, { ...before, deleted: 1 }, 'softDelete');
-    checkTableWrite(storage, caller, collection, null, after, 'create');
+    checkTableWrite(storage, caller, collection, before, { ...before, deleted: 1 }, 'softDelete', rights);
+    checkTableWrite(storage, caller, collection, null, after, 'create', rights);
     return;
   }
   if (kind === 'restore') return;
   const needs = rowOf(collection, before ?? after)[kind];
   if (kind === 'change' && before && after && collection === 'docs' && before.col !== after.col) {
     // A document moved to another collection is removed from one and made in the other.
-    checkTableWrite(storage, caller, collection, before, null, 'hardDelete');
-    checkTableWrite(storage, caller, collection, null, after, 'create');
+    checkTableWrite(storage, caller, collection, before, null, 'hardDelete', rights);
+    checkTableWrite(storage, caller, collection, null, after, 'create', rights);
     return;
   }
   let can: ((key: string) => boolean) | null = null;
   for (const need of needs) {
     if (need.when && !need.when(before, after)) continue;
-    can ??= rightsOf(storage, caller);
+    can ??= rights();
     if (!meets(caller, can, need)) throw rightRefused(need.refused);
   }
 }

@@ -222,6 +222,12 @@ export class Storage {
     return this._stmt(sql).get(...params) as Row | undefined;
   }
 
+  /** `findOne` reading only the given columns: a row's stamp, say, without its payload. */
+  findColumns(table: string, where: Record<string, SqlValue>, columns: readonly string[]): Row | undefined {
+    const { sql, params } = this._findSql(table, where, undefined, columns);
+    return this._stmt(sql).get(...params) as Row | undefined;
+  }
+
   /** For tests: SQLite's plan for `findOne`. */
   explainFind(table: string, where: Record<string, SqlValue>): string[] {
     const { sql, params } = this._findSql(table, where);
@@ -233,6 +239,7 @@ export class Storage {
     table: string,
     where: Record<string, SqlValue>,
     excludeId?: string,
+    columns?: readonly string[],
   ): { sql: string; params: SqlValue[] } {
     const keys = Object.keys(where);
     const cond = keys.map((k) => `${this._col(table, k)} = ?`);
@@ -244,7 +251,11 @@ export class Storage {
       cond.push(`"id" != ?`);
       params.push(excludeId);
     }
-    return { sql: `SELECT * FROM ${this._table(table)} WHERE ${cond.join(' AND ') || '1'} LIMIT 1`, params };
+    const picked = columns ? columns.map((c) => this._col(table, c)).join(', ') : '*';
+    return {
+      sql: `SELECT ${picked} FROM ${this._table(table)} WHERE ${cond.join(' AND ') || '1'} LIMIT 1`,
+      params,
+    };
   }
 
   /** The first user whose e-mail matches, ignoring case. */

@@ -2,7 +2,7 @@
 // the record from `raw_json` with the columns laid over it.
 import { isMap, parseIsoDateTime, readReal, readText, textOf, type JsonMap } from '../common/json_read';
 import type { LocalOrder, LocalOrderItem, OrderRow } from '../store/local_db';
-import { pulledSale } from '../store/order_store';
+import { pulledSale, type PulledSale } from '../store/order_store';
 import { decodeOwnFsMap, Timestamp } from './docstore/fs_types';
 
 /** Epoch milliseconds of a sale time in any of its stored forms; null when it has none. */
@@ -119,7 +119,19 @@ export function pulledOrderReadForm(
   dateMs: number,
   writer = '',
 ): JsonMap {
-  const sale = pulledSale(payload, writer);
+  return pulledSaleReadForm(orderId, pulledSale(payload, writer), queueNo, dateMs);
+}
+
+/**
+ * `pulledOrderReadForm` of a sale already read by `pulledSale`, which alone throws for a record
+ * of the wrong shape: a check of that shape need not make the whole read form.
+ */
+export function pulledSaleReadForm(
+  orderId: string,
+  sale: PulledSale,
+  queueNo: number | null,
+  dateMs: number,
+): JsonMap {
   return orderReadForm({
     id: orderId,
     shop_id: '',

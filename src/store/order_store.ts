@@ -413,14 +413,10 @@ export interface PulledSale {
  * what every device will count. Throws a TypeError for a record of the wrong shape.
  */
 export function pulledSale(payload: JsonMap, writer = ''): PulledSale {
+  checkPulledShape(payload);
   const given = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
-  // A record may carry the sale's own lines (a product per line) instead of job lines: they are
-  // its lines, and the job lines are read from them.
-  const saleLines = given.some((l) => isMap(l) && isMap(l.product));
+  const saleLines = given.some(isSaleLine);
   const lines = saleLines ? given.filter(isMap).map(jobLineOfSaleLine) : given;
-  lines.forEach((line, i) => {
-    if (!isMap(line)) throw new TypeError(`line ${i} is not a map`);
-  });
   const base = remoteRaw(payload);
   if (saleLines && (base.items === undefined || base.items === null)) base.items = given;
   const record = stripOrderImages(withJobLines(base, lines));
@@ -436,6 +432,26 @@ export function pulledSale(payload: JsonMap, writer = ''): PulledSale {
     record,
     lines: lines.filter(isMap),
   };
+}
+
+// A record may carry the sale's own lines (a product per line) instead of job lines: they are
+// its lines, and the job lines are read from them.
+const isSaleLine = (l: unknown) => isMap(l) && isMap(l.product);
+
+/**
+ * Throws the TypeError by which `pulledSale` refuses a record of the wrong shape (job lines that
+ * are not maps, a total or cost that is not a number), and nothing else: all `pulledSale` checks
+ * first, for a reader that needs only the verdict.
+ */
+export function checkPulledShape(payload: JsonMap): void {
+  const given = Array.isArray(payload.items) ? (payload.items as unknown[]) : [];
+  if (!given.some(isSaleLine)) {
+    given.forEach((line, i) => {
+      if (!isMap(line)) throw new TypeError(`line ${i} is not a map`);
+    });
+  }
+  readReal(payload, 'finalAmount');
+  if (payload.cost !== undefined && payload.cost !== null) readReal(payload, 'cost');
 }
 
 /**
