@@ -41,7 +41,8 @@ import { keptServicePayload } from '../rights/stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
 import { kindOf } from '../rights/write_table';
-import { checkWrite } from '../rights/write_check';
+import { checkWriteIn } from '../rights/write_check';
+import { WriteContext } from '../rights/write_context';
 import { noteHeldActs } from '../rights/held_acts';
 import { queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
@@ -53,18 +54,36 @@ import {
   refilledPins,
 } from '../rights/staff_config_guard';
 import { capTillMove, noteSaleRows } from '../rights/till_moves';
+import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { incrementedValue } from '../rights/bounds';
 
 export const defaultPerPage = 30;
 
-/** A write's check: the audit notes as judged, and under another member's claim the sender's own. */
+/**
+ * A write's check: the audit notes as judged, and under another member's claim the sender's own;
+ * with the contexts it read through (the judged member's first), for the rest of the write.
+ */
 interface CheckedWrite {
   notes: readonly RightAuditNote[];
   own: readonly RightAuditNote[];
+  contexts: readonly WriteContext[];
 }
 
-const noNotes: CheckedWrite = Object.freeze({ notes: [], own: [] });
+const noNotes: CheckedWrite = Object.freeze({ notes: [], own: [], contexts: [] });
+
+/**
+ * A sale row as the devices read it, through what the write's check read of `checked` (the new
+ * record before its stamps): the stored row of the same id and payload reads the same.
+ */
+function saleAsChecked(check: CheckedWrite, checked: Row): (r: Row) => Record<string, unknown> | null {
+  return (r) => {
+    const ctx = check.contexts[0];
+    return ctx && r.id === checked.id && r.payload === checked.payload
+      ? ctx.readForm(checked)
+      : saleReadForm(r);
+  };
+}
 
 /** The members a write answers to: the member that queued it, and its sender when another. */
 function answerable(caller: Caller): Caller[] {
@@ -247,6 +266,8 @@ export class Records {
     let errors: FieldErrors = {};
     let rightNotes: CheckedWrite = noNotes;
     let objects: Record<string, Record<string, unknown>> = {};
+    /** The new record as its check read it. */
+    let checkedRow: Row = {};
     if (def.type === 'auth') {
       const prepared = await this._accounts.prepareCreate(caller, body.fields);
       id = prepared.id;
@@ -261,7 +282,8 @@ export class Records {
       chosen = given !== null;
       id = given ?? newId();
       if (def.name === 'docs') docIdentityErrors(values, errors);
-      rightNotes = this._check(caller, def.name, null, { ...values, id }, 'write', objects.payload);
+      checkedRow = { ...values, id };
+      rightNotes = this._check(caller, def.name, null, checkedRow, 'write', objects.payload);
     }
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
@@ -285,7 +307,8 @@ export class Records {
       let restamped: Row[] = [];
       let audit: Row | null = null;
       let rightAudits: Row[] = [];
-      const insert = () => {
+      // Passed inline: the loader the server runs under names a named closure anew on every create.
+      const row = await this._committed(def, () => {
         if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
@@ -293,24 +316,25 @@ export class Records {
         row.created = stamp;
         row.updated = stamp;
         if (caller && def.name === 'stock_moves') {
-          capTillMove(this._storage, this._holdsStock(caller), row, caller.id);
+          capTillMove(this._storage, this._holdsStock(caller, rightNotes), row, caller.id);
         }
-        if (caller && def.name === 'orders')
-          noteSaleRows(this._storage, this._holdsStock(caller), caller.id, null, row);
+        if (caller && def.name === 'orders') {
+          const holds = this._holdsStock(caller, rightNotes);
+          noteSaleRows(this._storage, holds, caller.id, null, row, saleAsChecked(rightNotes, checkedRow));
+        }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
         if (caller) rightAudits = this._auditRights(caller, rightNotes);
         return row;
-      };
-      // Records share their commit with the others of the same moment; accounts keep their own
-      // (the cache of signed-in users only holds committed rows).
-      const row =
-        def.type === 'auth' ? this._storage.transaction(insert) : await this._storage.transactionSoon(insert);
+      });
       this._publish(def, 'create', row);
       for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
       if (audit) this._publish(auditCollection(), 'create', audit);
       for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-      if (caller) this._memberAudit.noteWrite(judgedAs(caller), def.name, null, row);
+      if (caller) {
+        const read = def.name === 'orders' ? saleAsChecked(rightNotes, checkedRow) : undefined;
+        this._memberAudit.noteWrite(judgedAs(caller), def.name, null, row, read);
+      }
       return row;
     } catch (e) {
       for (const name of written) this._files.remove(def.id, id, name);
@@ -394,9 +418,22 @@ export class Records {
     return row;
   }
 
-  /** Whether the caller holds the stock right, asked only when a till's stock count needs it. */
+  /**
+   * A new record's write, committed: a record shares its commit with the others of the same
+   * moment; an account keeps its own (the cache of signed-in users only holds committed rows).
+   */
+  private _committed(def: CollectionDef, insert: () => Row): Row | Promise<Row> {
+    return def.type === 'auth' ? this._storage.transaction(insert) : this._storage.transactionSoon(insert);
+  }
+
+  /**
+   * Whether the caller holds the stock right, asked only when a till's stock count needs it;
+   * through the rights the write's check read, when given.
+   */
   // Under another member's claim, both hold the right or the till's stock moves are capped.
-  private _holdsStock(caller: Caller): () => boolean {
+  private _holdsStock(caller: Caller, checked: CheckedWrite = noNotes): () => boolean {
+    const read = checked.contexts;
+    if (read.length > 0) return () => read.every((c) => c.can('stock.manage'));
     return () => answerable(caller).every((m) => rightsOf(this._storage, m)('stock.manage'));
   }
 
@@ -559,9 +596,11 @@ export class Records {
     sentPayload?: Record<string, unknown>,
   ): CheckedWrite {
     const judge = judgedAs(caller);
-    const notes = checkWrite(this._storage, judge, collection, before, after, how, sentPayload);
-    if (judge === caller) return { notes, own: [] };
-    return { notes, own: checkWrite(this._storage, caller, collection, before, after, how, sentPayload) };
+    const ctx = new WriteContext(this._storage, judge, collection, before);
+    const notes = checkWriteIn(ctx, judge, after, how, sentPayload);
+    if (judge === caller) return { notes, own: [], contexts: [ctx] };
+    const own = new WriteContext(this._storage, caller, collection, before);
+    return { notes, own: checkWriteIn(own, caller, after, how, sentPayload), contexts: [ctx, own] };
   }
 
   /** Who the back end's entries of a write name: the member it is judged as, and its sender. */

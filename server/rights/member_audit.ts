@@ -45,9 +45,12 @@ function shown(n: number): string {
 const ledgerCol = /^members\/(.+)\/ledger$/;
 
 /** What a stored sale gives its member in points: what it earned less what it spent, none once voided. */
-function salePoints(row: Row | null): { member: string; points: number } | null {
+function salePoints(
+  row: Row | null,
+  readOf: (r: Row) => Record<string, unknown> | null,
+): { member: string; points: number } | null {
   if (!row || Number(row.deleted) === 1) return null;
-  const sale = storedSale(row);
+  const sale = readOf(row) ?? {};
   const member = typeof sale.memberId === 'string' ? sale.memberId : '';
   if (member === '') return null;
   const points = sale.status === 'voided' ? 0 : num(sale.pointsEarned) - num(sale.pointsRedeemed);
@@ -101,12 +104,19 @@ export class MemberAudit {
    * made or as changed since (the points it gives move with an edit and go back on its void),
    * or a debt ledger entry (the debt).
    */
-  noteWrite(w: Writer, table: string, before: Row | null, after: Row | null): void {
+  noteWrite(
+    w: Writer,
+    table: string,
+    before: Row | null,
+    after: Row | null,
+    /** A sale row as the devices read it, when the write has read it already. */
+    readOf: (r: Row) => Record<string, unknown> | null = storedSale,
+  ): void {
     if (isAdminMember(w) || !after) return;
     if (table === 'orders') {
       if (Number(after.deleted) === 1) return;
-      const was = salePoints(before);
-      const will = salePoints(after);
+      const was = salePoints(before, readOf);
+      const will = salePoints(after, readOf);
       if (was && will && was.member === will.member) {
         this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points - was.points });
         return;

@@ -141,8 +141,9 @@ export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: stri
 }
 
 /**
- * `noteSaleUnits` of two stored sale rows (a deleted one takes nothing). A holder of the stock right
- * has its moves taken as they come, so its sales are not counted (nor read).
+ * `noteSaleUnits` of two stored sale rows (a deleted one takes nothing), each read by `readOf`
+ * (the write's check has read them already). A holder of the stock right has its moves taken as
+ * they come, so its sales are not counted (nor read).
  */
 export function noteSaleRows(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
@@ -150,8 +151,9 @@ export function noteSaleRows(
   account: string,
   before: Row | null,
   after: Row | null,
+  readOf: (r: Row) => Record<string, unknown> | null = saleReadForm,
 ): void {
   if (holdsStockRight()) return;
-  const read = (r: Row | null) => (r && Number(r.deleted) !== 1 ? saleReadForm(r) : null);
+  const read = (r: Row | null) => (r && Number(r.deleted) !== 1 ? readOf(r) : null);
   noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, read(before), read(after));
 }

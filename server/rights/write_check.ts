@@ -23,8 +23,21 @@ export function checkWrite(
   /** The payload of `after` as parsed from the sender's text, when the caller has it (readFields). */
   sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
-  // One context for the whole check: the rights, payloads, read forms and held records it reads.
-  const ctx = new WriteContext(storage, caller, collection, before);
+  return checkWriteIn(new WriteContext(storage, caller, collection, before), caller, after, how, sentPayload);
+}
+
+/**
+ * `checkWrite` through a context the caller made for `caller` (`before` is the context's), so what
+ * the check read (the writer's rights, the record's read form) serves the rest of the write too.
+ */
+export function checkWriteIn(
+  ctx: WriteContext,
+  caller: Caller,
+  after: Row | null,
+  how: 'write' | 'inc' = 'write',
+  sentPayload?: Record<string, unknown>,
+): RightAuditNote[] {
+  const { storage, collection, before } = ctx;
   if (after && sentPayload) ctx.sent(after, sentPayload);
   if (collection === 'docs') {
     checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
