@@ -46,20 +46,20 @@ export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
-    const onData = (c: Buffer) => {
+    // Passed inline: the loader the server runs under names a named closure anew on every request.
+    // Once settled, a chunk still on its way is dropped here.
+    req.on('data', (c: Buffer) => {
       if (settled) return;
       size += c.length;
       if (size > maxBytes) {
         settled = true;
         chunks.length = 0;
-        req.off('data', onData);
         stopReading(req);
         reject(tooLarge(maxBytes));
         return;
       }
       chunks.push(c);
-    };
-    req.on('data', onData);
+    });
     req.on('end', () => {
       if (settled) return;
       settled = true;
