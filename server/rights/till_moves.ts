@@ -154,6 +154,7 @@ export function noteSaleRows(
   readOf: (r: Row) => Record<string, unknown> | null = saleReadForm,
 ): void {
   if (holdsStockRight()) return;
-  const read = (r: Row | null) => (r && Number(r.deleted) !== 1 ? readOf(r) : null);
-  noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, read(before), read(after));
+  const was = before && Number(before.deleted) !== 1 ? readOf(before) : null;
+  const is = after && Number(after.deleted) !== 1 ? readOf(after) : null;
+  noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, was, is);
 }
