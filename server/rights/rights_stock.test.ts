@@ -2,6 +2,7 @@
 // brought back or moved between collections, and a product's stock moved by a sale, a void, the
 // ingredient screen or a new product's opening count beside a raise no sale explains.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { queuedByHeader } from '../auth/access';
 import { productEditRefused, promoManageRefused } from './collection_rights';
 import {
   call,
@@ -42,11 +43,17 @@ async function storeDoc(col: string, id: string, payload: Fields, deleted = fals
  * A paid sale of one line made on another till by the owner, and with `voidBy` voided by that
  * member as the sales dashboard stores a void.
  */
-async function storeSale(line: Fields, voidBy?: Account, by: Account = owner): Promise<void> {
+async function storeSale(
+  line: Fields,
+  voidBy?: Account,
+  by: Account = owner,
+  queuer?: Account,
+): Promise<void> {
   const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
   const sale = (status: string) => JSON.stringify({ status, ...paid, raw: { status, ...paid } });
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: by.token,
+    headers: queuer ? { [queuedByHeader]: queuer.id } : undefined,
     body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: sale('completed') },
   });
   expect(r.status, r.text).toBe(200);
@@ -218,10 +225,21 @@ describe("a product's stock moved by the tills", () => {
     elsewhere?: { quantity: number; unitQty?: number; voided: boolean };
     /** The quantity of a sale of the product the member's own till uploaded before the moves. */
     sold?: number;
+    /** Who the sale's upload said queued it, when another member. */
+    soldQueuedBy?: Who;
     audited: boolean;
   }
   const cases: Case[] = [
     { name: 'a sale', who: 'cashier', sold: 2, moves: [-2], audited: false },
+    // The sale is counted unless both its sender and its queuer hold the stock right.
+    {
+      name: "a sale the till sent as a Manager's",
+      who: 'cashier',
+      sold: 2,
+      soldQueuedBy: 'manager',
+      moves: [-2],
+      audited: false,
+    },
     {
       name: 'a void putting back what the till sold',
       who: 'cashier',
@@ -302,7 +320,10 @@ describe("a product's stock moved by the tills", () => {
       expect((await move(owner, product, -quantity * unitQty, 'till-2')).status).toBe(200);
       await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity, unitQty }, voided ? who : undefined);
     }
-    if (c.sold) await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity: c.sold }, undefined, who);
+    if (c.sold) {
+      const queuer = c.soldQueuedBy && people()[c.soldQueuedBy];
+      await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity: c.sold }, undefined, who, queuer);
+    }
     const before = new Set((await noRightEntries(who)).map((e) => e.id));
     for (const delta of c.moves) {
       const r = await move(who, product, delta);
