@@ -54,6 +54,8 @@ function namesIn(v: unknown): string[] {
 export function planFiles(def: CollectionDef, body: RequestBody, existing: Row | null): FilePlan {
   const plan: FilePlan = { values: {}, writes: [], removes: [], errors: {} };
   const fileFields = def.fields.filter((f) => f.type === 'file');
+  // Most records have no files and are sent none: nothing to plan.
+  if (fileFields.length === 0 && body.files.length === 0) return plan;
   const known = new Set(fileFields.flatMap((f) => [f.name, `${f.name}+`]));
   for (const up of body.files) {
     if (!known.has(up.field)) {

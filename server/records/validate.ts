@@ -178,7 +178,8 @@ function jsonObject(raw: unknown): Result {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return notAnObject();
   const textForm = JSON.stringify(value);
-  if (Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
+  // A UTF-16 unit takes at most 3 bytes in UTF-8: a short text needs no count of its bytes.
+  if (textForm.length * 3 > jsonMaxBytes && Buffer.byteLength(textForm, 'utf8') > jsonMaxBytes) {
     return { error: fieldError('validation_json_size_limit', jsonTooLarge) };
   }
   return { value: textForm, object: value as Record<string, unknown> };
