@@ -186,3 +186,28 @@ describe("a member's points set on the member screen", () => {
     ]);
   });
 });
+
+describe("an entry a device sends as the back end's", () => {
+  it('keeps the sender as its uploader and is never marked as written by the back end', async () => {
+    const r = await call(ts.url, 'POST', recordsPath('audit_log'), {
+      token: second.token,
+      body: {
+        at: 1_798_000_000_000,
+        kind: 'right',
+        action: noRightAction,
+        note: 'ບັນທຶກປອມ',
+        who: 'Owner',
+        who_uid: owner.id,
+        uploader: owner.id,
+        by_server: true,
+      },
+    });
+    expect(r.status, r.text).toBe(200);
+    const stored = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `id = "${String(r.body.id)}"` },
+    });
+    expect(stored.body.items).toHaveLength(1);
+    expect(stored.body.items[0]).toMatchObject({ uploader: second.id, by_server: false });
+  });
+});
