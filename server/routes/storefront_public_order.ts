@@ -378,7 +378,9 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
               st,
               o,
               pick,
-              { method, phone: normPhone(field('phone', 30)), coupon: field('coupon', 20) },
+              // Priced without the phone: a regular's waived deposit would tell any visitor
+              // whether a number has shopped here. The placed order still waives it.
+              { method, phone: '', coupon: field('coupon', 20) },
               ordersOf(st),
               s.now(),
             );
