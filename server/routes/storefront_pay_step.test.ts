@@ -6,6 +6,7 @@ import { fontCodePoints, unicodeRange } from '../../src/platform/node/font_cmap'
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { emvPayload } from '../../src/shell/onboarding/qr_test_support';
 import { decodeQrImage } from '../../src/slips/payment_qr_reader';
+import { itemRows, paymentView } from '../../src/online/order_detail_rules';
 import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
 import { PUBLIC_FONT_SHEET } from './public_fonts';
 
@@ -98,6 +99,23 @@ beforeAll(async () => {
   for (const [col, id, p] of [
     ['products', 'shirt', { name: 'ເສື້ອ', priceM: 90000 }],
     ['products', 'cap', { name: 'ໝວກ', priceM: 30000 }],
+    ['products', 'tee', { name: 'ເສື້ອຍືດ', priceM: 40000 }],
+    ['products', 'bag', { name: 'ຖົງ', priceM: 32400 }],
+    [
+      'promotions',
+      'b2g1',
+      {
+        name: 'ເສື້ອຍືດ ຊື້ 2 ແຖມ 1',
+        type: 'buy_x_get_y',
+        targetProductId: 'tee',
+        buyQty: 2,
+        getQty: 1,
+        isActive: true,
+        online: true,
+        startDate: NOW - 86_400_000,
+        endDate: NOW + 86_400_000,
+      },
+    ],
     ['config', 'main', { shopName: 'ຮ້ານ ດາວ', paymentEmv: EMV }],
     [
       'config',
@@ -108,13 +126,15 @@ beforeAll(async () => {
         shippingMode: 'flat',
         flatFee: 20000,
         freeShipOver: 300000,
-        codDepositPct: 10,
+        codDepositPct: 20,
         couriers: ['hal', 'anousith'],
         coupons: [{ code: 'LIVE10', type: 'percent', value: 10, maxDiscount: 50000, active: true }],
       },
     ],
     ['listings', 'shirt', { visible: true }],
     ['listings', 'cap', { visible: true }],
+    ['listings', 'tee', { visible: true }],
+    ['listings', 'bag', { visible: true }],
   ] as const) {
     expect((await putDoc(col, id, p as Record<string, unknown>)).status).toBe(200);
   }
@@ -146,22 +166,57 @@ describe('the order form', () => {
     expect(r.headers.get('content-security-policy')).toContain(`script-src 'sha256-${hash}'`);
   });
 
-  // Each form as the shopper fills it: the figures it quotes are those the placed order stores.
-  it.each([
-    ['two by transfer with a code', { qty: '2', method: 'qr', coupon: 'live10' }, 182000, 182000, 0],
-    ['four, shipped free past 300,000', { qty: '4', method: 'qr', coupon: '' }, 360000, 360000, 0],
+  // Each form as the shopper fills it: the figures it quotes are those the placed order stores,
+  // its thanks page shows and the shop's device reads from it. A COD deposit is the settings' 20 %
+  // to the nearest hundred, what a buyer can send and a courier can count out in notes.
+  it.each<[string, Record<string, string>, Record<string, number>]>([
     [
-      'one cash on delivery, its deposit sent now',
-      { qty: '1', method: 'cod', coupon: '' },
-      110000,
-      11000,
-      11000,
+      'two shirts by transfer with a code',
+      { productId: 'shirt', qty: '2', method: 'qr', coupon: 'live10' },
+      { total: 182000, toPay: 182000, deposit: 0, deal: 0 },
     ],
-  ] as const)('quotes %s as the order is priced', async (_l, form, total, toPay, deposit) => {
-    const quote = await post('/s/dao-pay/quote', { productId: 'shirt', ...form, phone: buyer.phone });
+    [
+      'four shirts, shipped free past 300,000',
+      { productId: 'shirt', qty: '4', method: 'qr', coupon: '' },
+      { total: 360000, toPay: 360000, deposit: 0, deal: 0 },
+    ],
+    [
+      'one shirt cash on delivery, its deposit sent now',
+      { productId: 'shirt', qty: '1', method: 'cod', coupon: '' },
+      { total: 110000, toPay: 22000, deposit: 22000, deal: 0 },
+    ],
+    [
+      'three tees on buy 2 get 1, by transfer',
+      { productId: 'tee', qty: '3', method: 'qr', coupon: '' },
+      { total: 100000, toPay: 100000, deposit: 0, deal: 40000 },
+    ],
+    [
+      'three tees on buy 2 get 1 with a code taken off what is left',
+      { productId: 'tee', qty: '3', method: 'qr', coupon: 'LIVE10' },
+      { total: 92000, toPay: 92000, deposit: 0, deal: 40000 },
+    ],
+    [
+      'two tees, short of the deal',
+      { productId: 'tee', qty: '2', method: 'qr', coupon: '' },
+      { total: 100000, toPay: 100000, deposit: 0, deal: 0 },
+    ],
+    [
+      'a bag of 52,400 with shipping cash on delivery, its deposit to the hundred',
+      { productId: 'bag', qty: '1', method: 'cod', coupon: '' },
+      { total: 52400, toPay: 10500, deposit: 10500, deal: 0 },
+    ],
+  ])('quotes %s as the order is priced', async (_l, form, want) => {
+    const kip = (n: number) => `${n.toLocaleString('en-US')} ກີບ`;
+    const dealRow = `ໂປຣໂມຊັນ (ຊື້ 2 ແຖມ 1)</span><b>−${kip(want.deal!)}</b>`;
+    const restRow = `ຈ່າຍຕອນຮັບເຄື່ອງ</span><b>${kip(want.total! - want.deposit!)}</b>`;
+    const quote = await post('/s/dao-pay/quote', { ...form, phone: buyer.phone });
     expect(quote.status).toBe(200);
-    expect(quote.html).toContain(`data-testid="sf-quote-total">${total.toLocaleString('en-US')} ກີບ<`);
-    expect(await scanned(quote.html)).toBe(laoQrWithAmount(EMV, toPay));
+    expect(quote.html).toContain(`data-testid="sf-quote-total">${kip(want.total!)}<`);
+    expect(await scanned(quote.html)).toBe(laoQrWithAmount(EMV, want.toPay!));
+    expect([quote.html.includes(dealRow), quote.html.includes(restRow)]).toEqual([
+      want.deal! > 0,
+      want.deposit! > 0,
+    ]);
     const placed = await post('/s/dao-pay/order', { ...buyer, ...form });
     expect(placed.status).toBe(200);
     const no = />([A-Z0-9]{6})<\/b>/.exec(placed.html)![1]!.toLowerCase();
@@ -170,11 +225,31 @@ describe('the order form', () => {
       query: { filter: `col = 'online_orders'`, perPage: '500' },
     });
     const stored = orders.body.items.find((i: { doc_id: string }) => i.doc_id.endsWith(no)).payload;
-    expect([stored.total, stored.payment.deposit ?? 0]).toEqual([total, deposit]);
+    expect([stored.total, stored.payment.deposit ?? 0]).toEqual([want.total, want.deposit]);
+    expect(stored.promo?.lines ?? []).toEqual(
+      want.deal! > 0 ? [{ productId: 'tee', label: 'ຊື້ 2 ແຖມ 1', name: 'ເສື້ອຍືດ', discount: want.deal }] : [],
+    );
     // The thanks page draws the same amount in the QR, with the figure beside it.
-    expect(placed.html).toContain(`data-testid="sf-thanks-topay">${toPay.toLocaleString('en-US')} ກີບ<`);
+    expect(placed.html).toContain(`data-testid="sf-thanks-topay">${kip(want.toPay!)}<`);
     const payload = (await scanned(placed.html))!;
-    expect([laoQrIsValid(payload), amountOf(payload)]).toEqual([true, String(toPay)]);
+    expect([laoQrIsValid(payload), amountOf(payload)]).toEqual([true, String(want.toPay)]);
+    expect([
+      placed.html.includes(`ໂປຣໂມຊັນ (ຊື້ 2 ແຖມ 1): <b>−${kip(want.deal!)}</b>`),
+      placed.html.includes(`ຈ່າຍຕອນຮັບເຄື່ອງ: <b>${kip(want.total! - want.deposit!)}</b>`),
+    ]).toEqual([want.deal! > 0, want.deposit! > 0]);
+    // The shop's device: the deal among the order's figures, the deposit and what the courier collects.
+    const rows = itemRows(stored, 'ກີບ').totals.map((r) => `${r.label} ${r.value}`);
+    expect(rows.filter((r) => r.startsWith('🎁'))).toEqual(
+      want.deal! > 0 ? [`🎁 ຊື້ 2 ແຖມ 1 · ເສື້ອຍືດ −${kip(want.deal!)}`] : [],
+    );
+    expect(paymentView(stored, 'ກີບ').rows.map((r) => `${r.label} ${r.value}`)).toEqual(
+      want.deposit! > 0
+        ? [
+            `ມັດຈຳ (ໂອນແລ້ວ · ກວດສະລິບ) ${kip(want.deposit!)}`,
+            `ຂົນສົ່ງເກັບປາຍທາງ ${kip(want.total! - want.deposit!)}`,
+          ]
+        : [],
+    );
   });
 
   it.each([

@@ -8,7 +8,9 @@ import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { normPhone } from '../../src/online/cod_guard';
+import { assistPromo } from '../../src/online/assist_pricing';
 import {
+  codDepositOf,
   couponOff,
   couponUses,
   courierChoices,
@@ -70,6 +72,9 @@ function pickOf(o: Offer, variantText: string, qtyText: string): Pick | { refuse
   return { variant: o.item.variants.length > 0 ? variant : -1, qty };
 }
 
+const promoText = (label: string): string =>
+  label === '' ? publicTexts.promo : `${publicTexts.promo} (${label})`;
+
 const methodOffered = (st: Store, method: string): boolean =>
   (method === 'qr' && st.sf.qr !== false) || (method === 'cod' && st.sf.cod === true);
 
@@ -77,7 +82,11 @@ const methodOffered = (st: Store, method: string): boolean =>
 interface Priced {
   unit: number;
   subtotal: number;
+  /** The listing's quantity deal: its discount and the rule's label ("ຊື້ 2 ແຖມ 1"). */
+  promoOff: number;
+  promoLabel: string;
   code: string;
+  /** The coupon's discount. */
   off: number;
   flat: boolean;
   fee: number;
@@ -90,7 +99,8 @@ interface Priced {
 /**
  * The one pricing of a shopper's order, from the stored settings and the shop's orders (a
  * coupon's uses, a regular's COD deposit): the order form's figures and the stored order both
- * come from here, so the form shows what the order will say.
+ * come from here, so the form shows what the order will say. The quantity deals are the assisted
+ * order's: the code and free shipping are measured on the goods after the deal.
  */
 function priceOrder(
   st: Store,
@@ -104,6 +114,13 @@ function priceOrder(
   const normal = v ? v.price : o.item.price;
   const unit = v ? normal : shownPrices(normal, o.listing.flash, 0, now).price;
   const subtotal = unit * pick.qty;
+  const promo = assistPromo(
+    [{ price: unit, qty: pick.qty, productId: o.item.id, promos: o.item.promos }],
+    subtotal,
+  );
+  const promoOff = promo.discount;
+  const promoLabel = promo.rows[0]?.label ?? '';
+  const goods = subtotal - promoOff;
   const minOrder = Math.trunc(num(st.sf.minOrder));
   if (minOrder > 0 && subtotal < minOrder)
     return { refused: publicTexts.minOrder + money(minOrder, st.word) };
@@ -119,13 +136,13 @@ function priceOrder(
       c.active !== false &&
       !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
       !(max > 0 && couponUses(orders(), code) >= max);
-    off = ok ? couponOff(c, subtotal) : 0;
+    off = ok ? couponOff(c, goods) : 0;
     if (off <= 0) return { refused: publicTexts.badCoupon };
   }
   const flat = text(st.sf.shippingMode) === 'flat';
   const freeOver = Math.trunc(num(st.sf.freeShipOver));
-  const fee = flat && !(freeOver > 0 && subtotal >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
-  const total = subtotal - off + fee;
+  const fee = flat && !(freeOver > 0 && goods >= freeOver) ? Math.trunc(num(st.sf.flatFee)) : 0;
+  const total = goods - off + fee;
   let deposit = 0;
   if (ask.method === 'cod') {
     const mine =
@@ -133,14 +150,10 @@ function priceOrder(
         ? []
         : orders().filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === ask.phone);
     const regular = mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
-    if (!(st.sf.codDepositSkipRegular === true && regular)) {
-      const pct = Math.trunc(num(st.sf.codDepositPct));
-      deposit =
-        pct > 0 ? Math.round((total * pct) / 100) : Math.min(total, Math.trunc(num(st.sf.codDeposit)));
-    }
+    if (!(st.sf.codDepositSkipRegular === true && regular)) deposit = codDepositOf(st.sf, total);
   }
   const toPay = ask.method === 'qr' ? total : deposit;
-  return { unit, subtotal, code, off, flat, fee, total, deposit, toPay };
+  return { unit, subtotal, promoOff, promoLabel, code, off, flat, fee, total, deposit, toPay };
 }
 
 /** The order form's figures: the line, the shipping, the total and what to send now, with the QR. */
@@ -148,8 +161,8 @@ function quoteHtml(st: Store, o: Offer, pick: Pick, priced: Priced | { refused: 
   if ('refused' in priced)
     return `<div role="alert" style="color:#C62828;font-weight:700">${e(priced.refused)}</div>`;
   const v = pick.variant >= 0 ? o.item.variants[pick.variant]! : null;
-  const row = (label: string, value: string, extra = '') =>
-    `<div class="line${extra}"><span>${e(label)}</span><b>${e(value)}</b></div>`;
+  const row = (label: string, value: string, testId = '') =>
+    `<div class="line"${testId !== '' ? ` data-testid="${testId}"` : ''}><span>${e(label)}</span><b>${e(value)}</b></div>`;
   const ship =
     priced.fee > 0
       ? money(priced.fee, st.word)
@@ -159,10 +172,16 @@ function quoteHtml(st: Store, o: Offer, pick: Pick, priced: Priced | { refused: 
   return (
     `<div class="note">${e(publicTexts.lines)}</div>` +
     row(`${o.item.name}${v ? ` · ${v.label}` : ''} × ${pick.qty}`, money(priced.subtotal, st.word)) +
+    (priced.promoOff > 0
+      ? row(promoText(priced.promoLabel), '−' + money(priced.promoOff, st.word), 'sf-quote-promo')
+      : '') +
     (priced.off > 0 ? row(publicTexts.discount, '−' + money(priced.off, st.word)) : '') +
     row(publicTexts.shipFee, ship) +
     `<div class="line sum"><span>${e(publicTexts.total)}</span><b data-testid="sf-quote-total">${e(money(priced.total, st.word))}</b></div>` +
-    (priced.deposit > 0 ? row(publicTexts.deposit, money(priced.deposit, st.word)) : '') +
+    (priced.deposit > 0
+      ? row(publicTexts.deposit, money(priced.deposit, st.word)) +
+        row(publicTexts.payOnDelivery, money(priced.total - priced.deposit, st.word), 'sf-quote-rest')
+      : '') +
     (priced.toPay > 0
       ? payQrHtml(st.main, st.sf, priced.toPay, st.word, 'sf-quote-topay')
       : row(publicTexts.payOnDelivery, money(priced.total, st.word)))
@@ -201,7 +220,9 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
       was.qty ?? '1',
     );
     if ('refused' in pick) return quoteHtml(st, o, { variant: -1, qty: 1 }, pick);
-    const ask = { method: was.method ?? method, phone: normPhone(was.phone ?? ''), coupon: was.coupon ?? '' };
+    // Without the phone, as the quote: a form sent back after a refusal tells no visitor whether
+    // a number is a regular. Only the placed order waives a regular's deposit.
+    const ask = { method: was.method ?? method, phone: '', coupon: was.coupon ?? '' };
     return quoteHtml(st, o, pick, priceOrder(st, o, pick, ask, ordersOf(st), s.now()));
   };
 
@@ -329,17 +350,28 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     const method = text(payment.method);
     const total = num(o.total);
     const deposit = num(payment.deposit);
-    const off = num(o.discount);
+    const promo = isMap(o.promo) && Array.isArray(o.promo.lines) ? o.promo.lines.filter(isMap) : [];
+    const promoOff = promo.reduce((n, l) => n + num(l.discount), 0);
+    const off = num(o.discount) - promoOff;
     const fee = isMap(o.shipping) ? num(o.shipping.fee) : 0;
     const window = isMap(o.eta) ? { fromMs: num(o.eta.fromMs), toMs: num(o.eta.toMs) } : null;
     const toPay = method === 'qr' ? total : deposit;
     const pay = payQrHtml(st.main, st.sf, toPay, st.word, 'sf-thanks-topay');
     const rows: [string, string][] = [
       [publicTexts.orderNo, id.slice(-6).toUpperCase()],
+      ...promo.map((l): [string, string] => [
+        promoText(text(l.label)),
+        '−' + money(num(l.discount), st.word),
+      ]),
       ...(off > 0 ? ([[publicTexts.discount, '−' + money(off, st.word)]] as [string, string][]) : []),
       ...(fee > 0 ? ([[publicTexts.shipFee, money(fee, st.word)]] as [string, string][]) : []),
       [publicTexts.total, money(total, st.word)],
-      ...(deposit > 0 ? ([[publicTexts.deposit, money(deposit, st.word)]] as [string, string][]) : []),
+      ...(deposit > 0
+        ? ([
+            [publicTexts.deposit, money(deposit, st.word)],
+            [publicTexts.payOnDelivery, money(total - deposit, st.word)],
+          ] as [string, string][])
+        : []),
       ...(window
         ? ([['🚚', publicTexts.eta + etaRangeText(window.fromMs, window.toMs)]] as [string, string][])
         : []),
@@ -477,7 +509,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
         s.now(),
       );
       if ('refused' in priced) return priced;
-      const { unit, subtotal, code, off, flat, fee, total, deposit } = priced;
+      const { unit, subtotal, promoOff, promoLabel, code, off, flat, fee, total, deposit } = priced;
       const window = orderEta(st.sf, [o.listing], s.now());
       const today = laoDay(s.now());
       const sameDevice =
@@ -523,8 +555,16 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
           },
         ],
         subtotal,
-        discount: off,
+        // Every discount of the order, the deal's included, as an assisted order keeps it.
+        discount: promoOff + off,
         total,
+        ...(promoOff > 0
+          ? {
+              promo: {
+                lines: [{ productId: o.item.id, label: promoLabel, name: o.item.name, discount: promoOff }],
+              },
+            }
+          : {}),
         ...(off > 0 ? { coupon: { code, discount: off } } : {}),
         ...(window ? { eta: window } : {}),
         ...(o.listing.preorder === true ? { preorder: true } : {}),

@@ -49,6 +49,8 @@ export const publicTexts = Object.freeze({
   total: 'ຍອດລວມ',
   shipFee: 'ຄ່າສົ່ງ',
   discount: 'ສ່ວນຫຼຸດ',
+  // A quantity deal's row, with the rule's own words: "ໂປຣໂມຊັນ (ຊື້ 2 ແຖມ 1)".
+  promo: 'ໂປຣໂມຊັນ',
   deposit: 'ມັດຈຳກ່ອນສົ່ງ',
   payNow: 'ໂອນຕາມ QR ນີ້ ແລ້ວສົ່ງສະລິບໃຫ້ຮ້ານ',
   // The order form's figures, priced as the order will be, above the slip it asks for.

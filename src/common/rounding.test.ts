@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   floorWhole,
+  percentToHundred,
   roundHalfAwayFromZero,
   roundHalfAwayFromZeroTo,
   roundUpToWholeBaht,
@@ -91,5 +92,17 @@ describe('roundUpToWholeBaht and floorWhole', () => {
     [NaN, 0],
   ])('floorWhole(%d) = %d', (x, want) => {
     expect(Object.is(floorWhole(x), want)).toBe(true);
+  });
+});
+
+describe('percentToHundred', () => {
+  it.each([
+    [52400, 20, 10500],
+    [52200, 20, 10400],
+    [12500, 10, 1300],
+    [500000, 30, 150000],
+    [300, 10, 0],
+  ])('%d × %d %% → %d', (amount, pct, want) => {
+    expect(percentToHundred(amount, pct)).toBe(want);
   });
 });

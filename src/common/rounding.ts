@@ -65,3 +65,11 @@ export function floorWhole(x: number): number {
 export function roundMoney(step: number, x: number): number {
   return step > 1 ? noNegativeZero(step * roundHalfAwayFromZero(x / step)) : roundHalfAwayFromZero(x);
 }
+
+/**
+ * A percentage of an amount to the nearest hundred, halves up: a COD deposit is handed over in
+ * notes (20 % of 52,400 is 10,500, not 10,480).
+ */
+export function percentToHundred(amount: number, pct: number): number {
+  return roundMoney(100, (amount * pct) / 100);
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   changeOf,
+  codDepositOf,
   couponError,
   couponExpiryOf,
   couponExpiryRange,
@@ -110,6 +111,21 @@ describe('coupons', () => {
     expect(couponOff(c, 199999)).toBe(0);
     expect(couponOff(c, 1_000_000)).toBe(50000);
     expect(couponOff({ type: 'amount', value: 9000 }, 5000)).toBe(5000);
+  });
+
+  // The deposit a COD order asks: a percentage to the nearest hundred, as the settings' example
+  // reads (10 % of 500,000 is 50,000), else the fixed amount; never more than the order.
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['the settings example', { codDepositPct: 10 }, 500000, 50000],
+    ['20 % of 52,400, up to the hundred', { codDepositPct: 20 }, 52400, 10500],
+    ['20 % of 52,200, down to the hundred', { codDepositPct: 20 }, 52200, 10400],
+    ['a half hundred goes up', { codDepositPct: 10 }, 12500, 1300],
+    ['the percentage wins over a fixed amount', { codDepositPct: 30, codDeposit: 50000 }, 100000, 30000],
+    ['a fixed amount as typed', { codDeposit: 25000 }, 100000, 25000],
+    ['a fixed amount above the order', { codDeposit: 25000 }, 18000, 18000],
+    ['none', {}, 100000, 0],
+  ])('codDepositOf: %s', (_l, sf, total, want) => {
+    expect(codDepositOf(sf, total)).toBe(want);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // so a shopper sees what the owner was shown.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { LAO_MONTHS } from '../common/lao_months';
+import { percentToHundred } from '../common/rounding';
 export { whatsappUri } from '../online/assist_message';
 import { etaAlert, etaRangeText, LAO_OFFSET, laoFields } from '../online/delivery_window';
 
@@ -207,6 +208,17 @@ export function couponOff(c: JsonMap, goods: number): number {
   const cap = int(c['maxDiscount']);
   if (textOf(c['type']) !== 'amount' && cap > 0) off = Math.min(off, cap);
   return Math.max(0, Math.min(off, total));
+}
+
+/**
+ * The transfer a COD order asks before it ships: the settings' percentage of the total to the
+ * nearest hundred, as the settings' example shows it, else their fixed amount; never more than
+ * the total.
+ */
+export function codDepositOf(sf: JsonMap, total: number): number {
+  const pct = int(sf['codDepositPct']);
+  const deposit = pct > 0 ? percentToHundred(total, pct) : int(sf['codDeposit']);
+  return Math.max(0, Math.min(total, deposit));
 }
 
 /** A stored online order counts as a use of a code unless it was rejected or cancelled. */

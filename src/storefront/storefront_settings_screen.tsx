@@ -37,6 +37,7 @@ import {
 import { CHIP } from './sf_ui';
 import type { StorefrontApi } from './storefront_api';
 import {
+  codDepositOf,
   COURIERS,
   DEFAULT_STORE_COLOR,
   grouped,
@@ -610,7 +611,7 @@ export function StorefrontSettingsScreen({
                 ) : null}
                 {depMode === 'pct' ? (
                   <div style={{ fontSize: 13 }}>
-                    ຕົວຢ່າງ: ຍອດ 500,000 {word} ມັດຈຳ {grouped(Math.round((depPct * 500000) / 100 / 100) * 100)}{' '}
+                    ຕົວຢ່າງ: ຍອດ 500,000 {word} ມັດຈຳ {grouped(codDepositOf({ codDepositPct: depPct }, 500000))}{' '}
                     {word}
                   </div>
                 ) : null}
