@@ -829,3 +829,60 @@ describe('orders of a product whose stock is tracked', () => {
     );
   });
 });
+
+describe('the order form sent back after a refusal', () => {
+  // Past the stock, the form comes back with what was typed. A regular (a phone with a delivered
+  // parcel) is spared the COD deposit, but only the placed order may say so.
+  const at = '127.0.0.19';
+  const regular = '020 5559 0001';
+  const stranger = '020 5559 0002';
+  beforeAll(async () => {
+    expect(
+      (await putDoc(owner, 'products', 'jar', { name: 'ໄຫ', priceM: 112400, trackStock: true, stock: 5 }))
+        .status,
+    ).toBe(200);
+    expect((await putDoc(owner, 'listings', 'jar', { visible: true })).status).toBe(200);
+    const sf = { ...settings, codDepositPct: 20, codDepositSkipRegular: true };
+    expect((await setDoc(owner, 'config', 'storefront', sf)).status).toBe(200);
+    const first = await formFrom(at, '/s/dao-shop/order', { ...shopper, phone: regular });
+    expect(first.status).toBe(200);
+    const no = />([A-Z0-9]{6})<\/b>/.exec(first.html)![1]!.toLowerCase();
+    const id = (await storedOrders()).find((x) => x.doc_id.endsWith(no))!.doc_id;
+    for (const [revision, action] of [
+      [1, 'confirm'],
+      [2, 'ship'],
+      [3, 'complete'],
+    ] as const)
+      expect((await api('POST', `/orders/${id}`, owner, { action, revision })).status).toBe(200);
+  });
+  afterAll(async () => {
+    expect((await setDoc(owner, 'config', 'storefront', settings)).status).toBe(200);
+  });
+
+  const quoteOf = (html: string) => html.slice(html.indexOf('id="sf-quote"'), html.indexOf('name="slip"'));
+
+  it('is priced the same whatever the phone, with the deposit to the hundred', async () => {
+    const forms = [];
+    for (const phone of [regular, stranger]) {
+      const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'jar', qty: '9', phone });
+      expect([r.status, r.html.includes('ສິນຄ້ານີ້ເຫຼືອພຽງ 5 ຊິ້ນ')]).toEqual([409, true]);
+      forms.push(quoteOf(r.html));
+    }
+    expect(forms[0]).toBe(forms[1]);
+    // 9 × 112,400 + 20,000 = 1,031,600; 20 % is 206,320, asked as 206,300.
+    expect(forms[0]).toContain('ມັດຈຳກ່ອນສົ່ງ</span><b>206,300 ກີບ</b>');
+    expect(forms[0]).toContain('ຈ່າຍຕອນຮັບເຄື່ອງ</span><b>825,300 ກີບ</b>');
+  });
+
+  it.each([
+    ['the regular', regular, 0],
+    ['a first-time buyer', stranger, 26500],
+  ])('placed, asks %s for the deposit its own order is due', async (_l, phone, deposit) => {
+    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'jar', qty: '1', phone });
+    expect(r.status).toBe(200);
+    const no = />([A-Z0-9]{6})<\/b>/.exec(r.html)![1]!.toLowerCase();
+    const stored = (await storedOrders()).find((x) => x.doc_id.endsWith(no))!.payload;
+    expect([stored.total, (stored.payment as { deposit?: number }).deposit ?? 0]).toEqual([132400, deposit]);
+    expect(r.html.includes('ມັດຈຳກ່ອນສົ່ງ: <b>26,500 ກີບ</b>')).toBe(deposit > 0);
+  });
+});
