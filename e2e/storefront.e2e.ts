@@ -294,7 +294,7 @@ test('the store QR signs from the settings: previews, a story shared, a poster p
   }
 });
 
-test('a buyer sees the order priced before the slip and scans the bank QR with the amount, on a laptop and a phone', async ({
+test('a buyer sees the order priced with the deal before the slip and scans the bank QR with the amount or the COD deposit, on a laptop and a phone', async ({
   browser,
 }) => {
   test.setTimeout(240_000);
@@ -304,9 +304,10 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
     // The owner sets the shop up with the bank's QR, as a new owner does.
     await page.setViewportSize({ width: 1280, height: 800 });
     const payload = await groceryWithBankQr(page, sys.url, 'ນາງ ດາວ', 'ຮ້ານ ດາວ');
-    await addProductByBarcode(page, '8859990777', 'ເສື້ອຍືດ', 90000);
+    await addProductByBarcode(page, '8859990777', 'ເສື້ອຍືດ', 16200);
 
-    // The store with a flat shipping fee, the product listed.
+    // The store with a flat shipping fee and a 20 % COD deposit, the product listed with a
+    // buy-2-get-1 made from its listing card.
     await openFromMenu(page, 'online');
     await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('online-settings').click();
@@ -317,11 +318,27 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
     const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
     await page.getByTestId('sf-ship-flat').click();
     await page.getByTestId('sf-flatFee').fill('20000');
+    await page.getByTestId('sf-cod').click();
+    await page.getByTestId('sf-dep-20').click();
+    await expect(page.getByTestId('sf-settings')).toContainText('ຕົວຢ່າງ: ຍອດ 500,000 ກີບ ມັດຈຳ 100,000 ກີບ');
     await page.getByTestId('sf-save').click();
     await expect(page.getByText('ບັນທຶກແລ້ວ')).toBeVisible();
     await page.getByTestId('sf-open-listings').click();
-    await page.getByTestId('sf-listing-row').filter({ hasText: 'ເສື້ອຍືດ' }).getByRole('switch').click();
+    const row = page.getByTestId('sf-listing-row').filter({ hasText: 'ເສື້ອຍືດ' });
+    await row.getByRole('switch').click();
     await expect(page.getByTestId('sf-listings')).toContainText('ວາງຂາຍ 1 / 1');
+    await row.getByText('ເສື້ອຍືດ').click();
+    const qtyCard = page.getByTestId('qty-promo-card');
+    await qtyCard.getByTestId('qty-promo-add').click();
+    const promoEditor = page.getByTestId('promotion-editor');
+    await promoEditor.getByLabel('ຊື້ (ອັນ)').fill('2');
+    await promoEditor.getByLabel('ແຖມຟຣີ (ອັນ)').fill('1');
+    await promoEditor.getByRole('button', { name: 'ບັນທຶກ', exact: true }).click();
+    await expect(promoEditor).toHaveCount(0);
+    await expect(qtyCard).toContainText('ຊື້ 2 ແຖມ 1');
+    await expect(qtyCard).toContainText('ກຳລັງໃຊ້ · ຮອດ ');
+    await page.getByTestId('listing-save').click();
+    await expect(page.getByTestId('listing-editor')).toHaveCount(0);
 
     for (const viewport of [
       { width: 1280, height: 800 },
@@ -330,26 +347,36 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
       const buyer = await browser.newContext({ viewport });
       try {
         const shop = await buyer.newPage();
-        // The store page once the listing and the fee have reached the back end.
+        const quote = shop.getByTestId('sf-quote');
+        // The store page once the listing, the fee and the deal have reached the back end.
         await expect(async () => {
           await shop.goto(storeUrl);
           await shop.getByTestId('sf-product').click({ timeout: 1_000 });
-          await expect(shop.getByTestId('sf-quote')).toContainText('20,000 ກີບ', { timeout: 1_000 });
+          await expect(quote).toContainText('20,000 ກີບ', { timeout: 1_000 });
+          await expect(quote).toContainText('ເສື້ອຍືດ × 1');
+          await expect(shop.getByTestId('sf-quote-total')).toHaveText('36,200 ກີບ');
+          // Three of them: the third is free.
+          await shop.getByLabel('ຈຳນວນ').fill('3');
+          await expect(shop.getByTestId('sf-quote-promo')).toHaveText('ໂປຣໂມຊັນ (ຊື້ 2 ແຖມ 1)−16,200 ກີບ', {
+            timeout: 2_000,
+          });
         }).toPass({ timeout: 40_000 });
-        const quote = shop.getByTestId('sf-quote');
-        await expect(quote).toContainText('ເສື້ອຍືດ × 1');
-        await expect(shop.getByTestId('sf-quote-total')).toHaveText('110,000 ກີບ');
+        await expect(quote).toContainText('ເສື້ອຍືດ × 3');
+        await expect(quote).toContainText('48,600 ກີບ');
+        await expect(shop.getByTestId('sf-quote-total')).toHaveText('52,400 ກີບ');
+        await expect(shop.getByTestId('sf-quote-topay')).toHaveText('52,400 ກີບ');
         // The figures stand above the slip the form asks for.
         const slip = shop.getByLabel('ສະລິບການໂອນ (ຮູບ)');
         expect((await quote.boundingBox())!.y).toBeLessThan((await slip.boundingBox())!.y);
-        // Two of them: the figures and the QR follow.
-        await shop.getByLabel('ຈຳນວນ').fill('2');
-        await expect(shop.getByTestId('sf-quote-total')).toHaveText('200,000 ກີບ');
-        await expect(shop.getByTestId('sf-quote-topay')).toHaveText('200,000 ກີບ');
         const qr = quote.locator('.qrbox');
         const box = (await qr.boundingBox())!;
         expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-        expect(await qrOnScreen(qr)).toBe(laoQrWithAmount(payload, 200000));
+        expect(await qrOnScreen(qr)).toBe(laoQrWithAmount(payload, 52400));
+        // Cash on delivery: 20 % sent now, to the hundred, and the rest to the courier.
+        await shop.getByLabel('ການຊຳລະ').selectOption('cod');
+        await expect(shop.getByTestId('sf-quote-topay')).toHaveText('10,500 ກີບ');
+        await expect(shop.getByTestId('sf-quote-rest')).toHaveText('ຈ່າຍຕອນຮັບເຄື່ອງ41,900 ກີບ');
+        expect(await qrOnScreen(qr)).toBe(laoQrWithAmount(payload, 10500));
 
         await shop.getByLabel('ຊື່').fill('ນາງ ແກ້ວ');
         await shop.getByLabel('ເບີໂທ').fill('020 5555 1234');
@@ -359,10 +386,17 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
         await shop.getByTestId('sf-order').click();
         const thanks = shop.getByTestId('sf-thanks');
         await expect(thanks).toContainText('✅ ສັ່ງຊື້ສຳເລັດ');
-        await expect(shop.getByTestId('sf-thanks-topay')).toHaveText('200,000 ກີບ');
+        for (const line of [
+          'ໂປຣໂມຊັນ (ຊື້ 2 ແຖມ 1): −16,200 ກີບ',
+          'ຍອດລວມ: 52,400 ກີບ',
+          'ມັດຈຳກ່ອນສົ່ງ: 10,500 ກີບ',
+          'ຈ່າຍຕອນຮັບເຄື່ອງ: 41,900 ກີບ',
+        ])
+          await expect(thanks).toContainText(line);
+        await expect(shop.getByTestId('sf-thanks-topay')).toHaveText('10,500 ກີບ');
         const paid = (await qrOnScreen(thanks.locator('.qrbox')))!;
-        expect(paid).toBe(laoQrWithAmount(payload, 200000));
-        expect(paid).toContain('5406200000');
+        expect(paid).toBe(laoQrWithAmount(payload, 10500));
+        expect(paid).toContain('540510500');
         // The title's emoji is drawn by the colour emoji face the page loaded.
         const emoji = await shop.evaluate(async () => {
           await document.fonts.ready;
@@ -375,6 +409,25 @@ test('a buyer sees the order priced before the slip and scans the bank QR with t
         await buyer.close();
       }
     }
+
+    // The shop's device reads the same figures: the deal, the deposit and what the courier collects.
+    // The till announces the orders over whatever screen is open; each notice is taken first.
+    const seen = page.getByRole('button', { name: 'ຮັບຊາບ' });
+    for (const back of ['sf-listings-back', 'sf-settings-back'])
+      await expect(async () => {
+        if (await seen.isVisible()) await seen.click();
+        await page.getByTestId(back).click({ timeout: 1_000 });
+      }).toPass({ timeout: 20_000 });
+    await expect(page.getByTestId('online-screen')).toBeVisible();
+    await expect(async () => {
+      if (await seen.isVisible()) await seen.click();
+      await expect(page.getByTestId('online-tab-new')).toHaveText('ໃໝ່ (2)', { timeout: 1_000 });
+    }).toPass({ timeout: 30_000 });
+    if (await seen.isVisible()) await seen.click();
+    await page.getByTestId('online-card').first().click();
+    const detail = page.getByTestId('online-detail');
+    for (const line of ['🎁 ຊື້ 2 ແຖມ 1 · ເສື້ອຍືດ', '−16,200 ກີບ', '10,500 ກີບ', 'ຂົນສົ່ງເກັບປາຍທາງ', '41,900 ກີບ'])
+      await expect(detail).toContainText(line);
   } finally {
     await page.close();
     await sys.stop();
