@@ -160,7 +160,12 @@ describe('orders taken for a customer', () => {
       payment: { method: 'cod' },
       shipFee: 0,
     });
-    expect(r.body.order).toMatchObject({ subtotal: 180000, discount: 60000, total: 120000 });
+    expect(r.body.order).toMatchObject({
+      subtotal: 180000,
+      discount: 60000,
+      total: 120000,
+      promo: { lines: [{ productId: 'p2', label: 'ຊື້ 2 ແຖມ 1', name: 'ໝວກ', discount: 60000 }] },
+    });
   });
 
   it.each([

@@ -542,6 +542,19 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
       subtotal: priced.subtotal,
       discount: priced.discount,
       total: priced.total,
+      // The deals' rows, as the order's detail on the devices lists them.
+      ...(priced.promoOff > 0
+        ? {
+            promo: {
+              lines: priced.promoRows.map((r) => ({
+                productId: r.productId,
+                label: r.label,
+                name: cat.items.find((i) => i.id === r.productId)?.name ?? '',
+                discount: r.amount,
+              })),
+            },
+          }
+        : {}),
       ...(priced.couponOff > 0 ? { coupon: { code: text(body.coupon), discount: priced.couponOff } } : {}),
       ...(priced.manualOff > 0
         ? { manualDiscount: { amount: priced.manualOff, note: trim(body.discountNote, 100), by: whoOf(c) } }
