@@ -68,9 +68,7 @@ function Card({ card, c }: { card: PromoCard; c: PromotionManagementController }
     >
       <div style={{ flex: '1 1 240px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <strong data-testid="promo-name" style={{ fontSize: 16, overflowWrap: 'anywhere' }}>
-            {card.name}
-          </strong>
+          <strong style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{card.name}</strong>
           {card.badge && <Badge badge={card.badge} />}
         </div>
         <div data-testid="promo-summary" style={{ fontSize: 13, color: GREY, whiteSpace: 'pre-line' }}>
