@@ -3,10 +3,13 @@
 // phone), and a member's rights,
 // each screen reached from the till's side menu as an owner does. The tap lands on the switch's
 // words where they are drawn, so whatever covers them or a box that is not their label fails it.
+// A promotion's card is the other way round: its name, badge and summary are to read, and a tap
+// on them leaves the promotion as it was; only the switch turns it off.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { deviceDocs } from './device_store';
 import { addStaff, cardMenu, openStaffScreen } from './staff_steps';
 import { startSystem, type RunningSystem } from './system';
-import { openFromMenu, openNewShop } from './till_home';
+import { expectTill, openFromMenu, openNewShop } from './till_home';
 
 const PASSWORD = 'switch-pw-2024';
 
@@ -76,10 +79,21 @@ const topScreen = (page: Page) => page.locator('[data-nav-layer]:not([inert])').
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
-async function openOwnShop(page: Page, size = TABLET): Promise<void> {
-  await page.setViewportSize(size);
+/**
+ * A new shop's owner at the till on a screen of `size`; gives the shop's id. The last test's
+ * user signs out with the wide bar's button, so the shop is opened wide and the app then
+ * started again on the screen asked for.
+ */
+async function openOwnShop(page: Page, size = TABLET): Promise<string> {
+  await page.setViewportSize(TABLET);
   const email = `switch-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await openNewShop(page, system.url, email, 'ນາງ ສົມ', PASSWORD);
+  const shopId = await openNewShop(page, system.url, email, 'ນາງ ສົມ', PASSWORD);
+  if (size !== TABLET) {
+    await page.setViewportSize(size);
+    await page.reload();
+    await expectTill(page, { email });
+  }
+  return shopId;
 }
 
 test("the branch settings' shift mode flips on a tap on its words", async ({ page }) => {
@@ -131,3 +145,68 @@ test("a member's rights flip on a tap on their words", async ({ page }) => {
   await expect(backdate).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('ມີການປ່ຽນແປງທີ່ຍັງບໍ່ບັນທຶກ')).toBeVisible();
 });
+
+/** How many lines an element's text is drawn on: the distinct tops of its text's boxes. */
+const linesOf = (el: Locator) =>
+  el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+
+for (const [named, size] of [
+  ['a tablet', TABLET],
+  ['a phone', PHONE],
+] as const) {
+  test(`on ${named}, a tap on a promotion's name, badge or summary leaves it running; its switch turns it off`, async ({
+    page,
+  }) => {
+    const shopId = await openOwnShop(page, size);
+    await openFromMenu(page, 'promo');
+    const dialog = page.getByTestId('promotion-management');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'ເພີ່ມໂປຣໂມຊັນ' }).click();
+    const editor = page.getByTestId('promotion-editor');
+    await editor.getByLabel('ຊື່ໂປຣໂມຊັນ').fill('ເບຍ ຊື້ 3 ແຖມ 1');
+    await editor.getByLabel('ເປີເຊັນຫຼຸດ (%)').pressSequentially('10');
+    await editor.getByRole('button', { name: 'ບັນທຶກ' }).click();
+    await expect(editor).toHaveCount(0);
+
+    const card = dialog.getByTestId('promo-card').filter({ hasText: 'ເບຍ ຊື້ 3 ແຖມ 1' });
+    const name = card.getByText('ເບຍ ຊື້ 3 ແຖມ 1', { exact: true });
+    const badge = card.getByTestId('promo-badge');
+    const sw = card.getByRole('switch', { name: 'ເບຍ ຊື້ 3 ແຖມ 1' });
+    const stored = () =>
+      deviceDocs(system.dataDir, shopId, 'promotions').find((d) => d['name'] === 'ເບຍ ຊື້ 3 ແຖມ 1')?.[
+        'isActive'
+      ] ?? null;
+    await expect(badge).toHaveText('ກຳລັງໃຊ້');
+    await expect.poll(stored).toBe(true);
+
+    // The name is drawn on one line, not broken into a narrow column beside the switch.
+    expect(await linesOf(name)).toBe(1);
+    const nameBox = (await name.boundingBox())!;
+    const switchBox = (await sw.boundingBox())!;
+    const beside = nameBox.y < switchBox.y + switchBox.height && switchBox.y < nameBox.y + nameBox.height;
+    if (beside) expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(switchBox.x);
+
+    for (const part of [name, badge, card.getByTestId('promo-summary')]) {
+      await part.click();
+      await expect(page.getByTestId('promotion-editor')).toHaveCount(0);
+      await expect(badge).toHaveText('ກຳລັງໃຊ້');
+      await expect(sw).toHaveAttribute('aria-checked', 'true');
+    }
+    // Any write of those taps would be in the device's store by now.
+    await page.waitForTimeout(500);
+    expect(stored()).toBe(true);
+
+    await sw.click();
+    await expect(badge).toHaveText('ປິດ');
+    await expect(sw).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(stored).toBe(false);
+
+    // The edit icon is the way to the editor.
+    await card.getByRole('button', { name: 'ແກ້ໄຂ' }).click();
+    await expect(editor.getByRole('heading', { name: 'ແກ້ໄຂໂປຣໂມຊັນ' })).toBeVisible();
+  });
+}

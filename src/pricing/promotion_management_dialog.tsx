@@ -50,58 +50,54 @@ function Badge({ badge }: { badge: PromoBadge }) {
 
 function Card({ card, c }: { card: PromoCard; c: PromotionManagementController }) {
   const look = useController(uiLook);
+  // The name, badge and summary are the card's to read, not the switch's words: a tap on them
+  // changes nothing, and the switch, named after the promotion, flips only on its own box. The
+  // words take the width they need; on a narrow screen the controls go under them, right.
   return (
     <div
       data-testid="promo-card"
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 4,
+        columnGap: 4,
         padding: '10px 6px 10px 14px',
         borderRadius: 14,
         border: '1px solid #E0E0E0',
       }}
     >
-      {/* With its switch, the card's words are the switch's label: a tap on them flips it too. */}
-      <label
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          cursor: card.promotion ? 'pointer' : 'default',
-        }}
-      >
-        <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-            <strong style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{card.name}</strong>
-            {card.badge && <Badge badge={card.badge} />}
-          </span>
-          <span data-testid="promo-summary" style={{ fontSize: 13, color: GREY, whiteSpace: 'pre-line' }}>
-            {card.summary}
-          </span>
-        </span>
+      <div style={{ flex: '1 1 240px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+          <strong style={{ fontSize: 16, overflowWrap: 'anywhere' }}>{card.name}</strong>
+          {card.badge && <Badge badge={card.badge} />}
+        </div>
+        <div data-testid="promo-summary" style={{ fontSize: 13, color: GREY, whiteSpace: 'pre-line' }}>
+          {card.summary}
+        </div>
+      </div>
+      <div style={{ flex: 'none', marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 4 }}>
         {card.promotion && (
-          <Switch checked={card.isActive} label={card.name} onChange={(v) => void c.setActive(card.id, v)} />
+          <>
+            <Switch
+              checked={card.isActive}
+              label={card.name}
+              onChange={(v) => void c.setActive(card.id, v)}
+            />
+            <IconButton
+              icon="edit"
+              label="ແກ້ໄຂ"
+              color={look.brandColor}
+              onClick={() => void c._openEditor(card.promotion)}
+            />
+          </>
         )}
-      </label>
-      {card.promotion && (
-        <>
-          <IconButton
-            icon="edit"
-            label="ແກ້ໄຂ"
-            color={look.brandColor}
-            onClick={() => void c._openEditor(card.promotion)}
-          />
-        </>
-      )}
-      <IconButton
-        icon="delete"
-        label={promoManageTexts.delete}
-        color={DANGER}
-        onClick={() => void c._confirmDelete(card)}
-      />
+        <IconButton
+          icon="delete"
+          label={promoManageTexts.delete}
+          color={DANGER}
+          onClick={() => void c._confirmDelete(card)}
+        />
+      </div>
     </div>
   );
 }

@@ -77,24 +77,23 @@ export function QtyPromoCard({
       </div>
       {promos.map((p) => (
         <div key={p.id} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          {/* The words are the switch's label: a tap on them flips it too. */}
-          <label style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer' }}>
-            <span style={{ flex: 1 }}>
-              <span style={{ display: 'block', fontWeight: 600 }}>
-                {p.qtyRule?.label((n) => grouped(n)) ?? p.name}
-              </span>
-              <span style={{ display: 'block', fontSize: 12, color: '#757575' }}>
-                {qtyPromoSubtitle(p, now)}
-              </span>
+          {/* The rule and its state are the row's to read beside the edit button, not the
+              switch's words: a tap on them changes nothing; the switch is named by the promotion. */}
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ display: 'block', fontWeight: 600 }}>
+              {p.qtyRule?.label((n) => grouped(n)) ?? p.name}
             </span>
-            <TrackSwitch
-              on={p.isActive}
-              label={p.name}
-              onChange={(v) => repo.setDoc('promotions', p.id, { isActive: v }, { merge: true })}
-              onColor={brand}
-              offColor={cssColor(AppColors.border)}
-            />
-          </label>
+            <span style={{ display: 'block', fontSize: 12, color: '#757575' }}>
+              {qtyPromoSubtitle(p, now)}
+            </span>
+          </span>
+          <TrackSwitch
+            on={p.isActive}
+            label={p.name}
+            onChange={(v) => repo.setDoc('promotions', p.id, { isActive: v }, { merge: true })}
+            onColor={brand}
+            offColor={cssColor(AppColors.border)}
+          />
           <button
             type="button"
             title="ແກ້"
