@@ -42,6 +42,17 @@ async function setDoc(who: Account, col: string, id: string, payload: Record<str
   return r;
 }
 
+/** A stock move as a device sends one: the only way a product's stock reaches the back end. */
+const moveStock = async (who: Account, product: string, delta: number) =>
+  expect(
+    (
+      await call(ts.url, 'POST', recordsPath('stock_moves'), {
+        token: who.token,
+        body: { product, delta, device: 'd1' },
+      })
+    ).status,
+  ).toBe(200);
+
 const page = (path: string, headers: Record<string, string> = {}) =>
   fetch(ts.url + path, { headers, redirect: 'manual' }).then(async (r) => ({
     status: r.status,
@@ -455,7 +466,7 @@ describe('restock requests', () => {
     const req = reqs[0];
     expect(req).toMatchObject({ name: 'ໝວກ', phone: '020 7777-8888', phoneKey: '02077778888', ready: false });
     expect(req.url).toMatch(/\/s\/dao-shop\/p\/cap$/);
-    await setDoc(owner, 'products', 'cap', { name: 'ໝວກ', priceM: 30000, trackStock: true, stock: 5 });
+    await moveStock(owner, 'cap', 5);
     list = (await api('GET', '/restock', cashier)).body;
     expect(list.ready).toBe(1);
     const theirs = await call(ts.url, 'POST', `/api/storefront/restock/${req.id}`, {
@@ -781,9 +792,9 @@ describe('orders of a product whose stock is tracked', () => {
   const at = '127.0.0.18';
   beforeAll(async () => {
     expect(
-      (await putDoc(owner, 'products', 'mug', { name: 'ຈອກ', priceM: 120000, trackStock: true, stock: 5 }))
-        .status,
+      (await putDoc(owner, 'products', 'mug', { name: 'ຈອກ', priceM: 120000, trackStock: true })).status,
     ).toBe(200);
+    await moveStock(owner, 'mug', 5);
     expect((await putDoc(owner, 'listings', 'mug', { visible: true })).status).toBe(200);
   });
   const mugs = async () =>
@@ -827,5 +838,32 @@ describe('orders of a product whose stock is tracked', () => {
     expect((await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'mug', qty: '1' })).status).toBe(
       409,
     );
+  });
+});
+
+describe('a product’s stock is what its moves give, whatever its document says', () => {
+  const at = '127.0.0.19';
+  it.each([
+    ['no move', 'vase', [], 'ສິນຄ້ານີ້ໝົດແລ້ວ'],
+    ['one move of 1', 'bowl', [1], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
+    ['a restock of 3 and a sale of 2', 'jar', [3, -2], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
+  ])('%s under a stock of 500: an order of 50 is refused', async (_what, id, moves, refusal) => {
+    expect((await putDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true })).status).toBe(
+      200,
+    );
+    expect((await putDoc(owner, 'listings', id, { visible: true })).status).toBe(200);
+    for (const d of moves) await moveStock(owner, id, d);
+    // Raised by hand in the product's document, with no move behind it.
+    expect(
+      (await setDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true, stock: 500 })).status,
+    ).toBe(200);
+    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: id, qty: '50' });
+    expect(r.status).toBe(409);
+    expect(r.html).toContain(refusal);
+    const shown = await page(`/s/dao-shop/p/${id}`);
+    expect(shown.html.includes('/restock"')).toBe(moves.length === 0);
+    expect(
+      (await storedOrders()).filter((x) => (x.payload.items as { productId: string }[])[0]!.productId === id),
+    ).toHaveLength(0);
   });
 });
