@@ -867,3 +867,21 @@ describe('a product’s stock is what its moves give, whatever its document says
     ).toHaveLength(0);
   });
 });
+
+describe('the currency the store writes after its prices', () => {
+  afterAll(async () => {
+    expect((await setDoc(owner, 'config', 'main', { shopName: 'ຮ້ານ ດາວ' })).status).toBe(200);
+  });
+  it.each([
+    ['a kip shop with a word of its own', { currencyWord: 'USD' }, 'ກີບ'],
+    ['a baht shop', { baseCurrency: 'THB', currencyWord: 'USD' }, '฿'],
+    ['a yuan shop', { baseCurrency: 'CNY' }, '¥'],
+  ])('%s: the base currency’s word, as the app writes it', async (_what, main, word) => {
+    expect((await setDoc(owner, 'config', 'main', { shopName: 'ຮ້ານ ດາວ', ...main })).status).toBe(200);
+    for (const path of ['/s/dao-shop', '/s/dao-shop/p/shirt']) {
+      const r = await page(path);
+      expect(r.html, path).toContain(`80,000 ${word}`);
+      expect(r.html, path).not.toContain('USD');
+    }
+  });
+});
