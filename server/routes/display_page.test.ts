@@ -121,10 +121,13 @@ describe('the payment QR', () => {
     ['dc03', "the shop's account asking for another amount", laoQrWithAmount(SHOP_EMV, 1), SHOP_EMV],
     ['dc04', "the shop's further account the till chose", laoQrWithAmount(EXTRA_EMV, 25000), EXTRA_EMV],
     ['dc05', 'a further account asking for another amount', laoQrWithAmount(EXTRA_EMV, 1), SHOP_EMV],
-  ])('%s: for %s draws the shop’s own account with the total', async (key, _what, qr, account) => {
-    await putDoc(owner, key, { state: 'paying', items: [{ n: 'ກາເຟ', q: 1, p: 25000 }], total: 25000, qr });
-    expect(await scanned(owner.id, key)).toBe(laoQrWithAmount(account, 25000));
-  });
+  ])(
+    '%s: for %s draws the QR of the shop’s own account with the display’s total',
+    async (key, _what, qr, account) => {
+      await putDoc(owner, key, { state: 'paying', items: [{ n: 'ກາເຟ', q: 1, p: 25000 }], total: 25000, qr });
+      expect(await scanned(owner.id, key)).toBe(laoQrWithAmount(account, 25000));
+    },
+  );
 
   it('draws no QR for a shop without an account, whatever the display carries', async () => {
     await putDoc(other, 'd0e0e', {
