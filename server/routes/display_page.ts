@@ -38,9 +38,11 @@ export const displayPageTexts = Object.freeze({
  * (another account's text, another amount) gives the shop's own account; '' when the till drew
  * none, or the shop has no usable account, so the cart stays up as the till shows it.
  */
-export function shopDisplayQr(doc: JsonMap, main: JsonMap | null): string {
+export function shopDisplayQr(doc: JsonMap, shopConfig: () => JsonMap | null): string {
   const sent = doc['state'] === 'paying' ? textOf(doc['qr']).trim() : '';
-  if (sent === '' || main === null) return '';
+  // Read only while the till waits for a payment: the page asks again every few seconds.
+  const main = sent === '' ? null : shopConfig();
+  if (main === null) return '';
   const total = doc['total'];
   const rate = emvRateOf(main, (textOf(main['baseCurrency']) || 'LAK') === 'LAK');
   const kip = qrKip(typeof total === 'number' && Number.isFinite(total) ? total : 0, rate);
@@ -123,7 +125,7 @@ export function registerDisplayPageRoutes(router: Router, s: Services): void {
     }
     const { ts: _ts, ...shown } = display;
     const html = customerDisplayHtml({
-      doc: { ...shown, qr: shopDisplayQr(display, doc(SHOP_CONFIG, 'main')) },
+      doc: { ...shown, qr: shopDisplayQr(display, () => doc(SHOP_CONFIG, 'main')) },
       currency: 'ກີບ',
       config: doc(DISPLAYS, CONFIG_ID),
       highlighted: '',
