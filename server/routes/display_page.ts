@@ -1,11 +1,12 @@
 // GET /menu/?d=<shop id "|" display key, URL-safe Base64>: the web customer display. Any old
 // phone or second monitor opening the link shows what that one till's display document holds
-// (the cart, the payment QR, the thanks), with the shop's idle-page set-up; it reads nothing
-// else. The key comes from the till's secure random source, so the link itself is the guard;
-// an unknown or malformed link gets the same not-found page, telling nothing about what exists.
-// The payment QR is the one thing on it a customer acts on, so it is drawn from the shop's own
-// accounts (its configuration, which only the owner's settings write) and the display's total,
-// never from a payment text the display document carries.
+// (the cart, the payment QR, the thanks), with the shop's idle-page set-up and, for the QR, its
+// payment accounts; it reads nothing else. The key comes from the till's secure random source,
+// so the link itself is the guard; an unknown or malformed link gets the same not-found page,
+// telling nothing about what exists. The payment QR is the one thing on it a customer acts on,
+// so it is drawn from the shop's own accounts (its configuration, which only the owner's
+// settings write) and the display's total, never from a payment text the display document
+// carries.
 import type { ServerResponse } from 'node:http';
 import { DISPLAY_FONT_TYPE, displayFontBytes } from '../../src/app/display_fonts';
 import { textOf, type JsonMap } from '../../src/common/json_read';
