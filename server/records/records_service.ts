@@ -524,6 +524,7 @@ export class Records {
       if (found) {
         row = { ...found, ...change };
         rightAudits = this._auditRights(caller, this._check(caller, 'docs', found, row, 'inc'));
+        noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
       } else {
         row = {

@@ -1,6 +1,9 @@
 // The web customer display: the link's parts, the page of that one display document with its
 // shop's idle set-up, and the same not-found page for every link that names nothing shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { emvPayload } from '../../src/shell/onboarding/qr_test_support';
+import { decodeQrImage } from '../../src/slips/payment_qr_reader';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 import { displayLinkParts } from './display_page';
 
@@ -16,10 +19,15 @@ beforeAll(async () => {
 });
 afterAll(() => ts.dispose());
 
-async function putDoc(a: Account, id: string, payload: Record<string, unknown>): Promise<void> {
+async function putDoc(
+  a: Account,
+  id: string,
+  payload: Record<string, unknown>,
+  col = 'displays',
+): Promise<void> {
   const r = await call(ts.url, 'POST', recordsPath('docs'), {
     token: a.token,
-    body: { doc_uid: `${a.id}/displays/${id}`, shop: a.id, col: 'displays', doc_id: id, payload },
+    body: { doc_uid: `${a.id}/${col}/${id}`, shop: a.id, col, doc_id: id, payload },
   });
   expect(r.status).toBe(200);
 }
@@ -78,6 +86,58 @@ describe('GET /menu/?d=', () => {
     expect(r.status).toBe(404);
     expect(r.html).toContain('ບໍ່ພົບຈໍນີ້');
     expect(r.html).not.toContain('secret');
+  });
+});
+
+describe('the payment QR', () => {
+  const SHOP_EMV = emvPayload('ຮ້ານ ດາວ');
+  const EXTRA_EMV = emvPayload('ຮ້ານ ດາວ 2');
+  const FORGED = emvPayload('ບັນຊີອື່ນ');
+  beforeAll(async () => {
+    await putDoc(
+      owner,
+      'main',
+      {
+        paymentEmv: SHOP_EMV,
+        extraQrs: [{ label: 'JDB', image: 'data:image/png;base64,AA==', emv: EXTRA_EMV }],
+      },
+      'config',
+    );
+  });
+
+  /** The QR the page draws as a phone scans it; null when it draws none. */
+  async function scanned(shop: string, key: string): Promise<string | null> {
+    const r = await page(link(shop, key));
+    expect(r.status).toBe(200);
+    const svg = /<svg class="qr"[\s\S]*?<\/svg>/.exec(r.html)?.[0];
+    if (!svg) return null;
+    expect(r.html).toContain('ສະແກນເພື່ອຈ່າຍ');
+    return decodeQrImage(new Uint8Array(Buffer.from(svg.replace('<svg ', '<svg width="480" height="480" '))));
+  }
+
+  it.each([
+    ['dc01', "the till's QR of the shop's account", laoQrWithAmount(SHOP_EMV, 25000), SHOP_EMV],
+    ['dc02', "another account's text", laoQrWithAmount(FORGED, 25000), SHOP_EMV],
+    ['dc03', "the shop's account asking for another amount", laoQrWithAmount(SHOP_EMV, 1), SHOP_EMV],
+    ['dc04', "the shop's further account the till chose", laoQrWithAmount(EXTRA_EMV, 25000), EXTRA_EMV],
+    ['dc05', 'a further account asking for another amount', laoQrWithAmount(EXTRA_EMV, 1), SHOP_EMV],
+  ])(
+    '%s: for %s draws the QR of the shop’s own account with the display’s total',
+    async (key, _what, qr, account) => {
+      await putDoc(owner, key, { state: 'paying', items: [{ n: 'ກາເຟ', q: 1, p: 25000 }], total: 25000, qr });
+      expect(await scanned(owner.id, key)).toBe(laoQrWithAmount(account, 25000));
+    },
+  );
+
+  it('draws no QR for a shop without an account, whatever the display carries', async () => {
+    await putDoc(other, 'd0e0e', {
+      state: 'paying',
+      items: [{ n: 'ຊາ', q: 1, p: 9000 }],
+      total: 9000,
+      qr: laoQrWithAmount(FORGED, 9000),
+    });
+    expect(await scanned(other.id, 'd0e0e')).toBeNull();
+    expect((await page(link(other.id, 'd0e0e'))).html).toContain('ຊາ ×1');
   });
 });
 

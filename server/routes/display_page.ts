@@ -1,10 +1,17 @@
 // GET /menu/?d=<shop id "|" display key, URL-safe Base64>: the web customer display. Any old
 // phone or second monitor opening the link shows what that one till's display document holds
-// (the cart, the payment QR, the thanks), with the shop's idle-page set-up; it reads nothing
-// else. The key comes from the till's secure random source, so the link itself is the guard;
-// an unknown or malformed link gets the same not-found page, telling nothing about what exists.
+// (the cart, the payment QR, the thanks), with the shop's idle-page set-up and, for the QR, its
+// payment accounts; it reads nothing else. The key comes from the till's secure random source,
+// so the link itself is the guard; an unknown or malformed link gets the same not-found page,
+// telling nothing about what exists. The payment QR is the one thing on it a customer acts on,
+// so it is drawn from the shop's own accounts (its configuration, which only the owner's
+// settings write) and the display's total, never from a payment text the display document
+// carries.
 import type { ServerResponse } from 'node:http';
 import { DISPLAY_FONT_TYPE, displayFontBytes } from '../../src/app/display_fonts';
+import { textOf, type JsonMap } from '../../src/common/json_read';
+import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { emvRateOf, extraQrsOf, qrKip } from '../../src/pricing/pay_qrs';
 import { customerDisplayHtml } from '../../src/till_services/display_page';
 import { notFound } from '../http/api_error';
 import type { Router } from '../http/router';
@@ -14,6 +21,7 @@ import { escapeHtml } from './hold_status_page';
 
 const DISPLAYS = 'displays';
 const CONFIG_ID = 'config';
+const SHOP_CONFIG = 'config';
 const SHOP = /^[a-z0-9]{1,100}$/;
 const KEY = /^d[0-9a-f]{1,40}$/;
 /** The page asks again this often, so the screen follows the till. */
@@ -23,6 +31,33 @@ export const displayPageTexts = Object.freeze({
   notFoundTitle: 'ບໍ່ພົບຈໍນີ້',
   notFound: 'ລິ້ງຈໍລູກຄ້ານີ້ບໍ່ຖືກຕ້ອງ — ເປີດລິ້ງໃໝ່ຈາກເຄື່ອງຂາຍ',
 });
+
+/**
+ * The QR the display draws while the till waits for a transfer: the shop's own account with the
+ * display's total in kip, as the till's payment dialog builds it, or one of the shop's further
+ * accounts when the till drew that one for the same amount. Whatever else the document holds
+ * (another account's text, another amount) gives the shop's own account; '' when the till drew
+ * none, or the shop has no usable account, so the cart stays up as the till shows it.
+ */
+export function shopDisplayQr(doc: JsonMap, shopConfig: () => JsonMap | null): string {
+  const sent = doc['state'] === 'paying' ? textOf(doc['qr']).trim() : '';
+  // Read only while the till waits for a payment: the page asks again every few seconds.
+  const main = sent === '' ? null : shopConfig();
+  if (main === null) return '';
+  const total = doc['total'];
+  const rate = emvRateOf(main, (textOf(main['baseCurrency']) || 'LAK') === 'LAK');
+  const kip = qrKip(typeof total === 'number' && Number.isFinite(total) ? total : 0, rate);
+  if (!Number.isSafeInteger(kip)) return '';
+  const own = rate > 0 ? textOf(main['paymentEmv']).trim() : '';
+  const ownQr = own !== '' && laoQrIsValid(own) ? laoQrWithAmount(own, kip) : '';
+  if (sent === ownQr) return ownQr;
+  if (kip > 0) {
+    for (const extra of extraQrsOf(main['extraQrs'])) {
+      if (extra.hasEmv && laoQrWithAmount(extra.emv, kip) === sent) return sent;
+    }
+  }
+  return ownQr;
+}
 
 /** The shop and display key of a link's "d", or null when it is not one. */
 export function displayLinkParts(d: string | null): { shop: string; key: string } | null {
@@ -80,22 +115,20 @@ export function registerDisplayPageRoutes(router: Router, s: Services): void {
   });
   router.add('GET', '/menu', (ctx) => {
     const parts = displayLinkParts(ctx.query.get('d'));
-    const doc = (id: string) => {
-      const row = parts
-        ? s.storage.findOne('docs', { shop: parts.shop, col: DISPLAYS, doc_id: id })
-        : undefined;
+    const doc = (col: string, id: string) => {
+      const row = parts ? s.storage.findOne('docs', { shop: parts.shop, col, doc_id: id }) : undefined;
       return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
     };
-    const display = parts ? doc(parts.key) : null;
+    const display = parts ? doc(DISPLAYS, parts.key) : null;
     if (!parts || !display) {
       send(ctx.res, 404, notFoundPage());
       return;
     }
     const { ts: _ts, ...shown } = display;
     const html = customerDisplayHtml({
-      doc: shown,
+      doc: { ...shown, qr: shopDisplayQr(display, () => doc(SHOP_CONFIG, 'main')) },
       currency: 'ກີບ',
-      config: doc(CONFIG_ID),
+      config: doc(DISPLAYS, CONFIG_ID),
       highlighted: '',
       logo: '',
       light: false,

@@ -32,6 +32,7 @@ async function page(path: string): Promise<{ status: number; type: string; html:
 }
 
 const DUE = Date.UTC(2026, 0, 5, 10, 0); // 17:00 in Vientiane
+const PAID = Date.UTC(2026, 0, 2, 3, 0);
 
 describe('GET /s/_j/<shop>.<hold>', () => {
   it('shows the ticket title, number, step, pickup date and amount to pay of an open hold, without a sign-in', async () => {
@@ -42,6 +43,8 @@ describe('GET /s/_j/<shop>.<hold>', () => {
       status: 'open',
       total: 120000,
       deposit: 50000,
+      depositMethod: 'Cash',
+      depositMs: PAID,
       dueMs: DUE,
       customerName: 'ສົມຊາຍ',
       phone: '020 5555 1234',
@@ -117,6 +120,76 @@ describe('GET /s/_j/<shop>.<hold>', () => {
     expect(r.status).toBe(200);
     expect(r.html).not.toMatch(/<script>|<img|<b>/);
     expect(r.html).toContain('ໃບຮັບເຄື່ອງ R-0000');
+  });
+});
+
+describe('the amount left to pay', () => {
+  type Step = { write: Record<string, unknown> } | { inc: number };
+  const open = { no: 11, kind: 'repair', job: 'received', status: 'open', total: 120000 };
+  const paid = (deposit: number) => ({ deposit, depositMethod: 'Cash', depositMs: PAID });
+  const unpaid = { deposit: 0, depositMethod: 'Cash', depositMs: 0 };
+
+  it.each<[string, string, Record<string, unknown>, Step[], string]>([
+    ['a deposit taken with the hold', 'HLD-1700000000010-dep0', paid(50000), [], '70,000'],
+    [
+      'its deposit raised to the total',
+      'HLD-1700000000011-dep1',
+      paid(50000),
+      [{ write: paid(120000) }],
+      '70,000',
+    ],
+    [
+      'its deposit raised after a job step',
+      'HLD-1700000000012-dep2',
+      paid(50000),
+      [{ write: { ...paid(50000), job: 'working' } }, { write: paid(120000) }],
+      '70,000',
+    ],
+    ['its deposit raised by an increment', 'HLD-1700000000013-dep3', paid(50000), [{ inc: 70000 }], '70,000'],
+    [
+      'a deposit with no moment it was paid',
+      'HLD-1700000000014-dep4',
+      unpaid,
+      [{ write: { deposit: 120000 } }],
+      '120,000',
+    ],
+    [
+      'a deposit paid later, then a job step',
+      'HLD-1700000000015-dep5',
+      unpaid,
+      [{ write: paid(30000) }, { write: { ...paid(30000), job: 'working' } }],
+      '90,000',
+    ],
+  ])('%s leaves what its payment leaves', async (_what, id, deposit, steps, due) => {
+    let payload: Record<string, unknown> = { ...open, ...deposit };
+    const recId = await putHold(owner, id, payload);
+    for (const [i, step] of steps.entries()) {
+      if ('inc' in step) {
+        const r = await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+          token: owner.token,
+          body: {
+            doc_uid: `${owner.id}/holds/${id}`,
+            shop: owner.id,
+            col: 'holds',
+            doc_id: id,
+            field: 'deposit',
+            delta: step.inc,
+            key: `${id}-${i}`,
+          },
+        });
+        expect(r.status).toBe(200);
+      } else {
+        payload = { ...payload, ...step.write };
+        const r = await call(ts.url, 'PATCH', recordsPath('docs', recId), {
+          token: owner.token,
+          body: { payload },
+        });
+        expect(r.status).toBe(200);
+      }
+    }
+    const r = await page(`/s/_j/${owner.id}.${id}`);
+    expect(r.status).toBe(200);
+    expect(r.html).toContain(`<dt>ຍອດທີ່ຕ້ອງຈ່າຍ</dt><dd>${due} ₭</dd>`);
   });
 });
 

@@ -3,10 +3,13 @@
 // ticket title, the number, the job step, the pickup date and, while the hold is open, the
 // amount left to pay — and only for a hold of that shop that is still stored. Everything else
 // (a wrong shop, a deleted or unknown hold, a malformed link) gets the same not-found page, so
-// the page tells nothing about which shops or holds exist.
+// the page tells nothing about which shops or holds exist. The amount left is the total less
+// what the hold was paid as the back end took it (its deposit as first paid), never the deposit
+// key as a later write left it.
 import type { ServerResponse } from 'node:http';
 import type { Router } from '../http/router';
 import { storedObject } from '../records/records_service';
+import { holdPaid, paidDeposit } from '../rights/held_acts';
 import type { Services } from '../services';
 import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
 
@@ -110,8 +113,14 @@ function money(n: number): string {
   return Math.round(n).toLocaleString('en-US') + ' ₭';
 }
 
-/** The rows the public page shows of a stored hold: nothing but these. */
-export function statusRows(hold: Record<string, unknown>): { title: string; rows: [string, string][] } {
+/**
+ * The rows the public page shows of a stored hold: nothing but these. `paid`: what the hold was
+ * paid, by default its deposit as the drawer counts it.
+ */
+export function statusRows(
+  hold: Record<string, unknown>,
+  paid = paidDeposit(hold),
+): { title: string; rows: [string, string][] } {
   const kind = STATUS_KINDS[str(hold.kind)] ?? STATUS_KINDS.repair!;
   const stepIndex = Math.max(0, STEP_KEYS.indexOf(str(hold.job)));
   const [emoji, stepLabel] = kind.steps[stepIndex]!;
@@ -126,8 +135,7 @@ export function statusRows(hold: Record<string, unknown>): { title: string; rows
   rows.push([statusTexts.step, step]);
   const due = num(hold.dueMs);
   if (due >= 1) rows.push([statusTexts.due, laosDateTime(due)]);
-  if (status === 'open')
-    rows.push([statusTexts.toPay, money(Math.max(0, num(hold.total) - num(hold.deposit)))]);
+  if (status === 'open') rows.push([statusTexts.toPay, money(Math.max(0, num(hold.total) - paid))]);
   return { title: kind.title + ' ' + label(num(hold.no)), rows };
 }
 
@@ -173,7 +181,8 @@ export function registerHoldStatusRoutes(router: Router, s: Services): void {
       sendHtml(ctx.res, 404, notFoundPage());
       return;
     }
-    const { title, rows } = statusRows(storedObject(row.payload));
+    const hold = storedObject(row.payload);
+    const { title, rows } = statusRows(hold, holdPaid(s.storage, m![1]!, m![2]!, hold));
     const list = rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('');
     sendHtml(ctx.res, 200, page(title, `<h1>${escapeHtml(title)}</h1><dl>${list}</dl>`));
   });

@@ -42,6 +42,7 @@ import {
   slipImageType,
   type Look,
 } from './storefront_public';
+import { ccyWordOf } from '../../src/pricing/shop_currency';
 
 /** What a buyer sends before delivery: all of it by transfer, for cash on delivery the session's deposit per unit claimed. */
 function sentFirst(session: LiveSession, method: string, total: number, units: number): number {
@@ -148,7 +149,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
   const shopOf = (shop: string) => {
     const sf = config(shop, 'storefront');
     const main = config(shop, 'main');
-    return { sf, main, look: lookOf(sf), word: text(main.currencyWord) || 'ກີບ' };
+    return { sf, main, look: lookOf(sf), word: ccyWordOf(main.baseCurrency) };
   };
 
   const head = (session: LiveSession, shopName: string) =>

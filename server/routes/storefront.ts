@@ -573,6 +573,12 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
 /**
  * A stored product as the catalogue offers it, without its promotions; null for one that is not
  * on sale. `moved`: the sum of its stock moves, undefined when it has none.
+ *
+ * Its stock is its moves alone, as the devices count it: a device never uploads a product's
+ * `stock` (its save drops the key, and a pulled product keeps the stock its moves give), and
+ * every change, the opening stock of a new product, restocks, counts, sales and purchasing
+ * receipts, travels as a move. A `stock` in the document is only what a writer set by hand, so a
+ * product with no move has none to sell.
  */
 export function catalogueItem(
   id: string,
@@ -580,7 +586,7 @@ export function catalogueItem(
   moved: number | undefined,
 ): Omit<AssistCatalogItem, 'promos'> | null {
   if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') return null;
-  const left = Math.trunc(moved ?? int(p.stock));
+  const left = Math.trunc(moved ?? 0);
   const tracks = p.trackStock === true;
   const variants = Array.isArray(p.variants)
     ? p.variants.filter(isMap).map((v) => {

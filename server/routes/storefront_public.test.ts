@@ -42,6 +42,17 @@ async function setDoc(who: Account, col: string, id: string, payload: Record<str
   return r;
 }
 
+/** A stock move as a device sends one: the only way a product's stock reaches the back end. */
+const moveStock = async (who: Account, product: string, delta: number) =>
+  expect(
+    (
+      await call(ts.url, 'POST', recordsPath('stock_moves'), {
+        token: who.token,
+        body: { product, delta, device: 'd1' },
+      })
+    ).status,
+  ).toBe(200);
+
 const page = (path: string, headers: Record<string, string> = {}) =>
   fetch(ts.url + path, { headers, redirect: 'manual' }).then(async (r) => ({
     status: r.status,
@@ -455,7 +466,7 @@ describe('restock requests', () => {
     const req = reqs[0];
     expect(req).toMatchObject({ name: 'ໝວກ', phone: '020 7777-8888', phoneKey: '02077778888', ready: false });
     expect(req.url).toMatch(/\/s\/dao-shop\/p\/cap$/);
-    await setDoc(owner, 'products', 'cap', { name: 'ໝວກ', priceM: 30000, trackStock: true, stock: 5 });
+    await moveStock(owner, 'cap', 5);
     list = (await api('GET', '/restock', cashier)).body;
     expect(list.ready).toBe(1);
     const theirs = await call(ts.url, 'POST', `/api/storefront/restock/${req.id}`, {
@@ -781,9 +792,9 @@ describe('orders of a product whose stock is tracked', () => {
   const at = '127.0.0.18';
   beforeAll(async () => {
     expect(
-      (await putDoc(owner, 'products', 'mug', { name: 'ຈອກ', priceM: 120000, trackStock: true, stock: 5 }))
-        .status,
+      (await putDoc(owner, 'products', 'mug', { name: 'ຈອກ', priceM: 120000, trackStock: true })).status,
     ).toBe(200);
+    await moveStock(owner, 'mug', 5);
     expect((await putDoc(owner, 'listings', 'mug', { visible: true })).status).toBe(200);
   });
   const mugs = async () =>
@@ -833,15 +844,15 @@ describe('orders of a product whose stock is tracked', () => {
 describe('the order form sent back after a refusal', () => {
   // Past the stock, the form comes back with what was typed. A regular (a phone with a delivered
   // parcel) is spared the COD deposit, but only the placed order may say so.
-  const at = '127.0.0.19';
+  const at = '127.0.0.29';
   const regular = '020 5559 0001';
   const stranger = '020 5559 0002';
   beforeAll(async () => {
     expect(
-      (await putDoc(owner, 'products', 'jar', { name: 'ໄຫ', priceM: 112400, trackStock: true, stock: 5 }))
-        .status,
+      (await putDoc(owner, 'products', 'urn', { name: 'ໄຫ', priceM: 112400, trackStock: true })).status,
     ).toBe(200);
-    expect((await putDoc(owner, 'listings', 'jar', { visible: true })).status).toBe(200);
+    await moveStock(owner, 'urn', 5);
+    expect((await putDoc(owner, 'listings', 'urn', { visible: true })).status).toBe(200);
     const sf = { ...settings, codDepositPct: 20, codDepositSkipRegular: true };
     expect((await setDoc(owner, 'config', 'storefront', sf)).status).toBe(200);
     const first = await formFrom(at, '/s/dao-shop/order', { ...shopper, phone: regular });
@@ -864,7 +875,7 @@ describe('the order form sent back after a refusal', () => {
   it('is priced the same whatever the phone, with the deposit to the hundred', async () => {
     const forms = [];
     for (const phone of [regular, stranger]) {
-      const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'jar', qty: '9', phone });
+      const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'urn', qty: '9', phone });
       expect([r.status, r.html.includes('ສິນຄ້ານີ້ເຫຼືອພຽງ 5 ຊິ້ນ')]).toEqual([409, true]);
       forms.push(quoteOf(r.html));
     }
@@ -878,11 +889,56 @@ describe('the order form sent back after a refusal', () => {
     ['the regular', regular, 0],
     ['a first-time buyer', stranger, 26500],
   ])('placed, asks %s for the deposit its own order is due', async (_l, phone, deposit) => {
-    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'jar', qty: '1', phone });
+    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: 'urn', qty: '1', phone });
     expect(r.status).toBe(200);
     const no = />([A-Z0-9]{6})<\/b>/.exec(r.html)![1]!.toLowerCase();
     const stored = (await storedOrders()).find((x) => x.doc_id.endsWith(no))!.payload;
     expect([stored.total, (stored.payment as { deposit?: number }).deposit ?? 0]).toEqual([132400, deposit]);
     expect(r.html.includes('ມັດຈຳກ່ອນສົ່ງ: <b>26,500 ກີບ</b>')).toBe(deposit > 0);
+  });
+});
+
+describe('a product’s stock is what its moves give, whatever its document says', () => {
+  const at = '127.0.0.19';
+  it.each([
+    ['no move', 'vase', [], 'ສິນຄ້ານີ້ໝົດແລ້ວ'],
+    ['one move of 1', 'bowl', [1], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
+    ['a restock of 3 and a sale of 2', 'jar', [3, -2], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
+  ])('%s under a stock of 500: an order of 50 is refused', async (_what, id, moves, refusal) => {
+    expect((await putDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true })).status).toBe(
+      200,
+    );
+    expect((await putDoc(owner, 'listings', id, { visible: true })).status).toBe(200);
+    for (const d of moves) await moveStock(owner, id, d);
+    // Raised by hand in the product's document, with no move behind it.
+    expect(
+      (await setDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true, stock: 500 })).status,
+    ).toBe(200);
+    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: id, qty: '50' });
+    expect(r.status).toBe(409);
+    expect(r.html).toContain(refusal);
+    const shown = await page(`/s/dao-shop/p/${id}`);
+    expect(shown.html.includes('/restock"')).toBe(moves.length === 0);
+    expect(
+      (await storedOrders()).filter((x) => (x.payload.items as { productId: string }[])[0]!.productId === id),
+    ).toHaveLength(0);
+  });
+});
+
+describe('the currency the store writes after its prices', () => {
+  afterAll(async () => {
+    expect((await setDoc(owner, 'config', 'main', { shopName: 'ຮ້ານ ດາວ' })).status).toBe(200);
+  });
+  it.each([
+    ['a kip shop with a word of its own', { currencyWord: 'USD' }, 'ກີບ'],
+    ['a baht shop', { baseCurrency: 'THB', currencyWord: 'USD' }, '฿'],
+    ['a yuan shop', { baseCurrency: 'CNY' }, '¥'],
+  ])('%s: the base currency’s word, as the app writes it', async (_what, main, word) => {
+    expect((await setDoc(owner, 'config', 'main', { shopName: 'ຮ້ານ ດາວ', ...main })).status).toBe(200);
+    for (const path of ['/s/dao-shop', '/s/dao-shop/p/shirt']) {
+      const r = await page(path);
+      expect(r.html, path).toContain(`80,000 ${word}`);
+      expect(r.html, path).not.toContain('USD');
+    }
   });
 });

@@ -36,6 +36,7 @@ import {
   lookOf,
   message,
 } from './storefront_public_page';
+import { ccyWordOf } from '../../src/pricing/shop_currency';
 
 /** The pieces the public routes share, made once per server: the store a slug opens, its
  * offers, header and footer, visits, refusals and form bodies. */
@@ -59,7 +60,8 @@ export function publicKit(s: Services) {
       sf,
       look: lookOf(sf),
       name: text(main.shopName).trim() || slug,
-      word: text(main.currencyWord) || 'ກີບ',
+      // The shop's currency as the app writes it after amounts: the owner's base currency.
+      word: ccyWordOf(main.baseCurrency),
       main,
     };
   };

@@ -48,6 +48,13 @@ export function ccyWord(): string {
   return ShopCurrency.isKip ? 'ກີບ' : ccySign();
 }
 
+/** `ccyWord` of a shop whose configuration names this base currency, for pages serving many shops. */
+export function ccyWordOf(baseCurrency: unknown): string {
+  if (baseCurrency === 'THB') return '฿';
+  if (baseCurrency === 'CNY') return '¥';
+  return 'ກີບ';
+}
+
 /** The Lao name of any currency code, for screens that name a currency other than the shop's. */
 export function baseCcyWord(code: unknown): string {
   if (code === 'THB') return 'ບາດ';
