@@ -306,13 +306,17 @@ const discountEntries = async (who: Account) => {
 };
 
 /** A sale of its one line, sent by the member without the discount right; whether it was audited. */
-const soldAudited = async (line: Fields, dateMs = Date.now()): Promise<boolean> => {
+const soldAudited = async (line: Fields, dateMs = Date.now(), over: Fields = {}): Promise<boolean> => {
   const had = await discountEntries(shop.lacker);
   const charged = Number(line.totalPrice ?? 0);
-  const fields = bill({ dateMs, totalAmount: charged, finalAmount: charged, items: [line] });
+  const fields = bill({ dateMs, totalAmount: charged, finalAmount: charged, items: [line], ...over });
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: shop.lacker.token,
-    body: { order_uid: `HP-${Math.random()}`, date_ms: dateMs, payload: JSON.stringify(fields) },
+    body: {
+      order_uid: String(over.id ?? `HP-${Math.random()}`),
+      date_ms: dateMs,
+      payload: JSON.stringify(fields),
+    },
   });
   expect(r.status, r.text).toBe(200);
   return (await discountEntries(shop.lacker)) > had;
@@ -446,6 +450,33 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
     ];
     it.each(cases)('%s', async (_case, line, audited) => {
       expect(await soldAudited(line)).toBe(audited);
+    });
+  });
+
+  describe("a storefront order's lines", () => {
+    let orderId = '';
+    beforeAll(async () => {
+      const post = (path: string, body: unknown) =>
+        call(ts.url, 'POST', path, { token: shop.owner.token, body });
+      expect((await post('/api/storefront/slug', { slug: 'till-audit-shop' })).status).toBe(200);
+      const o = await post('/api/storefront/orders-assist', {
+        items: [{ productId: 'ta-plain', qty: 1 }],
+        customer: { name: 'ນາງ ແກ້ວ', phone: '02055551234' },
+        courier: { code: 'hal', branch: 'ໂພນທັນ' },
+        payment: { method: 'cod' },
+        shipFee: 0,
+      });
+      expect(o.status, o.text).toBe(200);
+      orderId = String(o.body.order.id);
+    });
+    // A line the storefront sold of a product since removed from the catalogue.
+    const line = { product: { id: 'ta-sold-online', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 };
+    it.each([
+      ['the sale of an order the back end holds: left to the order', true, false],
+      ['marked online with no order held: audited', false, true],
+    ])('%s', async (_case, held, audited) => {
+      const id = held ? orderId : `ONL-${Math.random()}`;
+      expect(await soldAudited(line, Date.now(), { id, online: true, paymentMethod: 'COD' })).toBe(audited);
     });
   });
 });
