@@ -54,6 +54,7 @@ import {
   refilledPins,
 } from '../rights/staff_config_guard';
 import { capTillMove, noteSaleRows } from '../rights/till_moves';
+import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { incrementedValue } from '../rights/bounds';
@@ -399,6 +400,7 @@ export class Records {
         // A resend that changes nothing leaves the last writer as it was.
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
+        if (def.name === 'docs') notePriceChange(this._storage, current, next);
         if (def.name === 'orders')
           noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
@@ -526,6 +528,7 @@ export class Records {
         rightAudits = this._auditRights(caller, this._check(caller, 'docs', found, row, 'inc'));
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
+        notePriceChange(this._storage, found, row);
       } else {
         row = {
           ...emptyRow(def),

@@ -255,6 +255,25 @@ const records: [string, (v: string) => Promise<Reply>][] = [
 ];
 let memberRow = '';
 
+/** A sale of one 50-kip line whose `key` (its quantity or its pack's units) is the number. */
+const saleLine = (key: 'quantity' | 'unitQty') => (v: string) =>
+  post(
+    recordsPath('orders'),
+    withNumber(
+      {
+        order_uid: `o${++n}`,
+        payload: {
+          totalAmount: 50,
+          finalAmount: 50,
+          items: [
+            { product: { id: 'p1', name: 'ເສື້ອ' }, quantity: 1, unitQty: 1, totalPrice: 50, [key]: '#N#' },
+          ],
+        },
+      },
+      v,
+    ),
+  );
+
 describe('numbers out of bounds', () => {
   beforeAll(async () => {
     const r = await call(ts.url, 'GET', recordsPath('docs'), {
@@ -280,6 +299,10 @@ describe('numbers out of bounds', () => {
     ['an online order points below 0', routes[6]![1], '-500'],
     ['a sale points that are no whole number', records[2]![1], '1.5'],
     ['a live session quantity of 0', routes[2]![1], '0'],
+    ['a sale line of 0.0001 bottles', saleLine('quantity'), '0.0001'],
+    ['a sale line of half a pack', saleLine('unitQty'), '0.5'],
+    ["a sale's kept line of 1.5", records[1]![1], '1.5'],
+    ['a held bill line of 0.25', records.find(([w]) => w === 'a held bill line quantity')![1], '0.25'],
   ])('%s is refused', async (_what, send, v) => {
     const before = storedState();
     const r = await send(v);
@@ -329,6 +352,13 @@ describe('ordinary numbers', () => {
   it.each([...routes, ...records])('%s passes', async (_what, send) => {
     const r = await send('2');
     expect(r.status, r.text).toBe(200);
+  });
+
+  it.each(['1', '12', '-1', '0'])('a sale line of %s whole units passes', async (v) => {
+    for (const send of [saleLine('quantity'), saleLine('unitQty')]) {
+      const r = await send(v);
+      expect(r.status, r.text).toBe(200);
+    }
   });
 
   it('lodging money goes up to the ceiling the lodging screens keep', async () => {

@@ -54,6 +54,9 @@ export const bounds = Object.freeze({
   receiptTotal: bound('ຍອດລວມຂອງໃບຮັບເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
   stayRate: bound('ຄ່າຫ້ອງຕໍ່ຄືນ', 0, STAY_MONEY_MAX),
   quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
+  // A sale line's quantity and its pack's units: the till sells whole ones (its readers drop a
+  // fraction, which would price a line of 0.0001 bottles).
+  saleQty: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX, true),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
   points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
   // What a route takes from a member or a visitor: nothing below 0 (and at least one item).
@@ -156,7 +159,7 @@ const product: Shape = {
 };
 
 /** A sale line (`CartItem.toJson`), as a sale and a held bill keep it. */
-const saleLine: Shape = { quantity: b.quantity, unitQty: b.quantity, totalPrice: b.price, product };
+const saleLine: Shape = { quantity: b.saleQty, unitQty: b.saleQty, totalPrice: b.price, product };
 
 /** A sale (`Order.toJson` with `CartItem.toJson` lines). */
 const sale: Shape = {

@@ -51,7 +51,7 @@ beforeAll(async () => {
   [cashier, manager] = shop.staff as [Account, Account];
   await store('config', 'main', {
     shopName: 'ເຮືອນພັກ',
-    staffPerms: { [manager.id]: { 'lodging.desk': false } },
+    staffPerms: { [manager.id]: { 'lodging.desk': false, 'lodging.rate': false } },
   });
   await store('lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
   await store('lodge_rooms', 'r-type', { id: 'r-type', no: '101', typeId: 't1', housekeeping: 'clean' });
@@ -62,30 +62,101 @@ beforeAll(async () => {
     nightRate: 250_000,
     housekeeping: 'clean',
   });
+  // The contracts the back end holds: one for its stay's room, one naming another room.
+  for (const [stay, room] of [
+    ['ls-contract', 'r-type'],
+    ['ls-elsewhere', 'r-type'],
+  ]) {
+    await store('lodge_contracts', stay!, {
+      id: stay,
+      roomId: room,
+      name: 'ທ້າວ ກ',
+      rent: 1_500_000,
+      active: true,
+    });
+  }
 });
 
 afterAll(async () => {
   await ts?.dispose();
 });
 
-describe("a check-in's first rate, from a Cashier without the rate right", () => {
-  const cases: [string, string, Record<string, unknown>, boolean][] = [
-    ["the type's rate of a room without its own", 'r-type', { rate: 300_000 }, false],
-    ["the room's own rate", 'r-own', { rate: 250_000 }, false],
-    ['a lower rate than the type', 'r-type', { rate: 200_000 }, true],
-    ["the type's rate where the room has its own", 'r-own', { rate: 300_000 }, true],
-    ["a monthly contract's stay, its rent in the contract", 'r-type', { rate: 0, monthly: true }, false],
+describe("a check-in's first rate, from a member without the rate right", () => {
+  // [case, stay id, sender, room, fields, audited]; the Manager holds the settings right.
+  const cases: [string, string, 'cashier' | 'manager', string, Record<string, unknown>, boolean][] = [
+    ["the type's rate of a room without its own", 'ls-type', 'cashier', 'r-type', { rate: 300_000 }, false],
+    ["the room's own rate", 'ls-own', 'cashier', 'r-own', { rate: 250_000 }, false],
+    ['a lower rate than the type', 'ls-low', 'cashier', 'r-type', { rate: 200_000 }, true],
+    [
+      "the type's rate where the room has its own",
+      'ls-type-own',
+      'cashier',
+      'r-own',
+      { rate: 300_000 },
+      true,
+    ],
+    [
+      "a monthly contract's stay, its contract held",
+      'ls-contract',
+      'cashier',
+      'r-type',
+      { rate: 0, monthly: true },
+      false,
+    ],
+    [
+      'a nightly room marked monthly at 1 kip',
+      'ls-marked',
+      'cashier',
+      'r-type',
+      { rate: 1, monthly: true },
+      true,
+    ],
+    [
+      "marked monthly under another room's contract",
+      'ls-elsewhere',
+      'cashier',
+      'r-own',
+      { rate: 1, monthly: true },
+      true,
+    ],
+    [
+      'a contract opened by the settings right, its stay first',
+      'ls-opening',
+      'manager',
+      'r-type',
+      { rate: 0, monthly: true },
+      false,
+    ],
+    [
+      'a nightly stay off the rate by the settings right',
+      'ls-manager',
+      'manager',
+      'r-type',
+      { rate: 1 },
+      true,
+    ],
   ];
-  it.each(cases)('%s: taken, audited only off the room’s rate', async (_name, roomId, fields, audited) => {
-    const id = `ls-${roomId}-${String(fields.rate)}-${fields.monthly === true ? 'm' : 'n'}`;
-    const stay = { id, roomId, guestId: 'g1', from: '2026-01-01', to: '2026-01-03', status: 'in', ...fields };
-    const r = await call(ts.url, 'POST', recordsPath('docs'), {
-      token: cashier.token,
-      body: docRecord(owner.id, 'lodge_stays', id, stay),
-    });
-    expect(r.status, r.text).toBe(200);
-    expect(await rightAudits(id, 'lodging.rate', cashier)).toHaveLength(audited ? 1 : 0);
-  });
+  it.each(cases)(
+    '%s: taken, audited only off the room’s rate',
+    async (_name, id, sender, roomId, fields, audited) => {
+      const who = sender === 'cashier' ? cashier : manager;
+      const stay = {
+        id,
+        roomId,
+        guestId: 'g1',
+        from: '2026-01-01',
+        to: '2026-01-03',
+        status: 'in',
+        ...fields,
+      };
+      const r = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: who.token,
+        body: docRecord(owner.id, 'lodge_stays', id, stay),
+      });
+      expect(r.status, r.text).toBe(200);
+      expect(await rightAudits(id, 'lodging.rate', who)).toHaveLength(audited ? 1 : 0);
+    },
+  );
 });
 
 describe('a payment written by a settings holder kept from the desk', () => {

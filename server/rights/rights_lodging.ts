@@ -26,6 +26,19 @@ function docOf(w: WriteSeen, col: string, id: unknown): Record<string, unknown> 
   return typeof id === 'string' ? w.ctx.heldDoc(col, id) : null;
 }
 
+/**
+ * A new stay let by the month: a room is rented by the month only through a contract, which the
+ * back end holds under the stay's id for that room, or which its writer, holding the settings
+ * right that opens one, sends with it. Any other stay is judged as a night's, whatever it is
+ * marked.
+ */
+function letMonthly(w: WriteSeen): boolean {
+  if (!monthly(w.after)) return false;
+  const contract = docOf(w, 'lodge_contracts', w.afterRow?.doc_id ?? w.after?.id);
+  if (contract && contract.roomId === w.after?.roomId) return true;
+  return shopSetUp(w);
+}
+
 /** The room's rate as the desk offers it at check-in; null when the back end holds no such room. */
 function roomRateOf(w: WriteSeen, roomId: unknown): number | null {
   const room = docOf(w, 'lodge_rooms', roomId);
@@ -163,7 +176,7 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         id: 'lodging.rate/first',
         of: 'docs:lodge_stays',
         kinds: ['create'],
-        when: (w) => !monthly(w.after) && offRoomRate(w),
+        when: (w) => !letMonthly(w) && offRoomRate(w),
         tillRecord: true,
         auditLine: (w) => `ລາຄາ ${money(w.after?.rate)} ຕໍ່ຄືນ · ລວມ ${money(totalOf(w.after))}`,
       },

@@ -12,6 +12,7 @@ import {
   saleDiscount,
   wholesaleShare,
 } from './sale_effects';
+import { unheldLines } from './held_prices';
 import { canonical } from './staff_config_guard';
 import {
   heldDoc,
@@ -152,6 +153,13 @@ function tillSale(
   };
 }
 
+/** A line as the bill shows it: its product's name (else the line's own), and what it charged. */
+function lineName(l: Record<string, unknown>): string {
+  const p = l.product !== null && typeof l.product === 'object' ? (l.product as Record<string, unknown>) : {};
+  const name = text(p.name) || text(l.name) || '?';
+  return `${name} ${money(num(l.totalPrice))}`;
+}
+
 /** What the bill takes off beyond its ties and the wholesale prices it gives. */
 const extraDiscount = (w: WriteSeen) => saleDiscount(w).untied - wholesaleShare(w);
 
@@ -221,6 +229,12 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [
       // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
       tillSale('sale.discount/sale', extraDiscount, (_w, off) => `ສ່ວນຫຼຸດ ${money(off)}`),
+      // A line of a product the shop does not hold is priced by no one but its writer.
+      tillSale(
+        'sale.discount/unheld',
+        (w) => unheldLines(w).length,
+        (w) => `ລາຍການນອກລາຍການສິນຄ້າ: ${unheldLines(w).map(lineName).join(', ')}`,
+      ),
     ],
   },
   'sale.wholesale': {

@@ -33,6 +33,14 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'sale.edit/bill': { stored: sale, way: { patch: { ...sale, finalAmount: 0 } } },
   'sale.paymethod/method': { stored: sale, way: { patch: { ...sale, paymentMethod: 'Transfer' } } },
   'sale.discount/sale': { way: { create: { ...sale, discount: 10_000, finalAmount: 40_000 } } },
+  'sale.discount/unheld': {
+    way: {
+      create: {
+        ...sale,
+        items: [{ product: { id: 'no-such-product', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 50_000 }],
+      },
+    },
+  },
   'sale.wholesale/sale': {
     held: [
       ['docs:products', 'w1', { name: 'ນ້ຳ', category: 'drink', priceM: 50_000, wholesalePrice: 40_000 }],

@@ -5,12 +5,11 @@
 import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
-import { Product } from '../../src/model/product';
 import { badRequest } from '../http/api_error';
 import type { FilterNode } from '../records/filter_parser';
-import { stampMs } from '../storage/stamp_clock';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
+import { heldProducts, lineRead } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -66,14 +65,8 @@ const DAY = 86_400_000;
 const LAOS = 7 * 3_600_000;
 const dayStart = (ms: number) => Math.floor((ms + LAOS) / DAY) * DAY - LAOS;
 
-interface HeldProduct {
-  readonly product: Product;
-  readonly updatedMs: number;
-}
-
 /** What the back end holds that a sale's rules read, each read at most once per write. */
 interface Held {
-  products?: Map<string, HeldProduct>;
   promotions?: Promotion[];
 }
 
@@ -115,84 +108,6 @@ const lines = (f: Fields | null): Record<string, unknown>[] =>
   Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
 const productOfLine = (l: Record<string, unknown>) => (isMap(l.product) ? l.product : {});
 
-/** The sale's products as the back end holds them: one read of them all. */
-function heldProducts(w: Seen): Map<string, HeldProduct> {
-  const h = held(w);
-  if (h.products) return h.products;
-  const ids = [...new Set(lines(w.after).map((l) => text(productOfLine(l).id)))].filter((id) => id !== '');
-  const out = new Map<string, HeldProduct>();
-  if (ids.length > 0) {
-    for (const row of docsOf(w, 'products', ids)) {
-      if (Number(row.deleted) === 1) continue;
-      const id = String(row.doc_id);
-      try {
-        const data = payloadOf(row);
-        const product = Product.fromFirestore({ id, exists: true, data: () => data });
-        out.set(id, { product, updatedMs: stampMs(String(row.updated ?? '')) });
-      } catch {
-        // A product no device reads gives no price.
-      }
-    }
-  }
-  return (h.products = out);
-}
-
-const positive = (xs: readonly number[]) => xs.filter((x) => x > 0);
-
-/** The lowest price of one base unit the product gives at the till, wholesale prices aside. */
-function retailUnit(p: Product): number {
-  const branch = Object.values(p.branchPrices).flatMap((b) => Object.values(b));
-  const prices = positive([
-    p.priceM,
-    p.priceL,
-    p.priceS,
-    ...p.variants.map((v) => v.price),
-    ...branch,
-    ...p.units.map((u) => (u.qty > 0 ? u.price / u.qty : 0)),
-  ]);
-  return prices.length === 0 ? 0 : Math.min(...prices);
-}
-
-/** The wholesale price of a line's unit, as the checkout reads it: its variant's own, else the product's. */
-function wholesaleUnit(p: Pick<Product, 'variants' | 'wholesalePrice'>, variant: string): number {
-  if (variant !== '') {
-    const v = p.variants.find((x) => x.label === variant && x.wholesale > 0);
-    if (v) return v.wholesale;
-  }
-  return p.wholesalePrice;
-}
-
-const unitsOf = (l: Record<string, unknown>) =>
-  (l.quantity === undefined ? 1 : num(l.quantity)) * (l.unitQty === undefined ? 1 : num(l.unitQty));
-
-/** A line read against the product the shop holds. */
-interface LineRead {
-  /** What the line would cost at the lowest price the shop gives it, or as charged when higher. */
-  readonly listed: number;
-  /** What wholesale prices take off that. */
-  readonly wholesale: number;
-}
-
-function lineRead(l: Record<string, unknown>, products: Map<string, HeldProduct>, saleMs: number): LineRead {
-  const charged = num(l.totalPrice);
-  const copy = productOfLine(l);
-  const variant = text(l.variantLabel);
-  const units = unitsOf(l);
-  const heldOne = products.get(text(copy.id));
-  if (!heldOne) return { listed: charged, wholesale: 0 };
-  // A product changed after the sale was made is judged by the copy the sale carries.
-  if (!(heldOne.updatedMs <= saleMs)) {
-    const unit = num(copy.wholesalePrice);
-    return { listed: charged, wholesale: unit > 0 ? Math.max(0, charged - unit * units) : 0 };
-  }
-  const p = heldOne.product;
-  // A price in a foreign currency turns into kip at the device's rate: not judged here.
-  const foreign = p.priceCurrency !== 'LAK' && p.priceForeign > 0;
-  const listed = foreign ? charged : Math.max(charged, retailUnit(p) * units);
-  const w = wholesaleUnit(p, variant);
-  return { listed, wholesale: w > 0 ? Math.max(0, listed - w * units) : 0 };
-}
-
 /** The running promotions the back end holds, read once. */
 function heldPromotions(w: Seen, saleMs: number): Promotion[] {
   const h = held(w);
@@ -228,7 +143,7 @@ export function saleDiscount(w: Seen): SaleDiscount {
   let listed = 0;
   let wholesaleRoom = 0;
   for (const l of lines(f)) {
-    const r = lineRead(l, products, saleMs);
+    const r = lineRead(l, products);
     listed += r.listed;
     wholesaleRoom += r.wholesale;
   }

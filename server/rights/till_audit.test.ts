@@ -1,9 +1,27 @@
 // A till record carrying what a right gives, in every form the drawer and the reports read it,
 // sent by a Cashier without the right (taken, with an entry naming the uploader) and by one with
 // it (taken, no entry); what the back end ties to what it holds is no one's to answer for, and a
-// payment method the app never writes is refused.
+// payment method the app never writes is refused. A line is judged by the prices its product held
+// from the sale's date until the sale arrived, and a line of no product the shop holds is audited
+// unless the app itself makes it outside the catalogue.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, recordsPath, startTestServer, type TestServer } from '../test_support';
+import type { ListView } from '../../src/common/chunked_list';
+import { cartFromDoc } from '../../src/documents/docs_bridge';
+import type { InvoiceDoc } from '../../src/documents/doc_models';
+import { lumpLine } from '../../src/holds/backdated_sale';
+import { LineItem } from '../../src/model/line_item';
+import type { Product } from '../../src/model/product';
+import { ticketSaleLine } from '../../src/service_sales/ticket_sale';
+import type { TicketType } from '../../src/service_sales/ticket';
+import { seatServiceLines, serviceLine, serviceLineQty } from '../../src/service_sales/time_rate';
+import {
+  call,
+  docRecord,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { probeShop, runProbe, type Probe, type ProbeShop } from './probe_testing';
 import { saleEffectTexts } from './sale_effects';
 
@@ -187,6 +205,16 @@ let shop: ProbeShop;
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
   shop = await probeShop(ts, 'tillaudit');
+  // The product the bills' own line names, at the price the line charges.
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: shop.owner.token,
+    body: docRecord(shop.owner.id, 'products', 'ta-plain', {
+      name: 'ເຂົ້າ',
+      category: 'food',
+      priceM: 150_000,
+    }),
+  });
+  expect(r.status, r.text).toBe(200);
 });
 
 afterAll(async () => {
@@ -262,5 +290,193 @@ describe('a payment the app never writes', () => {
       body: { order_uid: `BAD-${Math.random()}`, date_ms: now, payload: JSON.stringify(bill(over)) },
     });
     expect([r.status, r.body.message]).toEqual([400, saleEffectTexts.unknownMethod]);
+  });
+});
+
+/** The discount right's entries naming the member. */
+const discountEntries = async (who: Account) => {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: shop.owner.token,
+    query: { filter: `action = "no_right" && who_uid = "${who.id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as { changes: unknown }[]).filter((e) =>
+    JSON.stringify(e.changes).includes('sale.discount'),
+  ).length;
+};
+
+/** A sale of its one line, sent by the member without the discount right; whether it was audited. */
+const soldAudited = async (line: Fields, dateMs = Date.now(), over: Fields = {}): Promise<boolean> => {
+  const had = await discountEntries(shop.lacker);
+  const charged = Number(line.totalPrice ?? 0);
+  const fields = bill({ dateMs, totalAmount: charged, finalAmount: charged, items: [line], ...over });
+  const r = await call(ts.url, 'POST', recordsPath('orders'), {
+    token: shop.lacker.token,
+    body: {
+      order_uid: String(over.id ?? `HP-${Math.random()}`),
+      date_ms: dateMs,
+      payload: JSON.stringify(fields),
+    },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (await discountEntries(shop.lacker)) > had;
+};
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+describe("a sale's lines read against the catalogue the back end holds", () => {
+  beforeAll(async () => {
+    // Leaves the member without the discount right.
+    await runProbe(
+      shop,
+      'sale.discount',
+      'orders',
+      { way: { create: bill({ finalAmount: 1 }) } },
+      { audited: true },
+    );
+  });
+
+  describe("a line judged by the prices its product held from the sale's date until it arrived", () => {
+    /** A save of the product at a price: by the owner, or by the Cashier without the product right. */
+    type Save = readonly [who: 'owner' | 'cashier', priceM: number];
+    // [case, first price, saves before the sale's date, saves after it, the line's charge, audited]
+    const cases: [string, number, Save[], Save[], number, boolean][] = [
+      [
+        'saved unchanged by a Cashier after the sale, sold at 1 kip',
+        500_000,
+        [],
+        [['cashier', 500_000]],
+        1,
+        true,
+      ],
+      [
+        'lowered then raised before the sale arrived, sold at the lowered price',
+        500_000,
+        [],
+        [
+          ['owner', 300_000],
+          ['owner', 600_000],
+        ],
+        300_000,
+        false,
+      ],
+      [
+        'lowered then raised before the sale arrived, sold below the lowest',
+        500_000,
+        [],
+        [
+          ['owner', 300_000],
+          ['owner', 600_000],
+        ],
+        200_000,
+        true,
+      ],
+      ['raised after the sale, sold at the price it had', 500_000, [], [['owner', 600_000]], 500_000, false],
+      [
+        "lowered before the sale's date, sold at that price",
+        500_000,
+        [['owner', 300_000]],
+        [['owner', 600_000]],
+        300_000,
+        false,
+      ],
+      [
+        "a price it held only before the sale's date",
+        100_000,
+        [['owner', 500_000]],
+        [['cashier', 500_000]],
+        100_000,
+        true,
+      ],
+    ];
+    let n = 0;
+    it.each(cases)('%s', async (_case, first, earlier, later, charged, audited) => {
+      const id = `hp-${++n}`;
+      const product = (priceM: number) => JSON.stringify({ name: 'ເຫຼົ້າ', category: 'drink', priceM });
+      const made = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: shop.owner.token,
+        body: { ...docRecord(shop.owner.id, 'products', id, {}), payload: product(first) },
+      });
+      expect(made.status, made.text).toBe(200);
+      const save = async ([who, priceM]: Save) => {
+        const r = await call(ts.url, 'PATCH', recordsPath('docs', String(made.body.id)), {
+          token: who === 'owner' ? shop.owner.token : shop.lacker.token,
+          body: { payload: product(priceM) },
+        });
+        expect(r.status, r.text).toBe(200);
+      };
+      for (const s of earlier) await save(s);
+      await pause(30);
+      const saleMs = Date.now();
+      await pause(30);
+      for (const s of later) await save(s);
+      // The copy the sale carries says what the forger wants; the back end reads its own.
+      const line = { product: { id, name: 'ເຫຼົ້າ', priceM: charged }, quantity: 1, totalPrice: charged };
+      expect(await soldAudited(line, saleMs)).toBe(audited);
+    });
+  });
+
+  describe('a line of no product the shop holds', () => {
+    const ticket: TicketType = {
+      id: 'car',
+      name: 'ລົດ',
+      kind: 'parking' as TicketType['kind'],
+      price: 1,
+      rate: null,
+      icon: '',
+      color: 0,
+      active: true,
+    };
+    const quotation = { number: 'QT-12', items: [new LineItem({ desc: 'ຄ່າຕິດຕັ້ງ', price: 1, qty: 1 })] };
+    const typed = cartFromDoc(quotation as unknown as InvoiceDoc, [] as unknown as ListView<Product>)[0]!;
+    // [line, audited]: the app's own lines outside the catalogue are left to the acts that make them.
+    const cases: [string, Fields, boolean][] = [
+      [
+        'a product id the shop does not hold',
+        { product: { id: 'ta-gone', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 },
+        true,
+      ],
+      ['a product with no id', { product: { name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 }, true],
+      ['no product at all', { name: 'ເຫຼົ້າ', quantity: 1, totalPrice: 1 }, true],
+      ["a table's charge", seatServiceLines(now, null, 'A1', 1, null)[0]!.toJson(), false],
+      ["a table's time", serviceLine('time:A1', 'ຄ່າເວລາ A1', 1).toJson(), false],
+      ['a parking ticket', ticketSaleLine(ticket, 'ກຂ 1234', 1).toJson(), false],
+      ['a rent receipt', serviceLineQty('rent:t1', 'ຄ່າເຊົ່າ', 1, 1).toJson(), false],
+      ['a school fee', serviceLine('school:s1:term', 'ຄ່າຮຽນ', 1).toJson(), false],
+      ['a room payment', serviceLine('lodging:lp1', 'ຄ່າຫ້ອງ 101', 1).toJson(), false],
+      ["a contract's month", serviceLine('monthly:b1', 'ຄ່າເຊົ່າເດືອນ', 1).toJson(), false],
+      ['a back-dated lump bill', lumpLine(1, 0).toJson(), false],
+      ["a quotation's typed line", typed.toJson(), false],
+    ];
+    it.each(cases)('%s', async (_case, line, audited) => {
+      expect(await soldAudited(line)).toBe(audited);
+    });
+  });
+
+  describe("a storefront order's lines", () => {
+    let orderId = '';
+    beforeAll(async () => {
+      const post = (path: string, body: unknown) =>
+        call(ts.url, 'POST', path, { token: shop.owner.token, body });
+      expect((await post('/api/storefront/slug', { slug: 'till-audit-shop' })).status).toBe(200);
+      const o = await post('/api/storefront/orders-assist', {
+        items: [{ productId: 'ta-plain', qty: 1 }],
+        customer: { name: 'ນາງ ແກ້ວ', phone: '02055551234' },
+        courier: { code: 'hal', branch: 'ໂພນທັນ' },
+        payment: { method: 'cod' },
+        shipFee: 0,
+      });
+      expect(o.status, o.text).toBe(200);
+      orderId = String(o.body.order.id);
+    });
+    // A line the storefront sold of a product since removed from the catalogue.
+    const line = { product: { id: 'ta-sold-online', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 };
+    it.each([
+      ['the sale of an order the back end holds: left to the order', true, false],
+      ['marked online with no order held: audited', false, true],
+    ])('%s', async (_case, held, audited) => {
+      const id = held ? orderId : `ONL-${Math.random()}`;
+      expect(await soldAudited(line, Date.now(), { id, online: true, paymentMethod: 'COD' })).toBe(audited);
+    });
   });
 });
