@@ -333,7 +333,7 @@ export class Records {
       for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
       if (caller) {
         const read = def.name === 'orders' ? saleAsChecked(rightNotes, checkedRow) : undefined;
-        this._memberAudit.noteWrite(judgedAs(caller), def.name, null, row, read);
+        this._memberAudit.noteWrite(answerable(caller), def.name, null, row, read);
       }
       return row;
     } catch (e) {
@@ -414,7 +414,7 @@ export class Records {
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     if (audit) this._publish(auditCollection(), 'create', audit);
     for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-    this._memberAudit.noteWrite(judgedAs(caller), def.name, stored, row);
+    this._memberAudit.noteWrite(answerable(caller), def.name, stored, row);
     return row;
   }
 
@@ -635,7 +635,7 @@ export class Records {
   ): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
-    const entry = this._memberAudit.entryFor(judgedAs(caller), was, after, this._who(caller), how);
+    const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how);
     return entry ? this._insertAudit(entry) : null;
   }
 
