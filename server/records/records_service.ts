@@ -44,7 +44,7 @@ import { kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteHeldActs } from '../rights/held_acts';
-import { queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
+import { deviceEntryAt, queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
   isShopConfigRow,
@@ -277,6 +277,7 @@ export class Records {
       ({ values, errors, objects } = readFields(def, body.fields, { creating: true }));
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
+      if (def.name === 'audit_log') values.at = deviceEntryAt(values.at, Date.now());
       if (hasWriter(def)) values.writer = caller.id;
       const given = this._chosenId(body.fields, errors);
       chosen = given !== null;
