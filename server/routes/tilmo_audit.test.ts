@@ -1,9 +1,14 @@
 // The trail a device uploads is its word: dated no later than the back end's clock, and one
 // account stores only so many entries a minute, by the trail's route or the record API alike.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { randomText } from '../records/ids';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 import { auditEntriesPerMinute, auditTooManyText, maxAuditBatch } from './tilmo_audit';
+import { FakeClock } from '../../src/platform/clock';
+import { createNodeHttp } from '../../src/platform/node/http';
+import { nodeRandom } from '../../src/platform/node/random';
+import type { HttpPort } from '../../src/platform/ports';
+import { AuditLog } from '../../src/repo/audit_log';
 
 let ts: TestServer;
 let owner: Account;
@@ -93,5 +98,56 @@ describe('the entries one account stores in a minute', () => {
     expect((await upload(owner, [entry()])).status).toBe(200);
     now += 60_000;
     expect((await upload(manager, over)).body).toEqual({ stored: 2, duplicates: 0 });
+  });
+});
+
+describe("a device's upload of its trail", () => {
+  afterEach(() => AuditLog.reset());
+
+  it('a whole queue after a day offline goes up without meeting the limit; past it, the entries stay queued', async () => {
+    now += 120_000;
+    const shop = await makeShop(ts.url, 'trail-device', ['Cashier']);
+    const till = shop.staff[0]!;
+    const clock = new FakeClock(now);
+    const real = createNodeHttp();
+    const statuses: number[] = [];
+    const http: HttpPort = {
+      request: async (req) => {
+        const res = await real.request(req);
+        statuses.push(res.status);
+        return res;
+      },
+    };
+    const minutePasses = async () => {
+      now += 60_000;
+      clock.advance(60_000);
+      await new Promise((r) => setTimeout(r, 0));
+      await AuditLog.whenIdle();
+    };
+    await AuditLog.configure(
+      () => ts.url,
+      () => shop.owner.id,
+      () => till.token,
+      { clock, random: nodeRandom, http },
+    );
+    for (let i = 0; i < 3000; i++) AuditLog.record('edit', 'product', `p${i}`, 'ກາເຟ');
+    await AuditLog.flush();
+    for (let i = 0; i < 3 && AuditLog.pending.length > 0; i++) await minutePasses();
+    expect([AuditLog.pending.length, statuses.filter((s) => s !== 200)]).toEqual([0, []]);
+
+    // Another device of the same account has sent a whole minute's worth meanwhile.
+    await minutePasses();
+    for (let i = 0; i < auditEntriesPerMinute / maxAuditBatch; i++) {
+      const r = await upload(
+        till,
+        Array.from({ length: maxAuditBatch }, () => entry()),
+      );
+      expect(r.status, r.text).toBe(200);
+    }
+    AuditLog.record('void', 'order', 'INV-1', 'ບິນ #1');
+    await AuditLog.flush();
+    expect([statuses.at(-1), AuditLog.pending.map((e) => e.target_id)]).toEqual([429, ['INV-1']]);
+    await minutePasses();
+    expect([statuses.at(-1), AuditLog.pending]).toEqual([200, []]);
   });
 });
