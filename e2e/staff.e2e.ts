@@ -308,14 +308,14 @@ test("the audit trail names who uploaded the back end's own entries by the staff
     await openFromMenu(one, 'audit');
     await expect(one.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
     await one.getByRole('button', { name: 'ໂຫຼດໃໝ່' }).click();
-    const entry = one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · INV-AUD1' });
+    const entry = one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · ບິນ INV-AUD1' });
     await expect(entry).toHaveCount(1);
     await expect(entry).toContainText('ບັນທຶກຂາຍຍ້ອນຫຼັງ');
     await expect(entry).toContainText('👤 ນາງ ດາວ · ອັບໂຫຼດໂດຍ ນາງ ດາວ · ພະນັກງານຂາຍ');
     await expect(entry).not.toContainText('no_right');
     // Under the bills' chip as well.
     await one.getByTestId('audit-kind-order').click();
-    await expect(one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · INV-AUD1' })).toHaveCount(1);
+    await expect(one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · ບິນ INV-AUD1' })).toHaveCount(1);
   } finally {
     await stop();
   }

@@ -12,15 +12,16 @@ export class AddressLimiter {
     private readonly windowMs = 60_000,
   ) {}
 
-  allow(address: string): boolean {
+  /** Counts `count` requests (or items of one request) at once: all of them fit, or none is counted. */
+  allow(address: string, count = 1): boolean {
     const t = this.now();
     const recent = (this.seen.get(address) ?? []).filter((x) => t - x < this.windowMs);
     this.seen.delete(address);
-    if (recent.length >= this.perWindow) {
+    if (recent.length + count > this.perWindow) {
       this.seen.set(address, recent);
       return false;
     }
-    recent.push(t);
+    for (let i = 0; i < count; i++) recent.push(t);
     if (this.seen.size >= this.maxTracked) this.makeRoom(t);
     this.seen.set(address, recent);
     return true;

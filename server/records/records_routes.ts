@@ -8,6 +8,7 @@ import type { RequestContext, Router } from '../http/router';
 import type { Services } from '../services';
 import { collectionByName, type CollectionDef } from './collections';
 import { PageReadAhead } from './page_read_ahead';
+import { countAuditEntries } from '../routes/tilmo_audit';
 
 export function collectionOf(ctx: RequestContext): CollectionDef {
   const def = collectionByName(ctx.params.collection ?? '');
@@ -73,6 +74,8 @@ export function registerRecordRoutes(
     // Each account opened without a token is a new shop: one address opens only a few an hour.
     const address = caller === null ? clientAddress(ctx.req) : null;
     if (address !== null && !signUps.allow(address)) throw new ApiError(429, signUpRefused);
+    // An entry of the trail counts against its account's limit by whichever way it comes.
+    if (caller !== null && def.name === 'audit_log') countAuditEntries(s, ctx.res, caller.id, 1);
     let row;
     try {
       row = await s.records.create(def, caller, body);

@@ -44,7 +44,7 @@ import { kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteHeldActs } from '../rights/held_acts';
-import { queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
+import { deviceEntryAt, queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
   isShopConfigRow,
@@ -278,6 +278,7 @@ export class Records {
       ({ values, errors, objects } = readFields(def, body.fields, { creating: true }));
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
+      if (def.name === 'audit_log') values.at = deviceEntryAt(values.at, Date.now());
       if (hasWriter(def)) values.writer = caller.id;
       const given = this._chosenId(body.fields, errors);
       chosen = given !== null;
@@ -334,7 +335,7 @@ export class Records {
       for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
       if (caller) {
         const read = def.name === 'orders' ? saleAsChecked(rightNotes, checkedRow) : undefined;
-        this._memberAudit.noteWrite(judgedAs(caller), def.name, null, row, read);
+        this._memberAudit.noteWrite(answerable(caller), def.name, null, row, read);
       }
       return row;
     } catch (e) {
@@ -416,7 +417,7 @@ export class Records {
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     if (audit) this._publish(auditCollection(), 'create', audit);
     for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-    this._memberAudit.noteWrite(judgedAs(caller), def.name, stored, row);
+    this._memberAudit.noteWrite(answerable(caller), def.name, stored, row);
     return row;
   }
 
@@ -639,7 +640,7 @@ export class Records {
   ): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
-    const entry = this._memberAudit.entryFor(judgedAs(caller), was, after, this._who(caller), how);
+    const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how);
     return entry ? this._insertAudit(entry) : null;
   }
 

@@ -46,6 +46,42 @@ describe('the member audit reading a sale', () => {
   });
 });
 
+// Under another member's claim the change answers to the queuer and to the sender, each by its
+// own uploads; the Admin named in a claim exempts nothing its sender cannot explain.
+describe('the member audit under a claim', () => {
+  const admin = { id: 'shop1', shopId: 'shop1', role: 'Admin' };
+  const other = { id: 'u3', shopId: 'shop1', role: 'Cashier' };
+  const sale = order({}, { memberId: 'm1', pointsEarned: 10, status: 'completed' });
+  type W = typeof cashier;
+  it.each<[string, W[][], W[], number, string | null]>([
+    ['the sale noted for both, judged for both', [[admin, cashier]], [admin, cashier], 1, null],
+    [
+      "the sale noted for the queuer alone: the sender's uploads explain nothing",
+      [[admin]],
+      [admin, cashier],
+      1,
+      'shop1',
+    ],
+    ['nothing noted, the Admin named in the claim', [], [admin, cashier], 1, 'shop1'],
+    ['nothing noted, the Admin itself sending', [], [admin], 1, null],
+    ["the Admin sending under a Cashier's claim", [], [cashier, admin], 1, 'u2'],
+    [
+      'one sale noted for two Cashiers explains one change, not two',
+      [[other, cashier]],
+      [other, cashier],
+      2,
+      'u3',
+    ],
+  ])('%s', (_name, notes, judged, changes, whoUid) => {
+    const audit = new MemberAudit();
+    for (const w of notes) audit.noteWrite(w, 'orders', null, sale);
+    let entry: Record<string, unknown> | null = null;
+    for (let i = 0; i < changes; i++)
+      entry = audit.entryFor(judged, member(i * 10), member(i * 10 + 10), 'ສົມ');
+    expect(entry?.who_uid ?? null).toBe(whoUid);
+  });
+});
+
 // The uploads of a till, through the real back end, as its sync sends them: a sale's map under
 // "raw" (an edit or a void sends the whole map again), the debt ledger's entries, and the
 // increments of the member's figures. The app's own writes leave no entry; the same figures

@@ -33,6 +33,15 @@ const maxShops = 10_000;
 
 type Writer = Member;
 
+/**
+ * The members a write answers to: the one it is judged as first (whom its entry names), then,
+ * under another member's claim, the account that sent it. The claim is the device's word, so
+ * the Admin's exemption holds only when every one of them is the Admin.
+ */
+type Judged = Writer | readonly Writer[];
+
+const judgedOf = (w: Judged): readonly Writer[] => (Array.isArray(w) ? w : [w as Writer]);
+
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
@@ -105,12 +114,23 @@ export class MemberAudit {
    * or a debt ledger entry (the debt).
    */
   noteWrite(
-    w: Writer,
+    judged: Judged,
     table: string,
     before: Row | null,
     after: Row | null,
     /** A sale row as the devices read it, when the write has read it already. */
     readOf: (r: Row) => Record<string, unknown> | null = storedSale,
+  ): void {
+    // Each member it answers to is judged by its own uploads: each holds its own reason.
+    for (const w of judgedOf(judged)) this._noteFor(w, table, before, after, readOf);
+  }
+
+  private _noteFor(
+    w: Writer,
+    table: string,
+    before: Row | null,
+    after: Row | null,
+    readOf: (r: Row) => Record<string, unknown> | null,
   ): void {
     if (isAdminMember(w) || !after) return;
     if (table === 'orders') {
@@ -136,16 +156,20 @@ export class MemberAudit {
    * explains; null when there is no such change (or it is the Admin's). Each reason explains
    * one change only. A removed member keeps its figures (on its record marked deleted, or
    * here when removed outright): a removal changes none, and a member made again under its id
-   * changes from them.
+   * changes from them. Under another member's claim a change is written when either the
+   * queuer's uploads or the sender's own leave it unexplained: the entry names both.
    */
   entryFor(
-    w: Writer,
+    judged: Judged,
     before: Row | null,
     after: Row | null,
     who: string | { name: string; uploader: string },
     how: 'write' | 'inc' = 'write',
   ): Row | null {
-    if (isAdminMember(w) || !after || after.col !== 'members') return null;
+    const all = judgedOf(judged);
+    const w = all[0];
+    const answering = all.filter((m) => !isAdminMember(m));
+    if (!w || answering.length === 0 || !after || after.col !== 'members') return null;
     const was = before ? payloadOf(before) : {};
     const will = payloadOf(after);
     const member = String(after.doc_id ?? '');
@@ -153,7 +177,11 @@ export class MemberAudit {
     for (const field of Object.keys(watched) as Field[]) {
       const from = num(was[field]);
       const to = num(will[field]);
-      if (from === to || this._explained(w, member, field, to - from)) continue;
+      if (from === to) continue;
+      // Every member's reason is taken, not only up to the first unexplained: none is left over
+      // to explain a later change it was not made for.
+      const explained = answering.map((m) => this._explained(m, member, field, to - from));
+      if (explained.every(Boolean)) continue;
       changes.push({ f: field, l: watched[field], from: shown(from), to: shown(to) });
     }
     if (changes.length === 0) return null;

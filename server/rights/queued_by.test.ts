@@ -75,9 +75,9 @@ const upload = (sender: Account, id: string, payload: Record<string, unknown>, q
 
 type Entry = { action: string; who_uid: string; uploader: string; note: string; changes: { f: string }[] };
 
-async function entriesOf(targetId: string): Promise<Entry[]> {
+async function entriesOf(targetId: string, reader = owner): Promise<Entry[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
-    token: owner.token,
+    token: reader.token,
     query: { filter: `target_id="${targetId}"`, sort: 'created' },
   });
   expect(r.status, r.text).toBe(200);
@@ -209,5 +209,153 @@ describe("an entry a device sends as the back end's", () => {
     });
     expect(stored.body.items).toHaveLength(1);
     expect(stored.body.items[0]).toMatchObject({ uploader: second.id, by_server: false });
+  });
+});
+
+// A member's figures moved under a claim answer to the sender too: the owner named in the header
+// exempts nothing the sending account's own uploads leave unexplained.
+describe("a member's debt and points moved under another member's claim", () => {
+  let shop: { owner: Account; cashier: Account; other: Account; manager: Account; deputy: Account };
+  type Who = keyof typeof shop;
+  type Step =
+    | { inc: 'points' | 'balance'; delta: number }
+    | { make: Record<string, unknown> }
+    | { sale: Record<string, unknown> };
+
+  beforeAll(async () => {
+    const made = await makeShop(ts.url, 'claims', ['Cashier', 'Cashier', 'Manager', 'Manager']);
+    const [cashier, other, manager, deputy] = made.staff as [Account, Account, Account, Account];
+    shop = { owner: made.owner, cashier, other, manager, deputy };
+  });
+
+  const cases: [string, Who, Who | null, Step[], [Who, Who, string[]][]][] = [
+    [
+      "a Cashier under the owner's claim takes 4,000,000 off a debt and adds 20,000 points",
+      'cashier',
+      'owner',
+      [
+        { inc: 'balance', delta: -4_000_000 },
+        { inc: 'points', delta: 20_000 },
+      ],
+      [
+        ['owner', 'cashier', ['balance']],
+        ['owner', 'cashier', ['points']],
+      ],
+    ],
+    [
+      'the same without a claim',
+      'cashier',
+      null,
+      [{ inc: 'balance', delta: -4_000_000 }],
+      [['cashier', 'cashier', ['balance']]],
+    ],
+    [
+      "a Cashier under the owner's claim makes a member holding 50,000 points",
+      'cashier',
+      'owner',
+      [{ make: { name: 'ນາງ ໃໝ່', phone: '021', points: 50_000, balance: 0 } }],
+      [['owner', 'cashier', ['points']]],
+    ],
+    [
+      "a Manager under another Manager's claim",
+      'manager',
+      'deputy',
+      [{ inc: 'points', delta: 20_000 }],
+      [['deputy', 'manager', ['points']]],
+    ],
+    [
+      "a Cashier under another Cashier's claim",
+      'cashier',
+      'other',
+      [{ inc: 'balance', delta: -4_000_000 }],
+      [['other', 'cashier', ['balance']]],
+    ],
+    [
+      "the owner under a Cashier's claim: judged as the Cashier",
+      'owner',
+      'cashier',
+      [{ inc: 'points', delta: 20_000 }],
+      [['cashier', 'owner', ['points']]],
+    ],
+    ['the owner without a claim', 'owner', null, [{ inc: 'points', delta: 20_000 }], []],
+    [
+      'a sale the owner queued offline, sent with its points by the Cashier signed in since',
+      'cashier',
+      'owner',
+      [{ sale: { pointsEarned: 40, pointsRedeemed: 0 } }, { inc: 'points', delta: 40 }],
+      [],
+    ],
+    [
+      'a sale handed over between two Cashiers, sent with its points',
+      'cashier',
+      'other',
+      [{ sale: { pointsEarned: 40, pointsRedeemed: 0 } }, { inc: 'points', delta: 40 }],
+      [],
+    ],
+  ];
+
+  it.each(
+    cases.map(([name, sender, queuer, steps, want], n) => [name, sender, queuer, steps, want, n] as const),
+  )('%s', async (_name, sender, queuer, steps, want, n) => {
+    const m = `m-claim-${n}`;
+    const as = shop[sender];
+    const claim = headers(queuer ? shop[queuer] : undefined);
+    if (!steps.some((s) => 'make' in s)) {
+      const made = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: shop.owner.token,
+        body: docRecord(shop.owner.id, 'members', m, {
+          name: 'ນາງ ແກ້ວ',
+          phone: '020',
+          points: 0,
+          balance: 5_000_000,
+        }),
+      });
+      expect(made.status, made.text).toBe(200);
+    }
+    for (const [i, step] of steps.entries()) {
+      const r =
+        'inc' in step
+          ? await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+              token: as.token,
+              headers: claim,
+              body: { col: 'members', doc_id: m, field: step.inc, delta: step.delta, key: `${m}-${i}` },
+            })
+          : 'make' in step
+            ? await call(ts.url, 'POST', recordsPath('docs'), {
+                token: as.token,
+                headers: claim,
+                body: docRecord(shop.owner.id, 'members', m, step.make),
+              })
+            : await call(ts.url, 'POST', recordsPath('orders'), {
+                token: as.token,
+                headers: claim,
+                body: {
+                  order_uid: `${m}-sale`,
+                  date_ms: 1_700_000_000_000,
+                  payload: JSON.stringify({
+                    status: 'completed',
+                    finalAmount: 40_000,
+                    paymentMethod: 'Cash',
+                    raw: {
+                      status: 'completed',
+                      finalAmount: 40_000,
+                      paymentMethod: 'Cash',
+                      memberId: m,
+                      ...step.sale,
+                    },
+                  }),
+                },
+              });
+      expect(r.status, `step ${i}: ${r.text}`).toBe(200);
+    }
+    const found = (await entriesOf(m, shop.owner)).map((e) => [
+      e.who_uid,
+      e.uploader,
+      e.changes.map((c) => c.f),
+      e.note,
+    ]);
+    expect(found).toEqual(
+      want.map(([who, up, fields]) => [shop[who].id, shop[up].id, fields, unexplainedNote]),
+    );
   });
 });

@@ -3,12 +3,17 @@
 // A till record the device says another member queued is judged as that member's; its entries
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
+import { billLabel } from '../../src/repo/audit_log';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
 import type { RightAuditNote, WriteSeen } from './right_writes';
 
-/** What an entry reads of a write: its collection and its record before and after. */
-type SeenWrite = { readonly seen: Pick<WriteSeen, 'of' | 'before' | 'after' | 'beforeRow' | 'afterRow'> };
+/** What an entry reads of a write: its collection, its record before and after, and the shop's. */
+type SeenWrite = {
+  readonly seen: Pick<WriteSeen, 'of' | 'before' | 'after' | 'beforeRow' | 'afterRow'> & {
+    readonly ctx?: Pick<WriteSeen['ctx'], 'heldDoc'>;
+  };
+};
 
 /** The action of such an entry; the audit screen shows it as "ບໍ່ມີສິດ". */
 export const noRightAction = 'no_right';
@@ -16,6 +21,15 @@ export const noRightNote = 'ບັນທຶກໂດຍພະນັກງານ�
 /** The action of an entry for a write that its sender says another member queued. */
 export const queuedByAction = 'queued_by';
 export const queuedByNote = 'ອຸປະກອນແຈ້ງວ່າພະນັກງານອື່ນບັນທຶກ ແຕ່ບັນຊີທີ່ສົ່ງຂຶ້ນບໍ່ມີສິດນີ້';
+
+/**
+ * When a device's entry is dated: as it says, but never later than the back end's clock; none
+ * given, now. No allowance is made for a device clock running ahead: the entry is kept either
+ * way, dated when it arrived, which is the latest it can have been written.
+ */
+export function deviceEntryAt(at: unknown, now: number): number {
+  return typeof at === 'number' && Number.isFinite(at) ? Math.min(at, now) : now;
+}
 
 /** Who an entry names: the member it is judged as (who queued it) and the account that sent it. */
 export interface AuditWho {
@@ -35,10 +49,23 @@ const auditKindOf = (of: string): string =>
           ? 'member'
           : 'right';
 
+/**
+ * What an entry names, as the device's own entries name it: a sale "ບິນ #N" (its id without a
+ * queue number), a stock move its product by name, a document by the name it holds.
+ */
 function targetOf(n: SeenWrite): { id: string; name: string } {
   const row = n.seen.afterRow ?? n.seen.beforeRow;
   const fields = n.seen.after ?? n.seen.before ?? {};
-  const id = String((n.seen.of === 'orders' ? row?.order_uid : row?.doc_id) ?? row?.id ?? '');
+  if (n.seen.of === 'orders') {
+    const id = String(row?.order_uid ?? row?.id ?? '');
+    return { id, name: billLabel(id, fields) };
+  }
+  if (n.seen.of === 'stock_moves') {
+    const product = String(row?.product ?? '');
+    const name = n.seen.ctx?.heldDoc('products', product)?.name;
+    return { id: product, name: typeof name === 'string' && name !== '' ? name : product };
+  }
+  const id = String(row?.doc_id ?? row?.id ?? '');
   const named = [fields.name, fields.customerName, fields.guestName, fields.studentName].find(
     (v) => typeof v === 'string' && v !== '',
   );

@@ -264,6 +264,52 @@ describe('upload', () => {
     expect(AuditLog.pending).toEqual([]);
   });
 
+  it.each<[string, Record<string, string>, number]>([
+    ['with a Retry-After of 30 s', { 'retry-after': '30' }, 30_000],
+    ['with one of 0', { 'retry-after': '0' }, 1000],
+    ['without one', {}, 120_000],
+  ])(
+    'a 429 %s keeps the batch, sends nothing before the wait ends, then all of it',
+    async (_n, headers, wait) => {
+      await configure();
+      for (let i = 0; i < 3; i++) AuditLog.record('edit', 'product', `p${i}`, 'x');
+      http.answer = () => ({ ...reply(429, { message: 'ສົ່ງບັນທຶກການກວດສອບຫຼາຍເກີນໄປ' }), headers });
+      await AuditLog.flush();
+      expect(AuditLog.pending).toHaveLength(3);
+      expect(JSON.parse(prefs.getString(AUDIT_QUEUE_PREF)!)).toHaveLength(3);
+      http.answer = () => reply(200);
+      // A new entry's upload, and one asked for by hand, wait too.
+      AuditLog.record('edit', 'product', 'p3', 'x');
+      clock.advance(Math.min(3000, wait - 1));
+      await settle();
+      await AuditLog.flush();
+      expect(http.requests).toHaveLength(1);
+      clock.advance(wait - 1 - Math.min(3000, wait - 1));
+      await settle();
+      expect(http.requests).toHaveLength(1);
+      clock.advance(1);
+      await settle();
+      expect(http.batches.at(-1)!.map((e) => e.target_id)).toEqual(['p0', 'p1', 'p2', 'p3']);
+      expect(AuditLog.pending).toEqual([]);
+    },
+  );
+
+  it('sends at most 1,000 entries a minute; the rest as the minute passes', async () => {
+    await configure();
+    for (let i = 0; i < 2500; i++) AuditLog.record('edit', 'product', `p${i}`, 'x');
+    await AuditLog.flush();
+    expect([http.requests.length, AuditLog.pending.length]).toEqual([10, 1500]);
+    clock.advance(59_999);
+    await settle();
+    expect(http.requests).toHaveLength(10);
+    clock.advance(1);
+    await settle();
+    expect([http.requests.length, AuditLog.pending.length]).toEqual([20, 500]);
+    clock.advance(60_000);
+    await settle();
+    expect([http.requests.length, AuditLog.pending.length]).toEqual([25, 0]);
+  });
+
   it.each([
     ['no server address', { url: '  ' }],
     ['no token', { token: null }],

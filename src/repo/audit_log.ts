@@ -53,6 +53,15 @@ const AFTER_RECORD_MS = 3_000;
 const RETRY_MS = 120_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const STOCK_REPEAT_MS = 5_000;
+/**
+ * Entries sent in a minute at most: half of what the back end stores from one account a
+ * minute, so a whole queue after a day offline goes up over a few minutes without meeting
+ * its limit, and a second device of the same account fits beside it.
+ */
+const SENT_PER_MINUTE = 1000;
+const MINUTE_MS = 60_000;
+/** The longest wait a 429's Retry-After is taken for. */
+const MAX_WAIT_MS = 600_000;
 
 type Getter<T> = () => T;
 
@@ -77,6 +86,10 @@ export class AuditLog {
   private static _timer: TimerHandle | null = null;
   private static _running: Promise<void> | null = null;
   private static _saving: Promise<void> | null = null;
+  /** The batches sent in the last minute: when, and how many entries. */
+  private static _sent: { at: number; n: number }[] = [];
+  /** Before this time the back end asked not to be sent more (429). */
+  private static _waitUntil = 0;
 
   /**
    * Turns the trail on with getters of the server address, the current shop and the token;
@@ -121,6 +134,8 @@ export class AuditLog {
     AuditLog._token = () => null;
     AuditLog._deps = null;
     AuditLog._device = null;
+    AuditLog._sent = [];
+    AuditLog._waitUntil = 0;
   }
 
   /** A copy of the entries not yet uploaded, oldest first. */
@@ -364,10 +379,24 @@ export class AuditLog {
     const token = AuditLog._token();
     const shopId = AuditLog._shopId();
     if (!http || baseUrl === '' || !token || shopId === '') return;
+    const clock = AuditLog._clock();
     for (;;) {
       const batch = AuditLog._queue.filter((e) => textOf(e.shop) === shopId).slice(0, BATCH);
       if (batch.length === 0) return;
+      const now = clock.now();
+      if (now < AuditLog._waitUntil) {
+        AuditLog._schedule(AuditLog._waitUntil - now);
+        return;
+      }
+      // Paced: past a minute's share, the rest goes when the oldest batch of it leaves the minute.
+      AuditLog._sent = AuditLog._sent.filter((b) => now - b.at < MINUTE_MS);
+      const sentNow = AuditLog._sent.reduce((sum, b) => sum + b.n, 0);
+      if (sentNow + batch.length > SENT_PER_MINUTE) {
+        AuditLog._schedule(AuditLog._sent[0]!.at + MINUTE_MS - now);
+        return;
+      }
       let status: number;
+      let retryAfter = '';
       try {
         const res = await http.request({
           method: 'POST',
@@ -377,12 +406,15 @@ export class AuditLog {
           timeoutMs: REQUEST_TIMEOUT_MS,
         });
         status = res.status;
+        const header = Object.keys(res.headers ?? {}).find((k) => k.toLowerCase() === 'retry-after');
+        if (header) retryAfter = res.headers[header] ?? '';
       } catch {
         status = -1;
       }
       // Switched off (reset) while the request ran: this upload is no longer ours.
       if (!AuditLog._enabled) return;
       if (status === 200 || status === 400) {
+        AuditLog._sent.push({ at: now, n: batch.length });
         // A refused batch (400) goes too, so that it cannot block the queue for good.
         const sent = new Set(batch.map((e) => e.id));
         AuditLog._queue = AuditLog._queue.filter((e) => !sent.has(e.id));
@@ -391,6 +423,18 @@ export class AuditLog {
       }
       // The server has no audit route: wait for the next entry, configuration or manual upload.
       if (status === 404) return;
+      // Too many from this account for now: the batch stays queued until the back end's word.
+      if (status === 429) {
+        const seconds = Number(retryAfter);
+        // A second at least: an answer of 0 must not have the batch sent again at once, and again.
+        const wait =
+          retryAfter.trim() !== '' && seconds >= 0
+            ? Math.min(Math.max(seconds * 1000, 1000), MAX_WAIT_MS)
+            : RETRY_MS;
+        AuditLog._waitUntil = now + wait;
+        AuditLog._schedule(wait);
+        return;
+      }
       AuditLog._schedule(RETRY_MS);
       return;
     }

@@ -259,28 +259,76 @@ describe('entry cards', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['sent by the account it names', { who_uid: 'u1', uploader: 'u1' }, '👤 ສົມ · '],
+    [
+      'sent by the account it names: its staff-list name, whatever name it carries',
+      { who: 'Owner', who_uid: 'u1', uploader: 'u1', _whoName: 'ແກ້ວ', _uploaderName: 'ແກ້ວ' },
+      '👤 ແກ້ວ · ',
+    ],
     [
       'sent by another account',
-      { who_uid: 'u1', uploader: 'u2', _uploaderName: 'ແກ້ວ' },
+      { who_uid: 'u1', uploader: 'u2', _whoName: 'ສົມ', _uploaderName: 'ແກ້ວ' },
       '👤 ສົມ · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
+    ],
+    [
+      'naming an account this device does not know: its id, never the name it carries',
+      { who: 'Owner', who_uid: 'u9', uploader: 'u2', _uploaderName: 'ແກ້ວ' },
+      '👤 u9 · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
     ],
     [
       'sent by an account this device does not know',
-      { who_uid: 'u1', uploader: 'u2' },
+      { who_uid: 'u1', uploader: 'u2', _whoName: 'ສົມ' },
       '👤 ສົມ · ອັບໂຫຼດໂດຍ u2 · ',
     ],
-    ['naming no account, sent under its name', { uploader: 'u1', _uploaderName: 'ສົມ' }, '👤 ສົມ · '],
     [
-      'naming no account, sent under another name',
-      { uploader: 'u2', _uploaderName: 'ແກ້ວ' },
-      '👤 ສົມ · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
+      'naming no account: named by the one that sent it',
+      { who: 'Owner', uploader: 'u2', _uploaderName: 'ແກ້ວ' },
+      '👤 ແກ້ວ · ',
     ],
     ['from before the uploader was kept', { who_uid: 'u1' }, '👤 ສົມ · '],
-  ])('the footer names the uploader where the entry names someone else: %s', (_what, sent, lead) => {
+    [
+      'from before the uploader was kept, known to the staff list',
+      { who_uid: 'u1', _whoName: 'ສົມໃຈ' },
+      '👤 ສົມໃຈ · ',
+    ],
+  ])('a device entry is named by its account: %s', (_what, sent, lead) => {
     const card = auditCard({ kind: 'order', action: 'void', who: 'ສົມ', at: 0, ...sent });
-    expect(card.footer.startsWith(lead), card.footer).toBe(true);
-    expect(card.footer.slice(lead.length)).toBe(auditTime(0));
+    expect(card.footer).toBe(lead + auditTime(0));
+  });
+
+  it("a device's entry naming its own sender under the owner's name reads the sender's name, dated when it arrived", async () => {
+    const shop = await makeShop(ts.url, 'audit-forged', ['Cashier']);
+    const cashier = shop.staff[0]!;
+    const tomorrow = Date.now() + 86_400_000;
+    const forged = { id: 'forgedentry0001', kind: 'order', action: 'void', target_name: 'ບິນ #3' };
+    const sent = await call(ts.url, 'POST', '/api/tilmo/audit', {
+      token: cashier.token,
+      body: { entries: [{ ...forged, who: 'Owner', who_uid: cashier.id, at: tomorrow }] },
+    });
+    expect(sent.status, sent.text).toBe(200);
+    const handedOver = { ...forged, id: 'forgedentry0002', who: 'ເຈົ້າຂອງ', who_uid: shop.owner.id, at: 1 };
+    expect(
+      (
+        await call(ts.url, 'POST', '/api/tilmo/audit', {
+          token: cashier.token,
+          body: { entries: [handedOver] },
+        })
+      ).status,
+    ).toBe(200);
+    const names: Record<string, string> = { [cashier.id]: 'ແຄຊເຊຍ ສອງ', [shop.owner.id]: 'ນາງ ເຈົ້າຂອງ' };
+    const service = new StaffService({
+      http,
+      baseUrl: () => url,
+      token: () => shop.owner.token,
+      root: { ...noUsers, doc: (col, id) => (col === ROOT_USERS && names[id] ? { name: names[id] } : null) },
+      signedIn: () => ({ uid: shop.owner.id, role: 'Admin' }),
+    });
+    const page = await service.auditPage({ shopId: shop.owner.id, page: 0, kind: '', search: '' });
+    const footers = page.items.map((e) => auditCard(e).footer);
+    expect(footers.map((f) => f.slice(0, f.lastIndexOf(' · ') + 3))).toEqual([
+      '👤 ແຄຊເຊຍ ສອງ · ',
+      '👤 ນາງ ເຈົ້າຂອງ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ',
+    ]);
+    expect(Number(page.items[0]!['at'])).toBeLessThanOrEqual(Date.now());
   });
 
   it.each<[string, string, string]>([
@@ -374,7 +422,7 @@ describe('entry cards', () => {
     const page = await service.auditPage({ shopId: shop.owner.id, page: 0, kind: 'order', search: '' });
     expect(page.items.length).toBe(1);
     const card = auditCard(page.items[0]!);
-    expect(card.title).toBe('ບໍ່ມີສິດ · INV-N1');
+    expect(card.title).toBe('ບໍ່ມີສິດ · ບິນ INV-N1');
     expect(card.footer.startsWith('👤 ແຄຊເຊຍ ສອງ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · '), card.footer).toBe(
       true,
     );

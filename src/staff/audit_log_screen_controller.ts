@@ -124,11 +124,21 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
     const role = textOf(e['_uploaderRole']);
     sentBy =
       ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) + (role === '' ? '' : ' · ' + role);
+  } else if (uploader === '') {
+    // Not uploaded yet (this device's own queue), or uploaded before the back end kept who sent it.
+    who = textOf(e['_whoName']) || who;
+    sentBy = '';
+  } else if (whoUid === '') {
+    // An entry naming no account is named by the one that sent it.
+    who = uploaderName || uploader;
+    sentBy = '';
   } else {
-    // A device's entry: the back end's word on who sent it, shown where the entry itself names
-    // someone else (another account, or without one another name).
-    const same = whoUid !== '' ? whoUid === uploader : uploaderName !== '' && uploaderName === who;
-    sentBy = uploader === '' || same ? '' : ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader);
+    // A device's entry is named by its account through the staff list, never by the name it
+    // carries, which any device can write; the back end's word on who sent it is shown
+    // whenever that is another account.
+    const same = whoUid === uploader;
+    who = textOf(e['_whoName']) || (same ? uploaderName : '') || whoUid;
+    sentBy = same ? '' : ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader);
   }
   return {
     key: 'audit-' + textOf(e['id']),

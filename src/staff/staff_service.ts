@@ -111,9 +111,9 @@ export class StaffService implements StaffServiceApi {
   }
 
   /**
-   * A page of the trail, each entry with the staff-list name of the account that uploaded it,
-   * where known; an entry the back end wrote also with that account's role as the staff screen
-   * shows it, and the name of the account it was judged as.
+   * A page of the trail, each entry with the staff-list names of the account it names and of
+   * the one that uploaded it, where known; an entry the back end wrote also with the uploader's
+   * role as the staff screen shows it.
    */
   async auditPage(req: AuditPageRequest): Promise<AuditPage> {
     const page = await fetchAuditPage(this._deps.http, this._deps.baseUrl(), this._deps.token(), req);
@@ -124,10 +124,10 @@ export class StaffService implements StaffServiceApi {
       const user = userOf(uploader);
       const name = textOf(user?.['name']);
       if (name !== '') e['_uploaderName'] = name;
-      if (e['by_server'] !== true) continue;
-      if (user) e['_uploaderRole'] = positionTitle(config, uploader, staffRoleOf(user, uploader, req.shopId));
       const whoName = textOf(userOf(textOf(e['who_uid']))?.['name']);
       if (whoName !== '') e['_whoName'] = whoName;
+      if (e['by_server'] !== true) continue;
+      if (user) e['_uploaderRole'] = positionTitle(config, uploader, staffRoleOf(user, uploader, req.shopId));
     }
     return page;
   }
