@@ -407,5 +407,5 @@ export function refundRoom(
 ): { readonly kip: number; readonly foreign: Readonly<Record<string, number>> } {
   const took = drawerOf({ ...sale, status: 'completed' });
   const bound = Math.max(0, num(sale.finalAmount)) + bahtChangeKip(w as Seen, sale);
-  return { kip: Math.min(took.cashSales, bound), foreign: took.foreignCash };
+  return { kip: Math.max(0, Math.min(took.cashSales, bound)), foreign: took.foreignCash };
 }
