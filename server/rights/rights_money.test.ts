@@ -746,3 +746,76 @@ describe("drawer moves and expenses of other screens' acts", () => {
     else expect(payload).toEqual(w.payload);
   });
 });
+
+describe('a supplier paid from the drawer through the purchasing commands', () => {
+  let k = 0;
+  const command = async (action: string, body: Fields) => {
+    const requestId = `pur-${action}-${++k}`;
+    const r = await call(ts.url, 'POST', '/api/purchasing/commands', {
+      token: members.payroller.token,
+      headers: { 'X-Tilmo-Shop': owner.id },
+      body: { requestId, action, body },
+    });
+    expect(r.status, `${action}: ${r.text}`).toBe(200);
+    return { id: String(r.body.id), requestId };
+  };
+  const find = async (match: (i: any) => boolean): Promise<any> => {
+    for (let page = 1; ; page++) {
+      const r = await ok(
+        call(ts.url, 'GET', '/api/purchasing', {
+          token: owner.token,
+          headers: { 'X-Tilmo-Shop': owner.id },
+          query: { page: String(page) },
+        }),
+      );
+      const found = r.items.find(match);
+      if (found || r.more !== true) return found;
+    }
+  };
+  const item = (id: string) => find((i) => i.id === id);
+  const drawerMove = async (type: string, amount: number, request: string) =>
+    (
+      await call(ts.url, 'POST', recordsPath('docs'), {
+        token: members.payroller.token,
+        body: docRecord(owner.id, 'cash_moves', `${type}-${++k}`, cash(type, amount, { orderId: request })),
+      })
+    ).status;
+
+  it('takes each cash-out and its money back, and no cash-out after one reversed and kept from the drawer', async () => {
+    const supplier = await command('supplier.create', { name: 'ຮ້ານສົ່ງ', creditDays: 0 });
+    const quick = await command('purchase.quick', {
+      supplierId: supplier.id,
+      lines: [{ productId: 'Q', quantity: 4, unitCost: 250_000 }],
+      payAmount: 1_000_000,
+      payMethod: 'cash',
+    });
+    expect(await drawerMove('supplier_out', 1_000_000, quick.requestId)).toBe(200);
+    const invoice = await item(quick.id);
+    const pay = async () => {
+      const inv = await item(quick.id);
+      return command('payment.create', {
+        invoiceId: quick.id,
+        revision: inv.revision,
+        amount: 1_000_000,
+        method: 'cash',
+      });
+    };
+    const reverse = async (paymentId: string) => {
+      const p = await item(paymentId);
+      return command('payment.reverse', { id: paymentId, revision: p.revision, reason: 'ຜິດ' });
+    };
+    const quickPayment = await find((i) => i.kind === 'payment' && i.invoiceId === invoice.id);
+    const back = await reverse(quickPayment.id);
+    // The reversal's cash back into the drawer, once; the payment reversed is paid out no more.
+    expect(await drawerMove('supplier_back', 1_000_000, back.requestId)).toBe(200);
+    expect(await drawerMove('supplier_back', 1_000_000, back.requestId)).toBe(403);
+    expect(await drawerMove('supplier_out', 1_000_000, quick.requestId)).toBe(403);
+
+    const second = await pay();
+    expect(await drawerMove('supplier_out', 1_000_000, second.requestId)).toBe(200);
+    // Reversed, its cash never brought back: the bill pays out no more from the drawer.
+    await reverse(second.id);
+    const third = await pay();
+    expect(await drawerMove('supplier_out', 1_000_000, third.requestId)).toBe(403);
+  });
+});

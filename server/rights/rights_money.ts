@@ -331,15 +331,21 @@ function transferReceived(w: WriteSeen, m: Fields): boolean {
   );
 }
 
-/** The purchasing item a command made (by its request id), as the command's reply names it. */
+/**
+ * The purchasing item a command made (by its request id), as the command's reply names it; for a
+ * quick purchase, which answers with its bill, the payment it made of that bill.
+ */
 function itemOfRequest(w: WriteSeen, request: string): Fields & { _id: string } {
   if (request === '') return { _id: '' };
   return w.ctx.once(`purchasingItemOf:${request}`, () => {
     const reply = w.storage.findOne('purchasing_replies', { shop: w.caller.shopId, request_id: request });
     const id = text(jsonOf(reply?.reply).id);
-    const item =
-      id === '' ? undefined : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: id });
-    return { ...jsonOf(item?.payload), _id: id };
+    const item: Fields & { _id: string } = { ...purchasingItem(w, id), _id: id };
+    if (item.kind !== 'invoice') return item;
+    const paid = purchasingMentioning(w, 'purchasing_items', 'payload', id)
+      .filter((r) => r.kind === 'payment' && jsonOf(r.payload).invoiceId === id)
+      .sort((a, b) => Number(a.seq) - Number(b.seq))[0];
+    return paid ? { ...jsonOf(paid.payload), _id: text(paid.item_id) } : item;
   });
 }
 
@@ -387,7 +393,10 @@ function reversalsBroughtBack(w: WriteSeen, invoiceId: string): boolean {
     const p = jsonOf(row.payload);
     if (row.kind !== 'payment' || p.invoiceId !== invoiceId || p.method !== 'cash' || p.reversed !== true)
       continue;
-    const out = movesOfRequests(w, 'supplier_out', requestsMaking(w, text(row.item_id)));
+    const paying = [...requestsMaking(w, text(row.item_id)), ...requestsMaking(w, invoiceId)].filter(
+      (rq) => itemOfRequest(w, rq)._id === row.item_id,
+    );
+    const out = movesOfRequests(w, 'supplier_out', paying);
     if (out.length === 0) continue;
     const reversals = purchasingMentioning(w, 'purchasing_items', 'payload', text(row.item_id))
       .filter((r) => r.kind === 'reversal' && jsonOf(r.payload).paymentId === row.item_id)
