@@ -322,7 +322,7 @@ export function backdated(w: Seen): boolean {
 // ---- what a bill puts in the drawer ------------------------------------------------------------
 
 /** The keys that move only the drawer's reading of a bill, not what the bill is. */
-const drawerOnlyKeys = {
+const readingOnly = {
   paidCurrency: 'LAK',
   paidForeignAmount: 0,
   changeCcy: '',
@@ -373,7 +373,7 @@ export function drawerOff(w: Seen): number {
   const f = w.after;
   if (!f) return 0;
   const read = drawerOf(f);
-  const bill = drawerOf({ ...f, ...drawerOnlyKeys });
+  const bill = drawerOf({ ...f, ...readingOnly });
   let kip = read.cashSales;
   for (const [ccy, n] of Object.entries(read.foreignCash)) {
     if (n === 0) continue;
