@@ -155,7 +155,7 @@ async function storeHeld(shop: ProbeShop, probe: Probe): Promise<void> {
 }
 
 /** The audit entries of a right written about the member. */
-async function rightAudits(shop: ProbeShop, who: Account, right: string): Promise<unknown[]> {
+export async function rightAudits(shop: ProbeShop, who: Account, right: string): Promise<unknown[]> {
   const r = await call(shop.ts.url, 'GET', recordsPath('audit_log'), {
     token: shop.owner.token,
     query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },

@@ -49,12 +49,20 @@ const move = (id: string, payload: Fields) => ({ col: 'cash_moves', id, payload 
 const voidDraft = { ms: 1, shiftId: 'sh1', branchId: 'main', reason: 'ລູກຄ້າປ່ຽນໃຈ', by: 'ສົມ' };
 const drawer = moneyRefusals.cashMoves;
 
-/** A bill paid in cash (kip unless `more` says otherwise), stored by the owner and voided by `by`. */
+/**
+ * A bill of an earlier shift paid in cash (kip unless `more` says otherwise), stored by the owner
+ * and voided by `by`; its refunds are written in the shift "sh1".
+ */
 const paidBill = (t: string, more: Fields = {}, by: Who = 'cashier'): Stored => [
   'orders',
   `o${t}`,
-  { status: 'completed', finalAmount: 90_000, paymentMethod: 'Cash', ...more },
+  { status: 'completed', finalAmount: 90_000, paymentMethod: 'Cash', shiftId: 'sh0', ...more },
   { voidedBy: by },
+];
+const shift = (t: string, id: string, more: Fields = {}): Stored => [
+  'shifts',
+  `${id}${t}`,
+  { openTime: 1_800_000_000_000, isOpen: true, startCash: 0, branchId: 'main', ...more },
 ];
 const refund = (t: string, amount: number, more: Fields = {}) =>
   move(`vr${t}`, cash('void_refund', amount, { orderId: `o${t}`, ...more }));
@@ -143,6 +151,72 @@ function refundCases(): Case[] {
       stored: (t) => [paidBill(t, { paidCurrency: 'THB', paidForeignAmount: 100, amountReceived: 90_000 })],
       write: (t) => refund(t, 0, { ccy: 'USD', amountNative: 100 }),
       refused: drawer,
+    },
+    {
+      name: "a refund of a bill voided in the refund's own shift",
+      stored: (t) => [paidBill(t, { shiftId: 'sh1' })],
+      write: (t) => refund(t, 90_000),
+      refused: drawer,
+    },
+    {
+      name: "a refund of a bill of a shift folded into the refund's",
+      stored: (t) => [
+        shift(t, 'shm', { isOpen: false, mergedInto: `sh1${t}` }),
+        shift(t, 'sh1'),
+        paidBill(t, { shiftId: `shm${t}` }),
+      ],
+      write: (t) => refund(t, 90_000, { shiftId: `sh1${t}` }),
+      refused: drawer,
+    },
+    {
+      name: "a refund of a bill under no shift, made before the refund's shift opened",
+      stored: (t) => [shift(t, 'sh1'), paidBill(t, { shiftId: undefined, dateMs: 1_700_000_000_000 })],
+      write: (t) => refund(t, 90_000, { shiftId: `sh1${t}` }),
+    },
+    {
+      name: "a refund of a bill under no shift, made after the refund's shift opened",
+      stored: (t) => [shift(t, 'sh1'), paidBill(t, { shiftId: undefined, dateMs: 1_900_000_000_000 })],
+      write: (t) => refund(t, 90_000, { shiftId: `sh1${t}` }),
+      refused: drawer,
+    },
+    {
+      name: 'a refund under no shift',
+      stored: (t) => [paidBill(t)],
+      write: (t) => refund(t, 90_000, { shiftId: null }),
+      refused: drawer,
+    },
+    {
+      name: 'a 100,000 bill read as 50,000,000 of cash against 1 baht of change, refunded in full',
+      stored: (t) => [
+        paidBill(t, { finalAmount: 100_000, amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 }),
+      ],
+      write: (t) => refund(t, 50_000_000),
+      refused: drawer,
+    },
+    {
+      name: 'the same bill, refunded its own amount',
+      stored: (t) => [
+        paidBill(t, { finalAmount: 100_000, amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 }),
+      ],
+      write: (t) => refund(t, 100_000),
+    },
+    {
+      // The void screen gives back all the kip the bill took; the 17 baht of change stay out.
+      name: 'the kip of a bill given baht change, as the void screen refunds it',
+      stored: (t) => [paidBill(t, { amountReceived: 100_000, changeCcy: 'THB', changeForeign: 17 })],
+      write: (t) => refund(t, 100_000),
+    },
+    {
+      name: 'the baht of a bill paid in baht with its change in kip',
+      stored: (t) => [
+        paidBill(t, {
+          paidCurrency: 'THB',
+          paidForeignAmount: 200,
+          exchangeRate: 600,
+          amountReceived: 120_000,
+        }),
+      ],
+      write: (t) => refund(t, 0, { ccy: 'THB', amountNative: 200 }),
     },
     {
       name: 'a refund under a currency no drawer counts',
@@ -439,6 +513,63 @@ const cases: Case[] = [
     refused: drawer,
   },
   {
+    name: 'a supplier paid from the drawer, its payment reversed',
+    who: 'payroller',
+    stored: (t) => [['purchasing', `rq${t}`, { amount: 1_000_000, reversed: true, invoiceId: `inv${t}` }]],
+    write: (t) => move(`so${t}`, cash('supplier_out', 1_000_000, { orderId: `rq${t}` })),
+    refused: drawer,
+  },
+  {
+    name: "a supplier paid again, an earlier payment's cash-out reversed and never brought back",
+    who: 'payroller',
+    stored: (t) => [
+      ['purchasing', `rq0${t}`, { amount: 1_000_000, reversed: true, invoiceId: `inv${t}` }],
+      ['cash_moves', `so0${t}`, cash('supplier_out', 1_000_000, { orderId: `rq0${t}` })],
+      ['reversal', `rv0${t}`, { of: `rq0${t}` }],
+      ['purchasing', `rq${t}`, { amount: 1_000_000, invoiceId: `inv${t}` }],
+    ],
+    write: (t) => move(`so${t}`, cash('supplier_out', 1_000_000, { orderId: `rq${t}` })),
+    refused: drawer,
+  },
+  {
+    name: "a supplier paid again, an earlier payment's cash-out reversed and brought back",
+    who: 'payroller',
+    stored: (t) => [
+      ['purchasing', `rq0${t}`, { amount: 1_000_000, reversed: true, invoiceId: `inv${t}` }],
+      ['cash_moves', `so0${t}`, cash('supplier_out', 1_000_000, { orderId: `rq0${t}` })],
+      ['reversal', `rv0${t}`, { of: `rq0${t}` }],
+      ['cash_moves', `sb0${t}`, cash('supplier_back', 1_000_000, { orderId: `rv0${t}` })],
+      ['purchasing', `rq${t}`, { amount: 1_000_000, invoiceId: `inv${t}` }],
+    ],
+    write: (t) => move(`so${t}`, cash('supplier_out', 1_000_000, { orderId: `rq${t}` })),
+  },
+  {
+    name: "a reversed payment's cash brought back, by the purchasing right",
+    who: 'payroller',
+    stored: (t) => [
+      ['purchasing', `rq${t}`, { amount: 1_000_000, reversed: true }],
+      ['reversal', `rv${t}`, { of: `rq${t}` }],
+    ],
+    write: (t) => move(`sb${t}`, cash('supplier_back', 1_000_000, { orderId: `rv${t}` })),
+  },
+  {
+    name: "a reversed payment's cash brought back twice",
+    who: 'payroller',
+    stored: (t) => [
+      ['purchasing', `rq${t}`, { amount: 1_000_000, reversed: true }],
+      ['reversal', `rv${t}`, { of: `rq${t}` }],
+      ['cash_moves', `sb0${t}`, cash('supplier_back', 1_000_000, { orderId: `rv${t}` })],
+    ],
+    write: (t) => move(`sb${t}`, cash('supplier_back', 1_000_000, { orderId: `rv${t}` })),
+    refused: drawer,
+  },
+  {
+    name: 'money brought back for no reversal',
+    who: 'payroller',
+    write: (t) => move(`sb${t}`, cash('supplier_back', 1_000_000)),
+    refused: drawer,
+  },
+  {
     name: 'a supplier paid from the drawer, the payment held, without the purchasing right',
     stored: (t) => [['purchasing', `rq${t}`, { amount: 700_000 }]],
     write: (t) => move(`so${t}`, cash('supplier_out', 700_000, { orderId: `rq${t}` })),
@@ -479,10 +610,11 @@ async function ok(r: Promise<{ status: number; text: string; body: any }>): Prom
 }
 
 async function storeAsOwner([col, id, fields, opts]: Stored): Promise<any> {
-  if (col === 'purchasing') return holdPayment(id, fields.amount as number);
+  if (col === 'purchasing') return holdPayment(id, fields);
+  if (col === 'reversal') return holdReversal(id, String(fields.of));
   const body =
     col === 'orders'
-      ? { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(fields) }
+      ? { order_uid: id, date_ms: fields.dateMs ?? 1_700_000_000_000, payload: JSON.stringify(fields) }
       : { ...docRecord(owner.id, col, id, fields), deleted: opts?.deleted === true };
   const path = recordsPath(col === 'orders' ? 'orders' : 'docs');
   const token = opts?.by ? members[opts.by].token : owner.token;
@@ -500,9 +632,12 @@ async function storeAsOwner([col, id, fields, opts]: Stored): Promise<any> {
 }
 
 let rows = 0;
-/** A cash payment of a supplier's bill as the purchasing command keeps it, with its reply. */
-function holdPayment(requestId: string, amount: number): { id: string } {
-  const id = `payment_${String(++rows).padStart(12, '0')}`;
+/** The payment each purchasing request made, by the request's id. */
+const payments = new Map<string, { id: string; amount: number; invoiceId: string }>();
+
+/** An item of the purchasing book and the reply of the command that made it, as the route keeps them. */
+function holdItem(requestId: string, kind: string, fields: Fields): string {
+  const id = `${kind}_${String(++rows).padStart(12, '0')}`;
   const at = '2026-01-01 00:00:00.000Z';
   const base = { created: at, updated: at, shop: owner.id };
   writeStoredRow(ts, 'purchasing_items', {
@@ -510,14 +645,40 @@ function holdPayment(requestId: string, amount: number): { id: string } {
     id: `pi${String(rows).padStart(13, '0')}`,
     seq: rows,
     item_id: id,
-    kind: 'payment',
-    payload: JSON.stringify({ id, kind: 'payment', revision: 1, invoiceId: 'inv_1', amount, method: 'cash' }),
+    kind,
+    payload: JSON.stringify({ id, kind, revision: 1, ...fields }),
   });
   writeStoredRow(ts, 'purchasing_replies', {
     ...base,
     id: `pr${String(rows).padStart(13, '0')}`,
     request_id: requestId,
     reply: JSON.stringify({ ok: true, id }),
+  });
+  return id;
+}
+
+/** A cash payment of a supplier's bill ("inv_1" unless `invoiceId` says), reversed when `reversed`. */
+function holdPayment(requestId: string, fields: Fields): { id: string } {
+  const amount = fields.amount as number;
+  const invoiceId = (fields.invoiceId as string | undefined) ?? 'inv_1';
+  const id = holdItem(requestId, 'payment', {
+    invoiceId,
+    amount,
+    method: 'cash',
+    ...(fields.reversed ? { reversed: true } : {}),
+  });
+  payments.set(requestId, { id, amount, invoiceId });
+  return { id };
+}
+
+/** The reversal of the payment that the request `of` made, as its own command keeps it. */
+function holdReversal(requestId: string, of: string): { id: string } {
+  const p = payments.get(of)!;
+  const id = holdItem(requestId, 'reversal', {
+    paymentId: p.id,
+    invoiceId: p.invoiceId,
+    amount: p.amount,
+    method: 'cash',
   });
   return { id };
 }
@@ -534,6 +695,7 @@ beforeAll(async () => {
     'main',
     {
       shopName: 'ຮ້ານ',
+      exchangeRates: { THB: 600 },
       staffPerms: {
         [members.payroller.id]: {
           payroll: true,
@@ -582,5 +744,78 @@ describe("drawer moves and expenses of other screens' acts", () => {
     const payload = found.items[0]?.payload ?? null;
     if (c.refused) expect(payload).not.toEqual(w.payload);
     else expect(payload).toEqual(w.payload);
+  });
+});
+
+describe('a supplier paid from the drawer through the purchasing commands', () => {
+  let k = 0;
+  const command = async (action: string, body: Fields) => {
+    const requestId = `pur-${action}-${++k}`;
+    const r = await call(ts.url, 'POST', '/api/purchasing/commands', {
+      token: members.payroller.token,
+      headers: { 'X-Tilmo-Shop': owner.id },
+      body: { requestId, action, body },
+    });
+    expect(r.status, `${action}: ${r.text}`).toBe(200);
+    return { id: String(r.body.id), requestId };
+  };
+  const find = async (match: (i: any) => boolean): Promise<any> => {
+    for (let page = 1; ; page++) {
+      const r = await ok(
+        call(ts.url, 'GET', '/api/purchasing', {
+          token: owner.token,
+          headers: { 'X-Tilmo-Shop': owner.id },
+          query: { page: String(page) },
+        }),
+      );
+      const found = r.items.find(match);
+      if (found || r.more !== true) return found;
+    }
+  };
+  const item = (id: string) => find((i) => i.id === id);
+  const drawerMove = async (type: string, amount: number, request: string) =>
+    (
+      await call(ts.url, 'POST', recordsPath('docs'), {
+        token: members.payroller.token,
+        body: docRecord(owner.id, 'cash_moves', `${type}-${++k}`, cash(type, amount, { orderId: request })),
+      })
+    ).status;
+
+  it('takes each cash-out and its money back, and no cash-out after one reversed and kept from the drawer', async () => {
+    const supplier = await command('supplier.create', { name: 'ຮ້ານສົ່ງ', creditDays: 0 });
+    const quick = await command('purchase.quick', {
+      supplierId: supplier.id,
+      lines: [{ productId: 'Q', quantity: 4, unitCost: 250_000 }],
+      payAmount: 1_000_000,
+      payMethod: 'cash',
+    });
+    expect(await drawerMove('supplier_out', 1_000_000, quick.requestId)).toBe(200);
+    const invoice = await item(quick.id);
+    const pay = async () => {
+      const inv = await item(quick.id);
+      return command('payment.create', {
+        invoiceId: quick.id,
+        revision: inv.revision,
+        amount: 1_000_000,
+        method: 'cash',
+      });
+    };
+    const reverse = async (paymentId: string) => {
+      const p = await item(paymentId);
+      return command('payment.reverse', { id: paymentId, revision: p.revision, reason: 'ຜິດ' });
+    };
+    const quickPayment = await find((i) => i.kind === 'payment' && i.invoiceId === invoice.id);
+    const back = await reverse(quickPayment.id);
+    // The reversal's cash back into the drawer, once; the payment reversed is paid out no more.
+    expect(await drawerMove('supplier_back', 1_000_000, back.requestId)).toBe(200);
+    expect(await drawerMove('supplier_back', 1_000_000, back.requestId)).toBe(403);
+    expect(await drawerMove('supplier_out', 1_000_000, quick.requestId)).toBe(403);
+
+    const second = await pay();
+    expect(await drawerMove('supplier_out', 1_000_000, second.requestId)).toBe(200);
+    // Reversed, its cash never brought back: the bill pays out no more from the drawer.
+    await reverse(second.id);
+    const third = await pay();
+    expect(await drawerMove('supplier_out', 1_000_000, third.requestId)).toBe(403);
   });
 });

@@ -10,12 +10,14 @@ import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
 import { receiptIdOf } from '../../src/shifts/cash_moves_screen_controller';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { fmtMoney } from '../../src/shifts/shift_format';
+import { msOf } from '../../src/repo/order_records';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
 import { canonical } from './staff_config_guard';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
 import { voiderOf } from './held_acts';
+import { refundRoom } from './sale_effects';
 import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -120,24 +122,50 @@ function refundsOf(w: WriteSeen, orderId: string): Fields[] {
 
 /**
  * A bill's refund out of the drawer after its void, written by the member whose void of it the
- * back end took (held_acts). With every earlier refund of the bill it stays, currency by
- * currency, within the cash the bill put in the drawer as the drawer tally reads it: the cash
- * part of a split, baht taken as baht, nothing for a bill paid by QR or transfer.
+ * back end took (held_acts), for a bill of an earlier shift than the refund's own: a void in the
+ * same shift already takes the bill out of the cash the close expects. With every earlier refund
+ * of the bill it stays, currency by currency, within the cash the bill put in the drawer as the
+ * drawer tally reads it, and in kip within the bill itself (sale_effects' `refundRoom`).
  */
 function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   const orderId = text(m.orderId);
   if (orderId === '' || textOf(m.method, 'Cash') !== 'Cash') return false;
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const sale = w.ctx.heldSale(orderId);
-  if (!sale || sale.status !== 'voided') return false;
-  const took = new DrawerTally();
-  took.addOrderMap({ ...sale, status: 'completed' });
+  if (!sale || sale.status !== 'voided' || !ofEarlierShift(w, sale, text(m.shiftId))) return false;
+  const room = refundRoom(w, sale);
   const out = new DrawerTally();
   for (const o of [...refundsOf(w, orderId), m]) out.addCashMove(o);
   return (
-    out.refundCash <= took.cashSales &&
-    Object.entries(out.foreignCash).every(([ccy, n]) => -n <= (took.foreignCash[ccy] ?? 0))
+    out.refundCash <= room.kip &&
+    Object.entries(out.foreignCash).every(([ccy, n]) => -n <= (room.foreign[ccy] ?? 0))
   );
+}
+
+/**
+ * Whether a bill belongs to an earlier shift than `shiftId`, as the void screen tells it before
+ * it offers a refund: filed under another shift than that one and those folded into it (or into
+ * the one it was folded into); a bill filed under no shift, made before that shift opened, or
+ * at another branch of it.
+ */
+function ofEarlierShift(w: WriteSeen, sale: Fields, shiftId: string): boolean {
+  if (shiftId === '') return false;
+  const own = heldDoc(w, 'shifts', shiftId);
+  const into = text(own?.mergedInto);
+  const group = new Set([shiftId, ...(into !== '' ? [into] : [])]);
+  const billShift = text(sale.shiftId);
+  if (billShift !== '') {
+    if (group.has(billShift)) return false;
+    const bill = heldDoc(w, 'shifts', billShift);
+    if (group.has(text(bill?.mergedInto))) return false;
+    // A bill's shift opened after the refund's is no earlier one.
+    const opened = msOf(own?.openTime);
+    const billOpened = msOf(bill?.openTime);
+    return opened === null || billOpened === null || billOpened <= opened;
+  }
+  const opened = msOf(own?.openTime);
+  if (opened === null) return false;
+  return num(sale.dateMs) < opened || branchKey(sale.branchId) !== branchKey(own?.branchId);
 }
 
 const lodgeVoidStarted = (p: Fields | null) =>
@@ -304,24 +332,119 @@ function transferReceived(w: WriteSeen, m: Fields): boolean {
 }
 
 /**
+ * The purchasing item a command made (by its request id), as the command's reply names it; for a
+ * quick purchase, which answers with its bill, the payment it made of that bill.
+ */
+function itemOfRequest(w: WriteSeen, request: string): Fields & { _id: string } {
+  if (request === '') return { _id: '' };
+  return w.ctx.once(`purchasingItemOf:${request}`, () => {
+    const reply = w.storage.findOne('purchasing_replies', { shop: w.caller.shopId, request_id: request });
+    const id = text(jsonOf(reply?.reply).id);
+    const item: Fields & { _id: string } = { ...purchasingItem(w, id), _id: id };
+    if (item.kind !== 'invoice') return item;
+    const paid = purchasingMentioning(w, 'purchasing_items', 'payload', id)
+      .filter((r) => r.kind === 'payment' && jsonOf(r.payload).invoiceId === id)
+      .sort((a, b) => Number(a.seq) - Number(b.seq))[0];
+    return paid ? { ...jsonOf(paid.payload), _id: text(paid.item_id) } : item;
+  });
+}
+
+/** The rows of a purchasing table of the writer's shop whose `column` holds `mention`. */
+function purchasingMentioning(w: WriteSeen, table: string, column: string, mention: string): Row[] {
+  return w.storage.list(table, {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: {
+      kind: 'cmp',
+      op: '~',
+      left: { kind: 'field', name: column },
+      right: { kind: 'string', value: mention },
+    },
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: 10_000,
+    offset: 0,
+  });
+}
+
+/** The request ids of the commands whose reply names this purchasing item. */
+function requestsMaking(w: WriteSeen, itemId: string): string[] {
+  return purchasingMentioning(w, 'purchasing_replies', 'reply', itemId)
+    .filter((r) => text(jsonOf(r.reply).id) === itemId)
+    .map((r) => text(r.request_id));
+}
+
+/** The drawer's standing moves of one kind that name one of these purchasing requests. */
+function movesOfRequests(w: WriteSeen, type: string, requests: readonly string[]): Fields[] {
+  return requests.flatMap((rq) =>
+    heldDocsMentioning(w, 'cash_moves', rq).filter(
+      (o) => o._id !== docIdOf(w) && o.type === type && o.orderId === rq && !isCancelled(o),
+    ),
+  );
+}
+
+/**
+ * Whether every cash payment of an invoice that was reversed after its money left the drawer has
+ * had that money brought back: a reversal of a payment already paid out comes with its
+ * supplier_back before the invoice pays out again.
+ */
+function reversalsBroughtBack(w: WriteSeen, invoiceId: string): boolean {
+  if (invoiceId === '') return true;
+  for (const row of purchasingMentioning(w, 'purchasing_items', 'payload', invoiceId)) {
+    const p = jsonOf(row.payload);
+    if (row.kind !== 'payment' || p.invoiceId !== invoiceId || p.method !== 'cash' || p.reversed !== true)
+      continue;
+    const paying = [...requestsMaking(w, text(row.item_id)), ...requestsMaking(w, invoiceId)].filter(
+      (rq) => itemOfRequest(w, rq)._id === row.item_id,
+    );
+    const out = movesOfRequests(w, 'supplier_out', paying);
+    if (out.length === 0) continue;
+    const reversals = purchasingMentioning(w, 'purchasing_items', 'payload', text(row.item_id))
+      .filter((r) => r.kind === 'reversal' && jsonOf(r.payload).paymentId === row.item_id)
+      .flatMap((r) => requestsMaking(w, text(r.item_id)));
+    if (movesOfRequests(w, 'supplier_back', reversals).length === 0) return false;
+  }
+  return true;
+}
+
+/**
  * A supplier paid from the drawer: the purchasing command the move names (by its request id)
- * made a cash payment of the same amount, and no other move records it.
+ * made a cash payment of the same amount, not reversed, and no other move records it; every
+ * earlier payment of the invoice reversed after its cash-out has had its money brought back.
  */
 function supplierPaid(w: WriteSeen, m: Fields): boolean {
   const request = text(m.orderId);
   if (request === '' || !w.can('purchasing')) return false;
-  const reply = w.storage.findOne('purchasing_replies', { shop: w.caller.shopId, request_id: request });
-  const paymentId = text(jsonOf(reply?.reply).id);
-  const item =
-    paymentId === ''
-      ? undefined
-      : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: paymentId });
-  const payment = jsonOf(item?.payload);
-  if (payment.kind !== 'payment' || payment.method !== 'cash' || num(payment.amount) !== num(m.amount))
+  const payment = itemOfRequest(w, request);
+  if (
+    payment.kind !== 'payment' ||
+    payment.method !== 'cash' ||
+    payment.reversed === true ||
+    num(payment.amount) !== num(m.amount)
+  )
     return false;
-  return !heldDocsMentioning(w, 'cash_moves', request).some(
-    (o) => o._id !== docIdOf(w) && o.type === 'supplier_out' && o.orderId === request && !isCancelled(o),
-  );
+  if (movesOfRequests(w, 'supplier_out', [request]).length > 0) return false;
+  return reversalsBroughtBack(w, text(payment.invoiceId));
+}
+
+/**
+ * A supplier's cash payment taken back into the drawer: the reversal command the move names
+ * undid a cash payment of the same amount, and no other move records it.
+ */
+function supplierBroughtBack(w: WriteSeen, m: Fields): boolean {
+  const request = text(m.orderId);
+  if (request === '' || !w.can('purchasing')) return false;
+  const reversal = itemOfRequest(w, request);
+  if (reversal.kind !== 'reversal' || num(reversal.amount) !== num(m.amount)) return false;
+  const payment = purchasingItem(w, text(reversal.paymentId));
+  if (payment.method !== 'cash') return false;
+  return movesOfRequests(w, 'supplier_back', [request]).length === 0;
+}
+
+/** A purchasing item of the writer's shop by its id; an empty map for none. */
+function purchasingItem(w: WriteSeen, id: string): Fields {
+  const item =
+    id === '' ? undefined : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: id });
+  return jsonOf(item?.payload);
 }
 
 /** A stored JSON map; an empty one for anything else. */
@@ -341,15 +464,18 @@ function jsonOf(v: unknown): Fields {
  * - float_in: "LDG-DEP-", a deposit of a stay the back end holds; "LDG-SEC-", a contract's
  *   security (contracts are the settings right's); of its amount.
  * - from_branch: a transfer sent to this drawer; of its amount, once.
- * - void_refund: a sale's void the back end took from this member; with the sale's other
- *   refunds, the cash it took, currency by currency. "LDG-REF-": a room receipt's void begun by
+ * - void_refund: a sale's void the back end took from this member, of a bill of an earlier
+ *   shift than the refund's; with the sale's other refunds, the cash it took, currency by
+ *   currency, and in kip no more than the bill. "LDG-REF-": a room receipt's void begun by
  *   this member, holding the void right; its cash, taken in another shift. "LDG-REFDEP-": a
  *   deposit's money in, by the member who began its booking's cancel, holding the void right; "LDG-FORFEITREF-": what a cancellation this
  *   member voided kept; the two together within that money in, once. "LDG-SECREF-": a
  *   security's money in, by the settings right; once.
- * - supplier_out: a cash payment the purchasing command holds, by the purchasing right; of its
- *   amount, once.
- * - supplier_back (money back in): the purchasing right; salary_advance: the payroll right.
+ * - supplier_out: a cash payment the purchasing command holds, not reversed, by the purchasing
+ *   right; of its amount, once; and none while a payment of its invoice reversed after its
+ *   cash-out has not had that money brought back.
+ * - supplier_back (money back in): a reversal the purchasing command holds of a cash payment,
+ *   by the purchasing right; of its amount, once. salary_advance: the payroll right.
  * - owner_out, to_branch and any other kind: the drawer's right alone.
  */
 function otherActsMove(w: WriteSeen, m: Fields | null): boolean {
@@ -363,14 +489,13 @@ function otherActsMove(w: WriteSeen, m: Fields | null): boolean {
       return voidedBillRefund(w, m);
     case 'from_branch':
       return transferReceived(w, m);
-    // A cash advance is the payroll screen's; a supplier's payment taken back into the drawer,
-    // the purchasing screen's.
+    // A cash advance is the payroll screen's.
     case 'salary_advance':
       return w.can('payroll');
     case 'supplier_out':
       return supplierPaid(w, m);
     case 'supplier_back':
-      return w.can('purchasing');
+      return supplierBroughtBack(w, m);
     default:
       return false;
   }

@@ -325,6 +325,54 @@ describe('the app writing the same thing under another act', () => {
   });
 });
 
+describe("a counted sale's drawer reading", () => {
+  /** A cash sale of 100,000 as a device uploads it, with these fields of its own map. */
+  const paid = (over: Fields): Fields => ({
+    ...cashSale,
+    finalAmount: 100_000,
+    raw: raw({ finalAmount: 100_000, totalAmount: 100_000, ...over }),
+  });
+  const baht = { paidCurrency: 'THB', paidForeignAmount: 200, exchangeRate: 600, amountReceived: 120_000 };
+  const change = { amountReceived: 110_000, changeCcy: 'THB', changeForeign: 17 };
+  it.each<[string, Fields, Fields, 'locked' | 'other', boolean]>([
+    ['kip added to a bill paid in baht', baht, { ...baht, paidKipExtra: 30_000_000 }, 'locked', false],
+    [
+      'a hold deposit set on a counted cash bill',
+      {},
+      { holdDeposit: 90_000, holdDepositMethod: 'Cash' },
+      'locked',
+      false,
+    ],
+    ['the same by a bill editor', {}, { holdDeposit: 90_000, holdDepositMethod: 'Cash' }, 'other', false],
+    ['the baht change of a bill raised', change, { ...change, changeForeign: 1_700 }, 'locked', false],
+    [
+      'the money received of a bill given baht change raised',
+      change,
+      { ...change, amountReceived: 50_000_000 },
+      'locked',
+      false,
+    ],
+    ['a note on a bill paid in baht', baht, { ...baht, note: 'ໂຕະ 3' }, 'locked', true],
+    [
+      'kip extra on a bill paid in kip, which the drawer never reads',
+      {},
+      { paidKipExtra: 30_000_000 },
+      'locked',
+      true,
+    ],
+    ['the bill editor cutting a line', {}, { finalAmount: 60_000, totalAmount: 60_000 }, 'other', true],
+  ])('%s', async (_what, was, is, who, taken) => {
+    const id = await storeSale(owner, nextId(), paid(was));
+    const next = paid(is);
+    const r = await patchSale(who === 'locked' ? locked : other, id, {
+      ...next,
+      finalAmount: (next.raw as Fields).finalAmount,
+    });
+    if (taken) expect(r.status, r.text).toBe(200);
+    else expectRefused(r, refusal('sale.paymethod'));
+  });
+});
+
 describe('a shift closed', () => {
   const open = { openTime: 1_700_000_000_000, startCash: 100_000, endCash: 0, expectedCash: 0, isOpen: true };
   const folded = (into: string) => ({ ...open, isOpen: false, mergedInto: into, closedBy: 'ລວມກະ' });

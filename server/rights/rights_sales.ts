@@ -5,6 +5,9 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { queueRightTexts } from './collection_rights';
 import {
   backdated,
+  drawerDiffers,
+  drawerOf,
+  drawerOff,
   earlierSale,
   isCredit,
   markedBackdated,
@@ -97,6 +100,34 @@ function editorMethod(w: WriteSeen): boolean {
 
 /** What the drawer and the money channels count a sale's payment by. */
 const paymentKeys = ['paymentMethod', 'splitPayments', 'amountReceived', 'paidCurrency', 'paidForeignAmount'];
+
+/**
+ * A counted sale's drawer reading moved (the cash it put in, in kip or a foreign currency) by
+ * anything but its void: a change only the bill editor and the method chips make. The delivery
+ * board taking an order's money and setting its fee are the board's own.
+ */
+function drawerMoved(w: WriteSeen): boolean {
+  if (!countedBefore(w) || !counted(w.after) || w.after?.status === 'voided') return false;
+  if (w.before?.paymentMethod === UNPAID) return false;
+  return drawerDiffers(drawerOf(w.before), drawerOf(w.after));
+}
+
+/** What only the payment's own fields move of the drawer's reading, not the bill's figures. */
+const drawerOnlyKeys = [
+  'amountReceived',
+  'splitPayments',
+  'paidCurrency',
+  'paidForeignAmount',
+  'exchangeRate',
+  'changeCcy',
+  'changeForeign',
+  'paidKipExtra',
+  'holdDeposit',
+  'holdDepositMethod',
+];
+
+/** The bill editor moves the drawer by the bill's figures and its method chips alone. */
+const billEdited = (w: WriteSeen) => w.can('sale.edit') && !drawerOnlyKeys.some((k) => moved(w, k));
 
 /** A shift the devices take as open: marked open and folded into no other. */
 const isOpenShift = (f: Fields) => f?.isOpen === true && text(f?.mergedInto) === '';
@@ -221,6 +252,18 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: (w) => countedBefore(w) && w.before?.paymentMethod !== UNPAID,
         alsoBy: editorMethod,
       },
+      {
+        id: 'sale.paymethod/drawer',
+        of: 'orders',
+        kinds: ['change'],
+        when: drawerMoved,
+        alsoBy: (w) => billEdited(w) || deliveryFeeSet(w),
+      },
+      // No screen makes a bill whose drawer reading is not the bill: taken, and noted.
+      tillSale('sale.paymethod/reading', drawerOff, (w) => {
+        const f = w.after ?? {};
+        return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ ${money(num(f.finalAmount))} (ຮັບ ${money(num(f.amountReceived))})`;
+      }),
     ],
   },
   'sale.discount': {

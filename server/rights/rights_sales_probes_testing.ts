@@ -32,6 +32,14 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'sale.void/remove': { stored: sale, way: 'soft' },
   'sale.edit/bill': { stored: sale, way: { patch: { ...sale, finalAmount: 0 } } },
   'sale.paymethod/method': { stored: sale, way: { patch: { ...sale, paymentMethod: 'Transfer' } } },
+  // A hold's deposit set on a counted cash bill: the drawer would expect 10,000 of it.
+  'sale.paymethod/drawer': {
+    stored: sale,
+    way: { patch: { ...sale, holdDeposit: 40_000, holdDepositMethod: 'Cash' } },
+  },
+  'sale.paymethod/reading': {
+    way: { create: { ...sale, amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 } },
+  },
   'sale.discount/sale': { way: { create: { ...sale, discount: 10_000, finalAmount: 40_000 } } },
   'sale.discount/unheld': {
     way: {

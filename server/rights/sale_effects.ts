@@ -5,6 +5,7 @@
 import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
+import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { badRequest } from '../http/api_error';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
@@ -231,4 +232,95 @@ export function backdated(w: Seen): boolean {
   if (!shift || shift.isOpen !== true || text(shift.mergedInto) !== '') return true;
   const opened = msOf(shift.openTime);
   return opened !== null && num(f?.dateMs) < dayStart(opened);
+}
+
+// ---- what a bill puts in the drawer ------------------------------------------------------------
+
+/** The keys that move only the drawer's reading of a bill, not what the bill is. */
+const readingOnly = {
+  paidCurrency: 'LAK',
+  paidForeignAmount: 0,
+  changeCcy: '',
+  changeForeign: 0,
+  paidKipExtra: 0,
+} as const;
+
+/** A sale as the drawer tally reads it: kip cash and foreign cash by currency. */
+export function drawerOf(f: Fields | null): DrawerTally {
+  const t = new DrawerTally();
+  if (f) t.addOrderMap({ ...f });
+  return t;
+}
+
+/** Whether two readings of the drawer differ in kip or in any foreign currency. */
+export function drawerDiffers(a: DrawerTally, b: DrawerTally): boolean {
+  if (Math.abs(a.cashSales - b.cashSales) > 1e-6) return true;
+  const codes = new Set([...Object.keys(a.foreignCash), ...Object.keys(b.foreignCash)]);
+  return [...codes].some((c) => Math.abs((a.foreignCash[c] ?? 0) - (b.foreignCash[c] ?? 0)) > 1e-9);
+}
+
+/**
+ * The kip of one unit of a foreign currency for this bill: its own rate for the currency it was
+ * paid in, else the shop's rate as the back end holds it (the till gives baht change at it);
+ * 0 when neither is known.
+ */
+function rateFor(w: Seen, f: Fields, ccy: string): number {
+  if (text(f.paidCurrency) === ccy && num(f.exchangeRate) > 0) return num(f.exchangeRate);
+  const rates = heldDoc(w, 'config', 'main')?.exchangeRates;
+  return isMap(rates) ? Math.max(0, num(rates[ccy])) : 0;
+}
+
+/** The baht change a bill paid out, in kip at the shop's rate. */
+function bahtChangeKip(w: Seen, f: Fields): number {
+  if (f.changeCcy !== 'THB' || !(num(f.changeForeign) > 0)) return 0;
+  return num(f.changeForeign) * rateFor(w, f, 'THB');
+}
+
+/**
+ * How far the drawer's reading of a new bill (its cash in kip, foreign cash at its rate, less
+ * any change) lies from what the bill itself puts in the drawer, beyond what the till's own
+ * rounding leaves: baht change is rounded up to a whole baht, and the shop's rate may have moved
+ * since the bill was made (a fifth of the change is let go for that). A hold's deposit counts
+ * when the back end holds the hold with at least that deposit; the room desk's bills (named
+ * "LDG-") use their receipts' deposits, which its own rules judge.
+ */
+export function drawerOff(w: Seen): number {
+  const f = w.after;
+  if (!f) return 0;
+  const read = drawerOf(f);
+  const bill = drawerOf({ ...f, ...readingOnly });
+  let kip = read.cashSales;
+  for (const [ccy, n] of Object.entries(read.foreignCash)) {
+    if (n === 0) continue;
+    const rate = rateFor(w, f, ccy);
+    // Foreign cash at no known rate: the whole bill's worth is unexplained.
+    if (!(rate > 0)) return Math.max(1, num(f.finalAmount));
+    kip += n * rate;
+  }
+  const change = bahtChangeKip(w, f);
+  const slack = 1 + (change > 0 ? rateFor(w, f, 'THB') + change / 5 : 0);
+  const off = Math.abs(kip - bill.cashSales);
+  return (off > slack ? off : 0) + unheldDeposit(w, f);
+}
+
+/** The part of a bill's hold deposit no hold the back end holds explains. */
+function unheldDeposit(w: Seen, f: Fields): number {
+  const deposit = num(f.holdDeposit);
+  if (!(deposit > 0) || text(f.id).startsWith('LDG-') || f.status === 'voided') return 0;
+  const hold = heldDoc(w, 'holds', text(f.holdId));
+  return Math.max(0, deposit - (hold ? num(hold.deposit) : 0));
+}
+
+/**
+ * What may go back out of the drawer for a voided bill, in kip and by foreign currency: the cash
+ * it put in as the drawer tally reads it, in kip no more than the bill itself (and the baht change
+ * it paid out, which the till's refund gives back in kip).
+ */
+export function refundRoom(
+  w: Pick<WriteSeen, 'ctx'>,
+  sale: Fields,
+): { readonly kip: number; readonly foreign: Readonly<Record<string, number>> } {
+  const took = drawerOf({ ...sale, status: 'completed' });
+  const bound = Math.max(0, num(sale.finalAmount)) + bahtChangeKip(w as Seen, sale);
+  return { kip: Math.max(0, Math.min(took.cashSales, bound)), foreign: took.foreignCash };
 }

@@ -22,7 +22,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
-import { probeShop, runProbe, type Probe, type ProbeShop } from './probe_testing';
+import { probeShop, rightAudits, runProbe, type Probe, type ProbeShop } from './probe_testing';
 import { saleEffectTexts } from './sale_effects';
 
 type Fields = Record<string, unknown>;
@@ -54,6 +54,10 @@ const stay = (over: Fields): Fields => ({
   folio: [],
   ...over,
 });
+/** The shop's rates as the settings screen keeps them. */
+const rates = () => ({ exchangeRates: { THB: 600, USD: 21_000 } });
+/** 150,000 paid as 300 baht at 600, 30,000 given back in kip. */
+const inBaht = { paidCurrency: 'THB', paidForeignAmount: 300, exchangeRate: 600, amountReceived: 180_000 };
 const tenPercent = { name: 'ຫຼຸດ 10%', type: 'discount_percent', discountValue: 10, isActive: true };
 
 /** [right, the form its effect takes, the record's collection, the probe]. */
@@ -183,6 +187,27 @@ const forms: [string, string, string, Probe][] = [
     { way: { create: bill({ shiftId: 'ta-nowhere', dateMs: now }) } },
   ],
   [
+    'sale.paymethod',
+    'a 150,000 bill reading 50,000,000 in the drawer against 1 baht of change',
+    'orders',
+    {
+      config: rates,
+      way: { create: bill({ amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 }) },
+    },
+  ],
+  [
+    'sale.paymethod',
+    'a bill paid in baht with 30,000,000 kip on top',
+    'orders',
+    { config: rates, way: { create: bill({ ...inBaht, paidKipExtra: 30_000_000 }) } },
+  ],
+  [
+    'sale.paymethod',
+    'a hold deposit of no hold the shop holds',
+    'orders',
+    { way: { create: bill({ holdId: 'ta-nohold', holdDeposit: 140_000, holdDepositMethod: 'Cash' }) } },
+  ],
+  [
     'lodging.rate',
     'three nights at 1 kip on a 500,000 room',
     'docs:lodge_stays',
@@ -276,6 +301,60 @@ describe('what the back end ties to what it holds', () => {
       }),
     );
     expect(await entries()).toBe(had);
+  });
+});
+
+describe("the drawer reading of the till's own bills", () => {
+  it('takes them from a member without the payment-method right with no entry', async () => {
+    await runProbe(shop, 'sale.paymethod', 'orders', forms.find(([r]) => r === 'sale.paymethod')![3], {
+      audited: true,
+    });
+    const hold = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: shop.owner.token,
+      body: docRecord(shop.owner.id, 'holds', 'ta-hold', { no: 3, deposit: 50_000, depositMethod: 'Cash' }),
+    });
+    expect(hold.status, hold.text).toBe(200);
+    const had = await rightAudits(shop, shop.lacker, 'sale.paymethod');
+    const bills: Fields[] = [
+      bill({ amountReceived: 200_000 }),
+      // 50,000 of change is 83.3 baht at 600: the till gives 84.
+      bill({ amountReceived: 200_000, changeCcy: 'THB', changeForeign: 84 }),
+      bill(inBaht),
+      bill({
+        paidCurrency: 'USD',
+        paidForeignAmount: 5,
+        exchangeRate: 21_000,
+        paidKipExtra: 50_000,
+        amountReceived: 155_000,
+      }),
+      bill({
+        paymentMethod: 'Split',
+        splitPayments: { Cash: 50_000, Transfer: 100_000 },
+        amountReceived: 50_000,
+      }),
+      bill({
+        holdId: 'ta-hold',
+        holdNo: 3,
+        holdDeposit: 50_000,
+        holdDepositMethod: 'Cash',
+        amountReceived: 100_000,
+      }),
+      bill({
+        paymentMethod: 'Credit',
+        creditBalance: 90_000,
+        ...inBaht,
+        paidForeignAmount: 100,
+        amountReceived: 60_000,
+      }),
+    ];
+    for (const f of bills) {
+      const r = await call(ts.url, 'POST', recordsPath('orders'), {
+        token: shop.lacker.token,
+        body: { order_uid: `DR-${Math.random()}`, date_ms: now, payload: JSON.stringify(f) },
+      });
+      expect(r.status, r.text).toBe(200);
+    }
+    expect(await rightAudits(shop, shop.lacker, 'sale.paymethod')).toEqual(had);
   });
 });
 
