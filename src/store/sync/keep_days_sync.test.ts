@@ -56,13 +56,14 @@ import { CustomerDisplay, displayLink } from '../../till_services/customer_displ
 import { membersOf } from '../../till/till_data_reads';
 import { newDisplayKey } from '../../till/till_process';
 import type { LocalDb } from '../local_db';
-import { Device, TempStores } from './sync_testing';
+import { Device, openStore, TempStores } from './sync_testing';
 
 useLaosTime();
 
 let ts: TestServer;
 const stores = new TempStores('keep-day');
 const dirs: TempDir[] = [];
+const dbs: LocalDb[] = [];
 const clock = new FakeClock(Date.now());
 /** A valid static shop QR (its checksum holds). */
 const SHOP_EMV = '0002010102115802LA5303418' + '6304' + '8F50';
@@ -82,6 +83,7 @@ afterEach(() => {
 
 afterAll(async () => {
   stores.close();
+  for (const db of dbs.splice(0)) db.close();
   for (const d of dirs.splice(0)) d.remove();
   await ts?.dispose();
 });
@@ -185,11 +187,12 @@ class Till {
     prefs: Record<string, string | number | boolean> = {},
     display?: (repo: PosRepository, prefs: MemoryPreferences) => PaymentDisplayDoc,
   ) {
-    const db = stores.open();
-    this.device = new Device(db, shopId, who.token, ts.url);
-    this._token = who.token;
     const dir = makeTempDir('tilmo-keep-till-');
     dirs.push(dir);
+    const db = openStore(dir.path, 'tilmo_pos.db', clock);
+    dbs.push(db);
+    this.device = new Device(db, shopId, who.token, ts.url);
+    this._token = who.token;
     this.root = PosRepository.openOn(db, testPlatform(dir.path, clock));
     this.repo = this.root.forShop(shopId);
     this.prefs = new MemoryPreferences(prefs);
@@ -385,6 +388,19 @@ async function expectSameDocs(till: Till, server: ReturnType<typeof shopOf>, col
   }
 }
 
+/** Every sale on the device reads on the back end as the checkout stored it. */
+async function expectSameSales(till: Till, server: ReturnType<typeof shopOf>): Promise<void> {
+  const held = new Map((await server.orders()).map((o) => [o.id, o]));
+  const local = till.repo.orderDocs();
+  expect(local.length).toBeGreaterThan(0);
+  expect([...held.keys()].sort()).toEqual(local.map((o) => String(o['id'])).sort());
+  for (const o of local) {
+    // The device's row adds its own upload mark and queue column to the sale it read back.
+    const { synced: _synced, queueNo: _queueNo, ...sale } = sentForm(o);
+    expect(held.get(String(o['id'])), String(o['id'])).toMatchObject(sale);
+  }
+}
+
 /** Stored dates travel as their epoch milliseconds. */
 function normalDates(m: JsonMap): JsonMap {
   const out: JsonMap = {};
@@ -418,6 +434,10 @@ describe("a Cashier's shift opened and closed offline", () => {
     expect([baht.paidCurrency, baht.paidForeignAmount, baht.amountReceived]).toEqual(['THB', 100, 60_000]);
     await till.shiftButton();
     expect(till.shift).toBeNull();
+    // The close re-queues the shift's record behind its sales.
+    const queued = till.db.outboxTake(100).map((j) => j.refId);
+    const last = Math.max(...[cash, qr, baht].map((o) => queued.indexOf(o.id)));
+    expect(queued.indexOf(`${shop.owner.id}/shifts/${shiftId}`)).toBeGreaterThan(last);
     await till.comeOnline();
 
     const sales = await server.orders();
@@ -440,6 +460,7 @@ describe("a Cashier's shift opened and closed offline", () => {
     expect(await server.stock('p1')).toBe(40 - 5);
     expect(till.repo.productById('p1')!.stock).toBe(40 - 5);
     await expectSameDocs(till, server, ['shifts']);
+    await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
 });
@@ -481,6 +502,7 @@ describe('a hand-over between two Cashiers on one till, offline', () => {
       ['ທ້າວ ສົມ', second.id],
     ]);
     expect([await server.stock('p1'), till.repo.productById('p1')!.stock]).toEqual([40 - 6, 40 - 6]);
+    await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
 });
@@ -627,6 +649,7 @@ describe("a Manager's day with the role's rights", () => {
     const sales = new Map((await server.orders()).map((o) => [o.id, o]));
     expect([sales.get(credit.id)?.paymentMethod, sales.get(voided.id)?.status]).toEqual(['Credit', 'voided']);
     await expectSameDocs(till, server, ['shifts', 'cash_moves', 'expenses', 'members/m1/ledger']);
+    await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
 });
@@ -771,6 +794,7 @@ describe('the customer display through a payment', () => {
     const page = await fetch(link);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('ຮ້ານ');
+    await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
     display.dispose();
   });
@@ -862,6 +886,7 @@ describe('hold tickets paid and picked up at the till', () => {
     ]);
     expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
     await expectSameDocs(till, server, ['holds', 'shifts']);
+    await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
 });
