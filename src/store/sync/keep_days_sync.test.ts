@@ -29,6 +29,7 @@ import type { Shift } from '../../model/shift';
 import { FakeClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { nodeRandom } from '../../platform/node/random';
+import { createNodeHttp } from '../../platform/node/http';
 import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
 import { PromotionEditorController } from '../../pricing/promotion_editor_controller';
 import { ShopCurrency } from '../../pricing/shop_currency';
@@ -50,13 +51,15 @@ import { ExpenseScreenController } from '../../shifts/expense_screen_controller'
 import { ShiftHooks, type ShiftViews } from '../../shifts/manage_shift';
 import { Perms } from '../../staff/permissions';
 import { writeRestock } from '../../stock/stock_actions';
+import { FirebaseAuth } from '../../shell/auth/firebase_auth';
+import { LegacyRuntime, SERVER_URL_PREF } from '../../shell/legacy_runtime';
 import { LISTINGS, listingSaveError } from '../../storefront/listings_screen';
 import { StorefrontSettingsController } from '../../storefront/storefront_settings_controller';
 import { CustomerDisplay, displayLink } from '../../till_services/customer_display';
 import { membersOf } from '../../till/till_data_reads';
 import { newDisplayKey } from '../../till/till_process';
 import type { LocalDb } from '../local_db';
-import { Device, openStore, TempStores } from './sync_testing';
+import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
 
 useLaosTime();
 
@@ -186,14 +189,16 @@ class Till {
     who: Account,
     prefs: Record<string, string | number | boolean> = {},
     display?: (repo: PosRepository, prefs: MemoryPreferences) => PaymentDisplayDoc,
+    /** The app's own repository, its sync run by the app's sign-in; else a store of this till's own. */
+    runtime?: PosRepository,
   ) {
     const dir = makeTempDir('tilmo-keep-till-');
     dirs.push(dir);
-    const db = openStore(dir.path, 'tilmo_pos.db', clock);
-    dbs.push(db);
+    const db = runtime?.db ?? openStore(dir.path, 'tilmo_pos.db', clock);
+    if (!runtime) dbs.push(db);
     this.device = new Device(db, shopId, who.token, ts.url);
     this._token = who.token;
-    this.root = PosRepository.openOn(db, testPlatform(dir.path, clock));
+    this.root = runtime ?? PosRepository.openOn(db, testPlatform(dir.path, clock));
     this.repo = this.root.forShop(shopId);
     this.prefs = new MemoryPreferences(prefs);
     this.f = checkoutFixture(
@@ -206,6 +211,7 @@ class Till {
       },
     );
     const till = this.f.till;
+    Object.assign(till.user, { shopId });
     const shiftTill = {
       get disposed() {
         return till.disposed;
@@ -247,7 +253,7 @@ class Till {
     this.db.setQueuingAccount(who.id);
     ActiveCashier.signIn(name, role, who.id);
     Perms.setRole(role);
-    Object.assign(this.f.till.user, { shopId: this.shopId, name });
+    Object.assign(this.f.till.user, { name });
     FirebaseFirestore.useBackend(new RepoFsBackend(this.root));
   }
 
@@ -259,6 +265,11 @@ class Till {
   /** Pulls the shop and loads the till's products and members as its screen does. */
   async start(): Promise<void> {
     await this.device.pullAll();
+    await this.load();
+  }
+
+  /** The till's screen loads its products and members and starts its shift hooks. */
+  async load(): Promise<void> {
     this.f.till.state = {
       ...this.f.till.state,
       _products: this.repo.loadProducts(),
@@ -465,43 +476,86 @@ describe("a Cashier's shift opened and closed offline", () => {
   });
 });
 
-describe('a hand-over between two Cashiers on one till, offline', () => {
-  it('uploads each Cashier’s sales under their own name once online, nothing refused or audited', async () => {
+describe('a hand-over between two Cashiers on one till', () => {
+  let root: PosRepository | null = null;
+  afterEach(async () => {
+    LegacyRuntime.reset();
+    FirebaseAuth.reset();
+    await root?.shared.sync.settled();
+    root?.db.close();
+    root = null;
+  });
+
+  it('A sells offline and signs out, B signs in on the same till and sells: each sale under its own Cashier, nothing refused or audited', async () => {
     const shop = await openShop('keephand', ['Cashier', 'Cashier']);
     const [first, second] = shop.staff as [Account, Account];
     const server = shopOf(shop);
-    const till = new Till(shop.owner.id, first);
-    till.signIn(first, 'ນາງ ແກ້ວ', 'Cashier');
-    await till.start();
+    // The device as the app starts it: its store, its address, and its sign-in hook.
+    const dir = makeTempDir('tilmo-keep-runtime-');
+    dirs.push(dir);
+    const http = new FaultyHttp();
+    const prefs = new MemoryPreferences({ [SERVER_URL_PREF]: ts.url });
+    const app = await LegacyRuntime.init({
+      platform: testPlatform(dir.path, clock, { http }),
+      prefs,
+      authHttp: createNodeHttp(),
+    });
+    root = app;
+    const signIn = async (who: string, role: string) => {
+      await FirebaseAuth.instance.signInWithEmailAndPassword(`keephand-${who}@example.com`, 'secret-pw');
+      Perms.setRole(role);
+    };
+    await signIn('staff0', 'Cashier');
+    const till = new Till(shop.owner.id, first, {}, undefined, app);
+    const repo = till.repo;
+    expect(LegacyRuntime.repoFor(shop.owner.id)).toBe(repo);
+    await repo.pullNow();
+    await till.load();
     await till.shiftButton(50_000);
-    await upload(till.device);
+    await repo.syncNow();
+    expect(app.db.outboxCount()).toBe(0);
 
-    till.offline = true;
+    http.offline = true;
     const a1 = await till.pay([cartLine(coffee, 1)], (d) => d.editCash('20000'));
     const a2 = await till.pay([cartLine(coffee, 3)], (d) => d.setMethod('QR'));
-    await till.device.engine.drain();
-    till.signOut();
-    till.signIn(second, 'ທ້າວ ສົມ', 'Cashier');
+    await repo.syncNow();
+    await FirebaseAuth.instance.signOut();
+    // A's jobs keep her account: B's session sends them naming her (X-Tilmo-Queued-By).
+    const queuedBy = () =>
+      app.db
+        .outboxTake(50)
+        .filter((j) => j.op === 'order_create')
+        .map((j) => [j.refId, j.queuedBy]);
+    expect(queuedBy()).toEqual([
+      [a1.id, first.id],
+      [a2.id, first.id],
+    ]);
+
+    // The network is back when B signs in: her session uploads what A queued, in A's name.
+    http.offline = false;
+    await signIn('staff1', 'Cashier');
+    expect(ActiveCashier.uid).toBe(second.id);
+    await repo.syncNow();
+    http.offline = true;
     const b1 = await till.pay([cartLine(coffee, 2)], (d) => d.editCash('30000'));
     expect(
-      till.db
+      app.db
         .outboxTake(50)
         .filter((j) => j.op === 'order_create')
         .map((j) => [j.refId, j.queuedBy]),
-    ).toEqual([
-      [a1.id, first.id],
-      [a2.id, first.id],
-      [b1.id, second.id],
-    ]);
-    await till.comeOnline();
-
+    ).toEqual([[b1.id, second.id]]);
+    await repo.syncNow();
+    http.offline = false;
+    await repo.syncNow();
+    expect(app.db.outboxTake(50).map((j) => [j.op, j.refId, j.lastError])).toEqual([]);
+    expect(app.db.outboxCount()).toBe(0);
     const sales = new Map((await server.orders()).map((o) => [o.id, o]));
     expect([a1, a2, b1].map((o) => [sales.get(o.id)?.cashierName, sales.get(o.id)?.cashierId])).toEqual([
-      ['ນາງ ແກ້ວ', first.id],
-      ['ນາງ ແກ້ວ', first.id],
-      ['ທ້າວ ສົມ', second.id],
+      [first.record.name, first.id],
+      [first.record.name, first.id],
+      [second.record.name, second.id],
     ]);
-    expect([await server.stock('p1'), till.repo.productById('p1')!.stock]).toEqual([40 - 6, 40 - 6]);
+    expect([await server.stock('p1'), repo.productById('p1')!.stock]).toEqual([40 - 6, 40 - 6]);
     await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
