@@ -58,6 +58,7 @@ import { StorefrontSettingsController } from '../../storefront/storefront_settin
 import { CustomerDisplay, displayLink } from '../../till_services/customer_display';
 import { membersOf } from '../../till/till_data_reads';
 import { newDisplayKey } from '../../till/till_process';
+import { displayPageTexts } from '../../till_services/display_page';
 import type { LocalDb } from '../local_db';
 import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
 
@@ -632,7 +633,7 @@ describe("a Manager's day with the role's rights", () => {
       amountText: '40,000',
       inBaht: false,
       rate: 0,
-      balance: 60_000,
+      balance: Number(till.repo.doc('members', 'm1')?.['balance']),
       unpaid: computeDebt(ledger()).bills.filter((b) => b.remaining > 0),
       ticked: new Set(),
     })!;
@@ -847,7 +848,10 @@ describe('the customer display through a payment', () => {
     const link = new URL(displayLink(ts.url + '/menu', shop.owner.id, key));
     const page = await fetch(link);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('ຮ້ານ');
+    // The page draws the paid screen the till's display document holds.
+    const html = await page.text();
+    expect(html).toContain(displayPageTexts.paidAmount);
+    expect(html).toContain('30,000');
     await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
     display.dispose();
