@@ -837,7 +837,14 @@ describe('the customer display through a payment', () => {
       await clock.advanceAsync(500);
       await settle();
       seen.push(String(till.repo.doc('displays', key)?.['state']));
+      // The shop's own QR with the amount to pay (tag 54: 30000), uploaded while the dialog is open.
       expect(String(till.repo.doc('displays', key)?.['qr'])).toContain('540530000');
+      await upload(till.device);
+      expect(await server.doc('displays', key)).toMatchObject({
+        state: 'paying',
+        total: 30_000,
+        qr: till.repo.doc('displays', key)?.['qr'],
+      });
     });
     await vi.waitFor(() => expect(till.repo.doc('displays', key)?.['state']).toBe('paid'));
     expect(seen).toEqual(['paying']);
