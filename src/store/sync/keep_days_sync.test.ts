@@ -1,0 +1,957 @@
+// Ordinary days made by the app's own screens' code (the till's checkout and payment dialog, its
+// shift hooks, the cash moves, expense, stock, debt and hold screens, the storefront settings,
+// listing and promotion editors, the customer display) and uploaded by the device's own outbox
+// against the real back end, on and offline. Each day ends with nothing refused, nothing left
+// in the outbox, no entry in the back end's audit trail, and the back end holding every record
+// as the device wrote it. A rule that refuses or audits any of these writes breaks a shop's day.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../../server/test_support';
+import { BranchContext } from '../../branches/branch_context';
+import { checkoutFixture } from '../../checkout/checkout_testing';
+import { PaymentDisplayDoc } from '../../checkout/payment_display';
+import type { PaymentDialogController } from '../../checkout/payment_dialog_controller';
+import { isMap, type JsonMap } from '../../common/json_read';
+import { useLaosTime } from '../../common/test_tz';
+import { cancelHold, saveHold, setHoldJob, storedHold } from '../../holds/hold_store';
+import { computeDebt, ledgerEntryOfDoc } from '../../members/debt_ledger';
+import { planPayment, recordDebtPayment } from '../../members/debt_payment';
+import type { CartItem } from '../../model/cart_item';
+import type { Order } from '../../model/order';
+import { Product } from '../../model/product';
+import type { Shift } from '../../model/shift';
+import { FakeClock } from '../../platform/clock';
+import { MemoryPreferences } from '../../platform/memory_preferences';
+import { nodeRandom } from '../../platform/node/random';
+import { createNodeHttp } from '../../platform/node/http';
+import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
+import { PromotionEditorController } from '../../pricing/promotion_editor_controller';
+import { ShopCurrency } from '../../pricing/shop_currency';
+import { ActiveCashier } from '../../repo/active_cashier';
+import { AuditLog } from '../../repo/audit_log';
+import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
+import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
+import { PosRepository } from '../../repo/pos_repository';
+import { cartLine, testPlatform } from '../../repo/test_repo';
+import { BillActions } from '../../reports/bill_actions';
+import { CashMovesScreenController } from '../../shifts/cash_moves_screen_controller';
+import {
+  BAHT_NOTES,
+  KIP_NOTES,
+  type CloseShiftDialogController,
+} from '../../shifts/close_shift_dialog_controller';
+import { ExpenseFormController } from '../../shifts/expense_form_controller';
+import { ExpenseScreenController } from '../../shifts/expense_screen_controller';
+import { ShiftHooks, type ShiftViews } from '../../shifts/manage_shift';
+import { Perms } from '../../staff/permissions';
+import { writeRestock } from '../../stock/stock_actions';
+import { FirebaseAuth } from '../../shell/auth/firebase_auth';
+import { LegacyRuntime, SERVER_URL_PREF } from '../../shell/legacy_runtime';
+import { LISTINGS, listingSaveError } from '../../storefront/listings_screen';
+import { StorefrontSettingsController } from '../../storefront/storefront_settings_controller';
+import { CustomerDisplay, displayLink } from '../../till_services/customer_display';
+import { membersOf } from '../../till/till_data_reads';
+import { newDisplayKey } from '../../till/till_process';
+import { displayPageTexts } from '../../till_services/display_page';
+import type { LocalDb } from '../local_db';
+import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
+
+useLaosTime();
+
+let ts: TestServer;
+const stores = new TempStores('keep-day');
+const dirs: TempDir[] = [];
+const dbs: LocalDb[] = [];
+const clock = new FakeClock(Date.now());
+/** A valid static shop QR (its checksum holds). */
+const SHOP_EMV = '0002010102115802LA5303418' + '6304' + '8F50';
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+});
+
+afterEach(() => {
+  FirebaseFirestore._reset();
+  Perms.reset();
+  ActiveCashier.reset();
+  BranchContext.reset();
+  ShopCurrency.reset();
+  AuditLog.reset();
+});
+
+afterAll(async () => {
+  stores.close();
+  for (const db of dbs.splice(0)) db.close();
+  for (const d of dirs.splice(0)) d.remove();
+  await ts?.dispose();
+});
+
+const settle = async (turns = 6) => {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const coffee = new Product({
+  id: 'p1',
+  name: 'ກາເຟລາວ',
+  category: 'Drink',
+  image: '',
+  priceM: 15_000,
+  cost: 6_000,
+  trackStock: true,
+  stock: 40,
+});
+
+/** One shop of the day: its owner, its staff and the owner's desk that set it up. */
+interface Shop {
+  owner: Account;
+  staff: Account[];
+}
+
+async function openShop(name: string, roles: string[], config: JsonMap = {}): Promise<Shop> {
+  const { owner, staff } = await makeShop(ts.url, name, roles);
+  const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
+  const dir = makeTempDir('tilmo-keep-desk-');
+  dirs.push(dir);
+  const repo = PosRepository.openOn(desk.db, testPlatform(dir.path, clock)).forShop(owner.id);
+  repo.saveShopConfig({ shopName: 'ຮ້ານ', ...config });
+  repo.saveProduct(coffee);
+  await upload(desk);
+  return { owner, staff };
+}
+
+async function upload(device: Device): Promise<void> {
+  expect((await device.drainAll()).failed).toBe(0);
+  expect(device.db.outboxTake(50).map((j) => [j.op, j.refId, j.lastError])).toEqual([]);
+  expect(device.db.outboxCount()).toBe(0);
+}
+
+/** The closing count as the cashier types it: the fewest notes that make the amount. */
+function typeNotes(amount: number, notes: readonly number[], edit: (i: number, text: string) => void) {
+  let left = amount;
+  notes.forEach((note, i) => {
+    const n = Math.floor(left / note);
+    if (n > 0) edit(i, String(n));
+    left -= n * note;
+  });
+  expect(left).toBe(0);
+}
+
+/** What the till's screens show the cashier; anything but a snack is a failure of the day. */
+class Views implements ShiftViews {
+  readonly problems: unknown[] = [];
+  startCash = 0;
+  async openOpenShiftDialog(d: Parameters<ShiftViews['openOpenShiftDialog']>[0]) {
+    await d.ready;
+    d.editStartCash(String(this.startCash));
+    return d.result;
+  }
+  async openCloseShiftDialog(d: CloseShiftDialogController) {
+    typeNotes(d._expected, KIP_NOTES, (i, t) => d.editKip(i, t));
+    if (d._countThb) typeNotes(d._thbExpected, BAHT_NOTES, (i, t) => d.editBaht(i, t));
+    expect(d.status.tone).toBe('exact');
+    return d.result;
+  }
+  async showNoPermission(what: string, message: string) {
+    this.problems.push([what, message]);
+  }
+  async showActionDialog(o: unknown) {
+    this.problems.push(o);
+    return false;
+  }
+  async showErrorDialog(title: string, e: unknown) {
+    this.problems.push([title, String(e)]);
+  }
+  showSnack(): void {}
+}
+
+/**
+ * A till: the device's store and its outbox to the back end under the member's token, the shop's
+ * repository over it, the checkout with its payment dialog, and the till's shift hooks.
+ */
+class Till {
+  readonly root: PosRepository;
+  readonly repo: PosRepository;
+  readonly prefs: MemoryPreferences;
+  readonly f: ReturnType<typeof checkoutFixture>;
+  readonly views = new Views();
+  readonly shifts: ShiftHooks;
+  readonly stopShifts: () => void;
+  device: Device;
+  private _token: string;
+
+  constructor(
+    readonly shopId: string,
+    who: Account,
+    prefs: Record<string, string | number | boolean> = {},
+    display?: (repo: PosRepository, prefs: MemoryPreferences) => PaymentDisplayDoc,
+    /** The app's own repository, its sync run by the app's sign-in; else a store of this till's own. */
+    runtime?: PosRepository,
+  ) {
+    const dir = makeTempDir('tilmo-keep-till-');
+    dirs.push(dir);
+    const db = runtime?.db ?? openStore(dir.path, 'tilmo_pos.db', clock);
+    if (!runtime) dbs.push(db);
+    this.device = new Device(db, shopId, who.token, ts.url);
+    this._token = who.token;
+    this.root = runtime ?? PosRepository.openOn(db, testPlatform(dir.path, clock));
+    this.repo = this.root.forShop(shopId);
+    this.prefs = new MemoryPreferences(prefs);
+    this.f = checkoutFixture(
+      this.repo,
+      clock,
+      { _shift: null },
+      {
+        prefs: this.prefs,
+        ...(display ? { display: display(this.repo, this.prefs) } : {}),
+      },
+    );
+    const till = this.f.till;
+    Object.assign(till.user, { shopId });
+    const shiftTill = {
+      get disposed() {
+        return till.disposed;
+      },
+      get state() {
+        return till.state;
+      },
+      get _who() {
+        return till._who;
+      },
+      _applyShift: (shift: Shift | null) => (till.state = { ...till.state, _shift: shift }),
+    };
+    this.shifts = new ShiftHooks({
+      till: shiftTill,
+      repo: this.repo,
+      prefs: this.prefs,
+      views: this.views,
+      clock,
+      appVersion: '0.4.52',
+      device: async () => ({ name: 'Linux x86_64', platform: 'linux' }),
+    });
+    this.stopShifts = () => undefined;
+  }
+
+  get db(): LocalDb {
+    return this.device.db;
+  }
+
+  /**
+   * The session hook of a sign-in on this device: the outbox keeps the account with every job
+   * queued from now on, the sales carry the cashier, the rights are the role's, the sync runs
+   * with the account's token.
+   */
+  signIn(who: Account, name: string, role: string): void {
+    if (who.token !== this._token) {
+      this.device = new Device(this.db, this.shopId, who.token, ts.url, { http: this.device.http });
+      this._token = who.token;
+    }
+    this.db.setQueuingAccount(who.id);
+    ActiveCashier.signIn(name, role, who.id);
+    Perms.setRole(role);
+    Object.assign(this.f.till.user, { name });
+    FirebaseFirestore.useBackend(new RepoFsBackend(this.root));
+  }
+
+  signOut(): void {
+    this.db.setQueuingAccount(null);
+    ActiveCashier.reset();
+  }
+
+  /** Pulls the shop and loads the till's products and members as its screen does. */
+  async start(): Promise<void> {
+    await this.device.pullAll();
+    await this.load();
+  }
+
+  /** The till's screen loads its products and members and starts its shift hooks. */
+  async load(): Promise<void> {
+    this.f.till.state = {
+      ...this.f.till.state,
+      _products: this.repo.loadProducts(),
+      _members: membersOf(this.repo, () => undefined),
+    };
+    const stop = this.shifts.listenToShift();
+    (this as { stopShifts: () => void }).stopShifts = stop;
+    await settle();
+  }
+
+  set offline(v: boolean) {
+    this.device.http.offline = v;
+  }
+
+  /** The shift button. */
+  async shiftButton(startCash = 0): Promise<void> {
+    this.views.startCash = startCash;
+    await this.shifts._manageShift();
+    await settle();
+    expect(this.views.problems).toEqual([]);
+  }
+
+  get shift(): Shift | null {
+    return this.f.till.state._shift;
+  }
+
+  /** The pay button over `lines`, the payment dialog filled by `fill` and confirmed. */
+  async pay(
+    lines: CartItem[],
+    fill: (d: PaymentDialogController) => void | Promise<void> = () => undefined,
+  ): Promise<Order> {
+    const till = this.f.till;
+    const before = till.state._sales.length;
+    clock.advance(45_000);
+    till.state = { ...till.state, _cart: lines };
+    this.f.views.onPaymentDialog = async (d) => {
+      await d.ready;
+      await fill(d);
+      expect(await d._confirm()).toBe(true);
+    };
+    await this.f.checkout._processPayment();
+    await vi.waitFor(() => expect(till.state._sales.length).toBe(before + 1));
+    expect([this.f.views.errors, this.f.views.dialogs]).toEqual([[], []]);
+    return till.state._sales.at(-1)!;
+  }
+
+  /** Drains while offline (every send fails), then comes online and uploads everything. */
+  async comeOnline(): Promise<void> {
+    await this.device.engine.drain();
+    this.offline = false;
+    await upload(this.device);
+  }
+}
+
+function shopOf(shop: Shop) {
+  const token = shop.owner.token;
+  const docRow = async (col: string, id: string): Promise<{ payload: JsonMap; deleted: boolean } | null> => {
+    const r = await call(ts.url, 'GET', recordsPath('docs'), {
+      token,
+      query: { filter: `col="${col}" && doc_id="${id}"` },
+    });
+    expect(r.status, r.text).toBe(200);
+    return r.body.items[0] ?? null;
+  };
+  return {
+    docRow,
+    doc: async (col: string, id: string) => (await docRow(col, id))?.payload ?? null,
+    docs: async (col: string): Promise<JsonMap[]> => {
+      const r = await call(ts.url, 'GET', recordsPath('docs'), {
+        token,
+        query: { filter: `col="${col}"`, perPage: '500' },
+      });
+      expect(r.status, r.text).toBe(200);
+      return (r.body.items as { payload: JsonMap; doc_id: string }[]).map((d) => ({
+        ...d.payload,
+        id: d.doc_id,
+      }));
+    },
+    orders: async (): Promise<JsonMap[]> => {
+      const r = await call(ts.url, 'GET', recordsPath('orders'), { token, query: { perPage: '500' } });
+      expect(r.status, r.text).toBe(200);
+      // The record carries the device's row; the sale as the checkout built it is its "raw".
+      return (r.body.items as { payload: { raw: JsonMap }; order_uid: string }[]).map((o) => ({
+        ...o.payload.raw,
+        id: o.order_uid,
+      }));
+    },
+    /** A product's stock as the back end's stock moves add up. */
+    stock: async (product: string): Promise<number> => {
+      const r = await call(ts.url, 'GET', recordsPath('stock_moves'), {
+        token,
+        query: { filter: `product = "${product}"`, perPage: '500' },
+      });
+      expect(r.status, r.text).toBe(200);
+      return (r.body.items as { delta: number }[]).reduce((sum, m) => sum + m.delta, 0);
+    },
+    audit: async (): Promise<JsonMap[]> => {
+      const r = await call(ts.url, 'GET', recordsPath('audit_log'), { token, query: { perPage: '500' } });
+      expect(r.status, r.text).toBe(200);
+      return (r.body.items as JsonMap[]).map((e) => ({
+        action: e.action,
+        target: e.target_name,
+        changes: e.changes,
+        note: e.note,
+        who: e.who,
+      }));
+    },
+  };
+}
+
+/** The device's copy of a document, in the form it is sent (dates as numbers, no local id). */
+function sentForm(doc: JsonMap | null): JsonMap {
+  return JSON.parse(JSON.stringify(doc ?? {})) as JsonMap;
+}
+
+/** Every document of these collections on the device reads the same on the back end. */
+async function expectSameDocs(till: Till, server: ReturnType<typeof shopOf>, cols: string[]): Promise<void> {
+  for (const col of cols) {
+    const local = till.repo.docs(col);
+    expect(local.length, col).toBeGreaterThan(0);
+    for (const d of local) {
+      const id = String(d['id']);
+      const held = await server.doc(col, id);
+      const { id: _id, ...rest } = sentForm(d);
+      expect(sentForm(held), `${col}/${id}`).toMatchObject(normalDates(rest));
+    }
+  }
+}
+
+/** Every sale on the device reads on the back end as the checkout stored it. */
+async function expectSameSales(till: Till, server: ReturnType<typeof shopOf>): Promise<void> {
+  const held = new Map((await server.orders()).map((o) => [o.id, o]));
+  const local = till.repo.orderDocs();
+  expect(local.length).toBeGreaterThan(0);
+  expect([...held.keys()].sort()).toEqual(local.map((o) => String(o['id'])).sort());
+  for (const o of local) {
+    // The device's row adds its own upload mark and queue column to the sale it read back.
+    const { synced: _synced, queueNo: _queueNo, ...sale } = sentForm(o);
+    expect(held.get(String(o['id'])), String(o['id'])).toMatchObject(sale);
+  }
+}
+
+/** Stored dates travel as their epoch milliseconds. */
+function normalDates(m: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(m)) {
+    if (isMap(v) && typeof v['_seconds'] === 'number') out[k] = expect.anything();
+    else out[k] = v;
+  }
+  return out;
+}
+
+describe("a Cashier's shift opened and closed offline", () => {
+  it('sells cash, QR and baht with change, and uploads the shift behind its sales with nothing refused or audited', async () => {
+    const shop = await openShop('keepshift', ['Cashier']);
+    const [cashier] = shop.staff as [Account];
+    const server = shopOf(shop);
+    const till = new Till(shop.owner.id, cashier, { multi_currency: true, rate_thb: 600 });
+    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
+    await till.start();
+
+    till.offline = true;
+    await till.shiftButton(100_000);
+    const shiftId = till.shift?.id ?? '';
+    expect(shiftId).not.toBe('');
+    const cash = await till.pay([cartLine(coffee, 2)], (d) => d.editCash('50000'));
+    const qr = await till.pay([cartLine(coffee, 1)], (d) => d.setMethod('QR'));
+    // 2 coffees are 30,000 kip, 50 baht at 600: 100 baht handed over, 30,000 kip given back.
+    const baht = await till.pay([cartLine(coffee, 2)], (d) => {
+      d.chooseRecvCcy('THB');
+      d.editCash('100');
+    });
+    expect([baht.paidCurrency, baht.paidForeignAmount, baht.amountReceived]).toEqual(['THB', 100, 60_000]);
+    await till.shiftButton();
+    expect(till.shift).toBeNull();
+    // The close re-queues the shift's record behind its sales.
+    const queued = till.db.outboxTake(100).map((j) => j.refId);
+    const last = Math.max(...[cash, qr, baht].map((o) => queued.indexOf(o.id)));
+    expect(queued.indexOf(`${shop.owner.id}/shifts/${shiftId}`)).toBeGreaterThan(last);
+    await till.comeOnline();
+
+    const sales = await server.orders();
+    expect(sales.map((o) => [o.id, o.paymentMethod, o.shiftId]).sort()).toEqual(
+      [
+        [cash.id, 'Cash', shiftId],
+        [qr.id, 'QR', shiftId],
+        [baht.id, 'Cash', shiftId],
+      ].sort(),
+    );
+    expect(await server.doc('shifts', shiftId)).toMatchObject({
+      isOpen: false,
+      startCash: 100_000,
+      // The kip sale's 30,000 in, the baht sale's 30,000 change out.
+      cashSales: 0,
+      foreignCash: { THB: 100 },
+      cashDifference: 0,
+      closedBy: 'ນາງ ແກ້ວ',
+    });
+    expect(await server.stock('p1')).toBe(40 - 5);
+    expect(till.repo.productById('p1')!.stock).toBe(40 - 5);
+    await expectSameDocs(till, server, ['shifts']);
+    await expectSameSales(till, server);
+    expect(await server.audit()).toEqual([]);
+  });
+});
+
+describe('a hand-over between two Cashiers on one till', () => {
+  let root: PosRepository | null = null;
+  afterEach(async () => {
+    LegacyRuntime.reset();
+    FirebaseAuth.reset();
+    await root?.shared.sync.settled();
+    root?.db.close();
+    root = null;
+  });
+
+  it('A sells offline and signs out, B signs in on the same till and sells: each sale under its own Cashier, nothing refused or audited', async () => {
+    const shop = await openShop('keephand', ['Cashier', 'Cashier']);
+    const [first, second] = shop.staff as [Account, Account];
+    const server = shopOf(shop);
+    // The device as the app starts it: its store, its address, and its sign-in hook.
+    const dir = makeTempDir('tilmo-keep-runtime-');
+    dirs.push(dir);
+    const http = new FaultyHttp();
+    const prefs = new MemoryPreferences({ [SERVER_URL_PREF]: ts.url });
+    const app = await LegacyRuntime.init({
+      platform: testPlatform(dir.path, clock, { http }),
+      prefs,
+      authHttp: createNodeHttp(),
+    });
+    root = app;
+    const signIn = async (who: string, role: string) => {
+      await FirebaseAuth.instance.signInWithEmailAndPassword(`keephand-${who}@example.com`, 'secret-pw');
+      Perms.setRole(role);
+    };
+    await signIn('staff0', 'Cashier');
+    const till = new Till(shop.owner.id, first, {}, undefined, app);
+    const repo = till.repo;
+    expect(LegacyRuntime.repoFor(shop.owner.id)).toBe(repo);
+    await repo.pullNow();
+    await till.load();
+    await till.shiftButton(50_000);
+    await repo.syncNow();
+    expect(app.db.outboxCount()).toBe(0);
+
+    http.offline = true;
+    const a1 = await till.pay([cartLine(coffee, 1)], (d) => d.editCash('20000'));
+    const a2 = await till.pay([cartLine(coffee, 3)], (d) => d.setMethod('QR'));
+    await repo.syncNow();
+    await FirebaseAuth.instance.signOut();
+    // A's jobs keep her account: B's session sends them naming her (X-Tilmo-Queued-By).
+    const queuedBy = () =>
+      app.db
+        .outboxTake(50)
+        .filter((j) => j.op === 'order_create')
+        .map((j) => [j.refId, j.queuedBy]);
+    expect(queuedBy()).toEqual([
+      [a1.id, first.id],
+      [a2.id, first.id],
+    ]);
+
+    // The network is back when B signs in: her session uploads what A queued, in A's name.
+    http.offline = false;
+    await signIn('staff1', 'Cashier');
+    expect(ActiveCashier.uid).toBe(second.id);
+    await repo.syncNow();
+    http.offline = true;
+    const b1 = await till.pay([cartLine(coffee, 2)], (d) => d.editCash('30000'));
+    expect(
+      app.db
+        .outboxTake(50)
+        .filter((j) => j.op === 'order_create')
+        .map((j) => [j.refId, j.queuedBy]),
+    ).toEqual([[b1.id, second.id]]);
+    await repo.syncNow();
+    http.offline = false;
+    await repo.syncNow();
+    expect(app.db.outboxTake(50).map((j) => [j.op, j.refId, j.lastError])).toEqual([]);
+    expect(app.db.outboxCount()).toBe(0);
+    const sales = new Map((await server.orders()).map((o) => [o.id, o]));
+    expect([a1, a2, b1].map((o) => [sales.get(o.id)?.cashierName, sales.get(o.id)?.cashierId])).toEqual([
+      [first.record.name, first.id],
+      [first.record.name, first.id],
+      [second.record.name, second.id],
+    ]);
+    expect([await server.stock('p1'), repo.productById('p1')!.stock]).toEqual([40 - 6, 40 - 6]);
+    await expectSameSales(till, server);
+    expect(await server.audit()).toEqual([]);
+  });
+});
+
+describe("a Manager's day with the role's rights", () => {
+  it('drawer moves, an expense, a credit sale paid off, a restock, and a bill voided and refunded in a later shift', async () => {
+    const shop = await openShop('keepmgr', ['Manager']);
+    const [manager] = shop.staff as [Account];
+    const server = shopOf(shop);
+    const till = new Till(shop.owner.id, manager);
+    till.signIn(manager, 'ນາງ ດາ', 'Manager');
+    till.repo.setDoc('members', 'm1', { id: 'm1', name: 'ລູກຄ້າ', phone: '020', points: 0, balance: 0 });
+    await till.start();
+    const member = till.f.till.state._members.find((m) => m.id === 'm1')!;
+    await till.shiftButton(200_000);
+    const first = till.shift!.id!;
+
+    // The cash moves screen: change money in, money to the owner.
+    const asked: { amount: number; note: string }[] = [
+      { amount: 100_000, note: '' },
+      { amount: 150_000, note: 'ສົ່ງເຈົ້າຂອງ' },
+    ];
+    const moves = new CashMovesScreenController({
+      repo: till.repo,
+      userName: 'ນາງ ດາ',
+      clock,
+      views: {
+        askAmount: async () => asked.shift() ?? null,
+        pickBranch: async () => null,
+        confirm: async () => true,
+        showSnack: () => undefined,
+      },
+    });
+    await moves._addFloat();
+    await moves._toOwner();
+    moves.dispose();
+
+    // The expense screen with its form.
+    const expenses = new ExpenseScreenController({
+      shopId: shop.owner.id,
+      userName: 'ນາງ ດາ',
+      saleBranch: null,
+      shiftId: first,
+      shopConfig: () => till.repo.shopConfig(),
+      hasBranches: () => false,
+      clock,
+      views: {
+        openForm: async (input) => {
+          const form = new ExpenseFormController(input, { prefs: till.prefs, clock });
+          await form.ready;
+          form.edit({ amountText: '45,000', title: 'ຄ່ານ້ຳກ້ອນ', category: 'other' });
+          const built = form.build();
+          form.dispose();
+          return 'error' in built ? null : built;
+        },
+        showLocked: async () => undefined,
+        confirmDelete: async () => true,
+        showErrorDialog: async (t, e) => void till.views.problems.push([t, String(e)]),
+        showSnack: () => undefined,
+      },
+    });
+    await expenses._openForm();
+    expenses.dispose();
+
+    // A credit sale to the member, a cash sale, then the member pays part of the debt in cash.
+    const credit = await till.pay([cartLine(coffee, 4)], (d) => {
+      d.selectMember(member);
+      d.setMethod('Credit');
+    });
+    const voided = await till.pay([cartLine(coffee, 2)], (d) => d.editCash('30000'));
+    const ledger = () => till.repo.docs('members/m1/ledger').map(ledgerEntryOfDoc);
+    const plan = planPayment({
+      amountText: '40,000',
+      inBaht: false,
+      rate: 0,
+      balance: Number(till.repo.doc('members', 'm1')?.['balance']),
+      unpaid: computeDebt(ledger()).bills.filter((b) => b.remaining > 0),
+      ticked: new Set(),
+    })!;
+    await recordDebtPayment(till.repo, {
+      memberId: 'm1',
+      memberName: 'ລູກຄ້າ',
+      method: 'Cash',
+      note: 'ຮັບຊຳລະໜີ້',
+      by: 'ນາງ ດາ',
+      plan,
+      clock,
+    });
+
+    // The stock screen's restock.
+    const entries: unknown[] = [];
+    const received = till.repo.productById('p1')!;
+    await writeRestock(
+      till.repo,
+      received,
+      {
+        plan: { typed: 24, n: 24, newStock: received.stock + 24 },
+        unit: null,
+        costText: '6500',
+        supplierText: '',
+      },
+      clock.now(),
+      (...e: unknown[]) => void entries.push(e),
+    );
+    await upload(till.device);
+    await till.shiftButton();
+    await till.shiftButton(100_000);
+    const second = till.shift!.id!;
+    expect(second).not.toBe(first);
+
+    // The bill history voids the cash bill of the earlier shift; the drawer pays it back.
+    till.f.views.answers = [true];
+    const bills = new BillActions(
+      {
+        fetchOrder: async (id) => till.repo.orderDoc(id),
+        updateOrder: (id, fields) => till.repo.updateOrder(id, fields),
+        db: till.db,
+        committed: async () => undefined,
+      },
+      till.f.checkout,
+      {
+        showError: async (t, e) => void till.views.problems.push([t, String(e)]),
+        showSnack: () => undefined,
+      },
+    );
+    expect(await bills.voidBill(voided.id, 'ລູກຄ້າປ່ຽນໃຈ')).toBe(true);
+    await vi.waitFor(() =>
+      expect(till.repo.docs('cash_moves').filter((m) => m['type'] === 'void_refund')).toHaveLength(1),
+    );
+    await upload(till.device);
+    expect(till.views.problems).toEqual([]);
+
+    const held = await server.docs('cash_moves');
+    expect(held.map((m) => [m.type, m.amount, m.shiftId]).sort()).toEqual(
+      [
+        ['float_in', 100_000, first],
+        ['owner_out', 150_000, first],
+        ['debt_in', 40_000, first],
+        ['void_refund', 30_000, second],
+      ].sort(),
+    );
+    expect(await server.docs('expenses')).toMatchObject([{ amount: 45_000, title: 'ຄ່ານ້ຳກ້ອນ' }]);
+    expect(await server.doc('members', 'm1')).toMatchObject({ balance: 20_000 });
+    const sales = new Map((await server.orders()).map((o) => [o.id, o]));
+    expect([sales.get(credit.id)?.paymentMethod, sales.get(voided.id)?.status]).toEqual(['Credit', 'voided']);
+    await expectSameDocs(till, server, ['shifts', 'cash_moves', 'expenses', 'members/m1/ledger']);
+    await expectSameSales(till, server);
+    expect(await server.audit()).toEqual([]);
+  });
+});
+
+describe("the owner's storefront and listings editor", () => {
+  it('stores the settings, a listing with a flash price and a quantity deal, and hides one', async () => {
+    const shop = await openShop('keepstore', []);
+    const server = shopOf(shop);
+    const tea = new Product({ id: 'p2', name: 'ຊາ', category: 'Drink', image: '', priceM: 12_000 });
+    const desk = new Till(shop.owner.id, shop.owner);
+    desk.signIn(shop.owner, 'ເຈົ້າຂອງ', 'Admin');
+    desk.repo.saveProduct(tea);
+    await desk.start();
+
+    const settings = new StorefrontSettingsController(
+      desk.repo,
+      {
+        info: async () => ({ slug: 'keep', url: '', qrUrl: '' }),
+        claimSlug: async () => ({ slug: 'keep', url: '', qrUrl: '' }),
+      },
+      () => clock.now(),
+    );
+    settings.setText('tagline', 'ກາເຟສົດທຸກມື້');
+    settings.setText('contactPhone', '020 5555 1234');
+    settings.set('cod', true);
+    expect(settings.save()).toBeNull();
+
+    // The listing editor's save: its checks, then one merge of the listing.
+    const flash = { price: 12_000, startMs: clock.now(), endMs: clock.now() + 2 * 3600_000 };
+    expect(listingSaveError(coffee.priceM, 18_000, '', flash, 'ກີບ')).toBeNull();
+    desk.repo.setDoc(
+      LISTINGS,
+      'p1',
+      {
+        images: [],
+        description: 'ກາເຟລາວແທ້',
+        preview: '',
+        comparePrice: 18_000,
+        flash,
+        etaMin: 0,
+        etaMax: 0,
+        preorder: false,
+      },
+      { merge: true },
+    );
+    desk.repo.setDoc(LISTINGS, 'p2', { visible: true }, { merge: true });
+    // The quantity deal from the listing's card: buy 2 get 1, through the promotion editor.
+    const closed: string[] = [];
+    const editor = new PromotionEditorController(
+      shop.owner.id,
+      [coffee, tea],
+      {
+        showSnack: (m) => void closed.push('snack ' + m),
+        showError: (t, e) => void closed.push(`${t} ${String(e)}`),
+        pickDate: async () => null,
+        close: () => void closed.push('closed'),
+      },
+      { presetProductId: 'p1', presetType: 'buy_x_get_y' },
+      clock,
+    );
+    editor.setBuy('2');
+    editor.setFree('1');
+    expect(await editor._save()).toBe(true);
+    expect(closed).toEqual(['closed']);
+    await upload(desk.device);
+    // The list's switch takes the tea off the store.
+    desk.repo.setDoc(LISTINGS, 'p2', { visible: false }, { merge: true });
+    await upload(desk.device);
+
+    expect(await server.doc('config', 'storefront')).toMatchObject({
+      tagline: 'ກາເຟສົດທຸກມື້',
+      contactPhone: '020 5555 1234',
+      cod: true,
+    });
+    expect(await server.doc(LISTINGS, 'p1')).toMatchObject({ flash, comparePrice: 18_000 });
+    expect(await server.doc(LISTINGS, 'p2')).toEqual({ visible: false });
+    expect(await server.docs('promotions')).toMatchObject([
+      { type: 'buy_x_get_y', buyQty: 2, getQty: 1, targetProductId: 'p1', isActive: true },
+    ]);
+    await expectSameDocs(desk, server, [LISTINGS, 'promotions']);
+    expect(await server.audit()).toEqual([]);
+  });
+});
+
+describe('the customer display through a payment', () => {
+  it("writes the cart, the QR step and the paid screen from a Cashier's till, and the display page shows it", async () => {
+    const shop = await openShop('keepdisp', ['Cashier'], { paymentEmv: SHOP_EMV });
+    const [cashier] = shop.staff as [Account];
+    const server = shopOf(shop);
+    const key = newDisplayKey(clock.now(), nodeRandom.secureBytes(8));
+    const prefs = { customer_display_on: true, display_key: key, shop_name: 'ຮ້ານ' };
+    const look = { brand: () => 0xff1565c0, style: () => 'plain', xmas: () => false };
+    // The till's payment dialog writes the display document through the shop's repository.
+    const till = new Till(
+      shop.owner.id,
+      cashier,
+      prefs,
+      (repo, p) => new PaymentDisplayDoc({ docs: repo, prefs: p, clock, look }),
+    );
+    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
+    await till.start();
+    const t = till.f.till;
+    t.state = { ...t.state, _displayOn: true, _displayKey: key, _paymentEmv: SHOP_EMV };
+    const display = new CustomerDisplay({
+      till: {
+        get disposed() {
+          return t.disposed;
+        },
+        prefs: till.prefs,
+        repo: till.repo,
+        get state() {
+          return t.state;
+        },
+        _updateSale: (patch) => (t.state = { ...t.state, ...patch }),
+      },
+      clock,
+      look,
+    });
+    // The till's display hook, as its screen wires it.
+    t._pushDisplay = (state, opts) => void display.push(state, opts);
+    await till.shiftButton(0);
+
+    t.state = { ...t.state, _cart: [cartLine(coffee, 2)] };
+    await display.push('cart');
+    expect(till.repo.doc('displays', key)).toMatchObject({ state: 'cart', total: 30_000 });
+    await upload(till.device);
+    const seen: string[] = [];
+    const sold = await till.pay([cartLine(coffee, 2)], async (d) => {
+      d.setMethod('QR');
+      await clock.advanceAsync(500);
+      await settle();
+      seen.push(String(till.repo.doc('displays', key)?.['state']));
+      // The shop's own QR with the amount to pay (tag 54: 30000), uploaded while the dialog is open.
+      expect(String(till.repo.doc('displays', key)?.['qr'])).toContain('540530000');
+      await upload(till.device);
+      expect(await server.doc('displays', key)).toMatchObject({
+        state: 'paying',
+        total: 30_000,
+        qr: till.repo.doc('displays', key)?.['qr'],
+      });
+    });
+    await vi.waitFor(() => expect(till.repo.doc('displays', key)?.['state']).toBe('paid'));
+    expect(seen).toEqual(['paying']);
+    await upload(till.device);
+
+    expect(await server.doc('displays', key)).toMatchObject({ state: 'paid', total: 30_000 });
+    expect((await server.orders()).map((o) => [o.id, o.paymentMethod])).toEqual([[sold.id, 'QR']]);
+    const link = new URL(displayLink(ts.url + '/menu', shop.owner.id, key));
+    const page = await fetch(link);
+    expect(page.status).toBe(200);
+    // The page draws the paid screen the till's display document holds.
+    const html = await page.text();
+    expect(html).toContain(displayPageTexts.paidAmount);
+    expect(html).toContain('30,000');
+    await expectSameSales(till, server);
+    expect(await server.audit()).toEqual([]);
+    display.dispose();
+  });
+});
+
+describe('hold tickets paid and picked up at the till', () => {
+  it('a hold with a deposit moves through its jobs and is settled and picked up; another is cancelled with its deposit back', async () => {
+    const shop = await openShop('keephold', ['Cashier']);
+    const [cashier] = shop.staff as [Account];
+    const server = shopOf(shop);
+    const till = new Till(shop.owner.id, cashier);
+    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
+    await till.start();
+    await till.shiftButton(0);
+    const shiftId = till.shift!.id!;
+
+    const hold = (name: string, deposit: string, qty: number) => {
+      const lines = [cartLine(coffee, qty)];
+      const r = saveHold(
+        {
+          name,
+          phone: '020 5555 0000',
+          note: '',
+          dueMs: 0,
+          depositOn: true,
+          depositText: deposit,
+          depositMethod: 'Cash',
+        },
+        {
+          repo: till.repo,
+          random: nodeRandom,
+          now: clock.now(),
+          cart: lines,
+          total: qty * coffee.priceM,
+          seller: 'ນາງ ແກ້ວ',
+          branch: '',
+          shiftId,
+          existing: null,
+          kind: 'repair',
+        },
+      );
+      if (!r.ok) throw new Error(r.error);
+      return { ticket: r.hold, lines };
+    };
+    const paid = hold('ທ້າວ ຄຳ', '20,000', 4);
+    const dropped = hold('ນາງ ນ້ອຍ', '10,000', 2);
+    for (const step of ['working', 'ready']) {
+      clock.advance(60_000);
+      expect(
+        setHoldJob(till.repo, storedHold(till.repo, paid.ticket.id)!, step, 'ນາງ ແກ້ວ', clock.now()),
+      ).toBe(true);
+    }
+    await upload(till.device);
+
+    // Resumed at the till and paid: the deposit comes off what is left to pay.
+    till.offline = true;
+    const t = till.f.till;
+    t.state = { ...t.state, _activeHold: till.repo.doc('holds', paid.ticket.id) };
+    const sale = await till.pay(paid.lines, (d) => d.editCash('40000'));
+    expect([sale.holdId, sale.holdDeposit, sale.finalAmount]).toEqual([paid.ticket.id, 20_000, 60_000]);
+    expect(
+      cancelHold(till.repo, storedHold(till.repo, dropped.ticket.id)!, {
+        reason: 'ລູກຄ້າບໍ່ມາເອົາ',
+        refund: true,
+        shiftId,
+        seller: 'ນາງ ແກ້ວ',
+        now: clock.now(),
+      }),
+    ).toBe('cancelled');
+    await till.comeOnline();
+    await till.shiftButton();
+    await upload(till.device);
+
+    expect(await server.doc('holds', paid.ticket.id)).toMatchObject({
+      status: 'done',
+      orderId: sale.id,
+      deposit: 20_000,
+      job: 'ready',
+    });
+    const history = (await server.doc('holds', paid.ticket.id))?.history as JsonMap[];
+    expect(history.map((h) => h.job)).toEqual(['received', 'working', 'ready', 'picked']);
+    expect(await server.doc('holds', dropped.ticket.id)).toMatchObject({
+      status: 'cancelled',
+      refund: 10_000,
+      refundShiftId: shiftId,
+    });
+    expect((await server.orders()).map((o) => [o.id, o.holdId, o.holdDeposit])).toEqual([
+      [sale.id, paid.ticket.id, 20_000],
+    ]);
+    expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
+    await expectSameDocs(till, server, ['holds', 'shifts']);
+    await expectSameSales(till, server);
+    expect(await server.audit()).toEqual([]);
+  });
+});
