@@ -283,14 +283,22 @@ export class Records {
       id = given ?? newId();
       if (def.name === 'docs') docIdentityErrors(values, errors);
       checkedRow = { ...values, id };
-      rightNotes = this._check(caller, def.name, null, checkedRow, 'write', objects.payload);
     }
+    // The rules read other records, so they judge the write inside the commit that stores it:
+    // copies sent together are judged one after another, each seeing the ones stored before it.
+    const judge = (): void => {
+      if (caller && def.type !== 'auth') {
+        rightNotes = this._check(caller, def.name, null, checkedRow, 'write', objects.payload);
+      }
+    };
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
     if (Object.keys(plan.errors).length > 0) errors = { ...errors, ...plan.errors };
     // A chosen id that is taken answers as a conflict, the same whichever shop holds it, and
     // before any file of the upload is written where that record keeps its files.
     if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
+      // A refused right answers before the fields, as it does for a write that reaches the commit.
+      judge();
       // Taken keys are reported with the other field errors, as PocketBase does.
       throw badFields(createFailed, {
         ...this._uniqueErrors(def, { ...values, id }, null),
@@ -310,6 +318,7 @@ export class Records {
       // Passed inline: the loader the server runs under names a named closure anew on every create.
       const row = await this._committed(def, () => {
         if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
+        judge();
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
         row.id = id;
@@ -441,9 +450,11 @@ export class Records {
     const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
-    const notes = def.type === 'auth' ? noNotes : this._check(caller, def.name, row, null);
     let rightAudits: Row[] = [];
     const removed = this._storage.transaction(() => {
+      // Judged in the removal's transaction, against the record as it then stands.
+      const held = this._storage.get(def.name, id);
+      const notes = def.type === 'auth' || !held ? noNotes : this._check(caller, def.name, held, null);
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
       if (gone && def.name === 'orders')
