@@ -57,6 +57,7 @@ import { capTillMove, noteSaleRows } from '../rights/till_moves';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { incrementedValue } from '../rights/bounds';
+import { PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
 
 export const defaultPerPage = 30;
 
@@ -165,13 +166,16 @@ function parseSort(def: CollectionDef, sort: string | null): SortSpec[] {
 
 export class Records {
   private readonly _memberAudit = new MemberAudit();
+  private readonly _pending: PendingJudgements;
 
   constructor(
     private readonly _storage: Storage,
     private readonly _files: FileStore,
     private readonly _accounts: Accounts,
     private readonly _hub: RealtimeHub,
-  ) {}
+  ) {
+    this._pending = new PendingJudgements(_storage);
+  }
 
   list(def: CollectionDef, caller: Caller, p: ListParams): JsonBytes {
     return this.listPage(def, caller, p).reply;
@@ -333,7 +337,8 @@ export class Records {
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
-        if (caller) rightAudits = this._auditRights(caller, rightNotes);
+        if (caller)
+          rightAudits = [...this._auditRights(caller, rightNotes), ...this._settle(caller, def, row)];
         return row;
       });
       this._publish(def, 'create', row);
@@ -411,6 +416,7 @@ export class Records {
         if (def.name === 'orders')
           noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
+        if (def.type !== 'auth') rightAudits.push(...this._settle(caller, def, next));
         stored = current;
         return next;
       });
@@ -460,6 +466,7 @@ export class Records {
       if (gone && def.name === 'orders')
         noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null);
       if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
+      if (gone && def.type !== 'auth') rightAudits.push(...this._settle(caller, def, null));
       return gone;
     });
     if (!removed) throw notFound(recordMissing);
@@ -553,6 +560,7 @@ export class Records {
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
       audit = this._auditMember(caller, found ?? null, row, 'inc');
+      rightAudits.push(...this._settle(caller, def, row));
       return { row, action: found ? 'update' : 'create' };
     });
     if (outcome.action) this._publish(def, outcome.action, outcome.row);
@@ -628,10 +636,36 @@ export class Records {
   private _auditRights(caller: Caller, checked: CheckedWrite): Row[] {
     if (checked.notes.length === 0 && checked.own.length === 0) return [];
     const who = this._who(caller);
+    const at = caller.outbox;
+    // A device's upload: a record that a job still to come may explain waits for it.
+    const waits = new Map<RightAuditNote, Wait>();
+    if (at) {
+      for (const n of [...checked.notes, ...checked.own]) {
+        const w = waitOf(n);
+        if (w) waits.set(n, w);
+      }
+    }
+    const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));
+    for (const [n, w] of waits) {
+      const judged = checked.notes.includes(n);
+      const entries = judged
+        ? rightAuditRows(caller.shopId, who, [n])
+        : queuedByRows(caller.shopId, who, [n], checked.notes);
+      if (entries.length > 0) this._pending.wait(caller.shopId, at!, w, entries);
+    }
     return [
-      ...rightAuditRows(caller.shopId, who, checked.notes),
-      ...queuedByRows(caller.shopId, who, checked.own, checked.notes),
+      ...rightAuditRows(caller.shopId, who, now(checked.notes)),
+      ...queuedByRows(caller.shopId, who, now(checked.own), checked.notes),
     ].map((entry) => this._insertAudit(entry));
+  }
+
+  /**
+   * Inside a write's transaction, after its effects: the waiting judgements it explains are
+   * dropped, and those its device's upload has now passed written; their entries, stored.
+   */
+  private _settle(caller: Caller, def: CollectionDef, row: Row | null): Row[] {
+    const accounts = answerable(caller).map((m) => m.id);
+    return this._pending.settle(caller, def.name, row, accounts, (entry) => this._insertAudit(entry));
   }
 
   /**
