@@ -18,6 +18,7 @@ import { Device, sale, TempStores } from './sync_testing';
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
+let next: Account;
 const stores = new TempStores('offline-judgement');
 
 const DAY = 86_400_000;
@@ -37,6 +38,8 @@ interface Case {
   readonly name: string;
   /** What the Cashier's till queues while offline, in order. */
   readonly queue: (d: Device, t: string) => void;
+  /** The till's signed-in account when it uploads: the first Cashier's unless said. */
+  readonly uploader?: 'next';
   /** The line of the entry the upload leaves against her, or null for none. */
   readonly entry: RegExp | null;
 }
@@ -52,11 +55,14 @@ const cases: Case[] = [
     entry: null,
   },
   {
-    name: 'a hand-over offline: the next shift opened after the first closed',
+    name: 'a hand-over offline: the next Cashier opens her shift after the first closed his',
+    uploader: 'next',
     queue: (d, t) => {
+      d.db.setQueuingAccount(cashier.id);
       d.db.putDoc(owner.id, 'shifts', `a${t}`, shift(`a${t}`, true));
       d.db.saveSale(sale(`A${t}`, owner.id, { shiftId: `a${t}`, dateMs: opened + 60_000 }));
       d.db.putDoc(owner.id, 'shifts', `a${t}`, shift(`a${t}`, false));
+      d.db.setQueuingAccount(next.id);
       d.db.putDoc(owner.id, 'shifts', `b${t}`, shift(`b${t}`, true, opened + 9 * 3_600_000));
       d.db.saveSale(sale(`B${t}`, owner.id, { shiftId: `b${t}`, dateMs: opened + 10 * 3_600_000 }));
     },
@@ -109,9 +115,9 @@ async function noRightEntries(): Promise<{ id: string; who_uid: string; changes:
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'offlineday', ['Cashier']);
+  const shop = await makeShop(ts.url, 'offlineday', ['Cashier', 'Cashier']);
   owner = shop.owner;
-  [cashier] = shop.staff as [Account];
+  [cashier, next] = shop.staff as [Account, Account];
   const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
   desk.db.putDoc(owner.id, 'config', 'main', { shopName: 'ຮ້ານຢາ' });
   desk.db.putDoc(owner.id, 'products', 'p1', {
@@ -150,7 +156,7 @@ describe("an offline day's records judged once what explains them has come", () 
   let n = 0;
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const t = `x${++n}`;
-    const till = new Device(stores.open(), owner.id, cashier.token, ts.url);
+    const till = new Device(stores.open(), owner.id, (c.uploader ? next : cashier).token, ts.url);
     const before = new Set((await noRightEntries()).map((e) => e.id));
     c.queue(till, t);
     const report = await till.drainAll();
@@ -161,7 +167,7 @@ describe("an offline day's records judged once what explains them has come", () 
       expect(fresh).toEqual([]);
     } else {
       expect(fresh).toHaveLength(1);
-      expect(fresh[0]!.who_uid).toBe(cashier.id);
+      expect(fresh[0]!.who_uid).toBe((c.uploader ? next : cashier).id);
       expect(JSON.stringify(fresh[0]!.changes)).toMatch(c.entry);
     }
   });
