@@ -290,9 +290,11 @@ export class Records {
     }
     // The rules read other records, so they judge the write inside the commit that stores it:
     // copies sent together are judged one after another, each seeing the ones stored before it.
+    // The payload was parsed here, before the commit; the rules read it from the write's contexts.
+    const contexts = caller && def.type !== 'auth' ? this._contexts(caller, def.name, null) : [];
     const judge = (): void => {
-      if (caller && def.type !== 'auth') {
-        rightNotes = this._check(caller, def.name, null, checkedRow, 'write', objects.payload);
+      if (caller && contexts.length > 0) {
+        rightNotes = this._checkIn(caller, contexts, checkedRow, 'write', objects.payload);
       }
     };
     const plan = planFiles(def, body, null);
@@ -614,11 +616,27 @@ export class Records {
     how: 'write' | 'inc' = 'write',
     sentPayload?: Record<string, unknown>,
   ): CheckedWrite {
+    return this._checkIn(caller, this._contexts(caller, collection, before), after, how, sentPayload);
+  }
+
+  /** The contexts a write's check reads through: the judged member's, and its sender's when another. */
+  private _contexts(caller: Caller, collection: string, before: Row | null): WriteContext[] {
     const judge = judgedAs(caller);
     const ctx = new WriteContext(this._storage, judge, collection, before);
-    const notes = checkWriteIn(ctx, judge, after, how, sentPayload);
-    if (judge === caller) return { notes, own: [], contexts: [ctx] };
-    const own = new WriteContext(this._storage, caller, collection, before);
+    return judge === caller ? [ctx] : [ctx, new WriteContext(this._storage, caller, collection, before)];
+  }
+
+  /** `_check` through contexts made for it (see `_contexts`), which may hold the record's read form already. */
+  private _checkIn(
+    caller: Caller,
+    contexts: readonly WriteContext[],
+    after: Row | null,
+    how: 'write' | 'inc' = 'write',
+    sentPayload?: Record<string, unknown>,
+  ): CheckedWrite {
+    const [ctx, own] = contexts as [WriteContext, WriteContext?];
+    const notes = checkWriteIn(ctx, judgedAs(caller), after, how, sentPayload);
+    if (!own) return { notes, own: [], contexts: [ctx] };
     return { notes, own: checkWriteIn(own, caller, after, how, sentPayload), contexts: [ctx, own] };
   }
 
