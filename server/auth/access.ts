@@ -20,6 +20,28 @@ export interface Caller {
    * entry the back end writes names both.
    */
   queuedBy?: Caller;
+  /** Where a device's job stands in its outbox, when its header says (see outboxHeader). */
+  outbox?: OutboxAt;
+}
+
+/** A job's place in its device's outbox: its seq and the last job waiting when it was sent. */
+export interface OutboxAt {
+  device: string;
+  seq: number;
+  last: number;
+}
+
+/** The header of a device's job naming its place in the outbox: "<device> <seq> <last>". */
+export const outboxHeader = 'x-tilmo-outbox';
+
+/** The header's place; null for none or one that does not read as one. */
+export function outboxAtOf(v: unknown): OutboxAt | null {
+  if (typeof v !== 'string') return null;
+  const m = /^([A-Za-z0-9_-]{1,64}) (\d{1,15}) (\d{1,15})$/.exec(v.trim());
+  if (!m) return null;
+  const seq = Number(m[2]);
+  const last = Number(m[3]);
+  return last >= seq ? { device: m[1]!, seq, last } : null;
 }
 
 /** The header of a device's job naming the account that queued it. */
@@ -92,6 +114,10 @@ export class Access {
     }
     const queuer = this._queuerOf(req, caller);
     if (queuer) caller.queuedBy = queuer;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      const at = outboxAtOf(req.headers[outboxHeader]);
+      if (at) caller.outbox = at;
+    }
     return caller;
   }
 

@@ -58,6 +58,7 @@ import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { incrementedValue } from '../rights/bounds';
+import { PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
 
 export const defaultPerPage = 30;
 
@@ -166,13 +167,16 @@ function parseSort(def: CollectionDef, sort: string | null): SortSpec[] {
 
 export class Records {
   private readonly _memberAudit = new MemberAudit();
+  private readonly _pending: PendingJudgements;
 
   constructor(
     private readonly _storage: Storage,
     private readonly _files: FileStore,
     private readonly _accounts: Accounts,
     private readonly _hub: RealtimeHub,
-  ) {}
+  ) {
+    this._pending = new PendingJudgements(_storage);
+  }
 
   list(def: CollectionDef, caller: Caller, p: ListParams): JsonBytes {
     return this.listPage(def, caller, p).reply;
@@ -285,14 +289,24 @@ export class Records {
       id = given ?? newId();
       if (def.name === 'docs') docIdentityErrors(values, errors);
       checkedRow = { ...values, id };
-      rightNotes = this._check(caller, def.name, null, checkedRow, 'write', objects.payload);
     }
+    // The rules read other records, so they judge the write inside the commit that stores it:
+    // copies sent together are judged one after another, each seeing the ones stored before it.
+    // The payload was parsed here, before the commit; the rules read it from the write's contexts.
+    const contexts = caller && def.type !== 'auth' ? this._contexts(caller, def.name, null) : [];
+    const judge = (): void => {
+      if (caller && contexts.length > 0) {
+        rightNotes = this._checkIn(caller, contexts, checkedRow, 'write', objects.payload);
+      }
+    };
     const plan = planFiles(def, body, null);
     // Spread, not assigned: an upload's field names are the sender's, "__proto__" among them.
     if (Object.keys(plan.errors).length > 0) errors = { ...errors, ...plan.errors };
     // A chosen id that is taken answers as a conflict, the same whichever shop holds it, and
     // before any file of the upload is written where that record keeps its files.
     if (Object.keys(errors).length > 0 || (chosen && this._storage.get(def.name, id))) {
+      // A refused right answers before the fields, as it does for a write that reaches the commit.
+      judge();
       // Taken keys are reported with the other field errors, as PocketBase does.
       throw badFields(createFailed, {
         ...this._uniqueErrors(def, { ...values, id }, null),
@@ -312,6 +326,7 @@ export class Records {
       // Passed inline: the loader the server runs under names a named closure anew on every create.
       const row = await this._committed(def, () => {
         if (def.type === 'auth' && caller) this._accounts.checkStaffRoom(caller.shopId);
+        judge();
         const stamp = this._storage.stamp();
         const row: Row = Object.assign({}, emptyRow(def), values, plan.values);
         row.id = id;
@@ -326,7 +341,8 @@ export class Records {
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
-        if (caller) rightAudits = this._auditRights(caller, rightNotes);
+        if (caller)
+          rightAudits = [...this._auditRights(caller, rightNotes), ...this._settle(caller, def, row)];
         return row;
       });
       this._publish(def, 'create', row);
@@ -405,6 +421,7 @@ export class Records {
         if (def.name === 'orders')
           noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
+        if (def.type !== 'auth') rightAudits.push(...this._settle(caller, def, next));
         stored = current;
         return next;
       });
@@ -444,14 +461,17 @@ export class Records {
     const row = this._toChange(def, caller, id);
     if (def.appendOnly) throw forbidden('ລາຍການໃນຊຸດນີ້ລຶບບໍ່ໄດ້');
     if (def.type === 'auth') this._accounts.checkDelete(caller, row);
-    const notes = def.type === 'auth' ? noNotes : this._check(caller, def.name, row, null);
     let rightAudits: Row[] = [];
     const removed = this._storage.transaction(() => {
+      // Judged in the removal's transaction, against the record as it then stands.
+      const held = this._storage.get(def.name, id);
+      const notes = def.type === 'auth' || !held ? noNotes : this._check(caller, def.name, held, null);
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
       if (gone && def.name === 'orders')
         noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null);
       if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
+      if (gone && def.type !== 'auth') rightAudits.push(...this._settle(caller, def, null));
       return gone;
     });
     if (!removed) throw notFound(recordMissing);
@@ -547,6 +567,7 @@ export class Records {
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
       audit = this._auditMember(caller, found ?? null, row, 'inc');
+      rightAudits.push(...this._settle(caller, def, row));
       return { row, action: found ? 'update' : 'create' };
     });
     if (outcome.action) this._publish(def, outcome.action, outcome.row);
@@ -600,11 +621,27 @@ export class Records {
     how: 'write' | 'inc' = 'write',
     sentPayload?: Record<string, unknown>,
   ): CheckedWrite {
+    return this._checkIn(caller, this._contexts(caller, collection, before), after, how, sentPayload);
+  }
+
+  /** The contexts a write's check reads through: the judged member's, and its sender's when another. */
+  private _contexts(caller: Caller, collection: string, before: Row | null): WriteContext[] {
     const judge = judgedAs(caller);
     const ctx = new WriteContext(this._storage, judge, collection, before);
-    const notes = checkWriteIn(ctx, judge, after, how, sentPayload);
-    if (judge === caller) return { notes, own: [], contexts: [ctx] };
-    const own = new WriteContext(this._storage, caller, collection, before);
+    return judge === caller ? [ctx] : [ctx, new WriteContext(this._storage, caller, collection, before)];
+  }
+
+  /** `_check` through contexts made for it (see `_contexts`), which may hold the record's read form already. */
+  private _checkIn(
+    caller: Caller,
+    contexts: readonly WriteContext[],
+    after: Row | null,
+    how: 'write' | 'inc' = 'write',
+    sentPayload?: Record<string, unknown>,
+  ): CheckedWrite {
+    const [ctx, own] = contexts as [WriteContext, WriteContext?];
+    const notes = checkWriteIn(ctx, judgedAs(caller), after, how, sentPayload);
+    if (!own) return { notes, own: [], contexts: [ctx] };
     return { notes, own: checkWriteIn(own, caller, after, how, sentPayload), contexts: [ctx, own] };
   }
 
@@ -622,10 +659,36 @@ export class Records {
   private _auditRights(caller: Caller, checked: CheckedWrite): Row[] {
     if (checked.notes.length === 0 && checked.own.length === 0) return [];
     const who = this._who(caller);
+    const at = caller.outbox;
+    // A device's upload: a record that a job still to come may explain waits for it.
+    const waits = new Map<RightAuditNote, Wait>();
+    if (at) {
+      for (const n of [...checked.notes, ...checked.own]) {
+        const w = waitOf(n);
+        if (w) waits.set(n, w);
+      }
+    }
+    const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));
+    for (const [n, w] of waits) {
+      const judged = checked.notes.includes(n);
+      const entries = judged
+        ? rightAuditRows(caller.shopId, who, [n])
+        : queuedByRows(caller.shopId, who, [n], checked.notes);
+      if (entries.length > 0) this._pending.wait(caller.shopId, at!, w, entries);
+    }
     return [
-      ...rightAuditRows(caller.shopId, who, checked.notes),
-      ...queuedByRows(caller.shopId, who, checked.own, checked.notes),
+      ...rightAuditRows(caller.shopId, who, now(checked.notes)),
+      ...queuedByRows(caller.shopId, who, now(checked.own), checked.notes),
     ].map((entry) => this._insertAudit(entry));
+  }
+
+  /**
+   * Inside a write's transaction, after its effects: the waiting judgements it explains are
+   * dropped, and those its device's upload has now passed written; their entries, stored.
+   */
+  private _settle(caller: Caller, def: CollectionDef, row: Row | null): Row[] {
+    const accounts = answerable(caller).map((m) => m.id);
+    return this._pending.settle(caller, def.name, row, accounts, (entry) => this._insertAudit(entry));
   }
 
   /**

@@ -324,3 +324,28 @@ export function refundRoom(
   const bound = Math.max(0, num(sale.finalAmount)) + bahtChangeKip(w as Seen, sale);
   return { kip: Math.max(0, Math.min(took.cashSales, bound)), foreign: took.foreignCash };
 }
+
+/**
+ * For a sale that came before the shift it is filed under: that shift as the back end now holds
+ * it (one folded into another counts in that one), or null while it holds none.
+ */
+export function arrivedShift(heldShift: (id: string) => Fields | null, f: Fields): Fields | null {
+  const shiftId = text(f.shiftId);
+  let shift = shiftId === '' ? null : heldShift(shiftId);
+  const into = text(shift?.mergedInto);
+  if (shift && into !== '' && into !== shiftId) shift = heldShift(into);
+  return shift;
+}
+
+/**
+ * Whether a sale that came before its shift is of that shift's day: dated from the day the shift
+ * opened up to its close (an offline day's shift is uploaded after its sales, already closed).
+ */
+export function ofArrivedShiftsDay(f: Fields, shift: Fields): boolean {
+  if (markedBackdated(f)) return false;
+  const opened = msOf(shift.openTime);
+  const closed = msOf(shift.closeTime);
+  const at = num(f.dateMs);
+  if (opened === null || at < dayStart(opened)) return false;
+  return shift.isOpen === true || closed === null || at <= closed;
+}

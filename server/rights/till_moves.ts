@@ -131,6 +131,16 @@ function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: nu
   storage.putMeta(key, String(held + by));
 }
 
+/** What is left of the units an account's uploaded sales of a product take, less its moves. */
+export function unitsLeft(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  account: string,
+  product: string,
+): number {
+  return Number(storage.findOne('meta', { key: unitsKey(shop, account, product) })?.value) || 0;
+}
+
 /** How much of a move down its writer's uploaded sales leave unexplained. */
 export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: string, move: Row): number {
   const delta = Number(move.delta) || 0;

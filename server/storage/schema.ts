@@ -194,6 +194,27 @@ ALTER TABLE docs ADD COLUMN writer TEXT NOT NULL DEFAULT '';
 ALTER TABLE audit_log ADD COLUMN by_server INTEGER NOT NULL DEFAULT 0;
 `,
   },
+  {
+    // A till record that another, not yet uploaded, may explain (a sale's shift, a stock move's
+    // sale): its audit entries wait here until that one comes or the device's upload has gone
+    // past it. `bound` is the last job its device had waiting when it was sent.
+    version: 8,
+    sql: `
+CREATE TABLE pending_judgements (
+  id TEXT PRIMARY KEY NOT NULL,
+  shop TEXT NOT NULL,
+  device TEXT NOT NULL,
+  bound INTEGER NOT NULL,
+  made_ms INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  record TEXT NOT NULL,
+  entries TEXT NOT NULL
+);
+CREATE INDEX pending_judgements_device ON pending_judgements (shop, device, bound);
+CREATE INDEX pending_judgements_subject ON pending_judgements (shop, kind, subject);
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

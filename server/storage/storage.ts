@@ -62,6 +62,8 @@ const recordTables = [
   'purchasing_replies',
   'sf_events',
 ];
+/** The till records whose judgement waits for the rest of their device's upload. */
+const pendingTable = 'pending_judgements';
 const stmtCacheSize = 300;
 /** The most writes that wait for one more turn of the event loop before they commit. */
 const maxQueuedWrites = 64;
@@ -87,13 +89,13 @@ export class Storage {
   private constructor(
     readonly path: string,
     private readonly _db: Database.Database,
-    now: () => number,
+    private readonly _now: () => number,
   ) {
-    for (const table of [...recordTables, 'meta']) {
+    for (const table of [...recordTables, 'meta', pendingTable]) {
       const cols = _db.prepare(`PRAGMA table_info(${quoteIdent(table)})`).all() as { name: string }[];
       this._columns.set(table, new Set(cols.map((c) => c.name)));
     }
-    this._clock = new StampClock(now, this._highWater());
+    this._clock = new StampClock(_now, this._highWater());
     this._tx = _db.transaction((fn: () => unknown) => fn());
     this._checkpointer = new WalCheckpointer(path, (pages) => _db.pragma(`wal_autocheckpoint = ${pages}`));
   }
@@ -185,6 +187,11 @@ export class Storage {
       if (r.ok) w.resolve(r.value);
       else w.reject(r.error);
     });
+  }
+
+  /** The server's clock, in ms. */
+  now(): number {
+    return this._now();
   }
 
   /** The next `updated` stamp; strictly greater than every stamp given before. */
@@ -322,6 +329,42 @@ export class Storage {
       `INSERT INTO "meta" ("key", "value") VALUES ('stamp_high_water', ?) ON CONFLICT ("key") DO UPDATE SET "value" = max("value", excluded."value")`,
     ).run(String(row.updated ?? ''));
     return row;
+  }
+
+  /** The shops holding a waiting judgement. */
+  pendingShops(): string[] {
+    return (this._stmt(`SELECT DISTINCT "shop" FROM "${pendingTable}"`).all() as { shop: string }[]).map(
+      (r) => r.shop,
+    );
+  }
+
+  /**
+   * A shop's waiting judgements: of one kind and subject, or of one device up to a bound, or made
+   * before a time; oldest first.
+   */
+  pendingOf(
+    shop: string,
+    by: { kind: string; subject: string } | { device: string; upTo: number } | { madeBefore: number },
+  ): Row[] {
+    const [cond, params]: [string, SqlValue[]] =
+      'kind' in by
+        ? [`"kind" = ? AND "subject" = ?`, [by.kind, by.subject]]
+        : 'device' in by
+          ? [`"device" = ? AND "bound" <= ?`, [by.device, by.upTo]]
+          : [`"made_ms" < ?`, [by.madeBefore]];
+    return this._stmt(
+      `SELECT * FROM "${pendingTable}" WHERE "shop" = ? AND ${cond} ORDER BY "made_ms", "id"`,
+    ).all(shop, ...params) as Row[];
+  }
+
+  /** Whether a shop holds a waiting judgement. */
+  hasPending(shop: string): boolean {
+    return !!this._stmt(`SELECT 1 FROM "${pendingTable}" WHERE "shop" = ? LIMIT 1`).get(shop);
+  }
+
+  /** Drops a settled judgement. */
+  dropPending(id: string): void {
+    this._stmt(`DELETE FROM "${pendingTable}" WHERE "id" = ?`).run(id);
   }
 
   /** Sets a key of the server's own key-value table, replacing what it held. */

@@ -330,6 +330,10 @@ export class LocalDb {
     return this._outbox.outboxCount(filter);
   }
 
+  outboxLastSeq(tryLimit: number, filter: OutboxFilter = {}): number {
+    return this._outbox.outboxLastSeq(tryLimit, filter);
+  }
+
   outboxSending(seq: number): void {
     this._outbox.outboxSending(seq);
   }

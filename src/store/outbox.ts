@@ -264,6 +264,21 @@ export class Outbox {
     return rows.map(toEntry);
   }
 
+  /**
+   * The last job waiting to be tried (fewer than `tryLimit` failures), 0 for none: every job
+   * queued before it is sent, in seq order, before any job after it.
+   */
+  outboxLastSeq(tryLimit: number, filter: OutboxFilter = {}): number {
+    const row = filter.shops
+      ? this._core
+          .sql<{ n: number | null }>(`SELECT max(seq) AS n FROM outbox WHERE tries < ? AND ${SHOP_FILTER}`)
+          .get(tryLimit, JSON.stringify(filter.shops))
+      : this._core
+          .sql<{ n: number | null }>('SELECT max(seq) AS n FROM outbox WHERE tries < ?')
+          .get(tryLimit);
+    return row?.n ?? 0;
+  }
+
   outboxCount(filter: OutboxFilter = {}): number {
     const row = filter.shops
       ? this._core

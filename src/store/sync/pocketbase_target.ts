@@ -12,6 +12,7 @@ import {
   SYNC_STOPPED,
   SyncCursor,
   SyncFailure,
+  type OutboxPosition,
   type RemoteDoc,
   type RemoteOrder,
   type RemoteStockMove,
@@ -61,6 +62,9 @@ const USER_FIELDS = ['name', 'phone', 'role', 'currentDeviceId', 'lastLogin'];
 
 /** Names the account a job was queued under, when it is sent (see SyncTarget.queuedBy). */
 export const QUEUED_BY_HEADER = 'X-Tilmo-Queued-By';
+
+/** Names the job's place in the device's outbox: "<device> <seq> <last>" (see SyncTarget.outboxAt). */
+export const OUTBOX_HEADER = 'X-Tilmo-Outbox';
 
 /** The atomic increment route; a server without it answers 404 and the device adds itself. */
 export const INC_ROUTE = '/api/tilmo/docs/inc';
@@ -239,6 +243,8 @@ export class PocketBaseTarget implements SyncTarget {
   private _incRoute = true;
   /** The account that queued the job being sent; "" for none. */
   private _queuedBy = '';
+  /** The place of the job being sent in the outbox, as its header says it; "" for none. */
+  private _outboxAt = '';
 
   constructor(
     readonly token: string,
@@ -270,10 +276,15 @@ export class PocketBaseTarget implements SyncTarget {
     this._queuedBy = account;
   }
 
+  outboxAt(at: OutboxPosition | null): void {
+    this._outboxAt = at ? `${at.device} ${at.seq} ${at.last}` : '';
+  }
+
   _headers(): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: this.token };
     // The token's account sends it; the one signed in when it was queued answers for it.
     if (this._queuedBy !== '') headers[QUEUED_BY_HEADER] = this._queuedBy;
+    if (this._outboxAt !== '') headers[OUTBOX_HEADER] = this._outboxAt;
     return headers;
   }
 

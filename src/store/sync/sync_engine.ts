@@ -26,7 +26,14 @@ export {
   SyncReport,
   syncFailureKindText,
 } from './sync_types';
-export type { RemoteDoc, RemoteOrder, RemoteStockMove, SyncJob, SyncTarget } from './sync_types';
+export type {
+  OutboxPosition,
+  RemoteDoc,
+  RemoteOrder,
+  RemoteStockMove,
+  SyncJob,
+  SyncTarget,
+} from './sync_types';
 
 export interface SyncEngineOptions {
   /** Failed tries after which a job is parked (default 5). */
@@ -129,6 +136,7 @@ export class SyncEngine {
     const pass = this._track(this._drainPass()).finally(() => {
       this._pass = null;
       this.target.queuedBy?.('');
+      this.target.outboxAt?.(null);
     });
     this._pass = pass;
     return pass;
@@ -173,6 +181,10 @@ export class SyncEngine {
         // Marked before the await, so a crash mid-send is known to have maybe reached the server.
         this.db.outboxSending(job.seq);
         this.target.queuedBy?.(job.queuedBy ?? '');
+        if (this.target.outboxAt) {
+          const last = this.db.outboxLastSeq(this.tryLimit, this._filter);
+          this.target.outboxAt({ device: this.db.deviceId(), seq: job.seq, last: Math.max(last, job.seq) });
+        }
         await op(this.target, job.payload, ref);
       } catch (e) {
         failed++;

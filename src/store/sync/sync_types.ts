@@ -57,6 +57,13 @@ export function isPermanentFailureText(text: string | null): boolean {
 /** The job being sent, as the drain hands it to the target next to its payload. */
 export type SyncJob = Pick<OutboxEntry, 'seq' | 'op' | 'refId' | 'shopId'> & { queuedBy?: string };
 
+/** A job's place in its device's outbox, as the back end is told it. */
+export interface OutboxPosition {
+  device: string;
+  seq: number;
+  last: number;
+}
+
 /** The remote side of sync. Each outbox operation completes on success or fails with `SyncFailure`. */
 export interface SyncTarget {
   createOrder(payload: JsonMap, job?: SyncJob): Promise<void>;
@@ -78,6 +85,12 @@ export interface SyncTarget {
    * target's writes name it to the back end, which judges them by that account's rights.
    */
   queuedBy?(account: string): void;
+  /**
+   * Where the job about to be sent stands in the device's outbox (null after the last job): its
+   * seq and the last job then waiting. The back end waits for the rest of the upload before it
+   * judges a record that a job still to come may explain (a sale's shift, a stock move's sale).
+   */
+  outboxAt?(at: OutboxPosition | null): void;
   /** The server key of a stock job, as the target sends it; lets a reconcile tell them apart. */
   movementKey?(device: string, refId: string): string;
 }

@@ -1,0 +1,148 @@
+// A till record that another record still on its way explains is judged when that one comes,
+// not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
+// is queued again each time it changes, so it reaches the back end after its sales), and a
+// stock move down whose sale is queued behind it. Their audit entries wait here, made as the
+// write was judged, and are written only if the record is still unexplained once its device's
+// upload has gone past it.
+//
+// When the upload has gone past: the device names each job's place in its outbox (its seq, and
+// the last job then waiting, `bound`). The drain sends jobs in seq order, one at a time, and a
+// job queued later always takes a higher seq, so once the device sends the job at `bound` or any
+// later one, every job that was waiting when the record was sent has been sent (or refused, or
+// set aside after its tries): whatever could explain the record has come. A write that names no
+// place (not a device's upload) is judged at once, as is a record whose explanation the back end
+// already holds. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
+// next write after that.
+import type { Caller, OutboxAt } from '../auth/access';
+import { newId } from '../records/ids';
+import type { Row, Storage } from '../storage/storage';
+import { payloadOf } from './collection_rights';
+import type { RightAuditNote } from './right_writes';
+import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
+import { saleReadForm } from './sale_fields';
+import { unitsLeft } from './till_moves';
+
+/** The longest a judgement waits for its device's upload. */
+export const maxWaitMs = 30 * 60_000;
+
+/** What a waiting judgement waits for: a shift by its id, or the sales of an account. */
+export interface Wait {
+  readonly kind: 'shift' | 'stock';
+  readonly subject: string;
+  /** The record judged: the sale's order id, or the stock move's id. */
+  readonly record: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The wait of a till record's note, when a record still to come may explain it; null to judge it now. */
+export function waitOf(n: RightAuditNote): Wait | null {
+  const w = n.seen;
+  if (n.write.id === 'sale.backdate/sale') {
+    const f = w.after;
+    const shiftId = text(f?.shiftId);
+    // A sale under a shift the back end holds is judged by that shift, now.
+    if (!f || markedBackdated(f) || shiftId === '' || w.ctx.heldDoc('shifts', shiftId)) return null;
+    return { kind: 'shift', subject: shiftId, record: text(w.afterRow?.order_uid) };
+  }
+  if (n.write.id === 'stock.manage/take' && w.afterRow) {
+    return { kind: 'stock', subject: w.ctx.caller.id, record: String(w.afterRow.id) };
+  }
+  return null;
+}
+
+type Verdict = 'explained' | 'unexplained' | 'waiting';
+
+export class PendingJudgements {
+  /** The shops holding a waiting judgement: every other shop's writes pass without a read. */
+  private readonly _shops: Set<string>;
+
+  constructor(private readonly _storage: Storage) {
+    this._shops = new Set(_storage.pendingShops());
+  }
+
+  /** Inside the write's transaction: its entries wait for the rest of the device's upload. */
+  wait(shop: string, at: OutboxAt, w: Wait, entries: readonly Row[]): void {
+    this._storage.insert('pending_judgements', {
+      id: newId(),
+      shop,
+      device: at.device,
+      bound: at.last,
+      made_ms: this._storage.now(),
+      kind: w.kind,
+      subject: w.subject,
+      record: w.record,
+      entries: JSON.stringify(entries),
+    });
+    this._shops.add(shop);
+  }
+
+  /**
+   * Inside a write's transaction, after its effects: drops the judgements it explains, and writes
+   * (through `write`) the entries of those its device's upload has now gone past, or that waited
+   * too long, still unexplained. The entries written.
+   */
+  settle(
+    caller: Caller,
+    collection: string,
+    row: Row | null,
+    accounts: readonly string[],
+    write: (entry: Row) => Row,
+  ): Row[] {
+    const shop = caller.shopId;
+    if (!this._shops.has(shop)) return [];
+    const out: Row[] = [];
+    const s = this._storage;
+    if (collection === 'docs' && row?.col === 'shifts') {
+      for (const p of s.pendingOf(shop, { kind: 'shift', subject: text(row.doc_id) })) {
+        this._settleOne(p, false, write, out);
+      }
+    }
+    if (collection === 'orders') {
+      for (const account of accounts) {
+        for (const p of s.pendingOf(shop, { kind: 'stock', subject: account }))
+          this._settleOne(p, false, write, out);
+      }
+    }
+    if (caller.outbox) {
+      const passed = s.pendingOf(shop, { device: caller.outbox.device, upTo: caller.outbox.seq });
+      for (const p of passed) this._settleOne(p, true, write, out);
+    }
+    for (const p of s.pendingOf(shop, { madeBefore: s.now() - maxWaitMs }))
+      this._settleOne(p, true, write, out);
+    if (!s.hasPending(shop)) this._shops.delete(shop);
+    return out;
+  }
+
+  /** Settles one judgement: dropped when explained, its entries written when `final` or it can no longer be. */
+  private _settleOne(p: Row, final: boolean, write: (entry: Row) => Row, out: Row[]): void {
+    const v = this._verdict(p);
+    if (v === 'waiting' && !final) return;
+    if (v === 'unexplained' && !final && p.kind === 'stock') return;
+    if (v !== 'explained') {
+      for (const entry of JSON.parse(String(p.entries)) as Row[]) out.push(write(entry));
+    }
+    this._storage.dropPending(String(p.id));
+  }
+
+  private _verdict(p: Row): Verdict {
+    const s = this._storage;
+    const shop = String(p.shop);
+    if (p.kind === 'shift') {
+      const held = (id: string) => {
+        const r = s.findOne('docs', { shop, col: 'shifts', doc_id: id });
+        return r && Number(r.deleted) !== 1 ? payloadOf(r) : null;
+      };
+      const saleRow = s.findOne('orders', { shop, order_uid: String(p.record) });
+      const sale = saleRow ? saleReadForm(saleRow) : null;
+      const shift = sale ? arrivedShift(held, sale) : held(String(p.subject));
+      if (!shift) return 'waiting';
+      return sale && ofArrivedShiftsDay(sale, shift) ? 'explained' : 'unexplained';
+    }
+    const move = s.get('stock_moves', String(p.record));
+    if (!move) return 'explained';
+    return unitsLeft(s, shop, String(p.subject), String(move.product ?? '')) >= -0.5
+      ? 'explained'
+      : 'unexplained';
+  }
+}
