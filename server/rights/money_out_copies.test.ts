@@ -72,7 +72,8 @@ const cases: Case[] = [
       [
         'orders',
         `o${t}`,
-        { status: 'completed', finalAmount: 90_000, paymentMethod: 'Cash' },
+        // Sold in an earlier shift than the refunds', as the void screen asks of a refund.
+        { status: 'completed', finalAmount: 90_000, paymentMethod: 'Cash', shiftId: 'sh0' },
         { voidedBy: 'cashier' },
       ],
     ],
