@@ -10,6 +10,7 @@
 // a member's figures) are still judged by what they do to the books there.
 import {
   isAdminMember,
+  productEditRefused,
   meetsNeed,
   payloadOf,
   rightsOf,
@@ -143,7 +144,8 @@ function countsChange(before: Row | null, after: Row | null): boolean {
   );
 }
 const isClosedShift = (row: Row | null) => row !== null && payloadOf(row).isOpen === false;
-const recounted = (before: Row | null, after: Row | null) => isClosedShift(before) && countsChange(before, after);
+const recounted = (before: Row | null, after: Row | null) =>
+  isClosedShift(before) && countsChange(before, after);
 
 /** A closed shift's counted figures stay as the close left them, save for the Admin. */
 const shiftGrants: readonly Grant[] = [
@@ -287,25 +289,34 @@ const productKeys = [
   'genericName',
   'dosage',
 ];
-const productEdit: TableNeed = { right: 'product.edit', refused: noPermissionTitle('ແກ້ໄຂສິນຄ້າ') };
+const productEdit: TableNeed = { right: 'product.edit', refused: productEditRefused };
 /**
  * A product's stock is the sum of its moves: the devices never write the document's own count
- * (a sale, a restock and a count each travel as a stock move). Set there, it would stand for the
- * stock of a product with no move, so it is the stock screens' holders' alone.
+ * (a sale, a restock and a count each travel as a stock move), and a till's write of the product
+ * leaves it out. Set there, it would stand for the stock of a product with no move, so a count
+ * set or raised is the stock screens' holders' alone; a count dropped or lowered is any till's.
  */
-const productStock: Grant = {
-  keys: ['stock'],
-  by: [{ anyRight: ['stock.manage'], refused: t.productStock }],
-};
+function stockLeftOrLowered(before: Row | null, after: Row | null): boolean {
+  const will = payloadOf(after);
+  if (!Object.hasOwn(will, 'stock') || will.stock === null) return true;
+  return before !== null && num(will.stock) <= num(payloadOf(before).stock);
+}
+const stockNeed: TableNeed = { anyRight: ['stock.manage'], refused: t.productStock };
+const productStock: readonly Grant[] = [
+  { keys: ['stock'], by: [], when: stockLeftOrLowered },
+  { keys: ['stock'], by: [stockNeed], when: (b, a) => !stockLeftOrLowered(b, a) },
+];
 
 const productsRow: WriteRow = {
   // The editor's keys are product.edit's and product.add's within (writeRights and the catalogue);
   // a sale's variant counts and the shared keys the other screens write reach them too.
-  create: [member(...productKeys), productStock],
-  change: [member(...productKeys), productStock],
+  create: [member(...productKeys), ...productStock],
+  change: [member(...productKeys), ...productStock],
+  inc: [byNeeds([productEdit], productKeys)],
   softDelete: [everyMember],
   hardDelete: [everyMember],
-  restore: [{ by: [productEdit] }],
+  // Made again: product.add's (the catalogue).
+  restore: [everyMember],
 };
 
 // ---- the shop configuration ---------------------------------------------------------------------
@@ -348,7 +359,7 @@ const configGrants: readonly Grant[] = [
 const configRow: WriteRow = {
   create: configGrants,
   change: configGrants,
-  inc: [member('queueNo')],
+  inc: [...configGrants, member('queueNo')],
   refused: t.adminOnly,
 };
 
@@ -530,7 +541,10 @@ function compiledDocRow(col: string): Compiled | null {
   const parts = col.split('/');
   if (parts.length < 3) return null;
   for (const [want, c] of docPatterns) {
-    if (want.length === parts.length && want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i]))) {
+    if (
+      want.length === parts.length &&
+      want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i]))
+    ) {
       return c;
     }
   }
@@ -596,15 +610,29 @@ const stampColumns = new Set([
   'doc_uid',
 ]);
 
+/** No value: left out, null or an empty map, all read alike by the devices. */
+function isNothing(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'object' || Array.isArray(v)) return false;
+  for (const _ in v) return false;
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isNothing(a)) return isNothing(b);
+  return !isNothing(b) && canonical(a) === canonical(b);
+}
+
 /** The keys a write carries (a create) or changes: the payload's, and a record's own columns. */
 function keysOf(collection: string, before: Row | null, after: Row | null): string[] {
   const was = payloadOf(before);
   const will = payloadOf(after);
   const out: string[] = [];
   for (const k of Object.keys(will)) {
-    if (!before ? will[k] !== undefined : canonical(was[k]) !== canonical(will[k])) out.push(k);
+    if (!before ? !isNothing(will[k]) : !sameValue(was[k], will[k])) out.push(k);
   }
-  if (before) for (const k of Object.keys(was)) if (!Object.hasOwn(will, k)) out.push(k);
+  if (before)
+    for (const k of Object.keys(was)) if (!Object.hasOwn(will, k) && !isNothing(was[k])) out.push(k);
   if (collection !== 'docs') {
     for (const k of Object.keys(after ?? {})) {
       if (stampColumns.has(k)) continue;
