@@ -232,19 +232,17 @@ function refundOfDeposit(before: Row | null, after: Row | null): boolean {
   return refund === 0 || refund === num(payloadOf(before ?? after).deposit);
 }
 
+const holdGrants: readonly Grant[] = [
+  member(...holdPlainKeys),
+  { keys: depositKeys, by: [], when: depositOnce },
+  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
+  { keys: refundKeys, by: [], when: refundOfDeposit },
+  { keys: refundKeys, by: [admin(t.holdRefund)], when: (b, a) => !refundOfDeposit(b, a) },
+];
+
 const holdsRow: WriteRow = {
-  create: [
-    member(...holdPlainKeys, ...refundKeys),
-    { keys: depositKeys, by: [], when: depositOnce },
-    { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
-  ],
-  change: [
-    member(...holdPlainKeys),
-    { keys: depositKeys, by: [], when: depositOnce },
-    { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
-    { keys: refundKeys, by: [], when: refundOfDeposit },
-    { keys: refundKeys, by: [admin(t.holdRefund)], when: (b, a) => !refundOfDeposit(b, a) },
-  ],
+  create: holdGrants,
+  change: holdGrants,
   softDelete: [everyMember],
   hardDelete: [everyMember],
 };
