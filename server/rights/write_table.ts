@@ -148,9 +148,37 @@ const recounted = (before: Row | null, after: Row | null) =>
   isClosedShift(before) && countsChange(before, after);
 
 /** A closed shift's counted figures stay as the close left them, save for the Admin. */
+/** What the shift dialogs, the branch chip and the delivery desk write of a shift (src/model/shift). */
+const shiftKeys = [
+  'id',
+  'branchId',
+  'openTime',
+  'openedBy',
+  'startCash',
+  'startForeign',
+  'isOpen',
+  'closeTime',
+  'closedBy',
+  'mergedInto',
+  'endCash',
+  'expectedCash',
+  'cashDifference',
+  'countedForeign',
+  'foreignCash',
+  'cashSales',
+  'transferSales',
+  'totalSales',
+  'cashExpenses',
+  'totalExpenses',
+  'cashIn',
+  'cashOut',
+  'debtCash',
+  'depositCash',
+  'refundCash',
+];
 const shiftGrants: readonly Grant[] = [
-  { keys: anyKey, by: [], when: (b, a) => !recounted(b, a) },
-  { keys: anyKey, by: [admin(t.closedShift)], when: recounted },
+  { keys: shiftKeys, by: [], when: (b, a) => !recounted(b, a) },
+  { keys: shiftKeys, by: [admin(t.closedShift)], when: recounted },
 ];
 
 // ---- the customer display --------------------------------------------------------------------
@@ -361,6 +389,19 @@ const configRow: WriteRow = {
   refused: t.adminOnly,
 };
 
+/** What the member screen, the payment dialog's new member and the rewards write (src/model/member). */
+const memberKeys = [
+  'id',
+  'name',
+  'phone',
+  'points',
+  'balance',
+  'freeSpins',
+  'rewardHistory',
+  'isWholesale',
+  'shopId',
+];
+
 // ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
@@ -479,7 +520,16 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_stays: openRow(),
   // The member screen marks a member deleted (one who owes money or holds points behind
   // member.manage, server/rights); nothing in the app removes one outright.
-  members: openRow({ hardDelete: [{ by: [admin(t.memberRemoveAdmin)] }] }),
+  // What a member's figures do to the books is judged by member.manage's entry and the member
+  // audit (server/rights).
+  members: {
+    create: [member(...memberKeys)],
+    change: [member(...memberKeys)],
+    inc: [member('points', 'balance', 'freeSpins', 'rewardHistory')],
+    softDelete: [everyMember],
+    restore: [everyMember],
+    hardDelete: [{ by: [admin(t.memberRemoveAdmin)] }],
+  },
   meta: openRow(),
   orders_meta: openRow(),
   pos_devices: openRow(),
