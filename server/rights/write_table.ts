@@ -273,6 +273,7 @@ const holdsRow: WriteRow = {
   change: holdGrants,
   softDelete: [everyMember],
   hardDelete: [everyMember],
+  restore: [everyMember],
 };
 
 // ---- products ---------------------------------------------------------------------------------
@@ -493,6 +494,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     change: [member(...displayKeys), displayQr, foreignQr],
     softDelete: [everyMember],
     hardDelete: [everyMember],
+    restore: [everyMember],
     docs: { config: openRow({ inc: [] }) },
   },
   documents: openRow(),
