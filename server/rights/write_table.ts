@@ -403,6 +403,22 @@ const memberKeys = [
   'shopId',
 ];
 
+/** What a stay's guest page reads, as the desk writes it (lodging_guest_links). */
+const guestLinkKeys = [
+  'id',
+  'lk',
+  'from',
+  'to',
+  'status',
+  'total',
+  'paid',
+  'deposit',
+  'balance',
+  'bills',
+  'receipts',
+  'updatedMs',
+];
+
 // ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
@@ -508,7 +524,14 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_guest_photos: openRow(),
   lodge_guests: openRow(),
   lodge_imports: openRow(),
-  lodge_link: openRow(),
+  // A stay's guest page, written whole by the desk from the stay, its receipts and its bills.
+  lodge_link: {
+    create: [member(...guestLinkKeys)],
+    change: [member(...guestLinkKeys)],
+    softDelete: [everyMember],
+    hardDelete: [everyMember],
+    restore: [everyMember],
+  },
   lodge_meter_photos: openRow(),
   lodge_moveout_photos: openRow(),
   lodge_requests: openRow(),
