@@ -370,9 +370,10 @@ const configGrants: readonly Grant[] = [
   byNeeds([{ right: 'staff.manage', refused: 'ບໍ່ມີສິດຈັດການພະນັກງານ' }], staffListKeys),
   byNeeds([{ right: 'payroll', refused: 'ທ່ານບໍ່ມີສິດເບິ່ງ ຫຼື ບັນທຶກເງິນເດືອນ' }], ['payroll']),
   byNeeds([{ right: 'report.view', refused: noPermissionTitle('ລາຍງານ') }], ['profitShares']),
-  // The kitchen monitor's switch, the documents screen's look and the counters every till moves.
+  // The kitchen monitor's switch, the school desk's student card and the documents screen's look.
   member(
     'sendPosToKitchen',
+    'schoolCard',
     'docTemplate',
     'docFont',
     'docAccent',
