@@ -24,6 +24,8 @@ let manager: Account;
 let cashier: Account;
 let clerk: Account;
 let noQueueManager: Account;
+/** A key of the collection that its row opens to every member (the documents screen's bank text). */
+const openKeyOf = (col: string) => (col === 'config' ? 'docBank' : 'note');
 const people = () => ({ owner, manager, cashier, clerk, noQueueManager });
 type Who = keyof ReturnType<typeof people>;
 
@@ -273,7 +275,7 @@ describe('kept writes through the document API', () => {
         for (const [name, message] of c.barred) {
           const member = who[name];
           await refusedAs(
-            await patch(member, id, { payload: JSON.stringify({ ...before, note: name }) }),
+            await patch(member, id, { payload: JSON.stringify({ ...before, [openKeyOf(c.col)]: name }) }),
             message,
           );
           // A removal of the shop configuration takes every kept key with it: the first one the
@@ -283,7 +285,7 @@ describe('kept writes through the document API', () => {
           await refusedAs(await remove(member, id), removal);
           // Any other key of the document is still the member's to change.
           const other = await patch(member, id, {
-            payload: JSON.stringify({ ...set.body.payload, note: name }),
+            payload: JSON.stringify({ ...set.body.payload, [openKeyOf(c.col)]: name }),
           });
           expect(other.status, other.text).toBe(200);
         }

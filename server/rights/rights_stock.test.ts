@@ -120,7 +120,7 @@ describe('a product or a promotion brought back or moved between collections', (
     {
       name: 'a product moved out',
       from: { col: 'products', payload: rice },
-      to: 'holds',
+      to: 'calls',
       who: 'cashier',
       answer: productEditRefused,
     },
@@ -140,9 +140,9 @@ describe('a product or a promotion brought back or moved between collections', (
       answer: productAdd,
     },
     {
-      name: 'a removed product moved into holds',
+      name: 'a removed product moved into calls',
       from: { col: 'products', payload: rice, deleted: true },
-      to: 'holds',
+      to: 'calls',
       who: 'cashier',
       answer: productEditRefused,
     },
@@ -155,7 +155,7 @@ describe('a product or a promotion brought back or moved between collections', (
     },
     {
       name: 'a note moved into promotions',
-      from: { col: 'holds', payload: promo },
+      from: { col: 'calls', payload: promo },
       to: 'promotions',
       who: 'cashier',
       answer: promoManageRefused,
@@ -163,7 +163,7 @@ describe('a product or a promotion brought back or moved between collections', (
     {
       name: 'a promotion moved out',
       from: { col: 'promotions', payload: promo },
-      to: 'holds',
+      to: 'calls',
       who: 'manager',
       answer: 'ok',
     },

@@ -111,7 +111,7 @@ const cases: Case[] = [
     name: 'a member’s debt and points set to a value',
     col: 'members',
     stored: { id: 'm1', name: 'ລູກຄ້າ', phone: '020', points: 10, balance: 5000 },
-    forged: { debt: 0, points: 99999 },
+    forged: { balance: 0, points: 99999 },
     refused: memberPointsRefused,
     open: [() => ({ isWholesale: true })],
     holder: 'manager',

@@ -107,7 +107,7 @@ describe('staff rights and PINs in the shop configuration', () => {
   it('an absent key, null and an empty map are the same for a configuration without staff', async () => {
     const id = await setConfig({ shopName: 'x' });
     const r = await patch(cashier, id, {
-      payload: JSON.stringify({ shopName: 'x', note: 'y', staffPerms: {}, staffPins: null }),
+      payload: JSON.stringify({ shopName: 'x', docBank: 'y', staffPerms: {}, staffPins: null }),
     });
     expect(r.status).toBe(200);
   });
@@ -132,7 +132,7 @@ describe('staff rights and PINs in the shop configuration', () => {
     await setConfig();
     const other = await call(ts.url, 'POST', recordsPath('docs'), {
       token: manager.token,
-      body: { doc_uid: `${owner.id}/notes/n1`, col: 'notes', doc_id: 'n1', payload: JSON.stringify(stored) },
+      body: { doc_uid: `${owner.id}/calls/n1`, col: 'calls', doc_id: 'n1', payload: JSON.stringify(stored) },
     });
     expect(other.status).toBe(200);
     expect(
@@ -344,7 +344,7 @@ describe('the PIN values of the configuration reach only who may change them', (
         (
           await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
             token: who.token,
-            body: { col: 'config', doc_id: 'main', field: 'n', delta: 1, key: `read-${Math.random()}` },
+            body: { col: 'config', doc_id: 'main', field: 'queueNo', delta: 1, key: `read-${Math.random()}` },
           })
         ).body.record.payload,
     ],
@@ -352,7 +352,7 @@ describe('the PIN values of the configuration reach only who may change them', (
       'the answer to a change of another key',
       async (who, id) => {
         const mine = (await configRecords(who))[0].payload;
-        return (await patch(who, id, { payload: JSON.stringify({ ...mine, note: 'x' }) })).body.payload;
+        return (await patch(who, id, { payload: JSON.stringify({ ...mine, docBank: 'x' }) })).body.payload;
       },
     ],
   ];

@@ -31,7 +31,7 @@ const people = () => ({ owner, manager, cashier, holder });
 type Who = keyof ReturnType<typeof people>;
 
 /** A way of writing a stored record: marked deleted, removed outright, or one change of it. */
-type Way = 'soft' | 'hard' | { patch: Record<string, unknown> } | 'create' | 'inc';
+type Way = 'soft' | 'hard' | { patch: Record<string, unknown> } | 'create' | 'inc' | 'restore';
 
 interface Case {
   /** A record collection, or `docs:<col>` for a shop document. */
@@ -299,6 +299,140 @@ const cases: Case[] = [
     ],
   },
   {
+    // The listings editor is the owner's: prices, offers and what the store shows.
+    of: 'docs:listings',
+    record: { visible: true, description: 'ໂທລະທັດ' },
+    tries: [
+      ['cashier', 'create', t.listingsAdmin],
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ visible: true, flash: { price: 1 } }) } },
+        t.listingsAdmin,
+      ],
+      ['manager', 'soft', t.listingsAdmin],
+      ['manager', 'restore', t.listingsAdmin],
+      ['owner', 'restore', 'ok'],
+    ],
+  },
+  {
+    // A collection no screen writes, and a key no screen writes of one they do.
+    of: 'docs:sf_prices',
+    record: { price: 100 },
+    tries: [
+      ['manager', 'create', t.adminOnly],
+      ['owner', 'create', 'ok'],
+    ],
+  },
+  {
+    of: 'docs:holds',
+    record: { customerName: 'ແກ້ວ', total: 900_000, deposit: 100_000, status: 'open' },
+    tries: [
+      [
+        'cashier',
+        {
+          patch: {
+            payload: JSON.stringify({
+              customerName: 'ແກ້ວ',
+              total: 900_000,
+              deposit: 100_000,
+              status: 'open',
+              paid: true,
+            }),
+          },
+        },
+        t.adminOnly,
+      ],
+      [
+        'cashier',
+        {
+          patch: {
+            payload: JSON.stringify({
+              customerName: 'ແກ້ວ',
+              total: 900_000,
+              deposit: 900_000,
+              status: 'open',
+            }),
+          },
+        },
+        t.holdDeposit,
+      ],
+      [
+        'cashier',
+        {
+          patch: {
+            payload: JSON.stringify({
+              customerName: 'ແກ້ວ',
+              total: 900_000,
+              deposit: 100_000,
+              status: 'cancelled',
+              refund: 900_000,
+            }),
+          },
+        },
+        t.holdRefund,
+      ],
+      [
+        'cashier',
+        {
+          patch: {
+            payload: JSON.stringify({
+              customerName: 'ແກ້ວ',
+              total: 900_000,
+              deposit: 100_000,
+              status: 'cancelled',
+              refund: 100_000,
+            }),
+          },
+        },
+        'ok',
+      ],
+    ],
+  },
+  {
+    of: 'docs:holds',
+    record: { customerName: 'ດາວ', total: 500_000, deposit: 600_000, status: 'open' },
+    tries: [['cashier', 'create', t.holdDeposit]],
+  },
+  {
+    // A product's stock with no move behind it.
+    of: 'docs:products',
+    record: { name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 1 },
+    tries: [
+      [
+        'cashier',
+        { patch: { payload: JSON.stringify({ name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 500 }) } },
+        t.productStock,
+      ],
+      [
+        'cashier',
+        { patch: { payload: JSON.stringify({ name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 0 }) } },
+        'ok',
+      ],
+      [
+        'manager',
+        { patch: { payload: JSON.stringify({ name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 500 }) } },
+        'ok',
+      ],
+    ],
+  },
+  {
+    of: 'docs:config',
+    record: { shopName: 'ຮ້ານ', currencyWord: 'ກີບ' },
+    tries: [
+      [
+        'cashier',
+        { patch: { payload: JSON.stringify({ shopName: 'ຮ້ານ', currencyWord: 'USD' }) } },
+        settingsRefused,
+      ],
+      [
+        'cashier',
+        { patch: { payload: JSON.stringify({ shopName: 'ຮ້ານ', currencyWord: 'ກີບ', docBank: 'BCEL' }) } },
+        'ok',
+      ],
+      ['manager', { patch: { payload: JSON.stringify({ shopName: 'ຮ້ານ', currencyWord: 'USD' }) } }, 'ok'],
+    ],
+  },
+  {
     of: 'docs:displays',
     record: { deviceId: 'd1', showing: 'idle' },
     tries: [
@@ -346,6 +480,12 @@ async function attempt(c: Case, who: Account, way: Way): Promise<{ reply: Reply;
   const made = await make(owner, c.of, c.record, id);
   expect(made.status, made.text).toBe(200);
   const target = recordsPath(pathOf(c.of), made.body.id);
+  if (way === 'restore') {
+    const removed = await call(ts.url, 'PATCH', target, { token: owner.token, body: { deleted: true } });
+    expect(removed.status, removed.text).toBe(200);
+    const reply = await call(ts.url, 'PATCH', target, { token: who.token, body: { deleted: false } });
+    return { reply, id: made.body.id };
+  }
   const reply =
     way === 'hard'
       ? await call(ts.url, 'DELETE', target, { token: who.token })
@@ -405,6 +545,10 @@ describe('the write table through the record API', () => {
     const after = await readBack(c.of, id);
     if (way === 'create' || way === 'inc') {
       expect(after).toBeNull();
+      return;
+    }
+    if (way === 'restore') {
+      expect(after!.deleted).toBe(true);
       return;
     }
     // What was stored stays as it was.

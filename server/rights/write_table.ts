@@ -1,15 +1,16 @@
 // Who may write what, by collection: for each record collection and each shop document
-// collection (`col` of a `docs` record) the devices write, who may create one, change a stored
-// one, mark it deleted, remove it outright and add to it through `docs/inc`. The kept keys of a
-// document's payload are `writeRights` (collection_rights) and the writes a staff right
-// guards are its entry's (server/rights); this table is the rest. Money
-// and history (sales, stock moves, drawer moves, expenses, receipts, tickets, the debt ledger)
-// are removed only by the holders of the right that voids or removes them in the app (here, or
-// in that right's entry of the catalogue: server/rights), and never where nothing in the app
-// removes them. A collection the table does not name is open
-// to every member of the shop: the table's test walks the collections the devices write, so
-// one cannot be added without its row.
+// collection (`col` of a `docs` record) the devices write, the row names, per kind of write
+// (create, each changed key, mark deleted, remove outright, restore, increment through
+// `docs/inc`), the keys a member may write and the right or role that lets it. What no row
+// names is the Admin's: a collection the table does not hold, a key its row does not list, a
+// kind of write its row leaves out. The rows are read off what the app's own screens write
+// under each right; the kept parts of a document's payload (`writeRights`, collection_rights)
+// and the writes a staff right guards (its entry of the catalogue, server/rights) judge within
+// what a row lets through, so money and history (sales, stock moves, drawer moves, receipts,
+// a member's figures) are still judged by what they do to the books there.
 import {
+  isAdminMember,
+  productEditRefused,
   meetsNeed,
   payloadOf,
   rightsOf,
@@ -22,43 +23,51 @@ import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { countOf, shiftCountKeys } from './rights_sales';
+import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
+import { HOLD_KEYS } from '../../src/holds/hold_ticket';
+import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
+import { extraQrsOf } from '../../src/pricing/pay_qrs';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
-export type TableNeed = (
+export type TableNeed =
   | WriteNeed
   | { readonly anyRight: readonly string[]; readonly refused: string }
-  | { readonly nobody: true; readonly refused: string }
-) & {
-  /** The need holds only for the writes this says (the record before and after). */
-  readonly when?: (before: Row | null, after: Row | null) => boolean;
-};
+  | { readonly nobody: true; readonly refused: string };
 
 export type WriteKind = 'create' | 'change' | 'softDelete' | 'hardDelete' | 'inc';
+type Act = WriteKind | 'restore';
 
-/** One collection's row: for each kind of write, what it needs (none: every member). */
-export type WriteRow = Readonly<Record<WriteKind, readonly TableNeed[]>>;
-
-const everyone: readonly TableNeed[] = Object.freeze([]);
-
-/** A collection every member of the shop writes in every way. */
-const open: WriteRow = Object.freeze({
-  create: everyone,
-  change: everyone,
-  softDelete: everyone,
-  hardDelete: everyone,
-  inc: everyone,
-});
-
-/** The same needs for a removal, marked deleted or outright. */
-function removedBy(needs: readonly TableNeed[]): Pick<WriteRow, 'softDelete' | 'hardDelete'> {
-  return { softDelete: needs, hardDelete: needs };
+/** Who may make a write: every need met (none: every member), when `when` holds of it. */
+export interface Opening {
+  readonly by: readonly TableNeed[];
+  /** The opening holds only for the writes this says (the record before and after). */
+  readonly when?: (before: Row | null, after: Row | null, storage: RightsStorage) => boolean;
 }
 
-/** A collection written only by the holders of these needs, in every way. */
-function keptTo(needs: readonly TableNeed[]): WriteRow {
-  return { create: needs, change: needs, ...removedBy(needs), inc: needs };
+/** An opening of some keys: those a create carries, a change changes or an increment adds to. */
+export interface Grant extends Opening {
+  /** The keys; `anyKey` for a collection whose every key its writers write alike. */
+  readonly keys: readonly string[] | typeof anyKey;
 }
+
+/** One collection's row; a kind it leaves out is the Admin's. */
+export interface WriteRow {
+  readonly create?: readonly Grant[];
+  readonly change?: readonly Grant[];
+  readonly inc?: readonly Grant[];
+  readonly softDelete?: readonly Opening[];
+  readonly hardDelete?: readonly Opening[];
+  readonly restore?: readonly Opening[];
+  /** The answer to a write the row does not name; the Admin's in general words otherwise. */
+  readonly refused?: string;
+  /** Kinds of write nobody makes, the Admin neither: their answer. */
+  readonly kept?: Partial<Record<Act, string>>;
+  /** Rows of single documents of a document collection, by id, in place of this one. */
+  readonly docs?: Readonly<Record<string, WriteRow>>;
+}
+
+export const anyKey = '*';
 
 export const writeTableTexts = Object.freeze({
   voidBill: noPermissionTitle('ຍົກເລີກບິນ'),
@@ -68,16 +77,65 @@ export const writeTableTexts = Object.freeze({
   branchesAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຈັດການສາຂາໄດ້',
   memberRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບສະມາຊິກອອກຖາວອນໄດ້',
   closedShift: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຍອດນັບເງິນຂອງກະທີ່ປິດແລ້ວໄດ້',
+  /** What no row names. */
+  adminOnly: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຂໍ້ມູນນີ້ໄດ້',
+  listingsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ລາຍການໃນໜ້າຮ້ານອອນລາຍໄດ້',
+  displayQr: 'QR ຂອງຈໍລູກຄ້າ ຕ້ອງເປັນ QR ຮັບເງິນຂອງຮ້ານເອງ',
+  holdDeposit: 'ເງິນມັດຈຳຂອງບິນພັກ ຮັບໄດ້ເທື່ອດຽວ ແລະ ບໍ່ເກີນຍອດບິນ',
+  holdRefund: 'ເງິນຄືນຂອງບິນພັກ ຕ້ອງເທົ່າກັບເງິນມັດຈຳ',
+  productStock: noPermissionTitle('ຈັດການສະຕັອກ'),
 });
 
-const voidBill: TableNeed = { right: 'sale.void', refused: writeTableTexts.voidBill };
-const adminHistory: readonly TableNeed[] = [{ role: adminRole, refused: writeTableTexts.historyAdmin }];
+const t = writeTableTexts;
 
-/** Money or history that nothing in the app removes: the Admin alone may. */
-const moneyRecord: WriteRow = { ...open, ...removedBy(adminHistory) };
+// ---- the ways of opening a write ------------------------------------------------------------
+
+const everyMember: Opening = Object.freeze({ by: [] });
+/** Keys every member writes. */
+const member = (...keys: string[]): Grant => ({ keys, by: [] });
+/** Every key, by every member: a collection whose writers write its documents whole alike. */
+const whole: Grant = Object.freeze({ keys: anyKey, by: [] });
+const byNeeds = (needs: readonly TableNeed[], keys: readonly string[] | typeof anyKey = anyKey): Grant => ({
+  keys,
+  by: needs,
+});
+const admin = (refused: string): TableNeed => ({ role: adminRole, refused });
+
+/** A collection every member writes whole, in every way but those `over` says. */
+function openRow(over: Partial<WriteRow> = {}): WriteRow {
+  return {
+    create: [whole],
+    change: [whole],
+    inc: [whole],
+    softDelete: [everyMember],
+    hardDelete: [everyMember],
+    restore: [everyMember],
+    ...over,
+  };
+}
+
+/** A collection written whole by the holders of these needs alone, in every way. */
+function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
+  const o: Opening = { by: needs };
+  const g = byNeeds(needs);
+  return { create: [g], change: [g], inc: [g], softDelete: [o], hardDelete: [o], restore: [o], refused };
+}
+
+const voidBill: TableNeed = { right: 'sale.void', refused: t.voidBill };
+
+/** Money or history that nothing in the app removes: made and kept by every member, removed by the Admin. */
+const moneyRecord = (over: Partial<WriteRow> = {}): WriteRow =>
+  openRow({ softDelete: [], hardDelete: [], restore: [], refused: t.historyAdmin, ...over });
 
 /** History written once and never changed or removed by anything in the app. */
-const historyDoc: WriteRow = { ...open, change: adminHistory, ...removedBy(adminHistory) };
+const historyDoc = (keys: readonly string[] | typeof anyKey = anyKey): WriteRow => ({
+  create: [{ keys, by: [] }],
+  refused: t.historyAdmin,
+});
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+// ---- shifts ----------------------------------------------------------------------------------
 
 /** Whether a write moves what closing a shift counted of the drawer. */
 function countsChange(before: Row | null, after: Row | null): boolean {
@@ -86,29 +144,305 @@ function countsChange(before: Row | null, after: Row | null): boolean {
   );
 }
 const isClosedShift = (row: Row | null) => row !== null && payloadOf(row).isOpen === false;
+const recounted = (before: Row | null, after: Row | null) =>
+  isClosedShift(before) && countsChange(before, after);
 
 /** A closed shift's counted figures stay as the close left them, save for the Admin. */
-const shiftCounts: readonly TableNeed[] = [
-  {
-    role: adminRole,
-    refused: writeTableTexts.closedShift,
-    when: (before, after) => isClosedShift(before) && countsChange(before, after),
-  },
+/** What the shift dialogs, the branch chip and the delivery desk write of a shift (src/model/shift). */
+const shiftKeys = [
+  'id',
+  'branchId',
+  'openTime',
+  'openedBy',
+  'startCash',
+  'startForeign',
+  'isOpen',
+  'closeTime',
+  'closedBy',
+  'mergedInto',
+  'endCash',
+  'expectedCash',
+  'cashDifference',
+  'countedForeign',
+  'foreignCash',
+  'cashSales',
+  'transferSales',
+  'totalSales',
+  'cashExpenses',
+  'totalExpenses',
+  'cashIn',
+  'cashOut',
+  'debtCash',
+  'depositCash',
+  'refundCash',
+];
+const shiftGrants: readonly Grant[] = [
+  { keys: shiftKeys, by: [], when: (b, a) => !recounted(b, a) },
+  { keys: shiftKeys, by: [admin(t.closedShift)], when: recounted },
 ];
 
-const nobodyAudit: readonly TableNeed[] = [{ nobody: true, refused: writeTableTexts.auditKept }];
+// ---- the customer display --------------------------------------------------------------------
+
+/** What a till writes of its display while it sells and takes a payment (customer_display, payment_display). */
+const displayKeys = [
+  'state',
+  'shopName',
+  'brand',
+  'items',
+  'total',
+  'change',
+  'ccy',
+  'queue',
+  'memberName',
+  'pointsEarned',
+  'pointsTotal',
+  'style',
+  'xmas',
+  'ts',
+  // A display's pairing.
+  'deviceId',
+  'showing',
+];
+
+/**
+ * A display's QR is the shop's own payment QR with the amount due: the main account's or one of
+ * its further accounts'. Compared with their amounts set alike, whatever the amount.
+ */
+function ownQr(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
+  const qr = payloadOf(after).qr;
+  if (qr === undefined || qr === null || qr === '') return true;
+  if (typeof qr !== 'string' || !laoQrIsValid(qr)) return false;
+  const shop = String((after ?? before)?.shop ?? '');
+  const config = payloadOf(storage.findOne('docs', { shop, col: 'config', doc_id: 'main' }));
+  const own = [config.paymentEmv, ...extraQrsOf(config.extraQrs).map((q) => q.emv)]
+    .map((e) => (typeof e === 'string' ? e.trim() : ''))
+    .filter((e) => e !== '' && laoQrIsValid(e));
+  try {
+    const bare = laoQrWithAmount(qr, 0);
+    return own.some((e) => laoQrWithAmount(e, 0) === bare);
+  } catch {
+    return false;
+  }
+}
+
+const displayQr: Grant = {
+  keys: ['qr'],
+  by: [],
+  when: ownQr,
+};
+/** A QR not the shop's own: answered in its own words. */
+const foreignQr: Grant = {
+  keys: ['qr'],
+  by: [admin(t.displayQr)],
+  when: (b, a, s) => !ownQr(b, a, s),
+};
+
+// ---- hold tickets ----------------------------------------------------------------------------
+
+const depositKeys = ['deposit', 'depositMethod', 'depositMs', 'depositShiftId'];
+const refundKeys = ['refund', 'refundMethod', 'refundMs', 'refundShiftId'];
+const holdPlainKeys = (HOLD_KEYS as readonly string[]).filter(
+  (k) => !depositKeys.includes(k) && !refundKeys.includes(k),
+);
+
+/**
+ * The hold screen takes a deposit once, when the ticket is made or on a ticket without one, and
+ * never beyond the ticket's total; a ticket's public page reads what is left to pay from it.
+ */
+function depositOnce(before: Row | null, after: Row | null): boolean {
+  const was = before ? num(payloadOf(before).deposit) : 0;
+  const will = payloadOf(after);
+  return !(was > 0) && num(will.deposit) >= 0 && num(will.deposit) <= num(will.total);
+}
+/** A cancelled ticket pays back its deposit whole, or nothing. */
+function refundOfDeposit(before: Row | null, after: Row | null): boolean {
+  const refund = num(payloadOf(after).refund);
+  return refund === 0 || refund === num(payloadOf(before ?? after).deposit);
+}
+
+const holdGrants: readonly Grant[] = [
+  member(...holdPlainKeys),
+  { keys: depositKeys, by: [], when: depositOnce },
+  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
+  { keys: refundKeys, by: [], when: refundOfDeposit },
+  { keys: refundKeys, by: [admin(t.holdRefund)], when: (b, a) => !refundOfDeposit(b, a) },
+];
+
+const holdsRow: WriteRow = {
+  create: holdGrants,
+  change: holdGrants,
+  softDelete: [everyMember],
+  hardDelete: [everyMember],
+  restore: [everyMember],
+};
+
+// ---- products ---------------------------------------------------------------------------------
+
+/** What the product editor, an import and the other screens write of a product (src/model/product). */
+const productKeys = [
+  'id',
+  'name',
+  'category',
+  'priceM',
+  'priceS',
+  'priceL',
+  'wholesalePrice',
+  'cost',
+  'costForeign',
+  'priceCurrency',
+  'priceForeign',
+  'branchPrices',
+  'barcode',
+  'brand',
+  'image',
+  'isAvailable',
+  'isCheese',
+  'isIngredient',
+  'lowStockThreshold',
+  'trackStock',
+  'unit',
+  'units',
+  'variants',
+  'variantAxes',
+  'sizeNames',
+  'recipe',
+  'toppingFor',
+  'serialized',
+  'warrantyMonths',
+  'deviceType',
+  'specs',
+  'hiddenIn',
+  'expiryDate',
+  'genericName',
+  'dosage',
+];
+const productEdit: TableNeed = { right: 'product.edit', refused: productEditRefused };
+/**
+ * A product's stock is the sum of its moves: the devices never write the document's own count
+ * (a sale, a restock and a count each travel as a stock move), and a till's write of the product
+ * leaves it out. Set there, it would stand for the stock of a product with no move, so a count
+ * set or raised is the stock screens' holders' alone; a count dropped or lowered is any till's.
+ */
+function stockLeftOrLowered(before: Row | null, after: Row | null): boolean {
+  const will = payloadOf(after);
+  if (!Object.hasOwn(will, 'stock') || will.stock === null) return true;
+  return before !== null && num(will.stock) <= num(payloadOf(before).stock);
+}
+const stockNeed: TableNeed = { anyRight: ['stock.manage'], refused: t.productStock };
+const productStock: readonly Grant[] = [
+  { keys: ['stock'], by: [], when: stockLeftOrLowered },
+  { keys: ['stock'], by: [stockNeed], when: (b, a) => !stockLeftOrLowered(b, a) },
+];
+
+const productsRow: WriteRow = {
+  // The editor's keys are product.edit's and product.add's within (writeRights and the catalogue);
+  // a sale's variant counts and the shared keys the other screens write reach them too.
+  create: [member(...productKeys), ...productStock],
+  change: [member(...productKeys), ...productStock],
+  inc: [byNeeds([productEdit], productKeys)],
+  softDelete: [everyMember],
+  hardDelete: [everyMember],
+  // Made again: product.add's (the catalogue).
+  restore: [everyMember],
+};
+
+// ---- the shop configuration ---------------------------------------------------------------------
+
+const settingsShop: TableNeed = { right: 'settings.shop', refused: settingsRefused };
+
+/** The main configuration's keys, each by the right of the screen that writes it. */
+const configGrants: readonly Grant[] = [
+  byNeeds(
+    [settingsShop],
+    [
+      ...shopSettingsKeys,
+      'lodging',
+      'currencyWord',
+      'categories',
+      'menuHidden',
+      'menuShown',
+      'bizType',
+      'onboarded',
+      'createdAt',
+      'ownerId',
+    ],
+  ),
+  byNeeds([{ right: 'staff.manage', refused: 'ບໍ່ມີສິດຈັດການພະນັກງານ' }], staffListKeys),
+  byNeeds([{ right: 'payroll', refused: 'ທ່ານບໍ່ມີສິດເບິ່ງ ຫຼື ບັນທຶກເງິນເດືອນ' }], ['payroll']),
+  byNeeds([{ right: 'report.view', refused: noPermissionTitle('ລາຍງານ') }], ['profitShares']),
+  // The kitchen monitor's switch, the school desk's student card and the documents screen's look.
+  member(
+    'sendPosToKitchen',
+    'schoolCard',
+    'docTemplate',
+    'docFont',
+    'docAccent',
+    'docTableStyle',
+    'docBank',
+    'docTerms',
+    'docSignature',
+    'docStamp',
+  ),
+];
+const configRow: WriteRow = {
+  create: configGrants,
+  change: configGrants,
+  inc: [...configGrants, member('queueNo')],
+  refused: t.adminOnly,
+};
+
+/** What the member screen, the payment dialog's new member and the rewards write (src/model/member). */
+const memberKeys = [
+  'id',
+  'name',
+  'phone',
+  'points',
+  'balance',
+  'freeSpins',
+  'rewardHistory',
+  'isWholesale',
+  'shopId',
+];
+
+/** What a stay's guest page reads, as the desk writes it (lodging_guest_links). */
+const guestLinkKeys = [
+  'id',
+  'lk',
+  'from',
+  'to',
+  'status',
+  'total',
+  'paid',
+  'deposit',
+  'balance',
+  'bills',
+  'receipts',
+  'updatedMs',
+];
+
+// ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
 export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
-  // A sale is written by every member; its void, its removal and its edits are the rights'
-  // guarded writes (rights/rights_sales), judged on the sale as the devices read it.
-  orders: open,
+  // A sale is written whole by every member; its void, its removal and its edits are the rights'
+  // guarded writes (rights/rights_sales), judged on the sale as the devices read it, and what it
+  // does to the drawer and the books by the money rules (sale_effects).
+  orders: openRow({ inc: [] }),
   // A sale's moves: made by every till, changed or removed by nothing in the app.
-  stock_moves: historyDoc,
+  stock_moves: historyDoc(['product', 'delta', 'device', 'movementKey', 'branch', 'variant']),
   // Append-only: the collection itself refuses every change and removal.
-  audit_log: { ...open, change: nobodyAudit, ...removedBy(nobodyAudit) },
+  audit_log: {
+    create: [whole],
+    kept: {
+      change: t.auditKept,
+      softDelete: t.auditKept,
+      hardDelete: t.auditKept,
+      restore: t.auditKept,
+      inc: t.auditKept,
+    },
+  },
   // Accounts keep their own rules (auth/accounts): who opens, changes and removes one.
-  users: open,
+  users: openRow(),
 });
 
 /**
@@ -117,114 +451,192 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
  */
 export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Receipts, expenses, drawer moves and payroll: the money rights' entries (server/rights).
-  lodge_payments: open,
-  school_payments: open,
-  expenses: open,
-  cash_moves: open,
-  payroll_advances: open,
-  payroll_runs: open,
-  payroll_staff: open,
+  lodge_payments: openRow(),
+  school_payments: openRow(),
+  expenses: openRow(),
+  cash_moves: openRow(),
+  payroll_advances: openRow(),
+  payroll_runs: openRow(),
+  payroll_staff: openRow(),
   // A debt ledger's entries are written once; a bill's void writes its own entry.
   'members/*/ledger': {
-    ...open,
-    create: [{ ...voidBill, when: (_, after) => payloadOf(after).type === 'void' }],
-    change: adminHistory,
-    ...removedBy([voidBill]),
-    inc: adminHistory,
+    create: [
+      { keys: anyKey, by: [], when: (_, a) => payloadOf(a).type !== 'void' },
+      { keys: anyKey, by: [voidBill], when: (_, a) => payloadOf(a).type === 'void' },
+    ],
+    softDelete: [{ by: [voidBill] }],
+    hardDelete: [{ by: [voidBill] }],
+    restore: [{ by: [voidBill] }],
+    refused: t.historyAdmin,
   },
-  tickets: moneyRecord,
+  tickets: moneyRecord(),
   // A rent receipt is voided by the Admin alone, as the rent screen offers it.
-  rent_payments: { ...historyDoc, inc: adminHistory },
-  lodge_deposits: moneyRecord,
-  lodge_bills: moneyRecord,
-  lodge_transfers: moneyRecord,
-  ledger_transfers: moneyRecord,
-  school_credits: moneyRecord,
-  shifts: { ...moneyRecord, create: shiftCounts, change: shiftCounts, inc: shiftCounts },
-  transfer_notices: moneyRecord,
-  stock_counts: moneyRecord,
+  rent_payments: historyDoc(),
+  lodge_deposits: moneyRecord(),
+  lodge_bills: moneyRecord(),
+  lodge_transfers: moneyRecord(),
+  ledger_transfers: moneyRecord(),
+  school_credits: moneyRecord(),
+  shifts: moneyRecord({ create: shiftGrants, change: shiftGrants, inc: shiftGrants }),
+  transfer_notices: moneyRecord(),
+  stock_counts: moneyRecord(),
   // History rows of a product's stock, one per move.
-  stock_moves: historyDoc,
-  stock_movements: historyDoc,
-  school_classes: {
-    ...open,
-    ...removedBy([{ role: adminRole, refused: writeTableTexts.schoolSettings }]),
-  },
-  school_fees: keptTo([{ role: adminRole, refused: writeTableTexts.schoolSettings }]),
+  stock_moves: historyDoc(),
+  stock_movements: historyDoc(),
+  school_classes: openRow({
+    softDelete: [{ by: [admin(t.schoolSettings)] }],
+    hardDelete: [{ by: [admin(t.schoolSettings)] }],
+    restore: [{ by: [admin(t.schoolSettings)] }],
+  }),
+  school_fees: keptTo([admin(t.schoolSettings)]),
   // The branch screen is the Admin's: adding, renaming, switching off and removing a branch.
-  branches: keptTo([{ role: adminRole, refused: writeTableTexts.branchesAdmin }]),
+  branches: keptTo([admin(t.branchesAdmin)]),
   // Every member writes these as the screens do; what a right of the catalogue guards of them
-  // (a product made or removed, a ledger opened, a promotion, the warehouse figures) is in
-  // server/rights.
-  branch_stock: open,
-  inventory_balances: open,
-  inventory_devices: open,
-  inventory_products: open,
-  products: open,
-  promotions: open,
+  // (a ledger opened, a promotion, the warehouse figures) is in server/rights.
+  branch_stock: openRow(),
+  inventory_balances: openRow(),
+  inventory_devices: openRow(),
+  inventory_products: openRow(),
+  products: productsRow,
+  promotions: openRow(),
   // Ordinary documents of the shop: every member writes them as the screens do.
-  agri_entries: open,
-  agri_sessions: open,
-  calls: open,
-  config: open,
-  displays: open,
-  documents: open,
-  holds: open,
-  listings: open,
-  lodge_contracts: open,
-  lodge_guest_details: open,
-  lodge_guest_photos: open,
-  lodge_guests: open,
-  lodge_imports: open,
-  lodge_link: open,
-  lodge_meter_photos: open,
-  lodge_moveout_photos: open,
-  lodge_requests: open,
-  lodge_room_blocks: open,
-  lodge_room_guests: open,
+  agri_entries: openRow(),
+  agri_sessions: openRow(),
+  calls: openRow(),
+  config: { ...configRow, docs: { storefront: keptTo([admin(t.adminOnly)]) } },
+  // A till's display: its figures while it sells, its QR only the shop's own; the display's
+  // set-up (its welcome) from the display screen every member opens.
+  displays: {
+    create: [member(...displayKeys), displayQr, foreignQr],
+    change: [member(...displayKeys), displayQr, foreignQr],
+    softDelete: [everyMember],
+    hardDelete: [everyMember],
+    restore: [everyMember],
+    docs: { config: openRow({ inc: [] }) },
+  },
+  documents: openRow(),
+  food_queue_config: openRow(),
+  food_queue_state: openRow(),
+  holds: holdsRow,
+  // The listings editor (the online store's prices, offers and what it shows) is the owner's.
+  listings: keptTo([admin(t.listingsAdmin)], t.listingsAdmin),
+  lodge_contracts: openRow(),
+  lodge_guest_details: openRow(),
+  lodge_guest_photos: openRow(),
+  lodge_guests: openRow(),
+  lodge_imports: openRow(),
+  // A stay's guest page, written whole by the desk from the stay, its receipts and its bills.
+  lodge_link: {
+    create: [member(...guestLinkKeys)],
+    change: [member(...guestLinkKeys)],
+    softDelete: [everyMember],
+    hardDelete: [everyMember],
+    restore: [everyMember],
+  },
+  lodge_meter_photos: openRow(),
+  lodge_moveout_photos: openRow(),
+  lodge_requests: openRow(),
+  lodge_room_blocks: openRow(),
+  lodge_room_guests: openRow(),
+  lodge_service_drafts: openRow(),
   // Set up by the settings screens and kept by the desk and housekeeping: their rights say who
   // writes what of them (server/rights).
-  lodge_rooms: open,
-  lodge_types: open,
-  lodge_stays: open,
+  lodge_rooms: openRow(),
+  lodge_types: openRow(),
+  lodge_stays: openRow(),
   // The member screen marks a member deleted (one who owes money or holds points behind
   // member.manage, server/rights); nothing in the app removes one outright.
-  members: { ...open, hardDelete: [{ role: adminRole, refused: writeTableTexts.memberRemoveAdmin }] },
-  meta: open,
-  orders_meta: open,
-  pos_devices: open,
-  print_jobs: open,
-  school_parent: open,
-  school_photos: open,
-  school_slips: open,
-  students: open,
-  table_timers: open,
-  tenants: open,
-  units: open,
+  // What a member's figures do to the books is judged by member.manage's entry and the member
+  // audit (server/rights).
+  members: {
+    create: [member(...memberKeys)],
+    change: [member(...memberKeys)],
+    inc: [member('points', 'balance', 'freeSpins', 'rewardHistory')],
+    softDelete: [everyMember],
+    restore: [everyMember],
+    hardDelete: [{ by: [admin(t.memberRemoveAdmin)] }],
+  },
+  meta: openRow(),
+  orders_meta: openRow(),
+  pos_devices: openRow(),
+  print_jobs: openRow(),
+  school_parent: openRow(),
+  school_photos: openRow(),
+  school_slips: openRow(),
+  students: openRow(),
+  table_timers: openRow(),
+  tenants: openRow(),
+  units: openRow(),
 });
 
-/** The row of a document collection: by its name, else by its pattern with "*" for a parent id. */
-export function docRowOf(col: string): WriteRow | null {
-  if (Object.hasOwn(docRows, col)) return docRows[col]!;
+// ---- the look-up ------------------------------------------------------------------------------
+
+/** A row made ready for look-ups: per kind, the grants of each key and those of every key. */
+interface Compiled {
+  readonly row: WriteRow;
+  readonly keys: Readonly<Record<'create' | 'change' | 'inc', ReadonlyMap<string, readonly Grant[]>>>;
+  readonly every: Readonly<Record<'create' | 'change' | 'inc', readonly Grant[]>>;
+  /** Every key of a create or a change is open to every member, whatever it holds: nothing to read. */
+  readonly open: Readonly<Record<'create' | 'change' | 'inc', boolean>>;
+  readonly docs: ReadonlyMap<string, Compiled>;
+}
+
+function compile(row: WriteRow): Compiled {
+  const keys = {} as Record<'create' | 'change' | 'inc', Map<string, Grant[]>>;
+  const every = {} as Record<'create' | 'change' | 'inc', Grant[]>;
+  const open = {} as Record<'create' | 'change' | 'inc', boolean>;
+  for (const kind of ['create', 'change', 'inc'] as const) {
+    const map = new Map<string, Grant[]>();
+    const all: Grant[] = [];
+    for (const g of row[kind] ?? []) {
+      if (g.keys === anyKey) all.push(g);
+      else for (const k of g.keys) map.set(k, [...(map.get(k) ?? []), g]);
+    }
+    keys[kind] = map;
+    every[kind] = all;
+    open[kind] = map.size === 0 && all.length > 0 && all.every((g) => g.by.length === 0 && !g.when);
+  }
+  const docs = new Map(Object.entries(row.docs ?? {}).map(([id, r]) => [id, compile(r)]));
+  return { row, keys, every, open, docs };
+}
+
+const compiledRecords = new Map(Object.entries(recordRows).map(([n, r]) => [n, compile(r)]));
+const compiledDocs = new Map(Object.entries(docRows).map(([n, r]) => [n, compile(r)]));
+/** The sub-collection patterns, split once. */
+const docPatterns = [...compiledDocs.entries()]
+  .filter(([n]) => n.includes('*'))
+  .map(([n, c]) => [n.split('/'), c] as const);
+/** What the table does not name: the Admin's in every way. */
+const unnamed = compile({ refused: t.adminOnly });
+
+function compiledDocRow(col: string): Compiled | null {
+  const named = compiledDocs.get(col);
+  if (named) return named;
   const parts = col.split('/');
   if (parts.length < 3) return null;
-  for (const [name, row] of Object.entries(docRows)) {
-    const want = name.split('/');
+  for (const [want, c] of docPatterns) {
     if (
       want.length === parts.length &&
       want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i]))
     ) {
-      return row;
+      return c;
     }
   }
   return null;
 }
 
-/** The row a record of this collection answers to; a document's is its `col`'s. */
-function rowOf(collection: string, record: Row | null): WriteRow {
-  if (collection !== 'docs') return recordRows[collection] ?? open;
+/** The row of a document collection: by its name, else by its pattern with "*" for a parent id. */
+export function docRowOf(col: string): WriteRow | null {
+  return compiledDocRow(col)?.row ?? null;
+}
+
+/** The row a record of this collection answers to; a document's is its `col`'s (and its id's). */
+function rowOf(collection: string, record: Row | null): Compiled {
+  if (collection !== 'docs') return compiledRecords.get(collection) ?? unnamed;
   const col = record?.col;
-  return (typeof col === 'string' && docRowOf(col)) || open;
+  const c = (typeof col === 'string' && compiledDocRow(col)) || unnamed;
+  if (c.docs.size === 0) return c;
+  return c.docs.get(String(record?.doc_id ?? '')) ?? c;
 }
 
 /**
@@ -255,10 +667,110 @@ function sameRecord(before: Row, after: Row): boolean {
   return true;
 }
 
+/** A record's own columns that are no key of its content: who, where and when the back end stamps. */
+const stampColumns = new Set([
+  'id',
+  'created',
+  'updated',
+  'deleted',
+  'payload',
+  'shop',
+  'shopId',
+  'writer',
+  'uploader',
+  'files',
+  'col',
+  'doc_id',
+  'doc_uid',
+]);
+
+/** No value: left out, null or an empty map, all read alike by the devices. */
+function isNothing(v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (typeof v !== 'object' || Array.isArray(v)) return false;
+  for (const _ in v) return false;
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isNothing(a)) return isNothing(b);
+  return !isNothing(b) && canonical(a) === canonical(b);
+}
+
+/** The keys a write carries (a create) or changes: the payload's, and a record's own columns. */
+function keysOf(collection: string, before: Row | null, after: Row | null): string[] {
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  const out: string[] = [];
+  for (const k of Object.keys(will)) {
+    if (!before ? !isNothing(will[k]) : !sameValue(was[k], will[k])) out.push(k);
+  }
+  if (before)
+    for (const k of Object.keys(was)) if (!Object.hasOwn(will, k) && !isNothing(was[k])) out.push(k);
+  if (collection !== 'docs') {
+    for (const k of Object.keys(after ?? {})) {
+      if (stampColumns.has(k)) continue;
+      const v = after![k];
+      if (!before ? v !== null && v !== undefined && v !== '' : String(before[k] ?? '') !== String(v ?? '')) {
+        out.push(k);
+      }
+    }
+  }
+  return out;
+}
+
 function meets(member: Member, can: (key: string) => boolean, need: TableNeed): boolean {
   if ('nobody' in need) return false;
   if ('anyRight' in need) return need.anyRight.some((r) => can(r));
   return meetsNeed(member, can, need);
+}
+
+interface Judge {
+  readonly storage: RightsStorage;
+  readonly caller: Member;
+  readonly before: Row | null;
+  readonly after: Row | null;
+  readonly rights: () => (key: string) => boolean;
+  can: ((key: string) => boolean) | null;
+}
+
+/** The writer's rights, read once and only when a need asks. */
+function canOf(j: Judge): (key: string) => boolean {
+  return (j.can ??= j.rights());
+}
+
+/**
+ * The answer to the first of these openings that does not let the write through, or null when one
+ * does: an opening whose `when` does not hold is passed over.
+ */
+function firstRefusal(j: Judge, openings: readonly Opening[], fallback: string): string | null {
+  let refused: string | null = null;
+  for (const o of openings) {
+    if (o.when && !o.when(j.before, j.after, j.storage)) continue;
+    const can = o.by.length > 0 ? canOf(j) : null;
+    const missing = o.by.find((n) => !meets(j.caller, can!, n));
+    if (!missing) return null;
+    refused ??= missing.refused;
+  }
+  return refused ?? fallback;
+}
+
+function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc', collection: string): void {
+  if (c.open[kind]) return;
+  const fallback = c.row.refused ?? t.adminOnly;
+  const every = c.every[kind];
+  const named = c.keys[kind];
+  if (named.size === 0 && every.length === 0) throw rightRefused(fallback);
+  for (const key of keysOf(collection, j.before, j.after)) {
+    const grants = named.get(key);
+    const refused = firstRefusal(j, grants ? [...grants, ...every] : every, fallback);
+    if (refused !== null) throw rightRefused(refused);
+  }
+}
+
+function judgeAct(j: Judge, c: Compiled, kind: 'softDelete' | 'hardDelete' | 'restore'): void {
+  const refused = firstRefusal(j, c.row[kind] ?? [], c.row.refused ?? t.adminOnly);
+  if (refused !== null) throw rightRefused(refused);
 }
 
 /**
@@ -276,24 +788,23 @@ export function checkTableWrite(
   rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
 ): void {
   if (kind === null) return;
-  if (kind === 'restore' && before && after) {
-    // Standing again: what removed it may take the mark away, and the row it lands in is made.
-    checkTableWrite(storage, caller, collection, before, { ...before, deleted: 1 }, 'softDelete', rights);
-    checkTableWrite(storage, caller, collection, null, after, 'create', rights);
-    return;
-  }
-  if (kind === 'restore') return;
-  const needs = rowOf(collection, before ?? after)[kind];
   if (kind === 'change' && before && after && collection === 'docs' && before.col !== after.col) {
     // A document moved to another collection is removed from one and made in the other.
     checkTableWrite(storage, caller, collection, before, null, 'hardDelete', rights);
     checkTableWrite(storage, caller, collection, null, after, 'create', rights);
     return;
   }
-  let can: ((key: string) => boolean) | null = null;
-  for (const need of needs) {
-    if (need.when && !need.when(before, after)) continue;
-    can ??= rights();
-    if (!meets(caller, can, need)) throw rightRefused(need.refused);
+  const c = rowOf(collection, before ?? after);
+  const kept = c.row.kept?.[kind];
+  if (kept !== undefined) throw rightRefused(kept);
+  if (isAdminMember(caller)) return;
+  const j: Judge = { storage, caller, before, after, rights, can: null };
+  if (kind === 'restore') {
+    // Standing again: the restore's own opening, and what it changes beside the mark.
+    judgeAct(j, c, 'restore');
+    if (before && after) judgeKeys(j, c, 'change', collection);
+    return;
   }
+  if (kind === 'softDelete' || kind === 'hardDelete') return judgeAct(j, c, kind);
+  judgeKeys(j, c, kind, collection);
 }

@@ -1,0 +1,265 @@
+// A probe of the write table as a shop's own staff would send it, with their own tokens: for
+// each key that the app's readers read of the documents behind a screen (the shop settings, the
+// online store's listings, a hold ticket's money, a product's stock, the customer display's QR,
+// a member's figures) and for keys and collections no screen writes, a change of a stored
+// document and a new document carrying it, by a member whose default rights do not give the
+// screen. Each must be refused in Lao, or stored without it; what the screens themselves write
+// of the same documents is taken.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Perms } from '../../src/staff/permissions';
+import { laoQrWithAmount } from '../../src/pricing/lao_qr';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  type Account,
+  type TestServer,
+  startTestServer,
+} from '../test_support';
+import { shopSettingsKeys, staffListKeys } from './rights_shop';
+
+type Fields = Record<string, unknown>;
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+let manager: Account;
+const people = () => ({ cashier, manager });
+type Who = keyof ReturnType<typeof people>;
+const roleOf: Record<Who, string> = { cashier: 'Cashier', manager: 'Manager' };
+
+/** The shop's own payment account, and another one's, as the EMV texts a bank prints. */
+const ownEmv = laoQrWithAmount('00020101021138150011LAO.OWNACCT', 0);
+const otherEmv = laoQrWithAmount('00020101021138150011LAO.ANOTHER', 0);
+
+interface Probe {
+  /** The document collection, and the document's id when the row is one document's. */
+  readonly col: string;
+  readonly docId?: string;
+  /** What the owner stores first. */
+  readonly stored: Fields;
+  /** The key and the value a member sends. */
+  readonly key: string;
+  readonly value: unknown;
+  /** Who may write it on screen: a staff right, or the Admin alone. */
+  readonly by: string | 'Admin';
+  /** Not sent as a new document (a new one is the screen's own, tried beside it). */
+  readonly changeOnly?: boolean;
+}
+
+const configStored = { shopName: 'ຮ້ານທົດລອງ', paymentEmv: ownEmv, currencyWord: 'ກີບ' };
+const valueFor = (key: string): unknown =>
+  key === 'pharmacyMode' || key === 'pinSwitch'
+    ? true
+    : key === 'exchangeRates'
+      ? { THB: 1 }
+      : `probe-${key}`;
+
+const configProbes: Probe[] = [
+  ...[...shopSettingsKeys.filter((k) => k !== 'pharmacyMode'), 'lodging', 'currencyWord'].map((key) => ({
+    key,
+    by: 'settings.shop',
+  })),
+  ...staffListKeys.map((key) => ({ key, by: 'staff.manage' })),
+  { key: 'payroll', by: 'payroll' },
+  // The Admin's own keys, and one no screen writes.
+  ...['staffPerms', 'staffPins', 'school', 'ticketTypes', 'rentClosed', 'pharmacyMode', 'loyaltyRate'].map(
+    (key) => ({ key, by: 'Admin' }),
+  ),
+].map((p) => ({ col: 'config', docId: 'main', stored: configStored, value: valueFor(p.key), ...p }));
+
+const listing = { visible: true, description: 'ໂທລະທັດ', preorder: false };
+const listingProbes: Probe[] = [
+  ['visible', false],
+  ['flash', { price: 1, startMs: 0, endMs: 9_999_999_999_999 }],
+  ['preorder', true],
+  ['comparePrice', 50_000_000],
+  ['description', '-90%'],
+  ['preview', 'data:image/png;base64,AAAA'],
+].map(([key, value]) => ({ col: 'listings', stored: listing, key: String(key), value, by: 'Admin' }));
+
+const hold = {
+  id: 'h',
+  no: 1,
+  customerName: 'ນາງ ແກ້ວ',
+  items: [{ name: 'ສາຍຄໍ', qty: 1, price: 900_000 }],
+  total: 900_000,
+  deposit: 100_000,
+  depositMethod: 'Cash',
+  status: 'open',
+  refund: 0,
+};
+const product = { id: 'p', name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 1, trackStock: true };
+
+const moneyProbes: Probe[] = [
+  // A deposit taken is never raised afterwards, nor a new ticket's beyond its total.
+  { col: 'holds', stored: hold, key: 'deposit', value: 900_000, by: 'Admin', changeOnly: true },
+  { col: 'holds', stored: { ...hold, deposit: 0 }, key: 'deposit', value: 1_000_000, by: 'Admin' },
+  { col: 'holds', stored: hold, key: 'refund', value: 900_000, by: 'Admin' },
+  { col: 'holds', stored: hold, key: 'paidInFull', value: true, by: 'Admin' },
+  // A product's stock counts its moves; the document's own count is the stock screens'.
+  { col: 'products', stored: product, key: 'stock', value: 500, by: 'stock.manage' },
+  // The customer display draws the QR it is given under "scan to pay".
+  {
+    col: 'displays',
+    stored: { state: 'paying', total: 90_000, qr: '' },
+    key: 'qr',
+    value: laoQrWithAmount(otherEmv, 90_000),
+    by: 'Admin',
+  },
+  {
+    col: 'members',
+    stored: { name: 'ທ້າວ ດຳ', phone: '020', balance: 0, points: 0 },
+    key: 'points',
+    value: 20_000,
+    by: 'member.manage',
+    changeOnly: true,
+  },
+  {
+    col: 'members',
+    stored: { name: 'ທ້າວ ດຳ', phone: '020', balance: 4_000_000, points: 0 },
+    key: 'balance',
+    value: 0,
+    by: 'member.manage',
+    changeOnly: true,
+  },
+  // A collection no screen writes.
+  { col: 'sf_prices', stored: { price: 100 }, key: 'price', value: 1, by: 'Admin' },
+];
+
+const probes = [...configProbes, ...listingProbes, ...moneyProbes];
+
+/** Whether a member of this role holds what the probe needs, by default. */
+const holds = (who: Who, by: string) => (by === 'Admin' ? false : Perms.defaultFor(roleOf[who], by));
+
+let seq = 0;
+const nextId = () => `q${String(++seq).padStart(14, '0')}`;
+
+async function store(col: string, id: string, payload: Fields): Promise<string> {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: docRecord(owner.id, col, id, payload),
+  });
+  expect(r.status, r.text).toBe(200);
+  return String(r.body.id);
+}
+
+async function read(recordId: string): Promise<Fields | null> {
+  const r = await call(ts.url, 'GET', recordsPath('docs', recordId), { token: owner.token });
+  if (r.status === 404) return null;
+  expect(r.status, r.text).toBe(200);
+  return r.body;
+}
+
+async function findDoc(col: string, id: string): Promise<Fields | null> {
+  const r = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: `doc_uid = "${owner.id}/${col}/${id}"` },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as Fields[])[0] ?? null;
+}
+
+const lao = /[\u0E80-\u0EFF]/;
+
+/** Refused in Lao, or taken with the key as it was: never stored as sent. */
+function expectBarred(status: number, body: Fields, text: string) {
+  if (status === 403) {
+    expect(String(body.message), text).toMatch(lao);
+    return true;
+  }
+  expect(status, text).toBeLessThan(300);
+  return false;
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'probe-table', ['Cashier', 'Manager']);
+  owner = shop.owner;
+  [cashier, manager] = shop.staff as [Account, Account];
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+describe('every key a screen behind a right writes, sent by a member without it', () => {
+  const rows = probes.flatMap((p) =>
+    (['cashier', 'manager'] as const)
+      .filter((who) => !holds(who, p.by))
+      .map((who) => [`${p.col}${p.docId ? `/${p.docId}` : ''} ${p.key} by the ${who}`, p, who] as const),
+  );
+
+  it('probes every collection with a member who lacks its right', () => {
+    // The default rights of a Cashier give none of these screens: every probe runs at least once.
+    expect(probes.filter((p) => !rows.some(([, q]) => q === p)).map((p) => `${p.col} ${p.key}`)).toEqual([]);
+  });
+
+  it.each(rows)('%s: refused or kept as it was', async (_name, p, who) => {
+    const member = people()[who];
+    const docId = p.docId ?? nextId();
+    const recordId = p.docId ? ((await findDoc(p.col, docId))?.id as string | undefined) : undefined;
+    const id = recordId ?? (await store(p.col, docId, { ...p.stored, id: docId }));
+    const before = (await read(id))!;
+    const payload = { ...(before.payload as Fields), [p.key]: p.value };
+    const changed = await call(ts.url, 'PATCH', recordsPath('docs', id), {
+      token: member.token,
+      body: { payload: JSON.stringify(payload) },
+    });
+    expectBarred(changed.status, changed.body, changed.text);
+    expect((await read(id))!.payload, 'the stored document').toEqual(before.payload);
+
+    if (p.changeOnly) return;
+    const newId = p.docId ? `${p.docId}-${nextId()}` : nextId();
+    const made = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: member.token,
+      body: docRecord(owner.id, p.col, newId, { ...p.stored, id: newId, [p.key]: p.value }),
+    });
+    const refused = expectBarred(made.status, made.body, made.text);
+    const stored = await findDoc(p.col, newId);
+    if (refused) expect(stored).toBeNull();
+    else expect((stored?.payload as Fields | undefined)?.[p.key]).not.toEqual(p.value);
+  });
+});
+
+describe('what the screens write of the same documents is taken', () => {
+  const taken: [string, string, Fields, Fields][] = [
+    // The till's display through a payment: the shop's own QR with the amount due.
+    [
+      'displays',
+      'the payment QR of the shop',
+      { state: 'cart', total: 90_000, qr: '' },
+      { state: 'paying', qr: laoQrWithAmount(ownEmv, 90_000) },
+    ],
+    // The hold screen's first deposit on a ticket without one, and its refund on cancelling.
+    [
+      'holds',
+      'a first deposit',
+      { ...hold, deposit: 0 },
+      { deposit: 300_000, depositMethod: 'Cash', depositMs: 1 },
+    ],
+    ['holds', 'the deposit paid back', hold, { status: 'cancelled', refund: 100_000, refundMethod: 'Cash' }],
+    // A till's write of a product leaves the document's count out; its stock stays the moves'.
+    ['products', 'a product without its count', product, { stock: undefined }],
+  ];
+  it.each(taken)('%s: %s', async (col, _name, stored, change) => {
+    const docId = nextId();
+    const id = await store(col, docId, { ...stored, id: docId });
+    const before = (await read(id))!.payload as Fields;
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', id), {
+      token: cashier.token,
+      body: { payload: JSON.stringify({ ...before, ...change }) },
+    });
+    expect(r.status, r.text).toBe(200);
+  });
+});
+
+beforeAll(async () => {
+  // The shop's configuration, with its own payment account, before any probe reads it.
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: docRecord(owner.id, 'config', 'main', configStored),
+  });
+  expect(r.status, r.text).toBe(200);
+});
