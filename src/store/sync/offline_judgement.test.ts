@@ -26,10 +26,10 @@ const opened = 1_767_000_000_000;
 const at = (ms: number) => ({ __ts: ms });
 const shift = (id: string, open: boolean, openMs = opened) => ({
   id,
-  staffName: 'ນາງ ແກ້ວ',
+  openedBy: 'ນາງ ແກ້ວ',
   openTime: at(openMs),
   closeTime: open ? null : at(openMs + 8 * 3_600_000),
-  startingCash: 100_000,
+  startCash: 100_000,
   isOpen: open,
 });
 const strips = [{ productId: 'p3', name: 'ຢາແກ້ປວດ', qty: 4, price: 5_000, cost: 2_000 }];
