@@ -88,6 +88,18 @@ const cases: Case[] = [
     bound: 1_000_000,
   },
   {
+    // The invoice's first payment is found through each command that answered with the invoice.
+    name: 'cash-outs of one supplier payment, each naming another command that names it',
+    who: 'buyer',
+    stored: (t) => [['purchasing', `rq${t}`, { amount: 1_000_000, invoiceRequests: [`iq${t}a`, `iq${t}b`] }]],
+    copies: (t) =>
+      [`rq${t}`, `iq${t}a`, `iq${t}b`].map((rq, i) => [
+        `so${t}y${i}`,
+        cash('supplier_out', 1_000_000, { orderId: rq }),
+      ]),
+    bound: 1_000_000,
+  },
+  {
     name: "a room deposit given back and its kept part, together beyond the deposit's money in",
     who: 'keeper',
     stored: cancelledBooking,
@@ -138,29 +150,40 @@ async function ok(r: Promise<{ status: number; text: string; body: any }>): Prom
 }
 
 let rows = 0;
-/** A cash payment of a supplier's bill as the purchasing command keeps it, with its reply. */
-function holdPayment(requestId: string, amount: number): void {
+/**
+ * A cash payment of a supplier's bill as the purchasing command keeps it, with its reply, and the
+ * replies of other commands that answered with its bill.
+ */
+function holdPayment(requestId: string, amount: number, invoiceRequests: readonly string[] = []): void {
   const id = `payment_${String(++rows).padStart(12, '0')}`;
+  const invoiceId = `invoice_${String(rows).padStart(12, '0')}`;
   const at = '2026-01-01 00:00:00.000Z';
   const base = { created: at, updated: at, shop: owner.id };
-  writeStoredRow(ts, 'purchasing_items', {
-    ...base,
-    id: `pi${String(rows).padStart(13, '0')}`,
-    seq: rows,
-    item_id: id,
-    kind: 'payment',
-    payload: JSON.stringify({ id, kind: 'payment', revision: 1, invoiceId: 'inv_1', amount, method: 'cash' }),
-  });
-  writeStoredRow(ts, 'purchasing_replies', {
-    ...base,
-    id: `pr${String(rows).padStart(13, '0')}`,
-    request_id: requestId,
-    reply: JSON.stringify({ ok: true, id }),
-  });
+  const item = (itemId: string, kind: string, more: Fields) =>
+    writeStoredRow(ts, 'purchasing_items', {
+      ...base,
+      id: `pi${String(++rows).padStart(13, '0')}`,
+      seq: rows,
+      item_id: itemId,
+      kind,
+      payload: JSON.stringify({ id: itemId, kind, revision: 1, ...more }),
+    });
+  const reply = (request: string, itemId: string) =>
+    writeStoredRow(ts, 'purchasing_replies', {
+      ...base,
+      id: `pr${String(++rows).padStart(13, '0')}`,
+      request_id: request,
+      reply: JSON.stringify({ ok: true, id: itemId }),
+    });
+  item(invoiceId, 'invoice', { amount });
+  item(id, 'payment', { invoiceId, amount, method: 'cash' });
+  reply(requestId, id);
+  for (const rq of invoiceRequests) reply(rq, invoiceId);
 }
 
 async function store([col, id, fields, opts]: Stored): Promise<void> {
-  if (col === 'purchasing') return holdPayment(id, fields.amount as number);
+  if (col === 'purchasing')
+    return holdPayment(id, fields.amount as number, (fields.invoiceRequests as string[]) ?? []);
   const body =
     col === 'orders'
       ? { order_uid: id, date_ms: 1_700_000_000_000, payload: JSON.stringify(fields) }

@@ -393,10 +393,7 @@ function reversalsBroughtBack(w: WriteSeen, invoiceId: string): boolean {
     const p = jsonOf(row.payload);
     if (row.kind !== 'payment' || p.invoiceId !== invoiceId || p.method !== 'cash' || p.reversed !== true)
       continue;
-    const paying = [...requestsMaking(w, text(row.item_id)), ...requestsMaking(w, invoiceId)].filter(
-      (rq) => itemOfRequest(w, rq)._id === row.item_id,
-    );
-    const out = movesOfRequests(w, 'supplier_out', paying);
+    const out = movesOfRequests(w, 'supplier_out', requestsPaying(w, text(row.item_id), invoiceId));
     if (out.length === 0) continue;
     const reversals = purchasingMentioning(w, 'purchasing_items', 'payload', text(row.item_id))
       .filter((r) => r.kind === 'reversal' && jsonOf(r.payload).paymentId === row.item_id)
@@ -404,6 +401,16 @@ function reversalsBroughtBack(w: WriteSeen, invoiceId: string): boolean {
     if (movesOfRequests(w, 'supplier_back', reversals).length === 0) return false;
   }
   return true;
+}
+
+/**
+ * Every request whose command names this payment: its own, and those that answered with its
+ * invoice when it is that invoice's first payment (a quick purchase, an invoice's other commands).
+ * One cash-out records the payment, whichever of them it names.
+ */
+function requestsPaying(w: WriteSeen, paymentId: string, invoiceId: unknown): string[] {
+  const all = [...requestsMaking(w, paymentId), ...requestsMaking(w, text(invoiceId))];
+  return [...new Set(all)].filter((rq) => itemOfRequest(w, rq)._id === paymentId);
 }
 
 /**
@@ -422,7 +429,8 @@ function supplierPaid(w: WriteSeen, m: Fields): boolean {
     num(payment.amount) !== num(m.amount)
   )
     return false;
-  if (movesOfRequests(w, 'supplier_out', [request]).length > 0) return false;
+  if (movesOfRequests(w, 'supplier_out', requestsPaying(w, payment._id, payment.invoiceId)).length > 0)
+    return false;
   return reversalsBroughtBack(w, text(payment.invoiceId));
 }
 
