@@ -13,6 +13,7 @@ import type { Row, Storage } from '../storage/storage';
 import { readForm } from './read_forms';
 
 const voidKey = (shop: string, uid: string) => `sale_void:${shop}:${uid}`;
+const voidAtKey = (shop: string, uid: string) => `sale_void_at:${shop}:${uid}`;
 const depositKey = (shop: string, hold: string) => `hold_deposit:${shop}:${hold}`;
 
 /** A hold's deposit as the drawer counts it: one paid at a moment; none without that moment. */
@@ -30,7 +31,7 @@ const uncounted = (status: unknown) => status === 'voided' || status === 'pendin
  * noted with the member who voided it, and a hold's first deposit paid with its amount.
  */
 export function noteHeldActs(
-  storage: Pick<Storage, 'putMeta' | 'findOne'>,
+  storage: Pick<Storage, 'putMeta' | 'findOne' | 'now'>,
   caller: Member,
   collection: string,
   before: Row | null,
@@ -44,7 +45,18 @@ export function noteHeldActs(
   // Most changes of a sale are no void: not worth reading.
   if (typeof after.payload === 'string' && !after.payload.includes('voided')) return;
   if (readForm('orders', after)?.status !== 'voided' || uncounted(readForm('orders', before)?.status)) return;
-  storage.putMeta(voidKey(caller.shopId, String(after.order_uid ?? '')), caller.id);
+  const uid = String(after.order_uid ?? '');
+  storage.putMeta(voidKey(caller.shopId, uid), caller.id);
+  // When it was taken, by the back end's clock: a refund asked in a shift opened after the void
+  // was asked for no void of that shift.
+  storage.putMeta(voidAtKey(caller.shopId, uid), String(storage.now()));
+}
+
+/** When the back end took the sale's void (its clock, ms); null when it took none. */
+export function voidedAtOf(storage: Pick<Storage, 'findOne'>, shop: string, uid: string): number | null {
+  const row = storage.findOne('meta', { key: voidAtKey(shop, uid) });
+  const ms = row ? Number(row.value) : NaN;
+  return Number.isFinite(ms) ? ms : null;
 }
 
 /** The member whose void of the sale the back end took; '' when it took none. */

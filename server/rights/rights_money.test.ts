@@ -62,7 +62,8 @@ const paidBill = (t: string, more: Fields = {}, by: Who = 'cashier'): Stored => 
 const shift = (t: string, id: string, more: Fields = {}): Stored => [
   'shifts',
   `${id}${t}`,
-  { openTime: 1_800_000_000_000, isOpen: true, startCash: 0, branchId: 'main', ...more },
+  // Opened before the back end takes the tests' voids (its own clock), as a refund's shift is.
+  { openTime: 1_760_000_000_000, isOpen: true, startCash: 0, branchId: 'main', ...more },
 ];
 const refund = (t: string, amount: number, more: Fields = {}) =>
   move(`vr${t}`, cash('void_refund', amount, { orderId: `o${t}`, ...more }));
@@ -157,6 +158,17 @@ function refundCases(): Case[] {
       stored: (t) => [paidBill(t, { shiftId: 'sh1' })],
       write: (t) => refund(t, 90_000),
       refused: drawer,
+    },
+    {
+      name: "a refund asked in a shift opened after the bill's void was taken",
+      stored: (t) => [paidBill(t), shift(t, 'sh1', { openTime: Date.now() + 3 * 3_600_000 })],
+      write: (t) => refund(t, 90_000, { shiftId: `sh1${t}` }),
+      refused: drawer,
+    },
+    {
+      name: "a refund asked in a shift opened before the bill's void was taken",
+      stored: (t) => [paidBill(t), shift(t, 'sh1')],
+      write: (t) => refund(t, 90_000, { shiftId: `sh1${t}` }),
     },
     {
       name: "a refund of a bill of a shift folded into the refund's",

@@ -16,7 +16,7 @@ import { collectionRights, payloadOf } from './collection_rights';
 import { canonical } from './staff_config_guard';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
-import { voiderOf } from './held_acts';
+import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
 import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
 
@@ -133,6 +133,7 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const sale = w.ctx.heldSale(orderId);
   if (!sale || sale.status !== 'voided' || !ofEarlierShift(w, sale, text(m.shiftId))) return false;
+  if (voidedBeforeShift(w, orderId, text(m.shiftId))) return false;
   const room = refundRoom(w, sale);
   const out = new DrawerTally();
   for (const o of [...refundsOf(w, orderId), m]) out.addCashMove(o);
@@ -140,6 +141,20 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
     out.refundCash <= room.kip &&
     Object.entries(out.foreignCash).every(([ccy, n]) => -n <= (room.foreign[ccy] ?? 0))
   );
+}
+
+/** How far a device's clock may run ahead of the back end's before a shift's opening reads as later. */
+const clockSkewMs = 30 * 60_000;
+
+/**
+ * Whether the back end took the bill's void before the refund's shift opened: the void was made
+ * in an earlier shift (its own, where the app offers no refund), so no refund of a later one ties
+ * to it. An offline void reaches the back end late and is not caught here; one taken online is.
+ */
+function voidedBeforeShift(w: WriteSeen, orderId: string, shiftId: string): boolean {
+  const at = voidedAtOf(w.storage, w.caller.shopId, orderId);
+  const opened = msOf(heldDoc(w, 'shifts', shiftId)?.openTime);
+  return at !== null && opened !== null && opened > at + clockSkewMs;
 }
 
 /**
