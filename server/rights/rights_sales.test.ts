@@ -353,13 +353,10 @@ describe("a counted sale's drawer reading", () => {
       false,
     ],
     ['a note on a bill paid in baht', baht, { ...baht, note: 'ໂຕະ 3' }, 'locked', true],
-    [
-      'kip extra on a bill paid in kip, which the drawer never reads',
-      {},
-      { paidKipExtra: 30_000_000 },
-      'locked',
-      true,
-    ],
+    // The slip and the refund's bound read these even where the drawer's figure stays.
+    ['kip extra on a bill paid in kip', {}, { paidKipExtra: 30_000_000 }, 'locked', false],
+    ['dollar change on a bill paid in kip', {}, { changeCcy: 'USD', changeForeign: 100 }, 'locked', false],
+    ['a split given to a cash bill', {}, { splitPayments: { Cash: 100_000, Transfer: 0 } }, 'locked', false],
     ['the bill editor cutting a line', {}, { finalAmount: 60_000, totalAmount: 60_000 }, 'other', true],
   ])('%s', async (_what, was, is, who, taken) => {
     const id = await storeSale(owner, nextId(), paid(was));

@@ -109,8 +109,35 @@ const paymentKeys = ['paymentMethod', 'splitPayments', 'amountReceived', 'paidCu
 function drawerMoved(w: WriteSeen): boolean {
   if (!countedBefore(w) || !counted(w.after) || w.after?.status === 'voided') return false;
   if (w.before?.paymentMethod === UNPAID) return false;
-  return drawerDiffers(drawerOf(w.before), drawerOf(w.after));
+  return drawerDiffers(drawerOf(w.before), drawerOf(w.after)) || drawerKeysMoved(w);
 }
+
+/**
+ * The payment's own fields of a bill as the device's order model reads them (absent as its default),
+ * so a bill written back whole by the app compares equal: the receipt and the drawer read these
+ * even where they leave the drawer's figure as it was (a kip extra prints on the slip).
+ */
+function drawerFieldsOf(f: Fields | null): string {
+  const paid = text(f?.paidCurrency) || 'LAK';
+  const change = text(f?.changeCcy);
+  const deposit = num(f?.holdDeposit);
+  const split = f?.splitPayments;
+  return canonical([
+    num(f?.amountReceived),
+    split !== null && typeof split === 'object' ? split : null,
+    paid,
+    num(f?.paidForeignAmount),
+    paid === 'LAK' ? 0 : num(f?.exchangeRate),
+    change,
+    change === '' ? 0 : num(f?.changeForeign),
+    num(f?.paidKipExtra),
+    deposit,
+    deposit > 0 ? text(f?.holdDepositMethod) || 'Cash' : '',
+  ]);
+}
+
+/** Whether a change moved any of the payment's own fields, whatever the drawer then reads. */
+const drawerKeysMoved = (w: WriteSeen) => drawerFieldsOf(w.before) !== drawerFieldsOf(w.after);
 
 /** What only the payment's own fields move of the drawer's reading, not the bill's figures. */
 const drawerOnlyKeys = [
