@@ -41,6 +41,8 @@ interface Case {
   incKey?: string;
   /** The answer to a removal of a document, when another right than the part's removes it. */
   removedAs?: string;
+  /** A number the holder's device changes, for a collection whose keys are named (default `n`). */
+  holderKey?: string;
   /** Members refused, each with the answer; the last is a holder who writes it. */
   barred: [Who, string][];
   holder: Who;
@@ -81,6 +83,7 @@ const cases: Case[] = [
   {
     col: 'lodge_types',
     value: { name: 'ຫ້ອງແອ', nightRate: 1, maxGuests: 2 },
+    holderKey: 'maxGuests',
     barred: [['cashier', settingsOnly]],
     holder: 'manager',
   },
@@ -317,13 +320,14 @@ describe('kept writes through the document API', () => {
       expect(kept.payload).toEqual(c.value);
       expect(kept.deleted).toBe(false);
       // The holder's own device syncs its changes through the same API.
+      const n = c.holderKey ?? 'n';
       const changed = await patch(holder, made.body.id, {
-        payload: JSON.stringify({ ...(c.value as object), n: 2 }),
+        payload: JSON.stringify({ ...(c.value as object), [n]: 2 }),
       });
       expect(changed.status, changed.text).toBe(200);
-      const added = await inc(holder, c.col, docId, 'n', `inc-${c.col}-holder`);
+      const added = await inc(holder, c.col, docId, n, `inc-${c.col}-holder`);
       expect(added.status, added.text).toBe(200);
-      expect(added.body.record.payload.n).toBe(3);
+      expect(added.body.record.payload[n]).toBe(3);
       expect((await remove(holder, made.body.id)).status).toBe(204);
       expect(await stored(c.col, docId)).toBeNull();
     },

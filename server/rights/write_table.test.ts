@@ -246,12 +246,16 @@ const cases: Case[] = [
   },
   {
     of: 'docs:lodge_rooms',
-    record: { name: '101', status: 'free' },
+    record: { no: '101', typeId: 't1', housekeeping: 'clean' },
     tries: [
       ['cashier', 'create', settingsRefused],
       ['cashier', 'soft', settingsRefused],
-      // The desk marks a room taken or free.
-      ['cashier', { patch: { payload: JSON.stringify({ name: '101', status: 'occupied' }) } }, 'ok'],
+      // The desk marks a room dirty when its guest leaves.
+      [
+        'cashier',
+        { patch: { payload: JSON.stringify({ no: '101', typeId: 't1', housekeeping: 'dirty' }) } },
+        'ok',
+      ],
       ['manager', 'create', 'ok'],
       ['manager', 'hard', 'ok'],
     ],

@@ -28,6 +28,7 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
+import * as k from './write_row_keys_lodging';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -520,11 +521,33 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   holds: holdsRow,
   // The listings editor (the online store's prices, offers and what it shows) is the owner's.
   listings: keptTo([admin(t.listingsAdmin)], t.listingsAdmin),
-  lodge_contracts: openRow(),
-  lodge_guest_details: openRow(),
-  lodge_guest_photos: openRow(),
-  lodge_guests: openRow(),
-  lodge_imports: openRow(),
+  // A monthly contract is opened, kept and closed from the monthly screen, on the settings right.
+  lodge_contracts: openRow({
+    create: [byNeeds([settingsShop], k.contractKeys)],
+    change: [byNeeds([settingsShop], k.contractKeys)],
+    inc: [byNeeds([settingsShop], k.contractKeys)],
+  }),
+  // The guest register's private details and photos: lodging.guestid's entry says who.
+  lodge_guest_details: openRow({
+    create: [member(...k.guestDetailKeys)],
+    change: [member(...k.guestDetailKeys)],
+    inc: [member(...k.guestDetailKeys)],
+  }),
+  lodge_guest_photos: openRow({
+    create: [member(...k.photoKeys)],
+    change: [member(...k.photoKeys)],
+    inc: [member(...k.photoKeys)],
+  }),
+  lodge_guests: openRow({
+    create: [member(...k.guestKeys)],
+    change: [member(...k.guestKeys)],
+    inc: [member(...k.guestKeys)],
+  }),
+  lodge_imports: openRow({
+    create: [byNeeds([settingsShop], k.importKeys)],
+    change: [byNeeds([settingsShop], k.importKeys)],
+    inc: [byNeeds([settingsShop], k.importKeys)],
+  }),
   // A stay's guest page, written whole by the desk from the stay, its receipts and its bills.
   lodge_link: {
     create: [member(...guestLinkKeys)],
@@ -533,17 +556,60 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     hardDelete: [everyMember],
     restore: [everyMember],
   },
-  lodge_meter_photos: openRow(),
-  lodge_moveout_photos: openRow(),
-  lodge_requests: openRow(),
-  lodge_room_blocks: openRow(),
-  lodge_room_guests: openRow(),
-  lodge_service_drafts: openRow(),
+  lodge_meter_photos: openRow({
+    create: [member(...k.photoKeys)],
+    change: [member(...k.photoKeys)],
+    inc: [member(...k.photoKeys)],
+  }),
+  lodge_moveout_photos: openRow({
+    create: [member(...k.photoKeys)],
+    change: [member(...k.photoKeys)],
+    inc: [member(...k.photoKeys)],
+  }),
+  // A web request is made by the back end's booking form; the desk only answers it.
+  lodge_requests: openRow({
+    create: [],
+    change: [member(...k.requestKeys)],
+    inc: [member(...k.requestKeys)],
+  }),
+  lodge_room_blocks: openRow({
+    create: [member(...k.roomBlockKeys)],
+    change: [member(...k.roomBlockKeys)],
+    inc: [member(...k.roomBlockKeys)],
+  }),
+  lodge_room_guests: openRow({
+    create: [member(...k.roomGuestKeys)],
+    change: [member(...k.roomGuestKeys)],
+    inc: [member(...k.roomGuestKeys)],
+  }),
+  // A room-service draft stays on the device that stages it: no device uploads one.
+  lodge_service_drafts: { refused: t.adminOnly },
   // Set up by the settings screens and kept by the desk and housekeeping: their rights say who
   // writes what of them (server/rights).
-  lodge_rooms: openRow(),
-  lodge_types: openRow(),
-  lodge_stays: openRow(),
+  // A room or a room type made deleted is nothing a device reads; its restore is the settings
+  // right's (server/rights).
+  lodge_rooms: openRow({
+    create: [
+      byNeeds([settingsShop], k.roomSetUpKeys),
+      { keys: anyKey, by: [], when: (_, a) => Number(a?.deleted) === 1 },
+    ],
+    change: [member(...k.roomStateKeys)],
+    inc: [member(...k.roomStateKeys)],
+  }),
+  lodge_types: openRow({
+    create: [
+      byNeeds([settingsShop], k.roomTypeKeys),
+      { keys: anyKey, by: [], when: (_, a) => Number(a?.deleted) === 1 },
+    ],
+    change: [byNeeds([settingsShop], k.roomTypeKeys)],
+    inc: [byNeeds([settingsShop], k.roomTypeKeys)],
+    refused: settingsRefused,
+  }),
+  lodge_stays: openRow({
+    create: [member(...k.stayKeys)],
+    change: [member(...k.stayKeys)],
+    inc: [member(...k.stayKeys)],
+  }),
   // The member screen marks a member deleted (one who owes money or holds points behind
   // member.manage, server/rights); nothing in the app removes one outright.
   // What a member's figures do to the books is judged by member.manage's entry and the member
@@ -560,12 +626,32 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   orders_meta: openRow(),
   pos_devices: openRow(),
   print_jobs: openRow(),
-  school_parent: openRow(),
-  school_photos: openRow(),
-  school_slips: openRow(),
-  students: openRow(),
+  school_parent: openRow({
+    create: [member(...k.schoolParentKeys)],
+    change: [member(...k.schoolParentKeys)],
+    inc: [member(...k.schoolParentKeys)],
+  }),
+  school_photos: openRow({
+    create: [member(...k.schoolPhotoKeys)],
+    change: [member(...k.schoolPhotoKeys)],
+    inc: [member(...k.schoolPhotoKeys)],
+  }),
+  school_slips: openRow({
+    create: [member(...k.schoolSlipKeys)],
+    change: [member(...k.schoolSlipKeys)],
+    inc: [member(...k.schoolSlipKeys)],
+  }),
+  students: openRow({
+    create: [member(...k.studentKeys)],
+    change: [member(...k.studentKeys)],
+    inc: [member(...k.studentKeys)],
+  }),
   table_timers: openRow(),
-  tenants: openRow(),
+  tenants: openRow({
+    create: [member(...k.tenantKeys)],
+    change: [member(...k.tenantKeys)],
+    inc: [member(...k.tenantKeys)],
+  }),
   units: openRow(),
 });
 

@@ -128,7 +128,52 @@ const moneyProbes: Probe[] = [
   { col: 'sf_prices', stored: { price: 100 }, key: 'price', value: 1, by: 'Admin' },
 ];
 
-const probes = [...configProbes, ...listingProbes, ...moneyProbes];
+// The lodging, school and rent documents: a key none of their screens writes, the settings
+// screens' own keys, and a collection no device uploads.
+const stay = {
+  roomId: 'r1',
+  guestId: 'g1',
+  from: '2026-12-01',
+  to: '2026-12-02',
+  rate: 100_000,
+  status: 'in',
+};
+const student = { name: 'ທ້າວ ບຸນ', classId: 'c1', plan: 'month' };
+const unscreened: [string, Fields][] = [
+  ['lodge_stays', stay],
+  ['lodge_guests', { name: 'ນາງ ຈັນ', phone: '020' }],
+  ['lodge_guest_details', { idNo: 'P123' }],
+  ['lodge_guest_photos', { b64: 'AAAA' }],
+  ['lodge_meter_photos', { b64: 'AAAA' }],
+  ['lodge_moveout_photos', { b64: 'AAAA' }],
+  ['lodge_requests', { name: 'ນາງ ແກ້ວ', status: 'new' }],
+  ['lodge_room_blocks', { roomId: 'r1', from: '2026-12-01', by: 'x' }],
+  ['lodge_room_guests', { stayId: 's1', guestId: 'g1' }],
+  ['lodge_rooms', { no: '101', typeId: 't1', housekeeping: 'clean' }],
+  ['lodge_types', { name: 'ຕຽງຄູ່', nightRate: 100_000 }],
+  ['lodge_contracts', { roomId: 'r1', name: 'ນາງ ແກ້ວ', rent: 1_500_000, active: true }],
+  ['lodge_imports', { roomId: 'r1', stayId: 'ls1', start: '2026-12-01' }],
+  ['lodge_service_drafts', { stayId: 's1', items: [] }],
+  ['school_parent', { name: 'ທ້າວ ບຸນ', dueNow: 300_000 }],
+  ['school_photos', { b64: 'AAAA', ms: 1 }],
+  ['school_slips', { paymentId: 'p1', slip: 'AAAA', ms: 1 }],
+  ['students', student],
+  ['tenants', { stall: 'A1', name: 'ນາງ ດາ', rate: 500_000, period: 'month', start: '2026-01-01' }],
+];
+const lodgingProbes: Probe[] = [
+  ...unscreened.map(([col, stored]) => ({ col, stored, key: 'forged', value: 'probe', by: 'Admin' })),
+  // A paid-up mark, a hidden price and a debt no screen keeps on these documents.
+  { col: 'lodge_stays', stored: stay, key: 'paid', value: true, by: 'Admin' },
+  { col: 'lodge_rooms', stored: { no: '101', typeId: 't1' }, key: 'nightRate', value: 1, by: 'Admin' },
+  { col: 'students', stored: student, key: 'balance', value: 0, by: 'Admin' },
+  { col: 'lodge_requests', stored: { status: 'new' }, key: 'from', value: '2027-01-01', by: 'Admin' },
+  // The settings screens' own keys: a room type's rate, a contract's rent, a new room.
+  { col: 'lodge_types', stored: { name: 'ຕຽງຄູ່' }, key: 'nightRate', value: 1, by: 'settings.shop' },
+  { col: 'lodge_contracts', stored: { roomId: 'r1' }, key: 'rent', value: 1, by: 'settings.shop' },
+  { col: 'lodge_imports', stored: { roomId: 'r1' }, key: 'stayId', value: 'ls2', by: 'settings.shop' },
+];
+
+const probes = [...configProbes, ...listingProbes, ...moneyProbes, ...lodgingProbes];
 
 /** Whether a member of this role holds what the probe needs, by default. */
 const holds = (who: Who, by: string) => (by === 'Admin' ? false : Perms.defaultFor(roleOf[who], by));
@@ -242,6 +287,14 @@ describe('what the screens write of the same documents is taken', () => {
     ['holds', 'the deposit paid back', hold, { status: 'cancelled', refund: 100_000, refundMethod: 'Cash' }],
     // A till's write of a product leaves the document's count out; its stock stays the moves'.
     ['products', 'a product without its count', product, { stock: undefined }],
+    // The desk, housekeeping, the school desk and the rent screen at their ordinary work.
+    ['lodge_stays', 'a folio charge', stay, { folio: [{ id: 'x', name: 'ນ້ຳ', qty: 1, price: 10_000 }] }],
+    ['lodge_rooms', 'a room left dirty', { no: '101', housekeeping: 'clean' }, { housekeeping: 'dirty' }],
+    ['lodge_requests', 'a web request answered', { status: 'new' }, { status: 'accepted', stayId: 's1' }],
+    ['lodge_guests', 'a guest extra registered', {}, { name: 'ນາງ ຈັນ', nationality: 'ລາວ', idNo: '' }],
+    ['students', 'a reminder sent', student, { remindedMs: 5, stmtSent: { '2026-12': 5 } }],
+    ['school_parent', "a parent's page refreshed", { name: 'ທ້າວ ບຸນ' }, { dueNow: 0, updatedMs: 5 }],
+    ['tenants', 'a tenant edited', { stall: 'A1', name: 'ນາງ ດາ' }, { phone: '020', rate: 600_000 }],
   ];
   it.each(taken)('%s: %s', async (col, _name, stored, change) => {
     const docId = nextId();
