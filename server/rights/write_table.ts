@@ -28,6 +28,7 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
+import * as shopKeys from './write_row_keys_shop';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -113,6 +114,10 @@ function openRow(over: Partial<WriteRow> = {}): WriteRow {
     ...over,
   };
 }
+
+/** A collection every member writes these keys of, made and changed, never incremented. */
+const keysRow = (keys: readonly string[], over: Partial<WriteRow> = {}): WriteRow =>
+  openRow({ create: [member(...keys)], change: [member(...keys)], inc: [], ...over });
 
 /** A collection written whole by the holders of these needs alone, in every way. */
 function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
@@ -451,13 +456,13 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
  */
 export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Receipts, expenses, drawer moves and payroll: the money rights' entries (server/rights).
-  lodge_payments: openRow(),
-  school_payments: openRow(),
-  expenses: openRow(),
-  cash_moves: openRow(),
-  payroll_advances: openRow(),
-  payroll_runs: openRow(),
-  payroll_staff: openRow(),
+  lodge_payments: keysRow(shopKeys.lodgePaymentKeys),
+  school_payments: keysRow(shopKeys.schoolPaymentKeys),
+  expenses: keysRow(shopKeys.expenseKeys),
+  cash_moves: keysRow(shopKeys.cashMoveKeys),
+  payroll_advances: keysRow(shopKeys.payrollAdvanceKeys),
+  payroll_runs: keysRow(shopKeys.payrollRunKeys),
+  payroll_staff: keysRow(shopKeys.payrollStaffKeys),
   // A debt ledger's entries are written once; a bill's void writes its own entry.
   'members/*/ledger': {
     create: [
@@ -493,16 +498,19 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   branches: keptTo([admin(t.branchesAdmin)]),
   // Every member writes these as the screens do; what a right of the catalogue guards of them
   // (a ledger opened, a promotion, the warehouse figures) is in server/rights.
+  // A product's ledger is keyed by its slots, one per branch and variant, and `_open`: every
+  // key of it is a slot name (stock.manage's entry guards the opening).
   branch_stock: openRow(),
-  inventory_balances: openRow(),
-  inventory_devices: openRow(),
-  inventory_products: openRow(),
+  inventory_balances: keysRow(shopKeys.inventoryBalanceKeys),
+  inventory_devices: keysRow(shopKeys.inventoryDeviceKeys),
+  inventory_products: keysRow(shopKeys.inventoryProductKeys),
   products: productsRow,
-  promotions: openRow(),
+  promotions: keysRow(shopKeys.promotionKeys),
   // Ordinary documents of the shop: every member writes them as the screens do.
-  agri_entries: openRow(),
-  agri_sessions: openRow(),
-  calls: openRow(),
+  agri_entries: keysRow(shopKeys.agriEntryKeys),
+  agri_sessions: keysRow(shopKeys.agriSessionKeys),
+  // A table's call is answered by the till; nothing in the app makes or removes one.
+  calls: { change: [member(...shopKeys.callKeys)] },
   config: { ...configRow, docs: { storefront: keptTo([admin(t.adminOnly)]) } },
   // A till's display: its figures while it sells, its QR only the shop's own; the display's
   // set-up (its welcome) from the display screen every member opens.
@@ -514,7 +522,9 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     restore: [everyMember],
     docs: { config: openRow({ inc: [] }) },
   },
-  documents: openRow(),
+  documents: keysRow(shopKeys.documentKeys),
+  // Written whole by the pickup queue's route on the back end, one document per branch; a
+  // member's own write is sale.foodqueue's (and the Manager's, for the settings) in every way.
   food_queue_config: openRow(),
   food_queue_state: openRow(),
   holds: holdsRow,
@@ -556,17 +566,30 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     restore: [everyMember],
     hardDelete: [{ by: [admin(t.memberRemoveAdmin)] }],
   },
-  meta: openRow(),
-  orders_meta: openRow(),
-  pos_devices: openRow(),
-  print_jobs: openRow(),
+  // Counters and locks, by document: the hold tickets' number, the shift close's lock, and the
+  // documents' numbers (one key per kind of document, counted up by the numbering).
+  meta: {
+    refused: t.adminOnly,
+    docs: {
+      hold_seq: openRow({
+        create: [member(...shopKeys.holdSeqKeys)],
+        change: [member(...shopKeys.holdSeqKeys)],
+        inc: [member(...shopKeys.holdSeqKeys)],
+      }),
+      shift_lock: keysRow(shopKeys.shiftLockKeys),
+      doc_seq: openRow(),
+    },
+  },
+  orders_meta: keysRow(shopKeys.orderMetaKeys),
+  pos_devices: keysRow(shopKeys.posDeviceKeys),
+  print_jobs: keysRow(shopKeys.printJobKeys),
   school_parent: openRow(),
   school_photos: openRow(),
   school_slips: openRow(),
   students: openRow(),
-  table_timers: openRow(),
+  table_timers: keysRow(shopKeys.tableTimerKeys),
   tenants: openRow(),
-  units: openRow(),
+  units: keysRow(shopKeys.unitKeys),
 });
 
 // ---- the look-up ------------------------------------------------------------------------------
