@@ -132,21 +132,6 @@ export const lodgePaymentKeys = [
   'cancellationForfeit',
 ];
 
-/** The warehouse figures the back end publishes for the tills (routes/purchasing). */
-export const inventoryProductKeys = ['id', 'productId'];
-export const inventoryDeviceKeys = ['id', 'deviceId', 'warehouseId'];
-export const inventoryBalanceKeys = [
-  'id',
-  'warehouseId',
-  'productId',
-  'lotId',
-  'lotCode',
-  'name',
-  'quantity',
-  'reserved',
-  'expiry',
-];
-
 /** A promotion from its editor and the list's on/off switch (pricing/promotion, promotion_editor_controller). */
 export const promotionKeys = [
   'id',
@@ -165,9 +150,6 @@ export const promotionKeys = [
   'tiers',
   'online',
 ];
-
-/** A table's call answered by the till (till_services/table_calls). */
-export const callKeys = ['status'];
 
 /** A quotation, invoice or letter of the documents screen, and its removal mark (documents/doc_models, doc_store). */
 export const documentKeys = [
@@ -212,12 +194,12 @@ export const documentKeys = [
 ];
 
 /** The hold tickets' counter (holds/hold_store). */
-export const holdSeqKeys = ['n'];
+export const holdSeqKeys = ['id', 'n'];
 /** The shift close's lock (shifts/manage_shift). */
-export const shiftLockKeys = ['openShiftId'];
+export const shiftLockKeys = ['id', 'openShiftId'];
 
 /** The queue number a till gives an order from elsewhere (till_services/remote_orders). */
-export const orderMetaKeys = ['queueNumber', 'dateMs'];
+export const orderMetaKeys = ['id', 'queueNumber', 'dateMs'];
 
 /** A till's own description and its branch (shifts/manage_shift, branches/branch_management_controller). */
 export const posDeviceKeys = ['id', 'appVersion', 'name', 'platform', 'updatedMs', 'branchId'];

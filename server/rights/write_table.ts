@@ -9,6 +9,7 @@
 // what a row lets through, so money and history (sales, stock moves, drawer moves, receipts,
 // a member's figures) are still judged by what they do to the books there.
 import {
+  collectionRights,
   isAdminMember,
   productEditRefused,
   meetsNeed,
@@ -115,9 +116,9 @@ function openRow(over: Partial<WriteRow> = {}): WriteRow {
   };
 }
 
-/** A collection every member writes these keys of, made and changed, never incremented. */
+/** A collection every member writes these keys of, and nothing else, in every way. */
 const keysRow = (keys: readonly string[], over: Partial<WriteRow> = {}): WriteRow =>
-  openRow({ create: [member(...keys)], change: [member(...keys)], inc: [], ...over });
+  openRow({ create: [member(...keys)], change: [member(...keys)], inc: [member(...keys)], ...over });
 
 /** A collection written whole by the holders of these needs alone, in every way. */
 function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
@@ -425,6 +426,9 @@ const guestLinkKeys = [
   'updatedMs',
 ];
 
+/** The payroll screen's answer: every write of its collections is the payroll right's. */
+const payrollRefused = collectionRights.payroll_runs?.refused ?? t.adminOnly;
+
 // ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
@@ -460,9 +464,9 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   school_payments: keysRow(shopKeys.schoolPaymentKeys),
   expenses: keysRow(shopKeys.expenseKeys),
   cash_moves: keysRow(shopKeys.cashMoveKeys),
-  payroll_advances: keysRow(shopKeys.payrollAdvanceKeys),
-  payroll_runs: keysRow(shopKeys.payrollRunKeys),
-  payroll_staff: keysRow(shopKeys.payrollStaffKeys),
+  payroll_advances: keysRow(shopKeys.payrollAdvanceKeys, { refused: payrollRefused }),
+  payroll_runs: keysRow(shopKeys.payrollRunKeys, { refused: payrollRefused }),
+  payroll_staff: keysRow(shopKeys.payrollStaffKeys, { refused: payrollRefused }),
   // A debt ledger's entries are written once; a bill's void writes its own entry.
   'members/*/ledger': {
     create: [
@@ -501,16 +505,19 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // A product's ledger is keyed by its slots, one per branch and variant, and `_open`: every
   // key of it is a slot name (stock.manage's entry guards the opening).
   branch_stock: openRow(),
-  inventory_balances: keysRow(shopKeys.inventoryBalanceKeys),
-  inventory_devices: keysRow(shopKeys.inventoryDeviceKeys),
-  inventory_products: keysRow(shopKeys.inventoryProductKeys),
+  // The warehouse figures the back end's purchasing commands publish for the tills; no screen
+  // writes them itself, and a member's own write is stock.manage's in every way (its entry).
+  inventory_balances: openRow(),
+  inventory_devices: openRow(),
+  inventory_products: openRow(),
   products: productsRow,
   promotions: keysRow(shopKeys.promotionKeys),
   // Ordinary documents of the shop: every member writes them as the screens do.
   agri_entries: keysRow(shopKeys.agriEntryKeys),
   agri_sessions: keysRow(shopKeys.agriSessionKeys),
-  // A table's call is answered by the till; nothing in the app makes or removes one.
-  calls: { change: [member(...shopKeys.callKeys)] },
+  // A table's call carries what its caller sends; the till shows its table and kind and answers
+  // it with its status. It moves nothing of the books, so every key of it stays open.
+  calls: openRow(),
   config: { ...configRow, docs: { storefront: keptTo([admin(t.adminOnly)]) } },
   // A till's display: its figures while it sells, its QR only the shop's own; the display's
   // set-up (its welcome) from the display screen every member opens.
