@@ -25,7 +25,8 @@ let cashier: Account;
 let clerk: Account;
 let noQueueManager: Account;
 /** A key of the collection that its row opens to every member (the documents screen's bank text). */
-const openKeyOf = (col: string) => (col === 'config' ? 'docBank' : 'note');
+const openKeyOf = (col: string) =>
+  col === 'config' ? 'docBank' : col === 'lodge_payments' || col === 'school_payments' ? 'by' : 'note';
 const people = () => ({ owner, manager, cashier, clerk, noQueueManager });
 type Who = keyof ReturnType<typeof people>;
 

@@ -1,7 +1,13 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the money rights.
 import type { Probe, TieProbe } from './probe_testing';
 
-const expense = { title: 'ຄ່າໄຟ', amount: 500_000, category: 'utility', date: 1_767_000_000_000, by: 'ສົມ' };
+const expense = {
+  title: 'ຄ່າໄຟ',
+  amount: 500_000,
+  category: 'utility',
+  date: 1_767_000_000_000,
+  recordedBy: 'ສົມ',
+};
 const floatIn = { type: 'float_in', amount: 200_000, method: 'Cash', shiftId: 'sh1', branchId: 'main' };
 const roomReceipt = {
   stayId: 's1',
@@ -58,7 +64,7 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { ...floatIn, status: 'cancelled', cancelledBy: 'ສົມ', cancelledMs: 1 } },
   },
   'cash.move/remove': { stored: floatIn, storedDeleted: true, way: { restore: floatIn } },
-  'payroll/staff': { way: { create: { name: 'ສົມ', salary: 3_000_000 } } },
+  'payroll/staff': { way: { create: { name: 'ສົມ', rate: 3_000_000 } } },
   'payroll/advances': { stored: { staffId: 'st1', amount: 500_000 }, way: { inc: 'amount', delta: 1 } },
   'payroll/runs': { stored: { month: '2026-01', status: 'draft' }, way: 'soft' },
   'payroll/settings': { way: { create: { payroll: { payDay: 25, ssoRate: 5.5 } } } },

@@ -91,7 +91,7 @@ afterAll(async () => {
 
 describe('a product or a promotion brought back or moved between collections', () => {
   const rice = { name: 'ເຂົ້າໜຽວ', priceM: 10_000 };
-  const promo = { name: 'ຫຼຸດ 10%', type: 'percent', percent: 10, isActive: true };
+  const promo = { name: 'ຫຼຸດ 10%', type: 'percent', discountValue: 10, isActive: true };
   const productAdd = stockRights['product.add']!.refused;
 
   interface Case {

@@ -8,7 +8,7 @@ const shirt = {
   priceM: 90_000,
   variants: [{ size: 'M', color: '', stock: 2, barcode: '', price: 0 }],
 };
-const promo = { name: 'ຫຼຸດ 10%', type: 'percent', percent: 10, isActive: true };
+const promo = { name: 'ຫຼຸດ 10%', type: 'percent', discountValue: 10, isActive: true };
 const transfer = { productId: 'pr1', name: 'ເສື້ອ', from: 'main', to: 'b2', qty: 3, status: 'transit' };
 
 export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
@@ -56,7 +56,7 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { create: { product: 'pr1', delta: 50, device: '', movementKey: 'purchasing:forged-receipt' } },
   },
   'promo.manage/create': { way: { create: promo } },
-  'promo.manage/edit': { stored: promo, way: { patch: { ...promo, percent: 100 } } },
+  'promo.manage/edit': { stored: promo, way: { patch: { ...promo, discountValue: 100 } } },
   'promo.manage/remove': { stored: promo, way: 'soft' },
   'branch.switch/device': {
     stored: { name: 'till', platform: 'web', branchId: 'main' },

@@ -128,8 +128,8 @@ const cases: Case[] = [
   {
     name: 'a promotion’s discount',
     col: 'promotions',
-    stored: { id: 'pr1', name: 'ຫຼຸດ 10%', type: 'percent', percent: 10, isActive: true },
-    forged: { percent: 100 },
+    stored: { id: 'pr1', name: 'ຫຼຸດ 10%', type: 'percent', discountValue: 10, isActive: true },
+    forged: { discountValue: 100 },
     refused: 'ບໍ່ມີສິດຈັດການໂປຣໂມຊັນ',
     open: [() => ({ isActive: false })],
     holder: 'manager',

@@ -66,7 +66,7 @@ describe('a staff right changed', () => {
   const promotion = async (who: Account) => {
     const r = await call(ts.url, 'POST', recordsPath('docs'), {
       token: who.token,
-      body: docRecord(owner.id, 'promotions', `p${n++}`, { name: 'ຊື້ 1 ແຖມ 1', active: true }),
+      body: docRecord(owner.id, 'promotions', `p${n++}`, { name: 'ຊື້ 1 ແຖມ 1', isActive: true }),
     });
     return r.status === 200 ? 200 : `${r.status} ${r.body?.message}`;
   };

@@ -9,6 +9,7 @@
 // what a row lets through, so money and history (sales, stock moves, drawer moves, receipts,
 // a member's figures) are still judged by what they do to the books there.
 import {
+  collectionRights,
   isAdminMember,
   productEditRefused,
   meetsNeed,
@@ -29,6 +30,7 @@ import { HOLD_KEYS } from '../../src/holds/hold_ticket';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
 import * as k from './write_row_keys_lodging';
+import * as shopKeys from './write_row_keys_shop';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -114,6 +116,10 @@ function openRow(over: Partial<WriteRow> = {}): WriteRow {
     ...over,
   };
 }
+
+/** A collection every member writes these keys of, and nothing else, in every way. */
+const keysRow = (keys: readonly string[], over: Partial<WriteRow> = {}): WriteRow =>
+  openRow({ create: [member(...keys)], change: [member(...keys)], inc: [member(...keys)], ...over });
 
 /** A collection written whole by the holders of these needs alone, in every way. */
 function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
@@ -421,6 +427,9 @@ const guestLinkKeys = [
   'updatedMs',
 ];
 
+/** The payroll screen's answer: every write of its collections is the payroll right's. */
+const payrollRefused = collectionRights.payroll_runs?.refused ?? t.adminOnly;
+
 // ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
@@ -452,13 +461,13 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
  */
 export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Receipts, expenses, drawer moves and payroll: the money rights' entries (server/rights).
-  lodge_payments: openRow(),
-  school_payments: openRow(),
-  expenses: openRow(),
-  cash_moves: openRow(),
-  payroll_advances: openRow(),
-  payroll_runs: openRow(),
-  payroll_staff: openRow(),
+  lodge_payments: keysRow(shopKeys.lodgePaymentKeys),
+  school_payments: keysRow(shopKeys.schoolPaymentKeys),
+  expenses: keysRow(shopKeys.expenseKeys),
+  cash_moves: keysRow(shopKeys.cashMoveKeys),
+  payroll_advances: keysRow(shopKeys.payrollAdvanceKeys, { refused: payrollRefused }),
+  payroll_runs: keysRow(shopKeys.payrollRunKeys, { refused: payrollRefused }),
+  payroll_staff: keysRow(shopKeys.payrollStaffKeys, { refused: payrollRefused }),
   // A debt ledger's entries are written once; a bill's void writes its own entry.
   'members/*/ledger': {
     create: [
@@ -494,15 +503,21 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   branches: keptTo([admin(t.branchesAdmin)]),
   // Every member writes these as the screens do; what a right of the catalogue guards of them
   // (a ledger opened, a promotion, the warehouse figures) is in server/rights.
+  // A product's ledger is keyed by its slots, one per branch and variant, and `_open`: every
+  // key of it is a slot name (stock.manage's entry guards the opening).
   branch_stock: openRow(),
+  // The warehouse figures the back end's purchasing commands publish for the tills; no screen
+  // writes them itself, and a member's own write is stock.manage's in every way (its entry).
   inventory_balances: openRow(),
   inventory_devices: openRow(),
   inventory_products: openRow(),
   products: productsRow,
-  promotions: openRow(),
+  promotions: keysRow(shopKeys.promotionKeys),
   // Ordinary documents of the shop: every member writes them as the screens do.
-  agri_entries: openRow(),
-  agri_sessions: openRow(),
+  agri_entries: keysRow(shopKeys.agriEntryKeys),
+  agri_sessions: keysRow(shopKeys.agriSessionKeys),
+  // A table's call carries what its caller sends; the till shows its table and kind and answers
+  // it with its status. It moves nothing of the books, so every key of it stays open.
   calls: openRow(),
   config: { ...configRow, docs: { storefront: keptTo([admin(t.adminOnly)]) } },
   // A till's display: its figures while it sells, its QR only the shop's own; the display's
@@ -515,7 +530,9 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     restore: [everyMember],
     docs: { config: openRow({ inc: [] }) },
   },
-  documents: openRow(),
+  documents: keysRow(shopKeys.documentKeys),
+  // Written whole by the pickup queue's route on the back end, one document per branch; a
+  // member's own write is sale.foodqueue's (and the Manager's, for the settings) in every way.
   food_queue_config: openRow(),
   food_queue_state: openRow(),
   holds: holdsRow,
@@ -622,10 +639,23 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     restore: [everyMember],
     hardDelete: [{ by: [admin(t.memberRemoveAdmin)] }],
   },
-  meta: openRow(),
-  orders_meta: openRow(),
-  pos_devices: openRow(),
-  print_jobs: openRow(),
+  // Counters and locks, by document: the hold tickets' number, the shift close's lock, and the
+  // documents' numbers (one key per kind of document, counted up by the numbering).
+  meta: {
+    refused: t.adminOnly,
+    docs: {
+      hold_seq: openRow({
+        create: [member(...shopKeys.holdSeqKeys)],
+        change: [member(...shopKeys.holdSeqKeys)],
+        inc: [member(...shopKeys.holdSeqKeys)],
+      }),
+      shift_lock: keysRow(shopKeys.shiftLockKeys),
+      doc_seq: openRow(),
+    },
+  },
+  orders_meta: keysRow(shopKeys.orderMetaKeys),
+  pos_devices: keysRow(shopKeys.posDeviceKeys),
+  print_jobs: keysRow(shopKeys.printJobKeys),
   school_parent: openRow({
     create: [member(...k.schoolParentKeys)],
     change: [member(...k.schoolParentKeys)],
@@ -646,13 +676,13 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     change: [member(...k.studentKeys)],
     inc: [member(...k.studentKeys)],
   }),
-  table_timers: openRow(),
+  table_timers: keysRow(shopKeys.tableTimerKeys),
   tenants: openRow({
     create: [member(...k.tenantKeys)],
     change: [member(...k.tenantKeys)],
     inc: [member(...k.tenantKeys)],
   }),
-  units: openRow(),
+  units: keysRow(shopKeys.unitKeys),
 });
 
 // ---- the look-up ------------------------------------------------------------------------------

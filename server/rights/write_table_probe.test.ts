@@ -173,7 +173,63 @@ const lodgingProbes: Probe[] = [
   { col: 'lodge_imports', stored: { roomId: 'r1' }, key: 'stayId', value: 'ls2', by: 'settings.shop' },
 ];
 
-const probes = [...configProbes, ...listingProbes, ...moneyProbes, ...lodgingProbes];
+// The shop's money, stock, printing and table documents: a key beside those their screens
+// write, on a document as those screens leave it.
+const expense = { title: 'ຄ່າໄຟ', amount: 500_000, category: 'utility', paymentMethod: 'cash', dateMs: 1 };
+const cashMove = {
+  type: 'cash_in',
+  amount: 50_000,
+  method: 'Cash',
+  shiftId: 's1',
+  branchId: 'main',
+  dateMs: 1,
+};
+const unit = { productId: 'p', productName: 'ໂທລະສັບ', imei: '35', status: 'in_stock', cost: 1_000_000 };
+const shopDocProbes: Probe[] = (
+  [
+    ['expenses', expense, 'refundedTo', 'cash'],
+    ['cash_moves', cashMove, 'approvedBy', 'Owner'],
+    ['payroll_staff', { name: 'ສົມ', kind: 'monthly', rate: 3_000_000 }, 'salary', 9_000_000],
+    ['payroll_runs', { month: '2026-12', status: 'draft', inputs: {}, lines: [] }, 'bonus', 9_000_000],
+    ['payroll_advances', { staffId: 'st', amount: 100_000, ms: 1, deducted: 0 }, 'forgiven', true],
+    ['school_payments', { studentId: 'st1', total: 100_000, method: 'Cash', ms: 1 }, 'change', 50_000],
+    ['lodge_payments', { stayId: 's1', amount: 100_000, method: 'Cash', ms: 1 }, 'refund', 100_000],
+    ['promotions', { name: 'ຫຼຸດ 10%', type: 'percent', discountValue: 10 }, 'percent', 90],
+    ['documents', { type: 'invoice', number: 'INV-0001', total: 100_000 }, 'paid', true],
+    ['orders_meta', { queueNumber: 4, dateMs: 1 }, 'total', 1],
+    ['pos_devices', { name: 'till', appVersion: '1', branchId: 'main' }, 'role', 'Admin'],
+    ['print_jobs', { kind: 'png', status: 'new', ms: 1 }, 'copies', 50],
+    ['table_timers', { key: 'T1', startMs: 1, pausedMs: 0 }, 'rate', 0],
+    ['units', unit, 'price', 1],
+    [
+      'agri_entries',
+      { sessionId: 'a1', name: 'ສາລີ', weight: 10, pricePerKg: 3_000, amount: 30_000 },
+      'bonus',
+      1,
+    ],
+    ['agri_sessions', { status: 'open', openTimeMs: 1, capital: { LAK: 1_000_000 } }, 'owed', 1],
+  ] as const
+).map(([col, stored, key, value]) => ({ col, stored, key, value, by: 'Admin' }));
+const metaProbes: Probe[] = [
+  { col: 'meta', docId: 'hold_seq', stored: { n: 4 }, key: 'reset', value: true, by: 'Admin' },
+  {
+    col: 'meta',
+    docId: 'shift_lock',
+    stored: { openShiftId: 's1' },
+    key: 'closedBy',
+    value: 'x',
+    by: 'Admin',
+  },
+];
+
+const probes = [
+  ...configProbes,
+  ...listingProbes,
+  ...moneyProbes,
+  ...shopDocProbes,
+  ...metaProbes,
+  ...lodgingProbes,
+];
 
 /** Whether a member of this role holds what the probe needs, by default. */
 const holds = (who: Who, by: string) => (by === 'Admin' ? false : Perms.defaultFor(roleOf[who], by));
@@ -295,6 +351,25 @@ describe('what the screens write of the same documents is taken', () => {
     ['students', 'a reminder sent', student, { remindedMs: 5, stmtSent: { '2026-12': 5 } }],
     ['school_parent', "a parent's page refreshed", { name: 'ທ້າວ ບຸນ' }, { dueNow: 0, updatedMs: 5 }],
     ['tenants', 'a tenant edited', { stall: 'A1', name: 'ນາງ ດາ' }, { phone: '020', rate: 600_000 }],
+    // A transfer received into this drawer, a place's clock paused, a serial unit sold, a job
+    // printed, an order from elsewhere numbered, a till describing itself, a document sent.
+    [
+      'cash_moves',
+      'a transfer received',
+      { ...cashMove, type: 'to_branch', status: 'sent', toBranchId: 'b2' },
+      { status: 'received', receivedMs: 2, receivedBy: 'ສົມ' },
+    ],
+    ['table_timers', 'a clock paused', { key: 'T1', startMs: 1, pausedMs: 0 }, { pausedAtMs: 5, by: 'ສົມ' }],
+    [
+      'units',
+      'a unit sold',
+      unit,
+      { status: 'sold', soldMs: 2, orderId: 'o1', memberId: '', customerName: '', warrantyEndMs: 9 },
+    ],
+    ['print_jobs', 'a job printed', { kind: 'png', status: 'new', ms: 1 }, { status: 'printing', by: 'd2' }],
+    ['orders_meta', 'an order numbered', { dateMs: 1 }, { queueNumber: 7 }],
+    ['pos_devices', 'a till describing itself', { name: 'till' }, { appVersion: '2', updatedMs: 3 }],
+    ['documents', 'a document sent', { type: 'invoice', number: 'INV-0002', total: 1 }, { status: 'sent' }],
   ];
   it.each(taken)('%s: %s', async (col, _name, stored, change) => {
     const docId = nextId();
