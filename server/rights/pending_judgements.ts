@@ -1,7 +1,7 @@
 // A till record that another record still on its way explains is judged when that one comes,
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
-// is queued again each time it changes, so it reaches the back end after its sales), and a
-// stock move down whose sale is queued behind it. Their audit entries wait here, made as the
+// is queued again each time it changes, so it reaches the back end after its sales), a voided
+// bill's refund asked in such a shift, and a stock move down whose sale is queued behind it. Their audit entries wait here, made as the
 // write was judged, and are written only if the record is still unexplained once its device's
 // upload has gone past it.
 //
