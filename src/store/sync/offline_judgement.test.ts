@@ -41,7 +41,15 @@ const refundOf = (d: Device, t: string, amount: number, shiftId: string) =>
       owner.id,
       'cash_moves',
       `vr${t}`,
-      cashMove({ type: 'void_refund', amount, by: 'ນາງ ແກ້ວ', shiftId, branchId: 'main', orderId: `V${t}` }),
+      cashMove({
+        type: 'void_refund',
+        amount,
+        by: 'ນາງ ແກ້ວ',
+        note: 'ລູກຄ້າປ່ຽນໃຈ',
+        shiftId,
+        branchId: 'main',
+        orderId: `V${t}`,
+      }),
     );
   });
 const strips = [{ productId: 'p3', name: 'ຢາແກ້ປວດ', qty: 4, price: 5_000, cost: 2_000 }];
