@@ -1,7 +1,7 @@
 // A till record that another record still on its way explains is judged when that one comes,
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
-// is queued again each time it changes, so it reaches the back end after its sales), and a
-// stock move down whose sale is queued behind it. Their audit entries wait here, made as the
+// is queued again each time it changes, so it reaches the back end after its sales), a voided
+// bill's refund asked in such a shift, and a stock move down whose sale is queued behind it. Their audit entries wait here, made as the
 // write was judged, and are written only if the record is still unexplained once its device's
 // upload has gone past it.
 //
@@ -18,6 +18,7 @@ import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
+import { refundOfEarlierShift, type HeldDocs } from './rights_money';
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { unitsLeft } from './till_moves';
@@ -25,11 +26,14 @@ import { unitsLeft } from './till_moves';
 /** The longest a judgement waits for its device's upload. */
 export const maxWaitMs = 30 * 60_000;
 
-/** What a waiting judgement waits for: a shift by its id, or the sales of an account. */
+/**
+ * What a waiting judgement waits for: a shift by its id (for a sale filed under it, or a
+ * voided bill's refund asked in it), or the sales of an account.
+ */
 export interface Wait {
-  readonly kind: 'shift' | 'stock';
+  readonly kind: 'shift' | 'refund' | 'stock';
   readonly subject: string;
-  /** The record judged: the sale's order id, or the stock move's id. */
+  /** The record judged: the sale's order id, the refund's document id, or the stock move's id. */
   readonly record: string;
 }
 
@@ -44,6 +48,9 @@ export function waitOf(n: RightAuditNote): Wait | null {
     // A sale under a shift the back end holds is judged by that shift, now.
     if (!f || markedBackdated(f) || shiftId === '' || w.ctx.heldDoc('shifts', shiftId)) return null;
     return { kind: 'shift', subject: shiftId, record: text(w.afterRow?.order_uid) };
+  }
+  if (n.write.id === 'cash.move/refund-shift' && w.afterRow) {
+    return { kind: 'refund', subject: text(w.after?.shiftId), record: text(w.afterRow.doc_id) };
   }
   if (n.write.id === 'stock.manage/take' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: String(w.afterRow.id) };
@@ -94,8 +101,9 @@ export class PendingJudgements {
     const out: Row[] = [];
     const s = this._storage;
     if (collection === 'docs' && row?.col === 'shifts') {
-      for (const p of s.pendingOf(shop, { kind: 'shift', subject: text(row.doc_id) })) {
-        this._settleOne(p, false, write, out);
+      const subject = text(row.doc_id);
+      for (const kind of ['shift', 'refund']) {
+        for (const p of s.pendingOf(shop, { kind, subject })) this._settleOne(p, false, write, out);
       }
     }
     if (collection === 'orders') {
@@ -128,13 +136,27 @@ export class PendingJudgements {
   private _verdict(p: Row): Verdict {
     const s = this._storage;
     const shop = String(p.shop);
+    const heldDoc: HeldDocs = (col, id) => {
+      const r = s.findOne('docs', { shop, col, doc_id: id });
+      return r && Number(r.deleted) !== 1 ? payloadOf(r) : null;
+    };
+    const sold = (uid: string) => {
+      const row = s.findOne('orders', { shop, order_uid: uid });
+      return row ? saleReadForm(row) : null;
+    };
+    if (p.kind === 'refund') {
+      if (!heldDoc('shifts', String(p.subject))) return 'waiting';
+      const move = heldDoc('cash_moves', String(p.record));
+      // A refund taken back since is no money out to answer for.
+      if (!move || move.status === 'cancelled') return 'explained';
+      const sale = sold(text(move.orderId));
+      return sale && sale.status === 'voided' && refundOfEarlierShift(s, shop, heldDoc, sale, move)
+        ? 'explained'
+        : 'unexplained';
+    }
     if (p.kind === 'shift') {
-      const held = (id: string) => {
-        const r = s.findOne('docs', { shop, col: 'shifts', doc_id: id });
-        return r && Number(r.deleted) !== 1 ? payloadOf(r) : null;
-      };
-      const saleRow = s.findOne('orders', { shop, order_uid: String(p.record) });
-      const sale = saleRow ? saleReadForm(saleRow) : null;
+      const held = (id: string) => heldDoc('shifts', id);
+      const sale = sold(String(p.record));
       const shift = sale ? arrivedShift(held, sale) : held(String(p.subject));
       if (!shift) return 'waiting';
       return sale && ofArrivedShiftsDay(sale, shift) ? 'explained' : 'unexplained';

@@ -17,7 +17,7 @@ type Fields = Record<string, unknown>;
 
 /** A write of a probe: of a new record, or of the stored one. */
 export type ProbeWay =
-  | { readonly create: Fields }
+  | { readonly create: Fields | ((id: string) => Fields) }
   | { readonly patch: Fields }
   | 'soft'
   | 'hard'
@@ -42,7 +42,15 @@ export interface Probe {
   readonly alsoHeld?: readonly string[];
   /** More of the shop configuration, by the two members' ids (the branches they work in). */
   readonly config?: (memberIds: readonly string[]) => Fields;
+  /**
+   * A sale the owner stores first under the order id `voidedSaleId(id)` of the write's id, which
+   * the sending member then voids: a write tied to its sender's own void.
+   */
+  readonly voidFirst?: Fields;
 }
+
+/** The order id of the sale a probe's sender voids before its write of id `id`. */
+export const voidedSaleId = (id: string) => `S-${id}`;
 
 export interface ProbeShop {
   readonly ts: TestServer;
@@ -176,11 +184,19 @@ async function send(
   const id = nextId();
   await storeHeld(shop, probe);
   for (const [bOf, bId, fields] of probe.beside ?? []) await store(shop, bOf, `${bId}-${id}`, fields);
+  if (probe.voidFirst) {
+    const sale = await store(shop, 'orders', voidedSaleId(id), probe.voidFirst);
+    const voided = await call(shop.ts.url, 'PATCH', recordsPath('orders', sale), {
+      token: who.token,
+      body: patchOf('orders', { ...probe.voidFirst, status: 'voided' }),
+    });
+    expect(voided.status, `voided by the sender: ${voided.text}`).toBe(200);
+  }
   const way = probe.way;
   const url = shop.ts.url;
   const at = (recordId: string) => recordsPath(pathOf(of), recordId);
   if (typeof way === 'object' && 'create' in way) {
-    const body = bodyOf(shop, of, id, way.create);
+    const body = bodyOf(shop, of, id, typeof way.create === 'function' ? way.create(id) : way.create);
     const reply = await call(url, 'POST', recordsPath(pathOf(of)), { token: who.token, body });
     return { reply, readBack: () => findBack(shop, of, id, body) };
   }

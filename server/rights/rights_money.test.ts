@@ -15,6 +15,7 @@ import {
 } from '../test_support';
 import { startTestServer } from '../test_support';
 import { boundTexts } from './bounds';
+import { noRightAction } from './right_audit';
 import { moneyRefusals } from './rights_money';
 
 type Fields = Record<string, unknown>;
@@ -35,6 +36,8 @@ interface Case {
   readonly refused?: string;
   /** A refusal of bad input (400) rather than of a right. */
   readonly bad?: true;
+  /** Taken with an audit entry of the write's document (true), or with none (false). */
+  readonly audited?: boolean;
 }
 
 const cash = (type: string, amount: number, more: Fields = {}): Fields => ({
@@ -169,6 +172,26 @@ function refundCases(): Case[] {
       name: "a refund asked in a shift opened before the bill's void was taken",
       stored: (t) => [paidBill(t), shift(t, 'sh1')],
       write: (t) => refund(t, 90_000, { shiftId: `sh1${t}` }),
+      audited: false,
+    },
+    {
+      // The shift of an offline day comes after its records; one that never comes is answered for.
+      name: 'a refund asked in a shift the back end does not hold',
+      stored: (t) => [paidBill(t)],
+      write: (t) => refund(t, 90_000, { shiftId: `shNowhere${t}` }),
+      audited: true,
+    },
+    {
+      name: 'a refund naming a shift not held, of a bill voided in its own held open shift',
+      stored: (t) => [shift(t, 'sh1'), paidBill(t, { shiftId: `sh1${t}`, finalAmount: 2_000_000 })],
+      write: (t) => refund(t, 2_000_000, { shiftId: `shNowhere${t}` }),
+      audited: true,
+    },
+    {
+      name: 'a refund naming a shift not held, beyond what the voided bill took',
+      stored: (t) => [paidBill(t)],
+      write: (t) => refund(t, 900_000, { shiftId: `shNowhere${t}` }),
+      refused: drawer,
     },
     {
       name: "a refund of a bill of a shift folded into the refund's",
@@ -756,6 +779,15 @@ describe("drawer moves and expenses of other screens' acts", () => {
     const payload = found.items[0]?.payload ?? null;
     if (c.refused) expect(payload).not.toEqual(w.payload);
     else expect(payload).toEqual(w.payload);
+    if (c.audited !== undefined) {
+      const entries = await ok(
+        call(ts.url, 'GET', recordsPath('audit_log'), {
+          token: owner.token,
+          query: { filter: `action = "${noRightAction}" && target_id = "${w.id}" && who_uid = "${who.id}"` },
+        }),
+      );
+      expect(entries.items).toHaveLength(c.audited ? 1 : 0);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { msOf } from '../../src/repo/order_records';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
 import { canonical } from './staff_config_guard';
-import type { Row } from '../storage/storage';
+import type { Row, Storage } from '../storage/storage';
 import { readForm } from './read_forms';
 import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
@@ -132,8 +132,9 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   if (orderId === '' || textOf(m.method, 'Cash') !== 'Cash') return false;
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const sale = w.ctx.heldSale(orderId);
-  if (!sale || sale.status !== 'voided' || !ofEarlierShift(w, sale, text(m.shiftId))) return false;
-  if (voidedBeforeShift(w, orderId, text(m.shiftId))) return false;
+  if (!sale || sale.status !== 'voided') return false;
+  const held: HeldDocs = (col, id) => heldDoc(w, col, id);
+  if (!refundOfEarlierShift(w.storage, w.caller.shopId, held, sale, m)) return false;
   const room = refundRoom(w, sale);
   const out = new DrawerTally();
   for (const o of [...refundsOf(w, orderId), m]) out.addCashMove(o);
@@ -146,14 +147,23 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
 /** How far a device's clock may run ahead of the back end's before a shift's opening reads as later. */
 const clockSkewMs = 30 * 60_000;
 
+/** A standing document of the writer's shop by collection and id; null for none. */
+export type HeldDocs = (col: string, id: string) => Fields | null;
+
 /**
  * Whether the back end took the bill's void before the refund's shift opened: the void was made
  * in an earlier shift (its own, where the app offers no refund), so no refund of a later one ties
  * to it. An offline void reaches the back end late and is not caught here; one taken online is.
  */
-function voidedBeforeShift(w: WriteSeen, orderId: string, shiftId: string): boolean {
-  const at = voidedAtOf(w.storage, w.caller.shopId, orderId);
-  const opened = msOf(heldDoc(w, 'shifts', shiftId)?.openTime);
+function voidedBeforeShift(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  held: HeldDocs,
+  orderId: string,
+  shiftId: string,
+): boolean {
+  const at = voidedAtOf(storage, shop, orderId);
+  const opened = msOf(held('shifts', shiftId)?.openTime);
   return at !== null && opened !== null && opened > at + clockSkewMs;
 }
 
@@ -163,15 +173,15 @@ function voidedBeforeShift(w: WriteSeen, orderId: string, shiftId: string): bool
  * the one it was folded into); a bill filed under no shift, made before that shift opened, or
  * at another branch of it.
  */
-function ofEarlierShift(w: WriteSeen, sale: Fields, shiftId: string): boolean {
+function ofEarlierShift(held: HeldDocs, sale: Fields, shiftId: string): boolean {
   if (shiftId === '') return false;
-  const own = heldDoc(w, 'shifts', shiftId);
+  const own = held('shifts', shiftId);
   const into = text(own?.mergedInto);
   const group = new Set([shiftId, ...(into !== '' ? [into] : [])]);
   const billShift = text(sale.shiftId);
   if (billShift !== '') {
     if (group.has(billShift)) return false;
-    const bill = heldDoc(w, 'shifts', billShift);
+    const bill = held('shifts', billShift);
     if (group.has(text(bill?.mergedInto))) return false;
     // A bill's shift opened after the refund's is no earlier one.
     const opened = msOf(own?.openTime);
@@ -181,6 +191,39 @@ function ofEarlierShift(w: WriteSeen, sale: Fields, shiftId: string): boolean {
   const opened = msOf(own?.openTime);
   if (opened === null) return false;
   return num(sale.dateMs) < opened || branchKey(sale.branchId) !== branchKey(own?.branchId);
+}
+
+/**
+ * Whether a voided bill's refund is asked in a later shift than the bill's, and not in one opened
+ * after the back end took the void: what a refund's shift must show, read again once that shift
+ * arrives.
+ */
+export function refundOfEarlierShift(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  held: HeldDocs,
+  sale: Fields,
+  move: Fields,
+): boolean {
+  const shiftId = text(move.shiftId);
+  return (
+    ofEarlierShift(held, sale, shiftId) &&
+    !voidedBeforeShift(storage, shop, held, text(move.orderId), shiftId)
+  );
+}
+
+/**
+ * A voided bill's refund taken by its tie while the shift it names is not held: a shift opened
+ * offline comes after its records, so it is judged once that shift has had the time to come.
+ */
+function refundOfUnheldShift(w: WriteSeen): boolean {
+  const m = w.after;
+  if (!m || m.type !== 'void_refund') return false;
+  const orderId = text(m.orderId);
+  const shiftId = text(m.shiftId);
+  if (orderId === '' || orderId.startsWith('LDG-') || shiftId === '') return false;
+  if (heldDoc(w, 'shifts', shiftId)) return false;
+  return lodgeMoveTied(w, m) === null && voidedBillRefund(w, m);
 }
 
 const lodgeVoidStarted = (p: Fields | null) =>
@@ -618,6 +661,14 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'docs:cash_moves',
         kinds: ['create'],
         alsoBy: (w) => otherActsMove(w, w.after),
+      },
+      {
+        id: 'cash.move/refund-shift',
+        of: 'docs:cash_moves',
+        kinds: ['create'],
+        when: refundOfUnheldShift,
+        tillRecord: true,
+        auditLine: (w) => `ຄືນເງິນບິນທີ່ຍົກເລີກ ${fmtMoney(num(w.after?.amount))} · ກະທີ່ບໍ່ມີໃນລະບົບ`,
       },
       {
         // A cancel by its status, or any figure of the move changed.

@@ -13,6 +13,7 @@ import {
   type TestServer,
 } from '../../../server/test_support';
 import { noRightAction } from '../../../server/rights/right_audit';
+import { cashMove } from '../../branches/branch_repo';
 import { Device, sale, TempStores } from './sync_testing';
 
 let ts: TestServer;
@@ -32,10 +33,31 @@ const shift = (id: string, open: boolean, openMs = opened) => ({
   startCash: 100_000,
   isOpen: open,
 });
+/** A voided bill's refund out of the drawer, as the void screen writes it in the shift `shiftId`. */
+const refundOf = (d: Device, t: string, amount: number, shiftId: string) =>
+  d.db.transaction(() => {
+    d.db.updateOrderFields(owner.id, `V${t}`, { status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' });
+    d.db.putDoc(
+      owner.id,
+      'cash_moves',
+      `vr${t}`,
+      cashMove({
+        type: 'void_refund',
+        amount,
+        by: 'ນາງ ແກ້ວ',
+        note: 'ລູກຄ້າປ່ຽນໃຈ',
+        shiftId,
+        branchId: 'main',
+        orderId: `V${t}`,
+      }),
+    );
+  });
 const strips = [{ productId: 'p3', name: 'ຢາແກ້ປວດ', qty: 4, price: 5_000, cost: 2_000 }];
 
 interface Case {
   readonly name: string;
+  /** What the Cashier's till uploads before, online: what the back end already holds. */
+  readonly held?: (d: Device, t: string) => void;
   /** What the Cashier's till queues while offline, in order. */
   readonly queue: (d: Device, t: string) => void;
   /** The till's signed-in account when it uploads: the first Cashier's unless said. */
@@ -82,6 +104,38 @@ const cases: Case[] = [
       d.db.putDoc(owner.id, 'shifts', `sh${t}`, shift(`sh${t}`, false));
     },
     entry: /ບິນຍ້ອນຫຼັງ/,
+  },
+  {
+    name: 'a bill of an earlier shift voided and refunded in a shift opened offline',
+    held: (d, t) => {
+      d.db.putDoc(owner.id, 'shifts', `old${t}`, shift(`old${t}`, false, opened - DAY));
+      d.db.saveSale(sale(`V${t}`, owner.id, { shiftId: `old${t}`, dateMs: opened - DAY + 60_000 }));
+    },
+    queue: (d, t) => {
+      d.db.putDoc(owner.id, 'shifts', `sh${t}`, shift(`sh${t}`, true));
+      refundOf(d, t, 15_000, `sh${t}`);
+      d.db.putDoc(owner.id, 'shifts', `sh${t}`, shift(`sh${t}`, false));
+    },
+    entry: null,
+  },
+  {
+    name: 'a bill voided in its own open shift, refunded under a shift that never comes',
+    held: (d, t) => {
+      d.db.putDoc(owner.id, 'shifts', `sh${t}`, shift(`sh${t}`, true));
+      d.db.saveSale(
+        sale(`V${t}`, owner.id, {
+          shiftId: `sh${t}`,
+          dateMs: opened + 60_000,
+          finalAmount: 2_000_000,
+          raw: { id: `V${t}`, finalAmount: 2_000_000 },
+        }),
+      );
+    },
+    queue: (d, t) => {
+      refundOf(d, t, 2_000_000, `nowhere${t}`);
+      d.db.saveSale(sale(`S${t}`, owner.id, { shiftId: `sh${t}`, dateMs: opened + 120_000 }));
+    },
+    entry: /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000 · ກະທີ່ບໍ່ມີໃນລະບົບ/,
   },
   {
     name: "an offline sale's stock move queued before the sale",
@@ -157,6 +211,10 @@ describe("an offline day's records judged once what explains them has come", () 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     const t = `x${++n}`;
     const till = new Device(stores.open(), owner.id, (c.uploader ? next : cashier).token, ts.url);
+    if (c.held) {
+      c.held(till, t);
+      expect((await till.drainAll()).failed).toBe(0);
+    }
     const before = new Set((await noRightEntries()).map((e) => e.id));
     c.queue(till, t);
     const report = await till.drainAll();
