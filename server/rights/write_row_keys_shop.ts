@@ -1,5 +1,6 @@
 // The keys the app's own screens write of the shop's money, stock, printing and table
 // documents, read off their writers; write_table.ts opens these and nothing else of them.
+import { LOOK_KEYS } from '../../src/documents/doc_models';
 
 /** The expense book's form, a payroll run's three expenses and a restored backup (src/model/expense, payroll_records). */
 export const expenseKeys = [
@@ -166,26 +167,7 @@ export const documentKeys = [
   'total',
   'status',
   'paidAmount',
-  'template',
-  'paper',
-  'tableStyle',
-  'font',
-  'showTotals',
-  'showBankQr',
-  'showSignature',
-  'showItemImages',
-  'sigX',
-  'sigY',
-  'sigScale',
-  'stampX',
-  'stampY',
-  'stampScale',
-  'accent',
-  'currency',
-  'letterTitle',
-  'subject',
-  'body',
-  'letterStyle',
+  ...LOOK_KEYS,
   'tags',
   'createdAt',
   'updatedAt',

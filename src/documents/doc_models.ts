@@ -274,7 +274,7 @@ export class InvoiceDoc {
 }
 
 /** The look and letter fields, stored in this order after the money. */
-const LOOK_KEYS = [
+export const LOOK_KEYS = [
   'template',
   'paper',
   'tableStyle',
