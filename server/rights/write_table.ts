@@ -104,12 +104,17 @@ const byNeeds = (needs: readonly TableNeed[], keys: readonly string[] | typeof a
 });
 const admin = (refused: string): TableNeed => ({ role: adminRole, refused });
 
+/** The same keys opened, the same way, to a create, a change and an increment. */
+const keyed = (g: Grant): Pick<WriteRow, 'create' | 'change' | 'inc'> => ({
+  create: [g],
+  change: [g],
+  inc: [g],
+});
+
 /** A collection every member writes whole, in every way but those `over` says. */
 function openRow(over: Partial<WriteRow> = {}): WriteRow {
   return {
-    create: [whole],
-    change: [whole],
-    inc: [whole],
+    ...keyed(whole),
     softDelete: [everyMember],
     hardDelete: [everyMember],
     restore: [everyMember],
@@ -539,32 +544,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // The listings editor (the online store's prices, offers and what it shows) is the owner's.
   listings: keptTo([admin(t.listingsAdmin)], t.listingsAdmin),
   // A monthly contract is opened, kept and closed from the monthly screen, on the settings right.
-  lodge_contracts: openRow({
-    create: [byNeeds([settingsShop], k.contractKeys)],
-    change: [byNeeds([settingsShop], k.contractKeys)],
-    inc: [byNeeds([settingsShop], k.contractKeys)],
-  }),
+  lodge_contracts: openRow(keyed(byNeeds([settingsShop], k.contractKeys))),
   // The guest register's private details and photos: lodging.guestid's entry says who.
-  lodge_guest_details: openRow({
-    create: [member(...k.guestDetailKeys)],
-    change: [member(...k.guestDetailKeys)],
-    inc: [member(...k.guestDetailKeys)],
-  }),
-  lodge_guest_photos: openRow({
-    create: [member(...k.photoKeys)],
-    change: [member(...k.photoKeys)],
-    inc: [member(...k.photoKeys)],
-  }),
-  lodge_guests: openRow({
-    create: [member(...k.guestKeys)],
-    change: [member(...k.guestKeys)],
-    inc: [member(...k.guestKeys)],
-  }),
-  lodge_imports: openRow({
-    create: [byNeeds([settingsShop], k.importKeys)],
-    change: [byNeeds([settingsShop], k.importKeys)],
-    inc: [byNeeds([settingsShop], k.importKeys)],
-  }),
+  lodge_guest_details: openRow(keyed(member(...k.guestDetailKeys))),
+  lodge_guest_photos: openRow(keyed(member(...k.photoKeys))),
+  lodge_guests: openRow(keyed(member(...k.guestKeys))),
+  lodge_imports: openRow(keyed(byNeeds([settingsShop], k.importKeys))),
   // A stay's guest page, written whole by the desk from the stay, its receipts and its bills.
   lodge_link: {
     create: [member(...guestLinkKeys)],
@@ -573,32 +558,16 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     hardDelete: [everyMember],
     restore: [everyMember],
   },
-  lodge_meter_photos: openRow({
-    create: [member(...k.photoKeys)],
-    change: [member(...k.photoKeys)],
-    inc: [member(...k.photoKeys)],
-  }),
-  lodge_moveout_photos: openRow({
-    create: [member(...k.photoKeys)],
-    change: [member(...k.photoKeys)],
-    inc: [member(...k.photoKeys)],
-  }),
+  lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
+  lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
   // A web request is made by the back end's booking form; the desk only answers it.
   lodge_requests: openRow({
     create: [],
     change: [member(...k.requestKeys)],
     inc: [member(...k.requestKeys)],
   }),
-  lodge_room_blocks: openRow({
-    create: [member(...k.roomBlockKeys)],
-    change: [member(...k.roomBlockKeys)],
-    inc: [member(...k.roomBlockKeys)],
-  }),
-  lodge_room_guests: openRow({
-    create: [member(...k.roomGuestKeys)],
-    change: [member(...k.roomGuestKeys)],
-    inc: [member(...k.roomGuestKeys)],
-  }),
+  lodge_room_blocks: openRow(keyed(member(...k.roomBlockKeys))),
+  lodge_room_guests: openRow(keyed(member(...k.roomGuestKeys))),
   // A room-service draft stays on the device that stages it: no device uploads one.
   lodge_service_drafts: { refused: t.adminOnly },
   // Set up by the settings screens and kept by the desk and housekeeping: their rights say who
@@ -622,11 +591,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     inc: [byNeeds([settingsShop], k.roomTypeKeys)],
     refused: settingsRefused,
   }),
-  lodge_stays: openRow({
-    create: [member(...k.stayKeys)],
-    change: [member(...k.stayKeys)],
-    inc: [member(...k.stayKeys)],
-  }),
+  lodge_stays: openRow(keyed(member(...k.stayKeys))),
   // The member screen marks a member deleted (one who owes money or holds points behind
   // member.manage, server/rights); nothing in the app removes one outright.
   // What a member's figures do to the books is judged by member.manage's entry and the member
@@ -644,11 +609,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   meta: {
     refused: t.adminOnly,
     docs: {
-      hold_seq: openRow({
-        create: [member(...shopKeys.holdSeqKeys)],
-        change: [member(...shopKeys.holdSeqKeys)],
-        inc: [member(...shopKeys.holdSeqKeys)],
-      }),
+      hold_seq: openRow(keyed(member(...shopKeys.holdSeqKeys))),
       shift_lock: keysRow(shopKeys.shiftLockKeys),
       doc_seq: openRow(),
     },
@@ -656,32 +617,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   orders_meta: keysRow(shopKeys.orderMetaKeys),
   pos_devices: keysRow(shopKeys.posDeviceKeys),
   print_jobs: keysRow(shopKeys.printJobKeys),
-  school_parent: openRow({
-    create: [member(...k.schoolParentKeys)],
-    change: [member(...k.schoolParentKeys)],
-    inc: [member(...k.schoolParentKeys)],
-  }),
-  school_photos: openRow({
-    create: [member(...k.schoolPhotoKeys)],
-    change: [member(...k.schoolPhotoKeys)],
-    inc: [member(...k.schoolPhotoKeys)],
-  }),
-  school_slips: openRow({
-    create: [member(...k.schoolSlipKeys)],
-    change: [member(...k.schoolSlipKeys)],
-    inc: [member(...k.schoolSlipKeys)],
-  }),
-  students: openRow({
-    create: [member(...k.studentKeys)],
-    change: [member(...k.studentKeys)],
-    inc: [member(...k.studentKeys)],
-  }),
+  school_parent: openRow(keyed(member(...k.schoolParentKeys))),
+  school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
+  school_slips: openRow(keyed(member(...k.schoolSlipKeys))),
+  students: openRow(keyed(member(...k.studentKeys))),
   table_timers: keysRow(shopKeys.tableTimerKeys),
-  tenants: openRow({
-    create: [member(...k.tenantKeys)],
-    change: [member(...k.tenantKeys)],
-    inc: [member(...k.tenantKeys)],
-  }),
+  tenants: openRow(keyed(member(...k.tenantKeys))),
   units: keysRow(shopKeys.unitKeys),
 });
 
