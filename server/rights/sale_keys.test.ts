@@ -3,7 +3,9 @@
 // what a Cashier's own token could send, refused with the screen's Lao answer, while the
 // sale's own write of the same document still goes through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lodgeAddDays } from '../../src/lodging/lodge_records';
 import { Product } from '../../src/model/product';
+import { laoDay } from '../../src/storefront/storefront_rules';
 import { withheldPin } from '../../src/staff/staff_pin';
 import { pharmacyModeRefused, ticketStatusRefused } from './collection_rights';
 import { memberPointsRefused } from './rights_shop';
@@ -106,6 +108,10 @@ interface Case {
   holder: 'manager' | 'owner';
 }
 
+/** A stay that arrived today, as the back end counts the day: no night of it slept yet. */
+const arrived = laoDay(Date.now());
+const day = (n: number) => lodgeAddDays(arrived, n);
+
 const cases: Case[] = [
   {
     name: 'a member’s debt and points set to a value',
@@ -137,10 +143,10 @@ const cases: Case[] = [
   {
     name: 'a stay’s stored rate',
     col: 'lodge_stays',
-    stored: { id: 'ls1', roomId: 'r1', from: '2026-01-01', to: '2026-01-03', rate: 300000, status: 'in' },
+    stored: { id: 'ls1', roomId: 'r1', from: arrived, to: day(2), rate: 300000, status: 'in' },
     forged: { rate: 1 },
     refused: 'ທ່ານບໍ່ມີສິດປ່ຽນລາຄາ',
-    open: [() => ({ to: '2026-01-04', nightRates: [300000, 300000, 300000] }), () => ({ status: 'out' })],
+    open: [() => ({ to: day(3), nightRates: [300000, 300000, 300000] }), () => ({ status: 'out' })],
     holder: 'manager',
   },
   {
@@ -149,18 +155,18 @@ const cases: Case[] = [
     stored: {
       id: 'ls2',
       roomId: 'r2',
-      from: '2026-01-01',
-      to: '2026-01-03',
+      from: arrived,
+      to: day(2),
       rate: 300000,
       nightRates: [300000, 350000],
       status: 'in',
     },
     forged: { nightRates: [1, 1] },
     refused: 'ທ່ານບໍ່ມີສິດປ່ຽນລາຄາ',
-    // An extension adds nights at the stay's rate; a shortening cuts the list.
+    // An extension adds nights at the stay's rate; leaving early on the day of arrival cuts the list.
     open: [
-      () => ({ to: '2026-01-04', nightRates: [300000, 350000, 300000] }),
-      () => ({ to: '2026-01-02', nightRates: [300000] }),
+      () => ({ to: day(3), nightRates: [300000, 350000, 300000] }),
+      () => ({ to: day(1), nightRates: [300000] }),
     ],
     holder: 'manager',
   },
@@ -193,11 +199,14 @@ describe("a Cashier's token writing the keys beside a sale's", () => {
     expect(forged.status, forged.text).toBe(403);
     expect(forged.body.message).toBe(c.refused);
     expect(await stored(c.col, id)).toEqual(c.stored);
+    // Each of the day's writes sends the record as it then stands, as a device does.
+    let now = c.stored;
     for (const write of c.open) {
-      const r = await patch(cashier, recordId, { ...c.stored, ...write() });
+      now = { ...now, ...write() };
+      const r = await patch(cashier, recordId, now);
       expect(r.status, r.text).toBe(200);
     }
-    const held = await patch(c.holder === 'owner' ? owner : manager, recordId, { ...c.stored, ...c.forged });
+    const held = await patch(c.holder === 'owner' ? owner : manager, recordId, { ...now, ...c.forged });
     expect(held.status, held.text).toBe(200);
   });
 

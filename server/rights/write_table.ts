@@ -31,6 +31,16 @@ import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
 import * as k from './write_row_keys_lodging';
 import * as shopKeys from './write_row_keys_shop';
+import {
+  bookingCancel,
+  chargesKept,
+  deskStep,
+  holdStayTexts as hs,
+  holdsMoney,
+  nightsKept,
+  refundOfDeposit,
+  refundStored,
+} from './write_rows_holds_stays';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -266,26 +276,30 @@ function depositOnce(before: Row | null, after: Row | null): boolean {
   const will = payloadOf(after);
   return !(was > 0) && num(will.deposit) >= 0 && num(will.deposit) <= num(will.total);
 }
-/** A cancelled ticket pays back its deposit whole, or nothing. */
-function refundOfDeposit(before: Row | null, after: Row | null): boolean {
-  const refund = num(payloadOf(after).refund);
-  return refund === 0 || refund === num(payloadOf(before ?? after).deposit);
-}
+const refundOther = (b: Row | null, a: Row | null) => !refundStored(b) && !refundOfDeposit(b, a);
 
 const holdGrants: readonly Grant[] = [
   member(...holdPlainKeys),
   { keys: depositKeys, by: [], when: depositOnce },
   { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
+  // The cancel pays the deposit back; once given, its shift, time and method stay.
   { keys: refundKeys, by: [], when: refundOfDeposit },
-  { keys: refundKeys, by: [admin(t.holdRefund)], when: (b, a) => !refundOfDeposit(b, a) },
+  { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
+  { keys: refundKeys, by: [admin(t.holdRefund)], when: refundOther },
+];
+
+/** A ticket holding no money goes as it comes; one holding a deposit leaves only by its cancel. */
+const holdRemoval: readonly Opening[] = [
+  { by: [], when: (b, a) => !holdsMoney(b, a) },
+  { by: [admin(hs.holdRemove)], when: holdsMoney },
 ];
 
 const holdsRow: WriteRow = {
   create: holdGrants,
   change: holdGrants,
-  softDelete: [everyMember],
-  hardDelete: [everyMember],
-  restore: [everyMember],
+  softDelete: holdRemoval,
+  hardDelete: holdRemoval,
+  restore: holdRemoval,
 };
 
 // ---- products ---------------------------------------------------------------------------------
@@ -434,6 +448,42 @@ const guestLinkKeys = [
 
 /** The payroll screen's answer: every write of its collections is the payroll right's. */
 const payrollRefused = collectionRights.payroll_runs?.refused ?? t.adminOnly;
+
+// ---- stays ------------------------------------------------------------------------------------
+
+const stayPlainKeys = k.stayKeys.filter((key) => !['from', 'to', 'folio', 'status', 'monthly'].includes(key));
+const lodgingVoid: TableNeed = { right: 'lodging.void', refused: hs.stayCancel };
+
+/**
+ * A stay by the desk's acts (src/lodging): a check-in or a booking makes it (lodging.desk's and
+ * lodging.rate's entries judge it); a booking is moved, rescheduled and arrives, a guest in moves
+ * room, extends, leaves early and checks out, each from the desk; charges are added to its bill
+ * from the desk and the till; a booking is cancelled on lodging.void; a monthly tenant's stay is
+ * opened and moved out on the settings right. Nights slept and charges billed stay on the bill,
+ * and no screen removes a stay.
+ */
+const stayGrants: readonly Grant[] = [
+  member(...stayPlainKeys),
+  { keys: ['from', 'to'], by: [], when: nightsKept },
+  { keys: ['from', 'to'], by: [admin(hs.staySlept)], when: (b, a, s) => !nightsKept(b, a, s) },
+  { keys: ['folio'], by: [], when: chargesKept },
+  { keys: ['folio'], by: [admin(hs.stayCharges)], when: (b, a) => !chargesKept(b, a) },
+  { keys: ['status'], by: [], when: deskStep },
+  { keys: ['status'], by: [lodgingVoid], when: bookingCancel },
+  { keys: ['status'], by: [admin(hs.stayStatus)], when: (b, a) => !deskStep(b, a) && !bookingCancel(b, a) },
+  { keys: ['monthly'], by: [], when: (b) => b === null },
+  byNeeds([settingsShop], ['monthly']),
+];
+const stayRemoval: readonly Opening[] = [{ by: [admin(hs.stayRemove)] }];
+
+const staysRow: WriteRow = {
+  create: stayGrants,
+  change: stayGrants,
+  inc: [member(...stayPlainKeys)],
+  softDelete: stayRemoval,
+  hardDelete: stayRemoval,
+  restore: stayRemoval,
+};
 
 // ---- the rows ---------------------------------------------------------------------------------
 
@@ -591,7 +641,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
     inc: [byNeeds([settingsShop], k.roomTypeKeys)],
     refused: settingsRefused,
   }),
-  lodge_stays: openRow(keyed(member(...k.stayKeys))),
+  lodge_stays: staysRow,
   // The member screen marks a member deleted (one who owes money or holds points behind
   // member.manage, server/rights); nothing in the app removes one outright.
   // What a member's figures do to the books is judged by member.manage's entry and the member

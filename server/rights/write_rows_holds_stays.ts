@@ -1,0 +1,151 @@
+// What the write table reads of a hold ticket and of a stay to say which act a write is: a hold's
+// refund once given and its removal while it holds money, a stay's nights already slept, the
+// charges already on its bill and the steps of its status. The rows themselves are the table's
+// (write_table); these say when each of their openings holds.
+import {
+  lodgeAddDays,
+  lodgeDay,
+  lodgeNights,
+  stayFromJson,
+  type LodgeLine,
+  type LodgeStay,
+} from '../../src/lodging/lodge_records';
+import { laoDay } from '../../src/storefront/storefront_rules';
+import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
+import type { Row } from '../storage/storage';
+import { payloadOf, type RightsStorage } from './collection_rights';
+import { paidDeposit } from './held_acts';
+
+export const holdStayTexts = Object.freeze({
+  holdRefundKept: 'ເງິນຄືນຂອງບິນພັກທີ່ຄືນໃຫ້ແລ້ວ ຍ້າຍກະ, ເວລາ ຫຼື ວິທີຄືນບໍ່ໄດ້',
+  holdRemove: 'ບິນພັກທີ່ຮັບເງິນມັດຈຳແລ້ວ ລຶບບໍ່ໄດ້: ໃຫ້ຍົກເລີກບິນ ແລະ ຄືນເງິນມັດຈຳແທນ',
+  staySlept: 'ຕັດຄືນທີ່ແຂກພັກແລ້ວອອກຈາກບິນຫ້ອງບໍ່ໄດ້',
+  stayCharges: 'ລາຍການທີ່ລົງບິນຫ້ອງແລ້ວ ລຶບ ຫຼື ແກ້ບໍ່ໄດ້',
+  stayStatus: 'ສະຖານະການພັກນີ້ ປ່ຽນແບບນີ້ບໍ່ໄດ້',
+  stayCancel: noPermissionTitle('ຍົກເລີກການຈອງ'),
+  stayRemove: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບຂໍ້ມູນການພັກໄດ້',
+});
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+// ---- hold tickets ----------------------------------------------------------------------------
+
+/** A refund written on the ticket: what the drawer reads, or any part of it set. */
+function refundGiven(hold: Record<string, unknown>): boolean {
+  return num(hold.refund) > 0 || num(hold.refundMs) > 0 || text(hold.refundShiftId) !== '';
+}
+
+/** Whether a stored ticket's refund is there: its shift, time and method stay as given. */
+export const refundStored = (before: Row | null): boolean =>
+  before !== null && refundGiven(payloadOf(before));
+
+/**
+ * The cancel's refund (the hold list's cancel): the deposit paid back whole, by the method it was
+ * paid with, on the write that cancels the ticket; or no refund at all.
+ */
+export function refundOfDeposit(before: Row | null, after: Row | null): boolean {
+  if (refundStored(before)) return false;
+  const will = payloadOf(after);
+  const refund = num(will.refund);
+  if (refund === 0) return true;
+  const held = payloadOf(before ?? after);
+  return (
+    refund === num(held.deposit) &&
+    (text(will.refundMethod) || 'Cash') === (text(held.depositMethod) || 'Cash') &&
+    will.status === 'cancelled'
+  );
+}
+
+/**
+ * A ticket that holds money the drawer counted: a deposit taken or paid back. Removed, or made to
+ * stand again, it would take that money out of its shift or put it back; its cancel does that.
+ */
+export const holdsMoney = (before: Row | null, after: Row | null): boolean =>
+  [before, after].some((r) => r !== null && (paidDeposit(payloadOf(r)) > 0 || refundGiven(payloadOf(r))));
+
+// ---- stays -------------------------------------------------------------------------------------
+
+const stayOf = (row: Row | null): LodgeStay => stayFromJson({ ...payloadOf(row) });
+
+/** A guest who has slept in the room: checked in, or in and out. */
+export const checkedIn = (before: Row | null): boolean => {
+  const s = before === null ? '' : payloadOf(before).status;
+  return s === 'in' || s === 'out';
+};
+
+/** A monthly tenant's stay before and after: its nights are the contract's, its end the move-out day. */
+const monthlyStay = (before: Row | null, after: Row | null) =>
+  payloadOf(before).monthly === true && payloadOf(after).monthly === true;
+
+function nowOf(storage: RightsStorage): number {
+  const clock = (storage as Partial<{ now: () => number }>).now;
+  return typeof clock === 'function' ? clock.call(storage) : Date.now();
+}
+
+/**
+ * Today as the desk counts it: the shop's day, or the back end's own where it runs behind
+ * (a desk in another zone never finds a night counted it has not reached).
+ */
+function deskToday(storage: RightsStorage): string {
+  const ms = nowOf(storage);
+  const shop = laoDay(ms);
+  const here = lodgeDay(new Date(ms));
+  return here < shop ? here : shop;
+}
+
+/**
+ * The nights of a checked-in stay the guest has already slept, counted as the desk's early
+ * check-out counts them (its first night at least); a stay checked out has slept them all.
+ */
+function nightsSlept(stay: LodgeStay, today: string): number {
+  const booked = lodgeNights(stay.from, stay.to);
+  if (stay.status === 'out') return booked;
+  return Math.min(booked, Math.max(1, lodgeNights(stay.from, today)));
+}
+
+/**
+ * Whether a write keeps a checked-in stay's nights slept on its bill: it starts where it started
+ * and ends no sooner than the nights slept (an early check-out ends it on the day after the last
+ * of them; an extension ends it later). A booking is moved whole by the desk.
+ */
+export function nightsKept(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
+  if (!checkedIn(before)) return true;
+  const was = stayOf(before);
+  const will = stayOf(after);
+  if (will.from !== was.from) return false;
+  if (monthlyStay(before, after)) return true;
+  const end = lodgeAddDays(was.from, nightsSlept(was, deskToday(storage)));
+  return lodgeNights(was.from, will.to) >= lodgeNights(was.from, end);
+}
+
+const lineKey = (l: LodgeLine) => `${l.id}\u0000${l.qty}\u0000${l.price}`;
+
+/** Whether every charge on the stay's bill is still on it as it was; new ones may follow. */
+export function chargesKept(before: Row | null, after: Row | null): boolean {
+  if (before === null) return true;
+  const left = new Map<string, number>();
+  for (const l of stayOf(after).folio) left.set(lineKey(l), (left.get(lineKey(l)) ?? 0) + 1);
+  for (const l of stayOf(before).folio) {
+    const n = left.get(lineKey(l)) ?? 0;
+    if (n === 0) return false;
+    left.set(lineKey(l), n - 1);
+  }
+  return true;
+}
+
+const statusOf = (row: Row | null) => (row === null ? null : payloadOf(row).status);
+
+/** The desk's steps of a stay: a booking arrives, a guest in checks out (a made stay: its check-in). */
+export function deskStep(before: Row | null, after: Row | null): boolean {
+  if (before === null) return true;
+  const was = statusOf(before);
+  const will = statusOf(after);
+  return (was === 'booked' && will === 'in') || (was === 'in' && will === 'out');
+}
+
+/** A booking not yet checked in, cancelled or marked a no-show. */
+export function bookingCancel(before: Row | null, after: Row | null): boolean {
+  const will = statusOf(after);
+  return statusOf(before) === 'booked' && (will === 'cancelled' || will === 'noshow');
+}
