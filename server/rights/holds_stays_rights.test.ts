@@ -154,6 +154,8 @@ const stays: Record<string, Fields> = {
   // In for five nights of seven, a charge on the bill: 3,500,000 + 500,000.
   'ls-in': { ...slept, from: day(-5), to: day(2), status: 'in', folio: [beer] },
   'ls-out': { ...slept, from: day(-3), to: day(-1), status: 'out', folio: [beer] },
+  // Marked monthly, yet billed by the night.
+  'ls-rated-monthly': { ...slept, from: day(-5), to: day(2), status: 'in', folio: [], monthly: true },
   'ls-booked': { ...slept, from: day(3), to: day(5), status: 'booked', checkInMs: 0, folio: [] },
 };
 
@@ -236,17 +238,19 @@ describe("a hold's money moved by a Cashier's own write", () => {
       writeTableTexts.holdDeposit,
     ],
     ['a refunded hold removed', 'HLD-1-yesterday', 'remove', hs.holdRemove],
+    ['a refunded hold opened again', 'HLD-1-yesterday', { payload: { ...y, status: 'open' } }, hs.holdClosed],
   ];
   it.each(cases)(
     '%s: refused in Lao, the drawer and the amount left unchanged',
     async (_n, id, write, message) => {
-      const [cash, left] = [await drawer(), await amountLeft('HLD-3-open')];
+      const [cash, left, own] = [await drawer(), await amountLeft('HLD-3-open'), await amountLeft(id)];
       const r = await send(cashier, id, write);
       expect(r.status, r.text).toBe(403);
       expect(r.body.message).toBe(message);
       expect(await docOf(id)).toEqual({ ...holds[id], id });
       expect(await drawer()).toBe(cash);
       expect(await amountLeft('HLD-3-open')).toBe(left);
+      expect(await amountLeft(id)).toBe(own);
     },
   );
 
@@ -303,6 +307,12 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
     ],
     ['the last night slept cut', 'ls-in', { payload: { ...inn, to: day(-1) } }, hs.staySlept],
     ['the arrival moved on', 'ls-in', { payload: { ...inn, from: day(-1) } }, hs.staySlept],
+    [
+      'a stay billed by the night, marked monthly, cut',
+      'ls-rated-monthly',
+      { payload: { ...stays['ls-rated-monthly']!, to: day(-4) } },
+      hs.staySlept,
+    ],
     ["a checked-out stay's nights cut", 'ls-out', { payload: { ...out, to: day(-2) } }, hs.staySlept],
     ['its bill emptied', 'ls-in', { payload: { ...inn, folio: [] } }, hs.stayCharges],
     [
@@ -368,6 +378,24 @@ describe("the desk's own acts on a stay", () => {
       expect(r.status, `${act}: ${r.text}`).toBe(200);
       expect(await bill('ls-day'), act).toBe(after);
     }
+  });
+
+  it('a monthly tenant moves out on the day, its open end cut', async () => {
+    const tenant = {
+      ...slept,
+      from: day(-40),
+      to: '9999-12-31',
+      rate: 0,
+      nightRates: [],
+      status: 'in',
+      folio: [],
+      monthly: true,
+    };
+    await store('lodge_stays', 'ls-tenant', tenant);
+    const out = { ...tenant, status: 'out', to: day(0), checkOutMs: now };
+    const r = await send(cashier, 'ls-tenant', { payload: out });
+    expect(r.status, r.text).toBe(200);
+    expect(await bill('ls-tenant')).toBe(0);
   });
 
   it('a booking is moved, and cancelled by a holder of the right', async () => {

@@ -7,6 +7,7 @@ import {
   lodgeDay,
   lodgeNights,
   stayFromJson,
+  stayTotal,
   type LodgeLine,
   type LodgeStay,
 } from '../../src/lodging/lodge_records';
@@ -19,6 +20,7 @@ import { paidDeposit } from './held_acts';
 export const holdStayTexts = Object.freeze({
   holdRefundKept: 'ເງິນຄືນຂອງບິນພັກທີ່ຄືນໃຫ້ແລ້ວ ຍ້າຍກະ, ເວລາ ຫຼື ວິທີຄືນບໍ່ໄດ້',
   holdRemove: 'ບິນພັກທີ່ຮັບເງິນມັດຈຳແລ້ວ ລຶບບໍ່ໄດ້: ໃຫ້ຍົກເລີກບິນ ແລະ ຄືນເງິນມັດຈຳແທນ',
+  holdClosed: 'ບິນພັກທີ່ປິດແລ້ວ (ຮັບເຄື່ອງແລ້ວ ຫຼື ຍົກເລີກແລ້ວ) ເປີດຄືນບໍ່ໄດ້',
   staySlept: 'ຕັດຄືນທີ່ແຂກພັກແລ້ວອອກຈາກບິນຫ້ອງບໍ່ໄດ້',
   stayCharges: 'ລາຍການທີ່ລົງບິນຫ້ອງແລ້ວ ລຶບ ຫຼື ແກ້ບໍ່ໄດ້',
   stayStatus: 'ສະຖານະການພັກນີ້ ປ່ຽນແບບນີ້ບໍ່ໄດ້',
@@ -63,6 +65,13 @@ export function refundOfDeposit(before: Row | null, after: Row | null): boolean 
  */
 export const holdsMoney = (before: Row | null, after: Row | null): boolean =>
   [before, after].some((r) => r !== null && (paidDeposit(payloadOf(r)) > 0 || refundGiven(payloadOf(r))));
+
+/**
+ * An open ticket is settled at the till or cancelled from the list; a closed one stays closed:
+ * opened again, a refunded deposit would read as paid on its page and at its settling.
+ */
+export const holdStep = (before: Row | null): boolean =>
+  before === null || (text(payloadOf(before).status) || 'open') === 'open';
 
 // ---- stays -------------------------------------------------------------------------------------
 
@@ -114,7 +123,8 @@ export function nightsKept(before: Row | null, after: Row | null, storage: Right
   const was = stayOf(before);
   const will = stayOf(after);
   if (will.from !== was.from) return false;
-  if (monthlyStay(before, after)) return true;
+  // A monthly tenant's nights are the contract's: the stay's own bill does not count them.
+  if (monthlyStay(before, after) && stayTotal(will) >= stayTotal(was)) return true;
   const end = lodgeAddDays(was.from, nightsSlept(was, deskToday(storage)));
   return lodgeNights(was.from, will.to) >= lodgeNights(was.from, end);
 }

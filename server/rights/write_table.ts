@@ -36,6 +36,7 @@ import {
   chargesKept,
   deskStep,
   holdStayTexts as hs,
+  holdStep,
   holdsMoney,
   nightsKept,
   refundOfDeposit,
@@ -264,7 +265,7 @@ const foreignQr: Grant = {
 const depositKeys = ['deposit', 'depositMethod', 'depositMs', 'depositShiftId'];
 const refundKeys = ['refund', 'refundMethod', 'refundMs', 'refundShiftId'];
 const holdPlainKeys = (HOLD_KEYS as readonly string[]).filter(
-  (k) => !depositKeys.includes(k) && !refundKeys.includes(k),
+  (k) => !depositKeys.includes(k) && !refundKeys.includes(k) && k !== 'status',
 );
 
 /**
@@ -280,6 +281,8 @@ const refundOther = (b: Row | null, a: Row | null) => !refundStored(b) && !refun
 
 const holdGrants: readonly Grant[] = [
   member(...holdPlainKeys),
+  { keys: ['status'], by: [], when: holdStep },
+  { keys: ['status'], by: [admin(hs.holdClosed)], when: (b) => !holdStep(b) },
   { keys: depositKeys, by: [], when: depositOnce },
   { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
   // The cancel pays the deposit back; once given, its shift, time and method stay.
