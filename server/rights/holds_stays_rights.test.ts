@@ -55,13 +55,20 @@ async function docOf(id: string): Promise<Fields | null> {
 
 const payloadOf = (p: unknown): Fields => (typeof p === 'string' ? (JSON.parse(p) as Fields) : (p as Fields));
 
-/** A write of a stored document: its new payload, its deleted mark, or its removal. */
+/** A write of a stored document: its new payload, its deleted mark, its move to another collection, or its removal. */
 type Write =
-  { readonly payload: Fields } | { readonly deleted: boolean; readonly payload?: Fields } | 'remove';
+  | { readonly payload: Fields }
+  | { readonly deleted: boolean; readonly payload?: Fields }
+  | { readonly moveTo: string }
+  | 'remove';
 
 function send(who: Account, id: string, w: Write) {
   const path = recordsPath('docs', recordIds.get(id));
   if (w === 'remove') return call(ts.url, 'DELETE', path, { token: who.token });
+  if ('moveTo' in w) {
+    const body = { col: w.moveTo, doc_uid: `${owner.id}/${w.moveTo}/${id}` };
+    return call(ts.url, 'PATCH', path, { token: who.token, body });
+  }
   const body: Fields = 'deleted' in w ? { deleted: w.deleted } : {};
   if (w.payload) body.payload = JSON.stringify(w.payload);
   return call(ts.url, 'PATCH', path, { token: who.token, body });
@@ -238,6 +245,12 @@ describe("a hold's money moved by a Cashier's own write", () => {
       writeTableTexts.holdDeposit,
     ],
     ['a refunded hold removed', 'HLD-1-yesterday', 'remove', hs.holdRemove],
+    [
+      'a hold with a deposit moved to another collection',
+      'HLD-3-open',
+      { moveTo: 'lodge_requests' },
+      hs.holdRemove,
+    ],
     ['a refunded hold opened again', 'HLD-1-yesterday', { payload: { ...y, status: 'open' } }, hs.holdClosed],
   ];
   it.each(cases)(
@@ -340,6 +353,7 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
     ['a stay removed', 'ls-in', 'remove', hs.stayRemove],
     ['a stay marked deleted', 'ls-in', { deleted: true }, hs.stayRemove],
     ['a booking removed', 'ls-booked', 'remove', hs.stayRemove],
+    ['a stay moved to another collection', 'ls-in', { moveTo: 'lodge_requests' }, hs.stayRemove],
   ];
   it.each(cases)('%s: refused in Lao, the bill unchanged', async (_n, id, write, message) => {
     const was = await bill(id);
