@@ -33,10 +33,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 // ---- hold tickets ----------------------------------------------------------------------------
 
-/** A refund written on the ticket: what the drawer reads, or any part of it set. */
-function refundGiven(hold: Record<string, unknown>): boolean {
-  return num(hold.refund) > 0 || num(hold.refundMs) > 0 || text(hold.refundShiftId) !== '';
-}
+/** A refund paid on the ticket: its amount, whatever its time (the drawer reads it once it has one). */
+const refundGiven = (hold: Record<string, unknown>): boolean => num(hold.refund) > 0;
 
 /** Whether a stored ticket's refund is there: its shift, time and method stay as given. */
 export const refundStored = (before: Row | null): boolean =>
