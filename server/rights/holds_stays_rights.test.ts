@@ -412,6 +412,26 @@ describe("the desk's own acts on a stay", () => {
     expect(await bill('ls-tenant')).toBe(0);
   });
 
+  it('an early end made before midnight and sent after it counts the nights of its own day', async () => {
+    const lastNight = Date.parse(`${today}T00:00:00+07:00`) - 60_000;
+    const arrived = { ...stays['ls-in']!, from: day(-3), to: day(3) };
+    // [case, id, the early end's moment, the answer]
+    const cases: [string, string, number | undefined, number][] = [
+      ['ended last night, sent today', 'ls-late-end', lastNight, 200],
+      ['the same end with no moment', 'ls-late-bare', undefined, 403],
+      ['a moment two days old counts from yesterday', 'ls-late-old', lastNight - 2 * 86_400_000, 200],
+    ];
+    for (const [name, id, endedMs, status] of cases) {
+      await store('lodge_stays', id, arrived);
+      const ended = { ...arrived, to: day(-1), ...(endedMs === undefined ? {} : { endedMs }) };
+      const r = await send(cashier, id, { payload: ended });
+      expect(r.status, `${name}: ${r.text}`).toBe(status);
+    }
+    const tooEarly = { ...arrived, to: day(-2), endedMs: lastNight - 2 * 86_400_000 };
+    await store('lodge_stays', 'ls-late-cut', arrived);
+    expect((await send(cashier, 'ls-late-cut', { payload: tooEarly })).status).toBe(403);
+  });
+
   it('a booking is moved, and cancelled by a holder of the right', async () => {
     await store('lodge_stays', 'ls-book2', { ...stays['ls-booked']! });
     const moved = { ...stays['ls-booked']!, from: day(4), to: day(5) };

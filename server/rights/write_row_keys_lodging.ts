@@ -87,6 +87,7 @@ export const stayKeys = [
   'folio',
   'checkInMs',
   'checkOutMs',
+  'endedMs',
   'by',
   'source',
   'monthly',

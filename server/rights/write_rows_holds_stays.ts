@@ -94,11 +94,23 @@ function nowOf(storage: RightsStorage): number {
  * Today as the desk counts it: the shop's day, or the back end's own where it runs behind
  * (a desk in another zone never finds a night counted it has not reached).
  */
-function deskToday(storage: RightsStorage): string {
-  const ms = nowOf(storage);
+function deskToday(storage: RightsStorage, at?: number): string {
+  const ms = at ?? nowOf(storage);
   const shop = laoDay(ms);
   const here = lodgeDay(new Date(ms));
   return here < shop ? here : shop;
+}
+
+/**
+ * When a check-out or an early end reached the back end after the day it was made on (a desk
+ * offline across midnight), the moment the desk wrote it, within the day before the back end's
+ * clock; otherwise the back end's own moment.
+ */
+function checkOutDay(after: Row | null, storage: RightsStorage): number | undefined {
+  const p = payloadOf(after);
+  const now = nowOf(storage);
+  const ms = p.status === 'out' ? num(p.checkOutMs) : num(p.endedMs);
+  return ms > 0 && ms <= now ? Math.max(ms, now - 86_400_000) : undefined;
 }
 
 /**
@@ -123,7 +135,7 @@ export function nightsKept(before: Row | null, after: Row | null, storage: Right
   if (will.from !== was.from) return false;
   // A monthly tenant's nights are the contract's: the stay's own bill does not count them.
   if (monthlyStay(before, after) && stayTotal(will) >= stayTotal(was)) return true;
-  const end = lodgeAddDays(was.from, nightsSlept(was, deskToday(storage)));
+  const end = lodgeAddDays(was.from, nightsSlept(was, deskToday(storage, checkOutDay(after, storage))));
   return lodgeNights(was.from, will.to) >= lodgeNights(was.from, end);
 }
 

@@ -294,7 +294,8 @@ export function endEarly(store: LodgingStore, stayId: string, by: string): void 
   const stay = store.stay(stayId);
   lodgeRequire(!store._monthly(stayId), LT.monthlyOut);
   lodgeRequire(stay.status === 'in', LT.alreadyOut);
-  const plan = lodgeEarlyEnd(stay, lodgeDay(new Date(store.d.now())));
+  const now = Math.floor(store.d.now());
+  const plan = lodgeEarlyEnd(stay, lodgeDay(new Date(now)));
   // Already ending by then: a second tap changes nothing.
   if (plan === null) return;
   const rates =
@@ -305,7 +306,9 @@ export function endEarly(store: LodgingStore, stayId: string, by: string): void 
   store.repo.setDoc(
     STAYS,
     stayId,
-    { to: shorter.to, nightRates: shorter.nightRates, updatedBy: by },
+    // The moment it was ended tells the back end which day's nights were slept, when the
+    // write reaches it after midnight.
+    { to: shorter.to, nightRates: shorter.nightRates, updatedBy: by, endedMs: now },
     { merge: true },
   );
 }
