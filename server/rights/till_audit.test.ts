@@ -677,6 +677,44 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
       expect(await soldAudited(line, Date.now(), over)).toBe(audited);
     });
 
+    // A room payment's sale is queued before its receipt: its line waits for the rest of the upload.
+    it.each([
+      ['the receipt comes behind it: no entry', true, false],
+      ['the upload goes past with no receipt: audited', false, true],
+    ])('a room payment uploaded before its receipt, %s', async (_case, comes, audited) => {
+      const t = `ta-late-${comes ? 'a' : 'b'}`;
+      const had = await discountEntries(shop.lacker);
+      const send = async (fields: Fields, place: string) => {
+        const r = await call(ts.url, 'POST', recordsPath('orders'), {
+          token: shop.lacker.token,
+          headers: { 'X-Tilmo-Outbox': place },
+          body: { order_uid: String(fields.id), date_ms: now, payload: JSON.stringify(fields) },
+        });
+        expect(r.status, r.text).toBe(200);
+      };
+      const room = serviceLine(`lodging:${t}`, 'ຄ່າຫ້ອງ 101', 500_000).toJson();
+      await send(
+        bill({
+          id: `LDG-${t}`,
+          lodgePaymentId: t,
+          items: [room],
+          totalAmount: 500_000,
+          finalAmount: 500_000,
+        }),
+        `dev-${t} 7 9`,
+      );
+      expect(await discountEntries(shop.lacker)).toBe(had);
+      if (comes) {
+        const r = await call(ts.url, 'POST', recordsPath('docs'), {
+          token: shop.owner.token,
+          body: docRecord(shop.owner.id, 'lodge_payments', t, { saleId: `LDG-${t}`, amount: 500_000 }),
+        });
+        expect(r.status, r.text).toBe(200);
+      }
+      await send(bill({ id: `${t}-next` }), `dev-${t} 9 9`);
+      expect((await discountEntries(shop.lacker)) > had).toBe(audited);
+    });
+
     it('takes a typed line once for each line of its document', async () => {
       const line = typedDoc('QT-12', 1);
       const items = Array.from({ length: 10 }, () => line);
