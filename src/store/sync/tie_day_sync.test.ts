@@ -250,17 +250,23 @@ describe("voids and their refunds through the till's upload", () => {
   });
 });
 
+/** The room desk of the Cashier who may void room receipts, on a device of its own. */
+async function roomDesk() {
+  const repo = await openRepo();
+  const till = new Device(repo.db, owner.id, deskman.token, ts.url);
+  await till.pullAll();
+  const store = new LodgingStore({
+    repo: repo.forShop(owner.id),
+    access: () => lodgeAccessOf(rightsOf(deskman)),
+    now: () => clock.now(),
+    random: nodeRandom,
+  });
+  return { repo, till, store };
+}
+
 describe("the room desk's deposits and receipts through the device's upload", () => {
   it('takes a deposit and gives it back, and voids a receipt of an earlier shift with its refund', async () => {
-    const repo = await openRepo();
-    const till = new Device(repo.db, owner.id, deskman.token, ts.url);
-    await till.pullAll();
-    const store = new LodgingStore({
-      repo: repo.forShop(owner.id),
-      access: () => lodgeAccessOf(rightsOf(deskman)),
-      now: () => clock.now(),
-      random: nodeRandom,
-    });
+    const { repo, till, store } = await roomDesk();
     const today = lodgeDay(new Date(clock.now()));
     const later = lodgeDay(new Date(clock.now() + 3 * 86_400_000));
     const booked = store.book({
@@ -323,15 +329,7 @@ describe("the room desk's deposits and receipts through the device's upload", ()
 
 describe("a cancelled booking's forfeit through the device's upload", () => {
   it('keeps the forfeit as the sale of its receipt, the sale queued before the receipt, offline', async () => {
-    const repo = await openRepo();
-    const till = new Device(repo.db, owner.id, deskman.token, ts.url);
-    await till.pullAll();
-    const store = new LodgingStore({
-      repo: repo.forShop(owner.id),
-      access: () => lodgeAccessOf(rightsOf(deskman)),
-      now: () => clock.now(),
-      random: nodeRandom,
-    });
+    const { repo, till, store } = await roomDesk();
     const booked = store.book({
       by: 'ນາງ ແກ້ວ',
       from: lodgeDay(new Date(clock.now() + 10 * 86_400_000)),
