@@ -225,6 +225,9 @@ function ownUnit(p: HeldPrice, l: Record<string, unknown>, branch: string, rate:
   } else {
     const size = text(l.size);
     price = size === 'S' && sizes.S > 0 ? sizes.S : size === 'L' && sizes.L > 0 ? sizes.L : sizes.M;
+    // A sales unit of one base unit is sold under its own name at its own price.
+    const single = lowest(p.units.filter((u) => u.qty === 1).map((u) => u.price));
+    if (single > 0) price = Math.min(price, single);
   }
   if (!(rate > 0)) return price;
   const atRate = p.priceForeign * rate * RATE_DRIFT;

@@ -512,7 +512,15 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
       ['ta-coffee', { name: 'ກາເຟ', category: 'drink', priceS: 15_000, priceM: 20_000, priceL: 30_000 }],
       [
         'ta-beer',
-        { name: 'ເບຍ', category: 'drink', priceM: 10_000, units: [{ name: 'ແພັກ', qty: 12, price: 96_000 }] },
+        {
+          name: 'ເບຍ',
+          category: 'drink',
+          priceM: 10_000,
+          units: [
+            { name: 'ແພັກ', qty: 12, price: 96_000 },
+            { name: 'ຕຸກເຢັນ', qty: 1, price: 9_000 },
+          ],
+        },
       ],
       [
         'ta-rice',
@@ -566,6 +574,7 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
       ['a large coffee at the small price', line('ta-coffee', 1, 15_000, { size: 'L' }), {}, true],
       ['a pack at its price', line('ta-beer', 2, 192_000, { size: 'ແພັກ', unitQty: 12 }), {}, false],
       ["one bottle at the pack's price a bottle", line('ta-beer', 1, 8_000), {}, true],
+      ['one bottle as its own unit of one', line('ta-beer', 1, 9_000, { size: 'ຕຸກເຢັນ' }), {}, false],
       ["a branch b2 bill at b2's price", line('ta-rice', 1, 300_000), { branchId: 'b2' }, false],
       ["a main-branch bill at b2's price", line('ta-rice', 1, 300_000), { branchId: 'main' }, true],
       ["a bill of no branch at b2's price", line('ta-rice', 1, 300_000), {}, true],
