@@ -75,8 +75,15 @@ function tickets(
 const lodgePayment = (f: Fields, held: HeldDocs) =>
   receipt(f, held, 'lodge_payments', 'lodgePaymentId', (r) => num(r.amount));
 
-/** A table's charge and time: on the bill of a table (its charges are the table sheet's own). */
-const tableBill = (f: Fields): ActRecord => (text(f.tableName) !== '' ? { tie: 'tied', amount: 0 } : untied);
+/**
+ * A table's charge and time: on the bill of that table, whose label (its zone's name and its
+ * own) ends in the table's name; the charges are the table sheet's own.
+ */
+function tableBill(f: Fields, _held: HeldDocs, label: string): ActRecord {
+  const name = text(f.tableName).trim();
+  const n = (name.startsWith('Table ') ? name.slice('Table '.length) : name).trim();
+  return n !== '' && (label === n || label.endsWith(' ' + n)) ? { tie: 'tied', amount: 0 } : untied;
+}
 
 /** Each kind of service line (the key's part before its first ":") and the act that makes it. */
 const serviceActs: Readonly<Record<string, (f: Fields, held: HeldDocs, rest: string) => ActRecord>> = {

@@ -645,6 +645,7 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
         false,
       ],
       ["a table's charge on a bill of no table", table, {}, true],
+      ["a table's charge on another table's bill", table, { tableName: 'Table A2' }, true],
       [
         'a ticket of the sale',
         ticketSaleLine(ticket, '', 1).toJson(),
