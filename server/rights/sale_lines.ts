@@ -87,7 +87,14 @@ function tableBill(f: Fields, _held: HeldDocs, label: string): ActRecord {
 
 /** Each kind of service line (the key's part before its first ":") and the act that makes it. */
 const serviceActs: Readonly<Record<string, (f: Fields, held: HeldDocs, rest: string) => ActRecord>> = {
-  school: (f, held) => receipt(f, held, 'school_payments', 'schoolPaymentId', () => 0),
+  // A school receipt's fee lines are net of their discounts, each a line of the sale.
+  school: (f, held) =>
+    receipt(f, held, 'school_payments', 'schoolPaymentId', (r) =>
+      (Array.isArray(r.lines) ? r.lines.filter(isMap) : []).reduce(
+        (s, l) => s + Math.max(0, num(l.amount)),
+        0,
+      ),
+    ),
   lodging: (f, held, rest) => (rest === text(f.lodgePaymentId) ? lodgePayment(f, held) : untied),
   monthly: lodgePayment,
   deduct: lodgePayment,

@@ -608,7 +608,16 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
       ['tickets', 'ta-tk2', { code: 'ta-tk2', status: 'used', fee: 1 }],
       ['rent_payments', 'ta-rp1', { saleId: 'RNT-ta-rp1', amount: 1 }],
       ['rent_payments', 'ta-rp2', { saleId: 'RNT-ta-rp2', amount: 500_000 }],
-      ['school_payments', 'ta-sp1', { saleId: 'SCH-ta-sp1' }],
+      [
+        'school_payments',
+        'ta-sp1',
+        { saleId: 'SCH-ta-sp1', lines: [{ key: 'term', label: 'ຄ່າຮຽນ', amount: 1 }] },
+      ],
+      [
+        'school_payments',
+        'ta-sp2',
+        { saleId: 'SCH-ta-sp2', lines: [{ key: 'term', label: 'ຄ່າຮຽນ', amount: 2_000_000 }] },
+      ],
       ['lodge_payments', 'ta-lp1', { saleId: 'LDG-ta-lp1', amount: 1 }],
       ['lodge_payments', 'ta-lp2', { saleId: 'LDG-ta-lp2', amount: 1 }],
       ['documents', 'ta-doc', { number: 'QT-12', items: [{ desc: 'ຄ່າຕິດຕັ້ງ', price: 1, qty: 1 }] }],
@@ -664,6 +673,7 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
       ['a rent line of another sale’s receipt', rent, { id: 'RNT-ta-rp9', rentPaymentId: 'ta-rp1' }, true],
       ['a school fee', school, { id: 'SCH-ta-sp1', schoolPaymentId: 'ta-sp1' }, false],
       ['a school fee naming no receipt', school, {}, true],
+      ['a school fee below its receipt', school, { id: 'SCH-ta-sp2', schoolPaymentId: 'ta-sp2' }, true],
       [
         'a room payment',
         serviceLine('lodging:ta-lp1', 'ຄ່າຫ້ອງ 101', 1).toJson(),
