@@ -57,6 +57,9 @@ export const bounds = Object.freeze({
   // A sale line's quantity and its pack's units: the till sells whole ones (its readers drop a
   // fraction, which would price a line of 0.0001 bottles).
   saleQty: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX, true),
+  // The base units one unit of a line holds (a pack of 12): the till's units hold one or more, and
+  // a line of none would sell its quantity while its stock and its price moved by nothing.
+  packUnits: bound('ຈຳນວນຕໍ່ໜ່ວຍຂາຍ', 1, QTY_MAX, true),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
   points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
   // What a route takes from a member or a visitor: nothing below 0 (and at least one item).
@@ -159,7 +162,7 @@ const product: Shape = {
 };
 
 /** A sale line (`CartItem.toJson`), as a sale and a held bill keep it. */
-const saleLine: Shape = { quantity: b.saleQty, unitQty: b.saleQty, totalPrice: b.price, product };
+const saleLine: Shape = { quantity: b.saleQty, unitQty: b.packUnits, totalPrice: b.price, product };
 
 /** A sale (`Order.toJson` with `CartItem.toJson` lines). */
 const sale: Shape = {

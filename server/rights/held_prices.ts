@@ -3,13 +3,15 @@
 // a save that changes nothing), so it cannot say when its price changed: the back end keeps,
 // beside the product, the list of its prices from each change of a key the line pricing reads,
 // written in the product write's own transaction. A line is judged by the lowest price its
-// product held from the sale's date until the sale arrived, never by the copy the sale carries.
+// product held from the sale's date until the sale arrived, read as the line's own variant, sales
+// unit, size and branch (a foreign price at the shop's rate), never by the copy the sale carries.
+import { branchKey } from '../../src/model/branch_keys';
 import { Product } from '../../src/model/product';
 import type { FilterNode } from '../records/filter_parser';
 import { stampMs } from '../storage/stamp_clock';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { heldDoc, type WriteSeen } from './right_writes';
+import type { WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -174,19 +176,62 @@ export function heldProducts(w: Seen): Map<string, HeldProduct> {
 }
 
 const positive = (xs: readonly number[]) => xs.filter((x) => x > 0);
+const lowest = (xs: readonly number[]) => {
+  const p = positive(xs);
+  return p.length === 0 ? 0 : Math.min(...p);
+};
+const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.hasOwn(map, key) ? map[key] : undefined;
 
-/** The lowest price of one base unit the product gives at the till, wholesale prices aside. */
-function retailUnit(p: HeldPrice): number {
-  const branch = Object.values(p.branchPrices).flatMap((b) => Object.values(b));
-  const prices = positive([
-    p.priceM,
-    p.priceL,
-    p.priceS,
-    ...p.variants.map((v) => v.price),
-    ...branch,
-    ...p.units.map((u) => (u.qty > 0 ? u.price / u.qty : 0)),
-  ]);
-  return prices.length === 0 ? 0 : Math.min(...prices);
+/**
+ * The product's sizes as a till of `branch` prices them (`Product.forBranch`): the branch's own
+ * prices for a product priced in kip, else the product's.
+ */
+function sizesAt(p: HeldPrice, branch: string): { M: number; L: number; S: number } {
+  const kip = p.priceCurrency === 'LAK' || p.priceForeign <= 0;
+  const b = kip ? own(p.branchPrices, branchKey(branch)) : undefined;
+  const at = (size: 'M' | 'L' | 'S', price: number) => {
+    const v = b ? own(b, size) : undefined;
+    return typeof v === 'number' && Number.isFinite(v) && (size === 'M' || price > 0) ? v : price;
+  };
+  return { M: at('M', p.priceM), L: at('L', p.priceL), S: at('S', p.priceS) };
+}
+
+/**
+ * A foreign-priced product's kip price moves with the shop's rate (the settings screen re-prices it
+ * as the rate is saved): a kip price is let go down to this share of its foreign price at the
+ * shop's rate, for a rate moved between the sale and its arrival, and no further.
+ */
+const RATE_DRIFT = 0.8;
+
+/**
+ * What one of the line's units costs as the till prices it: its variant's price, its sales unit's,
+ * its size's at the bill's branch, whichever the line is; a variant or a unit the product no
+ * longer has is read at the lowest of its kind. `rate` is the shop's kip for one unit of the
+ * product's currency (0: none known).
+ */
+function ownUnit(p: HeldPrice, l: Record<string, unknown>, branch: string, rate: number): number {
+  const sizes = sizesAt(p, branch);
+  const label = text(l.variantLabel);
+  const pack = l.unitQty === undefined ? 1 : num(l.unitQty);
+  let price: number;
+  if (label !== '') {
+    const v = p.variants.find((x) => x.label === label);
+    price = v ? (v.price > 0 ? v.price : sizes.M) : lowest([sizes.M, ...p.variants.map((x) => x.price)]);
+  } else if (pack !== 1) {
+    const packs = p.units.filter((u) => u.qty === pack).map((u) => u.price);
+    const perBase = lowest([sizes.M, ...p.units.map((u) => (u.qty > 0 ? u.price / u.qty : 0))]);
+    price = packs.length > 0 ? lowest(packs) : perBase * pack;
+  } else {
+    const size = text(l.size);
+    price = size === 'S' && sizes.S > 0 ? sizes.S : size === 'L' && sizes.L > 0 ? sizes.L : sizes.M;
+    // A sales unit of one base unit is sold under its own name at its own price.
+    const single = lowest(p.units.filter((u) => u.qty === 1).map((u) => u.price));
+    if (single > 0) price = Math.min(price, single);
+  }
+  if (!(rate > 0)) return price;
+  const atRate = p.priceForeign * rate * RATE_DRIFT;
+  return p.priceM > 0 ? Math.max(price, (price * atRate) / p.priceM) : Math.max(price, atRate);
 }
 
 /** The wholesale price of a line's unit, as the checkout reads it: its variant's own, else the product's. */
@@ -198,8 +243,7 @@ function wholesaleUnit(p: HeldPrice, variant: string): number {
   return p.wholesalePrice;
 }
 
-const unitsOf = (l: Record<string, unknown>) =>
-  (l.quantity === undefined ? 1 : num(l.quantity)) * (l.unitQty === undefined ? 1 : num(l.unitQty));
+const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 
 /** A line read against the product the shop holds. */
 export interface LineRead {
@@ -209,51 +253,36 @@ export interface LineRead {
   readonly wholesale: number;
 }
 
-/** A line at the lowest price its product held over the sale's time; as charged when it held none. */
-export function lineRead(l: Record<string, unknown>, products: Map<string, HeldProduct>): LineRead {
+/** Where a bill was sold and the shop's rates, as its lines are priced. */
+export interface LinePlace {
+  readonly branch: string;
+  /** The shop's kip for one unit of a currency; 0 when it keeps none. */
+  readonly rate: (ccy: string) => number;
+}
+
+/**
+ * A line at the lowest price its product held over the sale's time, each read as the line's own
+ * variant, unit, size and branch; as charged when it held none.
+ */
+export function lineRead(
+  l: Record<string, unknown>,
+  products: Map<string, HeldProduct>,
+  place: LinePlace,
+): LineRead {
   const charged = num(l.totalPrice);
   const held = products.get(text(productOfLine(l).id));
   if (!held || held.prices.length === 0) return { listed: charged, wholesale: 0 };
   const variant = text(l.variantLabel);
-  const units = unitsOf(l);
+  const quantity = countOf(l.quantity);
+  const units = quantity * countOf(l.unitQty);
   let listed = Infinity;
   let wholesale = Infinity;
   for (const p of held.prices) {
-    // A price in a foreign currency turns into kip at the device's rate: not judged here.
     const foreign = p.priceCurrency !== 'LAK' && p.priceForeign > 0;
-    listed = Math.min(listed, foreign ? charged : Math.max(charged, retailUnit(p) * units));
-    const unit = wholesaleUnit(p, variant);
-    if (unit > 0) wholesale = Math.min(wholesale, unit);
+    const unit = ownUnit(p, l, place.branch, foreign ? place.rate(p.priceCurrency) : 0);
+    listed = Math.min(listed, Math.max(charged, unit * quantity));
+    const w = wholesaleUnit(p, variant);
+    if (w > 0) wholesale = Math.min(wholesale, w);
   }
   return { listed, wholesale: wholesale < Infinity ? Math.max(0, listed - wholesale * units) : 0 };
-}
-
-/**
- * Product ids the app gives lines it makes outside the catalogue, each priced by the act that
- * makes it (and judged there, or by the bill's own total):
- * - `svc_…` (`serviceLine`): a table's charge and its time, a ticket, a parking fee, a rent
- *   receipt, a school fee, a room payment, a month's bill of a contract and its deductions at
- *   move-out, a cancelled booking's forfeit;
- * - `manual-backdated`: the one line of a lump bill on the back-dated sale screen;
- * - `doc-<number>-<n>`: a quotation's or an invoice's typed line (its delivery fee among them)
- *   turned into a sale.
- * A storefront order's lines are the storefront's, which the back end priced: the sale of an
- * online order it holds is left to that order.
- */
-export function madeOutsideCatalogue(id: string): boolean {
-  return id.startsWith('svc_') || id === 'manual-backdated' || /^doc-.+-\d+$/.test(id);
-}
-
-/**
- * The sale's lines of a product the shop does not hold, or of none, other than those the app
- * makes outside the catalogue: a price no catalogue gave, which the bill's total alone stands for.
- */
-export function unheldLines(w: Seen): Record<string, unknown>[] {
-  const f = w.after ?? {};
-  if (f.online === true && heldDoc(w, 'online_orders', text(f.id))) return [];
-  const products = heldProducts(w);
-  return lines(f).filter((l) => {
-    const id = text(productOfLine(l).id);
-    return !madeOutsideCatalogue(id) && !(products.get(id)?.prices.length ?? 0);
-  });
 }

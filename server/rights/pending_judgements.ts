@@ -1,7 +1,8 @@
 // A till record that another record still on its way explains is judged when that one comes,
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
 // is queued again each time it changes, so it reaches the back end after its sales), a voided
-// bill's refund asked in such a shift, and a stock move down whose sale is queued behind it. Their audit entries wait here, made as the
+// bill's refund asked in such a shift, a stock move down whose sale is queued behind it, and a
+// service sale's lines whose receipt is queued behind it. Their audit entries wait here, made as the
 // write was judged, and are written only if the record is still unexplained once its device's
 // upload has gone past it.
 //
@@ -21,6 +22,7 @@ import type { RightAuditNote } from './right_writes';
 import { refundOfEarlierShift, type HeldDocs } from './rights_money';
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
+import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { unitsLeft } from './till_moves';
 
 /** The longest a judgement waits for its device's upload. */
@@ -31,7 +33,7 @@ export const maxWaitMs = 30 * 60_000;
  * voided bill's refund asked in it), or the sales of an account.
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock';
+  readonly kind: 'shift' | 'refund' | 'stock' | 'act';
   readonly subject: string;
   /** The record judged: the sale's order id, the refund's document id, or the stock move's id. */
   readonly record: string;
@@ -51,6 +53,11 @@ export function waitOf(n: RightAuditNote): Wait | null {
   }
   if (n.write.id === 'cash.move/refund-shift' && w.afterRow) {
     return { kind: 'refund', subject: text(w.after?.shiftId), record: text(w.afterRow.doc_id) };
+  }
+  // A service sale is recorded before its receipt on some screens: its lines wait for the receipt.
+  if (n.write.id === 'sale.discount/unheld' && w.afterRow && unheldAwaitActs(w)) {
+    const uid = text(w.afterRow.order_uid);
+    return { kind: 'act', subject: uid, record: uid };
   }
   if (n.write.id === 'stock.manage/take' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: String(w.afterRow.id) };
@@ -160,6 +167,12 @@ export class PendingJudgements {
       const shift = sale ? arrivedShift(held, sale) : held(String(p.subject));
       if (!shift) return 'waiting';
       return sale && ofArrivedShiftsDay(sale, shift) ? 'explained' : 'unexplained';
+    }
+    if (p.kind === 'act') {
+      const sale = sold(String(p.record));
+      const ties = sale ? [...serviceTies(sale, heldDoc).values()] : [];
+      if (ties.includes('untied')) return 'unexplained';
+      return ties.includes('waiting') ? 'waiting' : 'explained';
     }
     const move = s.get('stock_moves', String(p.record));
     if (!move) return 'explained';

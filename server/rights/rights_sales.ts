@@ -15,7 +15,7 @@ import {
   saleDiscount,
   wholesaleShare,
 } from './sale_effects';
-import { unheldLines } from './held_prices';
+import { unheldLines } from './sale_lines';
 import { canonical } from './staff_config_guard';
 import {
   heldDoc,

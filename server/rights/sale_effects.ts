@@ -93,7 +93,8 @@ const eq = (name: string, value: string): FilterNode => ({
   right: { kind: 'string', value },
 });
 
-function docsOf(w: Seen, col: string, ids: readonly string[] | null): Row[] {
+/** The shop's documents of a collection (those of `ids` only, when given), in one read. */
+export function docsOf(w: Seen, col: string, ids: readonly string[] | null): Row[] {
   const byId: FilterNode[] = (ids ?? []).map((id) => eq('doc_id', id));
   return w.storage.list('docs', {
     scope: { column: 'shop', value: w.caller.shopId },
@@ -143,8 +144,9 @@ export function saleDiscount(w: Seen): SaleDiscount {
   const products = heldProducts(w);
   let listed = 0;
   let wholesaleRoom = 0;
+  const place = { branch: text(f.branchId), rate: (ccy: string) => shopRate(w, ccy) };
   for (const l of lines(f)) {
-    const r = lineRead(l, products);
+    const r = lineRead(l, products, place);
     listed += r.listed;
     wholesaleRoom += r.wholesale;
   }
@@ -159,8 +161,10 @@ export function saleDiscount(w: Seen): SaleDiscount {
 /** The part of a discount the back end ties to a promotion, a member's points or the storefront. */
 function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
   const id = text(f.id);
-  // An online order's coupon and price are the storefront's, which the back end wrote.
-  if (f.online === true && heldDoc(w, 'online_orders', id)) return off;
+  // An online order's coupon and prices are the storefront's, which the back end wrote: the bill
+  // answers only for what it takes below the order's total.
+  const order = f.online === true ? heldDoc(w, 'online_orders', id) : null;
+  if (order) return Math.max(0, off - Math.max(0, num(order.total) - num(f.finalAmount)));
   let tied = 0;
   const promo = num(f.promoDiscount);
   if (promo > 0) {
@@ -266,8 +270,13 @@ export function drawerDiffers(a: DrawerTally, b: DrawerTally): boolean {
  */
 function rateFor(w: Seen, f: Fields, ccy: string): number {
   if (text(f.paidCurrency) === ccy && num(f.exchangeRate) > 0) return num(f.exchangeRate);
+  return shopRate(w, ccy);
+}
+
+/** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
+function shopRate(w: Seen, ccy: string): number {
   const rates = heldDoc(w, 'config', 'main')?.exchangeRates;
-  return isMap(rates) ? Math.max(0, num(rates[ccy])) : 0;
+  return isMap(rates) && Object.hasOwn(rates, ccy) ? Math.max(0, num(rates[ccy])) : 0;
 }
 
 /** The baht change a bill paid out, in kip at the shop's rate. */

@@ -495,7 +495,98 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
     });
   });
 
-  describe('a line of no product the shop holds', () => {
+  describe("a line priced as its own variant, size, unit and branch, a foreign price at the shop's rate", () => {
+    const products: [string, Fields][] = [
+      [
+        'ta-phone',
+        {
+          name: 'ໂທລະສັບ',
+          category: 'phone',
+          priceM: 6_000_000,
+          variants: [
+            { size: '64GB', price: 6_000_000, stock: 5 },
+            { size: '512GB', price: 12_000_000, stock: 5 },
+          ],
+        },
+      ],
+      ['ta-coffee', { name: 'ກາເຟ', category: 'drink', priceS: 15_000, priceM: 20_000, priceL: 30_000 }],
+      [
+        'ta-beer',
+        {
+          name: 'ເບຍ',
+          category: 'drink',
+          priceM: 10_000,
+          units: [
+            { name: 'ແພັກ', qty: 12, price: 96_000 },
+            { name: 'ຕຸກເຢັນ', qty: 1, price: 9_000 },
+          ],
+        },
+      ],
+      [
+        'ta-rice',
+        { name: 'ເຂົ້າສານ', category: 'food', priceM: 500_000, branchPrices: { b2: { M: 300_000 } } },
+      ],
+      [
+        'ta-baht',
+        { name: 'ນ້ຳຫອມ', category: 'other', priceM: 600_000, priceCurrency: 'THB', priceForeign: 1_000 },
+      ],
+    ];
+    beforeAll(async () => {
+      // The shop's baht rose to 700 since the perfume was priced at 600.
+      await runProbe(
+        shop,
+        'sale.discount',
+        'orders',
+        { config: () => ({ exchangeRates: { THB: 700 } }), way: { create: bill({ finalAmount: 1 }) } },
+        { audited: true },
+      );
+      for (const [id, p] of products) {
+        const r = await call(ts.url, 'POST', recordsPath('docs'), {
+          token: shop.owner.token,
+          body: docRecord(shop.owner.id, 'products', id, p),
+        });
+        expect(r.status, r.text).toBe(200);
+      }
+    });
+    const line = (id: string, quantity: number, totalPrice: number, over: Fields = {}): Fields => ({
+      product: { id, name: id },
+      size: 'Normal',
+      quantity,
+      totalPrice,
+      unitQty: 1,
+      ...over,
+    });
+    // [case, line, the bill's own fields, audited]
+    const cases: [string, Fields, Fields, boolean][] = [
+      [
+        'ten 512GB phones at their price',
+        line('ta-phone', 10, 120_000_000, { variantLabel: '512GB' }),
+        {},
+        false,
+      ],
+      [
+        'ten 512GB phones at the 64GB price',
+        line('ta-phone', 10, 60_000_000, { variantLabel: '512GB' }),
+        {},
+        true,
+      ],
+      ['a large coffee at its price', line('ta-coffee', 1, 30_000, { size: 'L' }), {}, false],
+      ['a large coffee at the small price', line('ta-coffee', 1, 15_000, { size: 'L' }), {}, true],
+      ['a pack at its price', line('ta-beer', 2, 192_000, { size: 'ແພັກ', unitQty: 12 }), {}, false],
+      ["one bottle at the pack's price a bottle", line('ta-beer', 1, 8_000), {}, true],
+      ['one bottle as its own unit of one', line('ta-beer', 1, 9_000, { size: 'ຕຸກເຢັນ' }), {}, false],
+      ["a branch b2 bill at b2's price", line('ta-rice', 1, 300_000), { branchId: 'b2' }, false],
+      ["a main-branch bill at b2's price", line('ta-rice', 1, 300_000), { branchId: 'main' }, true],
+      ["a bill of no branch at b2's price", line('ta-rice', 1, 300_000), {}, true],
+      ['a baht-priced product at the kip price it was given', line('ta-baht', 1, 600_000), {}, false],
+      ['a baht-priced product at 1 kip', line('ta-baht', 1, 1), {}, true],
+    ];
+    it.each(cases)('%s', async (_case, l, over, audited) => {
+      expect(await soldAudited(l, later, over)).toBe(audited);
+    });
+  });
+
+  describe('a line of no product the shop holds, judged by the act that makes it', () => {
     const ticket: TicketType = {
       id: 'car',
       name: 'ລົດ',
@@ -506,38 +597,159 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
       color: 0,
       active: true,
     };
-    const quotation = { number: 'QT-12', items: [new LineItem({ desc: 'ຄ່າຕິດຕັ້ງ', price: 1, qty: 1 })] };
-    const typed = cartFromDoc(quotation as unknown as InvoiceDoc, [] as unknown as ListView<Product>)[0]!;
-    // [line, audited]: the app's own lines outside the catalogue are left to the acts that make them.
-    const cases: [string, Fields, boolean][] = [
+    const typedDoc = (number: string, price: number) =>
+      cartFromDoc(
+        { number, items: [new LineItem({ desc: 'ຄ່າຕິດຕັ້ງ', price, qty: 1 })] } as unknown as InvoiceDoc,
+        [] as unknown as ListView<Product>,
+      )[0]!.toJson();
+    /** The records the acts wrote with their sales, as the back end holds them. */
+    const acts: [string, string, Fields][] = [
+      ['tickets', 'ta-tk1', { code: 'ta-tk1', batch: 'ta-b1', price: 1, status: 'valid' }],
+      ['tickets', 'ta-tk2', { code: 'ta-tk2', status: 'used', fee: 1 }],
+      ['rent_payments', 'ta-rp1', { saleId: 'RNT-ta-rp1', amount: 1 }],
+      ['rent_payments', 'ta-rp2', { saleId: 'RNT-ta-rp2', amount: 500_000 }],
+      [
+        'school_payments',
+        'ta-sp1',
+        { saleId: 'SCH-ta-sp1', lines: [{ key: 'term', label: 'ຄ່າຮຽນ', amount: 1 }] },
+      ],
+      [
+        'school_payments',
+        'ta-sp2',
+        { saleId: 'SCH-ta-sp2', lines: [{ key: 'term', label: 'ຄ່າຮຽນ', amount: 2_000_000 }] },
+      ],
+      ['lodge_payments', 'ta-lp1', { saleId: 'LDG-ta-lp1', amount: 1 }],
+      ['lodge_payments', 'ta-lp2', { saleId: 'LDG-ta-lp2', amount: 1 }],
+      ['documents', 'ta-doc', { number: 'QT-12', items: [{ desc: 'ຄ່າຕິດຕັ້ງ', price: 1, qty: 1 }] }],
+      ['documents', 'ta-doc2', { number: 'QT-13', items: [{ desc: 'ຕິດຕັ້ງ', price: 500_000, qty: 1 }] }],
+    ];
+    beforeAll(async () => {
+      for (const [col, id, payload] of acts) {
+        const r = await call(ts.url, 'POST', recordsPath('docs'), {
+          token: shop.owner.token,
+          body: docRecord(shop.owner.id, col, id, payload),
+        });
+        expect(r.status, r.text).toBe(200);
+      }
+    });
+    const table = seatServiceLines(now, null, 'A1', 1, null)[0]!.toJson();
+    const rent = serviceLineQty('rent:t1', 'ຄ່າເຊົ່າ', 1, 1).toJson();
+    const school = serviceLine('school:s1:term', 'ຄ່າຮຽນ', 1).toJson();
+    const lump = lumpLine(1, 0).toJson();
+    // [line, the bill's own fields, audited]: each made by its act, and the same line without it.
+    const cases: [string, Fields, Fields, boolean][] = [
       [
         'a product id the shop does not hold',
         { product: { id: 'ta-gone', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 },
+        {},
         true,
       ],
-      ['a product with no id', { product: { name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 }, true],
-      ['no product at all', { name: 'ເຫຼົ້າ', quantity: 1, totalPrice: 1 }, true],
-      ["a table's charge", seatServiceLines(now, null, 'A1', 1, null)[0]!.toJson(), false],
-      ["a table's time", serviceLine('time:A1', 'ຄ່າເວລາ A1', 1).toJson(), false],
-      ['a parking ticket', ticketSaleLine(ticket, 'ກຂ 1234', 1).toJson(), false],
-      ['a rent receipt', serviceLineQty('rent:t1', 'ຄ່າເຊົ່າ', 1, 1).toJson(), false],
-      ['a school fee', serviceLine('school:s1:term', 'ຄ່າຮຽນ', 1).toJson(), false],
-      ['a room payment', serviceLine('lodging:lp1', 'ຄ່າຫ້ອງ 101', 1).toJson(), false],
-      ["a contract's month", serviceLine('monthly:b1', 'ຄ່າເຊົ່າເດືອນ', 1).toJson(), false],
-      ['a back-dated lump bill', lumpLine(1, 0).toJson(), false],
-      ["a quotation's typed line", typed.toJson(), false],
+      ['a product with no id', { product: { name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 }, {}, true],
+      ['no product at all', { name: 'ເຫຼົ້າ', quantity: 1, totalPrice: 1 }, {}, true],
+      ["a table's charge on its table's bill", table, { tableName: 'Table A1' }, false],
+      [
+        "a table's time on its table's bill",
+        serviceLine('time:A1', 'ຄ່າເວລາ A1', 1).toJson(),
+        { tableName: 'Table A1' },
+        false,
+      ],
+      ["a table's charge on a bill of no table", table, {}, true],
+      ["a table's charge on another table's bill", table, { tableName: 'Table A2' }, true],
+      [
+        'a ticket of the sale',
+        ticketSaleLine(ticket, '', 1).toJson(),
+        { id: 'TKT-ta-b1', tickets: ['ta-tk1'] },
+        false,
+      ],
+      [
+        'a parking fee of the ticket let out',
+        serviceLineQty('parking:car', 'ຄ່າຈອດ', 1, 1).toJson(),
+        { id: 'PRK-ta-tk2', tickets: ['ta-tk2'] },
+        false,
+      ],
+      ['a ticket line naming no ticket', ticketSaleLine(ticket, '', 1).toJson(), { id: 'TKT-ta-b9' }, true],
+      ['a rent receipt', rent, { id: 'RNT-ta-rp1', rentPaymentId: 'ta-rp1' }, false],
+      ['a rent line below its receipt', rent, { id: 'RNT-ta-rp2', rentPaymentId: 'ta-rp2' }, true],
+      ['a rent line of another sale’s receipt', rent, { id: 'RNT-ta-rp9', rentPaymentId: 'ta-rp1' }, true],
+      ['a school fee', school, { id: 'SCH-ta-sp1', schoolPaymentId: 'ta-sp1' }, false],
+      ['a school fee naming no receipt', school, {}, true],
+      ['a school fee below its receipt', school, { id: 'SCH-ta-sp2', schoolPaymentId: 'ta-sp2' }, true],
+      [
+        'a room payment',
+        serviceLine('lodging:ta-lp1', 'ຄ່າຫ້ອງ 101', 1).toJson(),
+        { id: 'LDG-ta-lp1', lodgePaymentId: 'ta-lp1' },
+        false,
+      ],
+      [
+        "a contract's month",
+        serviceLine('monthly:b1', 'ຄ່າເຊົ່າເດືອນ', 1).toJson(),
+        { id: 'LDG-ta-lp2', lodgePaymentId: 'ta-lp2' },
+        false,
+      ],
+      ['a whisky named as a service', serviceLine('whisky', 'ເຫຼົ້າ', 1).toJson(), {}, true],
+      ['a back-dated lump bill', lump, { backdated: true }, false],
+      ['a lump line on a bill not back-dated', lump, {}, true],
+      ["a quotation's typed line", typedDoc('QT-12', 1), {}, false],
+      ["a typed line below its document's price", { ...typedDoc('QT-13', 1) }, {}, true],
+      ['a typed line of no document the shop holds', typedDoc('QT-99', 1), {}, true],
     ];
-    it.each(cases)('%s', async (_case, line, audited) => {
-      expect(await soldAudited(line)).toBe(audited);
+    it.each(cases)('%s', async (_case, line, over, audited) => {
+      expect(await soldAudited(line, Date.now(), over)).toBe(audited);
+    });
+
+    // A room payment's sale is queued before its receipt: its line waits for the rest of the upload.
+    it.each([
+      ['the receipt comes behind it: no entry', true, false],
+      ['the upload goes past with no receipt: audited', false, true],
+    ])('a room payment uploaded before its receipt, %s', async (_case, comes, audited) => {
+      const t = `ta-late-${comes ? 'a' : 'b'}`;
+      const had = await discountEntries(shop.lacker);
+      const send = async (fields: Fields, place: string) => {
+        const r = await call(ts.url, 'POST', recordsPath('orders'), {
+          token: shop.lacker.token,
+          headers: { 'X-Tilmo-Outbox': place },
+          body: { order_uid: String(fields.id), date_ms: now, payload: JSON.stringify(fields) },
+        });
+        expect(r.status, r.text).toBe(200);
+      };
+      const room = serviceLine(`lodging:${t}`, 'ຄ່າຫ້ອງ 101', 500_000).toJson();
+      await send(
+        bill({
+          id: `LDG-${t}`,
+          lodgePaymentId: t,
+          items: [room],
+          totalAmount: 500_000,
+          finalAmount: 500_000,
+        }),
+        `dev-${t} 7 9`,
+      );
+      expect(await discountEntries(shop.lacker)).toBe(had);
+      if (comes) {
+        const r = await call(ts.url, 'POST', recordsPath('docs'), {
+          token: shop.owner.token,
+          body: docRecord(shop.owner.id, 'lodge_payments', t, { saleId: `LDG-${t}`, amount: 500_000 }),
+        });
+        expect(r.status, r.text).toBe(200);
+      }
+      await send(bill({ id: `${t}-next` }), `dev-${t} 9 9`);
+      expect((await discountEntries(shop.lacker)) > had).toBe(audited);
+    });
+
+    it('takes a typed line once for each line of its document', async () => {
+      const line = typedDoc('QT-12', 1);
+      const items = Array.from({ length: 10 }, () => line);
+      expect(await soldAudited(line, Date.now(), { items, totalAmount: 10, finalAmount: 10 })).toBe(true);
     });
   });
 
-  describe("a storefront order's lines", () => {
-    let orderId = '';
+  describe("a storefront order's sale, judged by the order's lines and total", () => {
+    const post = (path: string, body: unknown) =>
+      call(ts.url, 'POST', path, { token: shop.owner.token, body });
     beforeAll(async () => {
-      const post = (path: string, body: unknown) =>
-        call(ts.url, 'POST', path, { token: shop.owner.token, body });
       expect((await post('/api/storefront/slug', { slug: 'till-audit-shop' })).status).toBe(200);
+    });
+    /** An order a visitor placed: one plate of rice, 150,000. */
+    const placed = async () => {
       const o = await post('/api/storefront/orders-assist', {
         items: [{ productId: 'ta-plain', qty: 1 }],
         customer: { name: 'ນາງ ແກ້ວ', phone: '02055551234' },
@@ -546,16 +758,22 @@ describe("a sale's lines read against the catalogue the back end holds", () => {
         shipFee: 0,
       });
       expect(o.status, o.text).toBe(200);
-      orderId = String(o.body.order.id);
-    });
-    // A line the storefront sold of a product since removed from the catalogue.
-    const line = { product: { id: 'ta-sold-online', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 1 };
-    it.each([
-      ['the sale of an order the back end holds: left to the order', true, false],
-      ['marked online with no order held: audited', false, true],
-    ])('%s', async (_case, held, audited) => {
-      const id = held ? orderId : `ONL-${Math.random()}`;
-      expect(await soldAudited(line, Date.now(), { id, online: true, paymentMethod: 'COD' })).toBe(audited);
+      return String(o.body.order.id);
+    };
+    const ordered = { product: { id: 'ta-plain', name: 'ເຂົ້າ' }, quantity: 1, totalPrice: 150_000 };
+    const tv = { product: { id: 'ta-tv', name: 'ໂທລະທັດ' }, quantity: 3, totalPrice: 1 };
+    // [case, the order held, the bill's lines, its total, audited]
+    const cases: [string, boolean, Fields[], number, boolean][] = [
+      ["the order's line at its total", true, [ordered], 150_000, false],
+      ['the order paid below its total', true, [ordered], 1, true],
+      ['a line the order did not sell', true, [ordered, tv], 150_001, true],
+      ['more of its line than ordered', true, [{ ...ordered, quantity: 10 }], 150_000, true],
+      ['marked online with no order held', false, [{ ...ordered, totalPrice: 1 }], 1, true],
+    ];
+    it.each(cases)('%s', async (_case, held, items, total, audited) => {
+      const id = held ? await placed() : `ONL-${Math.random()}`;
+      const over = { id, online: true, paymentMethod: 'COD', items, totalAmount: total, finalAmount: total };
+      expect(await soldAudited(items[0]!, Date.now(), over)).toBe(audited);
     });
   });
 });

@@ -2,9 +2,9 @@
 // and uploaded by the device's outbox against the real back end, online and offline: a void in
 // the same and in an earlier shift with its refund (kip, the cash part of a split, baht), a
 // back-dated bill voided by the member who saved it, a month's rent voided by the Admin, a
-// room deposit taken and given back, a room receipt voided with its refund, and a supplier paid
-// in cash from the purchasing screen. Every write reaches the back end, none is refused, and
-// the audit trail holds no entry for a missing right.
+// room deposit taken and given back, a room receipt voided with its refund, a cancelled booking's
+// forfeit, and a supplier paid in cash from the purchasing screen. Every write reaches the back
+// end, none is refused, and the audit trail holds no entry for a missing right.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -43,11 +43,11 @@ let owner: Account;
 let clerk: Account;
 /** A Cashier who may save back-dated bills but not void. */
 let dater: Account;
-/** A Cashier who may also void room receipts. */
+/** A Cashier who may also void room receipts, and gives no discount. */
 let deskman: Account;
 /** A Cashier who may also buy from suppliers. */
 let buyer: Account;
-/** A Cashier who may also set the shop up (and so its monthly contracts). */
+/** A Cashier who may also set the shop up (and so its monthly contracts), and gives no discount. */
 let landlord: Account;
 const stores = new TempStores('tie-day');
 const dirs: TempDir[] = [];
@@ -92,9 +92,10 @@ beforeAll(async () => {
   owner = shop.owner;
   [clerk, dater, deskman, buyer, landlord] = shop.staff as [Account, Account, Account, Account, Account];
   extra[dater.id] = { 'sale.void': false, 'sale.backdate': true };
-  extra[deskman.id] = { 'lodging.void': true };
+  // Without the discount right: the desk's sales outside the catalogue are judged by their receipts.
+  extra[deskman.id] = { 'lodging.void': true, 'sale.discount': false };
   extra[buyer.id] = { purchasing: true };
-  extra[landlord.id] = { 'settings.shop': true };
+  extra[landlord.id] = { 'settings.shop': true, 'sale.discount': false };
   const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
   desk.db.putDoc(owner.id, 'config', 'main', {
     shopName: 'ຮ້ານ',
@@ -249,17 +250,23 @@ describe("voids and their refunds through the till's upload", () => {
   });
 });
 
+/** The room desk of the Cashier who may void room receipts, on a device of its own. */
+async function roomDesk() {
+  const repo = await openRepo();
+  const till = new Device(repo.db, owner.id, deskman.token, ts.url);
+  await till.pullAll();
+  const store = new LodgingStore({
+    repo: repo.forShop(owner.id),
+    access: () => lodgeAccessOf(rightsOf(deskman)),
+    now: () => clock.now(),
+    random: nodeRandom,
+  });
+  return { repo, till, store };
+}
+
 describe("the room desk's deposits and receipts through the device's upload", () => {
   it('takes a deposit and gives it back, and voids a receipt of an earlier shift with its refund', async () => {
-    const repo = await openRepo();
-    const till = new Device(repo.db, owner.id, deskman.token, ts.url);
-    await till.pullAll();
-    const store = new LodgingStore({
-      repo: repo.forShop(owner.id),
-      access: () => lodgeAccessOf(rightsOf(deskman)),
-      now: () => clock.now(),
-      random: nodeRandom,
-    });
+    const { repo, till, store } = await roomDesk();
     const today = lodgeDay(new Date(clock.now()));
     const later = lodgeDay(new Date(clock.now() + 3 * 86_400_000));
     const booked = store.book({
@@ -315,6 +322,38 @@ describe("the room desk's deposits and receipts through the device's upload", ()
       type: 'void_refund',
       amount: 300_000,
     });
+    await expectNoAudit();
+    repo.db.close();
+  });
+});
+
+describe("a cancelled booking's forfeit through the device's upload", () => {
+  it('keeps the forfeit as the sale of its receipt, the sale queued before the receipt, offline', async () => {
+    const { repo, till, store } = await roomDesk();
+    const booked = store.book({
+      by: 'ນາງ ແກ້ວ',
+      from: lodgeDay(new Date(clock.now() + 10 * 86_400_000)),
+      to: lodgeDay(new Date(clock.now() + 12 * 86_400_000)),
+      name: 'ທ້າວ ແສງ',
+      phone: '020 5555 9876',
+      roomId: 'r2',
+      source: 'phone',
+    });
+    store.receiveDeposit(booked.id, 100_000, 'Cash', 'ນາງ ແກ້ວ', 'ldfedcba21', 'sh1');
+    expect((await till.drainAll()).failed).toBe(0);
+    till.http.offline = true;
+    store.cancelBooking(booked.id, 'ລູກຄ້າບໍ່ມາ', 'ນາງ ແກ້ວ', 50_000, false, 'sh1');
+    await till.engine.drain();
+    till.http.offline = false;
+    expect((await till.drainAll()).failed).toBe(0);
+    const r = await call(ts.url, 'GET', recordsPath('orders'), {
+      token: owner.token,
+      query: { filter: 'order_uid ~ "LDG-"', perPage: '500' },
+    });
+    const forfeit = (r.body.items as { payload: JsonMap }[]).filter((o) =>
+      JSON.stringify(o.payload).includes(`svc_cancel:${booked.id}`),
+    );
+    expect(forfeit).toHaveLength(1);
     await expectNoAudit();
     repo.db.close();
   });
