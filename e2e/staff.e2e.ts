@@ -311,7 +311,9 @@ test("the audit trail names who uploaded the back end's own entries by the staff
     const entry = one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · ບິນ INV-AUD1' });
     await expect(entry).toHaveCount(1);
     await expect(entry).toContainText('ບັນທຶກຂາຍຍ້ອນຫຼັງ');
-    await expect(entry).toContainText('👤 ນາງ ດາວ · ອັບໂຫຼດໂດຍ ນາງ ດາວ · ພະນັກງານຂາຍ');
+    // Sent by the member it names: no uploader beside her.
+    await expect(entry).toContainText('👤 ນາງ ດາວ · ພະນັກງານຂາຍ');
+    await expect(entry).not.toContainText('ອັບໂຫຼດໂດຍ');
     await expect(entry).not.toContainText('no_right');
     // Under the bills' chip as well.
     await one.getByTestId('audit-kind-order').click();

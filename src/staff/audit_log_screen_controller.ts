@@ -120,10 +120,13 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
   if (e['by_server'] === true) {
     // The back end's own entry names accounts by id: each is shown by its name in the staff
     // list now, whatever name it carried when the entry was written.
+    // The uploader is named only when another account sent it; the role is the uploader's.
     who = textOf(e['_whoName']) || who;
     const role = textOf(e['_uploaderRole']);
+    const other = uploader !== '' && uploader !== whoUid;
     sentBy =
-      ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) + (role === '' ? '' : ' · ' + role);
+      (other ? ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) : '') +
+      (role === '' ? '' : ' · ' + role);
   } else if (uploader === '') {
     // Not uploaded yet (this device's own queue), or uploaded before the back end kept who sent it.
     who = textOf(e['_whoName']) || who;
