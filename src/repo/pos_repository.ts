@@ -112,7 +112,12 @@ export class PosRepository {
 
   /** As `open`, on a store that is already open. */
   static openOn(db: LocalDb, platform: RepoPlatform): PosRepository {
-    const shared = new RepoShared(platform, db, (shop, report) => root.forShop(shop)._afterPull(report));
+    const shared = new RepoShared(
+      platform,
+      db,
+      (shop, report) => root.forShop(shop)._afterPull(report),
+      (job, record, reason) => AuditLog.jobRefused(db.deviceId(), job.seq, record, reason),
+    );
     const root = new PosRepository(db, DEVICE_SHOP, shared);
     shared.repos.set(DEVICE_SHOP, root);
     root._refreshPending();

@@ -93,18 +93,25 @@ describe('the sheet', () => {
     ['synced', snap(), true, 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ', ''],
     ['two waiting', snap({ pending: 2 }), false, 'ຍັງມີ 2 ບິນຄ້າງໃນເຄື່ອງນີ້', ''],
     [
-      'a parked job',
-      snap({ parkedNote: 'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · permanent: 400: bad' }),
+      'a refused job, no bill waiting: its note as the device words it',
+      snap({ parkedNote: 'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · ບິນ #3: ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }),
       false,
-      'ຍັງມີ 0 ບິນຄ້າງໃນເຄື່ອງນີ້',
-      'ເຊີເວີຍັງບໍ່ຮັບ · ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · permanent: 400: bad',
+      'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້',
+      'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · ບິນ #3: ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ',
     ],
     [
       'an error before a parked job',
       snap({ syncError: 'ບໍ່ມີສິດ (401) — ຕ້ອງລ໊ອກອິນໃໝ່', parkedNote: 'x' }),
       false,
-      'ຍັງມີ 0 ບິນຄ້າງໃນເຄື່ອງນີ້',
+      'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້',
       SIGN_IN,
+    ],
+    [
+      'bills waiting beside a refused job',
+      snap({ pending: 2, parkedNote: 'x' }),
+      false,
+      'ຍັງມີ 2 ບິນຄ້າງໃນເຄື່ອງນີ້',
+      'x',
     ],
   ])('%s', (_name, s, synced, title, hint) => {
     expect(sheetLook(s)).toMatchObject({ synced, title, hint });

@@ -69,6 +69,8 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   // The back end's own entries: a record taken from a member without the right it needed, and
   // a job sent by one account that the device says another queued.
   no_right: 'ບໍ່ມີສິດ',
+  // A device's job the back end would not take (the note says why).
+  refused: 'ເຊີເວີບໍ່ຮັບ',
   queued_by: 'ສົ່ງແທນພະນັກງານອື່ນ',
 });
 
