@@ -251,6 +251,60 @@ test('sets a PIN twice alike and checks it: a wrong PIN is refused, the right on
   await expect(outcome).toHaveAttribute('data-outcome', 'refused');
 });
 
+/** Sets a PIN from a staff card's menu, typed twice alike. */
+async function setPin(page: Page, name: string, digits: string) {
+  await cardMenu(page, name, 'ຕັ້ງ PIN');
+  await typePin(page, digits);
+  await page.getByRole('button', { name: 'ຕໍ່ໄປ' }).click();
+  await typePin(page, digits);
+  await page.getByRole('button', { name: 'ບັນທຶກ PIN' }).click();
+  await expect(page.getByText(`ຕັ້ງ PIN ຂອງ ${name} ແລ້ວ`)).toBeVisible();
+}
+
+test("the owner signs in where a Cashier signed in before: the PIN switch takes the Cashier's PIN as set on the staff screen", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openShop(page, 'ທ້າວ ຄຳ');
+  const ownerEmail = await page.getByTestId('pos-screen').getAttribute('data-username');
+  await openStaffScreen(page);
+  const cashierEmail = freshEmail('cashier');
+  await addStaff(page, 'ນາງ ແອນ', cashierEmail, PASSWORD, 'Cashier');
+  await setPin(page, 'ທ້າວ ຄຳ', '1111');
+  await setPin(page, 'ນາງ ແອນ', '2468');
+  await page.getByTestId('pin-switch').click();
+  await expect.poll(() => waitingJobs(system.dataDir), { timeout: 30_000 }).toEqual([]);
+  await backToTill(page);
+
+  // The Cashier's own sign-in on this device pulls the shop's configuration without PIN values.
+  await signOutOfTill(page);
+  await signIn(page, cashierEmail, PASSWORD);
+  await passWizardIfShown(page);
+  await expectTill(page, { user: 'ນາງ ແອນ', shopId });
+  const pinsHere = () => {
+    const config = readDevice(system.dataDir, (db) =>
+      db.prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'config' AND id = 'main'").get(shopId),
+    ) as { json: string } | undefined;
+    const pins = (JSON.parse(config?.json ?? '{}') as { staffPins?: Record<string, { pin: string }> })
+      .staffPins;
+    return Object.values(pins ?? {}).map((p) => (p.pin === 'withheld' ? 'withheld' : 'value'));
+  };
+  await expect.poll(pinsHere, { timeout: 30_000 }).toEqual(['withheld', 'withheld']);
+  await signOutOfTill(page);
+
+  await signIn(page, ownerEmail!, PASSWORD);
+  await expectTill(page, { user: 'ທ້າວ ຄຳ', shopId });
+  await expect.poll(pinsHere, { timeout: 30_000 }).toEqual(['value', 'value']);
+  await page.getByTestId('pos-cashier-chip').click();
+  const sheet = page.getByTestId('cashier-sheet');
+  await expect(sheet).toContainText('ໃຜກຳລັງຂາຍ?');
+  await sheet.getByText('ນາງ ແອນ', { exact: true }).click();
+  await expect(page.getByText('ໃສ່ PIN ເພື່ອຂາຍໃນຊື່ນີ້')).toBeVisible();
+  await typePin(page, '2468');
+  await expect(page.getByText('ດຽວນີ້ຂາຍໃນຊື່ ນາງ ແອນ')).toBeVisible();
+  await expect(page.getByTestId('pos-cashier-chip')).toHaveText('ນາງ ແອນ');
+});
+
 /** Signs in on the back end as a till of its own would, and gives the token. */
 async function backEndToken(url: string, email: string): Promise<string> {
   const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
@@ -311,7 +365,9 @@ test("the audit trail names who uploaded the back end's own entries by the staff
     const entry = one.locator('section').filter({ hasText: 'ບໍ່ມີສິດ · ບິນ INV-AUD1' });
     await expect(entry).toHaveCount(1);
     await expect(entry).toContainText('ບັນທຶກຂາຍຍ້ອນຫຼັງ');
-    await expect(entry).toContainText('👤 ນາງ ດາວ · ອັບໂຫຼດໂດຍ ນາງ ດາວ · ພະນັກງານຂາຍ');
+    // Sent by the member it names: no uploader beside her.
+    await expect(entry).toContainText('👤 ນາງ ດາວ · ພະນັກງານຂາຍ');
+    await expect(entry).not.toContainText('ອັບໂຫຼດໂດຍ');
     await expect(entry).not.toContainText('no_right');
     // Under the bills' chip as well.
     await one.getByTestId('audit-kind-order').click();

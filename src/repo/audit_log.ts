@@ -12,6 +12,10 @@ import type { Product } from '../model/product';
 import { systemClock } from '../platform/clock';
 import type { Clock, HttpPort, Preferences, RandomSource, TimerHandle } from '../platform/ports';
 import { ActiveCashier } from './active_cashier';
+import { utf8Encode } from '../common/base64';
+import { bytesToHex } from '../common/hex';
+import { sha256 } from '../staff/pin_kdf';
+import type { JobRecord } from '../store/sync/refused_jobs';
 
 export interface AuditChange {
   f: string;
@@ -158,10 +162,12 @@ export class AuditLog {
     kind: string,
     targetId: string,
     targetName: string,
-    opts: { changes?: readonly AuditChange[]; note?: string; shopId?: string | null } = {},
+    opts: { changes?: readonly AuditChange[]; note?: string; shopId?: string | null; id?: string } = {},
   ): void {
     if (!AuditLog._enabled) return;
     try {
+      // An entry of a fixed id is one entry however often it is recorded (the back end keeps one too).
+      if (opts.id !== undefined && AuditLog._queue.some((e) => e.id === opts.id)) return;
       const deps = AuditLog._deps!;
       const now = Math.floor(deps.clock.now());
       const changes = (opts.changes ?? []).map((c) => ({ ...c }));
@@ -180,7 +186,7 @@ export class AuditLog {
         return;
       }
       AuditLog._queue.push({
-        id: AuditLog._newId(),
+        id: opts.id ?? AuditLog._newId(),
         shop: opts.shopId ?? AuditLog._shopId(),
         at: now,
         kind,
@@ -199,6 +205,15 @@ export class AuditLog {
     } catch {
       // The trail must never stop the change it records.
     }
+  }
+
+  /**
+   * A job the back end refused for good, for the owner to see: its record named, the reason as
+   * the note. One entry per job of this device, however often it is refused again.
+   */
+  static jobRefused(device: string, seq: number, record: JobRecord, reason: string): void {
+    const id = bytesToHex(sha256(utf8Encode(`refused|${device}|${seq}`))).slice(0, 15);
+    AuditLog.record('refused', record.kind, record.id, record.name, { note: reason, id });
   }
 
   /** Uploads the queue; callers at the same time share the one upload. */

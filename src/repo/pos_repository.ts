@@ -112,7 +112,12 @@ export class PosRepository {
 
   /** As `open`, on a store that is already open. */
   static openOn(db: LocalDb, platform: RepoPlatform): PosRepository {
-    const shared = new RepoShared(platform, db, (shop, report) => root.forShop(shop)._afterPull(report));
+    const shared = new RepoShared(
+      platform,
+      db,
+      (shop, report) => root.forShop(shop)._afterPull(report),
+      (job, record, reason) => AuditLog.jobRefused(db.deviceId(), job.seq, record, reason),
+    );
     const root = new PosRepository(db, DEVICE_SHOP, shared);
     shared.repos.set(DEVICE_SHOP, root);
     root._refreshPending();
@@ -779,7 +784,38 @@ export class PosRepository {
    * address fails before anything changes.
    */
   configureSync(baseUrl: string, token: string): void {
+    this._configAfresh = false;
     this.shared.sync.configure(this.shopId, baseUrl, token);
+  }
+
+  /** Set by a session that reads the staff PINs, until the shop configuration was read under it. */
+  private _configAfresh = false;
+  private _configReading: Promise<void> | null = null;
+
+  /**
+   * For a session that may read the staff PINs: the shop configuration is read whole from the
+   * server after the next pull that goes through (now, or once the server answers again). A
+   * copy pulled under another member's sign-in holds no PIN values, and an unchanged record is
+   * never pulled again.
+   */
+  readShopConfigAfresh(): void {
+    this._configAfresh = true;
+  }
+
+  private async _readShopConfig(): Promise<void> {
+    const target = this.shared.sync.target;
+    if (!target) return;
+    try {
+      const payload = await target.fetchDocPayload(this.shopId, CONFIG_COLLECTION, CONFIG_DOC);
+      // Another session since: its own pulls decide what it holds.
+      if (this.shared.sync.target !== target || !this._configAfresh) return;
+      // A change of this device still on its way comes back through the pulls once it is sent.
+      if (this.db.hasPendingDocJob(this.shopId, CONFIG_COLLECTION, CONFIG_DOC)) return;
+      if (payload !== null) this.db.applyRemoteDoc(this.shopId, CONFIG_COLLECTION, CONFIG_DOC, payload);
+      this._configAfresh = false;
+    } catch {
+      // Read again after the next pull that goes through.
+    }
   }
 
   /**
@@ -787,6 +823,7 @@ export class PosRepository {
    * nothing more is sent or pulled with its token. Queued jobs stay for the next session.
    */
   stopSync(): void {
+    this._configAfresh = false;
     this.shared.sync.stop();
   }
 
@@ -811,6 +848,12 @@ export class PosRepository {
 
   /** After a pull of this shop: the pictures of what came, and the first stock reconcile. */
   _afterPull(report: PullReport): void {
+    if (report.error === null && this._configAfresh && !this._configReading) {
+      const reading = this._readShopConfig().finally(() => {
+        if (this._configReading === reading) this._configReading = null;
+      });
+      this._configReading = reading;
+    }
     if (report.applied > 0) void this.prefetchImages();
     if (report.error === null && !report.more) {
       void Promise.resolve()

@@ -13,7 +13,7 @@ import type {
 } from '../platform/ports';
 import type { LocalDb } from '../store/local_db';
 import type { PullReport } from '../store/sync/sync_engine';
-import { SyncScheduler } from '../store/sync/sync_scheduler';
+import { SyncScheduler, type RefusedJobListener } from '../store/sync/sync_scheduler';
 import type { PosRepository } from './pos_repository';
 
 /** What the repository needs of its platform; the device host's platform bundle fits. */
@@ -42,7 +42,8 @@ export class RepoShared {
     readonly platform: RepoPlatform,
     db: LocalDb,
     pulled: (shopId: string, report: PullReport) => void,
+    refused?: RefusedJobListener,
   ) {
-    this.sync = new SyncScheduler(db, platform, pulled);
+    this.sync = new SyncScheduler(db, platform, pulled, refused);
   }
 }

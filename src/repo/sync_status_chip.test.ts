@@ -2,7 +2,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeShop, startTestServer, type TestServer } from '../../server/test_support';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type TestServer,
+} from '../../server/test_support';
+import type { JsonMap } from '../common/json_read';
+import { createNodeHttp } from '../platform/node/http';
+import { nodeRandom } from '../platform/node/random';
+import { auditCard, type AuditCard } from '../staff/audit_log_screen_controller';
+import { ActiveCashier } from './active_cashier';
+import { AuditLog } from './audit_log';
 import { ValueNotifier } from '../common/value_notifier';
 import { FakeClock } from '../platform/clock';
 import type { LocalDb } from '../store/local_db';
@@ -93,18 +106,25 @@ describe('the sheet', () => {
     ['synced', snap(), true, 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ', ''],
     ['two waiting', snap({ pending: 2 }), false, 'ຍັງມີ 2 ບິນຄ້າງໃນເຄື່ອງນີ້', ''],
     [
-      'a parked job',
-      snap({ parkedNote: 'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · permanent: 400: bad' }),
+      'a refused job, no bill waiting: its note as the device words it',
+      snap({ parkedNote: 'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · ບິນ #3: ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ' }),
       false,
-      'ຍັງມີ 0 ບິນຄ້າງໃນເຄື່ອງນີ້',
-      'ເຊີເວີຍັງບໍ່ຮັບ · ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · permanent: 400: bad',
+      'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້',
+      'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · ບິນ #3: ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ',
     ],
     [
       'an error before a parked job',
       snap({ syncError: 'ບໍ່ມີສິດ (401) — ຕ້ອງລ໊ອກອິນໃໝ່', parkedNote: 'x' }),
       false,
-      'ຍັງມີ 0 ບິນຄ້າງໃນເຄື່ອງນີ້',
+      'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້',
       SIGN_IN,
+    ],
+    [
+      'bills waiting beside a refused job',
+      snap({ pending: 2, parkedNote: 'x' }),
+      false,
+      'ຍັງມີ 2 ບິນຄ້າງໃນເຄື່ອງນີ້',
+      'x',
     ],
   ])('%s', (_name, s, synced, title, hint) => {
     expect(sheetLook(s)).toMatchObject({ synced, title, hint });
@@ -156,6 +176,79 @@ describe('sending from the sheet', () => {
     await sheet.send();
     expect(sheet.state._result).toBe('ຍັງເຫຼືອ 2 ບິນ');
     expect(syncErrorLao(repo.syncError.value)).toBe(NET);
+  });
+});
+
+describe("a Cashier's job the back end refuses", () => {
+  let server: TestServer;
+  let dir: string;
+  let db: LocalDb;
+  let repo: PosRepository;
+  beforeAll(async () => {
+    server = await startTestServer({ quiet: true });
+  });
+  afterAll(() => server.dispose());
+  afterEach(async () => {
+    AuditLog.reset();
+    ActiveCashier.reset();
+    repo.stopSync();
+    await repo.shared.sync.settled();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is told by its member, in Lao, on the sheet that no longer says all is sent, and reaches the owner once', async () => {
+    const { owner, staff } = await makeShop(server.url, 'refusedchip', ['Cashier']);
+    const cashier = staff[0]!;
+    const made = await call(server.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'members', 'm1', { name: 'ລູກຄ້າ ສະມາຊິກ', phone: '020 5551 3030', points: 1 }),
+    });
+    expect(made.status, made.text).toBe(200);
+    dir = mkdtempSync(join(tmpdir(), 'tilmo-chip-'));
+    const clock = new FakeClock();
+    const opened = await openTestRepo(dir, clock);
+    db = opened.db;
+    repo = opened.root.forShop(owner.id);
+    ActiveCashier.signIn('ແຄຊເຊຍ', 'Cashier', cashier.id);
+    await AuditLog.configure(
+      () => server.url,
+      () => owner.id,
+      () => cashier.token,
+      { clock, random: nodeRandom, http: createNodeHttp() },
+    );
+    repo.configureSync(server.url, cashier.token);
+    await repo.pullNow();
+    // Points the Cashier may not set: the back end refuses them for good.
+    repo.setDoc('members', 'm1', { points: 11 }, { merge: true });
+    await repo.syncNow();
+
+    const note =
+      'ສົ່ງບໍ່ຂຶ້ນ 1 ລາຍການ · ສະມາຊິກ ລູກຄ້າ ສະມາຊິກ: ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ · ' +
+      'ລາຍການຍັງຢູ່ໃນເຄື່ອງນີ້ · ເຈົ້າຂອງຮ້ານເຫັນໃນ "ປະຫວັດການແກ້ໄຂ" — ໃຫ້ເຈົ້າຂອງກວດສິດ ຫຼື ແກ້ລາຍການນີ້ ແລ້ວກົດ "ສົ່ງດຽວນີ້"';
+    expect(repo.parkedNote.value).toBe(note);
+    const sheet = new SyncSheetController(repo);
+    await sheet.send();
+    expect(sheet.state._result).toBe('ຍັງເຫຼືອລາຍການທີ່ສົ່ງບໍ່ຂຶ້ນ — ເບິ່ງເຫດຜົນຂ້າງເທິງ');
+    expect(sheetLook(syncSnapshot(repo))).toMatchObject({ synced: false, hint: note });
+    expect(chipLook(syncSnapshot(repo)).text).toBe('ສົ່ງບໍ່ຂຶ້ນ');
+
+    // Refused twice, written down once; the owner reads it with the member named.
+    expect(
+      AuditLog.pending.map((e) => [e.action, e.kind, e.target_id, e.target_name, e.note, e.who_uid]),
+    ).toEqual([['refused', 'member', 'm1', 'ສະມາຊິກ ລູກຄ້າ ສະມາຊິກ', 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ', cashier.id]]);
+    await AuditLog.flush();
+    await sheet.send();
+    await AuditLog.flush();
+    const trail = await call(server.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: 'action="refused"' },
+    });
+    expect(trail.status, trail.text).toBe(200);
+    const cards = trail.body.items.map((e: JsonMap) => auditCard(e));
+    expect(cards.map((c: AuditCard) => [c.title, c.note])).toEqual([
+      ['ເຊີເວີບໍ່ຮັບ · ສະມາຊິກ ລູກຄ້າ ສະມາຊິກ', 'ບໍ່ມີສິດແກ້ແຕ້ມ ຫຼື ໜີ້ຂອງສະມາຊິກ'],
+    ]);
   });
 });
 

@@ -117,11 +117,16 @@ export interface SheetLook {
 }
 
 export function sheetLook(s: SyncSnapshot): SheetLook {
-  const hint = syncErrorLao(s.syncError ?? s.parkedNote);
+  // The note of the jobs left behind comes worded already: their record, reason and what to do.
+  const hint = s.syncError !== null ? syncErrorLao(s.syncError) : (s.parkedNote ?? '');
   const synced = s.pending === 0 && hint === '';
   return {
     synced,
-    title: synced ? 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ' : `ຍັງມີ ${s.pending} ບິນຄ້າງໃນເຄື່ອງນີ້`,
+    title: synced
+      ? 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ'
+      : s.pending === 0
+        ? 'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້'
+        : `ຍັງມີ ${s.pending} ບິນຄ້າງໃນເຄື່ອງນີ້`,
     explanation: synced
       ? 'ທຸກບິນຂອງເຄື່ອງນີ້ຢູ່ໃນເຊີເວີແລ້ວ.'
       : 'ບິນບໍ່ໄດ້ຫາຍ — ຍັງຢູ່ໃນເຄື່ອງນີ້. ແຕ່ເຄື່ອງອື່ນ (ເຊັ່ນ ເຈົ້າຂອງຮ້ານ) ຈະຍັງບໍ່ເຫັນ ຈົນກວ່າຈະສົ່ງຂຶ້ນ. ຢ່າລຶບແອັບ ຫຼື ລ້າງຂໍ້ມູນ.',
@@ -151,11 +156,16 @@ export class SyncSheetController extends Controller<SyncSheetState> {
     }
     if (this.disposed) return;
     const pending = this._source.unsyncedCount.value;
-    const clean =
-      pending === 0 && this._source.syncError.value === null && this._source.parkedNote.value === null;
+    // A job refused or set aside is still on this device, bill or not: nothing is all sent then.
+    const left = this._source.parkedNote.value;
+    const clean = pending === 0 && this._source.syncError.value === null && left === null;
     this.emit({
       _sending: false,
-      _result: clean ? '✅ ສົ່ງຄົບແລ້ວ · ເຄື່ອງອື່ນຈະເຫັນຍອດເທົ່າກັນ' : `ຍັງເຫຼືອ ${pending} ບິນ`,
+      _result: clean
+        ? '✅ ສົ່ງຄົບແລ້ວ · ເຄື່ອງອື່ນຈະເຫັນຍອດເທົ່າກັນ'
+        : pending > 0
+          ? `ຍັງເຫຼືອ ${pending} ບິນ`
+          : 'ຍັງເຫຼືອລາຍການທີ່ສົ່ງບໍ່ຂຶ້ນ — ເບິ່ງເຫດຜົນຂ້າງເທິງ',
     });
   }
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   call,
+  docRecord,
   makeShop,
   recordsPath,
   startTestServer,
@@ -19,6 +20,7 @@ import { openNodePreferences } from '../platform/node/preferences';
 import type { Preferences } from '../platform/ports';
 import { testPlatform } from '../repo/test_repo';
 import { AUDIT_QUEUE_PREF, AuditLog } from '../repo/audit_log';
+import { checkPin, legacyPinHash, staffPinsOf, withheldPin } from '../staff/staff_pin';
 import { AuthSession } from './auth/auth_session';
 import { FirebaseAuth } from './auth/firebase_auth';
 import { DEFAULT_SERVER_URL, LegacyRuntime, SERVER_URL_PREF } from './legacy_runtime';
@@ -175,6 +177,38 @@ describe('LegacyRuntime', () => {
     const stored = await call(server.url, 'GET', recordsPath('audit_log', id!), { token: owner.token });
     expect(stored.status).toBe(200);
     expect(stored.body).toMatchObject({ action: 'void', target_id: 'offline-1', shop: owner.id });
+  });
+
+  it("reads the staff PINs afresh when the owner signs in where a Cashier's sign-in pulled them withheld", async () => {
+    const shop = await makeShop(server.url, 'runtime-pins', ['Cashier']);
+    const cashier = shop.staff[0]!;
+    const shopId = shop.owner.id;
+    const pins = {
+      [shopId]: { name: 'ເຈົ້າຂອງ', role: 'Admin', pin: legacyPinHash(shopId, shopId, '1111') },
+      [cashier.id]: { name: 'ນາງ ແອນ', role: 'Cashier', pin: legacyPinHash(shopId, cashier.id, '4321') },
+    };
+    const made = await call(server.url, 'POST', recordsPath('docs'), {
+      token: shop.owner.token,
+      body: docRecord(shopId, 'config', 'main', { pinSwitch: true, staffPins: pins }),
+    });
+    expect(made.status, made.text).toBe(200);
+    await prefs.setString(SERVER_URL_PREF, server.url);
+    const root = await init();
+    const repo = root.forShop(shopId);
+    const pinOf = (uid: string) => staffPinsOf(repo.shopConfig()).find((p) => p.uid === uid)?.pin;
+
+    LegacyRuntime._onSession(
+      new AuthSession(cashier.id, null, cashier.token, { name: 'ນາງ ແອນ', role: 'Cashier', shopId }),
+    );
+    await expect.poll(() => pinOf(cashier.id), { timeout: 5000 }).toBe(withheldPin);
+    await root.shared.sync.settled();
+    expect(await checkPin(repo.shopConfig(), shopId, cashier.id, '4321')).toBe(false);
+
+    LegacyRuntime._onSession(new AuthSession(shopId, null, shop.owner.token, { name: 'ເຈົ້າຂອງ', shopId }));
+    await expect.poll(() => pinOf(cashier.id), { timeout: 5000 }).toBe(pins[cashier.id]!.pin);
+    expect(await checkPin(repo.shopConfig(), shopId, cashier.id, '4321')).toBe(true);
+    // Nothing of it was queued to go back up.
+    expect(root.db.outboxTake(10).filter((j) => j.refId.includes('config'))).toEqual([]);
   });
 
   it('loads server images through the image cache', async () => {

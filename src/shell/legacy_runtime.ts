@@ -20,7 +20,7 @@ import { PrefsSessionStore } from './auth/prefs_session_store';
 import { guardServerUrl, normaliseServerUrl } from './auth/server_address';
 import { PrintRelay } from '../printing/print_relay';
 import { ActiveCashier } from '../repo/active_cashier';
-import { profileFromRecord, userProfileOf } from './session/user_profile';
+import { ADMIN_ROLE, profileFromRecord, userProfileOf } from './session/user_profile';
 
 export const SERVER_URL_PREF = 'pb_server_url';
 /** The built-in endpoint when the host names none: the embedded back end of `npm start`. */
@@ -217,6 +217,9 @@ export class LegacyRuntime {
     }
     const repo = root.forShop(shopId);
     repo.configureSync(url, session.token);
+    // Only who may change the staff PINs is given their values; a copy pulled on this device
+    // under a staff member's sign-in lacks them, and the owner's PIN switch checks against them.
+    if (who.role === ADMIN_ROLE) repo.readShopConfigAfresh();
     repo.startAutoSync();
     LegacyRuntime._syncShop = shopId;
   }

@@ -362,7 +362,7 @@ describe('entry cards', () => {
         _uploaderName: 'ແຄຊເຊຍ ສອງ',
         _uploaderRole: 'ພະນັກງານຂາຍ',
       },
-      '👤 ແຄຊເຊຍ ສອງ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · ',
+      '👤 ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · ',
     ],
     [
       'queued by one member, sent by another: both named',
@@ -378,8 +378,13 @@ describe('entry cards', () => {
     ],
     [
       'sent by an account this device does not know: its id',
-      { who: 'Owner', who_uid: 'u9', uploader: 'u9' },
+      { who: 'Owner', who_uid: 'u1', uploader: 'u9' },
       '👤 Owner · ອັບໂຫຼດໂດຍ u9 · ',
+    ],
+    [
+      'sent by the member it names, unknown to this device: no uploader',
+      { who: 'Owner', who_uid: 'u9', uploader: 'u9' },
+      '👤 Owner · ',
     ],
   ])('an entry the back end wrote names its uploader: %s', (_what, sent, lead) => {
     const card = auditCard({ kind: 'order', action: 'no_right', at: 0, by_server: true, ...sent });
@@ -423,9 +428,7 @@ describe('entry cards', () => {
     expect(page.items.length).toBe(1);
     const card = auditCard(page.items[0]!);
     expect(card.title).toBe('ບໍ່ມີສິດ · ບິນ INV-N1');
-    expect(card.footer.startsWith('👤 ແຄຊເຊຍ ສອງ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · '), card.footer).toBe(
-      true,
-    );
+    expect(card.footer.startsWith('👤 ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · '), card.footer).toBe(true);
   });
 
   it('names the uploader of a server entry by the staff name this device holds', async () => {

@@ -69,6 +69,8 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   // The back end's own entries: a record taken from a member without the right it needed, and
   // a job sent by one account that the device says another queued.
   no_right: 'ບໍ່ມີສິດ',
+  // A device's job the back end would not take (the note says why).
+  refused: 'ເຊີເວີບໍ່ຮັບ',
   queued_by: 'ສົ່ງແທນພະນັກງານອື່ນ',
 });
 
@@ -120,10 +122,13 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
   if (e['by_server'] === true) {
     // The back end's own entry names accounts by id: each is shown by its name in the staff
     // list now, whatever name it carried when the entry was written.
+    // The uploader is named only when another account sent it; the role is the uploader's.
     who = textOf(e['_whoName']) || who;
     const role = textOf(e['_uploaderRole']);
+    const other = uploader !== '' && uploader !== whoUid;
     sentBy =
-      ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) + (role === '' ? '' : ' · ' + role);
+      (other ? ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) : '') +
+      (role === '' ? '' : ' · ' + role);
   } else if (uploader === '') {
     // Not uploaded yet (this device's own queue), or uploaded before the back end kept who sent it.
     who = textOf(e['_whoName']) || who;

@@ -14,6 +14,7 @@ import {
   pinHash,
   resetStaffPin,
   StaffPin,
+  withheldPin,
 } from '../staff/staff_pin';
 import { ActiveCashier } from '../repo/active_cashier';
 import {
@@ -190,6 +191,24 @@ describe('the switch sheet and PIN', () => {
     expect(ActiveCashier.name).toBe('ເຈົ້າຂອງ ແກ້ວ');
     expect(Perms.role).toBe('Admin');
     expect(till.stored.has(cashierPrefKey(SHOP))).toBe(false);
+  });
+
+  it('a PIN the back end withheld from this device is never checked against: the pad is not offered', async () => {
+    const held = configWith();
+    const table = held['staffPins'] as JsonMap;
+    make({ ...held, staffPins: { ...table, ann: { ...(table['ann'] as JsonMap), pin: withheldPin } } });
+    sw.syncPinSwitch(till.config);
+    views.choose = 'ann';
+    views.typed = ['2222', withheldPin];
+    await sw.switchCashier();
+    expect([views.asked, ActiveCashier.switched]).toEqual([0, false]);
+    expect(views.toasts).toEqual(['ເຄື່ອງນີ້ຍັງບໍ່ມີ PIN ຂອງ ນາງ ແອນ — ຕໍ່ເນັດໃຫ້ເຊີເວີສົ່ງມາ ແລ້ວລອງໃໝ່']);
+    // Once the device holds the value, the same PIN is taken.
+    till.config = configWith();
+    views.toasts = [];
+    await sw.switchCashier();
+    expect([views.asked, ActiveCashier.uid]).toEqual([1, 'ann']);
+    expect(views.toasts).toEqual(['ດຽວນີ້ຂາຍໃນຊື່ ນາງ ແອນ']);
   });
 
   it("choosing the active cashier's own row asks no PIN and changes nothing", async () => {

@@ -8,7 +8,14 @@ import type { JsonMap } from '../common/json_read';
 import type { Preferences, RandomSource } from '../platform/ports';
 import { Perms, roleAdmin } from '../staff/permissions';
 import type { PinVerify } from '../staff/pin_pad_controller';
-import { checkPin, pinSwitchOn, staffPinsOf, upgradedPins, type StaffPin } from '../staff/staff_pin';
+import {
+  checkPin,
+  pinSwitchOn,
+  staffPinsOf,
+  upgradedPins,
+  withheldPin,
+  type StaffPin,
+} from '../staff/staff_pin';
 import { webRandom } from '../platform/web/random';
 import { ActiveCashier } from '../repo/active_cashier';
 
@@ -16,6 +23,8 @@ export const cashierSwitchTexts = Object.freeze({
   sheetTitle: 'ໃຜກຳລັງຂາຍ?',
   pinHint: 'ໃສ່ PIN ເພື່ອຂາຍໃນຊື່ນີ້',
   nowSelling: 'ດຽວນີ້ຂາຍໃນຊື່ ',
+  /** Followed by the name: this device holds no PIN value of that person yet. */
+  noPinHere: (name: string) => `ເຄື່ອງນີ້ຍັງບໍ່ມີ PIN ຂອງ ${name} — ຕໍ່ເນັດໃຫ້ເຊີເວີສົ່ງມາ ແລ້ວລອງໃໝ່`,
 });
 
 // The chip and the sheet name roles alike.
@@ -133,6 +142,13 @@ export class CashierSwitch {
     if (candidates.length === 0) return;
     const chosen = await this._d.views.pickCashier(candidates, ActiveCashier.uid);
     if (!chosen || till.disposed || chosen.uid === ActiveCashier.uid) return;
+    // A value the back end left out for another member's sign-in: no typed PIN can match it, so
+    // the pad is not offered to be refused ("PIN ບໍ່ຖືກ") while the PIN is right.
+    const held = staffPinsOf(till.repo.shopConfig()).find((p) => p.uid === chosen.uid);
+    if (held?.pin === withheldPin) {
+      this._d.views.toast(cashierSwitchTexts.noPinHere(chosen.name));
+      return;
+    }
     const shopId = till.user.shopId;
     let accepted = '';
     const ok = await this._d.views.askPin(chosen.name, chosen.uid, async (pin) => {

@@ -29,7 +29,8 @@ export const authMessages = {
   notConfigured: 'ຍັງບໍ່ໄດ້ຕັ້ງເຊີເວີ',
   noServerAddress: 'ຍັງບໍ່ໄດ້ຕັ້ງທີ່ຢູ່ເຊີເວີ — ກົດ "ຕັ້ງທີ່ຢູ່ເຊີເວີ" ຢູ່ຫົວໜ້າ',
   timeout: 'ເຊີເວີບໍ່ຕອບ — ກວດເນັດ ຫຼື ທີ່ຢູ່ເຊີເວີ',
-  unreachable: (reason: string) => `ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້ — ກວດເນັດ ຫຼື ທີ່ຢູ່ເຊີເວີ (${reason})`,
+  // The adapter's own reason names the request (method, address, socket code): no words for a cashier.
+  unreachable: 'ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້ — ກວດເນັດ ຫຼື ທີ່ຢູ່ເຊີເວີ',
   invalidCredential: 'ອີເມລ ຫຼື ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ',
   tooManyRequests: 'ລອງຫຼາຍເທື່ອເກີນໄປ — ລໍສັກຄູ່ແລ້ວລອງໃໝ່',
   serverError: (status: number) => `ເຊີເວີຜິດພາດ (${status})`,

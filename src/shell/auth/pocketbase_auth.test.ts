@@ -233,13 +233,15 @@ describe('unreachable servers', () => {
     });
   });
 
-  it('a closed port gives the unreachable message with the reason', async () => {
+  it('a closed port gives the unreachable message in Lao, without the request or the socket code', async () => {
     const closed = await startTestServer();
     const url = closed.url;
     await closed.dispose();
     const e = await authError(new PocketBaseAuth(url, http).signIn('a@b.co', 'pw'));
-    expect(e.code).toBe('network-request-failed');
-    expect(e.message).toMatch(/^ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້ — ກວດເນັດ ຫຼື ທີ່ຢູ່ເຊີເວີ \(.*ECONNREFUSED.*\)$/);
+    expect(e).toEqual({
+      code: 'network-request-failed',
+      message: 'ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້ — ກວດເນັດ ຫຼື ທີ່ຢູ່ເຊີເວີ',
+    });
   });
 });
 

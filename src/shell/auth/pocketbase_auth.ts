@@ -84,8 +84,7 @@ export class PocketBaseAuth implements AuthBackend {
     } catch (e) {
       if (e instanceof HttpTimeoutError)
         throw new FirebaseAuthException('network-request-failed', authMessages.timeout);
-      const reason = e instanceof Error ? e.message : String(e);
-      throw new FirebaseAuthException('network-request-failed', authMessages.unreachable(reason));
+      throw new FirebaseAuthException('network-request-failed', authMessages.unreachable);
     }
   }
 

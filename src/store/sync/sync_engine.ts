@@ -45,6 +45,8 @@ export interface SyncEngineOptions {
    * of the file is, whatever shop queued it.
    */
   shops?: readonly string[];
+  /** Hears each answer the back end gives for good, with the job it refused. */
+  onRefused?: (job: OutboxEntry, failure: SyncFailure) => void;
 }
 
 /** The drain looks this far ahead for jobs that are not parked. */
@@ -93,6 +95,7 @@ export class SyncEngine {
   readonly tryLimit: number;
   readonly batchSize: number;
   private readonly _filter: OutboxFilter;
+  private readonly _onRefused: ((job: OutboxEntry, failure: SyncFailure) => void) | null;
   private _stopped = false;
   private _pass: Promise<SyncReport> | null = null;
   private readonly _pulls = new Map<string, Promise<PullReport>>();
@@ -106,6 +109,7 @@ export class SyncEngine {
     this.tryLimit = opts.tryLimit ?? 5;
     this.batchSize = opts.batchSize ?? 50;
     this._filter = opts.shops ? { shops: [...opts.shops] } : {};
+    this._onRefused = opts.onRefused ?? null;
   }
 
   /** The shops whose jobs this engine sends; null for every shop. */
@@ -191,6 +195,7 @@ export class SyncEngine {
         if (e instanceof SyncFailure) {
           this.db.outboxFail(job.seq, e.toString(), job.rev);
           if (e.retryable) return new SyncReport(sent, failed, this.parkedCount(), true, e.message);
+          this._onRefused?.(job, e);
         } else {
           this.db.outboxFail(job.seq, `${UNEXPECTED_PREFIX}${errorText(e)}`, job.rev);
         }

@@ -178,12 +178,15 @@ describe('the drain loop', () => {
     expect(triesOf(db, 'archive')).toEqual([1, 1, 1]);
     expect(repo.shared.sync.lastParkRetry).toBe(clock.now());
 
-    for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, 'again', j.rev);
+    const net = 'retryable: ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້: POST http://127.0.0.1:9/x: ECONNREFUSED';
+    for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, net, j.rev);
     clock.advance(PARK_RETRY_MS - 1);
     await repo.syncNow();
     expect(drain).toHaveBeenCalledTimes(3);
     expect(triesOf(db, 'archive')).toEqual([5, 5, 5]);
-    expect(repo.parkedNote.value).toBe('ສົ່ງບໍ່ຂຶ້ນ 3 ລາຍການ · again');
+    expect(repo.parkedNote.value).toBe(
+      'ສົ່ງບໍ່ຂຶ້ນ 3 ລາຍການ · ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້ · ລາຍການຍັງຢູ່ໃນເຄື່ອງນີ້ · ກວດເນັດ ແລ້ວກົດ "ສົ່ງດຽວນີ້"',
+    );
 
     clock.advance(1);
     await repo.syncNow();
@@ -207,16 +210,20 @@ describe('the drain loop', () => {
     expect(triesOf(db, 'doc_put')).toEqual([1, 0]);
   });
 
-  it("names the count and the first parked job's error", async () => {
+  it("names the count and the first parked job's reason in Lao; refused again after a reset, they are still told", async () => {
     const { repo, db } = await device(await newShop());
     // A reset just spent (with nothing parked then): the next pass leaves the parked jobs be.
     await repo.retryStuck();
-    parkJobs(db, repo.shopId, 2, 'E');
+    parkJobs(db, repo.shopId, 2, 'permanent: 403: {"message":"ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ","data":{}}');
     await repo.syncNow();
-    expect(repo.parkedNote.value).toBe('ສົ່ງບໍ່ຂຶ້ນ 2 ລາຍການ · E');
+    const todo =
+      'ລາຍການຍັງຢູ່ໃນເຄື່ອງນີ້ · ເຈົ້າຂອງຮ້ານເຫັນໃນ "ປະຫວັດການແກ້ໄຂ" — ໃຫ້ເຈົ້າຂອງກວດສິດ ຫຼື ແກ້ລາຍການນີ້ ແລ້ວກົດ "ສົ່ງດຽວນີ້"';
+    expect(repo.parkedNote.value).toBe(`ສົ່ງບໍ່ຂຶ້ນ 2 ລາຍການ · ສະເພາະຜູ້ມີສິດຕັ້ງຄ່າ · ${todo}`);
     expect(repo.syncError.value).toBeNull();
+    // Reset and refused once more (an op the engine does not know): no longer parked, still left.
     await repo.retryStuck();
-    expect(repo.parkedNote.value).toBeNull();
+    expect(triesOf(db, 'archive')).toEqual([1, 1]);
+    expect(repo.parkedNote.value).toBe(`ສົ່ງບໍ່ຂຶ້ນ 2 ລາຍການ · ບໍ່ຮູ້ຈັກງານ · ${todo}`);
   });
 
   it('lists the lodging stays that failed to send', async () => {

@@ -9,7 +9,16 @@ import type { LocalDb, StockChange } from '../local_db';
 import { InventorySyncTarget } from './inventory_sync_target';
 import { PocketBaseRealtime, type RealtimeDeps } from './pocketbase_realtime';
 import type { SyncDeps } from './pocketbase_target';
-import { PullReport, SYNC_STOPPED, SyncEngine, SyncFailure, type SyncReport } from './sync_engine';
+import type { OutboxEntry } from '../outbox';
+import { isSetAside, jobRecord, refusalReason, setAsideNote, type JobRecord } from './refused_jobs';
+import {
+  PARKED_WINDOW,
+  PullReport,
+  SYNC_STOPPED,
+  SyncEngine,
+  SyncFailure,
+  type SyncReport,
+} from './sync_engine';
 
 export const AUTO_SYNC_MS = 20_000;
 /** With realtime connected, the timer still pulls when the last pull is this old. */
@@ -29,6 +38,9 @@ export interface StockReconcileResult {
 }
 
 export type SyncSchedulerDeps = SyncDeps & RealtimeDeps;
+
+/** A job the back end refused for good: the job, its record as the screens name it, and the reason in Lao. */
+export type RefusedJobListener = (job: OutboxEntry, record: JobRecord, reason: string) => void;
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -89,7 +101,18 @@ export class SyncScheduler {
     private readonly _db: LocalDb,
     private readonly _deps: SyncSchedulerDeps,
     private readonly _pulled: (shopId: string, report: PullReport) => void = () => undefined,
+    private readonly _refused: RefusedJobListener = () => undefined,
   ) {}
+
+  /** Tells of a refusal; what hears it never stops the pass. */
+  private _heardRefusal(job: OutboxEntry, failure: SyncFailure): void {
+    try {
+      const text = failure.toString();
+      this._refused(job, jobRecord(job, this._db), refusalReason(text));
+    } catch {
+      // The refusal stays on the job; only its report is lost.
+    }
+  }
 
   get configured(): boolean {
     return this._engine !== null;
@@ -148,10 +171,12 @@ export class SyncScheduler {
     const deps = this._deps;
     const target = new InventorySyncTarget(token, baseUrl, this._db, deps);
     const deviceTarget = new InventorySyncTarget(token, baseUrl, this._db, deps);
+    const onRefused = (job: OutboxEntry, failure: SyncFailure) => this._heardRefusal(job, failure);
     const engine = new SyncEngine(this._db, target, {
       tryLimit: TRY_LIMIT,
       batchSize: BATCH_SIZE,
       shops: [shopId],
+      onRefused,
     });
     const deviceEngine =
       shopId === DEVICE_SHOP
@@ -160,6 +185,7 @@ export class SyncScheduler {
             tryLimit: TRY_LIMIT,
             batchSize: BATCH_SIZE,
             shops: [DEVICE_SHOP],
+            onRefused,
           });
     const old = [this._engine, this._deviceEngine];
     this._engine = engine;
@@ -295,7 +321,7 @@ export class SyncScheduler {
     if (report.sent > 0) this._pullProblem = null;
     this._showProblem();
     const parked = report.parked + (deviceReport?.parked ?? 0);
-    this.parkedNote.value = this._parkedReason(engine, deviceEngine, parked);
+    this.parkedNote.value = this._setAsideNote(engine, deviceEngine);
     if (report.stopped && retriedParked) {
       // The reset was spent on a failing connection; the next loop may reset again at once.
       this._lastParkRetry = null;
@@ -313,11 +339,22 @@ export class SyncScheduler {
     return jobs.sort((a, b) => a.seq - b.seq);
   }
 
-  private _parkedReason(engine: SyncEngine, deviceEngine: SyncEngine | null, count: number): string | null {
-    if (count < 1) return null;
-    const first = this._parkedJobs(engine, deviceEngine)[0];
-    const error = first?.lastError ?? '';
-    return error === '' ? `ສົ່ງບໍ່ຂຶ້ນ ${count} ລາຍການ` : `ສົ່ງບໍ່ຂຶ້ນ ${count} ລາຍການ · ${error}`;
+  /**
+   * The jobs left behind: set aside after their tries, or refused by the back end and still on
+   * the device (tried again each pass). Either keeps the sheet from saying all was sent.
+   */
+  private _setAsideNote(engine: SyncEngine, deviceEngine: SyncEngine | null): string | null {
+    const jobs: OutboxEntry[] = [];
+    for (const e of [engine, deviceEngine]) {
+      if (!e) continue;
+      const shops = e.shops;
+      const window = this._db.outboxTake(PARKED_WINDOW, shops ? { shops: [...shops] } : {});
+      jobs.push(...window.filter((j) => isSetAside(j, e.tryLimit)));
+    }
+    return setAsideNote(
+      jobs.sort((a, b) => a.seq - b.seq),
+      this._db,
+    );
   }
 
   private _parkRetryDue(): boolean {
