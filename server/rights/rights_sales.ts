@@ -248,8 +248,6 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         toStatus: ['pending', 'awaiting'],
         when: countedBefore,
       },
-      // The till removes only what is not counted yet: a paid round, a held bill taken back.
-      { id: 'sale.void/remove', of: 'orders', kinds: ['softDelete', 'hardDelete'], when: countedBefore },
     ],
   },
   'sale.edit': {

@@ -1,0 +1,239 @@
+// A counted bill's place in the books through the record API, with a Cashier's own token and the
+// default rights (voiding on, back-dating off): each write that would move the bill to another
+// shift, day or branch, mark it back-dated or remove it is refused in Lao, on the owner's bills,
+// another member's and the writer's own alike, and the open shift's expected cash, today's
+// takings and the main branch's takings read as before. The acts that do file a bill (the
+// delivery board taking an order's money, a round paid, a sale's first upload) are taken.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pulledOrderReadForm } from '../../src/repo/order_records';
+import { todaySalesByBranch } from '../../src/branches/branch_overview';
+import { computeShiftTotals, expectedCash } from '../../src/shifts/shift_totals';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+import { noRightAction } from './right_audit';
+import { billPlaceTexts as place } from './write_row_orders';
+
+type Fields = Record<string, unknown>;
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+let other: Account;
+const people = () => ({ owner, cashier, other });
+type Who = keyof ReturnType<typeof people>;
+
+const HOUR = 3_600_000;
+const now = Date.now();
+const openedMs = now - 2 * HOUR;
+
+/** A paid cash bill of 3,000,000 in the open shift, dated now. */
+const bill: Fields = {
+  status: 'completed',
+  paymentMethod: 'Cash',
+  finalAmount: 3_000_000,
+  totalAmount: 3_000_000,
+  amountReceived: 3_000_000,
+  orderType: 'Takeaway',
+  shiftId: 'sh-open',
+  dateMs: now,
+  items: [{ name: 'ໂທລະທັດ', quantity: 1, totalPrice: 3_000_000 }],
+};
+
+/** The books the screens add this bill into. */
+interface Books {
+  readonly drawer: number;
+  readonly today: number;
+  readonly main: number;
+}
+
+/** The shop's sales as a device stores them after pulling them, and what its screens add up. */
+async function books(): Promise<Books> {
+  const r = await call(ts.url, 'GET', recordsPath('orders'), {
+    token: owner.token,
+    query: { perPage: '500', filter: 'deleted = false' },
+  });
+  expect(r.status, r.text).toBe(200);
+  const sales = (r.body.items as Fields[]).map((row) =>
+    pulledOrderReadForm(
+      String(row.order_uid),
+      (typeof row.payload === 'string' ? JSON.parse(row.payload) : row.payload) as Fields,
+      null,
+      Number(row.date_ms),
+    ),
+  );
+  const totals = computeShiftTotals({
+    shiftBranch: null,
+    moveDocs: [],
+    expenseDocs: [],
+    holdDocs: [],
+    openedMs,
+    shiftOrders: sales.filter((s) => s.shiftId === 'sh-open'),
+    sinceOrders: sales.filter((s) => Number(s.dateMs) >= openedMs),
+    shiftIds: new Set(['sh-open']),
+    perBranch: false,
+  });
+  const byBranch = todaySalesByBranch(sales.filter((s) => Number(s.dateMs) >= openedMs));
+  let today = 0;
+  for (const b of byBranch.values()) today += b.sales;
+  return { drawer: expectedCash(0, totals), today, main: byBranch.get('main')?.sales ?? 0 };
+}
+
+let seq = 0;
+const nextId = (p = 'S') => `${p}-${String(++seq).padStart(6, '0')}`;
+
+const orderBody = (id: string, f: Fields) => ({
+  order_uid: id,
+  date_ms: f.dateMs,
+  payload: JSON.stringify(f),
+});
+
+async function store(who: Account, id: string, f: Fields): Promise<string> {
+  const r = await call(ts.url, 'POST', recordsPath('orders'), { token: who.token, body: orderBody(id, f) });
+  expect(r.status, r.text).toBe(200);
+  return String(r.body.id);
+}
+
+/** A write of a stored bill: a change of its sale (and its date column with it), a mark, a removal. */
+type Way = { patch: Fields } | 'soft' | 'hard';
+
+function send(who: Account, recordId: string, way: Way): Promise<Reply> {
+  const path = recordsPath('orders', recordId);
+  if (way === 'hard') return call(ts.url, 'DELETE', path, { token: who.token });
+  if (way === 'soft') return call(ts.url, 'PATCH', path, { token: who.token, body: { deleted: true } });
+  return call(ts.url, 'PATCH', path, {
+    token: who.token,
+    body: { payload: JSON.stringify(way.patch), date_ms: way.patch.dateMs },
+  });
+}
+
+async function audits(who: Account): Promise<number> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: owner.token,
+    query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as { changes: unknown }[]).filter((e) =>
+    JSON.stringify(e.changes).includes('sale.backdate'),
+  ).length;
+}
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'billplace', ['Cashier', 'Cashier']);
+  owner = shop.owner;
+  [cashier, other] = shop.staff as [Account, Account];
+  const shifts: [string, Fields][] = [
+    ['sh-open', { isOpen: true, openTime: openedMs, startCash: 0 }],
+    [
+      'sh-closed',
+      { isOpen: false, openTime: openedMs - 24 * HOUR, closeTime: openedMs - 16 * HOUR, startCash: 0 },
+    ],
+  ];
+  for (const [id, f] of shifts) {
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'shifts', id, f),
+    });
+    expect(r.status, r.text).toBe(200);
+  }
+});
+
+afterAll(async () => {
+  await ts?.close();
+});
+
+describe("a counted bill's shift, day, branch, mark and removal", () => {
+  const moves: [string, Way][] = [
+    ["to yesterday's closed shift", { patch: { ...bill, shiftId: 'sh-closed' } }],
+    ['to no shift', { patch: { ...bill, shiftId: '' } }],
+    ['to a shift the shop does not hold', { patch: { ...bill, shiftId: 'sh-none' } }],
+    ['marked back-dated', { patch: { ...bill, backdated: true } }],
+    ['dated 40 days back', { patch: { ...bill, dateMs: now - 40 * 24 * HOUR } }],
+    ['to another branch', { patch: { ...bill, branchId: 'b2' } }],
+    ['voided and moved to no shift at once', { patch: { ...bill, status: 'voided', shiftId: '' } }],
+    ['marked deleted', 'soft'],
+    ['removed', 'hard'],
+  ];
+  const cases = (['owner', 'other', 'cashier'] as const).flatMap((whose) =>
+    moves.map(([what, way]) => [`${what}, the ${whose}'s bill`, whose, way] as const),
+  );
+
+  it.each(cases)('%s: refused, the books as they were', async (_what, whose: Who, way) => {
+    const id = await store(people()[whose], nextId(), bill);
+    const before = await books();
+    const r = await send(cashier, id, way);
+    expect(r.status, r.text).toBe(403);
+    expect(r.body.message).toBe(typeof way === 'string' ? place.removed : place.moved);
+    expect(await books()).toEqual(before);
+  });
+
+  it('counts the bill where it was filed before and after the refusals', async () => {
+    const before = await books();
+    await store(owner, nextId(), bill);
+    expect(await books()).toEqual({
+      drawer: before.drawer + 3_000_000,
+      today: before.today + 3_000_000,
+      main: before.main + 3_000_000,
+    });
+  });
+
+  it("moves a bill by the Admin's own hand", async () => {
+    const id = await store(cashier, nextId(), bill);
+    const before = await books();
+    expect((await send(owner, id, { patch: { ...bill, shiftId: 'sh-closed' } })).status).toBe(200);
+    expect((await books()).drawer).toBe(before.drawer - 3_000_000);
+  });
+});
+
+describe('the acts that file a bill', () => {
+  /** A delivered order whose money the courier still brings: counted, under no shift. */
+  const delivered: Fields = {
+    ...bill,
+    orderType: 'Delivery',
+    paymentMethod: 'Pending',
+    amountReceived: 0,
+    shiftId: '',
+    deliveryStatus: 'Delivered',
+  };
+  const paidInto = (shiftId: string) => ({
+    ...delivered,
+    paymentMethod: 'Cash',
+    amountReceived: 3_000_000,
+    shiftId,
+  });
+  const round: Fields = { ...bill, status: 'pending', paymentMethod: '', shiftId: '', tableName: 'Table 4' };
+
+  it.each<[string, Fields, Fields, number | string]>([
+    ['the delivery board taking the money into the open shift', delivered, paidInto('sh-open'), 3_000_000],
+    ['the delivery board filing it into a closed shift', delivered, paidInto('sh-closed'), place.moved],
+    ['a round paid at the till', round, bill, 3_000_000],
+    ['a name written on a counted bill', bill, { ...bill, customerName: 'ນາງ ແກ້ວ' }, 0],
+    ['a bill written back with its place as it was', bill, { ...bill, dateMs: now + 400 }, 0],
+  ])('%s', async (_what, stored, patch, expected) => {
+    const id = await store(owner, nextId(), stored);
+    const before = await books();
+    const r = await send(cashier, id, { patch });
+    if (typeof expected === 'string') {
+      expect(r.status, r.text).toBe(403);
+      expect(r.body.message).toBe(expected);
+      expect(await books()).toEqual(before);
+    } else {
+      expect(r.status, r.text).toBe(200);
+      expect((await books()).drawer).toBe(before.drawer + expected);
+    }
+  });
+
+  it("takes a till's first upload of a sale under a closed shift, with an entry naming its writer", async () => {
+    const had = await audits(cashier);
+    await store(cashier, nextId(), { ...bill, shiftId: 'sh-closed' });
+    expect(await audits(cashier)).toBe(had + 1);
+  });
+});

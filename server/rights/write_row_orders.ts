@@ -1,0 +1,159 @@
+// The orders row of the write table: the keys of a sale each screen writes, and a counted bill's
+// place in the books:  the shift whose drawer counts its cash, the day and the
+// branch whose takings count it, and the back-dated mark that files it out of its day. The till
+// sets them as it counts the bill (a paid round, a held bill, a back-dated sale) and then leaves
+// them: the bill editor and the void write the bill back with them as they were. The one act that
+// files a counted bill afterwards is the delivery board taking the money of an order delivered
+// before it was paid, into a shift the back end holds open. Anything else that moves them moves
+// the bill between books, so it is the Admin's, as is a counted bill's removal (its act is the
+// void, which keeps the bill).
+import { branchKey } from '../../src/model/branch_keys';
+import { markedBackdated } from './sale_effects';
+
+type Fields = Readonly<Record<string, unknown>> | null;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * What the till writes of a sale (src/model/order's map, with the checkout's kitchen mark, shift
+ * and stock branch, and the device's queue number beside it). Every member sells: what a sale
+ * carries that a right of the checkout gives is judged by that right (rights_sales), and what
+ * it does to the drawer and the books by the money rules (sale_effects).
+ */
+export const tillSaleKeys = [
+  'id',
+  'queueNumber',
+  'queueNo',
+  'date',
+  'dateMs',
+  'items',
+  'totalAmount',
+  'discount',
+  'finalAmount',
+  'cashierName',
+  'cashierId',
+  'paymentMethod',
+  'orderType',
+  'memberId',
+  'memberName',
+  'tableName',
+  'pointsEarned',
+  'pointsRedeemed',
+  'status',
+  'voidReason',
+  'splitPayments',
+  'deliveryAddress',
+  'customerPhone',
+  'deliveryFee',
+  'deliveryStatus',
+  'deliveryLat',
+  'deliveryLng',
+  'branchId',
+  'stockBranch',
+  'shiftId',
+  'promoDiscount',
+  'promoFreeQty',
+  'creditBalance',
+  'amountReceived',
+  'paidCurrency',
+  'paidForeignAmount',
+  'exchangeRate',
+  'discountCcy',
+  'discountNative',
+  'discountKip',
+  'changeCcy',
+  'changeForeign',
+  'paidKipExtra',
+  'plate',
+  'workerName',
+  'workerCommission',
+  'paymentStatus',
+  'slipImage',
+  'holdId',
+  'holdNo',
+  'holdDeposit',
+  'holdDepositMethod',
+  'kitchenStatus',
+];
+
+/**
+ * What the other screens add to the sale they make: the back-dated sale screen's mark and
+ * recorder (sale.backdate's, judged as the sale is made), the online orders' recording, and the
+ * receipt a service sale names (a ticket, a rent, school or room receipt, whose rights judge it).
+ */
+export const otherSaleKeys = [
+  'backdated',
+  'recordedBy',
+  'recordedMs',
+  'online',
+  'codDeposit',
+  'couponCode',
+  'customerName',
+  'courier',
+  'tickets',
+  'rentPaymentId',
+  'tenantId',
+  'schoolPaymentId',
+  'studentId',
+  'lodgePaymentId',
+  'contractId',
+  'stayId',
+];
+
+export const billPlaceTexts = Object.freeze({
+  moved: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຍ້າຍບິນທີ່ນັບເຂົ້າຍອດແລ້ວ ໄປກະ, ມື້ ຫຼື ສາຂາອື່ນໄດ້',
+  removed: 'ບິນທີ່ນັບເຂົ້າຍອດແລ້ວ ລຶບບໍ່ໄດ້: ໃຫ້ຍົກເລີກບິນແທນ',
+});
+
+/** The keys of a sale that file it in the books. */
+export const placeKeys = ['shiftId', 'dateMs', 'branchId', 'stockBranch', 'backdated'] as const;
+
+/** A bill the day's books count, or counted and then voided: not a round, a held bill or one awaiting its QR. */
+export function countedBill(f: Fields): boolean {
+  if (!f) return false;
+  const status = f.status;
+  return status !== 'pending' && status !== 'awaiting';
+}
+
+/** The delivery board's mark of an order whose money is still to come. */
+const UNPAID = 'Pending';
+
+/** What places a bill, as the drawer, the day's and the branch's reports read it. */
+function placeOf(f: Fields): readonly [string, number, string, string, boolean] {
+  return [text(f?.shiftId), num(f?.dateMs), branchKey(f?.branchId), text(f?.stockBranch), markedBackdated(f)];
+}
+
+/** A sale's time as its date text rounds it: under a second apart is the same time. */
+const sameTime = (a: number, b: number) => Math.abs(a - b) < 1000;
+
+/** Whether a write moves a counted bill's place, and which parts. */
+export function placeMoves(before: Fields, after: Fields): { shift: boolean; rest: boolean } {
+  if (!countedBill(before) || !after) return { shift: false, rest: false };
+  const [shift, at, branch, stock, mark] = placeOf(before);
+  const [shift2, at2, branch2, stock2, mark2] = placeOf(after);
+  return {
+    shift: shift !== shift2,
+    rest: !sameTime(at, at2) || branch !== branch2 || stock !== stock2 || mark !== mark2,
+  };
+}
+
+/**
+ * The delivery board's payment of a delivered order: a bill waiting for its money, under no
+ * shift, filed into the shift the money went into, open as the back end holds it.
+ */
+function deliveryPaid(before: Fields, after: Fields, openShift: (id: string) => boolean): boolean {
+  return (
+    text(before?.paymentMethod) === UNPAID &&
+    text(before?.shiftId) === '' &&
+    text(after?.paymentMethod) !== UNPAID &&
+    openShift(text(after?.shiftId))
+  );
+}
+
+/** Whether a write leaves a counted bill where its act filed it. */
+export function placeKept(before: Fields, after: Fields, openShift: (id: string) => boolean): boolean {
+  const m = placeMoves(before, after);
+  if (m.rest) return false;
+  return !m.shift || deliveryPaid(before, after, openShift);
+}
