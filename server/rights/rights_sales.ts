@@ -240,14 +240,6 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: countedBefore,
         alsoBy: voidOfAnotherAct,
       },
-      // A counted sale made open again would be removed as a round or a held bill.
-      {
-        id: 'sale.void/reopen',
-        of: 'orders',
-        kinds: ['change'],
-        toStatus: ['pending', 'awaiting'],
-        when: countedBefore,
-      },
     ],
   },
   'sale.edit': {

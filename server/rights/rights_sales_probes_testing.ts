@@ -28,7 +28,6 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
     },
   },
   'sale.void/status': { stored: sale, way: { patch: { ...sale, status: 'voided', voidReason: 'ສົມ' } } },
-  'sale.void/reopen': { stored: sale, way: { patch: { ...sale, status: 'pending' } } },
   'sale.edit/bill': { stored: sale, way: { patch: { ...sale, finalAmount: 0 } } },
   'sale.paymethod/method': { stored: sale, way: { patch: { ...sale, paymentMethod: 'Transfer' } } },
   // A hold's deposit set on a counted cash bill: the drawer would expect 10,000 of it.

@@ -20,6 +20,7 @@ import {
 } from '../test_support';
 import { noRightAction } from './right_audit';
 import { billPlaceTexts as place } from './write_row_orders';
+import { writeTableTexts } from './write_table';
 
 type Fields = Record<string, unknown>;
 
@@ -44,6 +45,7 @@ const bill: Fields = {
   orderType: 'Takeaway',
   shiftId: 'sh-open',
   dateMs: now,
+  date: new Date(now).toISOString(),
   items: [{ name: 'ໂທລະທັດ', quantity: 1, totalPrice: 3_000_000 }],
 };
 
@@ -157,8 +159,14 @@ describe("a counted bill's shift, day, branch, mark and removal", () => {
     ['to a shift the shop does not hold', { patch: { ...bill, shiftId: 'sh-none' } }],
     ['marked back-dated', { patch: { ...bill, backdated: true } }],
     ['dated 40 days back', { patch: { ...bill, dateMs: now - 40 * 24 * HOUR } }],
+    // The bill editor writes the sale's time back from its date text.
+    [
+      'its date text 40 days back',
+      { patch: { ...bill, date: new Date(now - 40 * 24 * HOUR).toISOString() } },
+    ],
     ['to another branch', { patch: { ...bill, branchId: 'b2' } }],
     ['voided and moved to no shift at once', { patch: { ...bill, status: 'voided', shiftId: '' } }],
+    ['made a table round again', { patch: { ...bill, status: 'pending' } }],
     ['marked deleted', 'soft'],
     ['removed', 'hard'],
   ];
@@ -171,7 +179,10 @@ describe("a counted bill's shift, day, branch, mark and removal", () => {
     const before = await books();
     const r = await send(cashier, id, way);
     expect(r.status, r.text).toBe(403);
-    expect(r.body.message).toBe(typeof way === 'string' ? place.removed : place.moved);
+    const reopening = typeof way !== 'string' && way.patch.status === 'pending';
+    expect(r.body.message).toBe(
+      typeof way === 'string' ? place.removed : reopening ? place.reopened : place.moved,
+    );
     expect(await books()).toEqual(before);
   });
 
@@ -190,6 +201,25 @@ describe("a counted bill's shift, day, branch, mark and removal", () => {
     const before = await books();
     expect((await send(owner, id, { patch: { ...bill, shiftId: 'sh-closed' } })).status).toBe(200);
     expect((await books()).drawer).toBe(before.drawer - 3_000_000);
+  });
+});
+
+describe('the keys of a sale no screen writes', () => {
+  it.each<[string, 'create' | 'change', Who, number]>([
+    ['made with them by a Cashier', 'create', 'cashier', 403],
+    ['changed by a Cashier', 'change', 'cashier', 403],
+    ['made with them by the owner', 'create', 'owner', 200],
+  ])('%s', async (_what, kind, who, status) => {
+    const forged = { ...bill, loyaltyBonus: 5_000_000 };
+    const r =
+      kind === 'create'
+        ? await call(ts.url, 'POST', recordsPath('orders'), {
+            token: people()[who].token,
+            body: orderBody(nextId(), forged),
+          })
+        : await send(people()[who], await store(owner, nextId(), bill), { patch: forged });
+    expect(r.status, r.text).toBe(status);
+    if (status === 403) expect(r.body.message).toBe(writeTableTexts.adminOnly);
   });
 });
 

@@ -8,6 +8,7 @@
 // the bill between books, so it is the Admin's, as is a counted bill's removal (its act is the
 // void, which keeps the bill).
 import { branchKey } from '../../src/model/branch_keys';
+import { msOf } from '../../src/repo/order_records';
 import { markedBackdated } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>> | null;
@@ -104,10 +105,11 @@ export const otherSaleKeys = [
 export const billPlaceTexts = Object.freeze({
   moved: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຍ້າຍບິນທີ່ນັບເຂົ້າຍອດແລ້ວ ໄປກະ, ມື້ ຫຼື ສາຂາອື່ນໄດ້',
   removed: 'ບິນທີ່ນັບເຂົ້າຍອດແລ້ວ ລຶບບໍ່ໄດ້: ໃຫ້ຍົກເລີກບິນແທນ',
+  reopened: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເປີດບິນທີ່ນັບເຂົ້າຍອດແລ້ວຄືນໄດ້',
 });
 
 /** The keys of a sale that file it in the books. */
-export const placeKeys = ['shiftId', 'dateMs', 'branchId', 'stockBranch', 'backdated'] as const;
+export const placeKeys = ['shiftId', 'dateMs', 'date', 'branchId', 'stockBranch', 'backdated'] as const;
 
 /** A bill the day's books count, or counted and then voided: not a round, a held bill or one awaiting its QR. */
 export function countedBill(f: Fields): boolean {
@@ -127,14 +129,25 @@ function placeOf(f: Fields): readonly [string, number, string, string, boolean] 
 /** A sale's time as its date text rounds it: under a second apart is the same time. */
 const sameTime = (a: number, b: number) => Math.abs(a - b) < 1000;
 
+/**
+ * A counted bill made open again (a round, a held bill, one awaiting its QR): it would leave the
+ * books by no void, and could then be removed as a round is. No screen does it.
+ */
+export const reopened = (before: Fields, after: Fields) =>
+  countedBill(before) && !!after && !countedBill(after);
+
 /** Whether a write moves a counted bill's place, and which parts. */
 export function placeMoves(before: Fields, after: Fields): { shift: boolean; rest: boolean } {
   if (!countedBill(before) || !after) return { shift: false, rest: false };
   const [shift, at, branch, stock, mark] = placeOf(before);
   const [shift2, at2, branch2, stock2, mark2] = placeOf(after);
+  // The date text is what the bill editor reads the sale's time from when it writes it back.
+  const day = msOf(before?.date);
+  const day2 = msOf(after.date);
+  const dateMoved = day !== null && day2 !== null && !sameTime(day, day2);
   return {
     shift: shift !== shift2,
-    rest: !sameTime(at, at2) || branch !== branch2 || stock !== stock2 || mark !== mark2,
+    rest: !sameTime(at, at2) || dateMoved || branch !== branch2 || stock !== stock2 || mark !== mark2,
   };
 }
 

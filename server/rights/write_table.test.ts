@@ -63,7 +63,8 @@ const cases: Case[] = [
       ['cashier', 'hard', place.removed],
       ['cashier', 'soft', place.removed],
       // Made open again, a counted sale would pass as a round the till may remove.
-      ['cashier', { patch: { payload: JSON.stringify({ ...sale, status: 'pending' }) } }, t.voidBill],
+      ['cashier', { patch: { payload: JSON.stringify({ ...sale, status: 'pending' }) } }, place.reopened],
+      ['holder', { patch: { payload: JSON.stringify({ ...sale, status: 'awaiting' }) } }, place.reopened],
       ['cashier', { patch: { payload: JSON.stringify({ ...sale, paymentMethod: 'Transfer' }) } }, 'ok'],
       ['holder', 'soft', place.removed],
       ['holder', 'hard', place.removed],

@@ -38,6 +38,7 @@ import {
   otherSaleKeys,
   placeKept,
   placeKeys,
+  reopened,
   tillSaleKeys,
 } from './write_row_orders';
 
@@ -463,8 +464,11 @@ const keptPlace: NonNullable<Opening['when']> = (b, a, storage, read) =>
 const counted: NonNullable<Opening['when']> = (b, _a, _s, read) => countedBill(read(b));
 
 const place = placeKeys as readonly string[];
+const reopenedBill: NonNullable<Opening['when']> = (b, a, _s, read) => reopened(read(b), read(a));
 const saleGrants: readonly Grant[] = [
-  member(...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k))),
+  member(...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k) && k !== 'status')),
+  { keys: ['status'], by: [], when: (b, a, s, r) => !reopenedBill(b, a, s, r) },
+  { keys: ['status'], by: [admin(billPlaceTexts.reopened)], when: reopenedBill },
   { keys: place, by: [], when: keptPlace },
   { keys: place, by: [admin(billPlaceTexts.moved)], when: (b, a, s, r) => !keptPlace(b, a, s, r) },
 ];
