@@ -103,17 +103,19 @@ async function store(who: Account, id: string, f: Fields): Promise<string> {
   return String(r.body.id);
 }
 
-/** A write of a stored bill: a change of its sale (and its date column with it), a mark, a removal. */
-type Way = { patch: Fields } | 'soft' | 'hard';
+/**
+ * A write of a stored bill: a change of its sale (with its date column), of the record's own
+ * columns alone, a deleted mark set or taken away, a removal.
+ */
+type Way = { patch: Fields } | { columns: Fields } | 'soft' | 'hard' | 'restore';
 
 function send(who: Account, recordId: string, way: Way): Promise<Reply> {
   const path = recordsPath('orders', recordId);
+  const patch = (body: Fields) => call(ts.url, 'PATCH', path, { token: who.token, body });
   if (way === 'hard') return call(ts.url, 'DELETE', path, { token: who.token });
-  if (way === 'soft') return call(ts.url, 'PATCH', path, { token: who.token, body: { deleted: true } });
-  return call(ts.url, 'PATCH', path, {
-    token: who.token,
-    body: { payload: JSON.stringify(way.patch), date_ms: way.patch.dateMs },
-  });
+  if (way === 'soft' || way === 'restore') return patch({ deleted: way === 'soft' });
+  if ('columns' in way) return patch(way.columns);
+  return patch({ payload: JSON.stringify(way.patch), date_ms: way.patch.dateMs });
 }
 
 async function audits(who: Account): Promise<number> {
@@ -153,37 +155,58 @@ afterAll(async () => {
 });
 
 describe("a counted bill's shift, day, branch, mark and removal", () => {
-  const moves: [string, Way][] = [
-    ["to yesterday's closed shift", { patch: { ...bill, shiftId: 'sh-closed' } }],
-    ['to no shift', { patch: { ...bill, shiftId: '' } }],
-    ['to a shift the shop does not hold', { patch: { ...bill, shiftId: 'sh-none' } }],
-    ['marked back-dated', { patch: { ...bill, backdated: true } }],
-    ['dated 40 days back', { patch: { ...bill, dateMs: now - 40 * 24 * HOUR } }],
+  const days40 = now - 40 * 24 * HOUR;
+  /** An online order's sale under no shift: in the day's takings, in no drawer. */
+  const noShift = { ...bill, shiftId: '' };
+  const moves: [string, Way, string, Fields?][] = [
+    ["to yesterday's closed shift", { patch: { ...bill, shiftId: 'sh-closed' } }, place.moved],
+    ['to no shift', { patch: { ...bill, shiftId: '' } }, place.moved],
+    ['to a shift the shop does not hold', { patch: { ...bill, shiftId: 'sh-none' } }, place.moved],
+    ['marked back-dated', { patch: { ...bill, backdated: true } }, place.moved],
+    ['dated 40 days back', { patch: { ...bill, dateMs: days40 } }, place.moved],
+    ['dated 40 days back by its column alone', { columns: { date_ms: days40 } }, place.moved],
     // The bill editor writes the sale's time back from its date text.
+    ['its date text 40 days back', { patch: { ...bill, date: new Date(days40).toISOString() } }, place.moved],
+    ['to another branch', { patch: { ...bill, branchId: 'b2' } }, place.moved],
+    ['marked an online order, under no shift', { patch: { ...noShift, online: true } }, place.moved, noShift],
     [
-      'its date text 40 days back',
-      { patch: { ...bill, date: new Date(now - 40 * 24 * HOUR).toISOString() } },
+      'voided and moved to no shift at once',
+      { patch: { ...bill, status: 'voided', shiftId: '' } },
+      place.moved,
     ],
-    ['to another branch', { patch: { ...bill, branchId: 'b2' } }],
-    ['voided and moved to no shift at once', { patch: { ...bill, status: 'voided', shiftId: '' } }],
-    ['made a table round again', { patch: { ...bill, status: 'pending' } }],
-    ['marked deleted', 'soft'],
-    ['removed', 'hard'],
+    ['made a table round again', { patch: { ...bill, status: 'pending' } }, place.reopened],
+    ['made a bill awaiting its QR again', { patch: { ...bill, status: 'awaiting' } }, place.reopened],
+    ['marked deleted', 'soft', place.removed],
+    ['removed', 'hard', place.removed],
   ];
   const cases = (['owner', 'other', 'cashier'] as const).flatMap((whose) =>
-    moves.map(([what, way]) => [`${what}, the ${whose}'s bill`, whose, way] as const),
+    moves.map(
+      ([what, way, refused, stored]) =>
+        [`${what}, the ${whose}'s bill`, whose, way, refused, stored] as const,
+    ),
   );
 
-  it.each(cases)('%s: refused, the books as they were', async (_what, whose: Who, way) => {
-    const id = await store(people()[whose], nextId(), bill);
+  it.each(cases)('%s: refused, the books as they were', async (_what, whose: Who, way, refused, stored) => {
+    const id = await store(people()[whose], nextId(), stored ?? bill);
     const before = await books();
     const r = await send(cashier, id, way);
     expect(r.status, r.text).toBe(403);
-    const reopening = typeof way !== 'string' && way.patch.status === 'pending';
-    expect(r.body.message).toBe(
-      typeof way === 'string' ? place.removed : reopening ? place.reopened : place.moved,
-    );
+    expect(r.body.message).toBe(refused);
     expect(await books()).toEqual(before);
+  });
+
+  it("keeps a bill the Admin removed out of the books: its restore is the Admin's", async () => {
+    const id = await store(cashier, nextId(), bill);
+    const before = await books();
+    expect((await send(owner, id, 'soft')).status).toBe(200);
+    const r = await send(cashier, id, 'restore');
+    expect([r.status, r.body.message]).toEqual([403, writeTableTexts.historyAdmin]);
+    expect(await books()).toEqual({
+      ...before,
+      drawer: before.drawer - 3_000_000,
+      today: before.today - 3_000_000,
+      main: before.main - 3_000_000,
+    });
   });
 
   it('counts the bill where it was filed before and after the refusals', async () => {

@@ -109,7 +109,16 @@ export const billPlaceTexts = Object.freeze({
 });
 
 /** The keys of a sale that file it in the books. */
-export const placeKeys = ['shiftId', 'dateMs', 'date', 'branchId', 'stockBranch', 'backdated'] as const;
+export const placeKeys = [
+  'shiftId',
+  'dateMs',
+  'date',
+  'branchId',
+  'stockBranch',
+  'backdated',
+  // An online order's sale under no shift counts in the day's takings, not in a drawer.
+  'online',
+] as const;
 
 /** A bill the day's books count, or counted and then voided: not a round, a held bill or one awaiting its QR. */
 export function countedBill(f: Fields): boolean {
@@ -122,8 +131,15 @@ export function countedBill(f: Fields): boolean {
 const UNPAID = 'Pending';
 
 /** What places a bill, as the drawer, the day's and the branch's reports read it. */
-function placeOf(f: Fields): readonly [string, number, string, string, boolean] {
-  return [text(f?.shiftId), num(f?.dateMs), branchKey(f?.branchId), text(f?.stockBranch), markedBackdated(f)];
+function placeOf(f: Fields): readonly [string, number, string, string, boolean, boolean] {
+  return [
+    text(f?.shiftId),
+    num(f?.dateMs),
+    branchKey(f?.branchId),
+    text(f?.stockBranch),
+    markedBackdated(f),
+    f?.online === true,
+  ];
 }
 
 /** A sale's time as its date text rounds it: under a second apart is the same time. */
@@ -139,15 +155,21 @@ export const reopened = (before: Fields, after: Fields) =>
 /** Whether a write moves a counted bill's place, and which parts. */
 export function placeMoves(before: Fields, after: Fields): { shift: boolean; rest: boolean } {
   if (!countedBill(before) || !after) return { shift: false, rest: false };
-  const [shift, at, branch, stock, mark] = placeOf(before);
-  const [shift2, at2, branch2, stock2, mark2] = placeOf(after);
+  const [shift, at, branch, stock, mark, online] = placeOf(before);
+  const [shift2, at2, branch2, stock2, mark2, online2] = placeOf(after);
   // The date text is what the bill editor reads the sale's time from when it writes it back.
   const day = msOf(before?.date);
   const day2 = msOf(after.date);
   const dateMoved = day !== null && day2 !== null && !sameTime(day, day2);
   return {
     shift: shift !== shift2,
-    rest: !sameTime(at, at2) || dateMoved || branch !== branch2 || stock !== stock2 || mark !== mark2,
+    rest:
+      !sameTime(at, at2) ||
+      dateMoved ||
+      branch !== branch2 ||
+      stock !== stock2 ||
+      mark !== mark2 ||
+      online !== online2,
   };
 }
 
