@@ -269,6 +269,12 @@ describe('the acts that file a bill', () => {
     ['the delivery board filing it into a closed shift', delivered, paidInto('sh-closed'), place.moved],
     ['a round paid at the till', round, bill, 3_000_000],
     ['a name written on a counted bill', bill, { ...bill, customerName: 'ນາງ ແກ້ວ' }, 0],
+    [
+      'the kitchen monitor marking a dish served',
+      bill,
+      { ...bill, servedItems: [0], kitchenStatus: 'done' },
+      0,
+    ],
     ['a bill written back with its place as it was', bill, { ...bill, dateMs: now + 400 }, 0],
   ])('%s', async (_what, stored, patch, expected) => {
     const id = await store(owner, nextId(), stored);

@@ -18,7 +18,8 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 /**
  * What the till writes of a sale (src/model/order's map, with the checkout's kitchen mark, shift
- * and stock branch, and the device's queue number beside it). Every member sells: what a sale
+ * and stock branch, and the device's queue number beside it), and what the table and kitchen
+ * monitors and the delivery board write of it afterwards. Every member sells: what a sale
  * carries that a right of the checkout gives is judged by that right (rights_sales), and what
  * it does to the drawer and the books by the money rules (sale_effects).
  */
@@ -76,6 +77,8 @@ export const tillSaleKeys = [
   'holdDeposit',
   'holdDepositMethod',
   'kitchenStatus',
+  // The kitchen monitor's marks of the dishes served.
+  'servedItems',
 ];
 
 /**
