@@ -267,6 +267,14 @@ describe('the acts that file a bill', () => {
   it.each<[string, Fields, Fields, number | string]>([
     ['the delivery board taking the money into the open shift', delivered, paidInto('sh-open'), 3_000_000],
     ['the delivery board filing it into a closed shift', delivered, paidInto('sh-closed'), place.moved],
+    // Opened offline, the shift may come after the payment; the drawer counts the bill once it does.
+    ['the delivery board taking the money into a shift still on its way', delivered, paidInto('sh-later'), 0],
+    [
+      'a delivered order filed into a shift while its money is still to come',
+      delivered,
+      { ...delivered, shiftId: 'sh-open' },
+      place.moved,
+    ],
     ['a round paid at the till', round, bill, 3_000_000],
     ['a name written on a counted bill', bill, { ...bill, customerName: 'ນາງ ແກ້ວ' }, 0],
     [

@@ -4,7 +4,7 @@
 // sets them as it counts the bill (a paid round, a held bill, a back-dated sale) and then leaves
 // them: the bill editor and the void write the bill back with them as they were. The one act that
 // files a counted bill afterwards is the delivery board taking the money of an order delivered
-// before it was paid, into a shift the back end holds open. Anything else that moves them moves
+// before it was paid, into a shift the back end does not hold closed. Anything else that moves them moves
 // the bill between books, so it is the Admin's, as is a counted bill's removal (its act is the
 // void, which keeps the bill).
 import { branchKey } from '../../src/model/branch_keys';
@@ -178,20 +178,27 @@ export function placeMoves(before: Fields, after: Fields): { shift: boolean; res
 
 /**
  * The delivery board's payment of a delivered order: a bill waiting for its money, under no
- * shift, filed into the shift the money went into, open as the back end holds it.
+ * shift, filed into the shift the money went into. That shift is open as the back end holds it,
+ * or not held yet (a shift opened offline may reach the back end after the payment); one it holds
+ * closed or folded into another is no shift the board pays into.
  */
-function deliveryPaid(before: Fields, after: Fields, openShift: (id: string) => boolean): boolean {
+function deliveryPaid(before: Fields, after: Fields, payable: (id: string) => boolean): boolean {
+  const into = text(after?.shiftId);
   return (
     text(before?.paymentMethod) === UNPAID &&
     text(before?.shiftId) === '' &&
     text(after?.paymentMethod) !== UNPAID &&
-    openShift(text(after?.shiftId))
+    into !== '' &&
+    payable(into)
   );
 }
 
-/** Whether a write leaves a counted bill where its act filed it. */
-export function placeKept(before: Fields, after: Fields, openShift: (id: string) => boolean): boolean {
+/**
+ * Whether a write leaves a counted bill where its act filed it; `payable` says whether the back
+ * end holds a shift open or holds none of that id.
+ */
+export function placeKept(before: Fields, after: Fields, payable: (id: string) => boolean): boolean {
   const m = placeMoves(before, after);
   if (m.rest) return false;
-  return !m.shift || deliveryPaid(before, after, openShift);
+  return !m.shift || deliveryPaid(before, after, payable);
 }

@@ -450,17 +450,16 @@ const payrollRefused = collectionRights.payroll_runs?.refused ?? t.adminOnly;
 
 // ---- sales ------------------------------------------------------------------------------------
 
-/** A shift the back end holds open, folded into no other. */
-function openShiftHeld(storage: RightsStorage, shop: string, id: string): boolean {
-  if (id === '') return false;
+/** A shift the back end holds open, folded into no other, or one it does not hold yet. */
+function payableShift(storage: RightsStorage, shop: string, id: string): boolean {
   const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: id });
-  if (!row || Number(row.deleted) === 1) return false;
+  if (!row || Number(row.deleted) === 1) return true;
   const f = payloadOf(row);
   return f.isOpen === true && (f.mergedInto ?? '') === '';
 }
 
 const keptPlace: NonNullable<Opening['when']> = (b, a, storage, read) =>
-  placeKept(read(b), read(a), (id) => openShiftHeld(storage, String((a ?? b)?.shop ?? ''), id));
+  placeKept(read(b), read(a), (id) => payableShift(storage, String((a ?? b)?.shop ?? ''), id));
 const counted: NonNullable<Opening['when']> = (b, _a, _s, read) => countedBill(read(b));
 
 const place = placeKeys as readonly string[];
