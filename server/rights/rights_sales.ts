@@ -32,7 +32,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A sale counted in the day: not a table's round, a held bill or one awaiting its payment. */
-function counted(fields: Fields): boolean {
+export function counted(fields: Fields): boolean {
   const status = fields?.status;
   return status !== 'pending' && status !== 'awaiting';
 }
@@ -40,7 +40,7 @@ function counted(fields: Fields): boolean {
 const countedBefore = (w: WriteSeen) => counted(w.before);
 
 /** The delivery board's mark of an order whose money is not taken yet. */
-const UNPAID = 'Pending';
+export const UNPAID = 'Pending';
 
 const isBackdated = markedBackdated;
 

@@ -9,6 +9,7 @@
 // void, which keeps the bill).
 import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/repo/order_records';
+import { counted, UNPAID } from './rights_sales';
 import { markedBackdated } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>> | null;
@@ -124,14 +125,7 @@ export const placeKeys = [
 ] as const;
 
 /** A bill the day's books count, or counted and then voided: not a round, a held bill or one awaiting its QR. */
-export function countedBill(f: Fields): boolean {
-  if (!f) return false;
-  const status = f.status;
-  return status !== 'pending' && status !== 'awaiting';
-}
-
-/** The delivery board's mark of an order whose money is still to come. */
-const UNPAID = 'Pending';
+export const countedBill = (f: Fields): boolean => !!f && counted(f);
 
 /** What places a bill, as the drawer, the day's and the branch's reports read it. */
 function placeOf(f: Fields): readonly [string, number, string, string, boolean, boolean] {
