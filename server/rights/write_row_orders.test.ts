@@ -88,6 +88,9 @@ async function books(): Promise<Books> {
   return { drawer: expectedCash(0, totals), today, main: byBranch.get('main')?.sales ?? 0 };
 }
 
+/** The date text of a time as a device whose clock is `hours` ahead of UTC writes it: local, with no zone. */
+const isoOfZone = (ms: number, hours: number) => new Date(ms + hours * HOUR).toISOString().slice(0, -1);
+
 let seq = 0;
 const nextId = (p = 'S') => `${p}-${String(++seq).padStart(6, '0')}`;
 
@@ -284,6 +287,8 @@ describe('the acts that file a bill', () => {
       0,
     ],
     ['a bill written back with its place as it was', bill, { ...bill, dateMs: now + 400 }, 0],
+    // Its date text in that device's local time, 7 hours off the first writer's.
+    ['a bill written back by a device in another zone', bill, { ...bill, date: isoOfZone(now, 7) }, 0],
   ])('%s', async (_what, stored, patch, expected) => {
     const id = await store(owner, nextId(), stored);
     const before = await books();

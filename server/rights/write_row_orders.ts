@@ -139,6 +139,9 @@ function placeOf(f: Fields): readonly [string, number, string, string, boolean, 
   ];
 }
 
+/** The farthest two clocks' zones lie apart. */
+const ZONES_APART = 26 * 3_600_000;
+
 /** A sale's time as its date text rounds it: under a second apart is the same time. */
 const sameTime = (a: number, b: number) => Math.abs(a - b) < 1000;
 
@@ -154,10 +157,12 @@ export function placeMoves(before: Fields, after: Fields): { shift: boolean; res
   if (!countedBill(before) || !after) return { shift: false, rest: false };
   const [shift, at, branch, stock, mark, online] = placeOf(before);
   const [shift2, at2, branch2, stock2, mark2, online2] = placeOf(after);
-  // The date text is what the bill editor reads the sale's time from when it writes it back.
+  // The date text is what the bill editor reads the sale's time from when it writes it back. It
+  // is local time without its zone, in whichever device's clock last wrote the bill: read apart
+  // by no more than the zones of two devices' clocks, it is the same time.
   const day = msOf(before?.date);
   const day2 = msOf(after.date);
-  const dateMoved = day !== null && day2 !== null && !sameTime(day, day2);
+  const dateMoved = day !== null && day2 !== null && Math.abs(day - day2) > ZONES_APART;
   return {
     shift: shift !== shift2,
     rest:
