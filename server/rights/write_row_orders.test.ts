@@ -166,6 +166,12 @@ describe("a counted bill's shift, day, branch, mark and removal", () => {
     ['to no shift', { patch: { ...bill, shiftId: '' } }, place.moved],
     ['to a shift the shop does not hold', { patch: { ...bill, shiftId: 'sh-none' } }, place.moved],
     ['marked back-dated', { patch: { ...bill, backdated: true } }, place.moved],
+    // As a device uploads a sale: the job's top fields, the sale's own map under `raw`.
+    [
+      'moved to no shift inside its uploaded map',
+      { patch: { ...bill, shiftId: null, raw: { ...bill, shiftId: '' } } },
+      place.moved,
+    ],
     ['dated 40 days back', { patch: { ...bill, dateMs: days40 } }, place.moved],
     ['dated 40 days back by its column alone', { columns: { date_ms: days40 } }, place.moved],
     // The bill editor writes the sale's time back from its date text.
