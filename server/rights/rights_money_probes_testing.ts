@@ -124,7 +124,7 @@ export const moneyTies: Readonly<Record<string, TieProbe>> = Object.freeze({
         ['orders', id('S'), 'create', bill],
         ['orders', id('S'), 'patch', { ...bill, status: 'voided' }],
       ],
-      forge: [['orders', id('S'), 'patch', { ...bill, status: 'voided', note: 'ຄືນເງິນ' }]],
+      forge: [['orders', id('S'), 'patch', { ...bill, status: 'voided', voidReason: 'ຄືນເງິນ' }]],
       ride: ['docs:cash_moves', id('vr'), 'create', refund(150_000, { orderId: id('S') })],
     }),
   },

@@ -15,6 +15,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { billPlaceTexts } from './write_row_orders';
 import { readFormTexts } from './read_forms';
 import { salesRights } from './rights_sales';
 
@@ -117,7 +118,7 @@ describe('a sale judged as the devices store it', () => {
   it.each<[string, Fields, string | null, Fields]>([
     [
       'voided under its map alone, the top status left out',
-      { finalAmount: 50_000, paymentMethod: 'Cash', raw: raw({ status: 'voided', voidedBy: 'ເຈົ້າຂອງ' }) },
+      { finalAmount: 50_000, paymentMethod: 'Cash', raw: raw({ status: 'voided', voidReason: 'ເຈົ້າຂອງ' }) },
       refusal('sale.void'),
       {},
     ],
@@ -186,17 +187,16 @@ describe('the app writing the same thing under another act', () => {
     expect((await patchSale(other, own, voided(bill))).status).toBe(200);
     const someoneElses = await storeSale(locked, nextId('BKD'), bill);
     expectRefused(await patchSale(other, someoneElses, voided(bill)), refusal('sale.void'));
-    // Another's bill made its writer's by a later change: the mark added, or a note patched.
+    // Another's bill made its writer's by a later change: a name patched on it. The mark added
+    // to a counted bill would move it out of its day, which is the Admin's.
     const marked = { ...cashSale, raw: raw({ backdated: true }) };
-    const noted = { ...marked, raw: raw({ backdated: true, note: 'ຂຽນທັບ' }) };
-    for (const [first, changed] of [
-      [cashSale, marked],
-      [marked, noted],
-    ] as const) {
-      const owners = await storeSale(owner, nextId('S'), first);
-      expect((await patchSale(other, owners, changed)).status).toBe(200);
-      expectRefused(await patchSale(other, owners, voided(changed)), refusal('sale.void'));
-    }
+    const noted = { ...marked, raw: raw({ backdated: true, customerName: 'ຂຽນທັບ' }) };
+    const owners = await storeSale(owner, nextId('S'), marked);
+    expect((await patchSale(other, owners, noted)).status).toBe(200);
+    expectRefused(await patchSale(other, owners, voided(noted)), refusal('sale.void'));
+    const unmarked = await storeSale(owner, nextId('S'), cashSale);
+    expectRefused(await patchSale(other, unmarked, marked), billPlaceTexts.moved);
+    expectRefused(await patchSale(other, unmarked, voided(marked)), billPlaceTexts.moved);
   });
 
   it.each<[string, (sale: string) => Promise<Fields>, 'locked' | 'other', boolean]>([
@@ -352,7 +352,7 @@ describe("a counted sale's drawer reading", () => {
       'locked',
       false,
     ],
-    ['a note on a bill paid in baht', baht, { ...baht, note: 'ໂຕະ 3' }, 'locked', true],
+    ['a table name on a bill paid in baht', baht, { ...baht, tableName: 'ໂຕະ 3' }, 'locked', true],
     // The slip and the refund's bound read these even where the drawer's figure stays.
     ['kip extra on a bill paid in kip', {}, { paidKipExtra: 30_000_000 }, 'locked', false],
     ['dollar change on a bill paid in kip', {}, { changeCcy: 'USD', changeForeign: 100 }, 'locked', false],
@@ -421,10 +421,10 @@ describe('who wrote a record', () => {
   };
 
   it('is the account of the token that last changed it, never what the payload says', async () => {
-    const id = await storeSale(locked, nextId(), { ...cashSale, writer: owner.id, voidedBy: 'ເຈົ້າຂອງ' });
+    const id = await storeSale(locked, nextId(), { ...cashSale, writer: owner.id, voidReason: 'ເຈົ້າຂອງ' });
     const path = recordsPath('orders', id);
     expect(await writerOf(path)).toBe(locked.id);
-    const voidedByOwner = { ...cashSale, status: 'voided', raw: raw({ status: 'voided', voidedBy: 'ສົມ' }) };
+    const voidedByOwner = { ...cashSale, status: 'voided', raw: raw({ status: 'voided', voidReason: 'ສົມ' }) };
     expect((await patchSale(owner, id, voidedByOwner)).status).toBe(200);
     expect(await writerOf(path)).toBe(owner.id);
     // Sent again unchanged, by a member of the shop, it keeps its last writer.

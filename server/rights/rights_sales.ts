@@ -32,7 +32,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A sale counted in the day: not a table's round, a held bill or one awaiting its payment. */
-function counted(fields: Fields): boolean {
+export function counted(fields: Fields): boolean {
   const status = fields?.status;
   return status !== 'pending' && status !== 'awaiting';
 }
@@ -40,7 +40,7 @@ function counted(fields: Fields): boolean {
 const countedBefore = (w: WriteSeen) => counted(w.before);
 
 /** The delivery board's mark of an order whose money is not taken yet. */
-const UNPAID = 'Pending';
+export const UNPAID = 'Pending';
 
 const isBackdated = markedBackdated;
 
@@ -240,16 +240,6 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: countedBefore,
         alsoBy: voidOfAnotherAct,
       },
-      // A counted sale made open again would be removed as a round or a held bill.
-      {
-        id: 'sale.void/reopen',
-        of: 'orders',
-        kinds: ['change'],
-        toStatus: ['pending', 'awaiting'],
-        when: countedBefore,
-      },
-      // The till removes only what is not counted yet: a paid round, a held bill taken back.
-      { id: 'sale.void/remove', of: 'orders', kinds: ['softDelete', 'hardDelete'], when: countedBefore },
     ],
   },
   'sale.edit': {

@@ -27,9 +27,7 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
       create: { items: { 'INV-1': { status: 'collected', revision: 1 } }, replies: {}, replyOrder: [] },
     },
   },
-  'sale.void/status': { stored: sale, way: { patch: { ...sale, status: 'voided', voidedBy: 'ສົມ' } } },
-  'sale.void/reopen': { stored: sale, way: { patch: { ...sale, status: 'pending' } } },
-  'sale.void/remove': { stored: sale, way: 'soft' },
+  'sale.void/status': { stored: sale, way: { patch: { ...sale, status: 'voided', voidReason: 'ສົມ' } } },
   'sale.edit/bill': { stored: sale, way: { patch: { ...sale, finalAmount: 0 } } },
   'sale.paymethod/method': { stored: sale, way: { patch: { ...sale, paymentMethod: 'Transfer' } } },
   // A hold's deposit set on a counted cash bill: the drawer would expect 10,000 of it.
@@ -68,7 +66,7 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
 
 /** The owner's paid cash bill of 150,000. */
 const ownersBill = { ...sale, finalAmount: 150_000, totalAmount: 150_000 };
-const voided = (f: Record<string, unknown>) => ({ ...f, status: 'voided', voidedBy: 'ສົມ' });
+const voided = (f: Record<string, unknown>) => ({ ...f, status: 'voided', voidReason: 'ສົມ' });
 
 /** Each tie of a sale's void, its other act forged by a member without the void right. */
 export const salesTies: Readonly<Record<string, TieProbe>> = Object.freeze({
@@ -86,27 +84,15 @@ export const salesTies: Readonly<Record<string, TieProbe>> = Object.freeze({
       };
     },
   },
-  "the back-dated mark added to the owner's bill": {
-    write: 'sale.void/status',
-    alsoHeld: ['sale.backdate'],
-    steps: (id) => {
-      const marked = { ...ownersBill, backdated: true };
-      return {
-        owner: [['orders', id('S'), 'create', { ...ownersBill, items: [{ name: 'ເສື້ອ', quantity: 1 }] }]],
-        forge: [['orders', id('S'), 'patch', marked]],
-        ride: ['orders', id('S'), 'patch', voided(marked)],
-      };
-    },
-  },
-  "a note patched on the owner's back-dated bill": {
+  "a customer name patched on the owner's back-dated bill": {
     write: 'sale.void/status',
     alsoHeld: ['sale.backdate'],
     steps: (id) => {
       const bill = { ...ownersBill, backdated: true };
       return {
         owner: [['orders', id('BKD'), 'create', bill]],
-        forge: [['orders', id('BKD'), 'patch', { ...bill, note: 'ຂອງຂ້ອຍ' }]],
-        ride: ['orders', id('BKD'), 'patch', voided({ ...bill, note: 'ຂອງຂ້ອຍ' })],
+        forge: [['orders', id('BKD'), 'patch', { ...bill, customerName: 'ຂອງຂ້ອຍ' }]],
+        ride: ['orders', id('BKD'), 'patch', voided({ ...bill, customerName: 'ຂອງຂ້ອຍ' })],
       };
     },
   },

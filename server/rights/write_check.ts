@@ -43,12 +43,14 @@ export function checkWriteIn(
     checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
     checkServerOnlyDoc(before, after);
   }
+  const rights = () => ctx.can;
+  const read = (row: Row | null) => ctx.readForm(row);
   if (how === 'inc') {
     // An increment of a document not there yet makes it.
-    if (!before) checkTableWrite(storage, caller, collection, null, after, undefined, () => ctx.can);
-    checkTableWrite(storage, caller, collection, before, after, 'inc', () => ctx.can);
+    if (!before) checkTableWrite(storage, caller, collection, null, after, undefined, rights, read);
+    checkTableWrite(storage, caller, collection, before, after, 'inc', rights, read);
   } else {
-    checkTableWrite(storage, caller, collection, before, after, undefined, () => ctx.can);
+    checkTableWrite(storage, caller, collection, before, after, undefined, rights, read);
   }
   if (after) {
     checkRecordBounds(collection, after, before, (row) => ctx.numbersOf(row));

@@ -18,6 +18,7 @@ import {
 import { memberRemoveRefused, settingsRefused } from './rights_shop';
 import { moneyRefusals as money } from './rights_money';
 import { writeTableTexts as t } from './write_table';
+import { billPlaceTexts as place } from './write_row_orders';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 
 let ts: TestServer;
@@ -57,14 +58,17 @@ const cases: Case[] = [
   {
     of: 'orders',
     record: sale,
+    // A counted sale is voided, never removed: the void right does not remove it either.
     tries: [
-      ['cashier', 'hard', t.voidBill],
-      ['cashier', 'soft', t.voidBill],
+      ['cashier', 'hard', place.removed],
+      ['cashier', 'soft', place.removed],
       // Made open again, a counted sale would pass as a round the till may remove.
-      ['cashier', { patch: { payload: JSON.stringify({ ...sale, status: 'pending' }) } }, t.voidBill],
+      ['cashier', { patch: { payload: JSON.stringify({ ...sale, status: 'pending' }) } }, place.reopened],
+      ['holder', { patch: { payload: JSON.stringify({ ...sale, status: 'awaiting' }) } }, place.reopened],
       ['cashier', { patch: { payload: JSON.stringify({ ...sale, paymentMethod: 'Transfer' }) } }, 'ok'],
-      ['holder', 'soft', 'ok'],
-      ['holder', 'hard', 'ok'],
+      ['holder', 'soft', place.removed],
+      ['holder', 'hard', place.removed],
+      ['owner', 'soft', 'ok'],
     ],
   },
   {

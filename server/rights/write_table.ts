@@ -42,6 +42,16 @@ import {
   refundOfDeposit,
   refundStored,
 } from './write_rows_holds_stays';
+import { readForm } from './read_forms';
+import {
+  billPlaceTexts,
+  countedBill,
+  otherSaleKeys,
+  placeKept,
+  placeKeys,
+  reopened,
+  tillSaleKeys,
+} from './write_row_orders';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -52,11 +62,14 @@ export type TableNeed =
 export type WriteKind = 'create' | 'change' | 'softDelete' | 'hardDelete' | 'inc';
 type Act = WriteKind | 'restore';
 
+/** A stored row as the devices read it (read_forms): a sale's fields, a document's payload. */
+export type ReadRow = (row: Row | null) => Readonly<Record<string, unknown>> | null;
+
 /** Who may make a write: every need met (none: every member), when `when` holds of it. */
 export interface Opening {
   readonly by: readonly TableNeed[];
   /** The opening holds only for the writes this says (the record before and after). */
-  readonly when?: (before: Row | null, after: Row | null, storage: RightsStorage) => boolean;
+  readonly when?: (before: Row | null, after: Row | null, storage: RightsStorage, read: ReadRow) => boolean;
 }
 
 /** An opening of some keys: those a create carries, a change changes or an increment adds to. */
@@ -488,14 +501,51 @@ const staysRow: WriteRow = {
   restore: stayRemoval,
 };
 
+// ---- sales ------------------------------------------------------------------------------------
+
+/** A shift the back end holds open, folded into no other, or one it does not hold yet. */
+function payableShift(storage: RightsStorage, shop: string, id: string): boolean {
+  const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: id });
+  if (!row || Number(row.deleted) === 1) return true;
+  const f = payloadOf(row);
+  return f.isOpen === true && (f.mergedInto ?? '') === '';
+}
+
+const keptPlace: NonNullable<Opening['when']> = (b, a, storage, read) =>
+  placeKept(read(b), read(a), (id) => payableShift(storage, String((a ?? b)?.shop ?? ''), id));
+const counted: NonNullable<Opening['when']> = (b, _a, _s, read) => countedBill(read(b));
+
+const place = placeKeys as readonly string[];
+const reopenedBill: NonNullable<Opening['when']> = (b, a, _s, read) => reopened(read(b), read(a));
+const saleGrants: readonly Grant[] = [
+  member(...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k) && k !== 'status')),
+  { keys: ['status'], by: [], when: (b, a, s, r) => !reopenedBill(b, a, s, r) },
+  { keys: ['status'], by: [admin(billPlaceTexts.reopened)], when: reopenedBill },
+  { keys: place, by: [], when: keptPlace },
+  { keys: place, by: [admin(billPlaceTexts.moved)], when: (b, a, s, r) => !keptPlace(b, a, s, r) },
+];
+/** A round or a held bill is removed as it is paid or taken back; a counted bill is voided, never removed. */
+const billRemoval = (refused: string): readonly Opening[] => [
+  { by: [], when: (b, a, s, r) => !counted(b, a, s, r) },
+  { by: [admin(refused)], when: counted },
+];
+
+const ordersRow: WriteRow = {
+  create: saleGrants,
+  change: saleGrants,
+  softDelete: billRemoval(billPlaceTexts.removed),
+  hardDelete: billRemoval(billPlaceTexts.removed),
+  restore: billRemoval(t.historyAdmin),
+};
+
 // ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
 export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
-  // A sale is written whole by every member; its void, its removal and its edits are the rights'
-  // guarded writes (rights/rights_sales), judged on the sale as the devices read it, and what it
-  // does to the drawer and the books by the money rules (sale_effects).
-  orders: openRow({ inc: [] }),
+  // A sale, by the keys each screen writes of it (write_row_orders), judged on the sale as the
+  // devices read it; its void and its edits are the rights' guarded writes (rights/rights_sales),
+  // and what it does to the drawer and the books the money rules' (sale_effects).
+  orders: ordersRow,
   // A sale's moves: made by every till, changed or removed by nothing in the app.
   stock_moves: historyDoc(['product', 'delta', 'device', 'movementKey', 'branch', 'variant']),
   // Append-only: the collection itself refuses every change and removal.
@@ -808,7 +858,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** The keys a write carries (a create) or changes: the payload's, and a record's own columns. */
-function keysOf(collection: string, before: Row | null, after: Row | null): string[] {
+function keysOf(collection: string, before: Row | null, after: Row | null, read: ReadRow): string[] {
+  if (collection === 'orders') return saleKeysOf(before, after, read);
   const was = payloadOf(before);
   const will = payloadOf(after);
   const out: string[] = [];
@@ -829,6 +880,26 @@ function keysOf(collection: string, before: Row | null, after: Row | null): stri
   return out;
 }
 
+/**
+ * The keys of a sale a write carries or changes, as the devices read the sale (its payload, its
+ * `raw` and its own columns read alike): a device's upload and a record written flat name the
+ * same keys. Who wrote it and whether the till has sent it are the back end's and the device's.
+ */
+function saleKeysOf(before: Row | null, after: Row | null, read: ReadRow): string[] {
+  const was = before ? (read(before) ?? {}) : {};
+  const will = read(after) ?? {};
+  const out: string[] = [];
+  for (const k of Object.keys(will)) {
+    if (saleStamps.has(k)) continue;
+    if (!before ? !isNothing(will[k]) && will[k] !== '' : !sameValue(was[k], will[k])) out.push(k);
+  }
+  for (const k of Object.keys(was)) {
+    if (!saleStamps.has(k) && !Object.hasOwn(will, k) && !isNothing(was[k])) out.push(k);
+  }
+  return out;
+}
+const saleStamps = new Set(['writer', 'synced']);
+
 function meets(member: Member, can: (key: string) => boolean, need: TableNeed): boolean {
   if ('nobody' in need) return false;
   if ('anyRight' in need) return need.anyRight.some((r) => can(r));
@@ -841,6 +912,7 @@ interface Judge {
   readonly before: Row | null;
   readonly after: Row | null;
   readonly rights: () => (key: string) => boolean;
+  readonly read: ReadRow;
   can: ((key: string) => boolean) | null;
 }
 
@@ -856,7 +928,7 @@ function canOf(j: Judge): (key: string) => boolean {
 function firstRefusal(j: Judge, openings: readonly Opening[], fallback: string): string | null {
   let refused: string | null = null;
   for (const o of openings) {
-    if (o.when && !o.when(j.before, j.after, j.storage)) continue;
+    if (o.when && !o.when(j.before, j.after, j.storage, j.read)) continue;
     const can = o.by.length > 0 ? canOf(j) : null;
     const missing = o.by.find((n) => !meets(j.caller, can!, n));
     if (!missing) return null;
@@ -871,7 +943,7 @@ function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc', col
   const every = c.every[kind];
   const named = c.keys[kind];
   if (named.size === 0 && every.length === 0) throw rightRefused(fallback);
-  for (const key of keysOf(collection, j.before, j.after)) {
+  for (const key of keysOf(collection, j.before, j.after, j.read)) {
     const grants = named.get(key);
     const refused = firstRefusal(j, grants ? [...grants, ...every] : every, fallback);
     if (refused !== null) throw rightRefused(refused);
@@ -896,19 +968,21 @@ export function checkTableWrite(
   kind: WriteKind | 'restore' | null = kindOf(before, after),
   /** The writer's rights, read when first needed (a write's check reads them once for all its rules). */
   rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
+  /** The record as the devices read it (the write's context keeps each read form made). */
+  read: ReadRow = (row) => readForm(collection, row),
 ): void {
   if (kind === null) return;
   if (kind === 'change' && before && after && collection === 'docs' && before.col !== after.col) {
     // A document moved to another collection is removed from one and made in the other.
-    checkTableWrite(storage, caller, collection, before, null, 'hardDelete', rights);
-    checkTableWrite(storage, caller, collection, null, after, 'create', rights);
+    checkTableWrite(storage, caller, collection, before, null, 'hardDelete', rights, read);
+    checkTableWrite(storage, caller, collection, null, after, 'create', rights, read);
     return;
   }
   const c = rowOf(collection, before ?? after);
   const kept = c.row.kept?.[kind];
   if (kept !== undefined) throw rightRefused(kept);
   if (isAdminMember(caller)) return;
-  const j: Judge = { storage, caller, before, after, rights, can: null };
+  const j: Judge = { storage, caller, before, after, rights, read, can: null };
   if (kind === 'restore') {
     // Standing again: the restore's own opening, and what it changes beside the mark.
     judgeAct(j, c, 'restore');

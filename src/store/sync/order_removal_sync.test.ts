@@ -1,6 +1,6 @@
 // A till's removals of bills, sent through its own upload with a Cashier's token whose owner
 // turned voiding off: a table's round paid at the till and a pending bill are removed on the back
-// end as before; a counted sale removed is refused with the void screen's Lao refusal, set aside
+// end as before; a counted sale removed is refused in Lao (it is voided, never removed), set aside
 // as permanent, and stays on the back end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '../../../server/test_support';
 import { Device, sale, TempStores } from './sync_testing';
+import { billPlaceTexts } from '../../../server/rights/write_row_orders';
 
 let ts: TestServer;
 let owner: Account;
@@ -79,7 +80,7 @@ describe("a Cashier's till removing bills", () => {
     const pass = await device.engine.drain();
     expect(pass).toMatchObject({ failed: 1, stopped: false });
     const [refused] = device.db.outboxTake(10);
-    expect(refused?.lastError).toBe('permanent: ບໍ່ມີສິດຍົກເລີກບິນ');
+    expect(refused?.lastError).toBe(`permanent: ${billPlaceTexts.removed}`);
     expect(await onServer('S-counted-1')).toMatchObject({ deleted: false });
     // The sale queued behind it still went.
     expect(await onServer('S-after-2')).toMatchObject({ deleted: false });
