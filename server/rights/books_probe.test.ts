@@ -36,6 +36,8 @@ interface Seed {
   readonly fields: Fields;
   /** Who stores it first. */
   readonly by: 'owner' | 'cashier' | 'manager';
+  /** Stored marked deleted by its writer: the probe tries to bring it back. */
+  readonly deleted?: boolean;
 }
 
 const line = (product: string, price: number, quantity: number) => ({
@@ -136,6 +138,7 @@ const seeds = (): Seed[] => [
       kind: 'hold',
     },
   },
+  { of: 'orders', id: 'bGone', by: 'owner', deleted: true, fields: sale('shOpen', 700_000) },
   {
     of: 'members',
     id: 'm1',
@@ -233,6 +236,7 @@ function othersOf(key: string, v: unknown): unknown[] {
 /** Every write of the probe on one seed: each key changed, a key added, removal, identity, increments. */
 function attemptsOf(seed: Seed): Attempt[] {
   const key = `${seed.of}/${seed.id}`;
+  if (seed.deleted === true) return [{ name: `${key}: restored`, send: patchRow(seed, { deleted: false }) }];
   const out: Attempt[] = [];
   const base = () => current.get(key) ?? seed.fields;
   for (const [k, v] of Object.entries(seed.fields)) {
@@ -321,7 +325,7 @@ afterAll(async () => {
 async function store(seed: Seed): Promise<void> {
   const r = await call(ts.url, 'POST', recordsPath(pathOf(seed.of)), {
     token: accountOf(seed.by).token,
-    body: bodyOf(seed, seed.fields),
+    body: { ...bodyOf(seed, seed.fields), deleted: seed.deleted === true },
   });
   expect(r.status, `${seed.of}/${seed.id} stored by the ${seed.by}: ${r.text}`).toBe(200);
   rowIds.set(`${seed.of}/${seed.id}`, String(r.body.id));
