@@ -1,0 +1,56 @@
+// A test helper: the books of a shop as its owner's device reads them back from a real back end
+// (every sale, document and stock move over the record API), and the audit entries written so far.
+import { isMap, type JsonMap } from '../../src/common/json_read';
+import { call, recordsPath, type TestServer } from '../test_support';
+import { readBooks, type Books, type ShopRecords } from './books';
+
+async function everyRecord(ts: TestServer, token: string, collection: string): Promise<JsonMap[]> {
+  const out: JsonMap[] = [];
+  for (let page = 1; ; page++) {
+    const r = await call(ts.url, 'GET', recordsPath(collection), {
+      token,
+      query: { page: String(page), perPage: '500', sort: 'created' },
+    });
+    if (r.status !== 200) throw new Error(`reading ${collection}: ${r.status} ${r.text}`);
+    out.push(...(r.body.items as JsonMap[]));
+    if (page >= Number(r.body.totalPages ?? 1)) return out;
+  }
+}
+
+const parsed = (text: unknown): JsonMap => {
+  if (isMap(text)) return text;
+  try {
+    const v: unknown = JSON.parse(String(text));
+    return isMap(v) ? v : {};
+  } catch {
+    return {};
+  }
+};
+
+/** The shop's live records as a device pulls them. */
+export async function shopRecords(ts: TestServer, ownerToken: string): Promise<ShopRecords> {
+  const orders = (await everyRecord(ts, ownerToken, 'orders'))
+    .filter((o) => o.deleted !== true)
+    .map((o) => ({ ...parsed(o.payload), id: String(o.order_uid) }));
+  const docs: Record<string, JsonMap[]> = {};
+  for (const d of await everyRecord(ts, ownerToken, 'docs')) {
+    if (d.deleted === true) continue;
+    (docs[String(d.col)] ??= []).push({ ...parsed(d.payload), id: String(d.doc_id) });
+  }
+  const stockMoves = await everyRecord(ts, ownerToken, 'stock_moves');
+  return { orders, docs, stockMoves };
+}
+
+export async function shopBooks(ts: TestServer, ownerToken: string): Promise<Books> {
+  return readBooks(await shopRecords(ts, ownerToken));
+}
+
+/** How many audit entries the shop holds. */
+export async function auditCount(ts: TestServer, ownerToken: string): Promise<number> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: ownerToken,
+    query: { perPage: '1' },
+  });
+  if (r.status !== 200) throw new Error(`reading audit_log: ${r.status} ${r.text}`);
+  return Number(r.body.totalItems);
+}
