@@ -31,7 +31,8 @@ const parsed = (text: unknown): JsonMap => {
 export async function shopRecords(ts: TestServer, ownerToken: string): Promise<ShopRecords> {
   const orders = (await everyRecord(ts, ownerToken, 'orders'))
     .filter((o) => o.deleted !== true)
-    .map((o) => ({ ...parsed(o.payload), id: String(o.order_uid) }));
+    // A device files a pulled sale by the record's date column, whatever its payload says.
+    .map((o) => ({ ...parsed(o.payload), id: String(o.order_uid), dateMs: Number(o.date_ms) }));
   const docs: Record<string, JsonMap[]> = {};
   for (const d of await everyRecord(ts, ownerToken, 'docs')) {
     if (d.deleted === true) continue;
