@@ -230,6 +230,18 @@ describe("a hold's money moved by a Cashier's own write", () => {
       { payload: { ...open, refund: 1_000_000, refundMs: now, refundShiftId: 'sh-open' } },
       writeTableTexts.holdRefund,
     ],
+    [
+      'its total raised with its lines as they were',
+      'HLD-3-open',
+      { payload: { ...open, total: 15_000_000 } },
+      hs.holdTotal,
+    ],
+    [
+      'its total cut with its lines as they were',
+      'HLD-3-open',
+      { payload: { ...open, total: 1 } },
+      hs.holdTotal,
+    ],
     ['a hold with a deposit removed', 'HLD-3-open', 'remove', hs.holdRemove],
     ['a hold with a deposit marked deleted', 'HLD-3-open', { deleted: true }, hs.holdRemove],
     [

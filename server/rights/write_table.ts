@@ -278,8 +278,20 @@ const foreignQr: Grant = {
 const depositKeys = ['deposit', 'depositMethod', 'depositMs', 'depositShiftId'];
 const refundKeys = ['refund', 'refundMethod', 'refundMs', 'refundShiftId'];
 const holdPlainKeys = (HOLD_KEYS as readonly string[]).filter(
-  (k) => !depositKeys.includes(k) && !refundKeys.includes(k) && k !== 'status',
+  (k) => !depositKeys.includes(k) && !refundKeys.includes(k) && k !== 'status' && k !== 'total',
 );
+
+/**
+ * A ticket's total is its lines' as the till priced them: written with the ticket, and again only
+ * when its lines change (the hold screen saving an edited cart), so what its page asks moves only
+ * with what it holds.
+ */
+function totalWithItems(before: Row | null, after: Row | null): boolean {
+  if (before === null) return true;
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  return num(was.total) === num(will.total) || canonical(was.items) !== canonical(will.items);
+}
 
 /**
  * The hold screen takes a deposit once, when the ticket is made or on a ticket without one, and
@@ -294,6 +306,8 @@ const refundOther = (b: Row | null, a: Row | null) => !refundStored(b) && !refun
 
 const holdGrants: readonly Grant[] = [
   member(...holdPlainKeys),
+  { keys: ['total'], by: [], when: totalWithItems },
+  { keys: ['total'], by: [admin(hs.holdTotal)], when: (b, a) => !totalWithItems(b, a) },
   { keys: ['status'], by: [], when: holdStep },
   { keys: ['status'], by: [admin(hs.holdClosed)], when: (b) => !holdStep(b) },
   { keys: depositKeys, by: [], when: depositOnce },
