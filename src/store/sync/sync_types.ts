@@ -11,10 +11,23 @@ import type { OutboxEntry } from '../outbox';
  */
 export const RIGHT_REFUSED = 'right_refused';
 
-/** retryable: the same job may succeed later; permanent: the server refused this request. */
+/**
+ * The code under `data.wait` of a 409 by which the back end puts off its judgement of a write
+ * whose tie (the deposit behind a drawer move, the bill behind a refund) may still be on its way
+ * from the same device: the write is sent again once the device's other jobs have gone.
+ */
+export const TIE_WAITING = 'tie_waiting';
+
+/**
+ * retryable: the same job may succeed later (no answer, busy, signed out): it ends the pass and
+ * counts no try. permanent: the server refused this request; it counts a try. waiting: the back
+ * end waits for a record still to come from this device that this one goes with: the job and
+ * the later jobs of its record wait, the others go on, and no try is counted.
+ */
 export const SyncFailureKind = {
   retryable: 'retryable',
   permanent: 'permanent',
+  waiting: 'waiting',
 } as const;
 export type SyncFailureKind = (typeof SyncFailureKind)[keyof typeof SyncFailureKind];
 
@@ -38,6 +51,10 @@ export class SyncFailure extends Error {
 
   static permanent(message: string): SyncFailure {
     return new SyncFailure(SyncFailureKind.permanent, message);
+  }
+
+  static waiting(message: string): SyncFailure {
+    return new SyncFailure(SyncFailureKind.waiting, message);
   }
 
   get retryable(): boolean {
