@@ -25,7 +25,7 @@ import {
   decodePayload,
   guardBaseUrl,
 } from './pocketbase_target';
-import { RIGHT_REFUSED, SYNC_STOPPED, SyncCursor, SyncFailure } from './sync_types';
+import { RIGHT_REFUSED, SYNC_STOPPED, SyncCursor, SyncFailure, TIE_WAITING } from './sync_types';
 import { fakeResponse, platformDeps } from './sync_testing';
 
 type Answer = HttpResponse | Error;
@@ -116,6 +116,16 @@ describe('requests', () => {
     ['401', status(401), 'retryable: ບໍ່ມີສິດ (401) — ຕ້ອງລ໊ອກອິນໃໝ່'],
     ['403', status(403), 'retryable: ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່'],
     ['403 refusing a right', refusedRight, `permanent: ${REFUSED}`],
+    [
+      '409 waiting for a record still to come from the device',
+      status(409, JSON.stringify({ status: 409, message: 'ລໍ', data: { wait: { code: TIE_WAITING } } })),
+      'waiting: ລໍ',
+    ],
+    [
+      '409 of no such mark',
+      status(409, JSON.stringify({ status: 409, message: 'ລໍ' })),
+      'permanent: 409: {"status":409,"message":"ລໍ"}',
+    ],
     [
       '403 whose data names another code',
       status(403, JSON.stringify({ status: 403, message: REFUSED, data: { right: { code: 'other' } } })),

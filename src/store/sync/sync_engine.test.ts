@@ -192,6 +192,42 @@ describe('drain', () => {
     },
   );
 
+  it("tells the back end the last job still on the device, set aside or not, leaving out the job's own record", async () => {
+    const told: [number, number][] = [];
+    const placed = Object.assign(new ScriptedTarget(), {
+      outboxAt: (at: { seq: number; last: number } | null) => {
+        if (at) told.push([at.seq, at.last]);
+      },
+    });
+    engine = new SyncEngine(db, placed);
+    // A member with her bill's points behind her, a shift, and a job set aside at the end.
+    db.putDoc('s1', 'members', 'm1', { name: 'ກ' });
+    db.putDoc('s1', 'shifts', 'sh1', { isOpen: true });
+    db.incDocField('s1', 'members', 'm1', 'points', 7);
+    db.putDoc('s1', 'members', 'm3', { name: 'ຄ' });
+    db.putDoc('s1', 'shifts', 'sh2', { isOpen: true });
+    const [a, b, c, d, e] = jobs().map((j) => j.seq) as [number, number, number, number, number];
+    db.connection.exec(`UPDATE outbox SET tries = 5 WHERE seq = ${e}`);
+    await engine.drain();
+    expect(told).toEqual([
+      [a, e],
+      [b, e],
+      [c, e],
+      [d, e],
+    ]);
+    // With nothing set aside, the member's own increment is not counted for her: it cannot explain her.
+    told.length = 0;
+    db.putDoc('s1', 'members', 'm4', { name: 'ງ' });
+    db.incDocField('s1', 'members', 'm4', 'points', 1);
+    db.connection.exec(`DELETE FROM outbox WHERE seq = ${e}`);
+    const [f, g] = jobs().map((j) => j.seq) as [number, number];
+    await engine.drain();
+    expect(told).toEqual([
+      [f, f],
+      [g, g],
+    ]);
+  });
+
   it('sends nothing when the first 200 jobs are all parked', async () => {
     putDocs(201);
     db.connection.exec('UPDATE outbox SET tries = 5 WHERE seq <= (SELECT MIN(seq) + 199 FROM outbox)');
