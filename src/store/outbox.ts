@@ -541,14 +541,17 @@ const KEPT_PLACE = '^';
 const SET_ASIDE = '~';
 /** The character after the mark: a document's refs set aside sort from ref + mark up to ref + it. */
 const AFTER_SET_ASIDE = String.fromCharCode(SET_ASIDE.charCodeAt(0) + 1);
+const SET_ASIDE_REF = /~\d+$/;
 
 /**
  * The record a job writes, as its later jobs must keep behind it: a sale by its id, a document by
  * shop, collection and id (its puts, removals and increments alike). Stock moves add up in any
- * order and belong to none (null).
+ * order and belong to none (null); nor does a refused merged write set aside, which carries only
+ * its own keys: the later edits were queued apart from it so that they still go.
  */
 export function jobRecord(job: Pick<OutboxEntry, 'op' | 'refId' | 'payload' | 'shopId'>): string | null {
   const p = job.payload;
+  if (job.op === 'doc_put' && SET_ASIDE_REF.test(job.refId)) return null;
   if (job.op.startsWith('order_')) return `order\u0000${job.shopId}\u0000${textOf(p.orderId) || job.refId}`;
   if (job.op.startsWith('doc_')) return `doc\u0000${job.shopId}\u0000${textOf(p.col)}\u0000${textOf(p.id)}`;
   return null;
