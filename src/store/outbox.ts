@@ -359,17 +359,7 @@ export class Outbox {
    * of an older payload does not count against a job re-merged since. True when counted.
    */
   outboxFail(seq: number, error: string, rev: string): boolean {
-    return this._withSending(() =>
-      this._core.transaction(() => {
-        this._clearSending(seq);
-        const r = this._core
-          .sql('UPDATE outbox SET tries = tries + 1, last_error = ? WHERE seq = ? AND payload = ?')
-          .run(error, seq, rev);
-        if (r.changes === 0) return false;
-        this._stockJobChanged(this._jobRow(seq));
-        return true;
-      }),
-    );
+    return this._noteFailure(seq, error, rev, 'tries = tries + 1, ');
   }
 
   /**
@@ -378,11 +368,15 @@ export class Outbox {
    * job is never set aside for it. True when noted.
    */
   outboxWait(seq: number, error: string, rev: string): boolean {
+    return this._noteFailure(seq, error, rev, '');
+  }
+
+  private _noteFailure(seq: number, error: string, rev: string, tries: 'tries = tries + 1, ' | ''): boolean {
     return this._withSending(() =>
       this._core.transaction(() => {
         this._clearSending(seq);
         const r = this._core
-          .sql('UPDATE outbox SET last_error = ? WHERE seq = ? AND payload = ?')
+          .sql(`UPDATE outbox SET ${tries}last_error = ? WHERE seq = ? AND payload = ?`)
           .run(error, seq, rev);
         if (r.changes === 0) return false;
         this._stockJobChanged(this._jobRow(seq));
