@@ -145,6 +145,25 @@ describe('requests', () => {
     expect(await failureOf(target(new RecordingHttp(() => answer)).createOrder(order))).toBe(want);
   });
 
+  it.each<[string, Answer, boolean]>([
+    ['no answer', new HttpNetworkError('POST x: ECONNRESET'), false],
+    ['401, a sign-in no longer taken', status(401), false],
+    ['503', status(503), false],
+    [
+      '409 waiting for another record',
+      status(409, JSON.stringify({ message: 'ລໍ', data: { wait: { code: TIE_WAITING } } })),
+      false,
+    ],
+    ['403, a refusal that names no right', status(403), true],
+    ['403 refusing a right', refusedRight, true],
+  ])('a write answered %s counts a try on its job: %s', async (_what, answer, counts) => {
+    const e = await target(new RecordingHttp(() => answer))
+      .createOrder(order)
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(SyncFailure);
+    expect((e as SyncFailure).countsTry).toBe(counts);
+  });
+
   it.each<[string, JsonMap | null, string | null]>([
     [
       'the same sale (a resend after a lost answer) is done',

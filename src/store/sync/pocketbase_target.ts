@@ -379,7 +379,9 @@ export class PocketBaseTarget implements SyncTarget {
     if (refused !== null) throw SyncFailure.permanent(refused);
     const waiting = tieWait(res);
     if (waiting !== null) throw SyncFailure.waiting(waiting);
-    if (isAuthStatus(res.status)) throw SyncFailure.retryable(words.auth(res.status));
+    // A sign-in no longer taken says nothing of the job; a refusal of it, its try.
+    if (res.status === 401) throw SyncFailure.retryable(words.auth(res.status));
+    if (res.status === 403) throw SyncFailure.refused(words.auth(res.status));
     if (isBusyStatus(res.status)) throw SyncFailure.retryable(words.busy(res.status));
     if (words.other) throw words.other(res);
     throw SyncFailure.permanent(`${res.status}: ${shortBody(res.text())}`);

@@ -145,6 +145,20 @@ describe('drain', () => {
     },
   );
 
+  it('ends the pass on a refusal the back end gave without naming a right, counts its try, and sets it aside after five', async () => {
+    putDocs(3);
+    target.onSend = (_op, p) => {
+      if (p.id === 'd1') throw SyncFailure.refused('ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່');
+    };
+    for (let pass = 1; pass <= 5; pass++) {
+      expect(await engine.drain()).toMatchObject({ sent: 0, stopped: true });
+      expect(jobs()[0]).toMatchObject({ refId: 's1/members/d1', tries: pass });
+    }
+    // Set aside, it no longer holds the other records back.
+    expect(await engine.drain()).toMatchObject({ sent: 2, parked: 1, stopped: false });
+    expect(sentIds()).toEqual([...Array(5).fill('d1'), 'd2', 'd3']);
+  });
+
   it.each([
     [
       'a member: its increments and later write',

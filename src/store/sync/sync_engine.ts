@@ -10,7 +10,6 @@ import {
   PullReport,
   SYNC_STOPPED,
   SyncFailure,
-  SyncFailureKind,
   SyncReport,
   type RemoteDoc,
   type RemoteOrder,
@@ -215,13 +214,12 @@ export class SyncEngine {
         if (record !== null) held.add(record);
         if (!(e instanceof SyncFailure)) {
           this.db.outboxFail(job.seq, `${UNEXPECTED_PREFIX}${errorText(e)}`, job.rev);
-        } else if (e.kind === SyncFailureKind.permanent) {
-          // Only the back end's answer for good counts towards setting the job aside.
-          this.db.outboxFail(job.seq, e.toString(), job.rev);
         } else {
-          // Waiting for the network, or for a record the back end says is still to come: no try.
-          this.db.outboxWait(job.seq, e.toString(), job.rev);
-          // Nothing overtakes a job that waits for the network.
+          // Only the back end's refusal counts towards setting the job aside; waiting for the
+          // network, a sign-in or a record still to come counts no try.
+          if (e.countsTry) this.db.outboxFail(job.seq, e.toString(), job.rev);
+          else this.db.outboxWait(job.seq, e.toString(), job.rev);
+          // Nothing overtakes a job that may still go through.
           if (e.retryable) return new SyncReport(sent, failed, this.parkedCount(), true, e.message);
         }
         continue;

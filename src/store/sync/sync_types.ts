@@ -41,12 +41,23 @@ export class SyncFailure extends Error {
   constructor(
     readonly kind: SyncFailureKind,
     message: string,
+    /**
+     * Whether the failure counts a try on the job: a permanent one does; a retryable one only
+     * when the back end answered it (a 403 that names no right: a refusal it gave, which a new
+     * sign-in may lift but waiting never does), so such a job is set aside in the end.
+     */
+    readonly countsTry = kind === SyncFailureKind.permanent,
   ) {
     super(message);
   }
 
   static retryable(message: string): SyncFailure {
     return new SyncFailure(SyncFailureKind.retryable, message);
+  }
+
+  /** Ends the pass as a retryable failure does, and counts a try (see `countsTry`). */
+  static refused(message: string): SyncFailure {
+    return new SyncFailure(SyncFailureKind.retryable, message, true);
   }
 
   static permanent(message: string): SyncFailure {
