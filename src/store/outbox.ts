@@ -459,15 +459,17 @@ export class Outbox {
 
   hasPendingDocJob(shopId: string, col: string, id: string): boolean {
     const ref = this._docRef(shopId, col, id);
-    // Increment refs are ref + "#" + seq: the range [ref#, ref$) holds exactly those, by bytes.
+    // Increment refs are ref + "#" + seq: the range [ref#, ref$) holds exactly those, by bytes;
+    // so [ref^, ref_) the writes kept in place before increments.
     return (
       this._core
         .sql(
           `SELECT 1 FROM outbox
            WHERE (op IN ('doc_put', 'doc_delete') AND ref_id = ?) OR (op IN ('doc_inc', 'doc_union') AND ref_id >= ? AND ref_id < ?)
+             OR (op = 'doc_put' AND ref_id >= ? AND ref_id < ?)
            LIMIT 1`,
         )
-        .get(ref, `${ref}#`, `${ref}$`) !== undefined
+        .get(ref, `${ref}#`, `${ref}$`, keptRef(ref, ''), `${ref}_`) !== undefined
     );
   }
 
