@@ -14,6 +14,8 @@ import {
   openFromMenu,
   openNewShop,
   payWithShift,
+  putDoc,
+  scan,
 } from './till_home';
 
 let system: RunningSystem;
@@ -277,4 +279,64 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await expect(list.getByTestId('docs-new')).toBeVisible();
   await list.getByTestId('doc-row-QUO-0001').click();
   await expect(editor).toContainText('ໃບສະເໜີລາຄາ QUO-0001');
+});
+
+test('a quotation of packs pulled back into the cart sells the packs: the stock goes down by their kilos', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `docs-pack-${Date.now()}@example.com`,
+    'ທ້າວ ເຫຼັກ',
+    'docs-pw-2024',
+  );
+  await putDoc(page, `shops/${shopId}/products/nails`, {
+    name: 'ຕະປູ 3 ນິ້ວ',
+    category: 'Retail',
+    image: '',
+    priceM: 25_000,
+    cost: 16_200,
+    trackStock: true,
+    stock: 200,
+    units: [{ name: 'ແພັກ 10 ກິໂລ', qty: 10, price: 230_000, barcode: 'NAIL-10' }],
+  });
+  const stock = async () => {
+    const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as {
+      id: string;
+      stock: number;
+    }[];
+    return products.find((p) => p.id === 'nails')?.stock;
+  };
+  await expect.poll(stock, { timeout: 15_000 }).toBe(200);
+  // Two packs scanned into the cart, then quoted on A4.
+  await page.getByTestId('pos-scan').click();
+  await scan(page, 'NAIL-10');
+  await scan(page, 'NAIL-10');
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+  await expect(page.getByTestId('cart-name-0')).toHaveText('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
+  await page.getByTestId('cart-chip-document').click();
+  const editor = page.getByTestId('doc-editor');
+  await expect(editor.getByTestId('doc-line-desc-0')).toHaveValue('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ QUO-0001 ແລ້ວ')).toBeVisible();
+  await page.getByTestId('doc-editor-back').click();
+  await page.getByTestId('cart-clear').click();
+  await page.getByRole('button', { name: 'ລ້າງ', exact: true }).click();
+  await expect(page.getByTestId('cart-line-0')).toHaveCount(0);
+
+  // From the documents list back into the cart, in packs, and sold.
+  await openFromMenu(page, 'docs');
+  const list = page.getByTestId('docs-screen');
+  await fromMenu(page, list.getByTestId('doc-row-QUO-0001'), 'cart');
+  await expect(page.getByText('✅ ດຶງ QUO-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
+  await expect(page.getByTestId('cart-name-0')).toHaveText('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
+  await expect(page.getByTestId('cart-total')).toContainText('460,000');
+  await payWithShift(page);
+  await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('460000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect.poll(stock).toBe(180);
 });
