@@ -5,9 +5,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { startFakePrinter, type FakePrinter } from '../src/platform/node/fake_printer';
-import { zxingReaderWasm } from '../src/platform/node/zxing_wasm';
+import { _read } from '../src/slips/payment_qr_reader';
 import { decodeEscPos } from '../src/printing/escpos_decode';
 import { startSystem, type RunningSystem } from './system';
 import {
@@ -82,17 +81,7 @@ test('a credit sale with a deposit prints a pay QR for what is still owed', asyn
   const [bytes] = await printer.waitForJobs(1, 20_000);
   const job = decodeEscPos(bytes!);
   expect(job.pictures).toHaveLength(2);
-  prepareZXingModule({ overrides: { wasmBinary: zxingReaderWasm() } });
-  const qr = job.pictures[1]!;
-  const found = await readBarcodes(
-    {
-      width: qr.width,
-      height: qr.height,
-      data: new Uint8ClampedArray(qr.data),
-      colorSpace: 'srgb',
-    } as ImageData,
-    { formats: ['QRCode'], tryHarder: true },
-  );
+  const found = await _read(job.pictures[1]!);
   // The amount object "54": its length, then the whole kip.
-  expect(found.map((r) => /54(\d\d)(\d+)5802/.exec(r.text)?.slice(1))).toEqual([['07', '1460000']]);
+  expect(found.map((t) => /54(\d\d)(\d+)5802/.exec(t)?.slice(1))).toEqual([['07', '1460000']]);
 });

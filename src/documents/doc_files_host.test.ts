@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../common/base64';
 import { LineItem } from '../model/line_item';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { canvasCodec } from '../platform/node/canvas_codec';
-import { zxingReaderWasm } from '../platform/node/zxing_wasm';
+import { decodeQrTexts } from '../slips/payment_qr_reader';
 import { _tagIndex } from './doc_lao_qr';
 import { DocStatus, DocType, InvoiceDoc } from './doc_models';
 import { docFilesApi, documentPngs, remoteCount } from './doc_files_host';
@@ -52,23 +50,12 @@ describe('document files made in the host', () => {
   });
 
   it('prints a QR that scans for what is left after a deposit, and for the total of a bill paid in full', async () => {
-    prepareZXingModule({ overrides: { wasmBinary: zxingReaderWasm() } });
     const company = { ...emptyCompany(), paymentEmv: '00020101021153034185802LA630445AA' };
     const scanned = async (over: Partial<InvoiceDoc>) => {
       const d = doc(0);
       d.items = [new LineItem({ desc: 'ຕະປູ', price: 2_460_000, qty: 1 })];
       Object.assign(d, over);
-      const img = canvasCodec.decode(documentPngs(d, company)[0]!)!;
-      const found = await readBarcodes(
-        {
-          width: img.width,
-          height: img.height,
-          data: new Uint8ClampedArray(img.data),
-          colorSpace: 'srgb',
-        } as ImageData,
-        { formats: ['QRCode'], tryHarder: true },
-      );
-      const text = found.find((r) => r.isValid)!.text;
+      const [text = ''] = await decodeQrTexts(documentPngs(d, company)[0]!);
       const at = _tagIndex(text, '54');
       return Number(text.slice(at + 4, at + 4 + Number(text.slice(at + 2, at + 4))));
     };

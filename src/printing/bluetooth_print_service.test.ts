@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Order } from '../model/order';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { canvasCodec } from '../platform/node/canvas_codec';
-import { zxingReaderWasm } from '../platform/node/zxing_wasm';
+import { _read } from '../slips/payment_qr_reader';
 import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printer';
 import { netProbe, netSend } from '../platform/node/net_printer';
 import { nodeTaskLocal } from '../platform/node/task_local';
@@ -259,17 +258,8 @@ describe('the sales receipt', () => {
     await new BluetoothPrintService().printReceipt(null, sale, '80mm', '', 'Shop', '');
     const [bytes] = await printer.waitForJobs(1);
     const qr = decodeEscPos(bytes!).pictures[1]!;
-    prepareZXingModule({ overrides: { wasmBinary: zxingReaderWasm() } });
-    const found = await readBarcodes(
-      {
-        width: qr.width,
-        height: qr.height,
-        data: new Uint8ClampedArray(qr.data),
-        colorSpace: 'srgb',
-      } as ImageData,
-      { formats: ['QRCode'], tryHarder: true },
-    );
-    expect(found.map((r) => /54\d\d(\d+)5802/.exec(r.text)?.[1])).toEqual([String(asked)]);
+    const found = await _read(qr);
+    expect(found.map((t) => /54\d\d(\d+)5802/.exec(t)?.[1])).toEqual([String(asked)]);
   });
 
   it.each([
