@@ -6,6 +6,7 @@
 // and the list then says it is paid. Every action on a listed document goes through its menu
 // (the dots, or a long press); a swipe to the left deletes, after a question.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { decodeQrTexts } from '../src/slips/payment_qr_reader';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -339,4 +340,50 @@ test('a quotation of packs pulled back into the cart sells the packs: the stock 
   await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
   await expect.poll(stock).toBe(180);
+});
+
+test.describe('an invoice part paid', () => {
+  // A sharper screen, so that the page's QR reads from a picture of the preview.
+  test.use({ deviceScaleFactor: 3 });
+
+  test('its "ສະແກນຈ່າຍ" QR asks for what is left after the deposit, and says so', async ({ page }) => {
+    test.setTimeout(120_000);
+    const shopId = await openNewShop(
+      page,
+      system.url,
+      `docs-qr-${Date.now()}@example.com`,
+      'ທ້າວ ເຫຼັກ',
+      'docs-pw-2024',
+    );
+    const emv = '00020101021153034185802LA630445AA';
+    await putDoc(page, `shops/${shopId}/config/main`, { paymentEmv: emv }, true);
+    await expect
+      .poll(
+        async () =>
+          ((await bridgeCall(page, 'prefs', 'snapshot', [])) as Record<string, unknown>)['payment_emv'],
+      )
+      .toBe(emv);
+
+    await openFromMenu(page, 'docs');
+    const list = page.getByTestId('docs-screen');
+    await list.getByTestId('docs-new').click();
+    await page.getByTestId('doc-type-invoice').click();
+    const editor = page.getByTestId('doc-editor');
+    await editor.getByTestId('doc-add-line').click();
+    await editor.getByTestId('doc-line-desc-0').fill('ປູນຊີມັງ 50 ກິໂລ');
+    await editor.getByTestId('doc-line-price-0').pressSequentially('2460000');
+    await editor.getByTestId('doc-paid').pressSequentially('1000000');
+    await expect(editor.getByTestId('doc-total')).toContainText('2,460,000');
+    await editor.getByTestId('doc-editor-save').click();
+    await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
+    await page.getByTestId('doc-editor-back').click();
+    await expect(list.getByTestId('docs-owed-figure')).toHaveText('1,460,000 ກີບ');
+
+    await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
+    const preview = page.getByTestId('doc-preview');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const shot = await preview.getByTestId('doc-page-0').screenshot();
+    const texts = await decodeQrTexts(new Uint8Array(shot));
+    expect(texts.map((t) => /54(\d\d)(\d+)5802/.exec(t)?.slice(1))).toEqual([['07', '1460000']]);
+  });
 });
