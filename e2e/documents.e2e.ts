@@ -346,7 +346,7 @@ test.describe('an invoice part paid', () => {
   // A sharper screen, so that the page's QR reads from a picture of the preview.
   test.use({ deviceScaleFactor: 3 });
 
-  test('its "ສະແກນຈ່າຍ" QR asks for what is left after the deposit, and says so', async ({ page }) => {
+  test('its "ສະແກນຈ່າຍ" QR on the preview asks for what is left after the deposit', async ({ page }) => {
     test.setTimeout(120_000);
     const shopId = await openNewShop(
       page,
