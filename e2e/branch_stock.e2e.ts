@@ -446,3 +446,82 @@ test('a second device signed in on the main branch of a shop with warehouses sel
     await stop();
   }
 });
+
+test('a warehouse transfer on the road names its goods on both devices, and leaves the sender once the branch has it', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'btransit');
+  const email = `btransit-${Date.now()}@example.com`;
+  const password = 'bstock-pw-2024';
+  try {
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shop = await tillShopId(one);
+    await putBranchB(one, shop);
+    await putProduct(one, shop, 'cement', 'ປູນຊີມັງ', { priceM: 85_000 });
+    await putProduct(one, shop, 'pvc', 'ທໍ່ PVC', { priceM: 40_000 });
+    await openFromMenu(one, 'branches');
+    await one.getByTestId('branch-tab-transfer').click();
+    const screen = one.getByTestId('branch-stock-screen');
+    await expect(screen.getByTestId('branch-transfer-view')).toContainText('ກຳລັງໂອນ (0)');
+
+    // Lots taken in under order lines that carried no name of their own, then 30 and 20 sent to B.
+    const post = (action: string, body: Record<string, unknown>) =>
+      bridgeCall(one, 'purchasing', 'post', [action, body, null, 'ທ້າວ ຄັງ']);
+    const items = async () =>
+      ((await bridgeCall(one, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+    const warehouses = (await items()).filter((i) => i['kind'] === 'warehouse');
+    const main = String(warehouses.find((w) => w['branchId'] === 'main')!['id']);
+    const b = String(warehouses.find((w) => w['branchId'] === 'B')!['id']);
+    for (const productId of ['cement', 'pvc'])
+      await post('inventory.open', {
+        productId,
+        warehouseId: main,
+        lines: [{ warehouseId: main, quantity: 50 }],
+      });
+    const lots = (await items()).filter((i) => i['kind'] === 'balance');
+    const lotOf = (id: string) => lots.find((l) => l['productId'] === id)!['lotId'];
+    await post('transfer.create', {
+      fromId: main,
+      toId: b,
+      lines: [
+        { lotId: lotOf('cement'), quantity: 30 },
+        { lotId: lotOf('pvc'), quantity: 20 },
+      ],
+    });
+    const made = (await items()).find((i) => i['kind'] === 'transfer')!;
+    await post('transfer.dispatch', { id: made['id'], revision: made['revision'] });
+    await one.getByTestId('branch-tab-stock').click();
+    await one.getByTestId('branch-tab-transfer').click();
+    const card = screen.getByTestId(`transfer-${String(made['id'])}`);
+    await expect(card).toContainText('ປູນຊີມັງ ×30, ທໍ່ PVC ×20');
+
+    // The device of branch B reads the same card and receives it.
+    await two.goto(second.url);
+    await signIn(two, email, password);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId: shop });
+    await expect
+      .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
+    await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
+    await two.reload();
+    await expectTill(two, { email, shopId: shop });
+    await openFromMenu(two, 'branches');
+    await two.getByTestId('branch-tab-transfer').click();
+    const there = two.getByTestId('branch-stock-screen').getByTestId(`transfer-${String(made['id'])}`);
+    await expect(there).toContainText('ປູນຊີມັງ ×30, ທໍ່ PVC ×20', { timeout: 30_000 });
+    await there.getByRole('button', { name: 'ຮັບ' }).click();
+    await expect(two.getByText('ຮັບເຄື່ອງເຂົ້າຄັງແລ້ວ')).toBeVisible();
+
+    // The sender's card goes by itself, the tab left as it was.
+    await expect(card).toHaveCount(0, { timeout: 60_000 });
+    await expect(screen.getByTestId('branch-transfer-view')).toContainText('ກຳລັງໂອນ (0)');
+  } finally {
+    await stop();
+  }
+});

@@ -6,6 +6,7 @@
 // and the list then says it is paid. Every action on a listed document goes through its menu
 // (the dots, or a long press); a swipe to the left deletes, after a question.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { decodeQrTexts } from '../src/slips/payment_qr_reader';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -14,6 +15,8 @@ import {
   openFromMenu,
   openNewShop,
   payWithShift,
+  putDoc,
+  scan,
 } from './till_home';
 
 let system: RunningSystem;
@@ -277,4 +280,110 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
   await expect(list.getByTestId('docs-new')).toBeVisible();
   await list.getByTestId('doc-row-QUO-0001').click();
   await expect(editor).toContainText('ໃບສະເໜີລາຄາ QUO-0001');
+});
+
+test('a quotation of packs pulled back into the cart sells the packs: the stock goes down by their kilos', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `docs-pack-${Date.now()}@example.com`,
+    'ທ້າວ ເຫຼັກ',
+    'docs-pw-2024',
+  );
+  await putDoc(page, `shops/${shopId}/products/nails`, {
+    name: 'ຕະປູ 3 ນິ້ວ',
+    category: 'Retail',
+    image: '',
+    priceM: 25_000,
+    cost: 16_200,
+    trackStock: true,
+    stock: 200,
+    units: [{ name: 'ແພັກ 10 ກິໂລ', qty: 10, price: 230_000, barcode: 'NAIL-10' }],
+  });
+  const stock = async () => {
+    const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as {
+      id: string;
+      stock: number;
+    }[];
+    return products.find((p) => p.id === 'nails')?.stock;
+  };
+  await expect.poll(stock, { timeout: 15_000 }).toBe(200);
+  // Two packs scanned into the cart, then quoted on A4.
+  await page.getByTestId('pos-scan').click();
+  await scan(page, 'NAIL-10');
+  await scan(page, 'NAIL-10');
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+  await expect(page.getByTestId('cart-name-0')).toHaveText('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
+  await page.getByTestId('cart-chip-document').click();
+  const editor = page.getByTestId('doc-editor');
+  await expect(editor.getByTestId('doc-line-desc-0')).toHaveValue('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ QUO-0001 ແລ້ວ')).toBeVisible();
+  await page.getByTestId('doc-editor-back').click();
+  await page.getByTestId('cart-clear').click();
+  await page.getByRole('button', { name: 'ລ້າງ', exact: true }).click();
+  await expect(page.getByTestId('cart-line-0')).toHaveCount(0);
+
+  // From the documents list back into the cart, in packs, and sold.
+  await openFromMenu(page, 'docs');
+  const list = page.getByTestId('docs-screen');
+  await fromMenu(page, list.getByTestId('doc-row-QUO-0001'), 'cart');
+  await expect(page.getByText('✅ ດຶງ QUO-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
+  await expect(page.getByTestId('cart-name-0')).toHaveText('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
+  await expect(page.getByTestId('cart-total')).toContainText('460,000');
+  await payWithShift(page);
+  await page.getByTestId('payment-dialog').getByLabel('ຮັບເງິນມາ:').fill('460000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect.poll(stock).toBe(180);
+});
+
+test.describe('an invoice part paid', () => {
+  // A sharper screen, so that the page's QR reads from a picture of the preview.
+  test.use({ deviceScaleFactor: 3 });
+
+  test('its "ສະແກນຈ່າຍ" QR on the preview asks for what is left after the deposit', async ({ page }) => {
+    test.setTimeout(120_000);
+    const shopId = await openNewShop(
+      page,
+      system.url,
+      `docs-qr-${Date.now()}@example.com`,
+      'ທ້າວ ເຫຼັກ',
+      'docs-pw-2024',
+    );
+    const emv = '00020101021153034185802LA630445AA';
+    await putDoc(page, `shops/${shopId}/config/main`, { paymentEmv: emv }, true);
+    await expect
+      .poll(
+        async () =>
+          ((await bridgeCall(page, 'prefs', 'snapshot', [])) as Record<string, unknown>)['payment_emv'],
+      )
+      .toBe(emv);
+
+    await openFromMenu(page, 'docs');
+    const list = page.getByTestId('docs-screen');
+    await list.getByTestId('docs-new').click();
+    await page.getByTestId('doc-type-invoice').click();
+    const editor = page.getByTestId('doc-editor');
+    await editor.getByTestId('doc-add-line').click();
+    await editor.getByTestId('doc-line-desc-0').fill('ປູນຊີມັງ 50 ກິໂລ');
+    await editor.getByTestId('doc-line-price-0').pressSequentially('2460000');
+    await editor.getByTestId('doc-paid').pressSequentially('1000000');
+    await expect(editor.getByTestId('doc-total')).toContainText('2,460,000');
+    await editor.getByTestId('doc-editor-save').click();
+    await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
+    await page.getByTestId('doc-editor-back').click();
+    await expect(list.getByTestId('docs-owed-figure')).toHaveText('1,460,000 ກີບ');
+
+    await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
+    const preview = page.getByTestId('doc-preview');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const shot = await preview.getByTestId('doc-page-0').screenshot();
+    const texts = await decodeQrTexts(new Uint8Array(shot));
+    expect(texts.map((t) => /54(\d\d)(\d+)5802/.exec(t)?.slice(1))).toEqual([['07', '1460000']]);
+  });
 });

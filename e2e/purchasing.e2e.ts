@@ -869,3 +869,57 @@ test('a cashier given only "ຮັບເຄື່ອງເຂົ້າ (ຕາ�
   await savedOnce(page);
   await expect(screen).toContainText('ເຂົ້າສານ — ລໍຮັບ 6');
 });
+
+test('goods in against an order go into a lot whose form names the goods, and the lot takes them', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openNewShop(page, system.url, `pur-lot-${Date.now()}@example.com`, 'ທ້າວ ເຫຼັກ', 'pur-pw-2024');
+  await addProductByBarcode(page, '885500', 'ປູນຊີມັງ', 85_000);
+  await countStock(page, 'ປູນຊີມັງ', { stock: 0 });
+  const post = (action: string, body: Record<string, unknown>) =>
+    bridgeCall(page, 'purchasing', 'post', [action, body, null, 'ທ້າວ ເຫຼັກ']);
+  const items = async () =>
+    ((await bridgeCall(page, 'purchasing', 'load', [])) as { items: Record<string, unknown>[] }).items;
+  const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as { id: string; name: string }[];
+  const cement = products.find((p) => p.name === 'ປູນຊີມັງ')!.id;
+
+  // The main branch's warehouse holds the product in lots.
+  await post('warehouse.create', { name: 'ຄັງ ສາຂາຫຼັກ', branchId: 'main' });
+  const warehouse = String((await items()).find((i) => i['kind'] === 'warehouse')!['id']);
+  await post('inventory.open', { productId: cement, warehouseId: warehouse, name: 'ປູນຊີມັງ', lines: [] });
+  await openFromMenu(page, 'purchasing');
+  await expect(page.getByTestId('pur-no-tasks')).toBeVisible({ timeout: 15_000 });
+
+  // A supplier, an order of 40 bags, approved, then received.
+  await page.getByTestId('pur-tab-suppliers').click();
+  await page.getByTestId('pur-new-supplier').click();
+  await page.getByTestId('pur-supplier-form-name').fill('ບໍລິສັດ ປູນລາວ');
+  await page.getByTestId('pur-supplier-form-save').click();
+  await savedOnce(page);
+  await page.getByTestId('pur-tab-home').click();
+  await page.getByTestId('pur-new-order').click();
+  const order = page.getByTestId('pur-order-form');
+  await order.getByTestId('pur-order-qty').fill('40');
+  await order.getByTestId('pur-order-cost').fill('62,000');
+  await order.getByTestId('pur-order-add').click();
+  await order.getByTestId('pur-order-save').click();
+  await savedOnce(page);
+  await page.locator('[data-testid^="pur-approve-"]').click();
+  await page.getByTestId('pur-confirm-yes').click();
+  await savedOnce(page);
+  await page.locator('[data-testid^="pur-receive-"]').click();
+  const receipt = page.getByTestId('pur-receive-form');
+  await expect(receipt).toContainText('ປູນຊີມັງ (ຄ້າງ 40)');
+  await receipt.locator('input').first().fill('40');
+  await receipt.getByTestId('pur-receive-form-save').click();
+  await page.getByTestId(`pur-choose-${warehouse}`).click();
+  const lot = page.getByTestId('pur-lot-form');
+  await expect(lot.locator('b').first()).toHaveText('ລັອດ: ປູນຊີມັງ');
+  await lot.getByTestId('pur-lot-form-lotCode').fill('C-2401');
+  await lot.getByTestId('pur-lot-form-save').click();
+  await savedOnce(page);
+  expect(
+    (await items()).filter((i) => i['kind'] === 'balance').map((b) => [b['lotCode'], b['quantity']]),
+  ).toEqual([['C-2401', 40]]);
+});

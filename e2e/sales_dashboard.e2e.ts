@@ -5,7 +5,16 @@
 // owner's card; in car-wash mode the commission report opens from its entry.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop, payWithShift, putDoc } from './till_home';
+import {
+  addProductByBarcode,
+  addToCart,
+  bridgeCall,
+  openFromMenu,
+  openNewShop,
+  payWithShift,
+  putDoc,
+  scan,
+} from './till_home';
 
 const CODE = '8859990077';
 const PRICE = 25_000;
@@ -173,4 +182,68 @@ test('cash, QR and split sales sum on the dashboard; a bill voided from its hist
   }).toPass({ timeout: 15_000 });
   await expect(page.getByTestId('commission-none')).toHaveText('ບໍ່ມີບິນທີ່ລະບຸພະນັກງານໃນຊ່ວງນີ້');
   await page.getByTestId('commission-report-back').click();
+});
+
+test('a size exchange through the bill editor: the new size is picked as at the till, named, and its stock taken', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `swap-${Date.now()}@example.com`,
+    'ນາງ ແກ້ວ',
+    'swap-pw-2024',
+  );
+  await putDoc(page, `shops/${shopId}/products/tee`, {
+    name: 'ເສື້ອຍືດ ຄໍກົມ',
+    category: 'Retail',
+    image: '',
+    priceM: 60_000,
+    trackStock: false,
+    variants: [
+      { size: 'L', color: 'ດຳ', stock: 3, barcode: 'TEE-L-BK', price: 60_000, wholesale: 0 },
+      { size: 'M', color: 'ຂາວ', stock: 2, barcode: 'TEE-M-WH', price: 60_000, wholesale: 0 },
+    ],
+  });
+  const stockOf = async () => {
+    const products = (await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as {
+      id: string;
+      variants: { size: string; color: string; stock: number }[];
+    }[];
+    return products.find((p) => p.id === 'tee')!.variants.map((v) => `${v.size}·${v.color} ${v.stock}`);
+  };
+  await expect.poll(stockOf, { timeout: 15_000 }).toEqual(['L·ດຳ 3', 'M·ຂາວ 2']);
+
+  // L·ດຳ sold for cash.
+  await page.getByTestId('pos-scan').click();
+  await scan(page, 'TEE-L-BK');
+  await page.getByTestId('scan-sheet').getByRole('button', { name: 'ປິດ' }).click();
+  await payWithShift(page);
+  await page.getByLabel('ຮັບເງິນມາ:').fill('60000');
+  const soldId = await confirmSale(page);
+  await expect.poll(stockOf).toEqual(['L·ດຳ 2', 'M·ຂາວ 2']);
+
+  // The customer swaps it for M·ຂາວ: the editor asks the size and colour as the till does.
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await dash.getByTestId(`bill-row-${soldId}`).click();
+  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
+  const editor = page.getByTestId('edit-order-dialog');
+  await editor.getByTestId('edit-add').click();
+  await page.getByTestId('add-product-tee').click();
+  const picker = page.getByTestId('variant-axis-picker');
+  await picker.getByTestId('va-M').click();
+  await picker.getByTestId('vb-ຂາວ').click();
+  await page.getByTestId('variant-confirm').click();
+  await expect(editor.getByTestId('edit-line-name')).toHaveText([
+    'ເສື້ອຍືດ ຄໍກົມ (L · ດຳ)',
+    'ເສື້ອຍືດ ຄໍກົມ (M · ຂາວ)',
+  ]);
+  await editor.getByTestId('edit-delete').first().click();
+  await expect(editor.getByTestId('edit-line-name')).toHaveText(['ເສື້ອຍືດ ຄໍກົມ (M · ຂາວ)']);
+  await editor.getByTestId('edit-save').getByRole('button').click();
+  await expect(page.getByText('ແກ້ໄຂບິນສຳເລັດ!')).toBeVisible();
+  await expect.poll(stockOf).toEqual(['L·ດຳ 3', 'M·ຂາວ 1']);
 });

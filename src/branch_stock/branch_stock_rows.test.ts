@@ -198,10 +198,23 @@ describe('server transfers on the road', () => {
     expect(serverInTransit(st, seesAll, here).map((x) => x['id'])).toEqual(want);
   });
 
-  it('names the lines with their quantities', () => {
+  it('names the lines with their quantities, a line without a name by its product', () => {
+    const products: Record<string, string> = { cement: 'ປູນຊີມັງ', pvc: 'ທໍ່ PVC' };
+    const named = (id: string) => products[id] ?? '';
     expect(
-      transferText({ lines: [{ name: 'ນ້ຳ', quantity: 2.7 }, 'x', { name: 'ເຂົ້າ', quantity: 1200 }] }),
+      transferText({ lines: [{ name: 'ນ້ຳ', quantity: 2.7 }, 'x', { name: 'ເຂົ້າ', quantity: 1200 }] }, named),
     ).toBe('ນ້ຳ ×2, ເຂົ້າ ×1,200');
+    expect(
+      transferText(
+        {
+          lines: [
+            { name: '', productId: 'cement', quantity: 30 },
+            { productId: 'pvc', quantity: 20 },
+          ],
+        },
+        named,
+      ),
+    ).toBe('ປູນຊີມັງ ×30, ທໍ່ PVC ×20');
   });
 });
 

@@ -308,8 +308,16 @@ export function serverInTransit(
     );
 }
 
-/** "<name> ×<quantity>" of each line, joined. */
-export function transferText(transfer: JsonMap): string {
+/**
+ * "<name> ×<quantity>" of each line, joined. A line carries its lot's name, which is empty for
+ * goods received under an order line without one; it is then named by its product.
+ */
+export function transferText(transfer: JsonMap, productName: (productId: string) => string): string {
   const lines = Array.isArray(transfer['lines']) ? transfer['lines'].filter(isMap) : [];
-  return lines.map((l) => `${textOf(l['name'])} ×${qtyText(wholeOf(l['quantity']))}`).join(', ');
+  return lines
+    .map((l) => {
+      const name = textOf(l['name']) || productName(textOf(l['productId']));
+      return `${name} ×${qtyText(wholeOf(l['quantity']))}`;
+    })
+    .join(', ');
 }

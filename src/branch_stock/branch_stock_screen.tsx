@@ -21,7 +21,6 @@ import {
   rowSummary,
   rowTotal,
   serverInTransit,
-  transferText,
   visibleRows,
   type StockFilter,
   type StockRow,
@@ -450,7 +449,7 @@ export function BranchStockScreen({
             style={card({ display: 'flex', alignItems: 'center', gap: 8 })}
           >
             <div style={{ flex: 1 }}>
-              <div style={{ fontWeight: 600 }}>{transferText(t)}</div>
+              <div style={{ fontWeight: 600 }}>{c.transferText(t)}</div>
               {routeOf(from, to)}
             </div>
             {mayReceive && (

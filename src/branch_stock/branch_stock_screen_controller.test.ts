@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { BranchStockScreenController } from './branch_stock_screen_controller';
 import { BranchStockState } from './branch_stock_service';
@@ -170,6 +170,21 @@ describe('loading the branch stock screen', () => {
     await first;
     expect([f.c.state.busy, f.shown, f.calls]).toEqual([false, ['ບໍ່ສຳເລັດ: ລັອດໝົດ'], ['load']]);
   });
+});
+
+it('loads the warehouse again when the published lot figures change, one load at a time', async () => {
+  const f = fixture({ rights: [], items: [] });
+  f.c.start();
+  await vi.waitFor(() => expect(f.calls).toEqual(['load']));
+  // Three changes while the first reload runs give one more reload, not three.
+  f.listeners.get('inventory_balances')!();
+  f.listeners.get('inventory_balances')!();
+  f.listeners.get('inventory_balances')!();
+  f.listeners.get('branch_stock')!();
+  await vi.waitFor(() => expect(f.calls).toEqual(['load', 'load', 'load']));
+  await new Promise((r) => setTimeout(r, 20));
+  expect(f.calls).toEqual(['load', 'load', 'load']);
+  f.c.dispose();
 });
 
 it('receiving a transfer reloads and says it is in', async () => {

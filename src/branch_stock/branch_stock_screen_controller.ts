@@ -1,7 +1,7 @@
 // The branch stock screen's state: the last warehouse state loaded, its notices, the search and
 // filter, and the busy overlay. The warehouse set-up (a warehouse per branch, every device bound)
-// runs once per screen for a holder of "stock.manage"; local ledger changes redraw at once, while
-// warehouse figures change only with a load.
+// runs once per screen for a holder of "stock.manage"; local ledger changes redraw at once, and a
+// change of the published lot figures loads the warehouse state again.
 import { Controller } from '../common/controller';
 import { textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
@@ -9,6 +9,7 @@ import {
   branchMap,
   branchStockScreenTexts as T,
   stockRows,
+  transferText,
   type StockFilter,
   type StockRow,
 } from './branch_stock_rows';
@@ -72,6 +73,8 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
   private _onRoad: Set<string> | null = null;
   /** The ledger transfers this screen is receiving or cancelling itself. */
   private readonly _finishing = new Set<string>();
+  private _reloading: Promise<void> | null = null;
+  private _reloadAgain = false;
 
   constructor(
     private readonly _d: {
@@ -108,6 +111,9 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
     for (const col of WATCHED) {
       const off = this._d.repo.changes(col).subscribe(() => {
         if (col === 'ledger_transfers') this._lookAtRoad();
+        // The published lot figures move when another device receives, sends or sells from a
+        // warehouse: the transfers on the road and the figures are read again.
+        if (col === 'inventory_balances') this._reloadSoon();
         this.emit((s) => ({ tick: s.tick + 1 }));
       });
       this.onDispose(off);
@@ -139,6 +145,28 @@ export class BranchStockScreenController extends Controller<BranchStockScreenSta
     const gone = [...before].filter((id) => !now.has(id) && !this._finishing.has(id));
     const done = (id: string) => docs.some((d) => textOf(d['id']) === id && d['status'] !== 'transit');
     if (gone.some(done)) void this._d.showSnack?.(transferTexts.taken);
+  }
+
+  /** One reload at a time; a change meanwhile asks for one more after it. */
+  private _reloadSoon(): void {
+    if (this._reloading) {
+      this._reloadAgain = true;
+      return;
+    }
+    this._reloading = (async () => {
+      do {
+        this._reloadAgain = false;
+        await this.load();
+      } while (this._reloadAgain && !this.disposed);
+      this._reloading = null;
+    })();
+  }
+
+  /** A server transfer's lines as the list shows them. */
+  transferText(transfer: JsonMap): string {
+    const products = this._d.repo.loadProducts({ includeIngredients: true });
+    const names = new Map(products.map((p) => [p.id, p.name]));
+    return transferText(transfer, (id) => names.get(id) ?? '');
   }
 
   get branches(): Map<string, string> {

@@ -11,6 +11,8 @@ import { MemoryPreferences } from '../platform/memory_preferences';
 import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateResult } from '../till/till_ports';
+import type { UnitPickerController } from '../till/unit_picker_controller';
+import type { VariantPickerController } from '../till/variant_picker_controller';
 import {
   T0,
   cashOrder,
@@ -60,6 +62,23 @@ class FakeEditViews implements EditOrderViews {
   async showExpiredGate(): Promise<ExpiredGateResult> {
     this.gates++;
     return this.gate;
+  }
+  /** What the cashier taps in the variant or unit picker: a variant's label or a unit's name. */
+  choose = '';
+  opened: string[] = [];
+  async openVariantPicker(picker: VariantPickerController): Promise<void> {
+    this.opened.push('variant');
+    picker.pick(picker.state.product.variants.find((v) => v.label === this.choose)!);
+    picker.increase();
+    picker.confirm();
+  }
+  async openUnitPicker(picker: UnitPickerController): Promise<void> {
+    this.opened.push('unit');
+    picker.select(picker.state.product.units.findIndex((u) => u.name === this.choose));
+    picker.confirm();
+  }
+  async showQtyKeypad(): Promise<number | undefined> {
+    return undefined;
   }
 }
 
@@ -257,6 +276,57 @@ describe('the bill editor', () => {
       ['expired_sale', 'order', 'drug', 'ຢາ', { note: 'ໝົດອາຍຸ 2020-01-01 · ແກ້ບິນ ' + order.id }],
     ]);
     expect(AuditLog.pending).toEqual([]);
+  });
+
+  it('a size exchange: the added shirt is chosen in the variant picker, named so, and its stock taken on save', async () => {
+    const variants = [
+      new ProductVariant({ size: 'L', color: 'ດຳ', stock: 3 }),
+      new ProductVariant({ size: 'M', color: 'ຂາວ', stock: 2, price: 65000 }),
+    ];
+    shop.save(item({ id: 'tee', name: 'ເສື້ອຍືດ ຄໍກົມ', priceM: 60000, variants }));
+    const tee = repo.productById('tee')!;
+    const old = sale([line(tee, 1, { size: 'L · ດຳ', variantLabel: 'L · ດຳ', totalPrice: 60000 })]);
+    const { d, views, saved } = editor(old, [tee]);
+    views.picked = tee;
+    views.choose = 'M · ຂາວ';
+    await d._showAddProductDialog();
+    d._removeItem(0);
+    expect(views.opened).toEqual(['variant']);
+    expect(d.state._items.map((l) => [d.lineName(l), l.variantLabel, l.quantity, l.totalPrice])).toEqual([
+      ['ເສື້ອຍືດ ຄໍກົມ (M · ຂາວ)', 'M · ຂາວ', 2, 130000],
+    ]);
+    d._save();
+    applyEdit(old, saved[0]!);
+    expect(repo.productById('tee')!.variants.map((v) => [v.label, v.stock])).toEqual([
+      ['L · ດຳ', 4],
+      ['M · ຂາວ', 0],
+    ]);
+  });
+
+  it('a product sold in packs is added through the unit picker and takes the pack in base units', async () => {
+    const nails = shop.save(
+      item({
+        id: 'n',
+        name: 'ຕະປູ',
+        trackStock: true,
+        stock: 200,
+        units: [
+          new ProductUnit({ name: 'ກິໂລ', qty: 1, price: 25000 }),
+          new ProductUnit({ name: 'ແພັກ 10 ກິໂລ', qty: 10, price: 230000 }),
+        ],
+      }),
+    );
+    const old = sale([]);
+    const { d, views, saved } = editor(old, [nails]);
+    views.picked = nails;
+    views.choose = 'ແພັກ 10 ກິໂລ';
+    await d._showAddProductDialog();
+    expect(d.state._items.map((l) => [d.lineName(l), l.unitQty, l.totalPrice])).toEqual([
+      ['ຕະປູ (ແພັກ 10 ກິໂລ)', 10, 230000],
+    ]);
+    d._save();
+    applyEdit(old, saved[0]!);
+    expect(shop.stockOf('n')).toBe(190);
   });
 
   it('the picker finds by generic name and by part of a barcode', () => {

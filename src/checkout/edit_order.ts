@@ -17,11 +17,14 @@ import type { PosRepository } from '../repo/pos_repository';
 import { alternativesFor, drugExpired, matchesGeneric, pharmacyModeFrom } from '../service_sales/pharmacy';
 import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
-import type { ExpiredGateArgs, ExpiredGateResult } from '../till/till_ports';
+import type { ExpiredGateArgs, ExpiredGateResult, TillViews } from '../till/till_ports';
+import { UnitPickerController } from '../till/unit_picker_controller';
+import { VariantPickerController } from '../till/variant_picker_controller';
 import type { CheckoutNav, CheckoutTill } from './checkout_ports';
 import type { TillCheckoutDeps } from './sale_completion';
 import { approvedExpiredSold, expiredSaleNote } from '../till/expiry_gate';
 import { moneyText } from './payment_amounts';
+import { lineName } from './receipt_dialog_controller';
 import type { SaleStock } from './sale_stock';
 import { stockBranchOf } from './void_order';
 
@@ -88,7 +91,11 @@ export class AddProductPickerController extends Controller<{ readonly _query: st
 
 // ---- the bill editor -----------------------------------------------------------------------------
 
-export interface EditOrderViews {
+/** The till's own variant and unit pickers, so a line added to a bill is chosen as at the till. */
+export interface EditOrderViews extends Pick<
+  TillViews,
+  'openVariantPicker' | 'openUnitPicker' | 'showQtyKeypad'
+> {
   /** The product picker; resolves with the product picked, or null when closed. */
   openProductPicker(picker: AddProductPickerController): Promise<Product | null>;
   /** The item options dialog over `product`; `onAdd` receives the finished line. */
@@ -262,7 +269,11 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
     this._close?.();
   }
 
-  /** "ເພີ່ມລາຍການ": pick a product, pass the expiry gate, dress it in the options dialog. */
+  /**
+   * "ເພີ່ມລາຍການ": pick a product, pass the expiry gate, then choose its variant or sales unit as
+   * the till does (a line without one would move no stock when the edit is applied), else dress
+   * it in the options dialog.
+   */
   async _showAddProductDialog(): Promise<void> {
     const all = this.init.products;
     const toppings = all.filter((p) => p.category === 'Topping');
@@ -273,15 +284,35 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
     if (!picked || this.disposed) return;
     const product = await this._checkExpired(picked);
     if (!product || this.disposed) return;
-    await this._d.views.openOrderDialog({
-      product,
-      toppings,
-      kind: null,
-      sizeNames: {},
-      onAdd: (line) => {
-        if (!this.disposed) this.emit((s) => ({ _items: [...s._items, line] }));
-      },
-    });
+    const onAdd = (line: CartItem) => {
+      if (!this.disposed) this.emit((s) => ({ _items: [...s._items, line] }));
+    };
+    const views = this._d.views;
+    if (product.deviceType === '' && product.variants.length > 0) {
+      const allow = this._d.repo.shopConfig()['allowNegativeStock'] === true;
+      const picker = new VariantPickerController(product, allow, null, onAdd, views);
+      try {
+        await views.openVariantPicker(picker);
+      } finally {
+        picker.dispose();
+      }
+      return;
+    }
+    if (product.deviceType === '' && product.units.length > 0) {
+      const picker = new UnitPickerController(product, onAdd, views);
+      try {
+        await views.openUnitPicker(picker);
+      } finally {
+        picker.dispose();
+      }
+      return;
+    }
+    await views.openOrderDialog({ product, toppings, kind: null, sizeNames: {}, onAdd });
+  }
+
+  /** A line as the bill shows it: the product name and its size, unit or variant. */
+  lineName(line: CartItem): string {
+    return lineName(line);
   }
 
   /** The product to add after the expiry gate: itself, a substitute, or none when refused. */

@@ -51,7 +51,9 @@ export function EditOrderDialog({ dialog, close }: { dialog: EditOrderDialogCont
                 }}
               >
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontWeight: 600 }}>{l.product.name}</div>
+                  <div style={{ fontWeight: 600 }} data-testid="edit-line-name">
+                    {dialog.lineName(l)}
+                  </div>
                   <div style={{ fontSize: 14, color: '#607D8B' }}>{dialog.lineTotalText(l)}</div>
                 </div>
                 <button
@@ -299,6 +301,9 @@ export function createEditOrderViews(nav: AppNavigator): EditOrderViews {
       }
     },
     showExpiredGate: (args) => till.showExpiredGate(args),
+    openVariantPicker: (picker) => till.openVariantPicker(picker),
+    openUnitPicker: (picker) => till.openUnitPicker(picker),
+    showQtyKeypad: (keypad) => till.showQtyKeypad(keypad),
   };
 }
 

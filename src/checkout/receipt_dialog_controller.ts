@@ -116,7 +116,8 @@ export function whatsAppNumber(phone: string): string {
   return digits.startsWith('856') ? digits : '856' + digits;
 }
 
-function lineName(l: CartItem): string {
+/** A line's product name with its size, unit or variant in brackets. */
+export function lineName(l: CartItem): string {
   const size = l.sizeText;
   return l.product.name + (size !== '' ? ' (' + size + ')' : '');
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { base64Decode } from '../common/base64';
 import { LineItem } from '../model/line_item';
-import { DocType, InvoiceDoc } from './doc_models';
+import { decodeQrTexts } from '../slips/payment_qr_reader';
+import { _tagIndex } from './doc_lao_qr';
+import { DocStatus, DocType, InvoiceDoc } from './doc_models';
 import { docFilesApi, documentPngs, remoteCount } from './doc_files_host';
 import { emptyCompany } from './invoice_document';
 import { docFontsRegistered } from '../platform/node/doc_fonts';
@@ -45,6 +47,20 @@ describe('document files made in the host', () => {
     expect(pdf.startsWith('%PDF')).toBe(true);
     expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(2);
     expect(pdf.match(/\/MediaBox \[0 0 595\.28 841\.89\]/g)).toHaveLength(2);
+  });
+
+  it('prints a QR that scans for what is left after a deposit, and for the total of a bill paid in full', async () => {
+    const company = { ...emptyCompany(), paymentEmv: '00020101021153034185802LA630445AA' };
+    const scanned = async (over: Partial<InvoiceDoc>) => {
+      const d = doc(0);
+      d.items = [new LineItem({ desc: 'ຕະປູ', price: 2_460_000, qty: 1 })];
+      Object.assign(d, over);
+      const [text = ''] = await decodeQrTexts(documentPngs(d, company)[0]!);
+      const at = _tagIndex(text, '54');
+      return Number(text.slice(at + 4, at + 4 + Number(text.slice(at + 2, at + 4))));
+    };
+    expect(await scanned({ paidAmount: 1_000_000, status: DocStatus.sent })).toBe(1_460_000);
+    expect(await scanned({ paidAmount: 2_460_000, status: DocStatus.paid })).toBe(2_460_000);
   });
 
   it('refuses what is not a document before drawing anything', () => {

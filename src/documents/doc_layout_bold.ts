@@ -96,7 +96,7 @@ export function boldLayout(k: PageKit): number {
       (ty) => bar(k, M + W - tw, ty + 4, tw, 'ລວມທັງໝົດ / Total', k.money(doc.total), black) + 4,
     );
   }
-  const qrH = k.showQr ? 90 + 11 * 1.35 + 2 : 0;
+  const qrH = k.showQr ? k.qrHeight(90) + 11 * 1.35 + 2 : 0;
   const rowH = Math.max(rh, qrH);
   if (rh < rowH) shiftSince(k, totalsMark, rowH - rh);
   if (k.showQr) {

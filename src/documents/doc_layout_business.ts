@@ -85,10 +85,10 @@ export function businessLayout(k: PageKit): number {
   let lh = 0;
   let lx = M;
   if (k.showQr) {
-    k.qr(M, y, 84);
-    k.text('ສະແກນຈ່າຍ', M - 8, y + 86, 100, 10.5, { bold: true, color, align: 'center' });
+    const qh = k.qr(M, y, 84) + 2;
+    k.text('ສະແກນຈ່າຍ', M - 8, y + qh, 100, 10.5, { bold: true, color, align: 'center' });
     lx += 100;
-    lh = 86 + 16;
+    lh = qh + 16;
   }
   if (k.showBank) {
     let bh = k.text('ຂໍ້ມູນບັນຊີ', lx, y, M + W - tw - 16 - lx, 12, { bold: true, color });
@@ -166,8 +166,7 @@ export function corporateLayout(k: PageKit): number {
     lh += k.text(company.bankText, M, y + lh, W - tw - 20, 11, { color: MUTED }) + 6;
   }
   if (k.showQr) {
-    k.qr(M, y + lh, 90);
-    lh += 90;
+    lh += k.qr(M, y + lh, 90);
   }
   let rh = 0;
   if (doc.showTotals) {
@@ -262,8 +261,7 @@ export function modernLayout(k: PageKit): number {
   let qh = 0;
   if (k.showQr) {
     qh += k.text('ສະແກນຈ່າຍ', M + W - 90 - 8, y, 106, 11, { bold: true, align: 'center' });
-    k.qr(M + W - 90, y + qh, 90);
-    qh += 90;
+    qh += k.qr(M + W - 90, y + qh, 90);
   }
   y += Math.max(lh, qh) + 24;
   y += k.sigLine(M + W - 220, y, 220, 'ຜູ້ມີສິດ / Authorized');

@@ -250,8 +250,7 @@ function paymentRow(
   if (k.showQr) {
     const qx = x + w - qrSize;
     qh += k.text('ສະແກນຈ່າຍ', qx - 8, y, qrSize + 16, 11, { bold: true, color, align: 'center' });
-    k.qr(qx, y + qh, qrSize);
-    qh += qrSize;
+    qh += k.qr(qx, y + qh, qrSize);
   }
   return Math.max(th, bh, qh);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LineItem } from '../model/line_item';
-import { DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
+import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
+import { payQrAmount } from './page_kit';
 import { emptyCompany, layoutPage, type Op } from './invoice_document';
 
 /** Every character half its font size wide: enough to lay pages out without a canvas. */
@@ -81,6 +82,41 @@ describe('totals, payment and QR', () => {
     expect(ops.some((o) => o.k === 'qr')).toBe(false);
     if (type !== DocType.invoice) expect(texts(ops).some((t) => t.includes('1,000'))).toBe(false);
   });
+
+  it.each([
+    ['nothing paid', 0, DocStatus.sent, 2_460_000],
+    ['a deposit of 1,000,000', 1_000_000, DocStatus.sent, 1_460_000],
+    ['paid in full', 2_460_000, DocStatus.paid, 2_460_000],
+    ['marked paid after a deposit', 1_000_000, DocStatus.paid, 2_460_000],
+  ])('the QR of an invoice of 2,460,000 with %s asks for %d', (_w, paidAmount, status, want) => {
+    const doc = new InvoiceDoc('d', { items: lines(1, { price: 2_460_000 }), paidAmount, status });
+    expect(payQrAmount(doc)).toBe(want);
+  });
+
+  it.each(['ocean', 'bold', 'modern', 'corporate', 'business', 'official'])(
+    '%s writes what a part-paid QR asks for under it, clear of every other text',
+    (template) => {
+      const items = lines(1, { price: 2_460_000 });
+      const part = page({ type: DocType.invoice, template, items, paidAmount: 1_000_000 }, company);
+      const qr = part.find((o) => o.k === 'qr');
+      if (qr?.k !== 'qr') throw new Error('no QR');
+      const textOps = part.flatMap((o) => (o.k === 'text' ? [o] : []));
+      const caption = textOps.filter((o) => o.text === 'ຄ້າງຊຳລະ' || o.text === '1,460,000 ກີບ');
+      expect(caption.map((o) => o.text)).toEqual(['ຄ້າງຊຳລະ', '1,460,000 ກີບ']);
+      const span = (o: (typeof textOps)[number]) => [o.x, o.x + measure(o.text, o.font)] as const;
+      for (const c of caption) {
+        expect(c.y).toBeGreaterThanOrEqual(qr.y + qr.size);
+        const [a, b] = span(c);
+        const clash = textOps.filter((o) => {
+          if (caption.includes(o) || Math.abs(o.y - c.y) >= 12) return false;
+          const [x, y] = span(o);
+          return x < b && y > a;
+        });
+        expect(clash.map((o) => o.text)).toEqual([]);
+      }
+      expect(texts(page({ type: DocType.invoice, template, items }, company))).not.toContain('ຄ້າງຊຳລະ');
+    },
+  );
 
   it('bold: the payment heading stands alone with an empty bank text, and the column is empty when off', () => {
     expect(texts(page({ template: 'bold', items: lines(1) }))).toContain('ຊຳລະ / PAYMENT');

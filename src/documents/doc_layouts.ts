@@ -158,8 +158,7 @@ export function standardLayout(k: PageKit): number {
   if (hasQr) {
     const qx = M + W - 96;
     qy += k.text('ສະແກນຈ່າຍ', qx - 8, qy, 112, 11, { bold: true, color, align: 'center' });
-    k.qr(qx, qy, 96);
-    qy += 96;
+    qy += k.qr(qx, qy, 96);
   }
   y = Math.max(ny, by, qy) + 40;
 

@@ -3,6 +3,7 @@ import type { JsonMap } from '../common/json_read';
 import { LineItem } from '../model/line_item';
 import { Member } from '../model/member';
 import { Order, type OrderInit } from '../model/order';
+import type { Product } from '../model/product';
 import { cartLine, product } from '../repo/test_repo';
 import { DocStatus, DocType, InvoiceDoc } from './doc_models';
 import { DocStore, type DocRepo } from './doc_store';
@@ -85,6 +86,34 @@ describe('cart lines and document lines', () => {
       ['doc-QUO-0007-2', 'ຄ່າແຮງ', 1, 20000],
     ]);
     expect(cart[2]!.note).toBe('ດ່ວນ');
+  });
+
+  it('brings a stored document back into the cart in the sales unit, size and variant it was quoted in', () => {
+    const nails = product({ id: 'n', name: 'ຕະປູ 3 ນິ້ວ', priceM: 25_000 });
+    const shirt = product({ id: 's', name: 'ເສື້ອຍືດ' });
+    const store = new DocStore(memRepo());
+    const quoted = docFromCart(store, 'LAK', [
+      cartLine(nails, 2, { size: 'ແພັກ 10 ກິໂລ', unitQty: 10, totalPrice: 460_000 }),
+      cartLine(shirt, 1, { size: 'L·ດຳ', variantLabel: 'L·ດຳ', totalPrice: 60_000 }),
+      cartLine(shirt, 3, { size: 'M', sizeLabel: 'ກາງ', totalPrice: 150_000 }),
+      cartLine(nails, 1),
+    ]);
+    const back = (products: Product[]) =>
+      checkoutDocuments(
+        store,
+        () => 'LAK',
+        async () => undefined,
+      )
+        .cartFromDoc(docMap(quoted), products)
+        .map((c) => [c.product.id, c.size, c.sizeLabel, c.unitQty, c.variantLabel, c.quantity, c.totalPrice]);
+    expect(back([nails, shirt])).toEqual([
+      ['n', 'ແພັກ 10 ກິໂລ', '', 10, '', 2, 460_000],
+      ['s', 'L·ດຳ', '', 1, 'L·ດຳ', 1, 60_000],
+      ['s', 'M', 'ກາງ', 1, '', 3, 150_000],
+      ['n', 'Normal', '', 1, '', 1, 25_000],
+    ]);
+    // A product no longer in the catalogue comes back as a plain line of the document's price.
+    expect(back([shirt])[0]).toEqual(['doc--0', 'Normal', '', 1, '', 2, 460_000]);
   });
 
   it('makes an unsaved quotation of the cart', () => {

@@ -35,10 +35,17 @@ export function _docLine(line: CartItem): LineItem {
     note: line.note,
     image: line.product.image.startsWith('data:image') ? line.product.image : '',
     pid: line.product.id,
+    size: line.size === 'Normal' ? '' : line.size,
+    sizeLabel: line.sizeLabel,
+    unitQty: line.unitQty,
+    variantLabel: line.variantLabel,
   });
 }
 
-/** The document's lines as cart lines: catalogue products where the id is known, else ad-hoc ones. */
+/**
+ * The document's lines as cart lines: catalogue products where the id is known, else ad-hoc ones.
+ * A line keeps the size, sales unit and variant it was quoted in, so the sale takes that stock.
+ */
 export function cartFromDoc(doc: InvoiceDoc, products: ListView<Product>): CartItem[] {
   const byId = new Map(products.map((p) => [p.id, p]));
   const out: CartItem[] = [];
@@ -57,16 +64,19 @@ export function cartFromDoc(doc: InvoiceDoc, products: ListView<Product>): CartI
         lowStockThreshold: 5,
         priceCurrency: 'LAK',
       });
+    const known = product.id === l.pid;
     out.push(
       new CartItem({
         product,
-        size: 'Normal',
+        size: known && l.size !== '' ? l.size : 'Normal',
+        sizeLabel: known ? l.sizeLabel : '',
         ice: '',
         toppings: [],
         quantity: l.qty,
         totalPrice: l.qty * l.price,
         note: l.note,
-        unitQty: 1,
+        unitQty: known ? l.unitQty : 1,
+        variantLabel: known ? l.variantLabel : '',
       }),
     );
   }

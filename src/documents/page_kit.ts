@@ -147,11 +147,24 @@ function qrModules(data: string): boolean[][] | null {
   }
 }
 
-/** The payment QR payload with the document's total, or null (a negative total gets none). */
+/**
+ * What the payment QR asks for: what is left of a document part paid (a deposit), so a customer
+ * who scans never pays the deposit twice; else the document's total.
+ */
+export function payQrAmount(doc: InvoiceDoc): number {
+  const left = doc.outstanding;
+  return doc.paidAmount > 0 && left > 0 && left < doc.total ? left : doc.total;
+}
+
+/** The payment QR payload with what it asks for, or null (a negative total gets none). */
 export function payQrData(doc: InvoiceDoc, company: CompanySettings): string | null {
   if (company.paymentEmv.trim() === '') return null;
-  return buildLaoQr(doc.total, company.paymentEmv);
+  return buildLaoQr(payQrAmount(doc), company.paymentEmv);
 }
+
+/** The two caption lines under a part-paid document's QR: it asks for less than the page's total. */
+const QR_CAPTION_SIZE = 10;
+const QR_CAPTION_H = 2 + 2 * QR_CAPTION_SIZE * 1.35;
 
 export type Align = 'left' | 'right' | 'center';
 
@@ -350,10 +363,32 @@ export class PageKit {
     return this.doc.showBankQr && this.company.bankText.trim() !== '';
   }
 
-  qr(x: number, y: number, size: number): void {
+  /** "ຄ້າງຊຳລະ" and what is left, when the QR asks for less than the total; else none. */
+  get qrCaption(): [string, string] | null {
+    const amount = payQrAmount(this.doc);
+    return amount === this.doc.total ? null : ['ຄ້າງຊຳລະ', this.money(amount)];
+  }
+
+  /** The height `qr` takes for a code of `size`: the code and its caption. */
+  qrHeight(size: number): number {
+    return size + (this.qrCaption ? QR_CAPTION_H : 0);
+  }
+
+  /** The payment QR and, under it, what it asks for when that is not the total; returns its height. */
+  qr(x: number, y: number, size: number): number {
     const m = this._modules;
     if (m) this.ops.push({ k: 'qr', x, y, size, modules: m });
     else if (this.images.qr) this.fit(this.images.qr, x, y, size, size, 'center');
+    const caption = this.qrCaption;
+    if (caption) {
+      const lh = QR_CAPTION_SIZE * 1.35;
+      for (const [i, t] of caption.entries())
+        this.text(t, x - 8, y + size + 2 + i * lh, size + 16, QR_CAPTION_SIZE, {
+          bold: true,
+          align: 'center',
+        });
+    }
+    return this.qrHeight(size);
   }
 
   /** The description cell of a line, with its picture when the document shows them. */

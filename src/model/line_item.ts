@@ -13,6 +13,10 @@ export interface LineItemInit {
   note?: string;
   image?: string;
   pid?: string;
+  size?: string;
+  sizeLabel?: string;
+  unitQty?: number;
+  variantLabel?: string;
 }
 
 export class LineItem {
@@ -29,6 +33,13 @@ export class LineItem {
   image: string;
   /** Catalogue product the line came from. */
   pid: string;
+  /** The cart line's size key or sales unit name, so the line goes back into a cart as it came. */
+  size: string;
+  sizeLabel: string;
+  /** Base units per unit: a pack line sold from the document takes the pack's stock. */
+  unitQty: number;
+  /** Non-empty: the line's stock is this variant's. */
+  variantLabel: string;
 
   constructor(init: LineItemInit = {}) {
     this.desc = init.desc ?? '';
@@ -40,6 +51,10 @@ export class LineItem {
     this.note = init.note ?? '';
     this.image = init.image ?? '';
     this.pid = init.pid ?? '';
+    this.size = init.size ?? '';
+    this.sizeLabel = init.sizeLabel ?? '';
+    this.unitQty = init.unitQty ?? 1;
+    this.variantLabel = init.variantLabel ?? '';
   }
 
   static fromMap(m: JsonMap): LineItem {
@@ -53,14 +68,29 @@ export class LineItem {
       note: readStr(m, 'note'),
       image: readStr(m, 'image'),
       pid: readStr(m, 'pid'),
+      size: readStr(m, 'size'),
+      sizeLabel: readStr(m, 'sizeLabel'),
+      unitQty: Math.max(1, readWhole(m, 'unitQty', 1)),
+      variantLabel: readStr(m, 'variantLabel'),
     });
   }
 
   toMap(): JsonMap {
     const m: JsonMap = { desc: this.desc, price: this.price, qty: this.qty };
-    for (const key of ['serial', 'warranty', 'unit', 'note', 'image', 'pid'] as const) {
+    for (const key of [
+      'serial',
+      'warranty',
+      'unit',
+      'note',
+      'image',
+      'pid',
+      'size',
+      'sizeLabel',
+      'variantLabel',
+    ] as const) {
       if (this[key] !== '') m[key] = this[key];
     }
+    if (this.unitQty !== 1) m['unitQty'] = this.unitQty;
     return m;
   }
 

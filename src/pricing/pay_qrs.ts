@@ -3,6 +3,7 @@
 // rate that QR amounts are converted at, and the whole-kip rule of a QR amount.
 import { isMap, numOf, textOf } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
+import type { Order } from '../model/order';
 import { laoQrIsValid } from './lao_qr';
 
 export class PayQr {
@@ -53,4 +54,14 @@ export function emvRateOf(config: unknown, isKip: boolean): number {
 /** A QR amount in whole kip, halves away from zero; 0 without an amount or a rate. */
 export function qrKip(amount: number, rate: number): number {
   return amount > 0 && rate > 0 ? roundHalfAwayFromZero(amount * rate) : 0;
+}
+
+/**
+ * What a sale's pay QR asks for: a credit sale with a down payment owes only its balance (a
+ * customer who scans must not pay the down payment twice); any other sale its final amount.
+ */
+export function saleQrAmount(order: Pick<Order, 'paymentMethod' | 'creditBalance' | 'finalAmount'>): number {
+  return order.paymentMethod === 'Credit' && order.creditBalance > 0
+    ? order.creditBalance
+    : order.finalAmount;
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Order } from '../model/order';
 import { canvasCodec } from '../platform/node/canvas_codec';
+import { _read } from '../slips/payment_qr_reader';
 import { startFakePrinter, type FakePrinter } from '../platform/node/fake_printer';
 import { netProbe, netSend } from '../platform/node/net_printer';
 import { nodeTaskLocal } from '../platform/node/task_local';
@@ -244,6 +245,21 @@ describe('the sales receipt', () => {
     expect(job.pictures[1]!.height).toBe(568);
     expect(calls[0]!.hasQr).toBe(true);
     expect(env.lines).toEqual(['🚀 ກຳລັງສ້າງໃບບິນ (80mm)...', '✅ ພິມສຳເລັດ!']);
+  });
+
+  it.each([
+    ['a credit sale with a down payment asks for its balance', 'Credit', 1_460_000, 1_460_000],
+    ['a credit sale owing nothing asks for the whole bill', 'Credit', 0, 2_460_000],
+    ['a cash sale asks for the whole bill', 'Cash', 0, 2_460_000],
+  ])('%s in the QR printed after the receipt', async (_w, paymentMethod, creditBalance, asked) => {
+    env.receipt = renderer([]);
+    await env.prefs.setString('payment_emv', '00020101021153034185802LA630445AA');
+    const sale = Order.fromJson({ ...order(2_460_000).toJson(), paymentMethod, creditBalance });
+    await new BluetoothPrintService().printReceipt(null, sale, '80mm', '', 'Shop', '');
+    const [bytes] = await printer.waitForJobs(1);
+    const qr = decodeEscPos(bytes!).pictures[1]!;
+    const found = await _read(qr);
+    expect(found.map((t) => /54\d\d(\d+)5802/.exec(t)?.[1])).toEqual([String(asked)]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { Shift } from '../model/shift';
 import type { Clock, FilesPort, Preferences, RgbaImage } from '../platform/ports';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { laoQrIsValid, laoQrWithAmount } from '../pricing/lao_qr';
-import { qrKip } from '../pricing/pay_qrs';
+import { qrKip, saleQrAmount } from '../pricing/pay_qrs';
 import { printerSetupHint } from '../staff/permissions';
 import { base64Decode } from '../common/base64';
 import { _crispQr } from './crisp_qr';
@@ -696,7 +696,7 @@ export class BluetoothPrintService {
     }
   }
 
-  /** The payment QR payload with the sale's amount, or null when none can be made. */
+  /** The payment QR payload with the amount the sale asks for, or null when none can be made. */
   paymentQrData(finalAmount: number): string | null {
     const prefs = this._e.prefs;
     const emv = (textPref(prefs, 'payment_emv') ?? '').trim();
@@ -753,7 +753,7 @@ export class BluetoothPrintService {
         qrImg = _crispQr(qrData, wide ? 576 : 384);
         if (qrImg === null) qrData = null;
       } else if (boolPref(prefs, 'receipt_show_qr') ?? true) {
-        qrData = this.paymentQrData(order.finalAmount);
+        qrData = this.paymentQrData(saleQrAmount(order));
         qrImg = qrData === null ? null : _crispQr(qrData, wide ? 576 : 384);
         if (qrImg === null) {
           qrData = null;

@@ -12,6 +12,7 @@ import {
   quickDaysText,
   quickPayNote,
   receivedLines,
+  lotForm,
   receiveFields,
   settledLines,
   unpaidBills,
@@ -36,6 +37,22 @@ describe('the goods-receipt form', () => {
       ['a', 'ນ້ຳດື່ມ (ຄ້າງ 6)', '0'],
       ['b', 'ນ້ຳມັນ (ຄ້າງ 3)', '0'],
       ['c', 'ສະບູ (ຄ້າງ 5)', '0'],
+    ]);
+  });
+
+  it.each([
+    ['its own name', { name: 'ປູນຊີມັງ', productId: 'p1' }, 'ລັອດ: ປູນຊີມັງ'],
+    ["no name of its own: its product's", { name: '', productId: 'p2' }, 'ລັອດ: ທໍ່ PVC'],
+    ["a name missing altogether: its product's", { productId: 'p2' }, 'ລັອດ: ທໍ່ PVC'],
+  ])('the lot form of a received line is titled with %s', (_w, line, title) => {
+    const products: Record<string, string> = { p1: 'ປູນ', p2: 'ທໍ່ PVC' };
+    const form = lotForm(line, (id) => products[id] ?? id);
+    expect([form.title, form.fields.map((f) => [f.key, f.required ?? false])]).toEqual([
+      title,
+      [
+        ['lotCode', true],
+        ['expiry', false],
+      ],
     ]);
   });
 

@@ -28,6 +28,28 @@ export function formError(fields: readonly Field[], values: Record<string, strin
   return null;
 }
 
+/**
+ * What an order line is called: the name it was ordered under, else its product's (a device
+ * names its own products, so a line is often stored without a name of its own).
+ */
+export function orderLineName(line: JsonMap, productName: (id: string) => string): string {
+  return textOf(line.name) || productName(textOf(line.productId));
+}
+
+/** The lot form of a received line, titled with the goods it receives. */
+export function lotForm(
+  line: JsonMap,
+  productName: (id: string) => string,
+): { title: string; fields: Field[] } {
+  return {
+    title: purchasingTexts.lotOf + orderLineName(line, productName),
+    fields: [
+      { key: 'lotCode', label: purchasingTexts.lotCodeLabel, required: true },
+      { key: 'expiry', label: purchasingTexts.expiryLabel },
+    ],
+  };
+}
+
 /** One field per line still to come, named with what is outstanding, each starting at 0. */
 export function receiveFields(open: readonly OpenLine[], nameOf: (line: OpenLine) => string): Field[] {
   return open.map((l) => ({

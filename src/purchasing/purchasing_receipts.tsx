@@ -5,7 +5,7 @@ import { newCosts } from './purchasing_costs';
 import { freeOf, isLotTracked, money, openLines } from './purchasing_model';
 import { purchasingTexts } from './purchasing_texts';
 import { wholeOf } from './purchasing_ui';
-import { billDays, receivedLines, receiveFields } from './purchasing_forms';
+import { billDays, lotForm, orderLineName, receivedLines, receiveFields } from './purchasing_forms';
 import type { ScreenCtx } from './purchasing_screen_ctx';
 import type { paymentActions } from './purchasing_payments';
 
@@ -16,7 +16,7 @@ export function receiptActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentAc
     const open = openLines(po);
     const v = await ask(
       purchasingTexts.receiveFormTitle,
-      receiveFields(open, (l) => textOf(l.name) || productName(textOf(l.productId))),
+      receiveFields(open, (l) => orderLineName(l, productName)),
       'pur-receive-form',
     );
     if (!v || !alive.current) return;
@@ -41,14 +41,8 @@ export function receiptActions(c: ScreenCtx, a: Pick<ReturnType<typeof paymentAc
       );
       if (!warehouseId || !alive.current) return;
       for (const l of tracked) {
-        const lot = await ask(
-          `${purchasingTexts.lotOf}${textOf(l.name)}`,
-          [
-            { key: 'lotCode', label: purchasingTexts.lotCodeLabel, required: true },
-            { key: 'expiry', label: purchasingTexts.expiryLabel },
-          ],
-          'pur-lot-form',
-        );
+        const form = lotForm(l, productName);
+        const lot = await ask(form.title, form.fields, 'pur-lot-form');
         if (!lot || !alive.current) return;
         Object.assign(
           lines.find((x) => x.lineId === l.lineId)!,

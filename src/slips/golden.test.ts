@@ -152,6 +152,19 @@ describe('receipts', () => {
     await expectGolden('receipt_check_bill', await receipt({ order, provisional: true, unitLabel: 'ໂຕະ' }));
   });
 
+  it('a credit sale with a down payment: the QR block names the balance the QR asks for', async () => {
+    const order = slipOrder({
+      items: [slipLine({ product: slipProduct({ name: 'ປູນຊີມັງ' }), quantity: 12, totalPrice: 2_460_000 })],
+      totalAmount: 2_460_000,
+      finalAmount: 2_460_000,
+      paymentMethod: 'Credit',
+      creditBalance: 1_460_000,
+      amountReceived: 1_000_000,
+      memberName: 'ບໍລິສັດ ສົມໃຈ',
+    });
+    await expectGolden('receipt_credit_qr', await receipt({ order, qrFlag: true }));
+  });
+
   it('the job ticket of a parked repair', async () => {
     const order = slipOrder({
       items: [slipLine({ product: slipProduct({ name: 'ປ່ຽນຈໍ iPhone 12' }), totalPrice: 1_200_000 })],

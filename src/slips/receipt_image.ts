@@ -8,6 +8,7 @@ import { CartItem } from '../model/cart_item';
 import { cleanNote, shownIce } from '../model/line_note';
 import type { Order } from '../model/order';
 import { splitOrderByCurrency } from '../pricing/ccy_split';
+import { saleQrAmount } from '../pricing/pay_qrs';
 import { ccySign, ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, vatOfOrder } from '../pricing/tax';
 import { tableDisplay } from '../tables/table_display';
@@ -479,6 +480,11 @@ export function receiptSlip(args: ReceiptArgs): Slip {
   if (qr !== null || args.qrFlag) {
     slip.space(gap);
     centre(ticket === null ? 'ສະແກນເພື່ອ ໂອນເງິນ / ຊຳລະ' : 'ສະແກນ QR ເບິ່ງສະຖານະງານ', z.small, { weight: 700 });
+    // A QR that asks for less than the bill says how much, beside the bill's own total.
+    const asked = saleQrAmount(o);
+    if (ticket === null && asked !== o.finalAmount) {
+      centre('ຍອດທີ່ຄ້າງຊຳລະ: ' + nf(asked) + ' ' + sign, z.small, { weight: 700, color: RED });
+    }
     slip.space(4);
   }
   if (qr !== null) {
