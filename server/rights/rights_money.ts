@@ -226,6 +226,26 @@ function refundOfUnheldShift(w: WriteSeen): boolean {
   return lodgeMoveTied(w, m) === null && voidedBillRefund(w, m);
 }
 
+/**
+ * The cash a fold brings into the kept shift's book as refunds of that shift's own bills: a
+ * refund asked in the folded shift, tied to a bill of an earlier shift, of a bill that the fold
+ * makes one of the same shift, whose void already took it out of the cash the close expects.
+ */
+export function foldedOwnRefunds(w: WriteSeen): number {
+  const into = text(w.after?.mergedInto);
+  const own = text(w.afterRow?.doc_id);
+  if (into === '' || into === own || into === text(w.before?.mergedInto)) return 0;
+  const ofKept = (shiftId: string) =>
+    shiftId === into || text(heldDoc(w, 'shifts', shiftId)?.mergedInto) === into;
+  let out = 0;
+  for (const m of heldDocsMentioning(w, 'cash_moves', own)) {
+    if (m.type !== 'void_refund' || m.shiftId !== own || isCancelled(m)) continue;
+    const sale = w.ctx.heldSale(text(m.orderId));
+    if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
+  }
+  return out;
+}
+
 const lodgeVoidStarted = (p: Fields | null) =>
   !!p && (p.voided === true || filled(p.voidDraft) !== undefined);
 
@@ -669,6 +689,15 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: refundOfUnheldShift,
         tillRecord: true,
         auditLine: (w) => `ຄືນເງິນບິນທີ່ຍົກເລີກ ${fmtMoney(num(w.after?.amount))} · ກະທີ່ບໍ່ມີໃນລະບົບ`,
+      },
+      // Folded into the shift of the bills it refunded: the refund's cash would go out twice.
+      {
+        id: 'cash.move/fold',
+        of: 'docs:shifts',
+        kinds: ['create', 'change'],
+        when: (w) => foldedOwnRefunds(w) > 0,
+        tillRecord: true,
+        auditLine: (w) => `ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ ${fmtMoney(foldedOwnRefunds(w as WriteSeen))}`,
       },
       {
         // A cancel by its status, or any figure of the move changed.

@@ -87,7 +87,8 @@ async function openRepo(): Promise<PosRepository> {
 }
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  // The back end's clock is the till's: the day it works is the day the back end sees.
+  ts = await startTestServer({ quiet: true, now: () => clock.now() });
   const shop = await makeShop(ts.url, 'tieday', ['Cashier', 'Cashier', 'Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
   [clerk, dater, deskman, buyer, landlord] = shop.staff as [Account, Account, Account, Account, Account];
