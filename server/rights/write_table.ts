@@ -193,8 +193,8 @@ const shiftDeskKeys = ['cashSales', 'transferSales', 'totalSales'];
 const shiftZeroKeys = ['endCash', 'expectedCash', 'totalSales', 'totalExpenses'];
 
 const shiftClose: TableNeed = { right: 'shift.close', refused: shiftTexts.closeNoRight };
-const shiftOf = (r: Row | null) => String((r ?? {}).shop ?? '');
-const folded = (b: Row | null, a: Row | null, s: RightsStorage) => foldOfOpenShift(s, shiftOf(a ?? b), b, a);
+const shopOf = (r: Row | null) => String((r ?? {}).shop ?? '');
+const folded = (b: Row | null, a: Row | null, s: RightsStorage) => foldOfOpenShift(s, shopOf(a ?? b), b, a);
 const stillOpen = (b: Row | null) => b !== null && isOpenShift(payloadOf(b));
 
 /** A fold anywhere else: a close by another name, then nobody's. */
@@ -214,12 +214,14 @@ const badFold: Grant = {
 const shiftRow: Partial<WriteRow> = {
   create: [
     member(...shiftOpenKeys, ...shiftZeroKeys),
+    // A shift the desk took a courier's money into before it could upload it.
+    { keys: shiftDeskKeys, by: [], when: (_, a) => stillOpen(a) },
     byNeeds([shiftClose], shiftCloseKeys),
     { keys: shiftFoldKeys, by: [], when: folded },
     badFold,
   ],
   change: [
-    { keys: ['branchId'], by: [], when: (b, a, s) => branchChipMove(s, shiftOf(b), b, a) },
+    { keys: ['branchId'], by: [], when: (b, a, s) => branchChipMove(s, shopOf(b), b, a) },
     byNeeds([admin(t.shiftOpening)], ['openTime', 'openedBy', 'startCash', 'startForeign', 'branchId']),
     { keys: shiftCloseKeys, by: [shiftClose], when: (b, a) => stillOpen(b) && !recounted(b, a) },
     { keys: shiftCloseKeys, by: [admin(t.closedShift)], when: recounted },
