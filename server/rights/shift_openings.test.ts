@@ -250,6 +250,25 @@ const cases: Case[] = [
     answer: { refused: writeTableTexts.shiftFold },
   },
   {
+    name: 'a shift arriving open with the courier money the delivery desk added to it',
+    write: (t) =>
+      putDoc(cashier, 'shifts', `M${t}`, openShift(clock - HOUR, { cashSales: 90_000, totalSales: 90_000 })),
+    answer: { entries: [] },
+  },
+  {
+    name: 'courier money added to a closed shift',
+    before: async (t) => {
+      const closed = { ...openShift(clock - 5 * HOUR), isOpen: false, closeTime: clock - 4 * HOUR };
+      expect((await putDoc(owner, 'shifts', `C${t}`, closed)).status).toBe(200);
+    },
+    write: (t) =>
+      call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+        token: cashier.token,
+        body: { col: 'shifts', doc_id: `C${t}`, field: 'cashSales', delta: 5_000_000, key: `k${t}` },
+      }),
+    answer: { refused: writeTableTexts.historyAdmin },
+  },
+  {
     name: "the open shift's float raised",
     write: (t) => putDoc(cashier, 'shifts', `O${t}`, openShift(clock - 2 * HOUR, { startCash: 2_100_000 })),
     answer: { refused: writeTableTexts.shiftOpening },
