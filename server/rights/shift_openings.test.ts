@@ -17,6 +17,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { noRightAction } from './right_audit';
+import { moneyRefusals } from './rights_money';
 import { writeTableTexts } from './write_table';
 
 const HOUR = 3_600_000;
@@ -203,15 +204,15 @@ const cases: Case[] = [
     answer: { entries: [/ກະຍ້ອນຫຼັງ/, /ບິນຍ້ອນຫຼັງ/] },
   },
   {
-    name: "a voided bill's refund in a shift made up after the bill's, folded into the bill's own",
+    // The tills fold the later of two open shifts of a scope into the other: one drawer.
+    name: "a voided bill's refund in a shift made up after the bill's, both open",
     before: voidedInOpenShift,
     write: async (t) => {
       const made = openShift(clock - HOUR / 2, { startCash: 0 });
       expect((await putDoc(cashier, 'shifts', `M${t}`, made)).status).toBe(200);
-      expect((await putDoc(cashier, 'cash_moves', `R${t}`, refund(t, `M${t}`))).status).toBe(200);
-      return putDoc(cashier, 'shifts', `M${t}`, folded(made, `O${t}`));
+      return putDoc(cashier, 'cash_moves', `R${t}`, refund(t, `M${t}`));
     },
-    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/] },
+    answer: { refused: moneyRefusals.cashMoves },
   },
   {
     name: 'a shift with a refund folded into the open shift when made, not as the tills fold it',

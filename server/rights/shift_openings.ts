@@ -20,14 +20,13 @@ import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
+import { dayStart } from './sale_effects';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
 
 type Fields = Readonly<Record<string, unknown>>;
 
 const DAY = 86_400_000;
-const LAOS = 7 * 3_600_000;
-const dayStart = (ms: number) => Math.floor((ms + LAOS) / DAY) * DAY - LAOS;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The earliest opening the back end believes of a shift that reached it at `arrivedMs`. */
