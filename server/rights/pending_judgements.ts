@@ -23,6 +23,7 @@ import { refundOfEarlierShift, type HeldDocs } from './rights_money';
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
+import { judgedShift } from './shift_openings';
 import { unitsLeft } from './till_moves';
 
 /** The longest a judgement waits for its device's upload. */
@@ -145,7 +146,8 @@ export class PendingJudgements {
     const shop = String(p.shop);
     const heldDoc: HeldDocs = (col, id) => {
       const r = s.findOne('docs', { shop, col, doc_id: id });
-      return r && Number(r.deleted) !== 1 ? payloadOf(r) : null;
+      if (!r || Number(r.deleted) === 1) return null;
+      return col === 'shifts' ? judgedShift(r) : payloadOf(r);
     };
     const sold = (uid: string) => {
       const row = s.findOne('orders', { shop, order_uid: uid });

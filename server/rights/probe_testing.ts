@@ -35,7 +35,7 @@ export interface Probe {
   readonly storedDeleted?: boolean;
   readonly way: ProbeWay;
   /** Records the owner stores first that the write is judged against: [of, id, fields]. */
-  readonly beside?: readonly (readonly [string, string, Fields])[];
+  readonly beside?: readonly (readonly [string, string, Fields | ((id: string) => Fields)])[];
   /** Records the owner stores once per shop under these very ids (the products a sale names): [of, id, fields]. */
   readonly held?: readonly (readonly [string, string, Fields])[];
   /** Rights both probing members hold besides the probed one (a screen behind two rights). */
@@ -183,7 +183,8 @@ async function send(
 ): Promise<{ reply: Reply; readBack: () => Promise<Reply> }> {
   const id = nextId();
   await storeHeld(shop, probe);
-  for (const [bOf, bId, fields] of probe.beside ?? []) await store(shop, bOf, `${bId}-${id}`, fields);
+  for (const [bOf, bId, fields] of probe.beside ?? [])
+    await store(shop, bOf, `${bId}-${id}`, typeof fields === 'function' ? fields(id) : fields);
   if (probe.voidFirst) {
     const sale = await store(shop, 'orders', voidedSaleId(id), probe.voidFirst);
     const voided = await call(shop.ts.url, 'PATCH', recordsPath('orders', sale), {

@@ -19,6 +19,7 @@ import { readForm } from './read_forms';
 import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
 import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
+import { isOpenShift, sameScope } from './shift_openings';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -170,10 +171,16 @@ function voidedBeforeShift(
 /**
  * Whether a bill belongs to an earlier shift than `shiftId`, as the void screen tells it before
  * it offers a refund: filed under another shift than that one and those folded into it (or into
- * the one it was folded into); a bill filed under no shift, made before that shift opened, or
- * at another branch of it.
+ * the one it was folded into), and not one open beside it in its scope, which the tills fold
+ * together; a bill filed under no shift, made before that shift opened, or at another branch of it.
  */
-function ofEarlierShift(held: HeldDocs, sale: Fields, shiftId: string): boolean {
+function ofEarlierShift(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  held: HeldDocs,
+  sale: Fields,
+  shiftId: string,
+): boolean {
   if (shiftId === '') return false;
   const own = held('shifts', shiftId);
   const into = text(own?.mergedInto);
@@ -183,6 +190,12 @@ function ofEarlierShift(held: HeldDocs, sale: Fields, shiftId: string): boolean 
     if (group.has(billShift)) return false;
     const bill = held('shifts', billShift);
     if (group.has(text(bill?.mergedInto))) return false;
+    // Two shifts open at once in one scope are one: the tills fold the later into the other.
+    const home = (f: Fields | null) => (text(f?.mergedInto) === '' ? f : held('shifts', text(f?.mergedInto)));
+    const ownHome = home(own);
+    const billHome = home(bill);
+    if (isOpenShift(ownHome) && isOpenShift(billHome) && sameScope(storage, shop, ownHome, billHome))
+      return false;
     // A bill's shift opened after the refund's is no earlier one.
     const opened = msOf(own?.openTime);
     const billOpened = msOf(bill?.openTime);
@@ -207,7 +220,7 @@ export function refundOfEarlierShift(
 ): boolean {
   const shiftId = text(move.shiftId);
   return (
-    ofEarlierShift(held, sale, shiftId) &&
+    ofEarlierShift(storage, shop, held, sale, shiftId) &&
     !voidedBeforeShift(storage, shop, held, text(move.orderId), shiftId)
   );
 }
@@ -224,6 +237,26 @@ function refundOfUnheldShift(w: WriteSeen): boolean {
   if (orderId === '' || orderId.startsWith('LDG-') || shiftId === '') return false;
   if (heldDoc(w, 'shifts', shiftId)) return false;
   return lodgeMoveTied(w, m) === null && voidedBillRefund(w, m);
+}
+
+/**
+ * The cash a fold brings into the kept shift's book as refunds of that shift's own bills: a
+ * refund asked in the folded shift, tied to a bill of an earlier shift, of a bill that the fold
+ * makes one of the same shift, whose void already took it out of the cash the close expects.
+ */
+export function foldedOwnRefunds(w: WriteSeen): number {
+  const into = text(w.after?.mergedInto);
+  const own = text(w.afterRow?.doc_id);
+  if (into === '' || into === own || into === text(w.before?.mergedInto)) return 0;
+  const ofKept = (shiftId: string) =>
+    shiftId === into || text(heldDoc(w, 'shifts', shiftId)?.mergedInto) === into;
+  let out = 0;
+  for (const m of heldDocsMentioning(w, 'cash_moves', own)) {
+    if (m.type !== 'void_refund' || m.shiftId !== own || isCancelled(m)) continue;
+    const sale = w.ctx.heldSale(text(m.orderId));
+    if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
+  }
+  return out;
 }
 
 const lodgeVoidStarted = (p: Fields | null) =>
@@ -669,6 +702,15 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: refundOfUnheldShift,
         tillRecord: true,
         auditLine: (w) => `ຄືນເງິນບິນທີ່ຍົກເລີກ ${fmtMoney(num(w.after?.amount))} · ກະທີ່ບໍ່ມີໃນລະບົບ`,
+      },
+      // Folded into the shift of the bills it refunded: the refund's cash would go out twice.
+      {
+        id: 'cash.move/fold',
+        of: 'docs:shifts',
+        kinds: ['create', 'change'],
+        when: (w) => foldedOwnRefunds(w) > 0,
+        tillRecord: true,
+        auditLine: (w) => `ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ ${fmtMoney(foldedOwnRefunds(w as WriteSeen))}`,
       },
       {
         // A cancel by its status, or any figure of the move changed.

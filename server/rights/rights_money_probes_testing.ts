@@ -72,6 +72,42 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
       }),
     },
   },
+  // A shift holding a refund of the kept shift's own voided bill, folded into that shift.
+  'cash.move/fold': {
+    of: 'docs:shifts',
+    held: [
+      ['docs:shifts', 'shKept', { openTime: 1_700_000_000_000, isOpen: true, startCash: 0 }],
+      [
+        'orders',
+        'S-kept',
+        { status: 'voided', finalAmount: 2_000_000, paymentMethod: 'Cash', shiftId: 'shKept' },
+      ],
+    ],
+    beside: [
+      [
+        'docs:cash_moves',
+        'vr',
+        (id) => ({
+          type: 'void_refund',
+          amount: 2_000_000,
+          method: 'Cash',
+          shiftId: id,
+          branchId: 'main',
+          orderId: 'S-kept',
+        }),
+      ],
+    ],
+    stored: { openTime: 1_700_000_060_000, isOpen: true, startCash: 0 },
+    way: {
+      patch: {
+        openTime: 1_700_000_060_000,
+        isOpen: false,
+        mergedInto: 'shKept',
+        closedBy: 'ລວມ',
+        startCash: 0,
+      },
+    },
+  },
   'cash.move/change': {
     stored: floatIn,
     way: { patch: { ...floatIn, status: 'cancelled', cancelledBy: 'ສົມ', cancelledMs: 1 } },

@@ -17,6 +17,7 @@ import {
 } from './sale_effects';
 import { unheldLines } from './sale_lines';
 import { canonical } from './staff_config_guard';
+import { isOpenShift, openedTooEarly } from './shift_openings';
 import {
   heldDoc,
   moved,
@@ -156,9 +157,6 @@ const drawerOnlyKeys = [
 /** The bill editor moves the drawer by the bill's figures and its method chips alone. */
 const billEdited = (w: WriteSeen) => w.can('sale.edit') && !drawerOnlyKeys.some((k) => moved(w, k));
 
-/** A shift the devices take as open: marked open and folded into no other. */
-const isOpenShift = (f: Fields) => f?.isOpen === true && text(f?.mergedInto) === '';
-
 /** What the close writes of the drawer counted. */
 export const shiftCountKeys = ['endCash', 'expectedCash', 'cashDifference', 'countedForeign'] as const;
 
@@ -183,6 +181,13 @@ function shiftMerged(w: WriteSeen): boolean {
     w.before ? !moved(w, k) : [undefined, null, 0].includes(a[k] as never),
   );
 }
+
+/** A moment's day in Laos, as "2024-01-02". */
+const laosDate = (ms: number) => new Date(ms + 7 * 3_600_000).toISOString().slice(0, 10);
+
+/** A new shift's opening, when it lies before what its arrival lets the back end believe. */
+const shiftBackdatedOn = (w: Pick<WriteSeen, 'after' | 'ctx'>) =>
+  openedTooEarly(w.after, w.ctx.storage.now());
 
 const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
@@ -321,11 +326,17 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
       tillSale(
         'sale.backdate/sale',
         (w) => (backdated(w) ? 1 : 0),
-        (w) => {
-          const d = new Date(num(w.after?.dateMs) + 7 * 3_600_000);
-          return `ບິນຍ້ອນຫຼັງ ${d.toISOString().slice(0, 10)}`;
-        },
+        (w) => `ບິນຍ້ອນຫຼັງ ${laosDate(num(w.after?.dateMs))}`,
       ),
+      // A shift opened before its arrival lets the back end believe (shift_openings).
+      {
+        id: 'sale.backdate/shift',
+        of: 'docs:shifts',
+        kinds: ['create'],
+        when: (w) => shiftBackdatedOn(w) !== null,
+        tillRecord: true,
+        auditLine: (w) => `ກະຍ້ອນຫຼັງ ${laosDate(shiftBackdatedOn(w) ?? 0)}`,
+      },
     ],
   },
   'shift.close': {

@@ -55,6 +55,11 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   'sale.credit/sale': { way: { create: { ...sale, paymentMethod: 'Credit', creditBalance: 50_000 } } },
   'sale.backdate/sale': { way: { create: { ...sale, backdated: true, recordedBy: 'ສົມ' } } },
+  // Opened twelve days before it reaches the back end.
+  'sale.backdate/shift': {
+    of: 'docs:shifts',
+    way: { create: { ...shift, openTime: Date.now() - 12 * 86_400_000 } },
+  },
   'shift.close/close': {
     of: 'docs:shifts',
     stored: shift,

@@ -63,6 +63,7 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { name: 'till', platform: 'web', branchId: 'b2' } },
   },
   'branch.switch/shift': {
+    held: [['docs:branches', 'b2', { name: 'ສາຂາ 2', isActive: true }]],
     stored: { isOpen: true, branchId: 'main', openedBy: 'ສົມ', cashStart: 100_000 },
     way: { patch: { isOpen: true, branchId: 'b2', openedBy: 'ສົມ', cashStart: 100_000 } },
   },

@@ -64,7 +64,7 @@ const DEFAULT_POINT_VALUE = 100;
 /** The shop's day starts at midnight in Laos (UTC+7), as the devices keep it. */
 const DAY = 86_400_000;
 const LAOS = 7 * 3_600_000;
-const dayStart = (ms: number) => Math.floor((ms + LAOS) / DAY) * DAY - LAOS;
+export const dayStart = (ms: number) => Math.floor((ms + LAOS) / DAY) * DAY - LAOS;
 
 /** What the back end holds that a sale's rules read, each read at most once per write. */
 interface Held {

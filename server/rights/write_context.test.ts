@@ -176,6 +176,7 @@ describe("a write's reads of the back end", () => {
       findColumns: (t, w, c) => (reads.push(`findColumns ${t}`), storage.findColumns(t, w, c)),
       get: (t, id) => (reads.push(`get ${t}`), storage.get(t, id)),
       list: (t, q) => (reads.push(`list ${t}`), storage.list(t, q)),
+      now: () => storage.now(),
     };
   });
   afterAll(() => {

@@ -10,10 +10,11 @@ import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
+import { judgedShift } from './shift_openings';
 
 type Fields = Readonly<Record<string, unknown>>;
 
-export type ContextStorage = RightsStorage & Pick<Storage, 'get' | 'list'>;
+export type ContextStorage = RightsStorage & Pick<Storage, 'get' | 'list' | 'now'>;
 
 const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
@@ -130,7 +131,9 @@ export class WriteContext {
     if (id === '') return null;
     return this.once(`doc:${col}/${id}`, () => {
       const row = this.storage.findOne('docs', { shop: this.caller.shopId, col, doc_id: id });
-      return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+      if (!row || Number(row.deleted) === 1) return null;
+      // A shift's opening counts from no earlier than its arrival lets it (shift_openings).
+      return col === 'shifts' ? judgedShift(row) : payloadOf(row);
     });
   }
 

@@ -216,6 +216,26 @@ const cases: Case[] = [
         { patch: { payload: JSON.stringify({ ...openShift, isOpen: false, mergedInto: 's0' }) } },
         shiftTexts.closeNoRight,
       ],
+      // Nor by one who may close a shift: a fold goes into a shift the tills keep open.
+      [
+        'holder',
+        { patch: { payload: JSON.stringify({ ...openShift, isOpen: false, mergedInto: 's0' }) } },
+        t.shiftFold,
+      ],
+      // Its opening stays as the open dialog wrote it: when, by whom, with what float, where.
+      ...(
+        [
+          { openTime: 1_600_000_000_000 },
+          { openedBy: 'ເຈົ້າຂອງ' },
+          { startCash: 2_100_000 },
+          { startForeign: { THB: 5_000 } },
+          { branchId: 'nowhere' },
+        ] as const
+      ).map((moved): [Who, Way, string] => [
+        'holder',
+        { patch: { payload: JSON.stringify({ ...openShift, ...moved }) } },
+        t.shiftOpening,
+      ]),
     ],
   },
   {
@@ -233,8 +253,8 @@ const cases: Case[] = [
         { patch: { payload: JSON.stringify({ ...closedShift, countedForeign: { THB: 500 } }) } },
         t.closedShift,
       ],
-      // Another key of a closed shift stays with its own rule (the branch chip's, a Manager's by default).
-      ['manager', { patch: { payload: JSON.stringify({ ...closedShift, branchId: 'b2' }) } }, 'ok'],
+      // A closed shift's takings stay in its branch: the branch chip moves an open shift only.
+      ['manager', { patch: { payload: JSON.stringify({ ...closedShift, branchId: 'b2' }) } }, t.shiftOpening],
       ['owner', { patch: { payload: JSON.stringify({ ...closedShift, endCash: 900_000 }) } }, 'ok'],
     ],
   },

@@ -24,6 +24,8 @@ import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { countOf, shiftCountKeys } from './rights_sales';
+import { branchChipMove, foldOfOpenShift, isOpenShift } from './shift_openings';
+import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
@@ -104,6 +106,8 @@ export const writeTableTexts = Object.freeze({
   branchesAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຈັດການສາຂາໄດ້',
   memberRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບສະມາຊິກອອກຖາວອນໄດ້',
   closedShift: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຍອດນັບເງິນຂອງກະທີ່ປິດແລ້ວໄດ້',
+  shiftOpening: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ການເປີດກະທີ່ບັນທຶກແລ້ວໄດ້',
+  shiftFold: 'ລວມກະໄດ້ສະເພາະເຂົ້າກະທີ່ເປີດຢູ່ ຂອງສາຂາດຽວກັນ ແລະ ເປີດກ່ອນ',
   /** What no row names. */
   adminOnly: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ຂໍ້ມູນນີ້ໄດ້',
   listingsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ລາຍການໃນໜ້າຮ້ານອອນລາຍໄດ້',
@@ -183,39 +187,73 @@ const isClosedShift = (row: Row | null) => row !== null && payloadOf(row).isOpen
 const recounted = (before: Row | null, after: Row | null) =>
   isClosedShift(before) && countsChange(before, after);
 
-/** A closed shift's counted figures stay as the close left them, save for the Admin. */
-/** What the shift dialogs, the branch chip and the delivery desk write of a shift (src/model/shift). */
-const shiftKeys = [
-  'id',
-  'branchId',
-  'openTime',
-  'openedBy',
-  'startCash',
-  'startForeign',
+/** What the open dialog writes of a new shift (manage_shift): its opening, which never moves after. */
+const shiftOpenKeys = ['id', 'branchId', 'openTime', 'openedBy', 'startCash', 'startForeign', 'isOpen'];
+/** What the close dialog writes of the drawer counted and the shift's figures (shift.close). */
+const shiftCloseKeys = [
   'isOpen',
   'closeTime',
   'closedBy',
-  'mergedInto',
   'endCash',
   'expectedCash',
   'cashDifference',
   'countedForeign',
   'foreignCash',
   'cashSales',
-  'transferSales',
-  'totalSales',
   'cashExpenses',
+  'totalSales',
   'totalExpenses',
+  'depositCash',
+  'debtCash',
   'cashIn',
   'cashOut',
-  'debtCash',
-  'depositCash',
   'refundCash',
 ];
-const shiftGrants: readonly Grant[] = [
-  { keys: shiftKeys, by: [], when: (b, a) => !recounted(b, a) },
-  { keys: shiftKeys, by: [admin(t.closedShift)], when: recounted },
-];
+/** What the shift hooks write of a second open shift they fold into the one the till keeps. */
+const shiftFoldKeys = ['isOpen', 'mergedInto', 'closeTime', 'closedBy'];
+/** What the delivery desk adds to the open shift as it takes a courier's money. */
+const shiftDeskKeys = ['cashSales', 'transferSales', 'totalSales'];
+/** The open dialog's zero figures, the close's own till then. */
+const shiftZeroKeys = ['endCash', 'expectedCash', 'totalSales', 'totalExpenses'];
+
+const shiftClose: TableNeed = { right: 'shift.close', refused: shiftTexts.closeNoRight };
+const shopOf = (r: Row | null) => String((r ?? {}).shop ?? '');
+const folded = (b: Row | null, a: Row | null, s: RightsStorage) => foldOfOpenShift(s, shopOf(a ?? b), b, a);
+const stillOpen = (b: Row | null) => b !== null && isOpenShift(payloadOf(b));
+
+/** A fold anywhere else: a close by another name, then nobody's. */
+const badFold: Grant = {
+  keys: ['mergedInto'],
+  by: [shiftClose, { nobody: true, refused: t.shiftFold }],
+  when: (b, a, s) => !folded(b, a, s),
+};
+
+// Who writes what of a shift, by the till's act: the open dialog (every member) makes it with its
+// opening, and nothing moves that opening after (its time, its opener, its float); the branch
+// chip moves an open shift's branch; the close dialog (shift.close) writes the close and its
+// counts, on a shift still open or one arriving closed from an offline till, and a closed
+// shift's counts are the Admin's; the shift hooks fold a second open shift of a scope into the
+// one kept (any till, whoever is signed in); the delivery desk adds a courier's money to an
+// open shift. What a shift's opening dates, and what a made-up one explains, is shift_openings'.
+const shiftRow: Partial<WriteRow> = {
+  create: [
+    member(...shiftOpenKeys, ...shiftZeroKeys),
+    // A shift the desk took a courier's money into before it could upload it.
+    { keys: shiftDeskKeys, by: [], when: (_, a) => stillOpen(a) },
+    byNeeds([shiftClose], shiftCloseKeys),
+    { keys: shiftFoldKeys, by: [], when: folded },
+    badFold,
+  ],
+  change: [
+    { keys: ['branchId'], by: [], when: (b, a, s) => branchChipMove(s, shopOf(b), b, a) },
+    byNeeds([admin(t.shiftOpening)], ['openTime', 'openedBy', 'startCash', 'startForeign', 'branchId']),
+    { keys: shiftCloseKeys, by: [shiftClose], when: (b, a) => stillOpen(b) && !recounted(b, a) },
+    { keys: shiftCloseKeys, by: [admin(t.closedShift)], when: recounted },
+    { keys: shiftFoldKeys, by: [], when: folded },
+    badFold,
+  ],
+  inc: [{ keys: shiftDeskKeys, by: [], when: stillOpen }],
+};
 
 // ---- the customer display --------------------------------------------------------------------
 
@@ -609,7 +647,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_transfers: moneyRecord(),
   ledger_transfers: moneyRecord(),
   school_credits: moneyRecord(),
-  shifts: moneyRecord({ create: shiftGrants, change: shiftGrants, inc: shiftGrants }),
+  shifts: moneyRecord(shiftRow),
   transfer_notices: moneyRecord(),
   stock_counts: moneyRecord(),
   // History rows of a product's stock, one per move.

@@ -24,6 +24,8 @@ const stores = new TempStores('offline-judgement');
 
 const DAY = 86_400_000;
 const opened = 1_767_000_000_000;
+/** The back end's clock runs on the evening of the day the till worked offline, as in a shop. */
+const lag = Date.now() - (opened + 12 * 3_600_000);
 const at = (ms: number) => ({ __ts: ms });
 const shift = (id: string, open: boolean, openMs = opened) => ({
   id,
@@ -168,7 +170,7 @@ async function noRightEntries(): Promise<{ id: string; who_uid: string; changes:
 }
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  ts = await startTestServer({ quiet: true, now: () => Date.now() - lag });
   const shop = await makeShop(ts.url, 'offlineday', ['Cashier', 'Cashier']);
   owner = shop.owner;
   [cashier, next] = shop.staff as [Account, Account];

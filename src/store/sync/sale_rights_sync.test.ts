@@ -41,7 +41,9 @@ const barredRights = [
 ];
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  // The back end's clock runs an hour into the shift the tills open.
+  const lag = Date.now() - (shiftOpen.openTime + 3_600_000);
+  ts = await startTestServer({ quiet: true, now: () => Date.now() - lag });
   const shop = await makeShop(ts.url, 'salerights', ['Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
   [plain, barred, voider] = shop.staff as [Account, Account, Account];

@@ -87,7 +87,8 @@ async function openRepo(): Promise<PosRepository> {
 }
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  // The back end's clock is the till's: the day it works is the day the back end sees.
+  ts = await startTestServer({ quiet: true, now: () => clock.now() });
   const shop = await makeShop(ts.url, 'tieday', ['Cashier', 'Cashier', 'Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
   [clerk, dater, deskman, buyer, landlord] = shop.staff as [Account, Account, Account, Account, Account];
@@ -102,7 +103,7 @@ beforeAll(async () => {
     staffPerms: Object.fromEntries(Object.entries(extra)),
   });
   // The shifts the bills are filed under, open on the back end as the till's own opening makes them.
-  for (const id of ['sh1', 'sh2']) {
+  for (const id of ['sh0', 'sh1', 'sh2']) {
     desk.db.putDoc(owner.id, 'shifts', id, { openTime: clock.now(), startCash: 0, isOpen: true });
   }
   desk.db.putDoc(owner.id, 'lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
@@ -130,13 +131,14 @@ afterAll(async () => {
 
 /** A paid bill as the till stores it. */
 function sell(db: LocalDb, id: string, raw: JsonMap): void {
+  const shiftId = 'sh0';
   db.saveSale(
     sale(id, owner.id, {
       finalAmount: 90_000,
       paymentMethod: String(raw.paymentMethod ?? 'Cash'),
-      shiftId: 'sh1',
+      shiftId,
       dateMs: clock.now(),
-      raw: { id, finalAmount: 90_000, paymentMethod: 'Cash', shiftId: 'sh1', dateMs: clock.now(), ...raw },
+      raw: { id, finalAmount: 90_000, paymentMethod: 'Cash', shiftId, dateMs: clock.now(), ...raw },
     }),
   );
 }
@@ -182,6 +184,10 @@ describe("voids and their refunds through the till's upload", () => {
     ];
     for (const [id, raw] of bills) sell(till.db, id, raw);
     expect((await till.drainAll()).failed).toBe(0);
+    // The bills' shift is closed by the time they are voided in the next one.
+    const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
+    desk.db.putDoc(owner.id, 'shifts', 'sh0', { openTime: clock.now(), startCash: 0, isOpen: false });
+    expect((await desk.drainAll()).failed).toBe(0);
     for (const [id, raw, earlier] of bills.slice(0, 3)) voidBill(till.db, id, raw, earlier);
     expect((await till.drainAll()).failed).toBe(0);
     till.http.offline = true;
