@@ -41,6 +41,8 @@ let desk: Account;
 const stores = new TempStores('offline-days');
 const dirs: TempDir[] = [];
 const clock = new FakeClock(new Date(2026, 0, 5, 9, 0, 0).getTime());
+/** The back end's clock runs an hour ahead of the tills' day, as in a shop whose tills were offline. */
+const lag = Date.now() - (clock.now() + 3_600_000);
 /** The till's clock moves this much between two writes of a stretch. */
 const BETWEEN_WRITES_MS = 6_000;
 
@@ -352,7 +354,7 @@ const days: [string, (s: Stretch) => Promise<Day>][] = [
 ];
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  ts = await startTestServer({ quiet: true, now: () => Date.now() - lag });
   const shop = await makeShop(ts.url, 'offlinedays', ['Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
   [cashier, relief, desk] = shop.staff as [Account, Account, Account];
