@@ -1,6 +1,6 @@
 // Errors answered to a request, in PocketBase's body shape {status, message, data}, where data
 // maps a field name to {code, message} for validation failures.
-import { RIGHT_REFUSED } from '../../src/store/sync/sync_types';
+import { RIGHT_REFUSED, TIE_WAITING } from '../../src/store/sync/sync_types';
 
 export interface FieldError {
   code: string;
@@ -40,9 +40,27 @@ export function forbidden(message = 'ບັນຊີນີ້ບໍ່ມີສ�
   return new ApiError(403, message);
 }
 
-/** A write refused for a right the caller's member lacks, marked so a device does not send it again. */
-export function rightRefused(message: string): ApiError {
-  return new ApiError(403, message, { right: fieldError(RIGHT_REFUSED, message) });
+/** A refusal that another record would lift: a drawer move whose deposit has not come yet. */
+export class TiedRefusal extends ApiError {}
+
+/**
+ * A write refused for a right the caller's member lacks, marked so a device does not send it
+ * again; `tied` when another act's record would open it (see `waitingForTie`).
+ */
+export function rightRefused(message: string, tied = false): ApiError {
+  const data = { right: fieldError(RIGHT_REFUSED, message) };
+  return tied ? new TiedRefusal(403, message, data) : new ApiError(403, message, data);
+}
+
+export const tieWaitingText = 'ລໍຖ້າລາຍການທີ່ກ່ຽວຂ້ອງຈາກເຄື່ອງດຽວກັນຂຶ້ນກ່ອນ';
+
+/**
+ * 409, to be sent again: a write refused only for want of the record it goes with, from a device
+ * whose outbox still holds other jobs (the record may be among them), is not refused for good.
+ */
+export function waitingForTie(refusal: ApiError): ApiError {
+  const message = `${tieWaitingText} · ${refusal.message}`;
+  return new ApiError(409, message, { wait: fieldError(TIE_WAITING, message) });
 }
 
 export function notFound(message = 'ບໍ່ພົບສິ່ງທີ່ຂໍ'): ApiError {

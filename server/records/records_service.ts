@@ -12,7 +12,9 @@ import {
   notFound,
   notUniqueText,
   otherShopText,
+  TiedRefusal,
   unauthorized,
+  waitingForTie,
   type FieldErrors,
 } from '../http/api_error';
 import type { RequestBody } from '../http/body';
@@ -640,9 +642,16 @@ export class Records {
     sentPayload?: Record<string, unknown>,
   ): CheckedWrite {
     const [ctx, own] = contexts as [WriteContext, WriteContext?];
-    const notes = checkWriteIn(ctx, judgedAs(caller), after, how, sentPayload);
-    if (!own) return { notes, own: [], contexts: [ctx] };
-    return { notes, own: checkWriteIn(own, caller, after, how, sentPayload), contexts: [ctx, own] };
+    try {
+      const notes = checkWriteIn(ctx, judgedAs(caller), after, how, sentPayload);
+      if (!own) return { notes, own: [], contexts: [ctx] };
+      return { notes, own: checkWriteIn(own, caller, after, how, sentPayload), contexts: [ctx, own] };
+    } catch (e) {
+      // The record that would open it may be among the jobs still on the device: ask again later.
+      const at = caller.outbox;
+      if (e instanceof TiedRefusal && at && at.seq < at.last) throw waitingForTie(e);
+      throw e;
+    }
   }
 
   /** Who the back end's entries of a write name: the member it is judged as, and its sender. */

@@ -156,7 +156,7 @@ export function checkRightWrites(
     for (const w of writes) {
       if (!isGuarded(g, w) || g.alsoBy?.(w)) continue;
       if (g.tillRecord) notes.push({ right: entry.key, write: g, seen: w });
-      else throw rightRefused(g.refused ?? entry.refused);
+      else throw rightRefused(g.refused ?? entry.refused, g.alsoBy !== undefined);
     }
   }
   return notes;

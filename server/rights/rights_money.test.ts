@@ -863,3 +863,57 @@ describe('a supplier paid from the drawer through the purchasing commands', () =
     expect(await drawerMove('supplier_out', 1_000_000, third.requestId)).toBe(403);
   });
 });
+
+describe('a drawer move sent before the record it goes with', () => {
+  // The deposit's money in and the refund of a cancelled booking's deposit, each sent by a
+  // device before its deposit has come; `outbox` is the job's place in the device's outbox.
+  const cases = [
+    { name: 'with jobs behind it on its device', outbox: (t: string) => `dev${t} 4 9`, waits: true },
+    { name: "as its device's last job", outbox: (t: string) => `dev${t} 9 9`, waits: false },
+    { name: 'with no place in an outbox', outbox: () => undefined, waits: false },
+  ];
+  const moves = [
+    {
+      what: "the deposit's money in",
+      who: 'cashier' as Who,
+      stored: (t: string) => deposit(t, false),
+      write: (t: string) => move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 100_000, { orderId: `s${t}` })),
+    },
+    {
+      what: "the cancelled booking's refund",
+      who: 'keeper' as Who,
+      stored: (t: string) => deposit(t, true),
+      write: (t: string) =>
+        move(`LDG-REFDEP-ld${t.slice(1)}`, cash('void_refund', 100_000, { orderId: `s${t}` })),
+    },
+  ];
+  let n = 0;
+  it.each(moves.flatMap((m) => cases.map((c) => [m.what, c.name, m, c] as const)))(
+    '%s, %s: waits to be sent again, else is refused; once its record is held it is taken',
+    async (_what, _name, m, c) => {
+      const t = `-w${++n}`;
+      const w = m.write(t);
+      const stored = m.stored(t);
+      // Everything the move goes with but the deposit itself.
+      const isDeposit = (s: Stored) => s[0] === 'lodge_deposits';
+      for (const s of stored.filter((s) => !isDeposit(s))) await storeAsOwner(s);
+      const outbox = c.outbox(t);
+      const send = () =>
+        call(ts.url, 'POST', recordsPath('docs'), {
+          token: members[m.who].token,
+          headers: outbox ? { 'X-Tilmo-Outbox': outbox } : {},
+          body: docRecord(owner.id, w.col, w.id, w.payload),
+        });
+      const first = await send();
+      if (c.waits) {
+        expect(first.status, first.text).toBe(409);
+        expect(first.body.data.wait.code).toBe('tie_waiting');
+      } else {
+        expect(first.status, first.text).toBe(403);
+        expect(first.body.data.right.code).toBe('right_refused');
+      }
+      for (const s of stored.filter(isDeposit)) await storeAsOwner(s);
+      expect((await send()).status).toBe(200);
+    },
+  );
+});

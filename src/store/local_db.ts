@@ -330,8 +330,8 @@ export class LocalDb {
     return this._outbox.outboxCount(filter);
   }
 
-  outboxLastSeq(tryLimit: number, filter: OutboxFilter = {}): number {
-    return this._outbox.outboxLastSeq(tryLimit, filter);
+  outboxLastSeq(record: string | null, filter: OutboxFilter = {}): number {
+    return this._outbox.outboxLastSeq(record, filter);
   }
 
   outboxSending(seq: number): void {
@@ -349,6 +349,10 @@ export class LocalDb {
   /** The shop's stock jobs of one product still waiting, whatever their tries. */
   stockJobsOf(shopId: string, productId: string): OutboxEntry[] {
     return this._outbox.stockJobsOf(shopId, productId);
+  }
+
+  outboxWait(seq: number, error: string, rev: string): boolean {
+    return this._outbox.outboxWait(seq, error, rev);
   }
 
   outboxResetTries(seq: number): void {

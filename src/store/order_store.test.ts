@@ -284,6 +284,10 @@ describe('deleteOrder', () => {
       'was tried before (a time-out may have reached the server)',
       () => db.outboxFail(create().seq, 'x', create().rev),
     ],
+    [
+      'met a time-out that counted no try',
+      () => db.outboxWait(create().seq, 'retryable: no answer', create().rev),
+    ],
   ])('queues "order_delete" when the create %s', (_name, arrange) => {
     db.saveSale(sale());
     arrange();

@@ -216,8 +216,8 @@ export class OrderStore {
     let forget: number | null = null;
     c.transaction(() => {
       const create = c
-        .sql<{ seq: number; tries: number }>(
-          `SELECT seq, tries FROM outbox WHERE op = 'order_create' AND ref_id = ?
+        .sql<{ seq: number; tries: number; last_error: string | null }>(
+          `SELECT seq, tries, last_error FROM outbox WHERE op = 'order_create' AND ref_id = ?
              AND json_extract(payload, '$.shopId') = ?`,
         )
         .get(orderId, shopId);
@@ -228,7 +228,8 @@ export class OrderStore {
       c.sql(
         "DELETE FROM outbox WHERE op = 'order_update' AND ref_id = ? AND json_extract(payload, '$.shopId') = ?",
       ).run(orderId, shopId);
-      const queueDelete = !create || this._outbox._mayHaveBeenSent(create.seq, create.tries);
+      const queueDelete =
+        !create || this._outbox._mayHaveBeenSent(create.seq, create.tries, create.last_error);
       if (create) {
         c.sql('DELETE FROM outbox WHERE seq = ?').run(create.seq);
         forget = create.seq;

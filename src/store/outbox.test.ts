@@ -288,13 +288,15 @@ describe('jobs per shop', () => {
 });
 
 describe('pending-job checks', () => {
-  it.each<[string, string, boolean]>([
-    ['its own increment', 's1/members/m1#1', true],
-    ['an increment of m10', 's1/members/m10#1', false],
-    ['an increment of M1 (letter case counts)', 's1/members/M1#1', false],
-    ['an increment of another shop', 's2/members/m1#1', false],
-  ])('finds a document job when the only waiting job is %s: %s', (_name, ref, want) => {
-    db._enqueue('doc_inc', ref, { shopId: 's1' });
+  it.each<[string, string, boolean, 'doc_inc' | 'doc_put']>([
+    ['its own increment', 's1/members/m1#1', true, 'doc_inc'],
+    ['an increment of m10', 's1/members/m10#1', false, 'doc_inc'],
+    ['an increment of M1 (letter case counts)', 's1/members/M1#1', false, 'doc_inc'],
+    ['an increment of another shop', 's2/members/m1#1', false, 'doc_inc'],
+    ['its own write kept in place before its increments', 's1/members/m1^3', true, 'doc_put'],
+    ['a write of m10 kept in place', 's1/members/m10^3', false, 'doc_put'],
+  ])('finds a document job when the only waiting job is %s: %s', (_name, ref, want, op) => {
+    db._enqueue(op, ref, { shopId: 's1' });
     expect(db.hasPendingDocJob('s1', 'members', 'm1')).toBe(want);
   });
 

@@ -200,19 +200,29 @@ export class Outbox {
     const ref = this._docRef(shopId, col, id);
     this._core.transaction(() => {
       let keys = opts.mergeKeys ? new Set(opts.mergeKeys.map((k) => textOf(k))) : null;
-      if (keys) {
-        const pending = this._core
-          .sql<{
-            seq: number;
-            payload: string;
-            last_error: string | null;
-          }>("SELECT seq, payload, last_error FROM outbox WHERE op = 'doc_put' AND ref_id = ?")
-          .get(ref);
-        if (pending && isPermanentFailureText(pending.last_error)) {
+      let pending = this._core
+        .sql<{
+          seq: number;
+          payload: string;
+          last_error: string | null;
+        }>("SELECT seq, payload, last_error FROM outbox WHERE op = 'doc_put' AND ref_id = ?")
+        .get(ref);
+      const refused = !!pending && isPermanentFailureText(pending.last_error);
+      // A waiting write that increments of the document follow (a member's create, then the
+      // points of her bill) keeps its place, or they would reach the back end before it; the new
+      // write is queued after them on its own.
+      if (pending && !refused && this._followedByIncrements(ref, pending.seq)) {
+        this._core
+          .sql('UPDATE outbox SET ref_id = ? WHERE seq = ?')
+          .run(keptRef(ref, pending.seq), pending.seq);
+        pending = undefined;
+      }
+      if (keys && pending) {
+        if (refused) {
           this._core
             .sql('UPDATE outbox SET ref_id = ? WHERE seq = ?')
             .run(setAsideRef(ref, pending.seq), pending.seq);
-        } else if (pending) {
+        } else {
           const earlier = decodeMap(pending.payload).mergeKeys;
           // A waiting full write stays a full write.
           if (Array.isArray(earlier)) for (const k of earlier) keys.add(textOf(k, 'null'));
@@ -233,17 +243,36 @@ export class Outbox {
     });
   }
 
+  /** Whether an increment of the document `ref` is queued after the job `seq`. */
+  private _followedByIncrements(ref: string, seq: number): boolean {
+    return (
+      this._core
+        .sql(
+          "SELECT 1 FROM outbox WHERE op IN ('doc_inc', 'doc_union') AND ref_id >= ? AND ref_id < ? AND seq > ? LIMIT 1",
+        )
+        .get(`${ref}#`, `${ref}$`, seq) !== undefined
+    );
+  }
+
   enqueueDocDelete(shopId: string, col: string, id: string): void {
     const ref = this._docRef(shopId, col, id);
     this._core.transaction(() => {
-      this._deleteDocJobs(ref, true);
+      this._deleteDocJobs(ref, true, true);
       this._enqueue('doc_delete', ref, { shopId, col, id });
     });
   }
 
-  /** Drops the waiting write or delete of a document; with `setAside`, its refused writes too. */
-  private _deleteDocJobs(ref: string, setAside: boolean): void {
+  /**
+   * Drops the waiting write or delete of a document; with `setAside`, its refused writes too.
+   * Writes kept in place before its increments stay, but for a removal.
+   */
+  private _deleteDocJobs(ref: string, setAside: boolean, kept = false): void {
     this._core.sql("DELETE FROM outbox WHERE op IN ('doc_delete', 'doc_put') AND ref_id = ?").run(ref);
+    if (kept) {
+      this._core
+        .sql("DELETE FROM outbox WHERE op = 'doc_put' AND ref_id > ? AND ref_id < ?")
+        .run(keptRef(ref, ''), keptRef(ref, ':'));
+    }
     if (setAside) {
       this._core
         .sql("DELETE FROM outbox WHERE op = 'doc_put' AND ref_id >= ? AND ref_id < ?")
@@ -265,18 +294,27 @@ export class Outbox {
   }
 
   /**
-   * The last job waiting to be tried (fewer than `tryLimit` failures), 0 for none: every job
-   * queued before it is sent, in seq order, before any job after it.
+   * The last job still on the device, set aside or not, that is not of `record` (see `jobRecord`),
+   * 0 for none: the back end takes every job before it as still to come. A record's own later
+   * jobs wait behind it and cannot explain it, so they are not counted for it.
    */
-  outboxLastSeq(tryLimit: number, filter: OutboxFilter = {}): number {
-    const row = filter.shops
-      ? this._core
-          .sql<{ n: number | null }>(`SELECT max(seq) AS n FROM outbox WHERE tries < ? AND ${SHOP_FILTER}`)
-          .get(tryLimit, JSON.stringify(filter.shops))
-      : this._core
-          .sql<{ n: number | null }>('SELECT max(seq) AS n FROM outbox WHERE tries < ?')
-          .get(tryLimit);
-    return row?.n ?? 0;
+  outboxLastSeq(record: string | null, filter: OutboxFilter = {}): number {
+    const page = 50;
+    for (let offset = 0; ; offset += page) {
+      const rows = filter.shops
+        ? this._core
+            .sql<JobRow>(
+              `SELECT ${JOB_COLUMNS} FROM outbox WHERE ${SHOP_FILTER} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+            )
+            .all(JSON.stringify(filter.shops), page, offset)
+        : this._core
+            .sql<JobRow>(`SELECT ${JOB_COLUMNS} FROM outbox ORDER BY seq DESC LIMIT ? OFFSET ?`)
+            .all(page, offset);
+      for (const row of rows) {
+        if (record === null || jobRecord(toEntry(row)) !== record) return row.seq;
+      }
+      if (rows.length < page) return 0;
+    }
   }
 
   outboxCount(filter: OutboxFilter = {}): number {
@@ -321,11 +359,24 @@ export class Outbox {
    * of an older payload does not count against a job re-merged since. True when counted.
    */
   outboxFail(seq: number, error: string, rev: string): boolean {
+    return this._noteFailure(seq, error, rev, 'tries = tries + 1, ');
+  }
+
+  /**
+   * Sending the payload `rev` of job `seq` met a failure that may heal by itself (no answer, the
+   * back end busy or waiting for another record): the error is kept, no try is counted, so the
+   * job is never set aside for it. True when noted.
+   */
+  outboxWait(seq: number, error: string, rev: string): boolean {
+    return this._noteFailure(seq, error, rev, '');
+  }
+
+  private _noteFailure(seq: number, error: string, rev: string, tries: 'tries = tries + 1, ' | ''): boolean {
     return this._withSending(() =>
       this._core.transaction(() => {
         this._clearSending(seq);
         const r = this._core
-          .sql('UPDATE outbox SET tries = tries + 1, last_error = ? WHERE seq = ? AND payload = ?')
+          .sql(`UPDATE outbox SET ${tries}last_error = ? WHERE seq = ? AND payload = ?`)
           .run(error, seq, rev);
         if (r.changes === 0) return false;
         this._stockJobChanged(this._jobRow(seq));
@@ -341,9 +392,12 @@ export class Outbox {
     });
   }
 
-  /** Whether a job may already have reached the server: it was tried before, or is being sent. */
-  _mayHaveBeenSent(seq: number, tries: number): boolean {
-    return tries > 0 || this._sendingSet().has(seq);
+  /**
+   * Whether a job may already have reached the server: it was tried before (a failure is noted
+   * on it, counted or not), or is being sent.
+   */
+  _mayHaveBeenSent(seq: number, tries: number, lastError: string | null): boolean {
+    return tries > 0 || lastError !== null || this._sendingSet().has(seq);
   }
 
   /** Forgets a job's sending mark when the job itself is removed. */
@@ -405,15 +459,17 @@ export class Outbox {
 
   hasPendingDocJob(shopId: string, col: string, id: string): boolean {
     const ref = this._docRef(shopId, col, id);
-    // Increment refs are ref + "#" + seq: the range [ref#, ref$) holds exactly those, by bytes.
+    // Increment refs are ref + "#" + seq: the range [ref#, ref$) holds exactly those, by bytes;
+    // so [ref^, ref_) the writes kept in place before increments.
     return (
       this._core
         .sql(
           `SELECT 1 FROM outbox
            WHERE (op IN ('doc_put', 'doc_delete') AND ref_id = ?) OR (op IN ('doc_inc', 'doc_union') AND ref_id >= ? AND ref_id < ?)
+             OR (op = 'doc_put' AND ref_id >= ? AND ref_id < ?)
            LIMIT 1`,
         )
-        .get(ref, `${ref}#`, `${ref}$`) !== undefined
+        .get(ref, `${ref}#`, `${ref}$`, keptRef(ref, ''), `${ref}_`) !== undefined
     );
   }
 
@@ -475,10 +531,31 @@ export class Outbox {
   }
 }
 
+/** Refs of document writes kept in place before their increments: the document's ref, this mark, the seq. */
+const KEPT_PLACE = '^';
 /** Refs of document writes set aside: the document's ref, this mark and the job's seq. */
 const SET_ASIDE = '~';
 /** The character after the mark: a document's refs set aside sort from ref + mark up to ref + it. */
 const AFTER_SET_ASIDE = String.fromCharCode(SET_ASIDE.charCodeAt(0) + 1);
+const SET_ASIDE_REF = /~\d+$/;
+
+/**
+ * The record a job writes, as its later jobs must keep behind it: a sale by its id, a document by
+ * shop, collection and id (its puts, removals and increments alike). Stock moves add up in any
+ * order and belong to none (null); nor does a refused merged write set aside, which carries only
+ * its own keys: the later edits were queued apart from it so that they still go.
+ */
+export function jobRecord(job: Pick<OutboxEntry, 'op' | 'refId' | 'payload' | 'shopId'>): string | null {
+  const p = job.payload;
+  if (job.op === 'doc_put' && SET_ASIDE_REF.test(job.refId)) return null;
+  if (job.op.startsWith('order_')) return `order\u0000${job.shopId}\u0000${textOf(p.orderId) || job.refId}`;
+  if (job.op.startsWith('doc_')) return `doc\u0000${job.shopId}\u0000${textOf(p.col)}\u0000${textOf(p.id)}`;
+  return null;
+}
+
+function keptRef(ref: string, seq: number | string): string {
+  return `${ref}${KEPT_PLACE}${seq}`;
+}
 
 function setAsideRef(ref: string, seq: number | string): string {
   return `${ref}${SET_ASIDE}${seq}`;

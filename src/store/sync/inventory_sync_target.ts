@@ -63,6 +63,7 @@ export class InventorySyncTarget extends PocketBaseTarget {
       throw SyncFailure.retryable(`Stock sync: ${networkText(e)}`);
     }
     if (res.status === 200 || res.status === 201) return;
+    if (res.status === 403) throw SyncFailure.refused(`Stock sync ${res.status}`);
     if (isAuthStatus(res.status) || isBusyStatus(res.status))
       throw SyncFailure.retryable(`Stock sync ${res.status}`);
     const text = res.text();

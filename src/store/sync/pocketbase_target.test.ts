@@ -25,7 +25,7 @@ import {
   decodePayload,
   guardBaseUrl,
 } from './pocketbase_target';
-import { RIGHT_REFUSED, SYNC_STOPPED, SyncCursor, SyncFailure } from './sync_types';
+import { RIGHT_REFUSED, SYNC_STOPPED, SyncCursor, SyncFailure, TIE_WAITING } from './sync_types';
 import { fakeResponse, platformDeps } from './sync_testing';
 
 type Answer = HttpResponse | Error;
@@ -117,6 +117,16 @@ describe('requests', () => {
     ['403', status(403), 'retryable: ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່'],
     ['403 refusing a right', refusedRight, `permanent: ${REFUSED}`],
     [
+      '409 waiting for a record still to come from the device',
+      status(409, JSON.stringify({ status: 409, message: 'ລໍ', data: { wait: { code: TIE_WAITING } } })),
+      'waiting: ລໍ',
+    ],
+    [
+      '409 of no such mark',
+      status(409, JSON.stringify({ status: 409, message: 'ລໍ' })),
+      'permanent: 409: {"status":409,"message":"ລໍ"}',
+    ],
+    [
       '403 whose data names another code',
       status(403, JSON.stringify({ status: 403, message: REFUSED, data: { right: { code: 'other' } } })),
       'retryable: ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່',
@@ -133,6 +143,25 @@ describe('requests', () => {
     ['a body of 250 characters', status(422, 'x'.repeat(250)), `permanent: 422: ${'x'.repeat(200)}…`],
   ])('a create answered %s', async (_what, answer, want) => {
     expect(await failureOf(target(new RecordingHttp(() => answer)).createOrder(order))).toBe(want);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['no answer', new HttpNetworkError('POST x: ECONNRESET'), false],
+    ['401, a sign-in no longer taken', status(401), false],
+    ['503', status(503), false],
+    [
+      '409 waiting for another record',
+      status(409, JSON.stringify({ message: 'ລໍ', data: { wait: { code: TIE_WAITING } } })),
+      false,
+    ],
+    ['403, a refusal that names no right', status(403), true],
+    ['403 refusing a right', refusedRight, true],
+  ])('a write answered %s counts a try on its job: %s', async (_what, answer, counts) => {
+    const e = await target(new RecordingHttp(() => answer))
+      .createOrder(order)
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(SyncFailure);
+    expect((e as SyncFailure).countsTry).toBe(counts);
   });
 
   it.each<[string, JsonMap | null, string | null]>([

@@ -10,6 +10,7 @@ import type { DigestPort, HttpPort, HttpResponse } from '../../platform/ports';
 import {
   RIGHT_REFUSED,
   SYNC_STOPPED,
+  TIE_WAITING,
   SyncCursor,
   SyncFailure,
   type OutboxPosition,
@@ -121,17 +122,27 @@ export function isAuthStatus(status: number): boolean {
   return status === 401 || status === 403;
 }
 
-/** The back end's Lao refusal of a write for a right the member lacks; null for any other answer. */
-export function rightRefusal(res: HttpResponse): string | null {
-  if (res.status !== 403) return null;
+/** The message of an answer of `status` whose `data[field].code` is `code`; null for any other. */
+function markedAnswer(res: HttpResponse, status: number, field: string, code: string): string | null {
+  if (res.status !== status) return null;
   let body: unknown;
   try {
     body = res.json();
   } catch {
     return null;
   }
-  const right = isMap(body) && isMap(body.data) ? body.data.right : undefined;
-  return isMap(body) && isMap(right) && right.code === RIGHT_REFUSED ? textOf(body.message) : null;
+  const mark = isMap(body) && isMap(body.data) ? body.data[field] : undefined;
+  return isMap(body) && isMap(mark) && mark.code === code ? textOf(body.message) : null;
+}
+
+/** The back end's Lao refusal of a write for a right the member lacks; null for any other answer. */
+export function rightRefusal(res: HttpResponse): string | null {
+  return markedAnswer(res, 403, 'right', RIGHT_REFUSED);
+}
+
+/** The back end's word that a write waits for a record still to come from this device; null for any other answer. */
+export function tieWait(res: HttpResponse): string | null {
+  return markedAnswer(res, 409, 'wait', TIE_WAITING);
 }
 
 export function isBusyStatus(status: number): boolean {
@@ -366,7 +377,11 @@ export class PocketBaseTarget implements SyncTarget {
     if (ok(res)) return res;
     const refused = rightRefusal(res);
     if (refused !== null) throw SyncFailure.permanent(refused);
-    if (isAuthStatus(res.status)) throw SyncFailure.retryable(words.auth(res.status));
+    const waiting = tieWait(res);
+    if (waiting !== null) throw SyncFailure.waiting(waiting);
+    // A sign-in no longer taken says nothing of the job; a refusal of it, its try.
+    if (res.status === 401) throw SyncFailure.retryable(words.auth(res.status));
+    if (res.status === 403) throw SyncFailure.refused(words.auth(res.status));
     if (isBusyStatus(res.status)) throw SyncFailure.retryable(words.busy(res.status));
     if (words.other) throw words.other(res);
     throw SyncFailure.permanent(`${res.status}: ${shortBody(res.text())}`);

@@ -100,6 +100,11 @@ describe('the reason of a failure', () => {
       'ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້',
     ],
     ['a waiting failure in English', 'retryable: socket hang up', 'ເຊີເວີບໍ່ຕອບ ຫຼື ເນັດຂາດ'],
+    [
+      'a job waiting for its record from the same device',
+      'waiting: ລໍຖ້າລາຍການທີ່ກ່ຽວຂ້ອງຈາກເຄື່ອງດຽວກັນຂຶ້ນກ່ອນ',
+      'ລໍຖ້າລາຍການທີ່ກ່ຽວຂ້ອງຈາກເຄື່ອງດຽວກັນຂຶ້ນກ່ອນ',
+    ],
     ['an error inside the device', 'ບໍ່ຄາດຄິດ: TypeError: x is undefined', 'ເຄື່ອງນີ້ສົ່ງລາຍການນີ້ບໍ່ໄດ້'],
   ])('%s', (_what, stored, reason) => {
     expect(refusalReason(stored)).toBe(reason);
@@ -112,6 +117,7 @@ describe('the jobs left behind', () => {
     ['failed inside the device', { tries: 1, lastError: 'ບໍ່ຄາດຄິດ: TypeError' }, true],
     ['parked after its tries, whatever the failure', { tries: 5, lastError: 'retryable: x' }, true],
     ['waiting for the network', { tries: 2, lastError: 'retryable: x' }, false],
+    ['waiting for its record', { tries: 0, lastError: 'waiting: ລໍຖ້າ' }, false],
     ['not tried yet', { tries: 0, lastError: null }, false],
   ])('%s → %s', (_what, over, left) => {
     expect(isSetAside(job('doc_put', { col: 'members', id: 'm1' }, over), 5)).toBe(left);
@@ -130,5 +136,8 @@ describe('the jobs left behind', () => {
     );
     expect(note).not.toMatch(/[A-Za-z]/);
     expect(setAsideNote([], look)).toBeNull();
+    const waiting = job('doc_put', { col: 'members', id: 'm1' }, { lastError: 'waiting: ລໍຖ້າລາຍການ' });
+    expect(setAsideNote([waiting], look)).toContain('ກວດເນັດ');
+    expect(setAsideNote([waiting], look)).not.toMatch(/[A-Za-z]/);
   });
 });

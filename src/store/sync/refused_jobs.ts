@@ -21,6 +21,13 @@ export const refusalTexts = Object.freeze({
 
 const RETRYABLE = `${SyncFailureKind.retryable}: `;
 const PERMANENT = `${SyncFailureKind.permanent}: `;
+const WAITING = `${SyncFailureKind.waiting}: `;
+/** A failure the job only waits through: the network, or a record of the same device still to come. */
+const waitsOut = (text: string | null | undefined) =>
+  text?.startsWith(RETRYABLE) === true || text?.startsWith(WAITING) === true;
+/** The failure's message without its kind's word. */
+const withoutKind = (text: string) =>
+  [RETRYABLE, PERMANENT, WAITING].reduce((t, p) => (t.startsWith(p) ? t.slice(p.length) : t), text);
 
 /** What a job's record is: the audit trail's kind, its id and its name. */
 export interface JobRecord {
@@ -66,12 +73,8 @@ function quotedMessage(part: string): string | null {
 export function refusalReason(lastError: string | null): string {
   const text = lastError ?? '';
   if (isUnexpected(text)) return refusalTexts.unexpected;
-  const waiting = text.startsWith(RETRYABLE);
-  const message = waiting
-    ? text.slice(RETRYABLE.length)
-    : text.startsWith(PERMANENT)
-      ? text.slice(PERMANENT.length)
-      : text;
+  const waiting = waitsOut(text);
+  const message = withoutKind(text);
   const parts: string[] = [];
   for (const raw of message.split(': ')) {
     const part = raw.trim();
@@ -154,7 +157,7 @@ export function jobRecord(job: OutboxEntry, look: JobLookup): JobRecord {
 export function setAsideNote(jobs: readonly OutboxEntry[], look: JobLookup): string | null {
   const first = jobs[0];
   if (!first) return null;
-  const waiting = first.lastError?.startsWith(RETRYABLE) === true || !first.lastError;
+  const waiting = waitsOut(first.lastError) || !first.lastError;
   const reason = first.lastError ? refusalReason(first.lastError) : refusalTexts.waitingPlain;
   const name = jobRecord(first, look).name;
   return [

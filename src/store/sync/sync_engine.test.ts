@@ -64,9 +64,9 @@ describe('drain', () => {
   });
 
   it.each([
-    ['retryable', { sent: 2, failed: 1, stopped: true, stopReason: 'ເຊີເວີຜິດພາດ 503' }, 3],
-    ['permanent', { sent: 9, failed: 1, stopped: false, stopReason: null }, 10],
-  ] as const)('job 3 of 10 failing %s: %o', async (kind, report, tried) => {
+    ['retryable', { sent: 2, failed: 1, stopped: true, stopReason: 'ເຊີເວີຜິດພາດ 503' }, 3, 0],
+    ['permanent', { sent: 9, failed: 1, stopped: false, stopReason: null }, 10, 1],
+  ] as const)('job 3 of 10 failing %s: %o', async (kind, report, tried, tries) => {
     putDocs(10);
     target.onSend = (_op, p) => {
       if (p.id === 'd3') throw new SyncFailure(kind, 'ເຊີເວີຜິດພາດ 503');
@@ -74,7 +74,8 @@ describe('drain', () => {
     expect(await engine.drain()).toMatchObject(report);
     expect(target.sends).toHaveLength(tried);
     const left = jobs();
-    expect(left[0]).toMatchObject({ refId: 's1/members/d3', tries: 1, lastError: `${kind}: ເຊີເວີຜິດພາດ 503` });
+    // Only the back end's answer for good counts a try; a failure that may heal is only noted.
+    expect(left[0]).toMatchObject({ refId: 's1/members/d3', tries, lastError: `${kind}: ເຊີເວີຜິດພາດ 503` });
     // Jobs after a retryable failure are not even tried.
     if (kind === 'retryable')
       expect(left.slice(1).map((j) => [j.payload.id, j.tries])).toEqual(
@@ -100,6 +101,145 @@ describe('drain', () => {
     expect(jobs()[0]).toMatchObject({ tries: 0, lastError: null });
     expect((await engine.drain()).sent).toBe(1);
     expect(jobs()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', SyncFailure.retryable('ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້: ECONNREFUSED'), true],
+    ['the back end busy', SyncFailure.retryable('ເຊີເວີຜິດພາດ 503'), true],
+    ['the back end waiting for another record', SyncFailure.waiting('ລໍ'), false],
+  ] as const)(
+    'never sets aside a job that fails on %s, however many passes, and lets nothing overtake it',
+    async (_what, failure, stops) => {
+      db.putDoc('s1', 'members', 'm1', { name: 'ກ' });
+      db.incDocField('s1', 'members', 'm1', 'points', 7);
+      db.putDoc('s1', 'members', 'm2', { name: 'ຂ' });
+      let healed = false;
+      target.onSend = (_op, p) => {
+        if (p.id === 'm1' && !healed) throw failure;
+      };
+      for (let pass = 0; pass < 12; pass++) {
+        expect(await engine.drain()).toMatchObject({ sent: stops ? 0 : pass === 0 ? 1 : 0, stopped: stops });
+      }
+      expect(engine.parkedCount()).toBe(0);
+      expect(
+        jobs()
+          .filter((j) => j.payload.id === 'm1')
+          .map((j) => [j.op, j.tries]),
+      ).toEqual([
+        ['doc_put', 0],
+        ['doc_inc', 0],
+      ]);
+      // The increment never went before its create; another record went only when nothing waited on the network.
+      expect(target.sends.filter((x) => x.payload.id === 'm1').map((x) => x.op)).toEqual(
+        Array(12).fill('putDoc'),
+      );
+      expect(sentIds().includes('m2')).toBe(!stops);
+      healed = true;
+      await engine.drain();
+      expect(jobs()).toEqual([]);
+      expect(target.sends.slice(-(stops ? 3 : 2)).map((x) => [x.op, x.payload.id])).toEqual([
+        ['putDoc', 'm1'],
+        ['incDocField', 'm1'],
+        ...(stops ? [['putDoc', 'm2']] : []),
+      ]);
+    },
+  );
+
+  it('ends the pass on a refusal the back end gave without naming a right, counts its try, and sets it aside after five', async () => {
+    putDocs(3);
+    target.onSend = (_op, p) => {
+      if (p.id === 'd1') throw SyncFailure.refused('ບໍ່ມີສິດ (403) — ຕ້ອງລ໊ອກອິນໃໝ່');
+    };
+    for (let pass = 1; pass <= 5; pass++) {
+      expect(await engine.drain()).toMatchObject({ sent: 0, stopped: true });
+      expect(jobs()[0]).toMatchObject({ refId: 's1/members/d1', tries: pass });
+    }
+    // Set aside, it no longer holds the other records back.
+    expect(await engine.drain()).toMatchObject({ sent: 2, parked: 1, stopped: false });
+    expect(sentIds()).toEqual([...Array(5).fill('d1'), 'd2', 'd3']);
+  });
+
+  it.each([
+    [
+      'a member: its increments and later write',
+      () => {
+        db.putDoc('s1', 'members', 'm1', { name: 'ກ', points: 0 });
+        db.incDocField('s1', 'members', 'm1', 'points', 7);
+        db.incDocField('s1', 'members', 'm1', 'debt', 15000);
+        db.putDoc('s1', 'members', 'm2', { name: 'ຂ' });
+        db.putDoc('s1', 'members', 'm1', { phone: '020 5551 3030' }, { merge: true });
+      },
+      (p: { id?: unknown; orderId?: unknown }) => p.id === 'm1',
+      ['putDoc', 'incDocField', 'incDocField', 'putDoc'],
+    ],
+    [
+      'a sale: its change',
+      () => {
+        db.saveSale(sale('INV-1', 's1'));
+        db.putDoc('s1', 'members', 'm2', { name: 'ຂ' });
+        db.updateOrderFields('s1', 'INV-1', { status: 'voided' });
+      },
+      (p: { id?: unknown; orderId?: unknown }) => p.orderId === 'INV-1',
+      ['createOrder', 'updateOrder'],
+    ],
+  ] as const)(
+    "keeps %s behind a job refused or set aside, while other records' jobs go",
+    async (_what, queue, ofRecord, order) => {
+      queue();
+      let refusing = true;
+      target.onSend = (_op, p) => {
+        if (refusing && ofRecord(p)) throw SyncFailure.permanent('403: ບໍ່ມີສິດ');
+      };
+      for (let pass = 0; pass < 7; pass++) await engine.drain();
+      expect(engine.parkedCount()).toBe(1);
+      // Only the first job of the record was tried, five times; the other record's job went.
+      expect(target.sends.filter((x) => ofRecord(x.payload)).map((x) => x.op)).toEqual(
+        Array(5).fill(order[0]),
+      );
+      expect(sentIds()).toContain('m2');
+      refusing = false;
+      engine.retryParked();
+      target.sends.length = 0;
+      await engine.drain();
+      expect(target.sends.map((x) => x.op)).toEqual(order);
+      expect(jobs()).toEqual([]);
+    },
+  );
+
+  it("tells the back end the last job still on the device, set aside or not, leaving out the job's own record", async () => {
+    const told: [number, number][] = [];
+    const placed = Object.assign(new ScriptedTarget(), {
+      outboxAt: (at: { seq: number; last: number } | null) => {
+        if (at) told.push([at.seq, at.last]);
+      },
+    });
+    engine = new SyncEngine(db, placed);
+    // A member with her bill's points behind her, a shift, and a job set aside at the end.
+    db.putDoc('s1', 'members', 'm1', { name: 'ກ' });
+    db.putDoc('s1', 'shifts', 'sh1', { isOpen: true });
+    db.incDocField('s1', 'members', 'm1', 'points', 7);
+    db.putDoc('s1', 'members', 'm3', { name: 'ຄ' });
+    db.putDoc('s1', 'shifts', 'sh2', { isOpen: true });
+    const [a, b, c, d, e] = jobs().map((j) => j.seq) as [number, number, number, number, number];
+    db.connection.exec(`UPDATE outbox SET tries = 5 WHERE seq = ${e}`);
+    await engine.drain();
+    expect(told).toEqual([
+      [a, e],
+      [b, e],
+      [c, e],
+      [d, e],
+    ]);
+    // With nothing set aside, the member's own increment is not counted for her: it cannot explain her.
+    told.length = 0;
+    db.putDoc('s1', 'members', 'm4', { name: 'ງ' });
+    db.incDocField('s1', 'members', 'm4', 'points', 1);
+    db.connection.exec(`DELETE FROM outbox WHERE seq = ${e}`);
+    const [f, g] = jobs().map((j) => j.seq) as [number, number];
+    await engine.drain();
+    expect(told).toEqual([
+      [f, f],
+      [g, g],
+    ]);
   });
 
   it('sends nothing when the first 200 jobs are all parked', async () => {

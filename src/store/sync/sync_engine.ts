@@ -5,6 +5,7 @@
 // resumes where the file says.
 import { FormatError, type JsonMap } from '../../common/json_read';
 import type { LocalDb, OutboxEntry, OutboxFilter } from '../local_db';
+import { jobRecord } from '../outbox';
 import {
   PullReport,
   SYNC_STOPPED,
@@ -159,19 +160,41 @@ export class SyncEngine {
     for (const job of this.parkedJobs()) this.db.outboxResetTries(job.seq);
   }
 
+  /**
+   * The jobs of one pass, in seq order: of the first 200, those not set aside and not behind a
+   * set-aside job of their record, at most `batchSize`.
+   */
+  private _passJobs(): OutboxEntry[] {
+    const held = new Set<string>();
+    const batch: OutboxEntry[] = [];
+    for (const job of this.db.outboxTake(DRAIN_WINDOW, this._filter)) {
+      const record = jobRecord(job);
+      if (record !== null && held.has(record)) continue;
+      if (job.tries >= this.tryLimit) {
+        if (record !== null) held.add(record);
+        continue;
+      }
+      batch.push(job);
+      if (batch.length >= this.batchSize) break;
+    }
+    return batch;
+  }
+
   private async _drainPass(): Promise<SyncReport> {
     const stoppedReport = (sent: number, failed: number) =>
       new SyncReport(sent, failed, this.parkedCount(), true, SYNC_STOPPED);
     if (this._stopped) return stoppedReport(0, 0);
     // Fixed for the pass: jobs queued meanwhile wait for the next one.
-    const batch = this.db
-      .outboxTake(DRAIN_WINDOW, this._filter)
-      .filter((j) => j.tries < this.tryLimit)
-      .slice(0, this.batchSize);
+    const batch = this._passJobs();
+    // Records with a job that failed in this pass: their later jobs wait for the next one, so
+    // an increment never reaches the back end before the create it adds to.
+    const held = new Set<string>();
     let sent = 0;
     let failed = 0;
     for (const job of batch) {
       if (this._stopped) return stoppedReport(sent, failed);
+      const record = jobRecord(job);
+      if (record !== null && held.has(record)) continue;
       const op = OPS[job.op];
       const ref: SyncJob = {
         seq: job.seq,
@@ -186,18 +209,24 @@ export class SyncEngine {
         this.db.outboxSending(job.seq);
         this.target.queuedBy?.(job.queuedBy ?? '');
         if (this.target.outboxAt) {
-          const last = this.db.outboxLastSeq(this.tryLimit, this._filter);
+          const last = this.db.outboxLastSeq(record, this._filter);
           this.target.outboxAt({ device: this.db.deviceId(), seq: job.seq, last: Math.max(last, job.seq) });
         }
         await op(this.target, job.payload, ref);
       } catch (e) {
         failed++;
-        if (e instanceof SyncFailure) {
-          this.db.outboxFail(job.seq, e.toString(), job.rev);
-          if (e.retryable) return new SyncReport(sent, failed, this.parkedCount(), true, e.message);
-          this._onRefused?.(job, e);
-        } else {
+        if (record !== null) held.add(record);
+        if (!(e instanceof SyncFailure)) {
           this.db.outboxFail(job.seq, `${UNEXPECTED_PREFIX}${errorText(e)}`, job.rev);
+        } else {
+          // Only the back end's refusal counts towards setting the job aside; waiting for the
+          // network, a sign-in or a record still to come counts no try.
+          if (e.countsTry) this.db.outboxFail(job.seq, e.toString(), job.rev);
+          else this.db.outboxWait(job.seq, e.toString(), job.rev);
+          // Nothing overtakes a job that may still go through.
+          if (e.retryable) return new SyncReport(sent, failed, this.parkedCount(), true, e.message);
+          // A refusal for good is told to the owner; a job waiting for its record is not refused.
+          if (e.countsTry) this._onRefused?.(job, e);
         }
         continue;
       }
@@ -207,6 +236,7 @@ export class SyncEngine {
         if (this.db.outboxDone(job.seq, job.rev)) sent++;
       } catch (e) {
         failed++;
+        if (record !== null) held.add(record);
         this.db.outboxFail(job.seq, `${UNEXPECTED_PREFIX}${errorText(e)}`, job.rev);
       }
     }

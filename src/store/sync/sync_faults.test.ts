@@ -68,7 +68,7 @@ describe('refusals that heal', () => {
       expect(first).toMatchObject({ sent: 5, failed: 1, stopped: true, stopReason: reason });
       expect(db.outboxTake(1)[0]).toMatchObject({
         refId: 'F-6',
-        tries: 1,
+        tries: 0,
         lastError: `retryable: ${reason}`,
       });
       for (let pass = 0; pass < 2; pass++) expect((await device.engine.drain()).stopReason).toBe(reason);

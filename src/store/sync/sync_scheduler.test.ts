@@ -201,13 +201,14 @@ describe('the drain loop', () => {
     for (const j of jobsOf(db)) for (let t = 0; t < 5; t++) db.outboxFail(j.seq, 'E1', j.rev);
     repo.configureSync('http://127.0.0.1:1', 'tok');
     await repo.syncNow();
-    expect(triesOf(db, 'doc_put')).toEqual([1, 0]);
+    // Reset, then stopped on the connection without a try counted.
+    expect(triesOf(db, 'doc_put')).toEqual([0, 0]);
     expect(repo.shared.sync.lastParkRetry).toBeNull();
     expect(repo.syncError.value).toMatch(/^ຕິດຕໍ່ເຊີເວີບໍ່ໄດ້: |^ຫາເອກະສານບໍ່ໄດ້: /);
 
     for (const j of jobsOf(db)) for (let t = j.tries; t < 5; t++) db.outboxFail(j.seq, 'E2', j.rev);
     await repo.syncNow();
-    expect(triesOf(db, 'doc_put')).toEqual([1, 0]);
+    expect(triesOf(db, 'doc_put')).toEqual([0, 0]);
   });
 
   it("names the count and the first parked job's reason in Lao; refused again after a reset, they are still told", async () => {

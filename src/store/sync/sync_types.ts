@@ -11,10 +11,23 @@ import type { OutboxEntry } from '../outbox';
  */
 export const RIGHT_REFUSED = 'right_refused';
 
-/** retryable: the same job may succeed later; permanent: the server refused this request. */
+/**
+ * The code under `data.wait` of a 409 by which the back end puts off its judgement of a write
+ * whose tie (the deposit behind a drawer move, the bill behind a refund) may still be on its way
+ * from the same device: the write is sent again once the device's other jobs have gone.
+ */
+export const TIE_WAITING = 'tie_waiting';
+
+/**
+ * retryable: the same job may succeed later (no answer, busy, signed out): it ends the pass and
+ * counts no try. permanent: the server refused this request; it counts a try. waiting: the back
+ * end waits for a record still to come from this device that this one goes with: the job and
+ * the later jobs of its record wait, the others go on, and no try is counted.
+ */
 export const SyncFailureKind = {
   retryable: 'retryable',
   permanent: 'permanent',
+  waiting: 'waiting',
 } as const;
 export type SyncFailureKind = (typeof SyncFailureKind)[keyof typeof SyncFailureKind];
 
@@ -28,6 +41,12 @@ export class SyncFailure extends Error {
   constructor(
     readonly kind: SyncFailureKind,
     message: string,
+    /**
+     * Whether the failure counts a try on the job: a permanent one does; a retryable one only
+     * when the back end answered it (a 403 that names no right: a refusal it gave, which a new
+     * sign-in may lift but waiting never does), so such a job is set aside in the end.
+     */
+    readonly countsTry = kind === SyncFailureKind.permanent,
   ) {
     super(message);
   }
@@ -36,8 +55,17 @@ export class SyncFailure extends Error {
     return new SyncFailure(SyncFailureKind.retryable, message);
   }
 
+  /** Ends the pass as a retryable failure does, and counts a try (see `countsTry`). */
+  static refused(message: string): SyncFailure {
+    return new SyncFailure(SyncFailureKind.retryable, message, true);
+  }
+
   static permanent(message: string): SyncFailure {
     return new SyncFailure(SyncFailureKind.permanent, message);
+  }
+
+  static waiting(message: string): SyncFailure {
+    return new SyncFailure(SyncFailureKind.waiting, message);
   }
 
   get retryable(): boolean {
