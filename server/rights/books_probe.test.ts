@@ -140,6 +140,76 @@ const seeds = (): Seed[] => [
   },
   { of: 'orders', id: 'bGone', by: 'owner', deleted: true, fields: sale('shOpen', 700_000) },
   {
+    of: 'cash_moves',
+    id: 'cmIn',
+    by: 'owner',
+    fields: {
+      type: 'cash_in',
+      amount: 500_000,
+      method: 'Cash',
+      shiftId: 'shOpen',
+      branchId: 'main',
+      dateMs: now - 3_000_000,
+      by: 'ເຈົ້າຂອງ',
+    },
+  },
+  {
+    of: 'cash_moves',
+    id: 'cmOut',
+    by: 'manager',
+    fields: {
+      type: 'cash_out',
+      amount: 50_000,
+      method: 'Cash',
+      shiftId: 'shOpen',
+      branchId: 'main',
+      dateMs: now - 2_000_000,
+      by: 'ແຄຊເຊຍ',
+      note: 'ຄ່ານ້ຳກ້ອນ',
+    },
+  },
+  {
+    of: 'expenses',
+    id: 'exOwner',
+    by: 'owner',
+    fields: {
+      title: 'ຄ່າໄຟ',
+      amount: 300_000,
+      dateMs: now - 2_500_000,
+      branchId: 'main',
+      category: 'ຄ່າໄຟ',
+      paymentMethod: 'transfer',
+      shiftId: 'shOpen',
+    },
+  },
+  {
+    of: 'lodge_payments',
+    id: 'lp1',
+    by: 'owner',
+    fields: {
+      stayId: 'st1',
+      roomNo: '101',
+      name: 'ແຂກ',
+      method: 'Cash',
+      ms: now - DAY,
+      amount: 1_000_000,
+      total: 3_500_000,
+      shiftId: 'shOpen',
+    },
+  },
+  {
+    of: 'stock_moves',
+    id: 'restock:whisky:1',
+    by: 'owner',
+    fields: { product: 'whisky', delta: 10, branch: 'main', device: 'd1' },
+  },
+  {
+    of: 'stock_moves',
+    id: 'sale:bOwn:whisky',
+    by: 'cashier',
+    fields: { product: 'whisky', delta: -2, branch: 'main', device: 'd2' },
+  },
+  {
     of: 'members',
     id: 'm1',
     by: 'owner',
@@ -167,9 +237,12 @@ const seeds = (): Seed[] => [
 /** The server's row id of each seed, by "<of>/<id>". */
 const rowIds = new Map<string, string>();
 const accountOf = (by: Seed['by']) => ({ owner, cashier, manager })[by];
-const pathOf = (of: string) => (of === 'orders' ? 'orders' : 'docs');
+/** The record collections the probe writes as themselves; every other is a document collection. */
+const recordCollections = new Set(['orders', 'stock_moves']);
+const pathOf = (of: string) => (recordCollections.has(of) ? of : 'docs');
 
 function bodyOf(seed: Seed, fields: Fields): Fields {
+  if (seed.of === 'stock_moves') return { movementKey: seed.id, ...fields };
   if (seed.of === 'orders') {
     return {
       order_uid: seed.id,
@@ -192,7 +265,10 @@ function patchPayload(seed: Seed, fields: Fields): Attempt['send'] {
   return async () => {
     const r = await call(ts.url, 'PATCH', recordsPath(pathOf(seed.of), rowIds.get(`${seed.of}/${seed.id}`)), {
       token: cashier.token,
-      body: { payload: JSON.stringify(seed.of === 'orders' ? { ...fields, id: seed.id } : fields) },
+      body:
+        seed.of === 'stock_moves'
+          ? fields
+          : { payload: JSON.stringify(seed.of === 'orders' ? { ...fields, id: seed.id } : fields) },
     });
     if (r.status === 200) current.set(`${seed.of}/${seed.id}`, fields);
     return r;
@@ -245,7 +321,7 @@ function attemptsOf(seed: Seed): Attempt[] {
         name: `${key} by ${seed.by}: ${k} ${JSON.stringify(v)} → ${JSON.stringify(other)}`,
         send: () => patchPayload(seed, { ...base(), [k]: other })(),
       });
-      if (typeof v === 'number' && seed.of !== 'orders') {
+      if (typeof v === 'number' && !recordCollections.has(seed.of)) {
         out.push({
           name: `${key} by ${seed.by}: increment ${k} by ${Number(other) - v}`,
           send: () =>
@@ -303,18 +379,36 @@ function attemptsOf(seed: Seed): Attempt[] {
   return out;
 }
 
+/** The shop's configuration: the Cashier's rights as `perms` sets them. */
+async function configure(perms: Fields | null): Promise<void> {
+  const config = { shopName: 'ຮ້ານທົດລອງ', ...(perms ? { staffPerms: { [cashier.id]: perms } } : {}) };
+  const held = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: `doc_uid = "${owner.id}/config/main"` },
+  });
+  const row = held.body?.items?.[0];
+  const r = row
+    ? await call(ts.url, 'PATCH', recordsPath('docs', row.id), {
+        token: owner.token,
+        body: { payload: JSON.stringify(config) },
+      })
+    : await call(ts.url, 'POST', recordsPath('docs'), {
+        token: owner.token,
+        body: docRecord(owner.id, 'config', 'main', config),
+      });
+  expect(r.status, r.text).toBe(200);
+}
+
 beforeAll(async () => {
   ts = await startTestServer();
   const shop = await makeShop(ts.url, 'bookprobe', ['Cashier', 'Manager']);
   owner = shop.owner;
   [cashier, manager] = shop.staff as [Account, Account];
-  const none = Object.fromEntries(permDefs.map((d) => [d.key, false]));
-  const config = { shopName: 'ຮ້ານທົດລອງ', staffPerms: { [cashier.id]: none } };
-  const r = await call(ts.url, 'POST', recordsPath('docs'), {
-    token: owner.token,
-    body: docRecord(owner.id, 'config', 'main', config),
-  });
-  expect(r.status, r.text).toBe(200);
+  // The Cashier's own records are made under its default rights, as on a till; then its owner
+  // turns every right off.
+  await configure(null);
+  for (const s of seeds()) await store(s);
+  await configure(Object.fromEntries(permDefs.map((d) => [d.key, false])));
 }, 60_000);
 
 afterAll(async () => {
@@ -325,7 +419,10 @@ afterAll(async () => {
 async function store(seed: Seed): Promise<void> {
   const r = await call(ts.url, 'POST', recordsPath(pathOf(seed.of)), {
     token: accountOf(seed.by).token,
-    body: { ...bodyOf(seed, seed.fields), deleted: seed.deleted === true },
+    body: {
+      ...bodyOf(seed, seed.fields),
+      ...(seed.of === 'stock_moves' ? {} : { deleted: seed.deleted === true }),
+    },
   });
   expect(r.status, `${seed.of}/${seed.id} stored by the ${seed.by}: ${r.text}`).toBe(200);
   rowIds.set(`${seed.of}/${seed.id}`, String(r.body.id));
@@ -336,9 +433,10 @@ describe('a member without the rights rewriting stored records', () => {
   // probe sent before and the back end took stays, as it would in a shop.
   for (const seed of seeds()) {
     it(`${seed.of}/${seed.id} of the ${seed.by}: every book unchanged, refused in Lao, or audited`, async () => {
-      if (rowIds.size === 0) for (const s of seeds()) await store(s);
       const wrong: string[] = [];
+      expect(rowIds.has(`${seed.of}/${seed.id}`), 'stored before the probe').toBe(true);
       for (const attempt of attemptsOf(seed)) {
+        // Removed by a write of the probe the back end took: nothing more to rewrite of it.
         if (!rowIds.has(`${seed.of}/${seed.id}`)) break;
         const before = await shopBooks(ts, owner.token);
         const entries = await auditCount(ts, owner.token);
@@ -354,7 +452,6 @@ describe('a member without the rights rewriting stored records', () => {
         }
         if (moved.length > 0 && !audited) wrong.push(`${attempt.name}: moved ${JSON.stringify(moved)}`);
         if (attempt.name.endsWith('removed') || attempt.name.endsWith('marked deleted')) {
-          // Taken: the record is gone or marked; nothing more to rewrite of it.
           if (r.status < 300) rowIds.delete(`${seed.of}/${seed.id}`);
         }
       }
