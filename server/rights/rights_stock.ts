@@ -32,10 +32,6 @@ const removal: readonly GuardKind[] = ['softDelete', 'hardDelete'];
 /** Whole numbers as the screens show them: 9,999. */
 const amount = (n: number) => n.toLocaleString('en-US');
 
-/** Receipts booked by the purchasing commands carry this key; the tills' moves never do. */
-const purchasingKey = (w: Pick<WriteSeen, 'after'>) =>
-  String(w.after?.movementKey ?? '').startsWith('purchasing:');
-
 /** The stored product a stock move is of, as the devices read it; null when the shop has none. */
 function productOf(w: WriteSeen): Fields | null {
   const move = w.afterRow;
@@ -136,9 +132,8 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'stock_moves',
         kinds: ['create'],
         tillRecord: true,
-        // The ingredient screen is every member's; a receipt of the purchasing commands is judged
-        // as one (purchasing.receive).
-        when: (w) => !purchasingKey(w) && beyondTaken(w) > 0 && !isIngredient(productOf(w)),
+        // The ingredient screen is every member's.
+        when: (w) => beyondTaken(w) > 0 && !isIngredient(productOf(w)),
         // A new product's opening stock, typed in the product editor or an import of products; a
         // void of a sale another till made.
         alsoBy: (w) => {
@@ -155,9 +150,7 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['create'],
         tillRecord: true,
         when: (w) =>
-          !purchasingKey(w) &&
-          takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 &&
-          !isIngredient(productOf(w)),
+          takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 && !isIngredient(productOf(w)),
         auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
       },
       {
@@ -218,22 +211,17 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [],
     guardsNone:
       'Its screens write through the purchasing commands (routes/purchasing), which check it; ' +
-      "what they book reaches the records as a receipt's stock moves, guarded by purchasing.receive " +
-      "and open to this right too, and the cost a receipt averages in, opened in the product's kept part.",
+      "what they book reaches the records as a receipt's stock moves, which they write themselves, " +
+      "and the cost a receipt averages in, opened in the product's kept part.",
   },
   'purchasing.receive': {
-    // The receipt itself is the purchasing commands' (routes/purchasing), which check the right.
     key: 'purchasing.receive',
     refused: noPermissionTitle('ຮັບເຄື່ອງເຂົ້າ'),
-    writes: [
-      {
-        id: 'purchasing.receive/stock',
-        of: 'stock_moves',
-        kinds: ['create'],
-        when: purchasingKey,
-        alsoBy: (w) => w.can('purchasing'),
-      },
-    ],
+    writes: [],
+    guardsNone:
+      'A receipt and its stock moves are booked by the purchasing commands (routes/purchasing), ' +
+      "which check it and set the moves' key themselves; a move sent under that key is nobody's " +
+      '(the write table).',
   },
   'promo.manage': {
     key: 'promo.manage',

@@ -52,9 +52,6 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { ...transfer, status: 'received', doneMs: 2, doneBy: '' } },
   },
   'stock.transfer/notice': { way: { create: { from: 'main', to: 'b2', count: 1, createdMs: 1 } } },
-  'purchasing.receive/stock': {
-    way: { create: { product: 'pr1', delta: 50, device: '', movementKey: 'purchasing:forged-receipt' } },
-  },
   'promo.manage/create': { way: { create: promo } },
   'promo.manage/edit': { stored: promo, way: { patch: { ...promo, discountValue: 100 } } },
   'promo.manage/remove': { stored: promo, way: 'soft' },

@@ -6,6 +6,7 @@
 import { RecipeLine } from '../../src/model/product_parts';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
+import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
 
 const capKey = (id: string) => `stock_move_cap:${id}`;
@@ -52,9 +53,9 @@ export function capTillMove(
 ): void {
   const delta = Number(move.delta) || 0;
   if (delta === 0 || holdsStockRight()) return;
-  if (account !== '' && !String(move.movementKey ?? '').startsWith('purchasing:')) {
+  // A receipt's moves are the purchasing commands' own and never come this way (the write table).
+  if (account !== '')
     bump(storage, unitsKey(String(move.shop ?? ''), account, String(move.product ?? '')), delta);
-  }
   if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
   if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
@@ -73,10 +74,20 @@ export function lotDelta(storage: Pick<Storage, 'findOne'>, move: Row): number {
 const unitsKey = (shop: string, account: string, product: string) =>
   `till_units:${shop}:${account}:${product}`;
 
-/** The base units a sale's lines take off, by product, as the checkout takes them; none for a void. */
-export function saleUnits(sale: Record<string, unknown> | null): Map<string, number> {
+/** A product's recipe as the back end holds it: null for a product it does not hold. */
+export type HeldRecipe = (productId: string) => readonly unknown[] | null;
+
+/** Sales that take no stock yet: a table's round, an order waiting for the till, and a void. */
+const takesNoStock = (status: unknown) => status === 'voided' || status === 'pending';
+
+/**
+ * The base units a sale's lines take off, by product, as the checkout takes them: a dish by the
+ * recipe of the product the back end holds (a line's own copy of a recipe explains nothing), none
+ * for a void or a sale not taken yet. A bill awaiting its payment has had its stock taken.
+ */
+export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRecipe): Map<string, number> {
   const out = new Map<string, number>();
-  if (!sale || sale.status === 'voided' || !Array.isArray(sale.items)) return out;
+  if (!sale || takesNoStock(sale.status) || !Array.isArray(sale.items)) return out;
   const add = (id: string, n: number) => {
     if (id !== '' && Number.isFinite(n) && n !== 0) out.set(id, (out.get(id) ?? 0) + n);
   };
@@ -87,7 +98,8 @@ export function saleUnits(sale: Record<string, unknown> | null): Map<string, num
     const quantity = count(raw.quantity ?? raw.qty);
     const size = typeof raw.size === 'string' ? raw.size : '';
     const recipe = (owner: unknown): boolean => {
-      const lines = isMap(owner) && Array.isArray(owner.recipe) ? owner.recipe.filter(isMap) : [];
+      const id = isMap(owner) && typeof owner.id === 'string' ? owner.id : '';
+      const lines = (id === '' ? null : recipeOf(id))?.filter(isMap) ?? [];
       for (const r of lines) {
         try {
           const line = RecipeLine.fromJson(r);
@@ -105,6 +117,19 @@ export function saleUnits(sale: Record<string, unknown> | null): Map<string, num
   return out;
 }
 
+/** The recipes of the shop's held products, each read once. */
+export function heldRecipes(storage: Pick<Storage, 'findOne'>, shop: string): HeldRecipe {
+  const read = new Map<string, readonly unknown[] | null>();
+  return (id) => {
+    if (!read.has(id)) {
+      const row = storage.findOne('docs', { shop, col: 'products', doc_id: id });
+      const recipe = row && Number(row.deleted) !== 1 ? payloadOf(row).recipe : null;
+      read.set(id, Array.isArray(recipe) ? recipe : null);
+    }
+    return read.get(id)!;
+  };
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 /** A line's count as the checkout reads it: 1 when left out. */
@@ -118,8 +143,9 @@ export function noteSaleUnits(
   before: Record<string, unknown> | null,
   after: Record<string, unknown> | null,
 ): void {
-  const was = saleUnits(before);
-  const is = saleUnits(after);
+  const recipeOf = heldRecipes(storage, shop);
+  const was = saleUnits(before, recipeOf);
+  const is = saleUnits(after, recipeOf);
   for (const id of new Set([...was.keys(), ...is.keys()])) {
     const d = (is.get(id) ?? 0) - (was.get(id) ?? 0);
     if (d !== 0) bump(storage, unitsKey(shop, account, id), d);
