@@ -53,7 +53,7 @@ import {
   readsStaffPins,
   refilledPins,
 } from '../rights/staff_config_guard';
-import { capTillMove, noteSaleRows } from '../rights/till_moves';
+import { capTillMove, noteSaleRows, noteSlotMoves, noteVariantCounts } from '../rights/till_moves';
 import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
@@ -418,6 +418,8 @@ export class Records {
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') notePriceChange(this._storage, current, next);
+        if (def.name === 'docs' && next.col === 'products')
+          noteVariantCounts(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'orders')
           noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
@@ -550,6 +552,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        noteSlotMoves(this._storage, this._holdsStock(caller), caller.id, found, row);
       } else {
         row = {
           ...emptyRow(def),

@@ -89,6 +89,7 @@ beforeAll(async () => {
         'product.edit': true,
         purchasing: true,
         'purchasing.receive': true,
+        'stock.transfer': true,
       },
     },
   });
@@ -491,5 +492,152 @@ describe("a receipt's stock moves", () => {
     expect(r.status, r.text).toBe(403);
     expect(r.body.message).toBe(writeTableTexts.purchasingMove);
     expect(await stockOf(product)).toBe(20);
+  });
+});
+
+describe("a product's branch ledger moved by the tills", () => {
+  type Step =
+    | { move: number }
+    | { variant: number }
+    | { transfer: Fields }
+    | { slot: string; by: number; answer: 'ok' | 'refused' };
+  interface Case {
+    name: string;
+    who: Who;
+    /** The ledger as the owner opened it; none for one not opened yet. */
+    ledger?: Fields;
+    steps: Step[];
+  }
+  const shirt = (stock: number) => ({
+    name: 'ເສື້ອ',
+    priceM: 90_000,
+    variants: [{ size: 'M', color: '', stock, price: 0 }],
+  });
+  const open = { _open: 1, main: 5, b2: 0, 'main|M': 2 };
+  const cases: Case[] = [
+    {
+      name: "a sale's move followed by its slot",
+      who: 'cashier',
+      ledger: open,
+      steps: [{ move: -1 }, { slot: 'main', by: -1, answer: 'ok' }],
+    },
+    {
+      name: 'a slot raised 5 → 500 with no move',
+      who: 'cashier',
+      ledger: open,
+      steps: [{ slot: 'main', by: 495, answer: 'refused' }],
+    },
+    {
+      name: 'a slot lowered by 400 with no move',
+      who: 'cashier',
+      ledger: open,
+      steps: [{ slot: 'main', by: -400, answer: 'refused' }],
+    },
+    {
+      name: 'a slot lowered beyond the move',
+      who: 'cashier',
+      ledger: open,
+      steps: [
+        { move: -1 },
+        { slot: 'main', by: -1, answer: 'ok' },
+        { slot: 'main', by: -1, answer: 'refused' },
+      ],
+    },
+    {
+      name: "a variant's sale followed by its slot",
+      who: 'cashier',
+      ledger: open,
+      steps: [{ variant: 1 }, { slot: 'main|M', by: -1, answer: 'ok' }],
+    },
+    {
+      name: 'a transfer received once',
+      who: 'cashier',
+      ledger: open,
+      steps: [
+        { transfer: { from: 'main', to: 'b2', qty: 3, status: 'received' } },
+        { slot: 'b2', by: 3, answer: 'ok' },
+        { slot: 'b2', by: 3, answer: 'refused' },
+      ],
+    },
+    {
+      name: 'a transfer received into another branch than its own',
+      who: 'cashier',
+      ledger: open,
+      steps: [
+        { transfer: { from: 'main', to: 'b2', qty: 3, status: 'received' } },
+        { slot: 'b3', by: 3, answer: 'refused' },
+      ],
+    },
+    {
+      name: 'a transfer sent by a member with the transfer right',
+      who: 'editor',
+      ledger: open,
+      steps: [{ slot: 'main', by: -3, answer: 'ok' }],
+    },
+    {
+      name: 'the same sent by a Cashier without it',
+      who: 'cashier',
+      ledger: open,
+      steps: [{ slot: 'main', by: -3, answer: 'refused' }],
+    },
+    {
+      name: 'a ledger not open split by a Cashier',
+      who: 'cashier',
+      steps: [{ slot: 'main', by: 5, answer: 'refused' }],
+    },
+    {
+      name: 'a count by a Manager',
+      who: 'manager',
+      ledger: open,
+      steps: [{ slot: 'main', by: 95, answer: 'ok' }],
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const who = people()[c.who];
+    const product = nextId();
+    const productRecord = await storeDoc('products', product, shirt(2));
+    if (c.ledger) await storeDoc('branch_stock', product, c.ledger);
+    const ledger = async () => {
+      const r = await call(ts.url, 'GET', recordsPath('docs'), {
+        token: owner.token,
+        query: { filter: `doc_uid = "${owner.id}/branch_stock/${product}"` },
+      });
+      expect(r.status, r.text).toBe(200);
+      return (r.body.items[0]?.payload ?? {}) as Fields;
+    };
+    for (const step of c.steps) {
+      if ('move' in step) {
+        const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+          token: who.token,
+          body: { product, delta: step.move, device: 'till-1', movementKey: nextId() },
+        });
+        expect(r.status, r.text).toBe(200);
+      } else if ('variant' in step) {
+        const r = await call(ts.url, 'PATCH', recordsPath('docs', productRecord), {
+          token: who.token,
+          body: { payload: JSON.stringify(shirt(2 - step.variant)) },
+        });
+        expect(r.status, r.text).toBe(200);
+      } else if ('transfer' in step) {
+        await storeDoc('ledger_transfers', nextId(), { productId: product, name: 'ເສື້ອ', ...step.transfer });
+      } else {
+        const before = await ledger();
+        const r = await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+          token: who.token,
+          body: { col: 'branch_stock', doc_id: product, field: step.slot, delta: step.by, key: nextId() },
+        });
+        const after = await ledger();
+        if (step.answer === 'ok') {
+          expect(r.status, r.text).toBe(200);
+          expect(after).toEqual({ ...before, [step.slot]: (Number(before[step.slot]) || 0) + step.by });
+        } else {
+          expect(r.status, r.text).toBe(403);
+          expect(r.body.message).toBe(stockRights['stock.manage']!.refused);
+          // Every branch's figure stays as it was.
+          expect(after).toEqual(before);
+        }
+      }
+    }
   });
 });

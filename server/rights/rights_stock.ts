@@ -17,10 +17,10 @@ import {
   stockRightText,
 } from './collection_rights';
 import { ProductVariant } from '../../src/model/product_parts';
-import { branchKey } from '../../src/model/branch_keys';
+import { branchKey, ledgerIsOpen } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
-import { earlierMoves, putBackBeyondTaken, takenBeyondSold } from './till_moves';
+import { earlierMoves, putBackBeyondTaken, slotMoveOf, slotMoves, takenBeyondSold } from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
@@ -84,6 +84,13 @@ function promotionPart(p: Fields | null): string {
   const { isActive: _, ...rest } = p;
   return partText(rest);
 }
+
+/** The ledger slots a write moves: [slot, by]. */
+const movedSlots = (w: WriteSeen) => w.ctx.once('movedSlots', () => slotMoves(w.before, w.after));
+
+/** A slot of an open ledger moved beyond what its writer's stock moves and the transfers held explain. */
+const slotUnexplained = (w: WriteSeen) =>
+  movedSlots(w).some(([slot, by]) => slotMoveOf(w.storage, w.caller.id, w.beforeRow!, slot, by) === null);
 
 /** The warehouse documents the purchasing commands publish; no device writes them. */
 function warehouseDoc(col: string): GuardedWrite {
@@ -169,12 +176,26 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
       // The branch count screen alone writes a count.
       { id: 'stock.manage/count', of: 'docs:stock_counts', kinds: ['create'] },
       {
-        // A product's branch ledger is opened with its opening split; sales and transfers
-        // only move the slots of an open one.
+        // A product's branch ledger is opened with its opening split: its slots, then `_open`.
         id: 'stock.manage/ledger',
         of: 'docs:branch_stock',
         kinds: ['create', 'change', 'inc'],
         keys: ['_open'],
+      },
+      {
+        id: 'stock.manage/opening',
+        of: 'docs:branch_stock',
+        kinds: ['create', 'change', 'inc'],
+        when: (w) => !ledgerIsOpen(w.before) && movedSlots(w).length > 0,
+      },
+      {
+        // A sale, a void, a variant's count and a transfer move the slots of an open ledger by
+        // what they moved (till_moves); a transfer is sent off its branch's slot before it is made.
+        id: 'stock.manage/slots',
+        of: 'docs:branch_stock',
+        kinds: ['change', 'inc'],
+        when: (w) => ledgerIsOpen(w.before) && slotUnexplained(w),
+        alsoBy: (w) => w.can('stock.transfer') && movedSlots(w).every(([, by]) => by < 0),
       },
       warehouseDoc('inventory_products'),
       warehouseDoc('inventory_balances'),

@@ -41,6 +41,14 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { inc: '_open', delta: 1 },
     alsoHeld: ['branch.viewall'],
   },
+  // A slot of a ledger not opened yet: the opening split's.
+  'stock.manage/opening': { of: 'docs:branch_stock', way: { inc: 'main', delta: 500 } },
+  // An open ledger's slot raised 5 → 500 with no move behind it.
+  'stock.manage/slots': {
+    of: 'docs:branch_stock',
+    stored: { _open: 1, main: 5 },
+    way: { inc: 'main', delta: 495 },
+  },
   'stock.manage/inventory_products': { way: { create: { productId: 'pr1' } } },
   'stock.manage/inventory_balances': {
     way: { create: { warehouseId: 'w1', productId: 'pr1', lotId: 'l1', quantity: 9_999, reserved: 0 } },

@@ -3,6 +3,7 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { RecipeLine } from '../../src/model/product_parts';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
@@ -54,8 +55,11 @@ export function capTillMove(
   const delta = Number(move.delta) || 0;
   if (delta === 0 || holdsStockRight()) return;
   // A receipt's moves are the purchasing commands' own and never come this way (the write table).
-  if (account !== '')
-    bump(storage, unitsKey(String(move.shop ?? ''), account, String(move.product ?? '')), delta);
+  if (account !== '') {
+    const [shop, product] = [String(move.shop ?? ''), String(move.product ?? '')];
+    bump(storage, unitsKey(shop, account, product), delta);
+    bump(storage, ledgerUnitsKey(shop, account, product), delta);
+  }
   if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
   if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
@@ -193,4 +197,122 @@ export function noteSaleRows(
   const was = before && Number(before.deleted) !== 1 ? readOf(before) : null;
   const is = after && Number(after.deleted) !== 1 ? readOf(after) : null;
   noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, was, is);
+}
+
+// A product's branch ledger (a `branch_stock` document: a slot per branch and variant) follows its
+// stock: a till moves a slot by what its own stock moves and variant counts moved, a transfer by
+// its quantity. What an account's moves and counts moved and its slot moves have not followed yet
+// is kept per product; a slot move beyond it is no till's.
+const ledgerUnitsKey = (shop: string, account: string, product: string) =>
+  `ledger_units:${shop}:${account}:${product}`;
+const transferBookedKey = (id: string) => `ledger_transfer_booked:${id}`;
+
+/** A till's slot move of `delta` that what its account's stock moved and left unfollowed explains. */
+const followsStock = (left: number, delta: number) => (delta < 0 ? left <= delta + 0.5 : left >= delta - 0.5);
+
+/** The slots of a branch ledger an increment or change moves: [slot, by]. */
+export function slotMoves(
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+): [string, number][] {
+  const out: [string, number][] = [];
+  for (const k of new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])) {
+    if (k === '_open' || k === 'id') continue;
+    const by = (Number(after?.[k]) || 0) - (Number(before?.[k]) || 0);
+    if (by !== 0) out.push([k, by]);
+  }
+  return out;
+}
+
+/** The sum of a product's variant counts, as the devices read them. */
+function variantTotal(product: Record<string, unknown> | null): number {
+  if (!Array.isArray(product?.variants)) return 0;
+  return product.variants.reduce<number>((sum, v: unknown) => sum + (isMap(v) ? Number(v.stock) || 0 : 0), 0);
+}
+
+/** In a product write's transaction: what it moved of the product's variant counts, for its ledger. */
+export function noteVariantCounts(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
+  account: string,
+  before: Row,
+  after: Row,
+): void {
+  const by = variantTotal(payloadOf(after)) - variantTotal(payloadOf(before));
+  if (by === 0 || account === '' || holdsStockRight()) return;
+  bump(storage, ledgerUnitsKey(String(after.shop ?? ''), account, String(after.doc_id ?? '')), by);
+}
+
+/** A transfer of the product received or sent back (or on its way), of `delta` to `slot`, not booked yet. */
+function transferFor(
+  storage: Pick<Storage, 'list' | 'findOne'>,
+  shop: string,
+  product: string,
+  slot: string,
+  delta: number,
+): Row | null {
+  const transfers = storage.list('docs', {
+    scope: { column: 'shop', value: shop },
+    filter: equals('col', 'ledger_transfers'),
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  for (const row of transfers) {
+    if (Number(row.deleted) === 1) continue;
+    const t = payloadOf(row);
+    const variant = typeof t.variant === 'string' ? t.variant : '';
+    // Still on the road when the device books it offline: its status follows the slot's move.
+    const ends =
+      t.status === 'received'
+        ? [t.to]
+        : t.status === 'cancelled'
+          ? [t.from]
+          : t.status === 'transit'
+            ? [t.to, t.from]
+            : [];
+    if (String(t.productId ?? '') !== product || Number(t.qty) !== delta) continue;
+    if (!ends.some((end) => branchSlot(end, variant) === slot)) continue;
+    if (storage.findOne('meta', { key: transferBookedKey(String(row.id)) })) continue;
+    return row;
+  }
+  return null;
+}
+
+/**
+ * Why a member's slot move is its own: its till's stock moves and variant counts of the product
+ * explain it ('stock'), a transfer the back end holds brings it in ('transfer'), or neither.
+ */
+export function slotMoveOf(
+  storage: Pick<Storage, 'list' | 'findOne'>,
+  account: string,
+  ledger: Row,
+  slot: string,
+  delta: number,
+): 'stock' | 'transfer' | null {
+  const shop = String(ledger.shop ?? '');
+  const product = String(ledger.doc_id ?? '');
+  const left = Number(storage.findOne('meta', { key: ledgerUnitsKey(shop, account, product) })?.value) || 0;
+  if (followsStock(left, delta)) return 'stock';
+  return delta > 0 && transferFor(storage, shop, product, slot, delta) ? 'transfer' : null;
+}
+
+/** In a ledger increment's transaction, once judged: what it follows is followed. */
+export function noteSlotMoves(
+  storage: Pick<Storage, 'list' | 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
+  account: string,
+  before: Row | null,
+  after: Row,
+): void {
+  if (!before || after.col !== 'branch_stock' || account === '' || holdsStockRight()) return;
+  const shop = String(after.shop ?? '');
+  const product = String(after.doc_id ?? '');
+  for (const [slot, by] of slotMoves(payloadOf(before), payloadOf(after))) {
+    const why = slotMoveOf(storage, account, after, slot, by);
+    if (why === 'stock') bump(storage, ledgerUnitsKey(shop, account, product), -by);
+    const t = why === 'transfer' ? transferFor(storage, shop, product, slot, by) : null;
+    if (t) storage.putMeta(transferBookedKey(String(t.id)), '1');
+  }
 }

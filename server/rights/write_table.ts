@@ -547,8 +547,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Every member writes these as the screens do; what a right of the catalogue guards of them
   // (a ledger opened, a promotion, the warehouse figures) is in server/rights.
   // A product's ledger is keyed by its slots, one per branch and variant, and `_open`: every
-  // key of it is a slot name (stock.manage's entry guards the opening).
-  branch_stock: openRow(),
+  // key of it is a slot name, moved by increments alone. stock.manage's entry says whose
+  // increments: the opening's, and what a till's stock moves and the transfers explain.
+  branch_stock: {
+    ...keptTo([stockNeed], t.productStock),
+    inc: [whole],
+  },
   // The warehouse figures the back end's purchasing commands publish for the tills; no screen
   // writes them itself, and a member's own write is stock.manage's in every way (its entry).
   inventory_balances: openRow(),
