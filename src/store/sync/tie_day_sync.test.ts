@@ -35,6 +35,7 @@ import { Perms } from '../../staff/permissions';
 import type { LocalDb } from '../local_db';
 import { Device, sale, TempStores } from './sync_testing';
 import { MemPrefs } from '../../purchasing/mem_prefs_testing';
+import { expectRefusals } from '../../../server/test_refusals';
 
 const clock = new FakeClock(new Date(2026, 0, 5, 10, 0, 0).getTime());
 let ts: TestServer;
@@ -251,6 +252,9 @@ describe("voids and their refunds through the till's upload", () => {
 
 describe("the room desk's deposits and receipts through the device's upload", () => {
   it('takes a deposit and gives it back, and voids a receipt of an earlier shift with its refund', async () => {
+    // A refund's first send reaches the back end before what ties it there and is taken on a
+    // later pass; the refusal of that first send is the outbox's order, not a missing right.
+    expectRefusals({ col: 'cash_moves', docId: /^LDG-REF(DEP)?-/, status: 403 });
     const repo = await openRepo();
     const till = new Device(repo.db, owner.id, deskman.token, ts.url);
     await till.pullAll();
