@@ -506,6 +506,8 @@ describe("a product's branch ledger moved by the tills", () => {
     who: Who;
     /** The ledger as the owner opened it; none for one not opened yet. */
     ledger?: Fields;
+    /** Who the device's uploads say queued them, when another member signed in before. */
+    queuedBy?: Who;
     steps: Step[];
   }
   const shirt = (stock: number) => ({
@@ -586,6 +588,13 @@ describe("a product's branch ledger moved by the tills", () => {
       steps: [{ slot: 'main', by: 5, answer: 'refused' }],
     },
     {
+      name: 'a put-back and its slot queued by another member of the device',
+      who: 'editor',
+      queuedBy: 'cashier',
+      ledger: open,
+      steps: [{ move: 1 }, { slot: 'main', by: 1, answer: 'ok' }],
+    },
+    {
       name: 'a count by a Manager',
       who: 'manager',
       ledger: open,
@@ -595,6 +604,7 @@ describe("a product's branch ledger moved by the tills", () => {
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
     const who = people()[c.who];
+    const headers = c.queuedBy ? { [queuedByHeader]: people()[c.queuedBy].id } : undefined;
     const product = nextId();
     const productRecord = await storeDoc('products', product, shirt(2));
     if (c.ledger) await storeDoc('branch_stock', product, c.ledger);
@@ -610,6 +620,7 @@ describe("a product's branch ledger moved by the tills", () => {
       if ('move' in step) {
         const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
           token: who.token,
+          headers,
           body: { product, delta: step.move, device: 'till-1', movementKey: nextId() },
         });
         expect(r.status, r.text).toBe(200);
@@ -625,6 +636,7 @@ describe("a product's branch ledger moved by the tills", () => {
         const before = await ledger();
         const r = await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
           token: who.token,
+          headers,
           body: { col: 'branch_stock', doc_id: product, field: step.slot, delta: step.by, key: nextId() },
         });
         const after = await ledger();

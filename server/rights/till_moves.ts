@@ -58,7 +58,6 @@ export function capTillMove(
   if (account !== '') {
     const [shop, product] = [String(move.shop ?? ''), String(move.product ?? '')];
     bump(storage, unitsKey(shop, account, product), delta);
-    bump(storage, ledgerUnitsKey(shop, account, product), delta);
   }
   if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
@@ -230,17 +229,30 @@ function variantTotal(product: Record<string, unknown> | null): number {
   return product.variants.reduce<number>((sum, v: unknown) => sum + (isMap(v) ? Number(v.stock) || 0 : 0), 0);
 }
 
-/** In a product write's transaction: what it moved of the product's variant counts, for its ledger. */
-export function noteVariantCounts(
+/**
+ * In a till's stock move's or product write's transaction: what it moved of the product's stock
+ * (a move's delta, the variant counts' sum), for the ledger moves of the accounts that answer for it.
+ */
+export function noteLedgerUnits(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
   holdsStockRight: () => boolean,
-  account: string,
-  before: Row,
+  accounts: readonly string[],
+  collection: string,
+  before: Row | null,
   after: Row,
 ): void {
-  const by = variantTotal(payloadOf(after)) - variantTotal(payloadOf(before));
-  if (by === 0 || account === '' || holdsStockRight()) return;
-  bump(storage, ledgerUnitsKey(String(after.shop ?? ''), account, String(after.doc_id ?? '')), by);
+  const product =
+    collection === 'stock_moves' ? after.product : after.col === 'products' ? after.doc_id : null;
+  if (product === null || product === undefined) return;
+  const by =
+    collection === 'stock_moves'
+      ? Number(after.delta) || 0
+      : before
+        ? variantTotal(payloadOf(after)) - variantTotal(payloadOf(before))
+        : 0;
+  if (by === 0 || holdsStockRight()) return;
+  for (const account of accounts)
+    bump(storage, ledgerUnitsKey(String(after.shop ?? ''), account, String(product)), by);
 }
 
 /** A transfer of the product received or sent back (or on its way), of `delta` to `slot`, not booked yet. */
@@ -302,17 +314,21 @@ export function slotMoveOf(
 export function noteSlotMoves(
   storage: Pick<Storage, 'list' | 'findOne' | 'putMeta'>,
   holdsStockRight: () => boolean,
-  account: string,
+  accounts: readonly string[],
   before: Row | null,
   after: Row,
 ): void {
-  if (!before || after.col !== 'branch_stock' || account === '' || holdsStockRight()) return;
+  if (!before || after.col !== 'branch_stock' || holdsStockRight()) return;
   const shop = String(after.shop ?? '');
   const product = String(after.doc_id ?? '');
   for (const [slot, by] of slotMoves(payloadOf(before), payloadOf(after))) {
-    const why = slotMoveOf(storage, account, after, slot, by);
-    if (why === 'stock') bump(storage, ledgerUnitsKey(shop, account, product), -by);
-    const t = why === 'transfer' ? transferFor(storage, shop, product, slot, by) : null;
+    let transfer = false;
+    for (const account of accounts) {
+      const why = slotMoveOf(storage, account, after, slot, by);
+      if (why === 'stock') bump(storage, ledgerUnitsKey(shop, account, product), -by);
+      transfer ||= why === 'transfer';
+    }
+    const t = transfer ? transferFor(storage, shop, product, slot, by) : null;
     if (t) storage.putMeta(transferBookedKey(String(t.id)), '1');
   }
 }
