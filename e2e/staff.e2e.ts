@@ -320,7 +320,7 @@ test("the audit trail names who uploaded the back end's own entries by the staff
   browser,
 }) => {
   test.setTimeout(180_000);
-  const { first, one, serverUrl, stop } = await startTwoDevices(browser, 'auditnames');
+  const { first, one, serverUrl, stop, expectRefusals } = await startTwoDevices(browser, 'auditnames');
   try {
     await openNewShop(one, first.url, freshEmail('owner'), 'ນາງ ພອນ', PASSWORD);
     await openStaffScreen(one);
@@ -331,6 +331,7 @@ test("the audit trail names who uploaded the back end's own entries by the staff
     // The Cashier's own till: renaming her account is refused, and a back-dated bill (a right
     // she does not hold) is taken under a name of its own making.
     const token = await backEndToken(serverUrl, cashierEmail);
+    expectRefusals({ path: /\/users\/records\//, status: 403 });
     const rename = await fetch(`${serverUrl}/api/collections/users/records/${uid}`, {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', authorization: token },

@@ -1,16 +1,64 @@
 // Starts Tilmo POS the way a user does (`npm start`), on free ports with temp data folders.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { refusalMatches, refusalText, type RefusalMatch } from '../server/test_refusals';
+import type { Refusal } from '../server/rights/refusals';
+
+/**
+ * What a back end's refusal log holds beyond what its test said it sends to be refused. A test
+ * whose screens write something the rights refuse fails when its back end stops, naming each write.
+ */
+class RefusalWatch {
+  private readonly _allowed: RefusalMatch[] = [];
+  private _read = 0;
+
+  constructor(readonly file: string) {}
+
+  expect(...matches: RefusalMatch[]): void {
+    this._allowed.push(...matches);
+  }
+
+  /** The refusals since the last check that no expectation names; read before the folder goes. */
+  unexpected(): Refusal[] {
+    let lines: string[];
+    try {
+      lines = readFileSync(this.file, 'utf8')
+        .split('\n')
+        .filter((l) => l !== '');
+    } catch {
+      return [];
+    }
+    const fresh = lines.slice(this._read).map((l) => JSON.parse(l) as Refusal);
+    this._read = lines.length;
+    return fresh.filter((r) => !this._allowed.some((m) => refusalMatches(m, r)));
+  }
+}
+
+/** Runs every stop, whichever fails, then fails with the first failure. */
+async function stopAll(stops: readonly (() => Promise<unknown>)[]): Promise<void> {
+  const failed: unknown[] = [];
+  for (const stop of stops) await stop().catch((e: unknown) => failed.push(e));
+  if (failed.length > 0) throw failed[0];
+}
+
+function refusedError(where: string, refused: readonly Refusal[]): Error {
+  return new Error(
+    `${where}: the back end refused ${refused.length} write(s) of the app:\n${refused.map(refusalText).join('\n')}`,
+  );
+}
 
 export interface RunningSystem {
   url: string;
   dataDir: string;
   serverDataDir: string;
   output: () => string;
+  /** The test sends writes its back end refuses (a right probed): these are no fault of the app. */
+  expectRefusals(...matches: RefusalMatch[]): void;
+  /** Stops it; fails when its back end refused a write the test did not expect. */
   stop(): Promise<number | null>;
 }
 
@@ -29,10 +77,13 @@ export async function startSystem(
     mkdirSync(dataDir, { recursive: true });
     writeFileSync(join(dataDir, 'prefs.json'), JSON.stringify(devicePrefs));
   }
+  // The embedded back end keeps the writes it refuses; a back end of the test's own keeps its own.
+  const watch = env.TILMO_SERVER_URL ? null : new RefusalWatch(join(base, 'refusals.jsonl'));
   const child: ChildProcess = spawn('npm', ['start', '--silent'], {
     cwd: ROOT,
     env: {
       ...process.env,
+      ...(watch ? { TILMO_SERVER_REFUSAL_LOG: watch.file } : {}),
       TILMO_PORT: '0',
       TILMO_SERVER_PORT: '0',
       TILMO_DATA_DIR: dataDir,
@@ -74,6 +125,7 @@ export async function startSystem(
     dataDir,
     serverDataDir,
     output: () => out,
+    expectRefusals: (...matches) => watch?.expect(...matches),
     async stop() {
       try {
         process.kill(-child.pid!, 'SIGTERM');
@@ -86,7 +138,9 @@ export async function startSystem(
       } catch {
         // already gone
       }
+      const refused = watch?.unexpected() ?? [];
       rmSync(base, { recursive: true, force: true });
+      if (refused.length > 0) throw refusedError(url, refused);
       return code;
     },
   };
@@ -112,13 +166,11 @@ export async function startSystemWithDeadPrinter(): Promise<RunningSystem> {
  * The back end alone, on a free port unless given one (to bring a stopped back end back where
  * its devices look for it); its address and a way to stop it.
  */
-export async function startBackEnd(
-  dataDir: string,
-  port = 0,
-): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startBackEnd(dataDir: string, port = 0): Promise<BackEnd> {
+  const watch = new RefusalWatch(join(dataDir, 'refusals.jsonl'));
   const child = spawn('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data-dir', dataDir], {
     cwd: ROOT,
-    env: { ...process.env, TILMO_SERVER_SIGNUPS_PER_HOUR: '1000' },
+    env: { ...process.env, TILMO_SERVER_SIGNUPS_PER_HOUR: '1000', TILMO_SERVER_REFUSAL_LOG: watch.file },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -139,6 +191,7 @@ export async function startBackEnd(
   });
   return {
     url,
+    expectRefusals: (...matches) => watch.expect(...matches),
     async stop() {
       try {
         process.kill(-child.pid!, 'SIGTERM');
@@ -152,14 +205,25 @@ export async function startBackEnd(
       } catch {
         // already gone
       }
+      const refused = watch.unexpected();
+      if (refused.length > 0) throw refusedError(url, refused);
     },
   };
+}
+
+/** A back end of the test's own: its address, and the refusals it expects. */
+export interface BackEnd {
+  url: string;
+  /** The test sends writes it refuses (a right probed): these are no fault of the app. */
+  expectRefusals(...matches: RefusalMatch[]): void;
+  /** Stops it; fails when it refused a write the test did not expect. */
+  stop: () => Promise<void>;
 }
 
 export interface SystemWithBackEnd {
   system: RunningSystem;
   /** A back end of the device's own, so the test can read what reached it. */
-  backEnd: { url: string; stop: () => Promise<void> };
+  backEnd: BackEnd;
   /** Stops both and removes their folders. */
   stop(): Promise<void>;
 }
@@ -180,8 +244,7 @@ export async function startSystemWithBackEnd(): Promise<SystemWithBackEnd> {
     system,
     backEnd,
     async stop() {
-      await system.stop();
-      await backEnd.stop();
+      await stopAll([() => system.stop(), () => backEnd.stop()]);
       rmSync(base, { recursive: true, force: true });
     },
   };
@@ -194,6 +257,8 @@ export interface TwoDevices {
   two: Page;
   /** The back end both devices sync with. */
   serverUrl: string;
+  /** The test sends writes the back end refuses (a right probed): these are no fault of the app. */
+  expectRefusals(...matches: RefusalMatch[]): void;
   /** Closes both pages, stops both devices and the back end, and removes their folders. */
   stop(): Promise<void>;
 }
@@ -213,12 +278,11 @@ export async function startTwoDevices(browser: Browser, name: string): Promise<T
     one,
     two,
     serverUrl: backEnd.url,
+    expectRefusals: (...matches) => backEnd.expectRefusals(...matches),
     async stop() {
       await one.close();
       await two.close();
-      await first.stop();
-      await second.stop();
-      await backEnd.stop();
+      await stopAll([() => first.stop(), () => second.stop(), () => backEnd.stop()]);
       rmSync(base, { recursive: true, force: true });
     },
   };

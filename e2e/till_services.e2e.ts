@@ -510,6 +510,9 @@ test('a new web-store order rings on the till and "ເປີດເບິ່ງ" 
   page,
 }) => {
   const shopId = await openNewShop(page, sys.url, `webord-${Date.now()}@example.com`, 'ນາງ ເວັບ', PASSWORD);
+  // The order stands in for the web store's on this device: its upload is refused, as the back
+  // end takes web orders from the store alone.
+  sys.expectRefusals({ col: 'online_orders', status: 403 });
   await putDoc(page, `shops/${shopId}/online_orders/o1`, {
     status: 'new',
     createdMs: Date.now(),

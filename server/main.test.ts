@@ -169,12 +169,14 @@ describe('readSettings', () => {
       TILMO_SERVER_DATA_DIR: '/srv/tilmo',
       TILMO_SERVER_SECRET: 's'.repeat(20),
       TILMO_SERVER_SYNC: 'full',
+      TILMO_SERVER_REFUSAL_LOG: '/tmp/refusals.jsonl',
     };
     expect(readSettings([], env)).toMatchObject({
       port: 9000,
       dataDir: '/srv/tilmo',
       secret: 's'.repeat(20),
       synchronous: 'full',
+      refusalLog: '/tmp/refusals.jsonl',
     });
     expect(readSettings(['--port', '0', '--data-dir=/tmp/x'], env)).toMatchObject({
       port: 0,

@@ -12,6 +12,7 @@ import type { SignInLimits } from './auth/failed_sign_ins';
 import { TokenSigner } from './auth/tokens';
 import { loadOrCreateSecret, minSecretLength } from './auth/secret';
 import { ApiError } from './http/api_error';
+import { refusalFile, refusalOf, type Refusal } from './rights/refusals';
 import { sendError, sendJson } from './http/reply';
 import { pathSegments, Router } from './http/router';
 import { RealtimeHub, type RealtimeLimits } from './realtime/realtime_hub';
@@ -71,6 +72,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Accounts opened without a token from one address in an hour (default 10). */
   signUpsPerHour?: number;
+  /** A file that keeps every refusal of a write by the rights, one JSON line each (for the test suites). */
+  refusalLog?: string;
+  /** Told of every refusal of a write by the rights, as it is answered. */
+  onRefusal?: (r: Refusal) => void;
 }
 
 export interface RunningServer {
@@ -188,6 +193,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerAppFileRoutes(router, opts.dataDir);
   registerDisplayPageRoutes(router, services);
 
+  const refused = [
+    ...(opts.refusalLog ? [refusalFile(opts.refusalLog)] : []),
+    ...(opts.onRefusal ? [opts.onRefusal] : []),
+  ];
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
     let path = '';
@@ -198,6 +207,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       await m.handler({ req, res, params: m.params, query: url.searchParams });
     } catch (e) {
       if (e instanceof ApiError) {
+        if (refused.length > 0) {
+          const r = refusalOf(method, path, e);
+          if (r) for (const tell of refused) tell(r);
+        }
         if (e.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
         sendError(res, e);
         return;

@@ -7,6 +7,7 @@
 //   TILMO_SERVER_MAX_BODY               largest JSON body in bytes, default 8 MiB
 //   TILMO_SERVER_PUBLIC_URL             the web storefront's public address, e.g. https://shop.example.la
 //   TILMO_SERVER_SIGNUPS_PER_HOUR       accounts opened without a token from one address per hour, default 10
+//   TILMO_SERVER_REFUSAL_LOG            a file that keeps each write the rights refuse, one JSON line each
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +23,7 @@ export interface ServerSettings {
   maxBodyBytes?: number;
   publicUrl?: string;
   signUpsPerHour?: number;
+  refusalLog?: string;
 }
 
 export class SettingsError extends Error {}
@@ -84,6 +86,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       throw new SettingsError('TILMO_SERVER_SIGNUPS_PER_HOUR must be a whole number, at least 1');
     settings.signUpsPerHour = n;
   }
+  const refusalLog = (env.TILMO_SERVER_REFUSAL_LOG ?? '').trim();
+  if (refusalLog !== '') settings.refusalLog = refusalLog;
   const publicUrl = (env.TILMO_SERVER_PUBLIC_URL ?? '').trim();
   if (publicUrl !== '') {
     if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import { stampText } from './storage/stamp_clock';
 import { databaseFileName } from './storage/storage';
+import { noteRefusal } from './test_refusals';
 
 export interface TestServer {
   url: string;
@@ -29,6 +30,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     port: 0,
     log: (l) => logs.push(l),
     signUpsPerHour: 1000,
+    onRefusal: noteRefusal,
     ...opts,
     dataDir,
   });

@@ -55,7 +55,7 @@ import {
   readsStaffPins,
   refilledPins,
 } from '../rights/staff_config_guard';
-import { capTillMove, noteSaleRows } from '../rights/till_moves';
+import { capTillMove, noteLedgerUnits, noteSaleRows, noteSlotMoves } from '../rights/till_moves';
 import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
@@ -94,6 +94,8 @@ function answerable(caller: Caller): Caller[] {
   const judge = judgedAs(caller);
   return judge === caller ? [caller] : [judge, caller];
 }
+/** The ids of the accounts a write answers to, judged as and sent by. */
+const accountsOf = (caller: Caller) => answerable(caller).map((m) => m.id);
 const createFailed = 'ບັນທຶກຂໍ້ມູນບໍ່ໄດ້';
 const updateFailed = 'ແກ້ໄຂຂໍ້ມູນບໍ່ໄດ້';
 const recordMissing = 'ບໍ່ພົບຂໍ້ມູນນີ້ ອາດຖືກລຶບແລ້ວ';
@@ -335,7 +337,9 @@ export class Records {
         row.created = stamp;
         row.updated = stamp;
         if (caller && def.name === 'stock_moves') {
-          capTillMove(this._storage, this._holdsStock(caller, rightNotes), row, caller.id);
+          const holds = this._holdsStock(caller, rightNotes);
+          capTillMove(this._storage, holds, row, caller.id);
+          noteLedgerUnits(this._storage, holds, accountsOf(caller), def.name, null, row);
         }
         if (caller && def.name === 'orders') {
           const holds = this._holdsStock(caller, rightNotes);
@@ -420,6 +424,8 @@ export class Records {
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') notePriceChange(this._storage, current, next);
+        if (def.name === 'docs' && next.col === 'products')
+          noteLedgerUnits(this._storage, this._holdsStock(caller), accountsOf(caller), 'docs', current, next);
         if (def.name === 'orders')
           noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
@@ -552,6 +558,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
       } else {
         row = {
           ...emptyRow(def),

@@ -14,6 +14,7 @@ import {
 } from '../test_support';
 import { noRightAction } from './right_audit';
 import { settingsRefused } from './rights_shop';
+import { writeTableTexts } from './write_table';
 
 let ts: TestServer;
 let owner: Account;
@@ -176,7 +177,7 @@ describe('a payment written by a settings holder kept from the desk', () => {
   });
 });
 
-describe('a room or a room type made by moving a document into its collection', () => {
+describe('a room or a room type made by moving a document into its collection, or restored', () => {
   const moveTo = (who: Account, recordId: string, col: string, docId: string, deleted?: boolean) =>
     call(ts.url, 'PATCH', recordsPath('docs', recordId), {
       token: who.token,
@@ -187,16 +188,21 @@ describe('a room or a room type made by moving a document into its collection', 
 
   it.each(['lodge_rooms', 'lodge_types'])('%s: refused to a Cashier, standing or restored', async (col) => {
     const payload = { id: `${col}-x`, no: '201', name: 'ຫ້ອງໃໝ່', typeId: 't1', nightRate: 1 };
-    // A request the Cashier may write, moved as it stands.
-    const standing = await store('lodge_requests', `${col}-a`, payload);
-    const moved = await moveTo(cashier, standing, col, `${col}-a`);
-    expect(moved.status, moved.text).toBe(403);
-    expect(moved.body.message).toBe(settingsRefused);
-    expect((await readBack(standing)).col).toBe('lodge_requests');
+    // A request the Cashier may write, moved as it stands or while deleted: a document stays in
+    // the collection it was made in.
+    for (const [docId, deleted] of [
+      [`${col}-a`, false],
+      [`${col}-c`, true],
+    ] as const) {
+      const standing = await store('lodge_requests', docId, payload, deleted);
+      const moved = await moveTo(cashier, standing, col, docId);
+      expect(moved.status, moved.text).toBe(403);
+      expect(moved.body.message).toBe(writeTableTexts.identityKept);
+      expect(await readBack(standing)).toMatchObject({ col: 'lodge_requests', deleted });
+    }
 
-    // Moved while deleted it makes nothing a device reads; made to stand again it is made.
-    const gone = await store('lodge_requests', `${col}-b`, payload, true);
-    expect((await moveTo(cashier, gone, col, `${col}-b`)).status).toBe(200);
+    // One removed from its collection, made to stand again, is made.
+    const gone = await store(col, `${col}-b`, payload, true);
     const restored = await call(ts.url, 'PATCH', recordsPath('docs', gone), {
       token: cashier.token,
       body: { deleted: false },

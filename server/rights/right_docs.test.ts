@@ -1,5 +1,6 @@
 // The shop documents kept to a staff right, through the generic document API: who may list,
 // read, write and hear of the payroll records, and that the ordinary documents stay open.
+import { writeTableTexts } from './write_table';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -187,7 +188,8 @@ describe('payroll documents through the document API', () => {
       body: { col: 'payroll_runs', doc_id: 'e1', doc_uid: `${owner.id}/payroll_runs/e1` },
     });
     expect(moved.status).toBe(403);
-    expect(moved.body.message).toBe(refused);
+    // A document stays in the collection it was made in, whoever holds the payroll right.
+    expect(moved.body.message).toBe(writeTableTexts.identityKept);
     expect((await stored('expenses', 'e1'))?.payload).toEqual({ amount: 25_000 });
   });
 

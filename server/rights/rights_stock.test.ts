@@ -1,5 +1,5 @@
 // The stock rights where a write is more than its one guarded form: a product or promotion
-// brought back or moved between collections, and a product's stock moved by a sale, a void, the
+// brought back (and never moved between collections), and a product's stock moved by a sale, a void, the
 // ingredient screen or a new product's opening count beside a raise no sale explains.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { queuedByHeader } from '../auth/access';
@@ -16,6 +16,7 @@ import {
 } from '../test_support';
 import { noRightAction } from './right_audit';
 import { stockRights } from './rights_stock';
+import { writeTableTexts } from './write_table';
 
 let ts: TestServer;
 let owner: Account;
@@ -48,13 +49,14 @@ async function storeSale(
   voidBy?: Account,
   by: Account = owner,
   queuer?: Account,
+  status = 'completed',
 ): Promise<void> {
   const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
   const sale = (status: string) => JSON.stringify({ status, ...paid, raw: { status, ...paid } });
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: by.token,
     headers: queuer ? { [queuedByHeader]: queuer.id } : undefined,
-    body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: sale('completed') },
+    body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: sale(status) },
   });
   expect(r.status, r.text).toBe(200);
   if (!voidBy) return;
@@ -81,7 +83,15 @@ beforeAll(async () => {
   [manager, cashier, editor] = shop.staff as [Account, Account, Account];
   await storeDoc('config', 'main', {
     shopName: 'ຮ້ານ',
-    staffPerms: { [editor.id]: { 'product.add': true, 'product.edit': true } },
+    staffPerms: {
+      [editor.id]: {
+        'product.add': true,
+        'product.edit': true,
+        purchasing: true,
+        'purchasing.receive': true,
+        'stock.transfer': true,
+      },
+    },
   });
 });
 
@@ -93,6 +103,9 @@ describe('a product or a promotion brought back or moved between collections', (
   const rice = { name: 'ເຂົ້າໜຽວ', priceM: 10_000 };
   const promo = { name: 'ຫຼຸດ 10%', type: 'percent', discountValue: 10, isActive: true };
   const productAdd = stockRights['product.add']!.refused;
+  // A document stays in the collection it was made in: moved, it would be made or removed
+  // under no row of its own, so the move is nobody's.
+  const identityKept = writeTableTexts.identityKept;
 
   interface Case {
     name: string;
@@ -108,21 +121,21 @@ describe('a product or a promotion brought back or moved between collections', (
       from: { col: 'holds', payload: rice },
       to: 'products',
       who: 'cashier',
-      answer: productAdd,
+      answer: identityKept,
     },
     {
       name: 'the same by a Manager',
       from: { col: 'holds', payload: rice },
       to: 'products',
       who: 'manager',
-      answer: 'ok',
+      answer: identityKept,
     },
     {
       name: 'a product moved out',
       from: { col: 'products', payload: rice },
       to: 'calls',
       who: 'cashier',
-      answer: productEditRefused,
+      answer: identityKept,
     },
     // Restored, it is made again: the editor's removal right alone is not enough.
     {
@@ -144,7 +157,7 @@ describe('a product or a promotion brought back or moved between collections', (
       from: { col: 'products', payload: rice, deleted: true },
       to: 'calls',
       who: 'cashier',
-      answer: productEditRefused,
+      answer: identityKept,
     },
     {
       name: 'a removed promotion restored',
@@ -158,14 +171,14 @@ describe('a product or a promotion brought back or moved between collections', (
       from: { col: 'calls', payload: promo },
       to: 'promotions',
       who: 'cashier',
-      answer: promoManageRefused,
+      answer: identityKept,
     },
     {
       name: 'a promotion moved out',
       from: { col: 'promotions', payload: promo },
       to: 'calls',
       who: 'manager',
-      answer: 'ok',
+      answer: identityKept,
     },
   ];
 
@@ -227,6 +240,12 @@ describe("a product's stock moved by the tills", () => {
     sold?: number;
     /** Who the sale's upload said queued it, when another member. */
     soldQueuedBy?: Who;
+    /** That sale's status, when not a paid one. */
+    soldStatus?: string;
+    /** That sale's line, of the moved product's id, when not a plain line of it. */
+    soldLine?: (moved: string) => Fields;
+    /** Other products the shop holds, by the moved product's id: [id, document]. */
+    holds?: (moved: string) => [string, Fields][];
     audited: boolean;
   }
   const cases: Case[] = [
@@ -255,6 +274,46 @@ describe("a product's stock moved by the tills", () => {
       audited: true,
     },
     { name: 'stock taken off with no sale behind it', who: 'cashier', moves: [-500], audited: true },
+    // Only what the checkout took explains a move down: a round is paid as a sale of its own.
+    {
+      name: "a table's round of 100 not paid yet",
+      who: 'cashier',
+      sold: 100,
+      soldStatus: 'pending',
+      moves: [-100],
+      audited: true,
+    },
+    {
+      name: 'a bill awaiting its payment',
+      who: 'cashier',
+      sold: 2,
+      soldStatus: 'awaiting',
+      moves: [-2],
+      audited: false,
+    },
+    {
+      name: "a water whose line's own copy carries a recipe of the moved whisky",
+      who: 'cashier',
+      holds: (m) => [[`${m}-water`, { name: 'ນ້ຳ', priceM: 1_000 }]],
+      soldLine: (m) => ({
+        product: {
+          id: `${m}-water`,
+          name: 'ນ້ຳ',
+          recipe: [{ ingredientId: m, ingredientName: 'ເຫຼົ້າ', qty: 1_000 }],
+        },
+        quantity: 1,
+      }),
+      moves: [-1_000],
+      audited: true,
+    },
+    {
+      name: 'a dish by the recipe the shop holds for it',
+      who: 'cashier',
+      holds: (m) => [[`${m}-dish`, { name: 'ຕຳ', priceM: 30_000, recipe: [{ ingredientId: m, qty: 2 }] }]],
+      soldLine: (m) => ({ product: { id: `${m}-dish`, name: 'ຕຳ' }, quantity: 3 }),
+      moves: [-6],
+      audited: false,
+    },
     { name: 'more taken off than the sale sold', who: 'cashier', sold: 2, moves: [-2, -3], audited: true },
     {
       name: "another member's sale taken off by this till",
@@ -320,9 +379,11 @@ describe("a product's stock moved by the tills", () => {
       expect((await move(owner, product, -quantity * unitQty, 'till-2')).status).toBe(200);
       await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity, unitQty }, voided ? who : undefined);
     }
-    if (c.sold) {
+    for (const [id, doc] of c.holds?.(product) ?? []) await storeDoc('products', id, doc);
+    if (c.sold || c.soldLine) {
       const queuer = c.soldQueuedBy && people()[c.soldQueuedBy];
-      await storeSale({ product: { id: product, name: 'ເບຍ' }, quantity: c.sold }, undefined, who, queuer);
+      const line = c.soldLine?.(product) ?? { product: { id: product, name: 'ເບຍ' }, quantity: c.sold };
+      await storeSale(line, undefined, who, queuer, c.soldStatus);
     }
     const before = new Set((await noRightEntries(who)).map((e) => e.id));
     for (const delta of c.moves) {
@@ -398,5 +459,197 @@ describe("a product's stock moved by the tills", () => {
         expect(entries.filter((e) => JSON.stringify(e.changes).includes(text))).toHaveLength(1);
       }
     });
+  });
+});
+
+describe("a receipt's stock moves", () => {
+  /** A product's stock as the devices add it up: the sum of its moves. */
+  async function stockOf(product: string): Promise<number> {
+    const r = await call(ts.url, 'GET', recordsPath('stock_moves'), {
+      token: owner.token,
+      query: { filter: `product = "${product}"`, perPage: '500' },
+    });
+    expect(r.status, r.text).toBe(200);
+    return (r.body.items as { delta: number }[]).reduce((sum, m) => sum + m.delta, 0);
+  }
+
+  // The purchasing commands book a receipt and key its moves themselves (routes/purchasing).
+  it.each<[string, () => Account, number]>([
+    ['a receipt forged by a Cashier holding purchasing', () => editor, 500],
+    ['stock taken off under a receipt key by a Manager', () => manager, -50],
+    ['a receipt forged by the owner', () => owner, 500],
+  ])('%s is refused and leaves the stock as it was', async (_n, who, delta) => {
+    const product = nextId();
+    const sale = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+      token: owner.token,
+      body: { product, delta: 20, device: 'till-1', movementKey: nextId() },
+    });
+    expect(sale.status, sale.text).toBe(200);
+    const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+      token: who().token,
+      body: { product, delta, device: '', movementKey: `purchasing:${nextId()}:l1` },
+    });
+    expect(r.status, r.text).toBe(403);
+    expect(r.body.message).toBe(writeTableTexts.purchasingMove);
+    expect(await stockOf(product)).toBe(20);
+  });
+});
+
+describe("a product's branch ledger moved by the tills", () => {
+  type Step =
+    | { move: number }
+    | { variant: number }
+    | { transfer: Fields }
+    | { slot: string; by: number; answer: 'ok' | 'refused' };
+  interface Case {
+    name: string;
+    who: Who;
+    /** The ledger as the owner opened it; none for one not opened yet. */
+    ledger?: Fields;
+    /** Who the device's uploads say queued them, when another member signed in before. */
+    queuedBy?: Who;
+    steps: Step[];
+  }
+  const shirt = (stock: number) => ({
+    name: 'ເສື້ອ',
+    priceM: 90_000,
+    variants: [{ size: 'M', color: '', stock, price: 0 }],
+  });
+  const open = { _open: 1, main: 5, b2: 0, 'main|M': 2 };
+  const cases: Case[] = [
+    {
+      name: "a sale's move followed by its slot",
+      who: 'cashier',
+      ledger: open,
+      steps: [{ move: -1 }, { slot: 'main', by: -1, answer: 'ok' }],
+    },
+    {
+      name: 'a slot raised 5 → 500 with no move',
+      who: 'cashier',
+      ledger: open,
+      steps: [{ slot: 'main', by: 495, answer: 'refused' }],
+    },
+    {
+      name: 'a slot lowered by 400 with no move',
+      who: 'cashier',
+      ledger: open,
+      steps: [{ slot: 'main', by: -400, answer: 'refused' }],
+    },
+    {
+      name: 'a slot lowered beyond the move',
+      who: 'cashier',
+      ledger: open,
+      steps: [
+        { move: -1 },
+        { slot: 'main', by: -1, answer: 'ok' },
+        { slot: 'main', by: -1, answer: 'refused' },
+      ],
+    },
+    {
+      name: "a variant's sale followed by its slot",
+      who: 'cashier',
+      ledger: open,
+      steps: [{ variant: 1 }, { slot: 'main|M', by: -1, answer: 'ok' }],
+    },
+    {
+      name: 'a transfer received once',
+      who: 'cashier',
+      ledger: open,
+      steps: [
+        { transfer: { from: 'main', to: 'b2', qty: 3, status: 'received' } },
+        { slot: 'b2', by: 3, answer: 'ok' },
+        { slot: 'b2', by: 3, answer: 'refused' },
+      ],
+    },
+    {
+      name: 'a transfer received into another branch than its own',
+      who: 'cashier',
+      ledger: open,
+      steps: [
+        { transfer: { from: 'main', to: 'b2', qty: 3, status: 'received' } },
+        { slot: 'b3', by: 3, answer: 'refused' },
+      ],
+    },
+    {
+      name: 'a transfer sent by a member with the transfer right',
+      who: 'editor',
+      ledger: open,
+      steps: [{ slot: 'main', by: -3, answer: 'ok' }],
+    },
+    {
+      name: 'the same sent by a Cashier without it',
+      who: 'cashier',
+      ledger: open,
+      steps: [{ slot: 'main', by: -3, answer: 'refused' }],
+    },
+    {
+      name: 'a ledger not open split by a Cashier',
+      who: 'cashier',
+      steps: [{ slot: 'main', by: 5, answer: 'refused' }],
+    },
+    {
+      name: 'a put-back and its slot queued by another member of the device',
+      who: 'editor',
+      queuedBy: 'cashier',
+      ledger: open,
+      steps: [{ move: 1 }, { slot: 'main', by: 1, answer: 'ok' }],
+    },
+    {
+      name: 'a count by a Manager',
+      who: 'manager',
+      ledger: open,
+      steps: [{ slot: 'main', by: 95, answer: 'ok' }],
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const who = people()[c.who];
+    const headers = c.queuedBy ? { [queuedByHeader]: people()[c.queuedBy].id } : undefined;
+    const product = nextId();
+    const productRecord = await storeDoc('products', product, shirt(2));
+    if (c.ledger) await storeDoc('branch_stock', product, c.ledger);
+    const ledger = async () => {
+      const r = await call(ts.url, 'GET', recordsPath('docs'), {
+        token: owner.token,
+        query: { filter: `doc_uid = "${owner.id}/branch_stock/${product}"` },
+      });
+      expect(r.status, r.text).toBe(200);
+      return (r.body.items[0]?.payload ?? {}) as Fields;
+    };
+    for (const step of c.steps) {
+      if ('move' in step) {
+        const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+          token: who.token,
+          headers,
+          body: { product, delta: step.move, device: 'till-1', movementKey: nextId() },
+        });
+        expect(r.status, r.text).toBe(200);
+      } else if ('variant' in step) {
+        const r = await call(ts.url, 'PATCH', recordsPath('docs', productRecord), {
+          token: who.token,
+          body: { payload: JSON.stringify(shirt(2 - step.variant)) },
+        });
+        expect(r.status, r.text).toBe(200);
+      } else if ('transfer' in step) {
+        await storeDoc('ledger_transfers', nextId(), { productId: product, name: 'ເສື້ອ', ...step.transfer });
+      } else {
+        const before = await ledger();
+        const r = await call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+          token: who.token,
+          headers,
+          body: { col: 'branch_stock', doc_id: product, field: step.slot, delta: step.by, key: nextId() },
+        });
+        const after = await ledger();
+        if (step.answer === 'ok') {
+          expect(r.status, r.text).toBe(200);
+          expect(after).toEqual({ ...before, [step.slot]: (Number(before[step.slot]) || 0) + step.by });
+        } else {
+          expect(r.status, r.text).toBe(403);
+          expect(r.body.message).toBe(stockRights['stock.manage']!.refused);
+          // Every branch's figure stays as it was.
+          expect(after).toEqual(before);
+        }
+      }
+    }
   });
 });

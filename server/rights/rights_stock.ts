@@ -17,10 +17,10 @@ import {
   stockRightText,
 } from './collection_rights';
 import { ProductVariant } from '../../src/model/product_parts';
-import { branchKey } from '../../src/model/branch_keys';
+import { branchKey, ledgerIsOpen } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
-import { earlierMoves, putBackBeyondTaken, takenBeyondSold } from './till_moves';
+import { earlierMoves, putBackBeyondTaken, slotMoveOf, slotMoves, takenBeyondSold } from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
@@ -31,10 +31,6 @@ const removal: readonly GuardKind[] = ['softDelete', 'hardDelete'];
 
 /** Whole numbers as the screens show them: 9,999. */
 const amount = (n: number) => n.toLocaleString('en-US');
-
-/** Receipts booked by the purchasing commands carry this key; the tills' moves never do. */
-const purchasingKey = (w: Pick<WriteSeen, 'after'>) =>
-  String(w.after?.movementKey ?? '').startsWith('purchasing:');
 
 /** The stored product a stock move is of, as the devices read it; null when the shop has none. */
 function productOf(w: WriteSeen): Fields | null {
@@ -89,6 +85,13 @@ function promotionPart(p: Fields | null): string {
   return partText(rest);
 }
 
+/** The ledger slots a write moves: [slot, by]. */
+const movedSlots = (w: WriteSeen) => w.ctx.once('movedSlots', () => slotMoves(w.before, w.after));
+
+/** A slot of an open ledger moved beyond what its writer's stock moves and the transfers held explain. */
+const slotUnexplained = (w: WriteSeen) =>
+  movedSlots(w).some(([slot, by]) => slotMoveOf(w.storage, w.caller.id, w.beforeRow!, slot, by) === null);
+
 /** The warehouse documents the purchasing commands publish; no device writes them. */
 function warehouseDoc(col: string): GuardedWrite {
   return { id: `stock.manage/${col}`, of: `docs:${col}`, kinds: everyKind, refused: stockRightText };
@@ -136,9 +139,8 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'stock_moves',
         kinds: ['create'],
         tillRecord: true,
-        // The ingredient screen is every member's; a receipt of the purchasing commands is judged
-        // as one (purchasing.receive).
-        when: (w) => !purchasingKey(w) && beyondTaken(w) > 0 && !isIngredient(productOf(w)),
+        // The ingredient screen is every member's.
+        when: (w) => beyondTaken(w) > 0 && !isIngredient(productOf(w)),
         // A new product's opening stock, typed in the product editor or an import of products; a
         // void of a sale another till made.
         alsoBy: (w) => {
@@ -155,9 +157,7 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['create'],
         tillRecord: true,
         when: (w) =>
-          !purchasingKey(w) &&
-          takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 &&
-          !isIngredient(productOf(w)),
+          takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 && !isIngredient(productOf(w)),
         auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
       },
       {
@@ -176,12 +176,26 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
       // The branch count screen alone writes a count.
       { id: 'stock.manage/count', of: 'docs:stock_counts', kinds: ['create'] },
       {
-        // A product's branch ledger is opened with its opening split; sales and transfers
-        // only move the slots of an open one.
+        // A product's branch ledger is opened with its opening split: its slots, then `_open`.
         id: 'stock.manage/ledger',
         of: 'docs:branch_stock',
         kinds: ['create', 'change', 'inc'],
         keys: ['_open'],
+      },
+      {
+        id: 'stock.manage/opening',
+        of: 'docs:branch_stock',
+        kinds: ['create', 'change', 'inc'],
+        when: (w) => !ledgerIsOpen(w.before) && movedSlots(w).length > 0,
+      },
+      {
+        // A sale, a void, a variant's count and a transfer move the slots of an open ledger by
+        // what they moved (till_moves); a transfer is sent off its branch's slot before it is made.
+        id: 'stock.manage/slots',
+        of: 'docs:branch_stock',
+        kinds: ['change', 'inc'],
+        when: (w) => ledgerIsOpen(w.before) && slotUnexplained(w),
+        alsoBy: (w) => w.can('stock.transfer') && movedSlots(w).every(([, by]) => by < 0),
       },
       warehouseDoc('inventory_products'),
       warehouseDoc('inventory_balances'),
@@ -218,22 +232,17 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: [],
     guardsNone:
       'Its screens write through the purchasing commands (routes/purchasing), which check it; ' +
-      "what they book reaches the records as a receipt's stock moves, guarded by purchasing.receive " +
-      "and open to this right too, and the cost a receipt averages in, opened in the product's kept part.",
+      "what they book reaches the records as a receipt's stock moves, which they write themselves, " +
+      "and the cost a receipt averages in, opened in the product's kept part.",
   },
   'purchasing.receive': {
-    // The receipt itself is the purchasing commands' (routes/purchasing), which check the right.
     key: 'purchasing.receive',
     refused: noPermissionTitle('ຮັບເຄື່ອງເຂົ້າ'),
-    writes: [
-      {
-        id: 'purchasing.receive/stock',
-        of: 'stock_moves',
-        kinds: ['create'],
-        when: purchasingKey,
-        alsoBy: (w) => w.can('purchasing'),
-      },
-    ],
+    writes: [],
+    guardsNone:
+      'A receipt and its stock moves are booked by the purchasing commands (routes/purchasing), ' +
+      "which check it and set the moves' key themselves; a move sent under that key is nobody's " +
+      '(the write table).',
   },
   'promo.manage': {
     key: 'promo.manage',

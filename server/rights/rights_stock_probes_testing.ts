@@ -41,6 +41,14 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { inc: '_open', delta: 1 },
     alsoHeld: ['branch.viewall'],
   },
+  // A slot of a ledger not opened yet: the opening split's.
+  'stock.manage/opening': { of: 'docs:branch_stock', way: { inc: 'main', delta: 500 } },
+  // An open ledger's slot raised 5 → 500 with no move behind it.
+  'stock.manage/slots': {
+    of: 'docs:branch_stock',
+    stored: { _open: 1, main: 5 },
+    way: { inc: 'main', delta: 495 },
+  },
   'stock.manage/inventory_products': { way: { create: { productId: 'pr1' } } },
   'stock.manage/inventory_balances': {
     way: { create: { warehouseId: 'w1', productId: 'pr1', lotId: 'l1', quantity: 9_999, reserved: 0 } },
@@ -52,9 +60,6 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { ...transfer, status: 'received', doneMs: 2, doneBy: '' } },
   },
   'stock.transfer/notice': { way: { create: { from: 'main', to: 'b2', count: 1, createdMs: 1 } } },
-  'purchasing.receive/stock': {
-    way: { create: { product: 'pr1', delta: 50, device: '', movementKey: 'purchasing:forged-receipt' } },
-  },
   'promo.manage/create': { way: { create: promo } },
   'promo.manage/edit': { stored: promo, way: { patch: { ...promo, discountValue: 100 } } },
   'promo.manage/remove': { stored: promo, way: 'soft' },

@@ -3,9 +3,11 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { RecipeLine } from '../../src/model/product_parts';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
+import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
 
 const capKey = (id: string) => `stock_move_cap:${id}`;
@@ -52,8 +54,10 @@ export function capTillMove(
 ): void {
   const delta = Number(move.delta) || 0;
   if (delta === 0 || holdsStockRight()) return;
-  if (account !== '' && !String(move.movementKey ?? '').startsWith('purchasing:')) {
-    bump(storage, unitsKey(String(move.shop ?? ''), account, String(move.product ?? '')), delta);
+  // A receipt's moves are the purchasing commands' own and never come this way (the write table).
+  if (account !== '') {
+    const [shop, product] = [String(move.shop ?? ''), String(move.product ?? '')];
+    bump(storage, unitsKey(shop, account, product), delta);
   }
   if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
@@ -73,10 +77,20 @@ export function lotDelta(storage: Pick<Storage, 'findOne'>, move: Row): number {
 const unitsKey = (shop: string, account: string, product: string) =>
   `till_units:${shop}:${account}:${product}`;
 
-/** The base units a sale's lines take off, by product, as the checkout takes them; none for a void. */
-export function saleUnits(sale: Record<string, unknown> | null): Map<string, number> {
+/** A product's recipe as the back end holds it: null for a product it does not hold. */
+export type HeldRecipe = (productId: string) => readonly unknown[] | null;
+
+/** Sales that take no stock yet: a table's round, an order waiting for the till, and a void. */
+const takesNoStock = (status: unknown) => status === 'voided' || status === 'pending';
+
+/**
+ * The base units a sale's lines take off, by product, as the checkout takes them: a dish by the
+ * recipe of the product the back end holds (a line's own copy of a recipe explains nothing), none
+ * for a void or a sale not taken yet. A bill awaiting its payment has had its stock taken.
+ */
+export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRecipe): Map<string, number> {
   const out = new Map<string, number>();
-  if (!sale || sale.status === 'voided' || !Array.isArray(sale.items)) return out;
+  if (!sale || takesNoStock(sale.status) || !Array.isArray(sale.items)) return out;
   const add = (id: string, n: number) => {
     if (id !== '' && Number.isFinite(n) && n !== 0) out.set(id, (out.get(id) ?? 0) + n);
   };
@@ -87,7 +101,8 @@ export function saleUnits(sale: Record<string, unknown> | null): Map<string, num
     const quantity = count(raw.quantity ?? raw.qty);
     const size = typeof raw.size === 'string' ? raw.size : '';
     const recipe = (owner: unknown): boolean => {
-      const lines = isMap(owner) && Array.isArray(owner.recipe) ? owner.recipe.filter(isMap) : [];
+      const id = isMap(owner) && typeof owner.id === 'string' ? owner.id : '';
+      const lines = (id === '' ? null : recipeOf(id))?.filter(isMap) ?? [];
       for (const r of lines) {
         try {
           const line = RecipeLine.fromJson(r);
@@ -105,6 +120,19 @@ export function saleUnits(sale: Record<string, unknown> | null): Map<string, num
   return out;
 }
 
+/** The recipes of the shop's held products, each read once. */
+export function heldRecipes(storage: Pick<Storage, 'findOne'>, shop: string): HeldRecipe {
+  const read = new Map<string, readonly unknown[] | null>();
+  return (id) => {
+    if (!read.has(id)) {
+      const row = storage.findOne('docs', { shop, col: 'products', doc_id: id });
+      const recipe = row && Number(row.deleted) !== 1 ? payloadOf(row).recipe : null;
+      read.set(id, Array.isArray(recipe) ? recipe : null);
+    }
+    return read.get(id)!;
+  };
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 /** A line's count as the checkout reads it: 1 when left out. */
@@ -118,8 +146,9 @@ export function noteSaleUnits(
   before: Record<string, unknown> | null,
   after: Record<string, unknown> | null,
 ): void {
-  const was = saleUnits(before);
-  const is = saleUnits(after);
+  const recipeOf = heldRecipes(storage, shop);
+  const was = saleUnits(before, recipeOf);
+  const is = saleUnits(after, recipeOf);
   for (const id of new Set([...was.keys(), ...is.keys()])) {
     const d = (is.get(id) ?? 0) - (was.get(id) ?? 0);
     if (d !== 0) bump(storage, unitsKey(shop, account, id), d);
@@ -167,4 +196,139 @@ export function noteSaleRows(
   const was = before && Number(before.deleted) !== 1 ? readOf(before) : null;
   const is = after && Number(after.deleted) !== 1 ? readOf(after) : null;
   noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, was, is);
+}
+
+// A product's branch ledger (a `branch_stock` document: a slot per branch and variant) follows its
+// stock: a till moves a slot by what its own stock moves and variant counts moved, a transfer by
+// its quantity. What an account's moves and counts moved and its slot moves have not followed yet
+// is kept per product; a slot move beyond it is no till's.
+const ledgerUnitsKey = (shop: string, account: string, product: string) =>
+  `ledger_units:${shop}:${account}:${product}`;
+const transferBookedKey = (id: string) => `ledger_transfer_booked:${id}`;
+
+/** A till's slot move of `delta` that what its account's stock moved and left unfollowed explains. */
+const followsStock = (left: number, delta: number) => (delta < 0 ? left <= delta + 0.5 : left >= delta - 0.5);
+
+/** The slots of a branch ledger an increment or change moves: [slot, by]. */
+export function slotMoves(
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+): [string, number][] {
+  const out: [string, number][] = [];
+  for (const k of new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])) {
+    if (k === '_open' || k === 'id') continue;
+    const by = (Number(after?.[k]) || 0) - (Number(before?.[k]) || 0);
+    if (by !== 0) out.push([k, by]);
+  }
+  return out;
+}
+
+/** The sum of a product's variant counts, as the devices read them. */
+function variantTotal(product: Record<string, unknown> | null): number {
+  if (!Array.isArray(product?.variants)) return 0;
+  return product.variants.reduce<number>((sum, v: unknown) => sum + (isMap(v) ? Number(v.stock) || 0 : 0), 0);
+}
+
+/**
+ * In a till's stock move's or product write's transaction: what it moved of the product's stock
+ * (a move's delta, the variant counts' sum), for the ledger moves of the accounts that answer for it.
+ */
+export function noteLedgerUnits(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
+  accounts: readonly string[],
+  collection: string,
+  before: Row | null,
+  after: Row,
+): void {
+  const product =
+    collection === 'stock_moves' ? after.product : after.col === 'products' ? after.doc_id : null;
+  if (product === null || product === undefined) return;
+  const by =
+    collection === 'stock_moves'
+      ? Number(after.delta) || 0
+      : before
+        ? variantTotal(payloadOf(after)) - variantTotal(payloadOf(before))
+        : 0;
+  if (by === 0 || holdsStockRight()) return;
+  for (const account of accounts)
+    bump(storage, ledgerUnitsKey(String(after.shop ?? ''), account, String(product)), by);
+}
+
+/** A transfer of the product received or sent back (or on its way), of `delta` to `slot`, not booked yet. */
+function transferFor(
+  storage: Pick<Storage, 'list' | 'findOne'>,
+  shop: string,
+  product: string,
+  slot: string,
+  delta: number,
+): Row | null {
+  const transfers = storage.list('docs', {
+    scope: { column: 'shop', value: shop },
+    filter: equals('col', 'ledger_transfers'),
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  for (const row of transfers) {
+    if (Number(row.deleted) === 1) continue;
+    const t = payloadOf(row);
+    const variant = typeof t.variant === 'string' ? t.variant : '';
+    // Still on the road when the device books it offline: its status follows the slot's move.
+    const ends =
+      t.status === 'received'
+        ? [t.to]
+        : t.status === 'cancelled'
+          ? [t.from]
+          : t.status === 'transit'
+            ? [t.to, t.from]
+            : [];
+    if (String(t.productId ?? '') !== product || Number(t.qty) !== delta) continue;
+    if (!ends.some((end) => branchSlot(end, variant) === slot)) continue;
+    if (storage.findOne('meta', { key: transferBookedKey(String(row.id)) })) continue;
+    return row;
+  }
+  return null;
+}
+
+/**
+ * Why a member's slot move is its own: its till's stock moves and variant counts of the product
+ * explain it ('stock'), a transfer the back end holds brings it in ('transfer'), or neither.
+ */
+export function slotMoveOf(
+  storage: Pick<Storage, 'list' | 'findOne'>,
+  account: string,
+  ledger: Row,
+  slot: string,
+  delta: number,
+): 'stock' | 'transfer' | null {
+  const shop = String(ledger.shop ?? '');
+  const product = String(ledger.doc_id ?? '');
+  const left = Number(storage.findOne('meta', { key: ledgerUnitsKey(shop, account, product) })?.value) || 0;
+  if (followsStock(left, delta)) return 'stock';
+  return delta > 0 && transferFor(storage, shop, product, slot, delta) ? 'transfer' : null;
+}
+
+/** In a ledger increment's transaction, once judged: what it follows is followed. */
+export function noteSlotMoves(
+  storage: Pick<Storage, 'list' | 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
+  accounts: readonly string[],
+  before: Row | null,
+  after: Row,
+): void {
+  if (!before || after.col !== 'branch_stock' || holdsStockRight()) return;
+  const shop = String(after.shop ?? '');
+  const product = String(after.doc_id ?? '');
+  for (const [slot, by] of slotMoves(payloadOf(before), payloadOf(after))) {
+    let transfer = false;
+    for (const account of accounts) {
+      const why = slotMoveOf(storage, account, after, slot, by);
+      if (why === 'stock') bump(storage, ledgerUnitsKey(shop, account, product), -by);
+      transfer ||= why === 'transfer';
+    }
+    const t = transfer ? transferFor(storage, shop, product, slot, by) : null;
+    if (t) storage.putMeta(transferBookedKey(String(t.id)), '1');
+  }
 }

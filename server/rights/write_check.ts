@@ -8,6 +8,7 @@ import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
 import { checkDocRight } from './right_docs';
 import type { RightAuditNote } from './right_writes';
+import { noteJudged } from './refusals';
 import { checkServerOnlyDoc } from './server_only_docs';
 import { checkDocName } from './shown_names';
 import { checkTableWrite } from './write_table';
@@ -35,6 +36,21 @@ export function checkWriteIn(
   caller: Caller,
   after: Row | null,
   how: 'write' | 'inc' = 'write',
+  sentPayload?: Record<string, unknown>,
+): RightAuditNote[] {
+  try {
+    return judgeWrite(ctx, caller, after, how, sentPayload);
+  } catch (e) {
+    noteJudged(e, ctx.collection, after ?? ctx.before);
+    throw e;
+  }
+}
+
+function judgeWrite(
+  ctx: WriteContext,
+  caller: Caller,
+  after: Row | null,
+  how: 'write' | 'inc',
   sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
   const { storage, collection, before } = ctx;

@@ -589,3 +589,157 @@ describe('the write table through the record API', () => {
     }
   });
 });
+
+describe('the document counters', () => {
+  type CounterWrite = { inc: string; delta: number } | { patch: Record<string, unknown> } | 'soft' | 'hard';
+  type Answer = 'counted' | 'refused' | 'set';
+  const uid = (docId: string) => `${owner.id}/meta/${docId}`;
+
+  /** The counter as the owner reads it: its record id and numbers; none before its first count. */
+  async function counter(docId: string): Promise<{ id: string; payload: Record<string, unknown> } | null> {
+    const r = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `doc_uid = "${uid(docId)}"` },
+    });
+    expect(r.status, r.text).toBe(200);
+    const row = r.body.items[0];
+    return row ? { id: String(row.id), payload: row.payload } : null;
+  }
+
+  async function send(who: Account, docId: string, w: CounterWrite): Promise<Reply> {
+    if (typeof w === 'object' && 'inc' in w) {
+      return call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+        token: who.token,
+        body: { col: 'meta', doc_id: docId, field: w.inc, delta: w.delta, key: `k-${++seq}` },
+      });
+    }
+    const at = recordsPath('docs', (await counter(docId))!.id);
+    if (w === 'hard') return call(ts.url, 'DELETE', at, { token: who.token });
+    const body = w === 'soft' ? { deleted: true } : { payload: JSON.stringify(w.patch) };
+    return call(ts.url, 'PATCH', at, { token: who.token, body });
+  }
+
+  // In order: the first count makes each counter, the later ones meet what it holds then.
+  const cases: [string, Who, string, CounterWrite, Answer][] = [
+    [
+      'a hold number taken by a till, making the counter',
+      'cashier',
+      'hold_seq',
+      { inc: 'n', delta: 1 },
+      'counted',
+    ],
+    ['the next hold number', 'cashier', 'hold_seq', { inc: 'n', delta: 1 }, 'counted'],
+    ['a hold number taken back', 'cashier', 'hold_seq', { inc: 'n', delta: -1 }, 'refused'],
+    ['a key the hold counter does not keep', 'cashier', 'hold_seq', { inc: 'reset', delta: 1 }, 'refused'],
+    [
+      'an invoice number taken by the documents screen',
+      'cashier',
+      'doc_seq',
+      { inc: 'INV', delta: 1 },
+      'counted',
+    ],
+    ["another kind's first number", 'manager', 'doc_seq', { inc: 'QUO', delta: 1 }, 'counted'],
+    ['invoice numbers counted back by five', 'cashier', 'doc_seq', { inc: 'INV', delta: -5 }, 'refused'],
+    ['invoice numbers skipped ahead', 'manager', 'doc_seq', { inc: 'INV', delta: 2 }, 'refused'],
+    ['half an invoice number', 'cashier', 'doc_seq', { inc: 'INV', delta: 0.5 }, 'refused'],
+    ['the next invoice made number 1 again', 'manager', 'doc_seq', { patch: { INV: 0, QUO: 1 } }, 'refused'],
+    ['the counters set one up by a change', 'cashier', 'hold_seq', { patch: { n: 3 } }, 'refused'],
+    ['the counters marked deleted', 'cashier', 'doc_seq', 'soft', 'refused'],
+    ['the counters removed', 'manager', 'hold_seq', 'hard', 'refused'],
+    ['the counters set by the owner', 'owner', 'doc_seq', { patch: { INV: 40, QUO: 2 } }, 'set'],
+  ];
+
+  it.each(cases)('%s', async (_name, who, docId, w, answer) => {
+    const before = (await counter(docId))?.payload ?? {};
+    const reply = await send(people()[who], docId, w);
+    const after = await counter(docId);
+    if (answer === 'refused') {
+      expect(reply.status, reply.text).toBe(403);
+      expect(reply.body.message).toBe(t.counterAdmin);
+      expect(reply.body.data.right.code).toBe(RIGHT_REFUSED);
+      // The next number stays the one the owner's next document would take.
+      expect(after?.payload).toEqual(before);
+      return;
+    }
+    expect(reply.status, reply.text).toBe(200);
+    if (answer === 'set') {
+      expect(after?.payload).toEqual((w as { patch: Record<string, unknown> }).patch);
+      return;
+    }
+    const field = (w as { inc: string }).inc;
+    const was = typeof before[field] === 'number' ? (before[field] as number) : 0;
+    expect(after?.payload).toEqual({ ...before, [field]: was + 1 });
+  });
+});
+
+describe("a stored record's identity", () => {
+  interface IdentityCase {
+    name: string;
+    of: string;
+    record: Record<string, unknown>;
+    who: Who;
+    /** The change sent, given the document's own id. */
+    change: (id: string) => Record<string, unknown>;
+    answer: 'ok' | string;
+  }
+  const hold = { status: 'open', customerName: 'ແກ້ວ', total: 500_000, deposit: 100_000 };
+  const renamed = (col: string, docId: string) => ({
+    col,
+    doc_id: docId,
+    doc_uid: `${owner.id}/${col}/${docId}`,
+  });
+  const cases: IdentityCase[] = [
+    {
+      name: 'an open hold turned into the hold counter',
+      of: 'docs:holds',
+      record: hold,
+      who: 'cashier',
+      change: () => renamed('meta', 'hold_seq'),
+      answer: t.identityKept,
+    },
+    {
+      name: 'an open hold renamed in its own collection',
+      of: 'docs:holds',
+      record: hold,
+      who: 'cashier',
+      change: (id) => renamed('holds', `${id}-2`),
+      answer: t.identityKept,
+    },
+    {
+      name: 'an open hold moved to a collection no row names',
+      of: 'docs:holds',
+      record: hold,
+      who: 'owner',
+      change: (id) => renamed('nowhere', id),
+      answer: t.identityKept,
+    },
+    {
+      name: 'an open hold changed under its own identity',
+      of: 'docs:holds',
+      record: hold,
+      who: 'cashier',
+      change: (id) => ({ ...renamed('holds', id), payload: JSON.stringify({ ...hold, customerName: 'ຄຳ' }) }),
+      answer: 'ok',
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const id = `i${String(++seq).padStart(14, '0')}`;
+    const made = await make(owner, c.of, c.record, id);
+    expect(made.status, made.text).toBe(200);
+    const stored = await readBack(c.of, made.body.id);
+    const reply = await call(ts.url, 'PATCH', recordsPath(pathOf(c.of), made.body.id), {
+      token: people()[c.who].token,
+      body: c.change(id),
+    });
+    const after = await readBack(c.of, made.body.id);
+    if (c.answer === 'ok') {
+      expect(reply.status, reply.text).toBe(200);
+      return;
+    }
+    expect(reply.status, reply.text).toBe(403);
+    expect(reply.body.message).toBe(c.answer);
+    const { updated: _u, ...was } = stored!;
+    expect(after).toMatchObject(was);
+  });
+});

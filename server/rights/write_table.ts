@@ -92,6 +92,8 @@ export interface WriteRow {
   readonly refused?: string;
   /** Kinds of write nobody makes, the Admin neither: their answer. */
   readonly kept?: Partial<Record<Act, string>>;
+  /** Records only the back end's own commands make, known by what they hold: nobody's, the Admin's neither. */
+  readonly serverMade?: { readonly is: (record: Row) => boolean; readonly refused: string };
   /** Rows of single documents of a document collection, by id, in place of this one. */
   readonly docs?: Readonly<Record<string, WriteRow>>;
 }
@@ -115,6 +117,9 @@ export const writeTableTexts = Object.freeze({
   holdDeposit: 'ເງິນມັດຈຳຂອງບິນພັກ ຮັບໄດ້ເທື່ອດຽວ ແລະ ບໍ່ເກີນຍອດບິນ',
   holdRefund: 'ເງິນຄືນຂອງບິນພັກ ຕ້ອງເທົ່າກັບເງິນມັດຈຳ',
   productStock: noPermissionTitle('ຈັດການສະຕັອກ'),
+  counterAdmin: 'ເລກລຳດັບນັບຂຶ້ນເທື່ອລະ 1 ເທົ່ານັ້ນ; ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ເລກລຳດັບໄດ້',
+  purchasingMove: 'ການຮັບເຄື່ອງເຂົ້າສະຕັອກ ບັນທຶກຜ່ານໜ້າຈັດຊື້ເທົ່ານັ້ນ',
+  identityKept: 'ປ່ຽນຊຸດ, ລະຫັດ ຫຼື ຮ້ານຂອງລາຍການທີ່ບັນທຶກແລ້ວບໍ່ໄດ້',
 });
 
 const t = writeTableTexts;
@@ -590,6 +595,32 @@ const ordersRow: WriteRow = {
   restore: billRemoval(t.historyAdmin),
 };
 
+// ---- the counters ---------------------------------------------------------------------------
+
+/**
+ * A counter's write that counts one of its numbers up by one and changes nothing else, as the
+ * numbering's increment does (a number it never held counts from 0, as the increment reads it).
+ */
+function countedUpByOne(before: Row | null, after: Row | null): boolean {
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  let counted = 0;
+  for (const k of new Set([...Object.keys(was), ...Object.keys(will)])) {
+    if (sameValue(was[k], will[k])) continue;
+    // A new counter may carry its own id.
+    if (k === 'id' && !before && will.id === after?.doc_id) continue;
+    if (typeof will[k] !== 'number' || will[k] !== num(was[k]) + 1) return false;
+    counted++;
+  }
+  return counted === 1;
+}
+
+/** A counter that members count up by one and the Admin alone sets, lowers or removes. */
+const counterRow = (keys: readonly string[] | typeof anyKey): WriteRow => {
+  const up: Grant = { keys, by: [], when: countedUpByOne };
+  return { create: [up], inc: [up], refused: t.counterAdmin };
+};
+
 // ---- the rows ---------------------------------------------------------------------------------
 
 /** The record collections of the record API (`docs` is read by its documents' collection). */
@@ -598,8 +629,15 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // devices read it; its void and its edits are the rights' guarded writes (rights/rights_sales),
   // and what it does to the drawer and the books the money rules' (sale_effects).
   orders: ordersRow,
-  // A sale's moves: made by every till, changed or removed by nothing in the app.
-  stock_moves: historyDoc(['product', 'delta', 'device', 'movementKey', 'branch', 'variant']),
+  // A sale's moves: made by every till, changed or removed by nothing in the app. A receipt's are
+  // booked by the purchasing commands, which key them so (routes/purchasing).
+  stock_moves: {
+    ...historyDoc(['product', 'delta', 'device', 'movementKey', 'branch', 'variant']),
+    serverMade: {
+      is: (r) => String(r.movementKey ?? '').startsWith('purchasing:'),
+      refused: t.purchasingMove,
+    },
+  },
   // Append-only: the collection itself refuses every change and removal.
   audit_log: {
     create: [whole],
@@ -664,8 +702,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Every member writes these as the screens do; what a right of the catalogue guards of them
   // (a ledger opened, a promotion, the warehouse figures) is in server/rights.
   // A product's ledger is keyed by its slots, one per branch and variant, and `_open`: every
-  // key of it is a slot name (stock.manage's entry guards the opening).
-  branch_stock: openRow(),
+  // key of it is a slot name, moved by increments alone. stock.manage's entry says whose
+  // increments: the opening's, and what a till's stock moves and the transfers explain.
+  branch_stock: {
+    ...keptTo([stockNeed], t.productStock),
+    inc: [whole],
+  },
   // The warehouse figures the back end's purchasing commands publish for the tills; no screen
   // writes them itself, and a member's own write is stock.manage's in every way (its entry).
   inventory_balances: openRow(),
@@ -764,9 +806,9 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   meta: {
     refused: t.adminOnly,
     docs: {
-      hold_seq: openRow(keyed(member(...shopKeys.holdSeqKeys))),
+      hold_seq: counterRow(shopKeys.holdSeqKeys),
       shift_lock: keysRow(shopKeys.shiftLockKeys),
-      doc_seq: openRow(),
+      doc_seq: counterRow(anyKey),
     },
   },
   orders_meta: keysRow(shopKeys.orderMetaKeys),
@@ -896,6 +938,9 @@ const stampColumns = new Set([
   'doc_uid',
 ]);
 
+/** The columns that say which record of which shop a record is. */
+const identityColumns = ['id', 'shop', 'shopId', 'col', 'doc_id', 'doc_uid'];
+
 /** No value: left out, null or an empty map, all read alike by the devices. */
 function isNothing(v: unknown): boolean {
   if (v === undefined || v === null) return true;
@@ -1024,13 +1069,13 @@ export function checkTableWrite(
   read: ReadRow = (row) => readForm(collection, row),
 ): void {
   if (kind === null) return;
-  if (kind === 'change' && before && after && collection === 'docs' && before.col !== after.col) {
-    // A document moved to another collection is removed from one and made in the other.
-    checkTableWrite(storage, caller, collection, before, null, 'hardDelete', rights, read);
-    checkTableWrite(storage, caller, collection, null, after, 'create', rights, read);
-    return;
+  // What a record is stays as it was made: another collection's document or another counter is
+  // made as itself, under its own row.
+  if (before && after && identityColumns.some((k) => String(before[k] ?? '') !== String(after[k] ?? ''))) {
+    throw rightRefused(t.identityKept);
   }
   const c = rowOf(collection, before ?? after);
+  if (after && c.row.serverMade?.is(after)) throw rightRefused(c.row.serverMade.refused);
   const kept = c.row.kept?.[kind];
   if (kept !== undefined) throw rightRefused(kept);
   if (isAdminMember(caller)) return;

@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from '../../../server/test_support';
 import { Device, TempStores } from './sync_testing';
+import { expectRefusals } from '../../../server/test_refusals';
 
 let ts: TestServer;
 let owner: Account;
@@ -75,6 +76,7 @@ describe('merged configuration uploads', () => {
   });
 
   it("a Cashier's device sending a kept key leaves the back end's value as it was", async () => {
+    expectRefusals({ col: 'config', status: 403 });
     const till = deviceOf(cashier);
     await till.pullAll();
     const before = await serverConfig();
@@ -84,6 +86,7 @@ describe('merged configuration uploads', () => {
   });
 
   it('a refused kept key is set aside with its Lao refusal, and the jobs queued after it still go', async () => {
+    expectRefusals({ col: 'config', status: 403 });
     const till = deviceOf(cashier);
     await till.pullAll();
     const before = await serverConfig();
@@ -108,6 +111,7 @@ describe('merged configuration uploads', () => {
 
 describe("a Cashier's refused member points", () => {
   it('take no later edit of the member with them: the wholesale mark reaches the back end, the points come back', async () => {
+    expectRefusals({ col: 'members', status: 403 });
     const made = await call(ts.url, 'POST', recordsPath('docs'), {
       token: owner.token,
       body: {

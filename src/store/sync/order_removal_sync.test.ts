@@ -13,6 +13,7 @@ import {
 } from '../../../server/test_support';
 import { Device, sale, TempStores } from './sync_testing';
 import { billPlaceTexts } from '../../../server/rights/write_row_orders';
+import { expectRefusals } from '../../../server/test_refusals';
 
 let ts: TestServer;
 let owner: Account;
@@ -71,6 +72,7 @@ describe("a Cashier's till removing bills", () => {
   });
 
   it('a counted sale removed without the void right is set aside and stays', async () => {
+    expectRefusals({ collection: 'orders', status: 403 });
     const device = till();
     device.db.saveSale(sale('S-counted-1', owner.id));
     device.db.saveSale(sale('S-after-1', owner.id));

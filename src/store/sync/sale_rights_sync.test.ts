@@ -20,6 +20,7 @@ import { CartItem } from '../../model/cart_item';
 import { Order } from '../../model/order';
 import { Product } from '../../model/product';
 import { Device, sale, TempStores } from './sync_testing';
+import { expectRefusals } from '../../../server/test_refusals';
 
 let ts: TestServer;
 let owner: Account;
@@ -224,6 +225,7 @@ describe("a Cashier's sales acts through the till's upload", () => {
   });
 
   it('with them off: the bill changes and the close set aside with their refusals, the new sales audited', async () => {
+    expectRefusals({ collection: 'orders', status: 403 }, { col: 'shifts', status: 403 });
     // A till of its own for each, so a refusal set aside is not sent again beside the next act.
     const tillOf = () => new Device(stores.open(), owner.id, barred.token, ts.url);
     const parked = (t: Device) => t.db.outboxTake(10).map((e) => e.lastError);

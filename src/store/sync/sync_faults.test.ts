@@ -17,6 +17,7 @@ import {
 } from '../../../server/test_support';
 import type { LocalDb } from '../local_db';
 import { Device, on, openStore, saveProduct, sell } from './sync_testing';
+import { expectRefusals } from '../../../server/test_refusals';
 
 let ts: TestServer;
 let dir: string;
@@ -155,6 +156,8 @@ describe('malformed answers and records', () => {
   });
 
   it('passes over records it cannot apply and applies the ones after them', async () => {
+    // The unreadable records are sent as a forger would, to be refused.
+    expectRefusals({ collection: 'orders', status: 400 });
     const owner = await newShop();
     const create = (collection: string, body: JsonMap) =>
       call(ts.url, 'POST', recordsPath(collection), {
