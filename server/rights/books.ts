@@ -112,9 +112,8 @@ function billBooks(r: ShopRecords, out: Map<string, number>): void {
   }
   for (const h of docsOf(r, 'holds')) {
     const id = textOf(h['id']);
-    // What is left to pay is asked only of a hold still open (its page, the till's settle).
-    if (textOf(h['status'], 'open') === 'open')
-      out.set(`hold:${id}:left`, holdRemaining({ total: numOf(h['total']), deposit: numOf(h['deposit']) }));
+    // What is left to pay of a ticket, whether it is still open or closed by its act.
+    out.set(`hold:${id}:left`, holdRemaining({ total: numOf(h['total']), deposit: numOf(h['deposit']) }));
     out.set(`hold:${id}:deposit`, numOf(h['deposit']));
   }
 }

@@ -450,7 +450,10 @@ describe('a member without the rights rewriting stored records', () => {
           if (moved.length > 0) wrong.push(`${attempt.name}: refused but moved ${JSON.stringify(moved)}`);
           continue;
         }
-        if (moved.length > 0 && !audited) wrong.push(`${attempt.name}: moved ${JSON.stringify(moved)}`);
+        // Numbering a document counts its counter up by one: every member's act.
+        const numbering = seed.of === 'meta' && /: increment \w+ by 1$/.test(attempt.name);
+        if (moved.length > 0 && !audited && !numbering)
+          wrong.push(`${attempt.name}: moved ${JSON.stringify(moved)}`);
         if (attempt.name.endsWith('removed') || attempt.name.endsWith('marked deleted')) {
           if (r.status < 300) rowIds.delete(`${seed.of}/${seed.id}`);
         }

@@ -261,7 +261,13 @@ describe("a hold's money moved by a Cashier's own write", () => {
       'a hold with a deposit moved to another collection',
       'HLD-3-open',
       { moveTo: 'lodge_requests' },
-      hs.holdRemove,
+      writeTableTexts.identityKept,
+    ],
+    [
+      'a hold marked with a status no screen writes',
+      'HLD-3-open',
+      { payload: { ...open, status: 'voided' } },
+      hs.holdClosed,
     ],
     ['a refunded hold opened again', 'HLD-1-yesterday', { payload: { ...y, status: 'open' } }, hs.holdClosed],
   ];
@@ -365,7 +371,12 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
     ['a stay removed', 'ls-in', 'remove', hs.stayRemove],
     ['a stay marked deleted', 'ls-in', { deleted: true }, hs.stayRemove],
     ['a booking removed', 'ls-booked', 'remove', hs.stayRemove],
-    ['a stay moved to another collection', 'ls-in', { moveTo: 'lodge_requests' }, hs.stayRemove],
+    [
+      'a stay moved to another collection',
+      'ls-in',
+      { moveTo: 'lodge_requests' },
+      writeTableTexts.identityKept,
+    ],
   ];
   it.each(cases)('%s: refused in Lao, the bill unchanged', async (_n, id, write, message) => {
     const was = await bill(id);

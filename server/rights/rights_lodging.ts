@@ -149,6 +149,16 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         auditLine: (w) => (w.after?.status === 'out' ? 'ອອກຈາກຫ້ອງ' : 'ເຂົ້າພັກ'),
       },
       {
+        // Extending, shortening, moving a booking or leaving early: the desk's acts on a stay's
+        // nights, which move its bill.
+        id: 'lodging.desk/nights',
+        of: 'docs:lodge_stays',
+        kinds: ['change'],
+        when: (w) => stoodBefore(w) && movesPart(['from', 'to'], w),
+        // A monthly tenant's stay ends through the contract, on the settings right.
+        alsoBy: (w) => (monthly(w.before) || monthly(w.after)) && shopSetUp(w),
+      },
+      {
         id: 'lodging.desk/payment',
         of: 'docs:lodge_payments',
         kinds: ['create'],

@@ -20,6 +20,10 @@ export const lodgingProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'lodging.meter/photo': { way: { create: { b64: 'AAAA' } } },
   'lodging.desk/stay': { way: { create: { ...stay, status: 'in' } } },
   'lodging.desk/inOut': { stored: { ...stay, status: 'booked' }, way: { patch: { ...stay, status: 'in' } } },
+  'lodging.desk/nights': {
+    stored: { ...stay, status: 'in' },
+    way: { patch: { ...stay, status: 'in', to: '2026-01-05' } },
+  },
   'lodging.desk/payment': {
     way: { create: { stayId: 's1', amount: 600_000, method: 'Cash', voided: false, checkout: true } },
   },

@@ -69,8 +69,12 @@ export const holdsMoney = (before: Row | null, after: Row | null): boolean =>
  * An open ticket is settled at the till or cancelled from the list; a closed one stays closed:
  * opened again, a refunded deposit would read as paid on its page and at its settling.
  */
-export const holdStep = (before: Row | null): boolean =>
-  before === null || (text(payloadOf(before).status) || 'open') === 'open';
+/** The statuses the hold screens write: a ticket open, handed over, or cancelled. */
+const holdStatuses: ReadonlySet<string> = new Set(['open', 'done', 'cancelled']);
+
+export const holdStep = (before: Row | null, after: Row | null = null): boolean =>
+  (before === null || (text(payloadOf(before).status) || 'open') === 'open') &&
+  (after === null || holdStatuses.has(text(payloadOf(after).status) || 'open'));
 
 // ---- stays -------------------------------------------------------------------------------------
 

@@ -352,7 +352,7 @@ const holdGrants: readonly Grant[] = [
   { keys: ['total'], by: [], when: totalWithItems },
   { keys: ['total'], by: [admin(hs.holdTotal)], when: (b, a) => !totalWithItems(b, a) },
   { keys: ['status'], by: [], when: holdStep },
-  { keys: ['status'], by: [admin(hs.holdClosed)], when: (b) => !holdStep(b) },
+  { keys: ['status'], by: [admin(hs.holdClosed)], when: (b, a) => !holdStep(b, a) },
   { keys: depositKeys, by: [], when: depositOnce },
   { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
   // The cancel pays the deposit back; once given, its shift, time and method stay.
