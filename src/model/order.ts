@@ -385,3 +385,9 @@ function readSplitPayments(v: unknown): JsonMap | null {
   if (!isMap(v)) throw new TypeError('"splitPayments": expected map');
   return { ...v };
 }
+
+/** A bill as the screens name it: "ບິນ #N" by its queue number, else by its id. */
+export function billLabel(id: string, stored: JsonMap): string {
+  const q = stored.queueNumber;
+  return typeof q === 'number' && q > 0 ? `ບິນ #${Math.trunc(q)}` : `ບິນ ${id}`;
+}

@@ -12,9 +12,12 @@ import type { Product } from '../model/product';
 import { systemClock } from '../platform/clock';
 import type { Clock, HttpPort, Preferences, RandomSource, TimerHandle } from '../platform/ports';
 import { ActiveCashier } from './active_cashier';
+import { billLabel } from '../model/order';
+
+export { billLabel };
 import { utf8Encode } from '../common/base64';
 import { bytesToHex } from '../common/hex';
-import { sha256 } from '../staff/pin_kdf';
+import { sha256 } from '@noble/hashes/sha2.js';
 import type { JobRecord } from '../store/sync/refused_jobs';
 
 export interface AuditChange {
@@ -483,10 +486,6 @@ export function stockAdjustRow(
 }
 
 /** "ບິນ #12" for a sale with a queue number, else "ບິນ " and its id. */
-export function billLabel(id: string, stored: JsonMap): string {
-  const q = stored.queueNumber;
-  return typeof q === 'number' && q > 0 ? `ບິນ #${Math.trunc(q)}` : `ບິນ ${id}`;
-}
 
 function lineName(line: JsonMap): string {
   const product = line.product;

@@ -2,7 +2,7 @@
 // its record named as the screens name it (a member by name, a sale "ບິນ #N", a guest-house
 // record by its room), the reason in Lao without the request's own words, and what to do.
 import { isMap, textOf, type JsonMap } from '../../common/json_read';
-import { billLabel } from '../../repo/audit_log';
+import { billLabel } from '../../model/order';
 import type { OutboxEntry } from '../outbox';
 import { UNEXPECTED_PREFIX as UNEXPECTED } from './sync_engine';
 import { isPermanentFailureText, SyncFailureKind } from './sync_types';
