@@ -251,9 +251,9 @@ test('sets a PIN twice alike and checks it: a wrong PIN is refused, the right on
   await expect(outcome).toHaveAttribute('data-outcome', 'refused');
 });
 
-/** Sets a PIN from a staff card's menu, typed twice alike. */
-async function setPin(page: Page, name: string, digits: string) {
-  await cardMenu(page, name, 'ຕັ້ງ PIN');
+/** Sets a PIN from a staff card's menu (its entry reads "change" once the card has one), typed twice alike. */
+async function setPin(page: Page, name: string, digits: string, entry: 'ຕັ້ງ PIN' | 'ປ່ຽນ PIN' = 'ຕັ້ງ PIN') {
+  await cardMenu(page, name, entry);
   await typePin(page, digits);
   await page.getByRole('button', { name: 'ຕໍ່ໄປ' }).click();
   await typePin(page, digits);
@@ -262,47 +262,63 @@ async function setPin(page: Page, name: string, digits: string) {
 }
 
 test("the owner signs in where a Cashier signed in before: the PIN switch takes the Cashier's PIN as set on the staff screen", async ({
-  page,
+  browser,
 }) => {
-  test.setTimeout(120_000);
-  const shopId = await openShop(page, 'ທ້າວ ຄຳ');
-  const ownerEmail = await page.getByTestId('pos-screen').getAttribute('data-username');
-  await openStaffScreen(page);
-  const cashierEmail = freshEmail('cashier');
-  await addStaff(page, 'ນາງ ແອນ', cashierEmail, PASSWORD, 'Cashier');
-  await setPin(page, 'ທ້າວ ຄຳ', '1111');
-  await setPin(page, 'ນາງ ແອນ', '2468');
-  await page.getByTestId('pin-switch').click();
-  await expect.poll(() => waitingJobs(system.dataDir), { timeout: 30_000 }).toEqual([]);
-  await backToTill(page);
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'cashierpin');
+  try {
+    const ownerEmail = freshEmail('owner');
+    const shopId = await openNewShop(one, first.url, ownerEmail, 'ທ້າວ ຄຳ', PASSWORD);
+    await openStaffScreen(one);
+    const cashierEmail = freshEmail('cashier');
+    await addStaff(one, 'ນາງ ແອນ', cashierEmail, PASSWORD, 'Cashier');
+    await setPin(one, 'ທ້າວ ຄຳ', '1111');
+    await setPin(one, 'ນາງ ແອນ', '2468');
+    await one.getByTestId('pin-switch').click();
+    await expect.poll(() => waitingJobs(first.dataDir), { timeout: 30_000 }).toEqual([]);
+    await backToTill(one);
+    await signOutOfTill(one);
 
-  // The Cashier's own sign-in on this device pulls the shop's configuration without PIN values.
-  await signOutOfTill(page);
-  await signIn(page, cashierEmail, PASSWORD);
-  await passWizardIfShown(page);
-  await expectTill(page, { user: 'ນາງ ແອນ', shopId });
-  const pinsHere = () => {
-    const config = readDevice(system.dataDir, (db) =>
-      db.prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'config' AND id = 'main'").get(shopId),
-    ) as { json: string } | undefined;
-    const pins = (JSON.parse(config?.json ?? '{}') as { staffPins?: Record<string, { pin: string }> })
-      .staffPins;
-    return Object.values(pins ?? {}).map((p) => (p.pin === 'withheld' ? 'withheld' : 'value'));
-  };
-  await expect.poll(pinsHere, { timeout: 30_000 }).toEqual(['withheld', 'withheld']);
-  await signOutOfTill(page);
+    // The Cashier's PIN changes on another device while this one is signed out, so the record
+    // this device holds is behind the back end's: the Cashier's own sign-in here pulls it, and
+    // under her sign-in without PIN values. (The owner's session here may have pulled its own
+    // writes already; an unchanged record is not pulled again.)
+    await two.goto(second.url);
+    await signIn(two, ownerEmail, PASSWORD);
+    await passWizardIfShown(two);
+    await expectTill(two, { user: 'ທ້າວ ຄຳ', shopId });
+    await openStaffScreen(two);
+    await setPin(two, 'ນາງ ແອນ', '1357', 'ປ່ຽນ PIN');
+    await expect.poll(() => waitingJobs(second.dataDir), { timeout: 30_000 }).toEqual([]);
 
-  await signIn(page, ownerEmail!, PASSWORD);
-  await expectTill(page, { user: 'ທ້າວ ຄຳ', shopId });
-  await expect.poll(pinsHere, { timeout: 30_000 }).toEqual(['value', 'value']);
-  await page.getByTestId('pos-cashier-chip').click();
-  const sheet = page.getByTestId('cashier-sheet');
-  await expect(sheet).toContainText('ໃຜກຳລັງຂາຍ?');
-  await sheet.getByText('ນາງ ແອນ', { exact: true }).click();
-  await expect(page.getByText('ໃສ່ PIN ເພື່ອຂາຍໃນຊື່ນີ້')).toBeVisible();
-  await typePin(page, '2468');
-  await expect(page.getByText('ດຽວນີ້ຂາຍໃນຊື່ ນາງ ແອນ')).toBeVisible();
-  await expect(page.getByTestId('pos-cashier-chip')).toHaveText('ນາງ ແອນ');
+    await signIn(one, cashierEmail, PASSWORD);
+    await passWizardIfShown(one);
+    await expectTill(one, { user: 'ນາງ ແອນ', shopId });
+    const pinsHere = () => {
+      const config = readDevice(first.dataDir, (db) =>
+        db.prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'config' AND id = 'main'").get(shopId),
+      ) as { json: string } | undefined;
+      const pins = (JSON.parse(config?.json ?? '{}') as { staffPins?: Record<string, { pin: string }> })
+        .staffPins;
+      return Object.values(pins ?? {}).map((p) => (p.pin === 'withheld' ? 'withheld' : 'value'));
+    };
+    await expect.poll(pinsHere, { timeout: 30_000 }).toEqual(['withheld', 'withheld']);
+    await signOutOfTill(one);
+
+    await signIn(one, ownerEmail, PASSWORD);
+    await expectTill(one, { user: 'ທ້າວ ຄຳ', shopId });
+    await expect.poll(pinsHere, { timeout: 30_000 }).toEqual(['value', 'value']);
+    await one.getByTestId('pos-cashier-chip').click();
+    const sheet = one.getByTestId('cashier-sheet');
+    await expect(sheet).toContainText('ໃຜກຳລັງຂາຍ?');
+    await sheet.getByText('ນາງ ແອນ', { exact: true }).click();
+    await expect(one.getByText('ໃສ່ PIN ເພື່ອຂາຍໃນຊື່ນີ້')).toBeVisible();
+    await typePin(one, '1357');
+    await expect(one.getByText('ດຽວນີ້ຂາຍໃນຊື່ ນາງ ແອນ')).toBeVisible();
+    await expect(one.getByTestId('pos-cashier-chip')).toHaveText('ນາງ ແອນ');
+  } finally {
+    await stop();
+  }
 });
 
 /** Signs in on the back end as a till of its own would, and gives the token. */
