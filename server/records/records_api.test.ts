@@ -1,3 +1,4 @@
+import { writeTableTexts } from '../rights/write_table';
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
@@ -230,8 +231,10 @@ describe('keys that make resends harmless', () => {
       token: owner.token,
       body: { order_uid: 'POS-k1' },
     });
-    expect(r.status).toBe(400);
-    expect(r.body.data.order_uid.code).toBe('validation_not_unique');
+    // A record keeps the key it was made with: renaming a bill is refused before its key is weighed.
+    expect([r.status, r.body.message]).toEqual([403, writeTableTexts.identityKept]);
+    const held = await call(ts.url, 'GET', recordsPath('orders', second.body.id), { token: owner.token });
+    expect(held.body.order_uid).toBe('POS-k2');
   });
 });
 

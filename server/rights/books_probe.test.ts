@@ -347,6 +347,7 @@ function attemptsOf(seed: Seed): Attempt[] {
     });
   }
   if (seed.of === 'orders') {
+    out.push({ name: `${key}: renamed to another bill`, send: patchRow(seed, { order_uid: `${seed.id}2` }) });
     out.push({
       name: `${key}: marked back-dated`,
       send: () => patchPayload(seed, { ...base(), backdated: true })(),

@@ -939,7 +939,7 @@ const stampColumns = new Set([
 ]);
 
 /** The columns that say which record of which shop a record is. */
-const identityColumns = ['id', 'shop', 'shopId', 'col', 'doc_id', 'doc_uid'];
+const identityColumns = ['id', 'shop', 'shopId', 'col', 'doc_id', 'doc_uid', 'order_uid', 'movementKey'];
 
 /** No value: left out, null or an empty map, all read alike by the devices. */
 function isNothing(v: unknown): boolean {
