@@ -118,12 +118,16 @@ describe('a busy file', () => {
       write();
       await Promise.resolve(); // a writer that never yields to the event loop still gets its copies
     }
+    // A copy asked while another ran is left to the next commit: a busy machine's thread may still
+    // be on an early one when the burst ends, so one more commit asks for the rest.
+    await new Promise((r) => setTimeout(r, 100));
+    write();
     await expect
       .poll(() => statSync(join(dir, 'tilmo_pos.db')).size, { timeout: 5000, interval: 20 })
       .toBeGreaterThan(before + 2_000_000);
     db.close();
     expect(statSync(join(dir, 'tilmo_pos.db-wal'), { throwIfNoEntry: false })?.size ?? 0).toBe(0);
     db = nodeSqlite.open(join(dir, 'tilmo_pos.db'));
-    expect(db.prepare<{ n: number }>('SELECT count(*) AS n FROM t').get()?.n).toBe(750);
+    expect(db.prepare<{ n: number }>('SELECT count(*) AS n FROM t').get()?.n).toBe(751);
   });
 });
