@@ -329,11 +329,42 @@ describe("a counted sale's drawer reading", () => {
   /** A cash sale of 100,000 as a device uploads it, with these fields of its own map. */
   const paid = (over: Fields): Fields => ({
     ...cashSale,
+    paymentMethod: over.paymentMethod ?? 'Cash',
     finalAmount: 100_000,
     raw: raw({ finalAmount: 100_000, totalAmount: 100_000, ...over }),
   });
   const baht = { paidCurrency: 'THB', paidForeignAmount: 200, exchangeRate: 600, amountReceived: 120_000 };
   const change = { amountReceived: 110_000, changeCcy: 'THB', changeForeign: 17 };
+  // The edit's money moves the payment's own fields with the bill: taken from a bill editor
+  // only as the edit moves them.
+  const split = (cash: number, transfer: number) => ({
+    paymentMethod: 'Split',
+    splitPayments: { Cash: cash, Transfer: transfer },
+    amountReceived: cash,
+  });
+  const editsOfTheMoney: [string, Fields, Fields, 'locked' | 'other', boolean][] = [
+    [
+      "a split's cash part giving back what the edit took off",
+      split(60_000, 40_000),
+      { ...split(55_000, 40_000), finalAmount: 95_000, totalAmount: 95_000 },
+      'other',
+      true,
+    ],
+    [
+      'a cash bill receiving what the edit collected',
+      { amountReceived: 100_000 },
+      { amountReceived: 120_000, finalAmount: 120_000, totalAmount: 120_000 },
+      'other',
+      true,
+    ],
+    [
+      'kip collected beside the baht',
+      baht,
+      { ...baht, amountReceived: 150_000, paidKipExtra: 30_000, finalAmount: 130_000, totalAmount: 130_000 },
+      'other',
+      true,
+    ],
+  ];
   it.each<[string, Fields, Fields, 'locked' | 'other', boolean]>([
     ['kip added to a bill paid in baht', baht, { ...baht, paidKipExtra: 30_000_000 }, 'locked', false],
     [
@@ -358,6 +389,7 @@ describe("a counted sale's drawer reading", () => {
     ['dollar change on a bill paid in kip', {}, { changeCcy: 'USD', changeForeign: 100 }, 'locked', false],
     ['a split given to a cash bill', {}, { splitPayments: { Cash: 100_000, Transfer: 0 } }, 'locked', false],
     ['the bill editor cutting a line', {}, { finalAmount: 60_000, totalAmount: 60_000 }, 'other', true],
+    ...editsOfTheMoney,
   ])('%s', async (_what, was, is, who, taken) => {
     const id = await storeSale(owner, nextId(), paid(was));
     const next = paid(is);

@@ -1,4 +1,5 @@
 // The rights of the till's sales and the writes they guard.
+import { editedPayment } from '../../src/checkout/edited_payment';
 import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
@@ -89,14 +90,30 @@ function deliveryFeeSet(w: WriteSeen): boolean {
   return num(a.finalAmount) === Math.max(0, num(a.totalAmount) - num(a.discount) + num(a.deliveryFee));
 }
 
-/** The bill editor's method chips: cash or QR, with nothing else of the payment moved. */
+/**
+ * The bill editor's method chips: cash or QR, with nothing else of the payment moved, or moved
+ * as the edit itself moves it.
+ */
 function editorMethod(w: WriteSeen): boolean {
   const method = w.after?.paymentMethod;
-  return (
-    w.can('sale.edit') &&
-    (method === 'Cash' || method === 'QR') &&
-    !paymentKeys.some((k) => k !== 'paymentMethod' && moved(w, k))
-  );
+  if (!w.can('sale.edit')) return false;
+  const chip = method === 'Cash' || method === 'QR';
+  return (chip && !paymentKeys.some((k) => k !== 'paymentMethod' && moved(w, k))) || paymentFollowsEdit(w);
+}
+
+/**
+ * Whether the payment's own fields moved exactly as the bill editor moves them with the bill's
+ * total: what the edit collected or gave back, by the way the bill was paid, and nothing else.
+ */
+function paymentFollowsEdit(w: WriteSeen): boolean {
+  const before = w.before;
+  const after = w.after;
+  if (!before || !after) return false;
+  const method = text(after.paymentMethod) || 'Cash';
+  // The editor keeps the bill's method or sets one of its two chips.
+  if (method !== (text(before.paymentMethod) || 'Cash') && method !== 'Cash' && method !== 'QR') return false;
+  const want = editedPayment({ ...before }, num(after.finalAmount), method);
+  return drawerFieldsOf({ ...before, ...want }) === drawerFieldsOf(after);
 }
 
 /** What the drawer and the money channels count a sale's payment by. */
@@ -154,8 +171,12 @@ const drawerOnlyKeys = [
   'holdDepositMethod',
 ];
 
-/** The bill editor moves the drawer by the bill's figures and its method chips alone. */
-const billEdited = (w: WriteSeen) => w.can('sale.edit') && !drawerOnlyKeys.some((k) => moved(w, k));
+/**
+ * The bill editor moves the drawer by the bill's figures and its method chips alone, and the
+ * payment's own fields only as the edit's money moves them.
+ */
+const billEdited = (w: WriteSeen) =>
+  w.can('sale.edit') && (!drawerOnlyKeys.some((k) => moved(w, k)) || paymentFollowsEdit(w));
 
 /** What the close writes of the drawer counted. */
 export const shiftCountKeys = ['endCash', 'expectedCash', 'cashDifference', 'countedForeign'] as const;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
 import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';
 import { Order, type OrderInit } from '../model/order';
@@ -9,6 +10,9 @@ import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { AuditLog } from '../repo/audit_log';
+import { orderChannels } from '../reports/local_stats';
+import { DrawerTally } from '../shifts/drawer_tally';
+import { receiptSlip } from '../slips/receipt_image';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateResult } from '../till/till_ports';
 import type { UnitPickerController } from '../till/unit_picker_controller';
@@ -22,6 +26,7 @@ import {
   line,
   member,
   openCheckoutShop,
+  openShift,
   type CheckoutShop,
 } from './checkout_testing';
 import {
@@ -464,5 +469,150 @@ describe('credit with a down payment, then its edit', () => {
     expect(repo.doc('members', 'm1')!['balance']).toBe(40000);
     const view = computeDebt(repo.docs('members/m1/ledger').map(ledgerEntryOfDoc));
     expect(view.bills.map((b) => [b.orderId, b.remaining])).toEqual([[order.id, 40000]]);
+  });
+});
+
+describe("an edit moves the bill's money with it", () => {
+  const rice = item({ id: 'rice', name: 'ເຂົ້າ', priceM: 75000 });
+  const water = item({ id: 'water', name: 'ນ້ຳ', priceM: 5000 });
+  const noodle = item({ id: 'noodle', name: 'ເຝີ', priceM: 25000 });
+  const fish = item({ id: 'fish', name: 'ປາ', priceM: 39000 });
+  const beer = item({ id: 'beer', name: 'ເບຍ', priceM: 25000 });
+  const tea = item({ id: 'tea', name: 'ຊາ', priceM: 20000 });
+
+  /** What the report, the close and the receipt each read of a stored bill. */
+  function readings(o: Order) {
+    const m = o.toJson();
+    const close = new DrawerTally();
+    close.addOrderMap(m);
+    return {
+      report: orderChannels(m),
+      close: { cash: close.cashSales, foreign: close.foreignCash },
+      receipt: receiptSlip({
+        logo: null,
+        order: o,
+        qrFlag: false,
+        address: '',
+        shopName: 'ຮ້ານ',
+        phone: '',
+        wide: true,
+      })
+        .texts()
+        .filter((t) => /ຮັບ|ເງິນສົດ:|ເງິນໂອນ:|ເງິນທອນ|ລວມທັງໝົດ/.test(t)),
+    };
+  }
+
+  it.each<{
+    name: string;
+    items: CartItem[];
+    over: Partial<OrderInit>;
+    edit: (d: EditOrderDialogController, v: FakeEditViews) => Promise<void> | void;
+    settle: string;
+    report: { cash: number; transfer: number };
+    close: { cash: number; foreign: Record<string, number> };
+    receipt: string[];
+  }>([
+    {
+      name: 'a split of 50,000 cash and 30,000 by transfer gives back a water of 5,000',
+      items: [line(rice, 1), line(water, 1)],
+      over: {
+        paymentMethod: 'Split',
+        splitPayments: { Cash: 50000, Transfer: 30000 },
+        amountReceived: 50000,
+      },
+      edit: (d) => d._removeItem(1),
+      settle: 'ຄືນເງິນລູກຄ້າ: 5,000 ₭',
+      report: { cash: 45000, transfer: 30000 },
+      close: { cash: 45000, foreign: {} },
+      receipt: ['ລວມທັງໝົດ | 75,000 ₭', 'ເງິນສົດ: | 45,000', 'ເງິນໂອນ: | 30,000'],
+    },
+    {
+      name: 'a cash bill of 25,000 raised to 50,000',
+      items: [line(noodle, 1)],
+      over: { amountReceived: 25000 },
+      edit: (d) => d._updateQuantity(0, 1),
+      settle: 'ເກັບເງິນເພີ່ມ: 25,000 ₭',
+      report: { cash: 50000, transfer: 0 },
+      close: { cash: 50000, foreign: {} },
+      receipt: ['ລວມທັງໝົດ | 50,000 ₭', 'ຮັບເງິນ: | 50,000'],
+    },
+    {
+      name: 'a bill paid in 60 baht raised by a 25,000 kip line',
+      items: [line(fish, 1)],
+      over: { paidCurrency: 'THB', paidForeignAmount: 60, exchangeRate: 650, amountReceived: 39000 },
+      edit: async (d, v) => {
+        v.picked = beer;
+        await d._showAddProductDialog();
+      },
+      settle: 'ເກັບເງິນເພີ່ມ: 25,000 ₭',
+      report: { cash: 64000, transfer: 0 },
+      close: { cash: 25000, foreign: { THB: 60 } },
+      receipt: ['ລວມທັງໝົດ | 64,000 ₭', 'ຮັບ (THB): | 60 THB × 650', '+ ຮັບ (ກີບ): | 25,000', 'ຮັບເງິນ: | 64,000'],
+    },
+  ])('$name: the report, the close and the receipt read what changed hands', async (c) => {
+    const { d, views, saved } = editor(sale(c.items, c.over), [beer]);
+    await c.edit(d, views);
+    expect(d.settleText).toBe(c.settle);
+    d._save();
+    const got = readings(saved[0]!);
+    expect(got.report).toEqual(c.report);
+    expect(got.close).toEqual(c.close);
+    expect(got.receipt).toEqual(c.receipt);
+  });
+
+  it('the baht bill raised in kip, voided in the next shift, offers back the kip and the baht', async () => {
+    const old = sale([line(fish, 1)], {
+      paidCurrency: 'THB',
+      paidForeignAmount: 60,
+      exchangeRate: 650,
+      amountReceived: 39000,
+    });
+    const { d, views, saved } = editor(old, [beer]);
+    views.picked = beer;
+    await d._showAddProductDialog();
+    d._save();
+    repo.saveOrderMap({ ...saved[0]!.toJson(), shiftId: 'sh1' });
+    const f = checkoutFixture(repo, clock, { _sales: [saved[0]!], _shift: openShift({ id: 'sh2' }) });
+    f.views.answers = [true];
+    f.checkout._handleVoidOrder(saved[0]!, 'ຜິດ');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.views.confirms[0]!.message.startsWith('ບິນນີ້ຮັບເງິນສົດ 25,000 ກີບ + 60 ບາດ ໃນກະກ່ອນ.')).toBe(true);
+    expect(
+      repo.docs('cash_moves').map((m) => [m['amount'], m['ccy'] ?? 'LAK', m['amountNative'] ?? 0]),
+    ).toEqual([
+      [25000, 'LAK', 0],
+      [0, 'THB', 60],
+    ]);
+  });
+
+  it.each<[string, Partial<OrderInit>, 'Cash' | 'QR', JsonMap | null, number]>([
+    [
+      'a split paid by QR',
+      { paymentMethod: 'Split', splitPayments: { Cash: 10000, Transfer: 30000 } },
+      'QR',
+      null,
+      0,
+    ],
+    ['a QR bill taken in cash', { paymentMethod: 'QR' }, 'Cash', null, 60000],
+  ])('%s with a chip: the whole bill is paid so', (_n, over, chip, split, received) => {
+    const { d, saved } = editor(sale([line(tea, 2)], over));
+    d._updateQuantity(0, 1);
+    d.setMethod(chip);
+    d._save();
+    expect([saved[0]!.splitPayments, saved[0]!.amountReceived]).toEqual([split, received]);
+  });
+
+  it('a give-back larger than the cash part takes the rest off the transfer', () => {
+    const { d, saved } = editor(
+      sale([line(rice, 1), line(water, 1)], {
+        paymentMethod: 'Split',
+        splitPayments: { Cash: 3000, Transfer: 77000 },
+        amountReceived: 3000,
+      }),
+    );
+    d._removeItem(1);
+    d._save();
+    expect(saved[0]!.splitPayments).toEqual({ Cash: 0, Transfer: 75000 });
+    expect(orderChannels(saved[0]!.toJson())).toEqual({ cash: 0, transfer: 75000 });
   });
 });

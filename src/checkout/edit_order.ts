@@ -8,7 +8,7 @@ import { groupThousands, tryParseDouble } from '../common/num_input';
 import { floorWhole } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
 import { Member } from '../model/member';
-import type { Order } from '../model/order';
+import { Order } from '../model/order';
 import type { Product } from '../model/product';
 import { systemClock } from '../platform/clock';
 import type { Clock, Preferences } from '../platform/ports';
@@ -21,6 +21,7 @@ import type { ExpiredGateArgs, ExpiredGateResult, TillViews } from '../till/till
 import { UnitPickerController } from '../till/unit_picker_controller';
 import { VariantPickerController } from '../till/variant_picker_controller';
 import type { CheckoutNav, CheckoutTill } from './checkout_ports';
+import { editedPayment } from './edited_payment';
 import type { TillCheckoutDeps } from './sale_completion';
 import { approvedExpiredSold, expiredSaleNote } from '../till/expiry_gate';
 import { moneyText } from './payment_amounts';
@@ -245,15 +246,19 @@ export class EditOrderDialogController extends Controller<EditOrderDialogState> 
     this.emit((s) => ({ _items: s._items.filter((_, i) => i !== index) }));
   }
 
-  /** The edited bill. */
+  /** The edited bill, its payment moved by what changes hands for the edit. */
   get edited(): Order {
     const o = this.init.order;
     const total = this._totalAmount;
     const d = this.discount;
-    return o.copyWith({
-      paymentMethod: this.state._method,
+    const finalAmount = editedFinal(total, d, o.deliveryFee);
+    const method = this.state._method;
+    return new Order({
+      ...o,
+      ...editedPayment(o.toJson(), finalAmount, method),
+      paymentMethod: method,
       discount: d,
-      finalAmount: editedFinal(total, d, o.deliveryFee),
+      finalAmount,
       totalAmount: total,
       items: [...this.state._items],
     });
