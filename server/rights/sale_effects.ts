@@ -2,6 +2,7 @@
 // read it: what the bill takes off the prices the shop's products hold (whatever its parts are
 // called), the part of it wholesale prices explain, what is left owing, and whether it is filed
 // out of its day. What the back end holds is read once per write, and only what a rule asks for.
+import { InvoiceDoc } from '../../src/documents/doc_models';
 import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
@@ -312,12 +313,22 @@ export function drawerOff(w: Seen): number {
   return (off > slack ? off : 0) + unheldDeposit(w, f);
 }
 
-/** The part of a bill's hold deposit no hold the back end holds explains. */
+/**
+ * The part of a bill's hold deposit no hold the back end holds explains, nor the business
+ * document the bill sold (what its customer paid on it before, once: a document another sale
+ * has marked sold explains none).
+ */
 function unheldDeposit(w: Seen, f: Fields): number {
   const deposit = num(f.holdDeposit);
   if (!(deposit > 0) || text(f.id).startsWith('LDG-') || f.status === 'voided') return 0;
   const hold = heldDoc(w, 'holds', text(f.holdId));
-  return Math.max(0, deposit - (hold ? num(hold.deposit) : 0));
+  if (hold) return Math.max(0, deposit - num(hold.deposit));
+  const docId = text(f.docId);
+  const stored = docId === '' ? null : heldDoc(w, 'documents', docId);
+  if (!stored) return deposit;
+  const doc = InvoiceDoc.fromMap(docId, { ...stored });
+  if (doc.sourceOrderId === text(f.id)) doc.sourceOrderId = '';
+  return Math.max(0, deposit - doc.paidBeforeSale);
 }
 
 /**

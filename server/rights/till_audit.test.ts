@@ -314,6 +314,18 @@ describe("the drawer reading of the till's own bills", () => {
       body: docRecord(shop.owner.id, 'holds', 'ta-hold', { no: 3, deposit: 50_000, depositMethod: 'Cash' }),
     });
     expect(hold.status, hold.text).toBe(200);
+    // An invoice of 150,000 with 50,000 paid on it before it was pulled into the cart.
+    const invoice = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: shop.owner.token,
+      body: docRecord(shop.owner.id, 'documents', 'ta-paid-invoice', {
+        type: 'invoice',
+        number: 'INV-0901',
+        status: 'sent',
+        paidAmount: 50_000,
+        items: [{ desc: 'ເຂົ້າ', price: 150_000, qty: 1, pid: 'ta-plain' }],
+      }),
+    });
+    expect(invoice.status, invoice.text).toBe(200);
     const had = await rightAudits(shop, shop.lacker, 'sale.paymethod');
     const bills: Fields[] = [
       bill({ amountReceived: 200_000 }),
@@ -338,6 +350,14 @@ describe("the drawer reading of the till's own bills", () => {
         holdDeposit: 50_000,
         holdDepositMethod: 'Cash',
         amountReceived: 100_000,
+      }),
+      bill({
+        paymentMethod: 'Split',
+        splitPayments: { Cash: 100_000, Transfer: 50_000 },
+        amountReceived: 100_000,
+        holdDeposit: 50_000,
+        holdDepositMethod: 'Transfer',
+        docId: 'ta-paid-invoice',
       }),
       bill({
         paymentMethod: 'Credit',

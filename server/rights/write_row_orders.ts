@@ -104,6 +104,8 @@ export const otherSaleKeys = [
   'lodgePaymentId',
   'contractId',
   'stayId',
+  // The business document a sale pulled into the cart sold, whose deposit it carries.
+  'docId',
 ];
 
 export const billPlaceTexts = Object.freeze({

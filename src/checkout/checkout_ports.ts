@@ -266,6 +266,8 @@ export interface CheckoutDocuments {
   /** A new quotation made from the cart, open in the document editor until it closes. */
   openCartDocument(cart: readonly CartItem[], products: ListView<Product>): Promise<void>;
   discountOf(doc: JsonMap): number;
+  /** What the customer paid on the document before this sale; the sale takes it as a deposit. */
+  paidOf(doc: JsonMap): number;
   memberForDoc(doc: JsonMap, members: readonly Member[]): Member | null;
   docSaleLabel(doc: JsonMap): string;
   markDocSold(repo: SaleRepo, docId: string, order: Order, awaiting: boolean): Promise<void> | void;

@@ -8,6 +8,11 @@ import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
 import { DrawerTally } from '../shifts/drawer_tally';
+import { DocStatus, DocType, InvoiceDoc } from '../documents/doc_models';
+import { DocStore } from '../documents/doc_store';
+import { checkoutDocuments, docMap } from '../documents/docs_bridge';
+import { LineItem } from '../model/line_item';
+import { orderChannels } from '../reports/local_stats';
 import type { CheckoutDocuments, PaymentResult } from './checkout_ports';
 import {
   T0,
@@ -696,6 +701,7 @@ describe('a document pulled into the cart', () => {
       cartFromDoc: () => [line(tea, 1)],
       openCartDocument: async () => undefined,
       discountOf: (d) => Number(d['discount']),
+      paidOf: () => 0,
       memberForDoc: () => null,
       docSaleLabel: (d) => 'ຈາກ ໃບສະເໜີລາຄາ ' + String(d['number']),
       markDocSold: (_r, id, order, awaiting) => {
@@ -740,5 +746,80 @@ describe('a document pulled into the cart', () => {
     });
     await g.checkout._openCartDocument();
     expect(opened).toBe(0);
+  });
+});
+
+describe('a part-paid document brought into the cart', () => {
+  /** An invoice of one typed line, part paid, in the shop's document store. */
+  async function pulled(total: number, paid: number, over: Partial<TillFields> = {}) {
+    const store = new DocStore(repo);
+    const doc = await store.save(
+      new InvoiceDoc('d1', {
+        type: DocType.invoice,
+        status: DocStatus.sent,
+        paidAmount: paid,
+        customerName: 'ນາງ ດາ',
+        items: [new LineItem({ desc: 'ຕິດຕັ້ງແອ', price: total, qty: 1 })],
+      }),
+    );
+    const documents = checkoutDocuments(
+      store,
+      () => 'LAK',
+      async () => undefined,
+    );
+    const f = fixture(over, repo, { documents });
+    f.checkout._pullDocToCart(docMap(doc));
+    return { f, store, dialog: f.checkout._paymentDialog() };
+  }
+
+  it('35,000 with 10,000 paid: asks 25,000, keeps the deposit out of the drawer, and the invoice reads paid', async () => {
+    const { f, store, dialog } = await pulled(35000, 10000);
+    expect(dialog.amounts._currentFinal).toBe(25000);
+    expect(dialog.summaryRows.map((r) => [r.label, r.amount])).toEqual([
+      ['ຍອດລວມ (1 ລາຍການ)', 35000],
+      ['ລວມທັງບິນ', 35000],
+      ['💰 ມັດຈຳແລ້ວ (INV-0001)', 10000],
+      ['ຈ່າຍເພີ່ມ', 25000],
+    ]);
+    dialog.editCash('25,000');
+    const order = (await f.checkout._completeSale(dialog.payment))!;
+    await new Promise((r) => setTimeout(r, 0));
+    const stored = repo.orderDoc(order.id)!;
+    expect([stored['finalAmount'], stored['holdDeposit'], stored['docId']]).toEqual([35000, 10000, 'd1']);
+    const close = new DrawerTally();
+    close.addOrderMap(stored);
+    expect([close.cashSales, orderChannels(stored)]).toEqual([25000, { cash: 25000, transfer: 10000 }]);
+    const doc = store.all()[0]!;
+    expect([doc.status, doc.paidAmount, doc.outstanding]).toEqual([DocStatus.paid, 35000, 0]);
+  });
+
+  it('250,000 with 100,000 down, on credit: owes 150,000 and the invoice keeps what was paid', async () => {
+    const buyer = member({ id: 'm1', name: 'ນາງ ດາ', phone: '020' });
+    const { f, store, dialog } = await pulled(250000, 100000, { _members: [buyer] });
+    dialog.setMethod('Credit');
+    expect(dialog.creditOwedLine).toBe('💳 ຈະຕິດໜີ້: 150,000 ກີບ');
+    const order = (await f.checkout._completeSale(dialog.payment))!;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([order.finalAmount, order.creditBalance, order.holdDeposit]).toEqual([250000, 150000, 100000]);
+    const doc = store.all()[0]!;
+    expect([doc.status, doc.paidAmount, doc.outstanding]).toEqual([DocStatus.sent, 100000, 150000]);
+  });
+
+  it('a document already sold carries nothing into another sale', async () => {
+    const store = new DocStore(repo);
+    const d = new InvoiceDoc('d2', {
+      type: DocType.invoice,
+      status: DocStatus.paid,
+      paidAmount: 35000,
+      items: [new LineItem({ desc: 'ຕິດຕັ້ງແອ', price: 35000, qty: 1 })],
+    });
+    const port = checkoutDocuments(
+      store,
+      () => 'LAK',
+      async () => undefined,
+    );
+    expect(port.paidOf(docMap(d))).toBe(35000);
+    d.sourceOrderId = 'INV-1';
+    expect(port.paidOf(docMap(d))).toBe(0);
   });
 });

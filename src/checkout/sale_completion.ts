@@ -453,12 +453,28 @@ export class TillCheckout {
     return stored ? { ...hold, history: [...stored.history] } : hold;
   }
 
+  /**
+   * What a document pulled into the cart was paid before it came to the till, as the deposit the
+   * sale settles: taken before, so today's drawer does not count it again. Its method is not
+   * known to the document, so it is kept out of the drawer's cash.
+   */
+  _docDeposit(): SettledHold | null {
+    const s = this._s;
+    const doc = s._sourceDoc;
+    const docs = this._d.documents;
+    if (!doc || !docs || s._activeHold || s._cart.length === 0) return null;
+    const paid = docs.paidOf(doc);
+    if (!(paid > 0)) return null;
+    return { id: '', no: 0, deposit: paid, depositMethod: 'Transfer', history: [] };
+  }
+
   /** The payment dialog with the till's hand-over. */
   _paymentDialog(): PaymentDialogController {
     const s = this._s;
     const cart = s._cart;
     const hold = settledHoldOf(s._activeHold, cart.length > 0);
     const doc = s._sourceDoc;
+    const docPaid = this._docDeposit();
     const docs = this._d.documents;
     const roomAllowed =
       !s._activeHold &&
@@ -483,8 +499,8 @@ export class TillCheckout {
         extraQrs: s._extraQrs,
         carWashMode: s._carWashMode,
         workers: s._carWashWorkers,
-        holdDeposit: hold?.deposit ?? 0,
-        holdLabel: hold ? holdLabel(hold.no) : '',
+        holdDeposit: hold?.deposit ?? docPaid?.deposit ?? 0,
+        holdLabel: hold ? holdLabel(hold.no) : docPaid && doc && docs ? docs.numberOf(doc) : '',
         docDiscount: doc && docs ? roundHalfAwayFromZero(docs.discountOf(doc)) : 0,
         docMember: doc && docs ? docs.memberForDoc(doc, s._members) : null,
         docLabel: doc && docs ? docs.docSaleLabel(doc) : '',
@@ -546,11 +562,13 @@ export class TillCheckout {
     const now = Math.floor(this._clock.now());
     const member = p.member;
     const paidAgainst = settledHoldOf(s._activeHold, cart.length > 0);
-    const hold = this._liveHold();
+    const docPaid = this._docDeposit();
+    const hold = this._liveHold() ?? docPaid;
     // This payment's amounts took the hold's deposit off the cart. With the hold closed
     // elsewhere since the dialog opened (its deposit refunded or already used) they fall short
     // of the sale: nothing is stored, and the cashier, told so, takes the payment again in full.
     if (paidAgainst !== null && paidAgainst.deposit > 0 && hold === null) return null;
+    const docId = docPaid && s._sourceDoc && this._d.documents ? this._d.documents.idOf(s._sourceDoc) : '';
     const tableName = s._tableName;
     const sentQty = s._sentQty;
     const approved = s._expiredApproved;
@@ -572,6 +590,8 @@ export class TillCheckout {
           sendPosToKitchen: s._sendPosToKitchen,
           shiftId: s._shift?.id ?? null,
         });
+        // The document the deposit was paid on, for the back end to find it by.
+        if (docId !== '') b.map['docId'] = docId;
         this._writeSale(b, p, member, hold, cart, now);
         return b;
       }, WHOLE_SALE);

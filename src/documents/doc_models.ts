@@ -157,6 +157,16 @@ export class InvoiceDoc {
     return Math.min(t, Math.max(0, t - this.paidAmount));
   }
 
+  /**
+   * What the customer paid on the document before it was sold at the till: the total less what
+   * it still owes. A document already sold (or made from a sale) names that sale, whose money it
+   * is, and carries none into another.
+   */
+  get paidBeforeSale(): number {
+    if (this.sourceOrderId !== '') return 0;
+    return Math.max(0, this.total - this.outstanding);
+  }
+
   isOverdue(now: number = Date.now()): boolean {
     return (
       this.type === DocType.invoice &&

@@ -170,6 +170,7 @@ export function checkoutDocuments(
     cartFromDoc: (m, products) => cartFromDoc(docOfMap(m), products),
     openCartDocument: (cart) => openEditor(docFromCart(store, currency(), cart)),
     discountOf: (m) => docOfMap(m).discount,
+    paidOf: (m) => docOfMap(m).paidBeforeSale,
     memberForDoc: (m, members) => memberForDoc(docOfMap(m), members),
     docSaleLabel: (m) => docSaleLabel(docOfMap(m)),
     markDocSold: (_repo, id, order, awaiting) => markDocSold(store, id, order, awaiting),
