@@ -781,7 +781,8 @@ describe('a part-paid document brought into the cart', () => {
       ['💰 ມັດຈຳແລ້ວ (INV-0001)', 10000],
       ['ຈ່າຍເພີ່ມ', 25000],
     ]);
-    dialog.editCash('25,000');
+    // The customer hands 30,000 for the 25,000 left.
+    dialog.editCash('30,000');
     const order = (await f.checkout._completeSale(dialog.payment))!;
     await new Promise((r) => setTimeout(r, 0));
     const stored = repo.orderDoc(order.id)!;

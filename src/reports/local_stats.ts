@@ -125,14 +125,17 @@ export function orderCogs(order: JsonMap, costById: CostMap): number {
 }
 
 /**
- * What one stored order brought in cash and by transfer. A split takes its two parts; a credit
- * sale only what was paid at the till (the balance stays owed); QR and transfer go to transfer.
+ * What one stored order brought in cash and by transfer. A split takes its two parts, the cash
+ * part less the change given back from it, as the drawer counts it; a credit sale only what was
+ * paid at the till (the balance stays owed); QR and transfer go to transfer.
  */
 export function orderChannels(order: JsonMap): { cash: number; transfer: number } {
   const finalAmount = numOf(order.finalAmount);
   const method = textOf(order.paymentMethod);
   if (method === 'Split' && isMap(order.splitPayments)) {
-    return { cash: numOf(order.splitPayments.Cash), transfer: numOf(order.splitPayments.Transfer) };
+    const cash = numOf(order.splitPayments.Cash);
+    const transfer = numOf(order.splitPayments.Transfer);
+    return { cash: cash - Math.max(0, cash + transfer - finalAmount), transfer };
   }
   if (method === 'QR' || method === 'Transfer') return { cash: 0, transfer: finalAmount };
   if (method === 'Credit') return { cash: finalAmount - numOf(order.creditBalance), transfer: 0 };
