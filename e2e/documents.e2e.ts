@@ -342,6 +342,46 @@ test('a quotation of packs pulled back into the cart sells the packs: the stock 
   await expect.poll(stock).toBe(180);
 });
 
+test('an invoice part paid, pulled into the cart, asks what is left and then reads paid', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openNewShop(page, system.url, `docs-deposit-${Date.now()}@example.com`, 'ທ້າວ ເຫຼັກ', 'docs-pw-2024');
+  await openFromMenu(page, 'docs');
+  const list = page.getByTestId('docs-screen');
+  await list.getByTestId('docs-new').click();
+  await page.getByTestId('doc-type-invoice').click();
+  const editor = page.getByTestId('doc-editor');
+  await editor.getByTestId('doc-add-line').click();
+  await editor.getByTestId('doc-line-desc-0').fill('ຕິດຕັ້ງແອ');
+  await editor.getByTestId('doc-line-price-0').pressSequentially('35000');
+  await editor.getByTestId('doc-paid').pressSequentially('10000');
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
+  await page.getByTestId('doc-editor-back').click();
+  await expect(list.getByTestId('docs-owed-figure')).toHaveText('25,000 ກີບ');
+
+  await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'cart');
+  await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
+  await payWithShift(page);
+  const pay = page.getByTestId('payment-dialog');
+  await expect(pay.getByTestId('payment-summary')).toContainText('💰 ມັດຈຳແລ້ວ (INV-0001)');
+  await expect(pay.getByTestId('payment-total')).toContainText('25,000');
+  await pay.getByLabel('ຮັບເງິນມາ:').fill('25000');
+  await page.getByTestId('payment-confirm').click();
+  await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+
+  // The sale keeps the deposit as taken before: 35,000 sold, 25,000 of it into the drawer.
+  const sales = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Record<string, unknown>[];
+  expect(sales.map((o) => [o['finalAmount'], o['holdDeposit'], o['splitPayments']])).toEqual([
+    [35000, 10000, { Cash: 25000, Transfer: 10000 }],
+  ]);
+  await openFromMenu(page, 'docs');
+  await expect(list.getByTestId('doc-row-INV-0001').getByTestId('doc-status')).toHaveText('ຈ່າຍແລ້ວ');
+  await expect(list.getByTestId('docs-owed-figure')).toHaveText('0 ກີບ');
+});
+
 test.describe('an invoice part paid', () => {
   // A sharper screen, so that the page's QR reads from a picture of the preview.
   test.use({ deviceScaleFactor: 3 });
