@@ -247,3 +247,42 @@ test('a size exchange through the bill editor: the new size is picked as at the 
   await expect(page.getByText('ແກ້ໄຂບິນສຳເລັດ!')).toBeVisible();
   await expect.poll(stockOf).toEqual(['L·ດຳ 3', 'M·ຂາວ 1']);
 });
+
+test('a split bill edited to give back a water: the report and the close both count the cash left', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openNewShop(page, system.url, `edit-split-${Date.now()}@example.com`, 'ນາງ ແກ້ວ', 'split-pw-2024');
+  await addProductByBarcode(page, '8850000075', 'ເຂົ້າຜັດ', 75_000);
+  await addProductByBarcode(page, '8850000005', 'ນ້ຳດື່ມ', 5_000);
+  await addToCart(page, '8850000075');
+  await addToCart(page, '8850000005');
+  await payWithShift(page);
+  await page.getByTestId('payment-split').click();
+  await page.getByLabel('ຍອດເງິນສົດ:').fill('50000');
+  await page.getByLabel('ຍອດເງິນໂອນ:').fill('30000');
+  const billId = await confirmSale(page);
+
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await dash.getByTestId(`bill-row-${billId}`).click();
+  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
+  const editor = page.getByTestId('edit-order-dialog');
+  await expect(editor.getByTestId('edit-line-name')).toHaveText(['ເຂົ້າຜັດ', 'ນ້ຳດື່ມ']);
+  await editor.getByTestId('edit-delete').last().click();
+  await expect(editor).toContainText('ຄືນເງິນລູກຄ້າ: 5,000 ₭');
+  await editor.getByTestId('edit-save').getByRole('button').click();
+  await expect(page.getByText('ແກ້ໄຂບິນສຳເລັດ!')).toBeVisible();
+
+  // 45,000 cash and 30,000 by transfer of 75,000.
+  await expect(dash.getByTestId('report-hero-sales')).toHaveText('75,000 ₭', { timeout: 15_000 });
+  await expect(dash.getByTestId('pay-share')).toHaveText(['60%', '40%']);
+  const stored = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Record<string, unknown>[];
+  expect(stored.map((o) => o['splitPayments'])).toEqual([{ Cash: 45_000, Transfer: 30_000 }]);
+  await page.getByTestId('sales-dashboard-back').click();
+
+  await page.getByTestId('pos-shift-button').click();
+  await expect(page.getByTestId('close-shift-dialog')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('close-shift-expected')).toHaveText('45,000 ກີບ');
+});
