@@ -4,6 +4,8 @@
 // through, and no longer counts. The staff sales screen opens from its own entry and shows the
 // owner's card; in car-wash mode the commission report opens from its entry.
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -280,6 +282,19 @@ test('a split bill edited to give back a water: the report and the close both co
   await expect(dash.getByTestId('pay-share')).toHaveText(['60%', '40%']);
   const stored = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Record<string, unknown>[];
   expect(stored.map((o) => o['splitPayments'])).toEqual([{ Cash: 45_000, Transfer: 30_000 }]);
+  // The back end takes the edit as the device stores it.
+  const backEndSplit = () => {
+    const db = new Database(join(system.serverDataDir, 'tilmo_server.db'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT payload FROM orders WHERE order_uid = ?').get(billId) as
+        { payload: string } | undefined;
+      const payload = row ? (JSON.parse(row.payload) as { raw?: Record<string, unknown> }) : null;
+      return payload?.raw?.['splitPayments'] ?? null;
+    } finally {
+      db.close();
+    }
+  };
+  await expect.poll(backEndSplit, { timeout: 30_000 }).toEqual({ Cash: 45_000, Transfer: 30_000 });
   await page.getByTestId('sales-dashboard-back').click();
 
   await page.getByTestId('pos-shift-button').click();
