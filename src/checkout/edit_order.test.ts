@@ -602,6 +602,14 @@ describe("an edit moves the bill's money with it", () => {
     expect([saved[0]!.splitPayments, saved[0]!.amountReceived]).toEqual([split, received]);
   });
 
+  it("an online order's split of cash on delivery is not the till's to move", () => {
+    const split = { Transfer: 20000, COD: 20000 };
+    const { d, saved } = editor(sale([line(tea, 2)], { paymentMethod: 'Split', splitPayments: split }));
+    d._updateQuantity(0, -1);
+    d._save();
+    expect(saved[0]!.splitPayments).toEqual(split);
+  });
+
   it('a give-back larger than the cash part takes the rest off the transfer', () => {
     const { d, saved } = editor(
       sale([line(rice, 1), line(water, 1)], {

@@ -27,7 +27,8 @@ export function editedPayment(before: JsonMap, finalAmount: number, method: stri
   }
   const d = finalAmount - numOf(before['finalAmount']);
   if (d === 0) return { splitPayments: split, amountReceived: received, paidKipExtra: kipExtra };
-  if (method === 'Split' && split) {
+  // A split of other parts (an online order's cash on delivery) is not the till's to move.
+  if (method === 'Split' && split && Object.keys(split).every((k) => k === 'Cash' || k === 'Transfer')) {
     const cash = numOf(split['Cash']);
     const transfer = numOf(split['Transfer']);
     let nextCash = cash + d;
