@@ -63,7 +63,8 @@ describe('comparing two branches from their stored sales and expenses', () => {
       id: 'o6',
       finalAmount: 60000,
       paymentMethod: 'Split',
-      splitPayments: { Cash: 20000, QR: 40000 },
+      // 25,000 in cash for the 20,000 left: 5,000 of it given back as change.
+      splitPayments: { Cash: 25000, QR: 40000 },
       branchId: 'b1',
       items: [line(8000, 3)],
     },

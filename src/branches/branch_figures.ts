@@ -58,8 +58,11 @@ export function branchFiguresOf(orders: readonly unknown[]): Map<string, BranchF
     if (method === 'Cash' || method === 'COD') f.cash += paid;
     else if (TRANSFER_METHODS.has(method)) f.transfer += paid;
     else if (method === 'Split' && isMap(o['splitPayments'])) {
-      for (const [channel, v] of Object.entries(o['splitPayments'])) {
-        if (channel === 'Cash') f.cash += numOf(v);
+      const parts = Object.entries(o['splitPayments']);
+      // The change given back comes out of the cash part, as the drawer counts it.
+      const over = Math.max(0, parts.reduce((sum, [, v]) => sum + numOf(v), 0) - amount);
+      for (const [channel, v] of parts) {
+        if (channel === 'Cash') f.cash += numOf(v) - over;
         else if (TRANSFER_METHODS.has(channel)) f.transfer += numOf(v);
       }
     }
