@@ -14,6 +14,8 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { booksMoved } from './books';
+import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 import { stockRights } from './rights_stock';
 import { writeTableTexts } from './write_table';
@@ -67,7 +69,9 @@ async function storeSale(
   expect(v.status, v.text).toBe(200);
 }
 
-async function noRightEntries(who: Account): Promise<{ id: string; changes: unknown }[]> {
+async function noRightEntries(
+  who: Account,
+): Promise<{ id: string; changes: unknown; target_id: string; target_name: string }[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
     query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },
@@ -459,6 +463,48 @@ describe("a product's stock moved by the tills", () => {
         expect(entries.filter((e) => JSON.stringify(e.changes).includes(text))).toHaveLength(1);
       }
     });
+  });
+});
+
+describe('a bill awaiting its QR removed after its stock came off', () => {
+  // 100 whisky on a bill awaiting its QR, taken off by the till's move; then the bill goes.
+  it.each([
+    ['removed', (id: string) => call(ts.url, 'DELETE', recordsPath('orders', id), { token: cashier.token })],
+    [
+      'marked deleted',
+      (id: string) =>
+        call(ts.url, 'PATCH', recordsPath('orders', id), { token: cashier.token, body: { deleted: true } }),
+    ],
+  ])('%s by a Cashier: taken, the stock still off, and an entry naming the bill', async (_n, remove) => {
+    const product = nextId();
+    const awaiting = {
+      status: 'awaiting',
+      paymentMethod: 'QR',
+      finalAmount: 50_000_000,
+      items: [{ product: { id: product, name: 'ເຫຼົ້າ' }, quantity: 100, totalPrice: 50_000_000 }],
+    };
+    const uid = nextId();
+    const made = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: cashier.token,
+      body: { order_uid: uid, date_ms: Date.now(), payload: JSON.stringify(awaiting) },
+    });
+    expect(made.status, made.text).toBe(200);
+    const moved = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+      token: cashier.token,
+      body: { product, delta: -100, device: 'till-1', movementKey: nextId() },
+    });
+    expect(moved.status, moved.text).toBe(200);
+    const seen = new Set((await noRightEntries(cashier)).map((e) => e.id));
+    const books = await shopBooks(ts, owner.token);
+
+    const r = await remove(String(made.body.id));
+    expect(r.status, r.text).toBeLessThan(300);
+    expect(booksMoved(books, await shopBooks(ts, owner.token))).toEqual([]);
+    expect((await shopBooks(ts, owner.token)).get(`stock:${product}:main`)).toBe(-100);
+    const entries = (await noRightEntries(cashier)).filter((e) => !seen.has(e.id));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ target_id: uid, target_name: `ບິນ ${uid}` });
+    expect(JSON.stringify(entries[0]!.changes)).toContain('ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100');
   });
 });
 

@@ -20,7 +20,15 @@ import { ProductVariant } from '../../src/model/product_parts';
 import { branchKey, ledgerIsOpen } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
-import { earlierMoves, putBackBeyondTaken, slotMoveOf, slotMoves, takenBeyondSold } from './till_moves';
+import {
+  earlierMoves,
+  heldRecipes,
+  putBackBeyondTaken,
+  saleUnits,
+  slotMoveOf,
+  slotMoves,
+  takenBeyondSold,
+} from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
@@ -43,6 +51,18 @@ function productOf(w: WriteSeen): Fields | null {
     });
     return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
   });
+}
+
+/**
+ * The base units a bill awaiting its QR took off the shelf, as the checkout takes them; its
+ * removal leaves them off with no bill (the till's cancel voids it and puts them back).
+ */
+function awaitingUnits(w: Pick<WriteSeen, 'before' | 'beforeRow' | 'ctx'>): number {
+  if (w.before?.status !== 'awaiting') return 0;
+  const recipes = heldRecipes(w.ctx.storage, String(w.beforeRow?.shop ?? ''));
+  let units = 0;
+  for (const n of saleUnits({ ...w.before }, recipes).values()) units += Math.max(0, n);
+  return units;
 }
 
 /** `putBackBeyondTaken` of the move written, read once for the rules that ask. */
@@ -159,6 +179,14 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: (w) =>
           takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 && !isIngredient(productOf(w)),
         auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
+      },
+      {
+        id: 'stock.manage/awaitingRemoved',
+        of: 'orders',
+        kinds: removal,
+        tillRecord: true,
+        when: (w) => awaitingUnits(w) > 0,
+        auditLine: (w) => `ລຶບບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${amount(awaitingUnits(w))}`,
       },
       {
         id: 'stock.manage/variants',
