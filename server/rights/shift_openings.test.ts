@@ -216,6 +216,20 @@ const cases: Case[] = [
     answer: { refused: moneyRefusals.cashMoves },
   },
   {
+    name: "a voided bill's refund in a shift folded, through another, into the bill's own",
+    before: voidedInOpenShift,
+    write: async (t) => {
+      const m1 = openShift(clock - HOUR / 2, { startCash: 0 });
+      const m2 = openShift(clock - HOUR / 4, { startCash: 0 });
+      expect((await putDoc(cashier, 'shifts', `M${t}`, m1)).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `N${t}`, m2)).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `N${t}`, folded(m2, `M${t}`))).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `M${t}`, folded(m1, `O${t}`))).status).toBe(200);
+      return putDoc(cashier, 'cash_moves', `R${t}`, refund(t, `N${t}`));
+    },
+    answer: { refused: moneyRefusals.cashMoves },
+  },
+  {
     name: 'a shift with a refund folded into the open shift when made, not as the tills fold it',
     before: voidedInOpenShift,
     write: async (t) => {
