@@ -242,20 +242,29 @@ function refundOfUnheldShift(w: WriteSeen): boolean {
 
 /**
  * The cash a fold brings into the kept shift's book as refunds of that shift's own bills: a
- * refund asked in the folded shift, tied to a bill of an earlier shift, of a bill that the fold
+ * refund asked in the folded shift or one folded into it (at any level), tied to a bill of an
+ * earlier shift, of a bill that the fold
  * makes one of the same shift, whose void already took it out of the cash the close expects.
  */
 export function foldedOwnRefunds(w: WriteSeen): number {
   const into = text(w.after?.mergedInto);
   const own = text(w.afterRow?.doc_id);
-  if (into === '' || into === own || into === text(w.before?.mergedInto)) return 0;
+  // A shift folded already is only pointed at where its folds end: its drawer moves nowhere.
+  if (into === '' || into === own || text(w.before?.mergedInto) !== '') return 0;
   const ofKept = (shiftId: string) =>
     shiftId === into || foldHomeOf(shiftId, (k) => heldDoc(w, 'shifts', k)) === into;
+  // The shifts folded into this one come along with it, through every level.
+  const group = new Set([own]);
+  for (const id of group) {
+    for (const s of heldDocsMentioning(w, 'shifts', id)) if (text(s.mergedInto) === id) group.add(s._id);
+  }
   let out = 0;
-  for (const m of heldDocsMentioning(w, 'cash_moves', own)) {
-    if (m.type !== 'void_refund' || m.shiftId !== own || isCancelled(m)) continue;
-    const sale = w.ctx.heldSale(text(m.orderId));
-    if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
+  for (const id of group) {
+    for (const m of heldDocsMentioning(w, 'cash_moves', id)) {
+      if (m.type !== 'void_refund' || m.shiftId !== id || isCancelled(m)) continue;
+      const sale = w.ctx.heldSale(text(m.orderId));
+      if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
+    }
   }
   return out;
 }

@@ -244,6 +244,21 @@ const cases: Case[] = [
     answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000/] },
   },
   {
+    name: "a shift holding a fold with a refund of the open shift's bill, folded into that shift",
+    before: voidedInOpenShift,
+    write: async (t) => {
+      const m = openShift(clock - HOUR / 2, { startCash: 0 });
+      const n = openShift(clock - HOUR / 4, { startCash: 0 });
+      expect((await putDoc(cashier, 'cash_moves', `R${t}`, refund(t, `N${t}`), `d${t} 1 4`)).status).toBe(
+        200,
+      );
+      expect((await putDoc(cashier, 'shifts', `M${t}`, m, `d${t} 2 4`)).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `N${t}`, folded(n, `M${t}`), `d${t} 3 4`)).status).toBe(200);
+      return putDoc(cashier, 'shifts', `M${t}`, folded(m, `O${t}`), `d${t} 4 4`);
+    },
+    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000/] },
+  },
+  {
     name: 'a shift folded into a closed one',
     before: async (t) => {
       const closed = { ...openShift(clock - 5 * HOUR), isOpen: false, closeTime: clock - 4 * HOUR };
