@@ -466,45 +466,60 @@ describe("a product's stock moved by the tills", () => {
   });
 });
 
-describe('a bill awaiting its QR removed after its stock came off', () => {
-  // 100 whisky on a bill awaiting its QR, taken off by the till's move; then the bill goes.
-  it.each([
-    ['removed', (id: string) => call(ts.url, 'DELETE', recordsPath('orders', id), { token: cashier.token })],
+describe('a bill awaiting its QR after its stock came off', () => {
+  const product = () => `w${nextId()}`;
+  const awaitingOf = (id: string, quantity = 100) => ({
+    status: 'awaiting',
+    paymentMethod: 'QR',
+    finalAmount: 500_000 * quantity,
+    items: [{ product: { id, name: 'ເຫຼົ້າ' }, quantity, totalPrice: 500_000 * quantity }],
+  });
+  const patch = (record: string, body: Record<string, unknown>) =>
+    call(ts.url, 'PATCH', recordsPath('orders', record), { token: cashier.token, body });
+  // 100 whisky on a bill awaiting its QR, taken off by the till's move; then the Cashier's write.
+  it.each<[string, (record: string, whisky: string) => Promise<Reply>, string]>([
     [
-      'marked deleted',
-      (id: string) =>
-        call(ts.url, 'PATCH', recordsPath('orders', id), { token: cashier.token, body: { deleted: true } }),
+      'removed',
+      (record) => call(ts.url, 'DELETE', recordsPath('orders', record), { token: cashier.token }),
+      'ລຶບບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100',
     ],
-  ])('%s by a Cashier: taken, the stock still off, and an entry naming the bill', async (_n, remove) => {
-    const product = nextId();
-    const awaiting = {
-      status: 'awaiting',
-      paymentMethod: 'QR',
-      finalAmount: 50_000_000,
-      items: [{ product: { id: product, name: 'ເຫຼົ້າ' }, quantity: 100, totalPrice: 50_000_000 }],
-    };
+    ['marked deleted', (record) => patch(record, { deleted: true }), 'ລຶບບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100'],
+    [
+      "made a table's round",
+      (record, whisky) =>
+        patch(record, { payload: JSON.stringify({ ...awaitingOf(whisky), status: 'pending' }) }),
+      'ແກ້ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100',
+    ],
+    [
+      'cut to one whisky',
+      (record, whisky) => patch(record, { payload: JSON.stringify(awaitingOf(whisky, 1)) }),
+      'ແກ້ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 99',
+    ],
+  ])('%s: taken, the stock still off, and an entry naming the bill', async (_n, write, line) => {
+    const whisky = product();
     const uid = nextId();
     const made = await call(ts.url, 'POST', recordsPath('orders'), {
       token: cashier.token,
-      body: { order_uid: uid, date_ms: Date.now(), payload: JSON.stringify(awaiting) },
+      body: { order_uid: uid, date_ms: Date.now(), payload: JSON.stringify(awaitingOf(whisky)) },
     });
     expect(made.status, made.text).toBe(200);
     const moved = await call(ts.url, 'POST', recordsPath('stock_moves'), {
       token: cashier.token,
-      body: { product, delta: -100, device: 'till-1', movementKey: nextId() },
+      body: { product: whisky, delta: -100, device: 'till-1', movementKey: nextId() },
     });
     expect(moved.status, moved.text).toBe(200);
     const seen = new Set((await noRightEntries(cashier)).map((e) => e.id));
     const books = await shopBooks(ts, owner.token);
 
-    const r = await remove(String(made.body.id));
+    const r = await write(String(made.body.id), whisky);
     expect(r.status, r.text).toBeLessThan(300);
-    expect(booksMoved(books, await shopBooks(ts, owner.token))).toEqual([]);
-    expect((await shopBooks(ts, owner.token)).get(`stock:${product}:main`)).toBe(-100);
+    const after = await shopBooks(ts, owner.token);
+    expect(booksMoved(books, after)).toEqual([]);
+    expect(after.get(`stock:${whisky}:main`)).toBe(-100);
     const entries = (await noRightEntries(cashier)).filter((e) => !seen.has(e.id));
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ target_id: uid, target_name: `ບິນ ${uid}` });
-    expect(JSON.stringify(entries[0]!.changes)).toContain('ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100');
+    expect(JSON.stringify(entries[0]!.changes)).toContain(line);
   });
 });
 

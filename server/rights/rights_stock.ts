@@ -54,14 +54,18 @@ function productOf(w: WriteSeen): Fields | null {
 }
 
 /**
- * The base units a bill awaiting its QR took off the shelf, as the checkout takes them; its
- * removal leaves them off with no bill (the till's cancel voids it and puts them back).
+ * The base units a bill awaiting its QR took off the shelf that a write leaves off with no bill
+ * to take them: its removal, or a change that makes it take fewer (a round, fewer lines). The
+ * till's cancel voids it, and its put-back follows as a void's does; paid, it takes the same.
  */
-function awaitingUnits(w: Pick<WriteSeen, 'before' | 'beforeRow' | 'ctx'>): number {
+function awaitingUnitsDropped(w: Pick<WriteSeen, 'kind' | 'before' | 'after' | 'beforeRow' | 'ctx'>): number {
   if (w.before?.status !== 'awaiting') return 0;
+  const removed = w.kind === 'softDelete' || w.kind === 'hardDelete';
+  if (!removed && w.after?.status === 'voided') return 0;
   const recipes = heldRecipes(w.ctx.storage, String(w.beforeRow?.shop ?? ''));
+  const left = removed ? new Map<string, number>() : saleUnits({ ...w.after }, recipes);
   let units = 0;
-  for (const n of saleUnits({ ...w.before }, recipes).values()) units += Math.max(0, n);
+  for (const [id, n] of saleUnits({ ...w.before }, recipes)) units += Math.max(0, n - (left.get(id) ?? 0));
   return units;
 }
 
@@ -181,12 +185,13 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
       },
       {
-        id: 'stock.manage/awaitingRemoved',
+        id: 'stock.manage/awaiting',
         of: 'orders',
-        kinds: removal,
+        kinds: ['change', ...removal],
         tillRecord: true,
-        when: (w) => awaitingUnits(w) > 0,
-        auditLine: (w) => `ລຶບບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${amount(awaitingUnits(w))}`,
+        when: (w) => awaitingUnitsDropped(w) > 0,
+        auditLine: (w) =>
+          `${w.kind === 'change' ? 'ແກ້' : 'ລຶບ'}ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${amount(awaitingUnitsDropped(w))}`,
       },
       {
         id: 'stock.manage/variants',

@@ -27,7 +27,7 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { create: { product: 'pr-raised', delta: 9_999, device: 'till-probe' } },
   },
   // A bill awaiting its QR, whose stock came off, removed instead of cancelled.
-  'stock.manage/awaitingRemoved': {
+  'stock.manage/awaiting': {
     stored: {
       status: 'awaiting',
       paymentMethod: 'QR',
