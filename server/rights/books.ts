@@ -34,7 +34,7 @@ function add(out: Map<string, number>, name: string, v: number): void {
   out.set(name, (out.get(name) ?? 0) + v);
 }
 
-/** Each shift's expected drawer in kip and in each foreign currency, folded shifts in its figure. */
+/** Each shift's expected drawer in kip and each foreign currency, folds of every level in its figure. */
 function shiftBooks(r: ShopRecords, out: Map<string, number>): void {
   const shifts = docsOf(r, 'shifts');
   const config = docsOf(r, 'config').find((d) => textOf(d['id']) === 'main') ?? {};

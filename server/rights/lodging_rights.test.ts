@@ -3,6 +3,9 @@
 // right's and not the desk's, and a room or a room type is made by the settings right however
 // the document gets there.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useLaosTime } from '../../src/common/test_tz';
+import { lodgeAddDays } from '../../src/lodging/lodge_records';
+import { laoDay } from '../../src/storefront/storefront_rules';
 import {
   call,
   docRecord,
@@ -12,9 +15,14 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { booksMoved } from './books';
+import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 import { settingsRefused } from './rights_shop';
 import { writeTableTexts } from './write_table';
+
+// The desk counts its day in the shop's zone, whatever the machine's.
+useLaosTime();
 
 let ts: TestServer;
 let owner: Account;
@@ -217,5 +225,85 @@ describe('a room or a room type made by moving a document into its collection, o
     });
     expect(held.status, held.text).toBe(200);
     expect(held.body).toMatchObject({ col, deleted: false });
+  });
+});
+
+describe('a check-out or an early end dated before the day it reaches the back end', () => {
+  const now = Date.now();
+  const today = laoDay(now);
+  const day = (n: number) => lodgeAddDays(today, n);
+  const midnight = Date.parse(`${today}T00:00:00+07:00`);
+  const rated = {
+    roomId: 'r-type',
+    guestId: 'g1',
+    rate: 300_000,
+    checkInMs: now - 4 * 86_400_000,
+    folio: [],
+  };
+  // [case, who, stay as stored, the write, its bill after, the nights an entry says were cut]
+  const cases: [
+    string,
+    'cashier' | 'owner',
+    Record<string, unknown>,
+    Record<string, unknown>,
+    number,
+    number,
+  ][] = [
+    [
+      // Just before midnight when 23 h 59 min back is still today.
+      'a check-out dated 23 h 59 min back, its last night slept cut',
+      'cashier',
+      { from: day(-3), to: day(0) },
+      { status: 'out', to: day(-1), checkOutMs: Math.min(now - 23 * 3_600_000 - 59 * 60_000, midnight - 1) },
+      600_000,
+      1,
+    ],
+    [
+      'an early end made late last evening, sent this morning',
+      'cashier',
+      { from: day(-3), to: day(2) },
+      { to: day(-1), endedMs: midnight - 3 * 3_600_000 },
+      600_000,
+      1,
+    ],
+    [
+      'a check-out made late last evening on its last day, sent this morning',
+      'cashier',
+      { from: day(-3), to: day(-1) },
+      { status: 'out', checkOutMs: midnight - 2 * 3_600_000 },
+      600_000,
+      0,
+    ],
+    [
+      "the owner's check-out dated back",
+      'owner',
+      { from: day(-3), to: day(0) },
+      { status: 'out', to: day(-1), checkOutMs: midnight - 60_000 },
+      600_000,
+      0,
+    ],
+  ];
+
+  it('is taken as counted to its own day; a night slept it cuts gets an entry naming the stay', async () => {
+    let n = 0;
+    for (const [name, whoName, stored, write, billAfter, cut] of cases) {
+      const who = whoName === 'owner' ? owner : cashier;
+      const id = `ls-dated-${++n}`;
+      const stay = { ...rated, id, status: 'in', ...stored };
+      const record = await store('lodge_stays', id, stay);
+      const before = await shopBooks(ts, owner.token);
+      const r = await call(ts.url, 'PATCH', recordsPath('docs', record), {
+        token: who.token,
+        body: { payload: JSON.stringify({ ...stay, ...write }) },
+      });
+      expect(r.status, `${name}: ${r.text}`).toBe(200);
+      const after = await shopBooks(ts, owner.token);
+      expect(after.get(`stay:${id}:bill`), name).toBe(billAfter);
+      for (const [book] of booksMoved(before, after))
+        expect([`stay:${id}:bill`, `stay:${id}:left`]).toContain(book);
+      const entries = await rightAudits(id, 'lodging.rate', who);
+      expect(entries.length, name).toBe(cut > 0 ? 1 : 0);
+      if (cut > 0) expect(JSON.stringify(entries[0]), name).toContain(`ຕັດ ${cut} ຄືນ`);
+    }
   });
 });

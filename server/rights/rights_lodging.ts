@@ -13,6 +13,7 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { rightOfCollection } from './collection_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 import { everyKind, movesPart } from './rights_shop';
+import { nightsCutByItsDate } from './write_rows_holds_stays';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 
@@ -189,6 +190,18 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         when: (w) => !letMonthly(w) && offRoomRate(w),
         tillRecord: true,
         auditLine: (w) => `ລາຄາ ${money(w.after?.rate)} ຕໍ່ຄືນ · ລວມ ${money(totalOf(w.after))}`,
+      },
+      {
+        // A check-out or an early end that reaches the back end after its day, dated then: its
+        // nights are counted to that day, so the nights slept since come off the bill.
+        id: 'lodging.rate/sleptCut',
+        of: 'docs:lodge_stays',
+        kinds: ['change'],
+        when: (w) => nightsCutByItsDate(w.beforeRow, w.afterRow, w.storage) > 0,
+        tillRecord: true,
+        auditLine: (w) =>
+          `ອອກກ່ອນວັນທີ່ສົ່ງ · ຕັດ ${nightsCutByItsDate(w.beforeRow, w.afterRow, w.ctx.storage)} ຄືນ · ` +
+          `${String(w.before?.to ?? '')} → ${String(w.after?.to ?? '')}`,
       },
       {
         id: 'lodging.rate/folio',

@@ -1,4 +1,6 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the lodging rights.
+import { lodgeAddDays, lodgeDay } from '../../src/lodging/lodge_records';
+import { laoDay } from '../../src/storefront/storefront_rules';
 import type { Probe } from './probe_testing';
 
 const bill = {
@@ -12,6 +14,14 @@ const bill = {
   waterCurrent: 14,
 };
 const stay = { roomId: 'r1', guestId: 'g1', from: '2026-01-01', to: '2026-01-03', rate: 300_000, folio: [] };
+// Today as the desk counts it (the earlier of the shop's day and the machine's), and a moment of
+// the day before it in one of the two.
+const now = Date.now();
+const today = [laoDay(now), lodgeDay(new Date(now))].sort()[0]!;
+const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+const lastNight = Math.max(Date.parse(`${today}T00:00:00+07:00`), new Date(y, m - 1, d).getTime()) - 1;
+/** Three nights slept by today, checked out as of last night: the last of them off the bill. */
+const sleptStay = { ...stay, from: lodgeAddDays(today, -3), to: today, status: 'in' };
 const room = { no: '101', typeId: 't1', housekeeping: 'dirty', active: true };
 
 export const lodgingProbes: Readonly<Record<string, Probe>> = Object.freeze({
@@ -33,6 +43,10 @@ export const lodgingProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   // The back end holds no room r-gone: its rate cannot be the room's.
   'lodging.rate/first': { way: { create: { ...stay, roomId: 'r-gone', status: 'in', rate: 1 } } },
+  'lodging.rate/sleptCut': {
+    stored: sleptStay,
+    way: { patch: { ...sleptStay, status: 'out', to: lodgeAddDays(today, -1), checkOutMs: lastNight } },
+  },
   'lodging.rate/folio': {
     stored: { ...stay, status: 'in' },
     way: {

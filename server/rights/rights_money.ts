@@ -9,6 +9,7 @@ import { branchKey } from '../../src/model/branch_keys';
 import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
 import { receiptIdOf } from '../../src/shifts/cash_moves_screen_controller';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { msOf } from '../../src/repo/order_records';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
@@ -170,8 +171,8 @@ function voidedBeforeShift(
 
 /**
  * Whether a bill belongs to an earlier shift than `shiftId`, as the void screen tells it before
- * it offers a refund: filed under another shift than that one and those folded into it (or into
- * the one it was folded into), and not one open beside it in its scope, which the tills fold
+ * it offers a refund: filed under a shift whose folds end in another shift than that one's,
+ * through every level of folding, and not one open beside it in its scope, which the tills fold
  * together; a bill filed under no shift, made before that shift opened, or at another branch of it.
  */
 function ofEarlierShift(
@@ -183,17 +184,17 @@ function ofEarlierShift(
 ): boolean {
   if (shiftId === '') return false;
   const own = held('shifts', shiftId);
-  const into = text(own?.mergedInto);
-  const group = new Set([shiftId, ...(into !== '' ? [into] : [])]);
   const billShift = text(sale.shiftId);
   if (billShift !== '') {
-    if (group.has(billShift)) return false;
+    // One drawer: the shifts a fold ends in, through every level of folding, are one.
+    const homeOf = (id: string) => foldHomeOf(id, (k) => held('shifts', k));
+    const ownHomeId = homeOf(shiftId);
+    const billHomeId = homeOf(billShift);
+    if (ownHomeId === billHomeId) return false;
     const bill = held('shifts', billShift);
-    if (group.has(text(bill?.mergedInto))) return false;
     // Two shifts open at once in one scope are one: the tills fold the later into the other.
-    const home = (f: Fields | null) => (text(f?.mergedInto) === '' ? f : held('shifts', text(f?.mergedInto)));
-    const ownHome = home(own);
-    const billHome = home(bill);
+    const ownHome = held('shifts', ownHomeId);
+    const billHome = held('shifts', billHomeId);
     if (isOpenShift(ownHome) && isOpenShift(billHome) && sameScope(storage, shop, ownHome, billHome))
       return false;
     // A bill's shift opened after the refund's is no earlier one.
@@ -241,20 +242,29 @@ function refundOfUnheldShift(w: WriteSeen): boolean {
 
 /**
  * The cash a fold brings into the kept shift's book as refunds of that shift's own bills: a
- * refund asked in the folded shift, tied to a bill of an earlier shift, of a bill that the fold
+ * refund asked in the folded shift or one folded into it (at any level), tied to a bill of an
+ * earlier shift, of a bill that the fold
  * makes one of the same shift, whose void already took it out of the cash the close expects.
  */
 export function foldedOwnRefunds(w: WriteSeen): number {
   const into = text(w.after?.mergedInto);
   const own = text(w.afterRow?.doc_id);
-  if (into === '' || into === own || into === text(w.before?.mergedInto)) return 0;
+  // A shift folded already is only pointed at where its folds end: its drawer moves nowhere.
+  if (into === '' || into === own || text(w.before?.mergedInto) !== '') return 0;
   const ofKept = (shiftId: string) =>
-    shiftId === into || text(heldDoc(w, 'shifts', shiftId)?.mergedInto) === into;
+    shiftId === into || foldHomeOf(shiftId, (k) => heldDoc(w, 'shifts', k)) === into;
+  // The shifts folded into this one come along with it, through every level.
+  const group = new Set([own]);
+  for (const id of group) {
+    for (const s of heldDocsMentioning(w, 'shifts', id)) if (text(s.mergedInto) === id) group.add(s._id);
+  }
   let out = 0;
-  for (const m of heldDocsMentioning(w, 'cash_moves', own)) {
-    if (m.type !== 'void_refund' || m.shiftId !== own || isCancelled(m)) continue;
-    const sale = w.ctx.heldSale(text(m.orderId));
-    if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
+  for (const id of group) {
+    for (const m of heldDocsMentioning(w, 'cash_moves', id)) {
+      if (m.type !== 'void_refund' || m.shiftId !== id || isCancelled(m)) continue;
+      const sale = w.ctx.heldSale(text(m.orderId));
+      if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
+    }
   }
   return out;
 }

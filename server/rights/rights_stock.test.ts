@@ -14,6 +14,8 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { booksMoved } from './books';
+import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 import { stockRights } from './rights_stock';
 import { writeTableTexts } from './write_table';
@@ -67,7 +69,9 @@ async function storeSale(
   expect(v.status, v.text).toBe(200);
 }
 
-async function noRightEntries(who: Account): Promise<{ id: string; changes: unknown }[]> {
+async function noRightEntries(
+  who: Account,
+): Promise<{ id: string; changes: unknown; target_id: string; target_name: string }[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
     query: { filter: `action = "${noRightAction}" && who_uid = "${who.id}"`, perPage: '500' },
@@ -459,6 +463,63 @@ describe("a product's stock moved by the tills", () => {
         expect(entries.filter((e) => JSON.stringify(e.changes).includes(text))).toHaveLength(1);
       }
     });
+  });
+});
+
+describe('a bill awaiting its QR after its stock came off', () => {
+  const product = () => `w${nextId()}`;
+  const awaitingOf = (id: string, quantity = 100) => ({
+    status: 'awaiting',
+    paymentMethod: 'QR',
+    finalAmount: 500_000 * quantity,
+    items: [{ product: { id, name: 'ເຫຼົ້າ' }, quantity, totalPrice: 500_000 * quantity }],
+  });
+  const patch = (record: string, body: Record<string, unknown>) =>
+    call(ts.url, 'PATCH', recordsPath('orders', record), { token: cashier.token, body });
+  // 100 whisky on a bill awaiting its QR, taken off by the till's move; then the Cashier's write.
+  it.each<[string, (record: string, whisky: string) => Promise<Reply>, string]>([
+    [
+      'removed',
+      (record) => call(ts.url, 'DELETE', recordsPath('orders', record), { token: cashier.token }),
+      'ລຶບບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100',
+    ],
+    ['marked deleted', (record) => patch(record, { deleted: true }), 'ລຶບບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100'],
+    [
+      "made a table's round",
+      (record, whisky) =>
+        patch(record, { payload: JSON.stringify({ ...awaitingOf(whisky), status: 'pending' }) }),
+      'ແກ້ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 100',
+    ],
+    [
+      'cut to one whisky',
+      (record, whisky) => patch(record, { payload: JSON.stringify(awaitingOf(whisky, 1)) }),
+      'ແກ້ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 99',
+    ],
+  ])('%s: taken, the stock still off, and an entry naming the bill', async (_n, write, line) => {
+    const whisky = product();
+    const uid = nextId();
+    const made = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: cashier.token,
+      body: { order_uid: uid, date_ms: Date.now(), payload: JSON.stringify(awaitingOf(whisky)) },
+    });
+    expect(made.status, made.text).toBe(200);
+    const moved = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+      token: cashier.token,
+      body: { product: whisky, delta: -100, device: 'till-1', movementKey: nextId() },
+    });
+    expect(moved.status, moved.text).toBe(200);
+    const seen = new Set((await noRightEntries(cashier)).map((e) => e.id));
+    const books = await shopBooks(ts, owner.token);
+
+    const r = await write(String(made.body.id), whisky);
+    expect(r.status, r.text).toBeLessThan(300);
+    const after = await shopBooks(ts, owner.token);
+    expect(booksMoved(books, after)).toEqual([]);
+    expect(after.get(`stock:${whisky}:main`)).toBe(-100);
+    const entries = (await noRightEntries(cashier)).filter((e) => !seen.has(e.id));
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ target_id: uid, target_name: `ບິນ ${uid}` });
+    expect(JSON.stringify(entries[0]!.changes)).toContain(line);
   });
 });
 

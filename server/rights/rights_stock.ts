@@ -20,7 +20,15 @@ import { ProductVariant } from '../../src/model/product_parts';
 import { branchKey, ledgerIsOpen } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
-import { earlierMoves, putBackBeyondTaken, slotMoveOf, slotMoves, takenBeyondSold } from './till_moves';
+import {
+  earlierMoves,
+  heldRecipes,
+  putBackBeyondTaken,
+  saleUnits,
+  slotMoveOf,
+  slotMoves,
+  takenBeyondSold,
+} from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
@@ -43,6 +51,22 @@ function productOf(w: WriteSeen): Fields | null {
     });
     return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
   });
+}
+
+/**
+ * The base units a bill awaiting its QR took off the shelf that a write leaves off with no bill
+ * to take them: its removal, or a change that makes it take fewer (a round, fewer lines). The
+ * till's cancel voids it, and its put-back follows as a void's does; paid, it takes the same.
+ */
+function awaitingUnitsDropped(w: Pick<WriteSeen, 'kind' | 'before' | 'after' | 'beforeRow' | 'ctx'>): number {
+  if (w.before?.status !== 'awaiting') return 0;
+  const removed = w.kind === 'softDelete' || w.kind === 'hardDelete';
+  if (!removed && w.after?.status === 'voided') return 0;
+  const recipes = heldRecipes(w.ctx.storage, String(w.beforeRow?.shop ?? ''));
+  const left = removed ? new Map<string, number>() : saleUnits({ ...w.after }, recipes);
+  let units = 0;
+  for (const [id, n] of saleUnits({ ...w.before }, recipes)) units += Math.max(0, n - (left.get(id) ?? 0));
+  return units;
 }
 
 /** `putBackBeyondTaken` of the move written, read once for the rules that ask. */
@@ -159,6 +183,15 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: (w) =>
           takenBeyondSold(w.storage, w.caller.id, w.afterRow!) > 0.5 && !isIngredient(productOf(w)),
         auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
+      },
+      {
+        id: 'stock.manage/awaiting',
+        of: 'orders',
+        kinds: ['change', ...removal],
+        tillRecord: true,
+        when: (w) => awaitingUnitsDropped(w) > 0,
+        auditLine: (w) =>
+          `${w.kind === 'change' ? 'ແກ້' : 'ລຶບ'}ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${amount(awaitingUnitsDropped(w))}`,
       },
       {
         id: 'stock.manage/variants',

@@ -26,6 +26,16 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'stock.manage/raise': {
     way: { create: { product: 'pr-raised', delta: 9_999, device: 'till-probe' } },
   },
+  // A bill awaiting its QR, whose stock came off, removed instead of cancelled.
+  'stock.manage/awaiting': {
+    stored: {
+      status: 'awaiting',
+      paymentMethod: 'QR',
+      finalAmount: 500_000,
+      items: [{ product: { id: 'pr-awaiting', name: 'ເຫຼົ້າ' }, quantity: 1, totalPrice: 500_000 }],
+    },
+    way: 'hard',
+  },
   // Stock taken off by a till that uploaded no sale of it.
   'stock.manage/take': { way: { create: { product: 'pr-taken', delta: -500, device: 'till-probe' } } },
   'stock.manage/variants': {

@@ -7,6 +7,7 @@ import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
@@ -231,9 +232,13 @@ export function backdated(w: Seen): boolean {
   const shiftId = text(f?.shiftId);
   if (shiftId === '') return false;
   let shift = heldDoc(w, 'shifts', shiftId);
-  // A shift folded into another counts in the one it was folded into.
-  const into = text(shift?.mergedInto);
-  if (shift && shift.isOpen !== true && into !== '' && into !== shiftId) shift = heldDoc(w, 'shifts', into);
+  // A shift folded into another counts in the one its folds end in.
+  if (shift && shift.isOpen !== true && text(shift.mergedInto) !== '')
+    shift = heldDoc(
+      w,
+      'shifts',
+      foldHomeOf(shiftId, (k) => heldDoc(w, 'shifts', k)),
+    );
   if (!shift || shift.isOpen !== true || text(shift.mergedInto) !== '') return true;
   const opened = msOf(shift.openTime);
   return opened !== null && num(f?.dateMs) < dayStart(opened);
@@ -347,14 +352,14 @@ export function refundRoom(
 
 /**
  * For a sale that came before the shift it is filed under: that shift as the back end now holds
- * it (one folded into another counts in that one), or null while it holds none.
+ * it (one folded into another counts in the one its folds end in), or null while it holds none.
  */
 export function arrivedShift(heldShift: (id: string) => Fields | null, f: Fields): Fields | null {
   const shiftId = text(f.shiftId);
-  let shift = shiftId === '' ? null : heldShift(shiftId);
-  const into = text(shift?.mergedInto);
-  if (shift && into !== '' && into !== shiftId) shift = heldShift(into);
-  return shift;
+  const shift = shiftId === '' ? null : heldShift(shiftId);
+  if (!shift || text(shift.mergedInto) === '') return shift;
+  const home = heldShift(foldHomeOf(shiftId, heldShift));
+  return text(home?.mergedInto) === '' ? home : null;
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 import { moneyRefusals } from './rights_money';
 import { writeTableTexts } from './write_table';
@@ -215,6 +216,20 @@ const cases: Case[] = [
     answer: { refused: moneyRefusals.cashMoves },
   },
   {
+    name: "a voided bill's refund in a shift folded, through another, into the bill's own",
+    before: voidedInOpenShift,
+    write: async (t) => {
+      const m1 = openShift(clock - HOUR / 2, { startCash: 0 });
+      const m2 = openShift(clock - HOUR / 4, { startCash: 0 });
+      expect((await putDoc(cashier, 'shifts', `M${t}`, m1)).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `N${t}`, m2)).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `N${t}`, folded(m2, `M${t}`))).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `M${t}`, folded(m1, `O${t}`))).status).toBe(200);
+      return putDoc(cashier, 'cash_moves', `R${t}`, refund(t, `N${t}`));
+    },
+    answer: { refused: moneyRefusals.cashMoves },
+  },
+  {
     name: 'a shift with a refund folded into the open shift when made, not as the tills fold it',
     before: voidedInOpenShift,
     write: async (t) => {
@@ -226,6 +241,21 @@ const cases: Case[] = [
       return putDoc(cashier, 'shifts', `M${t}`, folded(made, `O${t}`), `d${t} 2 2`);
     },
     // The refund, judged once its shift came, is of that shift's own bill too.
+    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000/] },
+  },
+  {
+    name: "a shift holding a fold with a refund of the open shift's bill, folded into that shift",
+    before: voidedInOpenShift,
+    write: async (t) => {
+      const m = openShift(clock - HOUR / 2, { startCash: 0 });
+      const n = openShift(clock - HOUR / 4, { startCash: 0 });
+      expect((await putDoc(cashier, 'cash_moves', `R${t}`, refund(t, `N${t}`), `d${t} 1 4`)).status).toBe(
+        200,
+      );
+      expect((await putDoc(cashier, 'shifts', `M${t}`, m, `d${t} 2 4`)).status).toBe(200);
+      expect((await putDoc(cashier, 'shifts', `N${t}`, folded(n, `M${t}`), `d${t} 3 4`)).status).toBe(200);
+      return putDoc(cashier, 'shifts', `M${t}`, folded(m, `O${t}`), `d${t} 4 4`);
+    },
     answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000/] },
   },
   {
@@ -323,5 +353,58 @@ describe("a Cashier's shift judged as her own act, by the open shift's book", ()
         fresh.some((l) => line.test(l)),
         String(line),
       ).toBe(true);
+  });
+});
+
+/** Every shift's expected kip drawer added up, as the books read them. */
+async function everyDrawer(): Promise<number> {
+  let sum = 0;
+  for (const [name, v] of await shopBooks(ts, owner.token)) if (/^shift:.*:LAK$/.test(name)) sum += v;
+  return sum;
+}
+
+describe('a fold of a fold by a Cashier, read through every level', () => {
+  it('each step leaves every drawer together as it was, with no entry; a re-point elsewhere is refused', async () => {
+    clock += DAY;
+    const midnight = Math.floor((clock + 7 * HOUR) / DAY) * DAY - 7 * HOUR;
+    // A folded shift's float stays out of the drawer it is folded into, as the close reads it.
+    const y = openShift(midnight + 8 * HOUR, { startCash: 0 });
+    const x = openShift(midnight + 9 * HOUR, { startCash: 0, openedBy: 'ນາງ ແກ້ວ' });
+    expect((await putDoc(owner, 'shifts', 'FY', y)).status).toBe(200);
+    expect(
+      (
+        await putSale(
+          owner,
+          bill('FB1', 'FY', midnight + 8 * HOUR + 1, { finalAmount: 1_200_000, amountReceived: 1_200_000 }),
+        )
+      ).status,
+    ).toBe(200);
+    expect((await putDoc(cashier, 'shifts', 'FX', x)).status).toBe(200);
+    const sold = bill('FB2', 'FX', midnight + 9 * HOUR + 1, {
+      finalAmount: 3_000_000,
+      amountReceived: 3_000_000,
+    });
+    expect((await putSale(cashier, sold)).status).toBe(200);
+    expect((await putDoc(cashier, 'shifts', 'FX', folded(x, 'FY'))).status).toBe(200);
+    expect((await putDoc(owner, 'shifts', 'FO', openShift(midnight + 8 * HOUR + 5))).status).toBe(200);
+    const drawers = await everyDrawer();
+    const seen = await entryLines();
+
+    const x3 = openShift(midnight + 5 * 60_000, { startCash: 0 });
+    const steps: [string, () => Promise<Reply>][] = [
+      ['X3 opened at 00:05', () => putDoc(cashier, 'shifts', 'FX3', x3)],
+      ['Y folded into X3', () => putDoc(cashier, 'shifts', 'FY', folded(y, 'FX3'))],
+      ['X pointed at X3', () => putDoc(cashier, 'shifts', 'FX', folded(x, 'FX3'))],
+    ];
+    for (const [step, write] of steps) {
+      const r = await write();
+      expect(r.status, `${step}: ${r.text}`).toBe(200);
+      expect(await everyDrawer(), step).toBe(drawers);
+    }
+    const elsewhere = await putDoc(cashier, 'shifts', 'FX', folded(x, 'FO'));
+    expect(elsewhere.status, elsewhere.text).toBe(403);
+    expect(elsewhere.body.message).toBe(writeTableTexts.shiftFold);
+    expect(await everyDrawer()).toBe(drawers);
+    expect([...(await entryLines()).keys()].filter((id) => !seen.has(id))).toEqual([]);
   });
 });

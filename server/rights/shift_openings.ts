@@ -16,6 +16,7 @@
 // bound read off its first arrival holds for good.
 import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/repo/order_records';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
 import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
@@ -80,12 +81,39 @@ export function foldOfOpenShift(
   const into = text(will.mergedInto);
   if (into === '' || into === own || will.isOpen !== false) return false;
   if (was !== null && !isOpenShift(was)) return false;
-  const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: into });
-  const kept = row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+  const kept = heldShift(storage, shop, into);
   if (!isOpenShift(kept) || !sameScope(storage, shop, kept, was ?? will)) return false;
   const keptOpened = msOf(kept?.openTime);
   const opened = msOf((was ?? will).openTime);
   return keptOpened !== null && opened !== null && keptOpened <= opened;
+}
+
+/** A shift the back end holds, standing; null for none. */
+function heldShift(storage: RightsStorage, shop: string, id: string): Fields | null {
+  const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: id });
+  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+}
+
+/**
+ * A till pointing a shift folded into one since folded itself at the shift those folds end in
+ * (the shift hooks do it as tills meet in two steps): the same drawer, read one level down.
+ */
+export function repointOfFold(
+  storage: RightsStorage,
+  shop: string,
+  before: Row | null,
+  after: Row | null,
+): boolean {
+  if (!before) return false;
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  const own = text(before.doc_id);
+  const from = text(was.mergedInto);
+  const to = text(will.mergedInto);
+  if (was.isOpen !== false || will.isOpen !== false) return false;
+  if (from === '' || to === '' || to === from || to === own) return false;
+  const held = (id: string) => heldShift(storage, shop, id);
+  return foldHomeOf(from, held) === to && text(held(to)?.mergedInto) === '';
 }
 
 /**

@@ -144,6 +144,22 @@ export function nightsKept(before: Row | null, after: Row | null, storage: Right
   return lodgeNights(was.from, will.to) >= lodgeNights(was.from, end);
 }
 
+/**
+ * The nights slept a check-out or an early end takes off its stay's bill only by being dated
+ * before the day it reached the back end: counted to that day, the nights the new end leaves out
+ * (a desk offline across midnight sends these as well as a made-up moment does).
+ */
+export function nightsCutByItsDate(before: Row | null, after: Row | null, storage: RightsStorage): number {
+  if (!checkedIn(before) || monthlyStay(before, after)) return 0;
+  const at = checkOutDay(after, storage);
+  const today = deskToday(storage);
+  if (at === undefined || deskToday(storage, at) >= today) return 0;
+  const was = stayOf(before);
+  const will = stayOf(after);
+  if (will.from !== was.from) return 0;
+  return Math.max(0, lodgeNights(will.to, lodgeAddDays(was.from, nightsSlept(was, today))));
+}
+
 const lineKey = (l: LodgeLine) => `${l.id}\u0000${l.qty}\u0000${l.price}`;
 
 /** Whether every charge on the stay's bill is still on it as it was; new ones may follow. */

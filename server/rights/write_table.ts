@@ -24,7 +24,7 @@ import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { countOf, shiftCountKeys } from './rights_sales';
-import { branchChipMove, foldOfOpenShift, isOpenShift } from './shift_openings';
+import { branchChipMove, foldOfOpenShift, isOpenShift, repointOfFold } from './shift_openings';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
@@ -238,8 +238,9 @@ const badFold: Grant = {
 // chip moves an open shift's branch; the close dialog (shift.close) writes the close and its
 // counts, on a shift still open or one arriving closed from an offline till, and a closed
 // shift's counts are the Admin's; the shift hooks fold a second open shift of a scope into the
-// one kept (any till, whoever is signed in); the delivery desk adds a courier's money to an
-// open shift. What a shift's opening dates, and what a made-up one explains, is shift_openings'.
+// one kept (any till, whoever is signed in) and point the shifts folded into it at that one;
+// the delivery desk adds a courier's money to an open shift. What a shift's opening dates, and
+// what a made-up one explains, is shift_openings'.
 const shiftRow: Partial<WriteRow> = {
   create: [
     member(...shiftOpenKeys, ...shiftZeroKeys),
@@ -255,6 +256,7 @@ const shiftRow: Partial<WriteRow> = {
     { keys: shiftCloseKeys, by: [shiftClose], when: (b, a) => stillOpen(b) && !recounted(b, a) },
     { keys: shiftCloseKeys, by: [admin(t.closedShift)], when: recounted },
     { keys: shiftFoldKeys, by: [], when: folded },
+    { keys: ['mergedInto'], by: [], when: (b, a, s) => repointOfFold(s, shopOf(b), b, a) },
     badFold,
   ],
   inc: [{ keys: shiftDeskKeys, by: [], when: stillOpen }],

@@ -14,6 +14,7 @@ import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
 import { DrawerTally } from '../shifts/drawer_tally';
+import { shiftIdsOf } from '../shifts/shift_totals';
 import type { CheckoutNav, CheckoutTill, CheckoutViews } from './checkout_ports';
 import { moneyText } from './payment_amounts';
 import type { SaleStock } from './sale_stock';
@@ -129,14 +130,6 @@ export class OrderVoid {
     if (amount > 0) repo.incField('members', memberId, 'balance', -amount);
   }
 
-  /** The ids of a shift and of the shifts merged into it. */
-  _shiftIdsOf(shiftId: string): Set<string> {
-    const ids = new Set([shiftId]);
-    for (const s of this._d.repo.docs('shifts'))
-      if (textOf(s['mergedInto']) === shiftId) ids.add(textOf(s['id']));
-    return ids;
-  }
-
   /** A bill of an earlier shift that took cash: was it paid back from the drawer now? */
   async _askVoidRefund(record: JsonMap | null, reason: string): Promise<void> {
     const { till, repo, views } = this._d;
@@ -146,7 +139,7 @@ export class OrderVoid {
     if (status === 'voided' || status === 'pending' || status === 'awaiting') return;
     const shiftId = textOf(record['shiftId']);
     if (shiftId !== '') {
-      if (this._shiftIdsOf(shift.id).has(shiftId)) return;
+      if (shiftIdsOf(shift.id, repo.docs('shifts')).has(shiftId)) return;
     } else if (numOf(record['dateMs']) >= shift.openTime) {
       if (!BranchContext.shiftMode || branchKey(record['branchId']) === branchKey(shift.branchId)) return;
     }

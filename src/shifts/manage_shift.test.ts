@@ -99,6 +99,25 @@ describe('the open shift', () => {
     }
   });
 
+  it('folding a shift that holds folds points those at the shift kept, through every level', () => {
+    shiftDoc('x3', T0 - 9000);
+    shiftDoc('y', T0 - 5000);
+    repo.setDoc('shifts', 'x', { openTime: new Timestamp(T0 - 7000), isOpen: false, mergedInto: 'y' });
+    repo.setDoc('shifts', 'z', { openTime: new Timestamp(T0 - 6000), isOpen: false, mergedInto: 'x' });
+    const { h, till } = hooks();
+    h._applyShift();
+    expect(till.state._shift?.id).toBe('x3');
+    for (const id of ['y', 'x', 'z']) expect(repo.doc('shifts', id)!['mergedInto'], id).toBe('x3');
+  });
+
+  it('a fold of a fold another till made: the shift folded first is re-pointed too', () => {
+    shiftDoc('k', T0 - 9000);
+    repo.setDoc('shifts', 'm', { openTime: new Timestamp(T0 - 5000), isOpen: false, mergedInto: 'k' });
+    repo.setDoc('shifts', 'n', { openTime: new Timestamp(T0 - 4000), isOpen: false, mergedInto: 'm' });
+    hooks().h._applyShift();
+    expect(repo.doc('shifts', 'n')!['mergedInto']).toBe('k');
+  });
+
   it('with per-branch shifts another branch\'s shift is ignored; a shift without branch is "main"\'s', () => {
     BranchContext.apply({ deviceBranch: 'main', shiftMode: true });
     shiftDoc('other', T0 - 9000, 'b2');

@@ -21,6 +21,7 @@ import { firestoreShiftRecords } from './shift_records';
 import {
   computeShiftTotals,
   expectedCash,
+  foldHomeOf,
   readShiftRecords,
   shiftIdsOf,
   type ShiftRecordsSource,
@@ -221,7 +222,28 @@ export class ShiftHooks {
         );
       }
     }
+    this._repointFolds();
     till._applyShift(first ? Shift.fromJson(first) : null);
+  }
+
+  /**
+   * Points each shift folded into a shift since folded itself at the open shift its folds end in,
+   * so that a reader going one level down (an older till's) still finds its drawer. Tills that
+   * met in two steps leave such chains; the figures are the same either way.
+   */
+  private _repointFolds(): void {
+    const { repo } = this._d;
+    const shifts = repo.docs('shifts');
+    const byId = new Map(shifts.map((s) => [textOf(s['id']), s]));
+    for (const s of shifts) {
+      const id = textOf(s['id']);
+      const into = textOf(s['mergedInto']);
+      if (id === '' || into === '' || textOf(byId.get(into)?.['mergedInto']) === '') continue;
+      const home = foldHomeOf(into, (k) => byId.get(k));
+      const kept = byId.get(home);
+      if (home === id || kept?.['isOpen'] !== true || textOf(kept['mergedInto']) !== '') continue;
+      repo.setDoc('shifts', id, { mergedInto: home }, { merge: true });
+    }
   }
 
   /** The shift button: opens a shift when none is open, else closes the open one. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
-import { computeShiftTotals, expectedBaht, expectedCash, type ShiftTotalsInput } from './shift_totals';
+import {
+  computeShiftTotals,
+  expectedBaht,
+  expectedCash,
+  foldHomeOf,
+  shiftIdsOf,
+  type ShiftTotalsInput,
+} from './shift_totals';
 
 const OPEN = 1_000_000;
 const ids = new Set(['S1', 'S1b']);
@@ -199,5 +206,53 @@ describe('mended: money that never passed this drawer', () => {
     });
     expect(t.tally.cashOut).toBe(120000);
     expect(expectedCash(200000, t)).toBe(368000);
+  });
+});
+
+describe('folds followed to the end', () => {
+  const fold = (id: string, into = ''): JsonMap => ({ id, mergedInto: into });
+  // Y folded into X3 after X was folded into Y, Z into X; W into Y; V into a shift nobody holds.
+  const shifts = [
+    fold('X3'),
+    fold('Y', 'X3'),
+    fold('X', 'Y'),
+    fold('Z', 'X'),
+    fold('W', 'Y'),
+    fold('V', 'gone'),
+    fold('other'),
+  ];
+  const byId = (docs: readonly JsonMap[]) => (id: string) => docs.find((d) => d['id'] === id);
+
+  it.each([
+    ['X3', ['X3', 'Y', 'X', 'Z', 'W']],
+    ['Y', ['Y', 'X', 'Z', 'W']],
+    ['Z', ['Z']],
+    ['other', ['other']],
+  ])('the shifts of %s reach every level of folds into it', (id, want) => {
+    expect([...shiftIdsOf(id, shifts)].sort()).toEqual([...want].sort());
+  });
+
+  it.each([
+    ['Z', 'X3'],
+    ['X3', 'X3'],
+    ['V', 'V'],
+  ])('the fold of %s ends in %s', (id, home) => {
+    expect(foldHomeOf(id, byId(shifts))).toBe(home);
+  });
+
+  it('a cycle of folds ends: each shift of it once, and a home inside it', () => {
+    const cycle = [fold('A', 'B'), fold('B', 'C'), fold('C', 'A'), fold('D', 'C')];
+    expect([...shiftIdsOf('A', cycle)].sort()).toEqual(['A', 'B', 'C', 'D']);
+    expect(['A', 'B', 'C']).toContain(foldHomeOf('D', byId(cycle)));
+  });
+
+  it("a drawer's expected cash holds the sales of a fold of a fold", () => {
+    const ids = shiftIdsOf('X3', shifts);
+    const sales = [
+      sale('s1', { shiftId: 'X', finalAmount: 3_000_000, amountReceived: 3_000_000 }),
+      sale('s2', { shiftId: 'Y', finalAmount: 1_200_000, amountReceived: 1_200_000 }),
+    ];
+    const t = computeShiftTotals(input({ shiftIds: ids, shiftOrders: sales }));
+    expect(expectedCash(0, t)).toBe(4_200_000);
   });
 });

@@ -121,12 +121,36 @@ export interface ShiftRecordsSource {
   docs(col: 'holds' | 'expenses' | 'cash_moves'): Promise<JsonMap[]>;
 }
 
-/** A shift's id with the ids of every shift document merged into it; empty without an id. */
+/**
+ * A shift's id with the ids of every shift document folded into it, through every level: a fold
+ * of a shift that already held folds brings those along. Empty without an id.
+ */
 export function shiftIdsOf(shiftId: string | null, shiftDocs: readonly JsonMap[]): Set<string> {
   if (shiftId === null || shiftId === '') return new Set();
+  const folds = new Map<string, string[]>();
+  for (const d of shiftDocs) {
+    const into = textOf(d['mergedInto']);
+    if (into !== '') folds.set(into, [...(folds.get(into) ?? []), textOf(d['id'])]);
+  }
   const ids = new Set([shiftId]);
-  for (const d of shiftDocs) if (textOf(d['mergedInto']) === shiftId) ids.add(textOf(d['id']));
+  // The set is both the answer and the guard: a cycle of folds ends where it meets itself.
+  for (const id of ids) for (const f of folds.get(id) ?? []) if (f !== '') ids.add(f);
   return ids;
+}
+
+/**
+ * The shift a fold ends in: `mergedInto` followed until a shift folded into none. A fold into a
+ * shift `shiftOf` does not know ends at the last one it knows; a cycle, at the last before it closes.
+ */
+export function foldHomeOf(shiftId: string, shiftOf: (id: string) => JsonMap | null | undefined): string {
+  const seen = new Set([shiftId]);
+  let at = shiftId;
+  for (;;) {
+    const into = textOf(shiftOf(at)?.['mergedInto']);
+    if (into === '' || seen.has(into) || !shiftOf(into)) return at;
+    seen.add(into);
+    at = into;
+  }
 }
 
 /** The lists `computeShiftTotals` takes, all read before any is summed. */

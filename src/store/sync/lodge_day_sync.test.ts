@@ -1,7 +1,9 @@
 // A Cashier's day at the lodging desk, with the role's default rights, made by the desk's own
 // store and uploaded by the device's outbox against the real back end: a walk-in checked in at
 // the room's rate, the room paid in full and the guest checked out. Every write reaches the
-// back end, none is refused, and the audit trail holds no entry for a missing right.
+// back end, none is refused, and the audit trail holds no entry for a missing right. A desk that
+// checked guests out last evening and uploads this morning is taken too, its nights counted to
+// last evening; only the night slept its early end then cuts is noted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -11,8 +13,10 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
+import { shopBooks } from '../../../server/rights/books_testing';
 import type { JsonMap } from '../../common/json_read';
-import { lodgeDay } from '../../lodging/lodge_records';
+import { useLaosTime } from '../../common/test_tz';
+import { lodgeAddDays, lodgeDay } from '../../lodging/lodge_records';
 import { lodgeAccessOf } from '../../lodging/lodging_store_base';
 import { LodgingStore } from '../../lodging/lodging_store';
 import { FakeClock } from '../../platform/clock';
@@ -22,6 +26,8 @@ import { PosRepository } from '../../repo/pos_repository';
 import { testPlatform } from '../../repo/test_repo';
 import { Perms } from '../../staff/permissions';
 import { Device, TempStores } from './sync_testing';
+
+useLaosTime();
 
 const clock = new FakeClock(new Date(2026, 0, 5, 10, 0, 0).getTime());
 let ts: TestServer;
@@ -116,5 +122,78 @@ describe("a Cashier's stay at the desk through the device's upload", () => {
       query: { filter: 'action = "no_right"' },
     });
     expect(audit.body.items).toEqual([]);
+  });
+
+  it('a desk offline last evening uploads this morning: taken, and only a night slept it cuts is noted', async () => {
+    // The back end's day is today; the desk worked last evening at 21:00 and uploads now.
+    const today = lodgeDay(new Date());
+    const lastEvening = Date.parse(`${today}T00:00:00+07:00`) - 3 * 3_600_000;
+    const owners = new Device(stores.open(), owner.id, owner.token, ts.url);
+    const stay = (id: string, to: string) => ({
+      id,
+      kind: 'night',
+      roomId: id === 'ls-early' ? 'r1' : 'r2',
+      guestId: 'g1',
+      from: lodgeAddDays(today, -3),
+      to,
+      rate: 300_000,
+      status: 'in',
+      by: 'ນາງ ແກ້ວ',
+      checkInMs: lastEvening - 2 * 86_400_000,
+      checkOutMs: 0,
+      folio: [],
+      nightRates: [],
+    });
+    owners.db.putDoc(owner.id, 'lodge_rooms', 'r2', { id: 'r2', no: '102', typeId: 't1', active: true });
+    // Leaving two nights early, and leaving on the day the stay was booked to end.
+    owners.db.putDoc(owner.id, 'lodge_stays', 'ls-early', stay('ls-early', lodgeAddDays(today, 2)));
+    owners.db.putDoc(owner.id, 'lodge_stays', 'ls-lastday', stay('ls-lastday', lodgeAddDays(today, -1)));
+    expect((await owners.drainAll()).failed).toBe(0);
+
+    const till = new Device(repo.db, owner.id, cashier.token, ts.url);
+    await till.pullAll();
+    const store = new LodgingStore({
+      repo: repo.forShop(owner.id),
+      access: () => lodgeAccessOf((key) => Perms.defaultFor('Cashier', key)),
+      now: () => lastEvening,
+      random: nodeRandom,
+    });
+    store.endEarly('ls-early', 'ນາງ ແກ້ວ');
+    for (const [id, paymentId] of [
+      ['ls-early', 'lpevening1'],
+      ['ls-lastday', 'lpevening2'],
+    ] as const) {
+      store.collect({
+        stayId: id,
+        paymentId,
+        amount: store.amountDue(id),
+        method: 'Cash',
+        cash: null,
+        checkout: true,
+        by: 'ນາງ ແກ້ວ',
+        shiftId: null,
+        branchId: null,
+      });
+    }
+    const noted = async () => {
+      const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+        token: owner.token,
+        query: { filter: 'action = "no_right"' },
+      });
+      return r.body.items as { id: string; target_id: string; changes: unknown }[];
+    };
+    const seen = new Set((await noted()).map((e) => e.id));
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(till.db.outboxCount()).toBe(0);
+
+    for (const id of ['ls-early', 'ls-lastday'])
+      expect(await serverDoc('lodge_stays', id), id).toMatchObject({ status: 'out' });
+    const books = await shopBooks(ts, owner.token);
+    // Counted to last evening: two nights slept of each, both paid.
+    expect([books.get('stay:ls-early:bill'), books.get('stay:ls-early:left')]).toEqual([600_000, 0]);
+    expect([books.get('stay:ls-lastday:bill'), books.get('stay:ls-lastday:left')]).toEqual([600_000, 0]);
+    const fresh = (await noted()).filter((e) => !seen.has(e.id));
+    expect(fresh.map((e) => e.target_id)).toEqual(['ls-early']);
+    expect(JSON.stringify(fresh[0]!.changes)).toContain('ຕັດ 1 ຄືນ');
   });
 });
