@@ -91,6 +91,7 @@ export class TillConfigSync {
         void till.prefs.setString(key, value).catch(() => undefined);
         (patch as Record<string, unknown>)[identityField[key]!] = value;
       }
+      if (identity['shop_name'] !== undefined) patch._shopNameKnown = true;
       this.host.emit(patch);
     } catch (e) {
       this.host.log(`till: shop identity not stored: ${String(e)}`);
