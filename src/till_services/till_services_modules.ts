@@ -272,7 +272,8 @@ export function tillServicesModules({
         );
       },
       listenToTransferNotices: (till: CallsTill) => {
-        let standing: AbortController | null = null;
+        // The transfer notices on screen, each taken away once no goods wait.
+        const standing = new Set<AbortController>();
         const cols = transfersWaiting
           ? ['transfer_notices', 'ledger_transfers', 'inventory_balances']
           : ['transfer_notices'];
@@ -288,18 +289,22 @@ export function tillServicesModules({
               // With the way to receive, the notice stays until it is used, dismissed or the goods are in.
               const open = receive && branches ? branches : null;
               if (open) {
-                standing?.abort();
-                standing = new AbortController();
-                void nav.showNotice(text, {
-                  action: { label: 'ໄປຮັບ', onPressed: () => void open(till) },
-                  signal: standing.signal,
-                });
+                const mine = new AbortController();
+                standing.add(mine);
+                void nav
+                  .showNotice(text, {
+                    action: { label: 'ໄປຮັບ', onPressed: () => void open(till) },
+                    signal: mine.signal,
+                  })
+                  .then(() => standing.delete(mine));
               } else void nav.showSnack(text, { durationMs: 10_000 });
             },
             alive: () => !till.disposed,
             ...(transfersWaiting
               ? {
-                  waiting: () => transfersWaiting(BranchContext.device),
+                  // A notice already gone (used or dismissed) asks the back end nothing more.
+                  waiting: () =>
+                    standing.size === 0 ? Promise.resolve(false) : transfersWaiting(BranchContext.device),
                   // A ledger transfer moves in its own document; a warehouse one moves the lots' figures.
                   onTransfersMoved: (l: () => void) => {
                     const offs = ['ledger_transfers', 'inventory_balances'].map((col) =>
@@ -307,7 +312,7 @@ export function tillServicesModules({
                     );
                     return () => offs.forEach((off) => off());
                   },
-                  withdraw: () => standing?.abort(),
+                  withdraw: () => standing.forEach((c) => c.abort()),
                 }
               : {}),
           }),
