@@ -450,14 +450,18 @@ test('on a phone the transfer notice leaves the branch tabs to the finger, and g
     await expect(notice).toBeVisible({ timeout: 60_000 });
     expect(await tapLandsOn(two, 'pos-menu-button')).toBe(true);
     await openFromMenu(two, 'branches');
-    await expect(notice).toBeVisible();
-    for (const tab of [
-      'branch-tab-overview',
-      'branch-tab-stock',
-      'branch-tab-transfer',
-      'branch-tab-settings',
-    ])
-      expect([tab, await tapLandsOn(two, tab)]).toEqual([tab, true]);
+    // The tabs take the finger at the terminal's size too, and again on the phone.
+    const tabs = ['branch-tab-overview', 'branch-tab-stock', 'branch-tab-transfer', 'branch-tab-settings'];
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await two.setViewportSize(size);
+      await expect(notice).toBeVisible();
+      for (const tab of tabs)
+        expect([size.width, tab, await tapLandsOn(two, tab)]).toEqual([size.width, tab, true]);
+    }
     await two.getByTestId('branch-tab-stock').click();
     const there = two.getByTestId('branch-stock-screen');
     await expect(there.getByTestId('cell-sugar-B')).toBeVisible({ timeout: 30_000 });
