@@ -390,12 +390,13 @@ export function outstandingLines(t: JsonMap): (JsonMap & { outstanding: number }
  * `productName` answers "" for a product it does not know.
  */
 export function withGoodsNames(items: readonly JsonMap[], productName: (id: string) => string): JsonMap[] {
-  return items.map((loss) => {
-    if (loss.kind === 'balance' && textOf(loss.name) === '') {
-      const name = productName(textOf(loss.productId));
-      return name === '' ? loss : { ...loss, name };
+  return items.map((item) => {
+    if (item.kind === 'balance' && textOf(item.name) === '') {
+      const name = productName(textOf(item.productId));
+      return name === '' ? item : { ...item, name };
     }
-    if (loss.kind !== 'transfer_loss' || !Array.isArray(loss.lines)) return loss;
+    if (item.kind !== 'transfer_loss' || !Array.isArray(item.lines)) return item;
+    const loss = item;
     const transfer = items.find((i) => i.kind === 'transfer' && i.id === loss.transferId);
     const tLines = Array.isArray(transfer?.lines) ? (transfer.lines as JsonMap[]) : [];
     const lines = (loss.lines as JsonMap[]).map((l) => {
