@@ -147,11 +147,18 @@ export function shopIdentityOf(config: JsonMap): Record<string, string> {
 }
 
 /**
- * The till's title: the shop's own name, or nothing while the device knows none yet (a shop
- * just set up, before its configuration reaches the till), never the app's name in its place.
+ * The till's title: the shop's own name, nothing while the device has not heard yet whether it
+ * has one (a shop just set up, before its configuration reaches the till), and the app's name
+ * only for a shop whose configuration names none.
  */
 export function tillTitleOf(s: Pick<TillSettings, '_shopName' | '_shopNameKnown'>): string {
-  return s._shopNameKnown ? s._shopName.trim() : '';
+  if (!s._shopNameKnown) return '';
+  return s._shopName.trim() || 'Tilmo Pashwe';
+}
+
+/** Whether a configuration the device holds gives the shop no name (an empty one is none yet). */
+export function namesNoShop(config: JsonMap): boolean {
+  return Object.keys(config).length > 0 && shopIdentityOf(config)['shop_name'] === undefined;
 }
 
 /** The till field a shop-identity preference sets. */
@@ -282,7 +289,7 @@ export function deviceSettingsFrom(prefs: Preferences, config: JsonMap): Partial
     _printerSize: prefs.getString('printerSize') ?? '80mm',
     _notificationSound: prefs.getString('notification_sound') ?? 'order_new.mp3',
     _shopName: prefs.getString('shop_name') ?? 'Tilmo Pashwe',
-    _shopNameKnown: prefs.getString('shop_name') !== null,
+    _shopNameKnown: prefs.getString('shop_name') !== null || namesNoShop(config),
     _shopAddress: prefs.getString('shop_address') ?? '',
     _shopPhone: prefs.getString('shop_phone') ?? '',
     _shopLogoPath: prefs.getString('shop_logo_path'),

@@ -185,6 +185,12 @@ describe('the shop configuration on the till', () => {
     },
   );
 
+  it("a shop whose configuration names none is titled with the app's name", async () => {
+    await openTill({ config: { shopPhone: '020 5555 0000' } });
+    await settle();
+    expect(tillTitleOf(t.till.state)).toBe('Tilmo Pashwe');
+  });
+
   it('applies the overrides of the user at the till and tells the view the rights changed', async () => {
     await openTill({ user: cashier, deps: { services: { authUid: () => 'u-cash' } } });
     expect(Perms.can('product.add')).toBe(false);
