@@ -390,6 +390,94 @@ test('two devices: the main branch splits and sends, the till of branch B is tol
   }
 });
 
+/** Whether a tap at the middle of `testId` lands on it, not on something drawn over it. */
+function tapLandsOn(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+test('on a phone the transfer notice leaves the branch tabs to the finger, and goes once the goods are received', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { first, second, one, two, stop } = await startTwoDevices(browser, 'bnotice');
+  const email = `bnotice-${Date.now()}@example.com`;
+  const password = 'bstock-pw-2024';
+  try {
+    await two.setViewportSize({ width: 390, height: 844 });
+    await one.goto(first.url);
+    await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
+    await one.getByTestId('fr-skip-all').click();
+    await expectTill(one, { email });
+    const shop = await tillShopId(one);
+    await putBranchB(one, shop);
+    await putProduct(one, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
+
+    await two.goto(second.url);
+    await signIn(two, email, password);
+    await passWizardIfShown(two);
+    await expectTill(two, { email, shopId: shop });
+    await expect
+      .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
+    await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
+    await two.reload();
+    await expectTill(two, { email, shopId: shop });
+
+    // The main branch splits its 10 and sends 2 to B.
+    await openFromMenu(one, 'branches');
+    await one.getByTestId('branch-tab-stock').click();
+    const screen = one.getByTestId('branch-stock-screen');
+    await screen.getByTestId('opening-open').click();
+    await screen.getByTestId('opening-count-sugar--B').fill('3');
+    await screen.getByTestId('opening-typed').click();
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await one.getByTestId('branch-tab-transfer').click();
+    await screen.getByTestId('transfer-open').click();
+    const sheet = one.getByTestId('transfer-sheet');
+    await sheet.getByTestId('transfer-add').click();
+    await one.getByTestId('transfer-picker').getByRole('button', { name: /ນ້ຳຕານ/ }).click();
+    await sheet.getByTestId('transfer-qty-0').fill('2');
+    await sheet.getByTestId('transfer-send').click();
+    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+
+    // B's phone is told; its owner goes to branch management by the side menu, notice and all.
+    const notice = two.getByTestId('nav-notice').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ' });
+    await expect(notice).toBeVisible({ timeout: 60_000 });
+    expect(await tapLandsOn(two, 'pos-menu-button')).toBe(true);
+    await openFromMenu(two, 'branches');
+    // The tabs take the finger at the terminal's size too, and again on the phone.
+    const tabs = ['branch-tab-overview', 'branch-tab-stock', 'branch-tab-transfer', 'branch-tab-settings'];
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      await two.setViewportSize(size);
+      await expect(notice).toBeVisible();
+      for (const tab of tabs)
+        expect([size.width, tab, await tapLandsOn(two, tab)]).toEqual([size.width, tab, true]);
+    }
+    await two.getByTestId('branch-tab-stock').click();
+    const there = two.getByTestId('branch-stock-screen');
+    await expect(there.getByTestId('cell-sugar-B')).toBeVisible({ timeout: 30_000 });
+
+    // Received from the transfer tab, the goods no longer wait: the notice goes with them.
+    await two.getByTestId('branch-tab-transfer').click();
+    const card = there.locator('[data-testid^="ledger-transfer-"]');
+    await expect(card).toContainText('ນ້ຳຕານ ×2', { timeout: 30_000 });
+    await card.getByRole('button', { name: 'ຮັບ' }).click();
+    await expect(two.getByText('ຮັບເຂົ້າສາຂາແລ້ວ')).toBeVisible();
+    await expect(notice).toHaveCount(0, { timeout: 15_000 });
+  } finally {
+    await stop();
+  }
+});
+
 test('a second device signed in on the main branch of a shop with warehouses sells what the main branch holds', async ({
   browser,
 }) => {

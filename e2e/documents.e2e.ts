@@ -382,6 +382,54 @@ test('an invoice part paid, pulled into the cart, asks what is left and then rea
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('0 ກີບ');
 });
 
+test('a product sold by the strip and the box comes onto an invoice in the unit asked, at its price', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `docs-unit-${Date.now()}@example.com`,
+    'ນາງ ຢາ',
+    'docs-pw-2024',
+  );
+  // The form's single price is left from before the product had its units.
+  await putDoc(page, `shops/${shopId}/products/vitc`, {
+    name: 'ວິຕາມິນຊີ',
+    category: 'Retail',
+    image: '',
+    priceM: 15_000,
+    units: [
+      { name: 'ແຜງ', qty: 1, price: 5_000, barcode: '' },
+      { name: 'ກ່ອງ', qty: 10, price: 45_000, barcode: '' },
+    ],
+  });
+  await expect
+    .poll(async () =>
+      ((await bridgeCall(page, 'tillRepo', 'loadProducts', [])) as { id: string }[]).some(
+        (p) => p.id === 'vitc',
+      ),
+    )
+    .toBe(true);
+
+  await openFromMenu(page, 'docs');
+  await page.getByTestId('docs-screen').getByTestId('docs-new').click();
+  await page.getByTestId('doc-type-invoice').click();
+  const editor = page.getByTestId('doc-editor');
+  await editor.getByTestId('doc-add-product').click();
+  const entry = page.getByTestId('doc-pick-sheet').getByRole('button', { name: /ວິຕາມິນຊີ/ });
+  await expect(entry).toContainText('ແຜງ 5,000 ກີບ · ກ່ອງ 45,000 ກີບ');
+  await entry.click();
+  const picker = page.getByTestId('unit-picker');
+  await picker.getByTestId('unit-row-1').click();
+  await picker.getByTestId('unit-qty-plus').click();
+  await picker.getByTestId('unit-confirm').click();
+  await expect(picker).toHaveCount(0);
+  await expect(editor.getByTestId('doc-line-desc-0')).toHaveValue('ວິຕາມິນຊີ (ກ່ອງ)');
+  await expect(editor.getByTestId('doc-line-qty-0')).toHaveValue('2');
+  await expect(editor.getByTestId('doc-total')).toContainText('90,000');
+});
+
 test.describe('an invoice part paid', () => {
   // A sharper screen, so that the page's QR reads from a picture of the preview.
   test.use({ deviceScaleFactor: 3 });

@@ -37,7 +37,7 @@ test('a walk-in is charged, extended and part-paid with a public receipt; a gues
     const shopId = await openNewShop(page, first.url, email, 'ນາງ ມະນີ', PASSWORD);
     await putDoc(page, `shops/${shopId}/config/main`, { menuShown: ['lodging', 'online'] }, true);
     // The name the shop was made with, once the till has taken it from the shop's configuration.
-    await expect(page.getByTestId('pos-shop-name')).not.toHaveText('Tilmo Pashwe', { timeout: 20_000 });
+    await expect(page.getByTestId('pos-shop-name')).toHaveText(/\S/, { timeout: 20_000 });
     const shopName = (await page.getByTestId('pos-shop-name').textContent())!.trim();
     await openShiftWithNoCash(page);
 

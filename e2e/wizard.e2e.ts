@@ -121,11 +121,27 @@ test.describe('the first-run wizard', () => {
     await expect(page.getByTestId('fr-summary-color')).toHaveText('ສີທີ່ເລືອກ ✓');
     await expect(page.getByTestId('fr-summary-qr')).toHaveText('ໃສ່ຍອດອັດຕະໂນມັດ ✓');
     await expect(page.getByTestId('fr-finish')).toHaveText('ເລີ່ມຂາຍ →');
+    // Every title the till's top bar takes from here on, as it draws it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { titles: string[] }).titles = seen;
+      const look = () => {
+        const t = document.querySelector('[data-testid="pos-shop-name"]')?.textContent;
+        if (t != null && seen.at(-1) !== t) seen.push(t);
+      };
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     await page.getByTestId('fr-finish').click();
 
-    // The next screen: the home screen, with the new name.
+    // The next screen: the home screen, with the new name, and no other name on its way there.
     await expect(page.getByTestId('first-run')).toHaveCount(0);
     await expectTill(page, { shop: 'ສົ້ມ ຄາເຟ' });
+    const titles = await page.evaluate(() => (window as unknown as { titles: string[] }).titles);
+    expect(titles.filter((t) => t.trim() !== '')).toEqual(['ສົ້ມ ຄາເຟ']);
     const shopId = await tillShopId(page);
     const config = storedConfig(system, shopId);
     expect(config).toMatchObject({

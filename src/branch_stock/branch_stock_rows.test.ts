@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
 import { ProductVariant } from '../model/product_parts';
 import {
@@ -12,6 +12,7 @@ import {
   serverInTransit,
   stockRows,
   transferText,
+  transfersWaitAt,
   visibleRows,
   type StockRow,
 } from './branch_stock_rows';
@@ -196,6 +197,29 @@ describe('server transfers on the road', () => {
     { seesAll: false, here: '', want: ['T1', 'T5'] },
   ])('seeing all $seesAll from "$here"', ({ seesAll, here, want }) => {
     expect(serverInTransit(st, seesAll, here).map((x) => x['id'])).toEqual(want);
+  });
+
+  it.each<[string, string, JsonMap[], string[], boolean]>([
+    ['a ledger transfer on the road to B', 'B', [{ to: 'B', status: 'transit' }], [], true],
+    ['a ledger transfer to B received', 'B', [{ to: 'B', status: 'received' }], [], false],
+    ['a ledger transfer on the road from B', 'B', [{ from: 'B', to: 'main', status: 'transit' }], [], false],
+    [
+      'a ledger transfer to the main branch, its key empty',
+      'main',
+      [{ to: '', status: 'transit' }],
+      [],
+      true,
+    ],
+    ['a warehouse transfer to B on the road', 'B', [], ['T1'], true],
+    ['a warehouse transfer to C part received', 'C', [], ['T2'], true],
+    ['warehouse transfers to B all received', 'B', [], ['T3'], false],
+    ['a warehouse transfer only reserved, not sent', 'C', [], ['T4'], false],
+    ['a warehouse transfer from the main branch, not to it', 'main', [], ['T1', 'T5'], false],
+  ])('%s: waits at %s', (_what, branch, ledger, server, want) => {
+    const only = new BranchStockState(
+      st.items.filter((i) => i['kind'] !== 'transfer' || server.includes(textOf(i['id']))),
+    );
+    expect(transfersWaitAt(branch, ledger, only)).toBe(want);
   });
 
   it('names the lines with their quantities, a line without a name by its product', () => {

@@ -309,6 +309,22 @@ export function serverInTransit(
 }
 
 /**
+ * Whether goods sent to `branch` still wait to be received there: a ledger transfer on the road
+ * to it, or a server transfer to its warehouse not settled in full.
+ */
+export function transfersWaitAt(
+  branch: string,
+  ledgerTransfers: readonly JsonMap[],
+  state: BranchStockState,
+): boolean {
+  const here = branchKey(branch);
+  if (ledgerTransfers.some((t) => t['status'] === 'transit' && branchKey(t['to']) === here)) return true;
+  return serverInTransit(state, true, here).some(
+    (t) => state.warehouseBranch.get(textOf(t['toId'])) === here,
+  );
+}
+
+/**
  * "<name> ×<quantity>" of each line, joined. A line carries its lot's name, which is empty for
  * goods received under an order line without one; it is then named by its product.
  */

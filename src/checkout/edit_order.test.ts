@@ -334,6 +334,21 @@ describe('the bill editor', () => {
     expect(shop.stockOf('n')).toBe(190);
   });
 
+  it.each<[string, ConstructorParameters<typeof ProductUnit>[0][], string]>([
+    [
+      'a pack product by its units, not its own old single price',
+      [
+        { name: 'ແຜງ', qty: 1, price: 5000 },
+        { name: 'ກ່ອງ', qty: 10, price: 45000 },
+      ],
+      'ແຜງ 5,000 ₭ · ກ່ອງ 45,000 ₭',
+    ],
+    ['a product sold without units by its price', [], '15,000 ₭'],
+  ])('the picker prices %s', (_what, units, want) => {
+    const p = item({ id: 'vit', name: 'ວິຕາມິນ', priceM: 15000, units: units.map((u) => new ProductUnit(u)) });
+    expect(new AddProductPickerController([p], () => undefined).priceText(p)).toBe(want);
+  });
+
   it('the picker finds by generic name and by part of a barcode', () => {
     const a = item({ id: 'a', name: 'Tylenol', genericName: 'Paracetamol' });
     const b = item({ id: 'b', name: 'Soap', barcode: '885123456' });

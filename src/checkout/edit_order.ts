@@ -18,6 +18,7 @@ import { alternativesFor, drugExpired, matchesGeneric, pharmacyModeFrom } from '
 import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import type { ExpiredGateArgs, ExpiredGateResult, TillViews } from '../till/till_ports';
+import { unitPricesText } from '../till/till_rules';
 import { UnitPickerController } from '../till/unit_picker_controller';
 import { VariantPickerController } from '../till/variant_picker_controller';
 import type { CheckoutNav, CheckoutTill } from './checkout_ports';
@@ -82,7 +83,8 @@ export class AddProductPickerController extends Controller<{ readonly _query: st
   }
 
   priceText(p: Product): string {
-    return moneyText(p.priceM) + ' ' + ccySign();
+    const amount = (n: number) => moneyText(n) + ' ' + ccySign();
+    return p.units.length > 0 ? unitPricesText(p, amount) : amount(p.priceM);
   }
 
   pick(p: Product): void {

@@ -7,13 +7,7 @@ import { choiceChip } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import { Icon } from '../ui/till_icons';
-import { receiptTexts, type PaymentChangeController } from './receipt_dialog_controller';
-
-const CHOICES = [
-  { key: 'Cash', label: 'ເງິນສົດ' },
-  { key: 'QR', label: 'ໂອນ / QR' },
-  { key: 'Split', label: 'ແຍກຈ່າຍ' },
-] as const;
+import { PAYMENT_CHOICES, receiptTexts, type PaymentChangeController } from './receipt_dialog_controller';
 
 export function PaymentChangeDialog({
   dialog,
@@ -32,7 +26,7 @@ export function PaymentChangeDialog({
         <>
           <strong data-testid="paychange-bill">{dialog.billLine}</strong>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} role="radiogroup">
-            {CHOICES.map((c) => (
+            {PAYMENT_CHOICES.map((c) => (
               <button
                 key={c.key}
                 type="button"

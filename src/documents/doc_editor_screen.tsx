@@ -13,6 +13,11 @@ import { curName, groupThousands, laoWords, money } from './doc_format';
 import { button, hex, input } from './doc_styles';
 import { showTemplatePicker, templateLaoName } from './template_picker';
 import { type DocCustomer, type DocHost, type DocProduct } from './doc_host';
+import { _docLine } from './docs_bridge';
+import type { TillViews } from '../till/till_ports';
+import { createTillViews } from '../till/till_views';
+import { unitPricesText } from '../till/till_rules';
+import { UnitPickerController } from '../till/unit_picker_controller';
 import { DocStatus, DocType, InvoiceDoc, type DocTypeInfo } from './doc_models';
 import { emptyCompany, type CompanySettings } from './invoice_document';
 import { PageCanvas } from './doc_page_canvas';
@@ -27,13 +32,20 @@ interface EditorState {
   dirty: boolean;
 }
 
+/** The till's own pickers, so a product is added to a document in the unit the till sells it in. */
+export type DocEditorViews = Pick<TillViews, 'openUnitPicker' | 'showQtyKeypad'>;
+
 export class DocEditorController extends Controller<EditorState> {
+  private readonly _views: DocEditorViews;
+
   constructor(
     readonly host: DocHost,
     readonly doc: InvoiceDoc,
     private readonly _nav: AppNavigator,
+    views?: DocEditorViews,
   ) {
     super({ version: 0, saving: false, company: emptyCompany(), dirty: false });
+    this._views = views ?? createTillViews(_nav);
   }
 
   async load(): Promise<void> {
@@ -62,10 +74,30 @@ export class DocEditorController extends Controller<EditorState> {
     void this.load();
   }
 
-  addProduct(p: DocProduct): void {
-    this.change((d) =>
-      d.items.push(new LineItem({ desc: p.name, price: p.price, qty: 1, image: p.image, pid: p.id })),
+  /**
+   * A picked product as a line: one sold in units (a strip, a box) asks the unit and quantity as
+   * the till does, and the line keeps the unit, its price and its base units, so the document
+   * brought into a cart sells that unit; any other at its price, one piece.
+   */
+  async addProduct(p: DocProduct): Promise<void> {
+    if (p.product.units.length === 0) {
+      this.change((d) =>
+        d.items.push(new LineItem({ desc: p.name, price: p.price, qty: 1, image: p.image, pid: p.id })),
+      );
+      return;
+    }
+    const picker = new UnitPickerController(
+      p.product,
+      (line) => {
+        if (!this.disposed) this.change((d) => d.items.push(_docLine(line)));
+      },
+      this._views,
     );
+    try {
+      await this._views.openUnitPicker(picker);
+    } finally {
+      picker.dispose();
+    }
   }
 
   /** A member fills name and phone, and the address only when it has one. */
@@ -546,9 +578,12 @@ function DocEditor({ host, doc, nav, output, onBack }: DocPageProps) {
                   'ເພີ່ມສິນຄ້າ',
                   host.products(),
                   (x) => x.name,
-                  (x) => money(x.price, d.currency),
+                  (x) =>
+                    x.product.units.length > 0
+                      ? unitPricesText(x.product, (n) => money(n, d.currency))
+                      : money(x.price, d.currency),
                 );
-                if (p && !c.disposed) c.addProduct(p);
+                if (p && !c.disposed) await c.addProduct(p);
               }}
             >
               ເພີ່ມຈາກສິນຄ້າ

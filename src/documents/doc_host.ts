@@ -5,6 +5,7 @@ import type { BridgeClient } from '../bridge/client';
 import { bridgeContract, remote } from '../bridge/contract';
 import { base64Decode } from '../common/base64';
 import { textOf, type JsonMap } from '../common/json_read';
+import type { Product } from '../model/product';
 import type { Preferences } from '../platform/ports';
 import { loadImageBytesAny } from '../common/image_pick';
 import { encodeImageB64 } from './doc_canvas';
@@ -35,6 +36,8 @@ export interface DocProduct {
   name: string;
   price: number;
   image: string;
+  /** The catalogue product: one sold in units is added in the unit the till's unit picker gives. */
+  product: Product;
 }
 
 export interface DocCustomer {
@@ -85,14 +88,7 @@ export interface DocHostDeps {
   repo: DocRepo;
   prefs: Preferences;
   currency: string;
-  products: () => readonly {
-    id: string;
-    name: string;
-    priceM: number;
-    image: string;
-    category: string;
-    isIngredient: boolean;
-  }[];
+  products: () => readonly Product[];
   bridge?: Pick<BridgeClient, 'call'>;
   /** A short mark of this device for numbers issued offline. */
   deviceMark: () => string;
@@ -169,6 +165,7 @@ export function buildDocHost(deps: DocHostDeps): DocHost {
           name: p.name,
           price: Math.round(p.priceM),
           image: p.image.startsWith('data:image') ? p.image : '',
+          product: p,
         })),
     customers: () =>
       deps.repo

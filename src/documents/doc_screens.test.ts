@@ -19,6 +19,11 @@ import {
   statusPill,
 } from './doc_screens';
 import type { DocHost } from './doc_host';
+import { DocEditorController } from './doc_editor_screen';
+import { Product } from '../model/product';
+import { ProductUnit } from '../model/product_parts';
+import { AppNavigator } from '../ui/navigator';
+import type { UnitPickerController } from '../till/unit_picker_controller';
 
 const NOW = new Date(2026, 5, 15, 12).getTime();
 const DAY = 86_400_000;
@@ -157,6 +162,62 @@ describe('the editor', () => {
     ['-2.5', -3],
   ])('reads the amount %j as %d, halves away from zero', (text, want) => {
     expect(amountOf(text)).toBe(want);
+  });
+});
+
+describe("the editor's products", () => {
+  const vitamin = new Product({
+    id: 'vit',
+    name: 'ວິຕາມິນ',
+    category: 'Retail',
+    image: '',
+    priceM: 15000,
+    units: [
+      new ProductUnit({ name: 'ແຜງ', qty: 1, price: 5000 }),
+      new ProductUnit({ name: 'ກ່ອງ', qty: 10, price: 45000 }),
+    ],
+  });
+  const editor = (choose: (picker: UnitPickerController) => void) => {
+    const asked: string[] = [];
+    const views = {
+      openUnitPicker: (picker: UnitPickerController) => {
+        asked.push(picker.state.product.units.map((u) => picker.priceText(u)).join(' · '));
+        choose(picker);
+        return Promise.resolve();
+      },
+      showQtyKeypad: () => Promise.resolve(undefined),
+    };
+    const doc = new InvoiceDoc('d', { type: DocType.quotation, status: DocStatus.draft }, NOW);
+    const c = new DocEditorController({} as DocHost, doc, new AppNavigator(), views);
+    return { c, doc, asked };
+  };
+  const entry = (product: Product) => ({
+    id: product.id,
+    name: product.name,
+    price: 15000,
+    image: '',
+    product,
+  });
+  const lines = (doc: InvoiceDoc) => doc.items.map((l) => [l.desc, l.price, l.qty, l.size, l.unitQty]);
+
+  it('a product sold in units is asked its unit as at the till and comes in at that unit', async () => {
+    const { c, doc, asked } = editor((p) => {
+      p.select(1);
+      p.increase();
+      p.confirm();
+    });
+    await c.addProduct(entry(vitamin));
+    expect(asked).toEqual(['5,000 ກີບ · 45,000 ກີບ']);
+    expect(lines(doc)).toEqual([['ວິຕາມິນ (ກ່ອງ)', 45000, 2, 'ກ່ອງ', 10]]);
+  });
+
+  it('a unit picker closed without a choice adds nothing; a product without units comes at its price', async () => {
+    const { c, doc } = editor((p) => p.cancel());
+    await c.addProduct(entry(vitamin));
+    expect(doc.items).toEqual([]);
+    const soap = new Product({ id: 's', name: 'ສະບູ', category: 'Retail', image: '', priceM: 15000 });
+    await c.addProduct(entry(soap));
+    expect(lines(doc)).toEqual([['ສະບູ', 15000, 1, '', 1]]);
   });
 });
 

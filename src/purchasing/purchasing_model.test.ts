@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShopCurrency } from '../pricing/shop_currency';
-import type { JsonMap } from '../common/json_read';
+import { textOf, type JsonMap } from '../common/json_read';
 import {
   canTransfer,
   docRefLine,
@@ -29,7 +29,7 @@ import {
   statusLabel,
   tasksOf,
   dueText,
-  withLossNames,
+  withGoodsNames,
 } from './purchasing_model';
 
 const inv = (over: JsonMap): JsonMap => ({
@@ -536,6 +536,11 @@ describe("a document card's details", () => {
       { kind: 'balance', warehouseId: 'w1', lotCode: 'L1', quantity: -3, reserved: 0, expiry: '2030-01-31' },
       [['ຄັງ ສາຂາຫຼັກ · L1\nຄົງເຫຼືອ -3 · ຈອງ 0 · ໝົດອາຍຸ 2030-01-31', 'red', false]],
     ],
+    [
+      'a lot with no date, without an expiry',
+      { kind: 'balance', warehouseId: 'w1', lotCode: 'L2', quantity: 4, reserved: 1, expiry: '' },
+      [['ຄັງ ສາຂາຫຼັກ · L2\nຄົງເຫຼືອ 4 · ຈອງ 1', '-', false]],
+    ],
     ['a transfer route', { kind: 'transfer', fromId: 'w1', toId: 'w2' }, [['ຄັງ ສາຂາຫຼັກ → ຄັງ B', '-', false]]],
     [
       'an overdue bill',
@@ -615,7 +620,7 @@ describe('transfer losses kept with lot ids only', () => {
   };
   const lot = { kind: 'balance', id: 'b9', lotId: 'lot_c', productId: 'p3', name: 'ສະບູ', lotCode: 'L-3' };
   const loss = (lines: JsonMap[]): JsonMap => ({ kind: 'transfer_loss', id: 'x', transferId: 't1', lines });
-  const names = (l: JsonMap) => withLossNames([transfer, lot, l], (id) => (id === 'p2' ? 'ນ້ຳມັນ' : ''));
+  const names = (l: JsonMap) => withGoodsNames([transfer, lot, l], (id) => (id === 'p2' ? 'ນ້ຳມັນ' : ''));
 
   it.each<[string, JsonMap, JsonMap]>([
     [
@@ -642,5 +647,24 @@ describe('transfer losses kept with lot ids only', () => {
     const out = names(loss([line]));
     expect(out[2]!.lines).toEqual([want]);
     expect(cardLineRows(out[2]!, () => '')[0]!.name).toBe(want.name);
+  });
+});
+
+describe('lots name their product', () => {
+  const lot = (over: JsonMap): JsonMap => ({
+    kind: 'balance',
+    id: 'b',
+    productId: 'p1',
+    lotCode: 'VITC-02',
+    ...over,
+  });
+  it.each<[string, JsonMap, string]>([
+    ["a lot kept without a name takes its product's", lot({ name: '' }), 'ວິຕາມິນຊີ'],
+    ['a lot kept with no name key at all', lot({}), 'ວິຕາມິນຊີ'],
+    ['a lot that names its goods keeps it', lot({ name: 'ຢາແກ້ໄອ' }), 'ຢາແກ້ໄອ'],
+    ['a product the device does not know leaves it unnamed', lot({ productId: 'gone' }), ''],
+  ])('%s', (_what, item, want) => {
+    const [out] = withGoodsNames([item], (id) => (id === 'p1' ? 'ວິຕາມິນຊີ' : ''));
+    expect(textOf(out!.name)).toBe(want);
   });
 });

@@ -382,14 +382,21 @@ export function outstandingLines(t: JsonMap): (JsonMap & { outstanding: number }
 }
 
 /**
- * Transfer losses whose lines name the lost goods: a loss kept before its lines carried them has
- * only the lot id and quantity, so its lines take the product, name and lot code of the transfer
- * line of that lot (else of the lot itself), and the product's own name when that has none.
+ * Lots and transfer losses that name their goods. The back end keeps a lot under the name its
+ * receipt line carried, often none (the device names its products itself), so a lot without one
+ * takes its product's. A loss kept before its lines carried names has only the lot id and
+ * quantity, so its lines take the product, name and lot code of the transfer line of that lot
+ * (else of the lot itself), and the product's own name when that has none.
  * `productName` answers "" for a product it does not know.
  */
-export function withLossNames(items: readonly JsonMap[], productName: (id: string) => string): JsonMap[] {
-  return items.map((loss) => {
-    if (loss.kind !== 'transfer_loss' || !Array.isArray(loss.lines)) return loss;
+export function withGoodsNames(items: readonly JsonMap[], productName: (id: string) => string): JsonMap[] {
+  return items.map((item) => {
+    if (item.kind === 'balance' && textOf(item.name) === '') {
+      const name = productName(textOf(item.productId));
+      return name === '' ? item : { ...item, name };
+    }
+    if (item.kind !== 'transfer_loss' || !Array.isArray(item.lines)) return item;
+    const loss = item;
     const transfer = items.find((i) => i.kind === 'transfer' && i.id === loss.transferId);
     const tLines = Array.isArray(transfer?.lines) ? (transfer.lines as JsonMap[]) : [];
     const lines = (loss.lines as JsonMap[]).map((l) => {
@@ -700,6 +707,15 @@ export function cardLineRows(
   });
 }
 
+/** A lot's two lines under its name: where it lies with its code, then its figures (a lot with no date has no expiry). */
+export function lotRowText(doc: JsonMap, warehouseName: (id: unknown) => string): [string, string] {
+  const expiry = textOf(doc.expiry).trim();
+  return [
+    `${warehouseName(doc.warehouseId)} · ${textOf(doc.lotCode)}`,
+    `ຄົງເຫຼືອ ${num(doc.quantity)} · ຈອງ ${num(doc.reserved)}${expiry === '' ? '' : ` · ໝົດອາຍຸ ${expiry}`}`,
+  ];
+}
+
 /** The lines a card shows under its lines, by kind: lots, routes, bills, returns, credits, payments. */
 export function cardDetails(doc: JsonMap, nowMs: number, warehouseName: (id: unknown) => string): CardLine[] {
   const kind = textOf(doc.kind);
@@ -708,7 +724,7 @@ export function cardDetails(doc: JsonMap, nowMs: number, warehouseName: (id: unk
     case 'balance':
       return [
         {
-          text: `${warehouseName(doc.warehouseId)} · ${textOf(doc.lotCode)}\nຄົງເຫຼືອ ${num(doc.quantity)} · ຈອງ ${num(doc.reserved)} · ໝົດອາຍຸ ${textOf(doc.expiry)}`,
+          text: lotRowText(doc, warehouseName).join('\n'),
           ...(num(doc.quantity) < 0 ? { tone: 'red' as const } : {}),
         },
       ];

@@ -15,7 +15,7 @@ import { Icon } from '../ui/till_icons';
 import { errorText } from '../ui/dialogs/alert_texts';
 import { PurchasingRejected, type PurchasingEffects, type PurchasingModel } from './purchasing_api';
 import { purchasingTexts } from './purchasing_texts';
-import { withLossNames } from './purchasing_model';
+import { withGoodsNames } from './purchasing_model';
 import { hhmm, banner, filled } from './purchasing_ui';
 import { type Field, FormDialog } from './purchasing_dialogs';
 import type { PurchasingScreenInputs, ScreenCtx, StockKind, Tab } from './purchasing_screen_ctx';
@@ -75,7 +75,7 @@ function PurchasingView({
 
   const apply = (m: PurchasingModel) => {
     const known = (id: string) => inputs.products().find((p) => p.id === id)?.name ?? '';
-    setItems(withLossNames(m.items.filter(isMap), known));
+    setItems(withGoodsNames(m.items.filter(isMap), known));
     setLoaded(true);
     setLoadedMs(m.loadedMs);
   };

@@ -6,6 +6,7 @@ import {
   canTransfer,
   freeOf,
   kindLabel,
+  lotRowText,
   openableProducts,
   outstandingLines,
   statusLabel,
@@ -433,12 +434,10 @@ export function stockViews(c: ScreenCtx, a: StockDeps) {
               ) : d.kind === 'balance' ? (
                 <>
                   <b>{textOf(d.name)}</b>
-                  <div
-                    style={{ fontSize: 13 }}
-                  >{`${warehouseName(d.warehouseId)} · ${textOf(d.lotCode)}`}</div>
-                  <div
-                    style={{ fontSize: 13, color: Number(d.quantity) < 0 ? '#C62828' : '#757575' }}
-                  >{`ຄົງເຫຼືອ ${Number(d.quantity) || 0} · ຈອງ ${Number(d.reserved) || 0} · ໝົດອາຍຸ ${textOf(d.expiry)}`}</div>
+                  <div style={{ fontSize: 13 }}>{lotRowText(d, warehouseName)[0]}</div>
+                  <div style={{ fontSize: 13, color: Number(d.quantity) < 0 ? '#C62828' : '#757575' }}>
+                    {lotRowText(d, warehouseName)[1]}
+                  </div>
                 </>
               ) : (
                 <>

@@ -42,10 +42,12 @@ describe('shift report', () => {
     expect(shiftTexts(slipShift({ cashDifference: d }))).toContain(want);
   });
 
-  it('a quiet shift shows just opening cash, cash sales and expenses', () => {
+  it('a quiet shift shows just opening cash, cash sales and expenses, none paid out as a plain 0', () => {
     const t = shiftTexts(slipShift());
     const rows = t.slice(t.indexOf('ກະທົບຍອດລິ້ນຊັກ (ເງິນສົດ)') + 1, t.indexOf('ຄວນມີໃນລິ້ນຊັກ: | 0'));
-    expect(rows).toEqual(['ເງິນເລີ່ມກະ: | 0', '+ ຂາຍເງິນສົດ: | 0', '\u2212 ຈ່າຍເງິນສົດ: | -0']);
+    expect(rows).toEqual(['ເງິນເລີ່ມກະ: | 0', '+ ຂາຍເງິນສົດ: | 0', '\u2212 ຈ່າຍເງິນສົດ: | 0']);
+    expect(shiftTexts(slipShift({ cashExpenses: 0.4 }))).toContain('\u2212 ຈ່າຍເງິນສົດ: | 0');
+    expect(shiftTexts(slipShift({ cashExpenses: 2_000 }))).toContain('\u2212 ຈ່າຍເງິນສົດ: | -2,000');
     expect(t.filter((x) => x.includes('ໂດຍ') || x.startsWith('ປິດກະ') || x.startsWith('ສາຂາ'))).toEqual([]);
   });
 

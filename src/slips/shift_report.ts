@@ -41,10 +41,14 @@ export function shiftReportSlip(args: ShiftReportArgs): Slip {
   const centre = (t: string, size: number, o: Omit<TextStyle, 'size'> = {}) =>
     slip.center(mk(t, size, { ...o, align: 'center' }));
   const left = (t: string, size: number, o: Omit<TextStyle, 'size'> = {}) => slip.left(mk(t, size, o));
+  // A money-out row's minus goes with an amount; none paid out prints a plain 0, never "-0".
   const money = (label: string, amount: number, prefix = '', strong = false) =>
     slip.rowLR(
       mk(label, strong ? f.big : f.row, { weight: strong ? 700 : 400 }),
-      mk(prefix + nf(amount), strong ? f.big : f.row, { weight: strong ? 700 : 600, align: 'right' }),
+      mk((nf(amount) === '0' ? '' : prefix) + nf(amount), strong ? f.big : f.row, {
+        weight: strong ? 700 : 600,
+        align: 'right',
+      }),
     );
   const two = (l: string, r: string, w: 400 | 700) =>
     slip.rowLR(mk(l, f.row, { weight: w }), mk(r, f.row, { weight: w, align: 'right' }));

@@ -258,6 +258,25 @@ describe('entry cards', () => {
     expect(auditTime(at)).toBe('09/07/2024 08:05');
   });
 
+  it.each<[string, string, string, string]>([
+    ['QR', 'Cash', 'ໂອນ / QR', 'ເງິນສົດ'],
+    ['Cash', 'Split', 'ເງິນສົດ', 'ແຍກຈ່າຍ'],
+    ['Pending', 'Transfer', 'ຄ້າງຊຳລະ', 'ເງິນໂອນ'],
+  ])("a bill's method changed from %s to %s reads in Lao", (from, to, fromLao, toLao) => {
+    const card = auditCard({
+      kind: 'order',
+      action: 'payment',
+      changes: [
+        { f: 'paymentMethod', l: 'ວິທີຈ່າຍ', from, to },
+        { f: 'note', l: 'ໝາຍເຫດ', from: 'QR', to: 'Cash' },
+      ],
+    });
+    expect(card.changes).toEqual([
+      { label: 'ວິທີຈ່າຍ', from: fromLao, to: toLao },
+      { label: 'ໝາຍເຫດ', from: 'QR', to: 'Cash' },
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     [
       'sent by the account it names: its staff-list name, whatever name it carries',
@@ -385,6 +404,30 @@ describe('entry cards', () => {
       'sent by the member it names, unknown to this device: no uploader',
       { who: 'Owner', who_uid: 'u9', uploader: 'u9' },
       '👤 Owner · ',
+    ],
+    [
+      'sent by the member it names, a Manager named as the role: named once',
+      {
+        who: 'ຜູ້ຈັດການ',
+        who_uid: 'u3',
+        uploader: 'u3',
+        _whoName: 'ຜູ້ຈັດການ',
+        _uploaderName: 'ຜູ້ຈັດການ',
+        _uploaderRole: 'ຜູ້ຈັດການ',
+      },
+      '👤 ຜູ້ຈັດການ · ',
+    ],
+    [
+      'sent by another account named as its role: that account named once, as the uploader',
+      {
+        who: 'ນາງ ດາ',
+        who_uid: 'u1',
+        uploader: 'u3',
+        _whoName: 'ນາງ ດາ',
+        _uploaderName: 'ຜູ້ຈັດການ',
+        _uploaderRole: 'ຜູ້ຈັດການ',
+      },
+      '👤 ນາງ ດາ · ອັບໂຫຼດໂດຍ ຜູ້ຈັດການ · ',
     ],
   ])('an entry the back end wrote names its uploader: %s', (_what, sent, lead) => {
     const card = auditCard({ kind: 'order', action: 'no_right', at: 0, by_server: true, ...sent });

@@ -3,6 +3,7 @@
 // can be narrowed to one kind of target and searched by target, staff name and note.
 import { Controller } from '../common/controller';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
+import { paymentMethodLabel } from '../checkout/receipt_dialog_controller';
 import { auditPageTexts } from './audit_log_pages';
 import type { StaffServiceApi } from './staff_service';
 
@@ -110,7 +111,9 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
     for (const c of e['changes']) {
       if (c === null || typeof c !== 'object' || Array.isArray(c)) continue;
       const m = c as JsonMap;
-      changes.push({ label: textOf(m['l']), from: textOf(m['from']), to: textOf(m['to']) });
+      // A bill's method is stored by its key; it reads as the screens name it.
+      const shown = textOf(m['f']) === 'paymentMethod' ? paymentMethodLabel : (v: string) => v;
+      changes.push({ label: textOf(m['l']), from: shown(textOf(m['from'])), to: shown(textOf(m['to'])) });
     }
   }
   let who = textOf(e['who']);
@@ -122,13 +125,15 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
   if (e['by_server'] === true) {
     // The back end's own entry names accounts by id: each is shown by its name in the staff
     // list now, whatever name it carried when the entry was written.
-    // The uploader is named only when another account sent it; the role is the uploader's.
+    // The uploader is named only when another account sent it; the role is the uploader's,
+    // left out where it only repeats the uploader's name (a Manager named "ຜູ້ຈັດການ").
     who = textOf(e['_whoName']) || who;
     const role = textOf(e['_uploaderRole']);
     const other = uploader !== '' && uploader !== whoUid;
+    const sender = other ? uploaderName || uploader : who;
     sentBy =
-      (other ? ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader) : '') +
-      (role === '' ? '' : ' · ' + role);
+      (other ? ' · ' + auditScreenTexts.uploadedBy + sender : '') +
+      (role === '' || role === sender ? '' : ' · ' + role);
   } else if (uploader === '') {
     // Not uploaded yet (this device's own queue), or uploaded before the back end kept who sent it.
     who = textOf(e['_whoName']) || who;

@@ -87,6 +87,11 @@ export interface TillSettings {
   _printerSize: string;
   _notificationSound: string;
   _shopName: string;
+  /**
+   * Whether `_shopName` is the shop's own, from the preferences or the configuration; until then
+   * it is the app's name, which the printed slips carry but the till's title does not show.
+   */
+  _shopNameKnown: boolean;
   _shopAddress: string;
   _shopPhone: string;
   _shopLogoPath: string | null;
@@ -120,6 +125,7 @@ export function initialSettings(): TillSettings {
     _printerSize: '80mm',
     _notificationSound: 'order_new.mp3',
     _shopName: 'Tilmo Pashwe',
+    _shopNameKnown: false,
     _shopAddress: '',
     _shopPhone: '',
     _shopLogoPath: null,
@@ -138,6 +144,21 @@ export function shopIdentityOf(config: JsonMap): Record<string, string> {
     ['shop_qr_path', pick('qr')],
   ];
   return Object.fromEntries(pairs.filter(([, v]) => v !== ''));
+}
+
+/**
+ * The till's title: the shop's own name, nothing while the device has not heard yet whether it
+ * has one (a shop just set up, before its configuration reaches the till), and the app's name
+ * only for a shop whose configuration names none.
+ */
+export function tillTitleOf(s: Pick<TillSettings, '_shopName' | '_shopNameKnown'>): string {
+  if (!s._shopNameKnown) return '';
+  return s._shopName.trim() || 'Tilmo Pashwe';
+}
+
+/** Whether a configuration the device holds gives the shop no name (an empty one is none yet). */
+export function namesNoShop(config: JsonMap): boolean {
+  return Object.keys(config).length > 0 && shopIdentityOf(config)['shop_name'] === undefined;
 }
 
 /** The till field a shop-identity preference sets. */
@@ -268,6 +289,7 @@ export function deviceSettingsFrom(prefs: Preferences, config: JsonMap): Partial
     _printerSize: prefs.getString('printerSize') ?? '80mm',
     _notificationSound: prefs.getString('notification_sound') ?? 'order_new.mp3',
     _shopName: prefs.getString('shop_name') ?? 'Tilmo Pashwe',
+    _shopNameKnown: prefs.getString('shop_name') !== null || namesNoShop(config),
     _shopAddress: prefs.getString('shop_address') ?? '',
     _shopPhone: prefs.getString('shop_phone') ?? '',
     _shopLogoPath: prefs.getString('shop_logo_path'),

@@ -13,6 +13,7 @@ import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
 import {
   applyConfigValues,
+  namesNoShop,
   categoryLabelsJson,
   deviceSettingsFrom,
   identityField,
@@ -78,6 +79,9 @@ export class TillConfigSync {
     this.host.emit((s) => ({
       ...applied.values,
       _permsSeq: permsChanged ? s._permsSeq + 1 : s._permsSeq,
+      // A configuration without a name settles the title on the app's; one with a name settles
+      // it once that name is stored, so the app's name never stands in for it meanwhile.
+      _shopNameKnown: s._shopNameKnown || namesNoShop(config),
     }));
   }
 
@@ -91,6 +95,7 @@ export class TillConfigSync {
         void till.prefs.setString(key, value).catch(() => undefined);
         (patch as Record<string, unknown>)[identityField[key]!] = value;
       }
+      if (identity['shop_name'] !== undefined) patch._shopNameKnown = true;
       this.host.emit(patch);
     } catch (e) {
       this.host.log(`till: shop identity not stored: ${String(e)}`);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tillTitleOf } from './till_config';
 import { BranchContext } from '../branches/branch_context';
 import type { JsonMap } from '../common/json_read';
 import { useLaosTime } from '../common/test_tz';
@@ -164,6 +165,30 @@ describe('the shop configuration on the till', () => {
     expect(t.till.state._shopName).toBe('ຮ້ານ ດາວ');
     expect(t.prefs.getString('shop_name')).toBe('ຮ້ານ ດາວ');
     expect(t.prefs.getString('shop_prefs_owner')).toBe('s1');
+  });
+
+  it.each<[string, OpenTillOptions, string]>([
+    ['a shop just set up, its configuration not here yet', {}, ''],
+    [
+      "a device that kept the shop's name",
+      { prefs: { shop_prefs_owner: 's1', shop_name: 'ຮ້ານ ດາວ' } },
+      'ຮ້ານ ດາວ',
+    ],
+  ])(
+    "the title before the configuration: %s shows the shop's own name or nothing",
+    async (_what, opts, want) => {
+      await openTill(opts);
+      await settle();
+      expect(tillTitleOf(t.till.state)).toBe(want);
+      await changeConfig({ shopName: 'ຮ້ານ ເດືອນ' });
+      expect(tillTitleOf(t.till.state)).toBe('ຮ້ານ ເດືອນ');
+    },
+  );
+
+  it("a shop whose configuration names none is titled with the app's name", async () => {
+    await openTill({ config: { shopPhone: '020 5555 0000' } });
+    await settle();
+    expect(tillTitleOf(t.till.state)).toBe('Tilmo Pashwe');
   });
 
   it('applies the overrides of the user at the till and tells the view the rights changed', async () => {

@@ -36,6 +36,18 @@ export function productAmountText(product: Product, amount: number): string {
   return _money(amount) + ' ' + ccyWord();
 }
 
+/**
+ * A product's sales units with their prices, "ແຜງ 5,000 ກີບ · ກ່ອງ 45,000 ກີບ", for a list that
+ * offers it before its unit is chosen (its own single price is not what any unit sells at);
+ * "" for a product sold without units.
+ */
+export function unitPricesText(
+  product: Product,
+  amount: (n: number) => string = (n) => productAmountText(product, n),
+): string {
+  return product.units.map((u) => `${u.name} ${amount(u.price)}`).join(' · ');
+}
+
 /** The first category definition with this value, or null. */
 export function catDef(categories: readonly CategoryDef[], value: string): CategoryDef | null {
   return categories.find((c) => c.value === value) ?? null;

@@ -22,6 +22,7 @@ import { CashierChip } from './cashier_chip';
 import { BranchChip } from './branch_chip';
 import { brandCss } from '../ui/till_ui';
 import { iconButton } from './till_search_bar';
+import { tillTitleOf } from './till_config';
 
 /** One line of text that shrinks (down to 60 %) until it fits its box. */
 function FitText({ text, style, testId }: { text: string; style: CSSProperties; testId?: string }) {
@@ -256,7 +257,7 @@ export function TillTopBar({
   const cartCount = s._cart.length;
   const categories = s._categories;
   const toolbarH = compact ? (paper === 'plain' ? 52 : 58) : paper === 'plain' ? 62 : 76;
-  const shopName = s._shopName.trim() !== '' ? s._shopName.trim() : 'Tilmo Pashwe';
+  const shopName = tillTitleOf(s);
   const shiftOpen = s._shift !== null;
   const shiftButton = (small: boolean) => (
     <Chip

@@ -151,4 +151,63 @@ describe('transfer notices', () => {
     expect(told).toEqual([['📦 ມີສິນຄ້າໂອນມາຈາກ ສາຂາ 2 (3 ລາຍການ) — ກວດແລ້ວກົດຮັບ', true]]);
     expect(played).toBe(1);
   });
+
+  describe('the notice leaves once no transfer waits', () => {
+    function watchRoad() {
+      let notices: JsonMap[] = [];
+      let onNotice = () => {};
+      let onMoved = () => {};
+      const answers: Array<(waits: boolean) => void> = [];
+      const out = { shown: 0, withdrawn: 0 };
+      listenToTransferNotices({
+        docs: () => notices,
+        onChange: (l) => ((onNotice = l), () => {}),
+        deviceBranch: () => 'main',
+        branches: () => branches,
+        play: () => {},
+        snack: () => void out.shown++,
+        canSeeBranches: () => true,
+        alive: () => true,
+        waiting: () => new Promise<boolean>((r) => answers.push(r)),
+        onTransfersMoved: (l) => ((onMoved = l), () => {}),
+        withdraw: () => void out.withdrawn++,
+      });
+      return {
+        out,
+        asked: () => answers.length,
+        send: (id: string) => {
+          notices = [...notices, { id, to: 'main', from: 'b2', count: 1 }];
+          onNotice();
+        },
+        moved: () => onMoved(),
+        answer: async (waits: boolean) => {
+          answers.shift()!(waits);
+          await new Promise((r) => setTimeout(r, 0));
+        },
+      };
+    }
+
+    it('stays while goods wait, leaves once when none does, and asks nothing with no notice shown', async () => {
+      const road = watchRoad();
+      road.moved();
+      expect(road.asked()).toBe(0);
+      road.send('n1');
+      road.moved();
+      await road.answer(true);
+      expect(road.out).toEqual({ shown: 1, withdrawn: 0 });
+      road.moved();
+      await road.answer(false);
+      road.moved();
+      expect([road.out, road.asked()]).toEqual([{ shown: 1, withdrawn: 1 }, 0]);
+    });
+
+    it('a notice shown while the answer was on its way is not taken away by it', async () => {
+      const road = watchRoad();
+      road.send('n1');
+      road.moved();
+      road.send('n2');
+      await road.answer(false);
+      expect(road.out).toEqual({ shown: 2, withdrawn: 0 });
+    });
+  });
 });

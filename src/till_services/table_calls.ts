@@ -140,6 +140,15 @@ export interface TransferDeps {
   snack(text: string, receive: boolean): void;
   canSeeBranches(): boolean;
   alive(): boolean;
+  /**
+   * Whether goods sent to this device's branch still wait to be received; with it and
+   * `onTransfersMoved` the notice leaves once none does. A failure counts as still waiting.
+   */
+  waiting?(): Promise<boolean>;
+  /** Calls `listener` when a transfer moves (sent, received or returned, here or elsewhere). */
+  onTransfersMoved?(listener: () => void): () => void;
+  /** Takes the notice on screen away. */
+  withdraw?(): void;
 }
 
 /** The snack bar's text for the new notices. */
@@ -149,10 +158,41 @@ export function transferText(notices: readonly JsonMap[], branches: readonly Jso
   return `📦 ມີສິນຄ້າໂອນມາຈາກ ${senders}${items >= 1 ? ` (${items} ລາຍການ)` : ''} — ກວດແລ້ວກົດຮັບ`;
 }
 
-/** `_listenToTransferNotices`: goods sent to this device's branch after the till opened. */
+/**
+ * `_listenToTransferNotices`: goods sent to this device's branch after the till opened. The
+ * notice stays until the goods are received, so when a transfer moves and none waits any more
+ * it is taken away; the notices' own change does not ask, as a notice may come before its
+ * transfer.
+ */
 export function listenToTransferNotices(d: TransferDeps): () => void {
   const seen = new Set<string>();
   let primed = false;
+  // Counts the notices shown: an answer asked for before the latest one does not take it away.
+  let shown = 0;
+  let withdrawn = 0;
+  let asking = false;
+  let askAgain = false;
+  const lookAtRoad = async () => {
+    if (!d.waiting || !d.withdraw || withdrawn === shown) return;
+    if (asking) {
+      askAgain = true;
+      return;
+    }
+    asking = true;
+    try {
+      do {
+        askAgain = false;
+        const asked = shown;
+        const waits = await d.waiting().catch(() => true);
+        if (!waits && asked === shown && d.alive()) {
+          withdrawn = shown;
+          d.withdraw();
+        }
+      } while (askAgain && withdrawn !== shown);
+    } finally {
+      asking = false;
+    }
+  };
   const check = () => {
     if (!d.alive()) return;
     const fresh: JsonMap[] = [];
@@ -169,9 +209,14 @@ export function listenToTransferNotices(d: TransferDeps): () => void {
     } catch {
       // the snack bar still tells
     }
+    shown++;
     d.snack(transferText(fresh, d.branches()), d.canSeeBranches());
   };
   const off = d.onChange(check);
+  const offMoved = d.onTransfersMoved?.(() => void lookAtRoad());
   check();
-  return off;
+  return () => {
+    off();
+    offMoved?.();
+  };
 }

@@ -53,6 +53,8 @@ export interface TillServicesModulesDeps {
   online?(till: object): Promise<void>;
   /** The alarm's "ເປີດເບິ່ງ": the delivery board for a delivery order, else the kitchen monitor. */
   monitor?(till: object, delivery: boolean): Promise<void>;
+  /** Whether goods sent to `branch` still wait to be received there; absent: a transfer notice stays until dismissed. */
+  transfersWaiting?(branch: string): Promise<boolean>;
   /** The branch stock screen in its all-stock view; absent: not built yet. */
   branchStock?(till: object): Promise<void>;
   /** Posts a system notification on the new-order channel; it sounds only when asked to. */
@@ -117,6 +119,7 @@ export function tillServicesModules({
   monitor,
   branchStock,
   notify,
+  transfersWaiting,
 }: TillServicesModulesDeps) {
   const switchOf = (till: CashierTill): CashierSwitch => {
     let s = switches.get(till);
@@ -268,8 +271,13 @@ export function tillServicesModules({
           }).start(),
         );
       },
-      listenToTransferNotices: (till: CallsTill) =>
-        startWhenLoaded(till, ['transfer_notices'], () =>
+      listenToTransferNotices: (till: CallsTill) => {
+        // The transfer notices on screen, each taken away once no goods wait.
+        const standing = new Set<AbortController>();
+        const cols = transfersWaiting
+          ? ['transfer_notices', 'ledger_transfers', 'inventory_balances']
+          : ['transfer_notices'];
+        return startWhenLoaded(till, cols, () =>
           listenToTransferNotices({
             docs: () => till.repo.docs('transfer_notices'),
             onChange: (l) => till.repo.changes('transfer_notices').subscribe(() => l()),
@@ -278,15 +286,38 @@ export function tillServicesModules({
             play: () => AppSounds.play('transferIn'),
             canSeeBranches: () => Perms.canSeeBranches,
             snack: (text, receive) => {
-              // With the way to receive, the notice stays until it is used or dismissed.
+              // With the way to receive, the notice stays until it is used, dismissed or the goods are in.
               const open = receive && branches ? branches : null;
-              if (open)
-                void nav.showNotice(text, { action: { label: 'ໄປຮັບ', onPressed: () => void open(till) } });
-              else void nav.showSnack(text, { durationMs: 10_000 });
+              if (open) {
+                const mine = new AbortController();
+                standing.add(mine);
+                void nav
+                  .showNotice(text, {
+                    action: { label: 'ໄປຮັບ', onPressed: () => void open(till) },
+                    signal: mine.signal,
+                  })
+                  .then(() => standing.delete(mine));
+              } else void nav.showSnack(text, { durationMs: 10_000 });
             },
             alive: () => !till.disposed,
+            ...(transfersWaiting
+              ? {
+                  // A notice already gone (used or dismissed) asks the back end nothing more.
+                  waiting: () =>
+                    standing.size === 0 ? Promise.resolve(false) : transfersWaiting(BranchContext.device),
+                  // A ledger transfer moves in its own document; a warehouse one moves the lots' figures.
+                  onTransfersMoved: (l: () => void) => {
+                    const offs = ['ledger_transfers', 'inventory_balances'].map((col) =>
+                      till.repo.changes(col).subscribe(() => l()),
+                    );
+                    return () => offs.forEach((off) => off());
+                  },
+                  withdraw: () => standing.forEach((c) => c.abort()),
+                }
+              : {}),
           }),
-        ),
+        );
+      },
       ...(orders
         ? {
             listenToOrders: (till: OrdersTill & { subscribe(l: () => void): () => void }) =>

@@ -353,6 +353,17 @@ describe('AppNavigator standing notices', () => {
     expect(nav.state.notices.map((n) => n.message)).toEqual(['b', 'd']);
     nav.dispose();
   });
+
+  it('its signal takes it away when what it tells of is over, and only it', async () => {
+    const nav = new AppNavigator(new FakeClock());
+    const over = new AbortController();
+    const goods = watch(nav.showNotice('goods', { signal: over.signal }));
+    void nav.showNotice('booking');
+    over.abort();
+    await settle();
+    expect([goods.done, nav.state.notices.map((n) => n.message)]).toEqual([true, ['booking']]);
+    nav.dispose();
+  });
 });
 
 describe('the app navigator singleton', () => {

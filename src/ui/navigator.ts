@@ -78,6 +78,8 @@ export interface Snack {
 export interface NoticeOptions {
   action?: SnackAction;
   background?: string;
+  /** Takes the notice away when aborted: what it tells of is over (the goods it announces received). */
+  signal?: AbortSignal;
 }
 
 /** An alert that stays until it is dismissed or its action is used, over every screen. */
@@ -391,6 +393,8 @@ export class AppNavigator extends Controller<NavState> {
       action: options.action ?? null,
       background: options.background ?? null,
     };
+    if (options.signal?.aborted) return Promise.resolve();
+    options.signal?.addEventListener('abort', () => this.dismissNotice(notice.id), { once: true });
     return new Promise<void>((resolve) => {
       const same = this.state.notices.filter((n) => n.message === message);
       const others = this.state.notices.filter((n) => n.message !== message);

@@ -1,7 +1,7 @@
 // Draws the navigator's stack: the topmost page and everything opened over it, dialogs centred
 // over a scrim, sheets from the bottom, the snack bar at the bottom above all, the standing
-// notices at the top. Pages under the topmost page stay mounted (they keep their state, as on a
-// phone) but are not shown.
+// notices in a band of their own above them. Pages under the topmost page stay mounted (they
+// keep their state, as on a phone) but are not shown.
 import {
   createContext,
   useContext,
@@ -498,19 +498,16 @@ function RouteProvider({ nav, id, children }: { nav: AppNavigator; id: number; c
   return <RouteContext.Provider value={value}>{children}</RouteContext.Provider>;
 }
 
-// Under a page's 56-high title bar, so its back arrow and actions stay within reach.
+// The notices take their own band above the screen, which gives up that height: over a page they
+// would lie on its title bar, tabs or first rows, wherever they were put on some screen.
 const noticeFrame: CSSProperties = {
-  position: 'absolute',
-  top: 64,
-  left: 0,
-  right: 0,
+  flex: 'none',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
   gap: 8,
-  padding: '0 12px',
-  pointerEvents: 'none',
-  zIndex: 1_000_000,
+  padding: '8px 12px',
+  paddingTop: 'max(8px, env(safe-area-inset-top))',
 };
 const noticeBox: CSSProperties = {
   pointerEvents: 'auto',
@@ -537,7 +534,7 @@ const noticeClose: CSSProperties = {
 
 function NoticeBanners({ nav, notices }: { nav: AppNavigator; notices: readonly Notice[] }) {
   return (
-    <div style={noticeFrame}>
+    <div style={noticeFrame} data-testid="nav-notices">
       {notices.map((n) => (
         <div
           key={n.id}
@@ -584,18 +581,22 @@ export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const top = topPageIndex(entries);
   return (
-    <div ref={setRoot} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {entries.map((entry, i) => (
-        <RouteCloseContext.Provider key={entry.id} value={entry.close}>
-          <RouteProvider nav={nav} id={entry.id}>
-            <EntryLayer nav={nav} entry={entry} z={i} shown={i >= top} active={i === entries.length - 1} />
-          </RouteProvider>
-        </RouteCloseContext.Provider>
-      ))}
+    <div
+      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       {notices.length > 0 && <NoticeBanners nav={nav} notices={notices} />}
-      {snack && (
-        <SnackBar key={snack.id} nav={nav} snack={snack} root={root} front={entries.at(-1)?.id ?? null} />
-      )}
+      <div ref={setRoot} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {entries.map((entry, i) => (
+          <RouteCloseContext.Provider key={entry.id} value={entry.close}>
+            <RouteProvider nav={nav} id={entry.id}>
+              <EntryLayer nav={nav} entry={entry} z={i} shown={i >= top} active={i === entries.length - 1} />
+            </RouteProvider>
+          </RouteCloseContext.Provider>
+        ))}
+        {snack && (
+          <SnackBar key={snack.id} nav={nav} snack={snack} root={root} front={entries.at(-1)?.id ?? null} />
+        )}
+      </div>
     </div>
   );
 }

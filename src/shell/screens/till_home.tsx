@@ -34,6 +34,7 @@ import { autoBindStockWarehouse } from '../../till_services/branch_services';
 import { UPDATE_MANIFEST } from '../../till_services/update_check';
 import { BranchStockClient } from '../../branch_stock/branch_stock_bridge';
 import { branchStockModules } from '../../branch_stock/branch_stock_modules';
+import { transfersWaitAt } from '../../branch_stock/branch_stock_rows';
 import { branchModules } from '../../branches/branch_modules';
 import { currentShopIdNotifier } from '../../ui/theme/app_root_controller';
 import { NotifService } from '../notifications/notif_service';
@@ -185,6 +186,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
         currentShopIdNotifier.value = null;
         await signOutToSignIn(services);
       },
+      // A transfer notice leaves once the goods are in: the ledger's transfers here, the warehouses' on the back end.
+      transfersWaiting: async (branch) =>
+        transfersWaitAt(branch, repo.docs('ledger_transfers'), await new BranchStockClient(bridge).load()),
       // The low-stock notice's "ເບິ່ງ" opens the branch stock page of the side menu's modules.
       branchStock: (till) => Promise.resolve(modules?.['branchStock']?.(till as PosScreenController)),
       // The online alerts open the inbox of the side menu's "online" and post on the new-order channel.
