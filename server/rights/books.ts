@@ -138,6 +138,7 @@ function billBooks(r: ShopRecords, out: Map<string, number>): void {
 function rentBooks(r: ShopRecords, out: Map<string, number>, today: Date): void {
   if (docsOf(r, 'tenants').length === 0) return;
   const book = new RentBook({ docs: (col) => [...docsOf(r, col)], shopConfig: () => configOf(r) });
+  book.reload();
   for (const row of book.rows(today)) out.set(`rent:${row.tenant.id}:owed`, row.tenant.rate * row.due.length);
 }
 
