@@ -195,7 +195,7 @@ export class PendingJudgements {
       // A receipt removed since marks nothing paid.
       if (!row || Number(row.deleted) === 1) return 'explained';
       const reads = contextReads(new WriteContext(s, { id: '', shopId: shop, role: '' }, 'docs'));
-      const tie = receiptTie(reads, col, id, payloadOf(row), true);
+      const tie = receiptTie(reads, col, id, payloadOf(row));
       return tie === 'tied' ? 'explained' : tie === 'waiting' ? 'waiting' : 'unexplained';
     }
     const move = s.get('stock_moves', String(p.record));

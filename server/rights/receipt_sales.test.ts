@@ -237,11 +237,6 @@ const kinds: Readonly<Record<string, Kind>> = {
   },
 };
 
-const receiptId = (k: Kind, t: string): string => {
-  const job = k.receipt(t)[0]!;
-  return 'doc' in job ? job.doc[1] : '';
-};
-
 /** Sends a job as the Cashier's device, at its place in the outbox. */
 function upload(job: Job, place: string): Promise<Reply> {
   const headers = { 'X-Tilmo-Outbox': place };
@@ -300,8 +295,8 @@ const orders: Readonly<Record<string, { jobs: (k: Kind, t: string) => Job[]; ent
   },
 };
 
-/** Uploads one order of the receipt's jobs, the device passing them; the books before and after, and the entries it made. */
-async function uploaded(kind: string, order: string, t: string) {
+/** Uploads the jobs, the device passing them; the books before and after, and the entries made. */
+async function uploaded(kind: string, t: string, sent: readonly Job[], waits = true) {
   const k = kinds[kind]!;
   for (const [col, id, fields] of k.held(t)) {
     const r = await call(ts.url, 'POST', recordsPath('docs'), {
@@ -312,22 +307,26 @@ async function uploaded(kind: string, order: string, t: string) {
   }
   const before = await shopBooks(ts, owner.token);
   const had = (await entries()).length;
-  const sent = orders[order]!.jobs(k, t);
   const last = sent.length + 1;
   const answers: number[] = [];
   for (const [i, job] of sent.entries())
     answers.push((await upload(job, `dev-${t} ${i + 1} ${last}`)).status);
+  // A drawer move sent before the debt payment it goes with waits for it (409).
   expect(
     answers.every((s, i) => s === 200 || (s === 409 && i === 0 && kind === 'debt')),
-    `${order}: ${answers}`,
+    `${answers}`,
   ).toBe(true);
-  expect((await entries()).length, `${order}: no entry before the upload has passed`).toBe(had);
+  if (waits) expect((await entries()).length, 'no entry before the upload has passed').toBe(had);
   const next = await upload({ sale: sale(`X-${t}`, 15_000, [], {}) }, `dev-${t} ${last} ${last}`);
   expect(next.status, next.text).toBe(200);
   const after = await shopBooks(ts, owner.token);
-  const all = await entries();
-  const made = all.filter((e) => e.target_id === receiptId(k, t));
-  expect(made.length, `${order}: entries of other records`).toBe(all.length - had);
+  const receipts = sent.flatMap((j) => ('doc' in j && j.doc[0] !== 'cash_moves' ? [j.doc[1]] : []));
+  const made = (await entries()).slice(had);
+  for (const e of made) {
+    expect(receipts, 'an entry of a receipt').toContain(e.target_id);
+    expect(e.target_name).toBe(k.member);
+    expect(JSON.stringify(e.changes)).toContain('cash.move');
+  }
   return { before, after, made };
 }
 
@@ -337,17 +336,57 @@ describe("a Cashier's receipt judged with its money in, whichever comes first", 
     '%s: no entry with its sale before or after it; one naming its member once the upload passes without it',
     async (kind) => {
       const k = kinds[kind]!;
-      for (const [order, { entries: want }] of Object.entries(orders)) {
+      for (const [order, { jobs, entries: want }] of Object.entries(orders)) {
         const t = `${kind}${++n}`;
-        const { before, after, made } = await uploaded(kind, order, t);
+        const { before, after, made } = await uploaded(kind, t, jobs(k, t));
         const [name, from, to] = k.book(t);
         expect([before.get(name), after.get(name)], `${order}: ${name}`).toEqual([from, to]);
         expect(made, order).toHaveLength(want);
-        for (const e of made) {
-          expect(e.target_name).toBe(k.member);
-          expect(JSON.stringify(e.changes)).toContain('cash.move');
-        }
       }
     },
   );
+});
+
+describe('a receipt whose sale or move answers for another receipt, or for less', () => {
+  /** A receipt again under another id, naming the same sale (a debt payment of the same amount). */
+  const again = (k: Kind, t: string): Job[] =>
+    k.receipt(t).flatMap((j) => {
+      if (!('doc' in j)) return [];
+      const [col, id, fields] = j.doc;
+      return [{ doc: [col, `${id}b`, { ...fields, id: `${id}b` }] }];
+    });
+  const cases: [string, string, (k: Kind, t: string) => Job[]][] = [
+    [
+      'a second rent receipt naming the first one’s sale',
+      'rent',
+      (k, t) => [...k.receipt(t), k.money(t), ...again(k, t)],
+    ],
+    [
+      'a second room receipt naming the first one’s sale',
+      'room',
+      (k, t) => [k.money(t), ...k.receipt(t), ...again(k, t)],
+    ],
+    [
+      'two debt payments of one amount with one drawer move',
+      'debt',
+      (k, t) => [...k.receipt(t), k.money(t), ...again(k, t)],
+    ],
+    [
+      'a school receipt above what its sale took',
+      'school',
+      (k, t) => {
+        const job = k.money(t);
+        const low =
+          'sale' in job ? { sale: { ...job.sale, totalAmount: 1, finalAmount: 1, amountReceived: 1 } } : job;
+        return [low, ...k.receipt(t)];
+      },
+    ],
+  ];
+  let n = 0;
+  it.each(cases)('%s: one entry', async (_name, kind, jobs) => {
+    const t = `${kind}x${++n}`;
+    // A sale held that answers for another receipt, or for less, is no sale to wait for.
+    const { made } = await uploaded(kind, t, jobs(kinds[kind]!, t), false);
+    expect(made).toHaveLength(1);
+  });
 });

@@ -24,7 +24,7 @@ export interface ReceiptReads {
   /** A sale standing under this order id, as the devices read it; null for none or one removed. */
   heldSale(orderId: string): Fields | null;
   /** The standing documents of a collection whose payload holds `mention`. */
-  docsMentioning(col: string, mention: string): readonly Fields[];
+  docsMentioning(col: string, mention: string): readonly (Fields & { _id: string })[];
 }
 
 /** The reads of a write's context (or of one made to judge a receipt again). */
@@ -118,21 +118,12 @@ export function receiptLine(col: string, id: string, r: Fields | null): string {
   return `${what} ${amount} · ບໍ່ມີເງິນເຂົ້າທີ່ກົງກັນ`;
 }
 
-/**
- * How the receipt `col`/`id` (holding `r`) stands to its money in. `held` says whether the back
- * end holds the receipt already (it is judged again once stored) or is judging its write.
- */
-export function receiptTie(
-  reads: ReceiptReads,
-  col: string,
-  id: string,
-  r: Fields | null,
-  held: boolean,
-): ReceiptTie {
+/** How the receipt `col`/`id` (holding `r`, as written or as stored) stands to its money in. */
+export function receiptTie(reads: ReceiptReads, col: string, id: string, r: Fields | null): ReceiptTie {
   const amount = receiptAmount(col, id, r);
   if (!(amount > 0)) return 'tied';
   const member = ledgerMember(col);
-  if (member !== null) return debtMoved(reads, member, amount, held ? 0 : 1);
+  if (member !== null) return debtMoved(reads, member, amount, { ...r, _id: id });
   const kind = saleReceipts[col];
   if (!kind || !r) return 'tied';
   const saleId = text(r.saleId);
@@ -146,21 +137,31 @@ export function receiptTie(
   return num(sale.finalAmount) + 0.5 >= amount ? 'tied' : 'untied';
 }
 
+/** A ledger entry's place among its member's: by its date, then its id. */
+const before = (a: Fields & { _id: string }, b: Fields & { _id: string }): boolean =>
+  num(a.dateMs) < num(b.dateMs) || (num(a.dateMs) === num(b.dateMs) && a._id < b._id);
+
 /**
- * A member's debt payments of one amount each with its "debt_in" move: as many standing moves
- * of the member of that amount as payment entries (`more` counts one being written).
+ * A member's debt payments of one amount, each with its "debt_in" move: as many standing moves of
+ * the member of that amount as payment entries up to this one, so of two payments with one
+ * move, the later one waits for its own.
  */
-function debtMoved(reads: ReceiptReads, member: string, amount: number, more: number): ReceiptTie {
-  const payments = reads
+function debtMoved(
+  reads: ReceiptReads,
+  member: string,
+  amount: number,
+  self: Fields & { _id: string },
+): ReceiptTie {
+  const earlier = reads
     .docsMentioning(`members/${member}/ledger`, 'payment')
-    .filter((e) => debtPaid(e) === amount).length;
+    .filter((e) => e._id !== self._id && debtPaid(e) === amount && before(e, self)).length;
   const moves = reads
     .docsMentioning('cash_moves', member)
     .filter(
       (m) =>
         m.type === 'debt_in' && m.memberId === member && num(m.amount) === amount && m.status !== 'cancelled',
     ).length;
-  return moves >= payments + more ? 'tied' : 'waiting';
+  return moves >= earlier + 1 ? 'tied' : 'waiting';
 }
 
 /** The record a waiting judgement of a receipt names: its collection and id. */

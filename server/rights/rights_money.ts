@@ -616,9 +616,7 @@ function receivesTransfer(w: WriteSeen): boolean {
 export function receiptTieOf(w: Pick<WriteSeen, 'of' | 'after' | 'afterRow' | 'ctx'>): ReceiptTie {
   const col = w.of.slice('docs:'.length);
   const id = text(w.afterRow?.doc_id);
-  return w.ctx.once(`receiptTie:${col}/${id}`, () =>
-    receiptTie(contextReads(w.ctx), col, id, w.after, false),
-  );
+  return w.ctx.once(`receiptTie:${col}/${id}`, () => receiptTie(contextReads(w.ctx), col, id, w.after));
 }
 
 /**
