@@ -372,6 +372,17 @@ describe('a receipt whose sale or move answers for another receipt, or for less'
       (k, t) => [...k.receipt(t), k.money(t), ...again(k, t)],
     ],
     [
+      'a rent receipt of three months at 1 kip, with its sale of 1 kip',
+      'rent',
+      (k, t) =>
+        [...k.receipt(t), k.money(t)].map((j) => {
+          if ('doc' in j) return { doc: [j.doc[0], j.doc[1], { ...j.doc[2], amount: 1 }] };
+          if (!('sale' in j)) return j;
+          const items = [serviceLineQty(`rent:tn${t}`, `ຄ່າເຊົ່າ A${t}`, 1, 1).toJson()];
+          return { sale: { ...j.sale, items, totalAmount: 1, finalAmount: 1, amountReceived: 1 } };
+        }),
+    ],
+    [
       'a school receipt above what its sale took',
       'school',
       (k, t) => {

@@ -4,8 +4,11 @@
 // amount; a debt payment in a member's ledger with one "debt_in" drawer move of its amount. A
 // receipt whose sale or move the back end does not hold may still be on its way from the same
 // device (pending_judgements); one still without it marks money paid that never came in.
+import { paymentFromJson } from '../../src/lodging/lodge_records';
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { SchoolPayment } from '../../src/school/school_records';
+import { payDocAmount, payDocPeriods, tenantFromJson } from '../../src/service_sales/rent';
+import { fmtMoney } from '../../src/shifts/shift_format';
 import type { HeldDocs } from './rights_money';
 import { serviceTies } from './sale_lines';
 import type { WriteContext } from './write_context';
@@ -44,7 +47,7 @@ export function contextReads(
 /** A receipt of a till sale: the key by which its sale names it, and what it marks paid. */
 interface SaleReceipt {
   readonly key: string;
-  readonly amount: (r: Fields, id: string) => number;
+  readonly amount: (r: Fields, id: string, held: HeldDocs) => number;
   /** What the receipt is, on the audit page. */
   readonly label: string;
   /** The record its member is named from, and that record's name. */
@@ -57,14 +60,19 @@ const named = (doc: Fields | null, ...fields: string[]): string =>
 export const saleReceipts: Readonly<Record<string, SaleReceipt>> = Object.freeze({
   rent_payments: {
     key: 'rentPaymentId',
-    amount: (r) => num(r.amount),
+    // The board marks its periods paid whatever the amount: they are worth the stall's rate each.
+    amount: (r, _id, held) => {
+      const tenant = tenantFromJson(held('tenants', text(r.tenantId)));
+      const periods = new Set(payDocPeriods(r)).size;
+      return Math.max(payDocAmount(r), tenant ? tenant.rate * periods : 0);
+    },
     label: 'ໃບຮັບຄ່າເຊົ່າ',
     member: (r, held) =>
       named(held('tenants', text(r.tenantId)), 'name', 'stall') || named(r, 'name', 'stall'),
   },
   lodge_payments: {
     key: 'lodgePaymentId',
-    amount: (r) => num(r.amount),
+    amount: (r, id) => paymentFromJson({ ...r, id }).amount,
     label: 'ໃບຮັບຄ່າຫ້ອງ',
     member: (r, held) => {
       const stay = held('lodge_stays', text(r.stayId)) ?? held('lodge_contracts', text(r.stayId));
@@ -97,11 +105,11 @@ function debtPaid(e: Fields): number {
 }
 
 /** What a receipt marks paid: none for a voided one, or a ledger entry that is no payment. */
-export function receiptAmount(col: string, id: string, r: Fields | null): number {
+export function receiptAmount(col: string, id: string, r: Fields | null, held: HeldDocs): number {
   if (!r) return 0;
   if (ledgerMember(col) !== null) return debtPaid(r);
   if (r.voided === true) return 0;
-  return saleReceipts[col]?.amount(r, id) ?? 0;
+  return saleReceipts[col]?.amount(r, id, held) ?? 0;
 }
 
 /** The member a receipt is of, by name as the shop's lists show it; empty when none is held. */
@@ -112,15 +120,14 @@ export function receiptMember(col: string, r: Fields, held: HeldDocs): string {
 }
 
 /** The audit page's line of a receipt without its money: what it is, and what it marks paid. */
-export function receiptLine(col: string, id: string, r: Fields | null): string {
+export function receiptLine(col: string, id: string, r: Fields | null, held: HeldDocs): string {
   const what = ledgerMember(col) !== null ? 'ຮັບຊຳລະໜີ້' : (saleReceipts[col]?.label ?? col);
-  const amount = Math.round(receiptAmount(col, id, r)).toLocaleString('en-US');
-  return `${what} ${amount} · ບໍ່ມີເງິນເຂົ້າທີ່ກົງກັນ`;
+  return `${what} ${fmtMoney(receiptAmount(col, id, r, held))} · ບໍ່ມີເງິນເຂົ້າທີ່ກົງກັນ`;
 }
 
 /** How the receipt `col`/`id` (holding `r`, as written or as stored) stands to its money in. */
 export function receiptTie(reads: ReceiptReads, col: string, id: string, r: Fields | null): ReceiptTie {
-  const amount = receiptAmount(col, id, r);
+  const amount = receiptAmount(col, id, r, (c, i) => reads.heldDoc(c, i));
   if (!(amount > 0)) return 'tied';
   const member = ledgerMember(col);
   if (member !== null) return debtMoved(reads, member, amount, { ...r, _id: id });

@@ -630,7 +630,10 @@ const receiptWithoutMoney = (id: string, of: string): GuardedWrite => ({
   kinds: ['create'],
   when: (w) => receiptTieOf(w) !== 'tied',
   tillRecord: true,
-  auditLine: (w) => receiptLine(w.of.slice('docs:'.length), text(w.afterRow?.doc_id), w.after),
+  auditLine: (w) =>
+    receiptLine(w.of.slice('docs:'.length), text(w.afterRow?.doc_id), w.after, (col, id) =>
+      w.ctx.heldDoc(col, id),
+    ),
 });
 
 /** The receipts judged with their money in, by their guarded write's id. */
