@@ -1,5 +1,6 @@
 // The rights of the money screens and the writes they guard: the expense book, the drawer's cash
-// moves, payroll, and the voids (and verification) of the room and school receipts. Many screens
+// moves, payroll, the voids (and verification) of the room and school receipts, and a receipt
+// (room, rent, school or debt) made without the sale or drawer move behind it. Many screens
 // write to the drawer besides its own (a debt payment, a void's refund, a room deposit, a
 // transfer received, a salary advance, a supplier paid); those writes stay open to the members
 // the other act is open to, as far as the back end holds that act from a member entitled to it,
