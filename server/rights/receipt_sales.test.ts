@@ -383,6 +383,14 @@ describe('a receipt whose sale or move answers for another receipt, or for less'
         }),
     ],
     [
+      'a room receipt whose sale is a held bill',
+      'room',
+      (k, t) => {
+        const job = k.money(t);
+        return ['sale' in job ? { sale: { ...job.sale, status: 'pending' } } : job, ...k.receipt(t)];
+      },
+    ],
+    [
       'a school receipt above what its sale took',
       'school',
       (k, t) => {

@@ -7,6 +7,7 @@
 import { paymentFromJson } from '../../src/lodging/lodge_records';
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { SchoolPayment } from '../../src/school/school_records';
+import { orderCounts } from '../../src/reports/local_stats';
 import { payDocAmount, payDocPeriods, tenantFromJson } from '../../src/service_sales/rent';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import type { HeldDocs } from './rights_money';
@@ -137,7 +138,8 @@ export function receiptTie(reads: ReceiptReads, col: string, id: string, r: Fiel
   if (saleId === '') return 'untied';
   const sale = reads.heldSale(saleId);
   if (!sale) return 'waiting';
-  if (sale.status === 'voided' || text(sale.id) !== saleId || text(sale[kind.key]) !== id) return 'untied';
+  // A sale that counts in no takings (voided, a held round) brought no money in.
+  if (!orderCounts(sale) || text(sale.id) !== saleId || text(sale[kind.key]) !== id) return 'untied';
   // The sale's act lines, read with this receipt as it is written.
   const docs: HeldDocs = (c, i) => (c === col && i === id ? r : reads.heldDoc(c, i));
   if ([...serviceTies(sale, docs).values()].includes('untied')) return 'untied';
