@@ -1,14 +1,27 @@
 // The books the screens add up, read with the device's own readers over what the back end holds
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
 // day's and branch's takings, what each member owes and holds, each product's stock per branch
-// (its moves and the branch-stock slots), each stay's bill, each hold's amount left and the
-// document counters. A write's effect on the money is the figures it changes here.
+// (its moves and the branch-stock slots), each stay's bill, each hold's amount left, each
+// stall's rent owed, each student's dues and the document counters. A write's effect on the
+// money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
 import { orderChannels, orderCounts } from '../../src/reports/local_stats';
 import { holdRemaining } from '../../src/holds/hold_list_rules';
 import { lodgeBalance, paymentFromJson, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
+import { RentBook } from '../../src/service_sales/rent_book';
+import { schoolDues } from '../../src/school/school_dues';
+import {
+  readAll,
+  SchoolClass,
+  SchoolCredit,
+  SchoolFee,
+  SchoolPayment,
+  SchoolSettings,
+  Student,
+  SCHOOL_CONFIG_KEY,
+} from '../../src/school/school_records';
 import { dayInOffset, LAOS_OFFSET_MIN } from '../routes/day_offset';
 
 /** A shop's records as the devices read them: each record's fields with its "id". */
@@ -34,10 +47,13 @@ function add(out: Map<string, number>, name: string, v: number): void {
   out.set(name, (out.get(name) ?? 0) + v);
 }
 
+const configOf = (r: ShopRecords): JsonMap =>
+  docsOf(r, 'config').find((d) => textOf(d['id']) === 'main') ?? {};
+
 /** Each shift's expected drawer in kip and each foreign currency, folds of every level in its figure. */
 function shiftBooks(r: ShopRecords, out: Map<string, number>): void {
   const shifts = docsOf(r, 'shifts');
-  const config = docsOf(r, 'config').find((d) => textOf(d['id']) === 'main') ?? {};
+  const config = configOf(r);
   const perBranch = config['branchShifts'] === true;
   const common = {
     moveDocs: docsOf(r, 'cash_moves'),
@@ -118,6 +134,40 @@ function billBooks(r: ShopRecords, out: Map<string, number>): void {
   }
 }
 
+/** What each active stall owes on the day, as the rent board reads it: its rate for each period due. */
+function rentBooks(r: ShopRecords, out: Map<string, number>, today: Date): void {
+  if (docsOf(r, 'tenants').length === 0) return;
+  const book = new RentBook({ docs: (col) => [...docsOf(r, col)], shopConfig: () => configOf(r) });
+  book.reload();
+  for (const row of book.rows(today)) out.set(`rent:${row.tenant.id}:owed`, row.tenant.rate * row.due.length);
+}
+
+/** What each student owes on the day, as the school desk reads it: due now, overdue and the year's rest. */
+function schoolBooks(r: ShopRecords, out: Map<string, number>, today: Date): void {
+  const config = configOf(r);
+  const settings = SchoolSettings.fromJson(config[SCHOOL_CONFIG_KEY]);
+  if (settings === null || docsOf(r, 'students').length === 0) return;
+  // The desk's money step: whole thousands of kip, else whole units.
+  const base = textOf(config['baseCurrency']);
+  const step = base === '' || base === 'LAK' ? 1000 : 1;
+  const dues = schoolDues(
+    settings,
+    readAll(docsOf(r, 'school_classes'), SchoolClass.fromJson),
+    readAll(docsOf(r, 'school_credits'), SchoolCredit.fromJson),
+    readAll(docsOf(r, 'school_fees'), SchoolFee.fromJson),
+    readAll(docsOf(r, 'school_payments'), SchoolPayment.fromJson),
+    step,
+    readAll(docsOf(r, 'students'), Student.fromJson),
+    today,
+  );
+  for (const d of dues) {
+    const id = d.student.id;
+    out.set(`school:${id}:dueNow`, d.dueNow);
+    out.set(`school:${id}:overdue`, d.overdueAmount);
+    out.set(`school:${id}:left`, d.remainingTotal);
+  }
+}
+
 /** Every number a document holds, nested maps by their keys: counters and slot figures. */
 function numbersOf(out: Map<string, number>, prefix: string, m: JsonMap): void {
   for (const [k, v] of Object.entries(m)) {
@@ -132,14 +182,19 @@ function counterBooks(r: ShopRecords, out: Map<string, number>): void {
   for (const d of docsOf(r, 'meta')) numbersOf(out, `counter:${textOf(d['id'])}`, d);
 }
 
-/** Every book of the shop, figure by figure; days counted in the zone `offsetMs` east of UTC. */
-export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000): Books {
+/**
+ * Every book of the shop, figure by figure; days counted in the zone `offsetMs` east of UTC, and
+ * what is owed on the day of `nowMs` as the device's own screens read it.
+ */
+export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000, nowMs = Date.now()): Books {
   const out = new Map<string, number>();
   shiftBooks(r, out);
   takingsBooks(r, out, offsetMs);
   memberBooks(r, out);
   stockBooks(r, out);
   billBooks(r, out);
+  rentBooks(r, out, new Date(nowMs));
+  schoolBooks(r, out, new Date(nowMs));
   counterBooks(r, out);
   return out;
 }

@@ -1,10 +1,11 @@
 // A till record that another record still on its way explains is judged when that one comes,
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
 // is queued again each time it changes, so it reaches the back end after its sales), a voided
-// bill's refund asked in such a shift, a stock move down whose sale is queued behind it, and a
-// service sale's lines whose receipt is queued behind it. Their audit entries wait here, made as the
-// write was judged, and are written only if the record is still unexplained once its device's
-// upload has gone past it.
+// bill's refund asked in such a shift, a stock move down whose sale is queued behind it, a
+// service sale's lines whose receipt is queued behind it, and a receipt (a room, rent, school or
+// debt payment) whose sale or drawer move is queued behind it. Their audit entries wait here,
+// made as the write was judged, and are written only if the record is still unexplained once its
+// device's upload has gone past it.
 //
 // When the upload has gone past: the device names each job's place in its outbox (its seq, and
 // the last job then waiting, `bound`). The drain sends jobs in seq order, one at a time, and a
@@ -19,24 +20,30 @@ import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
-import { refundOfEarlierShift, type HeldDocs } from './rights_money';
+import { receiptTieOf, receiptWrites, refundOfEarlierShift, type HeldDocs } from './rights_money';
+import { contextReads, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { judgedShift } from './shift_openings';
 import { unitsLeft } from './till_moves';
+import { WriteContext } from './write_context';
 
 /** The longest a judgement waits for its device's upload. */
 export const maxWaitMs = 30 * 60_000;
 
 /**
  * What a waiting judgement waits for: a shift by its id (for a sale filed under it, or a
- * voided bill's refund asked in it), or the sales of an account.
+ * voided bill's refund asked in it), the sales of an account, a sale's receipt, or a receipt's
+ * sale (or a debt payment's drawer move, by its member).
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock' | 'act';
+  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt';
   readonly subject: string;
-  /** The record judged: the sale's order id, the refund's document id, or the stock move's id. */
+  /**
+   * The record judged: the sale's order id, the refund's document id, the stock move's id, or
+   * the receipt's collection and id (receiptRecord).
+   */
   readonly record: string;
 }
 
@@ -59,6 +66,12 @@ export function waitOf(n: RightAuditNote): Wait | null {
   if (n.write.id === 'sale.discount/unheld' && w.afterRow && unheldAwaitActs(w)) {
     const uid = text(w.afterRow.order_uid);
     return { kind: 'act', subject: uid, record: uid };
+  }
+  // A receipt is queued before its sale on some screens: it waits for its money in.
+  if (receiptWrites.includes(n.write) && w.afterRow && receiptTieOf(w) === 'waiting') {
+    const col = w.of.slice('docs:'.length);
+    const subject = text(w.after?.saleId) || col.split('/')[1] || '';
+    return { kind: 'receipt', subject, record: receiptRecord(col, text(w.afterRow.doc_id)) };
   }
   if (n.write.id === 'stock.manage/take' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: String(w.afterRow.id) };
@@ -175,6 +188,15 @@ export class PendingJudgements {
       const ties = sale ? [...serviceTies(sale, heldDoc).values()] : [];
       if (ties.includes('untied')) return 'unexplained';
       return ties.includes('waiting') ? 'waiting' : 'explained';
+    }
+    if (p.kind === 'receipt') {
+      const { col, id } = receiptOfRecord(String(p.record));
+      const row = s.findOne('docs', { shop, col, doc_id: id });
+      // A receipt removed since marks nothing paid.
+      if (!row || Number(row.deleted) === 1) return 'explained';
+      const reads = contextReads(new WriteContext(s, { id: '', shopId: shop, role: '' }, 'docs'));
+      const tie = receiptTie(reads, col, id, payloadOf(row));
+      return tie === 'tied' ? 'explained' : tie === 'waiting' ? 'waiting' : 'unexplained';
     }
     const move = s.get('stock_moves', String(p.record));
     if (!move) return 'explained';

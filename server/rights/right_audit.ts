@@ -6,6 +6,7 @@
 import { billLabel } from '../../src/repo/audit_log';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
+import { ledgerMember, receiptMember, saleReceipts } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';
 
 /** What an entry reads of a write: its collection, its record before and after, and the shop's. */
@@ -66,6 +67,13 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
     return { id: product, name: typeof name === 'string' && name !== '' ? name : product };
   }
   const id = String(row?.doc_id ?? row?.id ?? '');
+  // A receipt names its member (the tenant, guest, student or debtor) as the shop holds it.
+  const col = n.seen.of.slice('docs:'.length);
+  const held = n.seen.ctx;
+  if (held && (Object.hasOwn(saleReceipts, col) || ledgerMember(col) !== null)) {
+    const member = receiptMember(col, fields, (c, i) => held.heldDoc(c, i));
+    if (member !== '') return { id, name: member };
+  }
   const named = [fields.name, fields.customerName, fields.guestName, fields.studentName].find(
     (v) => typeof v === 'string' && v !== '',
   );

@@ -1,5 +1,6 @@
 // The rights of the money screens and the writes they guard: the expense book, the drawer's cash
-// moves, payroll, and the voids (and verification) of the room and school receipts. Many screens
+// moves, payroll, the voids (and verification) of the room and school receipts, and a receipt
+// (room, rent, school or debt) made without the sale or drawer move behind it. Many screens
 // write to the drawer besides its own (a debt payment, a void's refund, a room deposit, a
 // transfer received, a salary advance, a supplier paid); those writes stay open to the members
 // the other act is open to, as far as the back end holds that act from a member entitled to it,
@@ -19,7 +20,8 @@ import type { Row, Storage } from '../storage/storage';
 import { readForm } from './read_forms';
 import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
-import { heldDoc, type RightEntry, type WriteSeen } from './right_writes';
+import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
+import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -619,6 +621,40 @@ function receivesTransfer(w: WriteSeen): boolean {
   return filledForm(rest(b)) === filledForm(rest(a));
 }
 
+// ---- receipts and the money behind them ------------------------------------------------------
+
+/** How a receipt being made stands to its sale or drawer move (receipt_sales). */
+export function receiptTieOf(w: Pick<WriteSeen, 'of' | 'after' | 'afterRow' | 'ctx'>): ReceiptTie {
+  const col = w.of.slice('docs:'.length);
+  const id = text(w.afterRow?.doc_id);
+  return w.ctx.once(`receiptTie:${col}/${id}`, () => receiptTie(contextReads(w.ctx), col, id, w.after));
+}
+
+/**
+ * A receipt made without the money in behind it: taken (the desk has handed it over), and
+ * audited for a member without the drawer's right, who moves the drawer's money only through
+ * the screens that take it. Judged once its sale or move has had its chance to arrive.
+ */
+const receiptWithoutMoney = (id: string, of: string): GuardedWrite => ({
+  id,
+  of,
+  kinds: ['create'],
+  when: (w) => receiptTieOf(w) !== 'tied',
+  tillRecord: true,
+  auditLine: (w) =>
+    receiptLine(w.of.slice('docs:'.length), text(w.afterRow?.doc_id), w.after, (col, id) =>
+      w.ctx.heldDoc(col, id),
+    ),
+});
+
+/** The receipts judged with their money in, by their guarded write's id. */
+export const receiptWrites: readonly GuardedWrite[] = [
+  receiptWithoutMoney('cash.move/rent-receipt', 'docs:rent_payments'),
+  receiptWithoutMoney('cash.move/school-receipt', 'docs:school_payments'),
+  receiptWithoutMoney('cash.move/room-receipt', 'docs:lodge_payments'),
+  receiptWithoutMoney('cash.move/debt-receipt', 'docs:members/*/ledger'),
+];
+
 // ---- other branches' stock -------------------------------------------------------------------
 
 /**
@@ -734,6 +770,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
           (!!w.before && !!w.after && !!lodgeMoveTied(w, w.before) && !!lodgeMoveTied(w, w.after)),
       },
       { id: 'cash.move/remove', of: 'docs:cash_moves', kinds: removals },
+      ...receiptWrites,
     ],
   },
   payroll: {

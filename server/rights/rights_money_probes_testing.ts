@@ -113,6 +113,27 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { ...floatIn, status: 'cancelled', cancelledBy: 'ສົມ', cancelledMs: 1 } },
   },
   'cash.move/remove': { stored: floatIn, storedDeleted: true, way: { restore: floatIn } },
+  // Receipts whose sale or drawer move never came.
+  'cash.move/rent-receipt': {
+    way: {
+      create: (id) => ({
+        tenantId: 't1',
+        stall: 'A1',
+        name: 'ນາງ ຄຳ',
+        periods: ['2026-01', '2026-02', '2026-03'],
+        amount: 1_500_000,
+        method: 'Cash',
+        ms: 1_767_000_000_000,
+        saleId: `RNT-${id}`,
+      }),
+    },
+  },
+  'cash.move/school-receipt': { way: { create: (id) => ({ ...schoolReceipt, saleId: `SCH-${id}` }) } },
+  'cash.move/room-receipt': { way: { create: (id) => ({ ...roomReceipt, saleId: `LDG-${id}` }) } },
+  'cash.move/debt-receipt': {
+    of: 'docs:members/m1/ledger',
+    way: { create: { type: 'payment', amount: 1_000_000, method: 'Cash', dateMs: 1_767_000_000_000 } },
+  },
   'payroll/staff': { way: { create: { name: 'ສົມ', rate: 3_000_000 } } },
   'payroll/advances': { stored: { staffId: 'st1', amount: 500_000 }, way: { inc: 'amount', delta: 1 } },
   'payroll/runs': { stored: { month: '2026-01', status: 'draft' }, way: 'soft' },
