@@ -66,9 +66,15 @@ async function discountEntries(): Promise<number> {
 /** A document as the documents screen saves it, by number; the rows the test stored, by number. */
 const stored = new Map<string, { row: string; doc: InvoiceDoc }>();
 
-async function writeDoc(who: Who, number: string, items: LineItemInit[], more: Partial<InvoiceDoc>) {
-  const held = stored.get(number);
-  const doc = new InvoiceDoc(held?.doc.id ?? `d-${number}`, {
+async function writeDoc(
+  who: Who,
+  number: string,
+  items: LineItemInit[],
+  more: Partial<InvoiceDoc>,
+  id?: string,
+) {
+  const held = id === undefined ? stored.get(number) : undefined;
+  const doc = new InvoiceDoc(id ?? held?.doc.id ?? `d-${number}`, {
     type: number.startsWith('INV') ? DocType.invoice : DocType.quotation,
     number,
     items: items.map((l) => new LineItem(l)),
@@ -85,7 +91,8 @@ async function writeDoc(who: Who, number: string, items: LineItemInit[], more: P
         body: docRecord(accounts.owner.id, 'documents', doc.id, payload),
       });
   expect(r.status, r.text).toBe(200);
-  stored.set(number, { row: String(r.body.id), doc });
+  // The till rings up the document it was handed: the first of its number, or that one rewritten.
+  if (id === undefined) stored.set(number, { row: String(r.body.id), doc });
 }
 
 let bills = 0;
@@ -123,6 +130,8 @@ type Step =
       readonly by: Who;
       readonly items: LineItemInit[];
       readonly more?: Partial<InvoiceDoc>;
+      /** Another document of the same number, stored under this id. */
+      readonly id?: string;
     }
   | {
       readonly sell: string;
@@ -186,6 +195,14 @@ describe("a document's lines sold by a Cashier without the discount right", () =
       ],
     ],
     [
+      "a second document under the owner's quotation's number, of 10 TVs at list",
+      [
+        { doc: 'QUO-O6', by: 'owner', items: [tv(4_000_000)] },
+        { doc: 'QUO-O6', by: 'cashier', items: [tv(TV, 10)], id: 'd-QUO-O6-again' },
+        { sell: 'QUO-O6', lines: [[0, 10, 10 * TV]], entry: true },
+      ],
+    ],
+    [
       "the owner's quotation re-priced by a Manager with the discount right, then sold",
       [
         { doc: 'QUO-O5', by: 'owner', items: [tv(4_000_000)] },
@@ -226,7 +243,7 @@ describe("a document's lines sold by a Cashier without the discount right", () =
     const sold = new Map<string, number>();
     for (const step of steps) {
       if ('doc' in step) {
-        await writeDoc(step.by, step.doc, step.items, step.more ?? {});
+        await writeDoc(step.by, step.doc, step.items, step.more ?? {}, step.id);
         continue;
       }
       const before = await shopBooks(ts, accounts.owner.token);

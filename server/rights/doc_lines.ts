@@ -21,7 +21,6 @@ import { payloadOf, rightsOf, type Member, type RightsStorage } from './collecti
 import { heldProducts, lineRead } from './held_prices';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
-import { docsOf } from './sale_effects';
 
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -32,6 +31,12 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
+const eq = (name: string, value: string): FilterNode => ({
+  kind: 'cmp',
+  op: '=',
+  left: { kind: 'field', name },
+  right: { kind: 'string', value },
+});
 
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
@@ -105,14 +110,40 @@ interface HeldDocument {
   readonly lines: readonly LineItem[];
 }
 
-/** The shop's documents by number, as the back end holds them when the sale arrives. */
-function heldDocuments(w: Seen): Map<string, HeldDocument> {
-  const out = new Map<string, HeldDocument>();
-  for (const row of docsOf(w, 'documents', null)) {
+const like = (value: string): FilterNode => ({
+  kind: 'cmp',
+  op: '~',
+  left: { kind: 'field', name: 'payload' },
+  right: { kind: 'string', value },
+});
+
+const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
+
+/**
+ * The shop's documents of these numbers, as the back end holds them when the sale arrives; of
+ * two that hold one number, the first stored (a later one cannot stand in for it).
+ */
+function heldDocuments(w: Seen, numbers: ReadonlySet<string>): Map<string, HeldDocument> {
+  const out = new Map<string, HeldDocument & { readonly created: string }>();
+  if (numbers.size === 0) return out;
+  const rows = w.storage.list('docs', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: {
+      kind: 'and',
+      items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map(like) }],
+    },
+    resolve: textColumn,
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  for (const row of rows) {
     if (Number(row.deleted) === 1) continue;
-    const lines = linesOfRow(row);
     const number = text(payloadOf(row).number);
-    if (number !== '') out.set(number, { id: String(row.doc_id), shop: String(row.shop), lines });
+    const created = String(row.created ?? '');
+    const had = out.get(number);
+    if (!numbers.has(number) || (had && had.created <= created)) continue;
+    out.set(number, { id: String(row.doc_id), shop: String(row.shop), lines: linesOfRow(row), created });
   }
   return out;
 }
@@ -125,20 +156,13 @@ function vouched(w: Seen, doc: HeldDocument, l: LineItem): boolean {
   return note.some(([i, price, qty]) => i === id && price <= l.price && qty >= l.qty);
 }
 
-const like = (value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '~',
-  left: { kind: 'field', name: 'payload' },
-  right: { kind: 'string', value },
-});
-
 /** What the shop's other bills sold of each line of these documents, as the devices read them. */
 function soldElsewhere(w: Seen, numbers: ReadonlySet<string>): Map<string, number> {
   const own = text(w.after?.id);
   const rows = w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
     filter: { kind: 'or', items: [...numbers].map((n) => like(`doc-${n}-`)) },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    resolve: textColumn,
     sort: [],
     limit: -1,
     offset: 0,
@@ -189,9 +213,9 @@ function floorOf(w: Seen, doc: HeldDocument, l: LineItem, sold: Line): number {
 export function untiedDocLines(w: Seen, lines: readonly Line[]): Set<Line> {
   const out = new Set<Line>();
   if (lines.length === 0) return out;
-  const docs = heldDocuments(w);
   const named = lines.map((l) => docLineOf(idOf(l)));
-  const numbers = new Set(named.flatMap((n) => (n && docs.has(n.number) ? [n.number] : [])));
+  const docs = heldDocuments(w, new Set(named.flatMap((n) => (n ? [n.number] : []))));
+  const numbers = new Set(docs.keys());
   const sold = numbers.size > 0 ? soldElsewhere(w, numbers) : new Map<string, number>();
   lines.forEach((l, i) => {
     const at = named[i];
