@@ -195,6 +195,15 @@ describe("a document's lines sold by a Cashier without the discount right", () =
       ],
     ],
     [
+      "the owner's quotation sold, renumbered by the Cashier, then sold again",
+      [
+        { doc: 'QUO-O7', by: 'owner', items: [tv(4_000_000)] },
+        { sell: 'QUO-O7', lines: [[0, 1, 4_000_000]], entry: false },
+        { doc: 'QUO-O7', by: 'cashier', items: [tv(4_000_000)], more: { number: 'QUO-C7' } },
+        { sell: 'QUO-O7', lines: [[0, 1, 4_000_000]], entry: true },
+      ],
+    ],
+    [
       "a second document under the owner's quotation's number, of 10 TVs at list",
       [
         { doc: 'QUO-O6', by: 'owner', items: [tv(4_000_000)] },
@@ -254,7 +263,7 @@ describe("a document's lines sold by a Cashier without the discount right", () =
       // The bill's lines are the figures sold of its document, whatever the entry.
       const want = new Map<string, [number, number]>();
       for (const [n, qty] of step.lines) {
-        const name = `doc:${step.sell}:${n}:sold`;
+        const name = `doc:${stored.get(step.sell)!.doc.number}:${n}:sold`;
         const was = sold.get(name) ?? 0;
         sold.set(name, was + qty);
         want.set(name, [want.get(name)?.[0] ?? was, was + qty]);

@@ -44,6 +44,12 @@ const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQ
 /** A line set by a member holding the discount right: what it is, at what price, how many. */
 type Vouched = readonly [identity: string, price: number, qty: number];
 
+/** The lines of a document a discount holder set, under the number they were set under. */
+interface Note {
+  readonly number: string;
+  readonly lines: readonly Vouched[];
+}
+
 const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
 
 /** A document row's lines as a till sells them; none for a row no device reads. */
@@ -56,23 +62,26 @@ function linesOfRow(row: Row | null): LineItem[] {
   }
 }
 
-function readNote(storage: Pick<Storage, 'findOne'>, key: string): Vouched[] | null {
+function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
   const row = storage.findOne('meta', { key });
   if (!row) return null;
   try {
     const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? (v as Vouched[]) : null;
+    return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
   } catch {
     return null;
   }
 }
+
+const numberOf = (row: Row | null): string => (row ? text(payloadOf(row).number) : '');
 
 const vouchedOf = (l: LineItem): Vouched => [identity(l), l.price, l.qty];
 
 /**
  * Inside a document write's transaction: the lines it stands by afterwards. A line the writer
  * leaves as it was keeps what was noted of it; one it adds or changes is noted as it wrote it when
- * the writer holds `sale.discount`, and not at all otherwise.
+ * the writer holds `sale.discount`, and not at all otherwise. Another member's new number leaves
+ * the lines noted under the old one, so a document renumbered sells nothing anew under its name.
  */
 export function noteDocLines(
   storage: RightsStorage & Pick<Storage, 'putMeta'>,
@@ -85,26 +94,32 @@ export function noteDocLines(
   const was = linesOfRow(before);
   const will = linesOfRow(after);
   const key = noteKey(after.shop, after.doc_id);
-  const had = before ? (readNote(storage, key) ?? was.map(vouchedOf)) : [];
+  const held = before ? readNote(storage, key) : null;
+  const had: Note = held ?? {
+    number: numberOf(before ?? after),
+    lines: before ? was.map(vouchedOf) : [],
+  };
+  const holder = rightsOf(storage, member)('sale.discount');
   const wasSet = new Set(was.map((l) => JSON.stringify(vouchedOf(l))));
   const named = new Set(will.map(identity));
   const kept = new Map<string, Vouched>();
-  for (const v of had) if (named.has(v[0])) kept.set(JSON.stringify(v), v);
-  if (rightsOf(storage, member)('sale.discount')) {
+  for (const v of had.lines) if (named.has(v[0])) kept.set(JSON.stringify(v), v);
+  if (holder) {
     for (const l of will) {
       const v = vouchedOf(l);
       const k = JSON.stringify(v);
       if (!wasSet.has(k)) kept.set(k, v);
     }
   }
-  const next = [...kept.values()];
+  const next: Note = { number: holder ? numberOf(after) : had.number, lines: [...kept.values()] };
   // Nothing to write for a write that leaves the note as it stood (a document marked sold).
-  if (before && JSON.stringify(next) === JSON.stringify(had) && readNote(storage, key)) return;
+  if (held && JSON.stringify(next) === JSON.stringify(had)) return;
   storage.putMeta(key, JSON.stringify(next));
 }
 
 /** A held document by number: its id and the lines a till sells, in order. */
 interface HeldDocument {
+  readonly number: string;
   readonly id: string;
   readonly shop: string;
   readonly lines: readonly LineItem[];
@@ -143,17 +158,22 @@ function heldDocuments(w: Seen, numbers: ReadonlySet<string>): Map<string, HeldD
     const created = String(row.created ?? '');
     const had = out.get(number);
     if (!numbers.has(number) || (had && had.created <= created)) continue;
-    out.set(number, { id: String(row.doc_id), shop: String(row.shop), lines: linesOfRow(row), created });
+    const id = String(row.doc_id);
+    out.set(number, { number, id, shop: String(row.shop), lines: linesOfRow(row), created });
   }
   return out;
 }
 
-/** Whether a held line stands as a discount holder set it: its price no lower, its quantity no higher. */
+/**
+ * Whether a held line stands as a discount holder set it under the document's number: its price no
+ * lower, its quantity no higher.
+ */
 function vouched(w: Seen, doc: HeldDocument, l: LineItem): boolean {
   const note = readNote(w.storage, noteKey(doc.shop, doc.id));
   if (!note) return true;
+  if (note.number !== doc.number) return false;
   const id = identity(l);
-  return note.some(([i, price, qty]) => i === id && price <= l.price && qty >= l.qty);
+  return note.lines.some(([i, price, qty]) => i === id && price <= l.price && qty >= l.qty);
 }
 
 /** What the shop's other bills sold of each line of these documents, as the devices read them. */
