@@ -121,6 +121,16 @@ async function sell(number: string, lines: readonly (readonly [n: number, qty: n
     body: { order_uid: id, date_ms: sale.dateMs, payload: JSON.stringify(sale) },
   });
   expect(r.status, r.text).toBe(200);
+  return { record: String(r.body.id), sale };
+}
+
+/** The owner's void of a bill, as the bills screen writes it. */
+async function voidBill(record: string, sale: Fields) {
+  const r = await call(ts.url, 'PATCH', recordsPath('orders', record), {
+    token: accounts.owner.token,
+    body: { payload: JSON.stringify({ ...sale, status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' }) },
+  });
+  expect(r.status, r.text).toBe(200);
 }
 
 /** A document written (stored, or rewritten whole) by a member, or a bill of its lines sold by the Cashier. */
@@ -133,6 +143,8 @@ type Step =
       /** Another document of the same number, stored under this id. */
       readonly id?: string;
     }
+  /** The owner voids the bill sold last. */
+  | { readonly voided: true }
   | {
       readonly sell: string;
       readonly lines: readonly (readonly [n: number, qty: number, total: number])[];
@@ -195,6 +207,15 @@ describe("a document's lines sold by a Cashier without the discount right", () =
       ],
     ],
     [
+      "the owner's quotation sold, its bill voided, then sold again",
+      [
+        { doc: 'QUO-O8', by: 'owner', items: [tv(4_000_000)] },
+        { sell: 'QUO-O8', lines: [[0, 1, 4_000_000]], entry: false },
+        { voided: true },
+        { sell: 'QUO-O8', lines: [[0, 1, 4_000_000]], entry: false },
+      ],
+    ],
+    [
       "the owner's quotation sold, renumbered by the Cashier, then sold again",
       [
         { doc: 'QUO-O7', by: 'owner', items: [tv(4_000_000)] },
@@ -250,6 +271,8 @@ describe("a document's lines sold by a Cashier without the discount right", () =
 
   it.each(cases)('%s', async (_case, steps) => {
     const sold = new Map<string, number>();
+    let last: { record: string; sale: Fields; number: string; lines: readonly (readonly number[])[] } | null =
+      null;
     for (const step of steps) {
       if ('doc' in step) {
         await writeDoc(step.by, step.doc, step.items, step.more ?? {}, step.id);
@@ -257,13 +280,25 @@ describe("a document's lines sold by a Cashier without the discount right", () =
       }
       const before = await shopBooks(ts, accounts.owner.token);
       const entries = await discountEntries();
-      await sell(step.sell, step.lines);
+      let number: string;
+      let lines: [n: number, qty: number][];
+      if ('voided' in step) {
+        await voidBill(last!.record, last!.sale);
+        // A voided bill sells nothing of its document.
+        ({ number } = last!);
+        lines = last!.lines.map(([n, qty]) => [n!, -qty!]);
+      } else {
+        number = stored.get(step.sell)!.doc.number;
+        lines = step.lines.map(([n, qty]) => [n, qty]);
+        last = { ...(await sell(step.sell, step.lines)), number, lines: step.lines };
+      }
       const after = await shopBooks(ts, accounts.owner.token);
-      expect((await discountEntries()) > entries, 'an entry naming the Cashier').toBe(step.entry);
+      const entry = 'entry' in step && step.entry;
+      expect((await discountEntries()) > entries, 'an entry naming the Cashier').toBe(entry);
       // The bill's lines are the figures sold of its document, whatever the entry.
       const want = new Map<string, [number, number]>();
-      for (const [n, qty] of step.lines) {
-        const name = `doc:${stored.get(step.sell)!.doc.number}:${n}:sold`;
+      for (const [n, qty] of lines) {
+        const name = `doc:${number}:${n}:sold`;
         const was = sold.get(name) ?? 0;
         sold.set(name, was + qty);
         want.set(name, [want.get(name)?.[0] ?? was, was + qty]);
