@@ -132,6 +132,9 @@ const like = (value: string): FilterNode => ({
   right: { kind: 'string', value },
 });
 
+/** A text as JSON writes it inside a string. */
+const asJson = (t: string) => JSON.stringify(t).slice(1, -1);
+
 const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
 
 /**
@@ -145,7 +148,7 @@ function heldDocuments(w: Seen, numbers: ReadonlySet<string>): Map<string, HeldD
     scope: { column: 'shop', value: w.caller.shopId },
     filter: {
       kind: 'and',
-      items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map(like) }],
+      items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map((n) => like(asJson(n))) }],
     },
     resolve: textColumn,
     sort: [],
@@ -176,12 +179,15 @@ function vouched(w: Seen, doc: HeldDocument, l: LineItem): boolean {
   return note.lines.some(([i, price, qty]) => i === id && price <= l.price && qty >= l.qty);
 }
 
-/** What the shop's other bills sold of each line of these documents, as the devices read them. */
+/**
+ * What the shop's other bills sold of each line of these documents, as the devices read them. A
+ * record's payload is stored as compact JSON, so a line's name is found as JSON writes it.
+ */
 function soldElsewhere(w: Seen, numbers: ReadonlySet<string>): Map<string, number> {
   const own = text(w.after?.id);
   const rows = w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'or', items: [...numbers].map((n) => like(`doc-${n}-`)) },
+    filter: { kind: 'or', items: [...numbers].map((n) => like(asJson(`doc-${n}-`))) },
     resolve: textColumn,
     sort: [],
     limit: -1,
