@@ -2,7 +2,8 @@
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
 // day's and branch's takings, what each member owes and holds, each product's stock per branch
 // (its moves and the branch-stock slots), each stay's bill, each hold's amount left, each
-// document line's quantity sold in the bills and the document counters. A write's effect on the money is the figures it changes here.
+// document line's quantity sold in the bills and the document counters. A write's effect on the
+// money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';

@@ -55,6 +55,8 @@ const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${
 /** A document row's lines as a till sells them; none for a row no device reads. */
 function linesOfRow(row: Row | null): LineItem[] {
   if (!row || row.col !== 'documents' || Number(row.deleted) === 1) return [];
+  // The documents screen's removal marks the document itself; its list skips it.
+  if (payloadOf(row).deleted === true) return [];
   try {
     return sellableLines(docOfMap({ ...payloadOf(row), id: String(row.doc_id) }));
   } catch {
@@ -156,7 +158,7 @@ function heldDocuments(w: Seen, numbers: ReadonlySet<string>): Map<string, HeldD
     offset: 0,
   });
   for (const row of rows) {
-    if (Number(row.deleted) === 1) continue;
+    if (Number(row.deleted) === 1 || payloadOf(row).deleted === true) continue;
     const number = text(payloadOf(row).number);
     const created = String(row.created ?? '');
     const had = out.get(number);

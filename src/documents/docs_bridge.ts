@@ -46,12 +46,15 @@ export function _docLine(line: CartItem): LineItem {
 export const sellableLines = (doc: InvoiceDoc): LineItem[] =>
   doc.items.filter((l) => !(l.desc.trim() === '' && l.price === 0));
 
-/** The product id of a sold document line the catalogue does not price: its document's number and its place among the sold lines. */
+/**
+ * The product id of a sold document line the catalogue does not price: its document's number and
+ * its place among the lines sold.
+ */
 export const docLineId = (number: string, index: number): string => `doc-${number}-${index}`;
 
 const DOC_LINE_ID = /^doc-(.+)-(\d+)$/;
 
-/** The document's number and the line's place a cart line's product id names; null for any other product. */
+/** The document's number and the line's place a cart line's product id names; null for any other. */
 export function docLineOf(productId: string): { readonly number: string; readonly index: number } | null {
   const m = DOC_LINE_ID.exec(productId);
   return m ? { number: m[1]!, index: Number(m[2]) } : null;
@@ -73,7 +76,7 @@ export function docLinesSold(orders: Iterable<JsonMap>): Map<string, number> {
       const line = docLineOf(isMap(l['product']) ? textOf(l['product']['id']) : '');
       if (!line) continue;
       const q = l['quantity'] === undefined ? 1 : Number(l['quantity']);
-      // A line of less than one unit sells none of the document.
+      // A line of no quantity, or below none, sells nothing of the document.
       if (!(q > 0)) continue;
       const key = soldLineKey(line.number, line.index);
       out.set(key, (out.get(key) ?? 0) + q);
