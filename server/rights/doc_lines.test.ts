@@ -72,6 +72,7 @@ async function writeDoc(
   items: LineItemInit[],
   more: Partial<InvoiceDoc>,
   id?: string,
+  removed = false,
 ) {
   const held = id === undefined ? stored.get(number) : undefined;
   const doc = new InvoiceDoc(id ?? held?.doc.id ?? `d-${number}`, {
@@ -80,7 +81,8 @@ async function writeDoc(
     items: items.map((l) => new LineItem(l)),
     ...more,
   });
-  const payload = docMap(doc);
+  // The documents screen removes a document by marking it so.
+  const payload = removed ? { ...docMap(doc), deleted: true } : docMap(doc);
   const r = held
     ? await call(ts.url, 'PATCH', recordsPath('docs', held.row), {
         token: accounts[who].token,
@@ -140,6 +142,8 @@ type Step =
       readonly by: Who;
       readonly items: LineItemInit[];
       readonly more?: Partial<InvoiceDoc>;
+      /** Written marked removed, as the documents screen removes one. */
+      readonly removed?: boolean;
       /** Another document of the same number, stored under this id. */
       readonly id?: string;
     }
@@ -204,6 +208,14 @@ describe("a document's lines sold by a Cashier without the discount right", () =
         { doc: 'QUO-O4', by: 'owner', items: [tv(4_000_000)] },
         { doc: 'QUO-O4', by: 'cashier', items: [tv(4_000_000, 10)] },
         { sell: 'QUO-O4', lines: [[0, 10, 40_000_000]], entry: true },
+      ],
+    ],
+    [
+      "the owner's quotation removed on the documents screen, then sold",
+      [
+        { doc: 'QUO-O10', by: 'owner', items: [tv(4_000_000)] },
+        { doc: 'QUO-O10', by: 'owner', items: [tv(4_000_000)], removed: true },
+        { sell: 'QUO-O10', lines: [[0, 1, 4_000_000]], entry: true },
       ],
     ],
     [
@@ -275,7 +287,7 @@ describe("a document's lines sold by a Cashier without the discount right", () =
       null;
     for (const step of steps) {
       if ('doc' in step) {
-        await writeDoc(step.by, step.doc, step.items, step.more ?? {}, step.id);
+        await writeDoc(step.by, step.doc, step.items, step.more ?? {}, step.id, step.removed);
         continue;
       }
       const before = await shopBooks(ts, accounts.owner.token);
