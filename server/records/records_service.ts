@@ -45,6 +45,7 @@ import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../
 import { kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
+import { noteDocLines } from '../rights/doc_lines';
 import { noteHeldActs } from '../rights/held_acts';
 import { deviceEntryAt, queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
@@ -346,7 +347,10 @@ export class Records {
           noteSaleRows(this._storage, holds, caller.id, null, row, saleAsChecked(rightNotes, checkedRow));
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
-        if (caller && def.name === 'docs') audit = this._auditMember(caller, null, row);
+        if (caller && def.name === 'docs') {
+          noteDocLines(this._storage, judgedAs(caller), null, row);
+          audit = this._auditMember(caller, null, row);
+        }
         if (caller)
           rightAudits = [...this._auditRights(caller, rightNotes), ...this._settle(caller, def, row)];
         return row;
@@ -423,7 +427,10 @@ export class Records {
         // A resend that changes nothing leaves the last writer as it was.
         if (hasWriter(def) && kindOf(current, next) !== null) next.writer = change.writer = caller.id;
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
-        if (def.name === 'docs') notePriceChange(this._storage, current, next);
+        if (def.name === 'docs') {
+          notePriceChange(this._storage, current, next);
+          noteDocLines(this._storage, judgedAs(caller), current, next);
+        }
         if (def.name === 'docs' && next.col === 'products')
           noteLedgerUnits(this._storage, this._holdsStock(caller), accountsOf(caller), 'docs', current, next);
         if (def.name === 'orders')
@@ -558,6 +565,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
       } else {
         row = {
@@ -573,6 +581,7 @@ export class Records {
         };
         rightAudits = this._auditRights(caller, this._check(caller, 'docs', null, row, 'inc'));
         this._storage.insert('docs', row);
+        noteDocLines(this._storage, judgedAs(caller), null, row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
       audit = this._auditMember(caller, found ?? null, row, 'inc');

@@ -2,13 +2,14 @@
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
 // day's and branch's takings, what each member owes and holds, each product's stock per branch
 // (its moves and the branch-stock slots), each stay's bill, each hold's amount left, each
-// stall's rent owed, each student's dues and the document counters. A write's effect on the
-// money is the figures it changes here.
+// stall's rent owed, each student's dues, each document line's quantity sold in the bills and the
+// document counters. A write's effect on the money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
 import { orderChannels, orderCounts } from '../../src/reports/local_stats';
 import { holdRemaining } from '../../src/holds/hold_list_rules';
+import { docLinesSold, docOfMap, sellableLines, soldLineKey } from '../../src/documents/docs_bridge';
 import { lodgeBalance, paymentFromJson, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { RentBook } from '../../src/service_sales/rent_book';
 import { schoolDues } from '../../src/school/school_dues';
@@ -168,6 +169,30 @@ function schoolBooks(r: ShopRecords, out: Map<string, number>, today: Date): voi
   }
 }
 
+/**
+ * How many of each line of the shop's documents the bills sold, by the document's number and the
+ * line's place among those a till sells ("doc:<number>:<n>:sold"); a line sold of a number no
+ * document holds is a figure too.
+ */
+function documentBooks(r: ShopRecords, out: Map<string, number>): void {
+  const sold = docLinesSold(r.orders);
+  for (const d of docsOf(r, 'documents')) {
+    let lines;
+    try {
+      lines = sellableLines(docOfMap(d));
+    } catch {
+      // A document no device reads sells nothing.
+      continue;
+    }
+    const number = textOf(d['number']);
+    lines.forEach((_l, n) => out.set(`doc:${number}:${n}:sold`, sold.get(soldLineKey(number, n)) ?? 0));
+  }
+  for (const [key, q] of sold) {
+    const [number = '', n = ''] = key.split('\u0000');
+    out.set(`doc:${number}:${n}:sold`, q);
+  }
+}
+
 /** Every number a document holds, nested maps by their keys: counters and slot figures. */
 function numbersOf(out: Map<string, number>, prefix: string, m: JsonMap): void {
   for (const [k, v] of Object.entries(m)) {
@@ -195,6 +220,7 @@ export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000, n
   billBooks(r, out);
   rentBooks(r, out, new Date(nowMs));
   schoolBooks(r, out, new Date(nowMs));
+  documentBooks(r, out);
   counterBooks(r, out);
   return out;
 }

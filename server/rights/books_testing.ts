@@ -1,6 +1,7 @@
 // A test helper: the books of a shop as its owner's device reads them back from a real back end
 // (every sale, document and stock move over the record API), and the audit entries written so far.
 import { isMap, type JsonMap } from '../../src/common/json_read';
+import { pulledOrderReadForm } from '../../src/repo/order_records';
 import { call, recordsPath, type TestServer } from '../test_support';
 import { readBooks, type Books, type ShopRecords } from './books';
 
@@ -31,8 +32,22 @@ const parsed = (text: unknown): JsonMap => {
 export async function shopRecords(ts: TestServer, ownerToken: string): Promise<ShopRecords> {
   const orders = (await everyRecord(ts, ownerToken, 'orders'))
     .filter((o) => o.deleted !== true)
-    // A device files a pulled sale by the record's date column, whatever its payload says.
-    .map((o) => ({ ...parsed(o.payload), id: String(o.order_uid), dateMs: Number(o.date_ms) }));
+    .flatMap((o) => {
+      const id = String(o.order_uid);
+      // A device files a pulled sale by the record's date column, whatever its payload says, and
+      // reads its lines from the sale's own map where an upload carries them.
+      const dateMs = Number(o.date_ms);
+      const payload = parsed(o.payload);
+      let held: JsonMap;
+      try {
+        const queue = typeof o.queue_no === 'number' ? o.queue_no : null;
+        held = pulledOrderReadForm(id, payload, queue, dateMs, String(o.writer ?? ''));
+      } catch {
+        // A sale no device stores counts on none.
+        return [];
+      }
+      return [{ ...payload, items: held.items, id, dateMs }];
+    });
   const docs: Record<string, JsonMap[]> = {};
   for (const d of await everyRecord(ts, ownerToken, 'docs')) {
     if (d.deleted === true) continue;

@@ -5,14 +5,16 @@
 //   rent receipt, tickets, a parking fee), each under the receipt or the tickets written with it,
 //   and a table's charge and its time on the bill of that table;
 // - `manual-backdated`: the one line of a lump bill, on a bill of the back-dated sale screen;
-// - `doc-<number>-<n>`: the n-th line of a quotation or an invoice turned into a sale, at its price.
+// - `doc-<number>-<n>`: the n-th line of a quotation or an invoice turned into a sale, within what
+//   its document has left and at a price its setter could give (doc_lines).
 // A storefront order's sale is the order's: its lines are the order's lines, no more of each.
 // Any other line the catalogue does not hold is priced by no one but its writer.
-import { payloadOf } from './collection_rights';
+import { docLineOf } from '../../src/documents/docs_bridge';
+import { untiedDocLines } from './doc_lines';
 import { heldProducts } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import type { HeldDocs } from './rights_money';
-import { docsOf, markedBackdated } from './sale_effects';
+import { markedBackdated } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Line = Record<string, unknown>;
@@ -132,43 +134,6 @@ export function serviceTies(f: Fields, held: HeldDocs): Map<Line, ActTie> {
   return out;
 }
 
-const DOC_LINE = /^doc-(.+)-(\d+)$/;
-
-/**
- * The typed lines of the shop's documents by number, as the till turns them into cart lines
- * (a blank line of no price is skipped, and the index counts the rest); read only for a sale
- * that carries such lines.
- */
-function documentLines(w: Seen): Map<string, Fields[]> {
-  const out = new Map<string, Fields[]>();
-  for (const row of docsOf(w, 'documents', null)) {
-    if (Number(row.deleted) === 1) continue;
-    const d = payloadOf(row);
-    const items = Array.isArray(d.items) ? d.items.filter(isMap) : [];
-    const kept = items.filter((l) => !(text(l.desc).trim() === '' && num(l.price) === 0));
-    out.set(text(d.number), kept);
-  }
-  return out;
-}
-
-/** The document lines of the sale that no document line of the shop gives, at its price, once each. */
-function untiedDocLines(w: Seen, lines: readonly Line[]): Set<Line> {
-  const out = new Set<Line>();
-  if (lines.length === 0) return out;
-  const docs = documentLines(w);
-  const used = new Set<string>();
-  for (const l of lines) {
-    const [, number = '', n = ''] = DOC_LINE.exec(idOf(l)) ?? [];
-    const item = docs.get(number)?.[Number(n)];
-    const quantity = countOf(l.quantity);
-    const unit = quantity >= 1 ? num(l.totalPrice) / quantity : num(l.totalPrice);
-    const key = `${number}\u0000${n}`;
-    if (!item || used.has(key) || countOf(l.unitQty) !== 1 || unit + 0.5 < num(item.price)) out.add(l);
-    else used.add(key);
-  }
-  return out;
-}
-
 const norm = (s: string) => s.trim().toLowerCase();
 
 /** The sale's lines beyond the storefront order's: a product it did not sell, or more of one. */
@@ -210,13 +175,13 @@ export function unheldLines(w: Seen): Line[] {
     const services = serviceTies(f, (col, id) => heldDoc(w, col, id));
     const docs = untiedDocLines(
       w,
-      lines.filter((l) => DOC_LINE.test(idOf(l))),
+      lines.filter((l) => docLineOf(idOf(l)) !== null),
     );
     out = lines.filter((l) => {
       const id = idOf(l);
       if (services.has(l)) return services.get(l) !== 'tied';
       if (id === 'manual-backdated') return !markedBackdated(f);
-      if (DOC_LINE.test(id)) return docs.has(l);
+      if (docLineOf(id)) return docs.has(l);
       return !(products.get(id)?.prices.length ?? 0);
     });
   }

@@ -2,7 +2,7 @@
 // quotation, a sold order becomes a document, and a document rung up at the till is marked sold.
 import type { ListView } from '../common/chunked_list';
 import type { CheckoutDocuments } from '../checkout/checkout_ports';
-import { textOf, type JsonMap } from '../common/json_read';
+import { isMap, textOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem } from '../model/cart_item';
 import { sizeDisplayText } from '../model/category_kind';
@@ -42,6 +42,49 @@ export function _docLine(line: CartItem): LineItem {
   });
 }
 
+/** The lines of the document a till sells, in order: a blank line of no price is none. */
+export const sellableLines = (doc: InvoiceDoc): LineItem[] =>
+  doc.items.filter((l) => !(l.desc.trim() === '' && l.price === 0));
+
+/**
+ * The product id of a sold document line the catalogue does not price: its document's number and
+ * its place among the lines sold.
+ */
+export const docLineId = (number: string, index: number): string => `doc-${number}-${index}`;
+
+const DOC_LINE_ID = /^doc-(.+)-(\d+)$/;
+
+/** The document's number and the line's place a cart line's product id names; null for any other. */
+export function docLineOf(productId: string): { readonly number: string; readonly index: number } | null {
+  const m = DOC_LINE_ID.exec(productId);
+  return m ? { number: m[1]!, index: Number(m[2]) } : null;
+}
+
+/** Where a document's sold line is kept in `docLinesSold`. */
+export const soldLineKey = (number: string, index: number): string => `${number}\u0000${index}`;
+
+/**
+ * How many of each document line the bills sold, by `soldLineKey`: every bill but a voided one,
+ * each stored order as the device holds it (its `items`, each with its `product.id`).
+ */
+export function docLinesSold(orders: Iterable<JsonMap>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const o of orders) {
+    if (textOf(o['status']) === 'voided' || !Array.isArray(o['items'])) continue;
+    for (const l of o['items'] as unknown[]) {
+      if (!isMap(l)) continue;
+      const line = docLineOf(isMap(l['product']) ? textOf(l['product']['id']) : '');
+      if (!line) continue;
+      const q = l['quantity'] === undefined ? 1 : Number(l['quantity']);
+      // A line of no quantity, or below none, sells nothing of the document.
+      if (!(q > 0)) continue;
+      const key = soldLineKey(line.number, line.index);
+      out.set(key, (out.get(key) ?? 0) + q);
+    }
+  }
+  return out;
+}
+
 /**
  * The document's lines as cart lines: catalogue products where the id is known, else ad-hoc ones.
  * A line keeps the size, sales unit and variant it was quoted in, so the sale takes that stock.
@@ -49,12 +92,11 @@ export function _docLine(line: CartItem): LineItem {
 export function cartFromDoc(doc: InvoiceDoc, products: ListView<Product>): CartItem[] {
   const byId = new Map(products.map((p) => [p.id, p]));
   const out: CartItem[] = [];
-  for (const l of doc.items) {
-    if (l.desc.trim() === '' && l.price === 0) continue;
+  for (const l of sellableLines(doc)) {
     const product =
       (l.pid !== '' ? byId.get(l.pid) : undefined) ??
       new Product({
-        id: `doc-${doc.number}-${out.length}`,
+        id: docLineId(doc.number, out.length),
         name: l.desc,
         category: 'Other',
         image: '',

@@ -1,0 +1,264 @@
+// A quotation's or an invoice's lines sold at the till as `doc-<number>-<n>` (the lines the
+// catalogue does not price, docs_bridge.cartFromDoc): each explains its price and quantity by the
+// document the back end holds as the sale arrives, over every bill that sold from it.
+//
+// Documents are open to every member, so what a line says of its price is only as good as who
+// set it: the back end notes, in each document write's transaction, the lines a member holding
+// `sale.discount` set (the price and quantity it gave them). A line a member without that right
+// wrote or re-priced explains no price below its product's list price, and a line of no product
+// explains nothing; a document written before these notes stands as it was written.
+import {
+  docLineOf,
+  docLinesSold,
+  docOfMap,
+  sellableLines,
+  soldLineKey,
+} from '../../src/documents/docs_bridge';
+import type { LineItem } from '../../src/model/line_item';
+import type { FilterNode } from '../records/filter_parser';
+import type { Row, Storage } from '../storage/storage';
+import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
+import { heldProducts, lineRead } from './held_prices';
+import { readForm } from './read_forms';
+import type { WriteSeen } from './right_writes';
+
+type Line = Record<string, unknown>;
+type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
+const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
+const eq = (name: string, value: string): FilterNode => ({
+  kind: 'cmp',
+  op: '=',
+  left: { kind: 'field', name },
+  right: { kind: 'string', value },
+});
+
+/** What names a line whatever its price and quantity: its text and the product it was quoted as. */
+const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
+
+/** A line set by a member holding the discount right: what it is, at what price, how many. */
+type Vouched = readonly [identity: string, price: number, qty: number];
+
+/** The lines of a document a discount holder set, under the number they were set under. */
+interface Note {
+  readonly number: string;
+  readonly lines: readonly Vouched[];
+}
+
+const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
+
+/** A document row's lines as a till sells them; none for a row no device reads. */
+function linesOfRow(row: Row | null): LineItem[] {
+  if (!row || row.col !== 'documents' || Number(row.deleted) === 1) return [];
+  // The documents screen's removal marks the document itself; its list skips it.
+  if (payloadOf(row).deleted === true) return [];
+  try {
+    return sellableLines(docOfMap({ ...payloadOf(row), id: String(row.doc_id) }));
+  } catch {
+    return [];
+  }
+}
+
+function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
+  const row = storage.findOne('meta', { key });
+  if (!row) return null;
+  try {
+    const v: unknown = JSON.parse(String(row.value));
+    return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
+  } catch {
+    return null;
+  }
+}
+
+const numberOf = (row: Row | null): string => (row ? text(payloadOf(row).number) : '');
+
+const vouchedOf = (l: LineItem): Vouched => [identity(l), l.price, l.qty];
+
+/**
+ * Inside a document write's transaction: the lines it stands by afterwards. A line the writer
+ * leaves as it was keeps what was noted of it; one it adds or changes is noted as it wrote it when
+ * the writer holds `sale.discount`, and not at all otherwise. Another member's new number leaves
+ * the lines noted under the old one, so a document renumbered sells nothing anew under its name.
+ */
+export function noteDocLines(
+  storage: RightsStorage & Pick<Storage, 'putMeta'>,
+  member: Member,
+  before: Row | null,
+  after: Row | null,
+): void {
+  const row = after ?? before;
+  if (row?.col !== 'documents' || !after) return;
+  const was = linesOfRow(before);
+  const will = linesOfRow(after);
+  const key = noteKey(after.shop, after.doc_id);
+  const held = before ? readNote(storage, key) : null;
+  const had: Note = held ?? {
+    number: numberOf(before ?? after),
+    lines: before ? was.map(vouchedOf) : [],
+  };
+  const holder = rightsOf(storage, member)('sale.discount');
+  const wasSet = new Set(was.map((l) => JSON.stringify(vouchedOf(l))));
+  const named = new Set(will.map(identity));
+  const kept = new Map<string, Vouched>();
+  for (const v of had.lines) if (named.has(v[0])) kept.set(JSON.stringify(v), v);
+  if (holder) {
+    for (const l of will) {
+      const v = vouchedOf(l);
+      const k = JSON.stringify(v);
+      if (!wasSet.has(k)) kept.set(k, v);
+    }
+  }
+  const next: Note = { number: holder ? numberOf(after) : had.number, lines: [...kept.values()] };
+  // Nothing to write for a write that leaves the note as it stood (a document marked sold).
+  if (held && JSON.stringify(next) === JSON.stringify(had)) return;
+  storage.putMeta(key, JSON.stringify(next));
+}
+
+/** A held document by number: its id and the lines a till sells, in order. */
+interface HeldDocument {
+  readonly number: string;
+  readonly id: string;
+  readonly shop: string;
+  readonly lines: readonly LineItem[];
+}
+
+const like = (value: string): FilterNode => ({
+  kind: 'cmp',
+  op: '~',
+  left: { kind: 'field', name: 'payload' },
+  right: { kind: 'string', value },
+});
+
+/** A text as JSON writes it inside a string. */
+const asJson = (t: string) => JSON.stringify(t).slice(1, -1);
+
+const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
+
+/**
+ * The shop's documents of these numbers, as the back end holds them when the sale arrives; of
+ * two that hold one number, the first stored (a later one cannot stand in for it).
+ */
+function heldDocuments(w: Seen, numbers: ReadonlySet<string>): Map<string, HeldDocument> {
+  const out = new Map<string, HeldDocument & { readonly created: string }>();
+  if (numbers.size === 0) return out;
+  const rows = w.storage.list('docs', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: {
+      kind: 'and',
+      items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map((n) => like(asJson(n))) }],
+    },
+    resolve: textColumn,
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  for (const row of rows) {
+    if (Number(row.deleted) === 1 || payloadOf(row).deleted === true) continue;
+    const number = text(payloadOf(row).number);
+    const created = String(row.created ?? '');
+    const had = out.get(number);
+    if (!numbers.has(number) || (had && had.created <= created)) continue;
+    const id = String(row.doc_id);
+    out.set(number, { number, id, shop: String(row.shop), lines: linesOfRow(row), created });
+  }
+  return out;
+}
+
+/**
+ * Whether a held line stands as a discount holder set it under the document's number: its price no
+ * lower, its quantity no higher.
+ */
+function vouched(w: Seen, doc: HeldDocument, l: LineItem): boolean {
+  const note = readNote(w.storage, noteKey(doc.shop, doc.id));
+  if (!note) return true;
+  if (note.number !== doc.number) return false;
+  const id = identity(l);
+  return note.lines.some(([i, price, qty]) => i === id && price <= l.price && qty >= l.qty);
+}
+
+/**
+ * What the shop's other bills sold of each line of these documents, as the devices read them. A
+ * record's payload is stored as compact JSON, so a line's name is found as JSON writes it.
+ */
+function soldElsewhere(w: Seen, numbers: ReadonlySet<string>): Map<string, number> {
+  const own = text(w.after?.id);
+  const rows = w.storage.list('orders', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: { kind: 'or', items: [...numbers].map((n) => like(asJson(`doc-${n}-`))) },
+    resolve: textColumn,
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  const forms: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    if (Number(row.deleted) === 1 || String(row.order_uid ?? '') === own) continue;
+    const f = readForm('orders', row);
+    if (f) forms.push(f);
+  }
+  return docLinesSold(forms);
+}
+
+/**
+ * What the unit of a line of `doc` sells for at the least, by the one who set it: its own price
+ * when a discount holder did, else its product's list price as the line was quoted (its size,
+ * unit and variant); a line of no product the shop holds explains no price at all.
+ */
+function floorOf(w: Seen, doc: HeldDocument, l: LineItem, sold: Line): number {
+  if (vouched(w, doc, l)) return l.price;
+  if (l.pid === '') return Infinity;
+  const quantity = countOf(sold.quantity);
+  const asQuoted: Line = {
+    product: { id: l.pid },
+    quantity,
+    totalPrice: num(sold.totalPrice),
+    size: l.size,
+    unitQty: l.unitQty,
+    variantLabel: l.variantLabel,
+  };
+  const products = heldProducts({
+    storage: w.storage,
+    caller: w.caller,
+    ctx: w.ctx,
+    after: { dateMs: w.after?.dateMs, items: [asQuoted] },
+  });
+  if (!products.get(l.pid)?.prices.length) return Infinity;
+  // The kip price it holds: a foreign price is not read at a rate here.
+  const listed = lineRead(asQuoted, products, { branch: text(w.after?.branchId), rate: () => 0 }).listed;
+  return quantity >= 1 ? listed / quantity : listed;
+}
+
+/**
+ * The sale's document lines that no document line of the shop explains: a line its document does
+ * not hold, more of it than the document has left over the shop's other bills and the lines
+ * before it, or a price below what the line's setter let it go for.
+ */
+export function untiedDocLines(w: Seen, lines: readonly Line[]): Set<Line> {
+  const out = new Set<Line>();
+  if (lines.length === 0) return out;
+  const named = lines.map((l) => docLineOf(idOf(l)));
+  const docs = heldDocuments(w, new Set(named.flatMap((n) => (n ? [n.number] : []))));
+  const numbers = new Set(docs.keys());
+  const sold = numbers.size > 0 ? soldElsewhere(w, numbers) : new Map<string, number>();
+  lines.forEach((l, i) => {
+    const at = named[i];
+    const doc = at ? docs.get(at.number) : undefined;
+    const item = at ? doc?.lines[at.index] : undefined;
+    if (!at || !doc || !item || countOf(l.unitQty) !== 1) {
+      out.add(l);
+      return;
+    }
+    const quantity = countOf(l.quantity);
+    const unit = quantity >= 1 ? num(l.totalPrice) / quantity : num(l.totalPrice);
+    const key = soldLineKey(at.number, at.index);
+    const taken = (sold.get(key) ?? 0) + Math.max(0, quantity);
+    if (taken > item.qty || unit + 0.5 < floorOf(w, doc, item, l)) out.add(l);
+    else sold.set(key, taken);
+  });
+  return out;
+}
