@@ -338,12 +338,19 @@ function totalWithItems(before: Row | null, after: Row | null): boolean {
 
 /**
  * The hold screen takes a deposit once, when the ticket is made or on a ticket without one, and
- * never beyond the ticket's total; a ticket's public page reads what is left to pay from it.
+ * never beyond the ticket's total, into the drawer of the shift open at the till; a ticket's
+ * public page reads what is left to pay from it.
  */
-function depositOnce(before: Row | null, after: Row | null): boolean {
+function depositOnce(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
   const was = before ? num(payloadOf(before).deposit) : 0;
   const will = payloadOf(after);
-  return !(was > 0) && num(will.deposit) >= 0 && num(will.deposit) <= num(will.total);
+  const shiftId = typeof will.depositShiftId === 'string' ? will.depositShiftId : '';
+  return (
+    !(was > 0) &&
+    num(will.deposit) >= 0 &&
+    num(will.deposit) <= num(will.total) &&
+    (!(num(will.deposit) > 0) || shiftId === '' || payableShift(storage, shopOf(after), shiftId))
+  );
 }
 const refundOther = (b: Row | null, a: Row | null) => !refundStored(b) && !refundOfDeposit(b, a);
 
@@ -354,7 +361,7 @@ const holdGrants: readonly Grant[] = [
   { keys: ['status'], by: [], when: holdStep },
   { keys: ['status'], by: [admin(hs.holdClosed)], when: (b, a) => !holdStep(b, a) },
   { keys: depositKeys, by: [], when: depositOnce },
-  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
+  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a, s) => !depositOnce(b, a, s) },
   // The cancel pays the deposit back; once given, its shift, time and method stay.
   { keys: refundKeys, by: [], when: refundOfDeposit },
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
