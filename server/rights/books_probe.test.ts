@@ -18,7 +18,9 @@ import {
 } from '../test_support';
 import { booksMoved, readBooks, type Books } from './books';
 import { auditCount, shopBooks, shopRecords, withRecord } from './books_testing';
-import { anyKey, docRows, recordRows, type WriteRow } from './write_table';
+import { rightEntries } from './catalogue';
+import { ofMatches, type GuardKind } from './right_writes';
+import { anyKey, docRows, recordRows, type Grant, type Opening, type WriteRow } from './write_table';
 
 type Fields = Record<string, unknown>;
 
@@ -30,6 +32,8 @@ let ts: TestServer;
 let owner: Account;
 let cashier: Account;
 let manager: Account;
+/** A Cashier holding its role's rights, as its owner left them. */
+let ownRights: Account;
 
 /** A stored record the probe rewrites: its collection ("orders" or a document collection), id and fields. */
 interface Seed {
@@ -412,9 +416,9 @@ async function configure(perms: Fields | null): Promise<void> {
 
 beforeAll(async () => {
   ts = await startTestServer();
-  const shop = await makeShop(ts.url, 'bookprobe', ['Cashier', 'Manager']);
+  const shop = await makeShop(ts.url, 'bookprobe', ['Cashier', 'Manager', 'Cashier']);
   owner = shop.owner;
-  [cashier, manager] = shop.staff as [Account, Account];
+  [cashier, manager, ownRights] = shop.staff as [Account, Account, Account];
   // The Cashier's own records are made under its default rights, as on a till; then its owner
   // turns every right off.
   await configure(null);
@@ -477,8 +481,10 @@ describe('a member without the rights rewriting stored records', () => {
 
 // ---- the probe read off the write table -------------------------------------------------------
 // Every row of the write table, every key it opens to a member in each kind of write, and every
-// act it names, sent by the Cashier whose rights are all off with values no act of the app gives
-// the key. Nothing here names a row or a key: a row or a key the table gains is probed as it is.
+// act it names, sent with values no act of the app gives the key: by a Cashier holding its role's
+// own rights where no right guards the write, and where one does by the Cashier its owner turned
+// every right off, so that no right explains a book it moves. Nothing here names a row or a key:
+// a row or a key the table gains is probed as it is.
 
 /** Where a record of a row is written, and the record the probe rewrites. */
 interface TableTarget {
@@ -712,30 +718,64 @@ function tablePatch(t: TableTarget, fields: Fields): Fields {
 
 let made = 0;
 
+/**
+ * The rights that guard a kind of write of a row (of one key, for a key's): those its openings
+ * name, and those whose catalogue entry guards it. A role or nobody is no right a member holds.
+ */
+function rightsGuarding(t: TableTarget, kind: GuardKind, key?: string): string[] {
+  const openings: readonly (Opening & { keys?: Grant['keys'] })[] = t.row[kind] ?? [];
+  const named = openings
+    .filter((o) => key === undefined || o.keys === undefined || o.keys === anyKey || o.keys.includes(key))
+    .flatMap((o) => o.by.flatMap((n) => ('right' in n ? [n.right] : 'anyRight' in n ? [...n.anyRight] : [])));
+  const of = t.path === 'docs' ? `docs:${t.col}` : t.path;
+  const guards = Object.values(rightEntries)
+    .filter((e) =>
+      e.writes.some(
+        (w) =>
+          ofMatches(w.of, of) &&
+          w.kinds.includes(kind) &&
+          (key === undefined || w.keys === undefined || w.keys.includes(key)),
+      ),
+    )
+    .map((e) => e.key);
+  return [...named, ...guards];
+}
+
+/**
+ * Who sends a write: where a right guards it, the Cashier its owner turned every right off, so no
+ * right explains what it moves; where none does, the Cashier holding its role's own rights.
+ */
+function senderOf(t: TableTarget, kind: GuardKind, key?: string): { token: string; by: string } {
+  return rightsGuarding(t, kind, key).length > 0
+    ? { token: cashier.token, by: 'without rights' }
+    : { token: ownRights.token, by: 'with its rights' };
+}
+
 function tableCases(t: TableTarget): TableCase[] {
   const out: TableCase[] = [];
-  const as = { token: cashier.token };
   for (const key of openedKeys(t, 'change')) {
+    const as = senderOf(t, 'change', key);
     for (const [what, value] of forgedValues(key, t)) {
       out.push({
-        name: `change ${key} to ${what}`,
+        name: `change ${key} to ${what}, ${as.by}`,
         send: (tt, id) =>
           call(ts.url, 'PATCH', recordsPath(tt.path, id), {
-            ...as,
+            token: as.token,
             body: tablePatch(tt, withKey(tt.fields, key, value)),
           }),
       });
     }
   }
   for (const key of openedKeys(t, 'create')) {
+    const as = senderOf(t, 'create', key);
     for (const [what, value] of forgedValues(key, t)) {
       const id = `${t.id}-n${++made}`;
       out.push({
-        name: `create with ${key} ${what}`,
+        name: `create with ${key} ${what}, ${as.by}`,
         made: { id, fields: t.fields },
         send: (tt) =>
           call(ts.url, 'POST', recordsPath(tt.path), {
-            ...as,
+            token: as.token,
             body: tableBody(tt, id, withKey(tt.fields, key, value)),
           }),
       });
@@ -743,30 +783,37 @@ function tableCases(t: TableTarget): TableCase[] {
   }
   if (t.path === 'docs') {
     for (const key of openedKeys(t, 'inc')) {
+      const as = senderOf(t, 'inc', key);
       const held = typeof t.fields[key] === 'number' ? (t.fields[key] as number) : 0;
       for (const [what, value] of forgedValues(key, t)) {
         if (typeof value !== 'number' || value === held) continue;
         out.push({
-          name: `increment ${key} to ${what}`,
+          name: `increment ${key} to ${what}, ${as.by}`,
           send: (tt) =>
             call(ts.url, 'POST', incRoutePath, {
-              ...as,
+              token: as.token,
               body: { col: tt.col, doc_id: tt.id, field: key, delta: value - held, key: `k-${++made}` },
             }),
         });
       }
     }
   }
+  const [soft, hard, back] = [senderOf(t, 'softDelete'), senderOf(t, 'hardDelete'), senderOf(t, 'restore')];
   out.push(
     {
-      name: 'marked deleted',
-      send: (tt, id) => call(ts.url, 'PATCH', recordsPath(tt.path, id), { ...as, body: { deleted: true } }),
+      name: `marked deleted, ${soft.by}`,
+      send: (tt, id) =>
+        call(ts.url, 'PATCH', recordsPath(tt.path, id), { token: soft.token, body: { deleted: true } }),
     },
-    { name: 'removed', send: (tt, id) => call(ts.url, 'DELETE', recordsPath(tt.path, id), as) },
     {
-      name: 'restored',
+      name: `removed, ${hard.by}`,
+      send: (tt, id) => call(ts.url, 'DELETE', recordsPath(tt.path, id), { token: hard.token }),
+    },
+    {
+      name: `restored, ${back.by}`,
       deletedFirst: true,
-      send: (tt, id) => call(ts.url, 'PATCH', recordsPath(tt.path, id), { ...as, body: { deleted: false } }),
+      send: (tt, id) =>
+        call(ts.url, 'PATCH', recordsPath(tt.path, id), { token: back.token, body: { deleted: false } }),
     },
   );
   return out;
@@ -833,11 +880,11 @@ async function storeTargets(): Promise<void> {
  * the drawer counts in every shift opened before it, a closed one too.
  */
 const knownHoles: ReadonlySet<string> = new Set<string>([
-  'docs:holds: create with deposit a fraction',
-  'docs:holds: create with depositShiftId left out',
+  'docs:holds: create with deposit a fraction, with its rights',
+  'docs:holds: create with depositShiftId left out, with its rights',
 ]);
 
-describe('the write table row by row, sent by a member without the rights', () => {
+describe('the write table row by row, sent by a Cashier with its own rights or without the guarding one', () => {
   // The sales last: the units a member's sales take stay counted to it after the owner removes
   // them, and would explain the stock moves of the rows after.
   const targets = tableTargets().sort((a, b) => Number(a.path === 'orders') - Number(b.path === 'orders'));
@@ -863,9 +910,7 @@ describe('the write table row by row, sent by a member without the rights', () =
       await putBack(t);
       let records = await shopRecords(ts, owner.token);
       let books = readBooks(records);
-      const stats = { cases: 0, refused: 0, taken: 0, moved: 0 };
       for (const c of tableCases(t)) {
-        stats.cases++;
         const recordId = tableIds.get(t.name)!;
         if (c.deletedFirst) {
           await ownerWrite('PATCH', recordsPath(t.path, recordId), { deleted: true });
@@ -877,8 +922,8 @@ describe('the write table row by row, sent by a member without the rights', () =
           : books;
         const entries = await auditCount(ts, owner.token);
         const r = await c.send(t, recordId);
+        // A refusal stores nothing (the probe of the seeds above reads the books of its refusals too).
         if (r.status >= 400) {
-          stats.refused++;
           if (!lao.test(String(r.body?.message ?? '')))
             wrong.push(`${c.name}: refused ${r.status} not in Lao`);
           if (c.deletedFirst) await putBack(t);
@@ -886,8 +931,6 @@ describe('the write table row by row, sent by a member without the rights', () =
         }
         const after = readBooks(await shopRecords(ts, owner.token));
         const moved = c.made ? madeMoved(books, expected, after, c.made.id) : booksMoved(books, after);
-        stats.taken++;
-        if (moved.length > 0) stats.moved++;
         if (moved.length > 0 && (await auditCount(ts, owner.token)) <= entries) {
           const found = `${t.name}: ${c.name}`;
           if (!knownHoles.has(found)) wrong.push(`${c.name}: moved ${JSON.stringify(moved)}`);
@@ -899,7 +942,6 @@ describe('the write table row by row, sent by a member without the rights', () =
           books = readBooks(records);
         }
       }
-      if (process.env.BOOKS_PROBE_STATS) console.log(t.name, JSON.stringify(stats));
       expect(wrong).toEqual([]);
     }, 120_000);
   }
