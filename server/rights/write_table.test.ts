@@ -421,21 +421,24 @@ const cases: Case[] = [
     record: { customerName: 'ດາວ', total: 500_000, deposit: 600_000, status: 'open' },
     tries: [['cashier', 'create', t.holdDeposit]],
   },
-  // A new ticket's deposit goes into the drawer of a shift the tills keep open, not a closed one's.
+  // A new ticket's deposit goes into the drawer of a shift the tills keep open, not a closed one's;
+  // cash only with a shift open (the hold screen takes none without), a transfer without one too.
   ...(
     [
-      ['sh-closed', t.holdDeposit],
-      ['sh-folded', t.holdDeposit],
-      ['sh-live', 'ok'],
-      ['sh-not-yet-here', 'ok'],
+      ['sh-closed', 'Cash', t.holdDeposit],
+      ['sh-folded', 'Cash', t.holdDeposit],
+      ['', 'Cash', t.holdDeposit],
+      ['sh-live', 'Cash', 'ok'],
+      ['sh-not-yet-here', 'Cash', 'ok'],
+      ['', 'Transfer', 'ok'],
     ] as const
-  ).map(([shift, answer]) => ({
+  ).map(([shift, method, answer]) => ({
     of: 'docs:holds',
     record: {
       customerName: 'ດາວ',
       total: 500_000,
       deposit: 100_000,
-      depositMethod: 'Cash',
+      depositMethod: method,
       depositMs: 1_700_000_000_000,
       depositShiftId: shift,
       status: 'open',
