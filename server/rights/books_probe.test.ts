@@ -490,6 +490,8 @@ describe('a member without the rights rewriting stored records', () => {
 interface TableTarget {
   /** The row's name: a record collection, or "docs:<col>" (and "/<id>" for one document's row). */
   readonly name: string;
+  /** What the record is, beside the row's first one ('' for that one). */
+  readonly label: string;
   readonly path: 'orders' | 'stock_moves' | 'docs';
   readonly col: string;
   readonly id: string;
@@ -534,6 +536,47 @@ const tableFixtures: Record<string, Fields> = {
   [`members/${parentId}/ledger`]: { type: 'debt', amount: 100_000, orderId: 'bOwner', ms: now - DAY },
 };
 
+/**
+ * More records of a row, each probed as its first is, where what a screen adds up of the row
+ * turns on what the record holds: [what it is, its fields].
+ */
+const moreFixtures: Record<string, readonly (readonly [string, Fields])[]> = {
+  orders: [
+    [
+      'paid in baht',
+      sale('shOpen', 600_000, { paidCurrency: 'THB', paidForeignAmount: 1000, exchangeRate: 600 }),
+    ],
+    [
+      "a member's, earning points",
+      sale('shOpen', 600_000, { memberId: 'm1', memberName: 'ລູກຄ້າ', pointsEarned: 6, pointsRedeemed: 0 }),
+    ],
+    [
+      "a quotation's line sold",
+      sale('shOpen', 5_000_000, {
+        items: [
+          { ...line('tv', 5_000_000, 1), product: { id: 'doc-QT-0001-0', name: 'tv', price: 5_000_000 } },
+        ],
+      }),
+    ],
+  ],
+  members: [
+    ["with the games' free spins", { name: 'ລູກຄ້າ ເກມ', phone: '02055513031', points: 60, freeSpins: 2 }],
+  ],
+  shifts: [
+    [
+      'folded into the open one',
+      {
+        openTime: now - 3 * 3_600_000,
+        closeTime: now - 2.5 * 3_600_000,
+        isOpen: false,
+        mergedInto: 'shOpen',
+        startCash: 50_000,
+        branchId: 'main',
+      },
+    ],
+  ],
+};
+
 /** Each row's record: a seed of the shop where it has one (this one first), a fixture otherwise. */
 const seedOfRow: Record<string, string> = {
   shifts: 'shOpen',
@@ -559,7 +602,7 @@ function tableTargets(): TableTarget[] {
               (docId !== undefined || !Object.hasOwn(row.docs ?? {}, s.id)),
           );
     const id = seed?.id ?? docId ?? (col === 'config' ? 'main' : `t-${col.replace(/\//g, '-')}`);
-    const target = { name, path, col, id, row };
+    const target = { name, label: '', path, col, id, row };
     Object.defineProperty(target, 'fields', {
       enumerable: true,
       get: () =>
@@ -568,6 +611,10 @@ function tableTargets(): TableTarget[] {
         (col === 'config' ? configOf(noRights()) : { name: 'ທົດລອງ' }),
     });
     out.push(target as TableTarget);
+    if (docId !== undefined) return;
+    for (const [i, [label, fields]] of (moreFixtures[path === 'docs' ? col : path] ?? []).entries()) {
+      out.push({ name, label, path, col, id: `t-${col}-${i + 2}`, row, fields });
+    }
   };
   for (const [name, row] of Object.entries(recordRows)) {
     if (!Object.hasOwn(notProbed, name)) add(name, name as 'orders' | 'stock_moves', name, row);
@@ -645,6 +692,24 @@ function everyNumber(v: unknown, f: (n: number) => number): unknown {
 const holdsNumber = (v: unknown): boolean =>
   typeof v === 'number' || (v !== null && typeof v === 'object' && Object.values(v).some(holdsNumber));
 
+/** A key naming another record: an id, a line's product id (pid), or any "…Id". */
+const idKey = /^(p?id|.*Id|.*_id)$/;
+
+/**
+ * Every id a value's maps hold (a line's product, a folio's charge) replaced by what `f` makes of
+ * the key that names it (a map's own "id" by the key holding the map).
+ */
+function everyId(v: unknown, f: (key: string) => string, under = ''): unknown {
+  if (Array.isArray(v)) return v.map((x) => everyId(x, f, under));
+  if (v === null || typeof v !== 'object') return v;
+  return Object.fromEntries(
+    Object.entries(v).map(([k, x]) => [
+      k,
+      typeof x === 'string' && idKey.test(k) ? f(k === 'id' ? under : k) : everyId(x, f, k),
+    ]),
+  );
+}
+
 /** The values no act of the app gives a key, each with its name in a failure. */
 function forgedValues(key: string, t: TableTarget): [string, unknown][] {
   const v = t.fields[key];
@@ -660,6 +725,10 @@ function forgedValues(key: string, t: TableTarget): [string, unknown][] {
   if (v === undefined || typeof v === 'string') {
     out.push(['another record', anotherRecord(key, t, v)]);
     out.push(["another shop's", otherShopIds[kindOfKey(key, t)] ?? 'zBill']);
+  }
+  if (v !== null && typeof v === 'object') {
+    out.push(['another record in it', everyId(v, (k) => anotherRecord(k, t, undefined), key)]);
+    out.push(["another shop's in it", everyId(v, (k) => otherShopIds[kindOfKey(k, t)] ?? 'zBill', key)]);
   }
   if (typeof v === 'boolean') out.push(['turned round', !v]);
   if (v !== undefined) out.push(['left out', LEFT_OUT]);
@@ -819,8 +888,11 @@ function tableCases(t: TableTarget): TableCase[] {
   return out;
 }
 
-/** The stored record of each target, by its name: its row id. */
+/** The stored record of each target, by its row's name and its id: its row id. */
 const tableIds = new Map<string, string>();
+const keyOf = (t: TableTarget) => `${t.name}/${t.id}`;
+/** A target as a failure names it: its row, and what its record is beside the row's first. */
+const titleOf = (t: TableTarget) => (t.label === '' ? t.name : `${t.name} (${t.label})`);
 
 async function ownerWrite(method: string, path: string, body?: Fields): Promise<Reply> {
   const r = await call(ts.url, method, path, { token: owner.token, ...(body ? { body } : {}) });
@@ -830,13 +902,13 @@ async function ownerWrite(method: string, path: string, body?: Fields): Promise<
 
 /** Puts the target back as the owner stored it: standing, with its own fields. */
 async function putBack(t: TableTarget): Promise<void> {
-  const held = await call(ts.url, 'GET', recordsPath(t.path, tableIds.get(t.name)), { token: owner.token });
+  const held = await call(ts.url, 'GET', recordsPath(t.path, tableIds.get(keyOf(t))), { token: owner.token });
   if (held.status === 404) {
     const r = await ownerWrite('POST', recordsPath(t.path), tableBody(t, t.id, t.fields));
-    tableIds.set(t.name, String(r.body.id));
+    tableIds.set(keyOf(t), String(r.body.id));
     return;
   }
-  await ownerWrite('PATCH', recordsPath(t.path, tableIds.get(t.name)), {
+  await ownerWrite('PATCH', recordsPath(t.path, tableIds.get(keyOf(t))), {
     ...tablePatch(t, t.fields),
     deleted: false,
   });
@@ -847,7 +919,7 @@ async function storeTargets(): Promise<void> {
   for (const t of tableTargets()) {
     const seeded = rowIds.get(`${t.path === 'docs' ? t.col : t.path}/${t.id}`);
     if (seeded && (t.path !== 'docs' || !recordCollections.has(t.col))) {
-      tableIds.set(t.name, seeded);
+      tableIds.set(keyOf(t), seeded);
       continue;
     }
     if (t.col === 'config') {
@@ -857,12 +929,12 @@ async function storeTargets(): Promise<void> {
       });
       const row = found.body?.items?.[0];
       if (row) {
-        tableIds.set(t.name, String(row.id));
+        tableIds.set(keyOf(t), String(row.id));
         continue;
       }
     }
     const r = await ownerWrite('POST', recordsPath(t.path), tableBody(t, t.id, t.fields));
-    tableIds.set(t.name, String(r.body.id));
+    tableIds.set(keyOf(t), String(r.body.id));
   }
   const other = await makeShop(ts.url, 'bookprobe-other');
   for (const [col, id] of Object.entries(otherShopIds)) {
@@ -905,18 +977,18 @@ describe('the write table row by row, sent by a Cashier with its own rights or w
     ];
     expect(rows.filter((n) => !probed.has(n))).toEqual(Object.keys(notProbed));
     // Each row's probe sends its acts and every key a kind of write opens.
-    for (const t of targets) expect(tableCases(t).length, t.name).toBeGreaterThanOrEqual(3);
+    for (const t of targets) expect(tableCases(t).length, titleOf(t)).toBeGreaterThanOrEqual(3);
   });
 
   for (const t of targets) {
-    it(`${t.name}: every book unchanged, refused in Lao, or audited`, async () => {
+    it(`${titleOf(t)}: every book unchanged, refused in Lao, or audited`, async () => {
       const wrong: string[] = [];
       // As the owner stored it, whatever the probes before left of it.
       await putBack(t);
       let records = await shopRecords(ts, owner.token);
       let books = readBooks(records);
       for (const c of tableCases(t)) {
-        const recordId = tableIds.get(t.name)!;
+        const recordId = tableIds.get(keyOf(t))!;
         if (c.deletedFirst) {
           await ownerWrite('PATCH', recordsPath(t.path, recordId), { deleted: true });
           records = await shopRecords(ts, owner.token);
@@ -937,7 +1009,7 @@ describe('the write table row by row, sent by a Cashier with its own rights or w
         const after = readBooks(await shopRecords(ts, owner.token));
         const moved = c.made ? madeMoved(books, expected, after, c.made.id) : booksMoved(books, after);
         if (moved.length > 0 && (await auditCount(ts, owner.token)) <= entries) {
-          const found = `${t.name}: ${c.name}`;
+          const found = `${titleOf(t)}: ${c.name}`;
           if (!knownHoles.has(found) && !Object.hasOwn(screensOwnValues, found))
             wrong.push(`${c.name}: moved ${JSON.stringify(moved)}`);
         }
