@@ -976,8 +976,25 @@ describe('the write table row by row, sent by a Cashier with its own rights or w
       ]),
     ];
     expect(rows.filter((n) => !probed.has(n))).toEqual(Object.keys(notProbed));
-    // Each row's probe sends its acts and every key a kind of write opens.
-    for (const t of targets) expect(tableCases(t).length, titleOf(t)).toBeGreaterThanOrEqual(3);
+    // Each row's probe sends its acts, and every key a create or a change opens with a forged value.
+    for (const t of targets) {
+      const names = tableCases(t).map((c) => c.name);
+      const unsent = (['create', 'change'] as const).flatMap((kind) =>
+        openedKeys(t, kind)
+          .filter(
+            (key) =>
+              !names.some((n) =>
+                n.startsWith(kind === 'create' ? `create with ${key} ` : `change ${key} to `),
+              ),
+          )
+          .map((key) => `${kind} ${key}`),
+      );
+      expect(unsent, titleOf(t)).toEqual([]);
+      expect(
+        names.filter((n) => /^(marked deleted|removed|restored),/.test(n)),
+        titleOf(t),
+      ).toHaveLength(3);
+    }
   });
 
   for (const t of targets) {
