@@ -1,6 +1,15 @@
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cyclesOf, folderGraphOf, layerFindings, relativeImports, type FolderGraph } from './layer_map';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import {
+  cyclesOf,
+  folderGraphOf,
+  layerFindings,
+  moduleGraphOf,
+  relativeImports,
+  type FolderGraph,
+} from './layer_map';
 
 function graph(edges: Record<string, string[]>): FolderGraph {
   return new Map(Object.entries(edges).map(([from, tos]) => [from, new Set(tos)]));
@@ -104,5 +113,36 @@ describe('the source tree', () => {
       return files.length > 0 ? `${f}: ${files.join('; ')}` : f;
     });
     expect(where).toEqual([]);
+  });
+});
+
+describe('the module graph of one folder', () => {
+  it('finds a circle through type-only and value imports, and nothing outside it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'module-graph-'));
+    try {
+      const files: Record<string, string> = {
+        'a.ts': "import { b } from './b';\nimport { x } from '../outside';",
+        'b.ts': "import type { C } from './c';",
+        'c.ts': "export * from './a.js';",
+        'd.ts': "import { a } from './a';",
+        'e.test.ts': "import { d } from './d';",
+        'deep/f.ts': "import { d } from '../d';",
+      };
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(dirname(join(dir, name)), { recursive: true });
+        writeFileSync(join(dir, name), text);
+      }
+      const g = moduleGraphOf(dir);
+      expect([...g.keys()].sort()).toEqual(['a', 'b', 'c', 'd', 'deep/f']);
+      expect(cyclesOf(g)).toEqual([['a', 'b', 'c']]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the back end', () => {
+  it('reads server/rights from the top down: no module imports one that imports it back', () => {
+    expect(cyclesOf(moduleGraphOf(join(import.meta.dirname, '..', 'server', 'rights')))).toEqual([]);
   });
 });

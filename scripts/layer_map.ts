@@ -1,7 +1,8 @@
 // The layer map of src/ as a checkable rule: which top folder may import which. A folder
 // imports only folders of a lower rank; the subsystem folders sit on one rank and may use each
 // other one way round, so their imports form no cycle; no two folders import each other, and
-// nothing imports the entry points in app/.
+// nothing imports the entry points in app/. Within a folder whose modules read from the top
+// down (the back end's rights), no module reaches back up to one that imports it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 
@@ -64,6 +65,25 @@ export function folderGraphOf(root: string): { graph: FolderGraph; examples: Map
     }
   }
   return { graph, examples };
+}
+
+/**
+ * The module graph of one folder: each shipped file (by its path in the folder, without its
+ * extension) → the files of the same folder it imports, type-only imports too, since a circle
+ * of types is still a circle to read.
+ */
+export function moduleGraphOf(root: string): FolderGraph {
+  const graph = new Map<string, Set<string>>();
+  for (const file of sourceFiles(root)) {
+    const from = relative(root, file).replace(/\.tsx?$/, '');
+    const tos = new Set<string>();
+    for (const spec of relativeImports(readFileSync(file, 'utf8'))) {
+      const target = relative(root, normalize(join(dirname(file), spec))).replace(/\.(?:m?js|tsx?)$/, '');
+      if (!target.startsWith('..') && target !== from) tos.add(target);
+    }
+    graph.set(from, tos);
+  }
+  return graph;
 }
 
 /** Strongly connected groups of more than one folder (Tarjan), each sorted. */

@@ -57,6 +57,25 @@ export async function shopRecords(ts: TestServer, ownerToken: string): Promise<S
   return { orders, docs, stockMoves };
 }
 
+/**
+ * The records with one more as a device reads it: a sale ("orders", filed by `dateMs`), a stock
+ * move, or a document of `col`. What a new record moves of the books by its own act.
+ */
+export function withRecord(
+  r: ShopRecords,
+  path: 'orders' | 'stock_moves' | 'docs',
+  col: string,
+  id: string,
+  fields: JsonMap,
+): ShopRecords {
+  if (path === 'orders') {
+    const at = typeof fields['dateMs'] === 'number' ? fields['dateMs'] : Date.now();
+    return { ...r, orders: [...r.orders, { ...fields, id, dateMs: at }] };
+  }
+  if (path === 'stock_moves') return { ...r, stockMoves: [...r.stockMoves, { ...fields, movementKey: id }] };
+  return { ...r, docs: { ...r.docs, [col]: [...(r.docs[col] ?? []), { ...fields, id }] } };
+}
+
 export async function shopBooks(ts: TestServer, ownerToken: string): Promise<Books> {
   return readBooks(await shopRecords(ts, ownerToken));
 }

@@ -9,6 +9,7 @@ import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_eng
 import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
+import { dayStart } from '../routes/day_offset';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
@@ -63,10 +64,8 @@ export function checkSaleMethods(after: Fields, before: () => Fields | null): vo
  */
 const DEFAULT_POINT_VALUE = 100;
 
-/** The shop's day starts at midnight in Laos (UTC+7), as the devices keep it. */
-const DAY = 86_400_000;
-const LAOS = 7 * 3_600_000;
-export const dayStart = (ms: number) => Math.floor((ms + LAOS) / DAY) * DAY - LAOS;
+// The shop's day lives below the rights, so the rules that date a write read it without a circle.
+export { dayStart };
 
 /** What the back end holds that a sale's rules read, each read at most once per write. */
 interface Held {

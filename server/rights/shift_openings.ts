@@ -17,11 +17,11 @@
 import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/repo/order_records';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
+import { dayStart } from '../routes/day_offset';
 import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { dayStart } from './sale_effects';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
 

@@ -421,6 +421,30 @@ const cases: Case[] = [
     record: { customerName: 'ດາວ', total: 500_000, deposit: 600_000, status: 'open' },
     tries: [['cashier', 'create', t.holdDeposit]],
   },
+  // A new ticket's deposit goes into the drawer of a shift the tills keep open, not a closed one's;
+  // cash only with a shift open (the hold screen takes none without), a transfer without one too.
+  ...(
+    [
+      ['sh-closed', 'Cash', t.holdDeposit],
+      ['sh-folded', 'Cash', t.holdDeposit],
+      ['', 'Cash', t.holdDeposit],
+      ['sh-live', 'Cash', 'ok'],
+      ['sh-not-yet-here', 'Cash', 'ok'],
+      ['', 'Transfer', 'ok'],
+    ] as const
+  ).map(([shift, method, answer]) => ({
+    of: 'docs:holds',
+    record: {
+      customerName: 'ດາວ',
+      total: 500_000,
+      deposit: 100_000,
+      depositMethod: method,
+      depositMs: 1_700_000_000_000,
+      depositShiftId: shift,
+      status: 'open',
+    },
+    tries: [['cashier', 'create', answer] as [Who, Way, string]],
+  })),
   {
     // A product's stock with no move behind it.
     of: 'docs:products',
@@ -545,6 +569,18 @@ beforeAll(async () => {
     },
   });
   expect(cfg.status, cfg.text).toBe(200);
+  // The shifts the deposits name: one the tills keep open, one closed, one folded into the open one.
+  for (const [id, shift] of [
+    ['sh-live', openShift],
+    ['sh-closed', closedShift],
+    ['sh-folded', { ...openShift, isOpen: false, mergedInto: 'sh-live' }],
+  ] as const) {
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'shifts', id, shift),
+    });
+    expect(r.status, r.text).toBe(200);
+  }
 });
 
 afterAll(async () => {

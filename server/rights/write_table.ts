@@ -45,6 +45,7 @@ import {
   refundStored,
 } from './write_rows_holds_stays';
 import { readForm } from './read_forms';
+import { textOf } from '../../src/common/json_read';
 import {
   billPlaceTexts,
   countedBill,
@@ -340,12 +341,24 @@ function totalWithItems(before: Row | null, after: Row | null): boolean {
 
 /**
  * The hold screen takes a deposit once, when the ticket is made or on a ticket without one, and
- * never beyond the ticket's total; a ticket's public page reads what is left to pay from it.
+ * never beyond the ticket's total; in cash only with a shift open at the till, into its drawer
+ * (the drawer counts a deposit naming no shift in every shift opened before it, a closed one
+ * too). A ticket's public page reads what is left to pay from it.
  */
-function depositOnce(before: Row | null, after: Row | null): boolean {
+function depositOnce(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
   const was = before ? num(payloadOf(before).deposit) : 0;
   const will = payloadOf(after);
-  return !(was > 0) && num(will.deposit) >= 0 && num(will.deposit) <= num(will.total);
+  const shiftId = typeof will.depositShiftId === 'string' ? will.depositShiftId : '';
+  // Read as the drawer reads it: a deposit naming no method is cash.
+  const cash = textOf(will.depositMethod, 'Cash') === 'Cash';
+  const intoShift =
+    shiftId === '' ? !cash || !(num(will.depositMs) > 0) : payableShift(storage, shopOf(after), shiftId);
+  return (
+    !(was > 0) &&
+    num(will.deposit) >= 0 &&
+    num(will.deposit) <= num(will.total) &&
+    (!(num(will.deposit) > 0) || intoShift)
+  );
 }
 const refundOther = (b: Row | null, a: Row | null) => !refundStored(b) && !refundOfDeposit(b, a);
 
@@ -356,7 +369,7 @@ const holdGrants: readonly Grant[] = [
   { keys: ['status'], by: [], when: holdStep },
   { keys: ['status'], by: [admin(hs.holdClosed)], when: (b, a) => !holdStep(b, a) },
   { keys: depositKeys, by: [], when: depositOnce },
-  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a) => !depositOnce(b, a) },
+  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a, s) => !depositOnce(b, a, s) },
   // The cancel pays the deposit back; once given, its shift, time and method stay.
   { keys: refundKeys, by: [], when: refundOfDeposit },
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },

@@ -338,7 +338,7 @@ describe('what the screens write of the same documents is taken', () => {
       'holds',
       'a first deposit',
       { ...hold, deposit: 0 },
-      { deposit: 300_000, depositMethod: 'Cash', depositMs: 1 },
+      { deposit: 300_000, depositMethod: 'Cash', depositMs: 1, depositShiftId: 's1' },
     ],
     ['holds', 'the deposit paid back', hold, { status: 'cancelled', refund: 100_000, refundMethod: 'Cash' }],
     // A till's write of a product leaves the document's count out; its stock stays the moves'.

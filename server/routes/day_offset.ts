@@ -20,6 +20,12 @@ export function requestDayOffsetMs(
   return v * 60_000;
 }
 
+/** The shop's day starts at midnight in Laos, as the devices keep it: the start of a moment's day. */
+export const dayStart = (ms: number): number => {
+  const offset = LAOS_OFFSET_MIN * 60_000;
+  return Math.floor((ms + offset) / 86_400_000) * 86_400_000 - offset;
+};
+
 /** The day key of a moment in the zone `offsetMs` east of UTC. */
 export function dayInOffset(ms: number, offsetMs: number): string {
   return new Date(ms + offsetMs).toISOString().slice(0, 10);
