@@ -38,7 +38,7 @@ import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
-import { keepRemovedMember, MemberAudit, removedMember } from '../rights/member_audit';
+import { keepRemovedMember, MemberAudit, noteUnbackedPoints, removedMember } from '../rights/member_audit';
 import { keptServicePayload } from '../rights/stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
@@ -720,6 +720,7 @@ export class Records {
     if ((after ?? before)?.col !== 'members') return null;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
     const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how);
+    noteUnbackedPoints(this._storage, caller.shopId, was, after, entry);
     return entry ? this._insertAudit(entry) : null;
   }
 

@@ -54,9 +54,10 @@ export const bounds = Object.freeze({
   receiptTotal: bound('ຍອດລວມຂອງໃບຮັບເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
   stayRate: bound('ຄ່າຫ້ອງຕໍ່ຄືນ', 0, STAY_MONEY_MAX),
   quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
-  // A sale line's quantity and its pack's units: the till sells whole ones (its readers drop a
-  // fraction, which would price a line of 0.0001 bottles).
-  saleQty: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX, true),
+  // A sale line's quantity: the till sells whole ones (its readers drop a fraction, which would
+  // price a line of 0.0001 bottles), one at least: a void or an edit takes a line away, and a line
+  // below one would take its price off the bill and put its stock back on the shelf.
+  saleQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
   // The base units one unit of a line holds (a pack of 12): the till's units hold one or more, and
   // a line of none would sell its quantity while its stock and its price moved by nothing.
   packUnits: bound('ຈຳນວນຕໍ່ໜ່ວຍຂາຍ', 1, QTY_MAX, true),

@@ -1,20 +1,28 @@
-// A member's points and debt move with the till's sales and debt payments, by increments the
-// back end cannot tell from forged ones. So every change of them by someone other than the
-// shop's Admin is checked against what the same member of staff uploaded just before it: the
-// sale and every later write of it (an edit, a void: the points it moves), or the debt
-// ledger's entry (a credit charge, a payment, an edit's adjustment, a void). A change that none
-// of these explains is written to the shop's audit trail, who, which member, before and after,
-// so nothing moves these figures silently. A member removed outright keeps its last figures
-// here, so one made again under its id is compared with what it had.
+// A member's points, debt and free spins move with the till's sales, debt payments and the
+// reward games, by increments the back end cannot tell from forged ones. So every change of them
+// by someone other than the shop's Admin is checked against what the same member of staff
+// uploaded just before it: the sale and every later write of it (an edit, a void: the points it
+// moves, no more than the checkout earns from its lines), the debt ledger's entry (a credit
+// charge, a payment, an edit's adjustment, a void), or the game's own steps (a spin paid with its
+// points or a free spin, then what that one spin may pay). A change that none of these explains
+// is written to the shop's audit trail, who, which member, before and after, so nothing moves
+// these figures silently. A member removed outright keeps its last figures here, so one made
+// again under its id is compared with what it had.
 import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';
-import { storedSale } from './sale_fields';
+import { earnedPoints, storedSale } from './sale_fields';
+import { SLOT_COST, SLOT_PRIZES, SPIN_COST_POINTS } from '../../src/members/game_rules';
 
 /** The member figures that are watched, with their labels on the audit page. */
-const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້' });
+const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });
 type Field = keyof typeof watched;
+
+/** A game's turn the member paid for: the wheel's (with points or a free spin) or the slot's. */
+type Turn = 'wheel' | 'slot';
+
+const slotPrizes: ReadonlySet<number> = new Set(Object.values(SLOT_PRIZES));
 
 export const unexplainedNote = 'ບໍ່ມີບິນ ຫຼື ການຊຳລະໜີ້ທີ່ກົງກັນ';
 /** A member's points set to a figure by a holder of the member right: the member screen's "ປັບແຕ້ມ". */
@@ -23,7 +31,8 @@ export const pointsByHandNote = 'ປັບແຕ້ມດ້ວຍມືໃນ�
 interface Reason {
   by: string;
   member: string;
-  field: Field;
+  /** A figure and the change it explains, or a paid turn of a game (delta 1) that one prize may follow. */
+  field: Field | Turn;
   delta: number;
 }
 
@@ -62,7 +71,9 @@ function salePoints(
   const sale = readOf(row) ?? {};
   const member = typeof sale.memberId === 'string' ? sale.memberId : '';
   if (member === '') return null;
-  const points = sale.status === 'voided' ? 0 : num(sale.pointsEarned) - num(sale.pointsRedeemed);
+  // What it says it earned, no more than the checkout gives for its lines.
+  const earned = Math.min(num(sale.pointsEarned), earnedPoints(sale));
+  const points = sale.status === 'voided' ? 0 : earned - num(sale.pointsRedeemed);
   return { member, points };
 }
 
@@ -80,7 +91,7 @@ const removedKey = (shop: string, docId: string) => `removed_member:${shop}:${do
 /** The figures of a member document, live or marked deleted. */
 function figuresOf(row: Row): Record<string, unknown> {
   const p = payloadOf(row);
-  return { name: p.name, points: p.points, balance: p.balance };
+  return { name: p.name, points: p.points, balance: p.balance, freeSpins: p.freeSpins };
 }
 
 /** Inside a removal's transaction: the figures of a member removed outright, kept for its id. */
@@ -103,6 +114,40 @@ export function removedMember(
   const kept = storage.findOne('meta', { key: removedKey(shop, String(docId)) });
   if (!kept) return null;
   return { col, doc_id: String(docId), shop, deleted: 1, payload: String(kept.value) };
+}
+
+const unbackedKey = (shop: string, member: string) => `unbacked_points:${shop}:${member}`;
+
+/**
+ * The points a member holds that came from changes no upload explained (each written to the
+ * audit trail): no bill may redeem them as if the checkout had given them.
+ */
+export function unbackedPoints(storage: Pick<Storage, 'findOne'>, shop: string, member: string): number {
+  const kept = storage.findOne('meta', { key: unbackedKey(shop, member) });
+  const n = kept ? Number(kept.value) : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * Inside a member write's transaction, with the entry it was given (null for none): the points an
+ * unexplained change gave the member are kept aside, and what is kept aside never exceeds what the
+ * member holds, as points spent or taken away go first out of those.
+ */
+export function noteUnbackedPoints(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  shop: string,
+  before: Row | null,
+  after: Row | null,
+  entry: Row | null,
+): void {
+  if (!after || after.col !== 'members') return;
+  const member = String(after.doc_id ?? '');
+  const to = num(payloadOf(after).points);
+  const from = before ? num(payloadOf(before).points) : 0;
+  const unexplained = entry !== null && String(entry.changes).includes('"f":"points"');
+  const held = unbackedPoints(storage, shop, member);
+  const next = Math.min(held + (unexplained ? Math.max(0, to - from) : 0), Math.max(0, to));
+  if (next !== held) storage.putMeta(unbackedKey(shop, member), String(next));
 }
 
 export class MemberAudit {
@@ -180,7 +225,11 @@ export class MemberAudit {
       if (from === to) continue;
       // Every member's reason is taken, not only up to the first unexplained: none is left over
       // to explain a later change it was not made for.
-      const explained = answering.map((m) => this._explained(m, member, field, to - from));
+      const explained = answering.map(
+        (m) =>
+          this._explained(m, member, field, to - from) ||
+          (how === 'inc' && this._gameStep(m, member, field, from, to - from)),
+      );
       if (explained.every(Boolean)) continue;
       changes.push({ f: field, l: watched[field], from: shown(from), to: shown(to) });
     }
@@ -217,7 +266,25 @@ export class MemberAudit {
     if (list.length > maxReasons) list.shift();
   }
 
-  private _explained(w: Writer, member: string, field: Field, delta: number): boolean {
+  /**
+   * A reward game's own increment (game_rules): a turn charged, which the member could pay (the
+   * wheel's points or one free spin, the slot's points), or what that one turn pays: the wheel's
+   * free spin, a slot prize in points.
+   */
+  private _gameStep(w: Writer, member: string, field: Field, from: number, delta: number): boolean {
+    const turn = (t: Turn) => {
+      this._add(w, { by: w.id, member, field: t, delta: 1 });
+      return true;
+    };
+    if (field === 'points' && delta === -SPIN_COST_POINTS && from >= SPIN_COST_POINTS) return turn('wheel');
+    if (field === 'points' && delta === -SLOT_COST && from >= SLOT_COST) return turn('slot');
+    if (field === 'freeSpins' && delta === -1 && from >= 1) return turn('wheel');
+    if (field === 'freeSpins' && delta === 1) return this._explained(w, member, 'wheel', 1);
+    if (field === 'points' && slotPrizes.has(delta)) return this._explained(w, member, 'slot', 1);
+    return false;
+  }
+
+  private _explained(w: Writer, member: string, field: Field | Turn, delta: number): boolean {
     const list = this._reasons.get(w.shopId);
     const i =
       list?.findIndex(

@@ -14,6 +14,7 @@ import type { Clock } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
 import { SaleStock } from '../checkout/sale_stock';
 import { depositOf } from './cod_guard';
+import { pointsEarnedOn } from '../members/rewards';
 
 export const ONLINE_SALE_REASON = 'ຂາຍອອນລາຍ ';
 export const ONLINE_RETURN_REASON = 'ຄືນຈາກອອນລາຍ ';
@@ -213,7 +214,7 @@ export class OnlineOrderRecorder {
   private _earnPoints(sale: JsonMap, order: JsonMap): void {
     const repo = this._repo;
     if (repo.doc('config', 'storefront')?.['onlinePoints'] !== true) return;
-    const points = Math.floor(numOf(order['subtotal']) / 10000);
+    const points = pointsEarnedOn(numOf(order['subtotal']));
     const customer = mapOf(order['customer']);
     const key = phoneKey(textOf(customer['phone']));
     if (points <= 0 || key === '') return;
