@@ -1,9 +1,9 @@
 // Each key within its act, sent with a Cashier's own token (its default rights, the money rights
-// of the bill turned off; the member right is off by default): a bill's points as the checkout earns and redeems them, free spins as
-// the reward games move them, a line of one unit at least, and foreign cash at the shop's rate.
-// Every book is read before and after each write: a write is refused in Lao with the books as
-// they were, or taken with an audit entry; the till's and the games' own writes are taken with
-// no entry.
+// of the bill turned off; the member right is off by default): a bill's points as the checkout
+// earns and redeems them, free spins as the reward games move them, a line of one unit at least,
+// and foreign cash at the shop's rate. Every book is read before and after each write: a write is
+// refused in Lao with the books as they were, or taken with an audit entry; the till's and the
+// games' own writes are taken with no entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SLOT_COST, SLOT_PRIZES, SPIN_COST_POINTS } from '../../src/members/game_rules';
 import { incRoutePath } from '../routes/tilmo_inc';
@@ -87,6 +87,8 @@ afterAll(async () => {
 /** One write of a case, sent with the Cashier's token. */
 type Step =
   | { readonly sale: Fields }
+  /** The case's last sale written again whole with these fields. */
+  | { readonly resale: Fields }
   | { readonly inc: string; readonly delta: number }
   | { readonly union: string; readonly items: readonly unknown[] }
   | { readonly patch: Fields };
@@ -94,14 +96,24 @@ type Step =
 type Outcome = 'refused' | 'audited' | 'taken';
 
 let n = 0;
+/** The last sale sent: its order id and record id. */
+let lastSale = { id: '', record: '' };
 
 async function send(member: string, step: Step): Promise<Reply> {
   const key = `k-${++n}`;
   if ('sale' in step) {
     const id = `S-${n}`;
-    return call(ts.url, 'POST', recordsPath('orders'), {
+    const r = await call(ts.url, 'POST', recordsPath('orders'), {
       token: cashier.token,
       body: { order_uid: id, date_ms: now, payload: JSON.stringify({ ...step.sale, id }) },
+    });
+    lastSale = { id, record: String(r.body?.id) };
+    return r;
+  }
+  if ('resale' in step) {
+    return call(ts.url, 'PATCH', recordsPath('orders', lastSale.record), {
+      token: cashier.token,
+      body: { payload: JSON.stringify({ ...step.resale, memberId: member, id: lastSale.id }) },
     });
   }
   if ('patch' in step) {
@@ -168,6 +180,16 @@ describe("a bill's points", () => {
       [{ inc: 'points', delta: -50_000 }, 'taken'],
     ]);
     expect(moved[1]).toEqual(['member:M:points']);
+  });
+
+  it('raised on a bill already stored, then added by an increment: each audited', async () => {
+    const paid = bill([line(beer, 1)], { pointsEarned: 60 });
+    await run({ points: 0 }, [
+      [{ sale: paid }, 'taken'],
+      [{ inc: 'points', delta: 60 }, 'taken'],
+      [{ resale: { ...paid, pointsEarned: 50_000 } }, 'audited'],
+      [{ inc: 'points', delta: 49_940 }, 'audited'],
+    ]);
   });
 
   it('as the checkout earns and redeems them: taken with no entry', async () => {

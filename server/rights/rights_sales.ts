@@ -198,7 +198,7 @@ const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDele
  * for a writer without the right. It is judged as it is made, and again as it comes to count (a
  * round or a held bill paid) for what it then carries beyond what it did.
  */
-export function tillSale(
+function tillSale(
   id: string,
   measure: (w: WriteSeen) => number,
   auditLine: (w: WriteSeen, amount: number) => string,

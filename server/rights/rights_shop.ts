@@ -3,9 +3,8 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { canonical } from './staff_config_guard';
 import { holdsFigures, memberRights } from '../../src/members/member_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
-import { tillSale } from './rights_sales';
 import { earnedPoints } from './sale_fields';
-import { redeemablePoints } from './sale_effects';
+import { earlierSale, redeemablePoints } from './sale_effects';
 import { groupThousands } from '../../src/common/num_input';
 
 type Fields = Readonly<Record<string, unknown>> | null;
@@ -122,6 +121,8 @@ const heldPoints = (w: Pick<WriteSeen, 'ctx'>, f: Fields): number =>
  */
 function pointsBeyond(w: Pick<WriteSeen, 'after' | 'ctx'>): number {
   const f = w.after;
+  // Points on a bill of no member move no one's.
+  if (typeof f?.memberId !== 'string' || f.memberId === '') return 0;
   const earned = Math.max(0, figure(f?.pointsEarned) - earnedPoints(f));
   const redeemed = figure(f?.pointsRedeemed);
   return earned + (redeemed > 0 ? Math.max(0, redeemed - heldPoints(w, f)) : 0);
@@ -153,8 +154,17 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
             (k) => figure(w.before?.[k]) !== figure(w.after?.[k]),
           ),
       },
-      // A sale's points are the checkout's: earned by its lines, redeemed from what its member holds.
-      tillSale('member.manage/salePoints', pointsBeyond, (w) => pointsLine(w)),
+      // A sale's points are the checkout's: earned by its lines, redeemed from what its member
+      // holds. Judged as the sale is made and as any later write moves them further (a bill
+      // edit writes the points its lines now earn).
+      {
+        id: 'member.manage/salePoints',
+        of: 'orders',
+        kinds: ['create', 'change'],
+        when: (w) => pointsBeyond(w) - (w.kind === 'create' ? 0 : pointsBeyond(earlierSale(w))) > 0.5,
+        tillRecord: true,
+        auditLine: (w) => pointsLine(w),
+      },
       // Marked deleted, a member's debt and points leave every list the till counts them in. A
       // member removed outright is the Admin's alone (the members row of the write table).
       {
