@@ -28,6 +28,8 @@ const now = Date.now();
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
+/** A Cashier the owner gave the member right. */
+let keeper: Account;
 
 const beer = { id: 'beer', name: 'ເບຍ', category: 'drink', priceM: 600_000 };
 const tv = { id: 'tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
@@ -65,14 +67,17 @@ const storeDoc = async (col: string, id: string, payload: Fields) => {
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'actbounds', ['Cashier']);
+  const shop = await makeShop(ts.url, 'actbounds', ['Cashier', 'Cashier']);
   owner = shop.owner;
-  [cashier] = shop.staff as [Account];
+  [cashier, keeper] = shop.staff as [Account, Account];
   const off = ['sale.paymethod', 'sale.discount', 'sale.credit', 'sale.wholesale', 'sale.edit', 'sale.void'];
   await storeDoc('config', 'main', {
     shopName: 'ຮ້ານທົດລອງ',
     exchangeRates: { THB: 600 },
-    staffPerms: { [cashier.id]: Object.fromEntries(off.map((k) => [k, false])) },
+    staffPerms: {
+      [cashier.id]: Object.fromEntries(off.map((k) => [k, false])),
+      [keeper.id]: { 'member.manage': true },
+    },
   });
   const { id: _b, ...beerDoc } = beer;
   const { id: _t, ...tvDoc } = tv;
@@ -91,7 +96,7 @@ type Step =
   | { readonly resale: Fields }
   | { readonly inc: string; readonly delta: number }
   | { readonly union: string; readonly items: readonly unknown[] }
-  | { readonly patch: Fields };
+  | { readonly patch: Fields; readonly by?: 'keeper' };
 /** What a step must come to: refused in Lao with no book moved, taken with an entry, or taken with none. */
 type Outcome = 'refused' | 'audited' | 'taken';
 
@@ -122,7 +127,7 @@ async function send(member: string, step: Step): Promise<Reply> {
       query: { filter: `doc_uid = "${owner.id}/members/${member}"` },
     });
     return call(ts.url, 'PATCH', recordsPath('docs', found.body.items[0].id), {
-      token: cashier.token,
+      token: (step.by === 'keeper' ? keeper : cashier).token,
       body: { payload: JSON.stringify(step.patch) },
     });
   }
@@ -189,6 +194,17 @@ describe("a bill's points", () => {
       [{ inc: 'points', delta: 60 }, 'taken'],
       [{ resale: { ...paid, pointsEarned: 50_000 } }, 'audited'],
       [{ inc: 'points', delta: 49_940 }, 'audited'],
+    ]);
+  });
+
+  it('set by hand by a holder of the member right, then redeemed on a bill: only the setting noted', async () => {
+    await run({ points: 0 }, [
+      [{ patch: { name: 'ລູກຄ້າ', points: 500 }, by: 'keeper' }, 'audited'],
+      [
+        { sale: bill([line(beer, 1)], { discount: 50_000, finalAmount: 550_000, pointsRedeemed: 500 }) },
+        'taken',
+      ],
+      [{ inc: 'points', delta: -500 }, 'taken'],
     ]);
   });
 

@@ -144,7 +144,9 @@ export function noteUnbackedPoints(
   const member = String(after.doc_id ?? '');
   const to = num(payloadOf(after).points);
   const from = before ? num(payloadOf(before).points) : 0;
-  const unexplained = entry !== null && String(entry.changes).includes('"f":"points"');
+  // Points set by hand are the member right's act (only its holder's such write is taken).
+  const unexplained =
+    entry !== null && entry.note !== pointsByHandNote && String(entry.changes).includes('"f":"points"');
   const held = unbackedPoints(storage, shop, member);
   const next = Math.min(held + (unexplained ? Math.max(0, to - from) : 0), Math.max(0, to));
   if (next !== held) storage.putMeta(unbackedKey(shop, member), String(next));
