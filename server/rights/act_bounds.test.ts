@@ -5,7 +5,7 @@
 // refused in Lao with the books as they were, or taken with an audit entry; the till's and the
 // games' own writes are taken with no entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SLOT_COST, SLOT_PRIZES, SPIN_COST_POINTS } from '../../src/members/game_rules';
+import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
 import { incRoutePath } from '../routes/tilmo_inc';
 import {
   call,
@@ -269,9 +269,8 @@ describe('free spins', () => {
       [{ union: 'rewardHistory', items: ['01/03 10:00: ໝຸນຟຣີ 1 ຄັ້ງ'] }, 'taken'],
       [{ inc: 'freeSpins', delta: -1 }, 'taken'],
       [{ union: 'rewardHistory', items: ['01/03 10:01: ກາເຟ'] }, 'taken'],
-      // A slot turn and its pair.
+      // A slot turn.
       [{ inc: 'points', delta: -SLOT_COST }, 'taken'],
-      [{ inc: 'points', delta: SLOT_PRIZES.pair }, 'taken'],
     ]);
   });
 });

@@ -3,8 +3,8 @@
 // by someone other than the shop's Admin is checked against what the same member of staff
 // uploaded just before it: the sale and every later write of it (an edit, a void: the points it
 // moves, no more than the checkout earns from its lines), the debt ledger's entry (a credit
-// charge, a payment, an edit's adjustment, a void), or the game's own steps (a spin paid with its
-// points or a free spin, then what that one spin may pay). A change that none of these explains
+// charge, a payment, an edit's adjustment, a void), or the game's own steps (a turn paid with
+// the member's points or a free spin, then the one free spin a wheel turn may win). A change that none of these explains
 // is written to the shop's audit trail, who, which member, before and after, so nothing moves
 // these figures silently. A member removed outright keeps its last figures here, so one made
 // again under its id is compared with what it had.
@@ -13,16 +13,14 @@ import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { earnedPoints, storedSale } from './sale_fields';
-import { SLOT_COST, SLOT_PRIZES, SPIN_COST_POINTS } from '../../src/members/game_rules';
+import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });
 type Field = keyof typeof watched;
 
-/** A game's turn the member paid for: the wheel's (with points or a free spin) or the slot's. */
-type Turn = 'wheel' | 'slot';
-
-const slotPrizes: ReadonlySet<number> = new Set(Object.values(SLOT_PRIZES));
+/** A wheel turn the member paid for (with points or a free spin): the one free spin it may win. */
+type Turn = 'wheel';
 
 export const unexplainedNote = 'ບໍ່ມີບິນ ຫຼື ການຊຳລະໜີ້ທີ່ກົງກັນ';
 /** A member's points set to a figure by a holder of the member right: the member screen's "ປັບແຕ້ມ". */
@@ -270,8 +268,9 @@ export class MemberAudit {
 
   /**
    * A reward game's own increment (game_rules): a turn charged, which the member could pay (the
-   * wheel's points or one free spin, the slot's points), or what that one turn pays: the wheel's
-   * free spin, a slot prize in points.
+   * wheel's points or one free spin, the slot's points), or the one free spin a wheel turn may
+   * win. A slot prize in points is drawn on the device alone and would let any turn claim the
+   * jackpot: it stays for the owner to see.
    */
   private _gameStep(w: Writer, member: string, field: Field, from: number, delta: number): boolean {
     const turn = (t: Turn) => {
@@ -279,10 +278,9 @@ export class MemberAudit {
       return true;
     };
     if (field === 'points' && delta === -SPIN_COST_POINTS && from >= SPIN_COST_POINTS) return turn('wheel');
-    if (field === 'points' && delta === -SLOT_COST && from >= SLOT_COST) return turn('slot');
+    if (field === 'points' && delta === -SLOT_COST && from >= SLOT_COST) return true;
     if (field === 'freeSpins' && delta === -1 && from >= 1) return turn('wheel');
     if (field === 'freeSpins' && delta === 1) return this._explained(w, member, 'wheel', 1);
-    if (field === 'points' && slotPrizes.has(delta)) return this._explained(w, member, 'slot', 1);
     return false;
   }
 

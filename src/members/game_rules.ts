@@ -56,17 +56,14 @@ export const SYMBOLS = ['🍒', '🍋', '🔔', '⭐', '🍉', '💎', '7️⃣'
 export const REEL_STOPS = [0.45, 0.7, 0.95] as const;
 export const SLOT_RUN_MS = 2300;
 
-/** What the slot machine pays one turn in points: three sevens, three diamonds, any three, a pair. */
-export const SLOT_PRIZES = Object.freeze({ jackpot: 1000, diamonds: 500, three: 300, pair: 100 });
-
 export function payout(reels: readonly string[]): { prize: number; label: string } {
   const [a, b, c] = reels;
   if (a === b && b === c) {
-    if (a === '7️⃣') return { prize: SLOT_PRIZES.jackpot, label: '🎰 JACKPOT! 777' };
-    if (a === '💎') return { prize: SLOT_PRIZES.diamonds, label: '💎 ເພັດ 3 ໂຕ!' };
-    return { prize: SLOT_PRIZES.three, label: `${a} ${a} ${a} ຄົບ 3 ໂຕ!` };
+    if (a === '7️⃣') return { prize: 1000, label: '🎰 JACKPOT! 777' };
+    if (a === '💎') return { prize: 500, label: '💎 ເພັດ 3 ໂຕ!' };
+    return { prize: 300, label: `${a} ${a} ${a} ຄົບ 3 ໂຕ!` };
   }
-  if (a === b || b === c || a === c) return { prize: SLOT_PRIZES.pair, label: 'ຄູ່ເໝືອນ 2 ໂຕ!' };
+  if (a === b || b === c || a === c) return { prize: 100, label: 'ຄູ່ເໝືອນ 2 ໂຕ!' };
   return { prize: 0, label: '' };
 }
 
