@@ -255,6 +255,13 @@ const records: [string, (v: string) => Promise<Reply>][] = [
 ];
 let memberRow = '';
 
+/** The member's free spins set to the number, by the owner. */
+const memberFreeSpins = (v: string) =>
+  call(ts.url, 'PATCH', recordsPath('docs', memberRow), {
+    token: owner.token,
+    body: withNumber({ payload: { name: 'ນາງ ແກ້ວ', points: 0, freeSpins: '#N#', balance: 50000 } }, v),
+  });
+
 /** A sale of one 50-kip line whose `key` (its quantity or its pack's units) is the number. */
 const saleLine = (key: 'quantity' | 'unitQty') => (v: string) =>
   post(
@@ -307,6 +314,7 @@ describe('numbers out of bounds', () => {
     ['a sale line of -1 units', saleLine('quantity'), '-1'],
     ['a held bill line of -1', records.find(([w]) => w === 'a held bill line quantity')![1], '-1'],
     ["a sale's kept line of 1.5", records[1]![1], '1.5'],
+    ['half a free spin', memberFreeSpins, '0.5'],
     ['a held bill line of 0.25', records.find(([w]) => w === 'a held bill line quantity')![1], '0.25'],
   ])('%s is refused', async (_what, send, v) => {
     const before = storedState();

@@ -63,6 +63,9 @@ export const bounds = Object.freeze({
   packUnits: bound('ຈຳນວນຕໍ່ໜ່ວຍຂາຍ', 1, QTY_MAX, true),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
   points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
+  // Free turns of the reward games: whole ones, as a member's record reads them (a fraction makes
+  // the member unreadable on every device).
+  freeSpins: bound('ໝຸນຟຣີ', -QTY_MAX, QTY_MAX, true),
   // What a route takes from a member or a visitor: nothing below 0 (and at least one item).
   parkingFee: bound('ຄ່າຈອດລົດ', 0, MONEY_MAX, true),
   shipFee: bound('ຄ່າສົ່ງ', 0, MONEY_MAX, true),
@@ -199,7 +202,7 @@ const stayLine: Shape = { qty: b.quantity, price: b.stayAmount, cost: b.stayAmou
 /** Shop documents by collection (`col` of a `docs` record). */
 const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   products: product,
-  members: { points: b.points, balance: b.balance, freeSpins: b.quantity },
+  members: { points: b.points, balance: b.balance, freeSpins: b.freeSpins },
   expenses: money('amount'),
   cash_moves: { amount: b.amount, amountNative: b.amount },
   rent_payments: money('amount'),
