@@ -187,6 +187,13 @@ describe("a bill's points", () => {
     expect(moved[1]).toEqual(['member:M:points']);
   });
 
+  it('given by a redemption below 0, then added by an increment: each audited', async () => {
+    await run({ points: 0 }, [
+      [{ sale: bill([line(beer, 1)], { pointsRedeemed: -50_000 }) }, 'audited'],
+      [{ inc: 'points', delta: 50_000 }, 'audited'],
+    ]);
+  });
+
   it('raised on a bill already stored, then added by an increment: each audited', async () => {
     const paid = bill([line(beer, 1)], { pointsEarned: 60 });
     await run({ points: 0 }, [

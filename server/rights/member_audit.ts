@@ -71,7 +71,8 @@ function salePoints(
   if (member === '') return null;
   // What it says it earned, no more than the checkout gives for its lines.
   const earned = Math.min(num(sale.pointsEarned), earnedPoints(sale));
-  const points = sale.status === 'voided' ? 0 : earned - num(sale.pointsRedeemed);
+  // Redeeming takes points away: a redemption below 0 gives none.
+  const points = sale.status === 'voided' ? 0 : earned - Math.max(0, num(sale.pointsRedeemed));
   return { member, points };
 }
 

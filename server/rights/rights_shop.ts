@@ -125,7 +125,8 @@ function pointsBeyond(w: Pick<WriteSeen, 'after' | 'ctx'>): number {
   if (typeof f?.memberId !== 'string' || f.memberId === '') return 0;
   const earned = Math.max(0, figure(f?.pointsEarned) - earnedPoints(f));
   const redeemed = figure(f?.pointsRedeemed);
-  return earned + (redeemed > 0 ? Math.max(0, redeemed - heldPoints(w, f)) : 0);
+  // A redemption below 0 would give points as no checkout does.
+  return earned + (redeemed > 0 ? Math.max(0, redeemed - heldPoints(w, f)) : -redeemed);
 }
 
 function pointsLine(w: Pick<WriteSeen, 'after' | 'ctx'>): string {
@@ -133,7 +134,7 @@ function pointsLine(w: Pick<WriteSeen, 'after' | 'ctx'>): string {
   const parts: string[] = [];
   if (figure(f?.pointsEarned) > earnedPoints(f))
     parts.push(`ໄດ້ແຕ້ມ ${shown(figure(f?.pointsEarned))} (ບິນໃຫ້ ${shown(earnedPoints(f))})`);
-  if (figure(f?.pointsRedeemed) > heldPoints(w, f))
+  if (figure(f?.pointsRedeemed) > heldPoints(w, f) || figure(f?.pointsRedeemed) < 0)
     parts.push(`ໃຊ້ແຕ້ມ ${shown(figure(f?.pointsRedeemed))} (ມີ ${shown(heldPoints(w, f))})`);
   return parts.join(', ');
 }
