@@ -3,7 +3,8 @@
 // day's and branch's takings and what their foreign cash is worth at the shop's rate against what
 // the bills say it was, what each member owes and holds (debt, points, free spins), each
 // product's stock per branch (its moves and the branch-stock slots), each stay's bill, each
-// hold's amount left and the document counters. A write's effect on the money is the figures it changes here.
+// hold's amount left and the document counters. A write's effect on the money is the figures it
+// changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';

@@ -4,10 +4,10 @@
 // uploaded just before it: the sale and every later write of it (an edit, a void: the points it
 // moves, no more than the checkout earns from its lines), the debt ledger's entry (a credit
 // charge, a payment, an edit's adjustment, a void), or the game's own steps (a turn paid with
-// the member's points or a free spin, then the one free spin a wheel turn may win). A change that none of these explains
-// is written to the shop's audit trail, who, which member, before and after, so nothing moves
-// these figures silently. A member removed outright keeps its last figures here, so one made
-// again under its id is compared with what it had.
+// the member's points or a free spin, then the one free spin a wheel turn may win). A change
+// that none of these explains is written to the shop's audit trail, who, which member, before
+// and after, so nothing moves these figures silently. A member removed outright keeps its last
+// figures here, so one made again under its id is compared with what it had.
 import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
@@ -29,7 +29,7 @@ export const pointsByHandNote = 'ປັບແຕ້ມດ້ວຍມືໃນ�
 interface Reason {
   by: string;
   member: string;
-  /** A figure and the change it explains, or a paid turn of a game (delta 1) that one prize may follow. */
+  /** A figure and the change it explains, or a paid wheel turn (delta 1) its one free spin may follow. */
   field: Field | Turn;
   delta: number;
 }

@@ -296,8 +296,8 @@ function bahtChangeKip(w: Seen, f: Fields): number {
 }
 
 /**
- * How far the drawer's reading of a new bill (its cash in kip, foreign cash at the shop's rate, less
- * any change) lies from what the bill itself puts in the drawer, beyond what the till's own
+ * How far the drawer's reading of a new bill (its cash in kip, foreign cash at the shop's rate,
+ * less any change) lies from what the bill itself puts in the drawer, beyond what the till's own
  * rounding leaves: baht change is rounded up to a whole baht, and the shop's rate may have moved
  * since the bill was made (a fifth of the change is let go for that). A hold's deposit counts
  * when the back end holds the hold with at least that deposit; the room desk's bills (named
