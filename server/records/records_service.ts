@@ -357,7 +357,8 @@ export class Records {
       for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
       if (caller) {
         const read = def.name === 'orders' ? saleAsChecked(rightNotes, checkedRow) : undefined;
-        this._memberAudit.noteWrite(answerable(caller), def.name, null, row, read);
+        const audited = rightNotes.notes.length + rightNotes.own.length > 0;
+        this._memberAudit.noteWrite(answerable(caller), def.name, null, row, read, audited);
       }
       return row;
     } catch (e) {
@@ -389,6 +390,8 @@ export class Records {
     let restamped: Row[] = [];
     let audit: Row | null = null;
     let rightAudits: Row[] = [];
+    /** The write was taken with an entry of a right its writer lacks. */
+    let audited = false;
     try {
       for (const w of plan.writes) {
         this._files.write(def.id, id, w.name, w.data);
@@ -417,7 +420,9 @@ export class Records {
         }
         const next = { ...current, ...change };
         if (def.type !== 'auth') {
-          rightAudits = this._auditRights(caller, this._check(caller, def.name, current, next));
+          const checked = this._check(caller, def.name, current, next);
+          audited = checked.notes.length + checked.own.length > 0;
+          rightAudits = this._auditRights(caller, checked);
           noteHeldActs(this._storage, judgedAs(caller), def.name, current, next);
         }
         // A resend that changes nothing leaves the last writer as it was.
@@ -442,7 +447,7 @@ export class Records {
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     if (audit) this._publish(auditCollection(), 'create', audit);
     for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-    this._memberAudit.noteWrite(answerable(caller), def.name, stored, row);
+    this._memberAudit.noteWrite(answerable(caller), def.name, stored, row, undefined, audited);
     return row;
   }
 
@@ -719,8 +724,9 @@ export class Records {
   ): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
-    const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how);
-    noteUnbackedPoints(this._storage, caller.shopId, was, after, entry);
+    const kept = { points: 0 };
+    const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how, kept);
+    noteUnbackedPoints(this._storage, caller.shopId, was, after, entry, kept.points);
     return entry ? this._insertAudit(entry) : null;
   }
 

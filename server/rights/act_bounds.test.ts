@@ -187,6 +187,36 @@ describe("a bill's points", () => {
     expect(moved[1]).toEqual(['member:M:points']);
   });
 
+  it('earned on a beer charged 500,000,000 and taken off again, then spent on a TV sold for 0: each sale audited', async () => {
+    const inflated = { ...line(beer, 1), totalPrice: 500_000_000 };
+    await run({ points: 0 }, [
+      [
+        {
+          sale: bill([inflated], {
+            discount: 499_400_000,
+            finalAmount: 600_000,
+            amountReceived: 600_000,
+            pointsEarned: 50_000,
+          }),
+        },
+        'audited',
+      ],
+      // Explained by that sale, whose own entry the owner reads; its points are no one's to redeem.
+      [{ inc: 'points', delta: 50_000 }, 'taken'],
+      [
+        {
+          sale: bill([line(tv, 1)], {
+            discount: 5_000_000,
+            finalAmount: 0,
+            amountReceived: 0,
+            pointsRedeemed: 50_000,
+          }),
+        },
+        'audited',
+      ],
+    ]);
+  });
+
   it('given by a redemption below 0, then added by an increment: each audited', async () => {
     await run({ points: 0 }, [
       [{ sale: bill([line(beer, 1)], { pointsRedeemed: -50_000 }) }, 'audited'],

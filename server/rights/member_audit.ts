@@ -32,6 +32,8 @@ interface Reason {
   /** A figure and the change it explains, or a paid wheel turn (delta 1) its one free spin may follow. */
   field: Field | Turn;
   delta: number;
+  /** Of a sale taken with an audit entry: the points it gives are no one's to redeem. */
+  audited?: boolean;
 }
 
 /** Reasons kept per shop, the oldest dropped first; an upload's increments follow its records at once. */
@@ -128,9 +130,10 @@ export function unbackedPoints(storage: Pick<Storage, 'findOne'>, shop: string, 
 }
 
 /**
- * Inside a member write's transaction, with the entry it was given (null for none): the points an
- * unexplained change gave the member are kept aside, and what is kept aside never exceeds what the
- * member holds, as points spent or taken away go first out of those.
+ * Inside a member write's transaction, with the entry it was given (null for none) and the points
+ * it took from a sale taken with an audit entry: the points an unexplained change or such a sale
+ * gave the member are kept aside, and what is kept aside never exceeds what the member holds, as
+ * points spent or taken away go first out of those.
  */
 export function noteUnbackedPoints(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
@@ -138,6 +141,7 @@ export function noteUnbackedPoints(
   before: Row | null,
   after: Row | null,
   entry: Row | null,
+  fromAudited = 0,
 ): void {
   if (!after || after.col !== 'members') return;
   const member = String(after.doc_id ?? '');
@@ -147,7 +151,8 @@ export function noteUnbackedPoints(
   const unexplained =
     entry !== null && entry.note !== pointsByHandNote && String(entry.changes).includes('"f":"points"');
   const held = unbackedPoints(storage, shop, member);
-  const next = Math.min(held + (unexplained ? Math.max(0, to - from) : 0), Math.max(0, to));
+  const gained = unexplained ? Math.max(0, to - from) : fromAudited;
+  const next = Math.min(held + gained, Math.max(0, to));
   if (next !== held) storage.putMeta(unbackedKey(shop, member), String(next));
 }
 
@@ -166,9 +171,11 @@ export class MemberAudit {
     after: Row | null,
     /** A sale row as the devices read it, when the write has read it already. */
     readOf: (r: Row) => Record<string, unknown> | null = storedSale,
+    /** The write was taken with an audit entry of a right its writer lacks. */
+    audited = false,
   ): void {
     // Each member it answers to is judged by its own uploads: each holds its own reason.
-    for (const w of judgedOf(judged)) this._noteFor(w, table, before, after, readOf);
+    for (const w of judgedOf(judged)) this._noteFor(w, table, before, after, readOf, audited);
   }
 
   private _noteFor(
@@ -177,19 +184,22 @@ export class MemberAudit {
     before: Row | null,
     after: Row | null,
     readOf: (r: Row) => Record<string, unknown> | null,
+    audited: boolean,
   ): void {
     if (isAdminMember(w) || !after) return;
     if (table === 'orders') {
       if (Number(after.deleted) === 1) return;
       const was = salePoints(before, readOf);
       const will = salePoints(after, readOf);
+      const points = (member: string, delta: number) =>
+        this._add(w, { by: w.id, member, field: 'points', delta, audited });
       if (was && will && was.member === will.member) {
-        this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points - was.points });
+        points(will.member, will.points - was.points);
         return;
       }
       // A sale moved to another member gives the first its points back and the second its own.
-      if (was) this._add(w, { by: w.id, member: was.member, field: 'points', delta: -was.points });
-      if (will) this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points });
+      if (was) points(was.member, -was.points);
+      if (will) points(will.member, will.points);
       return;
     }
     if (table !== 'docs' || before || Number(after.deleted) === 1) return;
@@ -211,6 +221,8 @@ export class MemberAudit {
     after: Row | null,
     who: string | { name: string; uploader: string },
     how: 'write' | 'inc' = 'write',
+    /** Told the points a change took from a sale taken with an audit entry. */
+    kept: { points: number } = { points: 0 },
   ): Row | null {
     const all = judgedOf(judged);
     const w = all[0];
@@ -226,11 +238,11 @@ export class MemberAudit {
       if (from === to) continue;
       // Every member's reason is taken, not only up to the first unexplained: none is left over
       // to explain a later change it was not made for.
-      const explained = answering.map(
-        (m) =>
-          this._explained(m, member, field, to - from) ||
-          (how === 'inc' && this._gameStep(m, member, field, from, to - from)),
-      );
+      const explained = answering.map((m) => {
+        const reason = this._explained(m, member, field, to - from);
+        if (reason?.audited && field === 'points' && to > from) kept.points = to - from;
+        return reason !== null || (how === 'inc' && this._gameStep(m, member, field, from, to - from));
+      });
       if (explained.every(Boolean)) continue;
       changes.push({ f: field, l: watched[field], from: shown(from), to: shown(to) });
     }
@@ -281,18 +293,18 @@ export class MemberAudit {
     if (field === 'points' && delta === -SPIN_COST_POINTS && from >= SPIN_COST_POINTS) return turn('wheel');
     if (field === 'points' && delta === -SLOT_COST && from >= SLOT_COST) return true;
     if (field === 'freeSpins' && delta === -1 && from >= 1) return turn('wheel');
-    if (field === 'freeSpins' && delta === 1) return this._explained(w, member, 'wheel', 1);
+    if (field === 'freeSpins' && delta === 1) return this._explained(w, member, 'wheel', 1) !== null;
     return false;
   }
 
-  private _explained(w: Writer, member: string, field: Field | Turn, delta: number): boolean {
+  /** The reason that explains the change, taken: it explains no other; null for none. */
+  private _explained(w: Writer, member: string, field: Field | Turn, delta: number): Reason | null {
     const list = this._reasons.get(w.shopId);
     const i =
       list?.findIndex(
         (r) => r.by === w.id && r.member === member && r.field === field && r.delta === delta,
       ) ?? -1;
-    if (i < 0) return false;
-    list!.splice(i, 1);
-    return true;
+    if (i < 0) return null;
+    return list!.splice(i, 1)[0]!;
   }
 }
