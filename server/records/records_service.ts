@@ -59,7 +59,7 @@ import { capTillMove, noteLedgerUnits, noteSaleRows, noteSlotMoves } from '../ri
 import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
-import { incrementedValue } from '../rights/bounds';
+import { checkUnionField, incrementedValue } from '../rights/bounds';
 import { PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
 
 export const defaultPerPage = 30;
@@ -521,6 +521,7 @@ export class Records {
     caller: Caller,
     u: { col: string; docId: string; field: string; items: readonly unknown[]; key: string },
   ): { row: Row; applied: boolean } {
+    checkUnionField(u.col, u.field);
     return this._changeDocField(caller, u, (current) => {
       const out = Array.isArray(current) ? [...(current as unknown[])] : [];
       const seen = new Set(out.map((x) => JSON.stringify(x)));

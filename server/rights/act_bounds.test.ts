@@ -288,6 +288,11 @@ describe('free spins', () => {
       ],
     ],
     [
+      'made a list by a union',
+      { points: 0, freeSpins: 2 },
+      [[{ union: 'freeSpins', items: [1_000] }, 'refused']],
+    ],
+    [
       'set on the member without the member right',
       { points: 0, freeSpins: 0 },
       [[{ patch: { name: 'ລູກຄ້າ', points: 0, freeSpins: 1_000 } }, 'refused']],

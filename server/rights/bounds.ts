@@ -418,6 +418,16 @@ function storedPayload(row: Row, parsed: (row: Row) => Record<string, unknown>):
 }
 
 /**
+ * Refuses a list union into a field that holds a number (a member's points or free spins): every
+ * reader would read the list as nothing, and a device reading the document as its record fails.
+ */
+export function checkUnionField(col: string, field: string): void {
+  const shape = docShape(col);
+  const rule = shape && Object.hasOwn(shape, field) ? shape[field]! : null;
+  if (rule && isBound(rule)) throw refuse(rule, field);
+}
+
+/**
  * The new value of a shop document's number after an increment: the delta and the sum are both
  * within the field's bound (the widest one for a field no table names), so the sum stays exact.
  */
