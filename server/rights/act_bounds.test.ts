@@ -293,6 +293,11 @@ describe('free spins', () => {
       [[{ union: 'freeSpins', items: [1_000] }, 'refused']],
     ],
     [
+      'set to a list by a holder of the member right',
+      { points: 0, freeSpins: 2 },
+      [[{ patch: { name: 'ລູກຄ້າ', points: 0, freeSpins: [1_000] }, by: 'keeper' }, 'refused']],
+    ],
+    [
       'set on the member without the member right',
       { points: 0, freeSpins: 0 },
       [[{ patch: { name: 'ລູກຄ້າ', points: 0, freeSpins: 1_000 } }, 'refused']],
