@@ -38,7 +38,7 @@ import { planFiles, storedNames } from './files';
 import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
-import { keepRemovedMember, MemberAudit, removedMember } from '../rights/member_audit';
+import { keepRemovedMember, MemberAudit, noteUnbackedPoints, removedMember } from '../rights/member_audit';
 import { keptServicePayload } from '../rights/stay_service_lines';
 import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
@@ -60,7 +60,7 @@ import { capTillMove, noteLedgerUnits, noteSaleRows, noteSlotMoves } from '../ri
 import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
-import { incrementedValue } from '../rights/bounds';
+import { checkUnionField, incrementedValue } from '../rights/bounds';
 import { PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
 
 export const defaultPerPage = 30;
@@ -361,7 +361,8 @@ export class Records {
       for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
       if (caller) {
         const read = def.name === 'orders' ? saleAsChecked(rightNotes, checkedRow) : undefined;
-        this._memberAudit.noteWrite(answerable(caller), def.name, null, row, read);
+        const audited = rightNotes.notes.length + rightNotes.own.length > 0;
+        this._memberAudit.noteWrite(answerable(caller), def.name, null, row, read, audited);
       }
       return row;
     } catch (e) {
@@ -393,6 +394,8 @@ export class Records {
     let restamped: Row[] = [];
     let audit: Row | null = null;
     let rightAudits: Row[] = [];
+    /** The write was taken with an entry of a right its writer lacks. */
+    let audited = false;
     try {
       for (const w of plan.writes) {
         this._files.write(def.id, id, w.name, w.data);
@@ -421,7 +424,9 @@ export class Records {
         }
         const next = { ...current, ...change };
         if (def.type !== 'auth') {
-          rightAudits = this._auditRights(caller, this._check(caller, def.name, current, next));
+          const checked = this._check(caller, def.name, current, next);
+          audited = checked.notes.length + checked.own.length > 0;
+          rightAudits = this._auditRights(caller, checked);
           noteHeldActs(this._storage, judgedAs(caller), def.name, current, next);
         }
         // A resend that changes nothing leaves the last writer as it was.
@@ -449,7 +454,7 @@ export class Records {
     for (const r of restamped) this._publish(collectionByName('docs')!, 'update', r);
     if (audit) this._publish(auditCollection(), 'create', audit);
     for (const a of rightAudits) this._publish(auditCollection(), 'create', a);
-    this._memberAudit.noteWrite(answerable(caller), def.name, stored, row);
+    this._memberAudit.noteWrite(answerable(caller), def.name, stored, row, undefined, audited);
     return row;
   }
 
@@ -523,6 +528,7 @@ export class Records {
     caller: Caller,
     u: { col: string; docId: string; field: string; items: readonly unknown[]; key: string },
   ): { row: Row; applied: boolean } {
+    checkUnionField(u.col, u.field);
     return this._changeDocField(caller, u, (current) => {
       const out = Array.isArray(current) ? [...(current as unknown[])] : [];
       const seen = new Set(out.map((x) => JSON.stringify(x)));
@@ -728,7 +734,9 @@ export class Records {
   ): Row | null {
     if ((after ?? before)?.col !== 'members') return null;
     const was = before ?? removedMember(this._storage, caller.shopId, after?.col, after?.doc_id);
-    const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how);
+    const kept = { points: 0 };
+    const entry = this._memberAudit.entryFor(answerable(caller), was, after, this._who(caller), how, kept);
+    noteUnbackedPoints(this._storage, caller.shopId, was, after, entry, kept.points);
     return entry ? this._insertAudit(entry) : null;
   }
 

@@ -1,12 +1,15 @@
 // The books the screens add up, read with the device's own readers over what the back end holds
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
-// day's and branch's takings, what each member owes and holds, each product's stock per branch
-// (its moves and the branch-stock slots), each stay's bill, each hold's amount left, each
-// stall's rent owed, each student's dues, each document line's quantity sold in the bills and the
-// document counters. A write's effect on the money is the figures it changes here.
+// day's and branch's takings and what their foreign cash is worth at the shop's rate against what
+// the bills say it was, what each member owes and holds (debt, points, free spins), each
+// product's stock per branch (its moves and the branch-stock slots), each stay's bill, each
+// hold's amount left, each stall's rent owed, each student's dues, each document line's quantity
+// sold in the bills and the document counters. A write's effect on the money is the figures it
+// changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
+import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { orderChannels, orderCounts } from '../../src/reports/local_stats';
 import { holdRemaining } from '../../src/holds/hold_list_rules';
 import { docLinesSold, docOfMap, sellableLines, soldLineKey } from '../../src/documents/docs_bridge';
@@ -100,12 +103,36 @@ function takingsBooks(r: ShopRecords, out: Map<string, number>, offsetMs: number
   }
 }
 
-/** What each member owes and holds. */
+/**
+ * Each day's foreign cash as the drawer tally counts it, in kip at the shop's rate (the settings'
+ * `exchangeRates`), beside the kip the bills say it was at their own rate: a bill paid at a rate
+ * of its own moves the one apart from the other.
+ */
+function foreignBooks(r: ShopRecords, out: Map<string, number>, offsetMs: number): void {
+  const config = docsOf(r, 'config').find((d) => textOf(d['id']) === 'main') ?? {};
+  const rates = isMap(config['exchangeRates']) ? config['exchangeRates'] : {};
+  for (const o of r.orders) {
+    const tally = new DrawerTally();
+    tally.addOrderMap(o);
+    const paid = textOf(o['paidCurrency'], 'LAK');
+    const day = `day:${dayInOffset(numOf(o['dateMs']), offsetMs)}`;
+    for (const [ccy, n] of Object.entries(tally.foreignCash)) {
+      if (n === 0) continue;
+      add(out, `${day}:${ccy}:atShopRate`, n * numOf(rates[ccy]));
+      // What the bill says its foreign cash was worth: the paid currency at its own rate.
+      const own = ccy === paid ? numOf(o['exchangeRate']) : numOf(rates[ccy]);
+      add(out, `${day}:${ccy}:billed`, n * own);
+    }
+  }
+}
+
+/** What each member owes and holds: debt, points and free spins of the reward games. */
 function memberBooks(r: ShopRecords, out: Map<string, number>): void {
   for (const m of docsOf(r, 'members')) {
     const id = textOf(m['id']);
     out.set(`member:${id}:balance`, numOf(m['balance']));
     out.set(`member:${id}:points`, numOf(m['points']));
+    out.set(`member:${id}:freeSpins`, numOf(m['freeSpins']));
   }
 }
 
@@ -215,6 +242,7 @@ export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000, n
   const out = new Map<string, number>();
   shiftBooks(r, out);
   takingsBooks(r, out, offsetMs);
+  foreignBooks(r, out, offsetMs);
   memberBooks(r, out);
   stockBooks(r, out);
   billBooks(r, out);

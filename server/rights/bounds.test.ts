@@ -255,6 +255,13 @@ const records: [string, (v: string) => Promise<Reply>][] = [
 ];
 let memberRow = '';
 
+/** The member's free spins set to the number, by the owner. */
+const memberFreeSpins = (v: string) =>
+  call(ts.url, 'PATCH', recordsPath('docs', memberRow), {
+    token: owner.token,
+    body: withNumber({ payload: { name: 'ນາງ ແກ້ວ', points: 0, freeSpins: '#N#', balance: 50000 } }, v),
+  });
+
 /** A sale of one 50-kip line whose `key` (its quantity or its pack's units) is the number. */
 const saleLine = (key: 'quantity' | 'unitQty') => (v: string) =>
   post(
@@ -303,7 +310,11 @@ describe('numbers out of bounds', () => {
     ['a sale line of half a pack', saleLine('unitQty'), '0.5'],
     ['a sale line of packs of no unit', saleLine('unitQty'), '0'],
     ['a sale line of packs of -12 units', saleLine('unitQty'), '-12'],
+    ['a sale line of no units', saleLine('quantity'), '0'],
+    ['a sale line of -1 units', saleLine('quantity'), '-1'],
+    ['a held bill line of -1', records.find(([w]) => w === 'a held bill line quantity')![1], '-1'],
     ["a sale's kept line of 1.5", records[1]![1], '1.5'],
+    ['half a free spin', memberFreeSpins, '0.5'],
     ['a held bill line of 0.25', records.find(([w]) => w === 'a held bill line quantity')![1], '0.25'],
   ])('%s is refused', async (_what, send, v) => {
     const before = storedState();
@@ -356,16 +367,11 @@ describe('ordinary numbers', () => {
     expect(r.status, r.text).toBe(200);
   });
 
-  // A line's quantity may be 0 or below (a line taken back); a pack holds at least one unit.
-  it.each<[string, boolean]>([
-    ['1', true],
-    ['12', true],
-    ['-1', false],
-    ['0', false],
-  ])('a sale line of %s whole units passes (as packs: %s)', async (v, asPacks) => {
+  // A line holds one unit at least, and a pack one base unit at least.
+  it.each([['1'], ['12']])('a sale line of %s whole units passes, as units and as packs', async (v) => {
     expect((await saleLine('quantity')(v)).status).toBe(200);
     const r = await saleLine('unitQty')(v);
-    expect(r.status, r.text).toBe(asPacks ? 200 : 400);
+    expect(r.status, r.text).toBe(200);
   });
 
   it('lodging money goes up to the ceiling the lodging screens keep', async () => {

@@ -54,14 +54,18 @@ export const bounds = Object.freeze({
   receiptTotal: bound('ຍອດລວມຂອງໃບຮັບເງິນ', -STAY_MONEY_MAX, STAY_MONEY_MAX),
   stayRate: bound('ຄ່າຫ້ອງຕໍ່ຄືນ', 0, STAY_MONEY_MAX),
   quantity: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX),
-  // A sale line's quantity and its pack's units: the till sells whole ones (its readers drop a
-  // fraction, which would price a line of 0.0001 bottles).
-  saleQty: bound('ຈຳນວນ', -QTY_MAX, QTY_MAX, true),
+  // A sale line's quantity: the till sells whole ones (its readers drop a fraction, which would
+  // price a line of 0.0001 bottles), one at least: a void or an edit takes a line away, and a line
+  // below one would take its price off the bill and put its stock back on the shelf.
+  saleQty: bound('ຈຳນວນ', 1, QTY_MAX, true),
   // The base units one unit of a line holds (a pack of 12): the till's units hold one or more, and
   // a line of none would sell its quantity while its stock and its price moved by nothing.
   packUnits: bound('ຈຳນວນຕໍ່ໜ່ວຍຂາຍ', 1, QTY_MAX, true),
   stock: bound('ຈຳນວນສະຕັອກ', -COUNT_MAX, COUNT_MAX),
   points: bound('ແຕ້ມ', -POINTS_MAX, POINTS_MAX, true),
+  // Free turns of the reward games: whole ones, as a member's record reads them (a fraction makes
+  // the member unreadable on every device).
+  freeSpins: bound('ໝຸນຟຣີ', -QTY_MAX, QTY_MAX, true),
   // What a route takes from a member or a visitor: nothing below 0 (and at least one item).
   parkingFee: bound('ຄ່າຈອດລົດ', 0, MONEY_MAX, true),
   shipFee: bound('ຄ່າສົ່ງ', 0, MONEY_MAX, true),
@@ -198,7 +202,7 @@ const stayLine: Shape = { qty: b.quantity, price: b.stayAmount, cost: b.stayAmou
 /** Shop documents by collection (`col` of a `docs` record). */
 const docShapes: Readonly<Record<string, Shape>> = Object.freeze({
   products: product,
-  members: { points: b.points, balance: b.balance, freeSpins: b.quantity },
+  members: { points: b.points, balance: b.balance, freeSpins: b.freeSpins },
   expenses: money('amount'),
   cash_moves: { amount: b.amount, amountNative: b.amount },
   rent_payments: money('amount'),
@@ -411,6 +415,16 @@ const sums: Readonly<Record<string, { bound: Bound; of: (p: Record<string, unkno
 /** A row's payload as stored (JSON text, read by `parsed`) or as given (an object). */
 function storedPayload(row: Row, parsed: (row: Row) => Record<string, unknown>): Record<string, unknown> {
   return isMap(row.payload) ? row.payload : parsed(row);
+}
+
+/**
+ * Refuses a list union into a field that holds a number (a member's points or free spins): every
+ * reader would read the list as nothing, and a device reading the document as its record fails.
+ */
+export function checkUnionField(col: string, field: string): void {
+  const shape = docShape(col);
+  const rule = shape && Object.hasOwn(shape, field) ? shape[field]! : null;
+  if (rule && isBound(rule)) throw refuse(rule, field);
 }
 
 /**

@@ -202,7 +202,7 @@ function sizesAt(p: HeldPrice, branch: string): { M: number; L: number; S: numbe
  * as the rate is saved): a kip price is let go down to this share of its foreign price at the
  * shop's rate, for a rate moved between the sale and its arrival, and no further.
  */
-const RATE_DRIFT = 0.8;
+export const RATE_DRIFT = 0.8;
 
 /**
  * What one of the line's units costs as the till prices it: its variant's price, its sales unit's,

@@ -32,7 +32,7 @@ describe('the member audit reading a sale', () => {
     ['the void stands in the map', {}, { status: 'voided' }],
   ])('%s: the points given back are explained', (_name, top, rawNow) => {
     const audit = new MemberAudit();
-    const sale = { memberId: 'm1', pointsEarned: 10, status: 'completed' };
+    const sale = { memberId: 'm1', totalAmount: 100_000, pointsEarned: 10, status: 'completed' };
     const made = order({}, sale);
     audit.noteWrite(cashier, 'orders', null, made);
     audit.noteWrite(cashier, 'orders', made, order(top, { ...sale, ...rawNow }));
@@ -51,7 +51,7 @@ describe('the member audit reading a sale', () => {
 describe('the member audit under a claim', () => {
   const admin = { id: 'shop1', shopId: 'shop1', role: 'Admin' };
   const other = { id: 'u3', shopId: 'shop1', role: 'Cashier' };
-  const sale = order({}, { memberId: 'm1', pointsEarned: 10, status: 'completed' });
+  const sale = order({}, { memberId: 'm1', totalAmount: 100_000, pointsEarned: 10, status: 'completed' });
   type W = typeof cashier;
   it.each<[string, W[][], W[], number, string | null]>([
     ['the sale noted for both, judged for both', [[admin, cashier]], [admin, cashier], 1, null],

@@ -1,20 +1,26 @@
-// A member's points and debt move with the till's sales and debt payments, by increments the
-// back end cannot tell from forged ones. So every change of them by someone other than the
-// shop's Admin is checked against what the same member of staff uploaded just before it: the
-// sale and every later write of it (an edit, a void: the points it moves), or the debt
-// ledger's entry (a credit charge, a payment, an edit's adjustment, a void). A change that none
-// of these explains is written to the shop's audit trail, who, which member, before and after,
-// so nothing moves these figures silently. A member removed outright keeps its last figures
-// here, so one made again under its id is compared with what it had.
+// A member's points, debt and free spins move with the till's sales, debt payments and the
+// reward games, by increments the back end cannot tell from forged ones. So every change of them
+// by someone other than the shop's Admin is checked against what the same member of staff
+// uploaded just before it: the sale and every later write of it (an edit, a void: the points it
+// moves, no more than the checkout earns from its lines), the debt ledger's entry (a credit
+// charge, a payment, an edit's adjustment, a void), or the game's own steps (a turn paid with
+// the member's points or a free spin, then the one free spin a wheel turn may win). A change
+// that none of these explains is written to the shop's audit trail, who, which member, before
+// and after, so nothing moves these figures silently. A member removed outright keeps its last
+// figures here, so one made again under its id is compared with what it had.
 import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';
-import { storedSale } from './sale_fields';
+import { earnedPoints, storedSale } from './sale_fields';
+import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
 
 /** The member figures that are watched, with their labels on the audit page. */
-const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້' });
+const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });
 type Field = keyof typeof watched;
+
+/** A wheel turn the member paid for (with points or a free spin): the one free spin it may win. */
+type Turn = 'wheel';
 
 export const unexplainedNote = 'ບໍ່ມີບິນ ຫຼື ການຊຳລະໜີ້ທີ່ກົງກັນ';
 /** A member's points set to a figure by a holder of the member right: the member screen's "ປັບແຕ້ມ". */
@@ -23,8 +29,11 @@ export const pointsByHandNote = 'ປັບແຕ້ມດ້ວຍມືໃນ�
 interface Reason {
   by: string;
   member: string;
-  field: Field;
+  /** A figure and the change it explains, or a paid wheel turn (delta 1) its one free spin may follow. */
+  field: Field | Turn;
   delta: number;
+  /** Of a sale taken with an audit entry: the points it gives are no one's to redeem. */
+  audited?: boolean;
 }
 
 /** Reasons kept per shop, the oldest dropped first; an upload's increments follow its records at once. */
@@ -62,7 +71,10 @@ function salePoints(
   const sale = readOf(row) ?? {};
   const member = typeof sale.memberId === 'string' ? sale.memberId : '';
   if (member === '') return null;
-  const points = sale.status === 'voided' ? 0 : num(sale.pointsEarned) - num(sale.pointsRedeemed);
+  // What it says it earned, no more than the checkout gives for its lines.
+  const earned = Math.min(num(sale.pointsEarned), earnedPoints(sale));
+  // Redeeming takes points away: a redemption below 0 gives none.
+  const points = sale.status === 'voided' ? 0 : earned - Math.max(0, num(sale.pointsRedeemed));
   return { member, points };
 }
 
@@ -80,7 +92,7 @@ const removedKey = (shop: string, docId: string) => `removed_member:${shop}:${do
 /** The figures of a member document, live or marked deleted. */
 function figuresOf(row: Row): Record<string, unknown> {
   const p = payloadOf(row);
-  return { name: p.name, points: p.points, balance: p.balance };
+  return { name: p.name, points: p.points, balance: p.balance, freeSpins: p.freeSpins };
 }
 
 /** Inside a removal's transaction: the figures of a member removed outright, kept for its id. */
@@ -105,6 +117,45 @@ export function removedMember(
   return { col, doc_id: String(docId), shop, deleted: 1, payload: String(kept.value) };
 }
 
+const unbackedKey = (shop: string, member: string) => `unbacked_points:${shop}:${member}`;
+
+/**
+ * The points a member holds that came from changes no upload explained (each written to the
+ * audit trail): no bill may redeem them as if the checkout had given them.
+ */
+export function unbackedPoints(storage: Pick<Storage, 'findOne'>, shop: string, member: string): number {
+  const kept = storage.findOne('meta', { key: unbackedKey(shop, member) });
+  const n = kept ? Number(kept.value) : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * Inside a member write's transaction, with the entry it was given (null for none) and the points
+ * it took from a sale taken with an audit entry: the points an unexplained change or such a sale
+ * gave the member are kept aside, and what is kept aside never exceeds what the member holds, as
+ * points spent or taken away go first out of those.
+ */
+export function noteUnbackedPoints(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  shop: string,
+  before: Row | null,
+  after: Row | null,
+  entry: Row | null,
+  fromAudited = 0,
+): void {
+  if (!after || after.col !== 'members') return;
+  const member = String(after.doc_id ?? '');
+  const to = num(payloadOf(after).points);
+  const from = before ? num(payloadOf(before).points) : 0;
+  // Points set by hand are the member right's act (only its holder's such write is taken).
+  const unexplained =
+    entry !== null && entry.note !== pointsByHandNote && String(entry.changes).includes('"f":"points"');
+  const held = unbackedPoints(storage, shop, member);
+  const gained = unexplained ? Math.max(0, to - from) : fromAudited;
+  const next = Math.min(held + gained, Math.max(0, to));
+  if (next !== held) storage.putMeta(unbackedKey(shop, member), String(next));
+}
+
 export class MemberAudit {
   private readonly _reasons = new Map<string, Reason[]>();
 
@@ -120,9 +171,11 @@ export class MemberAudit {
     after: Row | null,
     /** A sale row as the devices read it, when the write has read it already. */
     readOf: (r: Row) => Record<string, unknown> | null = storedSale,
+    /** The write was taken with an audit entry of a right its writer lacks. */
+    audited = false,
   ): void {
     // Each member it answers to is judged by its own uploads: each holds its own reason.
-    for (const w of judgedOf(judged)) this._noteFor(w, table, before, after, readOf);
+    for (const w of judgedOf(judged)) this._noteFor(w, table, before, after, readOf, audited);
   }
 
   private _noteFor(
@@ -131,19 +184,22 @@ export class MemberAudit {
     before: Row | null,
     after: Row | null,
     readOf: (r: Row) => Record<string, unknown> | null,
+    audited: boolean,
   ): void {
     if (isAdminMember(w) || !after) return;
     if (table === 'orders') {
       if (Number(after.deleted) === 1) return;
       const was = salePoints(before, readOf);
       const will = salePoints(after, readOf);
+      const points = (member: string, delta: number) =>
+        this._add(w, { by: w.id, member, field: 'points', delta, audited });
       if (was && will && was.member === will.member) {
-        this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points - was.points });
+        points(will.member, will.points - was.points);
         return;
       }
       // A sale moved to another member gives the first its points back and the second its own.
-      if (was) this._add(w, { by: w.id, member: was.member, field: 'points', delta: -was.points });
-      if (will) this._add(w, { by: w.id, member: will.member, field: 'points', delta: will.points });
+      if (was) points(was.member, -was.points);
+      if (will) points(will.member, will.points);
       return;
     }
     if (table !== 'docs' || before || Number(after.deleted) === 1) return;
@@ -165,6 +221,8 @@ export class MemberAudit {
     after: Row | null,
     who: string | { name: string; uploader: string },
     how: 'write' | 'inc' = 'write',
+    /** Told the points a change took from a sale taken with an audit entry. */
+    kept: { points: number } = { points: 0 },
   ): Row | null {
     const all = judgedOf(judged);
     const w = all[0];
@@ -180,7 +238,11 @@ export class MemberAudit {
       if (from === to) continue;
       // Every member's reason is taken, not only up to the first unexplained: none is left over
       // to explain a later change it was not made for.
-      const explained = answering.map((m) => this._explained(m, member, field, to - from));
+      const explained = answering.map((m) => {
+        const reason = this._explained(m, member, field, to - from);
+        if (reason?.audited && field === 'points' && to > from) kept.points = to - from;
+        return reason !== null || (how === 'inc' && this._gameStep(m, member, field, from, to - from));
+      });
       if (explained.every(Boolean)) continue;
       changes.push({ f: field, l: watched[field], from: shown(from), to: shown(to) });
     }
@@ -217,14 +279,32 @@ export class MemberAudit {
     if (list.length > maxReasons) list.shift();
   }
 
-  private _explained(w: Writer, member: string, field: Field, delta: number): boolean {
+  /**
+   * A reward game's own increment (game_rules): a turn charged, which the member could pay (the
+   * wheel's points or one free spin, the slot's points), or the one free spin a wheel turn may
+   * win. A slot prize in points is drawn on the device alone and would let any turn claim the
+   * jackpot: it stays for the owner to see.
+   */
+  private _gameStep(w: Writer, member: string, field: Field, from: number, delta: number): boolean {
+    const turn = (t: Turn) => {
+      this._add(w, { by: w.id, member, field: t, delta: 1 });
+      return true;
+    };
+    if (field === 'points' && delta === -SPIN_COST_POINTS && from >= SPIN_COST_POINTS) return turn('wheel');
+    if (field === 'points' && delta === -SLOT_COST && from >= SLOT_COST) return true;
+    if (field === 'freeSpins' && delta === -1 && from >= 1) return turn('wheel');
+    if (field === 'freeSpins' && delta === 1) return this._explained(w, member, 'wheel', 1) !== null;
+    return false;
+  }
+
+  /** The reason that explains the change, taken: it explains no other; null for none. */
+  private _explained(w: Writer, member: string, field: Field | Turn, delta: number): Reason | null {
     const list = this._reasons.get(w.shopId);
     const i =
       list?.findIndex(
         (r) => r.by === w.id && r.member === member && r.field === field && r.delta === delta,
       ) ?? -1;
-    if (i < 0) return false;
-    list!.splice(i, 1);
-    return true;
+    if (i < 0) return null;
+    return list!.splice(i, 1)[0]!;
   }
 }

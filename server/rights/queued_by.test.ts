@@ -282,14 +282,14 @@ describe("a member's debt and points moved under another member's claim", () => 
       'a sale the owner queued offline, sent with its points by the Cashier signed in since',
       'cashier',
       'owner',
-      [{ sale: { pointsEarned: 40, pointsRedeemed: 0 } }, { inc: 'points', delta: 40 }],
+      [{ sale: { totalAmount: 400_000, pointsEarned: 40, pointsRedeemed: 0 } }, { inc: 'points', delta: 40 }],
       [],
     ],
     [
       'a sale handed over between two Cashiers, sent with its points',
       'cashier',
       'other',
-      [{ sale: { pointsEarned: 40, pointsRedeemed: 0 } }, { inc: 'points', delta: 40 }],
+      [{ sale: { totalAmount: 400_000, pointsEarned: 40, pointsRedeemed: 0 } }, { inc: 'points', delta: 40 }],
       [],
     ],
   ];

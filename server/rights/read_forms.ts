@@ -1,5 +1,6 @@
 // A record as the devices read it, so a rule judges the fields a device will show and count,
 // and no field a device never reads.
+import { Member } from '../../src/model/member';
 import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
@@ -9,6 +10,7 @@ import type { WriteContext } from './write_context';
 
 export const readFormTexts = Object.freeze({
   unreadableSale: 'ບິນນີ້ມີຂໍ້ມູນທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',
+  unreadableMember: 'ຂໍ້ມູນສະມາຊິກນີ້ມີຄ່າທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',
 });
 
 /** The collection a rule names a record by: the record collection, or "docs:<col>". */
@@ -36,6 +38,7 @@ export function checkDeviceReadable(
   row: Row | null,
   before: Row | null,
 ): void {
+  if (ctx.collection === 'docs' && row?.col === 'members') return checkMemberReadable(row, before);
   if (ctx.collection !== 'orders' || !row) return;
   if (!ctx.deviceStoresSale(row)) throw badRequest(readFormTexts.unreadableSale);
   // A device reads the method and split from the record's own fields or its `raw`: when every
@@ -43,6 +46,27 @@ export function checkDeviceReadable(
   if (methodsWritten(ctx.numbersOf(row))) return;
   const sale = ctx.readForm(row) ?? {};
   checkSaleMethods(sale, () => ctx.readForm(before));
+}
+
+/** Whether a device reads a member document as its record (`Member.fromJson`). */
+function memberReadable(row: Row | null): boolean {
+  if (!row || Number(row.deleted) === 1) return true;
+  try {
+    Member.fromJson({ ...payloadOf(row), id: String(row.doc_id ?? '') });
+    return true;
+  } catch (e) {
+    if (e instanceof TypeError) return false;
+    throw e;
+  }
+}
+
+/**
+ * Refuses (400) a member document no device reads (points or free spins that are no whole
+ * number, a list among them): the member would leave every till's list and its figures every
+ * total. One stored so before stays open to writes.
+ */
+function checkMemberReadable(row: Row, before: Row | null): void {
+  if (!memberReadable(row) && memberReadable(before)) throw badRequest(readFormTexts.unreadableMember);
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> =>

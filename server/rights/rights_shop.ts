@@ -3,6 +3,9 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { canonical } from './staff_config_guard';
 import { holdsFigures, memberRights } from '../../src/members/member_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
+import { earnedPoints } from './sale_fields';
+import { earlierSale, redeemablePoints } from './sale_effects';
+import { groupThousands } from '../../src/common/num_input';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 
@@ -106,6 +109,36 @@ function figure(v: unknown): number {
 /** A member who owes money or holds points, as the member screen tells one. */
 const holds = (fields: Fields): boolean => fields !== null && holdsFigures(fields);
 
+const shown = (n: number) => groupThousands(String(Math.round(n)));
+
+/** The points a sale's member may redeem now. */
+const heldPoints = (w: Pick<WriteSeen, 'ctx'>, f: Fields): number =>
+  redeemablePoints(w, typeof f?.memberId === 'string' ? f.memberId : '');
+
+/**
+ * What a sale gives or takes in points beyond the checkout: earned past what its lines earn
+ * (`pointsEarnedOn`), and redeemed past what its member holds.
+ */
+function pointsBeyond(w: Pick<WriteSeen, 'after' | 'ctx'>): number {
+  const f = w.after;
+  // Points on a bill of no member move no one's.
+  if (typeof f?.memberId !== 'string' || f.memberId === '') return 0;
+  const earned = Math.max(0, figure(f?.pointsEarned) - earnedPoints(f));
+  const redeemed = figure(f?.pointsRedeemed);
+  // A redemption below 0 would give points as no checkout does.
+  return earned + (redeemed > 0 ? Math.max(0, redeemed - heldPoints(w, f)) : -redeemed);
+}
+
+function pointsLine(w: Pick<WriteSeen, 'after' | 'ctx'>): string {
+  const f = w.after;
+  const parts: string[] = [];
+  if (figure(f?.pointsEarned) > earnedPoints(f))
+    parts.push(`ໄດ້ແຕ້ມ ${shown(figure(f?.pointsEarned))} (ບິນໃຫ້ ${shown(earnedPoints(f))})`);
+  if (figure(f?.pointsRedeemed) > heldPoints(w, f) || figure(f?.pointsRedeemed) < 0)
+    parts.push(`ໃຊ້ແຕ້ມ ${shown(figure(f?.pointsRedeemed))} (ມີ ${shown(heldPoints(w, f))})`);
+  return parts.join(', ');
+}
+
 export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   'member.manage': {
     key: 'member.manage',
@@ -118,8 +151,20 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'docs:members',
         kinds: ['change'],
         when: (w) =>
-          figure(w.before?.balance) !== figure(w.after?.balance) ||
-          figure(w.before?.points) !== figure(w.after?.points),
+          (['balance', 'points', 'freeSpins'] as const).some(
+            (k) => figure(w.before?.[k]) !== figure(w.after?.[k]),
+          ),
+      },
+      // A sale's points are the checkout's: earned by its lines, redeemed from what its member
+      // holds. Judged as the sale is made and as any later write moves them further (a bill
+      // edit writes the points its lines now earn).
+      {
+        id: 'member.manage/salePoints',
+        of: 'orders',
+        kinds: ['create', 'change'],
+        when: (w) => pointsBeyond(w) - (w.kind === 'create' ? 0 : pointsBeyond(earlierSale(w))) > 0.5,
+        tillRecord: true,
+        auditLine: (w) => pointsLine(w),
       },
       // Marked deleted, a member's debt and points leave every list the till counts them in. A
       // member removed outright is the Admin's alone (the members row of the write table).

@@ -7,6 +7,19 @@ const config = { shopName: 'ຮ້ານທົດລອງ' };
 export const shopProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'member.manage/figures': { stored: member, way: { patch: { ...member, points: 99_999, balance: 0 } } },
   'member.manage/removeHolding': { stored: { ...member, points: 0 }, way: 'soft' },
+  // A 600,000 bill earns its member 60 points at the checkout, not 50,000.
+  'member.manage/salePoints': {
+    way: {
+      create: {
+        status: 'completed',
+        totalAmount: 600_000,
+        finalAmount: 600_000,
+        paymentMethod: 'Cash',
+        memberId: 'm-points',
+        pointsEarned: 50_000,
+      },
+    },
+  },
   'settings.shop/shop': { stored: config, way: { patch: { ...config, paymentEmv: '000201forged' } } },
   'settings.shop/lodging': {
     stored: config,

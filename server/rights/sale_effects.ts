@@ -13,8 +13,9 @@ import { dayStart } from '../routes/day_offset';
 import type { FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { heldProducts, lineRead } from './held_prices';
+import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
+import { unbackedPoints } from './member_audit';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -181,12 +182,18 @@ function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
     );
   }
   const points = num(f.pointsRedeemed);
-  const memberId = text(f.memberId);
-  if (points > 0 && memberId !== '') {
-    const member = heldDoc(w, 'members', memberId);
-    if (member) tied += Math.min(points, Math.max(0, num(member.points))) * DEFAULT_POINT_VALUE;
-  }
+  if (points > 0) tied += Math.min(points, redeemablePoints(w, text(f.memberId))) * DEFAULT_POINT_VALUE;
   return tied;
+}
+
+/**
+ * The points a sale's member may redeem: what the back end holds the member at, less the points
+ * changes no upload explained gave it.
+ */
+export function redeemablePoints(w: Pick<Seen, 'ctx'>, memberId: string): number {
+  const member = memberId === '' ? null : heldDoc(w, 'members', memberId);
+  if (!member) return 0;
+  return Math.max(0, num(member.points) - unbackedPoints(w.ctx.storage, w.ctx.caller.shopId, memberId));
 }
 
 /** The share of the discount that is wholesale prices: all of their room, when the bill gives it. */
@@ -269,13 +276,16 @@ export function drawerDiffers(a: DrawerTally, b: DrawerTally): boolean {
 }
 
 /**
- * The kip of one unit of a foreign currency for this bill: its own rate for the currency it was
- * paid in, else the shop's rate as the back end holds it (the till gives baht change at it);
- * 0 when neither is known.
+ * The kip of one unit of a foreign currency for this bill, as the till takes it at the shop's
+ * rate (and gives baht change at it): the bill's own rate for the currency it was paid in while
+ * it lies within the room a foreign price has around the shop's rate as the back end holds it (the
+ * rate may have moved between the sale and its arrival), else the nearer end of that room; 0 when
+ * the shop keeps no rate for it.
  */
 function rateFor(w: Seen, f: Fields, ccy: string): number {
-  if (text(f.paidCurrency) === ccy && num(f.exchangeRate) > 0) return num(f.exchangeRate);
-  return shopRate(w, ccy);
+  const shop = shopRate(w, ccy);
+  if (text(f.paidCurrency) !== ccy || !(num(f.exchangeRate) > 0)) return shop;
+  return Math.min(shop / RATE_DRIFT, Math.max(shop * RATE_DRIFT, num(f.exchangeRate)));
 }
 
 /** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
@@ -291,8 +301,8 @@ function bahtChangeKip(w: Seen, f: Fields): number {
 }
 
 /**
- * How far the drawer's reading of a new bill (its cash in kip, foreign cash at its rate, less
- * any change) lies from what the bill itself puts in the drawer, beyond what the till's own
+ * How far the drawer's reading of a new bill (its cash in kip, foreign cash at the shop's rate,
+ * less any change) lies from what the bill itself puts in the drawer, beyond what the till's own
  * rounding leaves: baht change is rounded up to a whole baht, and the shop's rate may have moved
  * since the bill was made (a fifth of the change is let go for that). A hold's deposit counts
  * when the back end holds the hold with at least that deposit; the room desk's bills (named

@@ -1,5 +1,6 @@
 // A sale record read as the devices read it: the same reader their pull stores it with, so the
 // back end counts, judges and shows exactly what every device will.
+import { pointsEarnedOn } from '../../src/members/rewards';
 import { pulledSaleReadForm } from '../../src/repo/order_records';
 import { checkPulledShape, pulledSale, type PulledSale } from '../../src/store/order_store';
 import { payloadOf } from './collection_rights';
@@ -49,4 +50,25 @@ export function saleReadForm(r: Row): Record<string, unknown> | null {
 /** `saleReadForm`, with nothing in it for a record no device reads. */
 export function storedSale(r: Row): Record<string, unknown> {
   return saleReadForm(r) ?? {};
+}
+
+const figure = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The points the checkout gives a sale's member (`pointsEarnedOn`): from its lines' total, no more
+ * than the total the bill names (its final amount for a bill that names none).
+ */
+export function earnedPoints(f: Readonly<Record<string, unknown>> | null): number {
+  if (!f || typeof f.memberId !== 'string' || f.memberId === '') return 0;
+  const said = typeof f.totalAmount === 'number' ? figure(f.totalAmount) : figure(f.finalAmount);
+  const items = Array.isArray(f.items) ? (f.items as unknown[]) : [];
+  const lines = items.filter((l): l is Record<string, unknown> => l !== null && typeof l === 'object');
+  const total =
+    lines.length === 0
+      ? said
+      : Math.min(
+          said,
+          lines.reduce((s, l) => s + figure(l.totalPrice), 0),
+        );
+  return Math.max(0, pointsEarnedOn(total));
 }

@@ -380,7 +380,11 @@ describe("a member's points and debt moved by increments", () => {
   it('are written as the sale, the void, the credit sale and the debt payment explain, without a trace', async () => {
     // The void is the void right's: a member of the default rights, who holds it, runs the day.
     await made(owner, 'members', 'm-day', { id: 'm-day', name: 'ປະຈຳ', phone: '022', points: 0, balance: 0 });
-    const sale = await order('INV-1', { memberId: 'm-day', pointsEarned: 15, pointsRedeemed: 0 }, receiver);
+    const sale = await order(
+      'INV-1',
+      { memberId: 'm-day', totalAmount: 150_000, pointsEarned: 15, pointsRedeemed: 0 },
+      receiver,
+    );
     expect(sale.status, sale.text).toBe(200);
     expect((await inc(receiver, 'members', 'm-day', 'points', 15, 'k-sale')).status).toBe(200);
     await made(receiver, 'members/m-day/ledger', 'l1', { type: 'charge', amount: 5000, orderId: 'INV-1' });
@@ -405,7 +409,12 @@ describe("a member's points and debt moved by increments", () => {
       points: 10,
       balance: 5000,
     });
-    const sale = await order('INV-2', { memberId: 'm-odd', pointsEarned: 5, pointsRedeemed: 0 });
+    const sale = await order('INV-2', {
+      memberId: 'm-odd',
+      totalAmount: 50_000,
+      pointsEarned: 5,
+      pointsRedeemed: 0,
+    });
     expect(sale.status).toBe(200);
     expect((await inc(cashier, 'members', 'm-odd', 'points', 5, 'k-odd-1')).status).toBe(200);
     // The sale explains its own five points once; a second five, and any other figure, it does not.

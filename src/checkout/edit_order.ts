@@ -5,7 +5,7 @@
 // new lines, the member's points and the till's sales list.
 import { Controller } from '../common/controller';
 import { groupThousands, tryParseDouble } from '../common/num_input';
-import { floorWhole } from '../common/rounding';
+import { pointsEarnedOn } from '../members/rewards';
 import { CartItem } from '../model/cart_item';
 import { Member } from '../model/member';
 import { Order } from '../model/order';
@@ -450,7 +450,7 @@ export class OrderEdit {
     addPoints(memberId, o.pointsRedeemed - o.pointsEarned);
     const newMember = n.memberId ?? '';
     if (newMember !== '') {
-      const p = floorWhole(n.totalAmount / 10000);
+      const p = pointsEarnedOn(n.totalAmount);
       addPoints(newMember, p - n.pointsRedeemed);
       if (p !== n.pointsEarned) {
         n = n.copyWith({ pointsEarned: p });

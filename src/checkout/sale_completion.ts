@@ -10,7 +10,8 @@
 import { asArray } from '../common/chunked_list';
 import { AppError } from '../platform/errors';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
-import { floorWhole, roundHalfAwayFromZero } from '../common/rounding';
+import { roundHalfAwayFromZero } from '../common/rounding';
+import { pointsEarnedOn } from '../members/rewards';
 import { HoldSettlement, holdItemsFromCart } from '../holds/hold_settlement';
 import { holdLabel } from '../model/hold_refs';
 import { closedMeanwhile, holdTexts, storedHold } from '../holds/hold_store';
@@ -119,7 +120,7 @@ export function saleAmounts(cartTotal: number, p: PaymentResult): SaleAmounts {
     finalAmount,
     cashPart: p.paymentMethod === 'Cash' ? p.amountReceived : 0,
     creditBalance,
-    pointsEarned: p.member ? floorWhole(cartTotal / 10000) : 0,
+    pointsEarned: p.member ? pointsEarnedOn(cartTotal) : 0,
   };
 }
 

@@ -1,12 +1,18 @@
-// The wheel's prizes, kept on this device in the preference "rewards" as one JSON array, and the
-// games' writes to a member: increments for points and free spins, and the won prize added to
-// the history unless the same line is already there.
+// The wheel's prizes, kept on this device in the preference "rewards" as one JSON array, the
+// points a member's bill earns, and the games' writes to a member: increments for points and
+// free spins, and the won prize added to the history unless the same line is already there.
 import type { JsonMap } from '../common/json_read';
+import { floorWhole } from '../common/rounding';
 import { Reward } from '../model/member';
 import type { Preferences } from '../platform/ports';
 import { commitWrites, type MembersRepo } from './members_repo';
 
 export const REWARDS_PREF = 'rewards';
+
+/** What a member's bill earns: a point for each whole 10,000 of its lines' total, before any discount. */
+export function pointsEarnedOn(cartTotal: number): number {
+  return floorWhole(cartTotal / 10000);
+}
 
 /** The editor's colours, in its order: red, blue, green, orange, purple, teal, pink, grey. */
 export const REWARD_COLORS = [

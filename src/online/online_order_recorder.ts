@@ -14,6 +14,7 @@ import type { Clock } from '../platform/ports';
 import type { PosRepository } from '../repo/pos_repository';
 import { SaleStock } from '../checkout/sale_stock';
 import { depositOf } from './cod_guard';
+import { pointsEarnedOn } from '../members/rewards';
 
 export const ONLINE_SALE_REASON = 'ຂາຍອອນລາຍ ';
 export const ONLINE_RETURN_REASON = 'ຄືນຈາກອອນລາຍ ';
@@ -194,7 +195,7 @@ export class OnlineOrderRecorder {
         holdDepositMethod: 'Cash',
       });
       const map: JsonMap = { ...sale.toJson(), online: true };
-      this._earnPoints(map, order);
+      const credit = this._earnPoints(map, order);
       const deposit = depositOf(order);
       if (deposit > 0) map['codDeposit'] = deposit;
       if (isMap(order['coupon'])) map['couponCode'] = textOf(order['coupon']['code']);
@@ -205,20 +206,28 @@ export class OnlineOrderRecorder {
       map['branchId'] = branch;
       if (repo.stockBranchHere !== null) map['stockBranch'] = branch;
       repo.saveOrderMap(map);
+      credit();
       for (const line of lines) this.applyStock(line, -line.quantity, ONLINE_SALE_REASON + id, who, branch);
       return true;
     });
   }
 
-  private _earnPoints(sale: JsonMap, order: JsonMap): void {
+  /**
+   * Names the customer's member and the points on the sale; the credit to run once the sale is
+   * saved, so the member's points follow the sale that earned them (the back end reads the
+   * sale as what explains them).
+   */
+  private _earnPoints(sale: JsonMap, order: JsonMap): () => void {
+    const none = () => undefined;
     const repo = this._repo;
-    if (repo.doc('config', 'storefront')?.['onlinePoints'] !== true) return;
-    const points = Math.floor(numOf(order['subtotal']) / 10000);
+    if (repo.doc('config', 'storefront')?.['onlinePoints'] !== true) return none;
+    const points = pointsEarnedOn(numOf(order['subtotal']));
     const customer = mapOf(order['customer']);
     const key = phoneKey(textOf(customer['phone']));
-    if (points <= 0 || key === '') return;
+    if (points <= 0 || key === '') return none;
     const match = repo.docs('members').find((m) => phoneKey(textOf(m['phone'])) === key);
     let memberId: string;
+    let credit: () => void;
     if (!match) {
       memberId = repo.newId();
       const m = new Member({
@@ -227,14 +236,15 @@ export class OnlineOrderRecorder {
         phone: textOf(customer['phone']),
         points,
       });
-      repo.setDoc('members', memberId, m.toJson());
+      credit = () => repo.setDoc('members', memberId, m.toJson());
     } else {
       memberId = textOf(match['id']);
-      if (memberId === '') return;
-      repo.incField('members', memberId, 'points', points);
+      if (memberId === '') return none;
+      credit = () => repo.incField('members', memberId, 'points', points);
     }
     sale['memberId'] = memberId;
     sale['pointsEarned'] = points;
+    return credit;
   }
 
   /** True when the sale was voided now; false when there is none or it is already voided. */

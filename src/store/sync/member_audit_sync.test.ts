@@ -1,7 +1,8 @@
 // A Cashier's till as it writes a credit sale, its edit in the bill history (40,000 down to
 // 25,000: the debt adjusted, the points taken again) and its void, synced to the real back end:
 // the member audit finds each change of the member's points and debt explained by what the
-// same till uploaded before it, and only a change that nothing explains is written down.
+// same till uploaded before it, and only a change that nothing explains is written down. A
+// storefront order recorded as a till sale credits its points after the sale that earns them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -12,6 +13,11 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
+import { OnlineOrderRecorder } from '../../online/online_order_recorder';
+import { FakeClock } from '../../platform/clock';
+import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
+import { PosRepository } from '../../repo/pos_repository';
+import { testPlatform } from '../../repo/test_repo';
 import { Device, TempStores } from './sync_testing';
 
 let ts: TestServer;
@@ -97,5 +103,64 @@ describe("the member audit of a till's own writes", () => {
     till.db.incDocField(shop, 'members', 'm1', 'balance', 12_500);
     expect(await till.drainAll()).toMatchObject({ failed: 0 });
     expect(await auditChanges()).toEqual([[{ f: 'balance', l: 'ໜີ້', from: '0', to: '12,500' }]]);
+  });
+});
+
+describe("the member audit of an online order's points", () => {
+  const dirs: TempDir[] = [];
+  beforeAll(async () => {
+    // The storefront gives points, and one of its customers is a member already.
+    for (const [col, id, payload] of [
+      ['config', 'storefront', { onlinePoints: true }],
+      ['members', 'm-web', { name: 'ນາງ ແກ້ວ', phone: '02055551234', points: 3 }],
+    ] as const) {
+      const r = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: owner.token,
+        body: docRecord(owner.id, col, id, payload),
+      });
+      expect(r.status, r.text).toBe(200);
+    }
+  });
+  afterAll(() => {
+    for (const d of dirs.splice(0)) d.remove();
+  });
+
+  it.each([
+    ['a customer the shop knows', '020 5555 1234'],
+    ['a new customer', '020 7777 1234'],
+  ])('explains the points the storefront sale gives %s', async (_who, phone) => {
+    const till = new Device(stores.open(), owner.id, cashier.token, ts.url);
+    const dir = makeTempDir('tilmo-member-audit-repo-');
+    dirs.push(dir);
+    const clock = new FakeClock(Date.now());
+    const repo = PosRepository.openOn(till.db, testPlatform(dir.path, clock)).forShop(owner.id);
+    await till.pullAll();
+    const entries = async () => {
+      const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+        token: owner.token,
+        query: { filter: 'kind="member"', perPage: '500' },
+      });
+      expect(r.status, r.text).toBe(200);
+      return r.body.items.length as number;
+    };
+    const had = await entries();
+    const id = `SF-${phone.replace(/\D/g, '')}`;
+    const recorded = new OnlineOrderRecorder(repo, clock).record(
+      {
+        id,
+        status: 'confirmed',
+        items: [{ productId: 'shirt', name: 'ເສື້ອ', qty: 2, price: 100_000, lineTotal: 200_000 }],
+        subtotal: 200_000,
+        discount: 0,
+        total: 200_000,
+        customer: { name: 'ລູກຄ້າ', phone },
+        courier: { name: 'HAL', branch: 'ໂພນທັນ' },
+        payment: { method: 'qr' },
+      },
+      'ສົມ',
+    );
+    expect(recorded).toBe(true);
+    expect(await till.drainAll()).toMatchObject({ failed: 0 });
+    expect(await entries()).toBe(had);
   });
 });

@@ -80,7 +80,8 @@ afterAll(async () => {
 function sellShirt(db: LocalDb, shopId: string, id: string, over: JsonMap = {}): void {
   db.transaction(() => {
     const raw = { id, finalAmount: 90000, memberId: 'm1', pointsEarned: 9, pointsRedeemed: 0, ...over };
-    db.saveSale(sale(id, shopId, { finalAmount: 90000, raw }));
+    const items = [{ productId: 'p1', name: 'ເສື້ອ', qty: 1, price: 90000, cost: 40000 }];
+    db.saveSale(sale(id, shopId, { finalAmount: 90000, items, raw }));
     db.enqueueStockDelta(shopId, 'p1', -1);
     shirtsLeft -= 1;
     db.putDoc(shopId, 'products', 'p1', {

@@ -1,0 +1,353 @@
+// Each key within its act, sent with a Cashier's own token (its default rights, the money rights
+// of the bill turned off; the member right is off by default): a bill's points as the checkout
+// earns and redeems them, free spins as the reward games move them, a line of one unit at least,
+// and foreign cash at the shop's rate. Every book is read before and after each write: a write is
+// refused in Lao with the books as they were, or taken with an audit entry; the till's and the
+// games' own writes are taken with no entry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
+import { incRoutePath } from '../routes/tilmo_inc';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  type Account,
+  type Reply,
+  type TestServer,
+  startTestServer,
+} from '../test_support';
+import { booksMoved } from './books';
+import { auditCount, shopBooks } from './books_testing';
+
+type Fields = Record<string, unknown>;
+
+const lao = /[\u0E80-\u0EFF]/;
+const now = Date.now();
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+/** A Cashier the owner gave the member right. */
+let keeper: Account;
+
+const beer = { id: 'beer', name: 'ເບຍ', category: 'drink', priceM: 600_000 };
+const tv = { id: 'tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
+const line = (p: typeof beer, quantity: number) => ({
+  product: p,
+  quantity,
+  unitQty: 1,
+  totalPrice: p.priceM * quantity,
+});
+
+/** A paid cash bill of these lines, as the checkout writes it. */
+const bill = (items: ReturnType<typeof line>[], over: Fields = {}): Fields => {
+  const total = items.reduce((s, l) => s + l.totalPrice, 0);
+  return {
+    status: 'completed',
+    totalAmount: total,
+    discount: 0,
+    finalAmount: total,
+    paymentMethod: 'Cash',
+    amountReceived: total,
+    branchId: 'main',
+    dateMs: now,
+    items,
+    ...over,
+  };
+};
+
+const storeDoc = async (col: string, id: string, payload: Fields) => {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: docRecord(owner.id, col, id, payload),
+  });
+  expect(r.status, r.text).toBe(200);
+};
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'actbounds', ['Cashier', 'Cashier']);
+  owner = shop.owner;
+  [cashier, keeper] = shop.staff as [Account, Account];
+  const off = ['sale.paymethod', 'sale.discount', 'sale.credit', 'sale.wholesale', 'sale.edit', 'sale.void'];
+  await storeDoc('config', 'main', {
+    shopName: 'ຮ້ານທົດລອງ',
+    exchangeRates: { THB: 600 },
+    staffPerms: {
+      [cashier.id]: Object.fromEntries(off.map((k) => [k, false])),
+      [keeper.id]: { 'member.manage': true },
+    },
+  });
+  const { id: _b, ...beerDoc } = beer;
+  const { id: _t, ...tvDoc } = tv;
+  await storeDoc('products', 'beer', beerDoc);
+  await storeDoc('products', 'tv', tvDoc);
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+/** One write of a case, sent with the Cashier's token. */
+type Step =
+  | { readonly sale: Fields }
+  /** The case's last sale written again whole with these fields. */
+  | { readonly resale: Fields }
+  | { readonly inc: string; readonly delta: number }
+  | { readonly union: string; readonly items: readonly unknown[] }
+  | { readonly patch: Fields; readonly by?: 'keeper' };
+/** What a step must come to: refused in Lao with no book moved, taken with an entry, or taken with none. */
+type Outcome = 'refused' | 'audited' | 'taken';
+
+let n = 0;
+/** The last sale sent: its order id and record id. */
+let lastSale = { id: '', record: '' };
+
+async function send(member: string, step: Step): Promise<Reply> {
+  const key = `k-${++n}`;
+  if ('sale' in step) {
+    const id = `S-${n}`;
+    const r = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: cashier.token,
+      body: { order_uid: id, date_ms: now, payload: JSON.stringify({ ...step.sale, id }) },
+    });
+    lastSale = { id, record: String(r.body?.id) };
+    return r;
+  }
+  if ('resale' in step) {
+    return call(ts.url, 'PATCH', recordsPath('orders', lastSale.record), {
+      token: cashier.token,
+      body: { payload: JSON.stringify({ ...step.resale, memberId: member, id: lastSale.id }) },
+    });
+  }
+  if ('patch' in step) {
+    const found = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: owner.token,
+      query: { filter: `doc_uid = "${owner.id}/members/${member}"` },
+    });
+    return call(ts.url, 'PATCH', recordsPath('docs', found.body.items[0].id), {
+      token: (step.by === 'keeper' ? keeper : cashier).token,
+      body: { payload: JSON.stringify(step.patch) },
+    });
+  }
+  const body =
+    'inc' in step
+      ? { col: 'members', doc_id: member, field: step.inc, delta: step.delta, key }
+      : { col: 'members', doc_id: member, field: step.union, union: step.items, key };
+  return call(ts.url, 'POST', incRoutePath, { token: cashier.token, body });
+}
+
+/**
+ * Runs the steps on a member of these figures, each read against the books; answers the books
+ * each step moved, by name.
+ */
+async function run(member: Fields, steps: readonly (readonly [Step, Outcome])[]): Promise<string[][]> {
+  const id = `m-${++n}`;
+  await storeDoc('members', id, { name: 'ລູກຄ້າ', phone: `020${n}`, ...member });
+  const movedBy: string[][] = [];
+  for (const [i, [step, want]] of steps.entries()) {
+    const books = await shopBooks(ts, owner.token);
+    const entries = await auditCount(ts, owner.token);
+    const r = await send(id, 'sale' in step ? { sale: { ...step.sale, memberId: id } } : step);
+    const moved = booksMoved(books, await shopBooks(ts, owner.token)).map(([name]) => name);
+    const audited = (await auditCount(ts, owner.token)) > entries;
+    const got: Outcome = r.status >= 400 ? 'refused' : audited ? 'audited' : 'taken';
+    expect([i, got], r.text).toEqual([i, want]);
+    if (got === 'refused') {
+      expect([r.status, lao.test(String(r.body?.message))]).toEqual([
+        want === 'refused' ? r.status : 0,
+        true,
+      ]);
+      expect(moved).toEqual([]);
+    }
+    movedBy.push(moved.map((name) => name.replace(id, 'M')));
+  }
+  return movedBy;
+}
+
+describe("a bill's points", () => {
+  it('made up on a 600,000 bill, added by an increment it names, then spent on a TV sold for 0: each audited', async () => {
+    const moved = await run({ points: 0 }, [
+      [{ sale: bill([line(beer, 1)], { pointsEarned: 50_000 }) }, 'audited'],
+      [{ inc: 'points', delta: 50_000 }, 'audited'],
+      [
+        {
+          sale: bill([line(tv, 1)], {
+            discount: 5_000_000,
+            finalAmount: 0,
+            amountReceived: 0,
+            pointsRedeemed: 50_000,
+          }),
+        },
+        'audited',
+      ],
+      [{ inc: 'points', delta: -50_000 }, 'taken'],
+    ]);
+    expect(moved[1]).toEqual(['member:M:points']);
+  });
+
+  it('earned on a beer charged 500,000,000 and taken off again, then spent on a TV sold for 0: each sale audited', async () => {
+    const inflated = { ...line(beer, 1), totalPrice: 500_000_000 };
+    await run({ points: 0 }, [
+      [
+        {
+          sale: bill([inflated], {
+            discount: 499_400_000,
+            finalAmount: 600_000,
+            amountReceived: 600_000,
+            pointsEarned: 50_000,
+          }),
+        },
+        'audited',
+      ],
+      // Explained by that sale, whose own entry the owner reads; its points are no one's to redeem.
+      [{ inc: 'points', delta: 50_000 }, 'taken'],
+      [
+        {
+          sale: bill([line(tv, 1)], {
+            discount: 5_000_000,
+            finalAmount: 0,
+            amountReceived: 0,
+            pointsRedeemed: 50_000,
+          }),
+        },
+        'audited',
+      ],
+    ]);
+  });
+
+  it('given by a redemption below 0, then added by an increment: each audited', async () => {
+    await run({ points: 0 }, [
+      [{ sale: bill([line(beer, 1)], { pointsRedeemed: -50_000 }) }, 'audited'],
+      [{ inc: 'points', delta: 50_000 }, 'audited'],
+    ]);
+  });
+
+  it('raised on a bill already stored, then added by an increment: each audited', async () => {
+    const paid = bill([line(beer, 1)], { pointsEarned: 60 });
+    await run({ points: 0 }, [
+      [{ sale: paid }, 'taken'],
+      [{ inc: 'points', delta: 60 }, 'taken'],
+      [{ resale: { ...paid, pointsEarned: 50_000 } }, 'audited'],
+      [{ inc: 'points', delta: 49_940 }, 'audited'],
+    ]);
+  });
+
+  it('set by hand by a holder of the member right, then redeemed on a bill: only the setting noted', async () => {
+    await run({ points: 0 }, [
+      [{ patch: { name: 'ລູກຄ້າ', points: 500 }, by: 'keeper' }, 'audited'],
+      [
+        { sale: bill([line(beer, 1)], { discount: 50_000, finalAmount: 550_000, pointsRedeemed: 500 }) },
+        'taken',
+      ],
+      [{ inc: 'points', delta: -500 }, 'taken'],
+    ]);
+  });
+
+  it('as the checkout earns and redeems them: taken with no entry', async () => {
+    await run({ points: 0 }, [
+      [{ sale: bill([line(beer, 1)], { pointsEarned: 60 }) }, 'taken'],
+      [{ inc: 'points', delta: 60 }, 'taken'],
+      // 50 points redeemed at 100 kip each, 60 earned on the bill's lines.
+      [
+        {
+          sale: bill([line(beer, 1)], {
+            discount: 5_000,
+            finalAmount: 595_000,
+            pointsEarned: 60,
+            pointsRedeemed: 50,
+          }),
+        },
+        'taken',
+      ],
+      [{ inc: 'points', delta: 10 }, 'taken'],
+    ]);
+  });
+});
+
+describe('free spins', () => {
+  it.each<[string, Fields, [Step, Outcome][]]>([
+    [
+      'a thousand given by an increment',
+      { points: 0, freeSpins: 0 },
+      [[{ inc: 'freeSpins', delta: 1_000 }, 'audited']],
+    ],
+    [
+      'one won with no spin paid for',
+      { points: 0, freeSpins: 0 },
+      [[{ inc: 'freeSpins', delta: 1 }, 'audited']],
+    ],
+    [
+      'two won on one paid spin',
+      { points: 100, freeSpins: 0 },
+      [
+        [{ inc: 'points', delta: -SPIN_COST_POINTS }, 'taken'],
+        [{ inc: 'freeSpins', delta: 1 }, 'taken'],
+        [{ inc: 'freeSpins', delta: 1 }, 'audited'],
+      ],
+    ],
+    [
+      'made a list by a union',
+      { points: 0, freeSpins: 2 },
+      [[{ union: 'freeSpins', items: [1_000] }, 'refused']],
+    ],
+    [
+      'set to a list by a holder of the member right',
+      { points: 0, freeSpins: 2 },
+      [[{ patch: { name: 'ລູກຄ້າ', points: 0, freeSpins: [1_000] }, by: 'keeper' }, 'refused']],
+    ],
+    [
+      'set on the member without the member right',
+      { points: 0, freeSpins: 0 },
+      [[{ patch: { name: 'ລູກຄ້າ', points: 0, freeSpins: 1_000 } }, 'refused']],
+    ],
+  ])('%s', async (_case, member, steps) => {
+    const moved = await run(member, steps);
+    const last = moved.at(-1)!;
+    if (steps.at(-1)![1] === 'audited') expect(last).toContain('member:M:freeSpins');
+  });
+
+  it('moved as the wheel and the slot machine move them: taken with no entry', async () => {
+    await run({ points: 100, freeSpins: 0 }, [
+      // A wheel spin paid with points, its prize a free spin, then that free spin used.
+      [{ inc: 'points', delta: -SPIN_COST_POINTS }, 'taken'],
+      [{ inc: 'freeSpins', delta: 1 }, 'taken'],
+      [{ union: 'rewardHistory', items: ['01/03 10:00: ໝຸນຟຣີ 1 ຄັ້ງ'] }, 'taken'],
+      [{ inc: 'freeSpins', delta: -1 }, 'taken'],
+      [{ union: 'rewardHistory', items: ['01/03 10:01: ກາເຟ'] }, 'taken'],
+      // A slot turn.
+      [{ inc: 'points', delta: -SLOT_COST }, 'taken'],
+    ]);
+  });
+});
+
+describe("a bill's lines", () => {
+  it.each<[string, ReturnType<typeof line>[], Outcome]>([
+    ['10 beers at list and a TV at -1: a bill of 1,000,000', [line(beer, 10), line(tv, -1)], 'refused'],
+    ['a TV line of no units', [line(beer, 1), line(tv, 0)], 'refused'],
+    ['10 beers and a TV', [line(beer, 10), line(tv, 1)], 'taken'],
+  ])('%s', async (_case, items, want) => {
+    const steps: [Step, Outcome][] = [[{ sale: bill(items) }, want]];
+    await run({ points: 0 }, steps);
+  });
+});
+
+describe('a bill paid in foreign cash', () => {
+  it.each<[string, Fields, Outcome]>([
+    [
+      "600,000 paid with 100 baht at 6,000 (the shop's 600)",
+      { paidCurrency: 'THB', paidForeignAmount: 100, exchangeRate: 6_000, amountReceived: 600_000 },
+      'audited',
+    ],
+    [
+      "600,000 paid with 1,000 baht at the shop's 600",
+      { paidCurrency: 'THB', paidForeignAmount: 1_000, exchangeRate: 600, amountReceived: 600_000 },
+      'taken',
+    ],
+  ])('%s', async (_case, paid, want) => {
+    const [moved] = await run({ points: 0 }, [[{ sale: bill([line(beer, 1)], paid) }, want]]);
+    const day = new Date(now + 7 * 3_600_000).toISOString().slice(0, 10);
+    expect(moved).toEqual(expect.arrayContaining([`day:${day}:THB:atShopRate`, `day:${day}:THB:billed`]));
+  });
+});
