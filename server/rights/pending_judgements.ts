@@ -20,14 +20,14 @@ import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
-import { receiptTieOf, receiptWrites, refundOfEarlierShift, type HeldDocs } from './rights_money';
+import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { judgedShift } from './shift_openings';
 import { unitsLeft } from './till_moves';
-import { WriteContext } from './write_context';
+import { WriteContext, type HeldDocs } from './write_context';
 
 /** The longest a judgement waits for its device's upload. */
 export const maxWaitMs = 30 * 60_000;

@@ -10,9 +10,8 @@ import { SchoolPayment } from '../../src/school/school_records';
 import { orderCounts } from '../../src/reports/local_stats';
 import { payDocAmount, payDocPeriods, tenantFromJson } from '../../src/service_sales/rent';
 import { fmtMoney } from '../../src/shifts/shift_format';
-import type { HeldDocs } from './rights_money';
 import { serviceTies } from './sale_lines';
-import type { WriteContext } from './write_context';
+import type { HeldDocs, WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
 

@@ -23,6 +23,7 @@ import { refundRoom } from './sale_effects';
 import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
 import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
+import type { HeldDocs } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -152,7 +153,6 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
 const clockSkewMs = 30 * 60_000;
 
 /** A standing document of the writer's shop by collection and id; null for none. */
-export type HeldDocs = (col: string, id: string) => Fields | null;
 
 /**
  * Whether the back end took the bill's void before the refund's shift opened: the void was made

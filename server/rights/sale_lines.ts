@@ -13,7 +13,7 @@ import { docLineOf } from '../../src/documents/docs_bridge';
 import { untiedDocLines } from './doc_lines';
 import { heldProducts } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
-import type { HeldDocs } from './rights_money';
+import type { HeldDocs } from './write_context';
 import { markedBackdated } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>>;

@@ -226,3 +226,6 @@ export class WriteContext {
     return value;
   }
 }
+
+/** A record the back end holds, read by collection and id (null when it holds none). */
+export type HeldDocs = (col: string, id: string) => Readonly<Record<string, unknown>> | null;

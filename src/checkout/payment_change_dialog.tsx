@@ -7,7 +7,8 @@ import { choiceChip } from '../ui/touch_controls';
 import { uiLook } from '../common/ui_look';
 import { useController } from '../common/use_controller';
 import { Icon } from '../ui/till_icons';
-import { PAYMENT_CHOICES, receiptTexts, type PaymentChangeController } from './receipt_dialog_controller';
+import { PAYMENT_CHOICES } from '../model/payment_method_labels';
+import { receiptTexts, type PaymentChangeController } from './receipt_dialog_controller';
 
 export function PaymentChangeDialog({
   dialog,

@@ -2,6 +2,7 @@
 // on it (reprint, A4 document, edit, payment method, void, send as a chat message, copy as
 // text, reprint the kitchen ticket). It changes no stored data itself: edit, payment change and
 // void are handed back to the screen that opened it.
+import { METHOD_LABELS } from '../model/payment_method_labels';
 import { Controller } from '../common/controller';
 import { groupThousands, tryParseDouble } from '../common/num_input';
 import { roundHalfAwayFromZero } from '../common/rounding';
@@ -99,29 +100,6 @@ function dateText(ms: number, fullYear: boolean): string {
   const d = new Date(ms);
   const y = fullYear ? String(d.getFullYear()) : two(d.getFullYear() % 100);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${y} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-const METHOD_LABELS: Readonly<Record<string, string>> = {
-  Cash: 'ເງິນສົດ',
-  Transfer: 'ເງິນໂອນ',
-  Pending: 'ຄ້າງຊຳລະ',
-  Split: 'ແຍກຈ່າຍ',
-};
-
-/** The methods a saved bill's payment-method dialog offers, in its order, with their names. */
-export const PAYMENT_CHOICES = [
-  { key: 'Cash', label: 'ເງິນສົດ' },
-  { key: 'QR', label: 'ໂອນ / QR' },
-  { key: 'Split', label: 'ແຍກຈ່າຍ' },
-] as const;
-
-/**
- * A stored payment method in Lao, as the payment-method dialog names it (else as the receipt
- * does): for the audit trail, whose change of method reads as the choice that was made. A
- * method no screen names is shown as it stands.
- */
-export function paymentMethodLabel(method: string): string {
-  return PAYMENT_CHOICES.find((c) => c.key === method)?.label ?? METHOD_LABELS[method] ?? method;
 }
 
 /** The number of a WhatsApp link: the digits, a leading 0 turned into Laos' 856. */

@@ -3,7 +3,7 @@
 // can be narrowed to one kind of target and searched by target, staff name and note.
 import { Controller } from '../common/controller';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
-import { paymentMethodLabel } from '../checkout/receipt_dialog_controller';
+import { paymentMethodLabel } from '../model/payment_method_labels';
 import { auditPageTexts } from './audit_log_pages';
 import type { StaffServiceApi } from './staff_service';
 
