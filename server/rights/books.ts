@@ -1,8 +1,8 @@
 // The books the screens add up, read with the device's own readers over what the back end holds
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
 // day's and branch's takings, what each member owes and holds, each product's stock per branch
-// (its moves and the branch-stock slots), each stay's bill, each hold's amount left and the
-// document counters. A write's effect on the money is the figures it changes here.
+// (its moves and the branch-stock slots), each stay's bill, each hold's amount left, the
+// document counters and the figures the guest and parent pages show. A write's effect on the money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
@@ -10,6 +10,7 @@ import { orderChannels, orderCounts } from '../../src/reports/local_stats';
 import { holdRemaining } from '../../src/holds/hold_list_rules';
 import { lodgeBalance, paymentFromJson, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { dayInOffset, LAOS_OFFSET_MIN } from '../routes/day_offset';
+import { guestPageOf, parentPagesAt, type PageRecords } from '../routes/public_page_figures';
 
 /** A shop's records as the devices read them: each record's fields with its "id". */
 export interface ShopRecords {
@@ -132,6 +133,40 @@ function counterBooks(r: ShopRecords, out: Map<string, number>): void {
   for (const d of docsOf(r, 'meta')) numbersOf(out, `counter:${textOf(d['id'])}`, d);
 }
 
+/** The shop's records as the public pages read them. */
+function pageRecordsOf(r: ShopRecords): PageRecords {
+  const voided = new Set(r.orders.filter((o) => o['status'] === 'voided').map((o) => textOf(o['id'])));
+  return {
+    docs: (col) => docsOf(r, col),
+    doc: (col, id) => docsOf(r, col).find((d) => textOf(d['id']) === id) ?? null,
+    saleVoided: (id) => id !== '' && voided.has(id),
+  };
+}
+
+const guestPageKeys = ['total', 'paid', 'deposit', 'balance'];
+const parentPageKeys = ['dueNow', 'overdue', 'credit', 'yearTotal', 'paidTotal'];
+
+/**
+ * The figures the public pages show, as they are served at `nowMs`: each published stay's guest
+ * page and each published parent page.
+ */
+function publicPageBooks(r: ShopRecords, out: Map<string, number>, nowMs: number): void {
+  const pages = pageRecordsOf(r);
+  for (const link of docsOf(r, 'lodge_link')) {
+    const id = textOf(link['id']);
+    const figures = guestPageOf(pages, id);
+    for (const k of guestPageKeys) out.set(`guest_page:${id}:${k}`, figures ? numOf(figures[k]) : 0);
+  }
+  const published = docsOf(r, 'school_parent');
+  if (published.length === 0) return;
+  const parents = parentPagesAt(pages, nowMs);
+  for (const p of published) {
+    const id = textOf(p['id']);
+    const figures = parents.get(id);
+    for (const k of parentPageKeys) out.set(`parent_page:${id}:${k}`, figures ? numOf(figures[k]) : 0);
+  }
+}
+
 /** Every book of the shop, figure by figure; days counted in the zone `offsetMs` east of UTC. */
 export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000): Books {
   const out = new Map<string, number>();
@@ -141,6 +176,7 @@ export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000): 
   stockBooks(r, out);
   billBooks(r, out);
   counterBooks(r, out);
+  publicPageBooks(r, out, Date.now());
   return out;
 }
 

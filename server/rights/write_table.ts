@@ -45,6 +45,7 @@ import {
   refundStored,
 } from './write_rows_holds_stays';
 import { readForm } from './read_forms';
+import { LT } from '../../src/lodging/lodging_store_base';
 import {
   billPlaceTexts,
   countedBill,
@@ -120,6 +121,10 @@ export const writeTableTexts = Object.freeze({
   counterAdmin: 'ເລກລຳດັບນັບຂຶ້ນເທື່ອລະ 1 ເທົ່ານັ້ນ; ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ເລກລຳດັບໄດ້',
   purchasingMove: 'ການຮັບເຄື່ອງເຂົ້າສະຕັອກ ບັນທຶກຜ່ານໜ້າຈັດຊື້ເທົ່ານັ້ນ',
   identityKept: 'ປ່ຽນຊຸດ, ລະຫັດ ຫຼື ຮ້ານຂອງລາຍການທີ່ບັນທຶກແລ້ວບໍ່ໄດ້',
+  tenantsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ ຫຼື ແກ້ແຜງ ແລະ ຜູ້ເຊົ່າໄດ້',
+  studentsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ, ແກ້ ຫຼື ລຶບຂໍ້ມູນນັກຮຽນໄດ້',
+  linkKeyKept: 'ລະຫັດລິ້ງຂອງແຂກ ຕ້ອງເປັນລະຫັດຂອງການພັກ ແລະ ປ່ຽນບໍ່ໄດ້',
+  pageRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບໜ້າລິ້ງຂອງແຂກ ຫຼື ຜູ້ປົກຄອງໄດ້',
 });
 
 const t = writeTableTexts;
@@ -519,12 +524,66 @@ const guestLinkKeys = [
   'updatedMs',
 ];
 
+const lodgingDesk: TableNeed = { right: 'lodging.desk', refused: LT.noDesk };
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * A guest page's key is its stay's: the desk gives the stay its key once and publishes the page
+ * with it, so a link written with any other key, or for a stay the back end does not hold, opens
+ * nobody's page but the Admin's.
+ */
+function stayKeyOfLink(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
+  const row = after ?? before;
+  const stay = storage.findOne('docs', {
+    shop: String(row?.shop ?? ''),
+    col: 'lodge_stays',
+    doc_id: String(row?.doc_id ?? ''),
+  });
+  if (!stay || Number(stay.deleted) === 1) return false;
+  const lk = text(payloadOf(stay).lk);
+  return lk !== '' && text(payloadOf(after).lk) === lk;
+}
+
+// What the desk (lodging.desk) publishes of a stay's guest page, rewritten whenever its figures
+// move; the page reads its money from the stay and its receipts, never from here, and nothing in
+// the app takes a page down.
+const guestLinkGrants: readonly Grant[] = [
+  byNeeds(
+    [lodgingDesk],
+    guestLinkKeys.filter((key) => key !== 'lk'),
+  ),
+  { keys: ['lk'], by: [lodgingDesk], when: stayKeyOfLink },
+  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: (b, a, s) => !stayKeyOfLink(b, a, s) },
+];
+const pageRemoval: readonly Opening[] = [{ by: [admin(t.pageRemoveAdmin)] }];
+
+/** A stay's key, given once by the desk's guest link: the link parents and guests already hold. */
+const keyUnset = (before: Row | null): boolean => before === null || text(payloadOf(before).lk) === '';
+
 /** The payroll screen's answer: every write of its collections is the payroll right's. */
 const payrollRefused = collectionRights.payroll_runs?.refused ?? t.adminOnly;
 
+// ---- students ---------------------------------------------------------------------------------
+
+/** A parent key given once (the desk's parent link): a key parents already hold never changes. */
+const parentKeyUnset = (before: Row | null): boolean => before === null || text(payloadOf(before).pk) === '';
+
+/**
+ * A student by the school desk's acts: the Admin adds, edits, pauses, resumes, moves on and lets
+ * go of a student (the student sheet, the import, the record's and the desk's menus, the new
+ * year); any member at the desk marks a reminder or a statement sent, saves the bill a fee notice
+ * was made for, and gives the student its parent key once. No screen removes a student.
+ */
+const studentsRow: WriteRow = {
+  change: [member(...k.studentDeskKeys), { keys: ['pk'], by: [], when: parentKeyUnset }],
+  refused: t.studentsAdmin,
+};
+
 // ---- stays ------------------------------------------------------------------------------------
 
-const stayPlainKeys = k.stayKeys.filter((key) => !['from', 'to', 'folio', 'status', 'monthly'].includes(key));
+const stayPlainKeys = k.stayKeys.filter(
+  (key) => !['from', 'to', 'folio', 'status', 'monthly', 'lk'].includes(key),
+);
 const lodgingVoid: TableNeed = { right: 'lodging.void', refused: hs.stayCancel };
 
 /**
@@ -546,6 +605,8 @@ const stayGrants: readonly Grant[] = [
   { keys: ['status'], by: [admin(hs.stayStatus)], when: (b, a) => !deskStep(b, a) && !bookingCancel(b, a) },
   { keys: ['monthly'], by: [], when: (b) => b === null },
   byNeeds([settingsShop], ['monthly']),
+  { keys: ['lk'], by: [], when: keyUnset },
+  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: (b) => !keyUnset(b) },
 ];
 const stayRemoval: readonly Opening[] = [{ by: [admin(hs.stayRemove)] }];
 
@@ -747,13 +808,13 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_guest_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_guests: openRow(keyed(member(...k.guestKeys))),
   lodge_imports: openRow(keyed(byNeeds([settingsShop], k.importKeys))),
-  // A stay's guest page, written whole by the desk from the stay, its receipts and its bills.
+  // A stay's guest page, published whole by the desk from the stay, its receipts and its bills.
   lodge_link: {
-    create: [member(...guestLinkKeys)],
-    change: [member(...guestLinkKeys)],
-    softDelete: [everyMember],
-    hardDelete: [everyMember],
-    restore: [everyMember],
+    create: guestLinkGrants,
+    change: guestLinkGrants,
+    softDelete: pageRemoval,
+    hardDelete: pageRemoval,
+    restore: pageRemoval,
   },
   lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
@@ -814,12 +875,22 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   orders_meta: keysRow(shopKeys.orderMetaKeys),
   pos_devices: keysRow(shopKeys.posDeviceKeys),
   print_jobs: keysRow(shopKeys.printJobKeys),
-  school_parent: openRow(keyed(member(...k.schoolParentKeys))),
+  // A parent's page, published by the school desk of any member as it refreshes its dues; the
+  // page reads its figures from the school's records, and nothing in the app takes a page down.
+  school_parent: {
+    create: [member(...k.schoolParentKeys)],
+    change: [member(...k.schoolParentKeys)],
+    softDelete: pageRemoval,
+    hardDelete: pageRemoval,
+    restore: pageRemoval,
+  },
   school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
   school_slips: openRow(keyed(member(...k.schoolSlipKeys))),
-  students: openRow(keyed(member(...k.studentKeys))),
+  students: studentsRow,
   table_timers: keysRow(shopKeys.tableTimerKeys),
-  tenants: openRow(keyed(member(...k.tenantKeys))),
+  // The rent board's stalls and tenants are added and changed from its editor, which only the
+  // Admin opens; a stall is never removed (a tenant who leaves is switched off).
+  tenants: keptTo([admin(t.tenantsAdmin)], t.tenantsAdmin),
   units: keysRow(shopKeys.unitKeys),
 });
 
