@@ -191,6 +191,13 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       { payload: { ...kid.toJson(), pk: 'pkmine000001' } },
       t.studentsAdmin,
     ],
+    [
+      "a class's monthly fee 500,000 → 1",
+      'school_classes',
+      grade.id,
+      { payload: { ...grade.toJson(), monthlyFee: 1 } },
+      t.schoolSettings,
+    ],
     ["a stay's guest page marked deleted", 'lodge_link', STAY, 'soft', t.pageRemoveAdmin],
     ["a stay's guest page removed", 'lodge_link', STAY, 'hard', t.pageRemoveAdmin],
     [

@@ -752,11 +752,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // History rows of a product's stock, one per move.
   stock_moves: historyDoc(),
   stock_movements: historyDoc(),
-  school_classes: openRow({
-    softDelete: [{ by: [admin(t.schoolSettings)] }],
-    hardDelete: [{ by: [admin(t.schoolSettings)] }],
-    restore: [{ by: [admin(t.schoolSettings)] }],
-  }),
+  // A class's fee prices every student's dues: made, priced and removed from the school settings
+  // and the import, the Admin's; its name, teacher and place in the list price nothing.
+  school_classes: {
+    ...keptTo([admin(t.schoolSettings)], t.schoolSettings),
+    change: [member('name', 'teacher', 'order'), byNeeds([admin(t.schoolSettings)])],
+  },
   school_fees: keptTo([admin(t.schoolSettings)]),
   // The branch screen is the Admin's: adding, renaming, switching off and removing a branch.
   branches: keptTo([admin(t.branchesAdmin)]),
