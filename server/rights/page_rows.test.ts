@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/common/json_read';
 import { lodgeDay, stayToJson } from '../../src/lodging/lodge_records';
+import { LM } from '../../src/lodging/lodge_monthly';
 import { LodgingStore, NO_ACCESS } from '../../src/lodging/lodging_store';
 import { FakeClock } from '../../src/platform/clock';
 import { nodeRandom } from '../../src/platform/node/random';
@@ -34,6 +35,7 @@ import {
 } from '../test_support';
 import { booksMoved } from './books';
 import { shopBooks, shopRecords } from './books_testing';
+import { unpaidBillRefused } from './paid_bills';
 import { writeTableTexts as t } from './write_table';
 
 let ts: TestServer;
@@ -81,6 +83,25 @@ const stay = {
   lk: LK,
 };
 const link = { ...stay, total: 1_200_000, paid: 0, deposit: 0, balance: 1_200_000, bills: [], receipts: [] };
+/** A monthly tenant's stay and this month's bill, owed whole. */
+const MONTHLY = 'lsmonth00001';
+const monthlyStay = { ...stay, id: MONTHLY, roomId: 'r3', monthly: true, lk: 'kmonthkey0001' };
+const BILL = `${MONTHLY}.2026-12`;
+const rentLine = { id: 'rent', name: 'ຄ່າຫ້ອງ 2026-12', qty: 1, price: 1_500_000, cost: 0 };
+const lateLine = { id: 'late', name: 'ຄ່າປັບ 0 ມື້', qty: 0, price: 0, cost: 0 };
+const bill = {
+  id: BILL,
+  contractId: MONTHLY,
+  month: '2026-12',
+  lines: [rentLine, lateLine],
+  total: 1_500_000,
+  baseTotal: 1_500_000,
+  paid: false,
+  due: '2026-12-05',
+  lateManual: false,
+  lateDaily: 10_000,
+  lateCap: 0,
+};
 
 /** The record id of a shop document, or null. */
 async function recordOf(col: string, id: string): Promise<JsonMap | null> {
@@ -153,6 +174,16 @@ beforeAll(async () => {
   await put('lodge_rooms', 'r2', { id: 'r2', no: '102', typeId: 't1', housekeeping: 'clean', active: true });
   await put('lodge_stays', STAY, stay);
   await put('lodge_link', STAY, link);
+  await put('lodge_stays', MONTHLY, monthlyStay);
+  await put('lodge_link', MONTHLY, { id: MONTHLY, lk: monthlyStay.lk, status: 'in' });
+  await put('lodge_bills', BILL, bill);
+  await put('lodge_payments', 'lpshort000001', {
+    id: 'lpshort000001',
+    stayId: MONTHLY,
+    amount: 1,
+    total: 1,
+    ms: 1,
+  });
   await put('school_classes', grade.id, grade.toJson());
   await put('students', kid.id, kid.toJson());
   await put('school_parent', kid.id, { id: kid.id, pk: PK, name: kid.name, dueNow: kidDueNow() });
@@ -215,6 +246,27 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       t.linkKeyKept,
     ],
     ["a parent's page removed", 'school_parent', kid.id, 'hard', t.pageRemoveAdmin],
+    [
+      "a month's bill marked paid by a receipt for less than it",
+      'lodge_bills',
+      BILL,
+      { payload: { ...bill, paid: true, paymentId: 'lpshort000001' } },
+      unpaidBillRefused,
+    ],
+    [
+      "a month's bill cut to 1",
+      'lodge_bills',
+      BILL,
+      { payload: { ...bill, total: 1, baseTotal: 1 } },
+      LM.noMeter,
+    ],
+    [
+      "a month's rent line dropped",
+      'lodge_bills',
+      BILL,
+      { payload: { ...bill, lines: [lateLine], total: 0, baseTotal: 0 } },
+      LM.noMeter,
+    ],
   ];
 
   it.each(cases)(
@@ -230,6 +282,9 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       expect(await rentOwed()).toBe(owed);
       expect((await guestPage()).text).toContain(shown(lodgingPageTexts.balance, kip(1_200_000)));
       expect((await parentPage()).text).toContain(shown(schoolPageTexts.dueNow, kip(kidDueNow())));
+      expect((await page(`/s/_b/${owner.id}.${MONTHLY}.${monthlyStay.lk}`)).text).toContain(
+        shown(lodgingPageTexts.balance, kip(1_500_000)),
+      );
     },
   );
 });
@@ -299,6 +354,38 @@ describe("the screens' own writes of the same rows", () => {
     // The Manager holds every other right but the editor is the Admin's.
     const r = await write(manager, 'tenants', 'tnC1', { payload: { ...tenantToJson(rec), rate: 1 } });
     expect([r.status, r.body.message]).toEqual([403, t.tenantsAdmin]);
+  });
+
+  it("a Cashier at the desk lays the late fee on a month's bill and marks it paid by its receipt", async () => {
+    const id = `${MONTHLY}.2026-11`;
+    const made = await write(owner, 'lodge_bills', id, { payload: { ...bill, id, month: '2026-11' } });
+    expect(made.status, made.text).toBe(200);
+    const late = { ...lateLine, name: 'ຄ່າປັບ 3 ມື້', qty: 1, price: 30_000 };
+    const fee = {
+      ...bill,
+      id,
+      month: '2026-11',
+      lines: [rentLine, late],
+      lateApplied: 30_000,
+      total: 1_530_000,
+    };
+    const laid = await write(cashier, 'lodge_bills', id, { payload: fee });
+    expect(laid.status, laid.text).toBe(200);
+    const pay = {
+      id: 'lpmonth00001',
+      stayId: MONTHLY,
+      method: 'Cash',
+      amount: 1_530_000,
+      total: 1_530_000,
+      ms: 1,
+    };
+    const receipt = await write(owner, 'lodge_payments', pay.id, { payload: pay });
+    expect(receipt.status, receipt.text).toBe(200);
+    const paid = await write(cashier, 'lodge_bills', id, {
+      payload: { ...fee, paid: true, paymentId: pay.id },
+    });
+    expect(paid.status, paid.text).toBe(200);
+    expect((await stored('lodge_bills', id))?.payload).toMatchObject({ paid: true, total: 1_530_000 });
   });
 
   it('a Cashier at the desk checks a guest in and sends the guest page, which reads the stay', async () => {

@@ -46,6 +46,7 @@ import {
 } from './write_rows_holds_stays';
 import { readForm } from './read_forms';
 import { LT } from '../../src/lodging/lodging_store_base';
+import { LM } from '../../src/lodging/lodge_monthly';
 import {
   billPlaceTexts,
   countedBill,
@@ -619,6 +620,67 @@ const staysRow: WriteRow = {
   restore: stayRemoval,
 };
 
+// ---- a monthly tenant's bills ------------------------------------------------------------------
+
+/**
+ * A month's bill is made and made again from the readings by the meter or the settings right; the
+ * desk adds its late fee and marks it paid by its receipt (paid_bills); a void of that receipt makes it owed
+ * again. Its figures (what the monthly board and the guest page add up) move only by those acts.
+ */
+const meterOrShop: TableNeed = { anyRight: ['lodging.meter', 'settings.shop'], refused: LM.noMeter };
+
+/** The late fee's act: the bill's own amount with a fee of nothing below zero laid on it. */
+function lateFeeOnly(before: Row | null, after: Row | null): boolean {
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  if (before !== null && !sameValue(was.baseTotal, will.baseTotal)) return false;
+  const fee = num(will.lateApplied);
+  return fee >= 0 && num(will.total) === num(will.baseTotal) + fee;
+}
+
+/** The late fee's act moves the bill's late line alone; its other lines are the meter's bill. */
+function lateLineOnly(before: Row | null, after: Row | null): boolean {
+  if (before === null) return true;
+  const others = (r: Row | null) => {
+    const lines = payloadOf(r).lines;
+    return Array.isArray(lines) ? lines.filter((l) => !(isMapValue(l) && l.id === 'late')) : lines;
+  };
+  return sameValue(others(before), others(after));
+}
+const isMapValue = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const billFigures = ['total', 'baseTotal'];
+/** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures (lodge_monthly). */
+const billKeys = [
+  'id',
+  'contractId',
+  'month',
+  'lines',
+  'electricCurrent',
+  'waterCurrent',
+  'electricPrevious',
+  'waterPrevious',
+  'due',
+  'lateManual',
+  'lateDaily',
+  'lateCap',
+  'lateApplied',
+  'paymentId',
+  'pendingPayment',
+  'pendingShift',
+  'pendingBranch',
+  // Marked paid by its receipt alone (paid_bills).
+  'paid',
+];
+const billGrants: readonly Grant[] = [
+  member(...billKeys.filter((key) => key !== 'lines')),
+  { keys: ['lines'], by: [], when: lateLineOnly },
+  { keys: ['lines'], by: [meterOrShop], when: (b, a) => !lateLineOnly(b, a) },
+  { keys: billFigures, by: [], when: lateFeeOnly },
+  { keys: billFigures, by: [meterOrShop], when: (b, a) => !lateFeeOnly(b, a) },
+];
+
 // ---- sales ------------------------------------------------------------------------------------
 
 /** A shift the back end holds open, folded into no other, or one it does not hold yet. */
@@ -742,7 +804,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // A rent receipt is voided by the Admin alone, as the rent screen offers it.
   rent_payments: historyDoc(),
   lodge_deposits: moneyRecord(),
-  lodge_bills: moneyRecord(),
+  lodge_bills: moneyRecord({ create: billGrants, change: billGrants, inc: [] }),
   lodge_transfers: moneyRecord(),
   ledger_transfers: moneyRecord(),
   school_credits: moneyRecord(),
