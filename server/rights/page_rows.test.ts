@@ -407,10 +407,12 @@ describe("the screens' own writes of the same rows", () => {
       roomId: 'r2',
     });
     const url = store.guestLink(made.id);
+    // A night more before the till syncs: the stay's write now waits behind its page's.
+    store.extend(made.id, 1, 'ສົມ');
     await uploadAs(cashier);
     const shownNow = await call(ts.url, 'GET', url.slice(ts.url.length));
     expect(shownNow.status).toBe(200);
-    expect(shownNow.text).toContain(shown(lodgingPageTexts.balance, kip(800_000)));
+    expect(shownNow.text).toContain(shown(lodgingPageTexts.balance, kip(1_200_000)));
     expect((await stored('lodge_stays', made.id))?.payload).toMatchObject({ lk: url.split('.').pop() });
     expect(stayToJson(made)['rate']).toBe(400_000);
   });

@@ -530,8 +530,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * A guest page's key is its stay's: the desk gives the stay its key once and publishes the page
- * with it, so a link written with any other key, or for a stay the back end does not hold, opens
- * nobody's page but the Admin's.
+ * with it. A stay the back end holds with a key takes a page under that key alone; one it holds
+ * with none, or not yet (the stay's own write queued behind the page's on an offline till), takes
+ * the page, which opens only once the stay carries the same key.
  */
 function stayKeyOfLink(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
   const row = after ?? before;
@@ -540,9 +541,8 @@ function stayKeyOfLink(before: Row | null, after: Row | null, storage: RightsSto
     col: 'lodge_stays',
     doc_id: String(row?.doc_id ?? ''),
   });
-  if (!stay || Number(stay.deleted) === 1) return false;
-  const lk = text(payloadOf(stay).lk);
-  return lk !== '' && text(payloadOf(after).lk) === lk;
+  const lk = stay ? text(payloadOf(stay).lk) : '';
+  return lk === '' || text(payloadOf(after).lk) === lk;
 }
 
 // What the desk (lodging.desk) publishes of a stay's guest page, rewritten whenever its figures
