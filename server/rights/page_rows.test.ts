@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../src/common/json_read';
 import { lodgeDay, stayToJson } from '../../src/lodging/lodge_records';
 import { LM } from '../../src/lodging/lodge_monthly';
+import { LT } from '../../src/lodging/lodging_store_base';
 import { LodgingStore, NO_ACCESS } from '../../src/lodging/lodging_store';
 import { FakeClock } from '../../src/platform/clock';
 import { nodeRandom } from '../../src/platform/node/random';
@@ -87,6 +88,7 @@ const link = { ...stay, total: 1_200_000, paid: 0, deposit: 0, balance: 1_200_00
 const MONTHLY = 'lsmonth00001';
 const monthlyStay = { ...stay, id: MONTHLY, roomId: 'r3', monthly: true, lk: 'kmonthkey0001' };
 const BILL = `${MONTHLY}.2026-12`;
+const PAID_BILL = `${MONTHLY}.2026-10`;
 const rentLine = { id: 'rent', name: 'ຄ່າຫ້ອງ 2026-12', qty: 1, price: 1_500_000, cost: 0 };
 const lateLine = { id: 'late', name: 'ຄ່າປັບ 0 ມື້', qty: 0, price: 0, cost: 0 };
 const bill = {
@@ -102,6 +104,7 @@ const bill = {
   lateDaily: 10_000,
   lateCap: 0,
 };
+const paidBill = { ...bill, id: PAID_BILL, month: '2026-10', paid: true, paymentId: 'lpoct0000001' };
 
 /** The record id of a shop document, or null. */
 async function recordOf(col: string, id: string): Promise<JsonMap | null> {
@@ -177,6 +180,14 @@ beforeAll(async () => {
   await put('lodge_stays', MONTHLY, monthlyStay);
   await put('lodge_link', MONTHLY, { id: MONTHLY, lk: monthlyStay.lk, status: 'in' });
   await put('lodge_bills', BILL, bill);
+  // Last month's bill, paid by its receipt.
+  await put('lodge_payments', 'lpoct0000001', {
+    id: 'lpoct0000001',
+    stayId: MONTHLY,
+    amount: 1_500_000,
+    ms: 1,
+  });
+  await put('lodge_bills', PAID_BILL, paidBill);
   await put('lodge_payments', 'lpshort000001', {
     id: 'lpshort000001',
     stayId: MONTHLY,
@@ -252,6 +263,13 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       BILL,
       { payload: { ...bill, paid: true, paymentId: 'lpshort000001' } },
       unpaidBillRefused,
+    ],
+    [
+      "a paid month's bill made owed again",
+      'lodge_bills',
+      PAID_BILL,
+      { payload: { ...paidBill, paid: false, paymentId: null } },
+      LT.noVoid,
     ],
     [
       "a month's bill cut to 1",

@@ -650,6 +650,10 @@ function lateLineOnly(before: Row | null, after: Row | null): boolean {
 const isMapValue = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** A paid bill made owed again. */
+const unpaid = (before: Row | null, after: Row | null): boolean =>
+  payloadOf(before).paid === true && payloadOf(after).paid !== true;
+
 const billFigures = ['total', 'baseTotal'];
 /** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures (lodge_monthly). */
 const billKeys = [
@@ -670,11 +674,12 @@ const billKeys = [
   'pendingPayment',
   'pendingShift',
   'pendingBranch',
-  // Marked paid by its receipt alone (paid_bills).
-  'paid',
 ];
 const billGrants: readonly Grant[] = [
   member(...billKeys.filter((key) => key !== 'lines')),
+  // Marked paid by its receipt alone (paid_bills); owed again only by that receipt's void.
+  { keys: ['paid'], by: [], when: (b, a) => !unpaid(b, a) },
+  { keys: ['paid'], by: [{ right: 'lodging.void', refused: LT.noVoid }], when: unpaid },
   { keys: ['lines'], by: [], when: lateLineOnly },
   { keys: ['lines'], by: [meterOrShop], when: (b, a) => !lateLineOnly(b, a) },
   { keys: billFigures, by: [], when: lateFeeOnly },
