@@ -47,6 +47,7 @@ import {
 import { readForm } from './read_forms';
 import { LT } from '../../src/lodging/lodging_store_base';
 import { LM } from '../../src/lodging/lodge_monthly';
+import { isMap } from '../../src/common/json_read';
 import {
   billPlaceTexts,
   countedBill,
@@ -624,8 +625,9 @@ const staysRow: WriteRow = {
 
 /**
  * A month's bill is made and made again from the readings by the meter or the settings right; the
- * desk adds its late fee and marks it paid by its receipt (paid_bills); a void of that receipt makes it owed
- * again. Its figures (what the monthly board and the guest page add up) move only by those acts.
+ * desk adds its late fee and marks it paid by its receipt (paid_bills); a void of that receipt
+ * makes it owed again. Its figures (what the monthly board and the guest page add up) move only
+ * by those acts.
  */
 const meterOrShop: TableNeed = { anyRight: ['lodging.meter', 'settings.shop'], refused: LM.noMeter };
 
@@ -643,19 +645,17 @@ function lateLineOnly(before: Row | null, after: Row | null): boolean {
   if (before === null) return true;
   const others = (r: Row | null) => {
     const lines = payloadOf(r).lines;
-    return Array.isArray(lines) ? lines.filter((l) => !(isMapValue(l) && l.id === 'late')) : lines;
+    return Array.isArray(lines) ? lines.filter((l) => !(isMap(l) && l['id'] === 'late')) : lines;
   };
   return sameValue(others(before), others(after));
 }
-const isMapValue = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A paid bill made owed again. */
 const unpaid = (before: Row | null, after: Row | null): boolean =>
   payloadOf(before).paid === true && payloadOf(after).paid !== true;
 
 const billFigures = ['total', 'baseTotal'];
-/** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures (lodge_monthly). */
+/** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures. */
 const billKeys = [
   'id',
   'contractId',
