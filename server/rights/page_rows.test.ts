@@ -84,6 +84,10 @@ const stay = {
   lk: LK,
 };
 const link = { ...stay, total: 1_200_000, paid: 0, deposit: 0, balance: 1_200_000, bills: [], receipts: [] };
+/** A stay holding a booking deposit of 100,000 of its 1,200,000. */
+const HELD = 'lsheld000001';
+const heldStay = { ...stay, id: HELD, roomId: 'r4', lk: 'kheldkey00001' };
+const deposit = { id: 'ldheld0001', stayId: HELD, amount: 100_000, method: 'Cash', by: 'ສົມ', ms: 1 };
 /** A monthly tenant's stay and this month's bill, owed whole. */
 const MONTHLY = 'lsmonth00001';
 const monthlyStay = { ...stay, id: MONTHLY, roomId: 'r3', monthly: true, lk: 'kmonthkey0001' };
@@ -177,6 +181,9 @@ beforeAll(async () => {
   await put('lodge_rooms', 'r2', { id: 'r2', no: '102', typeId: 't1', housekeeping: 'clean', active: true });
   await put('lodge_stays', STAY, stay);
   await put('lodge_link', STAY, link);
+  await put('lodge_stays', HELD, heldStay);
+  await put('lodge_link', HELD, { id: HELD, lk: heldStay.lk, status: 'in' });
+  await put('lodge_deposits', deposit.id, deposit);
   await put('lodge_stays', MONTHLY, monthlyStay);
   await put('lodge_link', MONTHLY, { id: MONTHLY, lk: monthlyStay.lk, status: 'in' });
   await put('lodge_bills', BILL, bill);
@@ -265,6 +272,20 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       unpaidBillRefused,
     ],
     [
+      "a booking deposit raised to the stay's whole bill",
+      'lodge_deposits',
+      deposit.id,
+      { payload: { ...deposit, amount: 1_200_000 } },
+      t.depositKept,
+    ],
+    [
+      'a booking deposit given back by a Cashier without the void right',
+      'lodge_deposits',
+      deposit.id,
+      { payload: { ...deposit, refunded: true, refundAmount: 100_000 } },
+      LT.noVoid,
+    ],
+    [
       "a paid month's bill made owed again",
       'lodge_bills',
       PAID_BILL,
@@ -302,6 +323,9 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       expect((await parentPage()).text).toContain(shown(schoolPageTexts.dueNow, kip(kidDueNow())));
       expect((await page(`/s/_b/${owner.id}.${MONTHLY}.${monthlyStay.lk}`)).text).toContain(
         shown(lodgingPageTexts.balance, kip(1_500_000)),
+      );
+      expect((await page(`/s/_b/${owner.id}.${HELD}.${heldStay.lk}`)).text).toContain(
+        shown(lodgingPageTexts.balance, kip(1_100_000)),
       );
     },
   );

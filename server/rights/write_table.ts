@@ -127,6 +127,7 @@ export const writeTableTexts = Object.freeze({
   studentsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ, ແກ້ ຫຼື ລຶບຂໍ້ມູນນັກຮຽນໄດ້',
   linkKeyKept: 'ລະຫັດລິ້ງຂອງແຂກ ຕ້ອງເປັນລະຫັດຂອງການພັກ ແລະ ປ່ຽນບໍ່ໄດ້',
   pageRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບໜ້າລິ້ງຂອງແຂກ ຫຼື ຜູ້ປົກຄອງໄດ້',
+  depositKept: 'ເງິນມັດຈຳທີ່ຮັບແລ້ວ ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ ຫຼື ລຶບໄດ້',
 });
 
 const t = writeTableTexts;
@@ -686,6 +687,29 @@ const billGrants: readonly Grant[] = [
   { keys: billFigures, by: [meterOrShop], when: (b, a) => !lateFeeOnly(b, a) },
 ];
 
+// ---- booking deposits -----------------------------------------------------------------------------
+
+// A booking deposit is taken once by the desk (lodging.desk) and what it holds never moves after;
+// a booking's cancel or a receipt's void (lodging.void) gives it back or keeps what is forfeit.
+// What is held of it comes off what the stay's guest page and check-out ask.
+const depositTakenKeys = ['id', 'stayId', 'amount', 'method', 'by', 'ms', 'shiftId', 'branchId'];
+const depositBackKeys = [
+  'refunded',
+  'refundBy',
+  'refundAmount',
+  'retained',
+  'cancelPaymentId',
+  'forfeitRefunded',
+];
+const depositBack: Grant = byNeeds([{ right: 'lodging.void', refused: LT.noVoid }], depositBackKeys);
+const stayDepositsRow: WriteRow = moneyRecord({
+  // A deposit taken and given back before the till synced reaches the back end as one write.
+  create: [byNeeds([{ right: 'lodging.desk', refused: LT.noMoney }], depositTakenKeys), depositBack],
+  change: [depositBack],
+  inc: [],
+  refused: t.depositKept,
+});
+
 // ---- sales ------------------------------------------------------------------------------------
 
 /** A shift the back end holds open, folded into no other, or one it does not hold yet. */
@@ -808,7 +832,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   tickets: moneyRecord(),
   // A rent receipt is voided by the Admin alone, as the rent screen offers it.
   rent_payments: historyDoc(),
-  lodge_deposits: moneyRecord(),
+  lodge_deposits: stayDepositsRow,
   lodge_bills: moneyRecord({ create: billGrants, change: billGrants, inc: [] }),
   lodge_transfers: moneyRecord(),
   ledger_transfers: moneyRecord(),
