@@ -4,8 +4,8 @@
 // the bills say it was, what each member owes and holds (debt, points, free spins), each
 // product's stock per branch (its moves and the branch-stock slots), each stay's bill, each
 // hold's amount left, each stall's rent owed, each student's dues, each document line's quantity
-// sold in the bills and the document counters. A write's effect on the money is the figures it
-// changes here.
+// sold in the bills, the document counters and the figures the guest and parent pages show. A
+// write's effect on the money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
@@ -27,6 +27,7 @@ import {
   SCHOOL_CONFIG_KEY,
 } from '../../src/school/school_records';
 import { dayInOffset, LAOS_OFFSET_MIN } from '../routes/day_offset';
+import { guestPageOf, parentPagesAt, type PageRecords } from '../routes/public_page_figures';
 
 /** A shop's records as the devices read them: each record's fields with its "id". */
 export interface ShopRecords {
@@ -234,6 +235,40 @@ function counterBooks(r: ShopRecords, out: Map<string, number>): void {
   for (const d of docsOf(r, 'meta')) numbersOf(out, `counter:${textOf(d['id'])}`, d);
 }
 
+/** The shop's records as the public pages read them. */
+function pageRecordsOf(r: ShopRecords): PageRecords {
+  const voided = new Set(r.orders.filter((o) => o['status'] === 'voided').map((o) => textOf(o['id'])));
+  return {
+    docs: (col) => docsOf(r, col),
+    doc: (col, id) => docsOf(r, col).find((d) => textOf(d['id']) === id) ?? null,
+    saleVoided: (id) => id !== '' && voided.has(id),
+  };
+}
+
+const guestPageKeys = ['total', 'paid', 'deposit', 'balance'];
+const parentPageKeys = ['dueNow', 'overdue', 'credit', 'yearTotal', 'paidTotal'];
+
+/**
+ * The figures the public pages show, as they are served at `nowMs`: each published stay's guest
+ * page and each published parent page.
+ */
+function publicPageBooks(r: ShopRecords, out: Map<string, number>, nowMs: number): void {
+  const pages = pageRecordsOf(r);
+  for (const link of docsOf(r, 'lodge_link')) {
+    const id = textOf(link['id']);
+    const figures = guestPageOf(pages, id);
+    for (const k of guestPageKeys) out.set(`guest_page:${id}:${k}`, figures ? numOf(figures[k]) : 0);
+  }
+  const published = docsOf(r, 'school_parent');
+  if (published.length === 0) return;
+  const parents = parentPagesAt(pages, nowMs);
+  for (const p of published) {
+    const id = textOf(p['id']);
+    const figures = parents.get(id);
+    for (const k of parentPageKeys) out.set(`parent_page:${id}:${k}`, figures ? numOf(figures[k]) : 0);
+  }
+}
+
 /**
  * Every book of the shop, figure by figure; days counted in the zone `offsetMs` east of UTC, and
  * what is owed on the day of `nowMs` as the device's own screens read it.
@@ -250,6 +285,7 @@ export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000, n
   schoolBooks(r, out, new Date(nowMs));
   documentBooks(r, out);
   counterBooks(r, out);
+  publicPageBooks(r, out, nowMs);
   return out;
 }
 

@@ -1,12 +1,14 @@
 // A monthly bill is marked paid by the desk's payment flow, which stores the receipt first and
 // then the bill's paid mark naming it. A paid mark that names no standing receipt of the bill's
-// contract is refused to every member but the shop's Admin.
+// contract, or one for less than the bill, is refused to every member but the shop's Admin.
 import type { Caller } from '../auth/access';
 import { isAdminMember, payloadOf } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
 
 export const unpaidBillRefused = 'ບິນຈ່າຍແລ້ວໄດ້ດ້ວຍໃບຮັບເງິນຂອງບິນນັ້ນເທົ່ານັ້ນ';
+
+const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function livePaid(row: Row | null): boolean {
   return !!row && Number(row.deleted) !== 1 && row.col === 'lodge_bills' && payloadOf(row).paid === true;
@@ -27,5 +29,6 @@ export function checkPaidBill(
       ? storage.findOne('docs', { shop: caller.shopId, col: 'lodge_payments', doc_id: paymentId })
       : undefined;
   const p = receipt && Number(receipt.deleted) !== 1 ? payloadOf(receipt) : null;
-  if (!p || p.voided === true || p.stayId !== bill.contractId) throw rightRefused(unpaidBillRefused);
+  if (!p || p.voided === true || p.stayId !== bill.contractId || amountOf(p.amount) < amountOf(bill.total))
+    throw rightRefused(unpaidBillRefused);
 }

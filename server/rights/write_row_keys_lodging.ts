@@ -1,5 +1,6 @@
 // The keys the lodging, school and rent screens write of their documents, read off their writers
-// (src/lodging, src/school, src/service_sales). The write table opens these and nothing else.
+// (src/lodging, src/school). The write table opens these and nothing else; the rent screen's
+// tenants are the Admin's whole.
 import { TERM_MAX } from '../../src/lodging/lodge_monthly';
 import { DETAIL_KEYS } from '../../src/lodging/lodging_register';
 
@@ -132,31 +133,5 @@ export const schoolPhotoKeys = ['id', 'b64', 'ms'];
 /** A transfer slip kept beside its receipt (school_store). */
 export const schoolSlipKeys = ['id', 'paymentId', 'slip', 'ms'];
 
-/** A student as the desk, the import and the reminders write one (Student.toJson, school_store). */
-export const studentKeys = [
-  'id',
-  'code',
-  'name',
-  'classId',
-  'parentName',
-  'parentPhone',
-  'plan',
-  'extras',
-  'extraPlans',
-  'scholarship',
-  'scholarshipNote',
-  'joined',
-  'active',
-  'note',
-  'carry',
-  'remindedMs',
-  'breaks',
-  'stmtSent',
-  'pk',
-  'bill',
-];
-
-// ---- rent ------------------------------------------------------------------------------------
-
-/** A stall tenant of the rent screen (tenantToJson, rent_controller). */
-export const tenantKeys = ['id', 'stall', 'name', 'phone', 'rate', 'period', 'start', 'active', 'note'];
+/** What any member at the school desk writes of a student: reminders, statements and a fee notice's bill. */
+export const studentDeskKeys = ['remindedMs', 'stmtSent', 'bill'];

@@ -45,7 +45,9 @@ import {
   refundStored,
 } from './write_rows_holds_stays';
 import { readForm } from './read_forms';
-import { textOf } from '../../src/common/json_read';
+import { LT } from '../../src/lodging/lodging_store_base';
+import { LM } from '../../src/lodging/lodge_monthly';
+import { isMap, textOf } from '../../src/common/json_read';
 import {
   billPlaceTexts,
   countedBill,
@@ -121,6 +123,11 @@ export const writeTableTexts = Object.freeze({
   counterAdmin: 'ເລກລຳດັບນັບຂຶ້ນເທື່ອລະ 1 ເທົ່ານັ້ນ; ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ເລກລຳດັບໄດ້',
   purchasingMove: 'ການຮັບເຄື່ອງເຂົ້າສະຕັອກ ບັນທຶກຜ່ານໜ້າຈັດຊື້ເທົ່ານັ້ນ',
   identityKept: 'ປ່ຽນຊຸດ, ລະຫັດ ຫຼື ຮ້ານຂອງລາຍການທີ່ບັນທຶກແລ້ວບໍ່ໄດ້',
+  tenantsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ ຫຼື ແກ້ແຜງ ແລະ ຜູ້ເຊົ່າໄດ້',
+  studentsAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເພີ່ມ, ແກ້ ຫຼື ລຶບຂໍ້ມູນນັກຮຽນໄດ້',
+  linkKeyKept: 'ລະຫັດລິ້ງຂອງແຂກ ຕ້ອງເປັນລະຫັດຂອງການພັກ ແລະ ປ່ຽນບໍ່ໄດ້',
+  pageRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບໜ້າລິ້ງຂອງແຂກ ຫຼື ຜູ້ປົກຄອງໄດ້',
+  depositKept: 'ເງິນມັດຈຳທີ່ຮັບແລ້ວ ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ ຫຼື ລຶບໄດ້',
 });
 
 const t = writeTableTexts;
@@ -534,12 +541,66 @@ const guestLinkKeys = [
   'updatedMs',
 ];
 
+const lodgingDesk: TableNeed = { right: 'lodging.desk', refused: LT.noDesk };
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * A guest page's key is its stay's: the desk gives the stay its key once and publishes the page
+ * with it. A stay the back end holds with a key takes a page under that key alone; one it holds
+ * with none, or not yet (the stay's own write queued behind the page's on an offline till), takes
+ * the page, which opens only once the stay carries the same key.
+ */
+function stayKeyOfLink(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
+  const row = after ?? before;
+  const stay = storage.findOne('docs', {
+    shop: String(row?.shop ?? ''),
+    col: 'lodge_stays',
+    doc_id: String(row?.doc_id ?? ''),
+  });
+  const lk = stay ? text(payloadOf(stay).lk) : '';
+  return lk === '' || text(payloadOf(after).lk) === lk;
+}
+
+// What the desk (lodging.desk) publishes of a stay's guest page, rewritten whenever its figures
+// move; the page reads its money from the stay and its receipts, never from here, and nothing in
+// the app takes a page down.
+const guestLinkGrants: readonly Grant[] = [
+  byNeeds(
+    [lodgingDesk],
+    guestLinkKeys.filter((key) => key !== 'lk'),
+  ),
+  { keys: ['lk'], by: [lodgingDesk], when: stayKeyOfLink },
+  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: (b, a, s) => !stayKeyOfLink(b, a, s) },
+];
+const pageRemoval: readonly Opening[] = [{ by: [admin(t.pageRemoveAdmin)] }];
+
+/** A stay's key, given once by the desk's guest link: the link parents and guests already hold. */
+const keyUnset = (before: Row | null): boolean => before === null || text(payloadOf(before).lk) === '';
+
 /** The payroll screen's answer: every write of its collections is the payroll right's. */
 const payrollRefused = collectionRights.payroll_runs?.refused ?? t.adminOnly;
 
+// ---- students ---------------------------------------------------------------------------------
+
+/** A parent key given once (the desk's parent link): a key parents already hold never changes. */
+const parentKeyUnset = (before: Row | null): boolean => before === null || text(payloadOf(before).pk) === '';
+
+/**
+ * A student by the school desk's acts: the Admin adds, edits, pauses, resumes, moves on and lets
+ * go of a student (the student sheet, the import, the record's and the desk's menus, the new
+ * year); any member at the desk marks a reminder or a statement sent, saves the bill a fee notice
+ * was made for, and gives the student its parent key once. No screen removes a student.
+ */
+const studentsRow: WriteRow = {
+  change: [member(...k.studentDeskKeys), { keys: ['pk'], by: [], when: parentKeyUnset }],
+  refused: t.studentsAdmin,
+};
+
 // ---- stays ------------------------------------------------------------------------------------
 
-const stayPlainKeys = k.stayKeys.filter((key) => !['from', 'to', 'folio', 'status', 'monthly'].includes(key));
+const stayPlainKeys = k.stayKeys.filter(
+  (key) => !['from', 'to', 'folio', 'status', 'monthly', 'lk'].includes(key),
+);
 const lodgingVoid: TableNeed = { right: 'lodging.void', refused: hs.stayCancel };
 
 /**
@@ -561,6 +622,8 @@ const stayGrants: readonly Grant[] = [
   { keys: ['status'], by: [admin(hs.stayStatus)], when: (b, a) => !deskStep(b, a) && !bookingCancel(b, a) },
   { keys: ['monthly'], by: [], when: (b) => b === null },
   byNeeds([settingsShop], ['monthly']),
+  { keys: ['lk'], by: [], when: keyUnset },
+  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: (b) => !keyUnset(b) },
 ];
 const stayRemoval: readonly Opening[] = [{ by: [admin(hs.stayRemove)] }];
 
@@ -572,6 +635,94 @@ const staysRow: WriteRow = {
   hardDelete: stayRemoval,
   restore: stayRemoval,
 };
+
+// ---- a monthly tenant's bills ------------------------------------------------------------------
+
+/**
+ * A month's bill is made and made again from the readings by the meter or the settings right; the
+ * desk adds its late fee and marks it paid by its receipt (paid_bills); a void of that receipt
+ * makes it owed again. Its figures (what the monthly board and the guest page add up) move only
+ * by those acts.
+ */
+const meterOrShop: TableNeed = { anyRight: ['lodging.meter', 'settings.shop'], refused: LM.noMeter };
+
+/** The late fee's act: the bill's own amount with a fee of nothing below zero laid on it. */
+function lateFeeOnly(before: Row | null, after: Row | null): boolean {
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  if (before !== null && !sameValue(was.baseTotal, will.baseTotal)) return false;
+  const fee = num(will.lateApplied);
+  return fee >= 0 && num(will.total) === num(will.baseTotal) + fee;
+}
+
+/** The late fee's act moves the bill's late line alone; its other lines are the meter's bill. */
+function lateLineOnly(before: Row | null, after: Row | null): boolean {
+  if (before === null) return true;
+  const others = (r: Row | null) => {
+    const lines = payloadOf(r).lines;
+    return Array.isArray(lines) ? lines.filter((l) => !(isMap(l) && l['id'] === 'late')) : lines;
+  };
+  return sameValue(others(before), others(after));
+}
+
+/** A paid bill made owed again. */
+const unpaid = (before: Row | null, after: Row | null): boolean =>
+  payloadOf(before).paid === true && payloadOf(after).paid !== true;
+
+const billFigures = ['total', 'baseTotal'];
+/** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures. */
+const billKeys = [
+  'id',
+  'contractId',
+  'month',
+  'lines',
+  'electricCurrent',
+  'waterCurrent',
+  'electricPrevious',
+  'waterPrevious',
+  'due',
+  'lateManual',
+  'lateDaily',
+  'lateCap',
+  'lateApplied',
+  'paymentId',
+  'pendingPayment',
+  'pendingShift',
+  'pendingBranch',
+];
+const billGrants: readonly Grant[] = [
+  member(...billKeys.filter((key) => key !== 'lines')),
+  // Marked paid by its receipt alone (paid_bills); owed again only by that receipt's void.
+  { keys: ['paid'], by: [], when: (b, a) => !unpaid(b, a) },
+  { keys: ['paid'], by: [{ right: 'lodging.void', refused: LT.noVoid }], when: unpaid },
+  { keys: ['lines'], by: [], when: lateLineOnly },
+  { keys: ['lines'], by: [meterOrShop], when: (b, a) => !lateLineOnly(b, a) },
+  { keys: billFigures, by: [], when: lateFeeOnly },
+  { keys: billFigures, by: [meterOrShop], when: (b, a) => !lateFeeOnly(b, a) },
+];
+
+// ---- booking deposits -----------------------------------------------------------------------------
+
+// A booking deposit is taken once by the desk (lodging.desk) and what it holds never moves after;
+// a booking's cancel or a receipt's void (lodging.void) gives it back or keeps what is forfeit.
+// What is held of it comes off what the stay's guest page and check-out ask.
+const depositTakenKeys = ['id', 'stayId', 'amount', 'method', 'by', 'ms', 'shiftId', 'branchId'];
+const depositBackKeys = [
+  'refunded',
+  'refundBy',
+  'refundAmount',
+  'retained',
+  'cancelPaymentId',
+  'forfeitRefunded',
+];
+const depositBack: Grant = byNeeds([{ right: 'lodging.void', refused: LT.noVoid }], depositBackKeys);
+const stayDepositsRow: WriteRow = moneyRecord({
+  // A deposit taken and given back before the till synced reaches the back end as one write.
+  create: [byNeeds([{ right: 'lodging.desk', refused: LT.noMoney }], depositTakenKeys), depositBack],
+  change: [depositBack],
+  inc: [],
+  refused: t.depositKept,
+});
 
 // ---- sales ------------------------------------------------------------------------------------
 
@@ -695,8 +846,8 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   tickets: moneyRecord(),
   // A rent receipt is voided by the Admin alone, as the rent screen offers it.
   rent_payments: historyDoc(),
-  lodge_deposits: moneyRecord(),
-  lodge_bills: moneyRecord(),
+  lodge_deposits: stayDepositsRow,
+  lodge_bills: moneyRecord({ create: billGrants, change: billGrants, inc: [] }),
   lodge_transfers: moneyRecord(),
   ledger_transfers: moneyRecord(),
   school_credits: moneyRecord(),
@@ -706,11 +857,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // History rows of a product's stock, one per move.
   stock_moves: historyDoc(),
   stock_movements: historyDoc(),
-  school_classes: openRow({
-    softDelete: [{ by: [admin(t.schoolSettings)] }],
-    hardDelete: [{ by: [admin(t.schoolSettings)] }],
-    restore: [{ by: [admin(t.schoolSettings)] }],
-  }),
+  // A class's fee prices every student's dues: made, priced and removed from the school settings
+  // and the import, the Admin's; its name, teacher and place in the list price nothing.
+  school_classes: {
+    ...keptTo([admin(t.schoolSettings)], t.schoolSettings),
+    change: [member('name', 'teacher', 'order'), byNeeds([admin(t.schoolSettings)])],
+  },
   school_fees: keptTo([admin(t.schoolSettings)]),
   // The branch screen is the Admin's: adding, renaming, switching off and removing a branch.
   branches: keptTo([admin(t.branchesAdmin)]),
@@ -762,13 +914,13 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_guest_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_guests: openRow(keyed(member(...k.guestKeys))),
   lodge_imports: openRow(keyed(byNeeds([settingsShop], k.importKeys))),
-  // A stay's guest page, written whole by the desk from the stay, its receipts and its bills.
+  // A stay's guest page, published whole by the desk from the stay, its receipts and its bills.
   lodge_link: {
-    create: [member(...guestLinkKeys)],
-    change: [member(...guestLinkKeys)],
-    softDelete: [everyMember],
-    hardDelete: [everyMember],
-    restore: [everyMember],
+    create: guestLinkGrants,
+    change: guestLinkGrants,
+    softDelete: pageRemoval,
+    hardDelete: pageRemoval,
+    restore: pageRemoval,
   },
   lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
@@ -829,12 +981,22 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   orders_meta: keysRow(shopKeys.orderMetaKeys),
   pos_devices: keysRow(shopKeys.posDeviceKeys),
   print_jobs: keysRow(shopKeys.printJobKeys),
-  school_parent: openRow(keyed(member(...k.schoolParentKeys))),
+  // A parent's page, published by the school desk of any member as it refreshes its dues; the
+  // page reads its figures from the school's records, and nothing in the app takes a page down.
+  school_parent: {
+    create: [member(...k.schoolParentKeys)],
+    change: [member(...k.schoolParentKeys)],
+    softDelete: pageRemoval,
+    hardDelete: pageRemoval,
+    restore: pageRemoval,
+  },
   school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
   school_slips: openRow(keyed(member(...k.schoolSlipKeys))),
-  students: openRow(keyed(member(...k.studentKeys))),
+  students: studentsRow,
   table_timers: keysRow(shopKeys.tableTimerKeys),
-  tenants: openRow(keyed(member(...k.tenantKeys))),
+  // The rent board's stalls and tenants are added and changed from its editor, which only the
+  // Admin opens; a stall is never removed (a tenant who leaves is switched off).
+  tenants: keptTo([admin(t.tenantsAdmin)], t.tenantsAdmin),
   units: keysRow(shopKeys.unitKeys),
 });
 

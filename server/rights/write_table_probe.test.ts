@@ -343,14 +343,14 @@ describe('what the screens write of the same documents is taken', () => {
     ['holds', 'the deposit paid back', hold, { status: 'cancelled', refund: 100_000, refundMethod: 'Cash' }],
     // A till's write of a product leaves the document's count out; its stock stays the moves'.
     ['products', 'a product without its count', product, { stock: undefined }],
-    // The desk, housekeeping, the school desk and the rent screen at their ordinary work.
+    // The desk, housekeeping and the school desk at their ordinary work (the rent screen's tenants
+    // are the Admin's: page_rows.test).
     ['lodge_stays', 'a folio charge', stay, { folio: [{ id: 'x', name: 'ນ້ຳ', qty: 1, price: 10_000 }] }],
     ['lodge_rooms', 'a room left dirty', { no: '101', housekeeping: 'clean' }, { housekeeping: 'dirty' }],
     ['lodge_requests', 'a web request answered', { status: 'new' }, { status: 'accepted', stayId: 's1' }],
     ['lodge_guests', 'a guest extra registered', {}, { name: 'ນາງ ຈັນ', nationality: 'ລາວ', idNo: '' }],
     ['students', 'a reminder sent', student, { remindedMs: 5, stmtSent: { '2026-12': 5 } }],
     ['school_parent', "a parent's page refreshed", { name: 'ທ້າວ ບຸນ' }, { dueNow: 0, updatedMs: 5 }],
-    ['tenants', 'a tenant edited', { stall: 'A1', name: 'ນາງ ດາ' }, { phone: '020', rate: 600_000 }],
     // A transfer received into this drawer, a place's clock paused, a serial unit sold, a job
     // printed, an order from elsewhere numbered, a till describing itself, a document sent.
     [

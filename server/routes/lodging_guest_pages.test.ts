@@ -18,6 +18,8 @@ const AHEAD = 'lsguestadv1';
 const HIST = 'lsguesthist';
 const QUIET = 'lsguestnil1';
 const CAP = 'lsguestcap1';
+/** A stay whose own key is not the one its published page carries. */
+const REKEYED = 'lsguestkey1';
 const LK = 'kguestkey0001';
 
 const roomService = {
@@ -90,6 +92,8 @@ beforeAll(async () => {
   await stay(HIST);
   await stay(QUIET);
   await stay(CAP);
+  await stay(REKEYED);
+  await put('lodge_stays', REKEYED, { id: REKEYED, roomId: 'r1', status: 'in', lk: 'kguestkey0009' });
   await stay(AHEAD, { from: day(t - 86_400_000), to: day(t + 2 * 86_400_000) });
   await put('lodge_contracts', MONTH, { id: MONTH, roomId: 'r1' });
   const product = (id: string, name: string, category: string, priceM: number, more = {}) =>
@@ -285,6 +289,7 @@ describe('who gets a page', () => {
     ['an unknown shop', () => link(IN, LK, 'nosuchshop0000a')],
     ['a stay that has left', () => link(OUT)],
     ['a stay closed for check-out', () => link(SHUT)],
+    ["a page published under another key than its stay's", () => link(REKEYED)],
     ['a malformed link', () => `${owner.id}.${IN}`],
   ])('%s gets the one plain not-found page', async (_n, linkOf) => {
     const l = linkOf();

@@ -140,6 +140,8 @@ export function registerLodgingGuestPageRoutes(
     if (!published || !sameKey(key, published['lk'])) return null;
     const stay = liveDoc(s, shop, 'lodge_stays', stayId);
     if (!stay || stay['status'] !== 'in' || stay['roomServiceClosed'] === true) return null;
+    // A page published under another key than its stay's opens nothing.
+    if (str(stay['lk']) !== str(published['lk'])) return null;
     const rs = roomService(makers.configOf(shop));
     let menuOpen = false;
     let opensAt: string | null = null;

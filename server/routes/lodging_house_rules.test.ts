@@ -50,6 +50,26 @@ afterAll(async () => {
 
 describe('house rules on the guest link page', () => {
   it('show once a manager with the settings right has saved them on the desk and it has synced', async () => {
+    // The stay the page stands for, under the key its link carries.
+    const stay = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: {
+        doc_uid: `${owner.id}/lodge_stays/lsrules00001`,
+        col: 'lodge_stays',
+        doc_id: 'lsrules00001',
+        payload: JSON.stringify({
+          roomId: 'r1',
+          guestId: 'g1',
+          from: '2024-05-03',
+          to: '2024-05-04',
+          rate: 200000,
+          status: 'in',
+          lk: 'kabcdefghijkl',
+        }),
+        deleted: false,
+      },
+    });
+    expect(stay.status, stay.text).toBe(200);
     const r = await call(ts.url, 'POST', recordsPath('docs'), {
       token: owner.token,
       body: {

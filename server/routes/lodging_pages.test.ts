@@ -32,6 +32,15 @@ beforeAll(async () => {
     shopName: '<b>ບ້ານພັກ</b>',
     lodging: { contactPhone: '020 1234', mapUrl: 'javascript:alert(1)', onlineBooking: true },
   });
+  await put('lodge_stays', STAY, {
+    roomId: 'r1',
+    guestId: 'g1',
+    from: '2024-05-01',
+    to: '2024-05-03',
+    rate: 150000,
+    status: 'in',
+    lk: LK,
+  });
   await put('lodge_link', STAY, {
     id: STAY,
     lk: LK,
@@ -73,7 +82,7 @@ describe('the guest link and receipt pages', () => {
     expect(stay.text).toContain('ກຳລັງພັກ');
     expect(stay.text).toContain('&#60;b&#62;ບ້ານພັກ');
     expect(stay.text).not.toContain('<b>ບ້ານພັກ');
-    expect(stay.text).toContain(`href="https://x.la/s/_h/${owner.id}.${PAY}.${VK}"`);
+    expect(stay.text).toContain(`href="${ts.url}/s/_h/${owner.id}.${PAY}.${VK}"`);
     expect(stay.text).not.toContain('javascript:');
     const receipt = await get(`/s/_h/${owner.id}.${PAY}.${VK}`);
     expect(receipt.status).toBe(200);

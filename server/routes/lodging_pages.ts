@@ -16,6 +16,9 @@ import { AddressLimiter } from '../http/address_limiter';
 import { shopDocs } from './shop_docs';
 import { announceDoc, shopOfSlug } from './storefront';
 import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
+import { guestPageOf, storedPageRecords } from './public_page_figures';
+import { storefrontBase } from './storefront_address';
+import { lodgeReceiptUrl } from '../../src/lodging/lodge_records';
 
 export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
@@ -176,16 +179,27 @@ export function registerLodgingPageRoutes(
       return;
     }
     const shop = m[1]!;
+    // The stay and its money as the back end holds them now, not as the summary was uploaded.
+    const stay = live(shop, 'lodge_stays', m[2]!);
+    const base = storefrontBase(ctx.req, s.publicUrl);
+    const figures = stay
+      ? guestPageOf(storedPageRecords(s.storage, shop), m[2]!, (p) => lodgeReceiptUrl(base, shop, p))
+      : null;
+    // A page published under another key than its stay's opens nothing.
+    if (!stay || str(stay['lk']) !== str(doc['lk']) || !figures) {
+      send(ctx.res, 404, notFoundPage());
+      return;
+    }
     const list: [string, string][] = [
-      [T.dates, `${dayLabel(str(doc['from']))} – ${dayLabel(str(doc['to']))}`],
-      [T.status, T.statuses[str(doc['status'])] ?? str(doc['status'])],
-      [T.total, money(num(doc['total']))],
-      [T.paid, money(num(doc['paid']))],
-      [T.deposit, money(num(doc['deposit']))],
-      [T.balance, money(num(doc['balance']))],
+      [T.dates, `${dayLabel(str(stay['from']))} – ${dayLabel(str(stay['to']))}`],
+      [T.status, T.statuses[str(stay['status'])] ?? str(stay['status'])],
+      [T.total, money(num(figures['total']))],
+      [T.paid, money(num(figures['paid']))],
+      [T.deposit, money(num(figures['deposit']))],
+      [T.balance, money(num(figures['balance']))],
     ];
     let body = `<h1>${escapeHtml(T.booking)}</h1><p class="shop">${escapeHtml(shopName(shop))}</p>${rows(list)}`;
-    const receipts = Array.isArray(doc['receipts']) ? (doc['receipts'] as unknown[]) : [];
+    const receipts = Array.isArray(figures['receipts']) ? (figures['receipts'] as unknown[]) : [];
     const items = receipts
       .filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object')
       .map((r) => {

@@ -58,7 +58,10 @@ beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
   owner = (await makeShop(ts.url, 'schoolpages')).owner;
   other = (await makeShop(ts.url, 'otherschool')).owner;
-  await put(owner, 'config', 'main', { shopName: 'ໂຮງຮຽນ <b>ດາວ</b>' });
+  await put(owner, 'config', 'main', { shopName: 'ໂຮງຮຽນ <b>ດາວ</b>', school: settings.toJson() });
+  // The school's records the page reads its figures from.
+  await put(owner, 'students', kid.id, kid.toJson());
+  await put(owner, 'school_classes', 'cl1', new SchoolClass('cl1', 'ປ.1', 1, 300000).toJson());
   const dues = schoolDues(
     settings,
     [new SchoolClass('cl1', 'ປ.1', 1, 300000)],
@@ -96,7 +99,7 @@ describe('the parent page and the receipt page', () => {
     expect(parent.text).toContain(T.open);
     expect(parent.text).toContain('2025-0001');
     expect(parent.text).not.toContain(PK);
-    expect(parent.text).toContain(`href="https://school.example.la/s/_r/${owner.id}.${paid.id}.${VK}"`);
+    expect(parent.text).toContain(`href="${ts.url}/s/_r/${owner.id}.${paid.id}.${VK}"`);
 
     const receipt = await get(`/s/_r/${owner.id}.${paid.id}.${VK}`);
     expect(receipt.status).toBe(200);

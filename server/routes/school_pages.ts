@@ -1,5 +1,6 @@
 // The public pages a school sends parents: GET /s/_p/<shop>.<student>.<parent key>, a student's
-// fees as the school's devices last wrote them (`school_parent`), and GET /s/_r/<shop>.<payment>.
+// fees as the school's records stand when the page is served (while the desk publishes the page,
+// `school_parent`), and GET /s/_r/<shop>.<payment>.
 // <verify key>, one receipt (`school_payments`), so anyone holding it can check it. No sign-in:
 // the key in the link is the only credential, compared in constant time with the stored one,
 // and every mismatch (unknown shop, student or receipt, wrong key, deleted document, malformed
@@ -13,6 +14,8 @@ import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { liveDoc, page, rows, sameKey, send } from './lodging_pages';
 import { storefrontBase } from './storefront_address';
 import { AddressLimiter } from '../http/address_limiter';
+import { parentPagesAt, storedPageRecords } from './public_page_figures';
+import { schoolReceiptUrl } from '../../src/school/school_store';
 
 const PARENT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
@@ -80,12 +83,12 @@ export function registerSchoolPageRoutes(
     re: RegExp,
     col: string,
     key: string,
-  ): { shop: string; doc: Record<string, unknown> } | null => {
+  ): { shop: string; id: string; doc: Record<string, unknown> } | null => {
     const m = re.exec(link ?? '');
     const doc = m ? liveDoc(s, m[1]!, col, m[2]!) : null;
     // The key is compared even without a document, so a miss takes as long as a wrong key.
     const ok = sameKey(m?.[3] ?? '', doc?.[key] ?? '\u0000');
-    return m && doc && ok ? { shop: m[1]!, doc } : null;
+    return m && doc && ok ? { shop: m[1]!, id: m[2]!, doc } : null;
   };
 
   // Devices build the links they send with the address the public reaches this server at.
@@ -100,9 +103,20 @@ export function registerSchoolPageRoutes(
         429,
         page(T.tooManyTitle, `<h1>${escapeHtml(T.tooManyTitle)}</h1><p>${escapeHtml(T.tooMany)}</p>`, ACCENT),
       );
-    const found = open(ctx.params.link, PARENT_LINK, 'school_parent', 'pk');
-    if (!found) return send(ctx.res, 404, notFoundPage());
-    const { shop, doc } = found;
+    // The page stands while the desk publishes it; its key is the student's own, and every
+    // figure is the school's dues worked out now from what the back end holds.
+    const found = open(ctx.params.link, PARENT_LINK, 'students', 'pk');
+    const shop = found?.shop ?? '';
+    const published = found ? liveDoc(s, shop, 'school_parent', found.id) : null;
+    const base = storefrontBase(ctx.req, s.publicUrl);
+    const doc = published
+      ? parentPagesAt(
+          storedPageRecords(s.storage, shop),
+          s.now(),
+          (p) => schoolReceiptUrl(base, shop, p) ?? '',
+        ).get(found!.id)
+      : undefined;
+    if (!found || !published || !doc) return send(ctx.res, 404, notFoundPage());
     const m = (n: unknown) => money(shop, num(n));
     const facts: [string, string][] = [
       [T.student, str(doc['name'])],
@@ -133,8 +147,7 @@ export function registerSchoolPageRoutes(
         : `<li>${label}</li>`;
     });
     if (pays.length > 0) body += `<h2>${escapeHtml(T.pays)}</h2><ul>${pays.join('')}</ul>`;
-    if (num(doc['updatedMs']) > 0)
-      body += `<p class="shop">${escapeHtml(T.updated)} ${escapeHtml(laosDateTime(num(doc['updatedMs'])))}</p>`;
+    body += `<p class="shop">${escapeHtml(T.updated)} ${escapeHtml(laosDateTime(s.now()))}</p>`;
     send(ctx.res, 200, page(T.parent, body, ACCENT));
   });
 

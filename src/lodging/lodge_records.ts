@@ -433,6 +433,34 @@ export function lodgeBalance(stay: LodgeStay, payments: readonly LodgePayment[])
   return clampMoney(stayTotal(stay) - lodgePaid(stay, payments));
 }
 
+/**
+ * The booking deposit still held of each stay (of those in `want`, or every stay with one): what
+ * was taken and not refunded, less what its payments used, a payment whose till sale was voided
+ * using none of it.
+ */
+export function heldDepositsOf(
+  deposits: readonly JsonMap[],
+  payments: readonly JsonMap[],
+  saleVoided: (saleId: string) => boolean,
+  want: ReadonlySet<string> | null = null,
+): Map<string, number> {
+  const held = new Map<string, number>();
+  const add = (id: string, n: number) => held.set(id, (held.get(id) ?? 0) + n);
+  for (const m of deposits) {
+    const id = String(m['stayId'] ?? '');
+    if ((want === null || want.has(id)) && m['refunded'] !== true) add(id, lodgeInt(m['amount']));
+  }
+  if (held.size === 0) return held;
+  for (const m of payments) {
+    const id = String(m['stayId'] ?? '');
+    if (!held.has(id) || m['voided'] === true) continue;
+    if (saleVoided(typeof m['saleId'] === 'string' ? m['saleId'] : '')) continue;
+    add(id, -lodgeInt(m['depositUsed']));
+  }
+  for (const [id, n] of held) held.set(id, Math.max(0, n));
+  return held;
+}
+
 /** Departure days are exclusive: a range ending on a day does not overlap one starting then. */
 export function lodgeOverlap(fromA: string, toA: string, fromB: string, toB: string): boolean {
   return fromA < toB && fromB < toA;

@@ -8,6 +8,7 @@ import {
   stayOccupies,
   stayTotal,
   type LodgePayment,
+  type LodgeStay,
 } from './lodge_records';
 import { STAYS, BILLS, LT, lodgeSecretKey } from './lodging_store_base';
 import type { LodgingStore } from './lodging_store';
@@ -41,6 +42,41 @@ function linkIndex(store: LodgingStore, all: readonly LodgePayment[]): LinkIndex
   return { paymentsOf: (id) => payments.get(id) ?? [], billsOf: (id) => linkBills(bills, id) };
 }
 
+/**
+ * What a stay's guest page shows of its money: a monthly contract's bills, else the stay's bill,
+ * what its payments paid (`own`: the stay's payments, newest first, one whose till sale was
+ * voided read as voided) and what is left once the deposit still held is taken off.
+ */
+export function guestPageFigures(
+  stay: LodgeStay,
+  own: readonly LodgePayment[],
+  bills: readonly JsonMap[],
+  deposit: number,
+  receiptUrl: (p: LodgePayment) => string | null,
+): JsonMap {
+  const payments = own.filter((p) => !p.voided);
+  const monthly = bills.length > 0;
+  const billTotal = (pick: (b: JsonMap) => boolean) =>
+    bills.filter(pick).reduce((x, b) => x + lodgeInt(b['total']), 0);
+  const ended = stay.status === 'cancelled' || stay.status === 'noshow';
+  return {
+    total: monthly
+      ? billTotal(() => true)
+      : ended
+        ? payments.reduce((x, p) => x + p.amount, 0)
+        : stayTotal(stay),
+    paid: monthly ? billTotal((b) => b['paid'] === true) : lodgePaid(stay, payments),
+    deposit,
+    balance: monthly
+      ? billTotal((b) => b['paid'] !== true)
+      : stayOccupies(stay)
+        ? Math.max(0, lodgeBalance(stay, own) - deposit)
+        : 0,
+    bills: bills.map((b) => ({ month: b['month'], total: b['total'], paid: b['paid'] })),
+    receipts: payments.map((p) => ({ no: p.id.toUpperCase(), amount: p.amount, url: receiptUrl(p) })),
+  };
+}
+
 function writeGuestLink(
   store: LodgingStore,
   stayId: string,
@@ -58,32 +94,13 @@ function writeGuestLink(
   const bills = index ? index.billsOf(stayId) : linkBills(store.repo.docs(BILLS), stayId);
   // The stay's own payments: its figures read no other.
   const own = index ? index.paymentsOf(stayId) : all.filter((p) => p.stayId === stayId);
-  const payments = own.filter((p) => !p.voided);
-  const deposit = held.get(stayId) ?? 0;
-  const monthly = bills.length > 0;
-  const billTotal = (pick: (b: JsonMap) => boolean) =>
-    bills.filter(pick).reduce((x, b) => x + lodgeInt(b['total']), 0);
-  const ended = stay.status === 'cancelled' || stay.status === 'noshow';
   const map: JsonMap = {
     id: stayId,
     lk,
     from: stay.from,
     to: stay.to,
     status: stay.status,
-    total: monthly
-      ? billTotal(() => true)
-      : ended
-        ? payments.reduce((x, p) => x + p.amount, 0)
-        : stayTotal(stay),
-    paid: monthly ? billTotal((b) => b['paid'] === true) : lodgePaid(stay, payments),
-    deposit,
-    balance: monthly
-      ? billTotal((b) => b['paid'] !== true)
-      : stayOccupies(stay)
-        ? Math.max(0, lodgeBalance(stay, own) - deposit)
-        : 0,
-    bills: bills.map((b) => ({ month: b['month'], total: b['total'], paid: b['paid'] })),
-    receipts: payments.map((p) => ({ no: p.id.toUpperCase(), amount: p.amount, url: store.receiptUrl(p) })),
+    ...guestPageFigures(stay, own, bills, held.get(stayId) ?? 0, (p) => store.receiptUrl(p)),
   };
   const stored = { ...(store.repo.doc('lodge_link', stayId) ?? {}) };
   delete stored['updatedMs'];

@@ -10,6 +10,7 @@ import { isMap, type JsonMap } from '../common/json_read';
 import { CartItem } from '../model/cart_item';
 import {
   guestFromJson,
+  heldDepositsOf,
   lodgeBalance,
   lodgeDay,
   lodgeInt,
@@ -237,26 +238,18 @@ export class LodgingStore {
   /** `heldDeposit` of several stays (all with a deposit when none are named), in one pass. */
   heldDeposits(stayIds?: readonly string[]): Map<string, number> {
     const want = stayIds ? new Set(stayIds) : null;
-    const held = new Map<string, number>();
-    const add = (id: string, n: number) => held.set(id, (held.get(id) ?? 0) + n);
-    for (const m of this.repo.docs(DEPOSITS)) {
+    const deposits = this.repo.docs(DEPOSITS);
+    const taken = (m: JsonMap) => {
       const id = String(m['stayId'] ?? '');
-      if ((want === null || want.has(id)) && m['refunded'] !== true) add(id, lodgeInt(m['amount']));
-    }
-    if (held.size === 0) return held;
-    const voided = this._voidedSales();
+      return (want === null || want.has(id)) && m['refunded'] !== true;
+    };
+    // The payments and the voided sales are read only when a deposit is held.
+    if (!deposits.some(taken)) return new Map();
     const payments =
       want !== null && want.size === 1 && this.repo.docsWithText
         ? this.repo.docsWithText(PAYMENTS, 'stayId', [...want][0]!)
         : this.repo.docs(PAYMENTS);
-    for (const m of payments) {
-      const id = String(m['stayId'] ?? '');
-      if (!held.has(id) || m['voided'] === true) continue;
-      if (voided(typeof m['saleId'] === 'string' ? m['saleId'] : '')) continue;
-      add(id, -lodgeInt(m['depositUsed']));
-    }
-    for (const [id, n] of held) held.set(id, Math.max(0, n));
-    return held;
+    return heldDepositsOf(deposits, payments, this._voidedSales(), want);
   }
 
   amountDue(stayId: string): number {

@@ -8,7 +8,7 @@ import { ShopCurrency, ccyWord } from '../pricing/shop_currency';
 import { themeColorOf } from '../ui/theme/app_theme';
 import type { Argb } from '../ui/theme/color';
 import { dmy, schoolMoney } from './school_format';
-import { type StudentDue } from './school_dues';
+import { schoolStepOf, type StudentDue } from './school_dues';
 import { KeptSchoolDues, type KeptDuesRepo } from './school_dues_kept';
 import { studentIdFromQr } from './school_messages';
 import {
@@ -54,7 +54,7 @@ export function applySchoolAccent(config: unknown): Argb {
 
 /** The fee engine's money step: whole thousands of kip, else whole units. */
 export function schoolStep(): number {
-  return ShopCurrency.code === 'LAK' ? 1000 : 1;
+  return schoolStepOf(ShopCurrency.code);
 }
 
 export const sm = schoolMoney;

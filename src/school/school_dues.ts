@@ -508,6 +508,11 @@ function spreadSlots(
   return statuses;
 }
 
+/** The step a school's fees are rounded to in its base currency: kip to the thousand. */
+export function schoolStepOf(currency: string): number {
+  return currency === 'LAK' ? 1000 : 1;
+}
+
 export function schoolDues(
   settings: SchoolSettings,
   classes: readonly SchoolClass[],

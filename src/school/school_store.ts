@@ -10,7 +10,7 @@ import { CartItem } from '../model/cart_item';
 import { applyBackdatedStock } from '../repo/backdated_writes';
 import type { Product } from '../model/product';
 import type { RandomSource } from '../platform/ports';
-import { poolOf, schoolDues, type StudentDue } from './school_dues';
+import { poolOf, schoolDues, StudentDue } from './school_dues';
 import { parentSnapshot, sameJson } from './school_parent';
 import { SCHOOL_CARD_CONFIG_KEY, StudentCardStyle } from './school_card_style';
 import { serviceLine, ServiceSale, type ServiceSaleRepo } from '../service_sales/service_sale';
@@ -149,6 +149,68 @@ export interface CollectRequest {
   student: Student;
 }
 
+/** What the school's lists are read from: its documents and the shop's configuration. */
+export type SchoolReads = Pick<SchoolRepo, 'docs' | 'shopConfig'>;
+
+/** The school's lists, each in the desk's order (siblings' discounts go by the students' order). */
+export const schoolReads = Object.freeze({
+  students: (r: SchoolReads): Student[] => readAll(r.docs(STUDENTS), Student.fromJson).sort(studentOrder),
+  classes: (r: SchoolReads): SchoolClass[] =>
+    readAll(r.docs(SCHOOL_CLASSES), SchoolClass.fromJson).sort(
+      (a, b) => a.order - b.order || naturalCompare(a.name, b.name),
+    ),
+  fees: (r: SchoolReads): SchoolFee[] =>
+    readAll(r.docs(SCHOOL_FEES), SchoolFee.fromJson).sort((a, b) => textCmp(a.name, b.name)),
+  payments: (r: SchoolReads): SchoolPayment[] =>
+    readAll(r.docs(SCHOOL_PAYMENTS), SchoolPayment.fromJson).sort((a, b) => b.ms - a.ms),
+  credits: (r: SchoolReads): SchoolCredit[] =>
+    readAll(r.docs(SCHOOL_CREDITS), SchoolCredit.fromJson).sort((a, b) => b.ms - a.ms),
+  settings: (r: SchoolReads): SchoolSettings | null =>
+    SchoolSettings.fromJson(r.shopConfig()[SCHOOL_CONFIG_KEY]),
+});
+
+/**
+ * Every parent page of the school as the desk writes it (`syncParentPages`), by student id, for
+ * the students holding a parent key: their dues worked out at `now` over the whole school.
+ */
+export function parentPagesOf(
+  r: SchoolReads,
+  step: number,
+  now: Date,
+  receiptUrl: (p: SchoolPayment) => string,
+): Map<string, JsonMap> {
+  const out = new Map<string, JsonMap>();
+  const settings = schoolReads.settings(r);
+  if (settings === null) return out;
+  const payments = schoolReads.payments(r);
+  const students = schoolReads.students(r);
+  if (!students.some((s) => s.pk !== '')) return out;
+  const classes = schoolReads.classes(r);
+  const dues = schoolDues(
+    settings,
+    classes,
+    schoolReads.credits(r),
+    schoolReads.fees(r),
+    payments,
+    step,
+    students,
+    now,
+  );
+  const own = (id: string) => payments.filter((p) => p.studentId === id);
+  for (const d of dues) {
+    if (d.student.pk === '' || out.has(d.student.id)) continue;
+    out.set(d.student.id, parentSnapshot(d, own(d.student.id), settings, receiptUrl));
+  }
+  // A student who left owing nothing has no dues: the page shows nothing to pay.
+  for (const s of students) {
+    if (s.pk === '' || out.has(s.id)) continue;
+    const cls = classes.find((c) => c.id === s.classId) ?? null;
+    const none = new StudentDue(s, cls, [], now, settings.remindDays, 0, 0);
+    out.set(s.id, parentSnapshot(none, own(s.id), settings, receiptUrl));
+  }
+  return out;
+}
+
 export class SchoolStore {
   constructor(
     private readonly repo: SchoolRepo,
@@ -161,24 +223,22 @@ export class SchoolStore {
   // ---- lists -----------------------------------------------------------------------------
 
   students(): Student[] {
-    return readAll(this.repo.docs(STUDENTS), Student.fromJson).sort(studentOrder);
+    return schoolReads.students(this.repo);
   }
   classes(): SchoolClass[] {
-    return readAll(this.repo.docs(SCHOOL_CLASSES), SchoolClass.fromJson).sort(
-      (a, b) => a.order - b.order || naturalCompare(a.name, b.name),
-    );
+    return schoolReads.classes(this.repo);
   }
   fees(): SchoolFee[] {
-    return readAll(this.repo.docs(SCHOOL_FEES), SchoolFee.fromJson).sort((a, b) => textCmp(a.name, b.name));
+    return schoolReads.fees(this.repo);
   }
   payments(): SchoolPayment[] {
-    return readAll(this.repo.docs(SCHOOL_PAYMENTS), SchoolPayment.fromJson).sort((a, b) => b.ms - a.ms);
+    return schoolReads.payments(this.repo);
   }
   credits(): SchoolCredit[] {
-    return readAll(this.repo.docs(SCHOOL_CREDITS), SchoolCredit.fromJson).sort((a, b) => b.ms - a.ms);
+    return schoolReads.credits(this.repo);
   }
   settings(): SchoolSettings | null {
-    return SchoolSettings.fromJson(this.repo.shopConfig()[SCHOOL_CONFIG_KEY]);
+    return schoolReads.settings(this.repo);
   }
   cardStyle(): StudentCardStyle {
     return StudentCardStyle.fromJson(this.repo.shopConfig()[SCHOOL_CARD_CONFIG_KEY]);
