@@ -142,7 +142,7 @@ function usePageTransitions(nav: AppNavigator, root: RefObject<HTMLElement | nul
     if (id === null || previous === null || id <= previous || browserAnimationsDisabled()) return;
     const t = theme.pageTransitions.byPlatform[platformOfUserAgent(navigator.userAgent)];
     if (!t) return;
-    const pages = root.current?.querySelectorAll<HTMLElement>(`.${NAV} > div > [data-route]`);
+    const pages = root.current?.querySelectorAll<HTMLElement>(`.${NAV} [data-nav-stack] > [data-route]`);
     const page = pages?.[pages.length - 1];
     if (!page || typeof page.animate !== 'function') return;
     const m = transitionMotion(t);
@@ -300,15 +300,15 @@ export function KeyboardDismiss({ children, label }: { children: ReactNode; labe
 }
 
 // The navigator's own snack bar: the frame that holds it at the bottom, and the bar.
-const SNACK_FRAME = `.${NAV} > div > div:has(> [role="status"][aria-live="polite"])`;
-const SNACK_BAR = `.${NAV} > div > div > [role="status"][aria-live="polite"]`;
+const SNACK_FRAME = `.${NAV} [data-nav-stack] > div:has(> [role="status"][aria-live="polite"])`;
+const SNACK_BAR = `.${NAV} [data-nav-stack] > div > [role="status"][aria-live="polite"]`;
 
 /** Rules about the navigator's own drawing: its snack bar in the app's theme, pages on paper. */
 function navigatorCss(snack: SnackBarTheme, paperUrl: string | null): string {
   const rules = [appSnackBarCss(snack, SNACK_FRAME, SNACK_BAR)];
   if (paperUrl) {
     rules.push(
-      `.${ROOT} .${NAV} > div > [data-route] { background: url("${paperUrl}") 0 0 / 100% 100% no-repeat; }`,
+      `.${ROOT} .${NAV} [data-nav-stack] > [data-route] { background: url("${paperUrl}") 0 0 / 100% 100% no-repeat; }`,
     );
   }
   return rules.join('\n');

@@ -585,7 +585,11 @@ export function NavigatorView({ navigator }: { navigator?: AppNavigator }) {
       style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {notices.length > 0 && <NoticeBanners nav={nav} notices={notices} />}
-      <div ref={setRoot} style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <div
+        ref={setRoot}
+        data-nav-stack=""
+        style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+      >
         {entries.map((entry, i) => (
           <RouteCloseContext.Provider key={entry.id} value={entry.close}>
             <RouteProvider nav={nav} id={entry.id}>
