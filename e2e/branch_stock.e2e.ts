@@ -305,6 +305,64 @@ test('"ນັບ" counts a branch: the difference as typed, booked on its ledger
   await expect(page.getByTestId('branch-stock-screen').getByTestId('cell-sugar-B')).toHaveText('2.5');
 });
 
+/**
+ * The owner opens a shop of two branches on the first device, with 10 sugar at the main branch,
+ * and signs in on the second, which belongs to branch B; the main branch splits 7 here and 3 at
+ * B, then sends 2 to B. Answers the shop's id.
+ */
+async function sendTwoSugarToB(
+  first: { url: string },
+  second: { url: string; dataDir: string },
+  one: Page,
+  two: Page,
+  email: string,
+  password: string,
+): Promise<string> {
+  await one.goto(first.url);
+  await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
+  await one.getByTestId('fr-skip-all').click();
+  await expectTill(one, { email });
+  const shop = await tillShopId(one);
+  await putBranchB(one, shop);
+  await putProduct(one, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
+
+  // The second device belongs to branch B.
+  await two.goto(second.url);
+  await signIn(two, email, password);
+  await passWizardIfShown(two);
+  await expectTill(two, { email, shopId: shop });
+  await expect
+    .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
+  await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
+  await two.reload();
+  await expectTill(two, { email, shopId: shop });
+
+  // Main splits 10 into 7 here and 3 at B, then sends 2 to B.
+  await openFromMenu(one, 'branches');
+  await one.getByTestId('branch-tab-stock').click();
+  const screen = one.getByTestId('branch-stock-screen');
+  await screen.getByTestId('opening-open').click();
+  await screen.getByTestId('opening-count-sugar--B').fill('3');
+  await expect(screen.getByTestId('opening-rest-sugar-')).toHaveText('ສາຂາຫຼັກ 7 / 10');
+  await screen.getByTestId('opening-typed').click();
+  await expect(one.getByText('ແຍກສະຕັອກແລ້ວ 1 ສິນຄ້າ')).toBeVisible();
+  await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+  await expect(screen.getByTestId('cell-sugar-main')).toHaveText('7');
+  await expect(screen.getByTestId('cell-sugar-B')).toHaveText('3');
+  await one.getByTestId('branch-tab-transfer').click();
+  await screen.getByTestId('transfer-open').click();
+  const sheet = one.getByTestId('transfer-sheet');
+  await sheet.getByTestId('transfer-add').click();
+  await one.getByTestId('transfer-picker').getByRole('button', { name: /ນ້ຳຕານ/ }).click();
+  await sheet.getByTestId('transfer-qty-0').fill('2');
+  await sheet.getByTestId('transfer-send').click();
+  await expect(one.getByText('ສົ່ງອອກ 1 ລາຍການ ໄປ B ແລ້ວ — ລໍສາຂາປາຍທາງກົດຮັບ')).toBeVisible();
+  await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+  return shop;
+}
+
 test('two devices: the main branch splits and sends, the till of branch B is told, receives and counts', async ({
   browser,
 }) => {
@@ -313,48 +371,7 @@ test('two devices: the main branch splits and sends, the till of branch B is tol
   const email = `bstock2-${Date.now()}@example.com`;
   const password = 'bstock-pw-2024';
   try {
-    await one.goto(first.url);
-    await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
-    await one.getByTestId('fr-skip-all').click();
-    await expectTill(one, { email });
-    const shop = await tillShopId(one);
-    await putBranchB(one, shop);
-    await putProduct(one, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
-
-    // The second device belongs to branch B.
-    await two.goto(second.url);
-    await signIn(two, email, password);
-    await passWizardIfShown(two);
-    await expectTill(two, { email, shopId: shop });
-    await expect
-      .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
-    await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
-    await two.reload();
-    await expectTill(two, { email, shopId: shop });
-
-    // Main splits 10 into 7 here and 3 at B, then sends 2 to B.
-    await openFromMenu(one, 'branches');
-    await one.getByTestId('branch-tab-stock').click();
-    const screen = one.getByTestId('branch-stock-screen');
-    await screen.getByTestId('opening-open').click();
-    await screen.getByTestId('opening-count-sugar--B').fill('3');
-    await expect(screen.getByTestId('opening-rest-sugar-')).toHaveText('ສາຂາຫຼັກ 7 / 10');
-    await screen.getByTestId('opening-typed').click();
-    await expect(one.getByText('ແຍກສະຕັອກແລ້ວ 1 ສິນຄ້າ')).toBeVisible();
-    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
-    await expect(screen.getByTestId('cell-sugar-main')).toHaveText('7');
-    await expect(screen.getByTestId('cell-sugar-B')).toHaveText('3');
-    await one.getByTestId('branch-tab-transfer').click();
-    await screen.getByTestId('transfer-open').click();
-    const sheet = one.getByTestId('transfer-sheet');
-    await sheet.getByTestId('transfer-add').click();
-    await one.getByTestId('transfer-picker').getByRole('button', { name: /ນ້ຳຕານ/ }).click();
-    await sheet.getByTestId('transfer-qty-0').fill('2');
-    await sheet.getByTestId('transfer-send').click();
-    await expect(one.getByText('ສົ່ງອອກ 1 ລາຍການ ໄປ B ແລ້ວ — ລໍສາຂາປາຍທາງກົດຮັບ')).toBeVisible();
-    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    const shop = await sendTwoSugarToB(first, second, one, two, email, password);
 
     // B's till is told, and its "ໄປຮັບ" leads to the transfer to receive.
     const notice = two.getByTestId('nav-notice').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ' });
@@ -408,42 +425,7 @@ test('on a phone the transfer notice leaves the branch tabs to the finger, and g
   const password = 'bstock-pw-2024';
   try {
     await two.setViewportSize({ width: 390, height: 844 });
-    await one.goto(first.url);
-    await signUpAndIn(one, email, 'ທ້າວ ຄັງ', password);
-    await one.getByTestId('fr-skip-all').click();
-    await expectTill(one, { email });
-    const shop = await tillShopId(one);
-    await putBranchB(one, shop);
-    await putProduct(one, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
-
-    await two.goto(second.url);
-    await signIn(two, email, password);
-    await passWizardIfShown(two);
-    await expectTill(two, { email, shopId: shop });
-    await expect
-      .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
-    await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
-    await two.reload();
-    await expectTill(two, { email, shopId: shop });
-
-    // The main branch splits its 10 and sends 2 to B.
-    await openFromMenu(one, 'branches');
-    await one.getByTestId('branch-tab-stock').click();
-    const screen = one.getByTestId('branch-stock-screen');
-    await screen.getByTestId('opening-open').click();
-    await screen.getByTestId('opening-count-sugar--B').fill('3');
-    await screen.getByTestId('opening-typed').click();
-    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
-    await one.getByTestId('branch-tab-transfer').click();
-    await screen.getByTestId('transfer-open').click();
-    const sheet = one.getByTestId('transfer-sheet');
-    await sheet.getByTestId('transfer-add').click();
-    await one.getByTestId('transfer-picker').getByRole('button', { name: /ນ້ຳຕານ/ }).click();
-    await sheet.getByTestId('transfer-qty-0').fill('2');
-    await sheet.getByTestId('transfer-send').click();
-    await one.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await sendTwoSugarToB(first, second, one, two, email, password);
 
     // B's phone is told; its owner goes to branch management by the side menu, notice and all.
     const notice = two.getByTestId('nav-notice').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ' });
