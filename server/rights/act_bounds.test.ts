@@ -167,21 +167,21 @@ async function run(member: Fields, steps: readonly (readonly [Step, Outcome])[])
 }
 
 describe("a bill's points", () => {
+  /** A 5,000,000 TV sold for 0, paid with 50,000 points. */
+  const tvForPoints: Step = {
+    sale: bill([line(tv, 1)], {
+      discount: 5_000_000,
+      finalAmount: 0,
+      amountReceived: 0,
+      pointsRedeemed: 50_000,
+    }),
+  };
+
   it('made up on a 600,000 bill, added by an increment it names, then spent on a TV sold for 0: each audited', async () => {
     const moved = await run({ points: 0 }, [
       [{ sale: bill([line(beer, 1)], { pointsEarned: 50_000 }) }, 'audited'],
       [{ inc: 'points', delta: 50_000 }, 'audited'],
-      [
-        {
-          sale: bill([line(tv, 1)], {
-            discount: 5_000_000,
-            finalAmount: 0,
-            amountReceived: 0,
-            pointsRedeemed: 50_000,
-          }),
-        },
-        'audited',
-      ],
+      [tvForPoints, 'audited'],
       [{ inc: 'points', delta: -50_000 }, 'taken'],
     ]);
     expect(moved[1]).toEqual(['member:M:points']);
@@ -203,17 +203,7 @@ describe("a bill's points", () => {
       ],
       // Explained by that sale, whose own entry the owner reads; its points are no one's to redeem.
       [{ inc: 'points', delta: 50_000 }, 'taken'],
-      [
-        {
-          sale: bill([line(tv, 1)], {
-            discount: 5_000_000,
-            finalAmount: 0,
-            amountReceived: 0,
-            pointsRedeemed: 50_000,
-          }),
-        },
-        'audited',
-      ],
+      [tvForPoints, 'audited'],
     ]);
   });
 
