@@ -207,6 +207,11 @@ export function parseFilter(src: string): FilterNode | null {
   return new Parser(tokens).parse();
 }
 
+/** A comparison of a record's field with a text, as the rules build their reads. */
+export function fieldCmp(name: string, op: CmpOp, value: string): FilterNode {
+  return { kind: 'cmp', op, left: { kind: 'field', name }, right: { kind: 'string', value } };
+}
+
 /** Every comparison of a tree, in order. */
 export function comparisonsOf(node: FilterNode): Extract<FilterNode, { kind: 'cmp' }>[] {
   if (node.kind === 'cmp') return [node];

@@ -35,7 +35,7 @@ import { judgedAs, type Caller } from '../auth/access';
 import { keptSeeing, openedCollections, rightsOf } from '../rights/collection_rights';
 import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
-import { comparisonsOf, FilterError, parseFilter, type FilterNode } from './filter_parser';
+import { comparisonsOf, fieldCmp, FilterError, parseFilter, type FilterNode } from './filter_parser';
 import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
 import { keepRemovedMember, MemberAudit, noteUnbackedPoints, removedMember } from '../rights/member_audit';
@@ -795,12 +795,7 @@ export class Records {
       scope: { column: 'shop', value: shopId },
       filter: {
         kind: 'or',
-        items: cols.map((col) => ({
-          kind: 'cmp',
-          op: '=',
-          left: { kind: 'field', name: 'col' },
-          right: { kind: 'string', value: col },
-        })),
+        items: cols.map((col) => fieldCmp('col', '=', col)),
       },
       resolve: (name) => queryableColumn(docs, name),
       sort: [],

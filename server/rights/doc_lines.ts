@@ -15,7 +15,7 @@ import {
   soldLineKey,
 } from '../../src/documents/docs_bridge';
 import type { LineItem } from '../../src/model/line_item';
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { heldProducts, lineRead } from './held_prices';
@@ -31,12 +31,7 @@ const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
-const eq = (name: string, value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '=',
-  left: { kind: 'field', name },
-  right: { kind: 'string', value },
-});
+const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
@@ -127,12 +122,7 @@ interface HeldDocument {
   readonly lines: readonly LineItem[];
 }
 
-const like = (value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '~',
-  left: { kind: 'field', name: 'payload' },
-  right: { kind: 'string', value },
-});
+const like = (value: string): FilterNode => fieldCmp('payload', '~', value);
 
 /** A text as JSON writes it inside a string. */
 const asJson = (t: string) => JSON.stringify(t).slice(1, -1);

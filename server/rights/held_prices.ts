@@ -7,7 +7,7 @@
 // unit, size and branch (a foreign price at the shop's rate), never by the copy the sale carries.
 import { branchKey } from '../../src/model/branch_keys';
 import { Product } from '../../src/model/product';
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import { stampMs } from '../storage/stamp_clock';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
@@ -111,12 +111,7 @@ export interface HeldProduct {
   readonly prices: readonly HeldPrice[];
 }
 
-const eq = (name: string, value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '=',
-  left: { kind: 'field', name },
-  right: { kind: 'string', value },
-});
+const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 const lines = (f: Fields | null): Record<string, unknown>[] =>
   Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];

@@ -20,7 +20,7 @@ import {
 } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import { checkPaidBill } from './paid_bills';
 import { canonical } from './staff_config_guard';
 
@@ -32,12 +32,7 @@ export function visibleDocsFilter(
 ): FilterNode | null {
   const barred = barredCollections(storage, caller);
   if (barred.length === 0) return filter;
-  const excluded: FilterNode[] = barred.map((col) => ({
-    kind: 'cmp',
-    op: '!=',
-    left: { kind: 'field', name: 'col' },
-    right: { kind: 'string', value: col },
-  }));
+  const excluded: FilterNode[] = barred.map((col) => fieldCmp('col', '!=', col));
   return { kind: 'and', items: filter ? [filter, ...excluded] : excluded };
 }
 

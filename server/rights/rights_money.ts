@@ -16,6 +16,7 @@ import { msOf } from '../../src/repo/order_records';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
 import { canonical } from './staff_config_guard';
+import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { readForm } from './read_forms';
 import { voidedAtOf, voiderOf } from './held_acts';
@@ -456,12 +457,7 @@ function itemOfRequest(w: WriteSeen, request: string): Fields & { _id: string } 
 function purchasingMentioning(w: WriteSeen, table: string, column: string, mention: string): Row[] {
   return w.storage.list(table, {
     scope: { column: 'shop', value: w.caller.shopId },
-    filter: {
-      kind: 'cmp',
-      op: '~',
-      left: { kind: 'field', name: column },
-      right: { kind: 'string', value: mention },
-    },
+    filter: fieldCmp(column, '~', mention),
     resolve: (name) => ({ column: name, type: 'text', nullable: false }),
     sort: [],
     limit: 10_000,

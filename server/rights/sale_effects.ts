@@ -10,7 +10,7 @@ import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import { dayStart } from '../routes/day_offset';
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
@@ -88,12 +88,7 @@ const held = (w: object): Held => {
   return h;
 };
 
-const eq = (name: string, value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '=',
-  left: { kind: 'field', name },
-  right: { kind: 'string', value },
-});
+const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /** The shop's documents of a collection (those of `ids` only, when given), in one read. */
 export function docsOf(w: Seen, col: string, ids: readonly string[] | null): Row[] {

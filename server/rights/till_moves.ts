@@ -5,16 +5,14 @@
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
 import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { RecipeLine } from '../../src/model/product_parts';
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
 
 const capKey = (id: string) => `stock_move_cap:${id}`;
 
-function equals(name: string, value: string): FilterNode {
-  return { kind: 'cmp', op: '=', left: { kind: 'field', name }, right: { kind: 'string', value } };
-}
+const equals = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /**
  * The earlier moves of a move's product: of the same device, or with `anyDevice` of every

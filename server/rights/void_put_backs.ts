@@ -12,16 +12,14 @@
 // The till queues a void's sale update before its put-back and sends its queue in order,
 // stopping at a failure it will retry, so the voided sale reaches the back end first. A
 // put-back that arrives before its void (its sale update refused) stays audited.
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
 
-function cmp(name: string, op: '=' | '>', value: string): FilterNode {
-  return { kind: 'cmp', op, left: { kind: 'field', name }, right: { kind: 'string', value } };
-}
+const cmp = (name: string, op: '=' | '>', value: string): FilterNode => fieldCmp(name, op, value);
 
 const isMap = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown, or: number) => (typeof v === 'number' && Number.isFinite(v) ? v : or);

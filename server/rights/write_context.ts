@@ -6,7 +6,7 @@
 // open shift, a promotion) is one more memoized read here, or `once` under a key of its own.
 // A context lives for one write only: what it holds is the back end as that write found it.
 import type { PulledSale } from '../../src/store/order_store';
-import type { FilterNode } from '../records/filter_parser';
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
@@ -18,12 +18,7 @@ export type ContextStorage = RightsStorage & Pick<Storage, 'get' | 'list' | 'now
 
 const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
-const eq = (name: string, value: string): FilterNode => ({
-  kind: 'cmp',
-  op: '=',
-  left: { kind: 'field', name },
-  right: { kind: 'string', value },
-});
+const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /** Every column compared as text, as the shop's own lists name them. */
 const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
@@ -196,15 +191,7 @@ export class WriteContext {
         scope: { column: 'shop', value: this.caller.shopId },
         filter: {
           kind: 'and',
-          items: [
-            eq('col', col),
-            {
-              kind: 'cmp',
-              op: '~',
-              left: { kind: 'field', name: 'payload' },
-              right: { kind: 'string', value: mention },
-            },
-          ],
+          items: [eq('col', col), fieldCmp('payload', '~', mention)],
         },
         resolve: textColumn,
         sort: [],
