@@ -3,7 +3,7 @@
 // write no screen makes leaves them as they were and is refused in Lao; the screens' own acts
 // (a cancel with its refund, an extension, an early check-out, a charge) still move them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lodgeAddDays, lodgeDay, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
+import { lodgeAddDays, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { computeShiftTotals, expectedCash } from '../../src/shifts/shift_totals';
 import { laoDay } from '../../src/storefront/storefront_rules';
 import { statusTexts } from '../routes/hold_status_page';
@@ -32,9 +32,8 @@ const now = Date.now();
 const hour = 3_600_000;
 const openedMs = now - 2 * hour;
 const yesterday = now - 24 * hour;
-// Today as the desk counts it: the shop's day, or the back end's own where it runs behind (in the
-// hours after the shop's midnight on a back end west of it).
-const today = [laoDay(now), lodgeDay(new Date(now))].sort()[0]!;
+// The shop's day, as a desk in Laos counts it.
+const today = laoDay(now);
 const day = (n: number) => lodgeAddDays(today, n);
 
 /** Each stored record's id, by its document id. */

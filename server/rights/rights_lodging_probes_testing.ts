@@ -1,5 +1,5 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the lodging rights.
-import { lodgeAddDays, lodgeDay } from '../../src/lodging/lodge_records';
+import { lodgeAddDays } from '../../src/lodging/lodge_records';
 import { laoDay } from '../../src/storefront/storefront_rules';
 import type { Probe } from './probe_testing';
 
@@ -14,12 +14,9 @@ const bill = {
   waterCurrent: 14,
 };
 const stay = { roomId: 'r1', guestId: 'g1', from: '2026-01-01', to: '2026-01-03', rate: 300_000, folio: [] };
-// Today as the desk counts it (the earlier of the shop's day and the machine's), and a moment of
-// the day before it in one of the two.
-const now = Date.now();
-const today = [laoDay(now), lodgeDay(new Date(now))].sort()[0]!;
-const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-const lastNight = Math.max(Date.parse(`${today}T00:00:00+07:00`), new Date(y, m - 1, d).getTime()) - 1;
+// Today as the desk counts it, the shop's day, and the last moment of the day before it.
+const today = laoDay(Date.now());
+const lastNight = Date.parse(`${today}T00:00:00+07:00`) - 1;
 /** Three nights slept by today, checked out as of last night: the last of them off the bill. */
 const sleptStay = { ...stay, from: lodgeAddDays(today, -3), to: today, status: 'in' };
 const room = { no: '101', typeId: 't1', housekeeping: 'dirty', active: true };

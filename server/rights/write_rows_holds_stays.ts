@@ -4,7 +4,6 @@
 // (write_table); these say when each of their openings holds.
 import {
   lodgeAddDays,
-  lodgeDay,
   lodgeNights,
   stayFromJson,
   stayTotal,
@@ -96,14 +95,12 @@ function nowOf(storage: RightsStorage): number {
 }
 
 /**
- * Today as the desk counts it: the shop's day, or the back end's own where it runs behind
- * (a desk in another zone never finds a night counted it has not reached).
+ * Today as the desk counts it: the shop's day, as a desk in Laos reads its calendar, whatever zone
+ * this process keeps (counted by the back end's own, the hours after the shop's midnight would let
+ * a write cut the night the guest is sleeping).
  */
 function deskToday(storage: RightsStorage, at?: number): string {
-  const ms = at ?? nowOf(storage);
-  const shop = laoDay(ms);
-  const here = lodgeDay(new Date(ms));
-  return here < shop ? here : shop;
+  return laoDay(at ?? nowOf(storage));
 }
 
 /**
