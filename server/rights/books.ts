@@ -26,7 +26,7 @@ import {
   Student,
   SCHOOL_CONFIG_KEY,
 } from '../../src/school/school_records';
-import { dayInOffset, LAOS_OFFSET_MIN } from '../routes/day_offset';
+import { dayInOffset, LAOS_OFFSET_MIN, momentInOffset } from '../routes/day_offset';
 import { guestPageOf, parentPagesAt, type PageRecords } from '../routes/public_page_figures';
 
 /** A shop's records as the devices read them: each record's fields with its "id". */
@@ -281,8 +281,8 @@ export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000, n
   memberBooks(r, out);
   stockBooks(r, out);
   billBooks(r, out);
-  rentBooks(r, out, new Date(nowMs));
-  schoolBooks(r, out, new Date(nowMs));
+  rentBooks(r, out, momentInOffset(nowMs, offsetMs));
+  schoolBooks(r, out, momentInOffset(nowMs, offsetMs));
   documentBooks(r, out);
   counterBooks(r, out);
   publicPageBooks(r, out, nowMs);

@@ -30,3 +30,21 @@ export const dayStart = (ms: number): number => {
 export function dayInOffset(ms: number, offsetMs: number): string {
   return new Date(ms + offsetMs).toISOString().slice(0, 10);
 }
+
+/**
+ * A moment whose local calendar reads the zone `offsetMs` east of UTC, for the rules that count
+ * days and months by a local calendar: they count them by the date a desk there reads, whatever
+ * zone this process keeps.
+ */
+export function momentInOffset(ms: number, offsetMs = LAOS_OFFSET_MIN * 60_000): Date {
+  const l = new Date(ms + offsetMs);
+  return new Date(
+    l.getUTCFullYear(),
+    l.getUTCMonth(),
+    l.getUTCDate(),
+    l.getUTCHours(),
+    l.getUTCMinutes(),
+    l.getUTCSeconds(),
+    l.getUTCMilliseconds(),
+  );
+}

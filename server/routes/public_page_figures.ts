@@ -15,6 +15,7 @@ import { storedObject } from '../records/records_service';
 import { saleReadForm } from '../rights/sale_fields';
 import type { Storage } from '../storage/storage';
 import { shopDocs } from './shop_docs';
+import { momentInOffset } from './day_offset';
 
 /** What a page's figures are read from: one shop's live documents and its voided sales. */
 export interface PageRecords {
@@ -95,22 +96,6 @@ function stepOf(r: PageRecords): number {
 }
 
 /**
- * A moment whose local calendar reads Laos time, for the school's dues: they count days and
- * months by the date a desk in Laos reads, whatever zone this process keeps.
- */
-export function laosMoment(ms: number): Date {
-  const l = new Date(ms + 7 * 3_600_000);
-  return new Date(
-    l.getUTCFullYear(),
-    l.getUTCMonth(),
-    l.getUTCDate(),
-    l.getUTCHours(),
-    l.getUTCMinutes(),
-    l.getUTCSeconds(),
-  );
-}
-
-/**
  * Every parent page of the shop's school at `nowMs`, by student id, as the desk writes them:
  * the students holding a parent key, their dues over the whole school.
  */
@@ -120,5 +105,5 @@ export function parentPagesAt(
   receiptUrl: (p: SchoolPayment) => string = () => '',
 ): Map<string, JsonMap> {
   const reads: SchoolReads = { docs: (col) => [...r.docs(col)], shopConfig: () => mainConfig(r) };
-  return parentPagesOf(reads, stepOf(r), laosMoment(nowMs), receiptUrl);
+  return parentPagesOf(reads, stepOf(r), momentInOffset(nowMs), receiptUrl);
 }

@@ -1,5 +1,6 @@
-// A back end kept in UTC, in the first hours of the shop's day: the night the guest is sleeping
-// is slept, as a desk in Laos counts it, though the back end's own calendar still reads yesterday.
+// A back end kept in UTC, in the first hours of the shop's day: its own calendar still reads
+// yesterday, yet it counts the day as a desk in Laos does. The night the guest is sleeping is slept,
+// and a stall rented by the day owes today's rent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useTimeZone } from '../../src/common/test_tz';
 import { lodgeAddDays, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
@@ -13,6 +14,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { readBooks } from './books';
 import { holdStayTexts as hs } from './write_rows_holds_stays';
 
 useTimeZone('UTC');
@@ -71,5 +73,14 @@ describe("a guest's early end in the first hours of the shop's day", () => {
     expect(stayTotal(stayFromJson(typeof payload === 'string' ? JSON.parse(payload) : payload))).toBe(
       billAfter,
     );
+  });
+});
+
+describe("the books in the first hours of the shop's day", () => {
+  it("count today's rent owed by a stall rented by the day", () => {
+    const tenant = { id: 't1', stall: 'A1', name: 'ນາງ ດາ', rate: 100_000, period: 'day', start: day(-2) };
+    const books = readBooks({ orders: [], docs: { tenants: [tenant] }, stockMoves: [] }, undefined, clock);
+    // Two days back, yesterday and today.
+    expect(books.get('rent:t1:owed')).toBe(300_000);
   });
 });
