@@ -14,6 +14,7 @@ import {
 } from '../../../server/test_support';
 import { readBooks, type Books } from '../../../server/rights/books';
 import { shopRecords } from '../../../server/rights/books_testing';
+import { useLaosTime } from '../../common/test_tz';
 import { FakeClock } from '../../platform/clock';
 import { nodeRandom } from '../../platform/node/random';
 import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
@@ -24,6 +25,9 @@ import { SchoolStore, type SchoolRepo } from '../../school/school_store';
 import { tenantFromJson } from '../../service_sales/rent';
 import { collectRent } from '../../service_sales/rent_collect';
 import { Device } from './sync_testing';
+
+// The device's calendar is the shop's, as a desk in Laos keeps it.
+useLaosTime();
 
 const clock = new FakeClock(new Date(2026, 0, 15, 10, 0, 0).getTime());
 const settings = new SchoolSettings({ year: '2025-2026', start: '2025-09', end: '2026-06' });
