@@ -4,6 +4,7 @@
 // (a cancel with its refund, an extension, an early check-out, a charge) still move them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lodgeAddDays, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
+import { LT } from '../../src/lodging/lodging_store_base';
 import { computeShiftTotals, expectedCash } from '../../src/shifts/shift_totals';
 import { laoDay } from '../../src/storefront/storefront_rules';
 import { statusTexts } from '../routes/hold_status_page';
@@ -165,6 +166,15 @@ const stays: Record<string, Fields> = {
   // Marked monthly, yet billed by the night.
   'ls-rated-monthly': { ...slept, from: day(-5), to: day(2), status: 'in', folio: [], monthly: true },
   'ls-booked': { ...slept, from: day(3), to: day(5), status: 'booked', checkInMs: 0, folio: [] },
+  // In for four nights, the two weekend nights at the weekend rate: 2,400,000.
+  'ls-weekend': {
+    ...slept,
+    from: day(-3),
+    to: day(1),
+    nightRates: [500_000, 700_000, 700_000, 500_000],
+    status: 'in',
+    folio: [],
+  },
 };
 
 beforeAll(async () => {
@@ -329,6 +339,7 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
   const inn = stays['ls-in']!;
   const out = stays['ls-out']!;
   const booked = stays['ls-booked']!;
+  const weekend = stays['ls-weekend']!;
   // [case, stay, write, the answer]
   const cases: [string, string, Write, string][] = [
     [
@@ -369,6 +380,26 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
       hs.stayCancel,
     ],
     ['a stay made monthly', 'ls-in', { payload: { ...inn, monthly: true } }, settingsRefused],
+    // The bill reads the nightly rates only while they are one per night, else the stay's rate.
+    ['its weekend rates dropped', 'ls-weekend', { payload: { ...weekend, nightRates: [] } }, LT.noRate],
+    [
+      'its weekend rates cut to the first two nights',
+      'ls-weekend',
+      { payload: { ...weekend, nightRates: [500_000, 700_000] } },
+      LT.noRate,
+    ],
+    [
+      "its weekend nights set to the stay's rate",
+      'ls-weekend',
+      { payload: { ...weekend, nightRates: [500_000, 500_000, 500_000, 500_000] } },
+      LT.noRate,
+    ],
+    [
+      'extended by a night, its nightly rates left as they were',
+      'ls-weekend',
+      { payload: { ...weekend, to: day(2) } },
+      LT.noRate,
+    ],
     ['a stay removed', 'ls-in', 'remove', hs.stayRemove],
     ['a stay marked deleted', 'ls-in', { deleted: true }, hs.stayRemove],
     ['a booking removed', 'ls-booked', 'remove', hs.stayRemove],
@@ -391,6 +422,7 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
   it('keeps the bills as they were', async () => {
     expect(await bill('ls-in')).toBe(4_000_000);
     expect(await bill('ls-out')).toBe(1_500_000);
+    expect(await bill('ls-weekend')).toBe(2_400_000);
   });
 });
 

@@ -68,17 +68,33 @@ function folioTakenOff(fields: Fields): number {
 }
 
 /**
- * The stay's rate as it was, and each night's rate either as stored or the stay's rate: the
- * desk's extensions, shortenings and moves of a booking keep the agreed rates.
+ * Each night's rate as the bill reads it: the nightly rates while there is one per night, else
+ * the stay's rate for every night (read by the night, as a monthly stay's open end is endless).
+ */
+function billedRates(fields: Fields): { nights: number; listed: boolean; at: (i: number) => number } {
+  const stay = stayFromJson({ ...fields });
+  const nights = Math.max(0, stayNights(stay));
+  const listed = stay.nightRates.length > 0 && stay.nightRates.length === nights;
+  return { nights, listed, at: (i) => (listed ? stay.nightRates[i]! : stay.rate) };
+}
+
+/**
+ * The stay's rate as it was, and each night billed as it was billed, a night added at the stay's
+ * rate: the desk's extensions, shortenings and moves of a booking keep the agreed rates (a list
+ * dropped or cut short, or nights added beside it, would bill every night at the stay's rate).
  */
 function ratesKept(was: Fields, will: Fields): boolean {
   const rate = rateOf(will);
   if (rateOf(was) !== rate) return false;
-  const before = Array.isArray(was?.nightRates) ? was.nightRates : [];
-  const after = Array.isArray(will?.nightRates) ? will.nightRates : [];
-  return after.every(
-    (r: unknown, i) => Number(r) === rate || (i < before.length && Number(r) === Number(before[i])),
-  );
+  const before = billedRates(was);
+  const after = billedRates(will);
+  // Every night at the stay's rate on both sides.
+  if (!before.listed && !after.listed) return true;
+  const upTo = after.listed ? after.nights : Math.min(before.nights, after.nights);
+  for (let i = 0; i < upTo; i++) {
+    if (after.at(i) !== (i < before.nights ? before.at(i) : rate)) return false;
+  }
+  return true;
 }
 
 /** A stay that was there to change: an increment that makes one is its first rate, not a change. */
@@ -179,7 +195,10 @@ export const lodgingRights: Readonly<Record<string, RightEntry>> = Object.freeze
         id: 'lodging.rate/change',
         of: 'docs:lodge_stays',
         kinds: ['change', 'inc'],
-        when: (w) => stoodBefore(w) && movesPart(['rate', 'nightRates'], w) && !ratesKept(w.before, w.after),
+        when: (w) =>
+          stoodBefore(w) &&
+          movesPart(['rate', 'nightRates', 'from', 'to'], w) &&
+          !ratesKept(w.before, w.after),
         // Opening a monthly contract sets the stay's nightly rate aside for the rent.
         alsoBy: (w) => monthly(w.after) && !monthly(w.before) && shopSetUp(w),
       },

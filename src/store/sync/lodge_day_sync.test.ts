@@ -196,4 +196,56 @@ describe("a Cashier's stay at the desk through the device's upload", () => {
     expect(fresh.map((e) => e.target_id)).toEqual(['ls-early']);
     expect(JSON.stringify(fresh[0]!.changes)).toContain('ຕັດ 1 ຄືນ');
   });
+  it("a stay priced by the shop's rate rule is extended and ended early: nothing refused, its own night kept", async () => {
+    const today = lodgeDay(new Date());
+    const weekday = new Date().getDay() === 0 ? 7 : new Date().getDay();
+    const owners = new Device(stores.open(), owner.id, owner.token, ts.url);
+    // Tonight is dearer by the shop's rule; the other nights are the room's rate.
+    owners.db.putDoc(owner.id, 'config', 'main', {
+      shopName: 'ເຮືອນພັກ',
+      lodging: { rateRules: [{ weekdays: [weekday], price: 450_000 }] },
+    });
+    owners.db.putDoc(owner.id, 'lodge_rooms', 'r3', {
+      id: 'r3',
+      no: '103',
+      typeId: 't1',
+      housekeeping: 'clean',
+      active: true,
+    });
+    expect((await owners.drainAll()).failed).toBe(0);
+
+    const till = new Device(repo.db, owner.id, cashier.token, ts.url);
+    await till.pullAll();
+    const store = new LodgingStore({
+      repo: repo.forShop(owner.id),
+      access: () => lodgeAccessOf((key) => Perms.defaultFor('Cashier', key)),
+      now: () => Date.now(),
+      random: nodeRandom,
+    });
+    const stay = store.checkIn({
+      by: 'ນາງ ແກ້ວ',
+      from: today,
+      nights: 3,
+      name: 'ນາງ ດາ',
+      phone: '020 5555 9876',
+      roomId: 'r3',
+    });
+    const billed = async () => (await shopBooks(ts, owner.token)).get(`stay:${stay.id}:bill`);
+    // [act, the bill after]
+    const acts: [string, () => void, number][] = [
+      ['checked in for three nights', () => {}, 1_050_000],
+      ['extended by a night', () => store.extend(stay.id, 1, 'ນາງ ແກ້ວ'), 1_350_000],
+      ['ended early, on its first night', () => store.endEarly(stay.id, 'ນາງ ແກ້ວ'), 450_000],
+    ];
+    for (const [act, run, bill] of acts) {
+      run();
+      expect((await till.drainAll()).failed, act).toBe(0);
+      expect(await billed(), act).toBe(bill);
+    }
+    const audit = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `action = "no_right" && target_id = "${stay.id}"` },
+    });
+    expect(audit.body.items).toEqual([]);
+  });
 });
