@@ -17,6 +17,8 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { booksMoved } from './books';
+import { shopBooks } from './books_testing';
 import { settingsRefused } from './rights_shop';
 import { holdStayTexts as hs } from './write_rows_holds_stays';
 import { writeTableTexts } from './write_table';
@@ -186,6 +188,17 @@ beforeAll(async () => {
     shopName: 'ຮ້ານທົດລອງ',
     staffPerms: { [canceller.id]: { 'lodging.void': true } },
   });
+  const shift = (openTime: number, more: Fields) => ({
+    openTime,
+    openedBy: 'ນາງ ແກ້ວ',
+    startCash: 100_000,
+    branchId: 'main',
+    ...more,
+  });
+  await store('shifts', 'sh-open', shift(openedMs, { isOpen: true }));
+  await store('shifts', 'sh-evening', shift(now - 3 * hour, { isOpen: false, closeTime: now - hour }));
+  const lastWeek = now - 7 * 24 * hour;
+  await store('shifts', 'sh-last-week', shift(lastWeek, { isOpen: false, closeTime: lastWeek + 8 * hour }));
   for (const [id, h] of Object.entries(holds)) await store('holds', id, h);
   for (const [id, s] of Object.entries(stays)) await store('lodge_stays', id, s);
 });
@@ -495,5 +508,52 @@ describe("the desk's own acts on a stay", () => {
     expect(await bill('ls-book2')).toBe(500_000);
     const cancelled = { ...moved, status: 'cancelled', cancelReason: 'ລູກຄ້າບໍ່ມາ' };
     expect((await send(canceller, 'ls-book2', { payload: cancelled })).status).toBe(200);
+  });
+});
+
+describe("a hold's cash deposit paid back from a drawer the till did not pay it from", () => {
+  const hold = (refund: Fields): Fields => ({
+    ...holdBase,
+    ...cashDeposit,
+    ...noRefund,
+    status: 'cancelled',
+    refund: 1_000_000,
+    refundMethod: 'Cash',
+    ...refund,
+  });
+  const lastWeek = now - 7 * 24 * hour;
+  // [case, the refund, the answer]
+  const cases: [string, Fields, number][] = [
+    ['into the open shift', { refundMs: now, refundShiftId: 'sh-open' }, 200],
+    // A till offline all evening uploads the shift already closed, ahead of its cancels.
+    [
+      'into a shift closed since, dated while it was open',
+      { refundMs: now - 2 * hour, refundShiftId: 'sh-evening' },
+      200,
+    ],
+    ["into last week's closed shift", { refundMs: now, refundShiftId: 'sh-last-week' }, 403],
+    [
+      "into last week's closed shift, dated while it was open",
+      { refundMs: lastWeek + hour, refundShiftId: 'sh-last-week' },
+      403,
+    ],
+    // Counted in every shift opened before it, the closed ones too.
+    ['naming no shift', { refundMs: now, refundShiftId: '' }, 403],
+  ];
+  it.each(cases)('%s', async (name, refund, status) => {
+    const id = `HLD-back-${cases.findIndex((c) => c[0] === name)}`;
+    await store('holds', id, { ...holdBase, ...cashDeposit, ...noRefund, status: 'open' });
+    const books = await shopBooks(ts, owner.token);
+    const r = await send(cashier, id, { payload: hold(refund) });
+    expect(r.status, r.text).toBe(status);
+    const moved = booksMoved(books, await shopBooks(ts, owner.token)).filter(([n]) => n.startsWith('shift:'));
+    if (status === 200) {
+      const name = `shift:${String(refund.refundShiftId)}:LAK`;
+      const was = books.get(name)!;
+      expect(moved).toEqual([[name, was, was - 1_000_000]]);
+      return;
+    }
+    expect(r.body.message).toBe(hs.holdRefundShift);
+    expect(moved).toEqual([]);
   });
 });

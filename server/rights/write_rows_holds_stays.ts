@@ -10,14 +10,17 @@ import {
   type LodgeLine,
   type LodgeStay,
 } from '../../src/lodging/lodge_records';
+import { msOf } from '../../src/repo/order_records';
 import { laoDay } from '../../src/storefront/storefront_rules';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import type { Row } from '../storage/storage';
 import { payloadOf, type RightsStorage } from './collection_rights';
 import { paidDeposit } from './held_acts';
+import { believedFrom, isOpenShift } from './shift_openings';
 
 export const holdStayTexts = Object.freeze({
   holdRefundKept: 'ເງິນຄືນຂອງບິນພັກທີ່ຄືນໃຫ້ແລ້ວ ຍ້າຍກະ, ເວລາ ຫຼື ວິທີຄືນບໍ່ໄດ້',
+  holdRefundShift: 'ຄືນມັດຈຳເປັນເງິນສົດ ໄດ້ສະເພາະຈາກກະທີ່ເປີດຢູ່ໃນເວລາຄືນເງິນ',
   holdRemove: 'ບິນພັກທີ່ຮັບເງິນມັດຈຳແລ້ວ ລຶບບໍ່ໄດ້: ໃຫ້ຍົກເລີກບິນ ແລະ ຄືນເງິນມັດຈຳແທນ',
   holdTotal: 'ຍອດຂອງບິນພັກ ປ່ຽນໄດ້ພ້ອມກັບລາຍການສິນຄ້າເທົ່ານັ້ນ',
   holdClosed: 'ບິນພັກທີ່ປິດແລ້ວ (ຮັບເຄື່ອງແລ້ວ ຫຼື ຍົກເລີກແລ້ວ) ເປີດຄືນບໍ່ໄດ້',
@@ -55,6 +58,32 @@ export function refundOfDeposit(before: Row | null, after: Row | null): boolean 
     (text(will.refundMethod) || 'Cash') === (text(held.depositMethod) || 'Cash') &&
     will.status === 'cancelled'
   );
+}
+
+/**
+ * Whether a cancel's refund comes out of a drawer the till could pay it from, as the hold list
+ * pays a cash refund only with a shift open: by transfer, or counted by no drawer; else a shift
+ * open (or not uploaded yet), or one since closed that was open when the refund is dated, no
+ * earlier than the back end believes a till's day (a till offline all evening uploads its shift
+ * closed ahead of its cancels). A cash refund naming no shift would come out of every drawer
+ * opened before it, the closed ones too.
+ */
+export function refundFromDrawer(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
+  const will = payloadOf(after);
+  const ms = Math.trunc(num(will.refundMs));
+  if (!(num(will.refund) > 0) || (text(will.refundMethod) || 'Cash') !== 'Cash' || !(ms > 0)) return true;
+  const id = text(will.refundShiftId);
+  if (id === '') return false;
+  const row = storage.findOne('docs', {
+    shop: String((after ?? before)?.shop ?? ''),
+    col: 'shifts',
+    doc_id: id,
+  });
+  if (!row || Number(row.deleted) === 1) return true;
+  const shift = payloadOf(row);
+  if (isOpenShift(shift)) return true;
+  const opened = msOf(shift.openTime);
+  return opened !== null && opened <= ms && ms <= num(shift.closeTime) && ms >= believedFrom(nowOf(storage));
 }
 
 /**

@@ -41,6 +41,7 @@ import {
   holdStep,
   holdsMoney,
   nightsKept,
+  refundFromDrawer,
   refundOfDeposit,
   refundStored,
 } from './write_rows_holds_stays';
@@ -378,7 +379,12 @@ const holdGrants: readonly Grant[] = [
   { keys: depositKeys, by: [], when: depositOnce },
   { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a, s) => !depositOnce(b, a, s) },
   // The cancel pays the deposit back; once given, its shift, time and method stay.
-  { keys: refundKeys, by: [], when: refundOfDeposit },
+  { keys: refundKeys, by: [], when: (b, a, s) => refundOfDeposit(b, a) && refundFromDrawer(b, a, s) },
+  {
+    keys: refundKeys,
+    by: [admin(hs.holdRefundShift)],
+    when: (b, a, s) => refundOfDeposit(b, a) && !refundFromDrawer(b, a, s),
+  },
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
   { keys: refundKeys, by: [admin(t.holdRefund)], when: refundOther },
 ];

@@ -954,4 +954,52 @@ describe('hold tickets paid and picked up at the till', () => {
     await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
+  it('a till offline all evening: a deposit taken and paid back in cash in a shift it then closes, nothing refused or audited', async () => {
+    const shop = await openShop('keepholdnight', ['Cashier']);
+    const [cashier] = shop.staff as [Account];
+    const server = shopOf(shop);
+    const till = new Till(shop.owner.id, cashier);
+    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
+    await till.start();
+    till.offline = true;
+    await till.shiftButton(0);
+    const shiftId = till.shift!.id!;
+    const r = saveHold(
+      {
+        name: 'ນາງ ນ້ອຍ',
+        phone: '020 5555 0000',
+        note: '',
+        dueMs: 0,
+        depositOn: true,
+        depositText: '10,000',
+        depositMethod: 'Cash',
+      },
+      {
+        repo: till.repo,
+        random: nodeRandom,
+        now: clock.now(),
+        cart: [cartLine(coffee, 2)],
+        total: 2 * coffee.priceM,
+        seller: 'ນາງ ແກ້ວ',
+        branch: '',
+        shiftId,
+        existing: null,
+        kind: 'repair',
+      },
+    );
+    if (!r.ok) throw new Error(r.error);
+    clock.advance(60_000);
+    const cancel = { reason: 'ລູກຄ້າບໍ່ມາເອົາ', refund: true, shiftId, seller: 'ນາງ ແກ້ວ', now: clock.now() };
+    expect(cancelHold(till.repo, storedHold(till.repo, r.hold.id)!, cancel)).toBe('cancelled');
+    await till.shiftButton();
+    await till.comeOnline();
+
+    expect(await server.doc('holds', r.hold.id)).toMatchObject({
+      status: 'cancelled',
+      refund: 10_000,
+      refundShiftId: shiftId,
+    });
+    expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
+    expect(await server.audit()).toEqual([]);
+  });
 });
