@@ -196,6 +196,11 @@ beforeAll(async () => {
     ...more,
   });
   await store('shifts', 'sh-open', shift(openedMs, { isOpen: true }));
+  await store(
+    'shifts',
+    'sh-folded',
+    shift(openedMs + hour, { isOpen: false, mergedInto: 'sh-open', closeTime: now - hour }),
+  );
   await store('shifts', 'sh-evening', shift(now - 3 * hour, { isOpen: false, closeTime: now - hour }));
   const lastWeek = now - 7 * 24 * hour;
   await store('shifts', 'sh-last-week', shift(lastWeek, { isOpen: false, closeTime: lastWeek + 8 * hour }));
@@ -522,35 +527,40 @@ describe("a hold's cash deposit paid back from a drawer the till did not pay it 
     ...refund,
   });
   const lastWeek = now - 7 * 24 * hour;
-  // [case, the refund, the answer]
-  const cases: [string, Fields, number][] = [
-    ['into the open shift', { refundMs: now, refundShiftId: 'sh-open' }, 200],
+  // [case, the refund, the drawer it comes out of; none: refused]
+  const cases: [string, Fields, string | null][] = [
+    ['into the open shift', { refundMs: now, refundShiftId: 'sh-open' }, 'sh-open'],
     // A till offline all evening uploads the shift already closed, ahead of its cancels.
     [
       'into a shift closed since, dated while it was open',
       { refundMs: now - 2 * hour, refundShiftId: 'sh-evening' },
-      200,
+      'sh-evening',
     ],
-    ["into last week's closed shift", { refundMs: now, refundShiftId: 'sh-last-week' }, 403],
+    // Another till folded the shift while this one was offline: its drawer is the open one's.
+    [
+      'into a shift folded into the open one before the refund',
+      { refundMs: now, refundShiftId: 'sh-folded' },
+      'sh-open',
+    ],
+    ["into last week's closed shift", { refundMs: now, refundShiftId: 'sh-last-week' }, null],
     [
       "into last week's closed shift, dated while it was open",
       { refundMs: lastWeek + hour, refundShiftId: 'sh-last-week' },
-      403,
+      null,
     ],
     // Counted in every shift opened before it, the closed ones too.
-    ['naming no shift', { refundMs: now, refundShiftId: '' }, 403],
+    ['naming no shift', { refundMs: now, refundShiftId: '' }, null],
   ];
-  it.each(cases)('%s', async (name, refund, status) => {
+  it.each(cases)('%s', async (name, refund, drawer) => {
     const id = `HLD-back-${cases.findIndex((c) => c[0] === name)}`;
     await store('holds', id, { ...holdBase, ...cashDeposit, ...noRefund, status: 'open' });
     const books = await shopBooks(ts, owner.token);
     const r = await send(cashier, id, { payload: hold(refund) });
-    expect(r.status, r.text).toBe(status);
+    expect(r.status, r.text).toBe(drawer === null ? 403 : 200);
     const moved = booksMoved(books, await shopBooks(ts, owner.token)).filter(([n]) => n.startsWith('shift:'));
-    if (status === 200) {
-      const name = `shift:${String(refund.refundShiftId)}:LAK`;
-      const was = books.get(name)!;
-      expect(moved).toEqual([[name, was, was - 1_000_000]]);
+    if (drawer !== null) {
+      const was = books.get(`shift:${drawer}:LAK`)!;
+      expect(moved).toEqual([[`shift:${drawer}:LAK`, was, was - 1_000_000]]);
       return;
     }
     expect(r.body.message).toBe(hs.holdRefundShift);

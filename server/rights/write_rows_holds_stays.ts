@@ -11,6 +11,7 @@ import {
   type LodgeStay,
 } from '../../src/lodging/lodge_records';
 import { msOf } from '../../src/repo/order_records';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { laoDay } from '../../src/storefront/storefront_rules';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import type { Row } from '../storage/storage';
@@ -63,10 +64,10 @@ export function refundOfDeposit(before: Row | null, after: Row | null): boolean 
 /**
  * Whether a cancel's refund comes out of a drawer the till could pay it from, as the hold list
  * pays a cash refund only with a shift open: by transfer, or counted by no drawer; else a shift
- * open (or not uploaded yet), or one since closed that was open when the refund is dated, no
- * earlier than the back end believes a till's day (a till offline all evening uploads its shift
- * closed ahead of its cancels). A cash refund naming no shift would come out of every drawer
- * opened before it, the closed ones too.
+ * open (or not uploaded yet, or folded into one open), or one since closed that was open when
+ * the refund is dated, no earlier than the back end believes a till's day (a till offline all
+ * evening uploads its shift closed ahead of its cancels). A cash refund naming no shift would
+ * come out of every drawer opened before it, the closed ones too.
  */
 export function refundFromDrawer(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
   const will = payloadOf(after);
@@ -74,13 +75,14 @@ export function refundFromDrawer(before: Row | null, after: Row | null, storage:
   if (!(num(will.refund) > 0) || (text(will.refundMethod) || 'Cash') !== 'Cash' || !(ms > 0)) return true;
   const id = text(will.refundShiftId);
   if (id === '') return false;
-  const row = storage.findOne('docs', {
-    shop: String((after ?? before)?.shop ?? ''),
-    col: 'shifts',
-    doc_id: id,
-  });
-  if (!row || Number(row.deleted) === 1) return true;
-  const shift = payloadOf(row);
+  const shop = String((after ?? before)?.shop ?? '');
+  const held = (k: string) => {
+    const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: k });
+    return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+  };
+  if (held(id) === null) return true;
+  // A shift folded since is counted in the one its folds end in: that drawer pays.
+  const shift = held(foldHomeOf(id, held))!;
   if (isOpenShift(shift)) return true;
   const opened = msOf(shift.openTime);
   return opened !== null && opened <= ms && ms <= num(shift.closeTime) && ms >= believedFrom(nowOf(storage));
