@@ -285,6 +285,12 @@ describe("a hold's money moved by a Cashier's own write", () => {
       { payload: { ...open, deposit: 0, depositMs: 0, depositShiftId: '' } },
       writeTableTexts.holdDeposit,
     ],
+    [
+      'its cash deposit moved into a shift closed since',
+      'HLD-3-open',
+      { payload: { ...open, depositShiftId: 'sh-evening' } },
+      writeTableTexts.holdDeposit,
+    ],
     ['a refunded hold removed', 'HLD-1-yesterday', 'remove', hs.holdRemove],
     [
       'a hold with a deposit moved to another collection',
@@ -398,6 +404,12 @@ describe("a stay's bill cut by a Cashier at the desk", () => {
       hs.stayCancel,
     ],
     ['a stay made monthly', 'ls-in', { payload: { ...inn, monthly: true } }, settingsRefused],
+    [
+      'checked out at a rate of 1 kip',
+      'ls-weekend',
+      { payload: { ...weekend, status: 'out', checkOutMs: now, rate: 1, nightRates: [1, 1, 1, 1] } },
+      LT.noRate,
+    ],
     // The bill reads the nightly rates only while they are one per night, else the stay's rate.
     ['its weekend rates dropped', 'ls-weekend', { payload: { ...weekend, nightRates: [] } }, LT.noRate],
     [
