@@ -454,6 +454,15 @@ describe("a member's debt", () => {
       ],
     ],
     [
+      "charged for a table's round not paid yet",
+      { balance: 0 },
+      [
+        [{ by: 'clerk', sale: { ...credit, status: 'pending' } }, 'taken'],
+        [charge(1_200_000), 'audited'],
+        [balance(1_200_000), 'taken'],
+      ],
+    ],
+    [
       'charged twice for one credit bill',
       { balance: 0 },
       [...sold, [charge(1_200_000), 'audited'], [balance(1_200_000), 'taken']],

@@ -7,7 +7,8 @@
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { unexplainedNote } from './member_audit';
-import { ledgerMember } from './receipt_sales';
+import { contextReads, ledgerMember } from './receipt_sales';
+import { counted } from './rights_sales';
 import type { WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -37,8 +38,9 @@ export function ledgerEntryTied(w: Seen): boolean {
   if (entry.type === 'payment') return entry.amount > 0;
   if (entry.type !== 'charge' && entry.type !== 'adjust') return true;
   if (entry.orderId === '' || (entry.type === 'charge' && !(entry.amount > 0))) return false;
-  const sale = w.ctx.heldSale(entry.orderId);
-  if (!sale || text(sale.memberId) !== member) return false;
+  // A bill standing and counted: a round or a bill awaiting its QR has left nothing owing yet.
+  const sale = contextReads(w.ctx).heldSale(entry.orderId);
+  if (!sale || !counted(sale) || text(sale.memberId) !== member) return false;
   const self = text(w.afterRow?.doc_id);
   const ofBill = w.ctx
     .docsMentioning(`members/${member}/ledger`, entry.orderId)
