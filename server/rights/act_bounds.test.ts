@@ -292,6 +292,14 @@ describe("a bill's points", () => {
       ],
     ],
     [
+      "earned on a table's round not paid yet, then added by an increment",
+      { points: 0 },
+      [
+        [{ sale: { ...earned, status: 'pending' } }, 'taken'],
+        [{ inc: 'points', delta: 60 }, 'audited'],
+      ],
+    ],
+    [
       'lowered on a stored bill and raised again, then added by an increment',
       { points: 0 },
       [

@@ -75,8 +75,10 @@ function salePoints(
   if (member === '') return null;
   // What it says it earned, no more than the checkout gives for its lines.
   const earned = Math.min(num(sale.pointsEarned), earnedPoints(sale));
-  // Redeeming takes points away: a redemption below 0 gives none.
-  const points = sale.status === 'voided' ? 0 : earned - Math.max(0, num(sale.pointsRedeemed));
+  // Redeeming takes points away: a redemption below 0 gives none. A round or a held bill is paid
+  // as a sale of its own (or made one by its payment), and may be removed unpaid: it gives none.
+  const open = sale.status === 'voided' || sale.status === 'pending';
+  const points = open ? 0 : earned - Math.max(0, num(sale.pointsRedeemed));
   return { member, points };
 }
 
