@@ -416,6 +416,10 @@ describe("a member's debt", () => {
     by: 'clerk',
     ledger: { type: 'adjust', amount, orderId, note: 'ແກ້ໄຂບິນ' },
   });
+  const cancel = (amount: number): Step => ({
+    by: 'clerk',
+    ledger: { type: 'void', amount, orderId: lastBill, note: 'ຍົກເລີກບິນ' },
+  });
   const balance = (delta: number): Step => ({ by: 'clerk', inc: 'balance', delta });
   /** The credit bill, its charge and what it moves, as the checkout writes them. */
   const sold: [Step, Outcome][] = [
@@ -476,6 +480,11 @@ describe("a member's debt", () => {
       [...sold, [charge(1_200_000), 'audited'], [balance(1_200_000), 'taken']],
     ],
     [
+      'wiped by a void of a bill not voided',
+      { balance: 0 },
+      [...sold, [cancel(1_200_000), 'audited'], [balance(-1_200_000), 'taken']],
+    ],
+    [
       'adjusted past what the edited bill leaves owing',
       { balance: 0 },
       [...sold, edit, [adjust(-1_200_000), 'audited'], [balance(-1_200_000), 'taken']],
@@ -485,13 +494,17 @@ describe("a member's debt", () => {
     expect(moved.at(-1)).toEqual(['member:M:balance']);
   });
 
-  it('as the checkout and the bill editor write it: taken with no entry', async () => {
+  it('as the checkout, the bill editor and the void write it: taken with no entry', async () => {
     await run({ balance: 0 }, [
       ...sold,
       edit,
       [adjust(-600_000), 'taken'],
       [balance(-600_000), 'taken'],
       [{ by: 'clerk', inc: 'points', delta: -60 }, 'taken'],
+      [{ by: 'clerk', resale: { ...edited, status: 'voided', voidReason: 'ລູກຄ້າຄືນເຄື່ອງ' } }, 'taken'],
+      [{ by: 'clerk', inc: 'points', delta: -60 }, 'taken'],
+      [cancel(600_000), 'taken'],
+      [balance(-600_000), 'taken'],
     ]);
   });
 });

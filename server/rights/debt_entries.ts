@@ -2,8 +2,8 @@
 // explains the move of the member's debt that follows it, so an entry no act wrote would move the
 // debt with nothing seen: a credit sale's charge is what that sale left owing, once; a bill edit's
 // adjustment brings what the ledger holds of the bill to what the edited sale now leaves owing; a
-// payment pays something (its money in is judged with its drawer move, receipt_sales). A void is
-// the void right's (the write table).
+// payment pays something (its money in is judged with its drawer move, receipt_sales); a void
+// cancels what a voided bill was charged, once (and is the void right's, the write table).
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { unexplainedNote } from './member_audit';
@@ -36,7 +36,7 @@ export function ledgerEntryTied(w: Seen): boolean {
   const entry = entryOf(w.after);
   if (member === null || entry === null) return true;
   if (entry.type === 'payment') return entry.amount > 0;
-  if (entry.type !== 'charge' && entry.type !== 'adjust') return true;
+  if (!billTypes.has(entry.type)) return true;
   if (entry.orderId === '' || (entry.type === 'charge' && !(entry.amount > 0))) return false;
   // A bill standing and counted: a round or a bill awaiting its QR has left nothing owing yet.
   const sale = contextReads(w.ctx).heldSale(entry.orderId);
@@ -44,18 +44,30 @@ export function ledgerEntryTied(w: Seen): boolean {
   const self = text(w.afterRow?.doc_id);
   const ofBill = w.ctx
     .docsMentioning(`members/${member}/ledger`, entry.orderId)
-    .filter(
-      (e) => e._id !== self && e.orderId === entry.orderId && (e.type === 'charge' || e.type === 'adjust'),
-    );
-  const charged = ofBill.some((e) => e.type === 'charge');
+    .filter((e) => e._id !== self && e.orderId === entry.orderId && billTypes.has(text(e.type)));
+  const has = (type: string) => ofBill.some((e) => e.type === type);
+  // What the ledger holds of the bill: its charge and the edits' adjustments.
+  const held = ofBill.filter((e) => e.type !== 'void').reduce((s, e) => s + num(e.amount), 0);
+  const owing = num(sale.creditBalance);
+  // A bill is voided once, when its sale is, of no more than it was charged.
+  if (entry.type === 'void') {
+    return sale.status === 'voided' && !has('void') && entry.amount <= Math.max(held, owing) + SAME;
+  }
   // A bill is charged once; it is adjusted only once charged.
-  if (charged !== (entry.type === 'adjust')) return false;
-  const held = ofBill.reduce((s, e) => s + num(e.amount), 0);
-  return Math.abs(held + entry.amount - num(sale.creditBalance)) < SAME;
+  if (has('charge') !== (entry.type === 'adjust')) return false;
+  return Math.abs(held + entry.amount - owing) < SAME;
 }
 
+/** The entries that name the bill whose debt they move. */
+const billTypes = new Set(['charge', 'adjust', 'void']);
+
 /** The entry's kind as the debt history names it. */
-const kindNames: Readonly<Record<string, string>> = { charge: 'ຊື້ເຊື່ອ', adjust: 'ແກ້ໄຂບິນ', payment: 'ຈ່າຍຄືນ' };
+const kindNames: Readonly<Record<string, string>> = {
+  charge: 'ຊື້ເຊື່ອ',
+  adjust: 'ແກ້ໄຂບິນ',
+  payment: 'ຈ່າຍຄືນ',
+  void: 'ຍົກເລີກບິນ',
+};
 
 /** The audit page's line of such an entry: what it is, its bill, and what it moves of the debt. */
 export function ledgerEntryLine(w: Seen): string {

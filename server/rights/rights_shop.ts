@@ -168,7 +168,8 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         auditLine: (w) => pointsLine(w),
       },
       // A debt ledger's entry explains the debt's move that follows it: one no act of the till
-      // wrote (a charge of no credit sale, an adjustment of no bill edit, a payment of nothing)
+      // wrote (a charge of no credit sale, an adjustment of no bill edit, a void of a bill not
+      // voided, a payment of nothing)
       // sets the debt to a figure as the member screen does. Taken, as the debt screens write it.
       {
         id: 'member.manage/ledger',
