@@ -1,6 +1,7 @@
 // Each key within its act, sent with a Cashier's own token (its default rights, the money rights
 // of the bill turned off; the member right is off by default): a bill's points as the checkout
-// earns and redeems them, free spins as the reward games move them, a line of one unit at least,
+// earns and redeems them, free spins as the reward games move them, a member's debt as the
+// checkout, the bill editor and the debt payment write its ledger, a line of one unit at least,
 // and foreign cash at the shop's rate. Every book is read before and after each write: a write is
 // refused in Lao with the books as they were, or taken with an audit entry; the till's and the
 // games' own writes are taken with no entry.
@@ -30,6 +31,8 @@ let owner: Account;
 let cashier: Account;
 /** A Cashier the owner gave the member right. */
 let keeper: Account;
+/** A Cashier with the role's default rights: credit sales and the bill editor among them. */
+let clerk: Account;
 
 const beer = { id: 'beer', name: 'ເບຍ', category: 'drink', priceM: 600_000 };
 const tv = { id: 'tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
@@ -67,9 +70,9 @@ const storeDoc = async (col: string, id: string, payload: Fields) => {
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'actbounds', ['Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'actbounds', ['Cashier', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [cashier, keeper] = shop.staff as [Account, Account];
+  [cashier, keeper, clerk] = shop.staff as [Account, Account, Account];
   const off = ['sale.paymethod', 'sale.discount', 'sale.credit', 'sale.wholesale', 'sale.edit', 'sale.void'];
   await storeDoc('config', 'main', {
     shopName: 'ຮ້ານທົດລອງ',
@@ -89,14 +92,20 @@ afterAll(async () => {
   await ts?.dispose();
 });
 
+/** Who sends a step: the Cashier unless it says. */
+type By = { readonly by?: 'keeper' | 'clerk' };
 /** One write of a case, sent with the Cashier's token. */
-type Step =
-  | { readonly sale: Fields }
-  /** The case's last sale written again whole with these fields. */
-  | { readonly resale: Fields }
-  | { readonly inc: string; readonly delta: number }
-  | { readonly union: string; readonly items: readonly unknown[] }
-  | { readonly patch: Fields; readonly by?: 'keeper' };
+type Step = By &
+  (
+    | { readonly sale: Fields }
+    /** The case's last sale written again whole with these fields. */
+    | { readonly resale: Fields }
+    | { readonly inc: string; readonly delta: number }
+    | { readonly union: string; readonly items: readonly unknown[] }
+    | { readonly patch: Fields }
+    /** An entry of the member's debt ledger; an `orderId` of `lastBill` names the case's last sale. */
+    | { readonly ledger: Fields }
+  );
 /** What a step must come to: refused in Lao with no book moved, taken with an entry, or taken with none. */
 type Outcome = 'refused' | 'audited' | 'taken';
 
@@ -104,12 +113,15 @@ let n = 0;
 /** The last sale sent: its order id and record id. */
 let lastSale = { id: '', record: '' };
 
+const lastBill = '(the last sale)';
+
 async function send(member: string, step: Step): Promise<Reply> {
   const key = `k-${++n}`;
+  const token = (step.by ? { keeper, clerk }[step.by] : cashier).token;
   if ('sale' in step) {
     const id = `S-${n}`;
     const r = await call(ts.url, 'POST', recordsPath('orders'), {
-      token: cashier.token,
+      token,
       body: { order_uid: id, date_ms: now, payload: JSON.stringify({ ...step.sale, id }) },
     });
     lastSale = { id, record: String(r.body?.id) };
@@ -117,8 +129,16 @@ async function send(member: string, step: Step): Promise<Reply> {
   }
   if ('resale' in step) {
     return call(ts.url, 'PATCH', recordsPath('orders', lastSale.record), {
-      token: cashier.token,
-      body: { payload: JSON.stringify({ ...step.resale, memberId: member, id: lastSale.id }) },
+      token,
+      body: { payload: JSON.stringify({ memberId: member, ...step.resale, id: lastSale.id }) },
+    });
+  }
+  if ('ledger' in step) {
+    const entry: Fields = { dateMs: now, ...step.ledger };
+    if (entry.orderId === lastBill) entry.orderId = lastSale.id;
+    return call(ts.url, 'POST', recordsPath('docs'), {
+      token,
+      body: docRecord(owner.id, `members/${member}/ledger`, `e-${n}`, entry),
     });
   }
   if ('patch' in step) {
@@ -127,7 +147,7 @@ async function send(member: string, step: Step): Promise<Reply> {
       query: { filter: `doc_uid = "${owner.id}/members/${member}"` },
     });
     return call(ts.url, 'PATCH', recordsPath('docs', found.body.items[0].id), {
-      token: (step.by === 'keeper' ? keeper : cashier).token,
+      token,
       body: { payload: JSON.stringify(step.patch) },
     });
   }
@@ -135,7 +155,7 @@ async function send(member: string, step: Step): Promise<Reply> {
     'inc' in step
       ? { col: 'members', doc_id: member, field: step.inc, delta: step.delta, key }
       : { col: 'members', doc_id: member, field: step.union, union: step.items, key };
-  return call(ts.url, 'POST', incRoutePath, { token: cashier.token, body });
+  return call(ts.url, 'POST', incRoutePath, { token, body });
 }
 
 /**
@@ -149,7 +169,7 @@ async function run(member: Fields, steps: readonly (readonly [Step, Outcome])[])
   for (const [i, [step, want]] of steps.entries()) {
     const books = await shopBooks(ts, owner.token);
     const entries = await auditCount(ts, owner.token);
-    const r = await send(id, 'sale' in step ? { sale: { ...step.sale, memberId: id } } : step);
+    const r = await send(id, 'sale' in step ? { ...step, sale: { memberId: id, ...step.sale } } : step);
     const moved = booksMoved(books, await shopBooks(ts, owner.token)).map(([name]) => name);
     const audited = (await auditCount(ts, owner.token)) > entries;
     const got: Outcome = r.status >= 400 ? 'refused' : audited ? 'audited' : 'taken';
@@ -167,6 +187,15 @@ async function run(member: Fields, steps: readonly (readonly [Step, Outcome])[])
 }
 
 describe("a bill's points", () => {
+  /** A bill that earns its 60 points. */
+  const earned = bill([line(beer, 1)], { pointsEarned: 60 });
+  /** 50 points redeemed at 100 kip each, 60 earned on the bill's lines. */
+  const redeemed = bill([line(beer, 1)], {
+    discount: 5_000,
+    finalAmount: 595_000,
+    pointsEarned: 60,
+    pointsRedeemed: 50,
+  });
   /** A 5,000,000 TV sold for 0, paid with 50,000 points. */
   const tvForPoints: Step = {
     sale: bill([line(tv, 1)], {
@@ -233,6 +262,57 @@ describe("a bill's points", () => {
       ],
       [{ inc: 'points', delta: -500 }, 'taken'],
     ]);
+  });
+
+  it.each<[string, Fields, [Step, Outcome][]]>([
+    [
+      'given back by a stored bill that no longer redeems them',
+      { points: 100 },
+      [
+        [{ sale: redeemed }, 'taken'],
+        [{ inc: 'points', delta: 10 }, 'taken'],
+        [{ resale: { ...redeemed, pointsRedeemed: 0 } }, 'refused'],
+      ],
+    ],
+    [
+      'moved with a stored bill to another member',
+      { points: 0 },
+      [
+        [{ sale: earned }, 'taken'],
+        [{ inc: 'points', delta: 60 }, 'taken'],
+        [{ resale: { ...earned, memberId: 'm-friend' } }, 'refused'],
+      ],
+    ],
+    [
+      'given to a member on a stored bill of none',
+      { points: 0 },
+      [
+        [{ sale: { ...earned, memberId: '' } }, 'taken'],
+        [{ resale: earned }, 'refused'],
+      ],
+    ],
+    [
+      "earned on a table's round not paid yet, then added by an increment",
+      { points: 0 },
+      [
+        [{ sale: { ...earned, status: 'pending' } }, 'taken'],
+        [{ inc: 'points', delta: 60 }, 'audited'],
+      ],
+    ],
+    [
+      'lowered on a stored bill and raised again, then added by an increment',
+      { points: 0 },
+      [
+        [{ sale: earned }, 'taken'],
+        [{ inc: 'points', delta: 60 }, 'taken'],
+        [{ resale: { ...earned, pointsEarned: 0 } }, 'taken'],
+        [{ resale: earned }, 'taken'],
+        [{ inc: 'points', delta: 60 }, 'audited'],
+      ],
+    ],
+  ])('%s', async (_case, member, steps) => {
+    const moved = await run(member, steps);
+    if (steps.at(-1)![1] === 'audited') expect(moved.at(-1)).toEqual(['member:M:points']);
   });
 
   it('as the checkout earns and redeems them: taken with no entry', async () => {
@@ -308,6 +388,123 @@ describe('free spins', () => {
       [{ union: 'rewardHistory', items: ['01/03 10:01: ກາເຟ'] }, 'taken'],
       // A slot turn.
       [{ inc: 'points', delta: -SLOT_COST }, 'taken'],
+    ]);
+  });
+});
+
+describe("a member's debt", () => {
+  /** A credit bill of two beers, as the checkout writes it, and the bill editor taking one off. */
+  const credit = bill([line(beer, 2)], {
+    paymentMethod: 'Credit',
+    amountReceived: 0,
+    creditBalance: 1_200_000,
+    pointsEarned: 120,
+  });
+  const edited = {
+    ...credit,
+    items: [line(beer, 1)],
+    totalAmount: 600_000,
+    finalAmount: 600_000,
+    creditBalance: 600_000,
+    pointsEarned: 60,
+  };
+  const charge = (amount: number, orderId = lastBill): Step => ({
+    by: 'clerk',
+    ledger: { type: 'charge', amount, orderId, method: 'Credit' },
+  });
+  const adjust = (amount: number, orderId = lastBill): Step => ({
+    by: 'clerk',
+    ledger: { type: 'adjust', amount, orderId, note: 'ແກ້ໄຂບິນ' },
+  });
+  const cancel = (amount: number): Step => ({
+    by: 'clerk',
+    ledger: { type: 'void', amount, orderId: lastBill, note: 'ຍົກເລີກບິນ' },
+  });
+  const balance = (delta: number): Step => ({ by: 'clerk', inc: 'balance', delta });
+  /** The credit bill, its charge and what it moves, as the checkout writes them. */
+  const sold: [Step, Outcome][] = [
+    [{ by: 'clerk', sale: credit }, 'taken'],
+    [charge(1_200_000), 'taken'],
+    [balance(1_200_000), 'taken'],
+    [{ by: 'clerk', inc: 'points', delta: 120 }, 'taken'],
+  ];
+  /** The bill editor's own write of the bill. */
+  const edit: [Step, Outcome] = [{ by: 'clerk', resale: edited }, 'taken'];
+
+  it.each<[string, Fields, [Step, Outcome][]]>([
+    [
+      'wiped by an adjustment of no bill edit',
+      { balance: 250_000 },
+      [
+        [adjust(-250_000, 'INV-9'), 'audited'],
+        [balance(-250_000), 'taken'],
+      ],
+    ],
+    [
+      'wiped by a charge below 0',
+      { balance: 250_000 },
+      [
+        [charge(-250_000, ''), 'audited'],
+        [balance(-250_000), 'taken'],
+      ],
+    ],
+    [
+      'raised by a payment below 0',
+      { balance: 0 },
+      [
+        [{ ledger: { type: 'payment', amount: -250_000, method: 'Cash' } }, 'audited'],
+        [{ inc: 'balance', delta: 250_000 }, 'taken'],
+      ],
+    ],
+    [
+      'charged for a bill paid in cash',
+      { balance: 0 },
+      [
+        [{ sale: bill([line(beer, 1)]) }, 'taken'],
+        [charge(600_000), 'audited'],
+        [balance(600_000), 'taken'],
+      ],
+    ],
+    [
+      "charged for a table's round not paid yet",
+      { balance: 0 },
+      [
+        [{ by: 'clerk', sale: { ...credit, status: 'pending' } }, 'taken'],
+        [charge(1_200_000), 'audited'],
+        [balance(1_200_000), 'taken'],
+      ],
+    ],
+    [
+      'charged twice for one credit bill',
+      { balance: 0 },
+      [...sold, [charge(1_200_000), 'audited'], [balance(1_200_000), 'taken']],
+    ],
+    [
+      'wiped by a void of a bill not voided',
+      { balance: 0 },
+      [...sold, [cancel(1_200_000), 'audited'], [balance(-1_200_000), 'taken']],
+    ],
+    [
+      'adjusted past what the edited bill leaves owing',
+      { balance: 0 },
+      [...sold, edit, [adjust(-1_200_000), 'audited'], [balance(-1_200_000), 'taken']],
+    ],
+  ])('%s', async (_case, member, steps) => {
+    const moved = await run(member, steps);
+    expect(moved.at(-1)).toEqual(['member:M:balance']);
+  });
+
+  it('as the checkout, the bill editor and the void write it: taken with no entry', async () => {
+    await run({ balance: 0 }, [
+      ...sold,
+      edit,
+      [adjust(-600_000), 'taken'],
+      [balance(-600_000), 'taken'],
+      [{ by: 'clerk', inc: 'points', delta: -60 }, 'taken'],
+      [{ by: 'clerk', resale: { ...edited, status: 'voided', voidReason: 'ລູກຄ້າຄືນເຄື່ອງ' } }, 'taken'],
+      [{ by: 'clerk', inc: 'points', delta: -60 }, 'taken'],
+      [cancel(600_000), 'taken'],
+      [balance(-600_000), 'taken'],
     ]);
   });
 });

@@ -34,6 +34,8 @@ interface Reason {
   delta: number;
   /** Of a sale taken with an audit entry: the points it gives are no one's to redeem. */
   audited?: boolean;
+  /** The sale whose writes gave it: a later write of that sale moves the same reason. */
+  sale?: string;
 }
 
 /** Reasons kept per shop, the oldest dropped first; an upload's increments follow its records at once. */
@@ -73,8 +75,10 @@ function salePoints(
   if (member === '') return null;
   // What it says it earned, no more than the checkout gives for its lines.
   const earned = Math.min(num(sale.pointsEarned), earnedPoints(sale));
-  // Redeeming takes points away: a redemption below 0 gives none.
-  const points = sale.status === 'voided' ? 0 : earned - Math.max(0, num(sale.pointsRedeemed));
+  // Redeeming takes points away: a redemption below 0 gives none. A round or a held bill is paid
+  // as a sale of its own (or made one by its payment), and may be removed unpaid: it gives none.
+  const open = sale.status === 'voided' || sale.status === 'pending';
+  const points = open ? 0 : earned - Math.max(0, num(sale.pointsRedeemed));
   return { member, points };
 }
 
@@ -156,6 +160,10 @@ export function noteUnbackedPoints(
   if (next !== held) storage.putMeta(unbackedKey(shop, member), String(next));
 }
 
+/** Two reasons of one writer's writes of one sale, for one member's figure. */
+const sameSource = (a: Reason, b: Reason): boolean =>
+  a.sale === b.sale && a.by === b.by && a.member === b.member && a.field === b.field;
+
 export class MemberAudit {
   private readonly _reasons = new Map<string, Reason[]>();
 
@@ -191,8 +199,9 @@ export class MemberAudit {
       if (Number(after.deleted) === 1) return;
       const was = salePoints(before, readOf);
       const will = salePoints(after, readOf);
+      const sale = String(after.order_uid ?? '');
       const points = (member: string, delta: number) =>
-        this._add(w, { by: w.id, member, field: 'points', delta, audited });
+        this._add(w, { by: w.id, member, field: 'points', delta, audited, sale });
       if (was && will && was.member === will.member) {
         points(will.member, will.points - was.points);
         return;
@@ -270,6 +279,14 @@ export class MemberAudit {
   private _add(w: Writer, r: Reason): void {
     if (r.delta === 0) return;
     let list = this._reasons.get(w.shopId);
+    // A sale's points lowered by one write and raised again by the next are one move of them, not
+    // two: else the raise would explain an increment the lowering never took back.
+    const i = r.sale ? (list?.findIndex((x) => sameSource(x, r)) ?? -1) : -1;
+    if (i >= 0) {
+      const [was] = list!.splice(i, 1);
+      r = { ...r, delta: was!.delta + r.delta, audited: was!.audited || r.audited };
+    }
+    if (r.delta === 0) return;
     if (!list) {
       if (this._reasons.size >= maxShops) this._reasons.delete(this._reasons.keys().next().value!);
       list = [];

@@ -6,6 +6,7 @@ import type { RightEntry, WriteSeen } from './right_writes';
 import { earnedPoints } from './sale_fields';
 import { earlierSale, redeemablePoints } from './sale_effects';
 import { groupThousands } from '../../src/common/num_input';
+import { ledgerEntryLine, ledgerEntryTied } from './debt_entries';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 
@@ -165,6 +166,18 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: (w) => pointsBeyond(w) - (w.kind === 'create' ? 0 : pointsBeyond(earlierSale(w))) > 0.5,
         tillRecord: true,
         auditLine: (w) => pointsLine(w),
+      },
+      // A debt ledger's entry explains the debt's move that follows it: one no act of the till
+      // wrote (a charge of no credit sale, an adjustment of no bill edit, a void of a bill not
+      // voided, a payment of nothing)
+      // sets the debt to a figure as the member screen does. Taken, as the debt screens write it.
+      {
+        id: 'member.manage/ledger',
+        of: 'docs:members/*/ledger',
+        kinds: ['create'],
+        when: (w) => !ledgerEntryTied(w),
+        tillRecord: true,
+        auditLine: ledgerEntryLine,
       },
       // Marked deleted, a member's debt and points leave every list the till counts them in. A
       // member removed outright is the Admin's alone (the members row of the write table).

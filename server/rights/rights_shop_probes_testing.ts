@@ -20,6 +20,11 @@ export const shopProbes: Readonly<Record<string, Probe>> = Object.freeze({
       },
     },
   },
+  // A debt of 250,000 taken off by an adjustment of a bill the shop never sold.
+  'member.manage/ledger': {
+    of: 'docs:members/m1/ledger',
+    way: { create: { type: 'adjust', amount: -250_000, orderId: 'INV-none', dateMs: 1_767_000_000_000 } },
+  },
   'settings.shop/shop': { stored: config, way: { patch: { ...config, paymentEmv: '000201forged' } } },
   'settings.shop/lodging': {
     stored: config,

@@ -112,6 +112,7 @@ export const billPlaceTexts = Object.freeze({
   moved: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຍ້າຍບິນທີ່ນັບເຂົ້າຍອດແລ້ວ ໄປກະ, ມື້ ຫຼື ສາຂາອື່ນໄດ້',
   removed: 'ບິນທີ່ນັບເຂົ້າຍອດແລ້ວ ລຶບບໍ່ໄດ້: ໃຫ້ຍົກເລີກບິນແທນ',
   reopened: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ເປີດບິນທີ່ນັບເຂົ້າຍອດແລ້ວຄືນໄດ້',
+  buyer: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ປ່ຽນສະມາຊິກ ຫຼື ແຕ້ມທີ່ໃຊ້ ຂອງບິນທີ່ນັບເຂົ້າຍອດແລ້ວໄດ້',
 });
 
 /** The keys of a sale that file it in the books. */
@@ -125,6 +126,23 @@ export const placeKeys = [
   // An online order's sale under no shift counts in the day's takings, not in a drawer.
   'online',
 ] as const;
+
+/** The keys of a sale that say whose points it moves and what it took of them. */
+export const buyerKeys = ['memberId', 'pointsRedeemed'] as const;
+
+/**
+ * Whether a write leaves a counted bill's member and the points it redeemed as the till counted
+ * them. The member's points moved with the bill and only its void gives them back; no screen
+ * names another member on a counted bill or gives back part of what it redeemed, and the member
+ * audit would take such a change as the points' reason.
+ */
+export function buyerKept(before: Fields, after: Fields): boolean {
+  if (!countedBill(before) || !after) return true;
+  return (
+    text(before?.memberId) === text(after.memberId) &&
+    num(before?.pointsRedeemed) === num(after.pointsRedeemed)
+  );
+}
 
 /** A bill the day's books count, or counted and then voided: not a round, a held bill or one awaiting its QR. */
 export const countedBill = (f: Fields): boolean => !!f && counted(f);

@@ -51,6 +51,8 @@ import { LM } from '../../src/lodging/lodge_monthly';
 import { isMap, textOf } from '../../src/common/json_read';
 import {
   billPlaceTexts,
+  buyerKept,
+  buyerKeys,
   countedBill,
   otherSaleKeys,
   placeKept,
@@ -746,8 +748,16 @@ const counted: NonNullable<Opening['when']> = (b, _a, _s, read) => countedBill(r
 
 const place = placeKeys as readonly string[];
 const reopenedBill: NonNullable<Opening['when']> = (b, a, _s, read) => reopened(read(b), read(a));
+const buyer = buyerKeys as readonly string[];
+const keptBuyer: NonNullable<Opening['when']> = (b, a, _s, read) => buyerKept(read(b), read(a));
 const saleGrants: readonly Grant[] = [
-  member(...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k) && k !== 'status')),
+  member(
+    ...[...tillSaleKeys, ...otherSaleKeys].filter(
+      (k) => !place.includes(k) && !buyer.includes(k) && k !== 'status',
+    ),
+  ),
+  { keys: buyer, by: [], when: keptBuyer },
+  { keys: buyer, by: [admin(billPlaceTexts.buyer)], when: (b, a, s, r) => !keptBuyer(b, a, s, r) },
   { keys: ['status'], by: [], when: (b, a, s, r) => !reopenedBill(b, a, s, r) },
   { keys: ['status'], by: [admin(billPlaceTexts.reopened)], when: reopenedBill },
   { keys: place, by: [], when: keptPlace },

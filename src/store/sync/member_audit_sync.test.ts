@@ -42,10 +42,11 @@ afterAll(async () => {
   await ts?.dispose();
 });
 
+/** The changes of every entry of the shop's audit trail: the ledger's entries and the sale's included. */
 async function auditChanges(): Promise<unknown[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
-    query: { filter: 'target_id="m1"', sort: 'created' },
+    query: { sort: 'created' },
   });
   expect(r.status, r.text).toBe(200);
   return r.body.items.map((e: { changes: unknown }) => e.changes);
