@@ -430,22 +430,18 @@ describe('a receipt whose sale or move answers for another receipt, or for less'
   });
 });
 
-describe("a receipt's sale voided or cut from the bill history while the receipt stands", () => {
+describe("a receipt's sale voided from the bill history while the receipt stands", () => {
   /** The stored record of a sale or a shop document, by its id. */
   async function recordId(collection: 'orders' | 'docs', filter: string): Promise<string> {
     const r = await call(ts.url, 'GET', recordsPath(collection), { token: owner.token, query: { filter } });
     expect(r.status, r.text).toBe(200);
     return String(r.body.items[0].id);
   }
-  const changeSale = async (f: Fields, change: Fields) =>
+  const voidSale = async (f: Fields) =>
     call(ts.url, 'PATCH', recordsPath('orders', await recordId('orders', `order_uid = '${String(f.id)}'`)), {
       token: cashier.token,
-      body: { payload: JSON.stringify({ ...f, ...change }) },
+      body: { payload: JSON.stringify({ ...f, status: 'voided', voidReason: 'ພິມຜິດ' }) },
     });
-  const voidSale = (f: Fields) => changeSale(f, { status: 'voided', voidReason: 'ພິມຜິດ' });
-  // The bill editor's discount, leaving the sale 1 kip of what its receipt marks paid.
-  const cutSale = (f: Fields) =>
-    changeSale(f, { discount: Number(f.finalAmount) - 1, finalAmount: 1, amountReceived: 1 });
   /** Each receipt's answer, and what its own desk writes of it before voiding its sale. */
   const cases: [kind: string, answer: string, voiding: Fields][] = [
     ['rent', writeTableTexts.rentReceiptVoid, { voided: true }],
@@ -458,7 +454,7 @@ describe("a receipt's sale voided or cut from the bill history while the receipt
   ];
   let n = 0;
   it.each(cases)(
-    '%s: voided or cut, refused while the receipt marks it paid, every book as it was; voided once the receipt is',
+    '%s: refused while the receipt marks it paid, every book as it was; taken once the receipt is voided',
     async (kind, answer, voiding) => {
       const k = kinds[kind]!;
       const t = `${kind}v${++n}`;
@@ -466,8 +462,8 @@ describe("a receipt's sale voided or cut from the bill history while the receipt
       const job = k.money(t);
       if (!('sale' in job)) throw new Error('a receipt of a sale');
       const before = await shopBooks(ts, owner.token);
-      for (const r of [await voidSale(job.sale), await cutSale(job.sale)])
-        expect([r.status, r.body.message], r.text).toEqual([403, answer]);
+      const r = await voidSale(job.sale);
+      expect([r.status, r.body.message], r.text).toEqual([403, answer]);
       expect(booksMoved(before, await shopBooks(ts, owner.token))).toEqual([]);
       // The receipt's own void, from its desk, opens the sale's void to the bill void right.
       const [col, id, fields] = (k.receipt(t)[0] as { doc: [string, string, Fields] }).doc;

@@ -28,7 +28,6 @@ import { branchChipMove, foldOfOpenShift, isOpenShift, repointOfFold } from './s
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { moneyRefusals } from './rights_money';
-import { receiptAmount } from './receipt_sales';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
@@ -746,11 +745,10 @@ const place = placeKeys as readonly string[];
 const reopenedBill: NonNullable<Opening['when']> = (b, a, _s, read) => reopened(read(b), read(a));
 
 /**
- * The receipts a sale answers for, by the key the sale names its receipt with, and who takes one
- * back: the room and school receipts' void rights, the Admin for rent. Their desks void the
- * receipt (or begin its void) before the sale, so a sale voided, or edited below what its receipt
- * marks paid, while the receipt stands would give the money back and leave the stay, stall or
- * student paid.
+ * The receipts a sale answers for, by the key the sale names its receipt with, and who voids one:
+ * the room and school receipts' void rights, the Admin for rent. Their desks void the receipt
+ * (or begin its void) before the sale, so a sale voided while its receipt stands would give the
+ * money back and leave the receipt marking the stay, stall or student paid.
  */
 const receiptVoids: readonly { key: string; col: string; need: TableNeed }[] = [
   { key: 'lodgePaymentId', col: 'lodge_payments', need: { right: 'lodging.void', refused: LT.noVoid } },
@@ -762,44 +760,33 @@ const receiptVoids: readonly { key: string; col: string; need: TableNeed }[] = [
   { key: 'rentPaymentId', col: 'rent_payments', need: admin(t.rentReceiptVoid) },
 ];
 
-/** Whether a change of a counted sale takes back money that a standing receipt of this kind marks paid. */
-const takesBackReceipt =
+/** The receipt of this kind that a counted sale being voided answers for, still standing. */
+const voidsStandingReceipt =
   (kind: (typeof receiptVoids)[number]): NonNullable<Opening['when']> =>
   (b, a, storage, read) => {
     const was = read(b);
     const will = read(a);
-    if (!was || !will || was.status === 'voided' || !countedBill(was)) return false;
-    const voids = will.status === 'voided';
-    const lowers = num(will.finalAmount) < num(was.finalAmount);
-    if (!voids && !lowers) return false;
+    if (!was || !will || will.status !== 'voided' || was.status === 'voided' || !countedBill(was))
+      return false;
     const receipt = text(was[kind.key]);
     if (receipt === '') return false;
-    const shop = String(b?.shop ?? '');
-    const held = (col: string, id: string) => {
-      const row = storage.findOne('docs', { shop, col, doc_id: id });
-      return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
-    };
-    const p = held(kind.col, receipt);
-    if (!p || text(p.saleId) !== text(was.id) || p.voided === true || isMap(p.voidDraft)) return false;
-    return voids || num(will.finalAmount) + 0.5 < receiptAmount(kind.col, receipt, p, held);
+    const row = storage.findOne('docs', { shop: String(b?.shop ?? ''), col: kind.col, doc_id: receipt });
+    if (!row || Number(row.deleted) === 1) return false;
+    const p = payloadOf(row);
+    return text(p.saleId) === text(was.id) && p.voided !== true && !isMap(p.voidDraft);
   };
-const takesBackNoReceipt: NonNullable<Opening['when']> = (b, a, s, r) =>
-  !receiptVoids.some((kind) => takesBackReceipt(kind)(b, a, s, r));
-/** The keys by which a sale's change takes its money back: its void, and its amount. */
-const takeBackKeys = ['status', 'finalAmount'];
+const voidsNoStandingReceipt: NonNullable<Opening['when']> = (b, a, s, r) =>
+  !receiptVoids.some((kind) => voidsStandingReceipt(kind)(b, a, s, r));
 
 const saleGrants: readonly Grant[] = [
-  member(
-    ...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k) && !takeBackKeys.includes(k)),
-  ),
-  { keys: ['finalAmount'], by: [], when: takesBackNoReceipt },
+  member(...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k) && k !== 'status')),
   {
     keys: ['status'],
     by: [],
-    when: (b, a, s, r) => !reopenedBill(b, a, s, r) && takesBackNoReceipt(b, a, s, r),
+    when: (b, a, s, r) => !reopenedBill(b, a, s, r) && voidsNoStandingReceipt(b, a, s, r),
   },
   { keys: ['status'], by: [admin(billPlaceTexts.reopened)], when: reopenedBill },
-  ...receiptVoids.map((kind) => ({ keys: takeBackKeys, by: [kind.need], when: takesBackReceipt(kind) })),
+  ...receiptVoids.map((kind) => ({ keys: ['status'], by: [kind.need], when: voidsStandingReceipt(kind) })),
   { keys: place, by: [], when: keptPlace },
   { keys: place, by: [admin(billPlaceTexts.moved)], when: (b, a, s, r) => !keptPlace(b, a, s, r) },
 ];
