@@ -18,12 +18,8 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
-import { LT } from '../../src/lodging/lodging_store_base';
-import { booksMoved } from './books';
 import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
-import { moneyRefusals } from './rights_money';
-import { writeTableTexts } from './write_table';
 
 type Fields = Record<string, unknown>;
 
@@ -428,53 +424,4 @@ describe('a receipt whose sale or move answers for another receipt, or for less'
     const { made } = await uploaded(kind, t, jobs(kinds[kind]!, t), false);
     expect(made).toHaveLength(1);
   });
-});
-
-describe("a receipt's sale voided from the bill history while the receipt stands", () => {
-  /** The stored record of a sale or a shop document, by its id. */
-  async function recordId(collection: 'orders' | 'docs', filter: string): Promise<string> {
-    const r = await call(ts.url, 'GET', recordsPath(collection), { token: owner.token, query: { filter } });
-    expect(r.status, r.text).toBe(200);
-    return String(r.body.items[0].id);
-  }
-  const voidSale = async (f: Fields) =>
-    call(ts.url, 'PATCH', recordsPath('orders', await recordId('orders', `order_uid = '${String(f.id)}'`)), {
-      token: cashier.token,
-      body: { payload: JSON.stringify({ ...f, status: 'voided', voidReason: 'ພິມຜິດ' }) },
-    });
-  /** Each receipt's answer, and what its own desk writes of it before voiding its sale. */
-  const cases: [kind: string, answer: string, voiding: Fields][] = [
-    ['rent', writeTableTexts.rentReceiptVoid, { voided: true }],
-    ['school', moneyRefusals.schoolVoid, { voided: true, voidBy: 'ເຈົ້າຂອງ' }],
-    [
-      'room',
-      LT.noVoid,
-      { voidDraft: { ms: now, shiftId: null, branchId: 'main', reason: 'ພິມຜິດ', by: 'ເຈົ້າຂອງ' } },
-    ],
-  ];
-  let n = 0;
-  it.each(cases)(
-    '%s: refused while the receipt marks it paid, every book as it was; taken once the receipt is voided',
-    async (kind, answer, voiding) => {
-      const k = kinds[kind]!;
-      const t = `${kind}v${++n}`;
-      await uploaded(kind, t, [...k.receipt(t), k.money(t)]);
-      const job = k.money(t);
-      if (!('sale' in job)) throw new Error('a receipt of a sale');
-      const before = await shopBooks(ts, owner.token);
-      const r = await voidSale(job.sale);
-      expect([r.status, r.body.message], r.text).toEqual([403, answer]);
-      expect(booksMoved(before, await shopBooks(ts, owner.token))).toEqual([]);
-      // The receipt's own void, from its desk, opens the sale's void to the bill void right.
-      const [col, id, fields] = (k.receipt(t)[0] as { doc: [string, string, Fields] }).doc;
-      const receipt = await recordId('docs', `doc_uid = '${owner.id}/${col}/${id}'`);
-      const voided = await call(ts.url, 'PATCH', recordsPath('docs', receipt), {
-        token: owner.token,
-        body: { payload: JSON.stringify({ ...fields, ...voiding }) },
-      });
-      expect(voided.status, voided.text).toBe(200);
-      const again = await voidSale(job.sale);
-      expect(again.status, again.text).toBe(200);
-    },
-  );
 });

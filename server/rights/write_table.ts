@@ -27,7 +27,6 @@ import { countOf, shiftCountKeys } from './rights_sales';
 import { branchChipMove, foldOfOpenShift, isOpenShift, repointOfFold } from './shift_openings';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
-import { moneyRefusals } from './rights_money';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
@@ -130,7 +129,6 @@ export const writeTableTexts = Object.freeze({
   pageRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບໜ້າລິ້ງຂອງແຂກ ຫຼື ຜູ້ປົກຄອງໄດ້',
   depositKept: 'ເງິນມັດຈຳທີ່ຮັບແລ້ວ ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ ຫຼື ລຶບໄດ້',
   creditKept: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຍົກເລີກ ຫຼື ແກ້ການເບີກເຄື່ອງຂອງນັກຮຽນໄດ້',
-  rentReceiptVoid: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຍົກເລີກໃບຮັບຄ່າເຊົ່າໄດ້',
 });
 
 const t = writeTableTexts;
@@ -743,50 +741,10 @@ const counted: NonNullable<Opening['when']> = (b, _a, _s, read) => countedBill(r
 
 const place = placeKeys as readonly string[];
 const reopenedBill: NonNullable<Opening['when']> = (b, a, _s, read) => reopened(read(b), read(a));
-
-/**
- * The receipts a sale answers for, by the key the sale names its receipt with, and who voids one:
- * the room and school receipts' void rights, the Admin for rent. Their desks void the receipt
- * (or begin its void) before the sale, so a sale voided while its receipt stands would give the
- * money back and leave the receipt marking the stay, stall or student paid.
- */
-const receiptVoids: readonly { key: string; col: string; need: TableNeed }[] = [
-  { key: 'lodgePaymentId', col: 'lodge_payments', need: { right: 'lodging.void', refused: LT.noVoid } },
-  {
-    key: 'schoolPaymentId',
-    col: 'school_payments',
-    need: { right: 'school.void', refused: moneyRefusals.schoolVoid },
-  },
-  { key: 'rentPaymentId', col: 'rent_payments', need: admin(t.rentReceiptVoid) },
-];
-
-/** The receipt of this kind that a counted sale being voided answers for, still standing. */
-const voidsStandingReceipt =
-  (kind: (typeof receiptVoids)[number]): NonNullable<Opening['when']> =>
-  (b, a, storage, read) => {
-    const was = read(b);
-    const will = read(a);
-    if (!was || !will || will.status !== 'voided' || was.status === 'voided' || !countedBill(was))
-      return false;
-    const receipt = text(was[kind.key]);
-    if (receipt === '') return false;
-    const row = storage.findOne('docs', { shop: String(b?.shop ?? ''), col: kind.col, doc_id: receipt });
-    if (!row || Number(row.deleted) === 1) return false;
-    const p = payloadOf(row);
-    return text(p.saleId) === text(was.id) && p.voided !== true && !isMap(p.voidDraft);
-  };
-const voidsNoStandingReceipt: NonNullable<Opening['when']> = (b, a, s, r) =>
-  !receiptVoids.some((kind) => voidsStandingReceipt(kind)(b, a, s, r));
-
 const saleGrants: readonly Grant[] = [
   member(...[...tillSaleKeys, ...otherSaleKeys].filter((k) => !place.includes(k) && k !== 'status')),
-  {
-    keys: ['status'],
-    by: [],
-    when: (b, a, s, r) => !reopenedBill(b, a, s, r) && voidsNoStandingReceipt(b, a, s, r),
-  },
+  { keys: ['status'], by: [], when: (b, a, s, r) => !reopenedBill(b, a, s, r) },
   { keys: ['status'], by: [admin(billPlaceTexts.reopened)], when: reopenedBill },
-  ...receiptVoids.map((kind) => ({ keys: ['status'], by: [kind.need], when: voidsStandingReceipt(kind) })),
   { keys: place, by: [], when: keptPlace },
   { keys: place, by: [admin(billPlaceTexts.moved)], when: (b, a, s, r) => !keptPlace(b, a, s, r) },
 ];

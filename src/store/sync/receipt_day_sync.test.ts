@@ -45,8 +45,6 @@ const schoolClass = new SchoolClass('cl1', 'ປ.1', 0, 500_000);
 let ts: TestServer;
 let owner: Account;
 let cashier: Account;
-/** A Cashier who may also void school receipts. */
-let bursar: Account;
 let dir: TempDir;
 let repo: PosRepository;
 
@@ -55,17 +53,13 @@ const books = async (): Promise<Books> =>
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'receiptday', ['Cashier', 'Cashier']);
+  const shop = await makeShop(ts.url, 'receiptday', ['Cashier']);
   owner = shop.owner;
-  [cashier, bursar] = shop.staff as [Account, Account];
+  [cashier] = shop.staff as [Account];
   dir = makeTempDir('tilmo-receipt-day-repo-');
   repo = await PosRepository.open(testPlatform(dir.path, clock));
   const desk = new Device(repo.db, owner.id, owner.token, ts.url);
-  desk.db.putDoc(owner.id, 'config', 'main', {
-    shopName: 'ຕະຫຼາດ',
-    school: settings.toJson(),
-    staffPerms: { [bursar.id]: { 'school.void': true } },
-  });
+  desk.db.putDoc(owner.id, 'config', 'main', { shopName: 'ຕະຫຼາດ', school: settings.toJson() });
   desk.db.putDoc(owner.id, 'tenants', tenant.id, tenant);
   desk.db.putDoc(owner.id, 'school_classes', schoolClass.id, schoolClass.toJson());
   desk.db.putDoc(owner.id, 'students', student.id, student.toJson());
@@ -136,47 +130,5 @@ describe("a Cashier's rent and school receipts through the device's upload", () 
     );
     const audit = await call(ts.url, 'GET', recordsPath('audit_log'), { token: owner.token });
     expect(audit.body.items).toEqual([]);
-  });
-
-  it('a desk holding the school void right voids a receipt offline, and its sale goes after it', async () => {
-    const till = new Device(repo.db, owner.id, bursar.token, ts.url);
-    await till.pullAll();
-    const store = new SchoolStore(
-      Object.assign(Object.create(repo.forShop(owner.id)) as SchoolRepo, {
-        committed: () => Promise.resolve(),
-      }),
-      nodeRandom,
-      () => clock.now(),
-      () => 'https://tilmo.la/',
-    );
-    const read = (b: Books) => ['school:st1:left', 'day:2026-01-15:sales'].map((n) => b.get(n) ?? 0);
-    const before = read(await books());
-    const fees = await store.collect({
-      by: 'ນາງ ດາ',
-      settings,
-      discounts: [],
-      schoolClass,
-      lines: [new PayLine('tu:2026-01', 'ຄ່າຮຽນ ມັງກອນ 2026', 500_000)],
-      method: 'Cash',
-      picks: [],
-      ref: '',
-      shiftId: null,
-      slip: null,
-      student,
-    });
-    expect((await till.drainAll()).failed).toBe(0);
-    expect(read(await books())).toEqual([before[0]! - 500_000, before[1]! + 500_000]);
-    till.http.offline = true;
-    await store.voidPayment(fees, 'ນາງ ດາ', 'ເລືອກນັກຮຽນຜິດ');
-    await till.engine.drain();
-    till.http.offline = false;
-    expect((await till.drainAll()).failed).toBe(0);
-    expect(till.db.outboxCount()).toBe(0);
-    expect(read(await books())).toEqual(before);
-    const sale = await call(ts.url, 'GET', recordsPath('orders'), {
-      token: owner.token,
-      query: { filter: `order_uid = '${fees.saleId}'` },
-    });
-    expect(sale.body.items[0]?.payload).toMatchObject({ status: 'voided' });
   });
 });
