@@ -15,7 +15,7 @@ import { LodgingStore, NO_ACCESS } from '../../src/lodging/lodging_store';
 import { FakeClock } from '../../src/platform/clock';
 import { nodeRandom } from '../../src/platform/node/random';
 import type { PosRepository } from '../../src/repo/pos_repository';
-import { openTestRepo } from '../../src/repo/test_repo';
+import { openTestRepo, product } from '../../src/repo/test_repo';
 import { schoolDues } from '../../src/school/school_dues';
 import { SchoolClass, SchoolSettings, Student } from '../../src/school/school_records';
 import { SchoolStore, type SchoolRepo } from '../../src/school/school_store';
@@ -37,6 +37,7 @@ import {
 import { booksMoved } from './books';
 import { shopBooks, shopRecords } from './books_testing';
 import { unpaidBillRefused } from './paid_bills';
+import { moneyRefusals } from './rights_money';
 import { writeTableTexts as t } from './write_table';
 
 let ts: TestServer;
@@ -109,6 +110,29 @@ const bill = {
   lateCap: 0,
 };
 const paidBill = { ...bill, id: PAID_BILL, month: '2026-10', paid: true, paymentId: 'lpoct0000001' };
+/** A room receipt of the stay whose sale was voided: the page reads it as voided. */
+const voidedSaleReceipt = {
+  id: 'lpvoided0001',
+  stayId: STAY,
+  method: 'Cash',
+  amount: 400_000,
+  total: 400_000,
+  cash: 400_000,
+  ms: 1,
+  saleId: 'LDG-lpvoided0001',
+};
+/** Another student, who took two books on credit: 2 × 150,000 on the dues. */
+const other = new Student({ id: 'st9', name: 'ນາງ ແພງ', classId: 'cl1' });
+const credit = {
+  id: 'sccredit0001',
+  studentId: other.id,
+  year: settings.year,
+  productId: 'pbook',
+  name: 'ປຶ້ມ',
+  qty: 2,
+  price: 150_000,
+  ms: 1,
+};
 
 /** The record id of a shop document, or null. */
 async function recordOf(col: string, id: string): Promise<JsonMap | null> {
@@ -202,8 +226,29 @@ beforeAll(async () => {
     total: 1,
     ms: 1,
   });
+  const voidedSale = {
+    id: voidedSaleReceipt.saleId,
+    status: 'voided',
+    orderType: 'Service',
+    totalAmount: 400_000,
+    finalAmount: 400_000,
+    paymentMethod: 'Cash',
+    amountReceived: 400_000,
+    dateMs: Date.now(),
+    items: [],
+    lodgePaymentId: voidedSaleReceipt.id,
+    stayId: STAY,
+  };
+  const sold = await call(ts.url, 'POST', recordsPath('orders'), {
+    token: owner.token,
+    body: { order_uid: voidedSale.id, date_ms: voidedSale.dateMs, payload: JSON.stringify(voidedSale) },
+  });
+  expect(sold.status, sold.text).toBe(200);
+  await put('lodge_payments', voidedSaleReceipt.id, voidedSaleReceipt);
   await put('school_classes', grade.id, grade.toJson());
   await put('students', kid.id, kid.toJson());
+  await put('students', other.id, other.toJson());
+  await put('school_credits', credit.id, credit);
   await put('school_parent', kid.id, { id: kid.id, pk: PK, name: kid.name, dueNow: kidDueNow() });
 });
 
@@ -298,6 +343,48 @@ describe('the rows a screen adds up, written by a Cashier without the right', ()
       BILL,
       { payload: { ...bill, total: 1, baseTotal: 1 } },
       LM.noMeter,
+    ],
+    [
+      'a room receipt whose sale was voided, taken off that sale',
+      'lodge_payments',
+      voidedSaleReceipt.id,
+      { payload: { ...voidedSaleReceipt, saleId: '' } },
+      moneyRefusals.lodgeVoid,
+    ],
+    [
+      'a room receipt whose sale was voided, pointed at another sale',
+      'lodge_payments',
+      voidedSaleReceipt.id,
+      { payload: { ...voidedSaleReceipt, saleId: 'LDG-lpoct0000001' } },
+      moneyRefusals.lodgeVoid,
+    ],
+    [
+      "a student's goods on credit taken back",
+      'school_credits',
+      credit.id,
+      { payload: { ...credit, voided: true, voidBy: 'ສົມ' } },
+      t.creditKept,
+    ],
+    [
+      "a student's goods on credit cut to 1 kip",
+      'school_credits',
+      credit.id,
+      { payload: { ...credit, price: 1 } },
+      t.creditKept,
+    ],
+    [
+      "a student's goods on credit put on no one's dues",
+      'school_credits',
+      credit.id,
+      { payload: { ...credit, studentId: 'stnobody01' } },
+      t.creditKept,
+    ],
+    [
+      "a student's goods on credit put on last year",
+      'school_credits',
+      credit.id,
+      { payload: { ...credit, year: 'ປີກາຍ' } },
+      t.creditKept,
     ],
     [
       "a month's rent line dropped",
@@ -457,6 +544,33 @@ describe("the screens' own writes of the same rows", () => {
     expect(shownNow.text).toContain(shown(lodgingPageTexts.balance, kip(1_200_000)));
     expect((await stored('lodge_stays', made.id))?.payload).toMatchObject({ lk: url.split('.').pop() });
     expect(stayToJson(made)['rate']).toBe(400_000);
+  });
+
+  it("a Cashier's desk gives a student goods on credit, and the owner's desk takes them back", async () => {
+    repo.saveNewProduct(product({ id: 'pen', name: 'ບິກ', priceM: 5000, trackStock: true, stock: 10 }));
+    await uploadAs(owner);
+    const desk = new SchoolStore(
+      Object.assign(Object.create(repo) as SchoolRepo, { committed: () => Promise.resolve() }),
+      nodeRandom,
+      () => clock.now(),
+      () => ts.url,
+    );
+    const [given] = await desk.addCredits(
+      'ສົມ',
+      settings,
+      clock.now(),
+      [[repo.productById('pen')!, 2]],
+      other,
+    );
+    await uploadAs(cashier);
+    expect((await stored('school_credits', given!.id))?.payload).toMatchObject({
+      studentId: other.id,
+      qty: 2,
+      price: 5000,
+    });
+    await desk.voidCredit(given!, 'ເຈົ້າຂອງ');
+    await uploadAs(owner);
+    expect((await stored('school_credits', given!.id))?.payload).toMatchObject({ voided: true });
   });
 
   it("the owner's desk adds a student, and a Cashier's desk sends the parent page link", async () => {

@@ -391,6 +391,22 @@ describe('a receipt whose sale or move answers for another receipt, or for less'
       },
     ],
     [
+      "a room receipt of nothing that uses up the stay's booking deposit",
+      'room',
+      (k, t) =>
+        k.receipt(t).map((j) =>
+          'doc' in j
+            ? {
+                doc: [
+                  j.doc[0],
+                  j.doc[1],
+                  { ...j.doc[2], amount: 0, total: 0, cash: 0, depositUsed: 100_000 },
+                ],
+              }
+            : j,
+        ),
+    ],
+    [
       'a school receipt above what its sale took',
       'school',
       (k, t) => {

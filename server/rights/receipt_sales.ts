@@ -72,7 +72,11 @@ export const saleReceipts: Readonly<Record<string, SaleReceipt>> = Object.freeze
   },
   lodge_payments: {
     key: 'lodgePaymentId',
-    amount: (r, id) => paymentFromJson({ ...r, id }).amount,
+    // What it uses of the stay's booking deposit is part of what it settles, never beyond it.
+    amount: (r, id) => {
+      const p = paymentFromJson({ ...r, id });
+      return Math.max(p.amount, p.depositUsed);
+    },
     label: 'ໃບຮັບຄ່າຫ້ອງ',
     member: (r, held) => {
       const stay = held('lodge_stays', text(r.stayId)) ?? held('lodge_contracts', text(r.stayId));

@@ -891,6 +891,8 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
             'method',
             'lines',
             'stayId',
+            // A receipt whose sale was voided reads as voided; no screen points it at another.
+            'saleId',
           ),
         ),
       },

@@ -131,6 +131,7 @@ export const writeTableTexts = Object.freeze({
   linkKeyKept: 'ລະຫັດລິ້ງຂອງແຂກ ຕ້ອງເປັນລະຫັດຂອງການພັກ ແລະ ປ່ຽນບໍ່ໄດ້',
   pageRemoveAdmin: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບໜ້າລິ້ງຂອງແຂກ ຫຼື ຜູ້ປົກຄອງໄດ້',
   depositKept: 'ເງິນມັດຈຳທີ່ຮັບແລ້ວ ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ ຫຼື ລຶບໄດ້',
+  creditKept: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ຍົກເລີກ ຫຼື ແກ້ການເບີກເຄື່ອງຂອງນັກຮຽນໄດ້',
 });
 
 const t = writeTableTexts;
@@ -866,7 +867,9 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_bills: moneyRecord({ create: billGrants, change: billGrants, inc: [] }),
   lodge_transfers: moneyRecord(),
   ledger_transfers: moneyRecord(),
-  school_credits: moneyRecord(),
+  // Goods a student takes on credit are added to the dues from the desk by any member; only the
+  // Admin's desk takes one back, and nothing else changes one.
+  school_credits: moneyRecord({ change: [], inc: [], refused: t.creditKept }),
   shifts: moneyRecord(shiftRow),
   transfer_notices: moneyRecord(),
   stock_counts: moneyRecord(),
