@@ -216,8 +216,10 @@ const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDele
 
 /**
  * A sale carrying what a right of the checkout gives, by how much (`measure`): taken, and audited
- * for a writer without the right. It is judged as it is made, and again as it comes to count (a
- * round or a held bill paid) for what it then carries beyond what it did.
+ * for a writer without the right. It is judged as it is made, and at each change while it is not
+ * counted yet (a round or a held bill changed as it waits, or paid) for what it then carries
+ * beyond what it did: a held bill is the till's too, so what a change gave it while it waited is
+ * noted then, not passed off at its payment as what it already carried.
  */
 function tillSale(
   id: string,
@@ -230,7 +232,7 @@ function tillSale(
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => (w.kind === 'create' || (!counted(w.before) && counted(w.after))) && beyond(w) > 0.5,
+    when: (w) => (w.kind === 'create' || !counted(w.before)) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),

@@ -1,0 +1,186 @@
+// A held bill or a table's round changed while it waits, then paid, by a Cashier without the
+// money rights of the bill. What a change adds while the bill is still open is judged as it is
+// written, so a bill that arrives at its payment already carrying a discount, a debt or a deposit
+// no hold explains is no cleaner than one paid with it; what the owner's own held bill carries
+// is the owner's, and a round that grows by lines at their prices is the till's ordinary day.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+import { shopBooks } from './books_testing';
+import { noRightAction } from './right_audit';
+
+type Fields = Record<string, unknown>;
+
+const now = Date.now();
+const day = new Date(now + 7 * 3_600_000).toISOString().slice(0, 10);
+
+let ts: TestServer;
+let owner: Account;
+let cashier: Account;
+
+const beer = { id: 'hb-beer', name: 'ເບຍ', category: 'drink', priceM: 600_000 };
+const tv = { id: 'hb-tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
+const line = (p: typeof beer, quantity: number, totalPrice = p.priceM * quantity) => ({
+  product: p,
+  quantity,
+  unitQty: 1,
+  totalPrice,
+});
+
+/** A bill of these lines, paid in cash, as the checkout writes it. */
+const bill = (items: ReturnType<typeof line>[], over: Fields = {}): Fields => {
+  const total = items.reduce((s, l) => s + l.totalPrice, 0);
+  return {
+    status: 'completed',
+    totalAmount: total,
+    discount: 0,
+    finalAmount: total,
+    paymentMethod: 'Cash',
+    amountReceived: total,
+    branchId: 'main',
+    shiftId: 'hb-shift',
+    dateMs: now,
+    items,
+    ...over,
+  };
+};
+/** The same bill held: a table's round, or a bill parked at the till. */
+const held = (b: Fields): Fields => ({
+  ...b,
+  status: 'pending',
+  paymentMethod: 'Pending',
+  amountReceived: 0,
+});
+
+const storeDoc = async (col: string, id: string, payload: Fields) => {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: owner.token,
+    body: docRecord(owner.id, col, id, payload),
+  });
+  expect(r.status, r.text).toBe(200);
+};
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'heldbills', ['Cashier']);
+  owner = shop.owner;
+  [cashier] = shop.staff as [Account];
+  const off = ['sale.paymethod', 'sale.discount', 'sale.credit', 'sale.wholesale', 'sale.edit', 'sale.void'];
+  await storeDoc('config', 'main', {
+    shopName: 'ຮ້ານທົດລອງ',
+    staffPerms: { [cashier.id]: Object.fromEntries(off.map((k) => [k, false])) },
+  });
+  await storeDoc('shifts', 'hb-shift', {
+    isOpen: true,
+    openTime: now - 60_000,
+    startCash: 0,
+    branchId: 'main',
+  });
+  for (const { id, ...p } of [beer, tv]) await storeDoc('products', id, p);
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+/** The entries naming the Cashier's writes without a right. */
+async function entries(): Promise<number> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: owner.token,
+    query: { filter: `action = "${noRightAction}" && who_uid = "${cashier.id}"`, perPage: '1' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return Number(r.body.totalItems);
+}
+
+let bills = 0;
+
+/** The bill's writes in turn, the first by `first`, the rest by the Cashier; the entries each wrote. */
+async function run(first: Account, writes: readonly Fields[]) {
+  const id = `HB-${++bills}`;
+  let record = '';
+  const wrote: number[] = [];
+  for (const [i, fields] of writes.entries()) {
+    const was = await entries();
+    const payload = JSON.stringify({ ...fields, id });
+    const r: Reply =
+      i === 0
+        ? await call(ts.url, 'POST', recordsPath('orders'), {
+            token: first.token,
+            body: { order_uid: id, date_ms: now, payload },
+          })
+        : await call(ts.url, 'PATCH', recordsPath('orders', record), {
+            token: cashier.token,
+            body: { payload },
+          });
+    expect(r.status, r.text).toBe(200);
+    if (i === 0) record = String(r.body.id);
+    wrote.push((await entries()) - was);
+  }
+  return wrote;
+}
+
+describe('a held bill changed while it waits, then paid, by a Cashier without the money rights', () => {
+  const plain = bill([line(beer, 1)]);
+  // What the bill moves of the books, by name: what the owner reads once it is paid.
+  it.each<[string, Fields, Record<string, number>]>([
+    [
+      '500,000 taken off a 600,000 beer',
+      bill([line(beer, 1)], { discount: 500_000, finalAmount: 100_000, amountReceived: 100_000 }),
+      { [`day:${day}:sales`]: 100_000, 'shift:hb-shift:LAK': 100_000 },
+    ],
+    [
+      'the beer swapped for a TV at 1 kip',
+      bill([line(tv, 1, 1)]),
+      { [`day:${day}:sales`]: 1, 'shift:hb-shift:LAK': 1 },
+    ],
+    [
+      'left owing on credit',
+      bill([line(beer, 1)], { paymentMethod: 'Credit', creditBalance: 600_000, amountReceived: 0 }),
+      { [`day:${day}:sales`]: 600_000, 'shift:hb-shift:LAK': 0 },
+    ],
+    [
+      'a deposit of no hold taking the beer out of the drawer',
+      bill([line(beer, 1)], { holdId: 'hb-nohold', holdDeposit: 600_000, holdDepositMethod: 'Cash' }),
+      { [`day:${day}:sales`]: 600_000, 'shift:hb-shift:LAK': 0 },
+    ],
+  ])('%s: the change is noted, the payment after it adds nothing', async (_case, paid, moves) => {
+    const before = await shopBooks(ts, owner.token);
+    expect(await run(cashier, [held(plain), held(paid), paid])).toEqual([0, 1, 0]);
+    const after = await shopBooks(ts, owner.token);
+    const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    expect(Object.fromEntries(Object.keys(moves).map((name) => [name, by(name)]))).toEqual(moves);
+  });
+
+  const discounted = bill([line(beer, 1)], {
+    discount: 100_000,
+    finalAmount: 500_000,
+    amountReceived: 500_000,
+  });
+  it.each<[string, 'owner' | 'cashier', Fields[]]>([
+    [
+      "the owner's own held bill with a discount, given a note and paid as it was",
+      'owner',
+      [
+        held(discounted),
+        { ...held(discounted), tableName: 'Table 2' },
+        { ...discounted, tableName: 'Table 2' },
+      ],
+    ],
+    [
+      "a table's round given a second beer at its price, then paid",
+      'cashier',
+      [held(plain), held(bill([line(beer, 2)])), bill([line(beer, 2)])],
+    ],
+  ])('%s: no entry', async (_case, first, writes) => {
+    expect(await run(first === 'owner' ? owner : cashier, writes)).toEqual([0, 0, 0]);
+  });
+});
