@@ -6,7 +6,9 @@
 // set it: the back end notes, in each document write's transaction, the lines a member holding
 // `sale.discount` set (the price and quantity it gave them). A line a member without that right
 // wrote or re-priced explains no price below its product's list price, and a line of no product
-// explains nothing; a document written before these notes stands as it was written.
+// explains nothing; a document written before these notes stands as it was written. Its paid field
+// is noted the same way by the payment-method right: a till takes what a document holds as paid
+// off the drawer's reading of its bill, so a member without that right could write the drawer down.
 import {
   docLineOf,
   docLinesSold,
@@ -43,6 +45,8 @@ type Vouched = readonly [identity: string, price: number, qty: number];
 interface Note {
   readonly number: string;
   readonly lines: readonly Vouched[];
+  /** What a holder of the payment-method right last set as paid; absent in notes made before it. */
+  readonly paid?: number;
 }
 
 const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
@@ -71,6 +75,7 @@ function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
 }
 
 const numberOf = (row: Row | null): string => (row ? text(payloadOf(row).number) : '');
+const paidOf = (row: Row | null): number => (row ? num(payloadOf(row).paidAmount) : 0);
 
 const vouchedOf = (l: LineItem): Vouched => [identity(l), l.price, l.qty];
 
@@ -96,7 +101,10 @@ export function noteDocLines(
     number: numberOf(before ?? after),
     lines: before ? was.map(vouchedOf) : [],
   };
-  const holder = rightsOf(storage, member)('sale.discount');
+  const can = rightsOf(storage, member);
+  const holder = can('sale.discount');
+  // A note made before paid was noted stood by the paid the document held.
+  const hadPaid = had.paid ?? paidOf(before);
   const wasSet = new Set(was.map((l) => JSON.stringify(vouchedOf(l))));
   const named = new Set(will.map(identity));
   const kept = new Map<string, Vouched>();
@@ -108,10 +116,23 @@ export function noteDocLines(
       if (!wasSet.has(k)) kept.set(k, v);
     }
   }
-  const next: Note = { number: holder ? numberOf(after) : had.number, lines: [...kept.values()] };
+  const next: Note = {
+    number: holder ? numberOf(after) : had.number,
+    lines: [...kept.values()],
+    paid: can('sale.paymethod') ? paidOf(after) : hadPaid,
+  };
   // Nothing to write for a write that leaves the note as it stood (a document marked sold).
   if (held && JSON.stringify(next) === JSON.stringify(had)) return;
   storage.putMeta(key, JSON.stringify(next));
+}
+
+/**
+ * The most a document's paid field explains of a bill's deposit: what a holder of the
+ * payment-method right last set it to; no bound for a document noted before paid was.
+ */
+export function vouchedPaid(w: Pick<WriteSeen, 'storage' | 'caller'>, docId: string): number {
+  const paid = readNote(w.storage, noteKey(w.caller.shopId, docId))?.paid;
+  return typeof paid === 'number' ? paid : Infinity;
 }
 
 /** A held document by number: its id and the lines a till sells, in order. */

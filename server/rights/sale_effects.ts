@@ -16,6 +16,7 @@ import { payloadOf } from './collection_rights';
 import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
+import { vouchedPaid } from './doc_lines';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -324,8 +325,8 @@ export function drawerOff(w: Seen): number {
 
 /**
  * The part of a bill's hold deposit no hold the back end holds explains, nor the business
- * document the bill sold (what its customer paid on it before, once: a document another sale
- * has marked sold explains none).
+ * document the bill sold (what its customer paid on it before, once, as far as a holder of the
+ * payment-method right set it: a document another sale has marked sold explains none).
  */
 function unheldDeposit(w: Seen, f: Fields): number {
   const deposit = num(f.holdDeposit);
@@ -337,7 +338,7 @@ function unheldDeposit(w: Seen, f: Fields): number {
   if (!stored) return deposit;
   const doc = InvoiceDoc.fromMap(docId, { ...stored });
   if (doc.sourceOrderId === text(f.id)) doc.sourceOrderId = '';
-  return Math.max(0, deposit - doc.paidBeforeSale);
+  return Math.max(0, deposit - Math.min(doc.paidBeforeSale, vouchedPaid(w, docId)));
 }
 
 /**
