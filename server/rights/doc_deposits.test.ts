@@ -16,6 +16,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { incRoutePath } from '../routes/tilmo_inc';
 import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 
@@ -67,11 +68,31 @@ async function entries(): Promise<number> {
 
 let n = 0;
 
-/** An invoice of one TV at list: written by one member, then its paid field set by another. */
-async function invoice(writes: readonly (readonly [Who, number])[]): Promise<string> {
+/** A write of the invoice: by whom, the paid figure it sets (or adds), and how. */
+type Write = readonly [Who, number, 'inc'?];
+
+/**
+ * An invoice of one TV at list: written by one member, then its paid field set by others, each
+ * by the editor's save or, marked "inc", by an increment of it.
+ */
+async function invoice(writes: readonly Write[]): Promise<string> {
   const id = `dd-${++n}`;
   let row = '';
-  for (const [i, [who, paidAmount]] of writes.entries()) {
+  for (const [i, [who, paidAmount, how]] of writes.entries()) {
+    if (how === 'inc') {
+      const r = await call(ts.url, 'POST', incRoutePath, {
+        token: accounts[who].token,
+        body: {
+          col: 'documents',
+          doc_id: id,
+          field: 'paidAmount',
+          delta: paidAmount,
+          key: `dd-inc-${n}-${i}`,
+        },
+      });
+      expect(r.status, r.text).toBe(200);
+      continue;
+    }
     const doc = new InvoiceDoc(id, {
       type: DocType.invoice,
       number: `INV-DD${n}`,
@@ -119,7 +140,7 @@ async function sell(docId: string, deposit: number) {
 }
 
 describe("an invoice's deposit taken off the drawer by a Cashier without the payment-method right", () => {
-  it.each<[string, (readonly [Who, number])[], number, boolean]>([
+  it.each<[string, Write[], number, boolean]>([
     ["the owner's deposit of 2,000,000", [['owner', 2_000_000]], 2_000_000, false],
     [
       "a Manager's deposit of 2,000,000 on the owner's invoice",
@@ -147,6 +168,15 @@ describe("an invoice's deposit taken off the drawer by a Cashier without the pay
         ['cashier', 4_000_000],
       ],
       4_000_000,
+      true,
+    ],
+    [
+      "the owner's deposit of 2,000,000 raised by 3,000,000 through an increment by the Cashier",
+      [
+        ['owner', 2_000_000],
+        ['cashier', 3_000_000, 'inc'],
+      ],
+      TV,
       true,
     ],
     [
