@@ -2,7 +2,9 @@
 // money rights of the bill. What a change adds while the bill is still open is judged as it is
 // written, so a bill that arrives at its payment already carrying a discount, a debt or a deposit
 // no hold explains is no cleaner than one paid with it; what the owner's own held bill carries
-// is the owner's, and a round that grows by lines at their prices is the till's ordinary day.
+// is the owner's, and a round that grows by lines at their prices is the till's ordinary day. A
+// delivered order's money, taken on the delivery board, comes to the drawer the same way: judged
+// for what its payment then puts there beyond the bill.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -182,5 +184,53 @@ describe('a held bill changed while it waits, then paid, by a Cashier without th
     ],
   ])('%s: no entry', async (_case, first, writes) => {
     expect(await run(first === 'owner' ? owner : cashier, writes)).toEqual([0, 0, 0]);
+  });
+});
+
+describe("a delivered order's money taken by a Cashier without the money rights", () => {
+  /** A delivery counted in the day with its money still to come from its courier. */
+  const delivered = bill([line(beer, 1)], {
+    orderType: 'Delivery',
+    deliveryStatus: 'Delivered',
+    paymentMethod: 'Pending',
+    amountReceived: 0,
+    shiftId: '',
+  });
+  /** The board's payment into the Cashier's shift, with these of the payment's fields. */
+  const taken = (over: Fields): Fields => ({
+    ...delivered,
+    paymentMethod: 'Cash',
+    amountReceived: 600_000,
+    shiftId: 'hb-shift',
+    ...over,
+  });
+  it.each<[string, Fields, number, Record<string, number>]>([
+    ['in cash, as the board takes it', {}, 0, { 'shift:hb-shift:LAK': 600_000 }],
+    [
+      "as 100 baht at 6,000 (the shop's 600)",
+      { paidCurrency: 'THB', paidForeignAmount: 100, exchangeRate: 6_000 },
+      1,
+      { 'shift:hb-shift:LAK': 0, 'shift:hb-shift:THB': 100 },
+    ],
+    [
+      'against a deposit of no hold',
+      { holdId: 'hb-nohold', holdDeposit: 600_000, holdDepositMethod: 'Cash' },
+      1,
+      { 'shift:hb-shift:LAK': 0 },
+    ],
+    [
+      'reading 50,000,000 in the drawer against 1 baht of change',
+      { amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 },
+      1,
+      { 'shift:hb-shift:LAK': 50_000_000, 'shift:hb-shift:THB': -1 },
+    ],
+    // Marked a credit sale with no balance named: the drawer reads it as cash, the bill as owed.
+    ['on credit', { paymentMethod: 'Credit', amountReceived: 0 }, 1, { 'shift:hb-shift:LAK': 600_000 }],
+  ])('%s', async (_case, over, entry, moves) => {
+    const before = await shopBooks(ts, owner.token);
+    expect(await run(cashier, [delivered, taken(over)])).toEqual([0, entry]);
+    const after = await shopBooks(ts, owner.token);
+    const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    expect(Object.fromEntries(Object.keys(moves).map((name) => [name, by(name)]))).toEqual(moves);
   });
 });

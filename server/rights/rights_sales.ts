@@ -212,6 +212,10 @@ const shiftBackdatedOn = (w: Pick<WriteSeen, 'after' | 'ctx'>) =>
 
 const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
+/** The delivery board taking the money of a counted order that waited for it. */
+const moneyTaken = (w: WriteSeen) =>
+  w.before?.paymentMethod === UNPAID && !!w.after && w.after.paymentMethod !== UNPAID;
+
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
 /**
@@ -219,7 +223,8 @@ const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDele
  * for a writer without the right. It is judged as it is made, and at each change while it is not
  * counted yet (a round or a held bill changed as it waits, or paid) for what it then carries
  * beyond what it did: a held bill is the till's too, so what a change gave it while it waited is
- * noted then, not passed off at its payment as what it already carried.
+ * noted then, not passed off at its payment as what it already carried. A delivered order's money
+ * taken on the board comes to the drawer then, and is judged as it does.
  */
 function tillSale(
   id: string,
@@ -232,7 +237,7 @@ function tillSale(
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => (w.kind === 'create' || !counted(w.before)) && beyond(w) > 0.5,
+    when: (w) => (w.kind === 'create' || !counted(w.before) || moneyTaken(w)) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
