@@ -4,7 +4,8 @@
 // no hold explains is no cleaner than one paid with it; what the owner's own held bill carries
 // is the owner's, and a round that grows by lines at their prices is the till's ordinary day. A
 // delivered order's money, taken on the delivery board, comes to the drawer the same way: judged
-// for what its payment then puts there beyond the bill.
+// for what its payment then puts there beyond the bill. A hold ticket's deposit is taken off the
+// drawer's reading of the one bill that settles it, not of a second one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -232,5 +233,59 @@ describe("a delivered order's money taken by a Cashier without the money rights"
     const after = await shopBooks(ts, owner.token);
     const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
     expect(Object.fromEntries(Object.keys(moves).map((name) => [name, by(name)]))).toEqual(moves);
+  });
+});
+
+describe("a hold ticket's deposit taken off a bill by a Cashier without the money rights", () => {
+  /** A 600,000 beer settling the ticket: its 300,000 deposit off the cash the bill takes. */
+  const settling = (holdId: string) =>
+    bill([line(beer, 1)], {
+      holdId,
+      holdDeposit: 300_000,
+      holdDepositMethod: 'Cash',
+      amountReceived: 300_000,
+    });
+  it.each<[string, 'open' | 'done', number[]]>([
+    ['the ticket settled by one bill', 'open', [0]],
+    ['a second bill against the ticket still open', 'open', [0, 1]],
+    ['a second bill against the ticket marked done by the first', 'done', [0, 1]],
+  ])('%s', async (_case, mark, wrote) => {
+    const holdId = `hb-hold-${++bills}`;
+    // The deposit taken in cash into the shift when the ticket was made.
+    const hold = { no: bills, total: 600_000, deposit: 300_000, depositMethod: 'Cash', items: [] };
+    await storeDoc('holds', holdId, {
+      ...hold,
+      status: 'open',
+      depositMs: now - 1_000,
+      depositShiftId: 'hb-shift',
+    });
+    const got: number[] = [];
+    const before = await shopBooks(ts, owner.token);
+    for (const [i] of wrote.entries()) {
+      got.push(...(await run(cashier, [settling(holdId)])));
+      if (i === 0 && mark === 'done') {
+        const r = await call(ts.url, 'GET', recordsPath('docs'), {
+          token: owner.token,
+          query: { filter: `doc_uid = "${owner.id}/holds/${holdId}"` },
+        });
+        const marked = await call(ts.url, 'PATCH', recordsPath('docs', r.body.items[0].id), {
+          token: cashier.token,
+          body: {
+            payload: JSON.stringify({
+              ...r.body.items[0].payload,
+              status: 'done',
+              orderId: `HB-${bills}`,
+              doneMs: now,
+            }),
+          },
+        });
+        expect(marked.status, marked.text).toBe(200);
+      }
+    }
+    expect(got).toEqual(wrote);
+    // Each bill takes the rest of its 600,000 in cash; the drawer expects the deposit once.
+    const after = await shopBooks(ts, owner.token);
+    const drawer = (after.get('shift:hb-shift:LAK') ?? 0) - (before.get('shift:hb-shift:LAK') ?? 0);
+    expect(drawer).toBe(300_000 * wrote.length);
   });
 });

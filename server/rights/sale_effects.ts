@@ -16,6 +16,7 @@ import { payloadOf } from './collection_rights';
 import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
+import { saleReadForm } from './sale_fields';
 import { vouchedPaid } from './doc_lines';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -324,7 +325,8 @@ export function drawerOff(w: Seen): number {
 }
 
 /**
- * The part of a bill's hold deposit no hold the back end holds explains, nor the business
+ * The part of a bill's hold deposit no hold the back end holds explains (less what other bills
+ * took of it), nor the business
  * document the bill sold (what its customer paid on it before, once, as far as a holder of the
  * payment-method right set it: a document another sale has marked sold explains none).
  */
@@ -332,13 +334,38 @@ function unheldDeposit(w: Seen, f: Fields): number {
   const deposit = num(f.holdDeposit);
   if (!(deposit > 0) || text(f.id).startsWith('LDG-') || f.status === 'voided') return 0;
   const hold = heldDoc(w, 'holds', text(f.holdId));
-  if (hold) return Math.max(0, deposit - num(hold.deposit));
+  if (hold) return Math.max(0, deposit - Math.max(0, num(hold.deposit) - depositsElsewhere(w, f)));
   const docId = text(f.docId);
   const stored = docId === '' ? null : heldDoc(w, 'documents', docId);
   if (!stored) return deposit;
   const doc = InvoiceDoc.fromMap(docId, { ...stored });
   if (doc.sourceOrderId === text(f.id)) doc.sourceOrderId = '';
   return Math.max(0, deposit - Math.min(doc.paidBeforeSale, vouchedPaid(w, docId)));
+}
+
+/**
+ * The hold deposit the shop's other bills not voided took off their drawer readings for the
+ * sale's hold: a ticket's deposit is taken off the bill that settles it, once. A record's payload
+ * is stored as compact JSON, so the hold is found as JSON writes its id.
+ */
+function depositsElsewhere(w: Seen, f: Fields): number {
+  const holdId = text(f.holdId);
+  const rows = w.storage.list('orders', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: fieldCmp('payload', '~', JSON.stringify(holdId).slice(1, -1)),
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  let taken = 0;
+  for (const row of rows) {
+    if (Number(row.deleted) === 1 || String(row.order_uid ?? '') === text(f.id)) continue;
+    const other = saleReadForm(row);
+    if (!other || other.status === 'voided' || text(other.holdId) !== holdId) continue;
+    taken += Math.max(0, num(other.holdDeposit));
+  }
+  return taken;
 }
 
 /**
