@@ -113,8 +113,10 @@ async function invoice(writes: readonly Write[]): Promise<string> {
 }
 
 /** The Cashier's till sells the invoice, its deposit taken off the cash it takes, as the till writes it. */
+let bills = 0;
+
 async function sell(docId: string, deposit: number) {
-  const id = `DD-${n}`;
+  const id = `DD-${++bills}`;
   const sale = {
     id,
     status: 'completed',
@@ -198,5 +200,20 @@ describe("an invoice's deposit taken off the drawer by a Cashier without the pay
     // The drawer expects the bill less its deposit, whatever the entry; the day takes the bill.
     const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
     expect([by('shift:dd-shift:LAK'), by(`day:${day}:sales`)]).toEqual([TV - deposit, TV]);
+  });
+
+  it("takes the owner's deposit off one bill: a second bill of the invoice with it is noted", async () => {
+    const docId = await invoice([['owner', 2_000_000]]);
+    const before = await shopBooks(ts, accounts.owner.token);
+    const wrote: boolean[] = [];
+    for (let i = 0; i < 2; i++) {
+      const was = await entries();
+      await sell(docId, 2_000_000);
+      wrote.push((await entries()) > was);
+    }
+    expect(wrote).toEqual([false, true]);
+    const after = await shopBooks(ts, accounts.owner.token);
+    const drawer = (after.get('shift:dd-shift:LAK') ?? 0) - (before.get('shift:dd-shift:LAK') ?? 0);
+    expect(drawer).toBe(2 * (TV - 2_000_000));
   });
 });
