@@ -21,6 +21,7 @@ import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { heldProducts, lineRead } from './held_prices';
+import { noteKey, readNote, type Note, type Vouched } from './doc_notes';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
 
@@ -38,19 +39,6 @@ const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', valu
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
 
-/** A line set by a member holding the discount right: what it is, at what price, how many. */
-type Vouched = readonly [identity: string, price: number, qty: number];
-
-/** The lines of a document a discount holder set, under the number they were set under. */
-interface Note {
-  readonly number: string;
-  readonly lines: readonly Vouched[];
-  /** What a holder of the payment-method right last set as paid; absent in notes made before it. */
-  readonly paid?: number;
-}
-
-const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
-
 /** A document row's lines as a till sells them; none for a row no device reads. */
 function linesOfRow(row: Row | null): LineItem[] {
   if (!row || row.col !== 'documents' || Number(row.deleted) === 1) return [];
@@ -60,17 +48,6 @@ function linesOfRow(row: Row | null): LineItem[] {
     return sellableLines(docOfMap({ ...payloadOf(row), id: String(row.doc_id) }));
   } catch {
     return [];
-  }
-}
-
-function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
-  } catch {
-    return null;
   }
 }
 
@@ -124,15 +101,6 @@ export function noteDocLines(
   // Nothing to write for a write that leaves the note as it stood (a document marked sold).
   if (held && JSON.stringify(next) === JSON.stringify(had)) return;
   storage.putMeta(key, JSON.stringify(next));
-}
-
-/**
- * The most a document's paid field explains of a bill's deposit: what a holder of the
- * payment-method right last set it to; no bound for a document noted before paid was.
- */
-export function vouchedPaid(w: Pick<WriteSeen, 'storage' | 'caller'>, docId: string): number {
-  const paid = readNote(w.storage, noteKey(w.caller.shopId, docId))?.paid;
-  return typeof paid === 'number' ? paid : Infinity;
 }
 
 /** A held document by number: its id and the lines a till sells, in order. */

@@ -17,7 +17,7 @@ import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm } from './sale_fields';
-import { vouchedPaid } from './doc_lines';
+import { vouchedPaid } from './doc_notes';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
