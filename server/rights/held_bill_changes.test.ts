@@ -17,6 +17,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { booksMoved } from './books';
 import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 
@@ -287,5 +288,37 @@ describe("a hold ticket's deposit taken off a bill by a Cashier without the mone
     const after = await shopBooks(ts, owner.token);
     const drawer = (after.get('shift:hb-shift:LAK') ?? 0) - (before.get('shift:hb-shift:LAK') ?? 0);
     expect(drawer).toBe(300_000 * wrote.length);
+  });
+
+  // Moved off its ticket, a stored bill would leave the deposit it took for a second bill to take.
+  it.each([
+    ['moved to another ticket', { holdId: 'hb-elsewhere' }],
+    ['moved to a document', { docId: 'hb-some-invoice' }],
+  ])("a stored bill's ticket %s: refused in Lao, the books as they were", async (_case, over) => {
+    const holdId = `hb-hold-${++bills}`;
+    await storeDoc('holds', holdId, {
+      no: bills,
+      total: 600_000,
+      deposit: 300_000,
+      depositMethod: 'Cash',
+      items: [],
+      status: 'open',
+      depositMs: now - 1_000,
+      depositShiftId: 'hb-shift',
+    });
+    const id = `HB-${++bills}`;
+    const paid = { ...settling(holdId), id };
+    const made = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: cashier.token,
+      body: { order_uid: id, date_ms: now, payload: JSON.stringify(paid) },
+    });
+    expect(made.status, made.text).toBe(200);
+    const before = await shopBooks(ts, owner.token);
+    const r = await call(ts.url, 'PATCH', recordsPath('orders', String(made.body.id)), {
+      token: cashier.token,
+      body: { payload: JSON.stringify({ ...paid, ...over }) },
+    });
+    expect([r.status, /[\u0E80-\u0EFF]/.test(String(r.body?.message))]).toEqual([403, true]);
+    expect(booksMoved(before, await shopBooks(ts, owner.token))).toEqual([]);
   });
 });

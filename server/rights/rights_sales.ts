@@ -151,6 +151,9 @@ function drawerFieldsOf(f: Fields | null): string {
     num(f?.paidKipExtra),
     deposit,
     deposit > 0 ? text(f?.holdDepositMethod) || 'Cash' : '',
+    // What explains the deposit: a bill moved off it would leave it for another bill to take.
+    deposit > 0 ? text(f?.holdId) : '',
+    deposit > 0 ? text(f?.docId) : '',
   ]);
 }
 
@@ -169,6 +172,8 @@ const drawerOnlyKeys = [
   'paidKipExtra',
   'holdDeposit',
   'holdDepositMethod',
+  'holdId',
+  'docId',
 ];
 
 /**
