@@ -252,6 +252,24 @@ const records: [string, (v: string) => Promise<Reply>][] = [
         body: withNumber({ payload: { name: 'ນາງ ແກ້ວ', points: '#N#', balance: 50000 } }, v),
       }),
   ],
+  [
+    "a split bill's cash part",
+    (v) =>
+      post(
+        recordsPath('orders'),
+        withNumber(
+          {
+            order_uid: `o${++n}`,
+            payload: {
+              finalAmount: 600_000,
+              paymentMethod: 'Split',
+              splitPayments: { Cash: '#N#', Transfer: 1_200_000 },
+            },
+          },
+          v,
+        ),
+      ),
+  ],
 ];
 let memberRow = '';
 
@@ -316,6 +334,12 @@ describe('numbers out of bounds', () => {
     ["a sale's kept line of 1.5", records[1]![1], '1.5'],
     ['half a free spin', memberFreeSpins, '0.5'],
     ['a held bill line of 0.25', records.find(([w]) => w === 'a held bill line quantity')![1], '0.25'],
+    // Its cash part below 0 would take kip out of the drawer on a bill its transfer part overpays.
+    [
+      "a split bill's cash part of -600,000",
+      records.find(([w]) => w === "a split bill's cash part")![1],
+      '-600000',
+    ],
   ])('%s is refused', async (_what, send, v) => {
     const before = storedState();
     const r = await send(v);

@@ -81,6 +81,9 @@ export const bounds = Object.freeze({
   requestQty: bound('ຈຳນວນ', 1, 20, true),
   breakfastQty: bound('ຈຳນວນ', 1, 99, true),
   unitCost: bound('ຕົ້ນທຶນ/ເຄື່ອງ', 0, MONEY_MAX, true),
+  // A part of a split bill, as the payment dialog takes it: the drawer counts its cash part as
+  // it stands, so one below 0 would take kip out of the drawer on a bill another part overpays.
+  splitPart: bound('ເງິນແຍກຈ່າຍ', 0, MONEY_MAX),
   payAmount: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 0, MONEY_MAX, true),
   paid: bound('ຈຳນວນເງິນທີ່ຈ່າຍ', 1, MONEY_MAX, true),
   billPoints: bound('ແຕ້ມ', 0, POINTS_MAX, true),
@@ -187,7 +190,7 @@ const sale: Shape = {
   pointsEarned: b.points,
   pointsRedeemed: b.points,
   promoFreeQty: b.quantity,
-  splitPayments: { '*': b.amount },
+  splitPayments: { '*': b.splitPart },
   items: [saleLine],
 };
 

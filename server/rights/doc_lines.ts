@@ -6,7 +6,9 @@
 // set it: the back end notes, in each document write's transaction, the lines a member holding
 // `sale.discount` set (the price and quantity it gave them). A line a member without that right
 // wrote or re-priced explains no price below its product's list price, and a line of no product
-// explains nothing; a document written before these notes stands as it was written.
+// explains nothing; a document written before these notes stands as it was written. Its paid field
+// is noted the same way by the payment-method right: a till takes what a document holds as paid
+// off the drawer's reading of its bill, so a member without that right could write the drawer down.
 import {
   docLineOf,
   docLinesSold,
@@ -19,6 +21,7 @@ import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { heldProducts, lineRead } from './held_prices';
+import { noteKey, readNote, type Note, type Vouched } from './doc_notes';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
 
@@ -36,17 +39,6 @@ const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', valu
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
 
-/** A line set by a member holding the discount right: what it is, at what price, how many. */
-type Vouched = readonly [identity: string, price: number, qty: number];
-
-/** The lines of a document a discount holder set, under the number they were set under. */
-interface Note {
-  readonly number: string;
-  readonly lines: readonly Vouched[];
-}
-
-const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
-
 /** A document row's lines as a till sells them; none for a row no device reads. */
 function linesOfRow(row: Row | null): LineItem[] {
   if (!row || row.col !== 'documents' || Number(row.deleted) === 1) return [];
@@ -59,18 +51,8 @@ function linesOfRow(row: Row | null): LineItem[] {
   }
 }
 
-function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
-  } catch {
-    return null;
-  }
-}
-
 const numberOf = (row: Row | null): string => (row ? text(payloadOf(row).number) : '');
+const paidOf = (row: Row | null): number => (row ? num(payloadOf(row).paidAmount) : 0);
 
 const vouchedOf = (l: LineItem): Vouched => [identity(l), l.price, l.qty];
 
@@ -96,7 +78,10 @@ export function noteDocLines(
     number: numberOf(before ?? after),
     lines: before ? was.map(vouchedOf) : [],
   };
-  const holder = rightsOf(storage, member)('sale.discount');
+  const can = rightsOf(storage, member);
+  const holder = can('sale.discount');
+  // A note made before paid was noted stood by the paid the document held.
+  const hadPaid = had.paid ?? paidOf(before);
   const wasSet = new Set(was.map((l) => JSON.stringify(vouchedOf(l))));
   const named = new Set(will.map(identity));
   const kept = new Map<string, Vouched>();
@@ -108,7 +93,11 @@ export function noteDocLines(
       if (!wasSet.has(k)) kept.set(k, v);
     }
   }
-  const next: Note = { number: holder ? numberOf(after) : had.number, lines: [...kept.values()] };
+  const next: Note = {
+    number: holder ? numberOf(after) : had.number,
+    lines: [...kept.values()],
+    paid: can('sale.paymethod') ? paidOf(after) : hadPaid,
+  };
   // Nothing to write for a write that leaves the note as it stood (a document marked sold).
   if (held && JSON.stringify(next) === JSON.stringify(had)) return;
   storage.putMeta(key, JSON.stringify(next));

@@ -151,6 +151,9 @@ function drawerFieldsOf(f: Fields | null): string {
     num(f?.paidKipExtra),
     deposit,
     deposit > 0 ? text(f?.holdDepositMethod) || 'Cash' : '',
+    // What explains the deposit: a bill moved off it would leave it for another bill to take.
+    deposit > 0 ? text(f?.holdId) : '',
+    deposit > 0 ? text(f?.docId) : '',
   ]);
 }
 
@@ -169,6 +172,8 @@ const drawerOnlyKeys = [
   'paidKipExtra',
   'holdDeposit',
   'holdDepositMethod',
+  'holdId',
+  'docId',
 ];
 
 /**
@@ -212,12 +217,19 @@ const shiftBackdatedOn = (w: Pick<WriteSeen, 'after' | 'ctx'>) =>
 
 const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
+/** The delivery board taking the money of a counted order that waited for it. */
+const moneyTaken = (w: WriteSeen) =>
+  w.before?.paymentMethod === UNPAID && !!w.after && w.after.paymentMethod !== UNPAID;
+
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
 /**
  * A sale carrying what a right of the checkout gives, by how much (`measure`): taken, and audited
- * for a writer without the right. It is judged as it is made, and again as it comes to count (a
- * round or a held bill paid) for what it then carries beyond what it did.
+ * for a writer without the right. It is judged as it is made, and at each change while it is not
+ * counted yet (a round or a held bill changed as it waits, or paid) for what it then carries
+ * beyond what it did: a held bill is the till's too, so what a change gave it while it waited is
+ * noted then, not passed off at its payment as what it already carried. A delivered order's money
+ * taken on the board comes to the drawer then, and is judged as it does.
  */
 function tillSale(
   id: string,
@@ -230,7 +242,7 @@ function tillSale(
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => (w.kind === 'create' || (!counted(w.before) && counted(w.after))) && beyond(w) > 0.5,
+    when: (w) => (w.kind === 'create' || !counted(w.before) || moneyTaken(w)) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),

@@ -16,6 +16,8 @@ import { payloadOf } from './collection_rights';
 import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
+import { saleReadForm } from './sale_fields';
+import { vouchedPaid } from './doc_notes';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -324,20 +326,48 @@ export function drawerOff(w: Seen): number {
 
 /**
  * The part of a bill's hold deposit no hold the back end holds explains, nor the business
- * document the bill sold (what its customer paid on it before, once: a document another sale
- * has marked sold explains none).
+ * document the bill sold (what its customer paid on it before, once, as far as a holder of the
+ * payment-method right set it: a document another sale has marked sold explains none), less
+ * what the shop's other bills took of either.
  */
 function unheldDeposit(w: Seen, f: Fields): number {
   const deposit = num(f.holdDeposit);
   if (!(deposit > 0) || text(f.id).startsWith('LDG-') || f.status === 'voided') return 0;
   const hold = heldDoc(w, 'holds', text(f.holdId));
-  if (hold) return Math.max(0, deposit - num(hold.deposit));
+  if (hold) return Math.max(0, deposit - Math.max(0, num(hold.deposit) - depositsElsewhere(w, f, 'holdId')));
   const docId = text(f.docId);
   const stored = docId === '' ? null : heldDoc(w, 'documents', docId);
   if (!stored) return deposit;
   const doc = InvoiceDoc.fromMap(docId, { ...stored });
   if (doc.sourceOrderId === text(f.id)) doc.sourceOrderId = '';
-  return Math.max(0, deposit - doc.paidBeforeSale);
+  const paid = Math.min(doc.paidBeforeSale, vouchedPaid(w, docId));
+  return Math.max(0, deposit - Math.max(0, paid - depositsElsewhere(w, f, 'docId')));
+}
+
+/**
+ * The deposit the shop's other bills not voided took off their drawer readings for the sale's
+ * hold ticket or business document (`key`, "holdId" or "docId"): what was paid before is taken
+ * off the one bill that settles it, once. A record's payload is stored as compact JSON, so the
+ * id is found as JSON writes it.
+ */
+function depositsElsewhere(w: Seen, f: Fields, key: 'holdId' | 'docId'): number {
+  const id = text(f[key]);
+  const rows = w.storage.list('orders', {
+    scope: { column: 'shop', value: w.caller.shopId },
+    filter: fieldCmp('payload', '~', JSON.stringify(id).slice(1, -1)),
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit: -1,
+    offset: 0,
+  });
+  let taken = 0;
+  for (const row of rows) {
+    if (Number(row.deleted) === 1 || String(row.order_uid ?? '') === text(f.id)) continue;
+    const other = saleReadForm(row);
+    if (!other || other.status === 'voided' || text(other[key]) !== id) continue;
+    taken += Math.max(0, num(other.holdDeposit));
+  }
+  return taken;
 }
 
 /**

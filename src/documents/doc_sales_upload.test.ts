@@ -119,3 +119,78 @@ describe("an invoice sold at a Cashier's till", () => {
     expect([0, 1].map((n) => books.get(`doc:${invoice.number}:${n}:sold`))).toEqual([2, 1]);
   });
 });
+
+describe("an invoice's deposit taken off the drawer at a till without the payment-method right", () => {
+  /** The invoice's paid field set on the documents screen of the desk or of the till. */
+  it.each<[string, 'desk' | 'till', number]>([
+    ["the owner's deposit, sold offline and marked sold", 'desk', 0],
+    ["the Cashier's own figure for what was paid", 'till', 1],
+  ])('%s', async (_case, paidOn, entries) => {
+    const shop = owner.id;
+    const desk = new Device(stores.open(), shop, owner.token, ts.url);
+    desk.db.putDoc(shop, 'config', 'main', { staffPerms: { [cashier.id]: { 'sale.paymethod': false } } });
+    const deskDocs = new DocStore(repoOf(desk.db, shop));
+    const invoice = deskDocs.blank(DocType.invoice, 'LAK');
+    invoice.items.push(new LineItem({ desc: 'ຕິດຕັ້ງແອ', price: 900_000, qty: 1 }));
+    if (paidOn === 'desk') invoice.paidAmount = 300_000;
+    await deskDocs.save(invoice);
+    expect((await desk.drainAll()).failed).toBe(0);
+
+    const till = new Device(stores.open(), shop, cashier.token, ts.url);
+    await till.pullAll();
+    const tillDocs = new DocStore(repoOf(till.db, shop));
+    if (paidOn === 'till') {
+      const held = docOfMap(till.db.doc(shop, 'documents', invoice.id)!);
+      held.paidAmount = 300_000;
+      await tillDocs.save(held);
+      expect((await till.drainAll()).failed).toBe(0);
+    }
+    // Offline: the sale and the mark go up together, in the order the till made them.
+    till.http.offline = true;
+    const deposit = docOfMap(till.db.doc(shop, 'documents', invoice.id)!).paidBeforeSale;
+    const [line] = cartFromDoc(
+      docOfMap(till.db.doc(shop, 'documents', invoice.id)!),
+      [] as unknown as ListView<Product>,
+    );
+    const id = `DD-${paidOn}`;
+    const bill = { id, status: 'completed', totalAmount: 900_000, discount: 0, finalAmount: 900_000 };
+    const paid = { paymentMethod: 'Cash', amountReceived: 900_000 - deposit, holdDeposit: deposit };
+    till.db.saveSale(
+      sale(id, shop, {
+        finalAmount: 900_000,
+        dateMs: Date.now(),
+        raw: {
+          ...bill,
+          ...paid,
+          holdId: '',
+          holdDepositMethod: 'Transfer',
+          docId: invoice.id,
+          items: [line!.toJson()],
+          dateMs: Date.now(),
+        },
+      }),
+    );
+    const order = new Order({
+      ...bill,
+      ...paid,
+      queueNumber: 1,
+      date: Date.now(),
+      items: [],
+      cashierName: 'ແຄຊເຊຍ',
+    });
+    await markDocSold(tillDocs, invoice.id, order, false);
+    till.http.offline = false;
+    expect((await till.drainAll()).failed).toBe(0);
+    expect(deposit).toBe(300_000);
+
+    const audit = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `who_uid = "${cashier.id}" && target_id = "${id}"`, perPage: '500' },
+    });
+    expect(audit.status, audit.text).toBe(200);
+    const named = (audit.body.items as { changes: unknown }[]).filter((e) =>
+      JSON.stringify(e.changes).includes('sale.paymethod'),
+    );
+    expect(named.length).toBe(entries);
+  });
+});

@@ -20,6 +20,7 @@ import type { JsonMap } from '../../common/json_read';
 import { Member } from '../../model/member';
 import { Order } from '../../model/order';
 import { Product } from '../../model/product';
+import { DeliveryDesk } from '../../online/delivery_desk';
 import { FakeClock } from '../../platform/clock';
 import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
 import { backdatedOrderMap } from '../../repo/backdated_writes';
@@ -248,6 +249,30 @@ describe('a checkout day read against what the back end holds', () => {
       expect(await noRightEntries(only[right]!)).toEqual([]);
     },
   );
+
+  it("takes a delivered order's money on the board into a Cashier's shift, offline, with nothing audited", async () => {
+    const till = tillOf(cashier);
+    await till.device.pullAll();
+    const shiftId = `sh-${++seq}`;
+    till.repo.setDoc('shifts', shiftId, { openTime: clock.now(), startCash: 100_000, isOpen: true });
+    // Rung up to be paid on delivery: counted in the day, in no drawer until its money comes.
+    const order = checkout('', { paymentMethod: 'Pending', amountReceived: 0, orderType: 'Delivery' });
+    till.repo.saveOrderMap(order);
+    await upload(till.device);
+    till.device.http.offline = true;
+    const desk = new DeliveryDesk(till.repo, clock);
+    desk.setStep(String(order.id), 'Delivered');
+    expect(desk.pay(String(order.id), 'Cash', shiftId, 'ສົມ')).toBe(30_000);
+    await till.device.engine.drain();
+    till.device.http.offline = false;
+    await upload(till.device);
+    const stored = await call(ts.url, 'GET', recordsPath('orders'), {
+      token: owner.token,
+      query: { filter: `order_uid = "${String(order.id)}"` },
+    });
+    expect(stored.body.items[0].payload).toMatchObject({ paymentMethod: 'Cash', shiftId });
+    expect(await noRightEntries(cashier)).toEqual([]);
+  });
 
   it('holds every sale of the day as the till made it', async () => {
     const r = await call(ts.url, 'GET', recordsPath('orders'), {

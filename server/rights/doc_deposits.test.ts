@@ -1,0 +1,219 @@
+// An invoice's deposit taken off the drawer at the till: the till rings the invoice up with what
+// its customer paid before as the bill's deposit, so the drawer expects only the rest. Every
+// member writes documents, and the paid field is one of the editor's, so the deposit explains the
+// drawer's reading only as far as a member holding the payment-method right set it; a Cashier
+// without that right whose own figure takes the bill out of the drawer is taken with an entry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DocType, InvoiceDoc } from '../../src/documents/doc_models';
+import { docMap } from '../../src/documents/docs_bridge';
+import { LineItem } from '../../src/model/line_item';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
+import { incRoutePath } from '../routes/tilmo_inc';
+import { shopBooks } from './books_testing';
+import { noRightAction } from './right_audit';
+
+type Fields = Record<string, unknown>;
+type Who = 'owner' | 'cashier' | 'manager';
+
+const TV = 5_000_000;
+const now = Date.now();
+const day = new Date(now + 7 * 3_600_000).toISOString().slice(0, 10);
+
+let ts: TestServer;
+const accounts = {} as Record<Who, Account>;
+
+const put = async (who: Who, col: string, id: string, payload: Fields) => {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: accounts[who].token,
+    body: docRecord(accounts.owner.id, col, id, payload),
+  });
+  expect(r.status, r.text).toBe(200);
+  return String(r.body.id);
+};
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'docdeposits', ['Cashier', 'Manager']);
+  accounts.owner = shop.owner;
+  [accounts.cashier, accounts.manager] = shop.staff as [Account, Account];
+  await put('owner', 'config', 'main', {
+    staffPerms: { [accounts.cashier.id]: { 'sale.paymethod': false } },
+  });
+  await put('owner', 'products', 'tv', { name: 'ໂທລະທັດ', category: 'Retail', priceM: TV });
+  await put('owner', 'shifts', 'dd-shift', { isOpen: true, openTime: now - 60_000, startCash: 0 });
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+async function entries(): Promise<number> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: accounts.owner.token,
+    query: { filter: `action = "${noRightAction}" && who_uid = "${accounts.cashier.id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as { changes: unknown }[]).filter((e) =>
+    JSON.stringify(e.changes).includes('sale.paymethod'),
+  ).length;
+}
+
+let n = 0;
+
+/** A write of the invoice: by whom, the paid figure it sets (or adds), and how. */
+type Write = readonly [Who, number, 'inc'?];
+
+/**
+ * An invoice of one TV at list: written by one member, then its paid field set by others, each
+ * by the editor's save or, marked "inc", by an increment of it.
+ */
+async function invoice(writes: readonly Write[]): Promise<string> {
+  const id = `dd-${++n}`;
+  let row = '';
+  for (const [i, [who, paidAmount, how]] of writes.entries()) {
+    if (how === 'inc') {
+      const r = await call(ts.url, 'POST', incRoutePath, {
+        token: accounts[who].token,
+        body: {
+          col: 'documents',
+          doc_id: id,
+          field: 'paidAmount',
+          delta: paidAmount,
+          key: `dd-inc-${n}-${i}`,
+        },
+      });
+      expect(r.status, r.text).toBe(200);
+      continue;
+    }
+    const doc = new InvoiceDoc(id, {
+      type: DocType.invoice,
+      number: `INV-DD${n}`,
+      items: [new LineItem({ desc: 'ໂທລະທັດ', price: TV, qty: 1, pid: 'tv' })],
+      paidAmount,
+    });
+    if (i === 0) {
+      row = await put(who, 'documents', id, docMap(doc));
+      continue;
+    }
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', row), {
+      token: accounts[who].token,
+      body: { payload: JSON.stringify(docMap(doc)) },
+    });
+    expect(r.status, r.text).toBe(200);
+  }
+  return id;
+}
+
+/** The Cashier's till sells the invoice, its deposit taken off the cash it takes, as the till writes it. */
+let bills = 0;
+
+async function sell(docId: string, deposit: number) {
+  const id = `DD-${++bills}`;
+  const sale = {
+    id,
+    status: 'completed',
+    dateMs: now,
+    branchId: 'main',
+    shiftId: 'dd-shift',
+    totalAmount: TV,
+    discount: 0,
+    finalAmount: TV,
+    paymentMethod: 'Cash',
+    amountReceived: TV - deposit,
+    holdId: '',
+    holdDeposit: deposit,
+    holdDepositMethod: 'Transfer',
+    docId,
+    items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 1, unitQty: 1, totalPrice: TV }],
+  };
+  const r = await call(ts.url, 'POST', recordsPath('orders'), {
+    token: accounts.cashier.token,
+    body: { order_uid: id, date_ms: now, payload: JSON.stringify(sale) },
+  });
+  expect(r.status, r.text).toBe(200);
+}
+
+describe("an invoice's deposit taken off the drawer by a Cashier without the payment-method right", () => {
+  it.each<[string, Write[], number, boolean]>([
+    ["the owner's deposit of 2,000,000", [['owner', 2_000_000]], 2_000_000, false],
+    [
+      "a Manager's deposit of 2,000,000 on the owner's invoice",
+      [
+        ['owner', 0],
+        ['manager', 2_000_000],
+      ],
+      2_000_000,
+      false,
+    ],
+    ["the Cashier's own invoice marked paid in full", [['cashier', TV]], TV, true],
+    [
+      "the owner's invoice marked paid in full by the Cashier",
+      [
+        ['owner', 0],
+        ['cashier', TV],
+      ],
+      TV,
+      true,
+    ],
+    [
+      "the owner's deposit of 2,000,000 raised to 4,000,000 by the Cashier",
+      [
+        ['owner', 2_000_000],
+        ['cashier', 4_000_000],
+      ],
+      4_000_000,
+      true,
+    ],
+    [
+      "the owner's deposit of 2,000,000 raised by 3,000,000 through an increment by the Cashier",
+      [
+        ['owner', 2_000_000],
+        ['cashier', 3_000_000, 'inc'],
+      ],
+      TV,
+      true,
+    ],
+    [
+      "the owner's deposit lowered by the Cashier, sold with what is left of it",
+      [
+        ['owner', 2_000_000],
+        ['cashier', 1_000_000],
+      ],
+      1_000_000,
+      false,
+    ],
+  ])('%s', async (_case, writes, deposit, entry) => {
+    const docId = await invoice(writes);
+    const before = await shopBooks(ts, accounts.owner.token);
+    const was = await entries();
+    await sell(docId, deposit);
+    const after = await shopBooks(ts, accounts.owner.token);
+    expect((await entries()) > was, 'an entry naming the Cashier').toBe(entry);
+    // The drawer expects the bill less its deposit, whatever the entry; the day takes the bill.
+    const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    expect([by('shift:dd-shift:LAK'), by(`day:${day}:sales`)]).toEqual([TV - deposit, TV]);
+  });
+
+  it("takes the owner's deposit off one bill: a second bill of the invoice with it is noted", async () => {
+    const docId = await invoice([['owner', 2_000_000]]);
+    const before = await shopBooks(ts, accounts.owner.token);
+    const wrote: boolean[] = [];
+    for (let i = 0; i < 2; i++) {
+      const was = await entries();
+      await sell(docId, 2_000_000);
+      wrote.push((await entries()) > was);
+    }
+    expect(wrote).toEqual([false, true]);
+    const after = await shopBooks(ts, accounts.owner.token);
+    const drawer = (after.get('shift:dd-shift:LAK') ?? 0) - (before.get('shift:dd-shift:LAK') ?? 0);
+    expect(drawer).toBe(2 * (TV - 2_000_000));
+  });
+});
