@@ -48,20 +48,28 @@ export interface Laid {
  * word's lies below.
  */
 export async function laidOut(loc: Locator): Promise<Laid> {
-  return loc.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const boxes = [...range.getClientRects()].filter((b) => b.width > 0).sort((a, b) => a.top - b.top);
-    let lines = 0;
-    let bottom = -Infinity;
-    for (const b of boxes) {
-      if (b.top >= bottom - 2) lines++;
-      bottom = Math.max(bottom, b.bottom);
-    }
-    const parent = el.parentElement!.getBoundingClientRect();
-    return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, lines, parentRight: parent.right };
-  });
+  // A re-render can take the element out of the page between finding and measuring it: measured
+  // again, as found anew.
+  for (let tries = 0; ; tries++) {
+    const laid = await loc.evaluate((el): Laid | null => {
+      const parentEl = el.parentElement;
+      if (!el.isConnected || parentEl === null) return null;
+      const r = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const boxes = [...range.getClientRects()].filter((b) => b.width > 0).sort((a, b) => a.top - b.top);
+      let lines = 0;
+      let bottom = -Infinity;
+      for (const b of boxes) {
+        if (b.top >= bottom - 2) lines++;
+        bottom = Math.max(bottom, b.bottom);
+      }
+      const parent = parentEl.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, lines, parentRight: parent.right };
+    });
+    if (laid !== null) return laid;
+    if (tries >= 20) throw new Error('the element left the page each time it was measured');
+  }
 }
 
 /** A button drawn whole on one line, inside the window of 1280 × 800. */
