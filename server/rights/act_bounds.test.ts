@@ -19,6 +19,7 @@ import {
   startTestServer,
 } from '../test_support';
 import { booksMoved } from './books';
+import { cashBill, saleLine } from './sale_fixtures_testing';
 import { auditCount, shopBooks } from './books_testing';
 
 type Fields = Record<string, unknown>;
@@ -36,29 +37,11 @@ let clerk: Account;
 
 const beer = { id: 'beer', name: 'ເບຍ', category: 'drink', priceM: 600_000 };
 const tv = { id: 'tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
-const line = (p: typeof beer, quantity: number) => ({
-  product: p,
-  quantity,
-  unitQty: 1,
-  totalPrice: p.priceM * quantity,
-});
+const line = saleLine;
 
 /** A paid cash bill of these lines, as the checkout writes it. */
-const bill = (items: ReturnType<typeof line>[], over: Fields = {}): Fields => {
-  const total = items.reduce((s, l) => s + l.totalPrice, 0);
-  return {
-    status: 'completed',
-    totalAmount: total,
-    discount: 0,
-    finalAmount: total,
-    paymentMethod: 'Cash',
-    amountReceived: total,
-    branchId: 'main',
-    dateMs: now,
-    items,
-    ...over,
-  };
-};
+const bill = (items: ReturnType<typeof line>[], over: Fields = {}): Fields =>
+  cashBill(items, { dateMs: now, ...over });
 
 const storeDoc = async (col: string, id: string, payload: Fields) => {
   const r = await call(ts.url, 'POST', recordsPath('docs'), {

@@ -18,6 +18,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { cashBill } from './sale_fixtures_testing';
 import { booksMoved } from './books';
 import { shopBooks } from './books_testing';
 
@@ -104,20 +105,8 @@ async function sell(number: string, lines: readonly (readonly [n: number, qty: n
   // A till that does not hold the TV in its list rings every line up as the document's own.
   const cart = cartFromDoc(stored.get(number)!.doc, [] as unknown as ListView<Product>);
   const items = lines.map(([n, quantity, totalPrice]) => ({ ...cart[n]!.toJson(), quantity, totalPrice }));
-  const total = lines.reduce((s, l) => s + l[2], 0);
   const id = `DL-${++bills}`;
-  const sale = {
-    id,
-    status: 'completed',
-    dateMs: Date.now(),
-    branchId: 'main',
-    totalAmount: total,
-    discount: 0,
-    finalAmount: total,
-    paymentMethod: 'Cash',
-    amountReceived: total,
-    items,
-  };
+  const sale = cashBill(items, { id, dateMs: Date.now() });
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: accounts.cashier.token,
     body: { order_uid: id, date_ms: sale.dateMs, payload: JSON.stringify(sale) },

@@ -18,6 +18,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { booksMoved } from './books';
+import { cashBill, saleLine } from './sale_fixtures_testing';
 import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 
@@ -32,30 +33,11 @@ let cashier: Account;
 
 const beer = { id: 'hb-beer', name: 'ເບຍ', category: 'drink', priceM: 600_000 };
 const tv = { id: 'hb-tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
-const line = (p: typeof beer, quantity: number, totalPrice = p.priceM * quantity) => ({
-  product: p,
-  quantity,
-  unitQty: 1,
-  totalPrice,
-});
+const line = saleLine;
 
 /** A bill of these lines, paid in cash, as the checkout writes it. */
-const bill = (items: ReturnType<typeof line>[], over: Fields = {}): Fields => {
-  const total = items.reduce((s, l) => s + l.totalPrice, 0);
-  return {
-    status: 'completed',
-    totalAmount: total,
-    discount: 0,
-    finalAmount: total,
-    paymentMethod: 'Cash',
-    amountReceived: total,
-    branchId: 'main',
-    shiftId: 'hb-shift',
-    dateMs: now,
-    items,
-    ...over,
-  };
-};
+const bill = (items: ReturnType<typeof line>[], over: Fields = {}): Fields =>
+  cashBill(items, { shiftId: 'hb-shift', dateMs: now, ...over });
 /** The same bill held: a table's round, or a bill parked at the till. */
 const held = (b: Fields): Fields => ({
   ...b,
