@@ -306,6 +306,30 @@ test('"ນັບ" counts a branch: the difference as typed, booked on its ledger
 });
 
 /**
+ * Signs the owner in on the second device and binds that device to branch B, once the back end
+ * has heard of it.
+ */
+async function signInAtBranchB(
+  second: { url: string; dataDir: string },
+  two: Page,
+  email: string,
+  password: string,
+  shop: string,
+): Promise<void> {
+  await two.goto(second.url);
+  await signIn(two, email, password);
+  await passWizardIfShown(two);
+  await expectTill(two, { email, shopId: shop });
+  await expect
+    .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
+  await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
+  await two.reload();
+  await expectTill(two, { email, shopId: shop });
+}
+
+/**
  * The owner opens a shop of two branches on the first device, with 10 sugar at the main branch,
  * and signs in on the second, which belongs to branch B; the main branch splits 7 here and 3 at
  * B, then sends 2 to B. Answers the shop's id.
@@ -327,17 +351,7 @@ async function sendTwoSugarToB(
   await putProduct(one, shop, 'sugar', 'ນ້ຳຕານ', { priceM: 1000, isIngredient: true, stock: 10 });
 
   // The second device belongs to branch B.
-  await two.goto(second.url);
-  await signIn(two, email, password);
-  await passWizardIfShown(two);
-  await expectTill(two, { email, shopId: shop });
-  await expect
-    .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
-    .toBeGreaterThan(0);
-  const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
-  await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
-  await two.reload();
-  await expectTill(two, { email, shopId: shop });
+  await signInAtBranchB(second, two, email, password, shop);
 
   // Main splits 10 into 7 here and 3 at B, then sends 2 to B.
   await openFromMenu(one, 'branches');
@@ -570,17 +584,7 @@ test('a warehouse transfer on the road names its goods on both devices, and leav
     await expect(card).toContainText('ປູນຊີມັງ ×30, ທໍ່ PVC ×20');
 
     // The device of branch B reads the same card and receives it.
-    await two.goto(second.url);
-    await signIn(two, email, password);
-    await passWizardIfShown(two);
-    await expectTill(two, { email, shopId: shop });
-    await expect
-      .poll(() => deviceDocs(second.dataDir, shop, 'pos_devices').length, { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    const mine = String(await bridgeCall(two, 'purchasing', 'deviceId', []));
-    await putDoc(two, `shops/${shop}/pos_devices/${mine}`, { branchId: 'B' }, true);
-    await two.reload();
-    await expectTill(two, { email, shopId: shop });
+    await signInAtBranchB(second, two, email, password, shop);
     await openFromMenu(two, 'branches');
     await two.getByTestId('branch-tab-transfer').click();
     const there = two.getByTestId('branch-stock-screen').getByTestId(`transfer-${String(made['id'])}`);
