@@ -16,6 +16,7 @@ import {
   sellableLines,
   soldLineKey,
 } from '../../src/documents/docs_bridge';
+import { isMap } from '../../src/common/json_read';
 import type { LineItem } from '../../src/model/line_item';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
@@ -30,8 +31,6 @@ type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
 const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);

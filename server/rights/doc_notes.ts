@@ -1,11 +1,9 @@
 // What the back end notes of a business document as its members write it (doc_lines keeps it):
 // the lines a holder of the discount right set, and what a holder of the payment-method right
 // set as paid. Kept apart so the sale rules read it without reading the document rules.
+import { isMap } from '../../src/common/json_read';
 import type { Storage } from '../storage/storage';
 import type { WriteSeen } from './right_writes';
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A line set by a member holding the discount right: what it is, at what price, how many. */
 export type Vouched = readonly [identity: string, price: number, qty: number];
