@@ -3,7 +3,7 @@
 // cash sale closes the table and its card is free again. The table QR codes and the pickup queue
 // open from the side menu; on two devices the kitchen is another device of the shop. A pickup
 // number marked ready while the back end is down waits on the device, across a restart, until
-// it is checked.
+// it is checked; meanwhile the board claims nothing it could not read.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -340,12 +340,18 @@ test('a pickup number marked ready while the back end is down waits across a res
     await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
 
+    // The owner switches the customer display on.
     await openFromMenu(page, 'foodQueue');
+    await page.getByTestId('queue-off-settings').click();
+    await page.getByTestId('queue-set-enabled').check();
+    await page.getByTestId('queue-settings-save').click();
+    await expect(page.getByTestId('food-queue')).toContainText('ເລກຄິວດຽວກັບໃບບິນ ແລະ ຈໍຄົວ');
     await page.getByTestId('queue-filter-preparing').click();
     const ready = page.locator('[data-testid^="queue-ready-"]');
     await expect(ready).toHaveCount(1, { timeout: 30_000 });
 
-    // The back end goes away; the tap stays pending, with every action held back.
+    // The back end goes away; the tap stays pending, with every action held back, and the board
+    // keeps what it last read, marked as not current.
     await backEnd.stop();
     await ready.click();
     await expect(page.locator('[role="status"]').filter({ hasText: 'ເນັດຂາດ' })).toBeVisible({
@@ -353,6 +359,8 @@ test('a pickup number marked ready while the back end is down waits across a res
     });
     await expect(page.getByTestId('queue-pending')).toContainText('ມີຄຳສັ່ງລໍກວດຜົນ · ກວດກ່ອນເອີ້ນໃໝ່');
     await expect(ready).toBeDisabled();
+    await expect(page.getByTestId('queue-stale')).toHaveText('ຄິວນີ້ອ່ານໄດ້ກ່ອນໜ້າ · ອາດບໍ່ແມ່ນປັດຈຸບັນ');
+    await expect(page.getByTestId('queue-filter-preparing')).toHaveText('ກຳລັງເຮັດ · 1');
 
     // The device restarts with the back end still away: the action is back, and checking it
     // keeps it.
@@ -364,6 +372,14 @@ test('a pickup number marked ready while the back end is down waits across a res
     await openFromMenu(page, 'foodQueue');
     const check = page.getByTestId('queue-pending-check');
     await expect(page.getByTestId('queue-pending')).toBeVisible();
+    // Nothing read since the restart: the board says the network is down, and neither that the
+    // display is off nor that no number waits.
+    await expect(page.getByTestId('queue-error')).toHaveText('ເນັດຂາດ · ກົດກວດຄຳສັ່ງຫຼັງເນັດກັບມາ', {
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('food-queue')).not.toContainText('ຍັງບໍ່ເປີດຈໍຄິວ');
+    await expect(page.getByTestId('food-queue')).not.toContainText('ຍັງບໍ່ມີຄິວ');
+    await expect(page.getByTestId('queue-filter-all')).toHaveCount(0);
     await check.click();
     await expect(page.locator('[role="status"]').filter({ hasText: 'ເນັດ' })).toBeVisible({ timeout: 30_000 });
     await expect(check).toBeEnabled({ timeout: 30_000 });

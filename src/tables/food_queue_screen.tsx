@@ -69,6 +69,7 @@ export const queueTexts = Object.freeze({
   open: 'ເປີດຈໍ',
   openFailed: 'ເປີດລິ້ງບໍ່ໄດ້',
   offAskManager: 'ຍັງບໍ່ເປີດຈໍຄິວ · ໃຫ້ຜູ້ຈັດການເປີດໃນຕັ້ງຄ່າຄິວ',
+  stale: 'ຄິວນີ້ອ່ານໄດ້ກ່ອນໜ້າ · ອາດບໍ່ແມ່ນປັດຈຸບັນ',
 });
 
 const FILTERS: readonly [QueueFilter, string][] = [
@@ -446,79 +447,93 @@ function QueueView({
                 </select>
               </label>
             )}
-            {!state?.enabled && state?.canManage ? (
-              <button
-                type="button"
-                data-testid="queue-off-settings"
-                disabled={busy}
-                onClick={() => void openSettings()}
-                style={{
-                  alignSelf: 'flex-start',
-                  padding: 0,
-                  border: 0,
-                  background: 'none',
-                  color: brand,
-                  font: 'inherit',
-                  textDecoration: 'underline',
-                  cursor: 'pointer',
-                }}
-              >
-                {queueTexts.off}
-              </button>
-            ) : (
-              <div style={{ color: '#757575' }}>{state?.enabled ? queueTexts.on : queueTexts.off}</div>
-            )}
-            <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-              {FILTERS.map(([f, label]) => (
-                <button
-                  key={f}
-                  type="button"
-                  data-testid={`queue-filter-${f}`}
-                  aria-pressed={filter === f}
-                  onClick={() => setFilter(f)}
-                  style={choiceChip(filter === f, brand, { height: 40, padding: 12 })}
-                >
-                  {`${label} · ${countFor(state, f)}`}
-                </button>
-              ))}
-            </div>
-            {shown.length === 0 ? (
-              <div data-testid="queue-empty" style={{ textAlign: 'center', color: '#757575', padding: 24 }}>
-                {queueTexts.empty}
+            {/* The queue lives on the back end alone: with no state read there is nothing to
+                say about the display or the numbers, only the error above. */}
+            {state && error !== '' && (
+              <div data-testid="queue-stale" style={{ color: '#757575' }}>
+                {queueTexts.stale}
               </div>
-            ) : (
-              <div style={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, 1fr)`, gap: 16 }}>
-                {shown.map((i) => (
-                  <div
-                    key={String(i.id)}
-                    data-testid={`queue-card-${i.queue}`}
+            )}
+            {state && (
+              <>
+                {!state.enabled && state.canManage ? (
+                  <button
+                    type="button"
+                    data-testid="queue-off-settings"
+                    disabled={busy}
+                    onClick={() => void openSettings()}
                     style={{
-                      background: '#fff',
-                      borderRadius: 12,
-                      padding: 12,
-                      border: i.status === 'ready' ? `2px solid ${brand}` : '1px solid #ccc',
-                      display: 'flex',
-                      flexDirection: 'column',
-                      gap: 8,
+                      alignSelf: 'flex-start',
+                      padding: 0,
+                      border: 0,
+                      background: 'none',
+                      color: brand,
+                      font: 'inherit',
+                      textDecoration: 'underline',
+                      cursor: 'pointer',
                     }}
                   >
-                    <div style={{ fontSize: 28, fontWeight: 900 }}>{`ຄິວ ${i.queue}`}</div>
-                    <div>{statusLine(i)}</div>
-                    {actions(i).map(([label, action], n) => (
-                      <button
-                        key={action}
-                        type="button"
-                        data-testid={`queue-${action}-${i.queue}`}
-                        disabled={locked}
-                        onClick={() => void act(i, action)}
-                        style={button(n === 0 && i.status !== 'collected')}
+                    {queueTexts.off}
+                  </button>
+                ) : (
+                  <div style={{ color: '#757575' }}>{state.enabled ? queueTexts.on : queueTexts.off}</div>
+                )}
+                <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+                  {FILTERS.map(([f, label]) => (
+                    <button
+                      key={f}
+                      type="button"
+                      data-testid={`queue-filter-${f}`}
+                      aria-pressed={filter === f}
+                      onClick={() => setFilter(f)}
+                      style={choiceChip(filter === f, brand, { height: 40, padding: 12 })}
+                    >
+                      {`${label} · ${countFor(state, f)}`}
+                    </button>
+                  ))}
+                </div>
+                {shown.length === 0 ? (
+                  <div
+                    data-testid="queue-empty"
+                    style={{ textAlign: 'center', color: '#757575', padding: 24 }}
+                  >
+                    {queueTexts.empty}
+                  </div>
+                ) : (
+                  <div style={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, 1fr)`, gap: 16 }}>
+                    {shown.map((i) => (
+                      <div
+                        key={String(i.id)}
+                        data-testid={`queue-card-${i.queue}`}
+                        style={{
+                          background: '#fff',
+                          borderRadius: 12,
+                          padding: 12,
+                          border: i.status === 'ready' ? `2px solid ${brand}` : '1px solid #ccc',
+                          display: 'flex',
+                          flexDirection: 'column',
+                          gap: 8,
+                        }}
                       >
-                        {label}
-                      </button>
+                        <div style={{ fontSize: 28, fontWeight: 900 }}>{`ຄິວ ${i.queue}`}</div>
+                        <div>{statusLine(i)}</div>
+                        {actions(i).map(([label, action], n) => (
+                          <button
+                            key={action}
+                            type="button"
+                            data-testid={`queue-${action}-${i.queue}`}
+                            disabled={locked}
+                            onClick={() => void act(i, action)}
+                            style={button(n === 0 && i.status !== 'collected')}
+                          >
+                            {label}
+                          </button>
+                        ))}
+                      </div>
                     ))}
                   </div>
-                ))}
-              </div>
+                )}
+              </>
             )}
           </div>
         )}
