@@ -1,18 +1,28 @@
 // The figures the shop's public pages show, worked out from the records the back end holds when
 // a page is served, with the device's own readers: a stay's guest page from the stay, its
-// payments, its contract's bills and its held deposit; a parent's page from the student, the
-// school's receipts, credits, classes, fees and settings. A summary a member uploads for a page
+// payments, its contract's bills and its held deposit; a parent's page from the student, its
+// receipts, credits and brothers and sisters, and the school's classes, fees and settings. A summary a member uploads for a page
 // (`lodge_link`, `school_parent`) gives none of them, so no member's write moves what a guest or
 // a parent reads. The books (server/rights/books) read the same figures the same way.
 import type { JsonMap } from '../../src/common/json_read';
 import { heldDepositsOf, paymentFromJson, stayFromJson } from '../../src/lodging/lodge_records';
 import { guestPageFigures, linkBills } from '../../src/lodging/lodging_guest_links';
 import { lodgePaymentOrder } from '../../src/lodging/lodging_store';
+import { siblingPhone } from '../../src/school/school_charges';
 import { schoolStepOf } from '../../src/school/school_dues';
-import type { SchoolPayment } from '../../src/school/school_records';
+import {
+  SCHOOL_CONFIG_KEY,
+  SCHOOL_CREDITS,
+  SCHOOL_PAYMENTS,
+  STUDENTS,
+  SchoolSettings,
+  Student,
+  type SchoolPayment,
+} from '../../src/school/school_records';
 import { parentPagesOf, type SchoolReads } from '../../src/school/school_store';
 import { storedObject } from '../records/records_service';
 import { saleReadForm } from '../rights/sale_fields';
+import type { DocKey } from '../storage/schema';
 import type { Storage } from '../storage/storage';
 import { shopDocs } from './shop_docs';
 import { momentInOffset } from './day_offset';
@@ -97,13 +107,57 @@ function stepOf(r: PageRecords): number {
 
 /**
  * Every parent page of the shop's school at `nowMs`, by student id, as the desk writes them:
- * the students holding a parent key, their dues over the whole school.
+ * the students holding a parent key, their dues over the whole school; with `only`, that
+ * student's page alone (see `parentPagesOf`).
  */
 export function parentPagesAt(
   r: PageRecords,
   nowMs: number,
   receiptUrl: (p: SchoolPayment) => string = () => '',
+  only?: string,
 ): Map<string, JsonMap> {
   const reads: SchoolReads = { docs: (col) => [...r.docs(col)], shopConfig: () => mainConfig(r) };
-  return parentPagesOf(reads, stepOf(r), momentInOffset(nowMs), receiptUrl);
+  return parentPagesOf(reads, stepOf(r), momentInOffset(nowMs), receiptUrl, only);
+}
+
+/**
+ * One student's parent page at `nowMs`, the same as the whole school's pages give it, read from
+ * the back end's rows of what that student's dues need alone, each found through an index: the
+ * student, its receipts and credits, the students of its guardian's phone when the school gives
+ * a sibling discount, and the school's classes, fees and settings. A view costs the same at a
+ * school of five thousand as at a school of one. Null for a student the back end does not hold.
+ */
+export function parentPageAt(
+  storage: Storage,
+  shop: string,
+  studentId: string,
+  nowMs: number,
+  receiptUrl: (p: SchoolPayment) => string = () => '',
+): JsonMap | null {
+  const whole = storedPageRecords(storage, shop);
+  const stored = whole.doc(STUDENTS, studentId);
+  const student = Student.fromJson(stored);
+  if (stored === null || student === null) return null;
+  const { keyedDocList } = shopDocs(storage);
+  const keyed = (key: DocKey, value: string): JsonMap[] =>
+    keyedDocList(shop, key, value).map((row) => ({ ...storedObject(row.payload), id: String(row.doc_id) }));
+  const settings = SchoolSettings.fromJson(mainConfig(whole)[SCHOOL_CONFIG_KEY]);
+  const phone = siblingPhone(student);
+  // The number's last eight digits are the typed ones' (see docKeys.studentPhone).
+  const kin =
+    settings !== null && settings.siblingDiscount > 0 && phone !== ''
+      ? keyed('studentPhone', phone.slice(-8)).filter((d) => d['id'] !== studentId)
+      : [];
+  const own: PageRecords = {
+    ...whole,
+    docs: (col) =>
+      col === STUDENTS
+        ? [stored, ...kin]
+        : col === SCHOOL_PAYMENTS
+          ? keyed('paymentStudent', studentId)
+          : col === SCHOOL_CREDITS
+            ? keyed('creditStudent', studentId)
+            : whole.docs(col),
+  };
+  return parentPagesAt(own, nowMs, receiptUrl, studentId).get(studentId) ?? null;
 }

@@ -14,7 +14,7 @@ import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
 import { liveDoc, page, rows, sameKey, send } from './lodging_pages';
 import { storefrontBase } from './storefront_address';
 import { AddressLimiter } from '../http/address_limiter';
-import { parentPagesAt, storedPageRecords } from './public_page_figures';
+import { parentPageAt } from './public_page_figures';
 import { schoolReceiptUrl } from '../../src/school/school_store';
 
 const PARENT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
@@ -104,18 +104,14 @@ export function registerSchoolPageRoutes(
         page(T.tooManyTitle, `<h1>${escapeHtml(T.tooManyTitle)}</h1><p>${escapeHtml(T.tooMany)}</p>`, ACCENT),
       );
     // The page stands while the desk publishes it; its key is the student's own, and every
-    // figure is the school's dues worked out now from what the back end holds.
+    // figure is the student's dues worked out now from what the back end holds of it.
     const found = open(ctx.params.link, PARENT_LINK, 'students', 'pk');
     const shop = found?.shop ?? '';
     const published = found ? liveDoc(s, shop, 'school_parent', found.id) : null;
     const base = storefrontBase(ctx.req, s.publicUrl);
     const doc = published
-      ? parentPagesAt(
-          storedPageRecords(s.storage, shop),
-          s.now(),
-          (p) => schoolReceiptUrl(base, shop, p) ?? '',
-        ).get(found!.id)
-      : undefined;
+      ? parentPageAt(s.storage, shop, found!.id, s.now(), (p) => schoolReceiptUrl(base, shop, p) ?? '')
+      : null;
     if (!found || !published || !doc) return send(ctx.res, 404, notFoundPage());
     const m = (n: unknown) => money(shop, num(n));
     const facts: [string, string][] = [

@@ -3,6 +3,7 @@
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { checkRecordBounds } from '../rights/bounds';
+import type { DocKey } from '../storage/schema';
 import type { Row, Storage } from '../storage/storage';
 
 export function shopDocs(storage: Storage) {
@@ -70,5 +71,15 @@ export function shopDocs(storage: Storage) {
       .filter((v) => Number(v[2]) !== 1)
       .map((v) => ({ doc_id: v[0] ?? null, payload: v[1] ?? null }));
 
-  return { docRow, writeDoc, docList };
+  /**
+   * The live documents a key of the docs index finds (`docKeys`): those naming `value`, and the
+   * few whose key SQL could not read, which the caller's own reader sorts out.
+   */
+  const keyedDocList = (shop: string, key: DocKey, value: string): Row[] =>
+    storage
+      .keyedDocs(shop, key, value)
+      .filter((v) => Number(v[2]) !== 1)
+      .map((v) => ({ doc_id: v[0] ?? null, payload: v[1] ?? null }));
+
+  return { docRow, writeDoc, docList, keyedDocList };
 }

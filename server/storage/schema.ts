@@ -7,6 +7,62 @@ export interface Migration {
   sql: string;
 }
 
+/** The characters JavaScript's `trim` takes off a text (every one in the Basic Multilingual Plane). */
+const TRIMMED =
+  'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, ' +
+  '8202, 8232, 8233, 8239, 8287, 12288, 65279)';
+
+/**
+ * The text a document is found by in the index of one field of its payload: `text` of the
+ * field's text as stored; '' for no value (missing, null, no payload); and '*' wherever SQLite's
+ * reading could differ from the devices' readers (JSON.parse, then a reader that trims and turns
+ * a number into text): a payload SQLite does not take as plain JSON, one with an escaped
+ * character (a key can be spelt that way), one naming the field twice (JSON.parse keeps the last,
+ * SQLite the first), a value of another kind. Every look-up takes the '*' rows too and reads them
+ * itself, so a look-up finds at least every document a reader would.
+ */
+function fieldKey(field: string, text: (value: string) => string): string {
+  const name = `'"${field}"'`;
+  const at = `'$.${field}'`;
+  return (
+    `(CASE WHEN payload IS NULL THEN '' ` +
+    `WHEN json_valid(payload) = 0 OR instr(payload, '\\u') > 0 ` +
+    `OR instr(substr(payload, instr(payload, ${name}) + ${field.length + 2}), ${name}) > 0 THEN '*' ` +
+    `WHEN json_type(payload, ${at}) = 'text' THEN ${text(`json_extract(payload, ${at})`)} ` +
+    `WHEN json_type(payload, ${at}) IS NULL OR json_type(payload, ${at}) = 'null' THEN '' ` +
+    `ELSE '*' END)`
+  );
+}
+
+/**
+ * The documents looked up by a field of their payload rather than read whole, each with the one
+ * collection it indexes and the SQL of its key (a look-up must use the very expression the index
+ * was made on). An index is made by a migration; a key changed later needs a new index there.
+ */
+export const docKeys = Object.freeze({
+  /** A school receipt by its student's id, trimmed. */
+  paymentStudent: { col: 'school_payments', sql: fieldKey('studentId', (v) => `trim(${v}, ${TRIMMED})`) },
+  /** A student's credit by its student's id, trimmed. */
+  creditStudent: { col: 'school_credits', sql: fieldKey('studentId', (v) => `trim(${v}, ${TRIMMED})`) },
+  /**
+   * A student by the last eight digits of its guardian's phone (a number the sibling discount
+   * groups by ends in them whatever way it was typed); '*' for a phone typed with anything but
+   * digits, spaces and + - ( ) . /, whose digits SQL cannot pick out.
+   */
+  studentPhone: {
+    col: 'students',
+    sql: fieldKey('parentPhone', (v) => {
+      let digits = v;
+      for (const c of [' ', '-', '+', '(', ')', '.', '/']) digits = `replace(${digits}, '${c}', '')`;
+      return `(CASE WHEN ${digits} GLOB '*[^0-9]*' THEN '*' ELSE substr(${digits}, -8) END)`;
+    }),
+  },
+});
+export type DocKey = keyof typeof docKeys;
+
+const keyIndex = (name: string, key: DocKey) =>
+  `CREATE INDEX ${name} ON docs (shop, ${docKeys[key].sql}) WHERE col = '${docKeys[key].col}';`;
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -214,6 +270,16 @@ CREATE TABLE pending_judgements (
 CREATE INDEX pending_judgements_device ON pending_judgements (shop, device, bound);
 CREATE INDEX pending_judgements_subject ON pending_judgements (shop, kind, subject);
 `,
+  },
+  {
+    // A public page reads one student's receipts, credits and brothers and sisters by these,
+    // not the whole school's (see docKeys).
+    version: 9,
+    sql: [
+      keyIndex('docs_payment_student', 'paymentStudent'),
+      keyIndex('docs_credit_student', 'creditStudent'),
+      keyIndex('docs_student_phone', 'studentPhone'),
+    ].join('\n'),
   },
 ];
 

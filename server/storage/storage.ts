@@ -12,7 +12,7 @@ import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FilterNode } from '../records/filter_parser';
 import { compileFilter, quoteIdent, type ColumnResolver, type SqlParam } from './sql_filter';
-import { migrations, schemaVersion } from './schema';
+import { docKeys, migrations, schemaVersion, type DocKey } from './schema';
 import { StampClock, stampMs } from './stamp_clock';
 import { WalCheckpointer } from '../../src/platform/node/wal_checkpointer';
 
@@ -239,6 +239,23 @@ export class Storage {
   explainFind(table: string, where: Record<string, SqlValue>): string[] {
     const { sql, params } = this._findSql(table, where);
     const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    return rows.map((r) => r.detail);
+  }
+
+  /**
+   * A shop's documents of one key's collection whose key (`docKeys`) is `value`, with those whose
+   * key is '*', which the caller reads itself: each [doc_id, payload, deleted], through the key's
+   * index.
+   */
+  keyedDocs(shop: string, key: DocKey, value: string): SqlValue[][] {
+    return this._stmt(keyedSql(key), true).all(shop, value) as SqlValue[][];
+  }
+
+  /** For tests: SQLite's plan for `keyedDocs`. */
+  explainKeyedDocs(shop: string, key: DocKey, value: string): string[] {
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${keyedSql(key)}`).all(shop, value) as {
+      detail: string;
+    }[];
     return rows.map((r) => r.detail);
   }
 
@@ -515,6 +532,15 @@ export class Storage {
     );
     return best;
   }
+}
+
+/** The look-up of `keyedDocs`: the collection is written out, as the key's partial index names it. */
+function keyedSql(key: DocKey): string {
+  const { col, sql } = docKeys[key];
+  return (
+    `SELECT "doc_id", "payload", "deleted" FROM "docs" WHERE "shop" = ? AND "col" = '${col}' ` +
+    `AND ${sql} IN (?, '*')`
+  );
 }
 
 function sameKeys(a: readonly string[], b: readonly string[]): boolean {

@@ -10,6 +10,7 @@ import { CartItem } from '../model/cart_item';
 import { applyBackdatedStock } from '../repo/backdated_writes';
 import type { Product } from '../model/product';
 import type { RandomSource } from '../platform/ports';
+import { siblingIds } from './school_charges';
 import { poolOf, schoolDues, StudentDue } from './school_dues';
 import { parentSnapshot, sameJson } from './school_parent';
 import { SCHOOL_CARD_CONFIG_KEY, StudentCardStyle } from './school_card_style';
@@ -171,20 +172,25 @@ export const schoolReads = Object.freeze({
 
 /**
  * Every parent page of the school as the desk writes it (`syncParentPages`), by student id, for
- * the students holding a parent key: their dues worked out at `now` over the whole school.
+ * the students holding a parent key: their dues worked out at `now` over the whole school. With
+ * `only`, that student's page alone, worked out as the whole school's would be; the reads then
+ * need to hold only what its dues read: the student, its brothers and sisters (for the sibling
+ * discount), its receipts and credits, and the school's classes and fees.
  */
 export function parentPagesOf(
   r: SchoolReads,
   step: number,
   now: Date,
   receiptUrl: (p: SchoolPayment) => string,
+  only?: string,
 ): Map<string, JsonMap> {
   const out = new Map<string, JsonMap>();
   const settings = schoolReads.settings(r);
   if (settings === null) return out;
   const payments = schoolReads.payments(r);
   const students = schoolReads.students(r);
-  if (!students.some((s) => s.pk !== '')) return out;
+  const paged = only === undefined ? students : students.filter((s) => s.id === only);
+  if (!paged.some((s) => s.pk !== '')) return out;
   const classes = schoolReads.classes(r);
   const dues = schoolDues(
     settings,
@@ -193,8 +199,10 @@ export function parentPagesOf(
     schoolReads.fees(r),
     payments,
     step,
-    students,
+    paged,
     now,
+    // Who has the discount is told by the whole list read, not by the one student's place in it.
+    only === undefined ? {} : { siblings: siblingIds(students) },
   );
   const own = (id: string) => payments.filter((p) => p.studentId === id);
   for (const d of dues) {
@@ -202,7 +210,7 @@ export function parentPagesOf(
     out.set(d.student.id, parentSnapshot(d, own(d.student.id), settings, receiptUrl));
   }
   // A student who left owing nothing has no dues: the page shows nothing to pay.
-  for (const s of students) {
+  for (const s of paged) {
     if (s.pk === '' || out.has(s.id)) continue;
     const cls = classes.find((c) => c.id === s.classId) ?? null;
     const none = new StudentDue(s, cls, [], now, settings.remindDays, 0, 0);
