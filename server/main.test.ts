@@ -170,6 +170,7 @@ describe('readSettings', () => {
       TILMO_SERVER_SECRET: 's'.repeat(20),
       TILMO_SERVER_SYNC: 'full',
       TILMO_SERVER_REFUSAL_LOG: '/tmp/refusals.jsonl',
+      TILMO_SERVER_BOOKINGS_PER_HOUR: '250',
     };
     expect(readSettings([], env)).toMatchObject({
       port: 9000,
@@ -177,6 +178,7 @@ describe('readSettings', () => {
       secret: 's'.repeat(20),
       synchronous: 'full',
       refusalLog: '/tmp/refusals.jsonl',
+      bookingsPerShopHour: 250,
     });
     expect(readSettings(['--port', '0', '--data-dir=/tmp/x'], env)).toMatchObject({
       port: 0,
@@ -186,5 +188,9 @@ describe('readSettings', () => {
 
   it.each([[['--port', '70000']], [['--port']], [['extra']]])('refuses %j', (argv) => {
     expect(() => readSettings(argv, {})).toThrow(SettingsError);
+  });
+
+  it.each(['0', '1.5', 'many'])('refuses %j bookings an hour', (n) => {
+    expect(() => readSettings([], { TILMO_SERVER_BOOKINGS_PER_HOUR: n })).toThrow(SettingsError);
   });
 });

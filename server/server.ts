@@ -72,6 +72,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Accounts opened without a token from one address in an hour (default 10). */
   signUpsPerHour?: number;
+  /** New online booking requests one guest-house takes in an hour (default BOOKING_REQUESTS_PER_SHOP). */
+  bookingsPerShopHour?: number;
+  /** Views of the guest, room-receipt, parent and receipt-check pages one address may ask for in a minute (default PAGE_VIEWS_PER_MINUTE). */
+  pageViewsPerMinute?: number;
   /** A file that keeps every refusal of a write by the rights, one JSON line each (for the test suites). */
   refusalLog?: string;
   /** Told of every refusal of a write by the rights, as it is answered. */
@@ -181,8 +185,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerTicketScanRoutes(router, services);
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
-  registerLodgingPageRoutes(router, services);
-  registerSchoolPageRoutes(router, services);
+  registerLodgingPageRoutes(router, services, {
+    bookingsPerShop: opts.bookingsPerShopHour,
+    viewsPerMinute: opts.pageViewsPerMinute,
+  });
+  registerSchoolPageRoutes(router, services, { perMinute: opts.pageViewsPerMinute });
   registerLodgingServiceRoutes(router, services);
   registerLodgingGuestPageRoutes(router, services);
   registerFoodQueueRoutes(router, services);

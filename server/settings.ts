@@ -7,6 +7,7 @@
 //   TILMO_SERVER_MAX_BODY               largest JSON body in bytes, default 8 MiB
 //   TILMO_SERVER_PUBLIC_URL             the web storefront's public address, e.g. https://shop.example.la
 //   TILMO_SERVER_SIGNUPS_PER_HOUR       accounts opened without a token from one address per hour, default 10
+//   TILMO_SERVER_BOOKINGS_PER_HOUR      online booking requests one guest-house takes an hour, default 100
 //   TILMO_SERVER_REFUSAL_LOG            a file that keeps each write the rights refuse, one JSON line each
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ export interface ServerSettings {
   maxBodyBytes?: number;
   publicUrl?: string;
   signUpsPerHour?: number;
+  bookingsPerShopHour?: number;
   refusalLog?: string;
 }
 
@@ -80,12 +82,17 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       throw new SettingsError('TILMO_SERVER_MAX_BODY must be a whole number of bytes, at least 1024');
     settings.maxBodyBytes = n;
   }
-  if (env.TILMO_SERVER_SIGNUPS_PER_HOUR) {
-    const n = Number(env.TILMO_SERVER_SIGNUPS_PER_HOUR);
-    if (!Number.isInteger(n) || n < 1)
-      throw new SettingsError('TILMO_SERVER_SIGNUPS_PER_HOUR must be a whole number, at least 1');
-    settings.signUpsPerHour = n;
-  }
+  const perHour = (name: string): number | undefined => {
+    const text = env[name];
+    if (!text) return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number, at least 1`);
+    return n;
+  };
+  const signUps = perHour('TILMO_SERVER_SIGNUPS_PER_HOUR');
+  if (signUps !== undefined) settings.signUpsPerHour = signUps;
+  const bookings = perHour('TILMO_SERVER_BOOKINGS_PER_HOUR');
+  if (bookings !== undefined) settings.bookingsPerShopHour = bookings;
   const refusalLog = (env.TILMO_SERVER_REFUSAL_LOG ?? '').trim();
   if (refusalLog !== '') settings.refusalLog = refusalLog;
   const publicUrl = (env.TILMO_SERVER_PUBLIC_URL ?? '').trim();

@@ -24,12 +24,13 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   const root = opts.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tilmo-server-test-')) : null;
   const dataDir = opts.dataDir ?? join(root!, 'data');
   const logs: string[] = [];
-  // Protocol tests open many shops from 127.0.0.1; the per-address sign-up limit is tested
-  // with its own number.
+  // Protocol tests open many shops and read the public pages again and again from 127.0.0.1;
+  // the per-address limits of sign-up and of the pages are tested with their own numbers.
   const server = await startServer({
     port: 0,
     log: (l) => logs.push(l),
     signUpsPerHour: 1000,
+    pageViewsPerMinute: 100_000,
     onRefusal: noteRefusal,
     ...opts,
     dataDir,

@@ -1,7 +1,12 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
-import { BOOKING_REQUESTS_PER_ADDRESS } from './lodging_pages';
+import {
+  BOOKING_REQUESTS_PER_ADDRESS,
+  bookingPageTexts,
+  PAGE_VIEWS_PER_MINUTE,
+  pageLimitTexts,
+} from './lodging_pages';
 
 let ts: TestServer;
 let owner: Account;
@@ -11,11 +16,11 @@ const LK = 'kabcdefghijkl';
 const PAY = 'lppay0000001';
 const VK = 'vkvkvkvk12';
 
-async function put(col: string, id: string, payload: unknown) {
-  const r = await call(ts.url, 'POST', recordsPath('docs'), {
-    token: owner.token,
+async function put(col: string, id: string, payload: unknown, at = { url: ts.url, owner }) {
+  const r = await call(at.url, 'POST', recordsPath('docs'), {
+    token: at.owner.token,
     body: {
-      doc_uid: `${owner.id}/${col}/${id}`,
+      doc_uid: `${at.owner.id}/${col}/${id}`,
       col,
       doc_id: id,
       payload: JSON.stringify(payload),
@@ -26,7 +31,7 @@ async function put(col: string, id: string, payload: unknown) {
 }
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  ts = await startTestServer({ quiet: true, pageViewsPerMinute: PAGE_VIEWS_PER_MINUTE });
   owner = (await makeShop(ts.url, 'lodgepages')).owner;
   await put('config', 'main', {
     shopName: '<b>ບ້ານພັກ</b>',
@@ -74,6 +79,24 @@ afterAll(async () => {
 
 const get = (path: string) => call(ts.url, 'GET', path);
 
+/** A request sent from a chosen loopback address, so that a test's per-address limits are its own. */
+const sendFrom = (address: string, method: string, url: string, body = '') =>
+  new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request(url, {
+      method,
+      localAddress: address,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    req.on('error', reject);
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode!, text }));
+    });
+    req.end(body);
+  });
+
 describe('the guest link and receipt pages', () => {
   it('show the stay and the receipt without a sign-in, every text escaped', async () => {
     const stay = await get(`/s/_b/${owner.id}.${STAY}.${LK}`);
@@ -105,6 +128,19 @@ describe('the guest link and receipt pages', () => {
       bodies.add(r.text);
     }
     expect(bodies.size).toBe(1);
+  });
+
+  it.each([
+    ['guest page', '127.0.0.31', `/s/_b/{shop}.${STAY}.${LK}`],
+    ['room receipt', '127.0.0.32', `/s/_h/{shop}.${PAY}.${VK}`],
+  ])('serve one address its %s only so often a minute, then 429 in Lao', async (_, at, path) => {
+    const url = ts.url + path.replace('{shop}', owner.id);
+    const statuses: number[] = [];
+    for (let i = 0; i < PAGE_VIEWS_PER_MINUTE; i++) statuses.push((await sendFrom(at, 'GET', url)).status);
+    expect(statuses).toEqual(Array<number>(PAGE_VIEWS_PER_MINUTE).fill(200));
+    const past = await sendFrom(at, 'GET', url);
+    expect([past.status, past.text.includes(pageLimitTexts.body)]).toEqual([429, true]);
+    expect((await sendFrom('127.0.0.33', 'GET', url)).status).toBe(200);
   });
 });
 
@@ -225,22 +261,8 @@ describe('the guests booking page /s/_book', () => {
   });
 
   /** A form sent from a chosen loopback address, so the test's per-address limits are its own. */
-  const postFrom = (address: string, slug: string, body: string) =>
-    new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const req = request(`${ts.url}/s/_book?shop=${encodeURIComponent(slug)}`, {
-        method: 'POST',
-        localAddress: address,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
-      req.on('error', reject);
-      req.on('response', (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode!, text }));
-      });
-      req.end(body);
-    });
+  const postFrom = (address: string, slug: string, body: string, url = ts.url) =>
+    sendFrom(address, 'POST', `${url}/s/_book?shop=${encodeURIComponent(slug)}`, body);
 
   it('files one request for a double tap, answering both taps alike', async () => {
     const rid = /name="rid" value="([a-z0-9]{16})"/.exec((await get(`/s/_book?shop=${SLUG}`)).text)![1]!;
@@ -280,6 +302,46 @@ describe('the guests booking page /s/_book', () => {
     expect(statuses).toEqual([...Array<number>(BOOKING_REQUESTS_PER_ADDRESS).fill(200), 429]);
     expect((await requests()).some((r) => r['name'] === `Guest ${BOOKING_REQUESTS_PER_ADDRESS}`)).toBe(false);
     expect((await postFrom('127.0.0.24', SLUG, new URLSearchParams(good()).toString())).status).toBe(200);
+  });
+
+  it('files only so many new requests for one shop in an hour, from however many addresses', async () => {
+    const bound = 3;
+    const own = await startTestServer({ quiet: true, bookingsPerShopHour: bound });
+    try {
+      const open = async (name: string, slug: string) => {
+        const at = { url: own.url, owner: (await makeShop(own.url, name)).owner };
+        const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
+          token: at.owner.token,
+          body: { slug },
+        });
+        expect(claimed.status, claimed.text).toBe(200);
+        await put('config', 'main', { lodging: { onlineBooking: true } }, at);
+        await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
+        return at;
+      };
+      const busy = await open('lodgebusy', 'baan-busy');
+      await open('lodgequiet', 'baan-quiet');
+      const form = (name: string, rid: string) => new URLSearchParams({ ...good(), name, rid }).toString();
+      const rids = ['a', 'b', 'c', 'd'].map((c) => c.repeat(16));
+      // Each from an address of its own, well under the address's limit.
+      const answers = [];
+      for (let i = 0; i <= bound; i++)
+        answers.push(await postFrom(`127.0.0.${40 + i}`, 'baan-busy', form(`Guest ${i}`, rids[i]!), own.url));
+      expect(answers.map((a) => a.status)).toEqual([...Array<number>(bound).fill(200), 429]);
+      expect(answers[bound]!.text).toContain(bookingPageTexts.shopBusy);
+      const filed = await call(own.url, 'GET', recordsPath('docs'), {
+        token: busy.owner.token,
+        query: { filter: "col = 'lodge_requests'" },
+      });
+      expect(filed.body.items).toHaveLength(bound);
+      // A request already filed is answered as before; another shop takes its own.
+      expect((await postFrom('127.0.0.50', 'baan-busy', form('Guest 0', rids[0]!), own.url)).status).toBe(
+        200,
+      );
+      expect((await postFrom('127.0.0.51', 'baan-quiet', form('Other', rids[3]!), own.url)).status).toBe(200);
+    } finally {
+      await own.dispose();
+    }
   });
 
   it('stops an address that floods it', async () => {

@@ -38,6 +38,7 @@ export const bookingPageTexts = Object.freeze({
   badDates: 'ເລືອກວັນໃຫ້ຖືກ (1–365 ຄືນ, ຕັ້ງແຕ່ມື້ນີ້)',
   badType: 'ເລືອກປະເພດຫ້ອງ',
   tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
+  shopBusy: 'ຮ້ານໄດ້ຮັບຄຳຂໍຈອງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
   tooLong: 'ຂໍ້ມູນຍາວເກີນໄປ',
   unread: 'ອ່ານຟອມທີ່ສົ່ງມາບໍ່ໄດ້ ກະລຸນາສົ່ງໃໝ່',
 });
@@ -50,7 +51,20 @@ const REQUEST_ID = /^[a-z0-9]{16}$/;
 const MAX_BOOKING_BODY = 4096;
 /** Booking requests one address may send in a window, besides the page's own per-minute limit. */
 export const BOOKING_REQUESTS_PER_ADDRESS = 20;
+/**
+ * New booking requests one shop takes from all addresses together in a window: many addresses
+ * at once fill no desk's list beyond what a guest-house answers in an hour.
+ */
+export const BOOKING_REQUESTS_PER_SHOP = 100;
 export const BOOKING_WINDOW_MS = 60 * 60_000;
+
+/** Views of a shop's public pages one address may ask for in a minute. */
+export const PAGE_VIEWS_PER_MINUTE = 60;
+/** What a view past its address's limit is told. */
+export const pageLimitTexts = Object.freeze({
+  title: 'ຂໍຫຼາຍເກີນໄປ',
+  body: 'ກະລຸນາລອງໃໝ່ໃນອີກຈັກໜ້ອຍ',
+});
 
 /** Whole nights between two day keys, or null when either is not a real day. */
 function nightsBetween(from: string, to: string): number | null {
@@ -149,6 +163,12 @@ export function send(res: ServerResponse, status: number, html: string): void {
   res.end(html);
 }
 
+/** Answers a view past its address's limit: 429, in Lao, headed in `accent`. */
+export function sendTooMany(res: ServerResponse, accent?: string): void {
+  const { title, body } = pageLimitTexts;
+  send(res, 429, page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p>`, accent));
+}
+
 export function rows(list: [string, string][]): string {
   return `<dl>${list.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join('')}</dl>`;
 }
@@ -162,8 +182,10 @@ export function liveDoc(s: Services, shop: string, col: string, id: string): Rec
 export function registerLodgingPageRoutes(
   router: Router,
   s: Services,
-  opts: { perMinute?: number } = {},
+  opts: { perMinute?: number; viewsPerMinute?: number; bookingsPerShop?: number } = {},
 ): void {
+  // The guest's page and its receipts reach a shop's records as the school pages do: so often.
+  const views = new AddressLimiter(s.now, opts.viewsPerMinute ?? PAGE_VIEWS_PER_MINUTE);
   const live = (shop: string, col: string, id: string) => liveDoc(s, shop, col, id);
   const shopName = (shop: string): string => str(live(shop, 'config', 'main')?.['shopName']);
   const lodgingOf = (shop: string): Record<string, unknown> => {
@@ -172,6 +194,7 @@ export function registerLodgingPageRoutes(
   };
 
   router.add('GET', '/s/_b/:link', (ctx) => {
+    if (!views.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res);
     const m = STAY_LINK.exec(ctx.params.link ?? '');
     const doc = m ? live(m[1]!, 'lodge_link', m[2]!) : null;
     if (!m || !doc || !sameKey(m[3]!, doc['lk'])) {
@@ -223,6 +246,7 @@ export function registerLodgingPageRoutes(
   });
 
   router.add('GET', '/s/_h/:link', (ctx) => {
+    if (!views.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res);
     const m = RECEIPT_LINK.exec(ctx.params.link ?? '');
     const p = m ? live(m[1]!, 'lodge_payments', m[2]!) : null;
     if (!m || !p || !sameKey(m[3]!, p['vk'])) {
@@ -253,6 +277,12 @@ export function registerLodgingPageRoutes(
   const { docList, writeDoc } = shopDocs(s.storage);
   const limiter = new AddressLimiter(s.now, opts.perMinute ?? 30);
   const requestLimiter = new AddressLimiter(s.now, BOOKING_REQUESTS_PER_ADDRESS, 10_000, BOOKING_WINDOW_MS);
+  const shopLimiter = new AddressLimiter(
+    s.now,
+    opts.bookingsPerShop ?? BOOKING_REQUESTS_PER_SHOP,
+    10_000,
+    BOOKING_WINDOW_MS,
+  );
   const bookingShop = (q: URLSearchParams): string | null => {
     const shop = shopOfSlug(s, q.get('shop') ?? '');
     return shop !== null && lodgingOf(shop)['onlineBooking'] === true ? shop : null;
@@ -340,6 +370,9 @@ export function registerLodgingPageRoutes(
     // Checked and written with nothing awaited between: of two taps at once one files it. A
     // request the desk has since removed is not filed again either.
     if (!s.storage.findOne('docs', { shop, col: 'lodge_requests', doc_id: id })) {
+      // Only a request that would be filed counts toward the shop's bound.
+      if (!shopLimiter.allow(shop))
+        return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.shopBusy)}</h1>`));
       writeDoc(shop, 'lodge_requests', id, { id, ...asked, status: 'new', ms: s.now() });
       // The desk hears of a new request at once, not at its next pull of something else.
       announceDoc(s, shop, 'lodge_requests', id);

@@ -11,6 +11,7 @@ import {
 } from '../../src/school/school_records';
 import { schoolReceiptUrl } from '../../src/school/school_store';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import { PAGE_VIEWS_PER_MINUTE } from './lodging_pages';
 import { schoolPageTexts as T } from './school_pages';
 import { AddressLimiter } from '../http/address_limiter';
 
@@ -55,7 +56,7 @@ async function put(who: Account, col: string, id: string, payload: unknown, dele
 }
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  ts = await startTestServer({ quiet: true, pageViewsPerMinute: PAGE_VIEWS_PER_MINUTE });
   owner = (await makeShop(ts.url, 'schoolpages')).owner;
   other = (await makeShop(ts.url, 'otherschool')).owner;
   await put(owner, 'config', 'main', { shopName: 'ໂຮງຮຽນ <b>ດາວ</b>', school: settings.toJson() });

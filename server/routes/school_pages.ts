@@ -11,7 +11,16 @@ import { clientAddress } from '../http/client_address';
 import { sendJson } from '../http/reply';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
-import { liveDoc, page, rows, sameKey, send } from './lodging_pages';
+import {
+  liveDoc,
+  page,
+  PAGE_VIEWS_PER_MINUTE,
+  pageLimitTexts,
+  rows,
+  sameKey,
+  send,
+  sendTooMany,
+} from './lodging_pages';
 import { storefrontBase } from './storefront_address';
 import { AddressLimiter } from '../http/address_limiter';
 import { parentPageAt } from './public_page_figures';
@@ -50,8 +59,8 @@ export const schoolPageTexts = Object.freeze({
   voided: 'ຍົກເລີກແລ້ວ',
   pending: 'ລໍຖ້າກວດເງິນໂອນ',
   valid: 'ໃບຮັບຖືກຕ້ອງ ✓',
-  tooManyTitle: 'ຂໍຫຼາຍເກີນໄປ',
-  tooMany: 'ກະລຸນາລອງໃໝ່ໃນອີກຈັກໜ້ອຍ',
+  tooManyTitle: pageLimitTexts.title,
+  tooMany: pageLimitTexts.body,
 });
 const T = schoolPageTexts;
 
@@ -71,7 +80,7 @@ export function registerSchoolPageRoutes(
   s: Services,
   opts: { perMinute?: number } = {},
 ): void {
-  const limiter = new AddressLimiter(s.now, opts.perMinute ?? 60);
+  const limiter = new AddressLimiter(s.now, opts.perMinute ?? PAGE_VIEWS_PER_MINUTE);
   const config = (shop: string) => liveDoc(s, shop, 'config', 'main') ?? {};
   const money = (shop: string, n: number) =>
     n.toLocaleString('en-US') + ' ' + (SIGNS[str(config(shop)['baseCurrency'])] ?? '₭');
@@ -97,12 +106,7 @@ export function registerSchoolPageRoutes(
   );
 
   router.add('GET', '/s/_p/:link', (ctx) => {
-    if (!limiter.allow(clientAddress(ctx.req)))
-      return send(
-        ctx.res,
-        429,
-        page(T.tooManyTitle, `<h1>${escapeHtml(T.tooManyTitle)}</h1><p>${escapeHtml(T.tooMany)}</p>`, ACCENT),
-      );
+    if (!limiter.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res, ACCENT);
     // The page stands while the desk publishes it; its key is the student's own, and every
     // figure is the student's dues worked out now from what the back end holds of it.
     const found = open(ctx.params.link, PARENT_LINK, 'students', 'pk');
@@ -148,12 +152,7 @@ export function registerSchoolPageRoutes(
   });
 
   router.add('GET', '/s/_r/:link', (ctx) => {
-    if (!limiter.allow(clientAddress(ctx.req)))
-      return send(
-        ctx.res,
-        429,
-        page(T.tooManyTitle, `<h1>${escapeHtml(T.tooManyTitle)}</h1><p>${escapeHtml(T.tooMany)}</p>`, ACCENT),
-      );
+    if (!limiter.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res, ACCENT);
     const found = open(ctx.params.link, RECEIPT_LINK, 'school_payments', 'vk');
     if (!found) return send(ctx.res, 404, notFoundPage());
     const { shop, doc } = found;
