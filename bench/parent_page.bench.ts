@@ -18,8 +18,8 @@ import {
   Student,
   splitTerms,
 } from '../src/school/school_records';
-import { randomText } from '../server/records/ids';
 import { parentPageAt } from '../server/routes/public_page_figures';
+import { shopDocs } from '../server/routes/shop_docs';
 import { Storage } from '../server/storage/storage';
 import { pairedMedianMs, report, type Bench } from './harness';
 
@@ -47,21 +47,8 @@ const plans = ['month', 'term', 'year'] as const;
 const TARGET = 'st0';
 
 function seed(storage: Storage, shop: string, students: number): void {
-  const put = (col: string, id: string, payload: unknown) => {
-    const t = storage.stamp();
-    storage.insert('docs', {
-      id: randomText(15),
-      created: t,
-      updated: t,
-      doc_uid: `${shop}/${col}/${id}`,
-      shop,
-      col,
-      doc_id: id,
-      payload: JSON.stringify(payload),
-      deleted: 0,
-      files: '[]',
-    });
-  };
+  const { writeDoc } = shopDocs(storage);
+  const put = (col: string, id: string, payload: unknown) => writeDoc(shop, col, id, payload);
   storage.transaction(() => {
     put('config', 'main', { shopName: 'ໂຮງຮຽນ', school: settings.toJson() });
     for (let c = 0; c < 12; c++)
