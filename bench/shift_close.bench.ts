@@ -3,7 +3,7 @@
 // and cash moves, on a repository on a temporary SQLite file, in a shop that already has 15,000
 // sales of earlier shifts (the close must not pay for the shop's history). Ours is what the close runs: every
 // list read through the document store, then summed by computeShiftTotals. The baseline is the
-// same five reads straight from the repository, with nothing summed.
+// same reads straight from the repository, with nothing summed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,7 @@ const MOVE_TYPES = ['float_in', 'owner_out', 'debt_in', 'void_refund'];
 function seed(root: PosRepository): void {
   const db = root.db;
   db.transaction(() => {
+    db.putDoc(SHOP, 'shifts', SHIFT, { openTime: { __ts: OPENED_MS }, isOpen: true, branchId: 'main' });
     for (let i = -EARLIER; i < ORDERS; i++) {
       const id = `INV-${String(i + EARLIER).padStart(5, '0')}`;
       const dateMs = OPENED_MS + 1000 + i * 5_000;
@@ -125,8 +126,7 @@ const bench: Bench = {
         const read = await readShiftRecords(source, shiftIds, OPENED_MS);
         return computeShiftTotals({
           ...read,
-          shiftBranch: null,
-          openedMs: OPENED_MS,
+          shiftDocs: repo.docs('shifts'),
           shiftIds,
           perBranch: false,
         });
@@ -137,12 +137,13 @@ const bench: Bench = {
         repo.docs('holds'),
         repo.docs('expenses'),
         repo.docs('cash_moves'),
+        repo.docs('shifts'),
       ];
 
       // Both sides must see the whole shift, or the figure compares different work.
       const lists = readsAlone();
       const sizes = lists.map((l) => l.length).join('/');
-      if (sizes !== `${ORDERS}/${ORDERS}/${EACH}/${EACH}/${EACH}`) throw new Error(`seeded ${sizes}`);
+      if (sizes !== `${ORDERS}/${ORDERS}/${EACH}/${EACH}/${EACH}/1`) throw new Error(`seeded ${sizes}`);
       const totals = await close();
       // Cash sales: half the orders at 15,000, and the 10,000 paid down on each credit sale.
       if (totals.tally.cashSales !== (ORDERS / 2) * 15000 + (ORDERS / 4) * 10000)

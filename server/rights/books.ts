@@ -7,6 +7,7 @@
 // sold in the bills, the document counters and the figures the guest and parent pages show. A
 // write's effect on the money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
+import { msOf } from '../../src/branches/branch_context';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
@@ -64,6 +65,7 @@ function shiftBooks(r: ShopRecords, out: Map<string, number>): void {
     moveDocs: docsOf(r, 'cash_moves'),
     expenseDocs: docsOf(r, 'expenses'),
     holdDocs: docsOf(r, 'holds'),
+    shiftDocs: shifts,
     perBranch,
   };
   for (const s of shifts) {
@@ -71,11 +73,10 @@ function shiftBooks(r: ShopRecords, out: Map<string, number>): void {
     // A folded shift is counted in the one it was folded into.
     if (id === '' || textOf(s['mergedInto']) !== '') continue;
     const shiftIds = shiftIdsOf(id, shifts);
-    const openedMs = numOf(s['openTime']);
+    // A till stores the opening as {"__ts": ms}.
+    const openedMs = msOf(s['openTime']);
     const totals = computeShiftTotals({
       ...common,
-      shiftBranch: textOf(s['branchId']) || null,
-      openedMs,
       shiftOrders: r.orders.filter((o) => shiftIds.has(textOf(o['shiftId']))),
       sinceOrders: r.orders.filter((o) => numOf(o['dateMs']) >= openedMs),
       shiftIds,

@@ -92,11 +92,10 @@ async function drawer(): Promise<number> {
     id: row.doc_id,
   }));
   const totals = computeShiftTotals({
-    shiftBranch: 'main',
     moveDocs: [],
     expenseDocs: [],
     holdDocs,
-    openedMs,
+    shiftDocs: [{ id: 'sh-open', openTime: openedMs, isOpen: true, branchId: 'main' }],
     shiftOrders: [],
     sinceOrders: [],
     shiftIds: new Set(['sh-open']),

@@ -123,11 +123,10 @@ async function expectedOf(shiftId: string): Promise<number> {
   const orders = (await listAll('orders', 'deleted = false')).map(payloadOf);
   const openedMs = Number(shift.openTime);
   const totals = computeShiftTotals({
-    shiftBranch: String(shift.branchId ?? 'main'),
     moveDocs: await docsOf('cash_moves'),
     expenseDocs: await docsOf('expenses'),
     holdDocs: await docsOf('holds'),
-    openedMs,
+    shiftDocs: shifts,
     shiftOrders: orders.filter((o) => ids.has(String(o.shiftId ?? ''))),
     sinceOrders: orders.filter((o) => Number(o.dateMs) >= openedMs),
     shiftIds: ids,

@@ -72,11 +72,10 @@ async function books(): Promise<Books> {
     ),
   );
   const totals = computeShiftTotals({
-    shiftBranch: null,
     moveDocs: [],
     expenseDocs: [],
     holdDocs: [],
-    openedMs,
+    shiftDocs: [{ id: 'sh-open', openTime: openedMs, isOpen: true }],
     shiftOrders: sales.filter((s) => s.shiftId === 'sh-open'),
     sinceOrders: sales.filter((s) => Number(s.dateMs) >= openedMs),
     shiftIds: new Set(['sh-open']),

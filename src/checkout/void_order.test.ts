@@ -201,7 +201,11 @@ describe('points and the credit debt', () => {
 });
 
 describe('the refund question', () => {
-  const openShift = (openTime = T0 - 3600_000) => ({ id: 'sh2', openTime, branchId: null }) as never;
+  /** The till's open shift, stored as the till's shifts are. */
+  const openShift = (openTime = T0 - 3600_000) => {
+    repo.setDoc('shifts', 'sh2', { openTime, isOpen: true });
+    return { id: 'sh2', openTime, branchId: null } as never;
+  };
   const earlier = (over: Partial<OrderInit> = {}, extra: JsonMap = {}) =>
     storedSale(
       [line(item({ priceM: 30000 }), 1)],
@@ -266,6 +270,7 @@ describe('the refund question', () => {
   it('a bill without a shift id counts by its time: before the shift opened it asks', async () => {
     const order = earlier({}, { shiftId: '' });
     const inShift = voidIt(order, { _shift: openShift(T0 - 3600_000) });
+    await new Promise((r) => setTimeout(r, 0));
     const afterOpen = voidIt(order, { _shift: openShift(T0 - 30_000) });
     await new Promise((r) => setTimeout(r, 0));
     expect([inShift.views.confirms.length, afterOpen.views.confirms.length]).toEqual([0, 1]);

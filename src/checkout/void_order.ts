@@ -5,7 +5,6 @@
 //
 // The sales dashboard has stored the void on the order before the till's handler runs.
 import { BranchContext } from '../branches/branch_context';
-import { branchKey } from '../model/branch_keys';
 import { recordCashMove } from '../branches/branch_repo';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { computeDebt, ledgerEntryOfDoc } from '../members/debt_ledger';
@@ -14,7 +13,7 @@ import type { Clock } from '../platform/ports';
 import { ccyWord } from '../pricing/shop_currency';
 import type { PosRepository } from '../repo/pos_repository';
 import { DrawerTally } from '../shifts/drawer_tally';
-import { shiftIdsOf } from '../shifts/shift_totals';
+import { drawerShiftOf, shiftIdsOf } from '../shifts/shift_totals';
 import type { CheckoutNav, CheckoutTill, CheckoutViews } from './checkout_ports';
 import { moneyText } from './payment_amounts';
 import type { SaleStock } from './sale_stock';
@@ -137,12 +136,10 @@ export class OrderVoid {
     if (!record || !shift || !shift.id || till.disposed) return;
     const status = textOf(record['status']);
     if (status === 'voided' || status === 'pending' || status === 'awaiting') return;
-    const shiftId = textOf(record['shiftId']);
-    if (shiftId !== '') {
-      if (shiftIdsOf(shift.id, repo.docs('shifts')).has(shiftId)) return;
-    } else if (numOf(record['dateMs']) >= shift.openTime) {
-      if (!BranchContext.shiftMode || branchKey(record['branchId']) === branchKey(shift.branchId)) return;
-    }
+    const shifts = repo.docs('shifts');
+    const drawerOf = drawerShiftOf(shifts, BranchContext.shiftMode);
+    const billShift = drawerOf(textOf(record['shiftId']), numOf(record['dateMs']), record['branchId']);
+    if (shiftIdsOf(shift.id, shifts).has(billShift)) return;
     const tally = new DrawerTally();
     tally.addOrderMap(record);
     const cash = tally.cashSales;

@@ -218,11 +218,10 @@ describe('PayrollStore over the shop repository', () => {
     const run = await store.pay('2025-07', 'ແມ່', 'cash', at(2025, 7, 31));
     expect(run.lines[0]!.net).toBe(700_000);
     const t = computeShiftTotals({
-      shiftBranch: 'main',
       moveDocs: repo.docs('cash_moves'),
       expenseDocs: repo.docs('expenses'),
       holdDocs: [],
-      openedMs: opened,
+      shiftDocs: [{ id: 'sh1', openTime: opened, isOpen: true, branchId: 'main' }],
       shiftOrders: [],
       sinceOrders: [],
       shiftIds: new Set(['sh1']),

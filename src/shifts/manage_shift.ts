@@ -260,12 +260,12 @@ export class ShiftHooks {
     const { repo } = this._d;
     try {
       const records = this._d.records ?? firestoreShiftRecords(repo.shopId);
-      const ids = shiftIdsOf(shift.id, repo.docs('shifts'));
+      const shiftDocs = repo.docs('shifts');
+      const ids = shiftIdsOf(shift.id, shiftDocs);
       const read = await readShiftRecords(records, ids, shift.openTime);
       const totals = computeShiftTotals({
         ...read,
-        shiftBranch: shift.branchId,
-        openedMs: shift.openTime,
+        shiftDocs,
         shiftIds: ids,
         perBranch: BranchContext.shiftMode,
       });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../common/json_read';
+import { msOf } from '../branches/branch_context';
+import { numOf, type JsonMap } from '../common/json_read';
 import {
   computeShiftTotals,
   expectedBaht,
@@ -14,11 +15,10 @@ const ids = new Set(['S1', 'S1b']);
 
 function input(over: Partial<ShiftTotalsInput> = {}): ShiftTotalsInput {
   return {
-    shiftBranch: null,
     moveDocs: [],
     expenseDocs: [],
     holdDocs: [],
-    openedMs: OPEN,
+    shiftDocs: [{ id: 'S1', openTime: OPEN, isOpen: true }],
     shiftOrders: [],
     sinceOrders: [],
     shiftIds: ids,
@@ -137,7 +137,6 @@ describe('the totals of a shift', () => {
       "with per-branch shifts, a move of another branch does not count; no branch is main's",
       {
         perBranch: true,
-        shiftBranch: 'main',
         moveDocs: [
           { type: 'float_in', amount: 10, dateMs: OPEN + 1, branchId: '' },
           { type: 'float_in', amount: 1000, dateMs: OPEN + 1, branchId: 'b2' },
@@ -179,6 +178,91 @@ describe('the totals of a shift', () => {
       }),
     );
     expect([t.totalExpenses, t.cashExpenses]).toEqual([5700, 5700]);
+  });
+});
+
+describe('a drawer record naming no shift counts in one drawer', () => {
+  const H = 3_600_000;
+  // Yesterday's closed shift; today's, with a till's shift folded into it; and a second till's
+  // shift opened beside it (another branch's, with per-branch shifts), not folded yet.
+  const shifts: JsonMap[] = [
+    { id: 'Y', openTime: OPEN - 20 * H, closeTime: { __ts: OPEN - 12 * H }, isOpen: false },
+    { id: 'S1', openTime: { __ts: OPEN }, isOpen: true },
+    { id: 'S1b', openTime: OPEN + 5, closeTime: OPEN + 6, isOpen: false, mergedInto: 'S1' },
+    { id: 'S2', openTime: OPEN + 100, isOpen: true, branchId: 'b2' },
+  ];
+  const drawers = ['Y', 'S1', 'S2'];
+  const M = 1_000_000;
+  // Each kind of drawer record with no shift, and what it does to the drawer it counts in.
+  const kinds: [string, (ms: number, branchId: string) => Partial<ShiftTotalsInput>, number][] = [
+    [
+      'an expense',
+      (dateMs, branchId) => ({ expenseDocs: [{ amount: M, shiftId: '', dateMs, branchId }] }),
+      -M,
+    ],
+    [
+      'a cash move',
+      (dateMs, branchId) => ({ moveDocs: [{ type: 'owner_out', amount: M, shiftId: '', dateMs, branchId }] }),
+      -M,
+    ],
+    [
+      'a sale',
+      (dateMs, branchId) => ({
+        sinceOrders: [sale('N', { shiftId: '', dateMs, branchId, finalAmount: M, amountReceived: M })],
+      }),
+      M,
+    ],
+    [
+      'a hold deposit',
+      (depositMs, branchId) => ({
+        holdDocs: [{ deposit: M, depositMs, depositShiftId: '', depositMethod: 'Cash', branchId }],
+      }),
+      M,
+    ],
+  ];
+  // [case, per-branch shifts, the record's time and branch, the drawers it counts in]
+  const cases: [string, boolean, number, string, string[]][] = [
+    [
+      'inside the shift open at its time: there, not in the one closed before it',
+      false,
+      OPEN + 10,
+      'main',
+      ['S1'],
+    ],
+    ['inside a fold of that shift: in the shift it was folded into', false, OPEN + 5, 'main', ['S1']],
+    ['between a close and the next opening: in neither', false, OPEN - 1, 'main', []],
+    ['two shifts open at once: in the one opened first', false, OPEN + 200, 'b2', ['S1']],
+    ['per-branch shifts: in the shift open at its own branch', true, OPEN + 200, 'main', ['S1']],
+    [
+      'dated ahead of every shift: in the one still open, never in one closed',
+      false,
+      OPEN + 30 * 24 * H,
+      '',
+      ['S1'],
+    ],
+  ];
+  const rows = cases.flatMap(([name, perBranch, ms, branch, want]) =>
+    kinds.map(
+      ([kind, record, effect]) => [`${kind} ${name}`, perBranch, record(ms, branch), effect, want] as const,
+    ),
+  );
+
+  it.each(rows)('%s', (_n, perBranch, record, effect, want) => {
+    const drawer = (id: string) => {
+      const opened = msOf(shifts.find((s) => s['id'] === id)!['openTime']);
+      const t = computeShiftTotals(
+        input({
+          ...record,
+          // As the close reads them: the sales dated from the opening on.
+          sinceOrders: (record.sinceOrders ?? []).filter((o) => numOf(o['dateMs']) >= opened),
+          shiftDocs: shifts,
+          shiftIds: shiftIdsOf(id, shifts),
+          perBranch,
+        }),
+      );
+      return expectedCash(0, t);
+    };
+    expect(drawers.map(drawer)).toEqual(drawers.map((d) => (want.includes(d) ? effect : 0)));
   });
 });
 

@@ -1,6 +1,7 @@
 // Which orders, holds, expenses and cash moves belong to a shift, and what they add up to in its
 // drawer. The caller reads every list; this only sorts and sums them, in one synchronous pass.
 import { branchKey } from '../model/branch_keys';
+import { msOf } from '../branches/branch_context';
 import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { DrawerTally } from './drawer_tally';
 
@@ -12,13 +13,11 @@ export interface ShiftTotals {
 }
 
 export interface ShiftTotalsInput {
-  /** The shift's branch key ("main" when it has none). */
-  shiftBranch: string | null;
   moveDocs: readonly JsonMap[];
   expenseDocs: readonly JsonMap[];
   holdDocs: readonly JsonMap[];
-  /** The shift's opening time, epoch ms. */
-  openedMs: number;
+  /** Every shift document of the shop, this one among them: a record naming no shift is placed by them. */
+  shiftDocs: readonly JsonMap[];
   /** The orders stored under one of `shiftIds`. */
   shiftOrders: readonly JsonMap[];
   /** The orders dated at or after the opening. */
@@ -38,12 +37,46 @@ function backdated(order: JsonMap): boolean {
   return order['backdated'] === true;
 }
 
+/**
+ * The id of the shift a drawer record counts in, given the shift it names, its time and its
+ * branch: the one it names; naming none, the shift of its scope (its branch with per-branch
+ * shifts, else the whole shop) open at that time, opened at or before it and not closed before
+ * it; the empty text when none was. Where several were (tills that opened offline, before they
+ * met), the one opened first, equal openings by id: the one the tills work in and fold the others
+ * into. A shift folded into another is that one's drawer, whose span holds its own, so only
+ * shifts folded into none are read. One rule for the close, the books and the void's refund, so
+ * that such a record counts in one drawer, or none.
+ */
+export function drawerShiftOf(
+  shiftDocs: readonly JsonMap[],
+  perBranch: boolean,
+): (shiftId: string, ms: number, branch: unknown) => string {
+  const spans = shiftDocs
+    .filter((s) => textOf(s['id']) !== '' && textOf(s['mergedInto']) === '')
+    .map((s) => ({
+      id: textOf(s['id']),
+      branch: branchKey(s['branchId']),
+      from: msOf(s['openTime']),
+      // A shift marked closed with no time of its close holds none of them.
+      to: s['isOpen'] === true ? Infinity : msOf(s['closeTime']),
+    }))
+    .sort((a, b) => a.from - b.from || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return (shiftId, ms, branch) => {
+    if (shiftId !== '') return shiftId;
+    const key = branchKey(branch);
+    for (const span of spans) {
+      if (span.from > ms) break;
+      if (ms <= span.to && (!perBranch || span.branch === key)) return span.id;
+    }
+    return '';
+  };
+}
+
 export function computeShiftTotals(input: ShiftTotalsInput): ShiftTotals {
-  const { shiftIds, perBranch, openedMs } = input;
-  const shiftBranch = branchKey(input.shiftBranch);
-  const sameBranch = (r: JsonMap) => !perBranch || branchKey(r['branchId']) === shiftBranch;
+  const { shiftIds, perBranch } = input;
+  const drawerOf = drawerShiftOf(input.shiftDocs, perBranch);
   const mine = (shiftId: string, ms: number, r: JsonMap) =>
-    shiftId !== '' ? shiftIds.has(shiftId) : ms >= openedMs && sameBranch(r);
+    shiftIds.has(drawerOf(shiftId, ms, r['branchId']));
 
   const tally = new DrawerTally();
   const seen = new Set<string>();
@@ -60,7 +93,7 @@ export function computeShiftTotals(input: ShiftTotalsInput): ShiftTotals {
     const id = textOf(o['id']);
     if (id !== '' && seen.has(id)) continue;
     if (textOf(o['shiftId']) !== '') continue;
-    if (perBranch && !sameBranch(o)) continue;
+    if (!mine('', numOf(o['dateMs']), o)) continue;
     if (id !== '') seen.add(id);
     if (backdated(o)) continue;
     if (o['online'] === true) {
