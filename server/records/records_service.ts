@@ -40,6 +40,7 @@ import { idPattern, idText, newId } from './ids';
 import { addRecordValues, fieldSelection, recordColumns, recordJson, splicedColumns } from './record_json';
 import { keepRemovedMember, MemberAudit, noteUnbackedPoints, removedMember } from '../rights/member_audit';
 import { keptServicePayload } from '../rights/stay_service_lines';
+import { arrivedDrawerPayload } from '../rights/drawer_dates';
 import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
 import { kindOf } from '../rights/write_table';
@@ -288,6 +289,13 @@ export class Records {
       this._claimShop(def, caller, values);
       if (def.fields.some((f) => f.name === 'uploader')) values.uploader = caller.id;
       if (def.name === 'audit_log') values.at = deviceEntryAt(values.at, Date.now());
+      if (def.name === 'docs') {
+        const dated = arrivedDrawerPayload(null, values, this._storage.now());
+        if (dated !== null) {
+          values.payload = dated;
+          objects.payload = JSON.parse(dated) as Record<string, unknown>;
+        }
+      }
       if (hasWriter(def)) values.writer = caller.id;
       const given = this._chosenId(body.fields, errors);
       chosen = given !== null;
@@ -415,7 +423,12 @@ export class Records {
             after = { ...current, ...change };
           }
           const kept = keptServicePayload(current, after);
-          if (kept !== null) change.payload = kept;
+          if (kept !== null) {
+            change.payload = kept;
+            after = { ...current, ...change };
+          }
+          const dated = arrivedDrawerPayload(current, after, this._storage.now());
+          if (dated !== null) change.payload = dated;
           if (docIdentityFields.some((k) => k in change)) {
             const identity: FieldErrors = {};
             docIdentityErrors(after, identity);
