@@ -73,7 +73,9 @@ const clock = new FakeClock(Date.now());
 const SHOP_EMV = '0002010102115802LA5303418' + '6304' + '8F50';
 
 beforeAll(async () => {
-  ts = await startTestServer({ quiet: true });
+  // The tills' clock is moved on through the day; the back end keeps the same time, never behind
+  // it (a record dated ahead of the back end's clock is stored as of its arrival).
+  ts = await startTestServer({ quiet: true, now: () => Math.max(Date.now(), clock.now()) });
 });
 
 afterEach(() => {
