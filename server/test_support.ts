@@ -153,6 +153,35 @@ export function docRecord(
 }
 
 /**
+ * Writes a shop document through the record API as `who`, as a device stores it: a change of the
+ * stored one (found with the owner's token), else a new one. `headers` go with the write.
+ */
+export async function putShopDoc(
+  base: string,
+  owner: Account,
+  who: Account,
+  doc: { col: string; id: string; payload: unknown },
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  const found = await call(base, 'GET', recordsPath('docs'), {
+    token: owner.token,
+    query: { filter: `col = "${doc.col}" && doc_id = "${doc.id}"` },
+  });
+  const stored = found.body.items?.[0];
+  return stored
+    ? call(base, 'PATCH', recordsPath('docs', stored.id), {
+        token: who.token,
+        body: { payload: JSON.stringify(doc.payload) },
+        headers,
+      })
+    : call(base, 'POST', recordsPath('docs'), {
+        token: who.token,
+        body: docRecord(owner.id, doc.col, doc.id, doc.payload),
+        headers,
+      });
+}
+
+/**
  * Writes a row into a running test server's database behind its back, as an older server
  * could have left it: an insert, or with `id` of a stored row a change of its columns. The
  * row's `updated` is now, so the devices' pulls see it next.

@@ -5,15 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashMove } from '../../src/branches/branch_repo';
 import { isoDateTimeText, numOf } from '../../src/common/json_read';
-import {
-  call,
-  docRecord,
-  makeShop,
-  recordsPath,
-  startTestServer,
-  type Account,
-  type TestServer,
-} from '../test_support';
+import { makeShop, putShopDoc, startTestServer, type Account, type TestServer } from '../test_support';
 import { shopBooks, shopRecords } from './books_testing';
 
 const HOUR = 3_600_000;
@@ -32,20 +24,7 @@ interface Shop {
 }
 
 async function putDoc(shop: Shop, who: Account, col: string, id: string, payload: Fields): Promise<void> {
-  const found = await call(ts.url, 'GET', recordsPath('docs'), {
-    token: shop.owner.token,
-    query: { filter: `col = "${col}" && doc_id = "${id}"` },
-  });
-  const stored = found.body.items?.[0];
-  const r = stored
-    ? await call(ts.url, 'PATCH', recordsPath('docs', stored.id), {
-        token: who.token,
-        body: { payload: JSON.stringify(payload) },
-      })
-    : await call(ts.url, 'POST', recordsPath('docs'), {
-        token: who.token,
-        body: docRecord(shop.owner.id, col, id, payload),
-      });
+  const r = await putShopDoc(ts.url, shop.owner, who, { col, id, payload });
   // A fast clock is no reason to refuse: every write here is taken.
   expect(r.status, r.text).toBe(200);
 }

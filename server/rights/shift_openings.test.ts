@@ -8,8 +8,8 @@ import { shiftTexts } from '../../src/shifts/manage_shift';
 import { computeShiftTotals, expectedCash, shiftIdsOf } from '../../src/shifts/shift_totals';
 import {
   call,
-  docRecord,
   makeShop,
+  putShopDoc,
   recordsPath,
   startTestServer,
   type Account,
@@ -64,24 +64,8 @@ const bill = (id: string, shiftId: string, dateMs: number, more: Fields = {}): F
 
 const outbox = (h?: string): Record<string, string> => (h ? { 'X-Tilmo-Outbox': h } : {});
 
-async function putDoc(who: Account, col: string, id: string, payload: Fields, box?: string): Promise<Reply> {
-  const found = await call(ts.url, 'GET', recordsPath('docs'), {
-    token: owner.token,
-    query: { filter: `col = "${col}" && doc_id = "${id}"` },
-  });
-  const stored = found.body.items?.[0];
-  return stored
-    ? call(ts.url, 'PATCH', recordsPath('docs', stored.id), {
-        token: who.token,
-        body: { payload: JSON.stringify(payload) },
-        headers: outbox(box),
-      })
-    : call(ts.url, 'POST', recordsPath('docs'), {
-        token: who.token,
-        body: docRecord(owner.id, col, id, payload),
-        headers: outbox(box),
-      });
-}
+const putDoc = (who: Account, col: string, id: string, payload: Fields, box?: string): Promise<Reply> =>
+  putShopDoc(ts.url, owner, who, { col, id, payload }, outbox(box));
 
 async function putSale(who: Account, sale: Fields, box?: string): Promise<Reply> {
   const uid = String(sale.id);
