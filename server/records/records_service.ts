@@ -57,7 +57,13 @@ import {
   readsStaffPins,
   refilledPins,
 } from '../rights/staff_config_guard';
-import { capTillMove, noteLedgerUnits, noteSaleRows, noteSlotMoves } from '../rights/till_moves';
+import {
+  capTillMove,
+  noteLedgerUnits,
+  noteProductCounts,
+  noteSaleRows,
+  noteSlotMoves,
+} from '../rights/till_moves';
 import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
@@ -449,8 +455,11 @@ export class Records {
           notePriceChange(this._storage, current, next);
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
-        if (def.name === 'docs' && next.col === 'products')
-          noteLedgerUnits(this._storage, this._holdsStock(caller), accountsOf(caller), 'docs', current, next);
+        if (def.name === 'docs' && next.col === 'products') {
+          const holds = this._holdsStock(caller);
+          noteLedgerUnits(this._storage, holds, accountsOf(caller), 'docs', current, next);
+          noteProductCounts(this._storage, holds, caller.id, current, next);
+        }
         if (def.name === 'orders')
           noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);

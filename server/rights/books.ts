@@ -2,10 +2,10 @@
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
 // day's and branch's takings and what their foreign cash is worth at the shop's rate against what
 // the bills say it was, what each member owes and holds (debt, points, free spins), each
-// product's stock per branch (its moves and the branch-stock slots), each stay's bill, each
-// hold's amount left, each stall's rent owed, each student's dues, each document line's quantity
-// sold in the bills, the document counters and the figures the guest and parent pages show. A
-// write's effect on the money is the figures it changes here.
+// product's stock per branch (its moves, its variants' counts and the branch-stock slots), each
+// stay's bill, each hold's amount left, each stall's rent owed, each student's dues, each
+// document line's quantity sold in the bills, the document counters and the figures the guest and
+// parent pages show. A write's effect on the money is the figures it changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/branches/branch_context';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
@@ -29,6 +29,7 @@ import {
 } from '../../src/school/school_records';
 import { dayInOffset, LAOS_OFFSET_MIN, momentInOffset } from '../routes/day_offset';
 import { guestPageOf, parentPagesAt, type PageRecords } from '../routes/public_page_figures';
+import { variantStocks } from './till_moves';
 
 /** A shop's records as the devices read them: each record's fields with its "id". */
 export interface ShopRecords {
@@ -138,12 +139,19 @@ function memberBooks(r: ShopRecords, out: Map<string, number>): void {
   }
 }
 
-/** Each product's stock per branch (and variant) from its moves, and the branch-stock slots. */
+/**
+ * Each product's stock per branch (and variant) from its moves, each variant's count in its
+ * product's document (the stock page's figure of a product stocked by variant), and the
+ * branch-stock slots.
+ */
 function stockBooks(r: ShopRecords, out: Map<string, number>): void {
   for (const m of r.stockMoves) {
     const variant = textOf(m['variant']);
     const name = `stock:${textOf(m['product'])}:${branchKey(m['branch'])}${variant === '' ? '' : `:${variant}`}`;
     add(out, name, numOf(m['delta']));
+  }
+  for (const p of docsOf(r, 'products')) {
+    for (const [label, n] of variantStocks(p)) out.set(`stock:${textOf(p['id'])}:variant:${label}`, n);
   }
   for (const d of docsOf(r, 'branch_stock')) numbersOf(out, `branch_stock:${textOf(d['id'])}`, d);
 }

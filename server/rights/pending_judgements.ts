@@ -1,11 +1,11 @@
 // A till record that another record still on its way explains is judged when that one comes,
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
 // is queued again each time it changes, so it reaches the back end after its sales), a voided
-// bill's refund asked in such a shift, a stock move down whose sale is queued behind it, a
-// service sale's lines whose receipt is queued behind it, and a receipt (a room, rent, school or
-// debt payment) whose sale or drawer move is queued behind it. Their audit entries wait here,
-// made as the write was judged, and are written only if the record is still unexplained once its
-// device's upload has gone past it.
+// bill's refund asked in such a shift, a stock move down or a product's count lowered whose sale
+// is queued behind it, a service sale's lines whose receipt is queued behind it, and a receipt (a
+// room, rent, school or debt payment) whose sale or drawer move is queued behind it. Their audit
+// entries wait here, made as the write was judged, and are written only if the record is still
+// unexplained once its device's upload has gone past it.
 //
 // When the upload has gone past: the device names each job's place in its outbox (its seq, and
 // the last job then waiting, `bound`). The drain sends jobs in seq order, one at a time, and a
@@ -26,7 +26,7 @@ import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effect
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { judgedShift } from './shift_openings';
-import { unitsLeft } from './till_moves';
+import { countsRecord, countsRecordProduct, unitsLeft } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
 
 /** The longest a judgement waits for its device's upload. */
@@ -41,8 +41,9 @@ export interface Wait {
   readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt';
   readonly subject: string;
   /**
-   * The record judged: the sale's order id, the refund's document id, the stock move's id, or
-   * the receipt's collection and id (receiptRecord).
+   * The record judged: the sale's order id, the refund's document id, the stock move's id (or
+   * the product's whose counts were lowered, countsRecord), or the receipt's collection and id
+   * (receiptRecord).
    */
   readonly record: string;
 }
@@ -75,6 +76,10 @@ export function waitOf(n: RightAuditNote): Wait | null {
   }
   if (n.write.id === 'stock.manage/take' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: String(w.afterRow.id) };
+  }
+  // A product's count lowered by a sale queued behind it, as a stock move down is.
+  if (n.write.id === 'stock.manage/lowered' && w.afterRow) {
+    return { kind: 'stock', subject: w.ctx.caller.id, record: countsRecord(text(w.afterRow.doc_id)) };
   }
   return null;
 }
@@ -198,10 +203,9 @@ export class PendingJudgements {
       const tie = receiptTie(reads, col, id, payloadOf(row));
       return tie === 'tied' ? 'explained' : tie === 'waiting' ? 'waiting' : 'unexplained';
     }
-    const move = s.get('stock_moves', String(p.record));
-    if (!move) return 'explained';
-    return unitsLeft(s, shop, String(p.subject), String(move.product ?? '')) >= -0.5
-      ? 'explained'
-      : 'unexplained';
+    const record = String(p.record);
+    const product = countsRecordProduct(record) ?? s.get('stock_moves', record)?.product;
+    if (product === undefined || product === null) return 'explained';
+    return unitsLeft(s, shop, String(p.subject), String(product)) >= -0.5 ? 'explained' : 'unexplained';
   }
 }

@@ -42,9 +42,24 @@ async function storeDoc(col: string, id: string, payload: Fields, deleted = fals
   return String(r.body.id);
 }
 
+/** A paid sale of one line as the devices upload it, with this status. */
+function salePayload(line: Fields, status: string): string {
+  const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
+  return JSON.stringify({ status, ...paid, raw: { status, ...paid } });
+}
+
+/** The stored sale changed by `who` to this line and status, as the sales dashboard stores an edit or a void. */
+async function changeSale(record: string, who: Account, line: Fields, status = 'completed'): Promise<void> {
+  const v = await call(ts.url, 'PATCH', recordsPath('orders', record), {
+    token: who.token,
+    body: { payload: salePayload(line, status) },
+  });
+  expect(v.status, v.text).toBe(200);
+}
+
 /**
  * A paid sale of one line made on another till by the owner, and with `voidBy` voided by that
- * member as the sales dashboard stores a void.
+ * member as the sales dashboard stores a void. Its record's id.
  */
 async function storeSale(
   line: Fields,
@@ -52,21 +67,15 @@ async function storeSale(
   by: Account = owner,
   queuer?: Account,
   status = 'completed',
-): Promise<void> {
-  const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
-  const sale = (status: string) => JSON.stringify({ status, ...paid, raw: { status, ...paid } });
+): Promise<string> {
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: by.token,
     headers: queuer ? { [queuedByHeader]: queuer.id } : undefined,
-    body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: sale(status) },
+    body: { order_uid: nextId(), date_ms: 1_717_200_000_000, payload: salePayload(line, status) },
   });
   expect(r.status, r.text).toBe(200);
-  if (!voidBy) return;
-  const v = await call(ts.url, 'PATCH', recordsPath('orders', String(r.body.id)), {
-    token: voidBy.token,
-    body: { payload: sale('voided') },
-  });
-  expect(v.status, v.text).toBe(200);
+  if (voidBy) await changeSale(String(r.body.id), voidBy, line, 'voided');
+  return String(r.body.id);
 }
 
 async function noRightEntries(
@@ -405,12 +414,18 @@ describe("a product's stock moved by the tills", () => {
 
   it("takes a variant's stock raised with the writer named, and a sold one without", async () => {
     const shirt = { name: 'ເສື້ອ', priceM: 90_000, variants: [{ size: 'M', color: '', stock: 2, price: 0 }] };
-    const recordId = await storeDoc('products', nextId(), shirt);
+    const id = nextId();
+    const recordId = await storeDoc('products', id, shirt);
     const put = (stock: number) =>
       call(ts.url, 'PATCH', recordsPath('docs', recordId), {
         token: cashier.token,
         body: { payload: JSON.stringify({ ...shirt, variants: [{ ...shirt.variants[0], stock }] }) },
       });
+    await storeSale(
+      { product: { id, name: shirt.name }, quantity: 1, variantLabel: 'M' },
+      undefined,
+      cashier,
+    );
     const before = (await noRightEntries(cashier)).length;
     expect((await put(1)).status).toBe(200);
     expect(await noRightEntries(cashier)).toHaveLength(before);
@@ -451,9 +466,10 @@ describe("a product's stock moved by the tills", () => {
         expect(r.status, r.text).toBe(200);
       };
       const before = new Set((await noRightEntries(cashier)).map((e) => e.id));
-      await put(1);
       const line = { product: { id, name: shirt.name }, quantity: 1, variantLabel: 'M' };
-      await storeSale(line, c.voided ? cashier : undefined);
+      const sold = await storeSale(line, undefined, cashier);
+      await put(1);
+      if (c.voided) await changeSale(sold, cashier, line, 'voided');
       for (const stock of c.puts) await put(stock);
       const entries = (await noRightEntries(cashier)).filter((e) => !before.has(e.id));
       expect(entries.length).toBe(c.audited);
@@ -463,6 +479,176 @@ describe("a product's stock moved by the tills", () => {
         expect(entries.filter((e) => JSON.stringify(e.changes).includes(text))).toHaveLength(1);
       }
     });
+  });
+});
+
+describe("a product's own counts lowered by the tills", () => {
+  // Five phones of 9,000,000 in each size; a TV whose document holds a count of its own.
+  const phone = {
+    name: 'ໂທລະສັບ',
+    priceM: 9_000_000,
+    variants: [
+      { size: '64GB', color: '', stock: 5, price: 0 },
+      { size: '512GB', color: '', stock: 5, price: 0 },
+    ],
+  };
+  const tv = { name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 10 };
+  /** The product's counts by variant, "" for the document's own `stock`. */
+  type Counts = Record<string, number>;
+  type Step = { sold: string } | 'voided' | { counts: Counts; outbox?: string } | { move: number };
+  interface Case {
+    name: string;
+    who: Who;
+    product: Fields;
+    /**
+     * In turn: the member's sale of one uploaded (of a variant, "" for none), that sale voided by
+     * the member, the product written with these counts, a stock move of it.
+     */
+    steps: readonly Step[];
+    /** The line of the one entry written, or null for none. */
+    audited: string | null;
+  }
+  const cases: Case[] = [
+    {
+      name: 'five phones taken off with no sale',
+      who: 'cashier',
+      product: phone,
+      steps: [{ counts: { '64GB': 0 } }],
+      audited: 'ສະຕັອກ 64GB: 5 → 0',
+    },
+    {
+      name: "a TV's own count lowered with no sale",
+      who: 'cashier',
+      product: tv,
+      steps: [{ counts: { '': 0 } }],
+      audited: 'ສະຕັອກ: 10 → 0',
+    },
+    {
+      name: 'a phone sold and taken off its count',
+      who: 'cashier',
+      product: phone,
+      steps: [{ sold: '64GB' }, { counts: { '64GB': 4 } }],
+      audited: null,
+    },
+    {
+      name: 'more taken off than sold',
+      who: 'cashier',
+      product: phone,
+      steps: [{ sold: '64GB' }, { counts: { '64GB': 2 } }],
+      audited: 'ສະຕັອກ 64GB: 5 → 2',
+    },
+    {
+      name: 'a sale its stock move took explains no count besides',
+      who: 'cashier',
+      product: phone,
+      steps: [{ sold: '64GB' }, { move: -1 }, { counts: { '64GB': 4 } }],
+      audited: 'ສະຕັອກ 64GB: 5 → 4',
+    },
+    {
+      name: 'a sale its count took explains no stock move besides',
+      who: 'cashier',
+      product: tv,
+      steps: [{ sold: '' }, { counts: { '': 9 } }, { move: -1 }],
+      audited: 'ຕັດສະຕັອກ -1',
+    },
+    {
+      // The till's one write of the product carries the void's put-back and the next sale's count.
+      name: "a void's put-back and the next sale in one write",
+      who: 'cashier',
+      product: phone,
+      steps: [
+        { sold: '64GB' },
+        { counts: { '64GB': 4 } },
+        'voided',
+        { sold: '512GB' },
+        { counts: { '64GB': 5, '512GB': 4 } },
+      ],
+      audited: null,
+    },
+    {
+      name: "a count taken off beside a void's put-back, with no sale",
+      who: 'cashier',
+      product: phone,
+      steps: [{ sold: '64GB' }, { counts: { '64GB': 4 } }, 'voided', { counts: { '64GB': 5, '512GB': 4 } }],
+      audited: 'ສະຕັອກ 512GB: 5 → 4',
+    },
+    {
+      // One entry names the write, both ways it moved the counts.
+      name: 'one size taken off as the other is raised, in one write',
+      who: 'cashier',
+      product: phone,
+      steps: [{ counts: { '64GB': 0, '512GB': 10 } }],
+      audited: 'ສະຕັອກ 64GB: 5 → 0, ສະຕັອກ 512GB: 5 → 10',
+    },
+    {
+      name: 'counted down by a Manager',
+      who: 'manager',
+      product: phone,
+      steps: [{ counts: { '64GB': 0, '': 0 } }],
+      audited: null,
+    },
+    {
+      name: 'taken off before its sale, which comes behind it in the upload',
+      who: 'cashier',
+      product: phone,
+      steps: [{ counts: { '64GB': 4 }, outbox: '7 9' }, { sold: '64GB' }],
+      audited: null,
+    },
+    {
+      name: 'taken off with more to come, and the upload goes past it with no sale',
+      who: 'cashier',
+      product: phone,
+      steps: [
+        { counts: { '64GB': 4 }, outbox: '7 9' },
+        { counts: { '64GB': 4 }, outbox: '9 9' },
+      ],
+      audited: 'ສະຕັອກ 64GB: 5 → 4',
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const who = people()[c.who];
+    const id = nextId();
+    const recordId = await storeDoc('products', id, c.product);
+    const counts: Counts = {};
+    let sold: [string, Fields] = ['', {}];
+    const lineOf = (variant: string) => ({
+      product: { id, name: c.product.name },
+      quantity: 1,
+      ...(variant === '' ? {} : { variantLabel: variant }),
+    });
+    const before = new Set((await noRightEntries(who)).map((e) => e.id));
+    for (const step of c.steps) {
+      if (step === 'voided') {
+        await changeSale(sold[0], who, sold[1], 'voided');
+        continue;
+      }
+      if ('sold' in step) sold = [await storeSale(lineOf(step.sold), undefined, who), lineOf(step.sold)];
+      if ('move' in step) {
+        const r = await call(ts.url, 'POST', recordsPath('stock_moves'), {
+          token: who.token,
+          body: { product: id, delta: step.move, device: 'till-1', movementKey: nextId() },
+        });
+        expect(r.status, r.text).toBe(200);
+      }
+      if (!('counts' in step)) continue;
+      Object.assign(counts, step.counts);
+      const variants = Array.isArray(c.product.variants) ? (c.product.variants as Fields[]) : [];
+      const payload = {
+        ...c.product,
+        ...(counts[''] === undefined ? {} : { stock: counts[''] }),
+        variants: variants.map((v) => ({ ...v, stock: counts[String(v.size)] ?? v.stock })),
+      };
+      const r = await call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+        token: who.token,
+        headers: step.outbox ? { 'X-Tilmo-Outbox': `dev-${id} ${step.outbox}` } : undefined,
+        body: { payload: JSON.stringify(payload) },
+      });
+      expect(r.status, r.text).toBe(200);
+    }
+    const entries = (await noRightEntries(who)).filter((e) => !before.has(e.id));
+    expect(entries.map((e) => e.changes)).toHaveLength(c.audited === null ? 0 : 1);
+    if (c.audited !== null) expect(JSON.stringify(entries[0]!.changes)).toContain(c.audited);
   });
 });
 

@@ -16,11 +16,12 @@ import {
   promoManageRefused,
   stockRightText,
 } from './collection_rights';
-import { ProductVariant } from '../../src/model/product_parts';
 import { branchKey, ledgerIsOpen } from '../../src/model/branch_keys';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { partText } from './right_docs';
 import {
+  countsMoved,
+  countsTakenBeyondSold,
   earlierMoves,
   heldRecipes,
   putBackBeyondTaken,
@@ -28,6 +29,7 @@ import {
   slotMoveOf,
   slotMoves,
   takenBeyondSold,
+  type CountMoved,
 } from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
@@ -75,25 +77,31 @@ const beyondTaken = (w: WriteSeen): number =>
 
 const isIngredient = (p: Fields | null) => p?.isIngredient === true;
 
-/** Each variant's stock by its name, as the devices match a sold variant to the product's. */
-function variantStocks(p: Fields | null): Map<string, number> {
-  const out = new Map<string, number>();
-  if (!Array.isArray(p?.variants)) return out;
-  for (const v of p.variants as unknown[]) {
-    if (v === null || typeof v !== 'object' || Array.isArray(v)) continue;
-    const variant = ProductVariant.fromJson(v as Record<string, unknown>);
-    out.set(variant.label, variant.stock);
-  }
-  return out;
-}
+/** The product's counts the write moves, read once for the rules that ask. */
+const movedCounts = (w: Pick<WriteSeen, 'before' | 'after' | 'ctx'>): CountMoved[] =>
+  w.ctx.once('countsMoved', () => countsMoved(w.before, w.after));
 
 /** The variants whose stock the write raises: [name, before, after]. */
-function raisedVariants(w: Pick<WriteSeen, 'before' | 'after'>): [string, number, number][] {
-  const was = variantStocks(w.before);
-  return [...variantStocks(w.after)]
-    .filter(([label, n]) => was.has(label) && n > was.get(label)!)
-    .map(([label, n]) => [label, was.get(label)!, n]);
+function raisedVariants(w: Pick<WriteSeen, 'before' | 'after' | 'ctx'>): [string, number, number][] {
+  return movedCounts(w).flatMap(([label, from, to]) =>
+    label !== null && to > from ? [[label, from, to]] : [],
+  );
 }
+
+/** How much of the counts the write lowers no sale its writer uploaded explains. */
+const countsUnexplained = (w: WriteSeen): number =>
+  w.ctx.once('countsTakenBeyondSold', () =>
+    countsTakenBeyondSold(w.storage, w.caller.id, w.afterRow!, movedCounts(w)),
+  );
+
+/**
+ * The counts a write moved as the stock page names them, each way it moved them: "ສະຕັອກ M: 5 →
+ * 0", the product's own without a name.
+ */
+const countsLine = (w: Pick<WriteSeen, 'before' | 'after' | 'ctx'>) =>
+  movedCounts(w)
+    .map(([label, from, to]) => `ສະຕັອກ${label === null ? '' : ` ${label}`}: ${amount(from)} → ${amount(to)}`)
+    .join(', ');
 
 /** Whether a write moves what the product editor sets, beyond the keys the writer's rights open. */
 function editorMoved(w: WriteSeen): boolean {
@@ -185,6 +193,15 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         auditLine: (w) => `ຕັດສະຕັອກ ${amount(Number(w.after?.delta) || 0)}`,
       },
       {
+        // A product's count lowered with no sale of its writer behind it, as a move down is.
+        id: 'stock.manage/lowered',
+        of: 'docs:products',
+        kinds: ['change'],
+        tillRecord: true,
+        when: (w) => countsUnexplained(w) > 0.5,
+        auditLine: countsLine,
+      },
+      {
         id: 'stock.manage/awaiting',
         of: 'orders',
         kinds: ['change', ...removal],
@@ -201,10 +218,7 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: (w) => raisedVariants(w).length > 0,
         // A void of a variant sale.
         alsoBy: (w) => variantsOfVoids(w, raisedVariants(w)),
-        auditLine: (w) =>
-          raisedVariants(w)
-            .map(([label, from, to]) => `ສະຕັອກ ${label}: ${amount(from)} → ${amount(to)}`)
-            .join(', '),
+        auditLine: countsLine,
       },
       // The branch count screen alone writes a count.
       { id: 'stock.manage/count', of: 'docs:stock_counts', kinds: ['create'] },

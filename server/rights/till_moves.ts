@@ -4,7 +4,7 @@
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
 import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
-import { RecipeLine } from '../../src/model/product_parts';
+import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
@@ -83,8 +83,9 @@ const takesNoStock = (status: unknown) => status === 'voided' || status === 'pen
 
 /**
  * The base units a sale's lines take off, by product, as the checkout takes them: a dish by the
- * recipe of the product the back end holds (a line's own copy of a recipe explains nothing), none
- * for a void or a sale not taken yet. A bill awaiting its payment has had its stock taken.
+ * recipe of the product the back end holds (a line's own copy of a recipe explains nothing), a
+ * variant by its count, none for a void or a sale not taken yet. A bill awaiting its payment has
+ * had its stock taken.
  */
 export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRecipe): Map<string, number> {
   const out = new Map<string, number>();
@@ -112,8 +113,10 @@ export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRe
       return lines.length > 0;
     };
     if (Array.isArray(raw.toppings)) for (const t of raw.toppings) recipe(t);
+    // A variant's count moves by the line's quantity, whatever pack it was sold in.
+    const variant = typeof raw.variantLabel === 'string' && raw.variantLabel !== '';
     if (!recipe(product))
-      add(typeof product.id === 'string' ? product.id : '', quantity * count(raw.unitQty));
+      add(typeof product.id === 'string' ? product.id : '', quantity * (variant ? 1 : count(raw.unitQty)));
   }
   return out;
 }
@@ -168,13 +171,110 @@ export function unitsLeft(
   return Number(storage.findOne('meta', { key: unitsKey(shop, account, product) })?.value) || 0;
 }
 
+/**
+ * How much of what a write takes off a product (`taken`, moving it by `by` in all) its writer's
+ * uploaded sales leave unexplained, before the write is counted against them.
+ */
+function beyondSold(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  account: string,
+  product: string,
+  taken: number,
+  by: number,
+): number {
+  if (taken <= 0) return 0;
+  return Math.min(taken, Math.max(0, -(unitsLeft(storage, shop, account, product) + by)));
+}
+
 /** How much of a move down its writer's uploaded sales leave unexplained. */
 export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: string, move: Row): number {
   const delta = Number(move.delta) || 0;
-  if (delta >= 0) return 0;
-  const key = unitsKey(String(move.shop ?? ''), account, String(move.product ?? ''));
-  const left = Number(storage.findOne('meta', { key })?.value) || 0;
-  return Math.min(-delta, Math.max(0, -(left + delta)));
+  const [shop, product] = [String(move.shop ?? ''), String(move.product ?? '')];
+  return beyondSold(storage, shop, account, product, -delta, delta);
+}
+
+// A product's own counts move with its sales too: a variant's count in the product document (the
+// till's sale of a variant writes it, and no stock move), and the document's `stock`, which no
+// till writes. Lowered by a member without the stock right, they draw on the same units of its
+// sales as its stock moves do, so one sold unit explains one taking, whichever record took it.
+
+/** Each variant's stock by its name, as the devices match a sold variant to the product's. */
+export function variantStocks(p: Readonly<Record<string, unknown>> | null): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!Array.isArray(p?.variants)) return out;
+  for (const v of p.variants as unknown[]) {
+    if (!isMap(v)) continue;
+    const variant = ProductVariant.fromJson(v);
+    out.set(variant.label, variant.stock);
+  }
+  return out;
+}
+
+/** A count of a product a write moved: the variant's name (null for the product's own `stock`), before, after. */
+export type CountMoved = readonly [variant: string | null, from: number, to: number];
+
+/**
+ * The counts a product write moves: its own `stock` where both sides hold a number (a till's write
+ * leaves it out), and each variant both sides hold (the variants a write adds or drops are the
+ * editor's).
+ */
+export function countsMoved(
+  before: Readonly<Record<string, unknown>> | null,
+  after: Readonly<Record<string, unknown>> | null,
+): CountMoved[] {
+  const out: CountMoved[] = [];
+  const [was, is] = [before?.stock, after?.stock];
+  if (typeof was === 'number' && typeof is === 'number' && was !== is) out.push([null, was, is]);
+  const stocks = variantStocks(before);
+  for (const [label, n] of variantStocks(after)) {
+    const from = stocks.get(label);
+    if (from !== undefined && from !== n) out.push([label, from, n]);
+  }
+  return out;
+}
+
+/** What the counts moved take off, and the product's move in all: [taken, by]. */
+function countsTaking(moves: readonly CountMoved[]): [number, number] {
+  let [taken, by] = [0, 0];
+  for (const [, from, to] of moves) {
+    taken += Math.max(0, from - to);
+    by += to - from;
+  }
+  return [taken, by];
+}
+
+/** How much of a product write's lowered counts its writer's uploaded sales leave unexplained. */
+export function countsTakenBeyondSold(
+  storage: Pick<Storage, 'findOne'>,
+  account: string,
+  product: Row,
+  moves: readonly CountMoved[],
+): number {
+  const [taken, by] = countsTaking(moves);
+  return beyondSold(storage, String(product.shop ?? ''), account, String(product.doc_id ?? ''), taken, by);
+}
+
+/** In a product write's transaction, once judged: what it moved of its counts is counted as a move's delta is. */
+export function noteProductCounts(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  holdsStockRight: () => boolean,
+  account: string,
+  before: Row | null,
+  after: Row,
+): void {
+  if (!before || after.col !== 'products' || account === '') return;
+  const [, by] = countsTaking(countsMoved(payloadOf(before), payloadOf(after)));
+  if (by === 0 || holdsStockRight()) return;
+  bump(storage, unitsKey(String(after.shop ?? ''), account, String(after.doc_id ?? '')), by);
+}
+
+/** A waiting judgement's record of a product's counts lowered, where a stock move's is its id. */
+export const countsRecord = (product: string) => `products/${product}`;
+
+/** The product a waiting judgement's record of lowered counts names; null for a stock move's. */
+export function countsRecordProduct(record: string): string | null {
+  return record.startsWith('products/') ? record.slice('products/'.length) : null;
 }
 
 /**

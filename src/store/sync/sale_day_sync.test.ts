@@ -76,18 +76,25 @@ afterAll(async () => {
   await ts?.dispose();
 });
 
-/** A sale of one shirt to the member, as the till writes it: order, stock, the variant, points. */
+/** The shirt's document with its variant's count moved by `by`, as the till's stock routine saves it. */
+function countShirts(db: LocalDb, shopId: string, by: number): void {
+  shirtsLeft += by;
+  db.putDoc(shopId, 'products', 'p1', {
+    ...product,
+    variants: [{ ...product.variants[0], stock: shirtsLeft }],
+  });
+}
+
+/**
+ * A sale of one shirt to the member, as the till writes it: the order, the variant's count (a
+ * variant's sale moves no stock of the product's own), points.
+ */
 function sellShirt(db: LocalDb, shopId: string, id: string, over: JsonMap = {}): void {
   db.transaction(() => {
     const raw = { id, finalAmount: 90000, memberId: 'm1', pointsEarned: 9, pointsRedeemed: 0, ...over };
     const items = [{ productId: 'p1', name: 'ເສື້ອ', qty: 1, price: 90000, cost: 40000 }];
     db.saveSale(sale(id, shopId, { finalAmount: 90000, items, raw }));
-    db.enqueueStockDelta(shopId, 'p1', -1);
-    shirtsLeft -= 1;
-    db.putDoc(shopId, 'products', 'p1', {
-      ...product,
-      variants: [{ ...product.variants[0], stock: shirtsLeft }],
-    });
+    countShirts(db, shopId, -1);
     db.incDocField(shopId, 'members', 'm1', 'points', 9);
   });
 }
@@ -107,10 +114,10 @@ describe("a Cashier's day through the till's upload", () => {
     till.db.putDoc(shop, 'members/m1/ledger', 'l-2', { type: 'payment', amount: 40000, method: 'Cash' });
     till.db.incDocField(shop, 'members', 'm1', 'balance', -40000);
     till.db.putDoc(shop, 'cash_moves', 'cm-1', { type: 'debt_in', amount: 40000, memberId: 'm1' });
-    // A void: the sale marked, its points and stock back.
+    // A void: the sale marked, its points and the variant's count back.
     till.db.updateOrderFields(shop, 'S-1', { status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' });
     till.db.incDocField(shop, 'members', 'm1', 'points', -9);
-    till.db.enqueueStockDelta(shop, 'p1', 1);
+    countShirts(till.db, shop, 1);
     // A room charge on the guest's folio.
     till.db.putDoc(
       shop,
@@ -145,7 +152,7 @@ describe("a Cashier's day through the till's upload", () => {
 
     expect(await serverDoc('members', 'm1')).toMatchObject({ points: 18, balance: 50000 });
     expect(await serverDoc('products', 'p1')).toMatchObject({ priceM: 90000, cost: 40000 });
-    expect((await serverDoc('products', 'p1')).variants).toMatchObject([{ size: 'M', stock: 2 }]);
+    expect((await serverDoc('products', 'p1')).variants).toMatchObject([{ size: 'M', stock: 3 }]);
     expect((await serverDoc('lodge_stays', 'ls1')).folio).toHaveLength(1);
     expect((await serverDoc('tickets', ticket)).status).toBe('used');
     expect((await serverDoc('tickets', offlineTicket)).status).toBe('used');
