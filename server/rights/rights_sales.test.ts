@@ -3,6 +3,7 @@
 // the back end holds stays open to that act's members, a shift folded into another open one is
 // no close, and the back end names who last wrote a record whatever its payload says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { editedPayment } from '../../src/checkout/edited_payment';
 import { pulledOrderReadForm } from '../../src/repo/order_records';
 import {
   call,
@@ -17,6 +18,7 @@ import {
 } from '../test_support';
 import { billPlaceTexts } from './write_row_orders';
 import { readFormTexts } from './read_forms';
+import { noRightAction } from './right_audit';
 import { salesRights } from './rights_sales';
 
 type Fields = Record<string, unknown>;
@@ -91,6 +93,20 @@ async function deviceReads(recordId: string): Promise<Fields> {
   const r = await call(ts.url, 'GET', recordsPath('orders', recordId), { token: owner.token });
   expect(r.status, r.text).toBe(200);
   return pulledOrderReadForm(r.body.order_uid, r.body.payload, r.body.queue_no, r.body.date_ms);
+}
+
+/** The entries naming the member's writes without a right, oldest first. */
+async function noRightEntries(who: Account): Promise<Fields[]> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: owner.token,
+    query: {
+      filter: `action = "${noRightAction}" && who_uid = "${who.id}"`,
+      sort: 'created',
+      perPage: '500',
+    },
+  });
+  expect(r.status, r.text).toBe(200);
+  return r.body.items;
 }
 
 function expectRefused(r: Reply, message: string): void {
@@ -320,7 +336,6 @@ describe('the app writing the same thing under another act', () => {
     const method = (m: string) => ({ ...cashSale, paymentMethod: m, raw: raw({ paymentMethod: m }) });
     const billId = await storeSale(owner, nextId(), cashSale);
     expect((await patchSale(other, billId, method('QR'))).status).toBe(200);
-    expectRefused(await patchSale(other, billId, method('Transfer')), refusal('sale.paymethod'));
     expectRefused(await patchSale(locked, billId, method('Cash')), refusal('sale.paymethod'));
   });
 });
@@ -399,6 +414,66 @@ describe("a counted sale's drawer reading", () => {
     });
     if (taken) expect(r.status, r.text).toBe(200);
     else expectRefused(r, refusal('sale.paymethod'));
+  });
+});
+
+describe("a counted bill's method changed by the bill editor without the payment-method right", () => {
+  /** A bill of one TV at 5,000,000 as the owner's till stored it, with these of its own fields. */
+  const tvBill = (over: Fields): Fields => ({
+    ...cashSale.raw,
+    finalAmount: 5_000_000,
+    totalAmount: 5_000_000,
+    amountReceived: 5_000_000,
+    items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 1, totalPrice: 5_000_000 }],
+    ...over,
+  });
+  const baht = {
+    paidCurrency: 'THB',
+    paidForeignAmount: 8_334,
+    exchangeRate: 600,
+    amountReceived: 5_000_400,
+  };
+  /** A stored bill as the editor saves it: its figures moved by `edit`, its payment by the method chosen. */
+  const edited = (was: Fields, edit: Fields, method: string): Fields => {
+    const figures = { ...was, ...edit };
+    return { ...figures, paymentMethod: method, ...editedPayment(was, Number(figures.finalAmount), method) };
+  };
+  const job = (f: Fields): Fields => ({
+    status: f.status,
+    finalAmount: f.finalAmount,
+    paymentMethod: f.paymentMethod,
+    raw: f,
+  });
+  const cut = { discount: 1_000, finalAmount: 4_999_000 };
+  // [case, the bill's fields, the edit, the method chosen, who, the entry's line or "taken" or "refused"]
+  it.each<[string, Fields, Fields, string, 'locked' | 'other', string]>([
+    ['a cash bill put on QR', {}, {}, 'QR', 'other', 'Cash → QR · ເງິນລິ້ນຊັກຫຼຸດ 5,000,000 ₭'],
+    ["a baht bill's 8,334 THB put on QR", baht, {}, 'QR', 'other', 'ເງິນລິ້ນຊັກຫຼຸດ 8,334 THB'],
+    ['a cash bill put on QR with an edit of 1,000', {}, cut, 'QR', 'other', 'ເງິນລິ້ນຊັກຫຼຸດ 4,999,000 ₭'],
+    ['a cash bill put on transfer', {}, {}, 'Transfer', 'other', 'Cash → Transfer · ເງິນລິ້ນຊັກຫຼຸດ 5,000,000 ₭'],
+    ['a QR bill put on cash', { paymentMethod: 'QR' }, {}, 'Cash', 'other', 'taken'],
+    ['a QR bill put on transfer', { paymentMethod: 'QR' }, {}, 'Transfer', 'other', 'taken'],
+    ['a cash bill edited by 1,000, its method kept', {}, cut, 'Cash', 'other', 'taken'],
+    ['a cash bill put on QR by a member without the bill-edit right', {}, {}, 'QR', 'locked', 'refused'],
+    ['a cash bill put on credit', {}, {}, 'Credit', 'other', 'refused'],
+  ])('%s', async (_what, was, edit, method, who, answer) => {
+    const writer = who === 'locked' ? locked : other;
+    const id = nextId();
+    const before = tvBill({ ...was, queueNumber: 7 });
+    const made = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: owner.token,
+      body: { order_uid: id, date_ms: 1_700_000_000_000, queue_no: 7, payload: JSON.stringify(job(before)) },
+    });
+    expect(made.status, made.text).toBe(200);
+    const had = await noRightEntries(writer);
+    const r = await patchSale(writer, String(made.body.id), job(edited(before, edit, method)));
+    if (answer === 'refused') return expectRefused(r, refusal('sale.paymethod'));
+    expect(r.status, r.text).toBe(200);
+    const entries = (await noRightEntries(writer)).slice(had.length);
+    expect(entries).toHaveLength(answer === 'taken' ? 0 : 1);
+    if (answer === 'taken') return;
+    expect(entries[0]).toMatchObject({ target_id: id, target_name: 'ບິນ #7' });
+    expect(JSON.stringify(entries[0]!.changes)).toContain(answer);
   });
 });
 

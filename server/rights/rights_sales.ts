@@ -91,14 +91,48 @@ function deliveryFeeSet(w: WriteSeen): boolean {
 }
 
 /**
- * The bill editor's method chips: cash or QR, with nothing else of the payment moved, or moved
- * as the edit itself moves it.
+ * The methods a bill's edit may pay it by whole: the bill editor's two chips, cash and QR, and a
+ * transfer beside them, which no more than QR puts in the drawer. One that takes money off a
+ * drawer is noted ('sale.paymethod/edited').
+ */
+const editorMethods: ReadonlySet<unknown> = new Set(['Cash', 'QR', 'Transfer']);
+
+/**
+ * The bill editor's method chips: the bill paid whole one of the editor's ways, with nothing else
+ * of the payment moved, or moved as the edit itself moves it.
  */
 function editorMethod(w: WriteSeen): boolean {
-  const method = w.after?.paymentMethod;
   if (!w.can('sale.edit')) return false;
-  const chip = method === 'Cash' || method === 'QR';
+  const chip = editorMethods.has(w.after?.paymentMethod);
   return (chip && !paymentKeys.some((k) => k !== 'paymentMethod' && moved(w, k))) || paymentFollowsEdit(w);
+}
+
+const methodOf = (f: Fields) => text(f?.paymentMethod) || 'Cash';
+
+/**
+ * What a counted bill's change of method takes off its drawer, beyond what the same edit would
+ * with the bill's own method: the kip, and each foreign currency's cash. Empty when the method
+ * stays, or the drawer loses nothing by it.
+ */
+function methodCut(w: WriteSeen): [string, number][] {
+  return w.ctx.once('methodCut', () => {
+    const [before, after] = [w.before, w.after];
+    if (!before || !after || methodOf(before) === methodOf(after)) return [];
+    const was = methodOf(before);
+    const kept = drawerOf({
+      ...after,
+      paymentMethod: was,
+      ...editedPayment({ ...before }, num(after.finalAmount), was),
+    });
+    const is = drawerOf(after);
+    const cut: [string, number][] = [];
+    if (kept.cashSales - is.cashSales > 0.5) cut.push(['LAK', kept.cashSales - is.cashSales]);
+    for (const [ccy, n] of Object.entries(kept.foreignCash)) {
+      const off = n - (is.foreignCash[ccy] ?? 0);
+      if (off > 1e-9) cut.push([ccy, off]);
+    }
+    return cut;
+  });
 }
 
 /**
@@ -109,9 +143,9 @@ function paymentFollowsEdit(w: WriteSeen): boolean {
   const before = w.before;
   const after = w.after;
   if (!before || !after) return false;
-  const method = text(after.paymentMethod) || 'Cash';
-  // The editor keeps the bill's method or sets one of its two chips.
-  if (method !== (text(before.paymentMethod) || 'Cash') && method !== 'Cash' && method !== 'QR') return false;
+  const method = methodOf(after);
+  // The editor keeps the bill's method or pays it whole one of its ways.
+  if (method !== methodOf(before) && !editorMethods.has(method)) return false;
   const want = editedPayment({ ...before }, num(after.finalAmount), method);
   return drawerFieldsOf({ ...before, ...want }) === drawerFieldsOf(after);
 }
@@ -313,6 +347,25 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['change'],
         when: drawerMoved,
         alsoBy: (w) => billEdited(w) || deliveryFeeSet(w),
+      },
+      {
+        // The bill editor offers its method chips to every holder of the bill-edit right: a
+        // counted bill moved by them to a way that takes money off its drawer is taken, and noted.
+        id: 'sale.paymethod/edited',
+        of: 'orders',
+        kinds: ['change'],
+        keys: ['paymentMethod'],
+        when: (w) =>
+          countedBefore(w) &&
+          counted(w.after) &&
+          w.after?.status !== 'voided' &&
+          w.before?.paymentMethod !== UNPAID &&
+          methodCut(w).length > 0,
+        tillRecord: true,
+        auditLine: (w) => {
+          const cut = methodCut(w as WriteSeen).map(([ccy, n]) => `${money(n)} ${ccy === 'LAK' ? '₭' : ccy}`);
+          return `ປ່ຽນວິທີຈ່າຍ ${methodOf(w.before)} → ${methodOf(w.after)} · ເງິນລິ້ນຊັກຫຼຸດ ${cut.join(', ')}`;
+        },
       },
       // No screen makes a bill whose drawer reading is not the bill: taken, and noted.
       tillSale('sale.paymethod/reading', drawerOff, (w) => {
