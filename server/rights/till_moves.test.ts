@@ -1,6 +1,6 @@
 // The units a sale takes off, by product, as the checkout takes them: the product's own, the
-// held recipe's and its toppings' ingredients instead, packs by their units, none for a void or
-// a sale that has taken no stock yet.
+// held recipe's and its toppings' ingredients instead, packs by their units (a variant's count
+// by the line's quantity), none for a void or a sale that has taken no stock yet.
 import { describe, expect, it } from 'vitest';
 import { saleUnits } from './till_moves';
 
@@ -17,6 +17,11 @@ describe('the units a sale takes off', () => {
       { p1: 3 },
     ],
     ['a pack of six', { items: [{ product: { id: 'p1' }, quantity: 2, unitQty: 6 }] }, { p1: 12 }],
+    [
+      "a variant's pack, by the variant's count",
+      { items: [{ product: { id: 'p1' }, quantity: 2, unitQty: 6, variantLabel: 'M' }] },
+      { p1: 2 },
+    ],
     [
       'a dish by its recipe, by size',
       { items: [{ product: { id: 'latte', recipe }, size: 'L', quantity: 2 }] },
