@@ -646,6 +646,10 @@ describe("a product's own counts lowered by the tills", () => {
       });
       expect(r.status, r.text).toBe(200);
     }
+    // The books read each variant's count as the stock page shows it.
+    const books = await shopBooks(ts, owner.token);
+    for (const [label, n] of Object.entries(counts))
+      if (label !== '') expect(books.get(`stock:${id}:variant:${label}`)).toBe(n);
     const entries = (await noRightEntries(who)).filter((e) => !before.has(e.id));
     expect(entries.map((e) => e.changes)).toHaveLength(c.audited === null ? 0 : 1);
     if (c.audited !== null) expect(JSON.stringify(entries[0]!.changes)).toContain(c.audited);

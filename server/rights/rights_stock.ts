@@ -2,12 +2,13 @@
 // till's branch) and the writes they guard.
 //
 // A product's stock on the back end is the sum of its `stock_moves` records, with each
-// variant's count in the product's document. A sale takes stock off through both, and a void
-// or an edit of a sale puts back what it took: that stays open to every member. What only the
-// stock screens write is a raise beyond what was taken (a restock, a count, an import). A raise
-// that a sale the writer voided explains is the void's (void_put_backs); any other is taken and
-// the writer named in the audit trail rather than refused, as a void whose sale has not reached
-// the back end reads the same.
+// variant's count in the product's document. A sale takes stock off through one of them, and a
+// void or an edit of a sale puts back what it took: that stays open to every member. What only
+// the stock screens write is a raise beyond what was taken (a restock, a count, an import), and
+// a taking beyond what the writer's sales explain (till_moves). A raise that a sale the writer
+// voided explains is the void's (void_put_backs); any other is taken and the writer named in the
+// audit trail rather than refused, as a void whose sale has not reached the back end reads the
+// same.
 import {
   heldProductKeys,
   payloadOf,

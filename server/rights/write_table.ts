@@ -451,7 +451,8 @@ const productEdit: TableNeed = { right: 'product.edit', refused: productEditRefu
  * A product's stock is the sum of its moves: the devices never write the document's own count
  * (a sale, a restock and a count each travel as a stock move), and a till's write of the product
  * leaves it out. Set there, it would stand for the stock of a product with no move, so a count
- * set or raised is the stock screens' holders' alone; a count dropped or lowered is any till's.
+ * set or raised is the stock screens' holders' alone; a count dropped or lowered is any till's
+ * (one lowered beyond the writer's sales is noted, rights_stock).
  */
 function stockLeftOrLowered(before: Row | null, after: Row | null): boolean {
   const will = payloadOf(after);
