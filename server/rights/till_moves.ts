@@ -264,6 +264,8 @@ export function noteProductCounts(
   after: Row,
 ): void {
   if (!before || after.col !== 'products' || account === '') return;
+  // A removal or a restore is the catalogue's, judged as neither.
+  if ((Number(before.deleted) === 1) !== (Number(after.deleted) === 1)) return;
   const [, by] = countsTaking(countsMoved(payloadOf(before), payloadOf(after)));
   if (by === 0 || holdsStockRight()) return;
   bump(storage, unitsKey(String(after.shop ?? ''), account, String(after.doc_id ?? '')), by);
