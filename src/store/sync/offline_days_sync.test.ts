@@ -3,9 +3,9 @@
 // make them and uploaded by the device's own outbox against the real back end once it answers
 // again: a new member sold to on credit with points earned and redeemed, a shift opened offline
 // with its sales, sales queued before their shift's close, a hand-over by PIN on a device where
-// Cashiers had signed in, and a guest's booking with its deposit (moved), another cancelled with its refund.
-// Nothing is set aside or refused, the back end writes no entry of its own into the audit trail,
-// and it ends holding what the device holds.
+// Cashiers had signed in, and a guest's booking with its deposit (moved), another cancelled with
+// its refund. Nothing is set aside or refused, the back end writes no entry of its own into the
+// audit trail, and it ends holding what the device holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
