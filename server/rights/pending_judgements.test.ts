@@ -141,7 +141,7 @@ describe('a till record judged once its device has uploaded what could explain i
   });
 });
 
-describe("a cash deposit whose drawer move its device was told to send again", () => {
+describe('a cash deposit whose drawer move its device was told to send again', () => {
   // The desk writes the move with the deposit; a change of the stay or the deposit before the
   // till synced queues them again behind the move, which then waits (409) and goes after them.
   const stay = (t: string) => ({
@@ -171,7 +171,12 @@ describe("a cash deposit whose drawer move its device was told to send again", (
     dateMs: clock,
     orderId: `s${t}`,
   });
-  type Job = readonly [what: 'move' | 'deposit' | 'sale', outbox: string | null, status: number, later?: number];
+  type Job = readonly [
+    what: 'move' | 'deposit' | 'sale',
+    outbox: string | null,
+    status: number,
+    later?: number,
+  ];
   const cases: [string, Job[], number[]][] = [
     [
       'the move comes again after the upload has passed the deposit',

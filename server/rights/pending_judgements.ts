@@ -226,7 +226,9 @@ export class PendingJudgements {
       if (tie === 'tied') return 'explained';
       if (tie !== 'waiting') return 'unexplained';
       const money = moneyInOf(col, id);
-      return money && this._toldToWait.has(`${shop}\u0000${text(p.device)}\u0000${money}`) ? 'coming' : 'waiting';
+      return money && this._toldToWait.has(`${shop}\u0000${text(p.device)}\u0000${money}`)
+        ? 'coming'
+        : 'waiting';
     }
     const move = s.get('stock_moves', String(p.record));
     if (!move) return 'explained';

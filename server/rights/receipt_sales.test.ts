@@ -250,7 +250,15 @@ const kinds: Readonly<Record<string, Kind>> = {
         doc: [
           'lodge_deposits',
           `ld${t}`,
-          { id: `ld${t}`, stayId: `s${t}`, amount: 900_000, method: 'Cash', by: 'ແຄຊເຊຍ', ms: now, shiftId: '' },
+          {
+            id: `ld${t}`,
+            stayId: `s${t}`,
+            amount: 900_000,
+            method: 'Cash',
+            by: 'ແຄຊເຊຍ',
+            ms: now,
+            shiftId: '',
+          },
         ],
       },
     ],

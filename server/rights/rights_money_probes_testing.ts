@@ -132,7 +132,15 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'cash.move/room-receipt': { way: { create: (id) => ({ ...roomReceipt, saleId: `LDG-${id}` }) } },
   'cash.move/room-deposit': {
     way: {
-      create: (id) => ({ id, stayId: 's1', amount: 300_000, method: 'Cash', by: 'ສົມ', ms: 1, shiftId: 'sh1' }),
+      create: (id) => ({
+        id,
+        stayId: 's1',
+        amount: 300_000,
+        method: 'Cash',
+        by: 'ສົມ',
+        ms: 1,
+        shiftId: 'sh1',
+      }),
     },
   },
   'cash.move/debt-receipt': {
