@@ -25,7 +25,7 @@ export interface MoneyClaim {
  * What a document says its customer paid on it before a sale, as a till takes it off the bill
  * (docs_bridge paidOf), whether or not a sale has marked it sold since: a mark can be taken off.
  */
-export function docPaidClaimed(f: Fields): number {
+function docPaidClaimed(f: Fields): number {
   if (!f) return 0;
   try {
     const doc = InvoiceDoc.fromMap('', { ...f });

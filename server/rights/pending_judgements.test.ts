@@ -211,7 +211,7 @@ describe('a cash deposit whose drawer move its device was told to send again', (
     const seen: number[] = [];
     for (const [i, [what, place, status, later]] of jobs.entries()) {
       clock += (later ?? 0) * 60_000 + 1;
-      const headers = place ? { 'X-Tilmo-Outbox': `d${t} ${place}` } : {};
+      const headers: Record<string, string> = place ? { 'X-Tilmo-Outbox': `d${t} ${place}` } : {};
       const body =
         what === 'sale'
           ? plain(`x${t}-${i}`)
