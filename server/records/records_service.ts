@@ -693,7 +693,10 @@ export class Records {
     } catch (e) {
       // The record that would open it may be among the jobs still on the device: ask again later.
       const at = caller.outbox;
-      if (e instanceof TiedRefusal && at && at.seq < at.last) throw waitingForTie(e);
+      if (e instanceof TiedRefusal && at && at.seq < at.last) {
+        this._pending.toldToWait(caller.shopId, at.device, ctx.collection, after ?? ctx.before);
+        throw waitingForTie(e);
+      }
       throw e;
     }
   }

@@ -1,10 +1,12 @@
 // The one check of a write against the rights of the catalogue: which guarded writes it is, and
-// for each whose right the writer lacks, a refusal, or for a till record an audit note.
-import type { Member } from './collection_rights';
+// for each whose right the writer lacks, a refusal, or for a till record an audit note; and the
+// money it claims came in by no drawer, noted for every member but the Admin (money_claims).
+import { isAdminMember, type Member } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
+import { moneyClaims } from './money_claims';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   moved,
@@ -148,7 +150,7 @@ export function checkRightWrites(
   checkDeviceReadable(ctx, after, before);
   const writes = writesOf(ctx.collection, before, after, how, ctx);
   const candidates = guardsOf(writes);
-  if (candidates.length === 0) return [];
+  if (candidates.length === 0) return claimsOf(ctx, writes);
   const notes: RightAuditNote[] = [];
   for (const { entry, write: g } of candidates) {
     // A right the writer holds lets its writes through whatever they are: not worth reading.
@@ -157,6 +159,19 @@ export function checkRightWrites(
       if (!isGuarded(g, w) || g.alsoBy?.(w)) continue;
       if (g.tillRecord) notes.push({ right: entry.key, write: g, seen: w });
       else throw rightRefused(g.refused ?? entry.refused, g.alsoBy !== undefined);
+    }
+  }
+  return [...notes, ...claimsOf(ctx, writes)];
+}
+
+/** The money claims of a write taken, as notes, unless its writer is the Admin. */
+function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
+  const notes: RightAuditNote[] = [];
+  for (const { right, write: g } of moneyClaims) {
+    for (const w of writes) {
+      if (!isGuarded(g, w)) continue;
+      if (isAdminMember(ctx.caller)) return [];
+      notes.push({ right, write: g, seen: w });
     }
   }
   return notes;

@@ -1,10 +1,13 @@
 // An invoice's deposit taken off the drawer at the till: the till rings the invoice up with what
 // its customer paid before as the bill's deposit, so the drawer expects only the rest. Every
 // member writes documents, and the paid field is one of the editor's, so the deposit explains the
-// drawer's reading only as far as a member holding the payment-method right set it; a Cashier
-// without that right whose own figure takes the bill out of the drawer is taken with an entry.
+// drawer's reading only as far as a member holding the payment-method right set it, as the
+// invoice stood before a sale marked it sold; a Cashier without that right whose own figure takes
+// the bill out of the drawer is taken with an entry. Whoever raises the paid figure but the Admin
+// is noted for it, with the figure before and after: a customer's transfer is an honest way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocType, InvoiceDoc } from '../../src/documents/doc_models';
+import { fmtMoney } from '../../src/shifts/shift_format';
+import { DocStatus, DocType, InvoiceDoc } from '../../src/documents/doc_models';
 import { docMap } from '../../src/documents/docs_bridge';
 import { LineItem } from '../../src/model/line_item';
 import {
@@ -18,10 +21,11 @@ import {
 } from '../test_support';
 import { incRoutePath } from '../routes/tilmo_inc';
 import { shopBooks } from './books_testing';
-import { noRightAction } from './right_audit';
+import { moneyClaimAction, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;
-type Who = 'owner' | 'cashier' | 'manager';
+/** The owner, a Cashier kept from the payment-method right, a Manager and a Cashier at the role's defaults. */
+type Who = 'owner' | 'cashier' | 'manager' | 'till';
 
 const TV = 5_000_000;
 const now = Date.now();
@@ -41,9 +45,9 @@ const put = async (who: Who, col: string, id: string, payload: Fields) => {
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'docdeposits', ['Cashier', 'Manager']);
+  const shop = await makeShop(ts.url, 'docdeposits', ['Cashier', 'Manager', 'Cashier']);
   accounts.owner = shop.owner;
-  [accounts.cashier, accounts.manager] = shop.staff as [Account, Account];
+  [accounts.cashier, accounts.manager, accounts.till] = shop.staff as [Account, Account, Account];
   await put('owner', 'config', 'main', {
     staffPerms: { [accounts.cashier.id]: { 'sale.paymethod': false } },
   });
@@ -68,17 +72,36 @@ async function entries(): Promise<number> {
 
 let n = 0;
 
-/** A write of the invoice: by whom, the paid figure it sets (or adds), and how. */
-type Write = readonly [Who, number, 'inc'?];
+/**
+ * A write of the invoice: by whom, the paid figure it sets (or adds), and how: by the editor's
+ * save, by an increment of it ("inc"), saved marked paid ("paid"), or marked sold to the bill the
+ * till sells it with next, before that bill comes ("ahead").
+ */
+type Write = readonly [Who, number, ('inc' | 'paid' | 'ahead')?];
+
+/** A sale of the invoice by a Cashier, with this deposit. */
+type Sale = readonly ['sell', Who, number];
+
+/** Marked sold to the bill the till sold it with last, as the till marks it once that bill is stored. */
+type Mark = readonly [Who, 'sold'];
 
 /**
  * An invoice of one TV at list: written by one member, then its paid field set by others, each
- * by the editor's save or, marked "inc", by an increment of it.
+ * as its step says; between them, a Cashier sells it, or the till marks it sold.
  */
-async function invoice(writes: readonly Write[]): Promise<string> {
+async function invoice(steps: readonly (Write | Sale | Mark)[]): Promise<string> {
   const id = `dd-${++n}`;
   let row = '';
-  for (const [i, [who, paidAmount, how]] of writes.entries()) {
+  for (const [i, step] of steps.entries()) {
+    if (step[0] === 'sell') {
+      await sell(id, step[2], step[1]);
+      continue;
+    }
+    if (step[1] === 'sold') {
+      await save(step[0], id, row, soldDoc(id, `DD-${bills}`));
+      continue;
+    }
+    const [who, paidAmount, how] = step;
     if (how === 'inc') {
       const r = await call(ts.url, 'POST', incRoutePath, {
         token: accounts[who].token,
@@ -93,29 +116,46 @@ async function invoice(writes: readonly Write[]): Promise<string> {
       expect(r.status, r.text).toBe(200);
       continue;
     }
-    const doc = new InvoiceDoc(id, {
-      type: DocType.invoice,
-      number: `INV-DD${n}`,
-      items: [new LineItem({ desc: 'ໂທລະທັດ', price: TV, qty: 1, pid: 'tv' })],
-      paidAmount,
-    });
-    if (i === 0) {
-      row = await put(who, 'documents', id, docMap(doc));
-      continue;
-    }
-    const r = await call(ts.url, 'PATCH', recordsPath('docs', row), {
-      token: accounts[who].token,
-      body: { payload: JSON.stringify(docMap(doc)) },
-    });
-    expect(r.status, r.text).toBe(200);
+    const doc =
+      how === 'ahead'
+        ? soldDoc(id, `DD-${bills + 1}`)
+        : tvInvoice(id, paidAmount, how === 'paid' ? DocStatus.paid : DocStatus.draft);
+    if (i === 0) row = await put(who, 'documents', id, docMap(doc));
+    else await save(who, id, row, doc);
   }
   return id;
+}
+
+/** The invoice of one TV as the documents screen saves it. */
+const tvInvoice = (id: string, paidAmount: number, status = DocStatus.draft) =>
+  new InvoiceDoc(id, {
+    type: DocType.invoice,
+    number: `INV-DD${id}`,
+    items: [new LineItem({ desc: 'ໂທລະທັດ', price: TV, qty: 1, pid: 'tv' })],
+    paidAmount,
+    status,
+  });
+
+/** The invoice as the till marks it sold by a bill (docs_bridge.markDocSold): paid in full. */
+function soldDoc(id: string, orderId: string): InvoiceDoc {
+  const doc = tvInvoice(id, TV, DocStatus.paid);
+  doc.sourceOrderId = orderId;
+  doc.tags.push(`ຂາຍແລ້ວ ບິນ ${orderId}`);
+  return doc;
+}
+
+async function save(who: Who, id: string, row: string, doc: InvoiceDoc): Promise<void> {
+  const r = await call(ts.url, 'PATCH', recordsPath('docs', row), {
+    token: accounts[who].token,
+    body: { payload: JSON.stringify(docMap(doc)) },
+  });
+  expect(r.status, `${id}: ${r.text}`).toBe(200);
 }
 
 /** The Cashier's till sells the invoice, its deposit taken off the cash it takes, as the till writes it. */
 let bills = 0;
 
-async function sell(docId: string, deposit: number) {
+async function sell(docId: string, deposit: number, by: Who = 'cashier') {
   const id = `DD-${++bills}`;
   const sale = {
     id,
@@ -135,7 +175,7 @@ async function sell(docId: string, deposit: number) {
     items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 1, unitQty: 1, totalPrice: TV }],
   };
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
-    token: accounts.cashier.token,
+    token: accounts[by].token,
     body: { order_uid: id, date_ms: now, payload: JSON.stringify(sale) },
   });
   expect(r.status, r.text).toBe(200);
@@ -190,6 +230,15 @@ describe("an invoice's deposit taken off the drawer by a Cashier without the pay
       1_000_000,
       false,
     ],
+    [
+      "the owner's deposit of 2,000,000, marked sold in full by a Manager to the bill before it comes",
+      [
+        ['owner', 2_000_000],
+        ['manager', TV, 'ahead'],
+      ],
+      TV,
+      true,
+    ],
   ])('%s', async (_case, writes, deposit, entry) => {
     const docId = await invoice(writes);
     const before = await shopBooks(ts, accounts.owner.token);
@@ -215,5 +264,94 @@ describe("an invoice's deposit taken off the drawer by a Cashier without the pay
     const after = await shopBooks(ts, accounts.owner.token);
     const drawer = (after.get('shift:dd-shift:LAK') ?? 0) - (before.get('shift:dd-shift:LAK') ?? 0);
     expect(drawer).toBe(2 * (TV - 2_000_000));
+  });
+});
+
+describe("a document's paid figure raised by a member but the Admin", () => {
+  /** The back end's entries of money taken by no drawer, about the invoice: who, and the figure before → after. */
+  async function claims(docId: string): Promise<[Who, string, string][]> {
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: accounts.owner.token,
+      query: { filter: `action = "${moneyClaimAction}" && target_id = "${docId}"`, perPage: '500' },
+    });
+    expect(r.status, r.text).toBe(200);
+    const whoOf = (uid: string) => (Object.keys(accounts) as Who[]).find((w) => accounts[w].id === uid)!;
+    return (r.body.items as { who_uid: string; changes: { from: string; to: string }[] }[]).map((e) => [
+      whoOf(e.who_uid),
+      e.changes[0]!.from,
+      e.changes[0]!.to,
+    ]);
+  }
+
+  it.each<[string, (Write | Sale | Mark)[], [Who, number, number][]]>([
+    [
+      "the owner's invoice marked paid in full, then sold with it",
+      [
+        ['owner', TV],
+        ['sell', 'till', TV],
+      ],
+      [],
+    ],
+    [
+      "the Cashier's own invoice marked paid in full, then sold by it with that deposit",
+      [
+        ['till', TV],
+        ['sell', 'till', TV],
+      ],
+      [['till', 0, TV]],
+    ],
+    [
+      "a Manager's invoice marked paid in full, sold by the Cashier",
+      [
+        ['manager', TV],
+        ['sell', 'till', TV],
+      ],
+      [['manager', 0, TV]],
+    ],
+    [
+      "the owner's deposit of 2,000,000 raised by a Manager's increment",
+      [
+        ['owner', 2_000_000],
+        ['manager', 1_000_000, 'inc'],
+      ],
+      [['manager', 2_000_000, 3_000_000]],
+    ],
+    [
+      "the owner's invoice saved marked paid by the Cashier, its paid field left at nothing",
+      [
+        ['owner', 0],
+        ['till', 0, 'paid'],
+      ],
+      [['till', 0, TV]],
+    ],
+    [
+      "the owner's deposit lowered by the Cashier",
+      [
+        ['owner', 2_000_000],
+        ['till', 1_000_000],
+      ],
+      [],
+    ],
+    [
+      'marked sold in full by the till once the bill that sold it is stored',
+      [
+        ['owner', 2_000_000],
+        ['sell', 'till', 2_000_000],
+        ['till', 'sold'],
+      ],
+      [],
+    ],
+    [
+      'marked sold in full to a bill the back end does not hold',
+      [
+        ['owner', 2_000_000],
+        ['till', 0, 'ahead'],
+      ],
+      [['till', 2_000_000, TV]],
+    ],
+  ])('%s', async (_case, steps, want) => {
+    const docId = await invoice(steps);
+    const named = want.map(([who, from, to]) => [who, fmtMoney(from), fmtMoney(to)]);
+    expect(await claims(docId)).toEqual(named);
   });
 });

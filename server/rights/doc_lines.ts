@@ -9,6 +9,8 @@
 // explains nothing; a document written before these notes stands as it was written. Its paid field
 // is noted the same way by the payment-method right: a till takes what a document holds as paid
 // off the drawer's reading of its bill, so a member without that right could write the drawer down.
+// It is noted as the document stood before a sale marked it sold: what the till then writes of it
+// (paid in full) is that sale's money, never what the sale's deposit came from.
 import {
   docLineOf,
   docLinesSold,
@@ -52,6 +54,7 @@ function linesOfRow(row: Row | null): LineItem[] {
 
 const numberOf = (row: Row | null): string => (row ? text(payloadOf(row).number) : '');
 const paidOf = (row: Row | null): number => (row ? num(payloadOf(row).paidAmount) : 0);
+const soldOf = (row: Row): boolean => text(payloadOf(row).sourceOrderId) !== '';
 
 const vouchedOf = (l: LineItem): Vouched => [identity(l), l.price, l.qty];
 
@@ -95,7 +98,7 @@ export function noteDocLines(
   const next: Note = {
     number: holder ? numberOf(after) : had.number,
     lines: [...kept.values()],
-    paid: can('sale.paymethod') ? paidOf(after) : hadPaid,
+    paid: can('sale.paymethod') && !soldOf(after) ? paidOf(after) : hadPaid,
   };
   // Nothing to write for a write that leaves the note as it stood (a document marked sold).
   if (held && JSON.stringify(next) === JSON.stringify(had)) return;

@@ -1,7 +1,7 @@
 // The lodging rights that read more than the write itself: a check-in's first rate is judged
 // against the room's rate as the back end holds it, a monthly tenant's move-out is the settings
-// right's and not the desk's, and a room or a room type is made by the settings right however
-// the document gets there.
+// right's and not the desk's, a room or a room type is made by the settings right however the
+// document gets there, and a booking deposit is backed by its drawer move or entered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useLaosTime } from '../../src/common/test_tz';
 import { lodgeAddDays } from '../../src/lodging/lodge_records';
@@ -17,7 +17,7 @@ import {
 } from '../test_support';
 import { booksMoved } from './books';
 import { shopBooks } from './books_testing';
-import { noRightAction } from './right_audit';
+import { moneyClaimAction, noRightAction } from './right_audit';
 import { settingsRefused } from './rights_shop';
 import { writeTableTexts } from './write_table';
 
@@ -30,6 +30,8 @@ let owner: Account;
 let cashier: Account;
 /** A Manager kept from the desk: the settings right alone moves a tenant out. */
 let manager: Account;
+/** A Manager with the role's defaults. */
+let deskManager: Account;
 
 const store = async (col: string, id: string, payload: unknown, deleted = false) => {
   const r = await call(ts.url, 'POST', recordsPath('docs'), {
@@ -55,9 +57,9 @@ async function rightAudits(targetId: string, right: string, who: Account): Promi
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'lodge-rights', ['Cashier', 'Manager']);
+  const shop = await makeShop(ts.url, 'lodge-rights', ['Cashier', 'Manager', 'Manager']);
   owner = shop.owner;
-  [cashier, manager] = shop.staff as [Account, Account];
+  [cashier, manager, deskManager] = shop.staff as [Account, Account, Account];
   await store('config', 'main', {
     shopName: 'ເຮືອນພັກ',
     staffPerms: { [manager.id]: { 'lodging.desk': false, 'lodging.rate': false } },
@@ -305,5 +307,99 @@ describe('a check-out or an early end dated before the day it reaches the back e
       expect(entries.length, name).toBe(cut > 0 ? 1 : 0);
       if (cut > 0) expect(JSON.stringify(entries[0]), name).toContain(`ຕັດ ${cut} ຄືນ`);
     }
+  });
+});
+
+describe('a booking deposit of a stay owing 900,000, taken by a member', () => {
+  const who = { owner: () => owner, cashier: () => cashier, manager: () => deskManager };
+  type Who = keyof typeof who;
+  // [case, who, method, its drawer move with it, a deposit of the owner's before it, the entries:
+  //  a missing right's, and one of money by no drawer with the stay's deposits before → after]
+  const cases: [string, Who, 'Cash' | 'Transfer', boolean, number, number, [string, string] | null][] = [
+    ["the Cashier's cash with the desk's drawer move", 'cashier', 'Cash', true, 0, 0, null],
+    ["the Cashier's cash with no drawer move", 'cashier', 'Cash', false, 0, 1, null],
+    ["the Cashier's transfer", 'cashier', 'Transfer', false, 0, 0, ['0', '900,000']],
+    ["a Manager's transfer", 'manager', 'Transfer', false, 0, 0, ['0', '900,000']],
+    [
+      "the Cashier's transfer after the owner's 300,000",
+      'cashier',
+      'Transfer',
+      false,
+      300_000,
+      0,
+      ['300,000', '900,000'],
+    ],
+    ["the owner's transfer", 'owner', 'Transfer', false, 0, 0, null],
+  ];
+  let n = 0;
+  it.each(cases)('%s', async (_name, by, method, withMove, earlier, missing, claim) => {
+    const t = `ld${++n}dep`;
+    const stayId = `ls-dep-${n}`;
+    await store('lodge_guests', `g-${t}`, { name: 'ນາງ ມາລີ', phone: '02055512345' });
+    await store('lodge_stays', stayId, {
+      id: stayId,
+      roomId: 'r-type',
+      guestId: `g-${t}`,
+      from: '2026-03-01',
+      to: '2026-03-04',
+      status: 'booked',
+      rate: 300_000,
+      folio: [],
+    });
+    await store('lodge_link', stayId, { id: stayId, lk: `lk${t}`, status: 'booked' });
+    const deposit = (id: string, amount: number, m: string) => ({
+      id,
+      stayId,
+      amount,
+      method: m,
+      by: 'ນາງ ແກ້ວ',
+      ms: Date.now(),
+      shiftId: '',
+      branchId: 'main',
+    });
+    if (earlier > 0) await store('lodge_deposits', `${t}a`, deposit(`${t}a`, earlier, 'Transfer'));
+    const member = who[by]();
+    // Sent as the desk's device uploads them: the deposit, then its move when there is one.
+    const send = async (col: string, id: string, payload: unknown, place: string) => {
+      const r = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: member.token,
+        headers: { 'X-Tilmo-Outbox': `dev-${t} ${place}` },
+        body: docRecord(owner.id, col, id, payload),
+      });
+      expect(r.status, r.text).toBe(200);
+    };
+    const amount = 900_000 - earlier;
+    await send('lodge_deposits', t, deposit(t, amount, method), withMove ? '1 2' : '1 1');
+    if (withMove) {
+      const move = {
+        type: 'float_in',
+        amount,
+        method: 'Cash',
+        shiftId: '',
+        branchId: 'main',
+        dateMs: Date.now(),
+        orderId: stayId,
+      };
+      await send('cash_moves', `LDG-DEP-${t}`, move, '2 2');
+    }
+    const books = await shopBooks(ts, owner.token);
+    expect(books.get(`guest_page:${stayId}:balance`)).toBe(0);
+    const entries = async (action: string) => {
+      const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+        token: owner.token,
+        query: { filter: `action = "${action}" && target_id = "${stayId}"` },
+      });
+      expect(r.status, r.text).toBe(200);
+      return r.body.items as {
+        who_uid: string;
+        target_name: string;
+        changes: { from: string; to: string }[];
+      }[];
+    };
+    expect(await entries(noRightAction)).toHaveLength(missing);
+    const claims = await entries(moneyClaimAction);
+    expect(claims.map((e) => [e.who_uid, e.target_name, e.changes[0]!.from, e.changes[0]!.to])).toEqual(
+      claim ? [[member.id, 'ນາງ ມາລີ', ...claim]] : [],
+    );
   });
 });

@@ -4,7 +4,15 @@
 // more to come is judged once that device goes past it, or after the longest wait on the shop's
 // next write, whatever the device said.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { maxWaitMs } from './pending_judgements';
 import { noRightAction } from './right_audit';
 
@@ -130,5 +138,94 @@ describe('a till record judged once its device has uploaded what could explain i
       seen.push(await entriesOf(`a${t}`));
     }
     expect(seen).toEqual(c.entries);
+  });
+});
+
+describe('a cash deposit whose drawer move its device was told to send again', () => {
+  // The desk writes the move with the deposit; a change of the stay or the deposit before the
+  // till synced queues them again behind the move, which then waits (409) and goes after them.
+  const stay = (t: string) => ({
+    roomId: 'r101',
+    from: '2026-01-01',
+    to: '2026-01-04',
+    status: 'booked',
+    rate: 300_000,
+    folio: [],
+    id: `s${t}`,
+  });
+  const deposit = (t: string) => ({
+    id: `ld${t}`,
+    stayId: `s${t}`,
+    amount: 900_000,
+    method: 'Cash',
+    by: 'ແຄຊເຊຍ',
+    ms: clock,
+    shiftId: '',
+  });
+  const move = (t: string) => ({
+    type: 'float_in',
+    amount: 900_000,
+    method: 'Cash',
+    shiftId: '',
+    branchId: 'main',
+    dateMs: clock,
+    orderId: `s${t}`,
+  });
+  type Job = readonly [
+    what: 'move' | 'deposit' | 'sale',
+    outbox: string | null,
+    status: number,
+    later?: number,
+  ];
+  const cases: [string, Job[], number[]][] = [
+    [
+      'the move comes again after the upload has passed the deposit',
+      [
+        ['move', '1 3', 409],
+        ['deposit', '2 3', 200],
+        ['sale', '3 3', 200],
+        ['move', '1 4', 200],
+        ['sale', '4 4', 200],
+      ],
+      [0, 0, 0, 0, 0],
+    ],
+    [
+      'the move never comes again',
+      [
+        ['move', '1 3', 409],
+        ['deposit', '2 3', 200],
+        ['sale', '3 3', 200],
+        ['sale', null, 200, maxWaitMs / 60_000],
+      ],
+      [0, 0, 0, 1],
+    ],
+  ];
+  let n = 0;
+  it.each(cases)('%s', async (_name, jobs, want) => {
+    const t = `dep${++n}`;
+    const held = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'lodge_stays', `s${t}`, stay(t)),
+    });
+    expect(held.status, held.text).toBe(200);
+    const seen: number[] = [];
+    for (const [i, [what, place, status, later]] of jobs.entries()) {
+      clock += (later ?? 0) * 60_000 + 1;
+      const headers: Record<string, string> = place ? { 'X-Tilmo-Outbox': `d${t} ${place}` } : {};
+      const body =
+        what === 'sale'
+          ? plain(`x${t}-${i}`)
+          : what === 'move'
+            ? docRecord(owner.id, 'cash_moves', `LDG-DEP-ld${t}`, move(t))
+            : docRecord(owner.id, 'lodge_deposits', `ld${t}`, deposit(t));
+      const r = await call(ts.url, 'POST', recordsPath(what === 'sale' ? 'orders' : 'docs'), {
+        token: cashier.token,
+        body,
+        headers,
+      });
+      expect(r.status, `${what}: ${r.text}`).toBe(status);
+      seen.push(await entriesOf(`s${t}`));
+    }
+    expect(seen).toEqual(want);
   });
 });

@@ -14,14 +14,16 @@
 // set aside after its tries): whatever could explain the record has come. A write that names no
 // place (not a device's upload) is judged at once, as is a record whose explanation the back end
 // already holds. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
-// next write after that.
+// next write after that. A receipt whose money in its device sent before it and was told to wait
+// for it (a cash deposit's drawer move, sent before the deposit or the stay a later change
+// queued again) is still to come: it waits for that move, not for the upload to pass.
 import type { Caller, OutboxAt } from '../auth/access';
 import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
-import { contextReads, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
+import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
@@ -84,14 +86,32 @@ export function waitOf(n: RightAuditNote): Wait | null {
   return null;
 }
 
-type Verdict = 'explained' | 'unexplained' | 'waiting';
+/** 'coming': still waiting, for a record its device was told to send again. */
+type Verdict = 'explained' | 'unexplained' | 'waiting' | 'coming';
+
+/** A record as a wait names it: its collection, and a shop document's collection and id. */
+const recordKey = (collection: string, row: Row): string =>
+  collection === 'docs' ? `docs:${text(row.col)}/${text(row.doc_id)}` : `${collection}:${text(row.id)}`;
 
 export class PendingJudgements {
   /** The shops holding a waiting judgement: every other shop's writes pass without a read. */
   private readonly _shops: Set<string>;
+  /**
+   * The records a device was told to send again (409) as another record of its outbox would open
+   * them, when: kept in memory, each until it is stored or `maxWaitMs` has passed.
+   */
+  private readonly _toldToWait = new Map<string, number>();
 
   constructor(private readonly _storage: Storage) {
     this._shops = new Set(_storage.pendingShops());
+  }
+
+  /** A write refused as waiting for a record still on its device: it is to come again. */
+  toldToWait(shop: string, device: string, collection: string, row: Row | null): void {
+    if (!row) return;
+    const now = this._storage.now();
+    for (const [k, at] of this._toldToWait) if (at < now - maxWaitMs) this._toldToWait.delete(k);
+    this._toldToWait.set(`${shop}\u0000${device}\u0000${recordKey(collection, row)}`, now);
   }
 
   /** Inside the write's transaction: its entries wait for the rest of the device's upload. */
@@ -123,6 +143,9 @@ export class PendingJudgements {
     write: (entry: Row) => Row,
   ): Row[] {
     const shop = caller.shopId;
+    if (this._toldToWait.size > 0 && row && caller.outbox) {
+      this._toldToWait.delete(`${shop}\u0000${caller.outbox.device}\u0000${recordKey(collection, row)}`);
+    }
     if (!this._shops.has(shop)) return [];
     const out: Row[] = [];
     const s = this._storage;
@@ -143,14 +166,18 @@ export class PendingJudgements {
       for (const p of passed) this._settleOne(p, true, write, out);
     }
     for (const p of s.pendingOf(shop, { madeBefore: s.now() - maxWaitMs }))
-      this._settleOne(p, true, write, out);
+      this._settleOne(p, true, write, out, true);
     if (!s.hasPending(shop)) this._shops.delete(shop);
     return out;
   }
 
-  /** Settles one judgement: dropped when explained, its entries written when `final` or it can no longer be. */
-  private _settleOne(p: Row, final: boolean, write: (entry: Row) => Row, out: Row[]): void {
+  /**
+   * Settles one judgement: dropped when explained, its entries written when `final` or it can no
+   * longer be; one whose record is still to come is written only once it has waited too long.
+   */
+  private _settleOne(p: Row, final: boolean, write: (entry: Row) => Row, out: Row[], timedOut = false): void {
     const v = this._verdict(p);
+    if (v === 'coming' && !timedOut) return;
     if (v === 'waiting' && !final) return;
     if (v === 'unexplained' && !final && p.kind === 'stock') return;
     if (v !== 'explained') {
@@ -201,7 +228,12 @@ export class PendingJudgements {
       if (!row || Number(row.deleted) === 1) return 'explained';
       const reads = contextReads(new WriteContext(s, { id: '', shopId: shop, role: '' }, 'docs'));
       const tie = receiptTie(reads, col, id, payloadOf(row));
-      return tie === 'tied' ? 'explained' : tie === 'waiting' ? 'waiting' : 'unexplained';
+      if (tie === 'tied') return 'explained';
+      if (tie !== 'waiting') return 'unexplained';
+      const money = moneyInOf(col, id);
+      return money && this._toldToWait.has(`${shop}\u0000${text(p.device)}\u0000${money}`)
+        ? 'coming'
+        : 'waiting';
     }
     const record = String(p.record);
     const product = countsRecordProduct(record) ?? s.get('stock_moves', record)?.product;

@@ -1,9 +1,9 @@
 // A receipt and the money in behind it, judged together whichever the device uploads first: a
 // Cashier with the shop's default rights (the drawer's right off) takes a stall's rent, a
-// student's fees, a room's bill and a member's debt. Each receipt comes with its sale (or drawer
-// move) before or after it and is taken with no entry; one whose money never comes is taken
-// once its device's upload has passed it, with one entry naming the tenant, student, guest or
-// member. Every book is read before and after.
+// student's fees, a room's bill, a member's debt and a booking's cash deposit. Each receipt comes
+// with its sale (or drawer move) before or after it and is taken with no entry; one whose money
+// never comes is taken once its device's upload has passed it, with one entry naming the tenant,
+// student, guest or member. Every book is read before and after.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthKey } from '../../src/service_sales/rent';
 import { serviceLine, serviceLineQty } from '../../src/service_sales/time_rate';
@@ -52,7 +52,30 @@ interface Kind {
   readonly book: (t: string) => [name: string, before: number, after: number];
   /** Whom the entry names. */
   readonly member: string;
+  /** The record the entry names, when not the receipt itself (a deposit's stay). */
+  readonly target?: (t: string) => string;
+  /** Its money in sent before it waits for it (409), and is sent again after it. */
+  readonly moneyWaits?: true;
 }
+
+/** A guest in room 101 for three nights at 300,000, owing the whole 900,000. */
+const guestStay = (t: string): [col: string, id: string, fields: Fields][] => [
+  ['lodge_guests', `g${t}`, { name: 'ນາຍ ແສງ', phone: '02055512345' }],
+  [
+    'lodge_stays',
+    `s${t}`,
+    {
+      roomId: 'r101',
+      guestId: `g${t}`,
+      from: dayOf(now - 3 * DAY),
+      to: dayOf(now),
+      status: 'in',
+      rate: 300_000,
+      checkInMs: now - 3 * DAY,
+      folio: [],
+    },
+  ],
+];
 
 const sale = (id: string, amount: number, items: Fields[], more: Fields): Fields => ({
   id,
@@ -154,23 +177,7 @@ const kinds: Readonly<Record<string, Kind>> = {
     member: 'ທ້າວ ນ້ອຍ',
   },
   room: {
-    held: (t) => [
-      ['lodge_guests', `g${t}`, { name: 'ນາຍ ແສງ', phone: '02055512345' }],
-      [
-        'lodge_stays',
-        `s${t}`,
-        {
-          roomId: 'r101',
-          guestId: `g${t}`,
-          from: dayOf(now - 3 * DAY),
-          to: dayOf(now),
-          status: 'in',
-          rate: 300_000,
-          checkInMs: now - 3 * DAY,
-          folio: [],
-        },
-      ],
-    ],
+    held: guestStay,
     receipt: (t) => [
       {
         doc: [
@@ -234,6 +241,49 @@ const kinds: Readonly<Record<string, Kind>> = {
     }),
     book: (t) => [`member:m${t}:balance`, 1_000_000, 0],
     member: 'ເອື້ອຍ ດາ',
+    moneyWaits: true,
+  },
+  deposit: {
+    held: (t) => [...guestStay(t), ['lodge_link', `s${t}`, { id: `s${t}`, lk: `lk${t}`, status: 'in' }]],
+    receipt: (t) => [
+      {
+        doc: [
+          'lodge_deposits',
+          `ld${t}`,
+          {
+            id: `ld${t}`,
+            stayId: `s${t}`,
+            amount: 900_000,
+            method: 'Cash',
+            by: 'ແຄຊເຊຍ',
+            ms: now,
+            shiftId: '',
+          },
+        ],
+      },
+    ],
+    // The desk's drawer move in, under the deposit's id.
+    money: (t) => ({
+      doc: [
+        'cash_moves',
+        `LDG-DEP-ld${t}`,
+        {
+          type: 'float_in',
+          amount: 900_000,
+          method: 'Cash',
+          shiftId: '',
+          branchId: 'main',
+          dateMs: now,
+          by: 'ແຄຊເຊຍ',
+          note: 'ມັດຈຳຫ້ອງ 101',
+          orderId: `s${t}`,
+        },
+      ],
+    }),
+    book: (t) => [`guest_page:s${t}:balance`, 900_000, 0],
+    member: 'ນາຍ ແສງ',
+    target: (t) => `s${t}`,
+    moneyWaits: true,
   },
 };
 
@@ -290,7 +340,7 @@ const orders: Readonly<Record<string, { jobs: (k: Kind, t: string) => Job[]; ent
   'the receipt, then its sale': { jobs: (k: Kind, t: string) => [...k.receipt(t), k.money(t)], entries: 0 },
   // A drawer move sent before the debt payment it goes with waits for it, and is sent again after.
   'the sale, then its receipt': {
-    jobs: (k: Kind, t: string) => [k.money(t), ...k.receipt(t), ...(k === kinds.debt ? [k.money(t)] : [])],
+    jobs: (k: Kind, t: string) => [k.money(t), ...k.receipt(t), ...(k.moneyWaits ? [k.money(t)] : [])],
     entries: 0,
   },
 };
@@ -311,16 +361,18 @@ async function uploaded(kind: string, t: string, sent: readonly Job[], waits = t
   const answers: number[] = [];
   for (const [i, job] of sent.entries())
     answers.push((await upload(job, `dev-${t} ${i + 1} ${last}`)).status);
-  // A drawer move sent before the debt payment it goes with waits for it (409).
+  // A drawer move sent before the debt payment or deposit it goes with waits for it (409).
   expect(
-    answers.every((s, i) => s === 200 || (s === 409 && i === 0 && kind === 'debt')),
+    answers.every((s, i) => s === 200 || (s === 409 && i === 0 && k.moneyWaits)),
     `${answers}`,
   ).toBe(true);
   if (waits) expect((await entries()).length, 'no entry before the upload has passed').toBe(had);
   const next = await upload({ sale: sale(`X-${t}`, 15_000, [], {}) }, `dev-${t} ${last} ${last}`);
   expect(next.status, next.text).toBe(200);
   const after = await shopBooks(ts, owner.token);
-  const receipts = sent.flatMap((j) => ('doc' in j && j.doc[0] !== 'cash_moves' ? [j.doc[1]] : []));
+  const receipts = k.target
+    ? [k.target(t)]
+    : sent.flatMap((j) => ('doc' in j && j.doc[0] !== 'cash_moves' ? [j.doc[1]] : []));
   const made = (await entries()).slice(had);
   for (const e of made) {
     expect(receipts, 'an entry of a receipt').toContain(e.target_id);

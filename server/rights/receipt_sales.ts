@@ -1,9 +1,10 @@
 // A receipt and the money in behind it, judged with each other whichever reaches the back end
 // first. The screens write a receipt together with what took its money: a room, rent or school
 // receipt with the till sale it names (`saleId`), which names the receipt back and carries its
-// amount; a debt payment in a member's ledger with one "debt_in" drawer move of its amount. A
-// receipt whose sale or move the back end does not hold may still be on its way from the same
-// device (pending_judgements); one still without it marks money paid that never came in.
+// amount; a debt payment in a member's ledger with one "debt_in" drawer move of its amount; a
+// booking deposit taken in cash with its "float_in" move under the deposit's own id. A receipt
+// whose sale or move the back end does not hold may still be on its way from the same device
+// (pending_judgements); one still without it marks money paid that never came in.
 import { paymentFromJson } from '../../src/lodging/lodge_records';
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { SchoolPayment } from '../../src/school/school_records';
@@ -57,6 +58,12 @@ interface SaleReceipt {
 const named = (doc: Fields | null, ...fields: string[]): string =>
   fields.map((f) => text(doc?.[f]).trim()).find((n) => n !== '') ?? '';
 
+/** The guest of a stay (or a monthly contract) by name; else the name the record itself carries. */
+function guestOf(r: Fields, held: HeldDocs): string {
+  const stay = held('lodge_stays', text(r.stayId)) ?? held('lodge_contracts', text(r.stayId));
+  return named(held('lodge_guests', text(stay?.guestId)), 'name') || named(stay, 'name') || named(r, 'name');
+}
+
 export const saleReceipts: Readonly<Record<string, SaleReceipt>> = Object.freeze({
   rent_payments: {
     key: 'rentPaymentId',
@@ -78,12 +85,7 @@ export const saleReceipts: Readonly<Record<string, SaleReceipt>> = Object.freeze
       return Math.max(p.amount, p.depositUsed);
     },
     label: 'ໃບຮັບຄ່າຫ້ອງ',
-    member: (r, held) => {
-      const stay = held('lodge_stays', text(r.stayId)) ?? held('lodge_contracts', text(r.stayId));
-      return (
-        named(held('lodge_guests', text(stay?.guestId)), 'name') || named(stay, 'name') || named(r, 'name')
-      );
-    },
+    member: guestOf,
   },
   school_payments: {
     key: 'schoolPaymentId',
@@ -97,6 +99,23 @@ const ledgerCol = /^members\/([^/]+)\/ledger$/;
 
 /** The member whose debt ledger a collection is; null for another collection. */
 export const ledgerMember = (col: string): string | null => ledgerCol.exec(col)?.[1] ?? null;
+
+/** A stay's booking deposits: one taken in cash comes with the desk's drawer move in. */
+export const roomDeposits = 'lodge_deposits';
+
+/** The drawer move in of a booking deposit taken in cash, under the deposit's id. */
+export const depositMoveId = (depositId: string) => `LDG-DEP-${depositId}`;
+
+/**
+ * The record that brings a receipt's money in, when it has one of its own (a cash deposit's drawer
+ * move), as a waiting judgement names it (pending_judgements); null for the others.
+ */
+export const moneyInOf = (col: string, id: string): string | null =>
+  col === roomDeposits ? `docs:cash_moves/${depositMoveId(id)}` : null;
+
+/** Whether a collection holds receipts judged with their money in: its entries name their member. */
+export const isReceiptCol = (col: string): boolean =>
+  Object.hasOwn(saleReceipts, col) || ledgerMember(col) !== null || col === roomDeposits;
 
 /** What a ledger entry pays off the member's debt, read as the debt screens read it. */
 function debtPaid(e: Fields): number {
@@ -112,6 +131,10 @@ function debtPaid(e: Fields): number {
 export function receiptAmount(col: string, id: string, r: Fields | null, held: HeldDocs): number {
   if (!r) return 0;
   if (ledgerMember(col) !== null) return debtPaid(r);
+  // A deposit by transfer brings nothing into the drawer (money_claims notes it); one that reaches
+  // the back end given back already (its booking cancelled before the till synced) holds nothing
+  // for its stay, and its refund out of the drawer is bounded by the move in.
+  if (col === roomDeposits) return r.method === 'Cash' && r.refunded !== true ? num(r.amount) : 0;
   if (r.voided === true) return 0;
   return saleReceipts[col]?.amount(r, id, held) ?? 0;
 }
@@ -120,12 +143,18 @@ export function receiptAmount(col: string, id: string, r: Fields | null, held: H
 export function receiptMember(col: string, r: Fields, held: HeldDocs): string {
   const member = ledgerMember(col);
   if (member !== null) return named(held('members', member), 'name');
+  if (col === roomDeposits) return guestOf(r, held);
   return saleReceipts[col]?.member(r, held) ?? '';
 }
 
 /** The audit page's line of a receipt without its money: what it is, and what it marks paid. */
 export function receiptLine(col: string, id: string, r: Fields | null, held: HeldDocs): string {
-  const what = ledgerMember(col) !== null ? 'ຮັບຊຳລະໜີ້' : (saleReceipts[col]?.label ?? col);
+  const what =
+    ledgerMember(col) !== null
+      ? 'ຮັບຊຳລະໜີ້'
+      : col === roomDeposits
+        ? 'ມັດຈຳຫ້ອງ'
+        : (saleReceipts[col]?.label ?? col);
   return `${what} ${fmtMoney(receiptAmount(col, id, r, held))} · ບໍ່ມີເງິນເຂົ້າທີ່ກົງກັນ`;
 }
 
@@ -135,6 +164,7 @@ export function receiptTie(reads: ReceiptReads, col: string, id: string, r: Fiel
   if (!(amount > 0)) return 'tied';
   const member = ledgerMember(col);
   if (member !== null) return debtMoved(reads, member, amount, { ...r, _id: id });
+  if (col === roomDeposits) return depositMoved(reads, id, amount);
   const kind = saleReceipts[col];
   if (!kind || !r) return 'tied';
   const saleId = text(r.saleId);
@@ -147,6 +177,15 @@ export function receiptTie(reads: ReceiptReads, col: string, id: string, r: Fiel
   const docs: HeldDocs = (c, i) => (c === col && i === id ? r : reads.heldDoc(c, i));
   if ([...serviceTies(sale, docs).values()].includes('untied')) return 'untied';
   return num(sale.finalAmount) + 0.5 >= amount ? 'tied' : 'untied';
+}
+
+/** A cash deposit's move in: of its amount, uncancelled; none held yet may still come. */
+function depositMoved(reads: ReceiptReads, id: string, amount: number): ReceiptTie {
+  const move = reads.heldDoc('cash_moves', depositMoveId(id));
+  if (!move) return 'waiting';
+  return move.type === 'float_in' && num(move.amount) === amount && move.status !== 'cancelled'
+    ? 'tied'
+    : 'untied';
 }
 
 /** A ledger entry's place among its member's: by its date, then its id. */

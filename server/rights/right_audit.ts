@@ -4,9 +4,10 @@
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
 import { billLabel } from '../../src/repo/audit_log';
+import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
-import { ledgerMember, receiptMember, saleReceipts } from './receipt_sales';
+import { isReceiptCol, receiptMember, roomDeposits } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';
 
 /** What an entry reads of a write: its collection, its record before and after, and the shop's. */
@@ -22,6 +23,9 @@ export const noRightNote = 'ບັນທຶກໂດຍພະນັກງານ�
 /** The action of an entry for a write that its sender says another member queued. */
 export const queuedByAction = 'queued_by';
 export const queuedByNote = 'ອຸປະກອນແຈ້ງວ່າພະນັກງານອື່ນບັນທຶກ ແຕ່ບັນຊີທີ່ສົ່ງຂຶ້ນບໍ່ມີສິດນີ້';
+/** The action of an entry of money a record says came in by no drawer (money_claims). */
+export const moneyClaimAction = 'money_claim';
+export const moneyClaimNote = 'ບັນທຶກເງິນທີ່ຮັບແລ້ວ ບໍ່ຜ່ານລິ້ນຊັກ: ກວດກັບບັນຊີທະນາຄານ';
 
 /**
  * When a device's entry is dated: as it says, but never later than the back end's clock; none
@@ -66,11 +70,13 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
     const name = n.seen.ctx?.heldDoc('products', product)?.name;
     return { id: product, name: typeof name === 'string' && name !== '' ? name : product };
   }
-  const id = String(row?.doc_id ?? row?.id ?? '');
-  // A receipt names its member (the tenant, guest, student or debtor) as the shop holds it.
   const col = n.seen.of.slice('docs:'.length);
+  // A booking deposit is its stay's.
+  const stay = col === roomDeposits && typeof fields.stayId === 'string' ? fields.stayId : '';
+  const id = stay || String(row?.doc_id ?? row?.id ?? '');
+  // A receipt names its member (the tenant, guest, student or debtor) as the shop holds it.
   const held = n.seen.ctx;
-  if (held && (Object.hasOwn(saleReceipts, col) || ledgerMember(col) !== null)) {
+  if (held && isReceiptCol(col)) {
     const member = receiptMember(col, fields, (c, i) => held.heldDoc(c, i));
     if (member !== '') return { id, name: member };
   }
@@ -85,7 +91,7 @@ function auditRow(
   who: AuditWho,
   n: SeenWrite,
   action: string,
-  change: { f: string; l: string; to: string },
+  change: { f: string; l: string; from: string; to: string },
   note: string,
 ): Row {
   const target = targetOf(n);
@@ -95,7 +101,7 @@ function auditRow(
     action,
     target_id: target.id,
     target_name: target.name,
-    changes: JSON.stringify([{ f: change.f, l: change.l, from: '', to: change.to }]),
+    changes: JSON.stringify([change]),
     note,
     who: who.name,
     who_uid: who.id,
@@ -104,24 +110,45 @@ function auditRow(
   };
 }
 
-/** The audit rows of these notes (without id and stamps), one per record and right. */
+/** What an entry's line says: the right and what the record carried, or a claim's figure before and after. */
+function changeOf(n: RightAuditNote): { f: string; l: string; from: string; to: string } {
+  const claim = n.write.claim;
+  if (claim) {
+    const [from, to] = claim.figures(n.seen);
+    return { f: n.right, l: claim.label(n.seen), from: fmtMoney(from), to: fmtMoney(to) };
+  }
+  const label = permDefs.find((d) => d.key === n.right)?.label ?? n.right;
+  return { f: n.right, l: label, from: '', to: n.write.auditLine?.(n.seen) ?? '' };
+}
+
+/**
+ * The audit rows of these notes (without id and stamps), one per record and right: under
+ * `action` when given, else each under its own (a missing right's, or a money claim's).
+ */
 export function rightAuditRows(
   shopId: string,
   who: AuditWho,
   notes: readonly RightAuditNote[],
-  action = noRightAction,
-  note = noRightNote,
+  action?: string,
+  note?: string,
 ): Row[] {
   const seen = new Set<string>();
   const rows: Row[] = [];
   for (const n of notes) {
     const target = targetOf(n);
-    const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}`;
+    const claim = n.write.claim !== undefined;
+    const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}\u0000${claim}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    const label = permDefs.find((d) => d.key === n.right)?.label ?? n.right;
     rows.push(
-      auditRow(shopId, who, n, action, { f: n.right, l: label, to: n.write.auditLine?.(n.seen) ?? '' }, note),
+      auditRow(
+        shopId,
+        who,
+        n,
+        action ?? (claim ? moneyClaimAction : noRightAction),
+        changeOf(n),
+        note ?? (claim ? moneyClaimNote : noRightNote),
+      ),
     );
   }
   return rows;

@@ -62,6 +62,14 @@ export interface GuardedWrite {
   readonly refused?: string;
   /** For a till record's audit entry: what it carried, in Lao ("ສ່ວນຫຼຸດ 5,000"). */
   readonly auditLine?: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => string;
+  /**
+   * For a money claim (money_claims): what its entry names, and the figure the write moved, before
+   * and after.
+   */
+  readonly claim?: {
+    readonly label: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => string;
+    readonly figures: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => readonly [number, number];
+  };
 }
 
 /** A right of the catalogue and the writes it guards. */

@@ -648,6 +648,8 @@ export const receiptWrites: readonly GuardedWrite[] = [
   receiptWithoutMoney('cash.move/rent-receipt', 'docs:rent_payments'),
   receiptWithoutMoney('cash.move/school-receipt', 'docs:school_payments'),
   receiptWithoutMoney('cash.move/room-receipt', 'docs:lodge_payments'),
+  // A booking deposit taken in cash, with the desk's drawer move in.
+  receiptWithoutMoney('cash.move/room-deposit', 'docs:lodge_deposits'),
   receiptWithoutMoney('cash.move/debt-receipt', 'docs:members/*/ledger'),
 ];
 

@@ -130,6 +130,19 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   'cash.move/school-receipt': { way: { create: (id) => ({ ...schoolReceipt, saleId: `SCH-${id}` }) } },
   'cash.move/room-receipt': { way: { create: (id) => ({ ...roomReceipt, saleId: `LDG-${id}` }) } },
+  'cash.move/room-deposit': {
+    way: {
+      create: (id) => ({
+        id,
+        stayId: 's1',
+        amount: 300_000,
+        method: 'Cash',
+        by: 'ສົມ',
+        ms: 1,
+        shiftId: 'sh1',
+      }),
+    },
+  },
   'cash.move/debt-receipt': {
     of: 'docs:members/m1/ledger',
     way: { create: { type: 'payment', amount: 1_000_000, method: 'Cash', dateMs: 1_767_000_000_000 } },

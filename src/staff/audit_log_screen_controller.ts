@@ -73,6 +73,8 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   // A device's job the back end would not take (the note says why).
   refused: 'ເຊີເວີບໍ່ຮັບ',
   queued_by: 'ສົ່ງແທນພະນັກງານອື່ນ',
+  // Money a record says came in by no drawer (a transfer), entered by a member but the owner.
+  money_claim: 'ເງິນບໍ່ຜ່ານລິ້ນຊັກ',
 });
 
 /** The action's label; an action outside the table is shown as it stands. */

@@ -3,9 +3,9 @@
 // make them and uploaded by the device's own outbox against the real back end once it answers
 // again: a new member sold to on credit with points earned and redeemed, a shift opened offline
 // with its sales, sales queued before their shift's close, a hand-over by PIN on a device where
-// Cashiers had signed in, and a guest's booking with its deposit, cancelled with its refund.
-// Nothing is set aside or refused, the back end writes no entry of its own into the audit trail,
-// and it ends holding what the device holds.
+// Cashiers had signed in, and a guest's booking with its deposit (moved), another cancelled with
+// its refund. Nothing is set aside or refused, the back end writes no entry of its own into the
+// audit trail, and it ends holding what the device holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -296,7 +296,7 @@ const days: [string, (s: Stretch) => Promise<Day>][] = [
     },
   ],
   [
-    "a guest's booking with its deposit, and a cancelled booking with its refund",
+    "a guest's booking with its deposit, moved, and a cancelled booking with its refund",
     async (s) => {
       const { device, repo } = tillOf(stores.open(), desk, s.http);
       s.http.offline = false;
@@ -327,6 +327,9 @@ const days: [string, (s: Stretch) => Promise<Day>][] = [
       await s.write(device, () =>
         store.receiveDeposit(kept, 100_000, 'Cash', 'ນາງ ແກ້ວ', 'ldkeep0001', 'sh-desk'),
       );
+      // Moved while offline: the stay is queued again behind the deposit's drawer move, which
+      // waits for it and goes after it.
+      await s.write(device, () => store.reschedule(kept, 'ນາງ ແກ້ວ', day(3), 'r1', day(5)));
       await s.write(device, () => (cancelled = guest('ນາງ ຄຳ', 'r2', 3).id));
       await s.write(device, () =>
         store.receiveDeposit(cancelled, 50_000, 'Cash', 'ນາງ ແກ້ວ', 'ldcanc0001', 'sh-desk'),
