@@ -352,16 +352,24 @@ describe("a counted sale's drawer reading", () => {
   const change = { amountReceived: 110_000, changeCcy: 'THB', changeForeign: 17 };
   // The edit's money moves the payment's own fields with the bill: taken from a bill editor
   // only as the edit moves them.
-  const split = (cash: number, transfer: number) => ({
+  const split = (cash: number, transfer: number, received = cash) => ({
     paymentMethod: 'Split',
     splitPayments: { Cash: cash, Transfer: transfer },
-    amountReceived: cash,
+    amountReceived: received,
   });
   const editsOfTheMoney: [string, Fields, Fields, 'locked' | 'other', boolean][] = [
     [
       "a split's cash part giving back what the edit took off",
       split(60_000, 40_000),
       { ...split(55_000, 40_000), finalAmount: 95_000, totalAmount: 95_000 },
+      'other',
+      true,
+    ],
+    [
+      // The till stores a split's received as 0, and the give-back keeps it at 0.
+      'the same split as the till stores it, received kept at 0',
+      split(60_000, 40_000, 0),
+      { ...split(55_000, 40_000, 0), finalAmount: 95_000, totalAmount: 95_000 },
       'other',
       true,
     ],

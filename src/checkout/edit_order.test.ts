@@ -523,6 +523,7 @@ describe("an edit moves the bill's money with it", () => {
     over: Partial<OrderInit>;
     edit: (d: EditOrderDialogController, v: FakeEditViews) => Promise<void> | void;
     settle: string;
+    received: number;
     report: { cash: number; transfer: number };
     close: { cash: number; foreign: Record<string, number> };
     receipt: string[];
@@ -537,6 +538,19 @@ describe("an edit moves the bill's money with it", () => {
       },
       edit: (d) => d._removeItem(1),
       settle: 'ຄືນເງິນລູກຄ້າ: 5,000 ₭',
+      received: 45000,
+      report: { cash: 45000, transfer: 30000 },
+      close: { cash: 45000, foreign: {} },
+      receipt: ['ລວມທັງໝົດ | 75,000 ₭', 'ເງິນສົດ: | 45,000', 'ເງິນໂອນ: | 30,000'],
+    },
+    {
+      // The till stores a split's received as 0: the 5,000 given back leaves the cash part alone.
+      name: 'the same split as the till stores it',
+      items: [line(rice, 1), line(water, 1)],
+      over: { paymentMethod: 'Split', splitPayments: { Cash: 50000, Transfer: 30000 }, amountReceived: 0 },
+      edit: (d) => d._removeItem(1),
+      settle: 'ຄືນເງິນລູກຄ້າ: 5,000 ₭',
+      received: 0,
       report: { cash: 45000, transfer: 30000 },
       close: { cash: 45000, foreign: {} },
       receipt: ['ລວມທັງໝົດ | 75,000 ₭', 'ເງິນສົດ: | 45,000', 'ເງິນໂອນ: | 30,000'],
@@ -547,6 +561,7 @@ describe("an edit moves the bill's money with it", () => {
       over: { amountReceived: 25000 },
       edit: (d) => d._updateQuantity(0, 1),
       settle: 'ເກັບເງິນເພີ່ມ: 25,000 ₭',
+      received: 50000,
       report: { cash: 50000, transfer: 0 },
       close: { cash: 50000, foreign: {} },
       receipt: ['ລວມທັງໝົດ | 50,000 ₭', 'ຮັບເງິນ: | 50,000'],
@@ -560,20 +575,25 @@ describe("an edit moves the bill's money with it", () => {
         await d._showAddProductDialog();
       },
       settle: 'ເກັບເງິນເພີ່ມ: 25,000 ₭',
+      received: 64000,
       report: { cash: 64000, transfer: 0 },
       close: { cash: 25000, foreign: { THB: 60 } },
       receipt: ['ລວມທັງໝົດ | 64,000 ₭', 'ຮັບ (THB): | 60 THB × 650', '+ ຮັບ (ກີບ): | 25,000', 'ຮັບເງິນ: | 64,000'],
     },
-  ])('$name: the report, the close and the receipt read what changed hands', async (c) => {
-    const { d, views, saved } = editor(sale(c.items, c.over), [beer]);
-    await c.edit(d, views);
-    expect(d.settleText).toBe(c.settle);
-    d._save();
-    const got = readings(saved[0]!);
-    expect(got.report).toEqual(c.report);
-    expect(got.close).toEqual(c.close);
-    expect(got.receipt).toEqual(c.receipt);
-  });
+  ])(
+    '$name: what the bill received, the report, the close and the receipt read what changed hands',
+    async (c) => {
+      const { d, views, saved } = editor(sale(c.items, c.over), [beer]);
+      await c.edit(d, views);
+      expect(d.settleText).toBe(c.settle);
+      d._save();
+      const got = readings(saved[0]!);
+      expect(saved[0]!.amountReceived).toBe(c.received);
+      expect(got.report).toEqual(c.report);
+      expect(got.close).toEqual(c.close);
+      expect(got.receipt).toEqual(c.receipt);
+    },
+  );
 
   it('the baht bill raised in kip, voided in the next shift, offers back the kip and the baht', async () => {
     const old = sale([line(fish, 1)], {

@@ -1,8 +1,10 @@
 // What a sold bill's payment becomes when the bill editor changes its total. The money handed
 // over at the counter for the edit moves with the bill: what is collected joins the way the bill
 // was paid (a split's cash part, the kip beside foreign cash, what a cash bill received), what is
-// given back leaves the split's cash part first, as the drawer count takes it. The till writes it
-// and the back end reads the same rule to know an edit's own payment from a change of method.
+// given back leaves the split's cash part first, as the drawer count takes it. What a bill received
+// never goes below 0: the till stores a split's as 0, and giving back cannot take it lower. The
+// till writes it and the back end reads the same rule to know an edit's own payment from a change
+// of method.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 
 export interface EditedPayment {
@@ -39,7 +41,11 @@ export function editedPayment(before: JsonMap, finalAmount: number, method: stri
     }
     const parts: JsonMap = { ...split, Cash: nextCash };
     if (nextTransfer !== transfer) parts['Transfer'] = nextTransfer;
-    return { splitPayments: parts, amountReceived: received + (nextCash - cash), paidKipExtra: kipExtra };
+    return {
+      splitPayments: parts,
+      amountReceived: Math.max(0, received + (nextCash - cash)),
+      paidKipExtra: kipExtra,
+    };
   }
   if (method === 'Cash') {
     const foreign = textOf(before['paidCurrency'], 'LAK') !== 'LAK' && numOf(before['paidForeignAmount']) > 0;
@@ -53,7 +59,7 @@ export function editedPayment(before: JsonMap, finalAmount: number, method: stri
         paidKipExtra: foreign ? kipExtra + d : kipExtra,
       };
     if (bahtChange && !foreign)
-      return { splitPayments: split, amountReceived: received + d, paidKipExtra: kipExtra };
+      return { splitPayments: split, amountReceived: Math.max(0, received + d), paidKipExtra: kipExtra };
   }
   return { splitPayments: split, amountReceived: received, paidKipExtra: kipExtra };
 }
