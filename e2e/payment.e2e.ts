@@ -8,6 +8,7 @@ import {
   addProductByBarcode,
   addToCart,
   bridgeCall,
+  openFromMenu,
   payWithShift,
   putDoc,
   signUpAndIn,
@@ -33,10 +34,29 @@ function storedOrder(orderId: string): Record<string, unknown> {
   return JSON.parse(row!.raw_json) as Record<string, unknown>;
 }
 
+/** The customer display's document as the till last wrote it, or null. */
+function displayDoc(): Record<string, unknown> | null {
+  return readDevice(system.dataDir, (db) => {
+    const row = db
+      .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'displays' AND deleted = 0")
+      .get(shopId) as { json: string } | undefined;
+    return row ? (JSON.parse(row.json) as Record<string, unknown>) : null;
+  });
+}
+
 /** The product into the cart and the payment dialog open. */
 async function openPayment(): Promise<void> {
   await addToCart(page, CODE);
   await payWithShift(page);
+}
+
+/** ທ້າວ ບຸນມີ found by what is typed into the member search and taken as the bill's member. */
+async function pickBunmee(typed: string): Promise<void> {
+  await page.getByLabel('ຄົ້ນຫາສະມາຊິກ (ຊື່/ເບີໂທ)').fill(typed);
+  await page
+    .getByTestId('payment-member-suggestions')
+    .getByRole('option', { name: /ທ້າວ ບຸນມີ/ })
+    .click();
 }
 
 /** Confirms the dialog and gives the id of the sale the success dialog names. */
@@ -127,22 +147,15 @@ test.describe.serial('the payment dialog', () => {
 
   test('the customer display shows the QR with the amount while paying, and the cart again on closing', async () => {
     await bridgeCall(page, 'prefs', 'set', ['customer_display_on', true]);
-    const display = () =>
-      readDevice(system.dataDir, (db) => {
-        const row = db
-          .prepare("SELECT json FROM docs WHERE shop_id = ? AND col = 'displays' AND deleted = 0")
-          .get(shopId) as { json: string } | undefined;
-        return row ? (JSON.parse(row.json) as Record<string, unknown>) : null;
-      });
     await openPayment();
     await page.getByTestId('payment-method-qr').click();
-    await expect.poll(() => display()?.['state'], { timeout: 10_000 }).toBe('paying');
-    expect(display()).toMatchObject({ total: PRICE, qr: expect.stringContaining('540525000'), change: 0 });
-    expect(display()?.['items']).toEqual([{ n: 'ເຂົ້າປຽກ', q: 1, p: PRICE }]);
+    await expect.poll(() => displayDoc()?.['state'], { timeout: 10_000 }).toBe('paying');
+    expect(displayDoc()).toMatchObject({ total: PRICE, qr: expect.stringContaining('540525000'), change: 0 });
+    expect(displayDoc()?.['items']).toEqual([{ n: 'ເຂົ້າປຽກ', q: 1, p: PRICE }]);
     await page.getByTestId('payment-close').click();
     await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
-    await expect.poll(() => display()?.['state'], { timeout: 10_000 }).toBe('cart');
-    expect(display()).toMatchObject({ total: PRICE, qr: '' });
+    await expect.poll(() => displayDoc()?.['state'], { timeout: 10_000 }).toBe('cart');
+    expect(displayDoc()).toMatchObject({ total: PRICE, qr: '' });
     await bridgeCall(page, 'prefs', 'set', ['customer_display_on', false]);
     // The cart keeps its line: the next sale adds one more, so empty it by paying it here.
     await payWithShift(page);
@@ -225,11 +238,7 @@ test.describe.serial('the payment dialog', () => {
   });
   test('the member is found by phone, spends points in the redemption dialog, and only what they have', async () => {
     await openPayment();
-    await page.getByLabel('ຄົ້ນຫາສະມາຊິກ (ຊື່/ເບີໂທ)').fill(' 2050 ');
-    await page
-      .getByTestId('payment-member-suggestions')
-      .getByRole('option', { name: /ທ້າວ ບຸນມີ/ })
-      .click();
+    await pickBunmee(' 2050 ');
     await expect(page.getByTestId('payment-member-points')).toHaveText('⭐ 2 ແຕ້ມ');
     await page.getByTestId('payment-redeem').click();
     const redeem = page.getByTestId('redeem-dialog');
@@ -246,5 +255,34 @@ test.describe.serial('the payment dialog', () => {
     await page.getByLabel('ຮັບເງິນມາ:').fill('24800');
     const order = storedOrder(await confirmSale());
     expect(order).toMatchObject({ pointsRedeemed: 2, pointsEarned: 2, discount: 200, finalAmount: 24_800 });
+  });
+
+  test("the customer's window reads the points the member holds after a sale that spends 1 and earns 2", async () => {
+    await openFromMenu(page, 'display');
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('display-on').click();
+    const screen = await opened;
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await openPayment();
+    await pickBunmee('2050');
+    await expect(page.getByTestId('payment-member-points')).toHaveText('⭐ 2 ແຕ້ມ');
+    await page.getByTestId('payment-redeem').click();
+    await page.getByTestId('redeem-dialog').getByLabel('ຈຳນວນແຕ້ມທີ່ຈະໃຊ້').fill('1');
+    await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await page.getByLabel('ຮັບເງິນມາ:').fill('24900');
+    await page.getByTestId('payment-confirm').click();
+    await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+    // 2 − 1 + 2: what the member card reads at the next sale.
+    await expect(screen.locator('.chip')).toHaveText('ທ້າວ ບຸນມີ · +2 ແຕ້ມ (ລວມ 3)', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await openFromMenu(page, 'display');
+    await page.getByTestId('display-on').click();
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await screen.close();
+    await openPayment();
+    await pickBunmee('2050');
+    await expect(page.getByTestId('payment-member-points')).toHaveText('⭐ 3 ແຕ້ມ');
+    await page.getByLabel('ຮັບເງິນມາ:').fill('25000');
+    await confirmSale();
   });
 });

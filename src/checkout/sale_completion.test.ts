@@ -13,6 +13,8 @@ import { DocStore } from '../documents/doc_store';
 import { checkoutDocuments, docMap } from '../documents/docs_bridge';
 import { LineItem } from '../model/line_item';
 import { orderChannels } from '../reports/local_stats';
+import { membersOf } from '../till/till_data_reads';
+import { settle } from '../till/till_testing';
 import type { CheckoutDocuments, PaymentResult } from './checkout_ports';
 import {
   T0,
@@ -392,7 +394,7 @@ describe('completion against the store', () => {
 
   it('the customer display shows the paid sale, then the idle state 8 s later', async () => {
     const f = fixture({ _cart: [line(tea, 2)], _displayOn: true, _displaySig: '2|100000' });
-    await f.checkout._completeSale(cash({ amountReceived: 120000, member: member() }));
+    await f.checkout._completeSale(cash({ amountReceived: 120000, member: member({ points: 100 }) }));
     expect(f.till.displays[0]).toEqual({
       state: 'paid',
       opts: {
@@ -401,13 +403,48 @@ describe('completion against the store', () => {
         queue: 1,
         memberName: 'ນາງ ດາ',
         pointsEarned: 10,
-        pointsTotal: 10,
+        pointsTotal: 110,
       },
     });
     clock.advance(8000);
     expect(f.till.displays[1]!.state).toBe('idle');
     expect(f.till.state._displaySig).toBe('');
   });
+
+  // The till reloads its members as the store tells it of the sale's write, by the time the
+  // display is pushed or just after it.
+  it.each([
+    ['has taken in the sale', true],
+    ['is still the one before it', false],
+  ])(
+    "a member of 13 redeeming 5 and earning 3: the display reads the 11 held, when the till's copy %s",
+    async (_n, reloads) => {
+      repo.setDoc('members', 'm1', { name: 'ນາງ ດາ', phone: '020', points: 13, balance: 0 });
+      const f = fixture(
+        {
+          _cart: [line(coffee, 1, { totalPrice: 30000 })],
+          _displayOn: true,
+          _members: [member({ points: 13 })],
+        },
+        repo,
+        reloads ? { committed: settle } : {},
+      );
+      if (reloads)
+        repo.changes('members').subscribe(() => f.till._updateSale({ _members: membersOf(repo, () => {}) }));
+      const p = cash({
+        amountReceived: 29500,
+        discount: 500,
+        pointsRedeemed: 5,
+        member: member({ points: 13 }),
+      });
+      await f.checkout._completeSale(p);
+      expect(f.till.state._members[0]!.points).toBe(reloads ? 11 : 13);
+      expect([pointsOf(), f.till.displays[0]!.opts]).toEqual([
+        11,
+        expect.objectContaining({ pointsEarned: 3, pointsTotal: 11 }),
+      ]);
+    },
+  );
 
   it('an approved expired drug sold is written to the audit trail', async () => {
     await AuditLog.configure(

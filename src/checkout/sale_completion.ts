@@ -9,7 +9,7 @@
 // twice. What follows the commit (display, document mark, audit, printing) cannot undo the sale.
 import { asArray } from '../common/chunked_list';
 import { AppError } from '../platform/errors';
-import { numOf, textOf, type JsonMap } from '../common/json_read';
+import { numOf, readInt, textOf, type JsonMap } from '../common/json_read';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { pointsEarnedOn } from '../members/rewards';
 import { HoldSettlement, holdItemsFromCart } from '../holds/hold_settlement';
@@ -722,14 +722,17 @@ export class TillCheckout {
     const push = till._pushDisplay?.bind(till);
     if (!push) return;
     const due = a.totalDue - (hold?.deposit ?? 0);
-    const held = member ? (this._s._members.find((m) => m.id === member.id)?.points ?? member.points) : 0;
+    // What the member holds now, the sale's points in: the stored member has them since the
+    // sale's write (and the till's copy once it reloads), so nothing is added to it here.
+    const stored = member ? this._repo.doc('members', member.id) : null;
+    const held = member ? (stored ? readInt(stored, 'points') : member.points) : 0;
     push('paid', {
       change: p.paymentMethod === 'Cash' && p.amountReceived > due ? p.amountReceived - due : 0,
       amountOverride: a.totalDue,
       queue: order.queueNumber,
       memberName: member?.name ?? '',
       pointsEarned: a.pointsEarned,
-      pointsTotal: member ? held + a.pointsEarned - p.pointsRedeemed : 0,
+      pointsTotal: held,
     });
     this._clock.clearTimeout(this._displayTimer);
     this._displayTimer = this._clock.setTimeout(() => {
