@@ -7,6 +7,7 @@
 // (the dots, or a long press); a swipe to the left deletes, after a question.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeQrTexts } from '../src/slips/payment_qr_reader';
+import { expectWholeInView } from './layout_steps';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -37,6 +38,30 @@ async function swipeLeft(page: Page, row: Locator, by: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(b.x + b.width - 60 - by, b.y + b.height / 2, { steps: 10 });
   await page.mouse.up();
+}
+
+/**
+ * From the side menu's documents, invoice INV-0001 of one line at `price`, `paid` on it, its total
+ * read as `total`, saved; gives the list it is back on.
+ */
+async function newInvoice(
+  page: Page,
+  line: { what: string; price: string; paid?: string; total: string },
+): Promise<Locator> {
+  await openFromMenu(page, 'docs');
+  const list = page.getByTestId('docs-screen');
+  await list.getByTestId('docs-new').click();
+  await page.getByTestId('doc-type-invoice').click();
+  const editor = page.getByTestId('doc-editor');
+  await editor.getByTestId('doc-add-line').click();
+  await editor.getByTestId('doc-line-desc-0').fill(line.what);
+  await editor.getByTestId('doc-line-price-0').pressSequentially(line.price);
+  if (line.paid) await editor.getByTestId('doc-paid').pressSequentially(line.paid);
+  await expect(editor.getByTestId('doc-total')).toContainText(line.total);
+  await editor.getByTestId('doc-editor-save').click();
+  await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
+  await page.getByTestId('doc-editor-back').click();
+  return list;
 }
 
 test.beforeAll(async () => {
@@ -347,18 +372,7 @@ test('an invoice part paid, pulled into the cart, asks what is left and then rea
 }) => {
   test.setTimeout(120_000);
   await openNewShop(page, system.url, `docs-deposit-${Date.now()}@example.com`, 'ທ້າວ ເຫຼັກ', 'docs-pw-2024');
-  await openFromMenu(page, 'docs');
-  const list = page.getByTestId('docs-screen');
-  await list.getByTestId('docs-new').click();
-  await page.getByTestId('doc-type-invoice').click();
-  const editor = page.getByTestId('doc-editor');
-  await editor.getByTestId('doc-add-line').click();
-  await editor.getByTestId('doc-line-desc-0').fill('ຕິດຕັ້ງແອ');
-  await editor.getByTestId('doc-line-price-0').pressSequentially('35000');
-  await editor.getByTestId('doc-paid').pressSequentially('10000');
-  await editor.getByTestId('doc-editor-save').click();
-  await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
-  await page.getByTestId('doc-editor-back').click();
+  const list = await newInvoice(page, { what: 'ຕິດຕັ້ງແອ', price: '35000', paid: '10000', total: '35,000' });
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('25,000 ກີບ');
 
   await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'cart');
@@ -452,19 +466,12 @@ test.describe('an invoice part paid', () => {
       )
       .toBe(emv);
 
-    await openFromMenu(page, 'docs');
-    const list = page.getByTestId('docs-screen');
-    await list.getByTestId('docs-new').click();
-    await page.getByTestId('doc-type-invoice').click();
-    const editor = page.getByTestId('doc-editor');
-    await editor.getByTestId('doc-add-line').click();
-    await editor.getByTestId('doc-line-desc-0').fill('ປູນຊີມັງ 50 ກິໂລ');
-    await editor.getByTestId('doc-line-price-0').pressSequentially('2460000');
-    await editor.getByTestId('doc-paid').pressSequentially('1000000');
-    await expect(editor.getByTestId('doc-total')).toContainText('2,460,000');
-    await editor.getByTestId('doc-editor-save').click();
-    await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
-    await page.getByTestId('doc-editor-back').click();
+    const list = await newInvoice(page, {
+      what: 'ປູນຊີມັງ 50 ກິໂລ',
+      price: '2460000',
+      paid: '1000000',
+      total: '2,460,000',
+    });
     await expect(list.getByTestId('docs-owed-figure')).toHaveText('1,460,000 ກີບ');
 
     await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
@@ -475,3 +482,36 @@ test.describe('an invoice part paid', () => {
     expect(texts.map((t) => /54(\d\d)(\d+)5802/.exec(t)?.slice(1))).toEqual([['07', '1460000']]);
   });
 });
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${size.width}×${size.height} the preview's picture, PDF and print buttons are each whole in the window and take a tap; one Back leaves`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // The owner signs up at the terminal's size, where a device's last user signs out from the bar.
+    await openNewShop(page, system.url, `docs-size-${Date.now()}@example.com`, 'ນາງ ຄຳ', 'docs-pw-2024');
+    const list = await newInvoice(page, { what: 'ເຫຼັກເສັ້ນ 12 ມມ', price: '85000', total: '85,000' });
+    await page.setViewportSize(size);
+    await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
+    const preview = page.getByTestId('doc-preview');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    for (const [testId, label] of [
+      ['doc-share-png', '🖼 ສົ່ງເປັນຮູບ'],
+      ['doc-share-pdf', '📄 ສົ່ງ / ບັນທຶກ PDF'],
+      ['doc-print', '🖨 ພິມ'],
+    ]) {
+      const b = preview.getByTestId(testId!);
+      await expect(b).toHaveText(label!);
+      await expectWholeInView(b);
+      // Nothing lies over it: a tap lands on the button itself.
+      await b.click({ trial: true, timeout: 2_000 });
+    }
+    await expectWholeInView(preview.getByTestId('doc-preview-back'));
+    await page.getByTestId('doc-preview-back').click();
+    await expect(preview).toHaveCount(0);
+    await expect(list).toBeVisible();
+  });
+}

@@ -1,5 +1,6 @@
 // The preview: draws the pages as the files will be, places the pictures, prints or shares them.
 import { useEffect, useRef, useState } from 'react';
+import { useWidth } from '../common/use_width';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { type AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
@@ -27,6 +28,9 @@ function useAspect(text: string, fallback: number): number {
   }, [text]);
   return aspect;
 }
+
+/** Below this width the outputs do not fit the title bar beside the title: they go under it. */
+const BAR_ACTIONS_MIN = 640;
 
 /** A preview output: its test id, its label, its tooltip, the title of its failure, its task. */
 type PreviewOutput = [string, string, string, string, (f: NonNullable<DocHost['files']>) => Promise<unknown>];
@@ -69,6 +73,8 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
     1,
     Math.max(0.1, ((typeof window !== 'undefined' ? window.innerWidth : 794) - 28) / 794),
   );
+  const [pagesRef, width] = useWidth();
+  const underBar = width < BAR_ACTIONS_MIN;
   const pageW = 794 * k;
   const pageH = pageHeight(doc.paper) * k;
   const run = async (title: string, task: (files: NonNullable<DocHost['files']>) => Promise<unknown>) => {
@@ -121,6 +127,22 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       async (f) => output.printPdf(await f.pdf(doc, shown), base, printFormatOf(doc.paper)),
     ],
   ];
+  const actions = (
+    <Row style={underBar ? { justifyContent: 'center' } : undefined}>
+      {outputs.map(([testId, label, tip, failTitle, task]) => (
+        <button
+          key={testId}
+          data-testid={testId}
+          title={tip}
+          disabled={busy}
+          style={{ ...button('rgba(255,255,255,0.2)'), whiteSpace: 'nowrap' }}
+          onClick={() => void run(failTitle, task)}
+        >
+          {label}
+        </button>
+      ))}
+    </Row>
+  );
   const banner = (testId: string, text: string, color: string) => (
     <div
       data-testid={testId}
@@ -161,23 +183,16 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
       onBack={onBack}
       backTestId="doc-preview-back"
       testId="doc-preview"
-      actions={
-        <Row>
-          {outputs.map(([testId, label, tip, failTitle, task]) => (
-            <button
-              key={testId}
-              data-testid={testId}
-              title={tip}
-              disabled={busy}
-              style={button('rgba(255,255,255,0.2)')}
-              onClick={() => void run(failTitle, task)}
-            >
-              {label}
-            </button>
-          ))}
-        </Row>
-      }
+      actions={underBar ? undefined : actions}
     >
+      {underBar ? (
+        <div
+          data-testid="doc-preview-actions"
+          style={{ flex: 'none', background: hex(doc.type.color), padding: '0 8px 8px' }}
+        >
+          {actions}
+        </div>
+      ) : null}
       {views.length > 1
         ? banner(
             'doc-preview-pages-note',
@@ -189,6 +204,7 @@ function DocPreview({ host, doc, nav, output, onBack }: DocPageProps) {
         ? banner('doc-preview-placing', '✋ ຈັບເລື່ອນ ລາຍເຊັນ/ກາປະທັບ ໄດ້ · ລາກມຸມສີຟ້າ ເພື່ອຂະຫຍາຍ', '#1565C0')
         : null}
       <div
+        ref={pagesRef}
         data-testid="doc-preview-pages"
         data-pages={views.length}
         style={{
