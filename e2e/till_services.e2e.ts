@@ -580,3 +580,31 @@ test('goods sent to this branch after the till opened are told once, with "ໄ�
   await notice.first().getByRole('button', { name: 'ໄປຮັບ' }).click();
   await expect(page.getByTestId('branch-screen')).toBeVisible();
 });
+
+test('"ໄປຮັບ" over the branch screen opened from the side menu shows the transfers on that one screen: one Back leaves it', async ({
+  page,
+}) => {
+  const shopId = await openNewShop(
+    page,
+    sys.url,
+    `notice-open-${Date.now()}@example.com`,
+    'ນາງ ຮັບ',
+    PASSWORD,
+  );
+  await putDoc(page, `shops/${shopId}/branches/b2`, { name: 'ສາຂາ ໂພນສະຫວັນ', isActive: true });
+  await page.reload();
+  await expectTill(page);
+  await putDoc(page, `shops/${shopId}/transfer_notices/n1`, { to: 'main', from: 'b2', count: 2 });
+  const notice = page.getByTestId('nav-notice').filter({ hasText: 'ມີສິນຄ້າໂອນມາຈາກ ສາຂາ ໂພນສະຫວັນ' });
+  await expect(notice).toBeVisible();
+  await openFromMenu(page, 'branches');
+  const screen = page.getByTestId('branch-screen');
+  await expect(screen.getByTestId('branch-tab-overview')).toHaveAttribute('aria-selected', 'true');
+  await notice.getByRole('button', { name: 'ໄປຮັບ' }).click();
+  await expect(screen.getByTestId('branch-tab-transfer')).toHaveAttribute('aria-selected', 'true');
+  await expect(screen).toHaveCount(1);
+  // The browser's Back, handled in the app: the till, not a second branch screen.
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await expect(screen).toHaveCount(0);
+  await expectTill(page);
+});

@@ -36,6 +36,8 @@ export interface BranchManagementScreenProps {
   nav?: AppNavigator;
   /** Leaves the screen (a back arrow in the title bar); absent: the screen is the page itself. */
   onBack?: () => void;
+  /** The tab it opens on, when there is one such; the overview otherwise. */
+  firstTab?: TabKey;
 }
 
 export const branchScreenTitle = 'ສາຂາ';
@@ -53,6 +55,7 @@ export function BranchManagementScreen({
   stockView,
   nav,
   onBack,
+  firstTab = 'overview',
 }: BranchManagementScreenProps) {
   useLook();
   const c = useScreenController(() => {
@@ -70,7 +73,7 @@ export function BranchManagementScreen({
   useEffect(() => c.start(), [c]);
 
   const tabs = branchTabs(s, c.access);
-  const [tab, setTab] = useState<TabKey>('overview');
+  const [tab, setTab] = useState<TabKey>(firstTab);
   const current = tabs.some((t) => t.key === tab) ? tab : 'overview';
   const hasBranches = s.branches.length > 0;
   const brand = cssColor(AppColors.primary);
@@ -525,16 +528,23 @@ function Settings({
 /** What the branch stock service lends the screen, where the device has it. */
 export type BranchScreenExtras = Pick<BranchManagementScreenProps, 'warehouse' | 'stockView'>;
 
-/** Pushes the branch screen of `shopId` for this device; resolves when it has been left. */
+const BRANCHES_ROUTE = 'branches';
+
+/**
+ * Pushes the branch screen of `shopId` for this device, on `tab`; resolves when it has been
+ * left. With the screen open already (a transfer notice's "ໄປຮັບ" over it), it is gone back to
+ * and, for a tab, drawn anew on it in its own place: one Back still leaves it.
+ */
 export async function openBranchManagement(
   shopId: string,
   deviceId: string,
   nav: AppNavigator = appNavigator(),
   extras: BranchScreenExtras = {},
+  tab?: TabKey,
 ): Promise<void> {
-  await nav.push({
-    name: 'branches',
-    build: (close) => (
+  const route = {
+    name: BRANCHES_ROUTE,
+    build: (close: () => void) => (
       <BranchManagementScreen
         shopId={shopId}
         deviceId={deviceId}
@@ -542,7 +552,15 @@ export async function openBranchManagement(
         warehouse={extras.warehouse ?? null}
         stockView={extras.stockView}
         onBack={() => close()}
+        {...(tab !== undefined ? { firstTab: tab } : {})}
       />
     ),
-  });
+  };
+  if (nav.backTo(BRANCHES_ROUTE)) {
+    // A page above it that asks before leaving keeps its question on screen.
+    const top = nav.state.entries.at(-1);
+    if (tab !== undefined && top?.kind === 'page' && top.name === BRANCHES_ROUTE) await nav.replace(route);
+    return;
+  }
+  await nav.push(route);
 }

@@ -21,9 +21,10 @@ export const branchEntryRights = Object.freeze({
 
 export function branchModules({ shopId, deviceId, nav = appNavigator(), extras }: BranchModulesDeps) {
   return {
-    branches: () =>
+    /** With "transfer" (the transfer notices' "ໄປຮັບ"), on the goods to receive. */
+    branches: (_till?: unknown, view?: unknown) =>
       openWithRight(branchEntryRights.branches(), branchScreenTitle, nav, () =>
-        openBranchManagement(shopId, deviceId(), nav, extras?.()),
+        openBranchManagement(shopId, deviceId(), nav, extras?.(), view === 'transfer' ? view : undefined),
       ),
   };
 }

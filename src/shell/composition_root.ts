@@ -203,7 +203,7 @@ export function tillModules({ user, repo, nav, clock, device }: CompositionDeps)
     menuBaseUrl: device ? () => remote(device.bridge, RUNTIME).menuBaseUrl() : undefined,
     repo,
     // The branch switch's "ຈັດການສາຂາ" opens branch management.
-    branches: () => branches.branches(),
+    branches: (till, view) => branches.branches(till, view),
   });
   return {
     ...checkoutModules({

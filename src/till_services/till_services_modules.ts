@@ -45,8 +45,11 @@ export interface TillServicesModulesDeps {
   repo?: { forShop(shopId: string): BackupRepo };
   /** The orders from elsewhere: the shop's store and this device's kitchen printing and notices. */
   orders?: Omit<RemoteOrderDeps, 'till' | 'clock' | 'showAlarm' | 'openMonitor'> & { clock: Clock };
-  /** Opens the branch screen (the transfer notices' "ໄປຮັບ", the branch dialogs); resolves when it is closed. */
-  branches?(till: object): Promise<void>;
+  /**
+   * Opens the branch screen (the branch dialogs), or its transfers to receive (the transfer
+   * notices' "ໄປຮັບ"); resolves when it is closed.
+   */
+  branches?(till: object, view?: 'transfer'): Promise<void>;
   /** Forgets the current shop, signs out and shows the sign-in screen. */
   signOut?(): Promise<void>;
   /** The online order inbox ("online" of the till's modules). */
@@ -293,7 +296,7 @@ export function tillServicesModules({
                 standing.add(mine);
                 void nav
                   .showNotice(text, {
-                    action: { label: 'ໄປຮັບ', onPressed: () => void open(till) },
+                    action: { label: 'ໄປຮັບ', onPressed: () => void open(till, 'transfer') },
                     signal: mine.signal,
                   })
                   .then(() => standing.delete(mine));

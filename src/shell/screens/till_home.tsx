@@ -171,7 +171,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
     const tillServices = tillServicesModules({
       nav: services.nav,
       // Branch management, for the transfer notices and the staff-branch block.
-      branches: () =>
+      branches: (till, view) =>
         branchModules({
           shopId: user.shopId,
           deviceId: () => repo.stockDeviceId,
@@ -180,7 +180,7 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
             warehouse: new BranchStockClient(bridge),
             stockView: branchStockModules({ repo: () => repo, bridge, nav: services.nav }).stockView,
           }),
-        }).branches(),
+        }).branches(till, view),
       // The staff-branch block's sign-out forgets the shop first, as the till's own does.
       signOut: async () => {
         currentShopIdNotifier.value = null;
