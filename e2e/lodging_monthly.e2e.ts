@@ -88,6 +88,22 @@ test('a monthly tenancy: contract, cash deposit, meter bill paid by transfer, mo
     const card = page.getByTestId('lodge-monthly-card-101');
     await expect(card).toContainText('ທ້າວ ສົມ');
 
+    // The tenant's link: the page on the back end reads the contract's start and no end day.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByTestId('lodge-monthly-link-101').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('/s/_b/');
+    const url = await page.evaluate(() => navigator.clipboard.readText());
+    const tenantPage = await browser.newPage();
+    await expect(async () => {
+      await tenantPage.goto(url);
+      await expect(tenantPage.locator('main')).toContainText('ກຳລັງພັກ', { timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
+    const start = tenantPage.locator('dt', { hasText: 'ເລີ່ມ' }).locator('xpath=following-sibling::dd[1]');
+    await expect(start).toHaveText(/^\d\d\/\d\d\/20\d\d$/);
+    await expect(tenantPage.locator('main')).not.toContainText('9999');
+    await tenantPage.close();
+
     // The room board's other ways in: the let room's card and the tab "ບິນເດືອນ".
     await screen.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('lodge-room-101').click();

@@ -13,6 +13,9 @@ let owner: Account;
 
 const STAY = 'lsstay000001';
 const LK = 'kabcdefghijkl';
+// A monthly contract, stored with the end that stands for none.
+const CONTRACT = 'lsmonth000001';
+const CLK = 'kmonthmonthmo';
 const PAY = 'lppay0000001';
 const VK = 'vkvkvkvk12';
 
@@ -62,6 +65,18 @@ beforeAll(async () => {
       { no: 'EVIL', amount: 1, url: 'javascript:alert(1)' },
     ],
   });
+  await put('lodge_stays', CONTRACT, {
+    roomId: 'r2',
+    guestId: 'g2',
+    from: '2026-12-30',
+    to: '9999-12-31',
+    rate: 0,
+    nightRates: [],
+    monthly: true,
+    status: 'in',
+    lk: CLK,
+  });
+  await put('lodge_link', CONTRACT, { id: CONTRACT, lk: CLK, status: 'in', bills: [], receipts: [] });
   await put('lodge_payments', PAY, {
     id: PAY,
     stayId: STAY,
@@ -110,6 +125,16 @@ describe('the guest link and receipt pages', () => {
     const receipt = await get(`/s/_h/${owner.id}.${PAY}.${VK}`);
     expect(receipt.status).toBe(200);
     expect(receipt.text).toContain('100,000 ₭');
+  });
+
+  it.each([
+    ['a stay of two nights', STAY, LK, '<dt>ວັນທີ</dt><dd>01/05/2024 – 03/05/2024</dd>'],
+    ['a monthly contract, with no end', CONTRACT, CLK, '<dt>ເລີ່ມ</dt><dd>30/12/2026</dd>'],
+  ])('give the dates of %s', async (_what, stay, key, dates) => {
+    const r = await get(`/s/_b/${owner.id}.${stay}.${key}`);
+    expect(r.status).toBe(200);
+    expect(r.text).toContain(dates);
+    expect(r.text).not.toContain('9999');
   });
 
   it('answers every mismatch with the same not-found page', async () => {

@@ -19,6 +19,7 @@ import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
 import { guestPageOf, storedPageRecords } from './public_page_figures';
 import { storefrontBase } from './storefront_address';
 import { lodgeReceiptUrl } from '../../src/lodging/lodge_records';
+import { OPEN_END } from '../../src/lodging/lodge_monthly';
 
 export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
@@ -93,6 +94,8 @@ export const lodgingPageTexts = Object.freeze({
   booking: 'ການຈອງຫ້ອງພັກ',
   receipt: 'ໃບຮັບເງິນຄ່າຫ້ອງ',
   dates: 'ວັນທີ',
+  /** A monthly contract's start: it runs on, with no end day. */
+  since: 'ເລີ່ມ',
   status: 'ສະຖານະ',
   total: 'ລວມ',
   paid: 'ຈ່າຍແລ້ວ',
@@ -213,8 +216,11 @@ export function registerLodgingPageRoutes(
       send(ctx.res, 404, notFoundPage());
       return;
     }
+    const from = dayLabel(str(stay['from']));
+    const to = str(stay['to']);
     const list: [string, string][] = [
-      [T.dates, `${dayLabel(str(stay['from']))} – ${dayLabel(str(stay['to']))}`],
+      // The end a monthly contract is stored with stands for none: the tenant reads its start.
+      to === OPEN_END ? [T.since, from] : [T.dates, `${from} – ${dayLabel(to)}`],
       [T.status, T.statuses[str(stay['status'])] ?? str(stay['status'])],
       [T.total, money(num(figures['total']))],
       [T.paid, money(num(figures['paid']))],
