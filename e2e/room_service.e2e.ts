@@ -5,10 +5,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { addStaff, openStaffScreen } from './staff_steps';
-import { startSystem, startTwoDevices, type RunningSystem } from './system';
+import { startSystem, startSystemWithBackEnd, startTwoDevices, type RunningSystem } from './system';
 import {
   addProductByBarcode,
   addToCart,
+  bridgeCall,
   expectTill,
   openFromMenu,
   openNewShop,
@@ -395,3 +396,49 @@ test.describe('on a device set to Laos time', () => {
     });
   });
 });
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${size.width}×${size.height} room service sent from the till with the back end down: the dialog says it needs the connection, then the cart is paid in cash`, async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const running = await startSystemWithBackEnd();
+    try {
+      // The owner signs up at the terminal's size, where a device's last user signs out from the bar.
+      await guestIn501(page, running.system.url, `rsoff-${Date.now()}@example.com`);
+      await page.setViewportSize(size);
+      await addToCart(page, '8850778');
+      // On the phone the cart is a sheet of its own.
+      if (size.width < 800) await page.getByTestId('cart-bottom-button').click();
+      await page.getByTestId('cart-checkout').click();
+      await running.backEnd.stop();
+      const dialog = page.getByTestId('payment-dialog');
+      await dialog.getByTestId('payment-room').click();
+      await page.getByTestId('lodge-pick-501').click();
+      await page.getByTestId('lodge-send-how').getByTestId('lodge-send-kitchen').click();
+      const said = dialog.getByTestId('payment-room-error');
+      await expect(said).toHaveText('ຕ້ອງມີເນັດເພື່ອຈັດການອາຫານສົ່ງຫ້ອງ', { timeout: 20_000 });
+      await expect(said).toBeInViewport({ ratio: 1 });
+      // It stays said, and the room button can be tried again.
+      await page.waitForTimeout(5_000);
+      await expect(said).toBeVisible();
+      await expect(dialog.getByTestId('payment-room')).toBeEnabled();
+      await expect(dialog.getByTestId('payment-total')).toHaveText('35,000 ₭');
+      // Paid in cash instead: a sale of the till.
+      await dialog.getByLabel('ຮັບເງິນມາ:').fill('35000');
+      await dialog.getByTestId('payment-confirm').click();
+      await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+      const sales = async () =>
+        ((await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Record<string, unknown>[]).map((o) => [
+          o['paymentMethod'],
+          o['finalAmount'],
+        ]);
+      await expect.poll(sales).toEqual([['Cash', 35_000]]);
+    } finally {
+      await running.stop();
+    }
+  });
+}

@@ -301,6 +301,16 @@ export function PaymentDialog({ dialog, nav }: { dialog: PaymentDialogController
         testId="payment-room"
       />,
     );
+    if (s.roomError !== '')
+      add(
+        'room-error',
+        <TintBox ground="#FFEBEE" testId="payment-room-error">
+          <span role="alert" style={{ display: 'flex', alignItems: 'center', gap: 8, color: '#B71C1C' }}>
+            <Icon name="warning" size={20} />
+            {s.roomError}
+          </span>
+        </TintBox>,
+      );
   }
   if (init.docLabel !== '') {
     add(

@@ -7,6 +7,7 @@ import { Perms } from '../staff/permissions';
 import { item, line, member, paymentDialog, promo } from './checkout_testing';
 import { PayQr } from '../pricing/pay_qrs';
 import { PaymentDialogController, paymentTexts } from './payment_dialog_controller';
+import { AppError } from '../platform/errors';
 
 const EMV = '0002010102115802LA5303418' + '6304' + '8F50';
 const EMV2 = '00020101021253037645403250' + '5802TH6304' + 'ABCD'; // not valid: bad CRC
@@ -538,22 +539,69 @@ describe('member, points and room charge', () => {
     expect(f.views.snacks).toEqual([paymentTexts.roomRefused]);
   });
 
-  it('a room charge that answers true closes the dialog without a sale; a lodging error shows its message', async () => {
+  it('a room charge that answers true closes the dialog without a sale', async () => {
     let closed = 0;
     const f = paymentDialog(cart25k(), { onSendToRoom: async () => true });
     f.dialog.attachClose(() => closed++);
     await f.dialog._sendToRoom();
-    expect([closed, f.confirmed.length, f.dialog.state.roomBusy]).toEqual([1, 0, false]);
-    const lodgeError = Object.assign(new Error('ຫ້ອງນີ້ເຊັກເອົ້າແລ້ວ'), { name: 'LodgeException' });
-    const g = paymentDialog(cart25k(), {
-      onSendToRoom: async () => {
-        throw lodgeError;
-      },
-    });
-    await g.dialog._sendToRoom();
-    expect(g.views.snacks).toEqual(['ຫ້ອງນີ້ເຊັກເອົ້າແລ້ວ']);
-    expect(g.dialog.state.roomBusy).toBe(false);
+    expect([closed, f.confirmed.length, f.dialog.state.roomBusy, f.dialog.state.roomError]).toEqual([
+      1,
+      0,
+      false,
+      '',
+    ]);
   });
+
+  it.each<[string, Error, string]>([
+    [
+      'a lodging refusal',
+      Object.assign(new Error('ຫ້ອງນີ້ເຊັກເອົ້າແລ້ວ'), { name: 'LodgeException' }),
+      'ຫ້ອງນີ້ເຊັກເອົ້າແລ້ວ',
+    ],
+    // Room service goes through the back end: out of reach, the dialog says it needs the connection.
+    [
+      'the back end out of reach',
+      new AppError('ຕ້ອງມີເນັດເພື່ອຈັດການອາຫານສົ່ງຫ້ອງ', 'network'),
+      'ຕ້ອງມີເນັດເພື່ອຈັດການອາຫານສົ່ງຫ້ອງ',
+    ],
+    ['any other failure', new AppError('disk full', 'error'), paymentTexts.roomFailed],
+  ])(
+    '%s is said on the dialog, which stays open to pay another way or try again',
+    async (_n, error, said) => {
+      const f = paymentDialog(cart25k(), {
+        onSendToRoom: async () => {
+          throw error;
+        },
+      });
+      let closed = 0;
+      f.dialog.attachClose(() => closed++);
+      await f.dialog._sendToRoom();
+      expect([f.dialog.state.roomError, f.dialog.state.roomBusy, closed, f.views.snacks]).toEqual([
+        said,
+        false,
+        0,
+        [],
+      ]);
+      // The cashier takes the money in cash instead.
+      f.dialog.editCash('25000');
+      expect(await f.dialog._confirm()).toBe(true);
+      expect(f.confirmed).toMatchObject([{ paymentMethod: 'Cash', amountReceived: 25000 }]);
+      // Or tries the room again, and it goes: the message is gone from the moment it is tried.
+      let tries = 0;
+      let during = '?';
+      const g = paymentDialog(cart25k(), {
+        onSendToRoom: async () => {
+          if (tries++ === 0) throw error;
+          during = g.dialog.state.roomError;
+          return true;
+        },
+      });
+      await g.dialog._sendToRoom();
+      expect(g.dialog.state.roomError).toBe(said);
+      await g.dialog._sendToRoom();
+      expect([during, g.dialog.state.roomError]).toEqual(['', '']);
+    },
+  );
 });
 
 describe('QR view', () => {

@@ -141,6 +141,8 @@ export interface PaymentDialogDeps {
 
 export interface PaymentDialogState extends AmountState {
   readonly roomBusy: boolean;
+  /** Why the last room charge did not go, said on the dialog; empty when nothing failed. */
+  readonly roomError: string;
   readonly awaiting: boolean;
   readonly scrolledToQr: boolean;
   readonly qrIndex: number;
@@ -168,6 +170,7 @@ export interface RecvChoice {
 function initialState(init: PaymentDialogInit): PaymentDialogState {
   return {
     roomBusy: false,
+    roomError: '',
     method: 'Cash',
     split: false,
     cashCtrl: '',
@@ -208,6 +211,21 @@ function realText(x: number): string {
 /** An error of the lodging module: its message is meant for the user. */
 function isLodgeError(e: unknown): e is Error {
   return e instanceof Error && e.name === 'LodgeException';
+}
+
+/** The codes of a request to the back end that got no answer: no network, no sign-in, too slow. */
+const NO_ANSWER: ReadonlySet<string> = new Set(['network', 'not-connected', 'timeout']);
+
+/**
+ * What the dialog says of a room charge that failed: a lodging refusal or a back end out of reach
+ * (room service goes through it) in its own words, anything else as a failed save.
+ */
+function roomFailure(e: unknown): string {
+  if (isLodgeError(e)) return e.message;
+  const code = (e as { code?: unknown } | null)?.code;
+  return e instanceof Error && typeof code === 'string' && NO_ANSWER.has(code) && e.message !== ''
+    ? e.message
+    : paymentTexts.roomFailed;
 }
 
 export class PaymentDialogController extends Controller<PaymentDialogState> {
@@ -631,12 +649,13 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
       this._views.showSnack(paymentTexts.roomRefused);
       return;
     }
-    this._set({ roomBusy: true }, false);
+    this._set({ roomBusy: true, roomError: '' }, false);
     try {
       const done = await send();
       if (done && !this.disposed) this._close?.();
     } catch (e) {
-      if (!this.disposed) this._views.showSnack(isLodgeError(e) ? e.message : paymentTexts.roomFailed);
+      // On the dialog, which stays open: the cashier takes the money another way or tries again.
+      if (!this.disposed) this._set({ roomError: roomFailure(e) }, false);
     } finally {
       if (!this.disposed) this._set({ roomBusy: false }, false);
     }
