@@ -5,7 +5,7 @@ import { isAdminMember, type Member } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
-import { catalogueEntries } from './catalogue';
+import { catalogueEntries, notedWrites } from './catalogue';
 import { moneyClaims } from './money_claims';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
@@ -149,9 +149,9 @@ export function checkRightWrites(
 ): RightAuditNote[] {
   checkDeviceReadable(ctx, after, before);
   const writes = writesOf(ctx.collection, before, after, how, ctx);
+  const notes = notedOf(ctx, writes);
   const candidates = guardsOf(writes);
-  if (candidates.length === 0) return claimsOf(ctx, writes);
-  const notes: RightAuditNote[] = [];
+  if (candidates.length === 0) return [...notes, ...claimsOf(ctx, writes)];
   for (const { entry, write: g } of candidates) {
     // A right the writer holds lets its writes through whatever they are: not worth reading.
     if (ctx.can(entry.key)) continue;
@@ -175,6 +175,18 @@ function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNo
     }
   }
   return notes;
+}
+
+/** The noted writes these writes are, for a writer who is not the Admin (`NotedWrite`). */
+function notedOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
+  const out: RightAuditNote[] = [];
+  for (const w of writes) {
+    for (const { right, write: g, entry } of notedWrites) {
+      if (!ofMatches(g.of, w.of) || !g.kinds.includes(w.kind) || isAdminMember(ctx.caller)) continue;
+      if (isGuarded(g, w)) out.push({ right, write: g, seen: w, entry });
+    }
+  }
+  return out;
 }
 
 /** A guarded write with its right, and its place in the catalogue's order. */

@@ -199,6 +199,11 @@ function sizesAt(p: HeldPrice, branch: string): { M: number; L: number; S: numbe
  */
 export const RATE_DRIFT = 0.8;
 
+/** A rate as far as it lies within that room around the shop's rate; else the nearer end of the room. */
+export function withinRateRoom(shopRate: number, rate: number): number {
+  return Math.min(shopRate / RATE_DRIFT, Math.max(shopRate * RATE_DRIFT, rate));
+}
+
 /**
  * What one of the line's units costs as the till prices it: its variant's price, its sales unit's,
  * its size's at the bill's branch, whichever the line is; a variant or a unit the product no

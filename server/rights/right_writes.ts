@@ -87,6 +87,20 @@ export interface RightAuditNote {
   readonly right: string;
   readonly write: GuardedWrite;
   readonly seen: WriteSeen;
+  /** Of a noted write (`NotedWrite`): the entry's own action and note, instead of the no-right ones. */
+  readonly entry?: NotedWrite['entry'];
+}
+
+/**
+ * A write taken from every member and noted in the audit trail whatever rights its writer holds,
+ * unless the writer is the shop's Admin: one that moves what a closed shift already counted.
+ */
+export interface NotedWrite {
+  /** The right of the screen that makes it, which its entry is filed under. */
+  readonly right: string;
+  /** Which write it is, and its entry's line (`auditLine`). */
+  readonly write: GuardedWrite;
+  readonly entry: { readonly action: string; readonly note: string };
 }
 
 /** Whether a collection pattern ("docs:members/*\/ledger") names this collection. */

@@ -8,6 +8,7 @@
 import { staffBranchesOf } from '../../src/model/staff_branches';
 import { branchKey } from '../../src/model/branch_keys';
 import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
+import { verifyStateOf } from '../../src/school/school_records';
 import { receiptIdOf } from '../../src/shifts/cash_moves_screen_controller';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
@@ -695,6 +696,18 @@ const schoolVerifyPart = (p: Fields): Fields => ({
   verifiedMs: p.verifiedMs,
 });
 
+/**
+ * A transfer receipt's check moved as the desk reads it: set or its marks changed, or taken out
+ * of "pending" (removed or changed), or a transfer receipt made with none, which the desk counts
+ * as checked. A receipt made pending, as the desk makes every transfer receipt, is open to all.
+ */
+function schoolVerifyMoved(w: WriteSeen): boolean {
+  if (moved(w, schoolVerifyPart)) return true;
+  const will = verifyStateOf(w.after?.verify);
+  if (!w.before) return will === '' && w.after?.method === 'Transfer';
+  return verifyStateOf(w.before.verify) === 'pending' && will !== 'pending';
+}
+
 /** A payroll run's own expense (see payroll_month), written and taken back by the run. */
 const payrollExpense = (w: WriteSeen) => payrollMonthOfExpense(docIdOf(w)) !== null && w.can('payroll');
 
@@ -851,7 +864,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         id: 'school.verify/verify',
         of: 'docs:school_payments',
         kinds: ['create', ...changes],
-        when: (w) => moved(w, schoolVerifyPart),
+        when: schoolVerifyMoved,
       },
     ],
   },

@@ -13,7 +13,7 @@ import { dayStart } from '../routes/day_offset';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { heldProducts, lineRead, RATE_DRIFT } from './held_prices';
+import { heldProducts, lineRead, withinRateRoom } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm } from './sale_fields';
@@ -282,11 +282,11 @@ export function drawerDiffers(a: DrawerTally, b: DrawerTally): boolean {
 function rateFor(w: Seen, f: Fields, ccy: string): number {
   const shop = shopRate(w, ccy);
   if (text(f.paidCurrency) !== ccy || !(num(f.exchangeRate) > 0)) return shop;
-  return Math.min(shop / RATE_DRIFT, Math.max(shop * RATE_DRIFT, num(f.exchangeRate)));
+  return withinRateRoom(shop, num(f.exchangeRate));
 }
 
 /** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
-function shopRate(w: Seen, ccy: string): number {
+export function shopRate(w: Pick<WriteSeen, 'ctx'>, ccy: string): number {
   const rates = heldDoc(w, 'config', 'main')?.exchangeRates;
   return isMap(rates) && Object.hasOwn(rates, ccy) ? Math.max(0, num(rates[ccy])) : 0;
 }

@@ -6,6 +6,7 @@ import type { Caller } from '../auth/access';
 import type { Row } from '../storage/storage';
 import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
+import { checkExpenseRate } from './expense_rules';
 import { checkDocRight } from './right_docs';
 import type { RightAuditNote } from './right_writes';
 import { noteJudged } from './refusals';
@@ -70,6 +71,7 @@ function judgeWrite(
   }
   if (after) {
     checkRecordBounds(collection, after, before, (row) => ctx.numbersOf(row));
+    checkExpenseRate(ctx, after, before);
     checkDocName(collection, after, before);
   }
   return checkRightWrites(ctx, before, after, how);

@@ -16,7 +16,7 @@ import { AddressLimiter } from '../http/address_limiter';
 import { shopDocs } from './shop_docs';
 import { announceDoc, shopOfSlug } from './storefront';
 import { fontLink, PUBLIC_FONT_CSP, publicFonts } from './public_fonts';
-import { guestPageOf, storedPageRecords } from './public_page_figures';
+import { guestPageOf, roomReceiptOf, storedPageRecords } from './public_page_figures';
 import { storefrontBase } from './storefront_address';
 import { lodgeReceiptUrl } from '../../src/lodging/lodge_records';
 import { OPEN_END } from '../../src/lodging/lodge_monthly';
@@ -259,15 +259,17 @@ export function registerLodgingPageRoutes(
       send(ctx.res, 404, notFoundPage());
       return;
     }
-    const method = str(p['method']);
+    // As the desk and the guest page read it: a receipt whose sale is voided is voided.
+    const read = roomReceiptOf(storedPageRecords(s.storage, m[1]!), { ...p, id: m[2]! });
+    const method = read.method;
     const list: [string, string][] = [
-      [T.room, str(p['roomNo'])],
-      [T.dates, `${dayLabel(str(p['from']))} – ${dayLabel(str(p['to']))}`],
-      [T.amount, money(num(p['amount']))],
+      [T.room, read.roomNo],
+      [T.dates, `${dayLabel(read.from)} – ${dayLabel(read.to)}`],
+      [T.amount, money(read.amount)],
       [T.method, method === 'Transfer' ? 'ໂອນ / QR' : method === 'Split' ? 'ເງິນສົດ + ໂອນ' : 'ເງິນສົດ'],
-      [T.time, laosDateTime(num(p['ms']))],
+      [T.time, laosDateTime(read.ms)],
     ];
-    if (p['voided'] === true) list.push([T.status, T.voided]);
+    if (read.voided) list.push([T.status, T.voided]);
     const title = `${T.receipt} ${m[2]!.toUpperCase()}`;
     send(
       ctx.res,

@@ -5,7 +5,12 @@
 // (`lodge_link`, `school_parent`) gives none of them, so no member's write moves what a guest or
 // a parent reads. The books (server/rights/books) read the same figures the same way.
 import type { JsonMap } from '../../src/common/json_read';
-import { heldDepositsOf, paymentFromJson, stayFromJson } from '../../src/lodging/lodge_records';
+import {
+  heldDepositsOf,
+  paymentFromJson,
+  stayFromJson,
+  type LodgePayment,
+} from '../../src/lodging/lodge_records';
 import { guestPageFigures, linkBills } from '../../src/lodging/lodging_guest_links';
 import { lodgePaymentOrder } from '../../src/lodging/lodging_store';
 import { siblingPhone } from '../../src/school/school_charges';
@@ -15,9 +20,10 @@ import {
   SCHOOL_CREDITS,
   SCHOOL_PAYMENTS,
   STUDENTS,
+  SchoolClass,
+  SchoolPayment,
   SchoolSettings,
   Student,
-  type SchoolPayment,
 } from '../../src/school/school_records';
 import { parentPagesOf, type SchoolReads } from '../../src/school/school_store';
 import { storedObject } from '../records/records_service';
@@ -83,12 +89,7 @@ export function guestPageOf(
   if (stored === null) return null;
   const stay = stayFromJson(stored);
   const mine = r.docs('lodge_payments').filter((m) => m['stayId'] === stayId);
-  const own = mine
-    .map((m) => {
-      const p = paymentFromJson(m);
-      return !p.voided && r.saleVoided(p.saleId) ? { ...p, voided: true } : p;
-    })
-    .sort(lodgePaymentOrder);
+  const own = mine.map((m) => roomReceiptOf(r, m)).sort(lodgePaymentOrder);
   const held = heldDepositsOf(r.docs('lodge_deposits'), mine, (id) => r.saleVoided(id), new Set([stayId]));
   return guestPageFigures(
     stay,
@@ -97,6 +98,34 @@ export function guestPageOf(
     held.get(stayId) ?? 0,
     receiptUrl,
   );
+}
+
+/** A room receipt as the desk reads it: one whose till sale stands voided reads as voided. */
+export function roomReceiptOf(r: PageRecords, m: JsonMap): LodgePayment {
+  const p = paymentFromJson(m);
+  return !p.voided && r.saleVoided(p.saleId) ? { ...p, voided: true } : p;
+}
+
+/** A school receipt as the desk reads it, with the student it counts for and that student's class. */
+export interface SchoolReceiptPage {
+  readonly payment: SchoolPayment;
+  readonly student: Student;
+  readonly className: string;
+}
+
+/**
+ * A school receipt by its id, read by the desk's reader (a line without its key, goods without
+ * their id, are none of it), named by the student record it counts for and that student's
+ * class; null when the desk reads no receipt there, or the school holds no such student, for
+ * whom the desk counts nothing.
+ */
+export function schoolReceiptOf(r: PageRecords, id: string): SchoolReceiptPage | null {
+  const stored = r.doc('school_payments', id);
+  const payment = stored ? SchoolPayment.fromJson(stored) : null;
+  const student = payment ? Student.fromJson(r.doc('students', payment.studentId)) : null;
+  if (!payment || !student) return null;
+  const cls = SchoolClass.fromJson(r.doc('school_classes', student.classId));
+  return { payment, student, className: cls?.name ?? '' };
 }
 
 /** The step the school rounds its fees to, by the shop's base currency (kip when it names none). */

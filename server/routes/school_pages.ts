@@ -23,7 +23,8 @@ import {
 } from './lodging_pages';
 import { storefrontBase } from './storefront_address';
 import { AddressLimiter } from '../http/address_limiter';
-import { parentPageAt } from './public_page_figures';
+import { parentPageAt, schoolReceiptOf, storedPageRecords } from './public_page_figures';
+import { receiptRows } from '../../src/school/school_dues';
 import { schoolReceiptUrl } from '../../src/school/school_store';
 
 const PARENT_LINK = /^([a-z0-9]{1,100})\.([A-Za-z0-9_-]{1,80})\.([a-z0-9]{8,40})$/;
@@ -154,29 +155,27 @@ export function registerSchoolPageRoutes(
   router.add('GET', '/s/_r/:link', (ctx) => {
     if (!limiter.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res, ACCENT);
     const found = open(ctx.params.link, RECEIPT_LINK, 'school_payments', 'vk');
-    if (!found) return send(ctx.res, 404, notFoundPage());
-    const { shop, doc } = found;
+    // The receipt as the desk reads and counts it, named by the student it counts for.
+    const read = found ? schoolReceiptOf(storedPageRecords(s.storage, found.shop), found.id) : null;
+    if (!found || !read) return send(ctx.res, 404, notFoundPage());
+    const { shop } = found;
+    const { payment: p, student } = read;
     const m = (n: number) => money(shop, n);
-    const fees = list(doc['lines']).map((l) => [str(l['label']), m(num(l['amount']))] as [string, string]);
-    const items = list(doc['items']).map(
-      (l) => [`${str(l['name'])} × ${num(l['qty'])}`, m(num(l['qty']) * num(l['price']))] as [string, string],
-    );
-    const total =
-      list(doc['lines']).reduce((t, l) => t + num(l['amount']), 0) +
-      list(doc['items']).reduce((t, l) => t + num(l['qty']) * num(l['price']), 0);
-    const state = doc['voided'] === true ? T.voided : str(doc['verify']) === 'pending' ? T.pending : T.valid;
+    const fees = receiptRows(p).map(([label, amount]) => [label.trim(), m(amount)] as [string, string]);
+    const items = p.items.map((l) => [`${l.name} × ${l.qty}`, m(l.qty * l.price)] as [string, string]);
+    const state = p.voided ? T.voided : p.verify === 'pending' ? T.pending : T.valid;
     const facts: [string, string][] = [
-      [T.no, str(doc['no'])],
-      [T.student, str(doc['studentName'])],
-      [T.className, str(doc['className'])],
-      [T.year, str(doc['year'])],
-      [T.time, laosDateTime(num(doc['ms']))],
-      [T.method, str(doc['method']) === 'Transfer' ? T.transfer : T.cash],
+      [T.no, p.receiptNo],
+      [T.student, student.name],
+      [T.className, read.className],
+      [T.year, p.year],
+      [T.time, laosDateTime(p.ms)],
+      [T.method, p.method === 'Transfer' ? T.transfer : T.cash],
     ];
     const body =
       `<h1>${escapeHtml(T.receipt)}</h1>${shopLine(shop)}${rows(facts)}` +
-      `<h2>${escapeHtml(T.fees)}</h2>${rows([...fees, ...items, [T.total, m(total)]])}` +
+      `<h2>${escapeHtml(T.fees)}</h2>${rows([...fees, ...items, [T.total, m(p.total)]])}` +
       `<h2>${escapeHtml(T.status)}</h2><p data-state="${escapeHtml(state === T.valid ? 'ok' : 'no')}">${escapeHtml(state)}</p>`;
-    send(ctx.res, 200, page(`${T.receipt} ${str(doc['no'])}`, body, ACCENT));
+    send(ctx.res, 200, page(`${T.receipt} ${p.receiptNo}`, body, ACCENT));
   });
 }

@@ -46,6 +46,9 @@ export class ItemLine {
 
 export type VerifyState = '' | 'pending' | 'ok';
 
+/** A receipt's transfer check as the desk reads it: waiting, confirmed, or none asked. */
+export const verifyStateOf = (v: unknown): VerifyState => (v === 'pending' || v === 'ok' ? v : '');
+
 export interface SchoolPaymentData {
   id: string;
   studentId: string;
@@ -132,7 +135,6 @@ export class SchoolPayment implements SchoolPaymentData {
     const id = _s(v['id']);
     const studentId = _s(v['studentId']);
     if (id === '' || studentId === '') return null;
-    const verify = v['verify'];
     return new SchoolPayment({
       id,
       studentId,
@@ -150,7 +152,7 @@ export class SchoolPayment implements SchoolPaymentData {
       no: _s(v['no']),
       ref: _s(v['ref']),
       hasSlip: isTrue(v['hasSlip']),
-      verify: verify === 'pending' || verify === 'ok' ? verify : '',
+      verify: verifyStateOf(v['verify']),
       verifiedBy: _s(v['verifiedBy']),
       verifiedMs: _int(v['verifiedMs']),
       voidBy: _s(v['voidBy']),

@@ -1,0 +1,130 @@
+// What the expense book holds beside its right: the list shows a baht expense by its baht, while
+// the close takes its kip out of the kip drawer, so the kip of a foreign expense is its foreign
+// amount at the shop's rate; and a closed shift's close stands as it was counted, so a change of
+// an expense it counted, made after the close, is written to the audit trail whoever makes it
+// but the Admin (the books read the change; the close's stored figures stay as they were).
+import { msOf } from '../../src/repo/order_records';
+import { fmtMoney } from '../../src/shifts/shift_format';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
+import { badRequest, fieldError } from '../http/api_error';
+import type { Row } from '../storage/storage';
+import { withinRateRoom } from './held_prices';
+import { moved, type NotedWrite, type WriteSeen } from './right_writes';
+import { shopRate } from './sale_effects';
+import { isOpenShift, sameScope } from './shift_openings';
+import type { WriteContext } from './write_context';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export const expenseRuleTexts = Object.freeze({
+  rate: 'ຈຳນວນເງິນກີບຂອງລາຍຈ່າຍບໍ່ກົງກັບອັດຕາແລກປ່ຽນຂອງຮ້ານ',
+  closedNote: 'ແກ້ລາຍຈ່າຍຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
+});
+
+/** A foreign expense's currency and amount in it, as the list shows it; null for one in kip. */
+function foreignOf(e: Fields | null): { ccy: string; native: number } | null {
+  const ccy = text(e?.ccy);
+  const native = num(e?.amountNative);
+  return ccy !== '' && ccy !== 'LAK' && native > 0 ? { ccy, native } : null;
+}
+
+/** Whether `amount` kip is `native` at `rate`, or within the room a rate has around it. */
+const atRate = (amount: number, native: number, rate: number): boolean =>
+  rate > 0 && Math.abs(amount - native * withinRateRoom(rate, amount / native)) <= 1;
+
+/**
+ * Refuses (400) a foreign expense whose kip is not its foreign amount at the shop's rate (within
+ * the room a rate has: the shop's may have moved since the form read it), nor at the rate its
+ * stored version holds (an edit on a device that has no rate keeps the expense's own). A stored
+ * expense written again with the same figures stays open.
+ */
+export function checkExpenseRate(ctx: WriteContext, after: Row, before: Row | null): void {
+  if (ctx.collection !== 'docs' || after.col !== 'expenses') return;
+  const e = ctx.readForm(after);
+  const foreign = foreignOf(e);
+  if (!foreign) return;
+  const amount = num(e?.amount);
+  const was = before ? ctx.readForm(before) : null;
+  const stored = foreignOf(was);
+  if (stored && stored.ccy === foreign.ccy) {
+    if (stored.native === foreign.native && num(was?.amount) === amount) return;
+    if (Math.abs(amount - (foreign.native * num(was?.amount)) / stored.native) <= 1) return;
+  }
+  if (atRate(amount, foreign.native, shopRate({ ctx }, foreign.ccy))) return;
+  throw badRequest(expenseRuleTexts.rate, {
+    amount: fieldError('validation_invalid_value', expenseRuleTexts.rate),
+  });
+}
+
+/** What the close reads of an expense. */
+const countedKeys = [
+  'amount',
+  'paymentMethod',
+  'advanceDeducted',
+  'shiftId',
+  'dateMs',
+  'date',
+  'branchId',
+  'ccy',
+  'amountNative',
+] as const;
+
+const standing = (row: Row | null): boolean => !!row && Number(row.deleted) !== 1;
+
+/**
+ * Whether a closed shift counts the expense: the one it names, where that shift's folds end; for
+ * one naming no shift (and not the head office's), a shift of its branch open at its date.
+ */
+function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean {
+  if (!e || !standing(row)) return false;
+  const held = (id: string) => w.ctx.heldDoc('shifts', id);
+  const shiftId = text(e.shiftId);
+  if (shiftId !== '') {
+    const home = held(foldHomeOf(shiftId, held));
+    return home !== null && !isOpenShift(home);
+  }
+  if (text(e.branchId) === 'hq') return false;
+  const at = num(e.dateMs);
+  return w.ctx.docsMentioning('shifts', '').some((s) => {
+    const opened = msOf(s.openTime);
+    const closed = msOf(s.closeTime);
+    return (
+      s.isOpen !== true &&
+      text(s.mergedInto) === '' &&
+      opened !== null &&
+      closed !== null &&
+      opened <= at &&
+      at <= closed &&
+      sameScope(w.storage, w.caller.shopId, s, e)
+    );
+  });
+}
+
+/** The kip an expense takes, as the audit line shows it: none once removed. */
+const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.amount) : 0);
+
+/**
+ * A change of an expense a closed shift counted (before the write or after it): its figures
+ * moved, or the expense removed or put back.
+ */
+export const expenseNotes: readonly NotedWrite[] = [
+  {
+    right: 'expense.manage',
+    write: {
+      id: 'expense.manage/closed-shift',
+      of: 'docs:expenses',
+      kinds: ['change', 'inc', 'softDelete', 'hardDelete', 'restore'],
+      when: (w) =>
+        (w.kind === 'change' || w.kind === 'inc' ? countedKeys.some((k) => moved(w, k)) : true) &&
+        (inClosedShift(w, w.before, w.beforeRow) || inClosedShift(w, w.after, w.afterRow)),
+      tillRecord: true,
+      auditLine: (w) =>
+        `${text((w.after ?? w.before)?.title)} ${fmtMoney(amountOf(w.before, w.beforeRow))} → ` +
+        fmtMoney(amountOf(w.after, w.afterRow)),
+    },
+    entry: { action: 'edit', note: expenseRuleTexts.closedNote },
+  },
+];
