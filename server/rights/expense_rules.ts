@@ -24,7 +24,7 @@ export const expenseRuleTexts = Object.freeze({
   closedNote: 'ແກ້ລາຍຈ່າຍຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
 });
 
-/** A foreign expense's currency and amount in it, as the list shows it; null for one in kip. */
+/** A record's foreign currency and its amount in it, as its list shows it; null for one in kip. */
 function foreignOf(e: Fields | null): { ccy: string; native: number } | null {
   const ccy = text(e?.ccy);
   const native = num(e?.amountNative);
@@ -36,24 +36,30 @@ const atRate = (amount: number, native: number, rate: number): boolean =>
   rate > 0 && Math.abs(amount - native * withinRateRoom(rate, amount / native)) <= 1;
 
 /**
+ * Whether a record's kip `amount` is what its foreign amount (`ccy`, `amountNative`) is worth at
+ * the shop's rate, within the room a rate has; a record in kip is.
+ */
+export function kipAtShopRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): boolean {
+  const foreign = foreignOf(f);
+  return !foreign || atRate(num(f?.amount), foreign.native, shopRate(w, foreign.ccy));
+}
+
+/**
  * Refuses (400) a foreign expense whose kip is not its foreign amount at the shop's rate (within
  * the room a rate has: the shop's may have moved since the form read it), nor at the rate its
- * stored version holds (an edit on a device that has no rate keeps the expense's own). A stored
- * expense written again with the same figures stays open.
+ * stored version holds: an edit on a device that has no rate keeps the expense's own, and a
+ * stored expense written again with the same figures stays open.
  */
 export function checkExpenseRate(ctx: WriteContext, after: Row, before: Row | null): void {
   if (ctx.collection !== 'docs' || after.col !== 'expenses') return;
   const e = ctx.readForm(after);
   const foreign = foreignOf(e);
   if (!foreign) return;
-  const amount = num(e?.amount);
   const was = before ? ctx.readForm(before) : null;
   const stored = foreignOf(was);
-  if (stored && stored.ccy === foreign.ccy) {
-    if (stored.native === foreign.native && num(was?.amount) === amount) return;
-    if (Math.abs(amount - (foreign.native * num(was?.amount)) / stored.native) <= 1) return;
-  }
-  if (atRate(amount, foreign.native, shopRate({ ctx }, foreign.ccy))) return;
+  const ownRate = stored && stored.ccy === foreign.ccy ? num(was?.amount) / stored.native : 0;
+  if (ownRate > 0 && Math.abs(num(e?.amount) - foreign.native * ownRate) <= 1) return;
+  if (kipAtShopRate({ ctx }, e)) return;
   throw badRequest(expenseRuleTexts.rate, {
     amount: fieldError('validation_invalid_value', expenseRuleTexts.rate),
   });

@@ -22,6 +22,7 @@ import type { Row, Storage } from '../storage/storage';
 import { readForm } from './read_forms';
 import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
+import { kipAtShopRate } from './expense_rules';
 import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
 import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
@@ -101,10 +102,13 @@ const receiptChange =
 
 const isCancelled = (m: Fields) => m.status === 'cancelled';
 
-/** A debt payment's move: one per payment entry of the same amount in the member's ledger. */
+/**
+ * A debt payment's move: one per payment entry of the same amount in the member's ledger; its
+ * baht, when paid in baht, worth that amount at the shop's rate.
+ */
 function debtPaymentMove(w: WriteSeen, m: Fields): boolean {
   const member = text(m.memberId);
-  if (member === '') return false;
+  if (member === '' || !kipAtShopRate(w, m)) return false;
   const amount = num(m.amount);
   const payments = heldDocsMentioning(w, `members/${member}/ledger`, 'payment').filter(
     (e) => e.type === 'payment' && num(e.amount) === amount,
