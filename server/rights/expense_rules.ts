@@ -3,15 +3,14 @@
 // amount at the shop's rate; and a closed shift's close stands as it was counted, so a change of
 // an expense it counted, made after the close, is written to the audit trail whoever makes it
 // but the Admin (the books read the change; the close's stored figures stay as they were).
-import { msOf } from '../../src/repo/order_records';
 import { fmtMoney } from '../../src/shifts/shift_format';
-import { foldHomeOf } from '../../src/shifts/shift_totals';
+import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { withinRateRoom } from './held_prices';
 import { moved, type NotedWrite, type WriteSeen } from './right_writes';
 import { shopRate } from './sale_effects';
-import { isOpenShift, sameScope } from './shift_openings';
+import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -81,32 +80,24 @@ const countedKeys = [
 const standing = (row: Row | null): boolean => !!row && Number(row.deleted) !== 1;
 
 /**
- * Whether a closed shift counts the expense: the one it names, where that shift's folds end; for
- * one naming no shift (and not the head office's), a shift of its branch open at its date.
+ * Whether a closed shift counts the expense, as the close and the books place it (drawerShiftOf):
+ * the one it names, or for one naming no shift (and not the head office's) the shift of its
+ * scope open at its date; read where that shift's folds end.
  */
 function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean {
   if (!e || !standing(row)) return false;
-  const held = (id: string) => w.ctx.heldDoc('shifts', id);
   const shiftId = text(e.shiftId);
-  if (shiftId !== '') {
-    const home = held(foldHomeOf(shiftId, held));
-    return home !== null && !isOpenShift(home);
-  }
-  if (text(e.branchId) === 'hq') return false;
-  const at = num(e.dateMs);
-  return w.ctx.docsMentioning('shifts', '').some((s) => {
-    const opened = msOf(s.openTime);
-    const closed = msOf(s.closeTime);
-    return (
-      s.isOpen !== true &&
-      text(s.mergedInto) === '' &&
-      opened !== null &&
-      closed !== null &&
-      opened <= at &&
-      at <= closed &&
-      sameScope(w.storage, w.caller.shopId, s, e)
-    );
-  });
+  if (shiftId === '' && text(e.branchId) === 'hq') return false;
+  const held = (id: string) => w.ctx.heldDoc('shifts', id);
+  const drawer =
+    shiftId !== ''
+      ? shiftId
+      : drawerShiftOf(
+          w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })),
+          w.ctx.heldDoc('config', 'main')?.branchShifts === true,
+        )('', num(e.dateMs), e.branchId);
+  const home = drawer === '' ? null : held(foldHomeOf(drawer, held));
+  return home !== null && !isOpenShift(home);
 }
 
 /** The kip an expense takes, as the audit line shows it: none once removed. */
