@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
-  docRecord,
   makeShop,
+  putShopDoc,
   recordsPath,
   startTestServer,
   writeStoredRow,
@@ -47,21 +47,17 @@ async function store(col: string, id: string, payload: Fields, raw = false): Pro
     });
     return rowId;
   }
-  const r = await call(ts.url, 'POST', recordsPath('docs'), {
-    token: owner.token,
-    body: docRecord(owner.id, col, id, payload),
-  });
+  const r = await putShopDoc(ts.url, owner, owner, { col, id, payload });
   expect(r.status, r.text).toBe(200);
   return String(r.body.id);
 }
 
-/** A new document, a whole new payload of a stored one, or its removal. */
+/** A new document or a whole new payload of the stored one, or the stored one's removal. */
 function send(who: Who, col: string, id: string, payload: Fields | 'remove', rowId?: string) {
-  const token = members[who].token;
-  if (payload === 'remove') return call(ts.url, 'DELETE', recordsPath('docs', rowId), { token });
-  return rowId
-    ? call(ts.url, 'PATCH', recordsPath('docs', rowId), { token, body: { payload: JSON.stringify(payload) } })
-    : call(ts.url, 'POST', recordsPath('docs'), { token, body: docRecord(owner.id, col, id, payload) });
+  if (payload === 'remove') {
+    return call(ts.url, 'DELETE', recordsPath('docs', rowId), { token: members[who].token });
+  }
+  return putShopDoc(ts.url, owner, members[who], { col, id, payload });
 }
 
 beforeAll(async () => {

@@ -9,7 +9,15 @@ import type { JsonMap } from '../../src/common/json_read';
 import { SchoolClass, SchoolPayment, SchoolSettings, Student } from '../../src/school/school_records';
 import { shopBooks } from '../rights/books_testing';
 import { receiptAmount } from '../rights/receipt_sales';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  makeShop,
+  putShopDoc,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { laosDateTime } from './hold_status_page';
 import { lodgingPageTexts as L } from './lodging_pages';
 import { schoolPageTexts as T } from './school_pages';
@@ -34,10 +42,7 @@ const shown = (label: string, figure: string) => `<dt>${label}</dt><dd>${figure}
 const kip = (n: number) => `${n.toLocaleString('en-US')} ₭`;
 
 async function put(col: string, id: string, payload: JsonMap) {
-  const r = await call(ts.url, 'POST', recordsPath('docs'), {
-    token: owner.token,
-    body: { doc_uid: `${owner.id}/${col}/${id}`, col, doc_id: id, payload: JSON.stringify(payload) },
-  });
+  const r = await putShopDoc(ts.url, owner, owner, { col, id, payload });
   expect(r.status, r.text).toBe(200);
 }
 
