@@ -1,8 +1,7 @@
 // Every right of the staff catalogue with the writes it guards on the back end, gathered from
 // the files of each part of the shop.
 import { permDefs } from '../../src/staff/permissions';
-import { expenseNotes } from './expense_rules';
-import type { NotedWrite, RightEntry } from './right_writes';
+import type { RightEntry } from './right_writes';
 import { lodgingRights } from './rights_lodging';
 import { moneyRights } from './rights_money';
 import { salesRights } from './rights_sales';
@@ -26,6 +25,3 @@ export const rightEntries: Readonly<Record<string, RightEntry>> = Object.freeze(
 export function catalogueEntries(): RightEntry[] {
   return permDefs.map((d) => rightEntries[d.key]).filter((e): e is RightEntry => e !== undefined);
 }
-
-/** The writes noted for every member but the Admin, whatever rights the member holds. */
-export const notedWrites: readonly NotedWrite[] = [...expenseNotes];

@@ -1,11 +1,13 @@
 // The one check of a write against the rights of the catalogue: which guarded writes it is, and
 // for each whose right the writer lacks, a refusal, or for a till record an audit note; and the
-// money it claims came in by no drawer, noted for every member but the Admin (money_claims).
+// money it claims came in by no drawer, or a closed shift's expense it changes, noted for every
+// member but the Admin (money_claims, expense_rules).
 import { isAdminMember, type Member } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
-import { catalogueEntries, notedWrites } from './catalogue';
+import { catalogueEntries } from './catalogue';
+import { closedShiftClaims } from './expense_rules';
 import { moneyClaims } from './money_claims';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
@@ -149,9 +151,9 @@ export function checkRightWrites(
 ): RightAuditNote[] {
   checkDeviceReadable(ctx, after, before);
   const writes = writesOf(ctx.collection, before, after, how, ctx);
-  const notes = notedOf(ctx, writes);
   const candidates = guardsOf(writes);
-  if (candidates.length === 0) return [...notes, ...claimsOf(ctx, writes)];
+  if (candidates.length === 0) return claimsOf(ctx, writes);
+  const notes: RightAuditNote[] = [];
   for (const { entry, write: g } of candidates) {
     // A right the writer holds lets its writes through whatever they are: not worth reading.
     if (ctx.can(entry.key)) continue;
@@ -164,10 +166,13 @@ export function checkRightWrites(
   return [...notes, ...claimsOf(ctx, writes)];
 }
 
-/** The money claims of a write taken, as notes, unless its writer is the Admin. */
+/** What is noted whatever rights its writer holds: money claimed, and a closed shift's expenses changed. */
+const claims = [...moneyClaims, ...closedShiftClaims];
+
+/** The claims of a write taken, as notes, unless its writer is the Admin. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
   const notes: RightAuditNote[] = [];
-  for (const { right, write: g } of moneyClaims) {
+  for (const { right, write: g } of claims) {
     for (const w of writes) {
       if (!isGuarded(g, w)) continue;
       if (isAdminMember(ctx.caller)) return [];
@@ -175,18 +180,6 @@ function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNo
     }
   }
   return notes;
-}
-
-/** The noted writes these writes are, for a writer who is not the Admin (`NotedWrite`). */
-function notedOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
-  const out: RightAuditNote[] = [];
-  for (const w of writes) {
-    for (const { right, write: g, entry } of notedWrites) {
-      if (!ofMatches(g.of, w.of) || !g.kinds.includes(w.kind) || isAdminMember(ctx.caller)) continue;
-      if (isGuarded(g, w)) out.push({ right, write: g, seen: w, entry });
-    }
-  }
-  return out;
 }
 
 /** A guarded write with its right, and its place in the catalogue's order. */

@@ -169,42 +169,42 @@ describe("a debt payment's baht, moved into the drawer by a Cashier without the 
 });
 
 describe('a change of an expense a closed shift counted, after its close', () => {
-  // [name, the owner's expense, who changes it, how, the entry's line (null: no entry)]
+  // [name, the owner's expense, who changes it, how, its kip before → after in the entry (null: none)]
   const cases: [string, Fields, Who, Fields | 'remove', string | null][] = [
     [
       "yesterday's expense raised by a Cashier",
       expense({ shiftId: 'shClosed' }),
       'cashier',
       expense({ shiftId: 'shClosed', amount: 1_000_000 }),
-      'ຄ່າໄຟ 100,000 → 1,000,000',
+      '100,000 → 1,000,000',
     ],
     [
       "yesterday's expense removed by a Cashier",
       expense({ shiftId: 'shClosed' }),
       'cashier',
       'remove',
-      'ຄ່າໄຟ 100,000 → 0',
+      '100,000 → 0',
     ],
     [
       'an expense of a shift folded into yesterday’s, raised',
       expense({ shiftId: 'shFolded' }),
       'cashier',
       expense({ shiftId: 'shFolded', amount: 1_000_000 }),
-      'ຄ່າໄຟ 100,000 → 1,000,000',
+      '100,000 → 1,000,000',
     ],
     [
       'an expense naming no shift, dated in yesterday’s, raised',
       expense({ shiftId: '', dateMs: at - 16 * HOUR }),
       'cashier',
       expense({ shiftId: '', dateMs: at - 16 * HOUR, amount: 1_000_000 }),
-      'ຄ່າໄຟ 100,000 → 1,000,000',
+      '100,000 → 1,000,000',
     ],
     [
       "today's expense moved into yesterday's shift",
       expense(),
       'cashier',
       expense({ shiftId: 'shClosed' }),
-      'ຄ່າໄຟ 100,000 → 100,000',
+      '100,000 → 100,000',
     ],
     [
       "yesterday's expense raised by the owner",
@@ -241,8 +241,14 @@ describe('a change of an expense a closed shift counted, after its close', () =>
     });
     expect(entries.status, entries.text).toBe(200);
     const found = entries.body.items as Fields[];
-    expect(found.map((e) => (e.changes as Fields[])[0]!.to)).toEqual(line === null ? [] : [line]);
-    if (line !== null) expect([found[0]!.action, found[0]!.who_uid]).toEqual(['edit', members[who].id]);
+    const shown = found.map((e) => (e.changes as Fields[])[0]!);
+    expect(shown.map((c) => `${String(c.from)} → ${String(c.to)}`)).toEqual(line === null ? [] : [line]);
+    if (line === null) return;
+    expect([found[0]!.action, found[0]!.who_uid, shown[0]!.l]).toEqual([
+      'edit',
+      members[who].id,
+      'ລາຍຈ່າຍ ຄ່າໄຟ',
+    ]);
   });
 });
 

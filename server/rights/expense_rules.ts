@@ -3,12 +3,12 @@
 // amount at the shop's rate; and a closed shift's close stands as it was counted, so a change of
 // an expense it counted, made after the close, is written to the audit trail whoever makes it
 // but the Admin (the books read the change; the close's stored figures stay as they were).
-import { fmtMoney } from '../../src/shifts/shift_format';
 import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { withinRateRoom } from './held_prices';
-import { moved, type NotedWrite, type WriteSeen } from './right_writes';
+import type { MoneyClaim } from './money_claims';
+import { moved, type WriteSeen } from './right_writes';
 import { shopRate } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
@@ -100,14 +100,15 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
   return home !== null && !isOpenShift(home);
 }
 
-/** The kip an expense takes, as the audit line shows it: none once removed. */
+/** The kip an expense takes, as its entry shows it: none once removed. */
 const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.amount) : 0);
 
 /**
  * A change of an expense a closed shift counted (before the write or after it): its figures
- * moved, or the expense removed or put back.
+ * moved, or the expense removed or put back; its entry names the expense and its kip before and
+ * after.
  */
-export const expenseNotes: readonly NotedWrite[] = [
+export const closedShiftClaims: readonly MoneyClaim[] = [
   {
     right: 'expense.manage',
     write: {
@@ -118,10 +119,11 @@ export const expenseNotes: readonly NotedWrite[] = [
         (w.kind === 'change' || w.kind === 'inc' ? countedKeys.some((k) => moved(w, k)) : true) &&
         (inClosedShift(w, w.before, w.beforeRow) || inClosedShift(w, w.after, w.afterRow)),
       tillRecord: true,
-      auditLine: (w) =>
-        `${text((w.after ?? w.before)?.title)} ${fmtMoney(amountOf(w.before, w.beforeRow))} → ` +
-        fmtMoney(amountOf(w.after, w.afterRow)),
+      claim: {
+        label: (w) => `ລາຍຈ່າຍ ${text((w.after ?? w.before)?.title)}`.trim(),
+        figures: (w) => [amountOf(w.before, w.beforeRow), amountOf(w.after, w.afterRow)],
+        entry: { action: 'edit', note: expenseRuleTexts.closedNote },
+      },
     },
-    entry: { action: 'edit', note: expenseRuleTexts.closedNote },
   },
 ];

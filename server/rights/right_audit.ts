@@ -140,16 +140,14 @@ export function rightAuditRows(
     const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}\u0000${claim}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    // A noted write's entry says what it is; under another member's claim it stays a claim's entry.
-    const own = action === undefined ? n.entry : undefined;
     rows.push(
       auditRow(
         shopId,
         who,
         n,
-        own?.action ?? action ?? (claim ? moneyClaimAction : noRightAction),
+        action ?? (claim ? (n.write.claim!.entry?.action ?? moneyClaimAction) : noRightAction),
         changeOf(n),
-        own?.note ?? note ?? (claim ? moneyClaimNote : noRightNote),
+        note ?? (claim ? (n.write.claim!.entry?.note ?? moneyClaimNote) : noRightNote),
       ),
     );
   }

@@ -69,6 +69,8 @@ export interface GuardedWrite {
   readonly claim?: {
     readonly label: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => string;
     readonly figures: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => readonly [number, number];
+    /** An entry's own action and note, for a claim of another kind than money come in (a closed shift's). */
+    readonly entry?: { readonly action: string; readonly note: string };
   };
 }
 
@@ -87,20 +89,6 @@ export interface RightAuditNote {
   readonly right: string;
   readonly write: GuardedWrite;
   readonly seen: WriteSeen;
-  /** Of a noted write (`NotedWrite`): the entry's own action and note, instead of the no-right ones. */
-  readonly entry?: NotedWrite['entry'];
-}
-
-/**
- * A write taken from every member and noted in the audit trail whatever rights its writer holds,
- * unless the writer is the shop's Admin: one that moves what a closed shift already counted.
- */
-export interface NotedWrite {
-  /** The right of the screen that makes it, which its entry is filed under. */
-  readonly right: string;
-  /** Which write it is, and its entry's line (`auditLine`). */
-  readonly write: GuardedWrite;
-  readonly entry: { readonly action: string; readonly note: string };
 }
 
 /** Whether a collection pattern ("docs:members/*\/ledger") names this collection. */
