@@ -29,7 +29,14 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   'sale.void/status': { stored: sale, way: { patch: { ...sale, status: 'voided', voidReason: 'ສົມ' } } },
   'sale.edit/bill': { stored: sale, way: { patch: { ...sale, finalAmount: 0 } } },
-  'sale.paymethod/method': { stored: sale, way: { patch: { ...sale, paymentMethod: 'Transfer' } } },
+  // A way the bill editor's chips never give: a member holding the bill-edit right may still put
+  // a bill on Cash, QR or Transfer.
+  'sale.paymethod/method': {
+    stored: sale,
+    way: { patch: { ...sale, paymentMethod: 'Split', splitPayments: { Cash: 25_000, Transfer: 25_000 } } },
+  },
+  // The editor's QR chip on a counted cash bill: taken, and noted for the 50,000 off the drawer.
+  'sale.paymethod/edited': { stored: sale, way: { patch: { ...sale, paymentMethod: 'QR' } } },
   // A hold's deposit set on a counted cash bill: the drawer would expect 10,000 of it.
   'sale.paymethod/drawer': {
     stored: sale,

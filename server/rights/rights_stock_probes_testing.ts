@@ -42,6 +42,11 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     stored: shirt,
     way: { patch: { ...shirt, variants: [{ ...shirt.variants[0], stock: 9_999 }] } },
   },
+  // A variant's count taken off by a till that sold none of it.
+  'stock.manage/lowered': {
+    stored: shirt,
+    way: { patch: { ...shirt, variants: [{ ...shirt.variants[0], stock: 0 }] } },
+  },
   'stock.manage/count': {
     way: { create: { branchId: 'main', dateMs: 1, by: '', lines: [{ productId: 'pr1', counted: 4 }] } },
   },
