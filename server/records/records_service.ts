@@ -65,6 +65,7 @@ import {
   noteSlotMoves,
 } from '../rights/till_moves';
 import { notePriceChange } from '../rights/held_prices';
+import { noteEditGiveBacks, spendEditGiveBacks } from '../rights/edit_give_backs';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { checkUnionField, incrementedValue } from '../rights/bounds';
@@ -442,8 +443,9 @@ export class Records {
           }
         }
         const next = { ...current, ...change };
+        let checked = noNotes;
         if (def.type !== 'auth') {
-          const checked = this._check(caller, def.name, current, next);
+          checked = this._check(caller, def.name, current, next);
           audited = checked.notes.length + checked.own.length > 0;
           rightAudits = this._auditRights(caller, checked);
           noteHeldActs(this._storage, judgedAs(caller), def.name, current, next);
@@ -459,9 +461,15 @@ export class Records {
           const holds = this._holdsStock(caller);
           noteLedgerUnits(this._storage, holds, accountsOf(caller), 'docs', current, next);
           noteProductCounts(this._storage, holds, caller.id, current, next);
+          spendEditGiveBacks(this._storage, holds, caller.id, current, next);
         }
-        if (def.name === 'orders')
-          noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
+        if (def.name === 'orders') {
+          // Both sides as the check read them, read once.
+          const read = (r: Row) => checked.contexts[0]?.readForm(r) ?? saleReadForm(r);
+          const holds = this._holdsStock(caller);
+          noteSaleRows(this._storage, holds, caller.id, current, next, read);
+          noteEditGiveBacks(this._storage, holds, caller.id, current, next, read);
+        }
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
         if (def.type !== 'auth') rightAudits.push(...this._settle(caller, def, next));
         stored = current;

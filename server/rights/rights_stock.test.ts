@@ -42,14 +42,21 @@ async function storeDoc(col: string, id: string, payload: Fields, deleted = fals
   return String(r.body.id);
 }
 
-/** A paid sale of one line as the devices upload it, with this status. */
-function salePayload(line: Fields, status: string): string {
-  const paid = { finalAmount: 50_000, paymentMethod: 'Cash', items: [{ totalPrice: 50_000, ...line }] };
+/** A paid sale of these lines (one of 50,000 unless priced) as the devices upload it, with this status. */
+function salePayload(lines: Fields | readonly Fields[], status: string): string {
+  const items = (Array.isArray(lines) ? lines : [lines]).map((l: Fields) => ({ totalPrice: 50_000, ...l }));
+  const finalAmount = items.reduce((sum, l) => sum + Number(l.totalPrice), 0);
+  const paid = { finalAmount, paymentMethod: 'Cash', items };
   return JSON.stringify({ status, ...paid, raw: { status, ...paid } });
 }
 
-/** The stored sale changed by `who` to this line and status, as the sales dashboard stores an edit or a void. */
-async function changeSale(record: string, who: Account, line: Fields, status = 'completed'): Promise<void> {
+/** The stored sale changed by `who` to these lines and status, as the sales dashboard stores an edit or a void. */
+async function changeSale(
+  record: string,
+  who: Account,
+  line: Fields | readonly Fields[],
+  status = 'completed',
+): Promise<void> {
   const v = await call(ts.url, 'PATCH', recordsPath('orders', record), {
     token: who.token,
     body: { payload: salePayload(line, status) },
@@ -58,11 +65,11 @@ async function changeSale(record: string, who: Account, line: Fields, status = '
 }
 
 /**
- * A paid sale of one line made on another till by the owner, and with `voidBy` voided by that
+ * A paid sale of these lines made on another till by the owner, and with `voidBy` voided by that
  * member as the sales dashboard stores a void. Its record's id.
  */
 async function storeSale(
-  line: Fields,
+  line: Fields | readonly Fields[],
   voidBy?: Account,
   by: Account = owner,
   queuer?: Account,
@@ -651,6 +658,127 @@ describe("a product's own counts lowered by the tills", () => {
     for (const [label, n] of Object.entries(counts))
       if (label !== '') expect(books.get(`stock:${id}:variant:${label}`)).toBe(n);
     const entries = (await noRightEntries(who)).filter((e) => !before.has(e.id));
+    expect(entries.map((e) => e.changes)).toHaveLength(c.audited === null ? 0 : 1);
+    if (c.audited !== null) expect(JSON.stringify(entries[0]!.changes)).toContain(c.audited);
+  });
+});
+
+describe("a variant's count given back by a bill edit", () => {
+  // Five shirts of 90,000 in each size.
+  const shirt = {
+    name: 'ເສື້ອ',
+    priceM: 90_000,
+    variants: [
+      { size: 'M', color: '', stock: 5, price: 0 },
+      { size: 'L', color: '', stock: 5, price: 0 },
+    ],
+  };
+  /** Quantities by variant: a bill's lines, or the counts a product write sets. */
+  type ByVariant = Record<string, number>;
+  type Step = { sold: ByVariant } | { edited: ByVariant; by?: Who } | 'voided' | { counts: ByVariant };
+  interface Case {
+    name: string;
+    /**
+     * In turn, by the Cashier unless said: a sale of these lines uploaded, the last sale edited to
+     * these lines as the sales dashboard stores it (by another member), that sale voided, the
+     * shirt written with these counts as the till's stock routine writes it.
+     */
+    steps: readonly Step[];
+    /** The line of the one entry written, or null for none. */
+    audited: string | null;
+  }
+  const threeM: Step[] = [{ sold: { M: 3 } }, { counts: { M: 2 } }];
+  const cases: Case[] = [
+    {
+      name: 'a line lowered from three to one, and the two put back',
+      steps: [...threeM, { edited: { M: 1 } }, { counts: { M: 4 } }],
+      audited: null,
+    },
+    {
+      name: 'a line removed from the bill, and put back',
+      steps: [
+        { sold: { M: 1, L: 1 } },
+        { counts: { M: 4, L: 4 } },
+        { edited: { L: 1 } },
+        { counts: { M: 5 } },
+      ],
+      audited: null,
+    },
+    {
+      // The till writes the size given back, then the one taken.
+      name: 'a size swapped, each count in a write of its own',
+      steps: [
+        { sold: { M: 1 } },
+        { counts: { M: 4 } },
+        { edited: { L: 1 } },
+        { counts: { M: 5 } },
+        { counts: { L: 4 } },
+      ],
+      audited: null,
+    },
+    {
+      // An upload that found both writes waiting sends the last one alone.
+      name: 'a size swapped, both counts in one write',
+      steps: [{ sold: { M: 1 } }, { counts: { M: 4 } }, { edited: { L: 1 } }, { counts: { M: 5, L: 4 } }],
+      audited: null,
+    },
+    {
+      name: 'more put back than the edit gave',
+      steps: [...threeM, { edited: { M: 1 } }, { counts: { M: 5 } }],
+      audited: 'ສະຕັອກ M: 2 → 5',
+    },
+    {
+      name: "the edit's give-back drawn on twice",
+      steps: [...threeM, { edited: { M: 1 } }, { counts: { M: 4 } }, { counts: { M: 6 } }],
+      audited: 'ສະຕັອກ M: 4 → 6',
+    },
+    {
+      name: "another member's edit gives nothing back to the Cashier's count",
+      steps: [...threeM, { edited: { M: 1 }, by: 'editor' }, { counts: { M: 4 } }],
+      audited: 'ສະຕັອກ M: 2 → 4',
+    },
+    {
+      // An upload that found the edit's count and the void's waiting sends the last one alone.
+      name: "an edit's give-back and the same bill's void put back in one write",
+      steps: [...threeM, { edited: { M: 1 } }, 'voided', { counts: { M: 5 } }],
+      audited: null,
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    const id = nextId();
+    const recordId = await storeDoc('products', id, shirt);
+    const linesOf = (lines: ByVariant) =>
+      Object.entries(lines).map(([variantLabel, quantity]) => ({
+        product: { id, name: shirt.name },
+        quantity,
+        variantLabel,
+        totalPrice: 90_000 * quantity,
+      }));
+    const counts: ByVariant = {};
+    const sales: [string, Fields[]][] = [];
+    const before = new Set((await noRightEntries(cashier)).map((e) => e.id));
+    for (const step of c.steps) {
+      const [record, lines] = sales[sales.length - 1] ?? ['', []];
+      if (step === 'voided') await changeSale(record, cashier, lines, 'voided');
+      else if ('sold' in step) {
+        const sold = linesOf(step.sold);
+        sales.push([await storeSale(sold, undefined, cashier), sold]);
+      } else if ('edited' in step) {
+        const edited = linesOf(step.edited);
+        await changeSale(record, people()[step.by ?? 'cashier'], edited);
+        sales[sales.length - 1] = [record, edited];
+      } else {
+        Object.assign(counts, step.counts);
+        const variants = shirt.variants.map((v) => ({ ...v, stock: counts[v.size] ?? v.stock }));
+        const r = await call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+          token: cashier.token,
+          body: { payload: JSON.stringify({ ...shirt, variants }) },
+        });
+        expect(r.status, r.text).toBe(200);
+      }
+    }
+    const entries = (await noRightEntries(cashier)).filter((e) => !before.has(e.id));
     expect(entries.map((e) => e.changes)).toHaveLength(c.audited === null ? 0 : 1);
     if (c.audited !== null) expect(JSON.stringify(entries[0]!.changes)).toContain(c.audited);
   });

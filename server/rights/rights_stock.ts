@@ -6,7 +6,8 @@
 // void or an edit of a sale puts back what it took: that stays open to every member. What only
 // the stock screens write is a raise beyond what was taken (a restock, a count, an import), and
 // a taking beyond what the writer's sales explain (till_moves). A raise that a sale the writer
-// voided explains is the void's (void_put_backs); any other is taken and the writer named in the
+// voided explains is the void's (void_put_backs), and a variant's that the writer's bill edits
+// gave back is the edit's (edit_give_backs); any other is taken and the writer named in the
 // audit trail rather than refused, as a void whose sale has not reached the back end reads the
 // same.
 import {
@@ -33,6 +34,7 @@ import {
   type CountMoved,
 } from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
+import { raisedBeyondEdits } from './edit_give_backs';
 import type { GuardKind, GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -217,8 +219,11 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         kinds: ['change'],
         tillRecord: true,
         when: (w) => raisedVariants(w).length > 0,
-        // A void of a variant sale.
-        alsoBy: (w) => variantsOfVoids(w, raisedVariants(w)),
+        // A bill edit's give-back of a variant, then a void of a variant sale for the rest.
+        alsoBy: (w) => {
+          const left = raisedBeyondEdits(w, raisedVariants(w));
+          return left.length === 0 || variantsOfVoids(w, left);
+        },
         auditLine: countsLine,
       },
       // The branch count screen alone writes a count.
