@@ -2,7 +2,8 @@
 // online and offline, a credit sale, a debt payment, a void, a room charge, a ticket sold and
 // let through. Every write the day makes reaches the back end, none is refused, and the
 // member's points and debt move without a line in the audit trail. So does a Manager's drawer and
-// expense book with the default rights.
+// expense book with the default rights, and a bill of shirts corrected in the bill editor, each
+// size it gives back put back on its count.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -12,8 +13,19 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
+import { noRightAction } from '../../../server/rights/right_audit';
 import { cashMove } from '../../branches/branch_repo';
+import { cashOrder, checkoutFixture } from '../../checkout/checkout_testing';
+import { EditOrderDialogController, type EditOrderViews } from '../../checkout/edit_order';
 import type { JsonMap } from '../../common/json_read';
+import type { Order } from '../../model/order';
+import { Product } from '../../model/product';
+import { FakeClock } from '../../platform/clock';
+import { MemoryPreferences } from '../../platform/memory_preferences';
+import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
+import { PosRepository } from '../../repo/pos_repository';
+import { cartLine, testPlatform } from '../../repo/test_repo';
+import { BillActions } from '../../reports/bill_actions';
 import type { LocalDb } from '../local_db';
 import { Device, sale, TempStores } from './sync_testing';
 
@@ -21,6 +33,7 @@ let ts: TestServer;
 let owner: Account;
 let cashier: Account;
 const stores = new TempStores('day-sync');
+const dirs: TempDir[] = [];
 
 function deviceOf(who: Account): Device {
   const db = stores.open();
@@ -73,6 +86,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   stores.close();
+  for (const d of dirs.splice(0)) d.remove();
   await ts?.dispose();
 });
 
@@ -285,5 +299,122 @@ describe("a Manager's drawer and expenses with the default rights, and a Cashier
     expect((await held('members', 'm1')).payload).toMatchObject({ balance: 50000 });
     const audit = await call(ts.url, 'GET', recordsPath('audit_log'), { token: shop.owner.token });
     expect(audit.body.items).toEqual([]);
+  });
+});
+
+describe("a Cashier's bill of shirts corrected in the bill editor", () => {
+  it('lowers, removes and swaps sizes with each count put back and nothing audited; a raise beyond them is', async () => {
+    const shop = await makeShop(ts.url, 'editday', ['Cashier']);
+    const [clerk] = shop.staff as [Account];
+    const shopId = shop.owner.id;
+    const clock = new FakeClock(1_717_200_000_000);
+    const shirt = Product.fromJson({
+      id: 'p9',
+      name: 'ເສື້ອ',
+      category: 'shirt',
+      image: '',
+      priceM: 90_000,
+      cost: 40_000,
+      variants: [
+        { size: 'M', color: '', stock: 5, barcode: '', price: 0 },
+        { size: 'L', color: '', stock: 5, barcode: '', price: 0 },
+      ],
+    });
+    const desk = new Device(stores.open(), shopId, shop.owner.token, ts.url);
+    desk.db.putDoc(shopId, 'config', 'main', { shopName: 'ຮ້ານ' });
+    desk.db.putDoc(shopId, 'products', 'p9', shirt.toJson());
+    expect((await desk.drainAll()).failed).toBe(0);
+
+    const till = new Device(stores.open(), shopId, clerk.token, ts.url);
+    const dir = makeTempDir('tilmo-edit-day-repo-');
+    dirs.push(dir);
+    const repo = PosRepository.openOn(till.db, testPlatform(dir.path, clock)).forShop(shopId);
+    await till.pullAll();
+    const { checkout } = checkoutFixture(repo, clock);
+    const bills = new BillActions(
+      {
+        fetchOrder: async (id) => repo.orderDoc(id),
+        updateOrder: (id, fields) => repo.updateOrder(id, fields),
+        db: till.db,
+        committed: async () => undefined,
+      },
+      checkout,
+      { showError: async (_t, e) => Promise.reject(e), showSnack: () => undefined },
+    );
+    const upload = async () => {
+      expect((await till.drainAll()).failed).toBe(0);
+      expect(till.db.outboxCount()).toBe(0);
+    };
+    const counts = async () => {
+      const r = await call(ts.url, 'GET', recordsPath('docs'), {
+        token: shop.owner.token,
+        query: { filter: 'col="products" && doc_id="p9"' },
+      });
+      const variants = r.body.items[0].payload.variants as { size: string; stock: number }[];
+      return Object.fromEntries(variants.map((v) => [v.size, v.stock]));
+    };
+    /** The stored bill through the bill editor: `edit` taps it, then "ບັນທຶກ" stores it with the till's follow-up. */
+    const correct = async (edit: (d: EditOrderDialogController) => Promise<void> | void, add = '') => {
+      const stored = (await bills.storedOrder('E-1'))!;
+      const views: EditOrderViews = {
+        openProductPicker: async () => repo.productById('p9'),
+        openVariantPicker: async (picker) => {
+          picker.pick(picker.state.product.variants.find((v) => v.label === add)!);
+          picker.confirm();
+        },
+        openUnitPicker: async () => undefined,
+        openOrderDialog: async () => undefined,
+        showQtyKeypad: async () => undefined,
+        showExpiredGate: async () => ({ approved: false, substitute: null }),
+      };
+      let edited: Order | null = null;
+      const d = new EditOrderDialogController(
+        { order: stored, products: repo.loadProducts(), onSave: (o) => (edited = o), shopId },
+        { views, repo, prefs: new MemoryPreferences(), clock, audit: () => undefined },
+      );
+      await edit(d);
+      d._save();
+      d.dispose();
+      expect(await bills.saveEdit(stored, edited!)).toBe(true);
+      await upload();
+    };
+
+    // The sale: three M and one L, its variants' counts taken off as the checkout takes them.
+    const lines = [
+      cartLine(shirt, 3, { size: 'M', variantLabel: 'M' }),
+      cartLine(shirt, 1, { size: 'L', variantLabel: 'L' }),
+    ];
+    till.db.transaction(() => {
+      repo.saveOrderMap(cashOrder(lines, { id: 'E-1' }).toJson());
+      for (const l of lines) checkout.stock.deductSaleLine(l);
+    });
+    await upload();
+    expect(await counts()).toEqual({ M: 2, L: 4 });
+
+    await correct((d) => d._updateQuantity(0, -2));
+    expect(await counts()).toEqual({ M: 4, L: 4 });
+    await correct((d) => d._removeItem(1));
+    expect(await counts()).toEqual({ M: 4, L: 5 });
+    // The M shirt swapped for an L: the line removed, an L added from the picker.
+    await correct(async (d) => {
+      d._removeItem(0);
+      await d._showAddProductDialog();
+    }, 'L');
+    expect(await counts()).toEqual({ M: 5, L: 4 });
+    const noRight = async () => {
+      const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+        token: shop.owner.token,
+        query: { filter: `action = "${noRightAction}"` },
+      });
+      return (r.body.items as { changes: unknown }[]).map((e) => JSON.stringify(e.changes));
+    };
+    expect(await noRight()).toEqual([]);
+
+    // What the edits gave back is put back once: a raise beyond it is the stock screens'.
+    checkout.stock._adjustVariantStock('p9', 'M', 1, shirt.name);
+    await upload();
+    const entries = await noRight();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toContain('ສະຕັອກ M: 5 → 6');
   });
 });
