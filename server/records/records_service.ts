@@ -32,7 +32,7 @@ import {
 } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import { judgedAs, type Caller } from '../auth/access';
-import { keptSeeing, openedCollections, rightsOf } from '../rights/collection_rights';
+import { keptSeeing, openedCollections, payloadOf, rightsOf } from '../rights/collection_rights';
 import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, fieldCmp, FilterError, parseFilter, type FilterNode } from './filter_parser';
@@ -457,15 +457,17 @@ export class Records {
           notePriceChange(this._storage, current, next);
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
+        // Both sides as the write's check read them, read once.
+        const asChecked = (read: (r: Row) => Record<string, unknown> | null) => (r: Row) =>
+          checked.contexts[0]?.readForm(r) ?? read(r);
         if (def.name === 'docs' && next.col === 'products') {
           const holds = this._holdsStock(caller);
           noteLedgerUnits(this._storage, holds, accountsOf(caller), 'docs', current, next);
           noteProductCounts(this._storage, holds, caller.id, current, next);
-          spendEditGiveBacks(this._storage, holds, caller.id, current, next);
+          spendEditGiveBacks(this._storage, holds, caller.id, current, next, asChecked(payloadOf));
         }
         if (def.name === 'orders') {
-          // Both sides as the check read them, read once.
-          const read = (r: Row) => checked.contexts[0]?.readForm(r) ?? saleReadForm(r);
+          const read = asChecked(saleReadForm);
           const holds = this._holdsStock(caller);
           noteSaleRows(this._storage, holds, caller.id, current, next, read);
           noteEditGiveBacks(this._storage, holds, caller.id, current, next, read);

@@ -87,17 +87,21 @@ export function raisedBeyondEdits(w: WriteSeen, raised: readonly Raised[]): Rais
   });
 }
 
-/** In a product write's transaction, once judged: each variant it raises draws on what its writer's edits gave back. */
+/**
+ * In a product write's transaction, once judged: each variant it raises draws on what its writer's
+ * edits gave back. `readOf` reads a stored product's payload as the write's check read it.
+ */
 export function spendEditGiveBacks(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
   holdsStockRight: () => boolean,
   account: string,
   before: Row | null,
   after: Row,
+  readOf: (r: Row) => Record<string, unknown> | null = payloadOf,
 ): void {
-  if (!before || after.col !== 'products' || account === '') return;
-  if ((Number(before.deleted) === 1) !== (Number(after.deleted) === 1)) return;
-  const raised = countsMoved(payloadOf(before), payloadOf(after)).filter(
+  // A removal or a restore is the catalogue's, and raises no count (the stock rights).
+  if (!before || account === '' || (Number(before.deleted) === 1) !== (Number(after.deleted) === 1)) return;
+  const raised = countsMoved(readOf(before), readOf(after)).filter(
     ([v, from, to]) => v !== null && to > from,
   );
   if (raised.length === 0 || holdsStockRight()) return;
