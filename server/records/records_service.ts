@@ -358,7 +358,10 @@ export class Records {
         }
         if (caller && def.name === 'orders') {
           const holds = this._holdsStock(caller, rightNotes);
-          noteSaleRows(this._storage, holds, caller.id, null, row, saleAsChecked(rightNotes, checkedRow));
+          noteSaleRows(this._storage, holds, caller.id, null, row, {
+            readOf: saleAsChecked(rightNotes, checkedRow),
+            device: caller.outbox?.device,
+          });
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') {
@@ -458,10 +461,12 @@ export class Records {
         if (def.name === 'docs' && next.col === 'products') {
           const holds = this._holdsStock(caller);
           noteLedgerUnits(this._storage, holds, accountsOf(caller), 'docs', current, next);
-          noteProductCounts(this._storage, holds, caller.id, current, next);
+          noteProductCounts(this._storage, holds, caller.id, current, next, caller.outbox?.device);
         }
         if (def.name === 'orders')
-          noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next);
+          noteSaleRows(this._storage, this._holdsStock(caller), caller.id, current, next, {
+            device: caller.outbox?.device,
+          });
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
         if (def.type !== 'auth') rightAudits.push(...this._settle(caller, def, next));
         stored = current;
@@ -511,7 +516,9 @@ export class Records {
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
       if (gone && def.name === 'orders')
-        noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null);
+        noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null, {
+          device: caller.outbox?.device,
+        });
       if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
       if (gone && def.type !== 'auth') rightAudits.push(...this._settle(caller, def, null));
       return gone;

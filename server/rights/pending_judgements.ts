@@ -2,8 +2,9 @@
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
 // is queued again each time it changes, so it reaches the back end after its sales), a voided
 // bill's refund asked in such a shift, a stock move down or a product's count lowered whose sale
-// is queued behind it, a service sale's lines whose receipt is queued behind it, and a receipt (a
-// room, rent, school or debt payment) whose sale or drawer move is queued behind it. Their audit
+// is queued behind it, a service sale's lines whose receipt is queued behind it, a receipt (a
+// room, rent, school or debt payment) whose sale or drawer move is queued behind it, and a bill's
+// edit or void whose put-back of the units it takes back is queued behind it. Their audit
 // entries wait here, made as the write was judged, and are written only if the record is still
 // unexplained once its device's upload has gone past it.
 //
@@ -27,8 +28,9 @@ import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } f
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
+import { takenBackOf } from './rights_stock';
 import { judgedShift } from './shift_openings';
-import { countsRecord, countsRecordProduct, unitsLeft } from './till_moves';
+import { countsRecord, countsRecordProduct, unitsLeft, unitsOwed } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
 
 /** The longest a judgement waits for its device's upload. */
@@ -36,16 +38,16 @@ export const maxWaitMs = 30 * 60_000;
 
 /**
  * What a waiting judgement waits for: a shift by its id (for a sale filed under it, or a
- * voided bill's refund asked in it), the sales of an account, a sale's receipt, or a receipt's
- * sale (or a debt payment's drawer move, by its member).
+ * voided bill's refund asked in it), the sales of an account, a sale's receipt, a receipt's
+ * sale (or a debt payment's drawer move, by its member), or the put-backs of an account.
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt';
+  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback';
   readonly subject: string;
   /**
    * The record judged: the sale's order id, the refund's document id, the stock move's id (or
-   * the product's whose counts were lowered, countsRecord), or the receipt's collection and id
-   * (receiptRecord).
+   * the product's whose counts were lowered, countsRecord), the receipt's collection and id
+   * (receiptRecord), or the edited bill's order id and the products it took back.
    */
   readonly record: string;
 }
@@ -82,6 +84,12 @@ export function waitOf(n: RightAuditNote): Wait | null {
   // A product's count lowered by a sale queued behind it, as a stock move down is.
   if (n.write.id === 'stock.manage/lowered' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: countsRecord(text(w.afterRow.doc_id)) };
+  }
+  // A bill's edit or void waits for the put-backs its till queued behind it.
+  const bill = w.afterRow ?? w.beforeRow;
+  if (n.write.id === 'stock.manage/takeback' && bill) {
+    const record = JSON.stringify([text(bill.order_uid), ...takenBackOf(w).keys()]);
+    return { kind: 'takeback', subject: w.ctx.caller.id, record };
   }
   return null;
 }
@@ -234,6 +242,10 @@ export class PendingJudgements {
       return money && this._toldToWait.has(`${shop}\u0000${text(p.device)}\u0000${money}`)
         ? 'coming'
         : 'waiting';
+    }
+    if (p.kind === 'takeback') {
+      const [bill = '', ...products] = JSON.parse(String(p.record)) as string[];
+      return unitsOwed(s, shop, String(p.subject), bill, products) > 0.5 ? 'unexplained' : 'explained';
     }
     const record = String(p.record);
     const product = countsRecordProduct(record) ?? s.get('stock_moves', record)?.product;
