@@ -48,7 +48,13 @@ import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteDocLines } from '../rights/doc_lines';
 import { noteHeldActs } from '../rights/held_acts';
-import { deviceEntryAt, queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
+import {
+  deviceEntryAt,
+  productPriceRow,
+  queuedByRows,
+  rightAuditRows,
+  type AuditWho,
+} from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
   isShopConfigRow,
@@ -456,6 +462,7 @@ export class Records {
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') {
           notePriceChange(this._storage, current, next);
+          rightAudits.push(...this._auditPrice(caller, current, next));
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
         if (def.name === 'docs' && next.col === 'products') {
@@ -600,6 +607,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        rightAudits.push(...this._auditPrice(caller, found, row));
         noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
       } else {
@@ -743,6 +751,12 @@ export class Records {
       ...rightAuditRows(caller.shopId, who, now(checked.notes)),
       ...queuedByRows(caller.shopId, who, now(checked.own), checked.notes),
     ].map((entry) => this._insertAudit(entry));
+  }
+
+  /** Inside a product write's transaction: the editor's entry of a price it moves, stored (productPriceRow). */
+  private _auditPrice(caller: Caller, before: Row, after: Row): Row[] {
+    const entry = productPriceRow(caller.shopId, this._who(caller), before, after);
+    return entry ? [this._insertAudit(entry)] : [];
   }
 
   /**
