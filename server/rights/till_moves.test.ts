@@ -80,12 +80,17 @@ describe('a bill edited down or voided after its till moved its stock', () => {
     const shop = await makeShop(ts.url, 'takeback', ['Cashier']);
     owner = shop.owner;
     [cashier] = shop.staff as [Account];
+    await ownersDoc(tv.id, { ...tv, trackStock: true });
+  });
+  /** A product the owner stores; its record id. */
+  const ownersDoc = async (id: string, payload: object): Promise<string> => {
     const r = await call(ts.url, 'POST', recordsPath('docs'), {
       token: owner.token,
-      body: docRecord(owner.id, 'products', tv.id, { ...tv, trackStock: true }),
+      body: docRecord(owner.id, 'products', id, payload),
     });
     expect(r.status, r.text).toBe(200);
-  });
+    return String(r.body.id);
+  };
   afterAll(async () => {
     await ts?.dispose();
   });
@@ -95,7 +100,12 @@ describe('a bill edited down or voided after its till moved its stock', () => {
 
   interface Case {
     readonly name: string;
-    /** What follows the sale of 10 TVs and its move of −10. */
+    /**
+     * Sold by its variant: the till takes a phone's variant count down in the product, and puts
+     * it back there, where a TV's stock moves.
+     */
+    readonly variant?: true;
+    /** What follows the sale of 10 and its move of −10. */
     readonly steps: readonly Step[];
     /** After each step: the entries naming the bill, and those naming the TV's stock moves. */
     readonly seen: readonly (readonly [number, number])[];
@@ -168,6 +178,32 @@ describe('a bill edited down or voided after its till moved its stock', () => {
       ],
     },
     {
+      name: 'a variant bill voided, its count put back',
+      variant: true,
+      steps: [
+        { edit: 'void', at: [3, 4] },
+        { move: 10, at: [4, 4] },
+      ],
+      seen: [
+        [0, 0],
+        [0, 0],
+      ],
+    },
+    {
+      name: 'a variant bill voided with no count put back, then an honest sale',
+      variant: true,
+      steps: [
+        { edit: 'void', at: [3, 3] },
+        { sale: 1, at: [4, 5] },
+        { move: -1, at: [5, 5] },
+      ],
+      seen: [
+        [1, 0],
+        [1, 0],
+        [1, 0],
+      ],
+    },
+    {
       name: 'an edit sent with no place in an outbox, then an honest sale',
       steps: [{ edit: 'one' }, { sale: 1 }, { move: -1 }],
       seen: [
@@ -178,7 +214,7 @@ describe('a bill edited down or voided after its till moved its stock', () => {
     },
   ];
 
-  async function entries(bill: string): Promise<[number, number]> {
+  async function entries(bill: string, product: string): Promise<[number, number]> {
     const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
       token: owner.token,
       query: { filter: `action = "${noRightAction}" && who_uid = "${cashier.id}"`, perPage: '500' },
@@ -187,7 +223,7 @@ describe('a bill edited down or voided after its till moved its stock', () => {
     const items = r.body.items as { target_id: string; changes: string }[];
     const onBill = items.filter((e) => e.target_id === bill);
     for (const e of onBill) expect(JSON.stringify(e.changes)).toMatch(/ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ (9|10)\b/);
-    return [onBill.length, items.filter((e) => e.target_id === tv.id).length];
+    return [onBill.length, items.filter((e) => e.target_id === product).length];
   }
 
   let n = 0;
@@ -201,20 +237,35 @@ describe('a bill edited down or voided after its till moved its stock', () => {
       expect(r.status, r.text).toBe(200);
       return String(r.body.id);
     };
+    const product = c.variant ? { ...tv, id: `phone-${t}`, name: 'ໂທລະສັບ' } : tv;
+    const phone = (stock: number) => ({ ...product, variants: [{ size: 'M', color: '', stock, price: 0 }] });
+    let count = 100;
+    const phoneRecord = c.variant ? await ownersDoc(product.id, phone(count)) : '';
+    const line = (quantity: number) => ({
+      ...saleLine(product, quantity),
+      ...(c.variant ? { variantLabel: 'M' } : {}),
+    });
     const sale = (uid: string, quantity: number, at?: [number, number]) =>
       send(
         'POST',
         recordsPath('orders'),
-        { order_uid: uid, date_ms: Date.now(), payload: JSON.stringify(cashBill([saleLine(tv, quantity)])) },
+        { order_uid: uid, date_ms: Date.now(), payload: JSON.stringify(cashBill([line(quantity)])) },
         at,
       );
     const move = (delta: number, at?: [number, number]) =>
-      send(
-        'POST',
-        recordsPath('stock_moves'),
-        { product: tv.id, delta, device, movementKey: `${t}-${delta}-${at?.[0]}` },
-        at,
-      );
+      c.variant
+        ? send(
+            'PATCH',
+            recordsPath('docs', phoneRecord),
+            { payload: JSON.stringify(phone((count += delta))) },
+            at,
+          )
+        : send(
+            'POST',
+            recordsPath('stock_moves'),
+            { product: tv.id, delta, device, movementKey: `${t}-${delta}-${at?.[0]}` },
+            at,
+          );
     const record = await sale(bill, 10, c.steps[0]!.at && [1, 2]);
     await move(-10, c.steps[0]!.at && [2, 2]);
     const seen: [number, number][] = [];
@@ -222,12 +273,12 @@ describe('a bill edited down or voided after its till moved its stock', () => {
       if ('edit' in step) {
         const edited =
           step.edit === 'void'
-            ? cashBill([saleLine(tv, 10)], { status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' })
-            : cashBill([saleLine(tv, 1)]);
+            ? cashBill([line(10)], { status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' })
+            : cashBill([line(1)]);
         await send('PATCH', recordsPath('orders', record), { payload: JSON.stringify(edited) }, step.at);
       } else if ('sale' in step) await sale(`${t}-next${i}`, step.sale, step.at);
       else await move(step.move, step.at);
-      seen.push(await entries(bill));
+      seen.push(await entries(bill, product.id));
     }
     expect(seen).toEqual(c.seen);
   });
