@@ -74,7 +74,7 @@ import { notePriceChange } from '../rights/held_prices';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { checkUnionField, incrementedValue } from '../rights/bounds';
-import { PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
+import { noPlace, PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
 
 export const defaultPerPage = 30;
 
@@ -731,13 +731,12 @@ export class Records {
     if (checked.notes.length === 0 && checked.own.length === 0) return [];
     const who = this._who(caller);
     const at = caller.outbox;
-    // A device's upload: a record that a job still to come may explain waits for it.
+    // A device's upload: a record that a job still to come may explain waits for it. A bill's
+    // edit with no place in an outbox waits for its writer's next write (a put-back after it).
     const waits = new Map<RightAuditNote, Wait>();
-    if (at) {
-      for (const n of [...checked.notes, ...checked.own]) {
-        const w = waitOf(n);
-        if (w) waits.set(n, w);
-      }
+    for (const n of [...checked.notes, ...checked.own]) {
+      const w = waitOf(n);
+      if (w && (at || w.kind === 'takeback')) waits.set(n, w);
     }
     const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));
     for (const [n, w] of waits) {
@@ -745,7 +744,7 @@ export class Records {
       const entries = judged
         ? rightAuditRows(caller.shopId, who, [n])
         : queuedByRows(caller.shopId, who, [n], checked.notes);
-      if (entries.length > 0) this._pending.wait(caller.shopId, at!, w, entries);
+      if (entries.length > 0) this._pending.wait(caller.shopId, at ?? noPlace, w, entries);
     }
     return [
       ...rightAuditRows(caller.shopId, who, now(checked.notes)),

@@ -36,8 +36,10 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     },
     way: 'hard',
   },
-  // A counted bill of a tracked product voided with no put-back of what it took.
+  // A counted bill of a tracked product voided with no put-back of what it took, as its device's
+  // last job (sent with no place, its writer's next write would judge it).
   'stock.manage/takeback': {
+    lastJob: true,
     stored: {
       status: 'completed',
       paymentMethod: 'Cash',

@@ -203,13 +203,25 @@ describe('a bill edited down or voided after its till moved its stock', () => {
         [1, 0],
       ],
     },
+    // With no place in an outbox, the edit waits for its writer's put-backs: the first stock
+    // write that puts none of it back judges it.
     {
       name: 'an edit sent with no place in an outbox, then an honest sale',
       steps: [{ edit: 'one' }, { sale: 1 }, { move: -1 }],
       seen: [
+        [0, 0],
+        [0, 0],
         [1, 0],
-        [1, 0],
-        [1, 0],
+      ],
+    },
+    {
+      name: 'a void sent with no place in an outbox, its put-back, then an honest sale',
+      steps: [{ edit: 'void' }, { move: 10 }, { sale: 1 }, { move: -1 }],
+      seen: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+        [0, 0],
       ],
     },
   ];

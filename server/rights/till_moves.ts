@@ -313,12 +313,37 @@ function payOwed(
   for (const i of turns) {
     if (left <= 0) break;
     const pay = Math.min(left, next[i]!.units);
+    if (pay <= 0) continue;
     next[i]!.units -= pay;
     left -= pay;
+    paidNow.add(next[i]!.bill);
   }
   if (left === units) return 0;
   writeOwed(storage, key, next);
   return units - left;
+}
+
+/**
+ * The bills the write being stored has paid something of (a write runs whole inside its
+ * commit, one at a time): read, and forgotten, once by the write's settling of its waits.
+ */
+const paidNow = new Set<string>();
+
+/** The bills the write being stored has paid something of; forgets them. */
+export function takePaidNow(): ReadonlySet<string> {
+  const out = new Set(paidNow);
+  paidNow.clear();
+  return out;
+}
+
+/** What an account's bills owe in all of a product, as its edits and voids took back. */
+function owedTotal(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  account: string,
+  product: string,
+): number {
+  return readOwed(storage, owedKey(shop, account, product)).reduce((sum, o) => sum + o.units, 0);
 }
 
 /** What a bill still owes of the units its edit or void took back, over these products. */
@@ -431,7 +456,10 @@ export function countsTakenBeyondSold(
   moves: readonly CountMoved[],
 ): number {
   const [taken, by] = countsTaking(moves);
-  return beyondSold(storage, String(product.shop ?? ''), account, String(product.doc_id ?? ''), taken, by);
+  const [shop, id] = [String(product.shop ?? ''), String(product.doc_id ?? '')];
+  // What it raises pays what the writer's bills owe first (noteProductCounts).
+  const paying = Math.min(by + taken, owedTotal(storage, shop, account, id));
+  return beyondSold(storage, shop, account, id, taken, by - paying);
 }
 
 /** In a product write's transaction, once judged: what it moved of its counts is counted as a move's delta is. */
@@ -446,12 +474,13 @@ export function noteProductCounts(
   if (!before || after.col !== 'products' || account === '') return;
   // A removal or a restore is the catalogue's, judged as neither.
   if ((Number(before.deleted) === 1) !== (Number(after.deleted) === 1)) return;
-  const [, by] = countsTaking(countsMoved(payloadOf(before), payloadOf(after)));
-  if (by === 0 || holdsStockRight()) return;
+  const [taken, by] = countsTaking(countsMoved(payloadOf(before), payloadOf(after)));
+  if ((by === 0 && taken === 0) || holdsStockRight()) return;
   const [shop, product] = [String(after.shop ?? ''), String(after.doc_id ?? '')];
   // A count raised puts back what a bill's edit or void took back first, as a move up does.
-  const paid = by > 0 ? payOwed(storage, owedKey(shop, account, product), by, device) : 0;
-  bump(storage, unitsKey(shop, account, product), by - paid);
+  const raised = by + taken;
+  const paid = raised > 0 ? payOwed(storage, owedKey(shop, account, product), raised, device) : 0;
+  if (by - paid !== 0) bump(storage, unitsKey(shop, account, product), by - paid);
 }
 
 /** A waiting judgement's record of a product's counts lowered, where a stock move's is its id. */
