@@ -48,7 +48,13 @@ import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteDocLines } from '../rights/doc_lines';
 import { noteHeldActs } from '../rights/held_acts';
-import { deviceEntryAt, queuedByRows, rightAuditRows, type AuditWho } from '../rights/right_audit';
+import {
+  deviceEntryAt,
+  productPriceRow,
+  queuedByRows,
+  rightAuditRows,
+  type AuditWho,
+} from '../rights/right_audit';
 import type { RightAuditNote } from '../rights/right_writes';
 import {
   isShopConfigRow,
@@ -69,7 +75,7 @@ import { noteEditGiveBacks, spendEditGiveBacks } from '../rights/edit_give_backs
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
 import { checkUnionField, incrementedValue } from '../rights/bounds';
-import { PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
+import { noPlace, PendingJudgements, waitOf, type Wait } from '../rights/pending_judgements';
 
 export const defaultPerPage = 30;
 
@@ -359,7 +365,10 @@ export class Records {
         }
         if (caller && def.name === 'orders') {
           const holds = this._holdsStock(caller, rightNotes);
-          noteSaleRows(this._storage, holds, caller.id, null, row, saleAsChecked(rightNotes, checkedRow));
+          noteSaleRows(this._storage, holds, caller.id, null, row, {
+            readOf: saleAsChecked(rightNotes, checkedRow),
+            device: caller.outbox?.device,
+          });
         }
         restamped = this._reopening(caller, def, row, () => this._storage.insert(def.name, row));
         if (caller && def.name === 'docs') {
@@ -455,6 +464,7 @@ export class Records {
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') {
           notePriceChange(this._storage, current, next);
+          rightAudits.push(...this._auditPrice(caller, current, next));
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
         // Both sides as the write's check read them, read once.
@@ -463,13 +473,16 @@ export class Records {
         if (def.name === 'docs' && next.col === 'products') {
           const holds = this._holdsStock(caller);
           noteLedgerUnits(this._storage, holds, accountsOf(caller), 'docs', current, next);
-          noteProductCounts(this._storage, holds, caller.id, current, next);
+          noteProductCounts(this._storage, holds, caller.id, current, next, caller.outbox?.device);
           spendEditGiveBacks(this._storage, holds, caller.id, current, next, asChecked(payloadOf));
         }
         if (def.name === 'orders') {
           const read = asChecked(saleReadForm);
           const holds = this._holdsStock(caller);
-          noteSaleRows(this._storage, holds, caller.id, current, next, read);
+          noteSaleRows(this._storage, holds, caller.id, current, next, {
+            readOf: read,
+            device: caller.outbox?.device,
+          });
           noteEditGiveBacks(this._storage, holds, caller.id, current, next, read);
         }
         if (def.name === 'docs') audit = this._auditMember(caller, current, next);
@@ -521,7 +534,9 @@ export class Records {
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
       if (gone && def.name === 'orders')
-        noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null);
+        noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null, {
+          device: caller.outbox?.device,
+        });
       if (gone && def.name === 'docs') keepRemovedMember(this._storage, gone);
       if (gone && def.type !== 'auth') rightAudits.push(...this._settle(caller, def, null));
       return gone;
@@ -603,6 +618,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        rightAudits.push(...this._auditPrice(caller, found, row));
         noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
       } else {
@@ -726,13 +742,12 @@ export class Records {
     if (checked.notes.length === 0 && checked.own.length === 0) return [];
     const who = this._who(caller);
     const at = caller.outbox;
-    // A device's upload: a record that a job still to come may explain waits for it.
+    // A device's upload: a record that a job still to come may explain waits for it. A bill's
+    // edit with no place in an outbox waits for its writer's next write (a put-back after it).
     const waits = new Map<RightAuditNote, Wait>();
-    if (at) {
-      for (const n of [...checked.notes, ...checked.own]) {
-        const w = waitOf(n);
-        if (w) waits.set(n, w);
-      }
+    for (const n of [...checked.notes, ...checked.own]) {
+      const w = waitOf(n);
+      if (w && (at || w.kind === 'takeback')) waits.set(n, w);
     }
     const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));
     for (const [n, w] of waits) {
@@ -740,12 +755,18 @@ export class Records {
       const entries = judged
         ? rightAuditRows(caller.shopId, who, [n])
         : queuedByRows(caller.shopId, who, [n], checked.notes);
-      if (entries.length > 0) this._pending.wait(caller.shopId, at!, w, entries);
+      if (entries.length > 0) this._pending.wait(caller.shopId, at ?? noPlace, w, entries);
     }
     return [
       ...rightAuditRows(caller.shopId, who, now(checked.notes)),
       ...queuedByRows(caller.shopId, who, now(checked.own), checked.notes),
     ].map((entry) => this._insertAudit(entry));
+  }
+
+  /** Inside a product write's transaction: the editor's entry of a price it moves, stored (productPriceRow). */
+  private _auditPrice(caller: Caller, before: Row, after: Row): Row[] {
+    const entry = productPriceRow(caller.shopId, this._who(caller), before, after);
+    return entry ? [this._insertAudit(entry)] : [];
   }
 
   /**

@@ -58,14 +58,20 @@ export function heldPriceOf(p: Product): HeldPrice {
   };
 }
 
-/** The product's prices as a device reads the stored document; null when no device reads it. */
-function priceOfRow(row: Row): HeldPrice | null {
+/** A stored product document as a device reads it; null when no device reads it. */
+export function productOfRow(row: Row): Product | null {
   try {
     const data = payloadOf(row);
-    return heldPriceOf(Product.fromFirestore({ id: String(row.doc_id), exists: true, data: () => data }));
+    return Product.fromFirestore({ id: String(row.doc_id), exists: true, data: () => data });
   } catch {
     return null;
   }
+}
+
+/** The product's prices as a device reads the stored document; null when no device reads it. */
+function priceOfRow(row: Row): HeldPrice | null {
+  const p = productOfRow(row);
+  return p ? heldPriceOf(p) : null;
 }
 
 const historyKey = (shop: unknown, docId: unknown) => `held_prices:${String(shop)}:${String(docId)}`;

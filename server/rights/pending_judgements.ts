@@ -2,8 +2,9 @@
 // not before: a sale filed under a shift the device has not uploaded yet (an offline day's shift
 // is queued again each time it changes, so it reaches the back end after its sales), a voided
 // bill's refund asked in such a shift, a stock move down or a product's count lowered whose sale
-// is queued behind it, a service sale's lines whose receipt is queued behind it, and a receipt (a
-// room, rent, school or debt payment) whose sale or drawer move is queued behind it. Their audit
+// is queued behind it, a service sale's lines whose receipt is queued behind it, a receipt (a
+// room, rent, school or debt payment) whose sale or drawer move is queued behind it, and a bill's
+// edit or void whose put-back of the units it takes back is queued behind it. Their audit
 // entries wait here, made as the write was judged, and are written only if the record is still
 // unexplained once its device's upload has gone past it.
 //
@@ -13,7 +14,8 @@
 // later one, every job that was waiting when the record was sent has been sent (or refused, or
 // set aside after its tries): whatever could explain the record has come. A write that names no
 // place (not a device's upload) is judged at once, as is a record whose explanation the back end
-// already holds. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
+// already holds; a bill's edit that names none waits for its writer's next write, which a
+// put-back sent after it would be. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
 // next write after that. A receipt whose money in its device sent before it and was told to wait
 // for it (a cash deposit's drawer move, sent before the deposit or the stay a later change
 // queued again) is still to come: it waits for that move, not for the upload to pass.
@@ -27,8 +29,9 @@ import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } f
 import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
+import { takenBackOf } from './rights_stock';
 import { judgedShift } from './shift_openings';
-import { countsRecord, countsRecordProduct, unitsLeft } from './till_moves';
+import { countsRecord, countsRecordProduct, takePaidNow, unitsLeft, unitsOwed } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
 
 /** The longest a judgement waits for its device's upload. */
@@ -36,16 +39,16 @@ export const maxWaitMs = 30 * 60_000;
 
 /**
  * What a waiting judgement waits for: a shift by its id (for a sale filed under it, or a
- * voided bill's refund asked in it), the sales of an account, a sale's receipt, or a receipt's
- * sale (or a debt payment's drawer move, by its member).
+ * voided bill's refund asked in it), the sales of an account, a sale's receipt, a receipt's
+ * sale (or a debt payment's drawer move, by its member), or the put-backs of an account.
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt';
+  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback';
   readonly subject: string;
   /**
    * The record judged: the sale's order id, the refund's document id, the stock move's id (or
-   * the product's whose counts were lowered, countsRecord), or the receipt's collection and id
-   * (receiptRecord).
+   * the product's whose counts were lowered, countsRecord), the receipt's collection and id
+   * (receiptRecord), or the edited bill's order id and the products it took back.
    */
   readonly record: string;
 }
@@ -83,6 +86,12 @@ export function waitOf(n: RightAuditNote): Wait | null {
   if (n.write.id === 'stock.manage/lowered' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: countsRecord(text(w.afterRow.doc_id)) };
   }
+  // A bill's edit or void waits for the put-backs its till queued behind it.
+  const bill = w.afterRow ?? w.beforeRow;
+  if (n.write.id === 'stock.manage/takeback' && bill) {
+    const record = JSON.stringify([text(bill.order_uid), ...takenBackOf(w).keys()]);
+    return { kind: 'takeback', subject: w.ctx.caller.id, record };
+  }
   return null;
 }
 
@@ -93,6 +102,12 @@ type Verdict = 'explained' | 'unexplained' | 'waiting' | 'coming';
 const recordKey = (collection: string, row: Row): string =>
   collection === 'docs' ? `docs:${text(row.col)}/${text(row.doc_id)}` : `${collection}:${text(row.id)}`;
 
+/**
+ * The place of a write that names none in an outbox. A bill's edit sent so waits for its
+ * writer's put-backs, each a write of its own; every other such record is judged at once.
+ */
+export const noPlace: OutboxAt = { device: '', seq: 0, last: 0 };
+
 export class PendingJudgements {
   /** The shops holding a waiting judgement: every other shop's writes pass without a read. */
   private readonly _shops: Set<string>;
@@ -101,6 +116,9 @@ export class PendingJudgements {
    * them, when: kept in memory, each until it is stored or `maxWaitMs` has passed.
    */
   private readonly _toldToWait = new Map<string, number>();
+
+  /** The judgements of a write with no place, waited in this write: its own settling passes them. */
+  private readonly _madeNow = new Set<string>();
 
   constructor(private readonly _storage: Storage) {
     this._shops = new Set(_storage.pendingShops());
@@ -116,8 +134,10 @@ export class PendingJudgements {
 
   /** Inside the write's transaction: its entries wait for the rest of the device's upload. */
   wait(shop: string, at: OutboxAt, w: Wait, entries: readonly Row[]): void {
+    const id = newId();
+    if (at.device === noPlace.device) this._madeNow.add(id);
     this._storage.insert('pending_judgements', {
-      id: newId(),
+      id,
       shop,
       device: at.device,
       bound: at.last,
@@ -143,6 +163,9 @@ export class PendingJudgements {
     write: (entry: Row) => Row,
   ): Row[] {
     const shop = caller.shopId;
+    const madeNow = new Set(this._madeNow);
+    this._madeNow.clear();
+    const paidNow = takePaidNow();
     if (this._toldToWait.size > 0 && row && caller.outbox) {
       this._toldToWait.delete(`${shop}\u0000${caller.outbox.device}\u0000${recordKey(collection, row)}`);
     }
@@ -164,6 +187,16 @@ export class PendingJudgements {
     if (caller.outbox) {
       const passed = s.pendingOf(shop, { device: caller.outbox.device, upTo: caller.outbox.seq });
       for (const p of passed) this._settleOne(p, true, write, out);
+    }
+    // A bill's edit that named no place in an outbox: judged at its writer's first stock write
+    // (a move, a product's counts) that puts back none of what it took, once its put-backs are done.
+    const stockWrite = collection === 'stock_moves' || (collection === 'docs' && row?.col === 'products');
+    for (const account of stockWrite ? accounts : []) {
+      for (const p of s.pendingOf(shop, { kind: 'takeback', subject: account })) {
+        if (p.device !== noPlace.device || madeNow.has(String(p.id))) continue;
+        const [bill = ''] = JSON.parse(String(p.record)) as string[];
+        if (!paidNow.has(bill)) this._settleOne(p, true, write, out);
+      }
     }
     for (const p of s.pendingOf(shop, { madeBefore: s.now() - maxWaitMs }))
       this._settleOne(p, true, write, out, true);
@@ -234,6 +267,10 @@ export class PendingJudgements {
       return money && this._toldToWait.has(`${shop}\u0000${text(p.device)}\u0000${money}`)
         ? 'coming'
         : 'waiting';
+    }
+    if (p.kind === 'takeback') {
+      const [bill = '', ...products] = JSON.parse(String(p.record)) as string[];
+      return unitsOwed(s, shop, String(p.subject), bill, products) > 0.5 ? 'unexplained' : 'explained';
     }
     const record = String(p.record);
     const product = countsRecordProduct(record) ?? s.get('stock_moves', record)?.product;

@@ -47,6 +47,11 @@ export interface Probe {
    * the sending member then voids: a write tied to its sender's own void.
    */
   readonly voidFirst?: Fields;
+  /**
+   * Sent as its device's last job (an outbox place naming nothing after it): a record a later
+   * write may still explain is judged by it at once.
+   */
+  readonly lastJob?: true;
 }
 
 /** The order id of the sale a probe's sender voids before its write of id `id`. */
@@ -195,10 +200,11 @@ async function send(
   }
   const way = probe.way;
   const url = shop.ts.url;
+  const headers = probe.lastJob ? { 'X-Tilmo-Outbox': `probe-${id} 1 1` } : undefined;
   const at = (recordId: string) => recordsPath(pathOf(of), recordId);
   if (typeof way === 'object' && 'create' in way) {
     const body = bodyOf(shop, of, id, typeof way.create === 'function' ? way.create(id) : way.create);
-    const reply = await call(url, 'POST', recordsPath(pathOf(of)), { token: who.token, body });
+    const reply = await call(url, 'POST', recordsPath(pathOf(of)), { token: who.token, body, headers });
     return { reply, readBack: () => findBack(shop, of, id, body) };
   }
   if (typeof way === 'object' && ('inc' in way || 'union' in way)) {
@@ -221,9 +227,10 @@ async function send(
   const recordId = await store(shop, of, id, probe.stored ?? {}, probe.storedDeleted);
   const reply =
     way === 'hard'
-      ? await call(url, 'DELETE', at(recordId), { token: who.token })
+      ? await call(url, 'DELETE', at(recordId), { token: who.token, headers })
       : await call(url, 'PATCH', at(recordId), {
           token: who.token,
+          headers,
           body:
             way === 'soft'
               ? { deleted: true }

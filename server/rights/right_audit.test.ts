@@ -16,12 +16,14 @@ let ts: TestServer;
 let owner: Account;
 /** A Cashier whose owner turned discounts off; no Cashier holds the stock right by default. */
 let cashier: Account;
+/** A Manager: the product editor's right by default. */
+let manager: Account;
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true });
-  const shop = await makeShop(ts.url, 'entrynames', ['Cashier']);
+  const shop = await makeShop(ts.url, 'entrynames', ['Cashier', 'Manager']);
   owner = shop.owner;
-  cashier = shop.staff[0]!;
+  [cashier, manager] = shop.staff as [Account, Account];
   for (const [col, id, payload] of [
     ['config', 'main', { staffPerms: { [cashier.id]: { 'sale.discount': false } } }],
     ['products', 'pain-pills', { name: 'ຢາແກ້ປວດ', priceM: 5_000 }],
@@ -75,5 +77,102 @@ describe("the back end's entries name what they judge", () => {
     expect(entries.body.items.map((e: Record<string, unknown>) => [e.target_id, e.target_name])).toEqual([
       [want.target_id, want.target_name],
     ]);
+  });
+});
+
+describe("a product's price moved, whichever way the write comes", () => {
+  const tv = {
+    name: 'ໂທລະທັດ',
+    category: 'electronics',
+    priceM: 5_000_000,
+    trackStock: true,
+    units: [{ name: 'ແພັກ', qty: 2, price: 9_800_000 }],
+  };
+  /** The changes of the editor's entries of a product, oldest first: [line, from, to]. */
+  const priceEntries = async (id: string) => {
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `kind = "product" && target_id = "${id}"`, sort: 'created' },
+    });
+    expect(r.status, r.text).toBe(200);
+    return (r.body.items as { action: string; who_uid: string; target_name: string; changes: unknown }[]).map(
+      (e) => {
+        const changes = e.changes as {
+          f: string;
+          from: string;
+          to: string;
+        }[];
+        return [e.action, e.who_uid, e.target_name, changes.map((c) => [c.f, c.from, c.to])];
+      },
+    );
+  };
+  type Send = (id: string, recordId: string) => Promise<{ status: number; text: string }>;
+  const patch =
+    (who: () => Account, payload: Record<string, unknown>): Send =>
+    (_id, recordId) =>
+      call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+        token: who().token,
+        body: { payload: JSON.stringify(payload) },
+      });
+  const inc =
+    (who: () => Account, field: string, delta: number): Send =>
+    (id) =>
+      call(ts.url, 'POST', '/api/tilmo/docs/inc', {
+        token: who().token,
+        body: { col: 'products', doc_id: id, field, delta, key: `${id}-${field}-${delta}` },
+      });
+
+  it.each<[string, Send[], (id: string) => unknown[]]>([
+    [
+      "a Manager's price opened to 1 and closed again through the record API",
+      [patch(() => manager, { ...tv, priceM: 1 }), patch(() => manager, tv)],
+      () => [
+        ['edit', manager.id, tv.name, [['priceM', '5,000,000', '1']]],
+        ['edit', manager.id, tv.name, [['priceM', '1', '5,000,000']]],
+      ],
+    ],
+    [
+      "a Manager's increment of the price",
+      [inc(() => manager, 'priceM', -4_999_999)],
+      () => [['edit', manager.id, tv.name, [['priceM', '5,000,000', '1']]]],
+    ],
+    [
+      "a sales unit's price and the name moved together, in one entry",
+      [patch(() => manager, { ...tv, name: 'ທີວີ', units: [{ name: 'ແພັກ', qty: 2, price: 2 }] })],
+      () => [
+        [
+          'edit',
+          manager.id,
+          'ທີວີ',
+          [
+            ['name', tv.name, 'ທີວີ'],
+            ['unit:ແພັກ', '9,800,000', '2'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'a change that moves no price',
+      [patch(() => manager, { ...tv, name: 'ທີວີ', cost: 3_000_000 })],
+      () => [],
+    ],
+    // A till's write of the product from its older copy keeps the editor's keys as stored.
+    [
+      "a Cashier's till writing an older price back",
+      [patch(() => cashier, { ...tv, priceM: 4_000_000 })],
+      () => [],
+    ],
+  ])('%s', async (_what, sends, want) => {
+    const id = `tv-${Math.random().toString(36).slice(2, 10)}`;
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'products', id, tv),
+    });
+    expect(r.status, r.text).toBe(200);
+    for (const send of sends) {
+      const sent = await send(id, String(r.body.id));
+      expect(sent.status, sent.text).toBe(200);
+    }
+    expect(await priceEntries(id)).toEqual(want(id));
   });
 });

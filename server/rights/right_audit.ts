@@ -3,10 +3,11 @@
 // A till record the device says another member queued is judged as that member's; its entries
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
-import { billLabel } from '../../src/repo/audit_log';
+import { AuditLog, billLabel, isPriceChange } from '../../src/repo/audit_log';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
+import { productOfRow } from './held_prices';
 import { isReceiptCol, receiptMember, roomDeposits } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';
 
@@ -171,4 +172,39 @@ export function queuedByRows(
     queuedByAction,
     queuedByNote,
   );
+}
+
+/**
+ * The product editor's own entry of a product write that moves a price (a size's, the wholesale,
+ * a sales unit's or a variant's), written by the back end whoever sent it and whichever way (the
+ * editor, the record API, an increment): before → after of every line the editor names but the
+ * stock, which the moves carry. The device that uploads to a back end leaves this entry to it
+ * (AuditLog.productSaved), so the trail holds it once. Null for any other write.
+ */
+export function productPriceRow(
+  shopId: string,
+  who: AuditWho,
+  before: Row | null,
+  after: Row | null,
+): Row | null {
+  if (before?.col !== 'products' || after?.col !== 'products' || before.payload === after.payload)
+    return null;
+  const was = productOfRow(before);
+  const is = productOfRow(after);
+  if (!was || !is) return null;
+  const changes = AuditLog.productChanges(was, is).filter((c) => c.f !== 'stock');
+  if (!changes.some(isPriceChange)) return null;
+  return {
+    shop: shopId,
+    kind: 'product',
+    action: 'edit',
+    target_id: String(after.doc_id ?? ''),
+    target_name: is.name !== '' ? is.name : String(after.doc_id ?? ''),
+    changes: JSON.stringify(changes),
+    note: '',
+    who: who.name,
+    who_uid: who.id,
+    device: '',
+    uploader: who.uploader,
+  };
 }

@@ -32,6 +32,7 @@ import {
   slotMoves,
   takenBeyondSold,
   type CountMoved,
+  unitsTakenBack,
 } from './till_moves';
 import { moveOfVoids, variantsOfVoids } from './void_put_backs';
 import { raisedBeyondEdits } from './edit_give_backs';
@@ -73,6 +74,29 @@ function awaitingUnitsDropped(w: Pick<WriteSeen, 'kind' | 'before' | 'after' | '
   for (const [id, n] of saleUnits({ ...w.before }, recipes)) units += Math.max(0, n - (left.get(id) ?? 0));
   return units;
 }
+
+/**
+ * The units a bill's edit or void takes back that its writer's moves used already, by product
+ * (till_moves), read once: a bill awaiting its QR is judged by what it took instead.
+ */
+export function takenBackOf(
+  w: Pick<WriteSeen, 'kind' | 'before' | 'after' | 'beforeRow' | 'afterRow' | 'ctx'>,
+): ReadonlyMap<string, number> {
+  return w.ctx.once('unitsTakenBack', () => {
+    if (awaitingUnitsDropped(w) > 0) return new Map<string, number>();
+    const row = w.afterRow ?? w.beforeRow;
+    return unitsTakenBack(w.ctx.storage, {
+      shop: String(row?.shop ?? ''),
+      account: w.ctx.caller.id,
+      bill: String(row?.order_uid ?? ''),
+      before: w.before ? { ...w.before } : null,
+      after: w.after ? { ...w.after } : null,
+    });
+  });
+}
+
+const unitsBack = (w: Parameters<typeof takenBackOf>[0]) =>
+  [...takenBackOf(w).values()].reduce((sum, n) => sum + n, 0);
 
 /** `putBackBeyondTaken` of the move written, read once for the rules that ask. */
 const beyondTaken = (w: WriteSeen): number =>
@@ -212,6 +236,18 @@ export const stockRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         when: (w) => awaitingUnitsDropped(w) > 0,
         auditLine: (w) =>
           `${w.kind === 'change' ? 'ແກ້' : 'ລຶບ'}ບິນລໍຖ້າຊຳລະ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${amount(awaitingUnitsDropped(w))}`,
+      },
+      {
+        // A bill edited down, voided or removed, taking back units its writer's moves used, with
+        // no put-back: the till queues the put-back right behind the edit, so the bill is judged
+        // once its device's upload has gone past it (pending_judgements).
+        id: 'stock.manage/takeback',
+        of: 'orders',
+        kinds: ['change', ...removal],
+        tillRecord: true,
+        when: (w) => unitsBack(w) > 0.5,
+        auditLine: (w) =>
+          `${w.kind !== 'change' ? 'ລຶບບິນ' : w.after?.status === 'voided' ? 'ຍົກເລີກບິນ' : 'ແກ້ບິນ'} · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${amount(unitsBack(w))}`,
       },
       {
         id: 'stock.manage/variants',

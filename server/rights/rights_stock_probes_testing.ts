@@ -36,6 +36,27 @@ export const stockProbes: Readonly<Record<string, Probe>> = Object.freeze({
     },
     way: 'hard',
   },
+  // A counted bill of a tracked product voided with no put-back of what it took, as its device's
+  // last job (sent with no place, its writer's next write would judge it).
+  'stock.manage/takeback': {
+    lastJob: true,
+    stored: {
+      status: 'completed',
+      paymentMethod: 'Cash',
+      finalAmount: 500_000,
+      items: [{ product: { id: 'pr-takeback', name: 'ໂທລະທັດ' }, quantity: 1, totalPrice: 500_000 }],
+    },
+    held: [['docs:products', 'pr-takeback', { name: 'ໂທລະທັດ', priceM: 500_000, trackStock: true }]],
+    way: {
+      patch: {
+        status: 'voided',
+        voidReason: 'ລູກຄ້າປ່ຽນໃຈ',
+        paymentMethod: 'Cash',
+        finalAmount: 500_000,
+        items: [{ product: { id: 'pr-takeback', name: 'ໂທລະທັດ' }, quantity: 1, totalPrice: 500_000 }],
+      },
+    },
+  },
   // Stock taken off by a till that uploaded no sale of it.
   'stock.manage/take': { way: { create: { product: 'pr-taken', delta: -500, device: 'till-probe' } } },
   'stock.manage/variants': {

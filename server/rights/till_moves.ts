@@ -55,7 +55,9 @@ export function capTillMove(
   // A receipt's moves are the purchasing commands' own and never come this way (the write table).
   if (account !== '') {
     const [shop, product] = [String(move.shop ?? ''), String(move.product ?? '')];
-    bump(storage, unitsKey(shop, account, product), delta);
+    const paid =
+      delta > 0 ? payOwed(storage, owedKey(shop, account, product), delta, String(move.device ?? '')) : 0;
+    bump(storage, unitsKey(shop, account, product), delta - paid);
   }
   if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
@@ -81,6 +83,22 @@ export type HeldRecipe = (productId: string) => readonly unknown[] | null;
 /** Sales that take no stock yet: a table's round, an order waiting for the till, and a void. */
 const takesNoStock = (status: unknown) => status === 'voided' || status === 'pending';
 
+/** A sale's lines as the checkout stores them, or as an upload job carries them; none for a sale that took no stock. */
+function stockLines(sale: Record<string, unknown> | null): Record<string, unknown>[] {
+  if (!sale || takesNoStock(sale.status) || !Array.isArray(sale.items)) return [];
+  return (sale.items as unknown[]).filter(isMap);
+}
+
+const lineProduct = (raw: Record<string, unknown>) =>
+  isMap(raw.product) ? raw.product : { id: raw.productId };
+const lineQuantity = (raw: Record<string, unknown>) => count(raw.quantity ?? raw.qty);
+
+/** Adds n to a product's units, for a product named and a finite, non-zero n. */
+function addTo(out: Map<string, number>, id: unknown, n: number): void {
+  if (typeof id === 'string' && id !== '' && Number.isFinite(n) && n !== 0)
+    out.set(id, (out.get(id) ?? 0) + n);
+}
+
 /**
  * The base units a sale's lines take off, by product, as the checkout takes them: a dish by the
  * recipe of the product the back end holds (a line's own copy of a recipe explains nothing), a
@@ -89,15 +107,10 @@ const takesNoStock = (status: unknown) => status === 'voided' || status === 'pen
  */
 export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRecipe): Map<string, number> {
   const out = new Map<string, number>();
-  if (!sale || takesNoStock(sale.status) || !Array.isArray(sale.items)) return out;
-  const add = (id: string, n: number) => {
-    if (id !== '' && Number.isFinite(n) && n !== 0) out.set(id, (out.get(id) ?? 0) + n);
-  };
-  for (const raw of sale.items as unknown[]) {
-    if (!isMap(raw)) continue;
-    // A line as the checkout stores it, or as an upload job carries it.
-    const product = isMap(raw.product) ? raw.product : { id: raw.productId };
-    const quantity = count(raw.quantity ?? raw.qty);
+  const add = (id: string, n: number) => addTo(out, id, n);
+  for (const raw of stockLines(sale)) {
+    const product = lineProduct(raw);
+    const quantity = lineQuantity(raw);
     const size = typeof raw.size === 'string' ? raw.size : '';
     const recipe = (owner: unknown): boolean => {
       const id = isMap(owner) && typeof owner.id === 'string' ? owner.id : '';
@@ -121,39 +134,230 @@ export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRe
   return out;
 }
 
-/** The recipes of the shop's held products, each read once. */
-export function heldRecipes(storage: Pick<Storage, 'findOne'>, shop: string): HeldRecipe {
-  const read = new Map<string, readonly unknown[] | null>();
+/** A product of the shop as the back end holds it: null for one it does not hold, or holds deleted. */
+export type HeldProduct = (productId: string) => Readonly<Record<string, unknown>> | null;
+
+/** The shop's held products, each read once. */
+export function heldProductsOf(storage: Pick<Storage, 'findOne'>, shop: string): HeldProduct {
+  const read = new Map<string, Record<string, unknown> | null>();
   return (id) => {
     if (!read.has(id)) {
       const row = storage.findOne('docs', { shop, col: 'products', doc_id: id });
-      const recipe = row && Number(row.deleted) !== 1 ? payloadOf(row).recipe : null;
-      read.set(id, Array.isArray(recipe) ? recipe : null);
+      read.set(id, row && Number(row.deleted) !== 1 ? payloadOf(row) : null);
     }
     return read.get(id)!;
   };
 }
+
+/** The recipes of the shop's held products, each read once. */
+export function heldRecipes(storage: Pick<Storage, 'findOne'>, shop: string): HeldRecipe {
+  return recipesOf(heldProductsOf(storage, shop));
+}
+
+const recipesOf =
+  (productOf: HeldProduct): HeldRecipe =>
+  (id) => {
+    const recipe = productOf(id)?.recipe;
+    return Array.isArray(recipe) ? recipe : null;
+  };
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 /** A line's count as the checkout reads it: 1 when left out. */
 const count = (v: unknown) => (v === undefined || v === null ? 1 : typeof v === 'number' ? v : 0);
 
-/** In the sale write's transaction: what it changes of the units its writer's sales take. */
+/** A bill's edit or void, as the units its writer's sales take read it. */
+export interface SaleChange {
+  readonly shop: string;
+  readonly account: string;
+  /** The bill's order id. */
+  readonly bill: string;
+  readonly before: Record<string, unknown> | null;
+  readonly after: Record<string, unknown> | null;
+}
+
+/** What a sale write changes of the units its writer's sales take, by product. */
+function unitsMoved(productOf: HeldProduct, c: SaleChange): Map<string, number> {
+  const recipeOf = recipesOf(productOf);
+  const was = saleUnits(c.before, recipeOf);
+  const is = saleUnits(c.after, recipeOf);
+  const out = new Map<string, number>();
+  for (const id of new Set([...was.keys(), ...is.keys()]))
+    addTo(out, id, (is.get(id) ?? 0) - (was.get(id) ?? 0));
+  return out;
+}
+
+/**
+ * The units of a sale a void's or an edit's put-back brings back, by product, as the till puts
+ * them back: a plain line of a product the back end holds counting stock by a stock move, in base
+ * units, and a variant line by its count in the product (a dish gives back its recipe's
+ * ingredients, which any member moves, and a serial line its unit; an untracked product nothing).
+ */
+function putBackUnits(sale: Record<string, unknown> | null, productOf: HeldProduct): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const raw of stockLines(sale)) {
+    if (typeof raw.imei === 'string' && raw.imei !== '') continue;
+    const id = lineProduct(raw).id;
+    const held = typeof id === 'string' ? productOf(id) : null;
+    if (!held || held.isIngredient === true) continue;
+    if (Array.isArray(held.recipe) && held.recipe.length > 0) continue;
+    const variant = typeof raw.variantLabel === 'string' && raw.variantLabel !== '';
+    if (variant) addTo(out, id, lineQuantity(raw));
+    else if (held.trackStock === true) addTo(out, id, lineQuantity(raw) * count(raw.unitQty));
+  }
+  return out;
+}
+
+/**
+ * The units a bill's edit or void takes back, by product, that its writer's moves have used
+ * already: as much of them as it would leave below nothing of what is left of the writer's sales
+ * (units its moves have not taken yet need no put-back). Read before the write's units are counted.
+ */
+export function unitsTakenBack(
+  storage: Pick<Storage, 'findOne'>,
+  c: SaleChange,
+  productOf: HeldProduct = heldProductsOf(storage, c.shop),
+): Map<string, number> {
+  const out = new Map<string, number>();
+  const was = putBackUnits(c.before, productOf);
+  if (was.size === 0) return out;
+  const is = putBackUnits(c.after, productOf);
+  const moved = unitsMoved(productOf, c);
+  for (const [id, had] of was) {
+    const back = had - (is.get(id) ?? 0);
+    if (back <= 0) continue;
+    const left = unitsLeft(storage, c.shop, c.account, id) + (moved.get(id) ?? 0);
+    addTo(out, id, Math.min(back, Math.max(0, -left)));
+  }
+  return out;
+}
+
+/**
+ * In the sale write's transaction: what it changes of the units its writer's sales take. Units
+ * it takes back that the writer's moves used are owed by the bill instead, until a put-back pays
+ * them: what is left of the sales never goes below nothing for them, so no later move answers
+ * for a bill's edit. A bill that takes units again pays what it owes first.
+ */
 export function noteSaleUnits(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  c: SaleChange,
+  device = '',
+): void {
+  const productOf = heldProductsOf(storage, c.shop);
+  const owed = unitsTakenBack(storage, c, productOf);
+  for (const [id, d] of unitsMoved(productOf, c)) {
+    const key = owedKey(c.shop, c.account, id);
+    const units = owed.get(id) ?? 0;
+    if (units > 0) addOwed(storage, key, { bill: c.bill, device, units });
+    const paid = d > 0 ? payOwed(storage, key, d, device, c.bill) : 0;
+    bump(storage, unitsKey(c.shop, c.account, id), d + units - paid);
+  }
+}
+
+// What a bill owes of the units its edit or void took back: per account and product, the bills
+// owing, each with the device that wrote the edit, oldest first.
+const owedKey = (shop: string, account: string, product: string) => `till_owed:${shop}:${account}:${product}`;
+
+interface Owed {
+  readonly bill: string;
+  readonly device: string;
+  readonly units: number;
+}
+
+/** The most bills kept owing per account and product; an older one is let go. */
+const KEPT_OWED = 50;
+
+function readOwed(storage: Pick<Storage, 'findOne'>, key: string): Owed[] {
+  const row = storage.findOne('meta', { key });
+  if (!row) return [];
+  try {
+    const v: unknown = JSON.parse(String(row.value));
+    return Array.isArray(v) ? v.filter((o): o is Owed => isMap(o) && typeof o.bill === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeOwed(storage: Pick<Storage, 'putMeta'>, key: string, list: readonly Owed[]): void {
+  storage.putMeta(key, JSON.stringify(list.filter((o) => o.units > 0).slice(-KEPT_OWED)));
+}
+
+function addOwed(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, o: Owed): void {
+  writeOwed(storage, key, [...readOwed(storage, key), o]);
+}
+
+/**
+ * Pays up to `units` of what bills owe: the bill `bill` alone when given (a bill taking units
+ * again), else the latest bills of the move's device first (a till queues a put-back right
+ * behind its edit), then any other's. What it paid.
+ */
+function payOwed(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  key: string,
+  units: number,
+  device: string,
+  bill?: string,
+): number {
+  const list = readOwed(storage, key);
+  if (list.length === 0) return 0;
+  const order = [...list.keys()].reverse();
+  const turns =
+    bill === undefined
+      ? [
+          ...order.filter((i) => list[i]!.device === device),
+          ...order.filter((i) => list[i]!.device !== device),
+        ]
+      : order.filter((i) => list[i]!.bill === bill);
+  let left = units;
+  const next = list.map((o) => ({ ...o }));
+  for (const i of turns) {
+    if (left <= 0) break;
+    const pay = Math.min(left, next[i]!.units);
+    if (pay <= 0) continue;
+    next[i]!.units -= pay;
+    left -= pay;
+    paidNow.add(next[i]!.bill);
+  }
+  if (left === units) return 0;
+  writeOwed(storage, key, next);
+  return units - left;
+}
+
+/**
+ * The bills the write being stored has paid something of (a write runs whole inside its
+ * commit, one at a time): read, and forgotten, once by the write's settling of its waits.
+ */
+const paidNow = new Set<string>();
+
+/** The bills the write being stored has paid something of; forgets them. */
+export function takePaidNow(): ReadonlySet<string> {
+  const out = new Set(paidNow);
+  paidNow.clear();
+  return out;
+}
+
+/** What an account's bills owe in all of a product, as its edits and voids took back. */
+function owedTotal(
+  storage: Pick<Storage, 'findOne'>,
   shop: string,
   account: string,
-  before: Record<string, unknown> | null,
-  after: Record<string, unknown> | null,
-): void {
-  const recipeOf = heldRecipes(storage, shop);
-  const was = saleUnits(before, recipeOf);
-  const is = saleUnits(after, recipeOf);
-  for (const id of new Set([...was.keys(), ...is.keys()])) {
-    const d = (is.get(id) ?? 0) - (was.get(id) ?? 0);
-    if (d !== 0) bump(storage, unitsKey(shop, account, id), d);
-  }
+  product: string,
+): number {
+  return readOwed(storage, owedKey(shop, account, product)).reduce((sum, o) => sum + o.units, 0);
+}
+
+/** What a bill still owes of the units its edit or void took back, over these products. */
+export function unitsOwed(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  account: string,
+  bill: string,
+  products: readonly string[],
+): number {
+  let owed = 0;
+  for (const id of products)
+    for (const o of readOwed(storage, owedKey(shop, account, id))) if (o.bill === bill) owed += o.units;
+  return owed;
 }
 
 function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: number): void {
@@ -252,7 +456,10 @@ export function countsTakenBeyondSold(
   moves: readonly CountMoved[],
 ): number {
   const [taken, by] = countsTaking(moves);
-  return beyondSold(storage, String(product.shop ?? ''), account, String(product.doc_id ?? ''), taken, by);
+  const [shop, id] = [String(product.shop ?? ''), String(product.doc_id ?? '')];
+  // What it raises pays what the writer's bills owe first (noteProductCounts).
+  const paying = Math.min(by + taken, owedTotal(storage, shop, account, id));
+  return beyondSold(storage, shop, account, id, taken, by - paying);
 }
 
 /** In a product write's transaction, once judged: what it moved of its counts is counted as a move's delta is. */
@@ -262,13 +469,18 @@ export function noteProductCounts(
   account: string,
   before: Row | null,
   after: Row,
+  device = '',
 ): void {
   if (!before || after.col !== 'products' || account === '') return;
   // A removal or a restore is the catalogue's, judged as neither.
   if ((Number(before.deleted) === 1) !== (Number(after.deleted) === 1)) return;
-  const [, by] = countsTaking(countsMoved(payloadOf(before), payloadOf(after)));
-  if (by === 0 || holdsStockRight()) return;
-  bump(storage, unitsKey(String(after.shop ?? ''), account, String(after.doc_id ?? '')), by);
+  const [taken, by] = countsTaking(countsMoved(payloadOf(before), payloadOf(after)));
+  if ((by === 0 && taken === 0) || holdsStockRight()) return;
+  const [shop, product] = [String(after.shop ?? ''), String(after.doc_id ?? '')];
+  // A count raised puts back what a bill's edit or void took back first, as a move up does.
+  const raised = by + taken;
+  const paid = raised > 0 ? payOwed(storage, owedKey(shop, account, product), raised, device) : 0;
+  if (by - paid !== 0) bump(storage, unitsKey(shop, account, product), by - paid);
 }
 
 /** A waiting judgement's record of a product's counts lowered, where a stock move's is its id. */
@@ -290,12 +502,22 @@ export function noteSaleRows(
   account: string,
   before: Row | null,
   after: Row | null,
-  readOf: (r: Row) => Record<string, unknown> | null = saleReadForm,
+  opts: { readOf?: (r: Row) => Record<string, unknown> | null; device?: string } = {},
 ): void {
   if (holdsStockRight()) return;
-  const was = before && Number(before.deleted) !== 1 ? readOf(before) : null;
-  const is = after && Number(after.deleted) !== 1 ? readOf(after) : null;
-  noteSaleUnits(storage, String((after ?? before)?.shop ?? ''), account, was, is);
+  const readOf = opts.readOf ?? saleReadForm;
+  const row = (after ?? before)!;
+  noteSaleUnits(
+    storage,
+    {
+      shop: String(row.shop ?? ''),
+      account,
+      bill: String(row.order_uid ?? ''),
+      before: before && Number(before.deleted) !== 1 ? readOf(before) : null,
+      after: after && Number(after.deleted) !== 1 ? readOf(after) : null,
+    },
+    opts.device,
+  );
 }
 
 // A product's branch ledger (a `branch_stock` document: a slot per branch and variant) follows its

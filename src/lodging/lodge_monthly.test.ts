@@ -577,9 +577,10 @@ describe('move-out', () => {
 });
 
 describe('recovery of monthly payments', () => {
-  it('finishes pending bills for a desk user who may not redo a deposit, and leaves the deposit to the owner', () => {
+  it('finishes pending bills for a desk user, and never writes a deposit held without its drawer move', () => {
     const id = contract();
     monthly.receiveSecurity(id, 1_000_000, 'Cash', 'ນາງ ດາ', 'sh1');
+    // As another device holds it while the move of the device that took it is on its way.
     shop.deleteDoc('cash_moves', 'LDG-SEC-' + id);
     monthly.bill(id, '2025-07', meter(0, 0, 0, 0));
     const c = cutAt(3);
@@ -591,11 +592,7 @@ describe('recovery of monthly payments', () => {
     expect(moves()).toHaveLength(0);
     access = { ...ALL };
     monthly.recoverMonthlyPayments();
-    expect(shop.doc('cash_moves', 'LDG-SEC-' + id)).toMatchObject({
-      amount: 1_000_000,
-      by: 'ກູ້ລາຍການ',
-      shiftId: 'sh1',
-    });
+    expect(moves()).toHaveLength(0);
   });
 
   it('finishes the other bills when one cannot be, then reports the failure', () => {
@@ -653,7 +650,7 @@ describe('a half-done move or payment finished after a cut or on another device'
     expect(shop.doc('lodge_stays', planned)).toMatchObject({ monthly: true, to: '9999-12-31', status: 'in' });
   });
 
-  it('a second device that received a pending bill and a deposit without its cash move books each once, as the first would', async () => {
+  it("a second device that received a pending bill and a deposit without its cash move books the bill once, as the first would, and leaves the deposit's move to the first", async () => {
     const id = contract();
     at(2025, 7, 3, 8);
     const depositMs = nowMs;
@@ -701,15 +698,17 @@ describe('a half-done move or payment finished after a cut or on another device'
         expect(sales).toEqual([
           expect.objectContaining({ id: 'LDG-' + String(pending), shiftId: 'sh1', finalAmount: 1_835_000 }),
         ]);
-        expect(repo.docs('cash_moves')).toEqual([
-          expect.objectContaining({
-            id: 'LDG-SEC-' + id,
-            amount: 1_000_000,
-            dateMs: depositMs,
-            shiftId: 'sh1',
-          }),
-        ]);
       }
+      // The move the first device wrote with the deposit; none from the second.
+      expect(shop.docs('cash_moves')).toEqual([
+        expect.objectContaining({
+          id: 'LDG-SEC-' + id,
+          amount: 1_000_000,
+          dateMs: depositMs,
+          shiftId: 'sh1',
+        }),
+      ]);
+      expect(b.shop.docs('cash_moves')).toEqual([]);
     } finally {
       b.root.db.close();
       rmSync(dirB, { recursive: true, force: true });

@@ -75,7 +75,6 @@ export const LM = Object.freeze({
   overDeposit: 'ຍອດຫັກເກີນມັດຈຳ',
 });
 
-export const RECOVERY_BY = 'ກູ້ລາຍການ';
 export const DEPOSIT_NOTE = 'ມັດຈຳສັນຍາເຊົ່າ';
 export const REFUND_NOTE = 'ຄືນມັດຈຳຍ້າຍອອກ';
 
@@ -548,9 +547,11 @@ export class LodgeMonthly {
   // ---- recovery --------------------------------------------------------------------------------
 
   /**
-   * Finishes deposits and bill payments left half-done. What this user may not redo (a deposit
-   * needs the settings right) is left for someone who may; every other step still runs, and the
-   * first failure is raised once all have been tried, so one stuck item never locks the rest.
+   * Finishes bill payments left half-done. Every one still runs when another fails, and the first
+   * failure is raised once all have been tried, so one stuck item never locks the rest. A
+   * security deposit is never redone here: its drawer move is written with it, on the device
+   * that took it, and one this device holds without its move is another device's, whose move is
+   * still on its way (this device never writes it under its own account).
    */
   recoverMonthlyPayments(): void {
     const can = this._can();
@@ -563,21 +564,6 @@ export class LodgeMonthly {
         first ??= e;
       }
     };
-    if (can.shop) {
-      for (const c of this.repo.docs(CONTRACTS)) {
-        const id = text(c['id']);
-        const amount = c['securityAmount'];
-        if (
-          c['active'] !== true ||
-          c['securityMethod'] !== 'Cash' ||
-          typeof amount !== 'number' ||
-          !(amount > 0) ||
-          this.repo.doc(CASH_MOVES, 'LDG-SEC-' + id) !== null
-        )
-          continue;
-        attempt(() => this.receiveSecurity(id, lodgeInt(amount), 'Cash', RECOVERY_BY, null));
-      }
-    }
     for (const b of this.repo.docs(BILLS)) {
       const pend = b['pendingPayment'];
       if (b['paid'] === true || !isMap(pend)) continue;

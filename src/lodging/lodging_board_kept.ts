@@ -22,7 +22,6 @@ import { syncGuestLinksOf, linkBills } from './lodging_guest_links';
 import { LodgeMonthly } from './lodge_monthly';
 import {
   BILLS,
-  CASH_MOVES,
   CONTRACTS,
   DEPOSITS,
   GUEST_DETAILS,
@@ -80,11 +79,10 @@ export function canKeep(repo: LodgeRepo): repo is KeptRepo {
 }
 
 /**
- * Where recovery looks for work left half-done (markers on stays and bills, deposits and
- * securities without their cash move): while none of it is written, a recovery that ran clean
- * finds nothing again.
+ * Where recovery looks for work left half-done (markers on stays and bills, and the contracts a
+ * bill's payment reads): while none of it is written, a recovery that ran clean finds nothing again.
  */
-const RECOVERY_READS = [STAYS, DEPOSITS, CASH_MOVES, CONTRACTS, BILLS];
+const RECOVERY_READS = [STAYS, CONTRACTS, BILLS];
 
 /** The log's length before its older half goes (a page that far behind reads the whole board). */
 const LOG_KEPT = 20_000;
@@ -187,7 +185,7 @@ export class BoardKeeper {
     const key = () => RECOVERY_READS.map((c) => this.repo.revision(c)).join(':');
     if (this._recovered === key()) return;
     store.recoverPending();
-    // Then the monthly bills and deposits left half-taken.
+    // Then the monthly bills left half-paid.
     new LodgeMonthly(store).recoverMonthlyPayments();
     this._recovered = key();
   }

@@ -157,7 +157,6 @@ export function cancelBooking(
   lodgeRequire(store._can().void && reason.trim() !== '', LT.cancelRight);
   const stay = store.stay(stayId);
   lodgeRequire(stay.status === 'booked', LT.cancelOnlyBooked);
-  store.recoverDeposits();
   let plan = store.repo.doc(STAYS, stayId)?.['cancelDraft'];
   if (!isMap(plan)) {
     const deps = store.repo.docs(DEPOSITS).filter((m) => m['stayId'] === stayId && m['refunded'] !== true);
@@ -310,24 +309,11 @@ export function receiveDeposit(
   lodgeRequire(store._can().desk, LT.noMoney);
   const branch = store.d.branchHere?.() ?? 'main';
   const old = store.repo.doc(DEPOSITS, depositId);
+  // Taken already: its drawer move was written with it, on the device that took it. A deposit
+  // this device holds without its move is another device's, whose move is still on its way: this
+  // device never writes it under its own account.
   if (old !== null) {
     lodgeRequire(old['stayId'] === stayId, LT.dupDeposit);
-    if (old['method'] === 'Cash') {
-      store.repo.setDoc(
-        CASH_MOVES,
-        'LDG-DEP-' + depositId,
-        cashMove({
-          type: 'float_in',
-          amount: lodgeInt(old['amount']),
-          note: 'ມັດຈຳຫ້ອງ',
-          by: String(old['by'] ?? ''),
-          shiftId: typeof old['shiftId'] === 'string' ? old['shiftId'] : null,
-          branchId: String(old['branchId'] ?? branch),
-          orderId: stayId,
-          dateMs: lodgeInt(old['ms']),
-        }),
-      );
-    }
     return;
   }
   lodgeRequire(/^ld[a-z0-9]{6,30}$/.test(depositId), LT.badRef);
@@ -370,18 +356,4 @@ export function receiveDeposit(
       );
     }
   });
-}
-
-export function recoverDeposits(store: LodgingStore): void {
-  if (!store._can().desk) return;
-  for (const m of store.repo.docs(DEPOSITS)) {
-    if (m['method'] !== 'Cash' || store.repo.doc(CASH_MOVES, 'LDG-DEP-' + String(m['id'])) !== null) continue;
-    store.receiveDeposit(
-      String(m['stayId'] ?? ''),
-      lodgeInt(m['amount']),
-      'Cash',
-      String(m['by'] ?? ''),
-      String(m['id']),
-    );
-  }
 }

@@ -553,7 +553,7 @@ export function readSnapshot(
   if (a.desk) {
     try {
       store.recoverPending();
-      // Then the monthly bills and deposits left half-taken.
+      // Then the monthly bills left half-paid.
       new LodgeMonthly(store).recoverMonthlyPayments();
       payments = storedPayments(store);
       // A link page follows every change of the desk.

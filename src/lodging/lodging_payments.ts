@@ -182,7 +182,6 @@ export function recoverPending(store: LodgingStore): void {
   if (store._recovering) return;
   store._recovering = true;
   try {
-    store.recoverDeposits();
     // Only stays holding a marker are read whole, where the repository can find them.
     const marked = store.repo.docsWithObject?.(STAYS, 'pendingPayment') ?? store.repo.docs(STAYS);
     for (const m of marked) {

@@ -661,8 +661,9 @@ describe('bookings and deposits', () => {
     expect(store.heldDeposit(s.id)).toBe(100_000);
   });
 
-  it('a cash deposit without its drawer entry gets it at the next payments read', () => {
+  it("a cash deposit seen without its drawer move is another device's: this desk never writes the move", () => {
     const s = book('101', 1, 2);
+    // Synced in from the device that took it, whose move is still on its way.
     shop.setDoc('lodge_deposits', 'ldlost00001', {
       id: 'ldlost00001',
       stayId: s.id,
@@ -671,12 +672,16 @@ describe('bookings and deposits', () => {
       by: 'x',
       ms: 1,
     });
-    access = { ...ALL, desk: false };
     expect(store.heldDeposit(s.id)).toBe(50);
-    expect(shop.doc('cash_moves', 'LDG-DEP-ldlost00001')).toBeNull();
-    access = { ...ALL };
     store.payments();
-    expect(shop.doc('cash_moves', 'LDG-DEP-ldlost00001')).toMatchObject({ type: 'float_in', amount: 50 });
+    store.recoverPending();
+    // The page's resend of the same deposit writes nothing either.
+    store.receiveDeposit(s.id, 50, 'Cash', 'x', 'ldlost00001');
+    expect(shop.doc('cash_moves', 'LDG-DEP-ldlost00001')).toBeNull();
+    // Taken here, the move is written with it, once, with its room.
+    dep(s.id, 70);
+    const taken = shop.docs('cash_moves').filter((m) => String(m['id']).startsWith('LDG-DEP-'));
+    expect(taken.map((m) => [m['amount'], m['note']])).toEqual([[70, 'ມັດຈຳຫ້ອງ 101']]);
   });
 
   it('arrival turns the booking into a stay on its days only; check-out then uses the deposit', () => {

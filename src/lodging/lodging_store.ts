@@ -394,10 +394,6 @@ export class LodgingStore {
     return bookingOps.receiveDeposit(this, stayId, amount, method, by, depositId, shiftId);
   }
 
-  recoverDeposits(): void {
-    return bookingOps.recoverDeposits(this);
-  }
-
   // ---- guest links -----------------------------------------------------------------------------
 
   /** The stay's public page link; its page document is rewritten only when its figures change. */

@@ -367,6 +367,35 @@ describe('what is recorded for products, sales and stock', () => {
     ]);
   });
 
+  it.each<[string, string, Partial<ProductInit>, [string, string, string[]][]]>([
+    // The back end writes the editor's entry as the product's write reaches it.
+    ['a price, with a back end', 'http://server.test/', { priceM: 1 }, []],
+    [
+      'a price and the stock, with a back end',
+      'http://server.test/',
+      { priceM: 1, stock: 8 },
+      [['stock', 'adjust', ['stock']]],
+    ],
+    [
+      "a sales unit's price, with a back end",
+      'http://server.test/',
+      { units: [new ProductUnit({ name: 'ແພັກ', price: 1 })] },
+      [],
+    ],
+    ['the name, with a back end', 'http://server.test/', { name: 'ນ້ຳດື່ມ' }, [['product', 'edit', ['name']]]],
+    ['a price, with no back end', '', { priceM: 1, stock: 8 }, [['product', 'edit', ['priceM', 'stock']]]],
+  ])('an edit of %s: what this device records of it', async (_what, url, over, want) => {
+    conn.url = url;
+    try {
+      await configure();
+      const old = product({ stock: 3, units: [new ProductUnit({ name: 'ແພັກ', price: 55000 })] });
+      AuditLog.productSaved(old, product({ stock: 3, units: old.units, ...over }));
+      expect(AuditLog.pending.map((e) => [e.kind, e.action, e.changes.map((c) => c.f)])).toEqual(want);
+    } finally {
+      conn.url = 'http://server.test/';
+    }
+  });
+
   it('an edit lists prices of sizes, units and shared variants, in the table order', () => {
     const old = product({
       priceL: 7000,

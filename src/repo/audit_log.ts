@@ -76,6 +76,18 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+/** Whether a product editor's change line is of a price: a size's, the wholesale, a sales unit's or a variant's. */
+export function isPriceChange(c: Pick<AuditChange, 'f'>): boolean {
+  return (
+    c.f === 'priceM' ||
+    c.f === 'priceL' ||
+    c.f === 'priceS' ||
+    c.f === 'wholesalePrice' ||
+    c.f.startsWith('unit:') ||
+    c.f.startsWith('variant:')
+  );
+}
+
 function copyEntry(e: AuditEntry): AuditEntry {
   const changes = Array.isArray(e.changes) ? e.changes.map((c) => (isMap(c) ? { ...c } : c)) : e.changes;
   return { ...e, changes };
@@ -286,13 +298,21 @@ export class AuditLog {
     return out;
   }
 
-  /** A product was saved: "add", "edit", or a stock "adjust" when only the stock changed. */
+  /**
+   * A product was saved: "add", "edit", or a stock "adjust" when only the stock changed. An edit
+   * that moves a price, on a device that uploads to a back end, is the back end's entry: it
+   * writes this same entry as the product's write reaches it, whichever way that write came, so
+   * the trail holds it once. The stock beside it, which the back end reads from the moves, stays
+   * this device's adjust.
+   */
   static productSaved(old: Product | null, nu: Product): void {
     if (!AuditLog._enabled) return;
     const changes = AuditLog.productChanges(old, nu);
     if (old && changes.length === 0) return;
-    if (old && changes.length === 1 && changes[0]!.f === 'stock') {
-      AuditLog.record('adjust', 'stock', nu.id, nu.name, { changes });
+    const stockOnly = changes.filter((c) => c.f === 'stock');
+    const priced = changes.some(isPriceChange) && AuditLog._baseUrl().trim() !== '';
+    if (old && (priced || stockOnly.length === changes.length)) {
+      if (stockOnly.length > 0) AuditLog.record('adjust', 'stock', nu.id, nu.name, { changes: stockOnly });
       return;
     }
     AuditLog.record(old ? 'edit' : 'add', 'product', nu.id, nu.name, {

@@ -25,7 +25,8 @@ import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing'
 import { PosRepository } from '../../repo/pos_repository';
 import { testPlatform } from '../../repo/test_repo';
 import { Perms } from '../../staff/permissions';
-import { Device, TempStores } from './sync_testing';
+import { TIE_WAITING } from './sync_types';
+import { Device, on, TempStores } from './sync_testing';
 
 useLaosTime();
 
@@ -72,6 +73,69 @@ afterAll(async () => {
   dir?.remove();
   stores.close();
   await ts?.dispose();
+});
+
+describe("a Cashier's cash booking deposit seen by the owner's idle device before its drawer move arrives", () => {
+  it("is written by the Cashier's device alone, with its room, never by the owner's", async () => {
+    const moveId = 'LDG-DEP-ldtwodev0001';
+    const ownerDir = makeTempDir('tilmo-lodge-day-owner-');
+    const ownerRepo = await PosRepository.open(testPlatform(ownerDir.path, clock));
+    try {
+      const desk = (r: PosRepository, role: 'Admin' | 'Cashier') =>
+        new LodgingStore({
+          repo: r.forShop(owner.id),
+          access: () => lodgeAccessOf((key) => role === 'Admin' || Perms.defaultFor(role, key)),
+          now: () => clock.now(),
+          random: nodeRandom,
+        });
+      const owners = new Device(ownerRepo.db, owner.id, owner.token, ts.url);
+      await owners.pullAll();
+      const stay = desk(ownerRepo, 'Admin').book({
+        by: 'ເຈົ້າຂອງ',
+        from: lodgeAddDays(lodgeDay(new Date(clock.now())), 3),
+        to: lodgeAddDays(lodgeDay(new Date(clock.now())), 5),
+        name: 'ນາງ ແສງ',
+        phone: '020 5555 4321',
+        roomId: 'r1',
+        source: 'phone',
+      });
+      expect((await owners.drainAll()).failed).toBe(0);
+
+      const till = new Device(repo.db, owner.id, cashier.token, ts.url);
+      await till.pullAll();
+      desk(repo, 'Cashier').receiveDeposit(stay.id, 100_000, 'Cash', 'ນາງ ແກ້ວ', 'ldtwodev0001');
+      // Back online: the deposit goes up, its drawer move waits behind what the back end lacks.
+      const waits = JSON.stringify({ status: 409, message: 'ລໍ', data: { wait: { code: TIE_WAITING } } });
+      till.http.add(
+        { kind: 'status', status: 409, body: waits },
+        (req) => on('POST', '/docs')(req) && String(req.body ?? '').includes(moveId),
+      );
+      await till.drainAll();
+      expect(await serverDoc('lodge_deposits', 'ldtwodev0001')).toMatchObject({ amount: 100_000 });
+
+      // The owner's device, idle at the desk, sees the deposit and reads its desk.
+      await owners.pullAll();
+      const ownDesk = desk(ownerRepo, 'Admin');
+      expect(ownDesk.heldDeposit(stay.id)).toBe(100_000);
+      ownDesk.payments();
+      expect((await owners.drainAll()).failed).toBe(0);
+      expect(ownerRepo.forShop(owner.id).doc('cash_moves', moveId)).toBeNull();
+      expect(await serverDoc('cash_moves', moveId)).toBeUndefined();
+
+      till.http.clear();
+      expect((await till.drainAll()).failed).toBe(0);
+      expect(till.db.outboxCount()).toBe(0);
+      expect(await serverDoc('cash_moves', moveId)).toMatchObject({
+        type: 'float_in',
+        amount: 100_000,
+        note: 'ມັດຈຳຫ້ອງ 101',
+        by: 'ນາງ ແກ້ວ',
+      });
+    } finally {
+      ownerRepo.db.close();
+      ownerDir.remove();
+    }
+  });
 });
 
 describe("a Cashier's stay at the desk through the device's upload", () => {

@@ -55,6 +55,17 @@ const refundOf = (d: Device, t: string, amount: number, shiftId: string) =>
     );
   });
 const strips = [{ productId: 'p3', name: 'ຢາແກ້ປວດ', qty: 4, price: 5_000, cost: 2_000 }];
+/** A sale of four strips with its stock move, as the checkout stores them. */
+const sold = (d: Device, t: string) =>
+  d.db.transaction(() => {
+    d.db.saveSale(sale(`S${t}`, owner.id, { items: strips, finalAmount: 20_000, raw: { items: strips } }));
+    d.db.enqueueStockDelta(owner.id, 'p3', -4);
+  });
+/** That sale edited down to one strip, as the bill editor stores it. */
+const editedToOne = (d: Device, t: string) => {
+  const one = [{ ...strips[0]!, qty: 1 }];
+  d.db.updateOrderFields(owner.id, `S${t}`, { items: one, finalAmount: 5_000 });
+};
 
 interface Case {
   readonly name: string;
@@ -146,6 +157,26 @@ const cases: Case[] = [
       d.db.saveSale(sale(`S${t}`, owner.id, { items: strips, finalAmount: 20_000, raw: { items: strips } }));
     },
     entry: null,
+  },
+  {
+    name: 'a bill edited down, its put-back queued with the edit',
+    held: (d, t) => sold(d, t),
+    queue: (d, t) =>
+      d.db.transaction(() => {
+        editedToOne(d, t);
+        d.db.enqueueStockDelta(owner.id, 'p3', 3);
+      }),
+    entry: null,
+  },
+  {
+    name: 'a bill edited down with no put-back, then an honest sale',
+    held: (d, t) => sold(d, t),
+    queue: (d, t) => {
+      editedToOne(d, t);
+      sold(d, `${t}n`);
+    },
+    // Named on the edited bill, never on the honest sale's move.
+    entry: /ແກ້ບິນ · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ 3/,
   },
   {
     name: 'a stock move down that no sale explains',
