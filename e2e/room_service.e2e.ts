@@ -5,7 +5,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openLodgingDesk, openShiftWithNoCash, setUpRooms } from './lodging_steps';
 import { addStaff, openStaffScreen } from './staff_steps';
-import { startSystem, startSystemWithBackEnd, startTwoDevices, type RunningSystem } from './system';
+import {
+  backEndRecords,
+  startSystem,
+  startSystemWithBackEnd,
+  startTwoDevices,
+  type RunningSystem,
+} from './system';
 import {
   addProductByBarcode,
   addToCart,
@@ -401,19 +407,23 @@ for (const size of [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },
 ]) {
-  test(`at ${size.width}×${size.height} room service sent from the till with the back end down: the dialog says it needs the connection, then the cart is paid in cash`, async ({
+  test(`at ${size.width}×${size.height} room service sent from the till with the back end down: the dialog says it needs the connection, then the cart is paid in cash and never reaches the room`, async ({
     page,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(240_000);
     const running = await startSystemWithBackEnd();
     try {
+      const email = `rsoff-${Date.now()}@example.com`;
       // The owner signs up at the terminal's size, where a device's last user signs out from the bar.
-      await guestIn501(page, running.system.url, `rsoff-${Date.now()}@example.com`);
+      await guestIn501(page, running.system.url, email);
       await page.setViewportSize(size);
-      await addToCart(page, '8850778');
       // On the phone the cart is a sheet of its own.
-      if (size.width < 800) await page.getByTestId('cart-bottom-button').click();
-      await page.getByTestId('cart-checkout').click();
+      const checkout = async () => {
+        if (size.width < 800) await page.getByTestId('cart-bottom-button').click();
+        await page.getByTestId('cart-checkout').click();
+      };
+      await addToCart(page, '8850778');
+      await checkout();
       await running.backEnd.stop();
       const dialog = page.getByTestId('payment-dialog');
       await dialog.getByTestId('payment-room').click();
@@ -437,6 +447,30 @@ for (const size of [
           o['finalAmount'],
         ]);
       await expect.poll(sales).toEqual([['Cash', 35_000]]);
+
+      // The back end comes back and the till starts again. Two bowls then go to room 501's
+      // kitchen: the room action sends any order left over first, so once they are in, the room
+      // holds every order it will get, and the bowl paid in cash is not among them.
+      await running.restartBackEnd();
+      await page.reload();
+      await passWizardIfShown(page);
+      if (await page.getByTestId('lodging-screen').isVisible()) await leaveLodging(page);
+      await expectTill(page);
+      await addToCart(page, '8850778');
+      await addToCart(page, '8850778');
+      await checkout();
+      await dialog.getByTestId('payment-room').click();
+      await page.getByTestId('lodge-pick-501').click();
+      await page.getByTestId('lodge-send-how').getByTestId('lodge-send-kitchen').click();
+      await expect(dialog).toHaveCount(0, { timeout: 20_000 });
+      const roomOrders = await backEndRecords(
+        running.backEnd.url,
+        { email, password: PASSWORD },
+        'docs',
+        `col='lodge_room_service'`,
+      );
+      // Two bowls and the 5,000 fee; no 40,000 order of the one bowl.
+      expect(roomOrders.map((r) => (r['payload'] as { total: number }).total)).toEqual([75_000]);
     } finally {
       await running.stop();
     }

@@ -223,7 +223,9 @@ export interface BackEnd {
 export interface SystemWithBackEnd {
   system: RunningSystem;
   /** A back end of the device's own, so the test can read what reached it. */
-  backEnd: BackEnd;
+  readonly backEnd: BackEnd;
+  /** Brings the stopped back end back on its folder and address, where the device looks for it. */
+  restartBackEnd(): Promise<void>;
   /** Stops both and removes their folders. */
   stop(): Promise<void>;
 }
@@ -231,7 +233,7 @@ export interface SystemWithBackEnd {
 /** A device and its own back end, in one temporary folder. */
 export async function startSystemWithBackEnd(): Promise<SystemWithBackEnd> {
   const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-'));
-  const backEnd = await startBackEnd(join(base, 'server'));
+  let backEnd = await startBackEnd(join(base, 'server'));
   let system: RunningSystem;
   try {
     system = await startSystem({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, 'device') });
@@ -242,7 +244,12 @@ export async function startSystemWithBackEnd(): Promise<SystemWithBackEnd> {
   }
   return {
     system,
-    backEnd,
+    get backEnd() {
+      return backEnd;
+    },
+    async restartBackEnd() {
+      backEnd = await startBackEnd(join(base, 'server'), Number(new URL(backEnd.url).port));
+    },
     async stop() {
       await stopAll([() => system.stop(), () => backEnd.stop()]);
       rmSync(base, { recursive: true, force: true });

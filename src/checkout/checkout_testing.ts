@@ -208,8 +208,22 @@ export class FakeTill implements CheckoutTill {
     await this.onManageShift();
   }
 
+  private readonly _listeners = new Set<() => void>();
+
+  /** As the till's controller: `listener` hears every sale change until the result is called. */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => void this._listeners.delete(entry);
+  }
+
   _updateSale(patch: CheckoutTillPatch): void {
     this.state = { ...this.state, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+
+  _clearCart(): void {
+    this._updateSale({ _cart: [], _activeHold: null, _sourceDoc: null });
   }
 
   _pushDisplay(state: 'paid' | 'cart' | 'idle', opts?: DisplayPush): void {

@@ -425,7 +425,7 @@ export function PaymentDialog({ dialog, nav }: { dialog: PaymentDialogController
           <button
             type="button"
             data-testid="payment-confirm"
-            disabled={s.confirmed}
+            disabled={s.confirmed || s.roomBusy}
             onClick={() => void dialog._confirm()}
             style={{
               width: '100%',
@@ -434,8 +434,8 @@ export function PaymentDialog({ dialog, nav }: { dialog: PaymentDialogController
               border: 0,
               background: awaitingOn ? brand : GREEN,
               color: '#fff',
-              cursor: s.confirmed ? 'default' : 'pointer',
-              opacity: s.confirmed ? 0.6 : 1,
+              cursor: s.confirmed || s.roomBusy ? 'default' : 'pointer',
+              opacity: s.confirmed || s.roomBusy ? 0.6 : 1,
               ...hand(16, 700),
             }}
           >

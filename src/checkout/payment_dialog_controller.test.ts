@@ -602,6 +602,21 @@ describe('member, points and room charge', () => {
       expect([during, g.dialog.state.roomError]).toEqual(['', '']);
     },
   );
+
+  it('while a room charge is on its way the money is not taken too; once it failed it is', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    const f = paymentDialog(cart25k(), {
+      onSendToRoom: () => new Promise<boolean>((_ok, no) => (fail = no)),
+    });
+    f.dialog.editCash('25000');
+    const sending = f.dialog._sendToRoom();
+    expect(await f.dialog._confirm()).toBe(false);
+    expect(f.confirmed).toEqual([]);
+    fail(new AppError('ຕ້ອງມີເນັດເພື່ອຈັດການອາຫານສົ່ງຫ້ອງ', 'network'));
+    await sending;
+    expect(await f.dialog._confirm()).toBe(true);
+    expect(f.confirmed).toHaveLength(1);
+  });
 });
 
 describe('QR view', () => {

@@ -796,6 +796,8 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
    */
   async _confirm(): Promise<boolean> {
     const s = this.state;
+    // A room charge on its way may still go through: taking the money as well would charge twice.
+    if (s.roomBusy) return false;
     if ((s.split || s.method === 'Cash') && s.change < 0) {
       await this._views.showActionDialog({
         icon: 'payments',

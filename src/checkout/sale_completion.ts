@@ -283,6 +283,11 @@ export interface TillCheckoutDeps {
   documents?: CheckoutDocuments;
   /** The lodging module's room charge; absent while there is none. */
   sendToRoom?: () => Promise<boolean>;
+  /**
+   * Told once a sale of the till's cart is stored, before the cart is emptied: the lodging
+   * module lets go of a room-service order it kept to send again for that cart.
+   */
+  cartSold?: () => void;
   display?: PaymentDisplay;
   sounds?: CheckoutSounds;
   log?: (line: string) => void;
@@ -602,6 +607,7 @@ export class TillCheckout {
       return null;
     }
     const { order, amounts } = built;
+    if (this._d.cartSold) this._guard('room order', this._d.cartSold);
     if (!p.awaiting) this._guard('sound', () => (this._d.sounds ?? AppSounds).play('paySuccess'));
     this._markDocument(order, p.awaiting);
     if (s._displayOn) this._guard('display', () => this._showPaid(order, p, amounts, hold, member));

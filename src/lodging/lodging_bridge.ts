@@ -314,10 +314,19 @@ const OPS = {
     const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
     const draft = api.draft;
     if (draft === null) return null;
-    const items = Array.isArray(draft['items']) ? draft['items'].filter(isMap) : [];
-    const lines = items.map((m) => CartItem.fromJson(m));
+    const lines = draftLines(draft);
     await sendDraft(api, String(draft['stayId'] ?? ''), lines, String(draft['requestId'] ?? ''));
     return { key: lodgeCartKey(lines) };
+  },
+  // The till sold these lines another way: a draft of the same lines is dropped, or it would
+  // put food already paid for on the room too. No desk right: it only forgets this device's own
+  // unsent order, and nothing reaches the back end. True when one was dropped.
+  serviceDrop: (s: LodgingStore, a: JsonMap) => {
+    const api = new LodgingServiceApi(s.repo as unknown as ServiceRepo);
+    const draft = api.draft;
+    if (draft === null || lodgeCartKey(draftLines(draft)) !== lodgeCartKey(cartArg(a))) return false;
+    api.clearDraft();
+    return true;
   },
   // Check-out's room-service step: without `lock` a preview of what is still open (null when the
   // shop does not use room service); with it the stay's room service is closed or reopened.
@@ -450,6 +459,11 @@ function cartArg(a: JsonMap): CartItem[] {
   const items = a['items'];
   if (!Array.isArray(items) || items.length > 1000 || !items.every(isMap))
     throw new ArgumentError('lodging: items');
+  return items.map((m) => CartItem.fromJson(m));
+}
+
+function draftLines(draft: JsonMap): CartItem[] {
+  const items = Array.isArray(draft['items']) ? draft['items'].filter(isMap) : [];
   return items.map((m) => CartItem.fromJson(m));
 }
 

@@ -3,11 +3,20 @@ import type { JsonMap } from '../common/json_read';
 import { BroadcastController } from '../store/change_stream';
 import { nodeRandom } from '../platform/node/random';
 import { LodgingServiceFailure } from '../repo/request_proxies';
-import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom } from './lodging_till';
+import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom, type LodgeTillHost } from './lodging_till';
 import { lodgeCartKey } from './lodging_store';
 
 const NOW = 1_767_000_000_000;
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A till with an empty cart that counts its clears. */
+const bareTill = (clear: () => void): LodgeTillHost => ({
+  _who: 'ນາງ ດາ',
+  disposed: false,
+  state: { _cart: [], _activeHold: null, _sourceDoc: null },
+  _clearCart: clear,
+  subscribe: () => () => undefined,
+});
 
 describe('booking-request alerts', () => {
   it('alert each new request once, never those there at start, too old, or while the desk right is missing', async () => {
@@ -72,7 +81,7 @@ describe('room service recovered at the till`s start', () => {
         random: nodeRandom,
         now: () => NOW,
       },
-      { _who: 'ນາງ ດາ', disposed: false, state: { _cart: [] }, _clearCart: () => void cleared++ },
+      bareTill(() => void cleared++),
     );
     return { snacks, cleared, calls };
   };
@@ -140,7 +149,7 @@ describe('a cart sent to a room from the payment dialog', () => {
     };
     const went = await sendCartToRoom(
       { nav: nav as never, bridge, can: () => true, random: nodeRandom, now: () => NOW },
-      { _who: 'ນາງ ດາ', disposed: false, state: { _cart: [] }, _clearCart: () => void cleared++ },
+      bareTill(() => void cleared++),
     ).catch(() => 'failed' as const);
     return { went, snacks, cleared, sentBy: ops.filter((o) => o === 'chargeCart' || o === 'serviceOrder') };
   };

@@ -19,8 +19,14 @@ import { NO_ACCESS, lodgeCartKey, lodgeNewId } from './lodging_store';
 export interface LodgeTillHost {
   readonly _who: string;
   readonly disposed: boolean;
-  readonly state: { readonly _cart: readonly CartItem[] };
+  readonly state: {
+    readonly _cart: readonly CartItem[];
+    readonly _activeHold: JsonMap | null;
+    readonly _sourceDoc: JsonMap | null;
+  };
   _clearCart(): void;
+  /** Calls `listener` after every change of the till's state; the result stops it. */
+  subscribe(listener: () => void): () => void;
 }
 
 export interface LodgeTillDeps {
@@ -35,9 +41,38 @@ export interface LodgeTillDeps {
 
 const pending = new WeakMap<object, { id: string; key: string }>();
 
+/**
+ * The cart each till last offered to a room, while it stays that sale: when it is sold another
+ * way instead, a room-service order of those lines still waiting on this device to be sent is
+ * dropped (`lodgeCartSold`).
+ */
+const offered = new WeakMap<object, { lines: readonly CartItem[]; stop: () => void }>();
+
+function withdrawOffer(till: LodgeTillHost): readonly CartItem[] | null {
+  const o = offered.get(till);
+  if (!o) return null;
+  offered.delete(till);
+  o.stop();
+  return o.lines;
+}
+
+function offerCart(till: LodgeTillHost): void {
+  withdrawOffer(till);
+  const stop = till.subscribe(() => {
+    const s = till.state;
+    // Emptied, or replaced by a resumed hold or a document: another sale from here on.
+    if (s._cart.length === 0 || s._activeHold !== null || s._sourceDoc !== null) withdrawOffer(till);
+  });
+  offered.set(till, { lines: till.state._cart, stop });
+}
+
+const deskClient = (d: Pick<LodgeTillDeps, 'bridge' | 'can'>) =>
+  new LodgingClient(d.bridge, () => ({ ...NO_ACCESS, desk: d.can('lodging.desk') }));
+
 /** Puts the till's cart on a room's bill; true when it went, false when the user backed out. */
 export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Promise<boolean> {
-  const client = new LodgingClient(d.bridge, () => ({ ...NO_ACCESS, desk: d.can('lodging.desk') }));
+  const client = deskClient(d);
+  offerCart(till);
   // An order sent earlier whose answer never came goes again first, under its own request id.
   const resent = await client.run<{ key: string } | null>('serviceResend');
   if (resent !== null) {
@@ -145,6 +180,24 @@ export async function sendCartToRoom(d: LodgeTillDeps, till: LodgeTillHost): Pro
   pending.delete(till);
   sent(`ເຂົ້າບິນຫ້ອງ ${roomNo} ແລ້ວ`);
   return true;
+}
+
+/**
+ * The till stored a sale of its cart, which it has not emptied yet: when that cart was offered
+ * to a room and its room-service order is still kept here to be sent again (no answer came),
+ * that order is dropped, so the food paid for at the till does not go on the room bill as well.
+ */
+export async function lodgeCartSold(
+  d: Pick<LodgeTillDeps, 'bridge' | 'can'>,
+  till: LodgeTillHost,
+): Promise<void> {
+  const lines = withdrawOffer(till);
+  if (lines === null) return;
+  try {
+    await deskClient(d).run('serviceDrop', { items: lines.map((l) => l.toJson()) });
+  } catch (e) {
+    console.log(`till: room-service draft not dropped: ${String(e)}`);
+  }
 }
 
 /**

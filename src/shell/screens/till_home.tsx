@@ -42,7 +42,12 @@ import { AppSounds } from '../../ui/sounds/app_sounds';
 import { tillModules } from '../composition_root';
 import { opensToLodging, opensToSchool } from '../onboarding/first_run';
 import { Perms } from '../../staff/permissions';
-import { lodgeRequestAlerts, recoverLodgeService, sendCartToRoom } from '../../lodging/lodging_till';
+import {
+  lodgeCartSold,
+  lodgeRequestAlerts,
+  recoverLodgeService,
+  sendCartToRoom,
+} from '../../lodging/lodging_till';
 import { startSchoolTransferAlerts } from '../../school/school_desk_alerts';
 import { ccyWord } from '../../pricing/shop_currency';
 import { maybeRunOnboarding } from '../onboarding/run_onboarding';
@@ -302,6 +307,14 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
   const sale = useMemo((): Pick<TillDeps, 'checkout' | 'shift'> | undefined => {
     if (!repo) return undefined;
     const views = createCheckoutViews(appNavigator());
+    const lodgeTill = {
+      nav: services.nav,
+      bridge,
+      can: (k: string) => Perms.can(k),
+      random: webRandom,
+      now: () => services.clock.now(),
+      ccyWord: () => ccyWord(),
+    };
     const drugLabels = drugLabelOpener({
       nav: services.nav,
       prefs: services.prefs,
@@ -331,18 +344,9 @@ export function TillHome(props: { services: ShellServices; user: ShopUser; bridg
           // The sale-success dialog and the automatic print reach the host's print engine.
           printer,
           // "ເອົາເຂົ້າບິນຫ້ອງ": the cart goes on a staying guest's room bill in the host's lodging store.
-          sendToRoom: () =>
-            sendCartToRoom(
-              {
-                nav: services.nav,
-                bridge,
-                can: (k) => Perms.can(k),
-                random: webRandom,
-                now: () => services.clock.now(),
-                ccyWord: () => ccyWord(),
-              },
-              till,
-            ),
+          sendToRoom: () => sendCartToRoom(lodgeTill, till),
+          // Sold another way, a cart offered to a room lets go of the order kept to resend for it.
+          cartSold: () => void lodgeCartSold(lodgeTill, till),
           // A document pulled into the cart gives the sale its discount, member and banner, and is marked sold.
           documents: docsCheckout({
             repo,
