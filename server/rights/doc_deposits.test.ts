@@ -9,11 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { DocStatus, DocType, InvoiceDoc } from '../../src/documents/doc_models';
 import { docMap } from '../../src/documents/docs_bridge';
+import { DOCS_COL, DocStore, type DocRepo } from '../../src/documents/doc_store';
+import type { JsonMap } from '../../src/common/json_read';
 import { LineItem } from '../../src/model/line_item';
 import {
   call,
   docRecord,
   makeShop,
+  putShopDoc,
   recordsPath,
   startTestServer,
   type Account,
@@ -59,10 +62,14 @@ afterAll(async () => {
   await ts?.dispose();
 });
 
+/** The entries naming the Cashier's sales: a right it lacks, or a deposit nothing explains. */
 async function entries(): Promise<number> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: accounts.owner.token,
-    query: { filter: `action = "${noRightAction}" && who_uid = "${accounts.cashier.id}"`, perPage: '500' },
+    query: {
+      filter: `(action = "${noRightAction}" || action = "${moneyClaimAction}") && kind = "order" && who_uid = "${accounts.cashier.id}"`,
+      perPage: '500',
+    },
   });
   expect(r.status, r.text).toBe(200);
   return (r.body.items as { changes: unknown }[]).filter((e) =>
@@ -155,25 +162,27 @@ async function save(who: Who, id: string, row: string, doc: InvoiceDoc): Promise
 /** The Cashier's till sells the invoice, its deposit taken off the cash it takes, as the till writes it. */
 let bills = 0;
 
+/** A bill of one TV in the open shift, its deposit off the cash it takes. */
+const tvSale = (id: string, deposit: number) => ({
+  id,
+  status: 'completed',
+  dateMs: now,
+  branchId: 'main',
+  shiftId: 'dd-shift',
+  totalAmount: TV,
+  discount: 0,
+  finalAmount: TV,
+  paymentMethod: 'Cash',
+  amountReceived: TV - deposit,
+  holdId: '',
+  holdDeposit: deposit,
+  holdDepositMethod: 'Transfer',
+  items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 1, unitQty: 1, totalPrice: TV }],
+});
+
 async function sell(docId: string, deposit: number, by: Who = 'cashier') {
   const id = `DD-${++bills}`;
-  const sale = {
-    id,
-    status: 'completed',
-    dateMs: now,
-    branchId: 'main',
-    shiftId: 'dd-shift',
-    totalAmount: TV,
-    discount: 0,
-    finalAmount: TV,
-    paymentMethod: 'Cash',
-    amountReceived: TV - deposit,
-    holdId: '',
-    holdDeposit: deposit,
-    holdDepositMethod: 'Transfer',
-    docId,
-    items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 1, unitQty: 1, totalPrice: TV }],
-  };
+  const sale = { ...tvSale(id, deposit), docId };
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: accounts[by].token,
     body: { order_uid: id, date_ms: now, payload: JSON.stringify(sale) },
@@ -353,5 +362,214 @@ describe("a document's paid figure raised by a member but the Admin", () => {
     const docId = await invoice(steps);
     const named = want.map(([who, from, to]) => [who, fmtMoney(from), fmtMoney(to)]);
     expect(await claims(docId)).toEqual(named);
+  });
+});
+
+/** The back end's entries of money taken by no drawer about one record: who, and the figure before → after. */
+async function claimsOn(id: string): Promise<[Who, string, string][]> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: accounts.owner.token,
+    query: { filter: `action = "${moneyClaimAction}" && target_id = "${id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  const whoOf = (uid: string) => (Object.keys(accounts) as Who[]).find((w) => accounts[w].id === uid)!;
+  return (r.body.items as { who_uid: string; changes: { from: string; to: string }[] }[]).map((e) => [
+    whoOf(e.who_uid),
+    e.changes[0]!.from,
+    e.changes[0]!.to,
+  ]);
+}
+
+describe("a sale's deposit by a member at its role's default rights", () => {
+  /** A hold ticket that took this deposit in cash into the open shift, as the hold screen stores it. */
+  type Hold = readonly ['hold', number];
+  /** The case's invoice saved by a member with this paid figure, or marked sold by the last bill. */
+  type Invoice = readonly ['invoice', Who, number, 'sold'?];
+  /** A sale of one TV by a member with this deposit off the cash it takes, of the case's ticket, invoice or none. */
+  type Bill = readonly ['sale', Who, number, 'hold' | 'doc' | 'none'];
+  /** Each step with its place in the till's outbox ("seq last"), when it comes through one. */
+  type Step = readonly [Hold | Invoice | Bill, string?];
+  let c = 0;
+
+  /** The entries naming each bill once every step is sent, the bills in turn. */
+  async function day(steps: readonly Step[]): Promise<[Who, string, string][][]> {
+    const holdId = `dh-${++c}`;
+    const docId = `dh-doc-${c}`;
+    const device = `dev-dh-${c}`;
+    const bills: string[] = [];
+    for (const [step, place] of steps) {
+      const headers: Record<string, string> = place ? { 'X-Tilmo-Outbox': `${device} ${place}` } : {};
+      if (step[0] !== 'sale') {
+        const hold = {
+          no: c,
+          total: TV,
+          deposit: step[1],
+          depositMethod: 'Cash',
+          depositMs: now,
+          depositShiftId: 'dd-shift',
+          status: 'open',
+          items: [],
+        };
+        const doc =
+          step[0] === 'invoice' && (step[3] ? soldDoc(docId, bills.at(-1)!) : tvInvoice(docId, step[2]));
+        const r = await putShopDoc(
+          ts.url,
+          accounts.owner,
+          accounts[step[0] === 'hold' ? 'till' : step[1]],
+          doc
+            ? { col: 'documents', id: docId, payload: docMap(doc) }
+            : { col: 'holds', id: holdId, payload: hold },
+          headers,
+        );
+        expect(r.status, r.text).toBe(200);
+        continue;
+      }
+      const [, who, deposit, of] = step;
+      const id = `DH-${c}-${bills.length}`;
+      bills.push(id);
+      const sale = {
+        ...tvSale(id, deposit),
+        holdId: of === 'hold' ? holdId : '',
+        holdDepositMethod: of === 'hold' ? 'Cash' : 'Transfer',
+        docId: of === 'doc' ? docId : '',
+      };
+      const r = await call(ts.url, 'POST', recordsPath('orders'), {
+        token: accounts[who].token,
+        body: { order_uid: id, date_ms: now, payload: JSON.stringify(sale) },
+        headers,
+      });
+      expect(r.status, r.text).toBe(200);
+    }
+    return Promise.all(bills.map(claimsOn));
+  }
+
+  const M = 2_000_000;
+  it.each<[string, Step[], [Who, number, number][][]]>([
+    ["a Cashier's deposit of no ticket", [[['sale', 'till', M, 'none']]], [[['till', 0, M]]]],
+    ["a Manager's deposit of no ticket", [[['sale', 'manager', M, 'none']]], [[['manager', 0, M]]]],
+    [
+      "a Cashier's deposit of a ticket the back end does not hold",
+      [[['sale', 'till', M, 'hold']]],
+      [[['till', 0, M]]],
+    ],
+    ["a Manager's deposit of the ticket's", [[['hold', M]], [['sale', 'manager', M, 'hold']]], [[]]],
+    [
+      "a Cashier's deposit beyond the ticket's",
+      [[['hold', M]], [['sale', 'till', TV, 'hold']]],
+      [[['till', 0, TV]]],
+    ],
+    [
+      "the ticket's deposit used again by a Manager's second bill",
+      [[['hold', M]], [['sale', 'till', M, 'hold']], [['sale', 'manager', M, 'hold']]],
+      [[], [['manager', 0, M]]],
+    ],
+    [
+      'a sale uploaded before its ticket, which its outbox sends after it',
+      [
+        [['sale', 'till', M, 'hold'], '1 2'],
+        [['hold', M], '2 2'],
+      ],
+      [[]],
+    ],
+    [
+      'a sale uploaded before its ticket, which never comes',
+      [
+        [['sale', 'till', M, 'hold'], '1 2'],
+        [['sale', 'till', 0, 'none'], '2 2'],
+      ],
+      [[['till', 0, M]], []],
+    ],
+    [
+      "a Cashier's deposit of the owner's invoice's paid figure",
+      [[['invoice', 'owner', M]], [['sale', 'till', M, 'doc']]],
+      [[]],
+    ],
+    [
+      "the invoice's paid figure used again by a Manager's second bill",
+      [[['invoice', 'owner', M]], [['sale', 'till', M, 'doc']], [['sale', 'manager', M, 'doc']]],
+      [[], [['manager', 0, M]]],
+    ],
+    [
+      "a sale uploaded before the till's mark of its invoice",
+      [
+        [['invoice', 'owner', M]],
+        [['sale', 'till', M, 'doc'], '1 2'],
+        [['invoice', 'till', M, 'sold'], '2 2'],
+      ],
+      [[]],
+    ],
+    // The invoice made offline reaches the back end already marked sold: what was paid on it
+    // before came by no drawer, and this is the one entry of it.
+    [
+      'a sale uploaded before an invoice made offline, which comes marked sold by it',
+      [
+        [['sale', 'till', M, 'doc'], '1 2'],
+        [['invoice', 'till', M, 'sold'], '2 2'],
+      ],
+      [[['till', 0, M]]],
+    ],
+  ])('%s', async (_case, steps, want) => {
+    const named = want.map((bill) => bill.map(([who, from, to]) => [who, fmtMoney(from), fmtMoney(to)]));
+    expect(await day(steps)).toEqual(named);
+  });
+});
+
+describe('an unsold invoice made a receipt on the documents screen', () => {
+  /**
+   * The documents screen's store on a device of its own: each document it saves is sent to the back
+   * end as the member at it (`as`), in the order saved, as the device's outbox sends it.
+   */
+  function screen(numbered: number) {
+    const at = { as: 'owner' as Who, sent: Promise.resolve() };
+    const held = new Map<string, JsonMap>();
+    // Numbered apart from every other case's documents: a conversion names its pair by number.
+    const counters: JsonMap = { [DocType.invoice.prefix]: numbered, [DocType.receipt.prefix]: numbered };
+    const repo: DocRepo = {
+      docs: (col) => (col === DOCS_COL ? [...held.values()] : []),
+      doc: (col, id) => (col === DOCS_COL ? (held.get(id) ?? null) : col === 'meta' ? counters : null),
+      setDoc: (col, id, data) => {
+        if (col !== DOCS_COL) return;
+        held.set(id, data);
+        const as = accounts[at.as];
+        at.sent = at.sent.then(async () => {
+          const r = await putShopDoc(ts.url, accounts.owner, as, { col, id, payload: data });
+          expect(r.status, r.text).toBe(200);
+        });
+      },
+      incField: (_col, _id, field, n) => void (counters[field] = Number(counters[field] ?? 0) + n),
+      shopConfig: () => ({}),
+      saveShopConfig: () => {},
+    };
+    return { store: new DocStore(repo), at };
+  }
+
+  let c = 0;
+  it.each<[string, Who, number]>([
+    ['by a Cashier, the invoice paid nothing before', 'till', 0],
+    ['by a Cashier, the invoice paid 2,000,000 before', 'till', 2_000_000],
+    ['by a Manager, the invoice paid 2,000,000 before', 'manager', 2_000_000],
+  ])('%s: one entry, of the receipt; its deposit sells once', async (_case, who, paid) => {
+    const { store, at } = screen(100 * ++c);
+    const invoice = store.blank(DocType.invoice, 'LAK');
+    invoice.items = [new LineItem({ desc: 'ໂທລະທັດ', price: TV, qty: 1, pid: 'tv' })];
+    // The owner's invoice, with what its customer paid on it before.
+    invoice.paidAmount = paid;
+    await store.save(invoice);
+    at.as = who;
+    const receipt = store.convert(invoice, DocType.receipt);
+    await store.save(receipt);
+    await store.linkConverted(invoice, DocType.receipt);
+    await at.sent;
+    const entries = [...(await claimsOn(invoice.id)), ...(await claimsOn(receipt.id))];
+    expect(entries).toEqual([[who, fmtMoney(paid), fmtMoney(TV)]]);
+    // The two speak of one payment: a till takes it off one bill of either.
+    const first = `DD-${bills + 1}`;
+    await sell(receipt.id, TV, 'till');
+    const second = `DD-${bills + 1}`;
+    await sell(invoice.id, TV, 'till');
+    expect([await claimsOn(first), await claimsOn(second)]).toEqual([
+      [],
+      [['till', fmtMoney(0), fmtMoney(TV)]],
+    ]);
   });
 });

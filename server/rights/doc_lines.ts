@@ -10,7 +10,9 @@
 // is noted the same way by the payment-method right: a till takes what a document holds as paid
 // off the drawer's reading of its bill, so a member without that right could write the drawer down.
 // It is noted as the document stood before a sale marked it sold: what the till then writes of it
-// (paid in full) is that sale's money, never what the sale's deposit came from.
+// (paid in full) is that sale's money, never what the sale's deposit came from. What any member
+// set as paid is noted beside it, as it stood before such a mark, and so are the documents made
+// one from another with it (doc_notes).
 import {
   docLineOf,
   docLinesSold,
@@ -24,7 +26,17 @@ import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { heldProducts, lineRead } from './held_prices';
-import { noteKey, readNote, type Note, type Vouched } from './doc_notes';
+import {
+  docPaidClaimed,
+  documentRowsByNumber,
+  noteKey,
+  poolAfter,
+  poolOf,
+  readNote,
+  asJson,
+  type Note,
+  type Vouched,
+} from './doc_notes';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
 
@@ -35,7 +47,6 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
@@ -65,7 +76,7 @@ const vouchedOf = (l: LineItem): Vouched => [identity(l), l.price, l.qty];
  * the lines noted under the old one, so a document renumbered sells nothing anew under its name.
  */
 export function noteDocLines(
-  storage: RightsStorage & Pick<Storage, 'putMeta'>,
+  storage: RightsStorage & Pick<Storage, 'putMeta' | 'list'>,
   member: Member,
   before: Row | null,
   after: Row | null,
@@ -95,14 +106,38 @@ export function noteDocLines(
       if (!wasSet.has(k)) kept.set(k, v);
     }
   }
+  const shop = String(after.shop);
+  const id = String(after.doc_id);
+  const fields = payloadOf(after);
+  const pool = poolAfter(storage, shop, id, before && payloadOf(before), fields);
   const next: Note = {
     number: holder ? numberOf(after) : had.number,
     lines: [...kept.values()],
     paid: can('sale.paymethod') && !soldOf(after) ? paidOf(after) : hadPaid,
+    claimed: soldOf(after)
+      ? (had.claimed ?? docPaidClaimed(before && payloadOf(before)))
+      : docPaidClaimed(fields),
+    ...(pool.length > 1 ? { pool } : {}),
   };
   // Nothing to write for a write that leaves the note as it stood (a document marked sold).
-  if (held && JSON.stringify(next) === JSON.stringify(had)) return;
-  storage.putMeta(key, JSON.stringify(next));
+  if (!held || JSON.stringify(next) !== JSON.stringify(had)) storage.putMeta(key, JSON.stringify(next));
+  if (pool.length > 1) joinPool(storage, shop, pool);
+}
+
+/** Each document of a pool noted as standing in it. */
+function joinPool(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  shop: string,
+  pool: readonly string[],
+): void {
+  for (const id of pool) {
+    if (poolOf(storage, shop, id).length === pool.length) continue;
+    const key = noteKey(shop, id);
+    const row = storage.findOne('docs', { shop, col: 'documents', doc_id: id }) ?? null;
+    // A document noted before these notes stands as it was written.
+    const note = readNote(storage, key) ?? { number: numberOf(row), lines: linesOfRow(row).map(vouchedOf) };
+    storage.putMeta(key, JSON.stringify({ ...note, pool }));
+  }
 }
 
 /** A held document by number: its id and the lines a till sells, in order. */
@@ -115,9 +150,6 @@ interface HeldDocument {
 
 const like = (value: string): FilterNode => fieldCmp('payload', '~', value);
 
-/** A text as JSON writes it inside a string. */
-const asJson = (t: string) => JSON.stringify(t).slice(1, -1);
-
 const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
 
 /**
@@ -125,27 +157,9 @@ const textColumn = (name: string) => ({ column: name, type: 'text' as const, nul
  * two that hold one number, the first stored (a later one cannot stand in for it).
  */
 function heldDocuments(w: Seen, numbers: ReadonlySet<string>): Map<string, HeldDocument> {
-  const out = new Map<string, HeldDocument & { readonly created: string }>();
-  if (numbers.size === 0) return out;
-  const rows = w.storage.list('docs', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: {
-      kind: 'and',
-      items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map((n) => like(asJson(n))) }],
-    },
-    resolve: textColumn,
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
-  for (const row of rows) {
-    if (Number(row.deleted) === 1 || payloadOf(row).deleted === true) continue;
-    const number = text(payloadOf(row).number);
-    const created = String(row.created ?? '');
-    const had = out.get(number);
-    if (!numbers.has(number) || (had && had.created <= created)) continue;
-    const id = String(row.doc_id);
-    out.set(number, { number, id, shop: String(row.shop), lines: linesOfRow(row), created });
+  const out = new Map<string, HeldDocument>();
+  for (const [number, row] of documentRowsByNumber(w.storage, w.caller.shopId, numbers)) {
+    out.set(number, { number, id: String(row.doc_id), shop: String(row.shop), lines: linesOfRow(row) });
   }
   return out;
 }

@@ -20,7 +20,7 @@ import {
 import { booksMoved } from './books';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 import { shopBooks } from './books_testing';
-import { noRightAction } from './right_audit';
+import { moneyClaimAction, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;
 
@@ -77,11 +77,14 @@ afterAll(async () => {
   await ts?.dispose();
 });
 
-/** The entries naming the Cashier's writes without a right. */
+/** The entries naming the Cashier's writes: without a right, or with a deposit nothing explains. */
 async function entries(): Promise<number> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
-    query: { filter: `action = "${noRightAction}" && who_uid = "${cashier.id}"`, perPage: '1' },
+    query: {
+      filter: `(action = "${noRightAction}" || action = "${moneyClaimAction}") && who_uid = "${cashier.id}"`,
+      perPage: '1',
+    },
   });
   expect(r.status, r.text).toBe(200);
   return Number(r.body.totalItems);

@@ -1,19 +1,25 @@
 // Money a record says came in by a way the back end cannot see: a document's paid figure (what its
-// customer paid on it before, which a till takes off the bill as its deposit) and a booking deposit
-// taken by transfer. A customer's transfer to the shop's account is an honest way, so neither is
-// refused; each raise is noted for every member but the Admin, whatever rights it holds, with the
-// figure before and after, for the owner to find against the bank. A till's mark of a document as
-// sold by a counted sale the back end holds is that sale's money, and notes nothing.
-import { InvoiceDoc } from '../../src/documents/doc_models';
+// customer paid on it before, which a till takes off the bill as its deposit), a booking deposit
+// taken by transfer, and a sale's deposit that no hold ticket or document the back end holds
+// explains. A customer's transfer to the shop's account is an honest way, so none is refused;
+// each is noted for every member but the Admin, whatever rights it holds, with the figure before
+// and after, for the owner to find against the bank. A till's mark of a document as sold by a
+// counted sale the back end holds is that sale's money, and notes nothing; nor does a raise that
+// the documents made one from another with it already claimed (a conversion's copy and its
+// source: one payment, noted once).
+import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
+import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
 import { roomDeposits } from './receipt_sales';
 import type { GuardedWrite, WriteSeen } from './right_writes';
+import { depositBacking } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
 /** A money claim, under the right whose screen writes it. */
 export interface MoneyClaim {
@@ -22,30 +28,74 @@ export interface MoneyClaim {
 }
 
 /**
- * What a document says its customer paid on it before a sale, as a till takes it off the bill
- * (docs_bridge paidOf), whether or not a sale has marked it sold since: a mark can be taken off.
+ * What a rule reads of one write, kept with it: the figures an entry names are those its rule
+ * judged, though the entry is made once the write is stored.
  */
-function docPaidClaimed(f: Fields): number {
-  if (!f) return 0;
-  try {
-    const doc = InvoiceDoc.fromMap('', { ...f });
-    doc.sourceOrderId = '';
-    return doc.paidBeforeSale;
-  } catch {
-    return 0;
-  }
+function onceFor<T>(w: Seen, seen: WeakMap<Seen, T>, read: () => T): T {
+  if (!seen.has(w)) seen.set(w, read());
+  return seen.get(w)!;
 }
+const paidSeen = new WeakMap<Seen, readonly [number, number]>();
+const beyondSeen = new WeakMap<Seen, number>();
 
-/** The till's mark of a document as sold by a counted sale the back end holds, made by this write. */
-function markedSold(w: Seen): boolean {
+/** Whether a document stands marked sold by a counted sale the back end holds: its money is that sale's. */
+function soldByHeldSale(w: Seen): boolean {
   const sale = text(w.after?.sourceOrderId);
-  if (sale === '' || sale === text(w.before?.sourceOrderId)) return false;
+  if (sale === '') return false;
   const row = w.ctx.heldSaleRow(sale);
   const held = row && Number(row.deleted) !== 1 ? w.ctx.heldSale(sale) : null;
   return !!held && text(held.id) === sale && orderCounts({ ...held });
 }
 
-const docPaid = (w: Seen): readonly [number, number] => [docPaidClaimed(w.before), docPaidClaimed(w.after)];
+/**
+ * The document's paid figure before this write and with it, as a till would take it off a bill:
+ * before, as noted before any sale's mark, or what the documents made one from another with it
+ * claim, if more. Read once, before the write is stored.
+ */
+function docPaid(w: Seen): readonly [number, number] {
+  return onceFor(w, paidSeen, () => {
+    const { storage, caller } = w.ctx;
+    const id = text((w.afterRow ?? w.beforeRow)?.doc_id);
+    const noted = w.before ? readNote(storage, noteKey(caller.shopId, id))?.claimed : undefined;
+    const own = typeof noted === 'number' ? noted : docPaidClaimed(w.before);
+    const pool = poolPaid(
+      storage,
+      caller.shopId,
+      poolAfter(storage, caller.shopId, id, w.before, w.after),
+      id,
+    );
+    const was = Math.max(own, pool);
+    return [was, soldByHeldSale(w) ? was : docPaidClaimed(w.after)] as const;
+  });
+}
+
+const asSale = (w: Seen, after: Fields) => ({
+  after,
+  storage: w.ctx.storage,
+  caller: w.ctx.caller,
+  ctx: w.ctx,
+});
+
+/** What of a sale's deposit nothing the back end holds explains, beyond what the record carried before. */
+function depositBeyond(w: Seen): number {
+  return onceFor(w, beyondSeen, () => {
+    const after = depositBacking(asSale(w, w.after), w.after);
+    const was = w.before ? depositBacking(asSale(w, w.before), w.before) : null;
+    return after.deposit - after.backed - (was ? was.deposit - was.backed : 0);
+  });
+}
+
+/** A sale's deposit as its entry names it: where it says it came from, and what of it that explains. */
+function depositLabel(w: Seen): string {
+  const b = depositBacking(asSale(w, w.after), w.after);
+  const parts = ['ມັດຈຳ', b.source, b.backed > 0.5 ? `· ມີທີ່ມາ ${money(b.backed)}` : ''];
+  return parts.filter((p) => p !== '').join(' ');
+}
+
+/** Whether a sale's deposit waits for its hold ticket or document, named but not held yet. */
+export function depositWaiting(w: Seen): boolean {
+  return depositBacking(asSale(w, w.after), w.after).waiting;
+}
 
 /**
  * A deposit's money that comes into no drawer: one taken by any way but cash (one in cash is
@@ -82,12 +132,26 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
       kinds: ['create', 'change', 'inc'],
       when: (w) => {
         const [was, is] = docPaid(w);
-        return is > was + 0.5 && !markedSold(w);
+        return is > was + 0.5;
       },
       tillRecord: true,
       claim: {
         label: (w) => `ມັດຈຳ / ຈ່າຍແລ້ວ ${text(w.after?.number)}`.trim(),
         figures: docPaid,
+      },
+    },
+  },
+  {
+    right: 'sale.paymethod',
+    write: {
+      id: 'sale.paymethod/deposit',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) => depositBeyond(w) > 0.5,
+      tillRecord: true,
+      claim: {
+        label: depositLabel,
+        figures: (w) => [depositBacking(asSale(w, w.before), w.before).deposit, num(w.after?.holdDeposit)],
       },
     },
   },

@@ -15,7 +15,9 @@
 // set aside after its tries): whatever could explain the record has come. A write that names no
 // place (not a device's upload) is judged at once, as is a record whose explanation the back end
 // already holds; a bill's edit that names none waits for its writer's next write, which a
-// put-back sent after it would be. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
+// put-back sent after it would be, and a sale's deposit whose hold ticket or document is queued
+// behind it (an offline day's ticket, settled by the sale, is queued again after it) waits for
+// that upload to pass. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
 // next write after that. A receipt whose money in its device sent before it and was told to wait
 // for it (a cash deposit's drawer move, sent before the deposit or the stay a later change
 // queued again) is still to come: it waits for that move, not for the upload to pass.
@@ -26,7 +28,8 @@ import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
-import { arrivedShift, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
+import { arrivedShift, depositBacking, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
+import { depositWaiting } from './money_claims';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
@@ -40,10 +43,11 @@ export const maxWaitMs = 30 * 60_000;
 /**
  * What a waiting judgement waits for: a shift by its id (for a sale filed under it, or a
  * voided bill's refund asked in it), the sales of an account, a sale's receipt, a receipt's
- * sale (or a debt payment's drawer move, by its member), or the put-backs of an account.
+ * sale (or a debt payment's drawer move, by its member), the put-backs of an account, or a
+ * sale's hold ticket or document.
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback';
+  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback' | 'deposit';
   readonly subject: string;
   /**
    * The record judged: the sale's order id, the refund's document id, the stock move's id (or
@@ -78,6 +82,11 @@ export function waitOf(n: RightAuditNote): Wait | null {
     const col = w.of.slice('docs:'.length);
     const subject = text(w.after?.saleId) || col.split('/')[1] || '';
     return { kind: 'receipt', subject, record: receiptRecord(col, text(w.afterRow.doc_id)) };
+  }
+  // A sale's deposit whose hold ticket or document is queued behind it.
+  if (n.write.id === 'sale.paymethod/deposit' && w.afterRow && depositWaiting(w)) {
+    const uid = text(w.afterRow.order_uid);
+    return { kind: 'deposit', subject: uid, record: uid };
   }
   if (n.write.id === 'stock.manage/take' && w.afterRow) {
     return { kind: 'stock', subject: w.ctx.caller.id, record: String(w.afterRow.id) };
@@ -253,6 +262,16 @@ export class PendingJudgements {
       const ties = sale ? [...serviceTies(sale, heldDoc).values()] : [];
       if (ties.includes('untied')) return 'unexplained';
       return ties.includes('waiting') ? 'waiting' : 'explained';
+    }
+    if (p.kind === 'deposit') {
+      const row = s.findOne('orders', { shop, order_uid: String(p.record) });
+      // A sale removed since takes nothing off a drawer.
+      if (!row || Number(row.deleted) === 1) return 'explained';
+      const ctx = new WriteContext(s, { id: '', shopId: shop, role: '' }, 'orders');
+      const sale = ctx.readForm(row);
+      const b = depositBacking({ after: sale, storage: s, caller: ctx.caller, ctx }, sale);
+      if (b.waiting) return 'waiting';
+      return b.deposit - b.backed > 0.5 ? 'unexplained' : 'explained';
     }
     if (p.kind === 'receipt') {
       const { col, id } = receiptOfRecord(String(p.record));

@@ -2,7 +2,6 @@
 // read it: what the bill takes off the prices the shop's products hold (whatever its parts are
 // called), the part of it wholesale prices explain, what is left owing, and whether it is filed
 // out of its day. What the back end holds is read once per write, and only what a rule asks for.
-import { InvoiceDoc } from '../../src/documents/doc_models';
 import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
@@ -17,7 +16,9 @@ import { heldProducts, lineRead, withinRateRoom } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm } from './sale_fields';
-import { vouchedPaid } from './doc_notes';
+import { asJson, claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
+import { holdPaid } from './held_acts';
+import { holdLabel } from '../../src/model/hold_refs';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -301,9 +302,8 @@ function bahtChangeKip(w: Seen, f: Fields): number {
  * How far the drawer's reading of a new bill (its cash in kip, foreign cash at the shop's rate,
  * less any change) lies from what the bill itself puts in the drawer, beyond what the till's own
  * rounding leaves: baht change is rounded up to a whole baht, and the shop's rate may have moved
- * since the bill was made (a fifth of the change is let go for that). A hold's deposit counts
- * when the back end holds the hold with at least that deposit; the room desk's bills (named
- * "LDG-") use their receipts' deposits, which its own rules judge.
+ * since the bill was made (a fifth of the change is let go for that). Of its deposit, the part a
+ * business document explains only as a member without the payment-method right set it.
  */
 export function drawerOff(w: Seen): number {
   const f = w.after;
@@ -321,40 +321,96 @@ export function drawerOff(w: Seen): number {
   const change = bahtChangeKip(w, f);
   const slack = 1 + (change > 0 ? rateFor(w, f, 'THB') + change / 5 : 0);
   const off = Math.abs(kip - bill.cashSales);
-  return (off > slack ? off : 0) + unheldDeposit(w, f);
+  // A deposit nothing the back end holds explains is a money claim's (money_claims), whoever
+  // writes it: what is left here is the part a member without this right set.
+  const d = depositBacking(w, f);
+  return (off > slack ? off : 0) + (d.backed - d.vouched);
 }
 
-/**
- * The part of a bill's hold deposit no hold the back end holds explains, nor the business
- * document the bill sold (what its customer paid on it before, once, as far as a holder of the
- * payment-method right set it: a document another sale has marked sold explains none), less
- * what the shop's other bills took of either.
- */
-function unheldDeposit(w: Seen, f: Fields): number {
-  const deposit = num(f.holdDeposit);
-  if (!(deposit > 0) || text(f.id).startsWith('LDG-') || f.status === 'voided') return 0;
-  const hold = heldDoc(w, 'holds', text(f.holdId));
-  if (hold) return Math.max(0, deposit - Math.max(0, num(hold.deposit) - depositsElsewhere(w, f, 'holdId')));
-  const docId = text(f.docId);
-  const stored = docId === '' ? null : heldDoc(w, 'documents', docId);
-  if (!stored) return deposit;
-  const doc = InvoiceDoc.fromMap(docId, { ...stored });
-  if (doc.sourceOrderId === text(f.id)) doc.sourceOrderId = '';
-  const paid = Math.min(doc.paidBeforeSale, vouchedPaid(w, docId));
-  return Math.max(0, deposit - Math.max(0, paid - depositsElsewhere(w, f, 'docId')));
+/** What the back end holds that explains a bill's deposit. */
+export interface DepositBacking {
+  /** The deposit the bill takes off its drawer reading. */
+  readonly deposit: number;
+  /** Where it says it came from: its hold ticket's label or its document's number; '' for none. */
+  readonly source: string;
+  /** What of it the money the back end holds or entered explains, once. */
+  readonly backed: number;
+  /** What of that a holder of the payment-method right set. */
+  readonly vouched: number;
+  /** The hold ticket or document it names is not held (yet). */
+  readonly waiting: boolean;
 }
+
+const backings = new WeakMap<object, DepositBacking>();
+
+/**
+ * What explains a bill's hold deposit: the deposit its hold ticket took as the back end holds it
+ * (hold_acts), or what its business document was paid before a sale marked it sold, as any
+ * member last set it (doc_notes: its raise was noted) and, for what is vouched, as a holder of
+ * the payment-method right did; a document another sale marked sold explains none. Either is
+ * taken off the one bill that settles it, once: less what the shop's other bills took of the
+ * ticket, or of any document made one from another with this one. The room desk's bills (named
+ * "LDG-") use their receipts' deposits, which its own rules judge.
+ */
+export function depositBacking(w: Seen, f: Fields | null): DepositBacking {
+  const known = f ? backings.get(f) : undefined;
+  if (known) return known;
+  const deposit = Math.max(0, num(f?.holdDeposit));
+  let out: DepositBacking = { deposit: 0, source: '', backed: 0, vouched: 0, waiting: false };
+  if (f && deposit > 0 && !text(f.id).startsWith('LDG-') && f.status !== 'voided') {
+    out = { ...backingOf(w, f, deposit), deposit };
+  }
+  if (f) backings.set(f, out);
+  return out;
+}
+
+function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'deposit'> {
+  const shop = w.caller.shopId;
+  const holdId = text(f.holdId);
+  const hold = heldDoc(w, 'holds', holdId);
+  if (hold) {
+    const left = holdPaid(w.storage, shop, holdId, hold) - depositsElsewhere(w, f, 'holdId', [holdId]);
+    const backed = Math.min(deposit, Math.max(0, left));
+    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false };
+  }
+  const docId = text(f.docId);
+  const stored = heldDoc(w, 'documents', docId);
+  if (!stored)
+    return { source: holdId || docId, backed: 0, vouched: 0, waiting: holdId !== '' || docId !== '' };
+  const source = text(stored.number);
+  const sold = text(stored.sourceOrderId);
+  if (sold !== '' && sold !== text(f.id)) return { source, backed: 0, vouched: 0, waiting: false };
+  const pool = poolOf(w.storage, shop, docId);
+  const own = claimedPaid(w.storage, shop, docId);
+  const taken = depositsElsewhere(w, f, 'docId', pool);
+  const backed = Math.max(
+    0,
+    Math.min(deposit, own, Math.max(own, poolPaid(w.storage, shop, pool, docId)) - taken),
+  );
+  return {
+    source,
+    backed,
+    vouched: Math.max(0, Math.min(backed, vouchedPaid(w, docId) - taken)),
+    waiting: false,
+  };
+}
+
+/** The part of a bill's deposit that nothing the back end holds or entered explains. */
+export const unbackedDeposit = (w: Seen): number => {
+  const b = depositBacking(w, w.after);
+  return b.deposit - b.backed;
+};
 
 /**
  * The deposit the shop's other bills not voided took off their drawer readings for the sale's
- * hold ticket or business document (`key`, "holdId" or "docId"): what was paid before is taken
- * off the one bill that settles it, once. A record's payload is stored as compact JSON, so the
- * id is found as JSON writes it.
+ * hold ticket or these business documents (`key`, "holdId" or "docId"): what was paid before is
+ * taken off the one bill that settles it, once. A record's payload is stored as compact JSON, so
+ * an id is found as JSON writes it.
  */
-function depositsElsewhere(w: Seen, f: Fields, key: 'holdId' | 'docId'): number {
-  const id = text(f[key]);
+function depositsElsewhere(w: Seen, f: Fields, key: 'holdId' | 'docId', ids: readonly string[]): number {
   const rows = w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
-    filter: fieldCmp('payload', '~', JSON.stringify(id).slice(1, -1)),
+    filter: { kind: 'or', items: ids.map((id) => fieldCmp('payload', '~', asJson(id))) },
     resolve: (name) => ({ column: name, type: 'text', nullable: false }),
     sort: [],
     limit: -1,
@@ -364,7 +420,7 @@ function depositsElsewhere(w: Seen, f: Fields, key: 'holdId' | 'docId'): number 
   for (const row of rows) {
     if (Number(row.deleted) === 1 || String(row.order_uid ?? '') === text(f.id)) continue;
     const other = saleReadForm(row);
-    if (!other || other.status === 'voided' || text(other[key]) !== id) continue;
+    if (!other || other.status === 'voided' || !ids.includes(text(other[key]))) continue;
     taken += Math.max(0, num(other.holdDeposit));
   }
   return taken;

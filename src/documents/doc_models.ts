@@ -68,6 +68,22 @@ export const ISSUED_TAG = 'ອອກ';
 export const dropHistoryTags = (tags: readonly string[]): string[] =>
   tags.filter((t) => !t.startsWith(SOLD_TAG) && !t.startsWith(ISSUED_TAG));
 
+/** A conversion's tags: the copy's naming the document it was made from, the source's naming its copy. */
+const FROM_TAG = 'ຈາກ ';
+export const madeFromTag = (number: string): string => FROM_TAG + number;
+export const issuedTag = (type: DocTypeInfo, number: string): string =>
+  ISSUED_TAG + type.title + 'ແລ້ວ ' + number;
+
+/** The number of the document a conversion's tag names, either way; null for any other tag. */
+export function conversionNumber(tag: string): string | null {
+  if (tag.startsWith(FROM_TAG)) return tag.slice(FROM_TAG.length);
+  for (const t of DocType.values()) {
+    const issued = issuedTag(t, '');
+    if (tag.startsWith(issued)) return tag.slice(issued.length);
+  }
+  return null;
+}
+
 let _seq = 0;
 /** "d", the microseconds since the epoch, "_" and a per-run sequence: unique even within one microsecond. */
 export function newDocId(nowMs: number = Date.now()): string {

@@ -2,7 +2,16 @@
 // from the counter document meta/doc_seq, with conversions between types and the shop's
 // document defaults from the shop configuration.
 import { isMap, textOf, type JsonMap } from '../common/json_read';
-import { DocStatus, DocType, InvoiceDoc, newDocId, dropHistoryTags, type DocTypeInfo } from './doc_models';
+import {
+  DocStatus,
+  DocType,
+  InvoiceDoc,
+  newDocId,
+  dropHistoryTags,
+  issuedTag,
+  madeFromTag,
+  type DocTypeInfo,
+} from './doc_models';
 
 export const DOCS_COL = 'documents';
 const SEQ_COL = 'meta';
@@ -184,16 +193,16 @@ export class DocStore {
     d.date = now;
     d.dueDate = target === DocType.invoice ? now + WEEK_MS : null;
     d.sourceOrderId = src.sourceOrderId;
-    d.tags = [...dropHistoryTags(d.tags), 'ຈາກ ' + src.number];
+    d.tags = [...dropHistoryTags(d.tags), madeFromTag(src.number)];
     return d;
   }
 
   /** After a conversion: the converted document, its source tagged and moved on; null when none was saved. */
   async linkConverted(src: InvoiceDoc, target: DocTypeInfo): Promise<InvoiceDoc | null> {
-    const from = 'ຈາກ ' + src.number;
+    const from = madeFromTag(src.number);
     const found = this.all().find((d) => d.type === target && d.id !== src.id && d.tags.includes(from));
     if (!found) return null;
-    const tag = 'ອອກ' + target.title + 'ແລ້ວ ' + found.number;
+    const tag = issuedTag(target, found.number);
     if (!src.tags.includes(tag)) src.tags.push(tag);
     if (target === DocType.receipt) {
       src.status = DocStatus.paid;
