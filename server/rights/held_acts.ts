@@ -10,7 +10,7 @@
 // the public ticket reads that, not the key as a later write left it.
 import { payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
-import { readForm } from './read_forms';
+import { saleReadForm } from './sale_fields';
 
 const voidKey = (shop: string, uid: string) => `sale_void:${shop}:${uid}`;
 const voidAtKey = (shop: string, uid: string) => `sale_void_at:${shop}:${uid}`;
@@ -44,7 +44,7 @@ export function noteHeldActs(
   if (collection !== 'orders' || !before || !after || before.payload === after.payload) return;
   // Most changes of a sale are no void: not worth reading.
   if (typeof after.payload === 'string' && !after.payload.includes('voided')) return;
-  if (readForm('orders', after)?.status !== 'voided' || uncounted(readForm('orders', before)?.status)) return;
+  if (saleReadForm(after)?.status !== 'voided' || uncounted(saleReadForm(before)?.status)) return;
   const uid = String(after.order_uid ?? '');
   storage.putMeta(voidKey(caller.shopId, uid), caller.id);
   // When it was taken, by the back end's clock: a refund asked in a shift opened after the void

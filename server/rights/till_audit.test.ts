@@ -23,6 +23,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { probeShop, rightAudits, runProbe, type Probe, type ProbeShop } from './probe_testing';
+import { moneyClaimAction } from './right_audit';
 import { saleEffectTexts } from './sale_effects';
 
 type Fields = Record<string, unknown>;
@@ -202,12 +203,6 @@ const forms: [string, string, string, Probe][] = [
     { config: rates, way: { create: bill({ ...inBaht, paidKipExtra: 30_000_000 }) } },
   ],
   [
-    'sale.paymethod',
-    'a hold deposit of no hold the shop holds',
-    'orders',
-    { way: { create: bill({ holdId: 'ta-nohold', holdDeposit: 140_000, holdDepositMethod: 'Cash' }) } },
-  ],
-  [
     'lodging.rate',
     'three nights at 1 kip on a 500,000 room',
     'docs:lodge_stays',
@@ -301,6 +296,36 @@ describe('what the back end ties to what it holds', () => {
       }),
     );
     expect(await entries()).toBe(had);
+  });
+});
+
+describe('a hold deposit of no hold the shop holds', () => {
+  // Money the bill says came in before, which no right vouches for: noted whoever writes it.
+  it('is noted as money taken by no drawer for a member with the payment-method right and one without', async () => {
+    const claims = async (who: Account) => {
+      const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+        token: shop.owner.token,
+        query: { filter: `who_uid = "${who.id}" && target_id ~ "NOHOLD-"`, perPage: '500' },
+      });
+      return (r.body.items as { action: string }[]).map((e) => e.action);
+    };
+    for (const who of [shop.lacker, shop.holder]) {
+      const r = await call(ts.url, 'POST', recordsPath('orders'), {
+        token: who.token,
+        body: {
+          order_uid: `NOHOLD-${who.id}`,
+          date_ms: now,
+          payload: JSON.stringify(
+            bill({ holdId: 'ta-nohold', holdDeposit: 140_000, holdDepositMethod: 'Cash' }),
+          ),
+        },
+      });
+      expect(r.status, r.text).toBe(200);
+    }
+    expect([await claims(shop.lacker), await claims(shop.holder)]).toEqual([
+      [moneyClaimAction],
+      [moneyClaimAction],
+    ]);
   });
 });
 
