@@ -13,7 +13,9 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
-import { noRightAction } from '../../../server/rights/right_audit';
+import { moneyClaimAction, noRightAction } from '../../../server/rights/right_audit';
+import { saveHold } from '../../holds/hold_store';
+import { nodeRandom } from '../../platform/node/random';
 import { buildSaleOrder, type SaleContext, type SettledHold } from '../../checkout/sale_completion';
 import { paymentResult, type PaymentResult } from '../../checkout/checkout_ports';
 import type { JsonMap } from '../../common/json_read';
@@ -134,7 +136,7 @@ function checkout(shiftId: string, p: Partial<PaymentResult>, hold: SettledHold 
 }
 
 /** Each payment kind and what the checkout gives, with the right it needs (none: every member's). */
-const sales: [string, string | null, Partial<PaymentResult>, SettledHold?][] = [
+const sales: [string, string | null, Partial<PaymentResult>, 'hold'?][] = [
   ['cash', null, { amountReceived: 50_000 }],
   ['QR', null, { paymentMethod: 'QR', amountReceived: 0 }],
   ['transfer', null, { paymentMethod: 'Transfer', amountReceived: 0 }],
@@ -148,12 +150,7 @@ const sales: [string, string | null, Partial<PaymentResult>, SettledHold?][] = [
   ['a promotion', 'sale.discount', { discount: 3_000, promoDiscount: 3_000, amountReceived: 27_000 }],
   ['points', 'sale.discount', { discount: 10_000, pointsRedeemed: 100, member, amountReceived: 20_000 }],
   ['wholesale prices', 'sale.wholesale', { discount: 6_000, amountReceived: 24_000 }],
-  [
-    'a held bill with its deposit',
-    null,
-    { amountReceived: 20_000 },
-    { id: 'h1', no: 1, deposit: 10_000, depositMethod: 'Cash', history: [] },
-  ],
+  ['a held bill with its deposit', null, { amountReceived: 20_000 }, 'hold'],
 ];
 
 /** A day at one till: every sale above the member may make, a table's rounds, an edit, a stay. */
@@ -164,8 +161,40 @@ async function day(who: Account, holds: (right: string | null) => boolean, offli
   till.repo.setDoc('shifts', shiftId, { openTime: clock.now(), startCash: 100_000, isOpen: true });
   await upload(till.device);
   if (offline) till.device.http.offline = true;
+  // The hold screen takes the held bill's deposit in cash into the shift.
+  const held = saveHold(
+    {
+      name: 'ລູກຄ້າ',
+      phone: '020',
+      note: '',
+      dueMs: 0,
+      depositOn: true,
+      depositText: '10,000',
+      depositMethod: 'Cash',
+    },
+    {
+      repo: till.repo,
+      random: nodeRandom,
+      now: clock.now(),
+      cart: [cartLine(coffee, 2)],
+      total: 30_000,
+      seller: 'ສົມ',
+      branch: '',
+      shiftId,
+      existing: null,
+      kind: 'general',
+    },
+  );
+  if (!held.ok) throw new Error(held.error);
+  const settled: SettledHold = {
+    id: held.hold.id,
+    no: held.hold.no,
+    deposit: 10_000,
+    depositMethod: 'Cash',
+    history: [],
+  };
   for (const [, right, p, hold] of sales)
-    if (holds(right)) till.repo.saveOrderMap(checkout(shiftId, p, hold));
+    if (holds(right)) till.repo.saveOrderMap(checkout(shiftId, p, hold ? settled : null));
   // Two rounds at a table, then paid as one sale and taken off the table.
   const round = (n: number) =>
     new Order({
@@ -223,10 +252,14 @@ async function day(who: Account, holds: (right: string | null) => boolean, offli
   await upload(till.device);
 }
 
+/** The entries the back end wrote of a member's uploads: a right it lacks, or money by no drawer. */
 async function noRightEntries(who: Account): Promise<unknown[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
-    query: { filter: `action = "${noRightAction}" && uploader = "${who.id}"`, perPage: '500' },
+    query: {
+      filter: `(action = "${noRightAction}" || action = "${moneyClaimAction}") && uploader = "${who.id}"`,
+      perPage: '500',
+    },
   });
   expect(r.status, r.text).toBe(200);
   return r.body.items;

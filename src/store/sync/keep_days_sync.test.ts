@@ -956,6 +956,58 @@ describe('hold tickets paid and picked up at the till', () => {
     await expectSameSales(till, server);
     expect(await server.audit()).toEqual([]);
   });
+  it('a till offline all evening: a hold taken with a deposit and paid, its sale uploaded before the ticket it settled, nothing refused or audited', async () => {
+    const shop = await openShop('keepholdpaid', ['Cashier']);
+    const [cashier] = shop.staff as [Account];
+    const server = shopOf(shop);
+    const till = new Till(shop.owner.id, cashier);
+    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
+    await till.start();
+    till.offline = true;
+    await till.shiftButton(0);
+    const shiftId = till.shift!.id!;
+    const lines = [cartLine(coffee, 4)];
+    const r = saveHold(
+      {
+        name: 'ທ້າວ ຄຳ',
+        phone: '020 5555 0000',
+        note: '',
+        dueMs: 0,
+        depositOn: true,
+        depositText: '20,000',
+        depositMethod: 'Cash',
+      },
+      {
+        repo: till.repo,
+        random: nodeRandom,
+        now: clock.now(),
+        cart: lines,
+        total: 4 * coffee.priceM,
+        seller: 'ນາງ ແກ້ວ',
+        branch: '',
+        shiftId,
+        existing: null,
+        kind: 'general',
+      },
+    );
+    if (!r.ok) throw new Error(r.error);
+    // Settled at the till: the ticket, marked done, is queued again behind the sale.
+    const t = till.f.till;
+    t.state = { ...t.state, _activeHold: till.repo.doc('holds', r.hold.id) };
+    const sale = await till.pay(lines, (d) => d.editCash('40000'));
+    expect([sale.holdId, sale.holdDeposit]).toEqual([r.hold.id, 20_000]);
+    await till.shiftButton();
+    await till.comeOnline();
+
+    expect(await server.doc('holds', r.hold.id)).toMatchObject({
+      status: 'done',
+      orderId: sale.id,
+      deposit: 20_000,
+    });
+    expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
+    await expectSameSales(till, server);
+    expect(await server.audit()).toEqual([]);
+  });
   it('a till offline all evening: a deposit taken and paid back in cash in a shift it then closes, nothing refused or audited', async () => {
     const shop = await openShop('keepholdnight', ['Cashier']);
     const [cashier] = shop.staff as [Account];
