@@ -276,22 +276,22 @@ describe("an invoice's deposit taken off the drawer by a Cashier without the pay
   });
 });
 
-describe("a document's paid figure raised by a member but the Admin", () => {
-  /** The back end's entries of money taken by no drawer, about the invoice: who, and the figure before → after. */
-  async function claims(docId: string): Promise<[Who, string, string][]> {
-    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
-      token: accounts.owner.token,
-      query: { filter: `action = "${moneyClaimAction}" && target_id = "${docId}"`, perPage: '500' },
-    });
-    expect(r.status, r.text).toBe(200);
-    const whoOf = (uid: string) => (Object.keys(accounts) as Who[]).find((w) => accounts[w].id === uid)!;
-    return (r.body.items as { who_uid: string; changes: { from: string; to: string }[] }[]).map((e) => [
-      whoOf(e.who_uid),
-      e.changes[0]!.from,
-      e.changes[0]!.to,
-    ]);
-  }
+/** The back end's entries of money taken by no drawer about one record: who, and the figure before → after. */
+async function claimsOn(id: string): Promise<[Who, string, string][]> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: accounts.owner.token,
+    query: { filter: `action = "${moneyClaimAction}" && target_id = "${id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  const whoOf = (uid: string) => (Object.keys(accounts) as Who[]).find((w) => accounts[w].id === uid)!;
+  return (r.body.items as { who_uid: string; changes: { from: string; to: string }[] }[]).map((e) => [
+    whoOf(e.who_uid),
+    e.changes[0]!.from,
+    e.changes[0]!.to,
+  ]);
+}
 
+describe("a document's paid figure raised by a member but the Admin", () => {
   it.each<[string, (Write | Sale | Mark)[], [Who, number, number][]]>([
     [
       "the owner's invoice marked paid in full, then sold with it",
@@ -361,24 +361,9 @@ describe("a document's paid figure raised by a member but the Admin", () => {
   ])('%s', async (_case, steps, want) => {
     const docId = await invoice(steps);
     const named = want.map(([who, from, to]) => [who, fmtMoney(from), fmtMoney(to)]);
-    expect(await claims(docId)).toEqual(named);
+    expect(await claimsOn(docId)).toEqual(named);
   });
 });
-
-/** The back end's entries of money taken by no drawer about one record: who, and the figure before → after. */
-async function claimsOn(id: string): Promise<[Who, string, string][]> {
-  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
-    token: accounts.owner.token,
-    query: { filter: `action = "${moneyClaimAction}" && target_id = "${id}"`, perPage: '500' },
-  });
-  expect(r.status, r.text).toBe(200);
-  const whoOf = (uid: string) => (Object.keys(accounts) as Who[]).find((w) => accounts[w].id === uid)!;
-  return (r.body.items as { who_uid: string; changes: { from: string; to: string }[] }[]).map((e) => [
-    whoOf(e.who_uid),
-    e.changes[0]!.from,
-    e.changes[0]!.to,
-  ]);
-}
 
 describe("a sale's deposit by a member at its role's default rights", () => {
   /** A hold ticket that took this deposit in cash into the open shift, as the hold screen stores it. */

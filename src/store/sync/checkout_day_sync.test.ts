@@ -14,7 +14,7 @@ import {
   type TestServer,
 } from '../../../server/test_support';
 import { moneyClaimAction, noRightAction } from '../../../server/rights/right_audit';
-import { saveHold } from '../../holds/hold_store';
+import { takeHold } from '../../holds/hold_testing';
 import { nodeRandom } from '../../platform/node/random';
 import { buildSaleOrder, type SaleContext, type SettledHold } from '../../checkout/sale_completion';
 import { paymentResult, type PaymentResult } from '../../checkout/checkout_ports';
@@ -162,33 +162,20 @@ async function day(who: Account, holds: (right: string | null) => boolean, offli
   await upload(till.device);
   if (offline) till.device.http.offline = true;
   // The hold screen takes the held bill's deposit in cash into the shift.
-  const held = saveHold(
-    {
-      name: 'ລູກຄ້າ',
-      phone: '020',
-      note: '',
-      dueMs: 0,
-      depositOn: true,
-      depositText: '10,000',
-      depositMethod: 'Cash',
-    },
-    {
-      repo: till.repo,
-      random: nodeRandom,
-      now: clock.now(),
-      cart: [cartLine(coffee, 2)],
-      total: 30_000,
-      seller: 'ສົມ',
-      branch: '',
-      shiftId,
-      existing: null,
-      kind: 'general',
-    },
-  );
-  if (!held.ok) throw new Error(held.error);
+  const held = takeHold({
+    repo: till.repo,
+    random: nodeRandom,
+    now: clock.now(),
+    cart: [cartLine(coffee, 2)],
+    total: 30_000,
+    seller: 'ສົມ',
+    shiftId,
+    name: 'ລູກຄ້າ',
+    deposit: '10,000',
+  });
   const settled: SettledHold = {
-    id: held.hold.id,
-    no: held.hold.no,
+    id: held.id,
+    no: held.no,
     deposit: 10_000,
     depositMethod: 'Cash',
     history: [],

@@ -19,7 +19,8 @@ import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import type { PaymentDialogController } from '../../checkout/payment_dialog_controller';
 import { isMap, type JsonMap } from '../../common/json_read';
 import { useLaosTime } from '../../common/test_tz';
-import { cancelHold, saveHold, setHoldJob, storedHold } from '../../holds/hold_store';
+import { cancelHold, setHoldJob, storedHold } from '../../holds/hold_store';
+import { takeHold } from '../../holds/hold_testing';
 import { computeDebt, ledgerEntryOfDoc } from '../../members/debt_ledger';
 import { planPayment, recordDebtPayment } from '../../members/debt_payment';
 import type { CartItem } from '../../model/cart_item';
@@ -868,6 +869,27 @@ describe('the customer display through a payment', () => {
 });
 
 describe('hold tickets paid and picked up at the till', () => {
+  /** What the hold dialog at the till takes a ticket of these lines with. */
+  const taken = (till: Till, shiftId: string, cart: CartItem[]) => ({
+    repo: till.repo,
+    random: nodeRandom,
+    now: clock.now(),
+    cart,
+    total: cart.reduce((sum, l) => sum + l.totalPrice, 0),
+    seller: 'ນາງ ແກ້ວ',
+    shiftId,
+  });
+  /** A Cashier's till of a new shop, offline from its start, with its shift opened. */
+  const offlineEvening = async (name: string) => {
+    const shop = await openShop(name, ['Cashier']);
+    const [cashier] = shop.staff as [Account];
+    const till = new Till(shop.owner.id, cashier);
+    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
+    await till.start();
+    till.offline = true;
+    await till.shiftButton(0);
+    return { server: shopOf(shop), till, shiftId: till.shift!.id! };
+  };
   it('a hold with a deposit moves through its jobs and is settled and picked up; another is cancelled with its deposit back', async () => {
     const shop = await openShop('keephold', ['Cashier']);
     const [cashier] = shop.staff as [Account];
@@ -880,31 +902,13 @@ describe('hold tickets paid and picked up at the till', () => {
 
     const hold = (name: string, deposit: string, qty: number) => {
       const lines = [cartLine(coffee, qty)];
-      const r = saveHold(
-        {
-          name,
-          phone: '020 5555 0000',
-          note: '',
-          dueMs: 0,
-          depositOn: true,
-          depositText: deposit,
-          depositMethod: 'Cash',
-        },
-        {
-          repo: till.repo,
-          random: nodeRandom,
-          now: clock.now(),
-          cart: lines,
-          total: qty * coffee.priceM,
-          seller: 'ນາງ ແກ້ວ',
-          branch: '',
-          shiftId,
-          existing: null,
-          kind: 'repair',
-        },
-      );
-      if (!r.ok) throw new Error(r.error);
-      return { ticket: r.hold, lines };
+      const ticket = takeHold({
+        ...taken(till, shiftId, lines),
+        name,
+        deposit,
+        kind: 'repair',
+      });
+      return { ticket, lines };
     };
     const paid = hold('ທ້າວ ຄຳ', '20,000', 4);
     const dropped = hold('ນາງ ນ້ອຍ', '10,000', 2);
@@ -957,49 +961,18 @@ describe('hold tickets paid and picked up at the till', () => {
     expect(await server.audit()).toEqual([]);
   });
   it('a till offline all evening: a hold taken with a deposit and paid, its sale uploaded before the ticket it settled, nothing refused or audited', async () => {
-    const shop = await openShop('keepholdpaid', ['Cashier']);
-    const [cashier] = shop.staff as [Account];
-    const server = shopOf(shop);
-    const till = new Till(shop.owner.id, cashier);
-    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
-    await till.start();
-    till.offline = true;
-    await till.shiftButton(0);
-    const shiftId = till.shift!.id!;
+    const { server, till, shiftId } = await offlineEvening('keepholdpaid');
     const lines = [cartLine(coffee, 4)];
-    const r = saveHold(
-      {
-        name: 'ທ້າວ ຄຳ',
-        phone: '020 5555 0000',
-        note: '',
-        dueMs: 0,
-        depositOn: true,
-        depositText: '20,000',
-        depositMethod: 'Cash',
-      },
-      {
-        repo: till.repo,
-        random: nodeRandom,
-        now: clock.now(),
-        cart: lines,
-        total: 4 * coffee.priceM,
-        seller: 'ນາງ ແກ້ວ',
-        branch: '',
-        shiftId,
-        existing: null,
-        kind: 'general',
-      },
-    );
-    if (!r.ok) throw new Error(r.error);
+    const ticket = takeHold({ ...taken(till, shiftId, lines), name: 'ທ້າວ ຄຳ', deposit: '20,000' });
     // Settled at the till: the ticket, marked done, is queued again behind the sale.
     const t = till.f.till;
-    t.state = { ...t.state, _activeHold: till.repo.doc('holds', r.hold.id) };
+    t.state = { ...t.state, _activeHold: till.repo.doc('holds', ticket.id) };
     const sale = await till.pay(lines, (d) => d.editCash('40000'));
-    expect([sale.holdId, sale.holdDeposit]).toEqual([r.hold.id, 20_000]);
+    expect([sale.holdId, sale.holdDeposit]).toEqual([ticket.id, 20_000]);
     await till.shiftButton();
     await till.comeOnline();
 
-    expect(await server.doc('holds', r.hold.id)).toMatchObject({
+    expect(await server.doc('holds', ticket.id)).toMatchObject({
       status: 'done',
       orderId: sale.id,
       deposit: 20_000,
@@ -1009,46 +982,20 @@ describe('hold tickets paid and picked up at the till', () => {
     expect(await server.audit()).toEqual([]);
   });
   it('a till offline all evening: a deposit taken and paid back in cash in a shift it then closes, nothing refused or audited', async () => {
-    const shop = await openShop('keepholdnight', ['Cashier']);
-    const [cashier] = shop.staff as [Account];
-    const server = shopOf(shop);
-    const till = new Till(shop.owner.id, cashier);
-    till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
-    await till.start();
-    till.offline = true;
-    await till.shiftButton(0);
-    const shiftId = till.shift!.id!;
-    const r = saveHold(
-      {
-        name: 'ນາງ ນ້ອຍ',
-        phone: '020 5555 0000',
-        note: '',
-        dueMs: 0,
-        depositOn: true,
-        depositText: '10,000',
-        depositMethod: 'Cash',
-      },
-      {
-        repo: till.repo,
-        random: nodeRandom,
-        now: clock.now(),
-        cart: [cartLine(coffee, 2)],
-        total: 2 * coffee.priceM,
-        seller: 'ນາງ ແກ້ວ',
-        branch: '',
-        shiftId,
-        existing: null,
-        kind: 'repair',
-      },
-    );
-    if (!r.ok) throw new Error(r.error);
+    const { server, till, shiftId } = await offlineEvening('keepholdnight');
+    const ticket = takeHold({
+      ...taken(till, shiftId, [cartLine(coffee, 2)]),
+      name: 'ນາງ ນ້ອຍ',
+      deposit: '10,000',
+      kind: 'repair',
+    });
     clock.advance(60_000);
     const cancel = { reason: 'ລູກຄ້າບໍ່ມາເອົາ', refund: true, shiftId, seller: 'ນາງ ແກ້ວ', now: clock.now() };
-    expect(cancelHold(till.repo, storedHold(till.repo, r.hold.id)!, cancel)).toBe('cancelled');
+    expect(cancelHold(till.repo, storedHold(till.repo, ticket.id)!, cancel)).toBe('cancelled');
     await till.shiftButton();
     await till.comeOnline();
 
-    expect(await server.doc('holds', r.hold.id)).toMatchObject({
+    expect(await server.doc('holds', ticket.id)).toMatchObject({
       status: 'cancelled',
       refund: 10_000,
       refundShiftId: shiftId,
