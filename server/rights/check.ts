@@ -171,13 +171,10 @@ const claims = [...moneyClaims, ...closedShiftClaims];
 
 /** The claims of a write taken, as notes, unless its writer is the Admin. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
+  if (isAdminMember(ctx.caller)) return [];
   const notes: RightAuditNote[] = [];
   for (const { right, write: g } of claims) {
-    for (const w of writes) {
-      if (!isGuarded(g, w)) continue;
-      if (isAdminMember(ctx.caller)) return [];
-      notes.push({ right, write: g, seen: w });
-    }
+    for (const w of writes) if (isGuarded(g, w)) notes.push({ right, write: g, seen: w });
   }
   return notes;
 }

@@ -11,6 +11,7 @@ import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
 import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
 import { roomDeposits } from './receipt_sales';
+import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
 import { depositBacking } from './sale_effects';
 
@@ -76,8 +77,15 @@ const asSale = (w: Seen, after: Fields) => ({
   ctx: w.ctx,
 });
 
+/** Whether a sale's row says anything of a deposit: most say nothing, and are read no further. */
+function namesDeposit(w: Seen, row: Row | null): boolean {
+  const deposit = row ? w.ctx.numbersOf(row).holdDeposit : undefined;
+  return deposit !== undefined && deposit !== null && deposit !== 0;
+}
+
 /** What of a sale's deposit nothing the back end holds explains, beyond what the record carried before. */
 function depositBeyond(w: Seen): number {
+  if (!namesDeposit(w, w.afterRow) && !namesDeposit(w, w.beforeRow)) return 0;
   return onceFor(w, beyondSeen, () => {
     const after = depositBacking(asSale(w, w.after), w.after);
     const was = w.before ? depositBacking(asSale(w, w.before), w.before) : null;
