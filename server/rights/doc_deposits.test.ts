@@ -372,8 +372,10 @@ describe("a sale's deposit by a member at its role's default rights", () => {
   type Invoice = readonly ['invoice', Who, number, 'sold'?];
   /** A sale of one TV by a member with this deposit off the cash it takes, of the case's ticket, invoice or none. */
   type Bill = readonly ['sale', Who, number, 'hold' | 'doc' | 'none'];
+  /** The last bill, already counted, edited by a member to this deposit off the cash it took. */
+  type Edit = readonly ['edit', Who, number];
   /** Each step with its place in the till's outbox ("seq last"), when it comes through one. */
-  type Step = readonly [Hold | Invoice | Bill, string?];
+  type Step = readonly [Hold | Invoice | Bill | Edit, string?];
   let c = 0;
 
   /** The entries naming each bill once every step is sent, the bills in turn. */
@@ -382,8 +384,18 @@ describe("a sale's deposit by a member at its role's default rights", () => {
     const docId = `dh-doc-${c}`;
     const device = `dev-dh-${c}`;
     const bills: string[] = [];
+    let last: { record: string; sale: Record<string, unknown> } | null = null;
     for (const [step, place] of steps) {
       const headers: Record<string, string> = place ? { 'X-Tilmo-Outbox': `${device} ${place}` } : {};
+      if (step[0] === 'edit') {
+        const sale = { ...last!.sale, holdDeposit: step[2], amountReceived: TV - step[2] };
+        const r = await call(ts.url, 'PATCH', recordsPath('orders', last!.record), {
+          token: accounts[step[1]].token,
+          body: { payload: JSON.stringify(sale) },
+        });
+        expect(r.status, r.text).toBe(200);
+        continue;
+      }
       if (step[0] !== 'sale') {
         const hold = {
           no: c,
@@ -424,6 +436,7 @@ describe("a sale's deposit by a member at its role's default rights", () => {
         headers,
       });
       expect(r.status, r.text).toBe(200);
+      last = { record: String(r.body.id), sale };
     }
     return Promise.all(bills.map(claimsOn));
   }
@@ -432,6 +445,11 @@ describe("a sale's deposit by a member at its role's default rights", () => {
   it.each<[string, Step[], [Who, number, number][][]]>([
     ["a Cashier's deposit of no ticket", [[['sale', 'till', M, 'none']]], [[['till', 0, M]]]],
     ["a Manager's deposit of no ticket", [[['sale', 'manager', M, 'none']]], [[['manager', 0, M]]]],
+    [
+      "a Cashier's counted bill edited to a deposit beyond its ticket's",
+      [[['hold', M]], [['sale', 'till', M, 'hold']], [['edit', 'till', TV]]],
+      [[['till', M, TV]]],
+    ],
     [
       "a Cashier's deposit of a ticket the back end does not hold",
       [[['sale', 'till', M, 'hold']]],
