@@ -366,8 +366,8 @@ describe("a document's paid figure raised by a member but the Admin", () => {
 });
 
 describe("a sale's deposit by a member at its role's default rights", () => {
-  /** A hold ticket that took this deposit in cash into the open shift, as the hold screen stores it. */
-  type Hold = readonly ['hold', number];
+  /** A hold ticket that took this deposit in cash into the open shift (or by transfer), as the hold screen stores it. */
+  type Hold = readonly ['hold', number, 'Transfer'?];
   /** The case's invoice saved by a member with this paid figure, or marked sold by the last bill. */
   type Invoice = readonly ['invoice', Who, number, 'sold'?];
   /** A sale of one TV by a member with this deposit off the cash it takes, of the case's ticket, invoice or none. */
@@ -378,7 +378,7 @@ describe("a sale's deposit by a member at its role's default rights", () => {
   type Step = readonly [Hold | Invoice | Bill | Edit, string?];
   let c = 0;
 
-  /** The entries naming each bill once every step is sent, the bills in turn. */
+  /** The entries naming each bill once every step is sent, the bills in turn, then the ticket's. */
   async function day(steps: readonly Step[]): Promise<[Who, string, string][][]> {
     const holdId = `dh-${++c}`;
     const docId = `dh-doc-${c}`;
@@ -401,9 +401,9 @@ describe("a sale's deposit by a member at its role's default rights", () => {
           no: c,
           total: TV,
           deposit: step[1],
-          depositMethod: 'Cash',
+          depositMethod: step[2] ?? 'Cash',
           depositMs: now,
-          depositShiftId: 'dd-shift',
+          depositShiftId: step[2] ? '' : 'dd-shift',
           status: 'open',
           items: [],
         };
@@ -438,11 +438,11 @@ describe("a sale's deposit by a member at its role's default rights", () => {
       expect(r.status, r.text).toBe(200);
       last = { record: String(r.body.id), sale };
     }
-    return Promise.all(bills.map(claimsOn));
+    return [...(await Promise.all(bills.map(claimsOn))), await claimsOn(holdId)];
   }
 
   const M = 2_000_000;
-  it.each<[string, Step[], [Who, number, number][][]]>([
+  it.each<[string, Step[], [Who, number, number][][], [Who, number, number][]?]>([
     ["a Cashier's deposit of no ticket", [[['sale', 'till', M, 'none']]], [[['till', 0, M]]]],
     ["a Manager's deposit of no ticket", [[['sale', 'manager', M, 'none']]], [[['manager', 0, M]]]],
     [
@@ -456,6 +456,13 @@ describe("a sale's deposit by a member at its role's default rights", () => {
       [[['till', 0, M]]],
     ],
     ["a Manager's deposit of the ticket's", [[['hold', M]], [['sale', 'manager', M, 'hold']]], [[]]],
+    // The ticket's own transfer is the entry, once; the bill it settles adds none.
+    [
+      "a Cashier's deposit of a ticket paid by transfer",
+      [[['hold', M, 'Transfer']], [['sale', 'till', M, 'hold']]],
+      [[]],
+      [['till', 0, M]],
+    ],
     [
       "a Cashier's deposit beyond the ticket's",
       [[['hold', M]], [['sale', 'till', TV, 'hold']]],
@@ -511,8 +518,10 @@ describe("a sale's deposit by a member at its role's default rights", () => {
       ],
       [[['till', 0, M]]],
     ],
-  ])('%s', async (_case, steps, want) => {
-    const named = want.map((bill) => bill.map(([who, from, to]) => [who, fmtMoney(from), fmtMoney(to)]));
+  ])('%s', async (_case, steps, bills, ticket = []) => {
+    const named = [...bills, ticket].map((entries) =>
+      entries.map(([who, from, to]) => [who, fmtMoney(from), fmtMoney(to)]),
+    );
     expect(await day(steps)).toEqual(named);
   });
 });

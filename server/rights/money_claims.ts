@@ -1,15 +1,18 @@
-// Money a record says came in by a way the back end cannot see: a document's paid figure (what its
-// customer paid on it before, which a till takes off the bill as its deposit), a booking deposit
-// taken by transfer, and a sale's deposit that no hold ticket or document the back end holds
-// explains. A customer's transfer to the shop's account is an honest way, so none is refused;
-// each is noted for every member but the Admin, whatever rights it holds, with the figure before
-// and after, for the owner to find against the bank. A till's mark of a document as sold by a
-// counted sale the back end holds is that sale's money, and notes nothing; nor does a raise that
-// the documents made one from another with it already claimed (a conversion's copy and its
-// source: one payment, noted once).
+// Money a record says came in by a way the back end cannot see: a document's paid figure (what
+// its customer paid on it before, which a till takes off the bill as its deposit), a booking
+// deposit or a hold ticket's deposit taken by transfer, and a sale's deposit that no hold ticket
+// or document the back end holds explains. A customer's transfer to the shop's account is an
+// honest way, so none is refused; each is noted for every member but the Admin, whatever rights
+// it holds, with the figure before and after, for the owner to find against the bank. A till's
+// mark of a document as sold by a counted sale the back end holds is that sale's money, and notes
+// nothing; nor does a raise that the documents made one from another with it already claimed (a
+// conversion's copy and its source: one payment, noted once).
+import { textOf } from '../../src/common/json_read';
 import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
+import { holdLabel } from '../../src/model/hold_refs';
 import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
+import { paidDeposit } from './held_acts';
 import { roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
@@ -111,6 +114,13 @@ export function depositWaiting(w: Seen): boolean {
  */
 const byTransfer = (f: Fields): number => (f && f.method !== 'Cash' ? num(f.amount) : 0);
 
+/**
+ * A hold ticket's deposit that comes into no drawer: one paid by any way but cash (one naming no
+ * way is cash, as the drawer reads it).
+ */
+const holdTransfer = (f: Fields): number =>
+  f && textOf(f.depositMethod, 'Cash') !== 'Cash' ? paidDeposit({ ...f }) : 0;
+
 /** What a stay's booking deposits took before this write, and with it. */
 function stayDeposits(w: Seen): readonly [number, number] {
   const stay = text(w.after?.stayId);
@@ -160,6 +170,20 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
       claim: {
         label: depositLabel,
         figures: (w) => [depositBacking(asSale(w, w.before), w.before).deposit, num(w.after?.holdDeposit)],
+      },
+    },
+  },
+  {
+    right: 'sale.paymethod',
+    write: {
+      id: 'sale.paymethod/hold-transfer',
+      of: 'docs:holds',
+      kinds: ['create', 'change'],
+      when: (w) => holdTransfer(w.after) > holdTransfer(w.before) + 0.5,
+      tillRecord: true,
+      claim: {
+        label: (w) => `ມັດຈຳ ${holdLabel(num(w.after?.no))} · ໂອນ`,
+        figures: (w) => [holdTransfer(w.before), holdTransfer(w.after)],
       },
     },
   },
