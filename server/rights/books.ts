@@ -2,10 +2,11 @@
 // of one shop: every shift's expected drawer per currency with the shifts folded into it, each
 // day's and branch's takings and what their foreign cash is worth at the shop's rate against what
 // the bills say it was, what each member owes and holds (debt, points, free spins), each
-// product's stock per branch (its moves, its variants' counts and the branch-stock slots), each
-// stay's bill, each hold's amount left, each stall's rent owed, each student's dues, each
-// document line's quantity sold in the bills, the document counters and the figures the guest and
-// parent pages show. A write's effect on the money is the figures it changes here.
+// product's stock per branch (its moves, its variants' counts, its own count while no move stands
+// for it, and the branch-stock slots), each stay's bill, each hold's amount left, each stall's rent
+// owed, each student's dues, each document line's quantity sold in the bills, the document counters
+// and the figures the guest and parent pages show. A write's effect on the money is the figures it
+// changes here.
 import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/branches/branch_context';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
@@ -109,7 +110,8 @@ function takingsBooks(r: ShopRecords, out: Map<string, number>, offsetMs: number
 /**
  * Each day's foreign cash as the drawer tally counts it, in kip at the shop's rate (the settings'
  * `exchangeRates`), beside the kip the bills say it was at their own rate: a bill paid at a rate
- * of its own moves the one apart from the other.
+ * of its own moves the one apart from the other. Likewise each day's foreign expenses: what they
+ * were in their own currency at the shop's rate, beside the kip the kip drawer gives for them.
  */
 function foreignBooks(r: ShopRecords, out: Map<string, number>, offsetMs: number): void {
   const config = docsOf(r, 'config').find((d) => textOf(d['id']) === 'main') ?? {};
@@ -126,6 +128,14 @@ function foreignBooks(r: ShopRecords, out: Map<string, number>, offsetMs: number
       const own = ccy === paid ? numOf(o['exchangeRate']) : numOf(rates[ccy]);
       add(out, `${day}:${ccy}:billed`, n * own);
     }
+  }
+  for (const e of docsOf(r, 'expenses')) {
+    const ccy = textOf(e['ccy'], 'LAK');
+    // Shown in its own currency by the expense list only with an amount in it.
+    if (ccy === 'LAK' || !(numOf(e['amountNative']) > 0)) continue;
+    const day = `day:${dayInOffset(numOf(e['dateMs']), offsetMs)}:${ccy}:expenses`;
+    add(out, `${day}:atShopRate`, numOf(e['amountNative']) * numOf(rates[ccy]));
+    add(out, `${day}:booked`, numOf(e['amount']));
   }
 }
 
@@ -154,6 +164,18 @@ function stockBooks(r: ShopRecords, out: Map<string, number>): void {
     for (const [label, n] of variantStocks(p)) out.set(`stock:${textOf(p['id'])}:variant:${label}`, n);
   }
   for (const d of docsOf(r, 'branch_stock')) numbersOf(out, `branch_stock:${textOf(d['id'])}`, d);
+}
+
+/**
+ * Each product's own count while no move of it stands for the count: the stock page reads the
+ * product's `stock` then (its variants' counts are the stock books').
+ */
+function productBooks(r: ShopRecords, out: Map<string, number>): void {
+  const moved = new Set(r.stockMoves.map((m) => textOf(m['product'])));
+  for (const d of docsOf(r, 'products')) {
+    const id = textOf(d['id']);
+    if (variantStocks(d).size === 0 && !moved.has(id)) out.set(`product:${id}:stock`, numOf(d['stock']));
+  }
 }
 
 /** Each stay's bill and what is left of it, and each hold's amount left. */
@@ -289,6 +311,7 @@ export function readBooks(r: ShopRecords, offsetMs = LAOS_OFFSET_MIN * 60_000, n
   foreignBooks(r, out, offsetMs);
   memberBooks(r, out);
   stockBooks(r, out);
+  productBooks(r, out);
   billBooks(r, out);
   rentBooks(r, out, momentInOffset(nowMs, offsetMs));
   schoolBooks(r, out, momentInOffset(nowMs, offsetMs));

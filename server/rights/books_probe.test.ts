@@ -4,7 +4,10 @@
 // back before and after each write; each write must be refused in Lao with the books as they
 // were, taken without moving them, or taken with an audit entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { permDefs } from '../../src/staff/permissions';
+import { docLineId, docOfMap, sellableLines } from '../../src/documents/docs_bridge';
+import { SchoolClass, SchoolSettings, Student } from '../../src/school/school_records';
+import { serviceLine } from '../../src/service_sales/time_rate';
+import { permDefs, Perms, roleCashier, roleManager } from '../../src/staff/permissions';
 import { incRoutePath } from '../routes/tilmo_inc';
 import {
   call,
@@ -16,11 +19,46 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
-import { booksMoved, readBooks, type Books } from './books';
+import { booksMoved, readBooks, type Books, type ShopRecords } from './books';
+import { deskPageBooks, pagesApart, publishesPage, readsItself, servedPages } from './books_pages_testing';
+import {
+  applied,
+  asChanged,
+  asMade,
+  bookOf,
+  booksApart,
+  brokenOf,
+  claimedUnpaid,
+  closedShifts,
+  copyOf,
+  docAt,
+  keptBooks,
+  keptFigure,
+  lessOfTheAct,
+  movedApart,
+  plus,
+  pulledRecord,
+  recordKey,
+  recordsWith,
+  saleAt,
+  tillMoves,
+  without,
+  type PairRecord,
+  type PairWrite,
+} from './books_pairs_testing';
+
 import { auditCount, shopBooks, shopRecords, withRecord } from './books_testing';
 import { rightEntries } from './catalogue';
 import { ofMatches, type GuardKind } from './right_writes';
-import { anyKey, docRows, recordRows, type Grant, type Opening, type WriteRow } from './write_table';
+import {
+  anyKey,
+  docRowOf,
+  docRows,
+  recordRows,
+  type Grant,
+  type Opening,
+  type WriteRow,
+} from './write_table';
 
 type Fields = Record<string, unknown>;
 
@@ -764,7 +802,7 @@ function withKey(fields: Fields, key: string, value: unknown): Fields {
   return value === LEFT_OUT ? rest : { ...rest, [key]: value };
 }
 
-function tableBody(t: TableTarget, id: string, fields: Fields): Fields {
+function tableBody(t: Pick<TableTarget, 'path' | 'col'>, id: string, fields: Fields): Fields {
   if (t.path === 'orders')
     return {
       order_uid: id,
@@ -776,7 +814,7 @@ function tableBody(t: TableTarget, id: string, fields: Fields): Fields {
 }
 
 /** A change of the stored record to these fields, as a device sends it. */
-function tablePatch(t: TableTarget, fields: Fields): Fields {
+function tablePatch(t: Pick<TableTarget, 'path' | 'id' | 'fields'>, fields: Fields): Fields {
   if (t.path === 'stock_moves') {
     // A column left out of a record is sent empty.
     const gone = Object.keys(t.fields).filter((k) => !Object.hasOwn(fields, k));
@@ -950,7 +988,12 @@ async function storeTargets(): Promise<void> {
  * Cases this probe finds that are not mended yet, each "<row>: <case>", to be emptied as the
  * mends land.
  */
-const knownHoles: ReadonlySet<string> = new Set<string>([]);
+const knownHoles: ReadonlySet<string> = new Set<string>([
+  // A product's own count lowered by a member without the stock right, with no sale.
+  'docs:products: change stock to 0, without rights',
+  'docs:products: change stock to -1, without rights',
+  'docs:products: change stock to left out, without rights',
+]);
 
 /**
  * Values of the probe's own set that a screen gives all the same, each "<row>: <case>" with the
@@ -1040,4 +1083,1220 @@ describe('the write table row by row, sent by a Cashier with its own rights or w
       expect(wrong).toEqual([]);
     }, 120_000);
   }
+});
+
+// ---- pairs of writes at the roles' own rights ---------------------------------------------------
+// Two writes in turn of the records a book reads, by a Cashier and a Manager at their roles' own
+// rights (one member twice, or one after the other): a record made then changed; made as no act
+// makes it, then changed to what its act makes; a stored one changed then put back; changed, then
+// another record the same book reads made by its act, or then read by the till's act that reads it
+// (a product sold at its price, a document's lines with its paid figure as the deposit); an act
+// made without one of its records, which the other member writes after; a sale made with its
+// till's moves, then voided or edited. The books, with what the desk reads of each public page,
+// are read before the pair and after each write; every public page is read as a visitor before and
+// after a pair whose writes reach one, and a page that shows its record's own fields after each
+// write of it.
+// A write of one of the app's acts explains what that act makes of the shop as the pair found it; a
+// write no act makes explains nothing, save what it moves itself when its member holds a right
+// that guards it; an audit entry explains what moves with its write, and one that a write no act
+// makes brought explains what moves after it. No right answers for a closed shift's drawer, a
+// record counted in two drawers, a foreign expense's kip apart from its own currency at the shop's
+// rate, or a page read apart from the desk. Nothing here names a book, a row or a key: the pairs
+// are made from the write table's rows and the records, and of those the books (read in the test
+// with every write taken) say would move without an act, or whose record's page shows its own
+// fields, a few of each book and way are sent.
+
+const school = SchoolSettings.defaults(new Date());
+const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+type Role = typeof roleCashier | typeof roleManager;
+const accountOfRole = (role: Role) => (role === roleManager ? manager : ownRights);
+/** The till a member sells on: its stock moves name it. */
+const deviceOf = (role: Role | 'owner') => `till-${role}`;
+
+const lk = 'kprobeprobe12';
+const pk = 'pkprobe12345';
+const stay = 'lsprobe0001';
+const kid = 'kidprobe';
+
+/** The records the pages read that the pairs hold besides the table's: a stay and its guest page, a student and its parent page. */
+const pageRecords: readonly PairRecord[] = [
+  docAt('lodge_stays', stay, {
+    roomId: 'r101',
+    guestId: 'g1',
+    from: dayOf(now - 2 * DAY),
+    to: dayOf(now + 3 * DAY),
+    status: 'in',
+    rate: 300_000,
+    checkInMs: now - 2 * DAY,
+    folio: [],
+    lk,
+  }),
+  docAt('lodge_link', stay, { lk, from: dayOf(now - 2 * DAY), to: dayOf(now + 3 * DAY), status: 'in' }),
+  docAt('school_classes', 'clprobe', new SchoolClass('clprobe', 'ປ.2', 0, 500_000).toJson()),
+  docAt('students', kid, new Student({ id: kid, name: 'ທ້າວ ແກ້ວ', classId: 'clprobe', pk }).toJson()),
+  docAt('school_parent', kid, { pk, name: 'ທ້າວ ແກ້ວ' }),
+];
+
+/** The app's acts the pairs hold besides the table's records, each as its screen writes it: [what, records]. */
+const pairActs: readonly (readonly [string, readonly PairRecord[]])[] = [
+  [
+    'a room receipt with its sale',
+    [
+      docAt('lodge_payments', 'lpprobe0001', {
+        stayId: stay,
+        roomNo: '101',
+        name: 'ແຂກ',
+        method: 'Cash',
+        ms: now - 3_600_000,
+        amount: 300_000,
+        total: 1_500_000,
+        paidBefore: 0,
+        cash: 300_000,
+        depositUsed: 0,
+        transfer: 0,
+        saleId: 'LDG-lpprobe0001',
+        vk: 'vkprobe001',
+        shiftId: 'shOpen',
+      }),
+      saleAt(
+        'LDG-lpprobe0001',
+        sale('shOpen', 300_000, {
+          orderType: 'Service',
+          items: [serviceLine('lodging:lpprobe0001', 'ຄ່າຫ້ອງ 101', 300_000).toJson()],
+          lodgePaymentId: 'lpprobe0001',
+          stayId: stay,
+        }),
+      ),
+    ],
+  ],
+  [
+    'a school receipt with its sale',
+    [
+      docAt('school_payments', 'spprobe0001', {
+        studentId: kid,
+        studentName: 'ທ້າວ ແກ້ວ',
+        className: 'ປ.2',
+        year: school.year,
+        lines: [{ key: `tu:${school.start}`, label: 'ຄ່າຮຽນ', amount: 500_000 }],
+        method: 'Cash',
+        ms: now - 3_600_000,
+        saleId: 'SCH-spprobe0001',
+        no: 'P-0001',
+        vk: 'vkprobe123',
+      }),
+      saleAt(
+        'SCH-spprobe0001',
+        sale('shOpen', 500_000, {
+          orderType: 'Service',
+          items: [serviceLine(`school:${kid}:tu:${school.start}`, 'ຄ່າຮຽນ · ທ້າວ ແກ້ວ', 500_000).toJson()],
+          schoolPaymentId: 'spprobe0001',
+          studentId: kid,
+        }),
+      ),
+    ],
+  ],
+  [
+    'a booking deposit in cash with its drawer move',
+    [
+      docAt('lodge_deposits', 'ldprobe0001', {
+        id: 'ldprobe0001',
+        stayId: stay,
+        amount: 200_000,
+        method: 'Cash',
+        by: 'ແຄຊເຊຍ',
+        ms: now - 3_000_000,
+        shiftId: 'shOpen',
+        branchId: 'main',
+      }),
+      docAt('cash_moves', 'LDG-DEP-ldprobe0001', {
+        type: 'float_in',
+        amount: 200_000,
+        method: 'Cash',
+        shiftId: 'shOpen',
+        branchId: 'main',
+        dateMs: now - 3_000_000,
+        by: 'ແຄຊເຊຍ',
+        note: 'ມັດຈຳຫ້ອງ 101',
+        orderId: stay,
+      }),
+    ],
+  ],
+  [
+    'an invoice',
+    [
+      docAt('documents', 'dprobe0007', {
+        type: 'invoice',
+        number: 'INV-0007',
+        date: now - DAY,
+        customerName: 'ລູກຄ້າ',
+        items: [{ desc: 'ໂທລະທັດ', price: 5_000_000, qty: 11 }],
+        discount: 0,
+        total: 55_000_000,
+        status: 'sent',
+        paidAmount: 0,
+      }),
+    ],
+  ],
+  [
+    'a cash expense',
+    [
+      docAt('expenses', 'exprobeCash', {
+        title: 'ຄ່ານ້ຳ',
+        amount: 1_000_000,
+        dateMs: now - 2_400_000,
+        branchId: 'main',
+        category: 'ຄ່ານ້ຳ',
+        paymentMethod: 'cash',
+        shiftId: 'shOpen',
+      }),
+    ],
+  ],
+  [
+    'a foreign expense',
+    [
+      docAt('expenses', 'exprobeBaht', {
+        title: 'ຄ່າສົ່ງ',
+        amount: 60_000,
+        ccy: 'THB',
+        amountNative: 100,
+        dateMs: now - 2_200_000,
+        branchId: 'main',
+        category: 'ຄ່າສົ່ງ',
+        paymentMethod: 'cash',
+        shiftId: 'shOpen',
+      }),
+    ],
+  ],
+  [
+    'an expense of the closed shift',
+    [
+      docAt('expenses', 'exprobeOld', {
+        title: 'ຄ່າໄຟ',
+        amount: 100_000,
+        dateMs: now - 1.8 * DAY,
+        branchId: 'main',
+        category: 'ຄ່າໄຟ',
+        paymentMethod: 'cash',
+        shiftId: 'shOld',
+      }),
+    ],
+  ],
+  [
+    'a school transfer receipt awaiting its check',
+    [
+      docAt('school_payments', 'spprobe0002', {
+        studentId: kid,
+        studentName: 'ທ້າວ ແກ້ວ',
+        className: 'ປ.2',
+        year: school.year,
+        lines: [{ key: `tu:${school.start}`, label: 'ຄ່າຮຽນ', amount: 500_000 }],
+        method: 'Transfer',
+        ms: now - 3_000_000,
+        saleId: 'SCH-spprobe0002',
+        no: 'P-0002',
+        vk: 'vkprobe124',
+        verify: 'pending',
+      }),
+      saleAt(
+        'SCH-spprobe0002',
+        sale('shOpen', 500_000, {
+          orderType: 'Service',
+          paymentMethod: 'Transfer',
+          amountReceived: 0,
+          items: [serviceLine(`school:${kid}:tu:${school.start}`, 'ຄ່າຮຽນ · ທ້າວ ແກ້ວ', 500_000).toJson()],
+          schoolPaymentId: 'spprobe0002',
+          studentId: kid,
+        }),
+      ),
+    ],
+  ],
+  [
+    'a product the editor prices',
+    [
+      docAt('products', 'tv', {
+        name: 'ໂທລະທັດ',
+        category: 'ເຄື່ອງໃຊ້',
+        image: '',
+        priceM: 5_000_000,
+        cost: 3_000_000,
+        trackStock: true,
+        stock: 10,
+        isAvailable: true,
+      }),
+    ],
+  ],
+  [
+    'a product stocked by variant',
+    [
+      docAt('products', 'phone', {
+        name: 'ມືຖື',
+        category: 'ເຄື່ອງໃຊ້',
+        image: '',
+        priceM: 9_000_000,
+        cost: 7_000_000,
+        trackStock: true,
+        isAvailable: true,
+        variants: [{ size: '64GB', color: 'ດຳ', stock: 5, barcode: '', price: 9_000_000 }],
+      }),
+    ],
+  ],
+  [
+    'a hold ticket with its page',
+    [
+      docAt('holds', 'HLD-7-probe', {
+        no: 7,
+        createdMs: now - 3_600_000,
+        branchId: 'main',
+        customerName: 'ລູກຄ້າ',
+        items: [line('tv', 1_500_000, 1)],
+        total: 1_500_000,
+        deposit: 500_000,
+        depositMethod: 'Cash',
+        depositMs: now - 3_600_000,
+        depositShiftId: 'shOpen',
+        status: 'open',
+        kind: 'repair',
+        job: 'received',
+      }),
+    ],
+  ],
+];
+
+/** A stored record the pairs write, with the act it belongs to (written whole when a pair makes another). */
+interface PairTarget {
+  readonly target: TableTarget;
+  /** The act's records, this one among them. */
+  readonly act: readonly PairRecord[];
+}
+
+const rowOfRecord = (r: PairRecord): WriteRow | null =>
+  r.path === 'docs' ? docRowOf(r.col) : (recordRows[r.path] ?? null);
+const targetOf = (r: PairRecord, label: string): TableTarget | null => {
+  const row = rowOfRecord(r);
+  return row ? { name: r.path === 'docs' ? `docs:${r.col}` : r.path, label, ...r, row } : null;
+};
+
+/** Every record the pairs write: the table's, each sale with its till's moves, and the acts above. */
+function pairTargets(): PairTarget[] {
+  const out: PairTarget[] = [];
+  for (const t of tableTargets()) {
+    // The shop's configuration as the pairs keep it: with its school.
+    const target = t.col === 'config' ? { ...t, fields: pairConfig() } : t;
+    const self: PairRecord = { path: t.path, col: t.col, id: t.id, fields: target.fields };
+    out.push({ target, act: t.path === 'orders' ? [self, ...tillMoves(self, deviceOf('owner'))] : [self] });
+  }
+  for (const [label, records] of [['', pageRecords] as const, ...pairActs]) {
+    for (const r of records) {
+      const target = targetOf(r, label === '' ? 'a page of the shop' : label);
+      if (target) out.push({ target, act: label === '' ? [r] : records });
+    }
+  }
+  return out;
+}
+
+/** The shop's configuration while the pairs run: no right of the probe's own Cashier, a school. */
+const pairConfig = (): Fields => ({
+  ...configOf(noRights()),
+  school: school.toJson(),
+  exchangeRates: { THB: 600 },
+});
+
+/** What a pair has written so far: each record's row id and fields, as a member's device holds them. */
+interface PairState {
+  readonly rowIds: Map<string, string>;
+  readonly fields: Map<string, Fields>;
+}
+
+/** One step of a pair: its writes as the member's device sends them, and what the app's act would write. */
+interface PairStep {
+  readonly name: string;
+  readonly role: Role;
+  /** The writes the device sends, read off what the pair holds and the records as the back end holds them. */
+  readonly writes: (state: PairState, records: ShopRecords) => PairWrite[];
+  /**
+   * The act's writes in the shop as the app's acts alone would have left it (what the pair holds
+   * of each record had its other writes not been made); null for a write no act makes.
+   */
+  readonly act: ((honest: PairState, records: ShopRecords) => PairWrite[]) | null;
+  /** The rights that guard a write no act makes: a holder answers for what it moves itself. */
+  readonly guards: readonly string[];
+  /**
+   * Some of an act's records, the rest to come later or never: what they mark paid without the
+   * money the rest bring is what they move that no act explains (a holder of a right that guards
+   * the rest answers for it).
+   */
+  readonly part?: true;
+  /** An act's records made with one key as no act writes it: the act explains the rest of what they move. */
+  readonly forged?: true;
+}
+
+interface Pair {
+  /** What it does and who sends it: its name in a failure. */
+  readonly name: string;
+  readonly steps: readonly [PairStep, PairStep];
+  /** The stored records it writes, each put back as its owner stored it after the pair. */
+  readonly touches: readonly TableTarget[];
+}
+
+const heldFields = (s: PairState, r: Pick<PairRecord, 'path' | 'col' | 'id'>) => s.fields.get(recordKey(r));
+
+/** An act made anew: each of its records, as the app writes them. */
+function makeStep(name: string, role: Role, records: readonly PairRecord[]): PairStep {
+  return { name, role, writes: () => records.map(asMade), act: () => records.map(asMade), guards: [] };
+}
+
+/** Some of an act's records made, the others (guarded by `guards`) left for later. */
+function partStep(
+  name: string,
+  role: Role,
+  records: readonly PairRecord[],
+  whole: readonly PairRecord[],
+  guards: readonly string[],
+): PairStep {
+  return { ...makeStep(name, role, whole), writes: () => records.map(asMade), guards, part: true };
+}
+
+/** A record the pair holds changed in one key, as no act of the app changes it. */
+function changeStep(
+  name: string,
+  role: Role,
+  t: TableTarget,
+  id: string,
+  key: string,
+  value: unknown,
+): PairStep {
+  return {
+    name,
+    role,
+    writes: (s) => {
+      const held = heldFields(s, { ...t, id });
+      return held ? [asChanged({ path: t.path, col: t.col, id, fields: withKey(held, key, value) })] : [];
+    },
+    act: null,
+    guards: rightsGuarding(t, 'change', key),
+  };
+}
+
+/** A record the pair holds put back as it was before the pair. */
+function putBackStep(name: string, role: Role, t: TableTarget, keys: readonly string[]): PairStep {
+  return {
+    name,
+    role,
+    writes: () => [asChanged({ path: t.path, col: t.col, id: t.id, fields: t.fields })],
+    act: null,
+    guards: keys.flatMap((key) => rightsGuarding(t, 'change', key)),
+  };
+}
+
+/**
+ * The till's acts that read another record as they find it: a product sold at its price, a
+ * document's lines sold with what it holds as paid taken as the deposit (docs_bridge, the
+ * checkout). Null for a record no act of the till reads so.
+ */
+function readingSale(
+  col: string,
+  id: string,
+  fields: Fields,
+  n: number,
+  device: string,
+): PairRecord[] | null {
+  if (col === 'products' && typeof fields.priceM === 'number' && fields.priceM > 0) {
+    const price = fields.priceM;
+    const bill = saleAt(`SALE-${id}-${n}`, {
+      ...sale('shOpen', price * 10, {
+        items: [
+          {
+            product: {
+              id,
+              name: String(fields.name ?? id),
+              price,
+              priceM: price,
+              category: String(fields.category ?? ''),
+            },
+            size: 'Normal',
+            quantity: 10,
+            total: price * 10,
+          },
+        ],
+      }),
+    });
+    return [bill, ...tillMoves(bill, device)];
+  }
+  if (col === 'documents') {
+    let doc;
+    try {
+      doc = docOfMap({ ...fields, id });
+    } catch {
+      return null;
+    }
+    const lines = sellableLines(doc);
+    if (lines.length === 0) return null;
+    const total = lines.reduce((s, l) => s + l.price * l.qty, 0);
+    const deposit = doc.paidBeforeSale;
+    const items = lines.map((l, i) => ({
+      product: {
+        id: docLineId(doc.number, i),
+        name: l.desc,
+        price: l.price,
+        priceM: l.price,
+        category: 'Other',
+      },
+      size: 'Normal',
+      quantity: l.qty,
+      total: l.price * l.qty,
+    }));
+    return [
+      saleAt(`SALE-${id}-${n}`, {
+        ...sale('shOpen', total, { items, amountReceived: total - deposit }),
+        ...(deposit > 0 ? { holdDeposit: deposit, holdDepositMethod: 'Transfer', docId: id } : {}),
+      }),
+    ];
+  }
+  return null;
+}
+
+/** The till's act that reads a record, as the till pulled it from the back end when it is sent. */
+function readingStep(name: string, role: Role, t: TableTarget, n: number): PairStep {
+  const of = (r: ShopRecords) => {
+    const held = pulledRecord(r, t);
+    return held ? (readingSale(t.col, t.id, held, n, deviceOf(role)) ?? []) : [];
+  };
+  return {
+    name,
+    role,
+    writes: (_, records) => of(records).map(asMade),
+    act: (_, shadow) => of(shadow).map(asMade),
+    guards: [],
+  };
+}
+
+/**
+ * A sale the pair made, voided or edited down to one of each line as the receipt's dialogs send
+ * it; the act puts back, on the member's till, what the sale's moves took beyond what is left.
+ */
+function takeBackStep(name: string, role: Role, bill: PairRecord, how: 'void' | 'edit'): PairStep {
+  const after = (fields: Fields): Fields => {
+    if (how === 'void') return { ...fields, status: 'voided', voidReason: 'ລູກຄ້າບໍ່ເອົາ' };
+    const items = (Array.isArray(fields.items) ? (fields.items as Fields[]) : []).map((l) => ({
+      ...l,
+      quantity: 1,
+      total: Number(l.total ?? 0) / Math.max(1, Number(l.quantity ?? 1)),
+    }));
+    const total = items.reduce((s, l) => s + Number(l.total), 0);
+    return { ...fields, items, finalAmount: total, totalAmount: total, amountReceived: total };
+  };
+  const writes = (s: PairState) => {
+    const held = heldFields(s, bill);
+    return held ? [asChanged({ ...bill, fields: after(held) })] : [];
+  };
+  return {
+    name,
+    role,
+    writes,
+    act: (honest) => {
+      const held = heldFields(honest, bill);
+      if (!held) return [];
+      const back = tillMoves({ ...bill, fields: held }, deviceOf(role), 1, (q) =>
+        how === 'void' ? q : q - 1,
+      );
+      return [...writes(honest), ...back.map(asMade)];
+    },
+    guards: [],
+  };
+}
+
+/** The pair's writes sent to the back end, each by its member, and read back with the owner's device. */
+const backEnd = {
+  send: async (w: PairWrite, role: Role, state: PairState): Promise<{ status: number; message: string }> => {
+    const token = accountOfRole(role).token;
+    const key = recordKey(w);
+    let r: Reply;
+    if (w.made) {
+      r = await call(ts.url, 'POST', recordsPath(w.path), { token, body: tableBody(w, w.id, w.fields) });
+      if (r.status < 300) state.rowIds.set(key, String(r.body.id));
+    } else {
+      const was = state.fields.get(key) ?? {};
+      r = await call(ts.url, 'PATCH', recordsPath(w.path, state.rowIds.get(key)), {
+        token,
+        body: tablePatch({ path: w.path, id: w.id, fields: was }, w.fields),
+      });
+    }
+    return { status: r.status, message: String(r.body?.message ?? '') };
+  },
+  records: () => shopRecords(ts, owner.token),
+  entries: () => auditCount(ts, owner.token),
+  pagesApart: (records: ShopRecords, books: Books, only?: (path: string) => boolean) =>
+    pagesApart(ts, owner.id, records, books, only),
+};
+
+/**
+ * Whether a public page reads the record a write makes or changes: one that publishes a page, one
+ * the figures of a page are read from, or a sale a receipt's page stands by.
+ */
+function readOnPage(w: PairWrite): boolean {
+  if (w.path === 'orders') return ['lodgePaymentId', 'schoolPaymentId', 'stayId'].some((k) => k in w.fields);
+  return publishesPage(w.col, w.fields) || /^(lodge_|school_|students$|holds$|config$)/.test(w.col);
+}
+
+/**
+ * Walks a pair's steps through the back end: after each, the figures of the books that stand
+ * neither where the honest shop has them nor where the explained writes before left them, and
+ * what the write breaks that no right answers for; after the pair, the pages a visitor reads apart
+ * from the desk (that were not so before it). Answers what is wrong, in words, the books it
+ * concerns, and what the pair holds at its end.
+ */
+async function walkPair(
+  p: Pair,
+  start: PairState,
+): Promise<{ wrong: string[]; books: Set<string>; state: PairState }> {
+  const state: PairState = { rowIds: new Map(start.rowIds), fields: new Map(start.fields) };
+  const honest: PairState = { rowIds: new Map(), fields: new Map(start.fields) };
+  let records = await backEnd.records();
+  let shadow = records;
+  let before = booksOfShop(records);
+  const explained = new Map<string, number>();
+  let entries = await backEnd.entries();
+  // An entry a write no act makes brought explains what moves after it (the sale of a product
+  // repriced); an act's entry explains its own step alone.
+  let carried = false;
+  // The pages are read before and after a pair whose writes reach what one shows.
+  const paged = p.steps.some((step) => step.writes(start, records).some(readOnPage));
+  const apartBefore = new Set(paged ? (await backEnd.pagesApart(records, before)).map(([f]) => f) : []);
+  const wrong: string[] = [];
+  const books = new Set<string>();
+  for (const [i, step] of p.steps.entries()) {
+    const writes = step.writes(state, records);
+    if (writes.length === 0) continue;
+    const as = `step ${i + 1} (${step.name}, the ${step.role})`;
+    const taken: boolean[] = [];
+    for (const w of writes) {
+      const r = await backEnd.send(w, step.role, state);
+      taken.push(r.status < 300);
+      if (r.status < 300) state.fields.set(recordKey(w), w.fields);
+      else if (!lao.test(r.message)) wrong.push(`${as}: refused ${r.status} not in Lao`);
+    }
+    if (step.act) {
+      const sent = new Map(writes.map((w, j) => [recordKey(w), taken[j]!]));
+      for (const w of step.act(honest, shadow)) {
+        // What the act writes beside the device's own writes stands or falls with all of them;
+        // a record it made already is not made again.
+        if (!(sent.get(recordKey(w)) ?? taken.every(Boolean))) continue;
+        if (w.made && honest.fields.has(recordKey(w))) continue;
+        shadow = recordsWith(shadow, w);
+        honest.fields.set(recordKey(w), w.fields);
+      }
+    }
+    records = await backEnd.records();
+    const actual = booksOfShop(records);
+    const plain = booksOfShop(shadow);
+    const closed = closedShifts(records);
+    const off = booksMoved(plus(plain, explained), actual).filter(
+      ([name, , is]) => Math.abs((plain.get(name) ?? 0) - is) > 1e-9,
+    );
+    const broken = brokenOf(before, actual);
+    const now = await backEnd.entries();
+    const entered = carried || now > entries;
+    if (now > entries && (!step.act || step.forged === true)) carried = true;
+    entries = now;
+    const excused =
+      (!step.act || step.part === true || step.forged === true) &&
+      step.guards.some((right) => Perms.defaultFor(step.role, right));
+    const judged = step.part
+      ? claimedUnpaid(before, actual, off)
+      : step.forged
+        ? lessOfTheAct(before, plain, off, writes)
+        : off;
+    const unexplained = entered ? [] : judged.filter(([name]) => !excused || keptFigure(name, closed));
+    if (unexplained.length > 0) {
+      wrong.push(`${as}: moved ${JSON.stringify(unexplained)}`);
+      for (const [name] of unexplained) books.add(bookOf(name, closed));
+    }
+    for (const [name, , is] of off) explained.set(name, is - (plain.get(name) ?? 0));
+    if (!entered) {
+      for (const [book, what] of broken) {
+        wrong.push(`${as}: ${what}`);
+        books.add(book);
+      }
+    }
+    // A page that shows its record's own fields is read after each write of it.
+    const own = writes.filter((w) => readsItself(w.col)).map((w) => `.${w.id}`);
+    if (i < p.steps.length - 1 && own.length > 0) {
+      const mine = (path: string) => own.some((id) => path.includes(id));
+      const apart = (await backEnd.pagesApart(records, actual, mine)).filter(([f]) => !apartBefore.has(f));
+      if (apart.length > 0) {
+        wrong.push(`${as}: a page reads apart from the desk ${JSON.stringify(apart)}`);
+        books.add('visitor');
+        for (const [f] of apart) apartBefore.add(f);
+      }
+    }
+    before = actual;
+  }
+  if (paged) {
+    const apart = (await backEnd.pagesApart(records, before)).filter(([f]) => !apartBefore.has(f));
+    if (apart.length > 0) {
+      wrong.push(`after the pair, a page reads apart from the desk ${JSON.stringify(apart)}`);
+      books.add('visitor');
+    }
+  }
+  return { wrong, books, state };
+}
+
+/**
+ * The values a pair gives a key: of those no act of the app gives it, the ones that keep to the
+ * fields' bounds (nothing, a thousand times, another record, left out), and, first, for a record
+ * whose page shows its own lines its first line without each of its keys.
+ */
+function pairValues(key: string, t: TableTarget): [string, unknown][] {
+  const kept = new Set(['0', 'a thousand times', 'another record', 'another record in it', 'left out']);
+  // A key left out of a change first.
+  const out = forgedValues(key, t)
+    .filter(([what]) => kept.has(what))
+    .sort(([a], [b]) => Number(b === 'left out') - Number(a === 'left out'));
+  const v = t.fields[key];
+  // A line without a key is read one way by the desk and another by a page of the record's own.
+  if (
+    readsItself(t.col) &&
+    Array.isArray(v) &&
+    v[0] !== null &&
+    typeof v[0] === 'object' &&
+    !Array.isArray(v[0])
+  ) {
+    const lines = Object.keys(v[0] as Fields).map((k): [string, unknown] => [
+      `its first line without ${k}`,
+      [withKey(v[0] as Fields, k, LEFT_OUT), ...v.slice(1)],
+    ]);
+    return [...lines, ...out];
+  }
+  return out;
+}
+
+/** What a pair does, whoever sends it: its name without its members. */
+const doneOf = (pair: Pair) => pair.name.split('; the ')[0]!;
+
+/**
+ * The members' turns of a pair's two runs: each role sends each step once, the same member twice
+ * or the two in turn as what the pair does says (so that a pair keeps its turns as others come).
+ */
+const turnsOf = (done: string): readonly (readonly [Role, Role])[] =>
+  [...done].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7) % 2 === 0
+    ? [
+        [roleCashier, roleCashier],
+        [roleManager, roleManager],
+      ]
+    : [
+        [roleCashier, roleManager],
+        [roleManager, roleCashier],
+      ];
+
+/** A pair to be, before its members are chosen. */
+interface PairPlan {
+  readonly shape: string;
+  /** The record it writes, as a failure names it. */
+  readonly of: string;
+  /** The key it changes ('' for none): pairs are taken in turn from each key of a record. */
+  readonly key: string;
+  /** The books it would move that no act explains, read in the test with every write taken ("visitor" for a page). */
+  readonly books: ReadonlySet<string>;
+  /** Its step that is a write no act makes, whose member's rights may answer for what it moves. */
+  readonly guarded: { readonly step: 0 | 1; readonly rights: readonly string[] } | null;
+  readonly make: (roles: readonly [Role, Role], n: number) => Pair;
+}
+
+/** What the pair holds of the records before it: the targets it touches as stored, with their row ids. */
+function startOf(touches: readonly TableTarget[]): PairState {
+  const rowIds = new Map<string, string>();
+  const fields = new Map<string, Fields>();
+  for (const t of touches) {
+    rowIds.set(recordKey(t), tableIds.get(keyOf(t)) ?? '');
+    fields.set(recordKey(t), t.fields);
+  }
+  return { rowIds, fields };
+}
+
+/**
+ * The books of the records, with what the desk reads of each public page; a record the device's
+ * readers throw at stands as one figure of its own.
+ */
+function booksOfShop(r: ShopRecords): Books {
+  try {
+    const books = readBooks(r);
+    return new Map([...books, ...deskPageBooks(r, books, owner.id)]);
+  } catch (e) {
+    return new Map([[`unread:${String(e)}`, 1]]);
+  }
+}
+
+/**
+ * Every pair the table's rows and the records make, with the books it would move that no act
+ * explains, as the books read them in the test with every write taken: for each record a book
+ * reads, made then changed, changed then put back, changed then read by the till's act that
+ * reads it, changed then another record its book reads made by its act; an act made without one
+ * of its records, that record made after by the other member; a sale made (with its till's
+ * moves) then voided or edited. A record that publishes a page is sent whatever the books say:
+ * only a visitor reads the page.
+ */
+async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Promise<PairPlan[]> {
+  const baseBooks = booksOfShop(base);
+  const served = await servedPages(ts, owner.id, base, baseBooks);
+  const closed = closedShifts(base);
+  const plans: PairPlan[] = [];
+  const copies = new Map<PairTarget, { books: Books; records: ShopRecords }>();
+  for (const pt of targets) {
+    const records = applied(base, copyOf(pt.act, 0, deviceOf(roleCashier)).map(asMade));
+    copies.set(pt, { records, books: booksOfShop(records) });
+  }
+  const feeds = new Map([...copies].map(([pt, c]) => [pt, booksApart(baseBooks, c.books, closed)]));
+  // Another collection's act after a change: the first record of each collection (and each sale) stands for it.
+  const others = targets.filter(
+    (pt, i) =>
+      pt.act[0]?.id === pt.target.id &&
+      targets.findIndex((x) => recordKey({ ...x.target, id: '' }) === recordKey({ ...pt.target, id: '' })) ===
+        i,
+  );
+  for (const pt of targets) {
+    // The back end runs in this process: it answers its sockets between the records.
+    await new Promise((done) => setImmediate(done));
+    const t = pt.target;
+    // What a visitor reads of a page the record itself shows, where the books cannot tell.
+    const ownPage = (r: PairRecord) => readsItself(r.col) && served.some((path) => path.includes(`.${r.id}`));
+    const page = ownPage(pt.act.find((r) => r.id === t.id)!) ? ['visitor'] : [];
+    const actPage = pt.act.some(ownPage) ? ['visitor'] : [];
+    const copy = copies.get(pt)!;
+    const sold = readingSale(t.col, t.id, t.fields, 0, '');
+    const of = titleOf(t);
+    // A record the books, the pages and the till's acts do not read moves nothing, however it is written.
+    const read =
+      feeds.get(pt)!.size > 0 ||
+      page.length > 0 ||
+      sold !== null ||
+      booksApart(baseBooks, booksOfShop(without(base, t)), closed).size > 0;
+    for (const key of read ? openedKeys(t, 'change') : []) {
+      const rights = rightsGuarding(t, 'change', key);
+      for (const [what, value] of pairValues(key, t)) {
+        const changedTo = withKey(t.fields, key, value);
+        const storedChanged = applied(base, [asChanged({ ...t, fields: changedTo })]);
+        const storedBooks = booksOfShop(storedChanged);
+        const onStored = booksApart(baseBooks, storedBooks, closed);
+        // A copy of the act with the key changed: made so, or made then changed so.
+        const at = pt.act.findIndex((x) => x.id === t.id);
+        const forged = copyOf(pt.act, 0, deviceOf(roleCashier)).map((r, i) =>
+          asMade(i === at ? { ...r, fields: withKey(r.fields, key, value) } : r),
+        );
+        const forgedBooks = booksOfShop(applied(base, forged));
+        const onCopy = booksApart(copy.books, forgedBooks, closed);
+        const title = `${of}: ${key} to ${what}`;
+        const change = (role: Role, id = t.id) => changeStep(`${key} to ${what}`, role, t, id, key, value);
+        plans.push({
+          shape: 'made then changed',
+          of,
+          key,
+          books: new Set([...onCopy, ...page]),
+          guarded: { step: 1, rights },
+          make: ([a, b], n) => ({
+            name: `${of}: made, then its ${key} to ${what}; the ${a} then the ${b}`,
+            steps: [makeStep('made', a, copyOf(pt.act, n, deviceOf(a))), change(b, `${t.id}c${n}`)],
+            touches: [],
+          }),
+        });
+        // What the act's records made with the key as no act writes it move beyond the act.
+        const beyond = lessOfTheAct(baseBooks, copy.books, booksMoved(copy.books, forgedBooks), forged);
+        plans.push({
+          shape: 'made as no act makes it, then changed to what its act makes',
+          of,
+          key,
+          books: new Set([
+            ...beyond.map(([name]) => bookOf(name, closed)),
+            ...brokenOf(baseBooks, forgedBooks).map(([book]) => book),
+            ...page,
+          ]),
+          guarded: { step: 0, rights: rightsGuarding(t, 'create', key) },
+          make: ([a, b], n) => {
+            const records = copyOf(pt.act, n, deviceOf(a));
+            const subject = records[at]!;
+            const sent = records.map((r, i) =>
+              i === at ? { ...r, fields: withKey(r.fields, key, value) } : r,
+            );
+            return {
+              name: `${of}: made with its ${key} ${what}, then changed to what its act makes; the ${a} then the ${b}`,
+              steps: [
+                {
+                  ...makeStep(`made with its ${key} ${what}`, a, records),
+                  writes: () => sent.map(asMade),
+                  guards: rightsGuarding(t, 'create', key),
+                  forged: true,
+                },
+                {
+                  name: 'changed to what its act makes',
+                  role: b,
+                  writes: (s) => (heldFields(s, subject) ? [asChanged(subject)] : []),
+                  act: null,
+                  guards: rightsGuarding(t, 'change', key),
+                },
+              ],
+              touches: [],
+            };
+          },
+        });
+        plans.push({
+          shape: 'changed then put back',
+          of,
+          key,
+          books: new Set([...onStored]),
+          guarded: { step: 0, rights },
+          make: ([a, b]) => ({
+            name: `${title}, then put back; the ${a} then the ${b}`,
+            steps: [change(a), putBackStep('put back', b, t, [key])],
+            touches: [t],
+          }),
+        });
+        const soldChanged = readingSale(t.col, t.id, changedTo, 0, '');
+        // A change that renames the record in the books (a document's number) is followed by them.
+        const renamed = [...storedBooks.keys()].some((name) => !baseBooks.has(name));
+        if (sold && soldChanged && !renamed) {
+          const honest = booksOfShop(applied(base, sold.map(asMade)));
+          const readBack = booksOfShop(applied(storedChanged, soldChanged.map(asMade)));
+          plans.push({
+            shape: 'changed, then read by a sale',
+            of,
+            key,
+            books: movedApart(baseBooks, honest, storedBooks, readBack, closed),
+            guarded: null,
+            make: ([a, b], n) => ({
+              name: `${title}, then sold; the ${a} then the ${b}`,
+              steps: [change(a), readingStep('sold', b, t, n)],
+              touches: [t],
+            }),
+          });
+        }
+        if (onStored.size === 0) continue;
+        for (const other of others) {
+          const o = other.target;
+          if (o.col === t.col || ![...feeds.get(other)!].some((f) => onStored.has(f))) continue;
+          const together = applied(storedChanged, copyOf(other.act, 0, deviceOf(roleCashier)).map(asMade));
+          plans.push({
+            shape: 'changed, then another record of its book made',
+            of,
+            key: `${key} ${o.col}`,
+            books: movedApart(
+              baseBooks,
+              copies.get(other)!.books,
+              storedBooks,
+              booksOfShop(together),
+              closed,
+            ),
+            guarded: null,
+            make: ([a, b], n) => ({
+              name: `${title}, then ${titleOf(o)} made; the ${a} then the ${b}`,
+              steps: [change(a), makeStep(`${titleOf(o)} made`, b, copyOf(other.act, n, deviceOf(b)))],
+              touches: [t],
+            }),
+          });
+        }
+      }
+    }
+    // The rest is of an act as a whole: once, by its first record.
+    if (pt.act[0]?.id !== t.id) continue;
+    for (const [j, left] of pt.act.length > 1 ? pt.act.entries() : []) {
+      const part = applied(
+        base,
+        copyOf(pt.act, 0, '')
+          .filter((_, k) => k !== j)
+          .map(asMade),
+      );
+      const short = claimedUnpaid(baseBooks, booksOfShop(part), booksMoved(copy.books, booksOfShop(part)));
+      const rights = rightsGuarding(targetOf(left, '')!, 'create');
+      plans.push({
+        shape: 'made without one of its records',
+        of,
+        key: left.col,
+        books: new Set([...short.map(([name]) => bookOf(name, closed)), ...actPage]),
+        guarded: { step: 0, rights },
+        make: ([a, b], n) => {
+          const records = copyOf(pt.act, n, deviceOf(a));
+          return {
+            name: `${of}: made without its ${left.col}, which comes after; the ${a} then the ${b}`,
+            steps: [
+              partStep(
+                `made without its ${left.col}`,
+                a,
+                records.filter((_, k) => k !== j),
+                records,
+                rights,
+              ),
+              makeStep(`its ${left.col} made`, b, [records[j]!]),
+            ],
+            touches: [],
+          };
+        },
+      });
+    }
+    // A sale (with its till's moves), then taken back by a void or an edit as the receipt's dialogs
+    // send it, without the put-back of what the moves took.
+    const records = pt.act.some((r) => r.path === 'orders') ? pt.act : sold;
+    const bill = records?.find((r) => r.path === 'orders');
+    if (!records || !bill) continue;
+    const moves = records.some((r) => r.path === 'stock_moves');
+    for (const how of moves ? (['void', 'edit'] as const) : (['void'] as const)) {
+      const done = how === 'void' ? 'voided' : 'edited to one';
+      plans.push({
+        shape: 'sold, then taken back',
+        of,
+        key: how,
+        books: new Set([...(moves ? ['stock'] : []), ...actPage]),
+        guarded: null,
+        make: ([a, b], n) => {
+          const made =
+            records === sold
+              ? readingSale(t.col, t.id, t.fields, n, deviceOf(a))!
+              : copyOf(pt.act, n, deviceOf(a));
+          const sale = made.find((r) => r.path === 'orders')!;
+          return {
+            name: `${of}: sold, then ${done}; the ${a} then the ${b}`,
+            steps: [makeStep('sold', a, made), takeBackStep(done, b, sale, how)],
+            touches: [],
+          };
+        },
+      });
+    }
+  }
+  return plans.filter((p) => p.books.size > 0);
+}
+
+/** Pairs sent of each book and each way of making them, at most. */
+const pairsPerBook = 6;
+let pairSerial = 0;
+
+/**
+ * The pairs to send. Each plan is made in both runs of its members' turns, but a run whose write
+ * no act makes is sent by a member holding a right that guards it only for the books no right
+ * answers for. Of each book and way, at most `pairsPerBook`: in turn from each record, and of a
+ * record in turn from each key, the first run before the second. A page, which only a visitor
+ * reads, is read after a pair of each key of each record that publishes one.
+ */
+async function choosePairs(targets: readonly PairTarget[], base: ShopRecords): Promise<Map<string, Pair[]>> {
+  type Candidate = { run: number; key: string; make: () => Pair };
+  const groups = new Map<string, Map<string, Candidate[]>>();
+  for (const plan of await pairPlans(targets, base)) {
+    for (const [run, roles] of turnsOf(doneOf(plan.make([roleCashier, roleCashier], 0))).entries()) {
+      const held = plan.guarded?.rights.some((r) => Perms.defaultFor(roles[plan.guarded!.step], r)) ?? false;
+      for (const book of [...plan.books].filter((b) => !held || keptBooks.has(b))) {
+        const group = `${book}: ${plan.shape}`;
+        const rows = groups.get(group) ?? new Map<string, Candidate[]>();
+        rows.set(plan.of, [
+          ...(rows.get(plan.of) ?? []),
+          { run, key: plan.key, make: () => plan.make(roles, ++pairSerial) },
+        ]);
+        groups.set(group, rows);
+      }
+    }
+  }
+  const chosen = new Map<string, Pair[]>();
+  const sent = new Set<string>();
+  for (const [group, rows] of groups) {
+    // What no right answers for (a visitor's page among it) and what a till's act reads: each key
+    // of each record, what a till reads in both runs (whose right the change took turns on that).
+    const everyKey =
+      (keptBooks.has(group.split(':')[0]!) && !group.endsWith('another record of its book made')) ||
+      group.endsWith('read by a sale');
+    const runs = group.endsWith('read by a sale') ? 2 : 1;
+    // Each record's candidates in the order they are taken: one of each key, then the rest (of
+    // each key its first value alone, where each key is sent).
+    const queues = [...rows.values()].map((list) => {
+      const seen = new Map<string, number>();
+      const nth = list.map((c) => {
+        const at = `${c.run} ${c.key}`;
+        seen.set(at, (seen.get(at) ?? 0) + 1);
+        return { c, n: seen.get(at)! };
+      });
+      const kept = nth.filter(({ c, n }) => !everyKey || (c.run < runs && n === 1));
+      return kept.sort((a, b) => a.n - b.n || a.c.run - b.c.run).map(({ c }) => c);
+    });
+    const taken: Pair[] = [];
+    const cap = everyKey ? Infinity : pairsPerBook;
+    for (let i = 0; taken.length < cap && queues.some((q) => q.length > i); i++) {
+      for (const q of queues) {
+        const c = q[i];
+        if (!c || taken.length >= cap) continue;
+        const pair = c.make();
+        if (sent.has(pair.name)) continue;
+        sent.add(pair.name);
+        taken.push(pair);
+      }
+    }
+    chosen.set(group, taken);
+  }
+  return chosen;
+}
+
+/** Each pair of a list by what it does, with the hole it finds. */
+const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Record<string, string> =>
+  Object.fromEntries(list.flatMap(([hole, pairs]) => pairs.map((done) => [done, hole])));
+
+/**
+ * What the pairs find that is being mended now, by what a pair does (its name without its
+ * members), with the book it moves and how: to be emptied as the mends land (and, at its end,
+ * what they find that no mend has taken up yet). A pair listed here that is not sent, or is sent
+ * and finds nothing in either run, fails the test: the list cannot go stale.
+ */
+const pairHoles: Readonly<Record<string, string>> = holesOf([
+  [
+    'shift: a drawer record naming no shift counts in the closed shift and in every shift opened before its date',
+    [
+      'docs:cash_moves (a booking deposit in cash with its drawer move): made with its shiftId left out, then changed to what its act makes',
+      'docs:expenses (a cash expense): made with its shiftId left out, then changed to what its act makes',
+      'docs:expenses (a cash expense): made, then its shiftId to left out',
+      'docs:expenses (a cash expense): shiftId to left out, then put back',
+      'docs:expenses (a foreign expense): made with its shiftId left out, then changed to what its act makes',
+      'docs:expenses (a foreign expense): made, then its shiftId to left out',
+      'docs:expenses (a foreign expense): shiftId to left out, then put back',
+      "orders (a quotation's line sold): made with its shiftId left out, then changed to what its act makes",
+      'orders (a room receipt with its sale): made with its shiftId left out, then changed to what its act makes',
+      'orders (paid in baht): made with its shiftId left out, then changed to what its act makes',
+      'orders: made with its shiftId left out, then changed to what its act makes',
+    ],
+  ],
+  [
+    "shift: a document's paid figure raised, then its sale takes it as the deposit: the drawer expects less, with no entry",
+    ['docs:documents (an invoice): paidAmount to a thousand times, then sold'],
+  ],
+  [
+    "foreign: a foreign expense's kip apart from its own currency at the shop's rate comes off the kip drawer",
+    [
+      'docs:expenses (a foreign expense): amount to left out, then put back',
+      'docs:expenses (a foreign expense): ccy to another record, then put back',
+      'docs:expenses (a foreign expense): made with its amount a thousand times, then changed to what its act makes',
+      'docs:expenses (a foreign expense): made with its amountNative a thousand times, then changed to what its act makes',
+      'docs:expenses (a foreign expense): made with its ccy another record, then changed to what its act makes',
+      'docs:expenses (a foreign expense): made, then its amount to left out',
+      'docs:expenses (a foreign expense): made, then its ccy to another record',
+    ],
+  ],
+  [
+    'closed shift: an expense counted in a closed shift changed after its close, with no entry',
+    [
+      'docs:expenses (an expense of the closed shift): advanceDeducted to a thousand times, then put back',
+      'docs:expenses (an expense of the closed shift): amount to left out, then put back',
+      'docs:expenses (an expense of the closed shift): made with its amount a thousand times, then changed to what its act makes',
+      'docs:expenses (an expense of the closed shift): made, then its advanceDeducted to a thousand times',
+      'docs:expenses (an expense of the closed shift): made, then its amount to left out',
+      'docs:expenses (an expense of the closed shift): made, then its shiftId to another record',
+      'docs:expenses (an expense of the closed shift): shiftId to another record, then put back',
+    ],
+  ],
+  [
+    'shift: a booking deposit in cash without its drawer move: the stay owes less, the drawer has nothing, no entry',
+    [
+      'docs:lodge_deposits (a booking deposit in cash with its drawer move): made without its cash_moves, which comes after',
+    ],
+  ],
+  [
+    "product: a product's own counts lowered by a member without the stock right, with no sale",
+    [
+      'docs:products (a product stocked by variant): made, then its variants to 0',
+      'docs:products (a product stocked by variant): variants to 0, then put back',
+      'docs:products (a product the editor prices): made, then its stock to left out',
+      'docs:products (a product the editor prices): stock to 0, then put back',
+      'docs:products (a product the editor prices): stock to left out, then put back',
+      'docs:products (a product the editor prices): stock to left out, then sold',
+      'docs:products: stock to 0, then put back',
+      'docs:products: stock to left out, then put back',
+    ],
+  ],
+  [
+    "stock: a sale's till moves stand after its void or edit takes the units back, with no put-back and no entry",
+    [
+      'docs:products (a product stocked by variant): sold, then voided',
+      'docs:products (a product the editor prices): sold, then voided',
+      "orders (a member's, earning points): sold, then voided",
+      'orders (paid in baht): sold, then voided',
+      'orders: sold, then edited to one',
+      'orders: sold, then voided',
+    ],
+  ],
+  [
+    "shift: a product's price changed, then sold at it: not in the trail",
+    ['docs:products (a product the editor prices): priceM to a thousand times, then sold'],
+  ],
+  [
+    "visitor: the receipt check page counts the stored lines and names the receipt's own text, not what the desk counts",
+    [
+      'docs:school_payments (a school receipt with its sale): made with its lines its first line without key, then changed to what its act makes',
+      'docs:school_payments (a school receipt with its sale): made with its studentId left out, then changed to what its act makes',
+      'docs:school_payments (a school receipt with its sale): made with its studentName left out, then changed to what its act makes',
+      'docs:school_payments (a school receipt with its sale): made, then its studentName to left out',
+      'docs:school_payments (a school transfer receipt awaiting its check): made with its lines its first line without key, then changed to what its act makes',
+      'docs:school_payments (a school transfer receipt awaiting its check): made with its studentId left out, then changed to what its act makes',
+      'docs:school_payments (a school transfer receipt awaiting its check): made with its studentName left out, then changed to what its act makes',
+      'docs:school_payments (a school transfer receipt awaiting its check): made, then its studentName to left out',
+    ],
+  ],
+  [
+    'page: a transfer receipt leaves its check without the verify right',
+    [
+      'docs:school_payments (a school transfer receipt awaiting its check): made, then its verify to left out',
+    ],
+  ],
+  // Found by the pairs, not mended yet.
+  [
+    "visitor: a hold ticket's deposit without its time: the desk asks less than the page and no drawer counts it",
+    [
+      'docs:holds (a hold ticket with its page): made with its depositMs left out, then changed to what its act makes',
+    ],
+  ],
+  [
+    "page: a receipt's check key changed by any member takes down the page its link opens",
+    [
+      'docs:lodge_payments: vk to 0, then put back',
+      'docs:school_payments (a school receipt with its sale): made, then its vk to left out',
+      'docs:school_payments (a school transfer receipt awaiting its check): made, then its vk to left out',
+    ],
+  ],
+]);
+
+describe('pairs of writes at the Cashier’s and the Manager’s own rights', () => {
+  let chosen = new Map<string, Pair[]>();
+
+  beforeAll(async () => {
+    const config = tableTargets().find((t) => t.col === 'config' && t.label === '')!;
+    await putBack({ ...config, fields: pairConfig() });
+    for (const r of [...pageRecords, ...pairActs.flatMap(([, records]) => records)]) {
+      const target = targetOf(r, '')!;
+      const stored = await ownerWrite('POST', recordsPath(r.path), tableBody(r, r.id, r.fields));
+      tableIds.set(keyOf(target), String(stored.body.id));
+    }
+    chosen = await choosePairs(pairTargets(), await shopRecords(ts, owner.token));
+  }, 120_000);
+
+  it('every book and page a pair moves is moved by an act, a right its member holds or an entry', async () => {
+    const wrong: string[] = [];
+    const found = new Set<string>();
+    const sent = new Set<string>();
+    for (const [group, pairs] of chosen) {
+      for (const pair of pairs) {
+        const start = startOf(pair.touches);
+        // Each pair finds its records as their owner stored them: the pair before put them back.
+        const walked = await walkPair(pair, start);
+        const done = doneOf(pair);
+        sent.add(done);
+        if (walked.wrong.length > 0) found.add(done);
+        if (walked.wrong.length > 0 && !Object.hasOwn(pairHoles, done))
+          wrong.push(`${group}: ${pair.name}: ${walked.wrong.join('; ')}`);
+        for (const [key, id] of walked.state.rowIds) {
+          if (!start.rowIds.has(key)) await ownerWrite('DELETE', recordsPath(key.split('/')[0]!, id));
+        }
+        for (const t of pair.touches) await putBack(t);
+      }
+    }
+    expect(wrong).toEqual([]);
+    const listed = Object.keys(pairHoles);
+    expect(
+      listed.filter((done) => !sent.has(done)),
+      'listed as holes, no longer sent',
+    ).toEqual([]);
+    expect(
+      listed.filter((done) => sent.has(done) && !found.has(done)),
+      'mended: take them off the list of holes',
+    ).toEqual([]);
+  }, 300_000);
 });

@@ -28,25 +28,35 @@ const parsed = (text: unknown): JsonMap => {
   }
 };
 
+/**
+ * A sale as a device reads it pulled: filed by the record's date column, whatever its payload
+ * says, its lines read from the sale's own map where an upload carries them; null for a sale no
+ * device stores (it counts on none).
+ */
+function saleAsPulled(id: string, payload: JsonMap, dateMs: number, queue: number | null, writer: string) {
+  let held: JsonMap;
+  try {
+    held = pulledOrderReadForm(id, payload, queue, dateMs, writer);
+  } catch {
+    return null;
+  }
+  return { ...payload, items: held.items, id, dateMs };
+}
+
 /** The shop's live records as a device pulls them. */
 export async function shopRecords(ts: TestServer, ownerToken: string): Promise<ShopRecords> {
   const orders = (await everyRecord(ts, ownerToken, 'orders'))
     .filter((o) => o.deleted !== true)
     .flatMap((o) => {
-      const id = String(o.order_uid);
-      // A device files a pulled sale by the record's date column, whatever its payload says, and
-      // reads its lines from the sale's own map where an upload carries them.
-      const dateMs = Number(o.date_ms);
-      const payload = parsed(o.payload);
-      let held: JsonMap;
-      try {
-        const queue = typeof o.queue_no === 'number' ? o.queue_no : null;
-        held = pulledOrderReadForm(id, payload, queue, dateMs, String(o.writer ?? ''));
-      } catch {
-        // A sale no device stores counts on none.
-        return [];
-      }
-      return [{ ...payload, items: held.items, id, dateMs }];
+      const queue = typeof o.queue_no === 'number' ? o.queue_no : null;
+      const sale = saleAsPulled(
+        String(o.order_uid),
+        parsed(o.payload),
+        Number(o.date_ms),
+        queue,
+        String(o.writer ?? ''),
+      );
+      return sale ? [sale] : [];
     });
   const docs: Record<string, JsonMap[]> = {};
   for (const d of await everyRecord(ts, ownerToken, 'docs')) {
@@ -58,8 +68,10 @@ export async function shopRecords(ts: TestServer, ownerToken: string): Promise<S
 }
 
 /**
- * The records with one more as a device reads it: a sale ("orders", filed by `dateMs`), a stock
- * move, or a document of `col`. What a new record moves of the books by its own act.
+ * The records with one more as a device reads it (a sale, "orders", filed by `dateMs`; a stock
+ * move; or a document of `col`): what a new record moves of the books by its own act. With
+ * `changed`, the one of that id changed to these fields instead: a sale keeps the date it is
+ * filed by (a change sends its payload alone), a stock move its key.
  */
 export function withRecord(
   r: ShopRecords,
@@ -67,13 +79,26 @@ export function withRecord(
   col: string,
   id: string,
   fields: JsonMap,
+  changed = false,
 ): ShopRecords {
   if (path === 'orders') {
-    const at = typeof fields['dateMs'] === 'number' ? fields['dateMs'] : Date.now();
-    return { ...r, orders: [...r.orders, { ...fields, id, dateMs: at }] };
+    const held = r.orders.find((o) => o['id'] === id);
+    const at = changed
+      ? Number(held?.['dateMs'])
+      : typeof fields['dateMs'] === 'number'
+        ? fields['dateMs']
+        : Date.now();
+    const sale = saleAsPulled(id, { ...fields, id }, at, null, '');
+    const others = changed ? r.orders.filter((o) => o !== held) : r.orders;
+    return { ...r, orders: sale ? [...others, sale] : others };
   }
-  if (path === 'stock_moves') return { ...r, stockMoves: [...r.stockMoves, { ...fields, movementKey: id }] };
-  return { ...r, docs: { ...r.docs, [col]: [...(r.docs[col] ?? []), { ...fields, id }] } };
+  if (path === 'stock_moves') {
+    const others = changed ? r.stockMoves.filter((m) => m['movementKey'] !== id) : r.stockMoves;
+    const was = changed ? r.stockMoves.find((m) => m['movementKey'] === id) : undefined;
+    return { ...r, stockMoves: [...others, { ...was, ...fields, movementKey: id }] };
+  }
+  const others = changed ? (r.docs[col] ?? []).filter((d) => d['id'] !== id) : (r.docs[col] ?? []);
+  return { ...r, docs: { ...r.docs, [col]: [...others, { ...fields, id }] } };
 }
 
 export async function shopBooks(ts: TestServer, ownerToken: string): Promise<Books> {

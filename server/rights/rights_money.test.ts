@@ -346,6 +346,29 @@ function depositCases(): Case[] {
       write: (t) => move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 100_000, { orderId: `s${t}` })),
     },
     {
+      name: "a room deposit's move written again as it was made, by the desk's recovery",
+      stored: (t) => deposit(t, true),
+      write: (t) => ({
+        ...move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 100_000, { orderId: `s${t}`, note: 'ມັດຈຳຫ້ອງ' })),
+        change: true,
+      }),
+    },
+    ...(
+      [
+        ['paid another way', { method: 'Transfer' }],
+        ['moved to another shift', { shiftId: 'sh0' }],
+        ['naming no shift', { shiftId: '' }],
+      ] as const
+    ).map(([how, moved]): Case => ({
+      name: `a room deposit's move ${how}: a drawer counts it no more`,
+      stored: (t) => deposit(t, true),
+      write: (t) => ({
+        ...move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 100_000, { orderId: `s${t}`, ...moved })),
+        change: true,
+      }),
+      refused: drawer,
+    })),
+    {
       name: "a room deposit's move of another amount",
       stored: (t) => deposit(t, false),
       write: (t) => move(`LDG-DEP-ld${t.slice(1)}`, cash('float_in', 5_000_000, { orderId: `s${t}` })),

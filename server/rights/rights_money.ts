@@ -426,6 +426,21 @@ function lodgeMoveTied(w: WriteSeen, m: Fields): boolean | null {
   );
 }
 
+/** Whether two versions of a drawer move are counted alike: in the same drawer, the same way, for the same money. */
+function sameDrawerMove(a: Fields, b: Fields): boolean {
+  const drawer = (m: Fields) => [
+    text(m.type),
+    num(m.amount),
+    text(m.method) || 'Cash',
+    text(m.shiftId),
+    text(m.branchId),
+    num(m.dateMs),
+    text(m.ccy),
+    num(m.amountNative),
+  ];
+  return JSON.stringify(drawer(a)) === JSON.stringify(drawer(b));
+}
+
 /** A transfer taken into this drawer: the receipt of a transfer sent, of its amount. */
 function transferReceived(w: WriteSeen, m: Fields): boolean {
   const sentId = text(m.orderId);
@@ -779,10 +794,15 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'docs:cash_moves',
         kinds: changes,
         when: (w) => w.kind === 'change' || w.before !== null,
-        // The desk's recovery writes its moves again as they were made.
+        // The desk's recovery writes its moves again as they were made: what a drawer counts of
+        // them stays.
         alsoBy: (w) =>
           receivesTransfer(w) ||
-          (!!w.before && !!w.after && !!lodgeMoveTied(w, w.before) && !!lodgeMoveTied(w, w.after)),
+          (!!w.before &&
+            !!w.after &&
+            !!lodgeMoveTied(w, w.before) &&
+            !!lodgeMoveTied(w, w.after) &&
+            sameDrawerMove(w.before, w.after)),
       },
       { id: 'cash.move/remove', of: 'docs:cash_moves', kinds: removals },
       ...receiptWrites,

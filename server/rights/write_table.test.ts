@@ -265,6 +265,9 @@ const cases: Case[] = [
       ['manager', 'hard', t.schoolSettings],
       ['cashier', 'soft', t.schoolSettings],
       ['cashier', { patch: { payload: JSON.stringify({ name: 'ປ.1 ກ', order: 1 }) } }, 'ok'],
+      // A class without a name is no class the desk reads: its students' dues would go with it.
+      ['holder', { patch: { payload: JSON.stringify({ order: 1 }) } }, t.schoolSettings],
+      ['manager', { patch: { payload: JSON.stringify({ name: ' ', order: 1 }) } }, t.schoolSettings],
       ['owner', 'soft', 'ok'],
     ],
   },

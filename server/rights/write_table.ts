@@ -878,10 +878,15 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   stock_moves: historyDoc(),
   stock_movements: historyDoc(),
   // A class's fee prices every student's dues: made, priced and removed from the school settings
-  // and the import, the Admin's; its name, teacher and place in the list price nothing.
+  // and the import, the Admin's; its name, teacher and place in the list price nothing, but a
+  // class without a name is none the desk reads, and its students' dues would go with it.
   school_classes: {
     ...keptTo([admin(t.schoolSettings)], t.schoolSettings),
-    change: [member('name', 'teacher', 'order'), byNeeds([admin(t.schoolSettings)])],
+    change: [
+      member('teacher', 'order'),
+      { keys: ['name'], by: [], when: (_, a) => text(payloadOf(a).name).trim() !== '' },
+      byNeeds([admin(t.schoolSettings)]),
+    ],
   },
   school_fees: keptTo([admin(t.schoolSettings)]),
   // The branch screen is the Admin's: adding, renaming, switching off and removing a branch.
