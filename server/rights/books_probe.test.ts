@@ -2157,10 +2157,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
     ],
   ],
   [
-    "shift: a document's paid figure raised, then its sale takes it as the deposit: the drawer expects less, with no entry",
-    ['docs:documents (an invoice): paidAmount to a thousand times, then sold'],
-  ],
-  [
     "foreign: a foreign expense's kip apart from its own currency at the shop's rate comes off the kip drawer",
     [
       'docs:expenses (a foreign expense): amount to left out, then put back',
