@@ -2181,12 +2181,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
     ],
   ],
   [
-    'shift: a booking deposit in cash without its drawer move: the stay owes less, the drawer has nothing, no entry',
-    [
-      'docs:lodge_deposits (a booking deposit in cash with its drawer move): made without its cash_moves, which comes after',
-    ],
-  ],
-  [
     "product: a product's own counts lowered by a member without the stock right, with no sale",
     [
       'docs:products (a product stocked by variant): made, then its variants to 0',
