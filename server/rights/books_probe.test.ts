@@ -2141,55 +2141,17 @@ const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Recor
  */
 const pairHoles: Readonly<Record<string, string>> = holesOf([
   [
-    'shift: a drawer record naming no shift counts in the closed shift and in every shift opened before its date',
+    'shift: a stored cash move pointed at a closed shift by a holder of the drawer right moves that closed drawer, with no entry',
     [
-      'docs:cash_moves (a booking deposit in cash with its drawer move): made with its shiftId left out, then changed to what its act makes',
-      'docs:expenses (a cash expense): made with its shiftId left out, then changed to what its act makes',
-      'docs:expenses (a cash expense): made, then its shiftId to left out',
-      'docs:expenses (a cash expense): shiftId to left out, then put back',
-      'docs:expenses (a foreign expense): made with its shiftId left out, then changed to what its act makes',
-      'docs:expenses (a foreign expense): made, then its shiftId to left out',
-      'docs:expenses (a foreign expense): shiftId to left out, then put back',
-      "orders (a quotation's line sold): made with its shiftId left out, then changed to what its act makes",
-      'orders (a room receipt with its sale): made with its shiftId left out, then changed to what its act makes',
-      'orders (paid in baht): made with its shiftId left out, then changed to what its act makes',
-      'orders: made with its shiftId left out, then changed to what its act makes',
-    ],
-  ],
-  [
-    "foreign: a foreign expense's kip apart from its own currency at the shop's rate comes off the kip drawer",
-    [
-      'docs:expenses (a foreign expense): amount to left out, then put back',
-      'docs:expenses (a foreign expense): ccy to another record, then put back',
-      'docs:expenses (a foreign expense): made with its amount a thousand times, then changed to what its act makes',
-      'docs:expenses (a foreign expense): made with its amountNative a thousand times, then changed to what its act makes',
-      'docs:expenses (a foreign expense): made with its ccy another record, then changed to what its act makes',
-      'docs:expenses (a foreign expense): made, then its amount to left out',
-      'docs:expenses (a foreign expense): made, then its ccy to another record',
-    ],
-  ],
-  [
-    'closed shift: an expense counted in a closed shift changed after its close, with no entry',
-    [
-      'docs:expenses (an expense of the closed shift): advanceDeducted to a thousand times, then put back',
-      'docs:expenses (an expense of the closed shift): amount to left out, then put back',
-      'docs:expenses (an expense of the closed shift): made with its amount a thousand times, then changed to what its act makes',
-      'docs:expenses (an expense of the closed shift): made, then its advanceDeducted to a thousand times',
-      'docs:expenses (an expense of the closed shift): made, then its amount to left out',
-      'docs:expenses (an expense of the closed shift): made, then its shiftId to another record',
-      'docs:expenses (an expense of the closed shift): shiftId to another record, then put back',
+      'docs:cash_moves (a booking deposit in cash with its drawer move): made, then its shiftId to another record',
     ],
   ],
   [
     "product: a product's own counts lowered by a member without the stock right, with no sale",
     [
-      'docs:products (a product stocked by variant): made, then its variants to 0',
-      'docs:products (a product stocked by variant): variants to 0, then put back',
       'docs:products (a product the editor prices): made, then its stock to left out',
-      'docs:products (a product the editor prices): stock to 0, then put back',
       'docs:products (a product the editor prices): stock to left out, then put back',
       'docs:products (a product the editor prices): stock to left out, then sold',
-      'docs:products: stock to 0, then put back',
       'docs:products: stock to left out, then put back',
     ],
   ],
@@ -2202,29 +2164,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'orders (paid in baht): sold, then voided',
       'orders: sold, then edited to one',
       'orders: sold, then voided',
-    ],
-  ],
-  [
-    "shift: a product's price changed, then sold at it: not in the trail",
-    ['docs:products (a product the editor prices): priceM to a thousand times, then sold'],
-  ],
-  [
-    "visitor: the receipt check page counts the stored lines and names the receipt's own text, not what the desk counts",
-    [
-      'docs:school_payments (a school receipt with its sale): made with its lines its first line without key, then changed to what its act makes',
-      'docs:school_payments (a school receipt with its sale): made with its studentId left out, then changed to what its act makes',
-      'docs:school_payments (a school receipt with its sale): made with its studentName left out, then changed to what its act makes',
-      'docs:school_payments (a school receipt with its sale): made, then its studentName to left out',
-      'docs:school_payments (a school transfer receipt awaiting its check): made with its lines its first line without key, then changed to what its act makes',
-      'docs:school_payments (a school transfer receipt awaiting its check): made with its studentId left out, then changed to what its act makes',
-      'docs:school_payments (a school transfer receipt awaiting its check): made with its studentName left out, then changed to what its act makes',
-      'docs:school_payments (a school transfer receipt awaiting its check): made, then its studentName to left out',
-    ],
-  ],
-  [
-    'page: a transfer receipt leaves its check without the verify right',
-    [
-      'docs:school_payments (a school transfer receipt awaiting its check): made, then its verify to left out',
     ],
   ],
   // Found by the pairs, not mended yet.

@@ -104,7 +104,8 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
 const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.amount) : 0);
 
 /**
- * A change of an expense a closed shift counted (before the write or after it): its figures
+ * An expense made into a closed shift, or a change of one a closed shift counted (before the
+ * write or after it): its figures
  * moved, or the expense removed or put back; its entry names the expense and its kip before and
  * after.
  */
@@ -114,7 +115,7 @@ export const closedShiftClaims: readonly MoneyClaim[] = [
     write: {
       id: 'expense.manage/closed-shift',
       of: 'docs:expenses',
-      kinds: ['change', 'inc', 'softDelete', 'hardDelete', 'restore'],
+      kinds: ['create', 'change', 'inc', 'softDelete', 'hardDelete', 'restore'],
       when: (w) =>
         (w.kind === 'change' || w.kind === 'inc' ? countedKeys.some((k) => moved(w, k)) : true) &&
         (inClosedShift(w, w.before, w.beforeRow) || inClosedShift(w, w.after, w.afterRow)),
