@@ -737,6 +737,27 @@ describe('customer display while paying', () => {
     expect(writes.map((w) => w.state)).toEqual(['cart']);
   });
 
+  it('on cash the display shows the total the dialog asks: the promotion off it, then a discount typed, and the same on QR', async () => {
+    const latte = item({ id: 'latte', name: 'ລາເຕ້', priceM: 28000 });
+    const { d, writes, clock } = withDisplay([line(latte, 1)], {
+      promotions: [promo({ type: PromoType.discountPercent, discountValue: 10 })],
+    });
+    expect(d.summaryRows.at(-1)).toMatchObject({ label: 'ລວມຕ້ອງຈ່າຍ', amount: 25200 });
+    await clock.advanceAsync(400);
+    d.editDiscount('200');
+    await clock.advanceAsync(400);
+    d.setMethod('QR');
+    await clock.advanceAsync(400);
+    d.setMethod('Cash');
+    await clock.advanceAsync(400);
+    expect(writes.map((w) => [w.state, w.total])).toEqual([
+      ['cart', 25200],
+      ['cart', 25000],
+      ['paying', 25000],
+      ['cart', 25000],
+    ]);
+  });
+
   it('QR writes "paying" with the payload; a discount rewrites it 400 ms after the last key', async () => {
     const { d, writes, clock } = withDisplay(cart100k(), { shopQrEmv: EMV });
     d.setMethod('QR');

@@ -752,7 +752,7 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
     const received = s.split
       ? cashTyped
       : s.method === 'Cash'
-        ? a._cashInKip
+        ? this._cashTaken
         : s.method === 'Credit'
           ? a._downKip
           : cashTyped;
@@ -788,6 +788,19 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
       changeForeign: giveThb ? a._changeThb : 0,
       paidKipExtra: foreignCash ? a._kipExtra : 0,
     };
+  }
+
+  /**
+   * The kip a cash payment takes. Confirmed with nothing typed, the cashier took the amount asked:
+   * with a deposit that is what is left to pay, and the sale must say so, or its deposit would be
+   * all it says was paid and the drawer would count none of the rest. A plain bill keeps 0, which
+   * its drawer reads as the whole bill.
+   */
+  private get _cashTaken(): number {
+    const s = this.state;
+    const a = this.amounts;
+    const untyped = s.recvCcy === 'LAK' && s.cashCtrl.trim() === '';
+    return untyped && this.init.holdDeposit > 0 ? a._currentFinal : a._cashInKip;
   }
 
   /**
@@ -842,16 +855,21 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
     this._schedulePayingPush(this.amounts._currentFinal);
   }
 
+  /**
+   * The display shows what the dialog asks, on cash as on QR: the cart's own total would leave
+   * out the promotions and discounts the customer is charged less by.
+   */
   _schedulePayingPush(amount: number): void {
     const paying = this.qrShown;
-    const key = paying ? 'paying|' + roundHalfAwayFromZero(amount) + '|' + this.state.qrIndex : 'cart';
+    const shown = roundHalfAwayFromZero(amount);
+    const key = paying ? 'paying|' + shown + '|' + this.state.qrIndex : 'cart|' + shown;
     if (key === this._lastDispKey) return;
     this._lastDispKey = key;
     this._clock.clearTimeout(this._dispTimer);
     const qrIndex = this.state.qrIndex;
     this._dispTimer = this._clock.setTimeout(() => {
       this._dispTimer = null;
-      if (!paying) void this._dispWrite('cart');
+      if (!paying) void this._dispWrite('cart', { amount });
       else void this._dispWrite('paying', { amount, qr: this._displayPayload(qrIndex, amount) });
     }, 400);
   }

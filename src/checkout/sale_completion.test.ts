@@ -8,6 +8,7 @@ import { AuditLog } from '../repo/audit_log';
 import { Perms } from '../staff/permissions';
 import { ActiveCashier } from '../repo/active_cashier';
 import { DrawerTally } from '../shifts/drawer_tally';
+import { computeShiftTotals, expectedCash } from '../shifts/shift_totals';
 import { DocStatus, DocType, InvoiceDoc } from '../documents/doc_models';
 import { DocStore } from '../documents/doc_store';
 import { checkoutDocuments, docMap } from '../documents/docs_bridge';
@@ -859,5 +860,113 @@ describe('a part-paid document brought into the cart', () => {
     expect(port.paidOf(docMap(d))).toBe(35000);
     d.sourceOrderId = 'INV-1';
     expect(port.paidOf(docMap(d))).toBe(0);
+  });
+});
+
+describe('a deposit settled in cash at the till', () => {
+  // A bill of 35,000 with 20,000 paid before it: 15,000 is left, and that is the cash the close
+  // counts, however the cashier took it. A hold's cash deposit was counted when it was taken.
+  const job = item({ id: 'job', name: 'ສ້ອມແປງ', priceM: 35000 });
+  type From = 'cash hold' | 'transfer hold' | 'document';
+  type Typed = '' | '15,000' | '20,000';
+
+  async function sold(from: From, typed: Typed) {
+    let f: ReturnType<typeof fixture>;
+    let holdDocs: JsonMap[] = [];
+    if (from === 'document') {
+      const store = new DocStore(repo);
+      const doc = await store.save(
+        new InvoiceDoc('d1', {
+          type: DocType.invoice,
+          status: DocStatus.sent,
+          paidAmount: 20000,
+          items: [new LineItem({ desc: 'ສ້ອມແປງ', price: 35000, qty: 1 })],
+        }),
+      );
+      f = fixture({}, repo, {
+        documents: checkoutDocuments(
+          store,
+          () => 'LAK',
+          async () => undefined,
+        ),
+      });
+      f.checkout._pullDocToCart(docMap(doc));
+    } else {
+      repo.setDoc('holds', 'HLD-1', {
+        no: 1,
+        deposit: 20000,
+        depositMethod: from === 'cash hold' ? 'Cash' : 'Transfer',
+        depositMs: T0 - 60_000,
+        depositShiftId: 'sh1',
+        status: 'open',
+        history: [],
+      });
+      const hold = { ...repo.doc('holds', 'HLD-1')!, id: 'HLD-1' };
+      holdDocs = [hold];
+      f = fixture({ _cart: [line(job, 1)], _activeHold: hold });
+    }
+    let dialog: string[] = [];
+    f.views.onPaymentDialog = async (d) => {
+      dialog = d.summaryRows.slice(-2).map((r) => r.label + ' ' + d.amountText(r.amount, r.prefix));
+      if (typed !== '') d.editCash(typed);
+      await d._confirm();
+    };
+    await f.checkout._processPayment();
+    await new Promise((r) => setTimeout(r, 0));
+    const orders = repo.orderDocs();
+    expect(orders).toHaveLength(1);
+    const stored = orders[0]!;
+    const close = computeShiftTotals({
+      moveDocs: [],
+      expenseDocs: [],
+      holdDocs,
+      shiftDocs: [{ id: 'sh1', isOpen: true, openTime: T0 - 3600_000 }],
+      shiftOrders: [stored],
+      sinceOrders: [],
+      shiftIds: new Set(['sh1']),
+      perBranch: false,
+    });
+    await f.checkout.printing;
+    return { dialog, stored, close, drawerKicked: f.printer.calls.includes('drawer') };
+  }
+
+  it.each<[From, Typed, JsonMap, number]>([
+    ['cash hold', '', { paymentMethod: 'Cash', amountReceived: 15000 }, 35000],
+    ['cash hold', '15,000', { paymentMethod: 'Cash', amountReceived: 15000 }, 35000],
+    ['cash hold', '20,000', { paymentMethod: 'Cash', amountReceived: 20000 }, 35000],
+    ['transfer hold', '', { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } }, 15000],
+    [
+      'transfer hold',
+      '15,000',
+      { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } },
+      15000,
+    ],
+    [
+      'transfer hold',
+      '20,000',
+      { paymentMethod: 'Split', splitPayments: { Cash: 20000, Transfer: 20000 } },
+      15000,
+    ],
+    ['document', '', { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } }, 15000],
+    [
+      'document',
+      '15,000',
+      { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } },
+      15000,
+    ],
+    [
+      'document',
+      '20,000',
+      { paymentMethod: 'Split', splitPayments: { Cash: 20000, Transfer: 20000 } },
+      15000,
+    ],
+  ])('%s, cash received %j: the close counts 15,000 of sales in cash', async (from, typed, want, drawer) => {
+    const { dialog, stored, close, drawerKicked } = await sold(from, typed);
+    const label = from === 'document' ? 'INV-0001' : 'R-0001';
+    expect(dialog).toEqual(['💰 ມັດຈຳແລ້ວ (' + label + ') − 20,000 ₭', 'ຈ່າຍເພີ່ມ 15,000 ₭']);
+    expect(stored).toMatchObject({ finalAmount: 35000, holdDeposit: 20000, ...want });
+    // "+ ຂາຍເງິນສົດ", and what the drawer should hold with the deposit taken into this shift.
+    expect([close.tally.cashSales, expectedCash(0, close)]).toEqual([15000, drawer]);
+    expect(drawerKicked, 'the drawer opens for the cash').toBe(true);
   });
 });
