@@ -9,6 +9,7 @@ import {
   addToCart,
   bridgeCall,
   openFromMenu,
+  openNewShop,
   payWithShift,
   putDoc,
   signUpAndIn,
@@ -285,4 +286,77 @@ test.describe.serial('the payment dialog', () => {
     await page.getByLabel('ຮັບເງິນມາ:').fill('25000');
     await confirmSale();
   });
+});
+
+test.describe('with a promotion of 10 % running', () => {
+  let own: RunningSystem;
+  test.beforeAll(async () => {
+    own = await startSystem();
+  });
+  test.afterAll(async () => {
+    await own?.stop();
+  });
+
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`at ${size.width}×${size.height} the customer's window reads the total the payment dialog asks, on cash as on QR`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      const shop = await openNewShop(
+        page,
+        own.url,
+        `promo-display-${size.width}-${Date.now()}@example.com`,
+        'ນາງ ມະລິ',
+        'pay-pw-2024',
+      );
+      await putDoc(
+        page,
+        `shops/${shop}/config/main`,
+        { paymentEmv: '0002010102115802LA53034186304' + '8F50' },
+        true,
+      );
+      await addProductByBarcode(page, '8859990077', 'ລາເຕ້', 28_000);
+      await page.setViewportSize(size);
+
+      await openFromMenu(page, 'promo');
+      const promos = page.getByTestId('promotion-management');
+      await promos.getByRole('button', { name: 'ເພີ່ມໂປຣໂມຊັນ' }).click();
+      const editor = page.getByTestId('promotion-editor');
+      await editor.getByLabel('ຊື່ໂປຣໂມຊັນ').fill('ຫຼຸດ 10%');
+      await editor.getByLabel('ເປີເຊັນຫຼຸດ (%)').pressSequentially('10');
+      await editor.getByRole('button', { name: 'ບັນທຶກ' }).click();
+      await expect(editor).toHaveCount(0);
+      await expect(promos.getByTestId('promo-card').filter({ hasText: 'ຫຼຸດ 10%' })).toContainText('ກຳລັງໃຊ້');
+      await promos.getByRole('button', { name: 'ປິດ' }).first().click();
+      await expect(promos).toHaveCount(0);
+
+      await openFromMenu(page, 'display');
+      const opened = context.waitForEvent('page');
+      await page.getByTestId('display-on').click();
+      const screen = await opened;
+      await expect(screen.locator('.welcome')).toHaveText('ຍິນດີຕ້ອນຮັບ');
+      await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+
+      await addToCart(page, '8859990077');
+      await expect(screen.locator('.tot b')).toHaveText('28,000 ກີບ');
+      // On the phone the cart is a sheet of its own.
+      if (size.width < 800) await page.getByTestId('cart-bottom-button').click();
+      await payWithShift(page);
+      const pay = page.getByTestId('payment-dialog');
+      await expect(pay.getByTestId('payment-total')).toHaveText('25,200 ₭');
+      await expect(screen.locator('.tot b')).toHaveText('25,200 ກີບ', { timeout: 10_000 });
+      await pay.getByTestId('payment-method-qr').click();
+      await expect(screen.locator('.hint')).toHaveText('ສະແກນເພື່ອຈ່າຍ', { timeout: 10_000 });
+      await expect(screen.locator('.amt')).toHaveText('25,200');
+      await pay.getByTestId('payment-method-cash').click();
+      await expect(screen.locator('.tot b')).toHaveText('25,200 ກີບ', { timeout: 10_000 });
+      await pay.getByLabel('ຮັບເງິນມາ:').fill('30000');
+      await page.getByTestId('payment-confirm').click();
+      await expect(screen.locator('.paidamt')).toHaveText('ຈ່າຍແລ້ວ 25,200 ກີບ', { timeout: 15_000 });
+    });
+  }
 });
