@@ -25,6 +25,8 @@ import {
 import { incRoutePath } from '../routes/tilmo_inc';
 import { shopBooks } from './books_testing';
 import { moneyClaimAction, noRightAction } from './right_audit';
+import { item, line, paymentDialog } from '../../src/checkout/checkout_testing';
+import { buildSaleOrder } from '../../src/checkout/sale_completion';
 
 type Fields = Record<string, unknown>;
 /** The owner, a Cashier kept from the payment-method right, a Manager and a Cashier at the role's defaults. */
@@ -583,5 +585,57 @@ describe('an unsold invoice made a receipt on the documents screen', () => {
       [],
       [['till', fmtMoney(0), fmtMoney(TV)]],
     ]);
+  });
+});
+
+describe("a Manager's till selling the owner's invoice part paid, in cash", () => {
+  const M = 2_000_000;
+  let c = 0;
+  /** The bill the till stores: the dialog's payment as confirmed, settled against what was paid before. */
+  function tillBill(id: string, docId: string, typed: string) {
+    const cart = [line(item({ id: 'tv', name: 'ໂທລະທັດ', priceM: TV }), 1)];
+    const { dialog } = paymentDialog(cart, { holdDeposit: M, holdLabel: 'INV-DDT' });
+    if (typed !== '') dialog.editCash(typed);
+    const { map } = buildSaleOrder(dialog.payment, {
+      id,
+      queueNumber: 1,
+      now,
+      cart,
+      cashierName: 'ຜູ້ຈັດການ',
+      cashierId: accounts.manager.id,
+      tableName: null,
+      branchId: 'main',
+      // What the document was paid before: its method is not known, so it is no cash of today.
+      hold: { id: '', no: 0, deposit: M, depositMethod: 'Transfer', history: [] },
+      carWashMode: false,
+      carWashCommission: 0,
+      sendPosToKitchen: false,
+      shiftId: 'dd-shift',
+    });
+    return { ...map, docId };
+  }
+
+  it.each([
+    ['nothing typed', ''],
+    ['the rest typed', '3,000,000'],
+    ['more than the rest typed', '3,500,000'],
+  ])('%s: the books take 3,000,000 into the drawer, with no entry', async (_case, typed) => {
+    const docId = await invoice([['owner', M]]);
+    const id = `DDT-${++c}`;
+    const before = await shopBooks(ts, accounts.owner.token);
+    const r = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: accounts.manager.token,
+      body: { order_uid: id, date_ms: now, payload: JSON.stringify(tillBill(id, docId, typed)) },
+    });
+    expect(r.status, r.text).toBe(200);
+    const after = await shopBooks(ts, accounts.owner.token);
+    const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
+    expect([by('shift:dd-shift:LAK'), by(`day:${day}:sales`)]).toEqual([TV - M, TV]);
+    const log = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: accounts.owner.token,
+      query: { filter: `target_id = "${id}" || target_id = "${docId}"`, perPage: '500' },
+    });
+    expect(log.status, log.text).toBe(200);
+    expect(log.body.items).toEqual([]);
   });
 });
