@@ -8,6 +8,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { decodeQrTexts } from '../src/slips/payment_qr_reader';
 import { expectWholeInView } from './layout_steps';
+import { docRowMenu, newInvoice } from './doc_steps';
 import { startSystem, type RunningSystem } from './system';
 import {
   addProductByBarcode,
@@ -25,12 +26,6 @@ let system: RunningSystem;
 const STAMP_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII=';
 
-/** The row menu's entry of a document, through the dots at the row's end. */
-async function fromMenu(page: Page, row: Locator, choice: string): Promise<void> {
-  await row.getByTestId('doc-menu-btn').click();
-  await page.getByTestId('doc-menu').getByTestId(`doc-menu-${choice}`).click();
-}
-
 /** Drags a row to the left by `by` pixels with the mouse. */
 async function swipeLeft(page: Page, row: Locator, by: number): Promise<void> {
   const b = (await row.boundingBox())!;
@@ -38,30 +33,6 @@ async function swipeLeft(page: Page, row: Locator, by: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(b.x + b.width - 60 - by, b.y + b.height / 2, { steps: 10 });
   await page.mouse.up();
-}
-
-/**
- * From the side menu's documents, invoice INV-0001 of one line at `price`, `paid` on it, its total
- * read as `total`, saved; gives the list it is back on.
- */
-async function newInvoice(
-  page: Page,
-  line: { what: string; price: string; paid?: string; total: string },
-): Promise<Locator> {
-  await openFromMenu(page, 'docs');
-  const list = page.getByTestId('docs-screen');
-  await list.getByTestId('docs-new').click();
-  await page.getByTestId('doc-type-invoice').click();
-  const editor = page.getByTestId('doc-editor');
-  await editor.getByTestId('doc-add-line').click();
-  await editor.getByTestId('doc-line-desc-0').fill(line.what);
-  await editor.getByTestId('doc-line-price-0').pressSequentially(line.price);
-  if (line.paid) await editor.getByTestId('doc-paid').pressSequentially(line.paid);
-  await expect(editor.getByTestId('doc-total')).toContainText(line.total);
-  await editor.getByTestId('doc-editor-save').click();
-  await expect(page.getByText('✅ ບັນທຶກ INV-0001 ແລ້ວ')).toBeVisible();
-  await page.getByTestId('doc-editor-back').click();
-  return list;
 }
 
 test.beforeAll(async () => {
@@ -149,7 +120,7 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
 
   // The one-page quotation's preview lifts signature and stamp under its content; a drag moves
   // the signature, and the place is kept with the document.
-  await fromMenu(page, quote, 'print');
+  await docRowMenu(page, quote, 'print');
   const preview = page.getByTestId('doc-preview');
   await expect(preview.getByTestId('doc-preview-placing')).toBeVisible();
   const sig = preview.getByTestId('doc-drag-sig');
@@ -173,7 +144,7 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
 
   // A copy of the quotation, saved as QUO-0002, then swiped away: the first answer keeps it, the
   // second deletes it.
-  await fromMenu(page, quote, 'dup');
+  await docRowMenu(page, quote, 'dup');
   await editor.getByTestId('doc-editor-save').click();
   await expect(page.getByText('✅ ບັນທຶກ QUO-0002 ແລ້ວ')).toBeVisible();
   await page.getByTestId('doc-editor-back').click();
@@ -248,7 +219,7 @@ test('cart → quotation → invoice → PDF → cart → paid', async ({ page }
 
   // The preview shows the first of two pages; the host makes both into the PDF.
   const invoice = list.getByTestId('doc-row-INV-0001');
-  await fromMenu(page, invoice, 'print');
+  await docRowMenu(page, invoice, 'print');
   await expect(preview.getByTestId('doc-preview-pages')).toHaveAttribute('data-pages', '2');
   await expect(preview.getByTestId('doc-preview-pages-note')).toContainText('📄 ເອກະສານ 2 ໜ້າ');
   await expect(preview.getByTestId('doc-page-0')).toBeVisible();
@@ -355,7 +326,7 @@ test('a quotation of packs pulled back into the cart sells the packs: the stock 
   // From the documents list back into the cart, in packs, and sold.
   await openFromMenu(page, 'docs');
   const list = page.getByTestId('docs-screen');
-  await fromMenu(page, list.getByTestId('doc-row-QUO-0001'), 'cart');
+  await docRowMenu(page, list.getByTestId('doc-row-QUO-0001'), 'cart');
   await expect(page.getByText('✅ ດຶງ QUO-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
   await expect(page.getByTestId('cart-name-0')).toHaveText('ຕະປູ 3 ນິ້ວ (ແພັກ 10 ກິໂລ)');
   await expect(page.getByTestId('cart-total')).toContainText('460,000');
@@ -375,7 +346,7 @@ test('an invoice part paid, pulled into the cart, asks what is left and then rea
   const list = await newInvoice(page, { what: 'ຕິດຕັ້ງແອ', price: '35000', paid: '10000', total: '35,000' });
   await expect(list.getByTestId('docs-owed-figure')).toHaveText('25,000 ກີບ');
 
-  await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'cart');
+  await docRowMenu(page, list.getByTestId('doc-row-INV-0001'), 'cart');
   await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
   await payWithShift(page);
   const pay = page.getByTestId('payment-dialog');
@@ -474,7 +445,7 @@ test.describe('an invoice part paid', () => {
     });
     await expect(list.getByTestId('docs-owed-figure')).toHaveText('1,460,000 ກີບ');
 
-    await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
+    await docRowMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
     const preview = page.getByTestId('doc-preview');
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const shot = await preview.getByTestId('doc-page-0').screenshot();
@@ -495,7 +466,7 @@ for (const size of [
     await openNewShop(page, system.url, `docs-size-${Date.now()}@example.com`, 'ນາງ ຄຳ', 'docs-pw-2024');
     const list = await newInvoice(page, { what: 'ເຫຼັກເສັ້ນ 12 ມມ', price: '85000', total: '85,000' });
     await page.setViewportSize(size);
-    await fromMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
+    await docRowMenu(page, list.getByTestId('doc-row-INV-0001'), 'print');
     const preview = page.getByTestId('doc-preview');
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     for (const [testId, label] of [

@@ -4,6 +4,8 @@
 // = 213,000. The closed shift is listed in the history and reaches the back end.
 // Then a shop with one shift per branch: cash sent from the main branch's device and received,
 // with a double tap, on the device of the other branch by its cashier, who may not move cash.
+// And a Manager's sale of an invoice part paid, cash confirmed with nothing typed: the rest is in
+// the bill, in the close's cash sales and in its expected drawer, and the back end notes nothing.
 import { expect, test, type Page } from '@playwright/test';
 import { deviceDocs } from './device_store';
 import {
@@ -16,6 +18,7 @@ import {
 import {
   addProductByBarcode,
   addToCart,
+  bridgeCall,
   expectTill,
   openFromMenu,
   openNewShop,
@@ -26,7 +29,8 @@ import {
   signUpAndIn,
   tillShopId,
 } from './till_home';
-import { addStaff, openStaffScreen } from './staff_steps';
+import { addStaff, backToTill, openStaffScreen } from './staff_steps';
+import { docRowMenu, newInvoice } from './doc_steps';
 
 const PASSWORD = 'close-pw-2024';
 
@@ -418,3 +422,90 @@ test('one shift per branch: 50,000 sent from the main branch is received once, w
     await stop();
   }
 });
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${size.width}×${size.height} a Manager sells the owner's invoice of 35,000 with 20,000 paid on it, cash confirmed with nothing typed: the bill carries the 15,000 and the close expects it in the drawer`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const email = `docclose-${size.width}-${Date.now()}@example.com`;
+    const managerEmail = `docclose-mgr-${size.width}-${Date.now()}@example.com`;
+    const shopId = await openNewShop(page, system.url, email, 'ນາງ ແກ້ວ', PASSWORD);
+    await openStaffScreen(page);
+    await addStaff(page, 'ທ້າວ ມີ', managerEmail, PASSWORD, 'Manager');
+    await backToTill(page);
+    const list = await newInvoice(page, { what: 'ສ້ອມແອ', price: '35000', paid: '20000', total: '35,000' });
+    await expect(list.getByTestId('docs-owed-figure')).toHaveText('15,000 ກີບ');
+    await page.getByTestId('docs-screen-back').click();
+    await expectTill(page);
+    await signOutOfTill(page);
+    await signIn(page, managerEmail, PASSWORD);
+    await passWizardIfShown(page);
+    await expectTill(page, { user: 'ທ້າວ ມີ', shopId });
+    await page.setViewportSize(size);
+
+    await openFromMenu(page, 'docs');
+    await docRowMenu(page, list.getByTestId('doc-row-INV-0001'), 'cart');
+    await expect(page.getByText('✅ ດຶງ INV-0001 ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ')).toBeVisible();
+    // On the phone the cart is a sheet of its own.
+    if (size.width < 800) await page.getByTestId('cart-bottom-button').click();
+    await payWithShift(page);
+    const pay = page.getByTestId('payment-dialog');
+    const summary = pay.getByTestId('payment-summary');
+    await expect(summary).toContainText('💰 ມັດຈຳແລ້ວ (INV-0001)');
+    await expect(summary).toContainText('− 20,000 ₭');
+    await expect(summary).toContainText('ຈ່າຍເພີ່ມ');
+    await expect(pay.getByTestId('payment-total')).toHaveText('15,000 ₭');
+    await expect(pay.getByLabel('ຮັບເງິນມາ:')).toHaveValue('');
+    await page.getByTestId('payment-confirm').click();
+    await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+    const billId = (await page.getByTestId('sale-success-bill').innerText()).replace('ເລກບິນ: ', '').trim();
+    await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    const bill = {
+      finalAmount: 35000,
+      holdDeposit: 20000,
+      paymentMethod: 'Split',
+      splitPayments: { Cash: 15000, Transfer: 20000 },
+    };
+    const stored = (await bridgeCall(page, 'tillRepo', 'orderDocs', [{}])) as Record<string, unknown>[];
+    expect(stored).toMatchObject([bill]);
+
+    // "+ ຂາຍເງິນສົດ" is the 15,000 taken, and so is what the drawer should hold.
+    await page.getByTestId('pos-shift-button').click();
+    const close = page.getByTestId('close-shift-dialog');
+    await expect(close).toBeVisible({ timeout: 15_000 });
+    await expect(close.getByText('+ ຂາຍເງິນສົດ', { exact: true }).locator('..')).toHaveText(
+      '+ ຂາຍເງິນສົດ15,000 ກີບ',
+    );
+    await expect(page.getByTestId('close-shift-expected')).toHaveText('15,000 ກີບ');
+    await close.getByLabel('kip-10000', { exact: true }).fill('1');
+    await close.getByLabel('kip-5000', { exact: true }).fill('1');
+    await expect(page.getByTestId('close-shift-status')).toHaveText(/ພໍດີ ✓/);
+    await page.getByTestId('close-shift-confirm').click();
+    await expect(close).toHaveCount(0);
+
+    // The back end takes the bill as it is, and notes nothing of it or of the invoice.
+    const login = { email, password: PASSWORD };
+    await expect
+      .poll(
+        async () => (await backEndRecords(backEnd.url, login, 'orders', `order_uid = "${billId}"`)).length,
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(1);
+    const [held] = await backEndRecords(backEnd.url, login, 'orders', `order_uid = "${billId}"`);
+    expect((held!['payload'] as Record<string, unknown>)['raw']).toMatchObject(bill);
+    await expect
+      .poll(async () => (await backEndShifts(email)).find((s) => s['isOpen'] === false)?.['cashSales'], {
+        timeout: 30_000,
+      })
+      .toBe(15000);
+    const docId = String(deviceDocs(system.dataDir, shopId, 'documents')[0]!['id']);
+    const noted = `target_id = "${billId}" || target_id = "${docId}"`;
+    expect(await backEndRecords(backEnd.url, login, 'audit_log', noted)).toEqual([]);
+  });
+}
