@@ -930,36 +930,22 @@ describe('a deposit settled in cash at the till', () => {
     return { dialog, stored, close, drawerKicked: f.printer.calls.includes('drawer') };
   }
 
+  /** The bill's payment as stored: cash received, or a split of cash and the transfer deposit. */
+  const inCash = (received: number): JsonMap => ({ paymentMethod: 'Cash', amountReceived: received });
+  const split = (cash: number): JsonMap => ({
+    paymentMethod: 'Split',
+    splitPayments: { Cash: cash, Transfer: 20000 },
+  });
   it.each<[From, Typed, JsonMap, number]>([
-    ['cash hold', '', { paymentMethod: 'Cash', amountReceived: 15000 }, 35000],
-    ['cash hold', '15,000', { paymentMethod: 'Cash', amountReceived: 15000 }, 35000],
-    ['cash hold', '20,000', { paymentMethod: 'Cash', amountReceived: 20000 }, 35000],
-    ['transfer hold', '', { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } }, 15000],
-    [
-      'transfer hold',
-      '15,000',
-      { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } },
-      15000,
-    ],
-    [
-      'transfer hold',
-      '20,000',
-      { paymentMethod: 'Split', splitPayments: { Cash: 20000, Transfer: 20000 } },
-      15000,
-    ],
-    ['document', '', { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } }, 15000],
-    [
-      'document',
-      '15,000',
-      { paymentMethod: 'Split', splitPayments: { Cash: 15000, Transfer: 20000 } },
-      15000,
-    ],
-    [
-      'document',
-      '20,000',
-      { paymentMethod: 'Split', splitPayments: { Cash: 20000, Transfer: 20000 } },
-      15000,
-    ],
+    ['cash hold', '', inCash(15000), 35000],
+    ['cash hold', '15,000', inCash(15000), 35000],
+    ['cash hold', '20,000', inCash(20000), 35000],
+    ['transfer hold', '', split(15000), 15000],
+    ['transfer hold', '15,000', split(15000), 15000],
+    ['transfer hold', '20,000', split(20000), 15000],
+    ['document', '', split(15000), 15000],
+    ['document', '15,000', split(15000), 15000],
+    ['document', '20,000', split(20000), 15000],
   ])('%s, cash received %j: the close counts 15,000 of sales in cash', async (from, typed, want, drawer) => {
     const { dialog, stored, close, drawerKicked } = await sold(from, typed);
     const label = from === 'document' ? 'INV-0001' : 'R-0001';
