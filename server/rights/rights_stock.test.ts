@@ -334,6 +334,15 @@ describe("a product's stock moved by the tills", () => {
       moves: [-6],
       audited: false,
     },
+    {
+      // A phone counted at 0 whose unit was received on another till: stock goes below 0.
+      name: 'a phone sold by its IMEI, taking the count below 0',
+      who: 'cashier',
+      product: { name: 'ໂທລະສັບ A5', priceM: 3_500_000, serialized: true, trackStock: true, stock: 0 },
+      soldLine: (m) => ({ product: { id: m, name: 'ໂທລະສັບ A5' }, quantity: 1, imei: '356938035643809' }),
+      moves: [-1],
+      audited: false,
+    },
     { name: 'more taken off than the sale sold', who: 'cashier', sold: 2, moves: [-2, -3], audited: true },
     {
       name: "another member's sale taken off by this till",
