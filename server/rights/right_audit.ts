@@ -81,7 +81,8 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
     const member = receiptMember(col, fields, (c, i) => held.heldDoc(c, i));
     if (member !== '') return { id, name: member };
   }
-  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName].find(
+  // A record of no name, such as an expense, goes by its title.
+  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName, fields.title].find(
     (v) => typeof v === 'string' && v !== '',
   );
   return { id, name: typeof named === 'string' ? named : id };
