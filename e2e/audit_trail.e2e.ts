@@ -1,7 +1,8 @@
 // The audit trail as an owner reads it on the screen "ປະຫວັດການແກ້ໄຂ": a price changed while the
 // back end is away is there at once as waiting, also after the device starts again, and once
 // the back end is back it is there once, sent; and on a till where the staff screen was never
-// opened, a Manager's entries read by her name, never by her account id.
+// opened, a Manager's entries read by her name, never by her account id, and a closed shift's
+// expense she changed by the expense's title.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +43,20 @@ async function editProduct(page: Page, id: string, fields: Record<string, string
     await edit.getByLabel(label, { exact: true }).fill(value);
   await edit.getByTestId('product-form-save').click();
   await expect(page.getByText('ແກ້ໄຂສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+}
+
+const HOUR = 3_600_000;
+const RECORDS = '/api/collections/docs/records';
+
+/** Signs in on the back end as a till of one's own would; the token. */
+async function tokenOf(url: string, email: string): Promise<string> {
+  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: email, password: PASSWORD }),
+  });
+  expect(auth.status).toBe(200);
+  return ((await auth.json()) as { token: string }).token;
 }
 
 const entryCards = (page: Page, title: string) => page.locator('section').filter({ hasText: title });
@@ -126,7 +141,7 @@ for (const size of sizes) {
     }
   });
 
-  test(`at ${size.width}×${size.height} on a second till where the staff screen was never opened, the owner reads a Manager's entries by her name`, async ({
+  test(`at ${size.width}×${size.height} on a second till where the staff screen was never opened, the owner reads a Manager's entries by her name, and a closed shift's expense she changed by its title`, async ({
     browser,
   }) => {
     test.setTimeout(240_000);
@@ -161,6 +176,46 @@ for (const size of sizes) {
         )
         .toBe(1);
 
+      // The Manager raises, from a till of her own, the rent booked in yesterday's closed shift.
+      const write = async (email: string, method: string, path: string, body: unknown) => {
+        const r = await fetch(`${serverUrl}${path}`, {
+          method,
+          headers: { 'content-type': 'application/json', authorization: await tokenOf(serverUrl, email) },
+          body: JSON.stringify(body),
+        });
+        expect(r.status, await r.clone().text()).toBe(200);
+        return (await r.json()) as { id: string };
+      };
+      const doc = (col: string, id: string, payload: unknown) => ({
+        doc_uid: `${shopId}/${col}/${id}`,
+        col,
+        doc_id: id,
+        payload: JSON.stringify(payload),
+      });
+      const now = Date.now();
+      const shift = {
+        openTime: now - 20 * HOUR,
+        closeTime: now - 12 * HOUR,
+        isOpen: false,
+        branchId: 'main',
+      };
+      await write(ownerEmail, 'POST', RECORDS, doc('shifts', 'sh-yesterday', shift));
+      const rent = {
+        title: 'ຄ່າເຊົ່າ',
+        amount: 40_000,
+        category: 'rent',
+        dateMs: now - 16 * HOUR,
+        shiftId: 'sh-yesterday',
+        branchId: 'main',
+        paymentMethod: 'cash',
+        recordedBy: 'ນາງ ພອນ',
+      };
+      const expenseId = `POS-${now}-w950f0`;
+      const stored = await write(ownerEmail, 'POST', RECORDS, doc('expenses', expenseId, rent));
+      await write(managerEmail, 'PATCH', `${RECORDS}/${stored.id}`, {
+        payload: JSON.stringify({ ...rent, amount: 42_000 }),
+      });
+
       await two.setViewportSize(size);
       await two.goto(second.url);
       await signIn(two, ownerEmail, PASSWORD);
@@ -172,6 +227,11 @@ for (const size of sizes) {
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText('👤 ນາງ ມະນີ · ');
       await expect(entry).not.toContainText(manager);
+      // The closed shift's expense is titled by the expense, as its line names it.
+      const rentEntry = entryCards(two, 'ແກ້ໄຂ · ຄ່າເຊົ່າ');
+      await expect(rentEntry).toHaveCount(1);
+      await expect(rentEntry).toContainText('ລາຍຈ່າຍ ຄ່າເຊົ່າ: 40,000  →  42,000');
+      await expect(rentEntry).not.toContainText(expenseId);
       await two.screenshot({ path: test.info().outputPath('audit-second-till.png') });
     } finally {
       await stop();
