@@ -9,7 +9,14 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice } from './device_store';
 import { addStaff, backToTill, openStaffScreen } from './staff_steps';
-import { backEndRecords, startBackEnd, startSystem, startTwoDevices, type RunningSystem } from './system';
+import {
+  backEndRecords,
+  backEndToken,
+  startBackEnd,
+  startSystem,
+  startTwoDevices,
+  type RunningSystem,
+} from './system';
 import {
   bridgeCall,
   expectTill,
@@ -48,15 +55,10 @@ async function editProduct(page: Page, id: string, fields: Record<string, string
 const HOUR = 3_600_000;
 const RECORDS = '/api/collections/docs/records';
 
-/** Signs in on the back end as a till of one's own would; the token. */
-async function tokenOf(url: string, email: string): Promise<string> {
-  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity: email, password: PASSWORD }),
-  });
-  expect(auth.status).toBe(200);
-  return ((await auth.json()) as { token: string }).token;
+/** The audit screen from the till's side menu. */
+async function openAudit(page: Page): Promise<void> {
+  await openFromMenu(page, 'audit');
+  await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
 }
 
 const entryCards = (page: Page, title: string) => page.locator('section').filter({ hasText: title });
@@ -94,8 +96,7 @@ for (const size of sizes) {
       await page.goto(system.url);
       await passWizardIfShown(page);
       await expectTill(page, { email });
-      await openFromMenu(page, 'audit');
-      await expect(page.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
+      await openAudit(page);
       const entry = entryCards(page, 'ແກ້ໄຂ · ກາເຟ');
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText('ລາຄາ: 25,000  →  27,000');
@@ -180,7 +181,10 @@ for (const size of sizes) {
       const write = async (email: string, method: string, path: string, body: unknown) => {
         const r = await fetch(`${serverUrl}${path}`, {
           method,
-          headers: { 'content-type': 'application/json', authorization: await tokenOf(serverUrl, email) },
+          headers: {
+            'content-type': 'application/json',
+            authorization: await backEndToken(serverUrl, { email, password: PASSWORD }),
+          },
           body: JSON.stringify(body),
         });
         expect(r.status, await r.clone().text()).toBe(200);
@@ -221,8 +225,7 @@ for (const size of sizes) {
       await signIn(two, ownerEmail, PASSWORD);
       await passWizardIfShown(two);
       await expectTill(two, { shopId });
-      await openFromMenu(two, 'audit');
-      await expect(two.getByRole('heading', { name: 'ປະຫວັດການແກ້ໄຂ' })).toBeVisible();
+      await openAudit(two);
       const entry = entryCards(two, 'ແກ້ໄຂ · ກາເຟເຢັນ');
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText('👤 ນາງ ມະນີ · ');
