@@ -156,6 +156,32 @@ describe('the audit trail screen', () => {
     expect(auditCard(c.cards[0]!).pending).toBe(true);
   });
 
+  it('a waiting entry the back end already holds under its id is shown once, as sent', async () => {
+    const id = 'heldandwaiting1';
+    AuditLog.record('edit', 'product', 'p7', 'ກາເຟ', { id });
+    AuditLog.record('edit', 'product', 'p8', 'ຊາ');
+    const held = {
+      id,
+      kind: 'product',
+      action: 'edit',
+      target_id: 'p7',
+      target_name: 'ກາເຟ',
+      at: Date.now(),
+    };
+    const sent = await call(ts.url, 'POST', '/api/tilmo/audit', {
+      token: owner.token,
+      body: { entries: [held] },
+    });
+    expect(sent.status, sent.text).toBe(200);
+    const c = controller();
+    await c.open();
+    const shown = c.cards.filter((e) => ['p7', 'p8'].includes(String(e['target_id'])));
+    expect(shown.map((e) => [e['target_name'], auditCard(e).pending])).toEqual([
+      ['ຊາ', true],
+      ['ກາເຟ', false],
+    ]);
+  });
+
   it('without a connection and nothing waiting, the list stays empty', async () => {
     url = '';
     const c = controller();

@@ -237,8 +237,13 @@ export class AuditLogScreenController extends Controller<AuditLogScreenState> {
     return this._more();
   }
 
+  /**
+   * The waiting entries, then the loaded ones. A waiting entry the back end already holds under
+   * its id (its own entry of the same write, taken before this device's upload) is shown once, as sent.
+   */
   get cards(): readonly JsonMap[] {
-    return [...this.state.pendingEntries, ...this.state.items];
+    const loaded = new Set(this.state.items.map((e) => textOf(e['id'])));
+    return [...this.state.pendingEntries.filter((e) => !loaded.has(textOf(e['id']))), ...this.state.items];
   }
 
   async _reload(): Promise<void> {
