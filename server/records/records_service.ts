@@ -17,6 +17,7 @@ import {
   waitingForTie,
   type FieldErrors,
 } from '../http/api_error';
+import { jobEntryId } from '../../src/repo/audit_log';
 import type { RequestBody } from '../http/body';
 import { JsonBytes, RawJson } from '../http/reply';
 import type { RealtimeHub } from '../realtime/realtime_hub';
@@ -763,10 +764,24 @@ export class Records {
     ].map((entry) => this._insertAudit(entry));
   }
 
-  /** Inside a product write's transaction: the editor's entry of a price it moves, stored (productPriceRow). */
+  /**
+   * Inside a product write's transaction: the editor's entry of a price it moves, stored
+   * (productPriceRow). A device's job has its entry under the id the device keeps its own under
+   * (jobEntryId): the device's, uploaded first, is replaced by it, and the device's sent later
+   * is one already stored. An entry of that id the back end wrote, or another account sent, stays.
+   */
   private _auditPrice(caller: Caller, before: Row, after: Row): Row[] {
     const entry = productPriceRow(caller.shopId, this._who(caller), before, after);
-    return entry ? [this._insertAudit(entry)] : [];
+    if (!entry) return [];
+    const at = caller.outbox;
+    if (!at) return [this._insertAudit(entry)];
+    const id = jobEntryId('write', at.device, at.seq);
+    const held = this._storage.get('audit_log', id);
+    const replaces =
+      held?.shop === caller.shopId && held.uploader === caller.id && Number(held.by_server) !== 1;
+    if (held && !replaces) return [this._insertAudit(entry)];
+    if (held) this._storage.remove('audit_log', id);
+    return [this._insertAudit(entry, id)];
   }
 
   /**
@@ -802,13 +817,13 @@ export class Records {
   }
 
   /** Stores an entry of the audit trail written by the back end itself. */
-  private _insertAudit(entry: Row): Row {
+  private _insertAudit(entry: Row, id = newId()): Row {
     const stamp = this._storage.stamp();
     const row: Row = {
       ...emptyRow(auditCollection()),
       ...entry,
       by_server: 1,
-      id: newId(),
+      id,
       at: Date.now(),
       created: stamp,
       updated: stamp,

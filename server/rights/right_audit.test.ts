@@ -10,6 +10,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { jobEntryId } from '../../src/repo/audit_log';
 import { noRightAction } from './right_audit';
 
 let ts: TestServer;
@@ -174,5 +175,65 @@ describe("a product's price moved, whichever way the write comes", () => {
       expect(sent.status, sent.text).toBe(200);
     }
     expect(await priceEntries(id)).toEqual(want(id));
+  });
+
+  // A device keeps its own entry of the write under the id of the write's job; the back end's
+  // entry takes that id, replacing the device's sent before it, and none of another account's.
+  it.each<[string, () => Account | null, (entry: string) => unknown[]]>([
+    ['no entry sent before the write', () => null, (entry) => [[entry, true, owner.id]]],
+    ["the device's own entry sent before the write", () => owner, (entry) => [[entry, true, owner.id]]],
+    [
+      "another account's entry of that id",
+      () => manager,
+      (entry) => [
+        [entry, false, manager.id],
+        ['(new)', true, owner.id],
+      ],
+    ],
+  ])("an owner's till write of a price: %s", async (_what, sentBefore, want) => {
+    const id = `tv-${Math.random().toString(36).slice(2, 10)}`;
+    const device = `dev${id.slice(3)}`;
+    const entry = jobEntryId('write', device, 7);
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'products', id, tv),
+    });
+    expect(r.status, r.text).toBe(200);
+    const before = sentBefore();
+    if (before) {
+      const own = { id: entry, kind: 'product', action: 'edit', target_id: id, target_name: tv.name };
+      const sent = await call(ts.url, 'POST', '/api/tilmo/audit', {
+        token: before.token,
+        body: {
+          entries: [
+            { ...own, who_uid: before.id, changes: [{ f: 'priceM', l: 'ລາຄາ', from: '5', to: '1' }] },
+          ],
+        },
+      });
+      expect(sent.status, sent.text).toBe(200);
+    }
+    const written = await call(ts.url, 'PATCH', recordsPath('docs', String(r.body.id)), {
+      token: owner.token,
+      headers: { 'X-Tilmo-Outbox': `${device} 7 7` },
+      body: { payload: JSON.stringify({ ...tv, priceM: 1 }) },
+    });
+    expect(written.status, written.text).toBe(200);
+    const trail = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `target_id = "${id}"`, sort: 'by_server' },
+    });
+    expect(trail.status, trail.text).toBe(200);
+    const items = trail.body.items as {
+      id: string;
+      by_server: boolean;
+      uploader: string;
+      changes: unknown;
+    }[];
+    expect(items.map((e) => [e.id === entry ? e.id : '(new)', e.by_server, e.uploader])).toEqual(want(entry));
+    // The back end's entry says what the write did, whatever the device's said.
+    const ours = items.find((e) => e.by_server)!;
+    expect((ours.changes as { from: string; to: string }[]).map((c) => `${c.from} → ${c.to}`)).toEqual([
+      '5,000,000 → 1',
+    ]);
   });
 });

@@ -81,7 +81,8 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
     const member = receiptMember(col, fields, (c, i) => held.heldDoc(c, i));
     if (member !== '') return { id, name: member };
   }
-  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName].find(
+  // A record of no name, such as an expense, goes by its title.
+  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName, fields.title].find(
     (v) => typeof v === 'string' && v !== '',
   );
   return { id, name: typeof named === 'string' ? named : id };
@@ -178,8 +179,9 @@ export function queuedByRows(
  * The product editor's own entry of a product write that moves a price (a size's, the wholesale,
  * a sales unit's or a variant's), written by the back end whoever sent it and whichever way (the
  * editor, the record API, an increment): before → after of every line the editor names but the
- * stock, which the moves carry. The device that uploads to a back end leaves this entry to it
- * (AuditLog.productSaved), so the trail holds it once. Null for any other write.
+ * stock, which the moves carry. The device keeps the same entry while its write waits, under the
+ * id of the write's job (AuditLog.productSaved), which the stored entry takes, so the trail holds
+ * it once. Null for any other write.
  */
 export function productPriceRow(
   shopId: string,
