@@ -115,8 +115,8 @@ function auditRow(
 function changeOf(n: RightAuditNote): { f: string; l: string; from: string; to: string } {
   const claim = n.write.claim;
   if (claim) {
-    const [from, to] = claim.figures(n.seen);
-    return { f: n.right, l: claim.label(n.seen), from: fmtMoney(from), to: fmtMoney(to) };
+    const [from, to] = claim.figures(n.seen).map((v) => (typeof v === 'number' ? fmtMoney(v) : v));
+    return { f: n.right, l: claim.label(n.seen), from: from!, to: to! };
   }
   const label = permDefs.find((d) => d.key === n.right)?.label ?? n.right;
   return { f: n.right, l: label, from: '', to: n.write.auditLine?.(n.seen) ?? '' };
