@@ -51,6 +51,7 @@ import { noteHeldActs } from '../rights/held_acts';
 import {
   deviceEntryAt,
   productPriceRow,
+  shopRateRow,
   queuedByRows,
   rightAuditRows,
   type AuditWho,
@@ -376,7 +377,11 @@ export class Records {
           audit = this._auditMember(caller, null, row);
         }
         if (caller)
-          rightAudits = [...this._auditRights(caller, rightNotes), ...this._settle(caller, def, row)];
+          rightAudits = [
+            ...this._auditRights(caller, rightNotes),
+            ...this._settle(caller, def, row),
+            ...(def.name === 'docs' ? this._auditEdit(caller, null, row) : []),
+          ];
         return row;
       });
       this._publish(def, 'create', row);
@@ -464,7 +469,7 @@ export class Records {
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') {
           notePriceChange(this._storage, current, next);
-          rightAudits.push(...this._auditPrice(caller, current, next));
+          rightAudits.push(...this._auditEdit(caller, current, next));
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
         // Both sides as the write's check read them, read once.
@@ -533,6 +538,7 @@ export class Records {
       const notes = def.type === 'auth' || !held ? noNotes : this._check(caller, def.name, held, null);
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
+      if (gone && def.name === 'docs') rightAudits.push(...this._auditEdit(caller, gone, null));
       if (gone && def.name === 'orders')
         noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null, {
           device: caller.outbox?.device,
@@ -618,7 +624,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
-        rightAudits.push(...this._auditPrice(caller, found, row));
+        rightAudits.push(...this._auditEdit(caller, found, row));
         noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
       } else {
@@ -635,6 +641,7 @@ export class Records {
         };
         rightAudits = this._auditRights(caller, this._check(caller, 'docs', null, row, 'inc'));
         this._storage.insert('docs', row);
+        rightAudits.push(...this._auditEdit(caller, null, row));
         noteDocLines(this._storage, judgedAs(caller), null, row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
@@ -763,10 +770,17 @@ export class Records {
     ].map((entry) => this._insertAudit(entry));
   }
 
-  /** Inside a product write's transaction: the editor's entry of a price it moves, stored (productPriceRow). */
-  private _auditPrice(caller: Caller, before: Row, after: Row): Row[] {
-    const entry = productPriceRow(caller.shopId, this._who(caller), before, after);
-    return entry ? [this._insertAudit(entry)] : [];
+  /**
+   * Inside a document write's transaction: the entry of a price it moves (productPriceRow) or of
+   * the shop's exchange rates (shopRateRow), stored.
+   */
+  private _auditEdit(caller: Caller, before: Row | null, after: Row | null): Row[] {
+    const who = this._who(caller);
+    const entries = [
+      before && after ? productPriceRow(caller.shopId, who, before, after) : null,
+      shopRateRow(caller.shopId, who, answerable(caller), before, after),
+    ];
+    return entries.filter((e): e is Row => e !== null).map((e) => this._insertAudit(e));
   }
 
   /**

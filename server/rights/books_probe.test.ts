@@ -2141,12 +2141,6 @@ const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Recor
  */
 const pairHoles: Readonly<Record<string, string>> = holesOf([
   [
-    'shift: a stored cash move pointed at a closed shift by a holder of the drawer right moves that closed drawer, with no entry',
-    [
-      'docs:cash_moves (a booking deposit in cash with its drawer move): made, then its shiftId to another record',
-    ],
-  ],
-  [
     "product: a product's own counts lowered by a member without the stock right, with no sale",
     [
       'docs:products (a product the editor prices): made, then its stock to left out',

@@ -3,10 +3,11 @@
 // A till record the device says another member queued is judged as that member's; its entries
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
-import { AuditLog, billLabel, isPriceChange } from '../../src/repo/audit_log';
+import { AuditLog, billLabel, isPriceChange, rateChanges } from '../../src/repo/audit_log';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
+import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import { productOfRow } from './held_prices';
 import { isReceiptCol, receiptMember, roomDeposits } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';
@@ -208,3 +209,45 @@ export function productPriceRow(
     uploader: who.uploader,
   };
 }
+
+/** The shop configuration's rates as the tills read them: the main document's, none once it is removed. */
+function ratesOfRow(row: Row | null): unknown {
+  if (!row || row.col !== 'config' || row.doc_id !== 'main' || Number(row.deleted) === 1) return null;
+  return payloadOf(row).exchangeRates;
+}
+
+/**
+ * The settings' entry of a change of the shop's exchange rates, before → after of each rate it
+ * moves, by anyone but the Admin (the owner's own rates are the owner's): the kip a foreign
+ * expense or payment takes follows the rate, so a rate set and set back around one reads as two
+ * entries beside it. A save that writes the same rates again moves none. No device writes this
+ * entry, so the trail holds it once. Null for any other write.
+ */
+export function shopRateRow(
+  shopId: string,
+  who: AuditWho,
+  writers: readonly Member[],
+  before: Row | null,
+  after: Row | null,
+): Row | null {
+  const row = after ?? before;
+  if (row?.col !== 'config' || row.doc_id !== 'main' || writers.every(isAdminMember)) return null;
+  const changes = rateChanges(ratesOfRow(before), ratesOfRow(after));
+  if (changes.length === 0) return null;
+  return {
+    shop: shopId,
+    kind: 'settings',
+    action: 'edit',
+    target_id: 'main',
+    target_name: rateEntryName,
+    changes: JSON.stringify(changes),
+    note: '',
+    who: who.name,
+    who_uid: who.id,
+    device: '',
+    uploader: who.uploader,
+  };
+}
+
+/** What a rate entry names. */
+export const rateEntryName = 'ອັດຕາແລກປ່ຽນ';
