@@ -43,7 +43,7 @@ import { keptServicePayload } from '../rights/stay_service_lines';
 import { arrivedDrawerPayload } from '../rights/drawer_dates';
 import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
-import { kindOf } from '../rights/write_table';
+import { keptLeftOut, kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteDocLines } from '../rights/doc_lines';
@@ -447,6 +447,13 @@ export class Records {
           if (kept !== null) {
             change.payload = kept;
             after = { ...current, ...change };
+          }
+          for (const m of answerable(caller)) {
+            const left = keptLeftOut(this._storage, m, current, after);
+            if (left !== null) {
+              change.payload = left;
+              after = { ...current, ...change };
+            }
           }
           const dated = arrivedDrawerPayload(current, after, this._storage.now());
           if (dated !== null) change.payload = dated;

@@ -3,7 +3,7 @@
 // A till record the device says another member queued is judged as that member's; its entries
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
-import { AuditLog, billLabel, isPriceChange, rateChanges } from '../../src/repo/audit_log';
+import { AuditLog, billLabel, isPriceChange, rateChanges, type AuditChange } from '../../src/repo/audit_log';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
@@ -195,12 +195,24 @@ export function productPriceRow(
   if (!was || !is) return null;
   const changes = AuditLog.productChanges(was, is).filter((c) => c.f !== 'stock');
   if (!changes.some(isPriceChange)) return null;
+  const id = String(after.doc_id ?? '');
+  return editRow(shopId, who, 'product', { id, name: is.name !== '' ? is.name : id }, changes);
+}
+
+/** An editor's entry of what a write moved, before → after, line by line. */
+function editRow(
+  shopId: string,
+  who: AuditWho,
+  kind: string,
+  target: { id: string; name: string },
+  changes: readonly AuditChange[],
+): Row {
   return {
     shop: shopId,
-    kind: 'product',
+    kind,
     action: 'edit',
-    target_id: String(after.doc_id ?? ''),
-    target_name: is.name !== '' ? is.name : String(after.doc_id ?? ''),
+    target_id: target.id,
+    target_name: target.name,
     changes: JSON.stringify(changes),
     note: '',
     who: who.name,
@@ -233,20 +245,9 @@ export function shopRateRow(
   const row = after ?? before;
   if (row?.col !== 'config' || row.doc_id !== 'main' || writers.every(isAdminMember)) return null;
   const changes = rateChanges(ratesOfRow(before), ratesOfRow(after));
-  if (changes.length === 0) return null;
-  return {
-    shop: shopId,
-    kind: 'settings',
-    action: 'edit',
-    target_id: 'main',
-    target_name: rateEntryName,
-    changes: JSON.stringify(changes),
-    note: '',
-    who: who.name,
-    who_uid: who.id,
-    device: '',
-    uploader: who.uploader,
-  };
+  return changes.length === 0
+    ? null
+    : editRow(shopId, who, 'settings', { id: 'main', name: rateEntryName }, changes);
 }
 
 /** What a rate entry names. */
