@@ -992,7 +992,6 @@ const knownHoles: ReadonlySet<string> = new Set<string>([
   // A product's own count lowered by a member without the stock right, with no sale.
   'docs:products: change stock to 0, without rights',
   'docs:products: change stock to -1, without rights',
-  'docs:products: change stock to left out, without rights',
 ]);
 
 /**
@@ -2140,21 +2139,6 @@ const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Recor
  * and finds nothing in either run, fails the test: the list cannot go stale.
  */
 const pairHoles: Readonly<Record<string, string>> = holesOf([
-  [
-    'shift: a stored cash move pointed at a closed shift by a holder of the drawer right moves that closed drawer, with no entry',
-    [
-      'docs:cash_moves (a booking deposit in cash with its drawer move): made, then its shiftId to another record',
-    ],
-  ],
-  [
-    "product: a product's own counts lowered by a member without the stock right, with no sale",
-    [
-      'docs:products (a product the editor prices): made, then its stock to left out',
-      'docs:products (a product the editor prices): stock to left out, then put back',
-      'docs:products (a product the editor prices): stock to left out, then sold',
-      'docs:products: stock to left out, then put back',
-    ],
-  ],
   [
     "stock: a sale's till moves stand after its void or edit takes the units back, with no put-back and no entry",
     [

@@ -1,12 +1,22 @@
 // A drawer record naming no shift, sent by a member at its role's default rights, against the
 // books: each shift's expected drawer, read by the device's own reader over what the back end
 // holds. The record counts in the one shift open at its date, and a date ahead of the back end's
-// clock counts as of its arrival, whatever comes after it.
+// clock counts as of its arrival, whatever comes after it. A stored record moved to another
+// drawer is taken and noted with both drawers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashMove } from '../../src/branches/branch_repo';
 import { isoDateTimeText, numOf } from '../../src/common/json_read';
-import { makeShop, putShopDoc, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  call,
+  makeShop,
+  putShopDoc,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { shopBooks, shopRecords } from './books_testing';
+import { expenseRuleTexts } from './expense_rules';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -29,13 +39,13 @@ async function putDoc(shop: Shop, who: Account, col: string, id: string, payload
   expect(r.status, r.text).toBe(200);
 }
 
-const shift = (openMs: number, closeMs: number | null): Fields => ({
+const shift = (openMs: number, closeMs: number | null, openedBy = 'ນາງ ແກ້ວ'): Fields => ({
   openTime: { __ts: openMs },
   ...(closeMs === null ? {} : { closeTime: { __ts: closeMs } }),
   isOpen: closeMs === null,
   startCash: 0,
   branchId: 'main',
-  openedBy: 'ນາງ ແກ້ວ',
+  openedBy,
 });
 
 /** The kinds of drawer record naming no shift: who sends it, where, and its fields at a date. */
@@ -151,5 +161,165 @@ describe('a drawer record naming no shift counts in one drawer, by the books', (
     // What a device pulls: the record dated no later than when it arrived.
     const pulled = (await shopRecords(ts, shop.owner.token)).docs[col]!.find((d) => d['id'] === 'R')!;
     expect(numOf(pulled['dateMs'])).toBe(Math.min(arrived + c.ahead, arrived));
+  });
+});
+
+describe('a stored drawer record moved to another drawer is taken, and noted with both drawers', () => {
+  // Yesterday's Y, closed; today's A; B open beside it on a second till; F folded into A. Each
+  // opened by another member, whom the entry names with the opening.
+  const openers: Record<string, string> = { Y: 'ນາງ ແກ້ວ', A: 'ທ້າວ ບຸນ', B: 'ນາງ ດາ', F: 'ທ້າວ ສີ' };
+  const move = (over: Fields): Fields => ({
+    ...cashMove({
+      type: 'float_in',
+      amount: M,
+      by: 'ເຈົ້າຂອງ',
+      note: '',
+      shiftId: 'A',
+      branchId: 'main',
+      dateMs: 0,
+    }),
+    ...over,
+  });
+  const expense = (over: Fields): Fields => ({
+    id: 'R',
+    title: 'ຄ່າໄຟ',
+    amount: M,
+    branchId: 'main',
+    category: 'ຄ່ານ້ຳຄ່າໄຟ',
+    note: '',
+    paymentMethod: 'cash',
+    recordedBy: 'ນາງ ແກ້ວ',
+    shiftId: 'A',
+    ...over,
+  });
+  type Sender = 'owner' | 'cashier' | 'manager';
+  // [name, collection, stored by the owner, who writes it again, written (with `now`, the
+  //  back end's clock), the drawers the entry names before → after ('-': none; null: no entry)]
+  const cases: [string, string, (now: number) => Fields, Sender, (now: number) => Fields, string | null][] = [
+    [
+      "the owner's float of today pointed by the Manager at yesterday's closed shift",
+      'cash_moves',
+      (now) => move({ dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ dateMs: now - HOUR, shiftId: 'Y' }),
+      'A → Y',
+    ],
+    [
+      "a customer's cash debt payment pointed by the Manager at the second till's shift",
+      'cash_moves',
+      (now) => move({ type: 'debt_in', amount: 3 * M, dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ type: 'debt_in', amount: 3 * M, dateMs: now - HOUR, shiftId: 'B' }),
+      'A → B',
+    ],
+    [
+      "a move naming no shift dated by the Manager from today's shift into yesterday's",
+      'cash_moves',
+      (now) => move({ shiftId: null, dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ shiftId: null, dateMs: now - 20 * HOUR }),
+      'A → Y',
+    ],
+    [
+      'a move naming no shift dated after the close and before the next opening: in no drawer',
+      'cash_moves',
+      (now) => move({ shiftId: null, dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ shiftId: null, dateMs: now - 10 * HOUR }),
+      'A → -',
+    ],
+    [
+      'a move pointed at the shift folded into its own: the same drawer',
+      'cash_moves',
+      (now) => move({ dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ dateMs: now - HOUR, shiftId: 'F' }),
+      null,
+    ],
+    [
+      "a move's note written by the Manager",
+      'cash_moves',
+      (now) => move({ dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ dateMs: now - HOUR, note: 'ເງິນທອນເພີ່ມ' }),
+      null,
+    ],
+    [
+      "a move naming its shift, its date and branch changed: the shift's drawer still",
+      'cash_moves',
+      (now) => move({ dateMs: now - HOUR }),
+      'manager',
+      (now) => move({ dateMs: now - 20 * HOUR, branchId: 'b2' }),
+      null,
+    ],
+    [
+      "pointed at yesterday's shift by the owner",
+      'cash_moves',
+      (now) => move({ dateMs: now - HOUR }),
+      'owner',
+      (now) => move({ dateMs: now - HOUR, shiftId: 'Y' }),
+      null,
+    ],
+    [
+      "a Cashier's expense moved to the second till's shift",
+      'expenses',
+      (now) => expense({ dateMs: now - HOUR }),
+      'cashier',
+      (now) => expense({ dateMs: now - HOUR, shiftId: 'B' }),
+      'A → B',
+    ],
+    [
+      "an expense naming no shift made the head office's by a Cashier",
+      'expenses',
+      (now) => expense({ shiftId: '', dateMs: now - HOUR }),
+      'cashier',
+      (now) => expense({ shiftId: '', dateMs: now - HOUR, branchId: 'hq' }),
+      'A → -',
+    ],
+    [
+      "an expense's title and amount edited by a Cashier in its own shift",
+      'expenses',
+      (now) => expense({ dateMs: now - HOUR }),
+      'cashier',
+      (now) => expense({ dateMs: now - HOUR, title: 'ຄ່ານ້ຳ', amount: 2 * M }),
+      null,
+    ],
+  ];
+  let n = 0;
+  it.each(cases)('%s', async (_name, col, stored, who, written, entry) => {
+    const made = await makeShop(ts.url, `moved${++n}`, ['Cashier', 'Manager']);
+    const [cashier, manager] = made.staff as [Account, Account];
+    const shop: Shop = { owner: made.owner, cashier, manager };
+    const now = clock;
+    await putDoc(shop, shop.owner, 'shifts', 'Y', shift(now - 26 * HOUR, now - 18 * HOUR, openers.Y));
+    await putDoc(shop, shop.owner, 'shifts', 'A', shift(now - 3 * HOUR, null, openers.A));
+    await putDoc(shop, shop.owner, 'shifts', 'B', shift(now - 2 * HOUR, null, openers.B));
+    await putDoc(shop, shop.owner, 'shifts', 'F', {
+      ...shift(now - 4 * HOUR, now - 3 * HOUR, openers.F),
+      mergedInto: 'A',
+    });
+    await putDoc(shop, shop.owner, col, 'R', stored(now));
+    await putDoc(shop, { owner: made.owner, cashier, manager }[who], col, 'R', written(now));
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: shop.owner.token,
+      query: { filter: `target_id = "R" && note = "${expenseRuleTexts.movedNote}"` },
+    });
+    expect(r.status, r.text).toBe(200);
+    const items = r.body.items as Fields[];
+    // An entry's drawer by the shift's opener it names.
+    const drawer = (text: string) =>
+      text === expenseRuleTexts.noDrawer
+        ? '-'
+        : (Object.keys(openers).find((k) => text.startsWith('ກະ ') && text.endsWith(openers[k]!)) ?? text);
+    const lines = items.map((e) => (e.changes as Fields[])[0]!);
+    expect(lines.map((c) => `${drawer(String(c.from))} → ${drawer(String(c.to))}`)).toEqual(
+      entry === null ? [] : [entry],
+    );
+    if (entry === null) return;
+    const amount = numOf(written(now).amount).toLocaleString('en-US');
+    expect([items[0]!.who_uid, String(lines[0]!.l).endsWith(amount)]).toEqual([
+      { owner: made.owner, cashier, manager }[who].id,
+      true,
+    ]);
   });
 });

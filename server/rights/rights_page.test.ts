@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { permDefs } from '../../src/staff/permissions';
 import { catalogueEntries } from './catalogue';
-import { closedShiftClaims } from './expense_rules';
+import { drawerClaims } from './expense_rules';
 import { moneyClaims } from './money_claims';
 
 const here = import.meta.dirname;
@@ -19,7 +19,7 @@ const spans = [...page.matchAll(/`([^`\n]+)`/g)].map((m) => m[1]!);
 const guardedIds = new Set([
   ...catalogueEntries().flatMap((e) => e.writes.map((w) => w.id)),
   ...moneyClaims.map((c) => c.write.id),
-  ...closedShiftClaims.map((c) => c.write.id),
+  ...drawerClaims.map((c) => c.write.id),
 ]);
 
 /** The rows of the default-rights table: right key → [Manager, Cashier]. */

@@ -116,6 +116,32 @@ function mergedChanges(first: readonly AuditChange[], then: readonly AuditChange
   return [...out.values()].filter((c) => c.from !== c.to);
 }
 
+/**
+ * The lines of a change of the shop's exchange rates (kip for one unit of each currency), one per
+ * currency whose rate moved: a rate absent, 0 or below is none, as the till reads it, so a save
+ * that writes the same rates out in full changes none.
+ */
+export function rateChanges(was: unknown, is: unknown): AuditChange[] {
+  const rateOf = (m: unknown, code: string): number => {
+    const v = isMap(m) ? m[code] : undefined;
+    return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+  };
+  const codes = new Set([...(isMap(was) ? Object.keys(was) : []), ...(isMap(is) ? Object.keys(is) : [])]);
+  const out: AuditChange[] = [];
+  for (const code of [...codes].sort()) {
+    const from = rateOf(was, code);
+    const to = rateOf(is, code);
+    if (from !== to)
+      out.push({
+        f: `rate:${code}`,
+        l: `ອັດຕາແລກປ່ຽນ ${code}`,
+        from: AuditLog.fmt(from),
+        to: AuditLog.fmt(to),
+      });
+  }
+  return out;
+}
+
 function copyEntry(e: AuditEntry): AuditEntry {
   const changes = Array.isArray(e.changes) ? e.changes.map((c) => (isMap(c) ? { ...c } : c)) : e.changes;
   return { ...e, changes };

@@ -400,7 +400,7 @@ describe('entry cards', () => {
   });
 
   it('every kind the back end writes falls under a chip of its own', () => {
-    for (const kind of ['order', 'lodging', 'school', 'member', 'right']) {
+    for (const kind of ['order', 'lodging', 'school', 'member', 'right', 'settings']) {
       const k = kindOf(kind);
       expect([kind, auditKinds.includes(k), k.label === 'ອື່ນໆ']).toEqual([kind, true, false]);
     }

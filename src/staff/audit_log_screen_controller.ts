@@ -22,7 +22,7 @@ export const auditScreenTexts = Object.freeze({
 });
 
 export type AuditKindIcon =
-  'tag' | 'box' | 'receipt' | 'badge' | 'hotel' | 'school' | 'people' | 'key' | 'history';
+  'tag' | 'box' | 'receipt' | 'badge' | 'hotel' | 'school' | 'people' | 'key' | 'gear' | 'history';
 
 export interface AuditKind {
   readonly key: string;
@@ -42,6 +42,8 @@ export const auditKinds: readonly AuditKind[] = Object.freeze([
   { key: 'school', label: 'ໂຮງຮຽນ', icon: 'school', color: '#EF6C00' },
   { key: 'member', label: 'ສະມາຊິກ', icon: 'people', color: '#00838F' },
   { key: 'right', label: 'ສິດ', icon: 'key', color: '#5D4037' },
+  // The shop's exchange rates, moved by a member but the owner.
+  { key: 'settings', label: 'ຕັ້ງຄ່າ', icon: 'gear', color: '#455A64' },
 ]);
 
 /** The look of an entry's kind; "ອື່ນໆ" in grey for a kind outside the table. */
