@@ -47,7 +47,7 @@ import { kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteDocLines } from '../rights/doc_lines';
-import { noteHeldActs } from '../rights/held_acts';
+import { bothClosingsPayload, noteHeldActs } from '../rights/held_acts';
 import {
   deviceEntryAt,
   productPriceRow,
@@ -441,6 +441,16 @@ export class Records {
           const kept = keptServicePayload(current, after);
           if (kept !== null) {
             change.payload = kept;
+            after = { ...current, ...change };
+          }
+          const closings = bothClosingsPayload(
+            this._storage,
+            { device: caller.outbox?.device ?? '', member: judgedAs(caller).id },
+            current,
+            after,
+          );
+          if (closings !== null) {
+            change.payload = closings;
             after = { ...current, ...change };
           }
           const dated = arrivedDrawerPayload(current, after, this._storage.now());

@@ -8,7 +8,7 @@ import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
 import { closedShiftClaims } from './expense_rules';
-import { moneyClaims } from './money_claims';
+import { moneyClaims, type MoneyClaim } from './money_claims';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   moved,
@@ -167,13 +167,14 @@ export function checkRightWrites(
 }
 
 /** What is noted whatever rights its writer holds: money claimed, and a closed shift's expenses changed. */
-const claims = [...moneyClaims, ...closedShiftClaims];
+const claims: readonly MoneyClaim[] = [...moneyClaims, ...closedShiftClaims];
 
-/** The claims of a write taken, as notes, unless its writer is the Admin. */
+/** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
-  if (isAdminMember(ctx.caller)) return [];
+  const admin = isAdminMember(ctx.caller);
   const notes: RightAuditNote[] = [];
-  for (const { right, write: g } of claims) {
+  for (const { right, write: g, everyone } of claims) {
+    if (admin && !everyone) continue;
     for (const w of writes) if (isGuarded(g, w)) notes.push({ right, write: g, seen: w });
   }
   return notes;
