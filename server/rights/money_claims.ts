@@ -89,9 +89,15 @@ const asSale = (w: Seen, after: Fields) => ({
   ctx: w.ctx,
 });
 
-/** Whether a sale's row says anything of a deposit: most say nothing, and are read no further. */
+/**
+ * Whether a sale's row says anything of a deposit: most say nothing, and are read no further. A
+ * device's upload carries the sale as the checkout built it in `raw`.
+ */
 function namesDeposit(w: Seen, row: Row | null): boolean {
-  const deposit = row ? w.ctx.numbersOf(row).holdDeposit : undefined;
+  const fields = row ? w.ctx.numbersOf(row) : {};
+  const raw = fields.raw;
+  const deposit =
+    fields.holdDeposit ?? (raw && typeof raw === 'object' ? (raw as Fields)!.holdDeposit : undefined);
   return deposit !== undefined && deposit !== null && deposit !== 0;
 }
 
