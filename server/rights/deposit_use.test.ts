@@ -125,8 +125,8 @@ const cashDeposit = (shift: string): Fields => ({
   depositShiftId: shift,
 });
 
-/** Till 1 settles the ticket: its bill takes the deposit off, then the ticket is marked handed over. */
-async function settle(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
+/** The bill that settles the ticket at till 1: its deposit off the 500,000, the rest in cash. */
+async function sellTicket(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
   const bill = `BILL-${t.id}`;
   const sale = {
     id: bill,
@@ -150,6 +150,12 @@ async function settle(who: Who, t: { id: string; s1: string }, ms: number): Prom
     headers: fromTill('till1'),
   });
   expect(r.status, r.text).toBe(200);
+  return bill;
+}
+
+/** Till 1 settles the ticket: its bill takes the deposit off, then the ticket is marked handed over. */
+async function settle(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
+  const bill = await sellTicket(who, t, ms);
   await mergeWrite(who, 'till1', t.id, {
     status: 'done',
     orderId: bill,
@@ -302,33 +308,7 @@ describe("a ticket's refund is at most what a drawer took in of it, less what a 
     const entries = await entriesOf(async () => {
       for (const step of steps) {
         if (step === 'sale') {
-          const bill = `BILL-${t.id}`;
-          const r = await call(ts.url, 'POST', recordsPath('orders'), {
-            token: accounts[who].token,
-            body: {
-              order_uid: bill,
-              date_ms: now,
-              payload: JSON.stringify({
-                id: bill,
-                status: 'completed',
-                dateMs: now,
-                branchId: 'main',
-                shiftId: t.s1,
-                totalAmount: TOTAL,
-                discount: 0,
-                finalAmount: TOTAL,
-                paymentMethod: 'Cash',
-                amountReceived: TOTAL - DEPOSIT,
-                holdId: t.id,
-                holdDeposit: DEPOSIT,
-                holdDepositMethod: 'Cash',
-                items: [
-                  { product: { id: 'fix', name: 'ຄ່າແປງ' }, quantity: 1, unitQty: 1, totalPrice: TOTAL },
-                ],
-              }),
-            },
-          });
-          expect(r.status, r.text).toBe(200);
+          await sellTicket(who, t, now);
         } else {
           // The ticket left open: a write of the cancel alone, its refund out of till 2's drawer.
           await mergeWrite(who, 'till2', t.id, {
