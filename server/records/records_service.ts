@@ -48,7 +48,7 @@ import { keptLeftOut, kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteDocLines } from '../rights/doc_lines';
-import { noteHeldActs } from '../rights/held_acts';
+import { bothClosingsPayload, noteHeldActs } from '../rights/held_acts';
 import {
   deviceEntryAt,
   productPriceRow,
@@ -455,6 +455,16 @@ export class Records {
               change.payload = left;
               after = { ...current, ...change };
             }
+          }
+          const closings = bothClosingsPayload(
+            this._storage,
+            { device: caller.outbox?.device ?? '', member: judgedAs(caller).id },
+            current,
+            after,
+          );
+          if (closings !== null) {
+            change.payload = closings;
+            after = { ...current, ...change };
           }
           const dated = arrivedDrawerPayload(current, after, this._storage.now());
           if (dated !== null) change.payload = dated;

@@ -8,7 +8,7 @@ import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
 import { drawerClaims } from './expense_rules';
-import { moneyClaims } from './money_claims';
+import { moneyClaims, type MoneyClaim } from './money_claims';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   moved,
@@ -170,13 +170,14 @@ export function checkRightWrites(
  * What is noted whatever rights its writer holds: money claimed, a closed shift's expenses
  * changed, and drawer records moved.
  */
-const claims = [...moneyClaims, ...drawerClaims];
+const claims: readonly MoneyClaim[] = [...moneyClaims, ...drawerClaims];
 
-/** The claims of a write taken, as notes, unless its writer is the Admin. */
+/** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
-  if (isAdminMember(ctx.caller)) return [];
+  const admin = isAdminMember(ctx.caller);
   const notes: RightAuditNote[] = [];
-  for (const { right, write: g } of claims) {
+  for (const { right, write: g, everyone } of claims) {
+    if (admin && !everyone) continue;
     for (const w of writes) if (isGuarded(g, w)) notes.push({ right, write: g, seen: w });
   }
   return notes;

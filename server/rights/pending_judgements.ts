@@ -29,7 +29,7 @@ import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
 import { arrivedShift, depositBacking, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
-import { depositWaiting } from './money_claims';
+import { depositWaiting, refundAwaitsShift, unheldDepositShift } from './money_claims';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
@@ -47,7 +47,7 @@ export const maxWaitMs = 30 * 60_000;
  * sale's hold ticket or document.
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback' | 'deposit';
+  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback' | 'deposit' | 'drawer';
   readonly subject: string;
   /**
    * The record judged: the sale's order id, the refund's document id, the stock move's id (or
@@ -68,6 +68,16 @@ export function waitOf(n: RightAuditNote): Wait | null {
     // A sale under a shift the back end holds is judged by that shift, now.
     if (!f || markedBackdated(f) || shiftId === '' || w.ctx.heldDoc('shifts', shiftId)) return null;
     return { kind: 'shift', subject: shiftId, record: text(w.afterRow?.order_uid) };
+  }
+  // A hold ticket's cash deposit, or its refund, in a shift the device has not uploaded yet.
+  const drawerShift =
+    n.write.id === 'sale.void/refund-unpaid'
+      ? refundAwaitsShift(w)
+      : n.write.id === 'sale.backdate/hold-deposit'
+        ? unheldDepositShift(w)
+        : '';
+  if (drawerShift !== '' && w.afterRow) {
+    return { kind: 'drawer', subject: drawerShift, record: text(w.afterRow.doc_id) };
   }
   if (n.write.id === 'cash.move/refund-shift' && w.afterRow) {
     return { kind: 'refund', subject: text(w.after?.shiftId), record: text(w.afterRow.doc_id) };
@@ -183,7 +193,7 @@ export class PendingJudgements {
     const s = this._storage;
     if (collection === 'docs' && row?.col === 'shifts') {
       const subject = text(row.doc_id);
-      for (const kind of ['shift', 'refund']) {
+      for (const kind of ['shift', 'refund', 'drawer']) {
         for (const p of s.pendingOf(shop, { kind, subject })) this._settleOne(p, false, write, out);
       }
     }
@@ -240,6 +250,8 @@ export class PendingJudgements {
       const row = s.findOne('orders', { shop, order_uid: uid });
       return row ? saleReadForm(row) : null;
     };
+    // Its shift held, the ticket's money is in its drawer.
+    if (p.kind === 'drawer') return heldDoc('shifts', String(p.subject)) ? 'explained' : 'waiting';
     if (p.kind === 'refund') {
       if (!heldDoc('shifts', String(p.subject))) return 'waiting';
       const move = heldDoc('cash_moves', String(p.record));
@@ -271,7 +283,7 @@ export class PendingJudgements {
       const sale = ctx.readForm(row);
       const b = depositBacking({ after: sale, storage: s, caller: ctx.caller, ctx }, sale);
       if (b.waiting) return 'waiting';
-      return b.deposit - b.backed > 0.5 ? 'unexplained' : 'explained';
+      return b.deposit - b.backed - b.refunded > 0.5 ? 'unexplained' : 'explained';
     }
     if (p.kind === 'receipt') {
       const { col, id } = receiptOfRecord(String(p.record));

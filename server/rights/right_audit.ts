@@ -140,7 +140,7 @@ export function rightAuditRows(
   for (const n of notes) {
     const target = targetOf(n);
     const claim = n.write.claim !== undefined;
-    const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}\u0000${claim}`;
+    const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}\u0000${claim && (n.write.claim!.entry?.action ?? claim)}`;
     if (seen.has(key)) continue;
     seen.add(key);
     rows.push(

@@ -339,6 +339,8 @@ export interface DepositBacking {
   readonly vouched: number;
   /** The hold ticket or document it names is not held (yet). */
   readonly waiting: boolean;
+  /** What of the rest its hold ticket paid back to the customer: the deposit used twice. */
+  readonly refunded: number;
 }
 
 const backings = new WeakMap<object, DepositBacking>();
@@ -356,7 +358,7 @@ export function depositBacking(w: Seen, f: Fields | null): DepositBacking {
   const known = f ? backings.get(f) : undefined;
   if (known) return known;
   const deposit = Math.max(0, num(f?.holdDeposit));
-  let out: DepositBacking = { deposit: 0, source: '', backed: 0, vouched: 0, waiting: false };
+  let out: DepositBacking = { deposit: 0, source: '', backed: 0, vouched: 0, waiting: false, refunded: 0 };
   if (f && deposit > 0 && !text(f.id).startsWith('LDG-') && f.status !== 'voided') {
     out = { ...backingOf(w, f, deposit), deposit };
   }
@@ -369,17 +371,30 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   const holdId = text(f.holdId);
   const hold = heldDoc(w, 'holds', holdId);
   if (hold) {
-    const left = holdPaid(w.storage, shop, holdId, hold) - depositsElsewhere(w, f, 'holdId', [holdId]);
-    const backed = Math.min(deposit, Math.max(0, left));
-    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false };
+    const left = Math.max(
+      0,
+      holdPaid(w.storage, shop, holdId, hold) - depositsElsewhere(w, f, 'holdId', [holdId]),
+    );
+    // A deposit paid back is out of the drawer: it is no longer there to take off a bill.
+    const refund = Math.max(0, num(hold.refund));
+    const backed = Math.min(deposit, Math.max(0, left - refund));
+    const refunded = Math.min(deposit - backed, refund, left);
+    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false, refunded };
   }
   const docId = text(f.docId);
   const stored = heldDoc(w, 'documents', docId);
   if (!stored)
-    return { source: holdId || docId, backed: 0, vouched: 0, waiting: holdId !== '' || docId !== '' };
+    return {
+      source: holdId || docId,
+      backed: 0,
+      vouched: 0,
+      waiting: holdId !== '' || docId !== '',
+      refunded: 0,
+    };
   const source = text(stored.number);
   const sold = text(stored.sourceOrderId);
-  if (sold !== '' && sold !== text(f.id)) return { source, backed: 0, vouched: 0, waiting: false };
+  if (sold !== '' && sold !== text(f.id))
+    return { source, backed: 0, vouched: 0, waiting: false, refunded: 0 };
   const pool = poolOf(w.storage, shop, docId);
   const own = claimedPaid(w.storage, shop, docId);
   const taken = depositsElsewhere(w, f, 'docId', pool);
@@ -392,6 +407,7 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
     backed,
     vouched: Math.max(0, Math.min(backed, vouchedPaid(w, docId) - taken)),
     waiting: false,
+    refunded: 0,
   };
 }
 
@@ -401,13 +417,22 @@ export const unbackedDeposit = (w: Seen): number => {
   return b.deposit - b.backed;
 };
 
+/** What the shop's bills not voided took off their drawer readings of this hold ticket's deposit. */
+export const holdDepositTaken = (w: Pick<Seen, 'storage' | 'caller'>, holdId: string): number =>
+  holdId === '' ? 0 : depositsElsewhere(w, {}, 'holdId', [holdId]);
+
 /**
  * The deposit the shop's other bills not voided took off their drawer readings for the sale's
  * hold ticket or these business documents (`key`, "holdId" or "docId"): what was paid before is
  * taken off the one bill that settles it, once. A record's payload is stored as compact JSON, so
  * an id is found as JSON writes it.
  */
-function depositsElsewhere(w: Seen, f: Fields, key: 'holdId' | 'docId', ids: readonly string[]): number {
+function depositsElsewhere(
+  w: Pick<Seen, 'storage' | 'caller'>,
+  f: Fields,
+  key: 'holdId' | 'docId',
+  ids: readonly string[],
+): number {
   const rows = w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
     filter: { kind: 'or', items: ids.map((id) => fieldCmp('payload', '~', asJson(id))) },

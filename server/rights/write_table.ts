@@ -29,6 +29,7 @@ import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
+import { secondClosing, usedTwiceKey } from './held_acts';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
 import * as k from './write_row_keys_lodging';
@@ -404,6 +405,9 @@ const holdGrants: readonly Grant[] = [
   },
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
   { keys: refundKeys, by: [admin(t.holdRefund)], when: refundOther },
+  // Written by the back end as it keeps a ticket's two closings (held_acts).
+  { keys: [usedTwiceKey], by: [], when: secondClosing },
+  { keys: [usedTwiceKey], by: [admin(t.adminOnly)], when: (b, a) => !secondClosing(b, a) },
 ];
 
 /** A ticket holding no money goes as it comes; one holding a deposit leaves only by its cancel. */

@@ -185,6 +185,10 @@ export class PosRepository {
     return this.shared.sync.parkedNote;
   }
 
+  get syncNotice(): ValueNotifier<string | null> {
+    return this.shared.sync.syncNotice;
+  }
+
   /**
    * Starts or joins a drain, without waiting for it. Only a write of sales changes the count of
    * unsynced sales, so only those count again (a sale's stock writes would recount it per line).

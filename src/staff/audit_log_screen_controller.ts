@@ -79,6 +79,8 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   queued_by: 'ສົ່ງແທນພະນັກງານອື່ນ',
   // Money a record says came in by no drawer (a transfer), entered by a member but the owner.
   money_claim: 'ເງິນບໍ່ຜ່ານລິ້ນຊັກ',
+  // A deposit both taken off a bill and paid back (two tills, each offline): money to get back.
+  deposit_twice: 'ມັດຈຳໃຊ້ສອງເທື່ອ',
 });
 
 /** The action's label; an action outside the table is shown as it stands. */
