@@ -185,10 +185,8 @@ export function liveDoc(s: Services, shop: string, col: string, id: string): Rec
 export function registerLodgingPageRoutes(
   router: Router,
   s: Services,
-  opts: { perMinute?: number; viewsPerMinute?: number; bookingsPerShop?: number } = {},
+  opts: { perMinute?: number; bookingsPerShop?: number } = {},
 ): void {
-  // The guest's page and its receipts reach a shop's records as the school pages do: so often.
-  const views = new AddressLimiter(s.now, opts.viewsPerMinute ?? PAGE_VIEWS_PER_MINUTE);
   const live = (shop: string, col: string, id: string) => liveDoc(s, shop, col, id);
   const shopName = (shop: string): string => str(live(shop, 'config', 'main')?.['shopName']);
   const lodgingOf = (shop: string): Record<string, unknown> => {
@@ -196,8 +194,7 @@ export function registerLodgingPageRoutes(
     return l !== null && typeof l === 'object' && !Array.isArray(l) ? (l as Record<string, unknown>) : {};
   };
 
-  router.add('GET', '/s/_b/:link', (ctx) => {
-    if (!views.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res);
+  router.addOpen('page', 'GET', '/s/_b/:link', (ctx) => {
     const m = STAY_LINK.exec(ctx.params.link ?? '');
     const doc = m ? live(m[1]!, 'lodge_link', m[2]!) : null;
     if (!m || !doc || !sameKey(m[3]!, doc['lk'])) {
@@ -251,8 +248,7 @@ export function registerLodgingPageRoutes(
     send(ctx.res, 200, page(T.booking, body));
   });
 
-  router.add('GET', '/s/_h/:link', (ctx) => {
-    if (!views.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res);
+  router.addOpen('page', 'GET', '/s/_h/:link', (ctx) => {
     const m = RECEIPT_LINK.exec(ctx.params.link ?? '');
     const p = m ? live(m[1]!, 'lodge_payments', m[2]!) : null;
     if (!m || !p || !sameKey(m[3]!, p['vk'])) {
@@ -331,13 +327,13 @@ export function registerLodgingPageRoutes(
     );
   };
 
-  router.add('GET', '/s/_book', (ctx) => {
+  router.addOpen('page', 'GET', '/s/_book', (ctx) => {
     const shop = limiter.allow(clientAddress(ctx.req)) ? bookingShop(ctx.query) : null;
     if (shop === null) return send(ctx.res, 404, notFoundPage());
     send(ctx.res, 200, form(shop, ctx.query.get('shop') ?? ''));
   });
 
-  router.add('POST', '/s/_book', async (ctx) => {
+  router.addOpen('form', 'POST', '/s/_book', async (ctx) => {
     const from = clientAddress(ctx.req);
     if (!limiter.allow(from) || !requestLimiter.allow(from))
       return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.tooMany)}</h1>`));

@@ -19,7 +19,7 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { shopDocs } from './shop_docs';
 import { StoreCards, type CardOffer, type CardShop } from './storefront_cards';
-import { shopCatalogue, shopOfSlug } from './storefront';
+import { catalogueEntry, shopOfSlug } from './storefront';
 import { noteEvent } from './storefront_stats';
 import {
   publicTexts,
@@ -67,20 +67,18 @@ export function publicKit(s: Services) {
   };
   type Store = NonNullable<ReturnType<typeof storeOf>>;
 
-  /** The products on offer by the visibility rule, with their listing and stock. */
-  const offered = (st: Store) => {
-    const listAll = st.sf.listAll === true;
-    const listings = new Map<string, Record<string, unknown>>();
-    for (const r of docList(st.shop, 'listings')) listings.set(String(r.doc_id), storedObject(r.payload));
-    const cat = shopCatalogue(s, st.shop);
-    const out = [];
-    for (const item of cat.items) {
-      const p = cat.products.get(item.id) ?? {};
-      const listing = listings.get(item.id) ?? {};
-      if (!listable(p) || !isOffered(listing, listAll)) continue;
-      out.push({ item, product: p, listing });
-    }
-    return out;
+  /**
+   * The product on offer by the visibility rule, with its listing and stock, or undefined: read
+   * from its own documents and stock figure, so a page of one product costs the same in a shop
+   * of thousands.
+   */
+  const offerOf = (st: Store, id: string) => {
+    if (id === '') return undefined;
+    const entry = catalogueEntry(s, st.shop, id);
+    if (!entry) return undefined;
+    const listing = storedObject(docRow(st.shop, 'listings', id)?.payload);
+    if (!listable(entry.product) || !isOffered(listing, st.sf.listAll === true)) return undefined;
+    return { item: entry.item, product: entry.product, listing };
   };
   const photoOf = (o: CardOffer): string => {
     const first = listingImages(o.listing)[0] ?? text(o.product.image);
@@ -214,7 +212,7 @@ export function publicKit(s: Services) {
     shopBySlug,
     config,
     storeOf,
-    offered,
+    offerOf,
     photoOf,
     etaLine,
     priceHtml,
@@ -232,4 +230,4 @@ export function publicKit(s: Services) {
 
 export type PublicKit = ReturnType<typeof publicKit>;
 export type Store = NonNullable<ReturnType<PublicKit['storeOf']>>;
-export type Offer = ReturnType<PublicKit['offered']>[number];
+export type Offer = NonNullable<ReturnType<PublicKit['offerOf']>>;
