@@ -43,12 +43,12 @@ async function setDoc(who: Account, col: string, id: string, payload: Record<str
 }
 
 /** A stock move as a device sends one: the only way a product's stock reaches the back end. */
-const moveStock = async (who: Account, product: string, delta: number) =>
+const moveStock = async (who: Account, product: string, delta: number, branch = '') =>
   expect(
     (
       await call(ts.url, 'POST', recordsPath('stock_moves'), {
         token: who.token,
-        body: { product, delta, device: 'd1' },
+        body: { product, delta, device: 'd1', ...(branch !== '' ? { branch } : {}) },
       })
     ).status,
   ).toBe(200);
@@ -904,25 +904,38 @@ describe('a product’s stock is what its moves give, whatever its document says
     ['no move', 'vase', [], 'ສິນຄ້ານີ້ໝົດແລ້ວ'],
     ['one move of 1', 'bowl', [1], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
     ['a restock of 3 and a sale of 2', 'jar', [3, -2], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
-  ])('%s under a stock of 500: an order of 50 is refused', async (_what, id, moves, refusal) => {
-    expect((await putDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true })).status).toBe(
-      200,
-    );
-    expect((await putDoc(owner, 'listings', id, { visible: true })).status).toBe(200);
-    for (const d of moves) await moveStock(owner, id, d);
-    // Raised by hand in the product's document, with no move behind it.
-    expect(
-      (await setDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true, stock: 500 })).status,
-    ).toBe(200);
-    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: id, qty: '50' });
-    expect(r.status).toBe(409);
-    expect(r.html).toContain(refusal);
-    const shown = await page(`/s/dao-shop/p/${id}`);
-    expect(shown.html.includes('/restock"')).toBe(moves.length === 0);
-    expect(
-      (await storedOrders()).filter((x) => (x.payload.items as { productId: string }[])[0]!.productId === id),
-    ).toHaveLength(0);
-  });
+    // The shop's stock is every branch's together, as the page counted it from all the moves.
+    [
+      'restocks in two branches and a sale in a third',
+      'pot',
+      [4, [3, 'b2'], [-2, 'b3']],
+      'ສິນຄ້ານີ້ເຫຼືອພຽງ 5 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ',
+    ],
+  ] as [string, string, (number | [number, string])[], string][])(
+    '%s under a stock of 500: an order of 50 is refused',
+    async (_what, id, moves, refusal) => {
+      expect((await putDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true })).status).toBe(
+        200,
+      );
+      expect((await putDoc(owner, 'listings', id, { visible: true })).status).toBe(200);
+      for (const d of moves) await (Array.isArray(d) ? moveStock(owner, id, ...d) : moveStock(owner, id, d));
+      // Raised by hand in the product's document, with no move behind it.
+      expect(
+        (await setDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true, stock: 500 }))
+          .status,
+      ).toBe(200);
+      const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: id, qty: '50' });
+      expect(r.status).toBe(409);
+      expect(r.html).toContain(refusal);
+      const shown = await page(`/s/dao-shop/p/${id}`);
+      expect(shown.html.includes('/restock"')).toBe(moves.length === 0);
+      expect(
+        (await storedOrders()).filter(
+          (x) => (x.payload.items as { productId: string }[])[0]!.productId === id,
+        ),
+      ).toHaveLength(0);
+    },
+  );
 });
 
 describe('the currency the store writes after its prices', () => {
