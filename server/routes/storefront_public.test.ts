@@ -98,6 +98,12 @@ const formFrom = (address: string, path: string, fields: Record<string, string>,
     ...headers,
   });
 
+/** The visitor cookie a page set, as a request sends it back. */
+const issuedCookie = (headers: IncomingHttpHeaders): string => {
+  const set = [headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('tsv='));
+  return set ? set.split(';')[0]! : '';
+};
+
 /** The one-time id of the order form a product page served. */
 const formId = (html: string): string => /name="rid" value="([a-f0-9]{32})"/.exec(html)![1]!;
 
@@ -408,12 +414,13 @@ describe('an order’s tracking page', () => {
 
 describe('statistics', () => {
   it('count a visitor once a day with its source, the orders, and sales once confirmed', async () => {
-    const cookie = { Cookie: 'tsv=bbbbbbbbbbbbbbbbbbbb' };
-    await page('/s/dao-shop?s=tent', cookie);
-    await page('/s/dao-shop', cookie);
-    await page('/s/dao-shop', { Cookie: 'tsv=cccccccccccccccccccc', Referer: 'https://m.facebook.com/x' });
-    await page('/s/dao-shop/p/shirt', cookie);
-    const r = await form('/s/dao-shop/order', { ...shopper, method: 'qr' }, cookie);
+    // Two shoppers, each known by the cookie the store's first page gave it.
+    const first = await from('127.0.0.71', 'GET', '/s/dao-shop?s=tent');
+    const cookie = { Cookie: issuedCookie(first.headers) };
+    await from('127.0.0.71', 'GET', '/s/dao-shop', undefined, cookie);
+    await from('127.0.0.72', 'GET', '/s/dao-shop', undefined, { Referer: 'https://m.facebook.com/x' });
+    await from('127.0.0.71', 'GET', '/s/dao-shop/p/shirt', undefined, cookie);
+    const r = await formFrom('127.0.0.71', '/s/dao-shop/order', { ...shopper, method: 'qr' }, cookie);
     expect(r.status).toBe(200);
     const stats = (await api('GET', '/stats?days=7', owner)).body;
     expect(stats.from).toBe('2026-12-21');
@@ -441,6 +448,33 @@ describe('statistics', () => {
     const after = (await api('GET', '/stats?days=7', owner)).body;
     expect(after.total.confirmed).toBe(1);
     expect(after.total.revenue).toBe(one.payload.total);
+  });
+
+  it('are not moved by cookies the back end did not issue: one new visitor of the address at most', async () => {
+    const before = (await api('GET', '/stats?days=7', owner)).body;
+    const cartsOf = (b: typeof before) =>
+      b.products.find((p: { name: string }) => p.name === 'ເສື້ອ <b>ໃໝ່</b>')?.carts ?? 0;
+    const issued = issuedCookie((await from('127.0.0.73', 'GET', '/s/dao-shop')).headers);
+    const [id] = issued.slice('tsv='.length).split('.');
+    const made = [
+      ...Array.from({ length: 20 }, (_, i) => `tsv=${i.toString(16).padStart(24, 'a')}`),
+      // The form of an issued one, with a mark of its own making, or another id under a real mark.
+      ...Array.from({ length: 10 }, (_, i) => `tsv=${id}.${String(i).repeat(22)}`),
+      `tsv=${'f'.repeat(24)}.${issued.split('.')[1]}`,
+    ];
+    for (const c of made) {
+      const r = await from('127.0.0.74', 'GET', '/s/dao-shop/p/shirt?s=tiktok', undefined, { Cookie: c });
+      expect(r.status).toBe(200);
+      // Such a visitor is given a cookie of the back end's own.
+      expect(issuedCookie(r.headers)).toMatch(/^tsv=[a-f0-9]{24}\.[A-Za-z0-9_-]{22}$/);
+    }
+    const after = (await api('GET', '/stats?days=7', owner)).body;
+    const tiktok = (b: typeof before) =>
+      b.sources.find((x: { s: string }) => x.s === 'tiktok')?.visitors ?? 0;
+    // The address that asked with a real cookie first is one visitor; the made-up ones one more.
+    expect(after.total.visitors - before.total.visitors).toBe(2);
+    expect(tiktok(after) - tiktok(before)).toBe(1);
+    expect(cartsOf(after) - cartsOf(before)).toBe(1);
   });
 
   it.each([

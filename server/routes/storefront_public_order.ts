@@ -24,7 +24,7 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { announceDoc, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
 import { storefrontBase } from './storefront_address';
-import { noteEvent, SF_EVENTS } from './storefront_stats';
+import { SF_EVENTS } from './storefront_stats';
 import { boundText, bounds, withinBound } from '../rights/bounds';
 import {
   publicTexts,
@@ -42,7 +42,6 @@ import {
   num,
   isMap,
   e,
-  visitorOf,
   sendPage,
   page,
   ADDRESS_LISTS,
@@ -199,6 +198,8 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     priceHtml,
     header,
     visit,
+    visitorOf,
+    note,
     notFoundPage,
     open,
     refuse,
@@ -325,8 +326,8 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     const o = offerOf(st, id);
     if (!o) return sendPage(ctx.res, 404, notFoundPage());
     const v = visit(ctx.req, st.shop, ctx.query);
-    noteEvent(s, st.shop, v.id, 'view', id);
-    noteEvent(s, st.shop, v.id, 'cart', id);
+    note(ctx.req, st.shop, v.id, 'view', id);
+    note(ctx.req, st.shop, v.id, 'cart', id);
     sendPage(ctx.res, 200, productPage(st, o), v.cookie);
   });
 
@@ -440,7 +441,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     if (upload && (upload.data.length > MAX_SLIP_BYTES || slipType === null))
       return refuse(ctx.res, st, publicTexts.badSlip);
     const visitor = visitorOf(ctx.req) ?? '';
-    if (visitor !== '') noteEvent(s, st.shop, visitor, 'checkout');
+    if (visitor !== '') note(ctx.req, st.shop, visitor, 'checkout');
     const blocked = config(st.shop, 'sf_blocked');
     const ips = Array.isArray(blocked.ips) ? blocked.ips : [];
     if (ips.some((x) => (isMap(x) ? text(x.ip) : text(x)) === ip)) {
