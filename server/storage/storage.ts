@@ -266,6 +266,12 @@ export class Storage {
     return new Map(rows);
   }
 
+  /** How many stock moves the shop holds, counted from its products' figures. */
+  stockMoveCount(shop: string): number {
+    const row = this._stmt(stockMoveCountSql, true).get(shop) as [number];
+    return row[0];
+  }
+
   /** For tests: SQLite's plan for `stockTotal`. */
   explainStockTotal(shop: string, product: string): string[] {
     const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${stockTotalSql}`).all(shop, product) as {
@@ -558,6 +564,7 @@ export class Storage {
 }
 
 const stockTotalSql = 'SELECT "total" FROM "stock_totals" WHERE "shop" = ? AND "product" = ? AND "moves" > 0';
+const stockMoveCountSql = 'SELECT total("moves") FROM "stock_totals" WHERE "shop" = ?';
 const stockTotalsSql = 'SELECT "product", "total" FROM "stock_totals" WHERE "shop" = ? AND "moves" > 0';
 
 /** The look-up of `keyedDocs`: the collection is written out, as the key's partial index names it. */
