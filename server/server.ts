@@ -76,7 +76,7 @@ export interface ServerOptions {
   signUpsPerHour?: number;
   /** New online booking requests one guest-house takes in an hour (default BOOKING_REQUESTS_PER_SHOP). */
   bookingsPerShopHour?: number;
-  /** Views of the guest, room-receipt, parent and receipt-check pages one address may ask for in a minute (default PAGE_VIEWS_PER_MINUTE). */
+  /** Views of the public pages, and the forms they send, one address may ask for in a minute (default PAGE_VIEWS_PER_MINUTE). */
   pageViewsPerMinute?: number;
   /**
    * Requests a minute one address may make of each class of route open to visitors (defaults:
@@ -112,9 +112,9 @@ const defaultMaxBody = 8 * 1024 * 1024;
 
 /**
  * Per address and minute, beside the pages' own: a shop's screens reload every few seconds,
- * several behind one address, a page brings its font sheet and faces, a
- * device's picture cache fetches a catalogue's pictures (and the shop's devices share an
- * address), and the open API calls (health, sign-in, sign-up) are made by devices too.
+ * several behind one address; a page brings its font sheet and faces; a device's picture cache
+ * fetches a catalogue's pictures (and the shop's devices share an address); and the open API
+ * calls (health, sign-in, sign-up) are made by devices too.
  */
 export const OPEN_ROUTE_RATES: Readonly<Record<'display' | 'asset' | 'file' | 'api', number>> = Object.freeze(
   {
