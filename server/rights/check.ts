@@ -9,6 +9,7 @@ import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
 import { closedShiftClaims } from './expense_rules';
 import { moneyClaims } from './money_claims';
+import { billClaims } from './rights_sales';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   moved,
@@ -166,8 +167,11 @@ export function checkRightWrites(
   return [...notes, ...claimsOf(ctx, writes)];
 }
 
-/** What is noted whatever rights its writer holds: money claimed, and a closed shift's expenses changed. */
-const claims = [...moneyClaims, ...closedShiftClaims];
+/**
+ * What is noted whatever rights its writer holds: money claimed, a bill's cash its drawer does not
+ * read, and a closed shift's expenses changed.
+ */
+const claims = [...moneyClaims, ...billClaims, ...closedShiftClaims];
 
 /** The claims of a write taken, as notes, unless its writer is the Admin. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {

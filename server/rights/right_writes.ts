@@ -70,7 +70,7 @@ export interface GuardedWrite {
     readonly label: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => string;
     readonly figures: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => readonly [number, number];
     /** An entry's own action and note, for a claim of another kind than money come in (a closed shift's). */
-    readonly entry?: { readonly action: string; readonly note: string };
+    readonly entry?: { readonly action?: string; readonly note: string };
   };
 }
 

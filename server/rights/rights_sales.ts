@@ -4,11 +4,13 @@ import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { queueRightTexts } from './collection_rights';
+import type { MoneyClaim } from './money_claims';
 import {
   backdated,
   drawerDiffers,
   drawerOf,
   drawerOff,
+  drawerReading,
   earlierSale,
   isCredit,
   markedBackdated,
@@ -257,6 +259,48 @@ const moneyTaken = (w: WriteSeen) =>
 
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
+/** A sale judged for what it carries as it is made: new, waiting until this write, or its money taken on the board. */
+const judgedAsMade = (w: WriteSeen) => w.kind === 'create' || !counted(w.before) || moneyTaken(w);
+
+/** What a sale carries by `measure` beyond what the record carried before this write. */
+const beyondBefore = (w: WriteSeen, measure: (w: WriteSeen) => number) =>
+  w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
+
+const readingOff = (w: WriteSeen) => drawerReading(w).off;
+
+/** A bill's cash as it says it took it, and as its drawer reads it, as an entry names them. */
+const readingLine = (w: Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>) => {
+  const r = drawerReading(w);
+  return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(r.bill)} ₭ · ລິ້ນຊັກ ${money(r.read)} ₭`;
+};
+
+/**
+ * A new counted bill whose drawer reading is not the cash it says it took, written by a holder of
+ * the payment-method right: that right lets a member change how a stored bill was paid, not say a
+ * bill took kip it never did. Taken, and noted for every member but the Admin with both figures
+ * (one without the right is noted by the right's own write, 'sale.paymethod/reading').
+ */
+export const billClaims: readonly MoneyClaim[] = Object.freeze([
+  {
+    right: 'sale.paymethod',
+    write: {
+      id: 'sale.paymethod/cash',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) => w.can('sale.paymethod') && judgedAsMade(w) && beyondBefore(w, readingOff) > 0.5,
+      tillRecord: true,
+      claim: {
+        label: () => 'ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ',
+        figures: (w) => {
+          const r = drawerReading(w as WriteSeen);
+          return [r.bill, r.read];
+        },
+        entry: { note: 'ເງິນສົດທີ່ບິນວ່າຮັບ ບໍ່ກົງກັບທີ່ລິ້ນຊັກນັບ' },
+      },
+    },
+  },
+]);
+
 /**
  * A sale carrying what a right of the checkout gives, by how much (`measure`): taken, and audited
  * for a writer without the right. It is judged as it is made, and at each change while it is not
@@ -270,13 +314,12 @@ function tillSale(
   measure: (w: WriteSeen) => number,
   auditLine: (w: WriteSeen, amount: number) => string,
 ): GuardedWrite {
-  const beyond = (w: WriteSeen) =>
-    w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
+  const beyond = (w: WriteSeen) => beyondBefore(w, measure);
   return {
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => (w.kind === 'create' || !counted(w.before) || moneyTaken(w)) && beyond(w) > 0.5,
+    when: (w) => judgedAsMade(w) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
@@ -368,10 +411,7 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         },
       },
       // No screen makes a bill whose drawer reading is not the bill: taken, and noted.
-      tillSale('sale.paymethod/reading', drawerOff, (w) => {
-        const f = w.after ?? {};
-        return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ ${money(num(f.finalAmount))} (ຮັບ ${money(num(f.amountReceived))})`;
-      }),
+      tillSale('sale.paymethod/reading', drawerOff, readingLine),
     ],
   },
   'sale.discount': {
