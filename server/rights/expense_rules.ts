@@ -3,13 +3,13 @@
 // amount at the shop's rate; and a closed shift's close stands as it was counted, so a change of
 // an expense it counted, made after the close, is written to the audit trail whoever makes it
 // but the Admin (the books read the change; the close's stored figures stay as they were).
-import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { withinRateRoom } from './held_prices';
 import type { MoneyClaim } from './money_claims';
 import { moved, type WriteSeen } from './right_writes';
-import { shopRate } from './sale_effects';
+import { heldDrawerOf, shopRate } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
 
@@ -89,13 +89,7 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
   const shiftId = text(e.shiftId);
   if (shiftId === '' && text(e.branchId) === 'hq') return false;
   const held = (id: string) => w.ctx.heldDoc('shifts', id);
-  const drawer =
-    shiftId !== ''
-      ? shiftId
-      : drawerShiftOf(
-          w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })),
-          w.ctx.heldDoc('config', 'main')?.branchShifts === true,
-        )('', num(e.dateMs), e.branchId);
+  const drawer = heldDrawerOf(w, shiftId, num(e.dateMs), e.branchId);
   const home = drawer === '' ? null : held(foldHomeOf(drawer, held));
   return home !== null && !isOpenShift(home);
 }

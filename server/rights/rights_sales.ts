@@ -19,6 +19,7 @@ import {
   wholesaleShare,
 } from './sale_effects';
 import { unheldLines } from './sale_lines';
+import { heldRecipes, saleUnits } from './till_moves';
 import { canonical } from './staff_config_guard';
 import { isOpenShift, openedTooEarly } from './shift_openings';
 import {
@@ -274,11 +275,16 @@ const readingLine = (w: Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>)
   return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(r.bill)} ₭ · ລິ້ນຊັກ ${money(r.read)} ₭`;
 };
 
+/** A bill left awaiting its QR money with its stock taken, past its shift's close. */
+export const awaitingPastClose = 'sale.paymethod/awaiting';
+
 /**
- * A new counted bill whose drawer reading is not the cash it says it took, written by a holder of
- * the payment-method right: that right lets a member change how a stored bill was paid, not say a
- * bill took kip it never did. Taken, and noted for every member but the Admin with both figures
- * (one without the right is noted by the right's own write, 'sale.paymethod/reading').
+ * What a bill says of its money that no drawer bears out, taken and noted for every member but the
+ * Admin: a new counted bill whose drawer reading is not the cash it says it took, from a holder of
+ * the payment-method right (that right lets a member change how a stored bill was paid, not say a
+ * bill took kip it never did; one without it is noted by the right's own 'sale.paymethod/reading'),
+ * with both figures; the storefront's mark on a bill of no online order; a bill left awaiting its
+ * QR with its stock taken, once its shift closes.
  */
 export const billClaims: readonly MoneyClaim[] = Object.freeze([
   {
@@ -296,6 +302,46 @@ export const billClaims: readonly MoneyClaim[] = Object.freeze([
           return [r.bill, r.read];
         },
         entry: { note: 'ເງິນສົດທີ່ບິນວ່າຮັບ ບໍ່ກົງກັບທີ່ລິ້ນຊັກນັບ' },
+      },
+    },
+  },
+  {
+    // The storefront's mark on a bill of no online order the back end holds: the drawer readers
+    // count its cash as a till bill's, whatever it says.
+    right: 'sale.paymethod',
+    write: {
+      id: 'sale.paymethod/online',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) =>
+        w.after?.online === true &&
+        (w.kind === 'create' || w.before?.online !== true) &&
+        !heldDoc(w, 'online_orders', text(w.after.id)),
+      tillRecord: true,
+      claim: {
+        label: () => 'ບິນອອນລາຍທີ່ບໍ່ມີຄຳສັ່ງຊື້ ນັບເປັນບິນໜ້າຮ້ານ',
+        figures: (w) => [0, num(w.after?.finalAmount)],
+        entry: { note: 'ບິນໝາຍວ່າມາຈາກໜ້າເວັບຮ້ານ ແຕ່ບໍ່ມີຄຳສັ່ງຊື້ອອນລາຍນັ້ນ' },
+      },
+    },
+  },
+  {
+    // Judged once its shift closes with the bill still awaiting (pending_judgements).
+    right: 'sale.paymethod',
+    write: {
+      id: awaitingPastClose,
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) =>
+        w.after?.status === 'awaiting' &&
+        text(w.after.shiftId) !== '' &&
+        (w.kind === 'create' || w.before?.status !== 'awaiting' || moved(w, 'shiftId')) &&
+        [...saleUnits(w.after, heldRecipes(w.storage, w.caller.shopId)).values()].some((n) => n > 0),
+      tillRecord: true,
+      claim: {
+        label: () => 'ບິນລໍຖ້າ QR ຄ້າງຫຼັງປິດກະ',
+        figures: (w) => [0, num(w.after?.finalAmount)],
+        entry: { note: 'ຕັດສະຕັອກແລ້ວ ແຕ່ບິນຍັງລໍຖ້າເງິນ QR ເມື່ອປິດກະ' },
       },
     },
   },

@@ -6,7 +6,8 @@ import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
-import { foldHomeOf } from '../../src/shifts/shift_totals';
+import { branchKey } from '../../src/model/branch_keys';
+import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import { dayStart } from '../routes/day_offset';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
@@ -260,15 +261,52 @@ export const isCredit = (f: Fields | null) => f?.paymentMethod === 'Credit' || o
 /** A bill of the back-dated sale screen. */
 export const markedBackdated = (f: Fields | null) => f?.backdated === true || text(f?.id).startsWith('BKD-');
 
+/** The shop's shifts as the drawer readers place a record by them, each with its "id"; read once. */
+function heldShiftDocs(w: Pick<WriteSeen, 'ctx'>): readonly Record<string, unknown>[] {
+  return w.ctx.once('shiftDocs', () => w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })));
+}
+
+const perBranchShifts = (w: Pick<WriteSeen, 'ctx'>) => w.ctx.heldDoc('config', 'main')?.branchShifts === true;
+
+/**
+ * The shift a drawer record counts in, as the close and the books place it (`drawerShiftOf`):
+ * the one it names, else the shift of its scope open at its time; '' for none.
+ */
+export function heldDrawerOf(
+  w: Pick<WriteSeen, 'ctx'>,
+  shiftId: string,
+  ms: number,
+  branch: unknown,
+): string {
+  if (shiftId !== '') return shiftId;
+  const of = w.ctx.once('drawerOf', () => drawerShiftOf(heldShiftDocs(w), perBranchShifts(w)));
+  return of('', ms, branch);
+}
+
+/**
+ * A counted bill naming no shift whose cash no drawer takes: its scope (its branch with a shift
+ * per branch, else the shop) keeps shifts, and none was open at its time. A shop that keeps no
+ * shifts counts its bills by the day alone.
+ */
+function inNoDrawer(w: Seen): boolean {
+  const f = w.after;
+  if (!f || text(f.shiftId) !== '' || !drawerDiffers(drawerOf(f), new DrawerTally())) return false;
+  const perBranch = perBranchShifts(w);
+  const scope = branchKey(f.branchId);
+  if (!heldShiftDocs(w).some((s) => !perBranch || branchKey(s.branchId) === scope)) return false;
+  return heldDrawerOf(w, '', num(f.dateMs), f.branchId) === '';
+}
+
 /**
  * A sale out of its day: marked back-dated, filed under a shift the back end holds closed or does
- * not hold, or dated before the day its open shift opened. A sale under no shift names no day.
+ * not hold, or dated before the day its open shift opened; naming no shift, one whose cash no
+ * drawer takes.
  */
 export function backdated(w: Seen): boolean {
   const f = w.after;
   if (markedBackdated(f)) return true;
   const shiftId = text(f?.shiftId);
-  if (shiftId === '') return false;
+  if (shiftId === '') return inNoDrawer(w);
   let shift = heldDoc(w, 'shifts', shiftId);
   // A shift folded into another counts in the one its folds end in.
   if (shift && shift.isOpen !== true && text(shift.mergedInto) !== '')
