@@ -768,11 +768,12 @@ export class Records {
     const who = this._who(caller);
     const at = caller.outbox;
     // A device's upload: a record that a job still to come may explain waits for it. A bill's
-    // edit with no place in an outbox waits for its writer's next write (a put-back after it).
+    // edit with no place in an outbox waits for its writer's next write (a put-back after it),
+    // and a bill awaiting its QR for its shift's close.
     const waits = new Map<RightAuditNote, Wait>();
     for (const n of [...checked.notes, ...checked.own]) {
       const w = waitOf(n);
-      if (w && (at || w.kind === 'takeback')) waits.set(n, w);
+      if (w && (at || w.kind === 'takeback' || w.kind === 'awaiting')) waits.set(n, w);
     }
     const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));
     for (const [n, w] of waits) {

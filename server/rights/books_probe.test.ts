@@ -424,9 +424,10 @@ function attemptsOf(seed: Seed): Attempt[] {
   return out;
 }
 
-/** The shop's configuration, with the Cashier's rights as `perms` sets them. */
+/** The shop's configuration, with the Cashier's rights as `perms` sets them; it takes baht at 600. */
 const configOf = (perms: Fields | null): Fields => ({
   shopName: 'ຮ້ານທົດລອງ',
+  exchangeRates: { THB: 600 },
   ...(perms ? { staffPerms: { [cashier.id]: perms } } : {}),
 });
 /** Every right of the catalogue turned off. */
@@ -1398,7 +1399,6 @@ function pairTargets(): PairTarget[] {
 const pairConfig = (): Fields => ({
   ...configOf(noRights()),
   school: school.toJson(),
-  exchangeRates: { THB: 600 },
 });
 
 /** What a pair has written so far: each record's row id and fields, as a member's device holds them. */

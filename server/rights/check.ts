@@ -9,6 +9,7 @@ import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
 import { drawerClaims } from './expense_rules';
 import { moneyClaims, type MoneyClaim } from './money_claims';
+import { billClaims } from './rights_sales';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   moved,
@@ -167,10 +168,10 @@ export function checkRightWrites(
 }
 
 /**
- * What is noted whatever rights its writer holds: money claimed, a closed shift's expenses
- * changed, and drawer records moved.
+ * What is noted whatever rights its writer holds: money claimed, a bill's cash its drawer does not
+ * read, a closed shift's expenses changed, and drawer records moved.
  */
-const claims: readonly MoneyClaim[] = [...moneyClaims, ...drawerClaims];
+const claims: readonly MoneyClaim[] = [...moneyClaims, ...billClaims, ...drawerClaims];
 
 /** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {

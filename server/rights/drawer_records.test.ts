@@ -12,11 +12,13 @@ import {
   putShopDoc,
   recordsPath,
   startTestServer,
+  writeStoredRow,
   type Account,
   type TestServer,
 } from '../test_support';
-import { shopBooks, shopRecords } from './books_testing';
+import { stampText } from '../storage/stamp_clock';
 import { expenseRuleTexts } from './expense_rules';
+import { shopBooks, shopRecords } from './books_testing';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -321,5 +323,191 @@ describe('a stored drawer record moved to another drawer is taken, and noted wit
       { owner: made.owner, cashier, manager }[who].id,
       true,
     ]);
+  });
+});
+
+// A counted bill's money is in one drawer or named elsewhere: a bill naming no shift counts in the
+// shift open at its time; one no drawer takes, a till bill carrying the storefront's mark with no
+// online order behind it, and a bill left awaiting its QR past its shift's close with its stock
+// taken are each noted on the bill, and the close and the day's report read the same money.
+describe("a counted bill's money in one drawer, by the books", () => {
+  const TVS = 50 * M;
+  /** Ten TVs, as the till writes them, paid so and dated `at`. */
+  const bill = (id: string, at: number, over: Fields = {}): Fields => ({
+    id,
+    status: 'completed',
+    dateMs: at,
+    date: isoDateTimeText(at),
+    branchId: 'main',
+    totalAmount: TVS,
+    discount: 0,
+    finalAmount: TVS,
+    paymentMethod: 'Cash',
+    amountReceived: TVS,
+    items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 10, unitQty: 1, totalPrice: TVS }],
+    ...over,
+  });
+  const qr = { paymentMethod: 'QR', amountReceived: 0 };
+  interface BillCase {
+    readonly name: string;
+    /** The bill's date, from A's opening. */
+    readonly at: number;
+    readonly over?: Fields;
+    /** The shop keeps no shifts. */
+    readonly noShifts?: true;
+    /** The storefront's order of the bill, held by the back end. */
+    readonly order?: true;
+    /** After the bill: paid from the awaiting list, then A closed. */
+    readonly then?: readonly ('paid' | 'closed')[];
+    /** What A's drawer and the day's cash take of the bill. */
+    readonly drawer: number;
+    readonly cash: number;
+    /** The entries on the bill: their action and right. */
+    readonly entries: readonly (readonly [string, string])[];
+  }
+  const backdate = ['no_right', 'sale.backdate'] as const;
+  const claim = ['money_claim', 'sale.paymethod'] as const;
+  const cases: BillCase[] = [
+    { name: 'naming no shift, in the open shift', at: HOUR, drawer: TVS, cash: TVS, entries: [] },
+    {
+      name: 'naming no shift, 30 minutes before the open shift opened',
+      at: -HOUR / 2,
+      drawer: 0,
+      cash: TVS,
+      entries: [backdate],
+    },
+    {
+      name: 'by QR, naming no shift, before the opening',
+      at: -HOUR / 2,
+      over: qr,
+      drawer: 0,
+      cash: 0,
+      entries: [],
+    },
+    {
+      name: 'naming no shift in a shop that keeps no shifts',
+      at: -HOUR / 2,
+      noShifts: true,
+      drawer: 0,
+      cash: TVS,
+      entries: [],
+    },
+    {
+      name: 'marked online with no online order, in the open shift',
+      at: HOUR,
+      over: { online: true },
+      drawer: TVS,
+      cash: TVS,
+      entries: [claim],
+    },
+    {
+      name: 'marked online with no online order, before the opening',
+      at: -HOUR / 2,
+      over: { online: true },
+      drawer: 0,
+      cash: TVS,
+      entries: [claim, backdate],
+    },
+    {
+      name: "the storefront order's sale, paid on delivery",
+      at: -HOUR / 2,
+      over: { online: true, orderType: 'Online', paymentMethod: 'COD', amountReceived: 0 },
+      order: true,
+      drawer: 0,
+      cash: TVS,
+      entries: [],
+    },
+    {
+      name: 'left awaiting its QR in the open shift, the shift then closed',
+      at: HOUR,
+      over: { ...qr, status: 'awaiting', shiftId: 'A' },
+      then: ['closed'],
+      drawer: 0,
+      cash: 0,
+      entries: [claim],
+    },
+    {
+      name: 'left awaiting its QR and paid before the close',
+      at: HOUR,
+      over: { ...qr, status: 'awaiting', shiftId: 'A' },
+      then: ['paid', 'closed'],
+      drawer: 0,
+      cash: 0,
+      entries: [],
+    },
+    {
+      name: 'left awaiting its QR in the shift still open',
+      at: HOUR,
+      over: { ...qr, status: 'awaiting', shiftId: 'A' },
+      drawer: 0,
+      cash: 0,
+      entries: [],
+    },
+    {
+      name: 'left awaiting its QR under a shift closed before it came',
+      at: -20 * HOUR,
+      over: { ...qr, status: 'awaiting', shiftId: 'Y' },
+      drawer: 0,
+      cash: 0,
+      entries: [claim, backdate],
+    },
+  ];
+
+  let n = 0;
+  it.each(cases.map((c) => [c.name, c] as const))('a Cashier’s bill %s', async (_name, c) => {
+    const made = await makeShop(ts.url, `bills${++n}`, ['Cashier']);
+    const [cashier] = made.staff as [Account];
+    const shop: Shop = { owner: made.owner, cashier, manager: cashier };
+    const opened = clock - 3 * HOUR;
+    await putDoc(shop, shop.owner, 'products', 'tv', { name: 'ໂທລະທັດ', category: 'Retail', priceM: 5 * M });
+    if (!c.noShifts) {
+      await putDoc(shop, shop.owner, 'shifts', 'Y', shift(opened - 23 * HOUR, opened - 15 * HOUR));
+      await putDoc(shop, shop.owner, 'shifts', 'A', shift(opened, null));
+    }
+    const id = `B-${n}`;
+    if (c.order) {
+      // Online orders are written by the storefront's routes alone.
+      writeStoredRow(ts, 'docs', {
+        id: `oo${String(n).padStart(13, '0')}`,
+        created: stampText(clock),
+        doc_uid: `${shop.owner.id}/online_orders/${id}`,
+        shop: shop.owner.id,
+        col: 'online_orders',
+        doc_id: id,
+        payload: JSON.stringify({ status: 'delivered', total: TVS }),
+      });
+    }
+    const fields = bill(id, opened + c.at, c.over);
+    const sent = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: cashier.token,
+      body: { order_uid: id, date_ms: fields.dateMs, payload: JSON.stringify(fields) },
+    });
+    expect(sent.status, sent.text).toBe(200);
+    for (const step of c.then ?? []) {
+      clock += HOUR;
+      if (step === 'closed') {
+        await putDoc(shop, shop.owner, 'shifts', 'A', { ...shift(opened, clock), closedBy: 'ນາງ ແກ້ວ' });
+        continue;
+      }
+      const paid = await call(ts.url, 'PATCH', recordsPath('orders', String(sent.body.id)), {
+        token: cashier.token,
+        body: { payload: JSON.stringify({ ...fields, status: 'completed' }) },
+      });
+      expect(paid.status, paid.text).toBe(200);
+    }
+    const books = await shopBooks(ts, shop.owner.token);
+    const day = new Date(Number(fields.dateMs) + 7 * HOUR).toISOString().slice(0, 10);
+    expect([books.get('shift:A:LAK') ?? 0, books.get(`day:${day}:cash`) ?? 0]).toEqual([c.drawer, c.cash]);
+    const entries = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: shop.owner.token,
+      query: { filter: `target_id = "${id}"`, sort: 'created', perPage: '50' },
+    });
+    expect(entries.status, entries.text).toBe(200);
+    const got = (entries.body.items as { action: string; changes: string | { f: string }[] }[]).map((e) => {
+      const changes = typeof e.changes === 'string' ? (JSON.parse(e.changes) as { f: string }[]) : e.changes;
+      return [e.action, changes[0]?.f ?? ''];
+    });
+    expect(got.sort()).toEqual([...c.entries].map((e) => [...e]).sort());
+    clock += HOUR;
   });
 });

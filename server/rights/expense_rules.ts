@@ -7,7 +7,7 @@
 // stored one to another, so one moved by anyone but the Admin is noted with both drawers.
 import { cashMoveTypes } from '../../src/shifts/cash_moves';
 import { fmtMoney, fmtShiftTime } from '../../src/shifts/shift_format';
-import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { msOf } from '../../src/branches/branch_context';
 import { momentInOffset } from '../routes/day_offset';
 import { badRequest, fieldError } from '../http/api_error';
@@ -15,7 +15,7 @@ import type { Row } from '../storage/storage';
 import { withinRateRoom } from './held_prices';
 import type { MoneyClaim } from './money_claims';
 import { moved, type WriteSeen } from './right_writes';
-import { shopRate } from './sale_effects';
+import { heldDrawerOf, shopRate } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
 
@@ -98,13 +98,7 @@ function drawerOf(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null):
   const shiftId = text(e.shiftId);
   if (shiftId === '' && text(e.branchId) === 'hq' && row?.col === 'expenses') return '';
   const held = (id: string) => w.ctx.heldDoc('shifts', id);
-  const drawer =
-    shiftId !== ''
-      ? shiftId
-      : drawerShiftOf(
-          w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })),
-          w.ctx.heldDoc('config', 'main')?.branchShifts === true,
-        )('', num(e.dateMs), e.branchId);
+  const drawer = heldDrawerOf(w, shiftId, num(e.dateMs), e.branchId);
   return drawer === '' ? '' : foldHomeOf(drawer, held);
 }
 

@@ -72,7 +72,7 @@ export interface GuardedWrite {
       w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>,
     ) => readonly [number, number] | readonly [string, string];
     /** An entry's own action and note, for a claim of another kind than money come in (a closed shift's). */
-    readonly entry?: { readonly action: string; readonly note: string };
+    readonly entry?: { readonly action?: string; readonly note: string };
   };
 }
 

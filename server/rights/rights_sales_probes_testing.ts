@@ -43,6 +43,7 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { ...sale, holdDeposit: 40_000, holdDepositMethod: 'Cash' } },
   },
   'sale.paymethod/reading': {
+    config: () => ({ exchangeRates: { THB: 600 } }),
     way: { create: { ...sale, amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 } },
   },
   'sale.discount/sale': { way: { create: { ...sale, discount: 10_000, finalAmount: 40_000 } } },

@@ -438,7 +438,10 @@ function normalDates(m: JsonMap): JsonMap {
 
 describe("a Cashier's shift opened and closed offline", () => {
   it('sells cash, QR and baht with change, and uploads the shift behind its sales with nothing refused or audited', async () => {
-    const shop = await openShop('keepshift', ['Cashier']);
+    const shop = await openShop('keepshift', ['Cashier'], {
+      multiCurrency: true,
+      exchangeRates: { THB: 600 },
+    });
     const [cashier] = shop.staff as [Account];
     const server = shopOf(shop);
     const till = new Till(shop.owner.id, cashier, { multi_currency: true, rate_thb: 600 });
