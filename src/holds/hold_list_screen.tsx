@@ -21,7 +21,7 @@ import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { CartItem } from '../model/cart_item';
 import { isMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
-import { Icon } from '../ui/till_icons';
+import { Icon, IconLabel } from '../ui/till_icons';
 import { holdDay, holdMoney, holdTime } from './hold_format';
 import { HOLD_FILTERS, holdCounts, holdRemaining, isOverdue, visibleHolds } from './hold_list_rules';
 import { HOLDS, cancelHold, holdTexts, loadHolds, setHoldJob, storedHold, type HoldRepo } from './hold_store';
@@ -483,15 +483,6 @@ async function askCancel(nav: AppNavigator, inputs: HoldListInputs, h: HoldTicke
 }
 
 /** A button's icon and text on one line (the icon alone is a block and would sit above). */
-function IconLabel({ icon, children }: { icon: string; children: string }) {
-  return (
-    <span data-testid="icon-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-      <Icon name={icon} size={18} />
-      {children}
-    </span>
-  );
-}
-
 /** The detail sheet; the hold when the customer collects, else undefined. */
 function openHoldDetail(
   nav: AppNavigator,
