@@ -45,12 +45,19 @@ function backEndHoldKeys(shopId: string): string[][] {
 
 /** The icon of a button or label stands on the line of its words, not above them. */
 async function expectIconOnItsLine(holder: Locator) {
-  const box = (await holder.boundingBox())!;
-  const icon = (await holder.locator('svg').first().boundingBox())!;
-  expect(
-    Math.abs(icon.y + icon.height / 2 - (box.y + box.height / 2)),
-    await holder.innerText(),
-  ).toBeLessThan(3);
+  const apart = await holder.evaluate((el) => {
+    const middle = (r: DOMRect) => r.top + r.height / 2;
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const words: DOMRect[] = [];
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      words.push(...range.getClientRects());
+    }
+    return Math.abs(middle(el.querySelector('svg')!.getBoundingClientRect()) - middle(words[0]!));
+  });
+  expect(apart, await holder.innerText()).toBeLessThan(3);
 }
 
 async function switchHeldBillsOn(page: Page) {
@@ -267,6 +274,19 @@ for (const size of [
     const pickup = dayAhead(3);
     await addToCart(page, '8850000999');
     await holdRepair(page, 'R-0001', pickup);
+
+    // The ticket on the hold list and in its sheet: each icon on the line of its words, the
+    // sheet's close a round icon button of the kit, not the browser's grey box.
+    await openFromMenu(page, 'holds');
+    const card = page.getByTestId('hold-list-screen').getByTestId('hold-card-1');
+    await expectIconOnItsLine(card.getByText('ນັດ ' + pickup.shown, { exact: true }));
+    await card.click();
+    const sheet = page.getByTestId('hold-detail');
+    await expectIconOnItsLine(sheet.getByText('020 5555 1111', { exact: true }));
+    await expect(sheet.getByTestId('hold-detail-close')).toHaveCSS('border-top-width', '0px');
+    await sheet.getByTestId('hold-detail-close').click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId('hold-list-screen-back').click();
 
     // A Cashier on the same device.
     await openStaffScreen(page);

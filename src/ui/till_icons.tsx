@@ -548,10 +548,18 @@ export function Icon({ name, size = 24, color, style, label }: IconProps) {
 }
 
 /** An icon before its words, both on one line (the icon alone is a block of its own). */
-export function IconLabel({ icon, children }: { icon: string; children: ReactNode }) {
+export function IconLabel({
+  icon,
+  size = 18,
+  children,
+}: {
+  icon: string;
+  size?: number;
+  children: ReactNode;
+}) {
   return (
-    <span data-testid="icon-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-      <Icon name={icon} size={18} />
+    <span data-testid="icon-label" style={{ display: 'inline-flex', alignItems: 'center', gap: size / 3 }}>
+      <Icon name={icon} size={size} />
       {children}
     </span>
   );
