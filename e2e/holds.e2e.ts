@@ -2,7 +2,7 @@
 // holds a 120,000 cart for a customer with a 50,000 cash deposit, moves the job along in the
 // hold list, and when the customer collects pays the rest by QR: a "Split" sale reaches the back
 // end and the hold is done.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { deviceDocs, readDevice } from './device_store';
@@ -41,6 +41,23 @@ function backEndHoldKeys(shopId: string): string[][] {
   } finally {
     db.close();
   }
+}
+
+/** The icon of a button or label stands on the line of its words, not above them. */
+async function expectIconOnItsLine(holder: Locator) {
+  const apart = await holder.evaluate((el) => {
+    const middle = (r: DOMRect) => r.top + r.height / 2;
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const words: DOMRect[] = [];
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      words.push(...range.getClientRects());
+    }
+    return Math.abs(middle(el.querySelector('svg')!.getBoundingClientRect()) - middle(words[0]!));
+  });
+  expect(apart, await holder.innerText()).toBeLessThan(3);
 }
 
 async function switchHeldBillsOn(page: Page) {
@@ -139,11 +156,7 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   expect(statusPage).not.toContain('ສົມຊາຍ');
 
   // The sheet's collect and cancel buttons carry their icon on the line of their text.
-  for (const id of ['hold-collect', 'hold-cancel']) {
-    const button = (await sheet.getByTestId(id).boundingBox())!;
-    const icon = (await sheet.getByTestId(id).locator('svg').boundingBox())!;
-    expect(Math.abs(icon.y + icon.height / 2 - (button.y + button.height / 2)), id).toBeLessThan(3);
-  }
+  for (const id of ['hold-collect', 'hold-cancel']) await expectIconOnItsLine(sheet.getByTestId(id));
 
   // The customer collects: the hold comes into the cart with its deposit.
   await sheet.getByTestId('hold-collect').click();
@@ -197,6 +210,8 @@ async function holdRepair(page: Page, label: string, pickup: ReturnType<typeof d
   const dialog = page.getByTestId('hold-create-dialog');
   await dialog.getByTestId('hold-name').fill('ສົມຊາຍ');
   await dialog.getByTestId('hold-phone').fill('020 5555 1111');
+  await expectIconOnItsLine(dialog.getByText('ຊື່ລູກຄ້າ', { exact: true }));
+  await expectIconOnItsLine(page.getByRole('button', { name: 'ບັນທຶກ + ພິມໃບ' }));
   if (pickup) {
     // The pickup row's words stand whole on one line, and nothing of the dialog runs past its
     // edges, before and after a day is picked.
@@ -259,6 +274,19 @@ for (const size of [
     const pickup = dayAhead(3);
     await addToCart(page, '8850000999');
     await holdRepair(page, 'R-0001', pickup);
+
+    // The ticket on the hold list and in its sheet: each icon on the line of its words, the
+    // sheet's close a round icon button of the kit, not the browser's grey box.
+    await openFromMenu(page, 'holds');
+    const card = page.getByTestId('hold-list-screen').getByTestId('hold-card-1');
+    await expectIconOnItsLine(card.getByText('ນັດ ' + pickup.shown, { exact: true }));
+    await card.click();
+    const sheet = page.getByTestId('hold-detail');
+    await expectIconOnItsLine(sheet.getByText('020 5555 1111', { exact: true }));
+    await expect(sheet.getByTestId('hold-detail-close')).toHaveCSS('border-top-width', '0px');
+    await sheet.getByTestId('hold-detail-close').click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId('hold-list-screen-back').click();
 
     // A Cashier on the same device.
     await openStaffScreen(page);

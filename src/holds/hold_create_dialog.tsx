@@ -7,7 +7,7 @@ import { pickDateDialog } from '../ui/date_range_dialog';
 import { choiceChip, inputFrame, roundIconButton, SwitchRow } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';
-import { Icon } from '../ui/till_icons';
+import { Icon, IconLabel } from '../ui/till_icons';
 import { HoldCreateController } from './hold_create_controller';
 import { holdDay, holdMoney } from './hold_format';
 import type { HoldTicket } from './hold_ticket';
@@ -72,9 +72,7 @@ export function HoldCreateDialog({ dialog, nav }: { dialog: HoldCreateController
             </strong>
           </div>
           <label style={column}>
-            <span>
-              <Icon name="person" size={18} /> ຊື່ລູກຄ້າ
-            </span>
+            <IconLabel icon="person">ຊື່ລູກຄ້າ</IconLabel>
             <input
               data-testid="hold-name"
               aria-label="ຊື່ລູກຄ້າ"
@@ -197,7 +195,7 @@ export function HoldCreateDialog({ dialog, nav }: { dialog: HoldCreateController
         <DialogButton
           label={
             <span data-testid="hold-save">
-              <Icon name="print" size={18} /> {existing ? 'ບັນທຶກ' : 'ບັນທຶກ + ພິມໃບ'}
+              <IconLabel icon="print">{existing ? 'ບັນທຶກ' : 'ບັນທຶກ + ພິມໃບ'}</IconLabel>
             </span>
           }
           onClick={() => void dialog.save()}
