@@ -86,18 +86,18 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       throw new SettingsError('TILMO_SERVER_MAX_BODY must be a whole number of bytes, at least 1024');
     settings.maxBodyBytes = n;
   }
-  const perHour = (name: string): number | undefined => {
+  const wholeNumber = (name: string): number | undefined => {
     const text = env[name];
     if (!text) return undefined;
     const n = Number(text);
     if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number, at least 1`);
     return n;
   };
-  const signUps = perHour('TILMO_SERVER_SIGNUPS_PER_HOUR');
+  const signUps = wholeNumber('TILMO_SERVER_SIGNUPS_PER_HOUR');
   if (signUps !== undefined) settings.signUpsPerHour = signUps;
-  const bookings = perHour('TILMO_SERVER_BOOKINGS_PER_HOUR');
+  const bookings = wholeNumber('TILMO_SERVER_BOOKINGS_PER_HOUR');
   if (bookings !== undefined) settings.bookingsPerShopHour = bookings;
-  const views = perHour('TILMO_SERVER_PAGE_VIEWS_PER_MINUTE');
+  const views = wholeNumber('TILMO_SERVER_PAGE_VIEWS_PER_MINUTE');
   if (views !== undefined) settings.pageViewsPerMinute = views;
   const refusalLog = (env.TILMO_SERVER_REFUSAL_LOG ?? '').trim();
   if (refusalLog !== '') settings.refusalLog = refusalLog;

@@ -8,6 +8,7 @@ import { permDefs } from '../../src/staff/permissions';
 import { catalogueEntries } from './catalogue';
 import { drawerClaims } from './expense_rules';
 import { moneyClaims } from './money_claims';
+import { billClaims } from './rights_sales';
 
 const here = import.meta.dirname;
 const repo = join(here, '..', '..');
@@ -20,6 +21,7 @@ const guardedIds = new Set([
   ...catalogueEntries().flatMap((e) => e.writes.map((w) => w.id)),
   ...moneyClaims.map((c) => c.write.id),
   ...drawerClaims.map((c) => c.write.id),
+  ...billClaims.map((c) => c.write.id),
 ]);
 
 /** The rows of the default-rights table: right key → [Manager, Cashier]. */
