@@ -10,13 +10,13 @@
 import { textOf } from '../../src/common/json_read';
 import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
-import { holdLabel } from '../../src/model/hold_refs';
+import { holdLabel, holdRefundsOf } from '../../src/model/hold_refs';
 import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
 import { holdPaid, paidDeposit } from './held_acts';
 import { roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
-import { depositBacking, holdDepositTaken } from './sale_effects';
+import { depositBacking, depositUnexplained, holdDepositTaken } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
@@ -37,6 +37,12 @@ export const depositTwiceTexts = Object.freeze({
   /** The entry's action and note: a deposit both taken off a bill and paid back. */
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+});
+
+/** The same entry for a deposit paid back twice (two tills cancelled the ticket). */
+export const refundTwiceTexts = Object.freeze({
+  action: depositTwiceTexts.action,
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 });
 
 /**
@@ -107,21 +113,29 @@ function depositBeyond(w: Seen): number {
   return onceFor(w, beyondSeen, () => {
     const after = depositBacking(asSale(w, w.after), w.after);
     const was = w.before ? depositBacking(asSale(w, w.before), w.before) : null;
-    const unexplained = (b: typeof after) => b.deposit - b.backed - b.refunded;
-    return unexplained(after) - (was ? unexplained(was) : 0);
+    return depositUnexplained(after) - (was ? depositUnexplained(was) : 0);
   });
 }
 
-/** What of a sale's deposit its hold ticket had paid back already, beyond what the record carried before. */
-function depositRefunded(w: Seen): readonly [number, number] {
-  const was = w.before ? depositBacking(asSale(w, w.before), w.before).refunded : 0;
-  return [was, depositBacking(asSale(w, w.after), w.after).refunded];
-}
+/**
+ * What of a sale's deposit was used already, before this write and with it: paid back by its hold
+ * ticket, or taken off another bill of it.
+ */
+const depositUsed =
+  (how: 'refunded' | 'sold') =>
+  (w: Seen): readonly [number, number] => {
+    const was = w.before ? depositBacking(asSale(w, w.before), w.before)[how] : 0;
+    return [was, depositBacking(asSale(w, w.after), w.after)[how]];
+  };
+const depositRefunded = depositUsed('refunded');
+const depositSold = depositUsed('sold');
 
 /** What a ticket's refund given on this write pays back beyond what came in of it. */
 interface RefundUse {
   /** The part a counted bill took off already: the deposit used twice. */
   readonly twice: number;
+  /** The part an earlier refund of the ticket paid back already (another till's cancel). */
+  readonly again: number;
   /** The part no drawer ever took in (no moment, or a shift the back end does not hold). */
   readonly neverIn: number;
   /** The shift the cash deposit names, when the back end does not hold it (yet); '' else. */
@@ -135,9 +149,12 @@ interface RefundUse {
  */
 function refundUse(w: Seen): RefundUse {
   return onceFor(w, refundSeen, () => {
-    const none = { twice: 0, neverIn: 0, unheldShift: '' };
-    const refund = num(w.after?.refund);
-    if (!(refund > 0) || num(w.before?.refund) > 0 || !w.after) return none;
+    const none = { twice: 0, again: 0, neverIn: 0, unheldShift: '' };
+    const paidBack = (f: Fields) =>
+      f ? holdRefundsOf({ ...f }).reduce((sum, r) => sum + num(r.refund), 0) : 0;
+    const was = paidBack(w.before);
+    const refund = paidBack(w.after) - was;
+    if (!(refund > 0) || !w.after) return none;
     const { storage, caller } = w.ctx;
     const id = text((w.afterRow ?? w.beforeRow)?.doc_id);
     const shiftId = text(w.after.depositShiftId);
@@ -145,9 +162,10 @@ function refundUse(w: Seen): RefundUse {
     const unheldShift = cash && shiftId !== '' && !w.ctx.heldDoc('shifts', shiftId) ? shiftId : '';
     const came = unheldShift !== '' ? 0 : holdPaid(storage, caller.shopId, id, { ...w.after });
     const taken = holdDepositTaken({ storage, caller }, id);
-    const beyond = Math.max(0, refund - Math.max(0, came - taken));
+    const beyond = Math.max(0, refund - Math.max(0, came - taken - was));
     const twice = Math.min(beyond, taken);
-    return { twice, neverIn: beyond - twice, unheldShift };
+    const again = Math.min(beyond - twice, was);
+    return { twice, again, neverIn: beyond - twice - again, unheldShift };
   });
 }
 
@@ -270,6 +288,30 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
     },
   },
   {
+    right: 'sale.paymethod',
+    everyone: true,
+    write: {
+      id: 'sale.paymethod/deposit-sold-twice',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) => namesDeposit(w, w.afterRow) && depositSold(w)[1] > depositSold(w)[0] + 0.5,
+      tillRecord: true,
+      claim: {
+        label: (w) => {
+          const hold = w.ctx.heldDoc('holds', text(w.after?.holdId));
+          const parts = [
+            `ມັດຈຳ ${holdLabel(num(hold?.no))}`,
+            '· ຫັກໃນບິນ',
+            text(hold?.orderId),
+            actBy(hold, 'picked'),
+          ];
+          return parts.filter((p) => p !== '').join(' ');
+        },
+        figures: depositSold,
+      },
+    },
+  },
+  {
     right: 'sale.void',
     everyone: true,
     write: {
@@ -287,6 +329,25 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
         },
         figures: (w) => [0, refundUse(w).twice],
         entry: depositTwiceTexts,
+      },
+    },
+  },
+  {
+    right: 'sale.void',
+    everyone: true,
+    write: {
+      id: 'sale.void/refund-again',
+      of: 'docs:holds',
+      kinds: ['create', 'change'],
+      when: (w) => refundUse(w).again > 0.5,
+      tillRecord: true,
+      claim: {
+        label: (w) => {
+          const by = actBy(w.before, 'cancelled');
+          return [`ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))}`, '· ຄືນແລ້ວ', by].filter((p) => p !== '').join(' ');
+        },
+        figures: (w) => [0, refundUse(w).again],
+        entry: refundTwiceTexts,
       },
     },
   },

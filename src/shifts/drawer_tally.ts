@@ -3,6 +3,7 @@
 // of a bill from an earlier shift tallies that one bill to know what cash it had taken.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { cashMoveSign } from './cash_moves';
+import { holdRefundsOf } from '../model/hold_refs';
 
 /** Orders with these statuses were never money in the drawer. */
 const NOT_SALES: ReadonlySet<string> = new Set(['voided', 'awaiting', 'pending']);
@@ -152,10 +153,12 @@ export class DrawerTally {
     if (deposit > 0 && depositMs > 0 && belongs(depositMs, textOf(m['depositShiftId']))) {
       this.addDeposit(textOf(m['depositMethod'], 'Cash'), deposit);
     }
-    const refund = numOf(m['refund']);
-    const refundMs = Math.trunc(numOf(m['refundMs']));
-    if (refund > 0 && refundMs > 0 && belongs(refundMs, textOf(m['refundShiftId']))) {
-      this.addRefund(textOf(m['refundMethod'], 'Cash'), refund);
+    for (const r of holdRefundsOf(m)) {
+      const refund = numOf(r['refund']);
+      const refundMs = Math.trunc(numOf(r['refundMs']));
+      if (refund > 0 && refundMs > 0 && belongs(refundMs, textOf(r['refundShiftId']))) {
+        this.addRefund(textOf(r['refundMethod'], 'Cash'), refund);
+      }
     }
   }
 
