@@ -18,6 +18,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { shopBooks } from './books_testing';
+import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
 const usedTwiceKey = 'usedTwice';
 const depositTwiceTexts = {
   action: 'deposit_twice',
@@ -29,7 +30,6 @@ const refundTwiceTexts = {
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 };
-import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;
 type Who = 'owner' | 'cashier' | 'manager';
@@ -390,6 +390,71 @@ describe('R-0001 closed the same way at two tills, both offline', () => {
       headers: fromTill('till1'),
     });
     expect(r.status, r.text).toBe(403);
+  });
+});
+
+describe("a till's closing of R-0001 sent again after its answer was lost", () => {
+  // The device sends its own copy of the ticket again, as it held it offline: the back end, which
+  // has both acts on the ticket by then, stores nothing new, enters nothing and refuses nothing.
+  const cancelKeys = (t: Ticket, ms: number): Fields => ({
+    status: 'cancelled',
+    cancelReason: 'ລູກຄ້າບໍ່ເອົາແລ້ວ',
+    doneMs: ms,
+    refund: DEPOSIT,
+    refundMethod: 'Cash',
+    refundMs: ms,
+    refundShiftId: t.s2,
+    history: [
+      { job: 'received', ms: now - hour, by: 'ເຈົ້າຂອງ' },
+      { job: 'cancelled', ms, by: 'cashier' },
+    ],
+  });
+  it.each<[string, (t: Ticket) => Promise<void>, (t: Ticket, ms: number) => Promise<Fields>]>([
+    [
+      'a cancel, after another till settled it',
+      (t) => settle('owner', t, now - 20 * 60_000).then(() => undefined),
+      async (t, ms) => cancelKeys(t, ms),
+    ],
+    [
+      'a settle, after another till cancelled it',
+      (t) => cancel('cashier', t, now - 20 * 60_000, true),
+      async (t, ms) => ({
+        status: 'done',
+        orderId: await sellTicket('owner', t, ms, 'till1'),
+        doneMs: ms,
+        items: [],
+        total: TOTAL,
+        history: [
+          { job: 'received', ms: now - hour, by: 'ເຈົ້າຂອງ' },
+          { job: 'picked', ms, by: 'owner' },
+        ],
+      }),
+    ],
+    [
+      'a second cancel, after another till cancelled it',
+      (t) => cancel('owner', t, now - 20 * 60_000, true, 'till1'),
+      async (t, ms) => cancelKeys(t, ms),
+    ],
+  ])('%s', async (_name, first, secondKeys) => {
+    const t = await ticket(cashDeposit);
+    const open = (await stored(t.id))!;
+    await first(t);
+    const mine = { ...open.payload, ...(await secondKeys(t, now - 10 * 60_000)) };
+    const send = async () => {
+      const r = await call(ts.url, 'PATCH', recordsPath('docs', open.rid), {
+        token: accounts.cashier.token,
+        body: { payload: JSON.stringify(mine) },
+        headers: fromTill('till2'),
+      });
+      expect(r.status, r.text).toBe(200);
+    };
+    await send();
+    const merged = (await stored(t.id))!.payload;
+    const drawersMerged = await drawers(t);
+    const again = await entriesOf(send);
+    expect(again).toEqual([]);
+    expect((await stored(t.id))!.payload).toEqual(merged);
+    expect(await drawers(t)).toEqual(drawersMerged);
   });
 });
 

@@ -126,6 +126,16 @@ export const usedTwiceKey = 'usedTwice';
 export const settledAndCancelled = (p: Record<string, unknown>): boolean =>
   text(p.orderId) !== '' && historyOf(p).some((e) => e.job === 'cancelled');
 
+/** Whether two copies of a ticket disagree on how it was closed: its state, its bill or its refund. */
+const closingKeysDiffer = (a: Record<string, unknown>, b: Record<string, unknown>): boolean =>
+  a.status !== b.status ||
+  text(a.orderId) !== text(b.orderId) ||
+  JSON.stringify(refundOf(a)) !== JSON.stringify(refundOf(b));
+
+/** A ticket the back end stored with two closing acts: settled and cancelled, or one of them twice. */
+const heldBothActs = (p: Record<string, unknown>): boolean =>
+  settledAndCancelled(p) || usedTwiceKey in p || FURTHER_REFUNDS in p;
+
 /** Whether a write brings a ticket closed one way to hold the other closing act as well. */
 export function secondClosing(before: Row | null, after: Row | null): boolean {
   if (!before || !after || Number(after.deleted) === 1) return false;
@@ -221,6 +231,10 @@ export function bothClosingsPayload(
   const first = closedAs(was);
   const second = closedAs(will);
   if (first === '' || second === '') return null;
+  // A till's closing sent again after its answer was lost, once the ticket holds both acts: it
+  // brings no line the stored history lacks, only its own closing's keys, and stores nothing new.
+  if (heldBothActs(was) && !newClosingLine(was, will) && closingKeysDiffer(was, will))
+    return JSON.stringify(was);
   if (first === second) return sameClosingTwice(storage, by, String(before.shop ?? ''), was, will);
   if (settledAndCancelled(was)) return null;
   const [sold, cancel] = first === 'done' ? [was, will] : [will, was];
