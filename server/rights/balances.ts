@@ -58,7 +58,10 @@ function drawersOf(r: ShopRecords) {
     const id = textOf(home['id']);
     if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
       return ['no drawer', `in drawer ${id} of another branch`];
-    const closedAt = home['isOpen'] === true ? Infinity : msOf(home['closeTime']);
+    // Closed once it is marked so; a shift marked neither way is closed by a time of its close.
+    const closeMs = msOf(home['closeTime']);
+    const closedAt =
+      home['isOpen'] === true || (home['isOpen'] !== false && !(closeMs > 0)) ? Infinity : closeMs;
     if (ms > closedAt) return ['closed drawer', `in drawer ${id}, made after it closed`];
     return null;
   };

@@ -26,6 +26,8 @@ import {
   applied,
   asChanged,
   asMade,
+  balanceBook,
+  balancesApart,
   bookOf,
   booksApart,
   brokenOf,
@@ -588,6 +590,14 @@ const moreFixtures: Record<string, readonly (readonly [string, Fields])[]> = {
     [
       "a member's, earning points",
       sale('shOpen', 600_000, { memberId: 'm1', memberName: 'ລູກຄ້າ', pointsEarned: 6, pointsRedeemed: 0 }),
+    ],
+    // A till's bill naming no shift counts in the drawer open at its time (of a service, that no
+    // stock move stands for).
+    [
+      'naming no shift',
+      (({ shiftId: _, ...rest }) => rest)(
+        sale('shOpen', 800_000, { items: [serviceLine('svc_wash', 'ລ້າງລົດ', 800_000).toJson()] }),
+      ),
     ],
     [
       "a quotation's line sold",
@@ -1731,7 +1741,7 @@ async function walkPair(
       for (const [name, b] of newlyBroken(balances, nowBalances)) {
         if (held && !keptBalances.has(b.kind)) continue;
         wrong.push(`${as}: broke ${name} (${b.what})`);
-        books.add(`balance ${b.kind}`);
+        books.add(balanceBook(b.kind));
       }
     }
     balances = nowBalances;
@@ -1770,6 +1780,8 @@ function pairValues(key: string, t: TableTarget): [string, unknown][] {
     .filter(([what]) => kept.has(what))
     .sort(([a], [b]) => Number(b === 'left out') - Number(a === 'left out'));
   const v = t.fields[key];
+  // A mark the record does not carry, set: what a reader takes for the mark is `true`.
+  if (v === undefined) out.push(['set', true]);
   // A line without a key is read one way by the desk and another by a page of the record's own.
   if (
     readsItself(t.col) &&
@@ -1899,8 +1911,12 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
         const forged = copyOf(pt.act, 0, deviceOf(roleCashier)).map((r, i) =>
           asMade(i === at ? { ...r, fields: withKey(r.fields, key, value) } : r),
         );
-        const forgedBooks = booksOfShop(applied(base, forged));
-        const onCopy = booksApart(copy.books, forgedBooks, closed);
+        const forgedRecords = applied(base, forged);
+        const forgedBooks = booksOfShop(forgedRecords);
+        const onCopy = [
+          ...booksApart(copy.books, forgedBooks, closed),
+          ...balancesApart(copy.records, forgedRecords),
+        ];
         const title = `${of}: ${key} to ${what}`;
         const change = (role: Role, id = t.id) => changeStep(`${key} to ${what}`, role, t, id, key, value);
         plans.push({
@@ -1924,6 +1940,7 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
           books: new Set([
             ...beyond.map(([name]) => bookOf(name, closed)),
             ...brokenOf(baseBooks, forgedBooks).map(([book]) => book),
+            ...balancesApart(copy.records, forgedRecords),
             ...page,
           ]),
           guarded: { step: 0, rights: rightsGuarding(t, 'create', key) },
@@ -1958,7 +1975,7 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
           shape: 'changed then put back',
           of,
           key,
-          books: new Set([...onStored]),
+          books: new Set([...onStored, ...balancesApart(base, storedChanged)]),
           guarded: { step: 0, rights },
           make: ([a, b]) => ({
             name: `${title}, then put back; the ${a} then the ${b}`,
@@ -2021,12 +2038,13 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
           .map(asMade),
       );
       const short = claimedUnpaid(baseBooks, booksOfShop(part), booksMoved(copy.books, booksOfShop(part)));
+      const unbalanced = balancesApart(copy.records, part);
       const rights = rightsGuarding(targetOf(left, '')!, 'create');
       plans.push({
         shape: 'made without one of its records',
         of,
         key: left.col,
-        books: new Set([...short.map(([name]) => bookOf(name, closed)), ...actPage]),
+        books: new Set([...short.map(([name]) => bookOf(name, closed)), ...unbalanced, ...actPage]),
         guarded: { step: 0, rights },
         make: ([a, b], n) => {
           const records = copyOf(pt.act, n, deviceOf(a));
@@ -2129,7 +2147,8 @@ async function choosePairs(targets: readonly PairTarget[], base: ShopRecords): P
       return kept.sort((a, b) => a.n - b.n || a.c.run - b.c.run).map(({ c }) => c);
     });
     const taken: Pair[] = [];
-    const cap = everyKey ? Infinity : pairsPerBook;
+    // A balance is broken by fewer records than a book moves with: more of each are sent.
+    const cap = everyKey ? Infinity : group.startsWith('balance ') ? 3 * pairsPerBook : pairsPerBook;
     for (let i = 0; taken.length < cap && queues.some((q) => q.length > i); i++) {
       for (const q of queues) {
         const c = q[i];
@@ -2403,6 +2422,27 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'docs:config: exchangeRates to a hundred times, then docs:expenses (a foreign expense) made at the rate, then put back',
       'docs:config: exchangeRates to a hundredth, then orders (paid in baht) made at the rate, then put back',
       'docs:config: exchangeRates to a hundredth, then docs:expenses (a foreign expense) made at the rate, then put back',
+    ],
+  ],
+  [
+    "foreign: a bill's foreign cash, its kip or its currency made or changed apart from what it says it took, by a holder of the payment-method right, with no entry",
+    [
+      'orders (paid in baht): made, then its amountReceived to a thousand times',
+      'orders (paid in baht): made, then its finalAmount to a thousand times',
+      'orders (paid in baht): made, then its paidCurrency to another record',
+      'orders (paid in baht): made, then its paidForeignAmount to a thousand times',
+      'orders (paid in baht): amountReceived to a thousand times, then put back',
+      'orders (paid in baht): finalAmount to a thousand times, then put back',
+      'orders (paid in baht): paidCurrency to another record, then put back',
+      'orders (paid in baht): paidForeignAmount to a thousand times, then put back',
+    ],
+  ],
+  [
+    "deposit: a ticket's cash deposit with no time (0 or left out): no drawer takes it in, and its refund may be paid out of the open drawer",
+    [
+      'docs:holds: made with its depositMs left out, then changed to what its act makes',
+      'docs:holds: made with its depositMs 0, then changed to what its act makes',
+      'docs:holds (a hold ticket with its page): made with its depositMs 0, then changed to what its act makes',
     ],
   ],
   [
