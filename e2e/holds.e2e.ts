@@ -2,12 +2,23 @@
 // holds a 120,000 cart for a customer with a 50,000 cash deposit, moves the job along in the
 // hold list, and when the customer collects pays the rest by QR: a "Split" sale reaches the back
 // end and the hold is done.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { deviceDocs, readDevice } from './device_store';
 import { startSystem, type RunningSystem } from './system';
-import { addProductByBarcode, addToCart, bridgeCall, openFromMenu, openNewShop, scan } from './till_home';
+import { expectWholeInView } from './layout_steps';
+import { addStaff, backToTill, openStaffScreen } from './staff_steps';
+import {
+  addProductByBarcode,
+  addToCart,
+  bridgeCall,
+  expectTill,
+  openFromMenu,
+  openNewShop,
+  scan,
+  signIn,
+} from './till_home';
 
 const PASSWORD = 'hold-pw-2024';
 let system: RunningSystem;
@@ -30,6 +41,23 @@ function backEndHoldKeys(shopId: string): string[][] {
   } finally {
     db.close();
   }
+}
+
+/** The icon of a button or label stands on the line of its words, not above them. */
+async function expectIconOnItsLine(holder: Locator) {
+  const apart = await holder.evaluate((el) => {
+    const middle = (r: DOMRect) => r.top + r.height / 2;
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const words: DOMRect[] = [];
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      words.push(...range.getClientRects());
+    }
+    return Math.abs(middle(el.querySelector('svg')!.getBoundingClientRect()) - middle(words[0]!));
+  });
+  expect(apart, await holder.innerText()).toBeLessThan(3);
 }
 
 async function switchHeldBillsOn(page: Page) {
@@ -128,11 +156,7 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   expect(statusPage).not.toContain('ສົມຊາຍ');
 
   // The sheet's collect and cancel buttons carry their icon on the line of their text.
-  for (const id of ['hold-collect', 'hold-cancel']) {
-    const button = (await sheet.getByTestId(id).boundingBox())!;
-    const icon = (await sheet.getByTestId(id).locator('svg').boundingBox())!;
-    expect(Math.abs(icon.y + icon.height / 2 - (button.y + button.height / 2)), id).toBeLessThan(3);
-  }
+  for (const id of ['hold-collect', 'hold-cancel']) await expectIconOnItsLine(sheet.getByTestId(id));
 
   // The customer collects: the hold comes into the cart with its deposit.
   await sheet.getByTestId('hold-collect').click();
@@ -162,6 +186,131 @@ test('a cart held for ສົມຊາຍ with a cash deposit is collected and pa
   const [hold] = deviceDocs(system.dataDir, shopId, 'holds');
   expect(hold).toMatchObject({ status: 'done', orderId: orders()[0]!.id, deposit: 50000, job: 'working' });
 });
+
+/** `yyyy-mm-dd`, `dd/MM/yy` and 17:00 in epoch ms of the local day `days` from today. */
+function dayAhead(days: number): { iso: string; shown: string; pickupMs: number } {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 17);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return {
+    iso: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+    shown: `${p(d.getDate())}/${p(d.getMonth() + 1)}/${String(d.getFullYear()).slice(2)}`,
+    pickupMs: d.getTime(),
+  };
+}
+
+/**
+ * A repair held at the till from the cart (its sheet on a phone): name, phone, a pickup day
+ * when one is given, a 500,000 cash deposit, "ບັນທຶກ + ພິມໃບ"; the ticket's dialog must follow.
+ */
+async function holdRepair(page: Page, label: string, pickup: ReturnType<typeof dayAhead> | null) {
+  const narrow = (page.viewportSize()?.width ?? 1280) < 800;
+  if (narrow) await page.getByTestId('cart-bottom-button').click();
+  await page.getByTestId('cart-chip-hold').click();
+  const dialog = page.getByTestId('hold-create-dialog');
+  await dialog.getByTestId('hold-name').fill('ສົມຊາຍ');
+  await dialog.getByTestId('hold-phone').fill('020 5555 1111');
+  await expectIconOnItsLine(dialog.getByText('ຊື່ລູກຄ້າ', { exact: true }));
+  await expectIconOnItsLine(page.getByRole('button', { name: 'ບັນທຶກ + ພິມໃບ' }));
+  if (pickup) {
+    // The pickup row's words stand whole on one line, and nothing of the dialog runs past its
+    // edges, before and after a day is picked.
+    const insideDialog = async (words: string) => {
+      await expectWholeInView(dialog.getByText(words, { exact: true }));
+      const past = await dialog.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('*')]
+          .map((c) => [c.tagName, c.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5))
+          .map(([tag]) => tag);
+      });
+      expect(past).toEqual([]);
+    };
+    await insideDialog('ວັນນັດຮັບ (ບໍ່ໃສ່ກໍໄດ້)');
+    // The row opens the date picker.
+    await dialog.getByText('ວັນນັດຮັບ (ບໍ່ໃສ່ກໍໄດ້)', { exact: true }).click();
+    await page.getByTestId('date-input').fill(pickup.iso);
+    await page.getByRole('button', { name: 'ຕົກລົງ' }).click();
+    await insideDialog('ນັດຮັບ: ' + pickup.shown);
+  }
+  await dialog.getByRole('switch', { name: 'ຮັບມັດຈຳ' }).click();
+  await dialog.getByLabel('ຈຳນວນມັດຈຳ').fill('500000');
+  await expect(dialog.getByTestId('hold-deposit-Cash')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('hold-save').click();
+  await expect(page.getByRole('dialog')).toContainText(`ອອກໃບຮັບເຄື່ອງ ${label} ແລ້ວ`);
+  for (const action of ['print', 'a5', 'image', 'link']) {
+    await expect(page.getByTestId('hold-ticket-' + action)).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // The cart is empty: the phone's cart button is gone, the wide cart's pay button off.
+  if (narrow) await expect(page.getByTestId('cart-bottom-button')).toHaveCount(0);
+  else await expect(page.getByTestId('cart-checkout')).toBeDisabled();
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`a repair held with a cash deposit opens its ticket's dialog for the owner and a Cashier, its pickup day stored (${size.width}×${size.height})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const stamp = Date.now();
+    const shopId = await openNewShop(
+      page,
+      system.url,
+      `repair-${size.width}-${stamp}@example.com`,
+      'ນາງ ຄຳ',
+      PASSWORD,
+    );
+    await switchHeldBillsOn(page);
+    await openFromMenu(page, 'shift');
+    await page.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('0');
+    await page.getByTestId('open-shift-confirm').click();
+    await expect(page.getByTestId('open-shift-dialog')).toHaveCount(0);
+    await addProductByBarcode(page, '8850000999', 'ປ່ຽນຈໍ iPhone', 1_200_000);
+
+    const pickup = dayAhead(3);
+    await addToCart(page, '8850000999');
+    await holdRepair(page, 'R-0001', pickup);
+
+    // The ticket on the hold list and in its sheet: each icon on the line of its words, the
+    // sheet's close a round icon button of the kit, not the browser's grey box.
+    await openFromMenu(page, 'holds');
+    const card = page.getByTestId('hold-list-screen').getByTestId('hold-card-1');
+    await expectIconOnItsLine(card.getByText('ນັດ ' + pickup.shown, { exact: true }));
+    await card.click();
+    const sheet = page.getByTestId('hold-detail');
+    await expectIconOnItsLine(sheet.getByText('020 5555 1111', { exact: true }));
+    await expect(sheet.getByTestId('hold-detail-close')).toHaveCSS('border-top-width', '0px');
+    await sheet.getByTestId('hold-detail-close').click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId('hold-list-screen-back').click();
+
+    // A Cashier on the same device.
+    await openStaffScreen(page);
+    const cashierEmail = `repair-cashier-${size.width}-${stamp}@example.com`;
+    await addStaff(page, 'ນ້ອຍ', cashierEmail, 'cashier-pw-2024', 'Cashier');
+    await backToTill(page);
+    // (a phone's bar has no room for "ອອກ": the side menu signs out)
+    await page.getByTestId('pos-menu-button').click();
+    await page.getByTestId('side-menu-sign-out').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+    await signIn(page, cashierEmail, 'cashier-pw-2024');
+    await expectTill(page, { email: cashierEmail });
+    await addToCart(page, '8850000999');
+    await holdRepair(page, 'R-0002', null);
+
+    const holds = Object.fromEntries(
+      deviceDocs(system.dataDir, shopId, 'holds').map((h) => [
+        h['no'],
+        [h['dueMs'], h['deposit'], h['depositMethod']],
+      ]),
+    );
+    expect(holds).toEqual({ 1: [pickup.pickupMs, 500_000, 'Cash'], 2: [0, 500_000, 'Cash'] });
+  });
+}
 
 test('a back-dated lump sale of 1,250,000 is saved as a completed sale of its day and voided by the undo', async ({
   page,

@@ -1,6 +1,8 @@
 // The lodging front desk from the till's side menu: the owner sets up rooms 101–108, checks a
 // walk-in guest into 101, puts a till cart on the room's bill, takes part of the bill in cash
 // into the open shift, checks out with the rest, and the housekeeper makes the room clean again.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readDevice, deviceDocs } from './device_store';
 import { startSystem, type RunningSystem } from './system';
@@ -342,6 +344,31 @@ test('an online booking request is accepted into a free room of its type, and th
   // Without a storefront link the guests' booking link cannot be made yet.
   await page.getByTestId('lodge-booking-link').click();
   await expect(page.getByText('ເປີດຮ້ານອອນລາຍ ແລະ ຕັ້ງລິ້ງຮ້ານກ່ອນ')).toBeVisible();
+
+  // The back end's count of guests its busy hour turned away reaches the desk with its next pull.
+  await expect(page.getByTestId('lodge-requests-turned-away')).toHaveCount(0);
+  const since = new Date(2026, 11, 27, 9, 5).getTime();
+  const db = new Database(join(system.serverDataDir, 'tilmo_server.db'));
+  try {
+    // Past every stamp the back end gave so far, as its own next write would be.
+    const stamp = new Date(Date.now() + 5_000).toISOString().replace('T', ' ');
+    db.prepare(
+      `INSERT INTO docs (id, created, updated, doc_uid, shop, col, doc_id, payload, deleted, files)
+       VALUES ('turnedaway0001', ?, ?, ?, ?, 'lodge_turned_away', 'main', ?, 0, '[]')`,
+    ).run(
+      stamp,
+      stamp,
+      `${shopId}/lodge_turned_away/main`,
+      shopId,
+      JSON.stringify({ count: 12, sinceMs: since, lastMs: since }),
+    );
+  } finally {
+    db.close();
+  }
+  await expect(page.getByTestId('lodge-requests-turned-away')).toHaveText(
+    'ມີຄຳຂໍຈອງທີ່ຮັບບໍ່ໄດ້ ເພາະມີຄຳຂໍເຂົ້າມາຫຼາຍເກີນໄປ: 12 ຄຳຂໍ ຕັ້ງແຕ່ 27/12/2026 09:05',
+    { timeout: 60_000 },
+  );
 });
 
 test('rooms are set up, a walk-in is checked in and follows the stay on its guest page, a till cart goes on the room bill, the bill is paid in two parts and the room is cleaned', async ({

@@ -295,6 +295,17 @@ export async function startTwoDevices(browser: Browser, name: string): Promise<T
   };
 }
 
+/** Signs in on the back end at `url` as a till of the account's own would; the token. */
+export async function backEndToken(url: string, login: { email: string; password: string }): Promise<string> {
+  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: login.email, password: login.password }),
+  });
+  if (auth.status !== 200) throw new Error(`sign-in at the back end answered ${auth.status}`);
+  return ((await auth.json()) as { token: string }).token;
+}
+
 /**
  * The records of `collection` on the back end at `url` that `filter` keeps, read as the account
  * signed in with `email` and `password` (its own shop's only).
@@ -305,13 +316,7 @@ export async function backEndRecords(
   collection: string,
   filter: string,
 ): Promise<Record<string, unknown>[]> {
-  const auth = await fetch(`${url}/api/collections/users/auth-with-password`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ identity: login.email, password: login.password }),
-  });
-  if (auth.status !== 200) throw new Error(`sign-in at the back end answered ${auth.status}`);
-  const { token } = (await auth.json()) as { token: string };
+  const token = await backEndToken(url, login);
   const query = `filter=${encodeURIComponent(filter)}&perPage=500`;
   const res = await fetch(`${url}/api/collections/${collection}/records?${query}`, {
     headers: { authorization: token },

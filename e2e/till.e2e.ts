@@ -2,10 +2,14 @@
 // selling through the options dialog, the variant and unit pickers and the serial sheet,
 // changing quantities with the buttons and the keypad, scanning known and unknown barcodes
 // (with a new product made on the spot), the layout at its breakpoints, and the side menu with
-// its editor. The till is opened on its developer route, over a shop seeded in the page.
+// its editor. The till is opened on its developer route, over a shop seeded in the page; a phone
+// sold by IMEI before and after its units are received goes through a new shop and its back end.
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { gridLayout, TILE_GAP } from '../src/till/product_grid';
 import { startSystem, type RunningSystem } from './system';
+import { openFromMenu, openNewShop, payWithShift } from './till_home';
 
 let system: RunningSystem;
 
@@ -418,3 +422,112 @@ test('ordering for a table: the banner, the send-to-kitchen button and the cance
   await expect(page.getByTestId('cart-title')).toHaveText('ລາຍການສັ່ງ');
   await expect(page.getByTestId('cart-checkout')).toBeVisible();
 });
+
+/** The shop's sales and serial units as the back end holds them. */
+function backEndSales(shopId: string): { bills: number; units: Record<string, unknown>[] } {
+  const db = new Database(join(system.serverDataDir, 'tilmo_server.db'), { readonly: true });
+  try {
+    const bills = db.prepare('SELECT order_uid FROM orders WHERE shop = ?').all(shopId).length;
+    const units = (
+      db.prepare("SELECT payload FROM docs WHERE shop = ? AND col = 'units' AND deleted = 0").all(shopId) as {
+        payload: string;
+      }[]
+    ).map((r) => JSON.parse(r.payload) as Record<string, unknown>);
+    return { bills, units };
+  } finally {
+    db.close();
+  }
+}
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  test(`a phone saved in the IT mode sells by a typed IMEI before any unit is received and after the last is sold (${size.width}×${size.height})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    const shopId = await openNewShop(
+      page,
+      system.url,
+      `imei-${size.width}-${Date.now()}@example.com`,
+      'ທ້າວ ໂພ',
+      'imei-pw-2024',
+    );
+    await page.getByTestId('pos-add-product').click();
+    const form = page.getByTestId('add-product-dialog');
+    await form.getByTestId('product-form-name').fill('ໂທລະສັບ A5');
+    await form.getByTestId('product-mode-it').click();
+    await form.getByLabel('ລາຄາ', { exact: true }).fill('3500000');
+    await form.getByTestId('product-form-save').click();
+    await expect(page.getByText('ບັນທຶກສຳເລັດ! ✅')).toBeVisible({ timeout: 15_000 });
+    await expect(form).toHaveCount(0);
+
+    const card = page.locator('[data-testid^="product-card-"]').filter({ hasText: 'ໂທລະສັບ A5' });
+    const sellTyped = async (imei: string) => {
+      // Counted at 0, the card offers the phone for sale instead of marking it sold out.
+      await expect(card).toContainText('📱 0 ເຄື່ອງ');
+      await expect(card).not.toContainText('SOLD OUT');
+      await card.click();
+      const sheet = page.getByTestId('serial-picker');
+      await expect(sheet).toContainText('ຂາຍໄດ້ເລີຍ (ບໍ່ຕ້ອງຮັບເຂົ້າກ່ອນ)');
+      await sheet.getByTestId('serial-imei').fill(imei);
+      await sheet.getByTestId('serial-imei').press('Enter');
+      await expect(sheet).toHaveCount(0);
+    };
+    const pay = async () => {
+      if (size.width < 800) await page.getByTestId('cart-bottom-button').click();
+      await payWithShift(page);
+      await page.getByTestId('payment-confirm').click();
+      await expect(page.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+      await expect(page.getByTestId('sale-success')).toHaveCount(0);
+    };
+
+    // None received yet: a typed IMEI sells.
+    await sellTyped('356938035643809');
+    await pay();
+
+    // One unit received on the stock page, sold from the sheet's list: none is left.
+    await openFromMenu(page, 'stock');
+    const stock = page.getByTestId('stock-screen');
+    await stock
+      .locator('[data-testid^="stock-row-"]')
+      .filter({ hasText: 'ໂທລະສັບ A5' })
+      .getByTestId('stock-serial')
+      .click();
+    const receive = page.getByTestId('serial-sheet');
+    await receive.getByTestId('serial-input').fill('356938035643817');
+    await receive.getByTestId('serial-input').press('Enter');
+    await expect(receive.getByTestId('serial-unit-imei')).toHaveCount(1);
+    await receive.getByTestId('serial-done').click();
+    await page.getByTestId('stock-screen-back').click();
+    await expect(card).toContainText('📱 1 ເຄື່ອງ');
+    await card.click();
+    await page.getByTestId('serial-unit-356938035643817').click();
+    await expect(page.getByTestId('serial-picker')).toHaveCount(0);
+    await pay();
+
+    // After the last received unit is sold, a typed IMEI sells again.
+    await sellTyped('356938035643825');
+    await pay();
+
+    // The back end takes all three sales and their units, the typed ones recorded as sold.
+    await expect
+      .poll(
+        () => {
+          const { bills, units } = backEndSales(shopId);
+          return [bills, units.map((u) => [u['imei'], u['status']]).sort()];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([
+        3,
+        [
+          ['356938035643809', 'sold'],
+          ['356938035643817', 'sold'],
+          ['356938035643825', 'sold'],
+        ],
+      ]);
+  });
+}

@@ -171,6 +171,7 @@ describe('readSettings', () => {
       TILMO_SERVER_SYNC: 'full',
       TILMO_SERVER_REFUSAL_LOG: '/tmp/refusals.jsonl',
       TILMO_SERVER_BOOKINGS_PER_HOUR: '250',
+      TILMO_SERVER_PAGE_VIEWS_PER_MINUTE: '600',
     };
     expect(readSettings([], env)).toMatchObject({
       port: 9000,
@@ -179,6 +180,7 @@ describe('readSettings', () => {
       synchronous: 'full',
       refusalLog: '/tmp/refusals.jsonl',
       bookingsPerShopHour: 250,
+      pageViewsPerMinute: 600,
     });
     expect(readSettings(['--port', '0', '--data-dir=/tmp/x'], env)).toMatchObject({
       port: 0,
@@ -190,7 +192,8 @@ describe('readSettings', () => {
     expect(() => readSettings(argv, {})).toThrow(SettingsError);
   });
 
-  it.each(['0', '1.5', 'many'])('refuses %j bookings an hour', (n) => {
+  it.each(['0', '1.5', 'many'])('refuses %j bookings an hour or page views a minute', (n) => {
     expect(() => readSettings([], { TILMO_SERVER_BOOKINGS_PER_HOUR: n })).toThrow(SettingsError);
+    expect(() => readSettings([], { TILMO_SERVER_PAGE_VIEWS_PER_MINUTE: n })).toThrow(SettingsError);
   });
 });

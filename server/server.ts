@@ -14,7 +14,9 @@ import { loadOrCreateSecret, minSecretLength } from './auth/secret';
 import { ApiError } from './http/api_error';
 import { refusalFile, refusalOf, type Refusal } from './rights/refusals';
 import { sendError, sendJson } from './http/reply';
-import { pathSegments, Router } from './http/router';
+import { pathSegments, Router, type PublicLimit, type RouteEntry } from './http/router';
+import { PublicGate } from './http/address_limiter';
+import { clientAddress } from './http/client_address';
 import { RealtimeHub, type RealtimeLimits } from './realtime/realtime_hub';
 import { registerRealtimeRoutes } from './realtime/realtime_routes';
 import { registerFileRoutes } from './records/files_routes';
@@ -25,7 +27,7 @@ import { registerIncRoutes } from './routes/tilmo_inc';
 import { registerTicketScanRoutes } from './routes/ticket_scan';
 import { registerPrintJobRoutes } from './routes/print_jobs';
 import { registerHoldStatusRoutes } from './routes/hold_status_page';
-import { registerLodgingPageRoutes } from './routes/lodging_pages';
+import { PAGE_VIEWS_PER_MINUTE, registerLodgingPageRoutes, sendTooMany } from './routes/lodging_pages';
 import { registerSchoolPageRoutes } from './routes/school_pages';
 import { registerLodgingServiceRoutes } from './routes/lodging_service';
 import { registerLodgingGuestPageRoutes } from './routes/lodging_guest_pages';
@@ -74,8 +76,13 @@ export interface ServerOptions {
   signUpsPerHour?: number;
   /** New online booking requests one guest-house takes in an hour (default BOOKING_REQUESTS_PER_SHOP). */
   bookingsPerShopHour?: number;
-  /** Views of the guest, room-receipt, parent and receipt-check pages one address may ask for in a minute (default PAGE_VIEWS_PER_MINUTE). */
+  /** Views of the public pages, and the forms they send, one address may ask for in a minute (default PAGE_VIEWS_PER_MINUTE). */
   pageViewsPerMinute?: number;
+  /**
+   * Requests a minute one address may make of each class of route open to visitors (defaults:
+   * `pageViewsPerMinute` for pages and forms, OPEN_ROUTE_RATES for the rest).
+   */
+  publicRates?: Partial<Record<PublicLimit, number>>;
   /** A file that keeps every refusal of a write by the rights, one JSON line each (for the test suites). */
   refusalLog?: string;
   /** Told of every refusal of a write by the rights, as it is answered. */
@@ -85,6 +92,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** Every route the server answers, as registered. */
+  routes(): RouteEntry[];
   close(): Promise<void>;
 }
 
@@ -100,6 +109,23 @@ export class ServerStartError extends Error {
 }
 
 const defaultMaxBody = 8 * 1024 * 1024;
+
+/**
+ * Per address and minute, beside the pages' own: a shop's screens reload every few seconds,
+ * several behind one address; a page brings its font sheet and faces; a device's picture cache
+ * fetches a catalogue's pictures (and the shop's devices share an address); and the open API
+ * calls (health, sign-in, sign-up) are made by devices too.
+ */
+export const OPEN_ROUTE_RATES: Readonly<Record<'display' | 'asset' | 'file' | 'api', number>> = Object.freeze(
+  {
+    display: 600,
+    asset: 600,
+    file: 3000,
+    api: 600,
+  },
+);
+/** What an open API call past its address's limit is told. */
+const openApiBusy = 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ';
 /** How long a stopping server lets requests under way finish before it drops their sockets. */
 const closeGraceMs = 500;
 
@@ -171,8 +197,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(opts.publicUrl ? { publicUrl: opts.publicUrl } : {}),
   };
 
+  const pagesPerMinute = opts.pageViewsPerMinute ?? PAGE_VIEWS_PER_MINUTE;
+  const gate = new PublicGate<PublicLimit>(now, {
+    page: pagesPerMinute,
+    form: pagesPerMinute,
+    ...OPEN_ROUTE_RATES,
+    ...opts.publicRates,
+  });
   const router = new Router();
-  router.add('GET', '/api/health', (ctx) =>
+  router.addOpen('api', 'GET', '/api/health', (ctx) =>
     sendJson(ctx.res, 200, { code: 200, message: 'API is healthy.', data: {} }),
   );
   registerAuthRoutes(router, services);
@@ -185,11 +218,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerTicketScanRoutes(router, services);
   registerPrintJobRoutes(router, services);
   registerHoldStatusRoutes(router, services);
-  registerLodgingPageRoutes(router, services, {
-    bookingsPerShop: opts.bookingsPerShopHour,
-    viewsPerMinute: opts.pageViewsPerMinute,
-  });
-  registerSchoolPageRoutes(router, services, { perMinute: opts.pageViewsPerMinute });
+  registerLodgingPageRoutes(router, services, { bookingsPerShop: opts.bookingsPerShopHour });
+  registerSchoolPageRoutes(router, services);
   registerLodgingServiceRoutes(router, services);
   registerLodgingGuestPageRoutes(router, services);
   registerFoodQueueRoutes(router, services);
@@ -211,6 +241,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const url = new URL(req.url ?? '/', 'http://localhost');
       path = url.pathname;
       const m = router.match(method, pathSegments(url.pathname));
+      // A device's open API calls carry its token; a visitor's count toward its address's limit.
+      const counted = m.limit !== undefined && (m.limit !== 'api' || !req.headers.authorization);
+      if (counted && !gate.allow(m.limit!, clientAddress(req))) {
+        if (m.limit === 'api' || m.limit === 'file') sendError(res, new ApiError(429, openApiBusy));
+        else sendTooMany(res);
+        return;
+      }
       await m.handler({ req, res, params: m.params, query: url.searchParams });
     } catch (e) {
       if (e instanceof ApiError) {
@@ -267,6 +304,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   return {
     url: `http://${shownHost}:${bound}/`,
     port: bound,
+    routes: () => router.routes(),
     close() {
       closing ??= new Promise<void>((resolve) => {
         hub.close();

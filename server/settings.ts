@@ -8,6 +8,9 @@
 //   TILMO_SERVER_PUBLIC_URL             the web storefront's public address, e.g. https://shop.example.la
 //   TILMO_SERVER_SIGNUPS_PER_HOUR       accounts opened without a token from one address per hour, default 10
 //   TILMO_SERVER_BOOKINGS_PER_HOUR      online booking requests one guest-house takes an hour, default 100
+//   TILMO_SERVER_PAGE_VIEWS_PER_MINUTE  public pages (and the forms they send) one address may ask for
+//                                       a minute, default 60; raise it behind a proxy that shows every
+//                                       visitor as one address
 //   TILMO_SERVER_REFUSAL_LOG            a file that keeps each write the rights refuse, one JSON line each
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +28,7 @@ export interface ServerSettings {
   publicUrl?: string;
   signUpsPerHour?: number;
   bookingsPerShopHour?: number;
+  pageViewsPerMinute?: number;
   refusalLog?: string;
 }
 
@@ -82,17 +86,19 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
       throw new SettingsError('TILMO_SERVER_MAX_BODY must be a whole number of bytes, at least 1024');
     settings.maxBodyBytes = n;
   }
-  const perHour = (name: string): number | undefined => {
+  const wholeNumber = (name: string): number | undefined => {
     const text = env[name];
     if (!text) return undefined;
     const n = Number(text);
     if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number, at least 1`);
     return n;
   };
-  const signUps = perHour('TILMO_SERVER_SIGNUPS_PER_HOUR');
+  const signUps = wholeNumber('TILMO_SERVER_SIGNUPS_PER_HOUR');
   if (signUps !== undefined) settings.signUpsPerHour = signUps;
-  const bookings = perHour('TILMO_SERVER_BOOKINGS_PER_HOUR');
+  const bookings = wholeNumber('TILMO_SERVER_BOOKINGS_PER_HOUR');
   if (bookings !== undefined) settings.bookingsPerShopHour = bookings;
+  const views = wholeNumber('TILMO_SERVER_PAGE_VIEWS_PER_MINUTE');
+  if (views !== undefined) settings.pageViewsPerMinute = views;
   const refusalLog = (env.TILMO_SERVER_REFUSAL_LOG ?? '').trim();
   if (refusalLog !== '') settings.refusalLog = refusalLog;
   const publicUrl = (env.TILMO_SERVER_PUBLIC_URL ?? '').trim();

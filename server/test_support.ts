@@ -31,6 +31,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     log: (l) => logs.push(l),
     signUpsPerHour: 1000,
     pageViewsPerMinute: 100_000,
+    publicRates: { display: 100_000, asset: 100_000, file: 100_000, api: 100_000 },
     onRefusal: noteRefusal,
     ...opts,
     dataDir,

@@ -144,4 +144,17 @@ export class Access {
   issueToken(user: Row, collectionId: string): string {
     return this._signer.sign(String(user.id), collectionId, String(user.tokenKey));
   }
+
+  /** A text this server hands out, with its mark: `<text>.<mark>` (see TokenSigner.markOf). */
+  marked(purpose: string, text: string): string {
+    return `${text}.${this._signer.markOf(purpose, text)}`;
+  }
+
+  /** The text of a `marked` one this server made for `purpose`; null for any other. */
+  markedText(purpose: string, value: string): string | null {
+    const i = value.lastIndexOf('.');
+    if (i <= 0) return null;
+    const text = value.slice(0, i);
+    return this._signer.hasMark(purpose, text, value.slice(i + 1)) ? text : null;
+  }
 }

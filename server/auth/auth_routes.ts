@@ -24,21 +24,21 @@ export function registerAuthRoutes(router: Router, s: Services): void {
     );
   };
 
-  router.add('POST', '/api/collections/:collection/auth-with-password', async (ctx) => {
+  router.addOpen('api', 'POST', '/api/collections/:collection/auth-with-password', async (ctx) => {
     authCollection(ctx);
     const body = await readJsonBody(ctx.req, s.limits.json);
     const user = await s.accounts.signIn(body, clientAddress(ctx.req));
     sendJson(ctx.res, 200, reply(user));
   });
 
-  router.add('POST', '/api/collections/:collection/auth-refresh', async (ctx) => {
+  router.addOpen('api', 'POST', '/api/collections/:collection/auth-refresh', async (ctx) => {
     authCollection(ctx);
     const caller = s.access.requireCaller(ctx.req);
     await readJsonBody(ctx.req, s.limits.json);
     sendJson(ctx.res, 200, reply(caller.row));
   });
 
-  router.add('POST', '/api/collections/:collection/request-password-reset', async (ctx) => {
+  router.addOpen('api', 'POST', '/api/collections/:collection/request-password-reset', async (ctx) => {
     authCollection(ctx);
     const body = await readJsonBody(ctx.req, s.limits.json);
     s.accounts.passwordReset(body);

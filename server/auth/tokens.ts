@@ -93,6 +93,21 @@ export class TokenSigner {
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
+  /**
+   * The server's own mark on a text it hands out (a visitor's cookie, say), of one `purpose`:
+   * 128 bits of an HMAC under a key of its own, derived from the secret as no token key is.
+   */
+  markOf(purpose: string, text: string): string {
+    return this._mac(`\u0000mark:${purpose}`, text).subarray(0, 16).toString('base64url');
+  }
+
+  /** True when `mark` is exactly the one `markOf` gives this text. */
+  hasMark(purpose: string, text: string, mark: string): boolean {
+    const given = Buffer.from(mark, 'utf8');
+    const expected = Buffer.from(this.markOf(purpose, text), 'utf8');
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
   private _mac(tokenKey: string, data: string): Buffer {
     let key = this._keys.get(tokenKey);
     if (!key) {

@@ -47,3 +47,20 @@ export class AddressLimiter {
     }
   }
 }
+
+/** Requests a minute one address may make of each class of open route. */
+export type PublicRates<K extends string> = Readonly<Record<K, number>>;
+
+/** One sliding-minute count per class of open route and address. */
+export class PublicGate<K extends string> {
+  private readonly limiters = new Map<K, AddressLimiter>();
+
+  constructor(now: () => number, rates: PublicRates<K>) {
+    for (const k of Object.keys(rates) as K[]) this.limiters.set(k, new AddressLimiter(now, rates[k]));
+  }
+
+  /** Counts the request; false once the address is past its class's limit this minute. */
+  allow(kind: K, address: string): boolean {
+    return this.limiters.get(kind)?.allow(address) ?? true;
+  }
+}

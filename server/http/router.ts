@@ -1,6 +1,7 @@
 // A small router over path segments: "/api/collections/:collection/records/:id" binds
 // parameters; a final "*" matches whatever follows. A path that matches no route answers
-// 404, a known path with another method 405.
+// 404, a known path with another method 405. A route a visitor reaches without a token names
+// its class of per-address limit (`PublicLimit`), which the server holds it to before its handler.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, badRequest, notFound } from './api_error';
 
@@ -13,13 +14,29 @@ export interface RequestContext {
 
 export type Handler = (ctx: RequestContext) => Promise<void> | void;
 
+/**
+ * The per-address limit a route open to visitors is held to: pages, the forms they send, the
+ * screens that reload themselves (menus, queues, overlays), fonts, stored files and published builds, and the API's own open calls (counted only when the
+ * request carries no token, as devices make the same calls with theirs).
+ */
+export type PublicLimit = 'page' | 'form' | 'display' | 'asset' | 'file' | 'api';
+
 interface Route {
   method: string;
+  pattern: string;
   parts: string[];
   handler: Handler;
+  limit?: PublicLimit;
 }
 
-export type Match = { handler: Handler; params: Record<string, string> };
+export type Match = { handler: Handler; params: Record<string, string>; limit?: PublicLimit };
+
+/** A registered route as the router lists it. */
+export interface RouteEntry {
+  method: string;
+  pattern: string;
+  limit?: PublicLimit;
+}
 
 /** The decoded segments of a path; a malformed percent escape is a bad request. */
 export function pathSegments(pathname: string): string[] {
@@ -41,7 +58,26 @@ export class Router {
 
   /** `method` "*" accepts every method. */
   add(method: string, pattern: string, handler: Handler): void {
-    this._routes.push({ method, parts: pattern.split('/').filter((s) => s !== ''), handler });
+    this._push(method, pattern, handler);
+  }
+
+  /** A route open to visitors without a token, held to its class's per-address limit. */
+  addOpen(limit: PublicLimit, method: string, pattern: string, handler: Handler): void {
+    this._push(method, pattern, handler, limit);
+  }
+
+  private _push(method: string, pattern: string, handler: Handler, limit?: PublicLimit): void {
+    const parts = pattern.split('/').filter((s) => s !== '');
+    this._routes.push({ method, pattern, parts, handler, ...(limit ? { limit } : {}) });
+  }
+
+  /** Every route in the order registered. */
+  routes(): RouteEntry[] {
+    return this._routes.map(({ method, pattern, limit }) => ({
+      method,
+      pattern,
+      ...(limit ? { limit } : {}),
+    }));
   }
 
   match(method: string, segments: string[]): Match {
@@ -50,7 +86,8 @@ export class Router {
       const params = matchParts(r.parts, segments);
       if (!params) continue;
       pathKnown = true;
-      if (r.method === '*' || r.method === method) return { handler: r.handler, params };
+      if (r.method === '*' || r.method === method)
+        return { handler: r.handler, params, ...(r.limit ? { limit: r.limit } : {}) };
     }
     if (pathKnown) throw new ApiError(405, `ທີ່ຢູ່ນີ້ບໍ່ຮັບຄຳຂໍແບບ ${method}`);
     throw notFound('ບໍ່ມີບໍລິການຢູ່ທີ່ຢູ່ນີ້');

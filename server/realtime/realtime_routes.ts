@@ -7,11 +7,11 @@ import type { Services } from '../services';
 import { checkTopics } from './realtime_hub';
 
 export function registerRealtimeRoutes(router: Router, s: Services): void {
-  router.add('GET', '/api/realtime', (ctx) => {
+  router.addOpen('api', 'GET', '/api/realtime', (ctx) => {
     s.hub.open(ctx.req, ctx.res);
   });
 
-  router.add('POST', '/api/realtime', async (ctx) => {
+  router.addOpen('api', 'POST', '/api/realtime', async (ctx) => {
     const caller = s.access.callerOf(ctx.req);
     const body = await readJsonBody(ctx.req, s.limits.json);
     const clientId = body.clientId;

@@ -47,7 +47,7 @@ function roomForThumb(s: Services, collectionId: string, recordId: string, filen
 
 export function registerFileRoutes(router: Router, s: Services): void {
   const drawing = new Map<string, Promise<void>>();
-  router.add('GET', '/api/files/:collection/:recordId/:filename', async (ctx) => {
+  router.addOpen('file', 'GET', '/api/files/:collection/:recordId/:filename', async (ctx) => {
     const def = collectionByName(ctx.params.collection!);
     if (!def) throw notFound('ບໍ່ພົບໄຟລ໌ນີ້');
     const { recordId, filename } = ctx.params as { recordId: string; filename: string };

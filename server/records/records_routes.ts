@@ -44,7 +44,7 @@ export function registerRecordRoutes(
     s.now,
   );
 
-  router.add('GET', base, (ctx) => {
+  router.addOpen('api', 'GET', base, (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     const q = ctx.query;
@@ -61,7 +61,7 @@ export function registerRecordRoutes(
     readAhead.readNext(def, caller, params, page);
   });
 
-  router.add('POST', base, async (ctx) => {
+  router.addOpen('api', 'POST', base, async (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.callerOf(ctx.req);
     checkInventoryVersion(def, ctx);
@@ -95,14 +95,14 @@ export function registerRecordRoutes(
     sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
-  router.add('GET', `${base}/:id`, (ctx) => {
+  router.addOpen('api', 'GET', `${base}/:id`, (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     const row = s.records.get(def, caller, ctx.params.id!);
     sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
-  router.add('PATCH', `${base}/:id`, async (ctx) => {
+  router.addOpen('api', 'PATCH', `${base}/:id`, async (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     const body = await readRecordBody(ctx.req, s.limits);
@@ -110,7 +110,7 @@ export function registerRecordRoutes(
     sendJson(ctx.res, 200, s.records.json(def, caller, row, ctx.query.get('fields')));
   });
 
-  router.add('DELETE', `${base}/:id`, (ctx) => {
+  router.addOpen('api', 'DELETE', `${base}/:id`, (ctx) => {
     const def = collectionOf(ctx);
     const caller = s.access.requireCaller(ctx.req);
     s.records.remove(def, caller, ctx.params.id!);

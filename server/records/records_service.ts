@@ -17,6 +17,7 @@ import {
   waitingForTie,
   type FieldErrors,
 } from '../http/api_error';
+import { jobEntryId } from '../../src/repo/audit_log';
 import type { RequestBody } from '../http/body';
 import { JsonBytes, RawJson } from '../http/reply';
 import type { RealtimeHub } from '../realtime/realtime_hub';
@@ -43,14 +44,15 @@ import { keptServicePayload } from '../rights/stay_service_lines';
 import { arrivedDrawerPayload } from '../rights/drawer_dates';
 import { publishRecord } from './publish_record';
 import { checkColRight, keptDocPayload, maySeeDoc, visibleDocsFilter } from '../rights/right_docs';
-import { kindOf } from '../rights/write_table';
+import { keptLeftOut, kindOf } from '../rights/write_table';
 import { checkWriteIn } from '../rights/write_check';
 import { WriteContext } from '../rights/write_context';
 import { noteDocLines } from '../rights/doc_lines';
-import { noteHeldActs } from '../rights/held_acts';
+import { bothClosingsPayload, noteHeldActs } from '../rights/held_acts';
 import {
   deviceEntryAt,
   productPriceRow,
+  shopRateRow,
   queuedByRows,
   rightAuditRows,
   type AuditWho,
@@ -376,7 +378,11 @@ export class Records {
           audit = this._auditMember(caller, null, row);
         }
         if (caller)
-          rightAudits = [...this._auditRights(caller, rightNotes), ...this._settle(caller, def, row)];
+          rightAudits = [
+            ...this._auditRights(caller, rightNotes),
+            ...this._settle(caller, def, row),
+            ...(def.name === 'docs' ? this._auditEdit(caller, null, row) : []),
+          ];
         return row;
       });
       this._publish(def, 'create', row);
@@ -443,6 +449,23 @@ export class Records {
             change.payload = kept;
             after = { ...current, ...change };
           }
+          for (const m of answerable(caller)) {
+            const left = keptLeftOut(this._storage, m, current, after);
+            if (left !== null) {
+              change.payload = left;
+              after = { ...current, ...change };
+            }
+          }
+          const closings = bothClosingsPayload(
+            this._storage,
+            { device: caller.outbox?.device ?? '', member: judgedAs(caller).id },
+            current,
+            after,
+          );
+          if (closings !== null) {
+            change.payload = closings;
+            after = { ...current, ...change };
+          }
           const dated = arrivedDrawerPayload(current, after, this._storage.now());
           if (dated !== null) change.payload = dated;
           if (docIdentityFields.some((k) => k in change)) {
@@ -464,7 +487,7 @@ export class Records {
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') {
           notePriceChange(this._storage, current, next);
-          rightAudits.push(...this._auditPrice(caller, current, next));
+          rightAudits.push(...this._auditEdit(caller, current, next));
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
         // Both sides as the write's check read them, read once.
@@ -533,6 +556,7 @@ export class Records {
       const notes = def.type === 'auth' || !held ? noNotes : this._check(caller, def.name, held, null);
       const gone = this._storage.remove(def.name, id);
       if (gone) rightAudits = this._auditRights(caller, notes);
+      if (gone && def.name === 'docs') rightAudits.push(...this._auditEdit(caller, gone, null));
       if (gone && def.name === 'orders')
         noteSaleRows(this._storage, this._holdsStock(caller), caller.id, gone, null, {
           device: caller.outbox?.device,
@@ -618,7 +642,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
-        rightAudits.push(...this._auditPrice(caller, found, row));
+        rightAudits.push(...this._auditEdit(caller, found, row));
         noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
       } else {
@@ -635,6 +659,7 @@ export class Records {
         };
         rightAudits = this._auditRights(caller, this._check(caller, 'docs', null, row, 'inc'));
         this._storage.insert('docs', row);
+        rightAudits.push(...this._auditEdit(caller, null, row));
         noteDocLines(this._storage, judgedAs(caller), null, row);
       }
       this._storage.insert('meta', { key: keyRow, value: uid });
@@ -743,11 +768,12 @@ export class Records {
     const who = this._who(caller);
     const at = caller.outbox;
     // A device's upload: a record that a job still to come may explain waits for it. A bill's
-    // edit with no place in an outbox waits for its writer's next write (a put-back after it).
+    // edit with no place in an outbox waits for its writer's next write (a put-back after it),
+    // and a bill awaiting its QR for its shift's close.
     const waits = new Map<RightAuditNote, Wait>();
     for (const n of [...checked.notes, ...checked.own]) {
       const w = waitOf(n);
-      if (w && (at || w.kind === 'takeback')) waits.set(n, w);
+      if (w && (at || w.kind === 'takeback' || w.kind === 'awaiting')) waits.set(n, w);
     }
     const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));
     for (const [n, w] of waits) {
@@ -763,10 +789,35 @@ export class Records {
     ].map((entry) => this._insertAudit(entry));
   }
 
-  /** Inside a product write's transaction: the editor's entry of a price it moves, stored (productPriceRow). */
-  private _auditPrice(caller: Caller, before: Row, after: Row): Row[] {
-    const entry = productPriceRow(caller.shopId, this._who(caller), before, after);
-    return entry ? [this._insertAudit(entry)] : [];
+  /**
+   * Inside a document write's transaction: the entry of a price it moves (productPriceRow) or of
+   * the shop's exchange rates (shopRateRow), stored.
+   */
+  private _auditEdit(caller: Caller, before: Row | null, after: Row | null): Row[] {
+    const who = this._who(caller);
+    const price = before && after ? productPriceRow(caller.shopId, who, before, after) : null;
+    const rate = shopRateRow(caller.shopId, who, answerable(caller), before, after);
+    return [
+      ...(price ? [this._auditJobEntry(caller, price)] : []),
+      ...(rate ? [this._insertAudit(rate)] : []),
+    ];
+  }
+
+  /**
+   * A device's job has its price entry under the id the device keeps its own under (jobEntryId):
+   * the device's, uploaded first, is replaced by it, and the device's sent later is one already
+   * stored. An entry of that id the back end wrote, or another account sent, stays.
+   */
+  private _auditJobEntry(caller: Caller, entry: Row): Row {
+    const at = caller.outbox;
+    if (!at) return this._insertAudit(entry);
+    const id = jobEntryId('write', at.device, at.seq);
+    const held = this._storage.get('audit_log', id);
+    const replaces =
+      held?.shop === caller.shopId && held.uploader === caller.id && Number(held.by_server) !== 1;
+    if (held && !replaces) return this._insertAudit(entry);
+    if (held) this._storage.remove('audit_log', id);
+    return this._insertAudit(entry, id);
   }
 
   /**
@@ -802,13 +853,13 @@ export class Records {
   }
 
   /** Stores an entry of the audit trail written by the back end itself. */
-  private _insertAudit(entry: Row): Row {
+  private _insertAudit(entry: Row, id = newId()): Row {
     const stamp = this._storage.stamp();
     const row: Row = {
       ...emptyRow(auditCollection()),
       ...entry,
       by_server: 1,
-      id: newId(),
+      id,
       at: Date.now(),
       created: stamp,
       updated: stamp,

@@ -427,9 +427,10 @@ function attemptsOf(seed: Seed): Attempt[] {
   return out;
 }
 
-/** The shop's configuration, with the Cashier's rights as `perms` sets them. */
+/** The shop's configuration, with the Cashier's rights as `perms` sets them; it takes baht at 600. */
 const configOf = (perms: Fields | null): Fields => ({
   shopName: 'ຮ້ານທົດລອງ',
+  exchangeRates: { THB: 600 },
   ...(perms ? { staffPerms: { [cashier.id]: perms } } : {}),
 });
 /** Every right of the catalogue turned off. */
@@ -1003,7 +1004,6 @@ const knownHoles: ReadonlySet<string> = new Set<string>([
   // A product's own count lowered by a member without the stock right, with no sale.
   'docs:products: change stock to 0, without rights',
   'docs:products: change stock to -1, without rights',
-  'docs:products: change stock to left out, without rights',
 ]);
 
 /**
@@ -1012,7 +1012,7 @@ const knownHoles: ReadonlySet<string> = new Set<string>([
  */
 const screensOwnValues: Readonly<Record<string, string>> = {
   // The hold screen takes the deposit typed, decimals too (depositAmountOf, holds/hold_store).
-  'docs:holds: create with deposit a fraction, with its rights': 'the hold screen',
+  'docs:holds: create with deposit a fraction, without rights': 'the hold screen',
 };
 
 describe('the write table row by row, sent by a Cashier with its own rights or without the guarding one', () => {
@@ -1410,7 +1410,6 @@ function pairTargets(): PairTarget[] {
 const pairConfig = (): Fields => ({
   ...configOf(noRights()),
   school: school.toJson(),
-  exchangeRates: { THB: 600 },
 });
 
 /** What a pair has written so far: each record's row id and fields, as a member's device holds them. */
@@ -2387,21 +2386,6 @@ const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Recor
  * and finds nothing in either run, fails the test: the list cannot go stale.
  */
 const pairHoles: Readonly<Record<string, string>> = holesOf([
-  [
-    'shift: a stored cash move pointed at a closed shift by a holder of the drawer right moves that closed drawer, with no entry',
-    [
-      'docs:cash_moves (a booking deposit in cash with its drawer move): made, then its shiftId to another record',
-    ],
-  ],
-  [
-    "product: a product's own counts lowered by a member without the stock right, with no sale",
-    [
-      'docs:products (a product the editor prices): made, then its stock to left out',
-      'docs:products (a product the editor prices): stock to left out, then put back',
-      'docs:products (a product the editor prices): stock to left out, then sold',
-      'docs:products: stock to left out, then put back',
-    ],
-  ],
   [
     "stock: a sale's till moves stand after its void or edit takes the units back, with no put-back and no entry",
     [

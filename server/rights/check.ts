@@ -1,14 +1,15 @@
 // The one check of a write against the rights of the catalogue: which guarded writes it is, and
 // for each whose right the writer lacks, a refusal, or for a till record an audit note; and the
-// money it claims came in by no drawer, or a closed shift's expense it changes, noted for every
-// member but the Admin (money_claims, expense_rules).
+// money it claims came in by no drawer, a closed shift's expense it changes, or a drawer record it
+// moves to another drawer, noted for every member but the Admin (money_claims, expense_rules).
 import { isAdminMember, type Member } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
 import { catalogueEntries } from './catalogue';
-import { closedShiftClaims } from './expense_rules';
-import { moneyClaims } from './money_claims';
+import { drawerClaims } from './expense_rules';
+import { moneyClaims, type MoneyClaim } from './money_claims';
+import { billClaims } from './rights_sales';
 import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
 import {
   moved,
@@ -166,14 +167,18 @@ export function checkRightWrites(
   return [...notes, ...claimsOf(ctx, writes)];
 }
 
-/** What is noted whatever rights its writer holds: money claimed, and a closed shift's expenses changed. */
-const claims = [...moneyClaims, ...closedShiftClaims];
+/**
+ * What is noted whatever rights its writer holds: money claimed, a bill's cash its drawer does not
+ * read, a closed shift's expenses changed, and drawer records moved.
+ */
+const claims: readonly MoneyClaim[] = [...moneyClaims, ...billClaims, ...drawerClaims];
 
-/** The claims of a write taken, as notes, unless its writer is the Admin. */
+/** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
-  if (isAdminMember(ctx.caller)) return [];
+  const admin = isAdminMember(ctx.caller);
   const notes: RightAuditNote[] = [];
-  for (const { right, write: g } of claims) {
+  for (const { right, write: g, everyone } of claims) {
+    if (admin && !everyone) continue;
     for (const w of writes) if (isGuarded(g, w)) notes.push({ right, write: g, seen: w });
   }
   return notes;

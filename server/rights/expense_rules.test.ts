@@ -244,9 +244,11 @@ describe('a change of an expense a closed shift counted, after its close', () =>
     const shown = found.map((e) => (e.changes as Fields[])[0]!);
     expect(shown.map((c) => `${String(c.from)} → ${String(c.to)}`)).toEqual(line === null ? [] : [line]);
     if (line === null) return;
-    expect([found[0]!.action, found[0]!.who_uid, shown[0]!.l]).toEqual([
+    // Titled by the expense, as its line names it; never by its record id.
+    expect([found[0]!.action, found[0]!.who_uid, found[0]!.target_name, shown[0]!.l]).toEqual([
       'edit',
       members[who].id,
+      'ຄ່າໄຟ',
       'ລາຍຈ່າຍ ຄ່າໄຟ',
     ]);
   });

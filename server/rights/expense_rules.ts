@@ -2,14 +2,20 @@
 // the close takes its kip out of the kip drawer, so the kip of a foreign expense is its foreign
 // amount at the shop's rate; and a closed shift's close stands as it was counted, so a change of
 // an expense it counted, made after the close, is written to the audit trail whoever makes it
-// but the Admin (the books read the change; the close's stored figures stay as they were).
-import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
+// but the Admin (the books read the change; the close's stored figures stay as they were). A
+// drawer record (an expense, a cash move) stays in the drawer it was made in: no screen moves a
+// stored one to another, so one moved by anyone but the Admin is noted with both drawers.
+import { cashMoveTypes } from '../../src/shifts/cash_moves';
+import { fmtMoney, fmtShiftTime } from '../../src/shifts/shift_format';
+import { foldHomeOf } from '../../src/shifts/shift_totals';
+import { msOf } from '../../src/branches/branch_context';
+import { momentInOffset } from '../routes/day_offset';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { withinRateRoom } from './held_prices';
 import type { MoneyClaim } from './money_claims';
 import { moved, type WriteSeen } from './right_writes';
-import { shopRate } from './sale_effects';
+import { heldDrawerOf, shopRate } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
 
@@ -21,6 +27,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 export const expenseRuleTexts = Object.freeze({
   rate: 'ຈຳນວນເງິນກີບຂອງລາຍຈ່າຍບໍ່ກົງກັບອັດຕາແລກປ່ຽນຂອງຮ້ານ',
   closedNote: 'ແກ້ລາຍຈ່າຍຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
+  movedNote: 'ຍ້າຍລາຍການເງິນທີ່ບັນທຶກແລ້ວ ໄປລິ້ນຊັກຂອງກະອື່ນ',
+  noDrawer: 'ບໍ່ຢູ່ໃນກະໃດ',
 });
 
 /** A record's foreign currency and its amount in it, as its list shows it; null for one in kip. */
@@ -80,24 +88,53 @@ const countedKeys = [
 const standing = (row: Row | null): boolean => !!row && Number(row.deleted) !== 1;
 
 /**
- * Whether a closed shift counts the expense, as the close and the books place it (drawerShiftOf):
- * the one it names, or for one naming no shift (and not the head office's) the shift of its
- * scope open at its date; read where that shift's folds end.
+ * The shift whose drawer counts a drawer record, as the close and the books place it
+ * (drawerShiftOf): the one it names, or for one naming no shift (and, for an expense, not the
+ * head office's) the shift of its scope open at its date; read where that shift's folds end. The
+ * empty text for none, and for a record that does not stand.
  */
-function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean {
-  if (!e || !standing(row)) return false;
+function drawerOf(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null): string {
+  if (!e || !standing(row)) return '';
   const shiftId = text(e.shiftId);
-  if (shiftId === '' && text(e.branchId) === 'hq') return false;
+  if (shiftId === '' && text(e.branchId) === 'hq' && row?.col === 'expenses') return '';
   const held = (id: string) => w.ctx.heldDoc('shifts', id);
-  const drawer =
-    shiftId !== ''
-      ? shiftId
-      : drawerShiftOf(
-          w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })),
-          w.ctx.heldDoc('config', 'main')?.branchShifts === true,
-        )('', num(e.dateMs), e.branchId);
-  const home = drawer === '' ? null : held(foldHomeOf(drawer, held));
+  const drawer = heldDrawerOf(w, shiftId, num(e.dateMs), e.branchId);
+  return drawer === '' ? '' : foldHomeOf(drawer, held);
+}
+
+/** Whether a closed shift counts the expense (drawerOf). */
+function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean {
+  const drawer = drawerOf(w, e, row);
+  const home = drawer === '' ? null : w.ctx.heldDoc('shifts', drawer);
   return home !== null && !isOpenShift(home);
+}
+
+/** What places a drawer record in a drawer. */
+const placeKeys = ['shiftId', 'branchId', 'dateMs'] as const;
+
+/** Whether a change of a standing drawer record moves it to another drawer, or out of every one. */
+const drawerMoved = (w: WriteSeen): boolean =>
+  placeKeys.some((k) => moved(w, k)) &&
+  drawerOf(w, w.before, w.beforeRow) !== drawerOf(w, w.after, w.afterRow);
+
+/** A drawer as an entry names it: its shift's opening, in Laos time, and who opened it. */
+function drawerText(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null): string {
+  const id = drawerOf(w, e, row);
+  if (id === '') return expenseRuleTexts.noDrawer;
+  const shift = w.ctx.heldDoc('shifts', id);
+  const opened = msOf(shift?.openTime);
+  const when = opened > 0 ? fmtShiftTime(momentInOffset(opened).getTime()) : id;
+  return ['ກະ', when, text(shift?.openedBy)].filter((p) => p !== '').join(' ');
+}
+
+/** A drawer record as its list names it, with its kip. */
+function drawerRecordLabel(w: Pick<WriteSeen, 'of' | 'before' | 'after'>): string {
+  const e = w.after ?? w.before;
+  const kind =
+    w.of === 'docs:expenses'
+      ? `ລາຍຈ່າຍ ${text(e?.title)}`.trim()
+      : (cashMoveTypes.find((t) => t.type === text(e?.type))?.label ?? text(e?.type));
+  return `${kind} ${fmtMoney(num(e?.amount))}`;
 }
 
 /** The kip an expense takes, as its entry shows it: none once removed. */
@@ -105,11 +142,11 @@ const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.
 
 /**
  * An expense made into a closed shift, or a change of one a closed shift counted (before the
- * write or after it): its figures
- * moved, or the expense removed or put back; its entry names the expense and its kip before and
- * after.
+ * write or after it): its figures moved, or the expense removed or put back; its entry names the
+ * expense and its kip before and after. And a stored expense or cash move moved to another
+ * drawer: its entry names it and both drawers.
  */
-export const closedShiftClaims: readonly MoneyClaim[] = [
+export const drawerClaims: readonly MoneyClaim[] = [
   {
     right: 'expense.manage',
     write: {
@@ -127,4 +164,20 @@ export const closedShiftClaims: readonly MoneyClaim[] = [
       },
     },
   },
+  // Behind the closed shift's: an expense moved into a closed shift is that one's entry.
+  ...(['expense.manage', 'cash.move'] as const).map((right): MoneyClaim => ({
+    right,
+    write: {
+      id: `${right}/drawer-moved`,
+      of: right === 'expense.manage' ? 'docs:expenses' : 'docs:cash_moves',
+      kinds: ['change', 'inc'],
+      when: drawerMoved,
+      tillRecord: true,
+      claim: {
+        label: drawerRecordLabel,
+        figures: (w) => [drawerText(w, w.before, w.beforeRow), drawerText(w, w.after, w.afterRow)],
+        entry: { action: 'edit', note: expenseRuleTexts.movedNote },
+      },
+    },
+  })),
 ];

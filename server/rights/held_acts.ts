@@ -99,3 +99,105 @@ export function holdPaid(
   const first = noted ? Number(noted.value) : NaN;
   return Number.isFinite(first) ? Math.min(first, shown) : shown;
 }
+
+// ---- a ticket closed at two tills ------------------------------------------------------------
+//
+// Two tills offline may close one ticket each its own way: one settles it with a sale that takes
+// its deposit off the bill, the other cancels it and pays the deposit back. Both happened, at the
+// counter, with money: the back end keeps both acts on the ticket, whichever arrives first. The
+// ticket reads handed over (the goods left with the sale) and keeps the refund and the reason,
+// and both lines of its history. When the deposit went out twice, the ticket names the till and
+// the member whose act came second, and the amount, so that till says so once it syncs.
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const isEntry = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+const historyOf = (p: Record<string, unknown>): Record<string, unknown>[] =>
+  Array.isArray(p.history) ? p.history.filter(isEntry) : [];
+const closedAs = (p: Record<string, unknown>): string =>
+  p.status === 'done' || p.status === 'cancelled' ? p.status : '';
+
+/** The key of the ticket naming the act that used its deposit a second time. */
+export const usedTwiceKey = 'usedTwice';
+
+/** A ticket that holds both closing acts: settled by a sale, and cancelled. */
+export const settledAndCancelled = (p: Record<string, unknown>): boolean =>
+  text(p.orderId) !== '' && historyOf(p).some((e) => e.job === 'cancelled');
+
+/** Whether a write brings a ticket closed one way to hold the other closing act as well. */
+export function secondClosing(before: Row | null, after: Row | null): boolean {
+  if (!before || !after || Number(after.deleted) === 1) return false;
+  const was = payloadOf(before);
+  return closedAs(was) !== '' && !settledAndCancelled(was) && settledAndCancelled(payloadOf(after));
+}
+
+/** Both histories, each line once, in the order they were made. */
+function bothHistories(a: Record<string, unknown>, b: Record<string, unknown>): Record<string, unknown>[] {
+  const seen = new Set<string>();
+  const out: Record<string, unknown>[] = [];
+  for (const e of [...historyOf(a), ...historyOf(b)]) {
+    const key = JSON.stringify([e.job, e.ms, e.by]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(e);
+  }
+  const ms = (e: Record<string, unknown>) => (typeof e.ms === 'number' ? e.ms : 0);
+  return out.sort((x, y) => ms(x) - ms(y));
+}
+
+/** Who sends the write that closes a ticket a second time: its till and its member. */
+export interface ClosingWriter {
+  readonly device: string;
+  readonly member: string;
+}
+
+/**
+ * The payload to store instead of a write that closes a ticket another write closed the other
+ * way (settled, then cancelled, or cancelled, then settled); null for any other write.
+ */
+export function bothClosingsPayload(
+  storage: Pick<Storage, 'findOne'>,
+  by: ClosingWriter,
+  before: Row,
+  after: Row,
+): string | null {
+  if (before.col !== 'holds' || after.col !== 'holds') return null;
+  if (Number(before.deleted) === 1 || Number(after.deleted) === 1) return null;
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  const first = closedAs(was);
+  const second = closedAs(will);
+  if (first === '' || second === '' || first === second || settledAndCancelled(was)) return null;
+  const [sold, cancel] = first === 'done' ? [was, will] : [will, was];
+  const merged: Record<string, unknown> = {
+    ...will,
+    status: 'done',
+    orderId: sold.orderId,
+    doneMs: sold.doneMs,
+    items: sold.items,
+    total: sold.total,
+    cancelReason: cancel.cancelReason,
+    refund: cancel.refund,
+    refundMethod: cancel.refundMethod,
+    refundMs: cancel.refundMs,
+    refundShiftId: cancel.refundShiftId,
+    history: bothHistories(was, will),
+  };
+  delete merged[usedTwiceKey];
+  const twice = Math.min(
+    num(cancel.refund),
+    saleDeposit(storage, String(before.shop ?? ''), text(sold.orderId)),
+  );
+  if (twice > 0) merged[usedTwiceKey] = { device: by.device, by: by.member, amount: twice };
+  return JSON.stringify(merged);
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+
+/** The deposit a stored sale takes off its bill; 0 for a sale the back end does not hold or one voided. */
+function saleDeposit(storage: Pick<Storage, 'findOne'>, shop: string, orderId: string): number {
+  if (orderId === '') return 0;
+  const row = storage.findOne('orders', { shop, order_uid: orderId });
+  const sale = row && Number(row.deleted) !== 1 ? saleReadForm(row) : null;
+  return sale && sale.status !== 'voided' ? num(sale.holdDeposit) : 0;
+}

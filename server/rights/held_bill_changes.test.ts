@@ -62,6 +62,7 @@ beforeAll(async () => {
   const off = ['sale.paymethod', 'sale.discount', 'sale.credit', 'sale.wholesale', 'sale.edit', 'sale.void'];
   await storeDoc('config', 'main', {
     shopName: 'ຮ້ານທົດລອງ',
+    exchangeRates: { THB: 600 },
     staffPerms: { [cashier.id]: Object.fromEntries(off.map((k) => [k, false])) },
   });
   await storeDoc('shifts', 'hb-shift', {

@@ -20,7 +20,8 @@
 // that upload to pass. A judgement never waits longer than `maxWaitMs`; it is settled on the shop's
 // next write after that. A receipt whose money in its device sent before it and was told to wait
 // for it (a cash deposit's drawer move, sent before the deposit or the stay a later change
-// queued again) is still to come: it waits for that move, not for the upload to pass.
+// queued again) is still to come: it waits for that move, not for the upload to pass. A bill left
+// awaiting its QR waits for its shift's close, however long: noted only if it is still awaiting then.
 import type { Caller, OutboxAt } from '../auth/access';
 import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
@@ -29,11 +30,12 @@ import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
 import { arrivedShift, depositBacking, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
-import { depositWaiting } from './money_claims';
+import { depositWaiting, refundAwaitsShift, unheldDepositShift } from './money_claims';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
-import { judgedShift } from './shift_openings';
+import { awaitingPastClose } from './rights_sales';
+import { isOpenShift, judgedShift } from './shift_openings';
 import { countsRecord, countsRecordProduct, takePaidNow, unitsLeft, unitsOwed } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
 
@@ -47,7 +49,8 @@ export const maxWaitMs = 30 * 60_000;
  * sale's hold ticket or document.
  */
 export interface Wait {
-  readonly kind: 'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback' | 'deposit';
+  readonly kind:
+    'shift' | 'refund' | 'stock' | 'act' | 'receipt' | 'takeback' | 'deposit' | 'drawer' | 'awaiting';
   readonly subject: string;
   /**
    * The record judged: the sale's order id, the refund's document id, the stock move's id (or
@@ -68,6 +71,22 @@ export function waitOf(n: RightAuditNote): Wait | null {
     // A sale under a shift the back end holds is judged by that shift, now.
     if (!f || markedBackdated(f) || shiftId === '' || w.ctx.heldDoc('shifts', shiftId)) return null;
     return { kind: 'shift', subject: shiftId, record: text(w.afterRow?.order_uid) };
+  }
+  // A hold ticket's cash deposit, or its refund, in a shift the device has not uploaded yet.
+  const drawerShift =
+    n.write.id === 'sale.void/refund-unpaid'
+      ? refundAwaitsShift(w)
+      : n.write.id === 'sale.backdate/hold-deposit'
+        ? unheldDepositShift(w)
+        : '';
+  if (drawerShift !== '' && w.afterRow) {
+    return { kind: 'drawer', subject: drawerShift, record: text(w.afterRow.doc_id) };
+  }
+  // A bill left awaiting its QR is noted only if its shift closes with it still awaiting.
+  if (n.write.id === awaitingPastClose && w.after && w.afterRow) {
+    const shift = arrivedShift((id) => w.ctx.heldDoc('shifts', id), w.after);
+    if (shift && !isOpenShift(shift)) return null;
+    return { kind: 'awaiting', subject: text(w.after.shiftId), record: text(w.afterRow.order_uid) };
   }
   if (n.write.id === 'cash.move/refund-shift' && w.afterRow) {
     return { kind: 'refund', subject: text(w.after?.shiftId), record: text(w.afterRow.doc_id) };
@@ -183,7 +202,7 @@ export class PendingJudgements {
     const s = this._storage;
     if (collection === 'docs' && row?.col === 'shifts') {
       const subject = text(row.doc_id);
-      for (const kind of ['shift', 'refund']) {
+      for (const kind of ['shift', 'refund', 'drawer', 'awaiting']) {
         for (const p of s.pendingOf(shop, { kind, subject })) this._settleOne(p, false, write, out);
       }
     }
@@ -220,7 +239,8 @@ export class PendingJudgements {
   private _settleOne(p: Row, final: boolean, write: (entry: Row) => Row, out: Row[], timedOut = false): void {
     const v = this._verdict(p);
     if (v === 'coming' && !timedOut) return;
-    if (v === 'waiting' && !final) return;
+    // A bill awaiting its QR in a shift still open waits, however long.
+    if (v === 'waiting' && (!final || p.kind === 'awaiting')) return;
     if (v === 'unexplained' && !final && p.kind === 'stock') return;
     if (v !== 'explained') {
       for (const entry of JSON.parse(String(p.entries)) as Row[]) out.push(write(entry));
@@ -240,6 +260,8 @@ export class PendingJudgements {
       const row = s.findOne('orders', { shop, order_uid: uid });
       return row ? saleReadForm(row) : null;
     };
+    // Its shift held, the ticket's money is in its drawer.
+    if (p.kind === 'drawer') return heldDoc('shifts', String(p.subject)) ? 'explained' : 'waiting';
     if (p.kind === 'refund') {
       if (!heldDoc('shifts', String(p.subject))) return 'waiting';
       const move = heldDoc('cash_moves', String(p.record));
@@ -257,6 +279,12 @@ export class PendingJudgements {
       if (!shift) return 'waiting';
       return sale && ofArrivedShiftsDay(sale, shift) ? 'explained' : 'unexplained';
     }
+    if (p.kind === 'awaiting') {
+      const sale = sold(String(p.record));
+      if (!sale || sale.status !== 'awaiting') return 'explained';
+      const shift = arrivedShift((id) => heldDoc('shifts', id), sale);
+      return shift && !isOpenShift(shift) ? 'unexplained' : 'waiting';
+    }
     if (p.kind === 'act') {
       const sale = sold(String(p.record));
       const ties = sale ? [...serviceTies(sale, heldDoc).values()] : [];
@@ -271,7 +299,7 @@ export class PendingJudgements {
       const sale = ctx.readForm(row);
       const b = depositBacking({ after: sale, storage: s, caller: ctx.caller, ctx }, sale);
       if (b.waiting) return 'waiting';
-      return b.deposit - b.backed > 0.5 ? 'unexplained' : 'explained';
+      return b.deposit - b.backed - b.refunded > 0.5 ? 'unexplained' : 'explained';
     }
     if (p.kind === 'receipt') {
       const { col, id } = receiptOfRecord(String(p.record));

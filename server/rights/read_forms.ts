@@ -4,7 +4,13 @@ import { Member } from '../../src/model/member';
 import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import { checkSaleMethods, saleMethods, splitParts } from './sale_effects';
+import {
+  checkSaleCurrencies,
+  checkSaleMethods,
+  namesForeignCash,
+  saleMethods,
+  splitParts,
+} from './sale_effects';
 import { saleReadForm } from './sale_fields';
 import type { WriteContext } from './write_context';
 
@@ -33,19 +39,16 @@ export function readForm(collection: string, row: Row | null): Record<string, un
  * Refuses (400) a sale that the devices would not store: it would count on the devices that
  * held it before and on no other, and the rules could not judge it as any of them reads it.
  */
-export function checkDeviceReadable(
-  ctx: Pick<WriteContext, 'collection' | 'deviceStoresSale' | 'numbersOf' | 'readForm'>,
-  row: Row | null,
-  before: Row | null,
-): void {
+export function checkDeviceReadable(ctx: WriteContext, row: Row | null, before: Row | null): void {
   if (ctx.collection === 'docs' && row?.col === 'members') return checkMemberReadable(row, before);
   if (ctx.collection !== 'orders' || !row) return;
   if (!ctx.deviceStoresSale(row)) throw badRequest(readFormTexts.unreadableSale);
   // A device reads the method and split from the record's own fields or its `raw`: when every
   // one of them is a method the app writes, so is what it reads, and no read form is needed.
-  if (methodsWritten(ctx.numbersOf(row))) return;
-  const sale = ctx.readForm(row) ?? {};
-  checkSaleMethods(sale, () => ctx.readForm(before));
+  const payload = ctx.numbersOf(row);
+  if (!methodsWritten(payload)) checkSaleMethods(ctx.readForm(row) ?? {}, () => ctx.readForm(before));
+  if (namesForeignCash(payload))
+    checkSaleCurrencies({ ctx }, ctx.readForm(row) ?? {}, () => ctx.readForm(before));
 }
 
 /** Whether a device reads a member document as its record (`Member.fromJson`). */

@@ -10,7 +10,8 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
-import { noRightAction } from './right_audit';
+import { jobEntryId } from '../../src/repo/audit_log';
+import { noRightAction, rateEntryName } from './right_audit';
 
 let ts: TestServer;
 let owner: Account;
@@ -174,5 +175,159 @@ describe("a product's price moved, whichever way the write comes", () => {
       expect(sent.status, sent.text).toBe(200);
     }
     expect(await priceEntries(id)).toEqual(want(id));
+  });
+
+  // A device keeps its own entry of the write under the id of the write's job; the back end's
+  // entry takes that id, replacing the device's sent before it, and none of another account's.
+  it.each<[string, () => Account | null, (entry: string) => unknown[]]>([
+    ['no entry sent before the write', () => null, (entry) => [[entry, true, owner.id]]],
+    ["the device's own entry sent before the write", () => owner, (entry) => [[entry, true, owner.id]]],
+    [
+      "another account's entry of that id",
+      () => manager,
+      (entry) => [
+        [entry, false, manager.id],
+        ['(new)', true, owner.id],
+      ],
+    ],
+  ])("an owner's till write of a price: %s", async (_what, sentBefore, want) => {
+    const id = `tv-${Math.random().toString(36).slice(2, 10)}`;
+    const device = `dev${id.slice(3)}`;
+    const entry = jobEntryId('write', device, 7);
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: owner.token,
+      body: docRecord(owner.id, 'products', id, tv),
+    });
+    expect(r.status, r.text).toBe(200);
+    const before = sentBefore();
+    if (before) {
+      const own = { id: entry, kind: 'product', action: 'edit', target_id: id, target_name: tv.name };
+      const sent = await call(ts.url, 'POST', '/api/tilmo/audit', {
+        token: before.token,
+        body: {
+          entries: [
+            { ...own, who_uid: before.id, changes: [{ f: 'priceM', l: 'ລາຄາ', from: '5', to: '1' }] },
+          ],
+        },
+      });
+      expect(sent.status, sent.text).toBe(200);
+    }
+    const written = await call(ts.url, 'PATCH', recordsPath('docs', String(r.body.id)), {
+      token: owner.token,
+      headers: { 'X-Tilmo-Outbox': `${device} 7 7` },
+      body: { payload: JSON.stringify({ ...tv, priceM: 1 }) },
+    });
+    expect(written.status, written.text).toBe(200);
+    const trail = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: `target_id = "${id}"`, sort: 'by_server' },
+    });
+    expect(trail.status, trail.text).toBe(200);
+    const items = trail.body.items as {
+      id: string;
+      by_server: boolean;
+      uploader: string;
+      changes: unknown;
+    }[];
+    expect(items.map((e) => [e.id === entry ? e.id : '(new)', e.by_server, e.uploader])).toEqual(want(entry));
+    // The back end's entry says what the write did, whatever the device's said.
+    const ours = items.find((e) => e.by_server)!;
+    expect((ours.changes as { from: string; to: string }[]).map((c) => `${c.from} → ${c.to}`)).toEqual([
+      '5,000,000 → 1',
+    ]);
+  });
+});
+
+describe("the shop's exchange rates moved by anyone but the Admin", () => {
+  type Who = 'owner' | 'cashier' | 'manager';
+  type Step = readonly [Who, string, string, Record<string, unknown>];
+  const settings = (exchangeRates: Record<string, number>, more: Record<string, unknown> = {}) =>
+    ['config', 'main', { shopName: 'ຮ້ານ', multiCurrency: true, exchangeRates, ...more }] as const;
+  const bahtExpense = {
+    title: 'ຄ່າເຄື່ອງ',
+    amount: 6_000_000,
+    ccy: 'THB',
+    amountNative: 100,
+    dateMs: 1_767_000_000_000,
+    branchId: 'main',
+    category: 'other',
+    paymentMethod: 'cash',
+  };
+  // [name, the rates the owner stored, the writes after it, the entries' [who, [line, from, to]]]
+  it.each<[string, Record<string, number>, Step[], [Who, string[][]][]]>([
+    [
+      "the Manager's baht rate opened and closed around a Cashier's 100 baht expense",
+      { THB: 600 },
+      [
+        ['manager', ...settings({ THB: 60_000 })],
+        ['cashier', 'expenses', 'ex1', bahtExpense],
+        ['manager', ...settings({ THB: 600 })],
+      ],
+      [
+        ['manager', [['rate:THB', '600', '60,000']]],
+        ['manager', [['rate:THB', '60,000', '600']]],
+      ],
+    ],
+    [
+      "the settings screen's save of the shop's name, every rate written out as it stands",
+      { THB: 600 },
+      [['manager', ...settings({ THB: 600, USD: 0, CNY: 0 }, { shopName: 'ຮ້ານໃໝ່' })]],
+      [],
+    ],
+    [
+      'a rate taken away and another set, in one save',
+      { THB: 600, USD: 21_000 },
+      [['manager', ...settings({ THB: 0, USD: 21_500 })]],
+      [
+        [
+          'manager',
+          [
+            ['rate:THB', '600', '0'],
+            ['rate:USD', '21,000', '21,500'],
+          ],
+        ],
+      ],
+    ],
+    ["the owner's own rate", { THB: 600 }, [['owner', ...settings({ THB: 650 })]], []],
+    [
+      'a rate in a configuration document no till reads',
+      { THB: 600 },
+      [['manager', 'config', 'spare', { exchangeRates: { THB: 60_000 } }]],
+      [],
+    ],
+  ])('%s', async (_what, rates, steps, want) => {
+    const shop = await makeShop(ts.url, `rates${Math.random().toString(36).slice(2, 8)}`, [
+      'Cashier',
+      'Manager',
+    ]);
+    const who = { owner: shop.owner, cashier: shop.staff[0]!, manager: shop.staff[1]! };
+    const ids = new Map<string, string>();
+    for (const [by, col, id, payload] of [['owner', ...settings(rates)] as Step, ...steps]) {
+      const stored = ids.get(`${col}/${id}`);
+      const r = stored
+        ? await call(ts.url, 'PATCH', recordsPath('docs', stored), {
+            token: who[by].token,
+            body: { payload: JSON.stringify(payload) },
+          })
+        : await call(ts.url, 'POST', recordsPath('docs'), {
+            token: who[by].token,
+            body: docRecord(shop.owner.id, col, id, payload),
+          });
+      expect(r.status, r.text).toBe(200);
+      ids.set(`${col}/${id}`, String(r.body.id));
+    }
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: shop.owner.token,
+      query: { filter: `target_name = "${rateEntryName}"`, sort: 'created' },
+    });
+    expect(r.status, r.text).toBe(200);
+    const entries = r.body.items as {
+      who_uid: string;
+      kind: string;
+      changes: { f: string; from: string; to: string }[];
+    }[];
+    expect(entries.map((e) => [e.who_uid, e.changes.map((c) => [c.f, c.from, c.to])])).toEqual(
+      want.map(([by, lines]) => [who[by].id, lines]),
+    );
   });
 });

@@ -3,10 +3,11 @@
 // A till record the device says another member queued is judged as that member's; its entries
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
-import { AuditLog, billLabel, isPriceChange } from '../../src/repo/audit_log';
+import { AuditLog, billLabel, isPriceChange, rateChanges, type AuditChange } from '../../src/repo/audit_log';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
+import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import { productOfRow } from './held_prices';
 import { isReceiptCol, receiptMember, roomDeposits } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';
@@ -81,7 +82,8 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
     const member = receiptMember(col, fields, (c, i) => held.heldDoc(c, i));
     if (member !== '') return { id, name: member };
   }
-  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName].find(
+  // A record of no name, such as an expense, goes by its title.
+  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName, fields.title].find(
     (v) => typeof v === 'string' && v !== '',
   );
   return { id, name: typeof named === 'string' ? named : id };
@@ -115,8 +117,8 @@ function auditRow(
 function changeOf(n: RightAuditNote): { f: string; l: string; from: string; to: string } {
   const claim = n.write.claim;
   if (claim) {
-    const [from, to] = claim.figures(n.seen);
-    return { f: n.right, l: claim.label(n.seen), from: fmtMoney(from), to: fmtMoney(to) };
+    const [from, to] = claim.figures(n.seen).map((v) => (typeof v === 'number' ? fmtMoney(v) : v));
+    return { f: n.right, l: claim.label(n.seen), from: from!, to: to! };
   }
   const label = permDefs.find((d) => d.key === n.right)?.label ?? n.right;
   return { f: n.right, l: label, from: '', to: n.write.auditLine?.(n.seen) ?? '' };
@@ -138,7 +140,7 @@ export function rightAuditRows(
   for (const n of notes) {
     const target = targetOf(n);
     const claim = n.write.claim !== undefined;
-    const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}\u0000${claim}`;
+    const key = `${n.right}\u0000${n.seen.of}\u0000${target.id}\u0000${claim && (n.write.claim!.entry?.action ?? claim)}`;
     if (seen.has(key)) continue;
     seen.add(key);
     rows.push(
@@ -178,8 +180,9 @@ export function queuedByRows(
  * The product editor's own entry of a product write that moves a price (a size's, the wholesale,
  * a sales unit's or a variant's), written by the back end whoever sent it and whichever way (the
  * editor, the record API, an increment): before → after of every line the editor names but the
- * stock, which the moves carry. The device that uploads to a back end leaves this entry to it
- * (AuditLog.productSaved), so the trail holds it once. Null for any other write.
+ * stock, which the moves carry. The device keeps the same entry while its write waits, under the
+ * id of the write's job (AuditLog.productSaved), which the stored entry takes, so the trail holds
+ * it once. Null for any other write.
  */
 export function productPriceRow(
   shopId: string,
@@ -194,12 +197,24 @@ export function productPriceRow(
   if (!was || !is) return null;
   const changes = AuditLog.productChanges(was, is).filter((c) => c.f !== 'stock');
   if (!changes.some(isPriceChange)) return null;
+  const id = String(after.doc_id ?? '');
+  return editRow(shopId, who, 'product', { id, name: is.name !== '' ? is.name : id }, changes);
+}
+
+/** An editor's entry of what a write moved, before → after, line by line. */
+function editRow(
+  shopId: string,
+  who: AuditWho,
+  kind: string,
+  target: { id: string; name: string },
+  changes: readonly AuditChange[],
+): Row {
   return {
     shop: shopId,
-    kind: 'product',
+    kind,
     action: 'edit',
-    target_id: String(after.doc_id ?? ''),
-    target_name: is.name !== '' ? is.name : String(after.doc_id ?? ''),
+    target_id: target.id,
+    target_name: target.name,
     changes: JSON.stringify(changes),
     note: '',
     who: who.name,
@@ -208,3 +223,34 @@ export function productPriceRow(
     uploader: who.uploader,
   };
 }
+
+/** The shop configuration's rates as the tills read them: the main document's, none once it is removed. */
+function ratesOfRow(row: Row | null): unknown {
+  if (!row || row.col !== 'config' || row.doc_id !== 'main' || Number(row.deleted) === 1) return null;
+  return payloadOf(row).exchangeRates;
+}
+
+/**
+ * The settings' entry of a change of the shop's exchange rates, before → after of each rate it
+ * moves, by anyone but the Admin (the owner's own rates are the owner's): the kip a foreign
+ * expense or payment takes follows the rate, so a rate set and set back around one reads as two
+ * entries beside it. A save that writes the same rates again moves none. No device writes this
+ * entry, so the trail holds it once. Null for any other write.
+ */
+export function shopRateRow(
+  shopId: string,
+  who: AuditWho,
+  writers: readonly Member[],
+  before: Row | null,
+  after: Row | null,
+): Row | null {
+  const row = after ?? before;
+  if (row?.col !== 'config' || row.doc_id !== 'main' || writers.every(isAdminMember)) return null;
+  const changes = rateChanges(ratesOfRow(before), ratesOfRow(after));
+  return changes.length === 0
+    ? null
+    : editRow(shopId, who, 'settings', { id: 'main', name: rateEntryName }, changes);
+}
+
+/** What a rate entry names. */
+export const rateEntryName = 'ອັດຕາແລກປ່ຽນ';

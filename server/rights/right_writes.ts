@@ -63,14 +63,16 @@ export interface GuardedWrite {
   /** For a till record's audit entry: what it carried, in Lao ("ສ່ວນຫຼຸດ 5,000"). */
   readonly auditLine?: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => string;
   /**
-   * For a money claim (money_claims): what its entry names, and the figure the write moved, before
-   * and after.
+   * For a money claim (money_claims): what its entry names, and what the write moved, before and
+   * after: a figure in kip, or a place in words (a drawer record's drawer).
    */
   readonly claim?: {
     readonly label: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => string;
-    readonly figures: (w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>) => readonly [number, number];
+    readonly figures: (
+      w: Omit<WriteSeen, 'caller' | 'storage' | 'can'>,
+    ) => readonly [number, number] | readonly [string, string];
     /** An entry's own action and note, for a claim of another kind than money come in (a closed shift's). */
-    readonly entry?: { readonly action: string; readonly note: string };
+    readonly entry?: { readonly action?: string; readonly note: string };
   };
 }
 

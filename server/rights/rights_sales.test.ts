@@ -39,6 +39,7 @@ beforeAll(async () => {
   [locked, other] = shop.staff as [Account, Account];
   const off = { 'sale.void': false, 'sale.edit': false, 'sale.paymethod': false, 'shift.close': false };
   const config = {
+    exchangeRates: { THB: 600 },
     staffPerms: {
       [locked.id]: off,
       [other.id]: {

@@ -4,11 +4,13 @@ import { groupThousands } from '../../src/common/num_input';
 import { shiftTexts } from '../../src/shifts/manage_shift';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { queueRightTexts } from './collection_rights';
+import type { MoneyClaim } from './money_claims';
 import {
   backdated,
   drawerDiffers,
   drawerOf,
   drawerOff,
+  drawerReading,
   earlierSale,
   isCredit,
   markedBackdated,
@@ -17,8 +19,11 @@ import {
   wholesaleShare,
 } from './sale_effects';
 import { unheldLines } from './sale_lines';
+import { heldRecipes, saleUnits } from './till_moves';
 import { canonical } from './staff_config_guard';
 import { isOpenShift, openedTooEarly } from './shift_openings';
+import { unheldDepositShift } from './money_claims';
+import { holdLabel } from '../../src/model/hold_refs';
 import {
   heldDoc,
   moved,
@@ -257,6 +262,93 @@ const moneyTaken = (w: WriteSeen) =>
 
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
+/** A sale judged for what it carries as it is made: new, waiting until this write, or its money taken on the board. */
+const judgedAsMade = (w: WriteSeen) => w.kind === 'create' || !counted(w.before) || moneyTaken(w);
+
+/** What a sale carries by `measure` beyond what the record carried before this write. */
+const beyondBefore = (w: WriteSeen, measure: (w: WriteSeen) => number) =>
+  w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
+
+const readingOff = (w: WriteSeen) => drawerReading(w).off;
+
+/** A bill's cash as it says it took it, and as its drawer reads it, as an entry names them. */
+const readingLine = (w: Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>) => {
+  const r = drawerReading(w);
+  return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(r.bill)} ₭ · ລິ້ນຊັກ ${money(r.read)} ₭`;
+};
+
+/** A bill left awaiting its QR money with its stock taken, past its shift's close. */
+export const awaitingPastClose = 'sale.paymethod/awaiting';
+
+/**
+ * What a bill says of its money that no drawer bears out, taken and noted for every member but the
+ * Admin: a new counted bill whose drawer reading is not the cash it says it took, from a holder of
+ * the payment-method right (that right lets a member change how a stored bill was paid, not say a
+ * bill took kip it never did; one without it is noted by the right's own 'sale.paymethod/reading'),
+ * with both figures; the storefront's mark on a bill of no online order; a bill left awaiting its
+ * QR with its stock taken, once its shift closes.
+ */
+export const billClaims: readonly MoneyClaim[] = Object.freeze([
+  {
+    right: 'sale.paymethod',
+    write: {
+      id: 'sale.paymethod/cash',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) => w.can('sale.paymethod') && judgedAsMade(w) && beyondBefore(w, readingOff) > 0.5,
+      tillRecord: true,
+      claim: {
+        label: () => 'ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ',
+        figures: (w) => {
+          const r = drawerReading(w as WriteSeen);
+          return [r.bill, r.read];
+        },
+        entry: { note: 'ເງິນສົດທີ່ບິນວ່າຮັບ ບໍ່ກົງກັບທີ່ລິ້ນຊັກນັບ' },
+      },
+    },
+  },
+  {
+    // The storefront's mark on a bill of no online order the back end holds: the drawer readers
+    // count its cash as a till bill's, whatever it says.
+    right: 'sale.paymethod',
+    write: {
+      id: 'sale.paymethod/online',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) =>
+        w.after?.online === true &&
+        (w.kind === 'create' || w.before?.online !== true) &&
+        !heldDoc(w, 'online_orders', text(w.after.id)),
+      tillRecord: true,
+      claim: {
+        label: () => 'ບິນອອນລາຍທີ່ບໍ່ມີຄຳສັ່ງຊື້ ນັບເປັນບິນໜ້າຮ້ານ',
+        figures: (w) => [0, num(w.after?.finalAmount)],
+        entry: { note: 'ບິນໝາຍວ່າມາຈາກໜ້າເວັບຮ້ານ ແຕ່ບໍ່ມີຄຳສັ່ງຊື້ອອນລາຍນັ້ນ' },
+      },
+    },
+  },
+  {
+    // Judged once its shift closes with the bill still awaiting (pending_judgements).
+    right: 'sale.paymethod',
+    write: {
+      id: awaitingPastClose,
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) =>
+        w.after?.status === 'awaiting' &&
+        text(w.after.shiftId) !== '' &&
+        (w.kind === 'create' || w.before?.status !== 'awaiting' || moved(w, 'shiftId')) &&
+        [...saleUnits(w.after, heldRecipes(w.storage, w.caller.shopId)).values()].some((n) => n > 0),
+      tillRecord: true,
+      claim: {
+        label: () => 'ບິນລໍຖ້າ QR ຄ້າງຫຼັງປິດກະ',
+        figures: (w) => [0, num(w.after?.finalAmount)],
+        entry: { note: 'ຕັດສະຕັອກແລ້ວ ແຕ່ບິນຍັງລໍຖ້າເງິນ QR ເມື່ອປິດກະ' },
+      },
+    },
+  },
+]);
+
 /**
  * A sale carrying what a right of the checkout gives, by how much (`measure`): taken, and audited
  * for a writer without the right. It is judged as it is made, and at each change while it is not
@@ -270,13 +362,12 @@ function tillSale(
   measure: (w: WriteSeen) => number,
   auditLine: (w: WriteSeen, amount: number) => string,
 ): GuardedWrite {
-  const beyond = (w: WriteSeen) =>
-    w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
+  const beyond = (w: WriteSeen) => beyondBefore(w, measure);
   return {
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => (w.kind === 'create' || !counted(w.before) || moneyTaken(w)) && beyond(w) > 0.5,
+    when: (w) => judgedAsMade(w) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
@@ -368,10 +459,7 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         },
       },
       // No screen makes a bill whose drawer reading is not the bill: taken, and noted.
-      tillSale('sale.paymethod/reading', drawerOff, (w) => {
-        const f = w.after ?? {};
-        return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ ${money(num(f.finalAmount))} (ຮັບ ${money(num(f.amountReceived))})`;
-      }),
+      tillSale('sale.paymethod/reading', drawerOff, readingLine),
     ],
   },
   'sale.discount': {
@@ -414,6 +502,15 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         (w) => (backdated(w) ? 1 : 0),
         (w) => `ບິນຍ້ອນຫຼັງ ${laosDate(num(w.after?.dateMs))}`,
       ),
+      // A hold ticket's cash deposit into a shift the back end does not hold, as a sale filed in one.
+      {
+        id: 'sale.backdate/hold-deposit',
+        of: 'docs:holds',
+        kinds: ['create', 'change'],
+        when: (w) => unheldDepositShift(w) !== '',
+        tillRecord: true,
+        auditLine: (w) => `ມັດຈຳ ${holdLabel(num(w.after?.no))} ເຂົ້າກະທີ່ເຊີເວີບໍ່ມີ`,
+      },
       // A shift opened before its arrival lets the back end believe (shift_openings).
       {
         id: 'sale.backdate/shift',

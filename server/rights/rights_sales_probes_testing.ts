@@ -43,6 +43,7 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
     way: { patch: { ...sale, holdDeposit: 40_000, holdDepositMethod: 'Cash' } },
   },
   'sale.paymethod/reading': {
+    config: () => ({ exchangeRates: { THB: 600 } }),
     way: { create: { ...sale, amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 } },
   },
   'sale.discount/sale': { way: { create: { ...sale, discount: 10_000, finalAmount: 40_000 } } },
@@ -66,6 +67,25 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'sale.backdate/shift': {
     of: 'docs:shifts',
     way: { create: { ...shift, openTime: Date.now() - 12 * 86_400_000 } },
+  },
+  // A ticket's cash deposit into a shift the back end never received.
+  'sale.backdate/hold-deposit': {
+    of: 'docs:holds',
+    way: {
+      create: {
+        no: 7,
+        kind: 'general',
+        items: [],
+        total: 500_000,
+        status: 'open',
+        job: 'received',
+        history: [],
+        deposit: 200_000,
+        depositMethod: 'Cash',
+        depositMs: Date.now() - 60_000,
+        depositShiftId: 'sh-never-sent',
+      },
+    },
   },
   'shift.close/close': {
     of: 'docs:shifts',

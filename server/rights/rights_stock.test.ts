@@ -334,6 +334,15 @@ describe("a product's stock moved by the tills", () => {
       moves: [-6],
       audited: false,
     },
+    {
+      // A phone counted at 0 whose unit was received on another till: stock goes below 0.
+      name: 'a phone sold by its IMEI, taking the count below 0',
+      who: 'cashier',
+      product: { name: 'ໂທລະສັບ A5', priceM: 3_500_000, serialized: true, trackStock: true, stock: 0 },
+      soldLine: (m) => ({ product: { id: m, name: 'ໂທລະສັບ A5' }, quantity: 1, imei: '356938035643809' }),
+      moves: [-1],
+      audited: false,
+    },
     { name: 'more taken off than the sale sold', who: 'cashier', sold: 2, moves: [-2, -3], audited: true },
     {
       name: "another member's sale taken off by this till",
@@ -489,17 +498,18 @@ describe("a product's stock moved by the tills", () => {
   });
 });
 
+// Five phones of 9,000,000 in each size; a TV whose document holds a count of its own.
+const phone = {
+  name: 'ໂທລະສັບ',
+  priceM: 9_000_000,
+  variants: [
+    { size: '64GB', color: '', stock: 5, price: 0 },
+    { size: '512GB', color: '', stock: 5, price: 0 },
+  ],
+};
+const tv = { name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 10 };
+
 describe("a product's own counts lowered by the tills", () => {
-  // Five phones of 9,000,000 in each size; a TV whose document holds a count of its own.
-  const phone = {
-    name: 'ໂທລະສັບ',
-    priceM: 9_000_000,
-    variants: [
-      { size: '64GB', color: '', stock: 5, price: 0 },
-      { size: '512GB', color: '', stock: 5, price: 0 },
-    ],
-  };
-  const tv = { name: 'ໂທລະທັດ', priceM: 5_000_000, stock: 10 };
   /** The product's counts by variant, "" for the document's own `stock`. */
   type Counts = Record<string, number>;
   type Step = { sold: string } | 'voided' | { counts: Counts; outbox?: string } | { move: number };
@@ -660,6 +670,72 @@ describe("a product's own counts lowered by the tills", () => {
     const entries = (await noRightEntries(who)).filter((e) => !before.has(e.id));
     expect(entries.map((e) => e.changes)).toHaveLength(c.audited === null ? 0 : 1);
     if (c.audited !== null) expect(JSON.stringify(entries[0]!.changes)).toContain(c.audited);
+  });
+});
+
+describe('a product written back without its count', () => {
+  const without = (m: Fields, key: string): Fields =>
+    Object.fromEntries(Object.entries(m).filter(([k]) => k !== key));
+  // [name, who writes, stored, written, the counts stored after: '' the product's own (null: none)]
+  const cases: [string, Who, Fields, Fields, Record<string, number | null>][] = [
+    [
+      "a Cashier's till writing the TV back without its stock",
+      'cashier',
+      tv,
+      without(tv, 'stock'),
+      { '': 10 },
+    ],
+    ['the same with its stock null', 'cashier', tv, { ...tv, stock: null }, { '': 10 }],
+    [
+      'a product editor without the stock right, its price changed',
+      'editor',
+      tv,
+      { ...without(tv, 'stock'), priceM: 4_500_000 },
+      { '': 10 },
+    ],
+    [
+      "a product editor's variants written without their counts",
+      'editor',
+      phone,
+      { ...phone, variants: phone.variants.map((v) => ({ ...without(v, 'stock'), price: 8_000_000 })) },
+      { '64GB': 5, '512GB': 5 },
+    ],
+    [
+      "one variant's count left out, the other's lowered by a sale's till",
+      'editor',
+      phone,
+      { ...phone, variants: [without(phone.variants[0]!, 'stock'), { ...phone.variants[1]!, stock: 4 }] },
+      { '64GB': 5, '512GB': 4 },
+    ],
+    [
+      'a Manager, who holds the stock right, leaving it out',
+      'manager',
+      tv,
+      without(tv, 'stock'),
+      { '': null },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, who, stored, written, want) => {
+    const id = nextId();
+    const recordId = await storeDoc('products', id, stored);
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', recordId), {
+      token: people()[who].token,
+      body: { payload: JSON.stringify(written) },
+    });
+    expect(r.status, r.text).toBe(200);
+    const held = r.body.payload as Fields;
+    const variants = (held.variants ?? []) as Fields[];
+    const counts = Object.fromEntries(
+      Object.keys(want).map((label) => [
+        label,
+        label === ''
+          ? ((held.stock as number | undefined) ?? null)
+          : (variants.find((v) => v.size === label)?.stock ?? null),
+      ]),
+    );
+    expect(counts).toEqual(want);
+    // What else the write carried is stored as sent.
+    expect(held.priceM).toBe(written.priceM);
   });
 });
 

@@ -6,7 +6,8 @@ import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
-import { foldHomeOf } from '../../src/shifts/shift_totals';
+import { branchKey } from '../../src/model/branch_keys';
+import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import { dayStart } from '../routes/day_offset';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
@@ -25,6 +26,7 @@ type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
 export const saleEffectTexts = Object.freeze({
   unknownMethod: 'ບິນນີ້ມີວິທີຈ່າຍທີ່ແອັບບໍ່ໄດ້ໃຊ້',
+  unratedCurrency: 'ບິນນີ້ຮັບເງິນສະກຸນທີ່ຮ້ານບໍ່ມີອັດຕາແລກປ່ຽນ',
 });
 
 /** The payment methods the app writes on a sale, and the parts of a split. */
@@ -60,6 +62,39 @@ export function checkSaleMethods(after: Fields, before: () => Fields | null): vo
   const same = (k: string) => JSON.stringify(was?.[k] ?? null) === JSON.stringify(after[k] ?? null);
   if (!saleMethods.has(method) && !same('paymentMethod')) throw badRequest(saleEffectTexts.unknownMethod);
   if (badSplit && !same('splitPayments')) throw badRequest(saleEffectTexts.unknownMethod);
+}
+
+/** Whether a sale's payload names foreign cash at all: most do not, and are read no further. */
+export function namesForeignCash(payload: Readonly<Record<string, unknown>>): boolean {
+  for (const p of [payload, payload.raw]) {
+    if (!isMap(p)) continue;
+    const paid = p.paidCurrency;
+    if (typeof paid === 'string' && paid !== '' && paid !== 'LAK') return true;
+    if (typeof p.changeCcy === 'string' && p.changeCcy !== '') return true;
+  }
+  return false;
+}
+
+/**
+ * Refuses (400) a sale whose drawer reading holds foreign cash of a currency the shop keeps no
+ * rate for: the payment dialog offers only the shop's currencies, and no drawer could tell what
+ * such cash is worth. A stored record keeps what it had until a write moves it.
+ */
+export function checkSaleCurrencies(
+  w: Pick<WriteSeen, 'ctx'>,
+  after: Fields,
+  before: () => Fields | null,
+): void {
+  const unrated = (f: Fields | null) =>
+    f
+      ? Object.entries(drawerOf({ ...f, status: 'completed' }).foreignCash)
+          .filter(([ccy, n]) => n !== 0 && !(shopRate(w, ccy) > 0))
+          .map(([ccy]) => ccy)
+      : [];
+  const now = unrated(after);
+  if (now.length === 0) return;
+  const was = unrated(before());
+  if (now.some((ccy) => !was.includes(ccy))) throw badRequest(saleEffectTexts.unratedCurrency);
 }
 
 /**
@@ -226,15 +261,52 @@ export const isCredit = (f: Fields | null) => f?.paymentMethod === 'Credit' || o
 /** A bill of the back-dated sale screen. */
 export const markedBackdated = (f: Fields | null) => f?.backdated === true || text(f?.id).startsWith('BKD-');
 
+/** The shop's shifts as the drawer readers place a record by them, each with its "id"; read once. */
+function heldShiftDocs(w: Pick<WriteSeen, 'ctx'>): readonly Record<string, unknown>[] {
+  return w.ctx.once('shiftDocs', () => w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })));
+}
+
+const perBranchShifts = (w: Pick<WriteSeen, 'ctx'>) => w.ctx.heldDoc('config', 'main')?.branchShifts === true;
+
+/**
+ * The shift a drawer record counts in, as the close and the books place it (`drawerShiftOf`):
+ * the one it names, else the shift of its scope open at its time; '' for none.
+ */
+export function heldDrawerOf(
+  w: Pick<WriteSeen, 'ctx'>,
+  shiftId: string,
+  ms: number,
+  branch: unknown,
+): string {
+  if (shiftId !== '') return shiftId;
+  const of = w.ctx.once('drawerOf', () => drawerShiftOf(heldShiftDocs(w), perBranchShifts(w)));
+  return of('', ms, branch);
+}
+
+/**
+ * A counted bill naming no shift whose cash no drawer takes: its scope (its branch with a shift
+ * per branch, else the shop) keeps shifts, and none was open at its time. A shop that keeps no
+ * shifts counts its bills by the day alone.
+ */
+function inNoDrawer(w: Seen): boolean {
+  const f = w.after;
+  if (!f || text(f.shiftId) !== '' || !drawerDiffers(drawerOf(f), new DrawerTally())) return false;
+  const perBranch = perBranchShifts(w);
+  const scope = branchKey(f.branchId);
+  if (!heldShiftDocs(w).some((s) => !perBranch || branchKey(s.branchId) === scope)) return false;
+  return heldDrawerOf(w, '', num(f.dateMs), f.branchId) === '';
+}
+
 /**
  * A sale out of its day: marked back-dated, filed under a shift the back end holds closed or does
- * not hold, or dated before the day its open shift opened. A sale under no shift names no day.
+ * not hold, or dated before the day its open shift opened; naming no shift, one whose cash no
+ * drawer takes.
  */
 export function backdated(w: Seen): boolean {
   const f = w.after;
   if (markedBackdated(f)) return true;
   const shiftId = text(f?.shiftId);
-  if (shiftId === '') return false;
+  if (shiftId === '') return inNoDrawer(w);
   let shift = heldDoc(w, 'shifts', shiftId);
   // A shift folded into another counts in the one its folds end in.
   if (shift && shift.isOpen !== true && text(shift.mergedInto) !== '')
@@ -298,33 +370,59 @@ function bahtChangeKip(w: Seen, f: Fields): number {
   return num(f.changeForeign) * rateFor(w, f, 'THB');
 }
 
+/** A bill's cash as it says it took it, beside what its drawer reading takes, both in kip. */
+export interface DrawerReading {
+  /** The kip the bill says it took in cash (what it received, less the change). */
+  readonly bill: number;
+  /** Its drawer reading: its kip cash, and its foreign cash less change at the shop's rate. */
+  readonly read: number;
+  /** How far the one lies from the other beyond the till's own rounding; 0 within it. */
+  readonly off: number;
+}
+
+const readings = new WeakMap<object, DrawerReading>();
+const noReading: DrawerReading = { bill: 0, read: 0, off: 0 };
+
 /**
- * How far the drawer's reading of a new bill (its cash in kip, foreign cash at the shop's rate,
- * less any change) lies from what the bill itself puts in the drawer, beyond what the till's own
- * rounding leaves: baht change is rounded up to a whole baht, and the shop's rate may have moved
- * since the bill was made (a fifth of the change is let go for that). Of its deposit, the part a
- * business document explains only as a member without the payment-method right set it.
+ * A new bill's drawer reading against the bill, beyond what the till's own rounding leaves: baht
+ * change is rounded up to a whole baht, and the shop's rate may have moved since the bill was made
+ * (a fifth of the change is let go for that). Foreign cash at no rate the shop keeps explains none
+ * of the bill.
  */
-export function drawerOff(w: Seen): number {
+export function drawerReading(w: Seen): DrawerReading {
   const f = w.after;
-  if (!f) return 0;
-  const read = drawerOf(f);
-  const bill = drawerOf({ ...f, ...readingOnly });
-  let kip = read.cashSales;
-  for (const [ccy, n] of Object.entries(read.foreignCash)) {
+  if (!f) return noReading;
+  const known = readings.get(f);
+  if (known) return known;
+  const tally = drawerOf(f);
+  const bill = drawerOf({ ...f, ...readingOnly }).cashSales;
+  let read = tally.cashSales;
+  let unrated = false;
+  for (const [ccy, n] of Object.entries(tally.foreignCash)) {
     if (n === 0) continue;
     const rate = rateFor(w, f, ccy);
-    // Foreign cash at no known rate: the whole bill's worth is unexplained.
-    if (!(rate > 0)) return Math.max(1, num(f.finalAmount));
-    kip += n * rate;
+    if (rate > 0) read += n * rate;
+    else unrated = true;
   }
   const change = bahtChangeKip(w, f);
   const slack = 1 + (change > 0 ? rateFor(w, f, 'THB') + change / 5 : 0);
-  const off = Math.abs(kip - bill.cashSales);
+  const gap = Math.abs(read - bill);
+  const off = unrated ? Math.max(1, num(f.finalAmount)) : gap > slack ? gap : 0;
+  const out = { bill, read, off };
+  readings.set(f, out);
+  return out;
+}
+
+/**
+ * What a new bill's drawer reading (`drawerReading`) and its deposit leave unexplained: of its
+ * deposit, the part a business document explains only as a member without the payment-method
+ * right set it.
+ */
+export function drawerOff(w: Seen): number {
   // A deposit nothing the back end holds explains is a money claim's (money_claims), whoever
   // writes it: what is left here is the part a member without this right set.
-  const d = depositBacking(w, f);
-  return (off > slack ? off : 0) + (d.backed - d.vouched);
+  const d = depositBacking(w, w.after);
+  return drawerReading(w).off + (d.backed - d.vouched);
 }
 
 /** What the back end holds that explains a bill's deposit. */
@@ -339,6 +437,8 @@ export interface DepositBacking {
   readonly vouched: number;
   /** The hold ticket or document it names is not held (yet). */
   readonly waiting: boolean;
+  /** What of the rest its hold ticket paid back to the customer: the deposit used twice. */
+  readonly refunded: number;
 }
 
 const backings = new WeakMap<object, DepositBacking>();
@@ -356,7 +456,7 @@ export function depositBacking(w: Seen, f: Fields | null): DepositBacking {
   const known = f ? backings.get(f) : undefined;
   if (known) return known;
   const deposit = Math.max(0, num(f?.holdDeposit));
-  let out: DepositBacking = { deposit: 0, source: '', backed: 0, vouched: 0, waiting: false };
+  let out: DepositBacking = { deposit: 0, source: '', backed: 0, vouched: 0, waiting: false, refunded: 0 };
   if (f && deposit > 0 && !text(f.id).startsWith('LDG-') && f.status !== 'voided') {
     out = { ...backingOf(w, f, deposit), deposit };
   }
@@ -369,17 +469,30 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   const holdId = text(f.holdId);
   const hold = heldDoc(w, 'holds', holdId);
   if (hold) {
-    const left = holdPaid(w.storage, shop, holdId, hold) - depositsElsewhere(w, f, 'holdId', [holdId]);
-    const backed = Math.min(deposit, Math.max(0, left));
-    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false };
+    const left = Math.max(
+      0,
+      holdPaid(w.storage, shop, holdId, hold) - depositsElsewhere(w, f, 'holdId', [holdId]),
+    );
+    // A deposit paid back is out of the drawer: it is no longer there to take off a bill.
+    const refund = Math.max(0, num(hold.refund));
+    const backed = Math.min(deposit, Math.max(0, left - refund));
+    const refunded = Math.min(deposit - backed, refund, left);
+    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false, refunded };
   }
   const docId = text(f.docId);
   const stored = heldDoc(w, 'documents', docId);
   if (!stored)
-    return { source: holdId || docId, backed: 0, vouched: 0, waiting: holdId !== '' || docId !== '' };
+    return {
+      source: holdId || docId,
+      backed: 0,
+      vouched: 0,
+      waiting: holdId !== '' || docId !== '',
+      refunded: 0,
+    };
   const source = text(stored.number);
   const sold = text(stored.sourceOrderId);
-  if (sold !== '' && sold !== text(f.id)) return { source, backed: 0, vouched: 0, waiting: false };
+  if (sold !== '' && sold !== text(f.id))
+    return { source, backed: 0, vouched: 0, waiting: false, refunded: 0 };
   const pool = poolOf(w.storage, shop, docId);
   const own = claimedPaid(w.storage, shop, docId);
   const taken = depositsElsewhere(w, f, 'docId', pool);
@@ -392,6 +505,7 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
     backed,
     vouched: Math.max(0, Math.min(backed, vouchedPaid(w, docId) - taken)),
     waiting: false,
+    refunded: 0,
   };
 }
 
@@ -401,13 +515,22 @@ export const unbackedDeposit = (w: Seen): number => {
   return b.deposit - b.backed;
 };
 
+/** What the shop's bills not voided took off their drawer readings of this hold ticket's deposit. */
+export const holdDepositTaken = (w: Pick<Seen, 'storage' | 'caller'>, holdId: string): number =>
+  holdId === '' ? 0 : depositsElsewhere(w, {}, 'holdId', [holdId]);
+
 /**
  * The deposit the shop's other bills not voided took off their drawer readings for the sale's
  * hold ticket or these business documents (`key`, "holdId" or "docId"): what was paid before is
  * taken off the one bill that settles it, once. A record's payload is stored as compact JSON, so
  * an id is found as JSON writes it.
  */
-function depositsElsewhere(w: Seen, f: Fields, key: 'holdId' | 'docId', ids: readonly string[]): number {
+function depositsElsewhere(
+  w: Pick<Seen, 'storage' | 'caller'>,
+  f: Fields,
+  key: 'holdId' | 'docId',
+  ids: readonly string[],
+): number {
   const rows = w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
     filter: { kind: 'or', items: ids.map((id) => fieldCmp('payload', '~', asJson(id))) },

@@ -240,7 +240,6 @@ describe("a product written by a member without the editor's right", () => {
   const coffeeL = { size: 'L', color: '', stock: 4, barcode: '', price: 20000 };
   /** The owner's product now: prices changed since the tills last pulled it. */
   const now = { ...coffee, priceM: 18000, cost: 7000, variants: [...coffee.variants, coffeeL] };
-  const withoutStock = ({ stock: _, ...rest }: Record<string, unknown>) => rest;
   const put = async (who: Account, id: string, payload: Record<string, unknown>) => {
     const r = await patch(who, id, payload);
     expect(r.status, r.text).toBe(200);
@@ -257,10 +256,11 @@ describe("a product written by a member without the editor's right", () => {
   const keptCases: KeptCase[] = [
     {
       // Sold from a copy older than the owner's price change: the variant list without L.
-      name: 'a till’s sale from an older copy: the owner’s prices kept, the sold variant’s stock taken',
+      // It leaves the product's own count out, which stays as stored.
+      name: 'a till’s sale from an older copy: the owner’s prices and count kept, the sold variant’s stock taken',
       who: () => cashier,
       sent: soldVariant,
-      stored: { ...withoutStock(now), variants: [{ ...coffee.variants[0], stock: 2 }, coffeeL] },
+      stored: { ...now, variants: [{ ...coffee.variants[0], stock: 2 }, coffeeL] },
     },
     {
       name: 'a forged price and cost: nothing of them stored',

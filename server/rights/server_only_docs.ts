@@ -15,12 +15,14 @@ export const serverOnlyCollections: ReadonlySet<string> = new Set([
 /**
  * The lodging service's room-service orders, breakfast packages and the charges it puts on
  * monthly bills: a device that wrote one could mark an order paid or change its price behind the
- * service's rights, revisions and till sale.
+ * service's rights, revisions and till sale. And the count of guests the booking page turned
+ * away, which a device that wrote it could hide from the desk.
  */
 export const lodgingServiceCollections: ReadonlySet<string> = new Set([
   'lodge_room_service',
   'lodge_packages',
   'lodge_service_charges',
+  'lodge_turned_away',
 ]);
 
 /** Refuses (403) a create, change or removal through the records API of a server-only document. */

@@ -22,8 +22,9 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
-import { probeShop, rightAudits, runProbe, type Probe, type ProbeShop } from './probe_testing';
-import { moneyClaimAction } from './right_audit';
+import { probeShop, runProbe, type Probe, type ProbeShop } from './probe_testing';
+import { fmtMoney } from '../../src/shifts/shift_format';
+import { moneyClaimAction, noRightAction } from './right_audit';
 import { saleEffectTexts } from './sale_effects';
 
 type Fields = Record<string, unknown>;
@@ -329,77 +330,211 @@ describe('a hold deposit of no hold the shop holds', () => {
   });
 });
 
-describe("the drawer reading of the till's own bills", () => {
-  it('takes them from a member without the payment-method right with no entry', async () => {
+describe("a new bill's drawer reading against the cash it says it took", () => {
+  /** Who sends the bills: the member without the payment-method right, one holding it, the owner. */
+  const senders: [string, () => Account][] = [
+    ['a Cashier without the payment-method right', () => shop.lacker],
+    ['a Cashier holding it', () => shop.holder],
+    ['the owner', () => shop.owner],
+  ];
+  const send = (who: Account, id: string, f: Fields) =>
+    call(ts.url, 'POST', recordsPath('orders'), {
+      token: who.token,
+      body: { order_uid: id, date_ms: now, payload: JSON.stringify(f) },
+    });
+  /** The entries on a bill: their action and the line's figures. */
+  const entriesOn = async (id: string) => {
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: shop.owner.token,
+      query: { filter: `target_id = "${id}"`, perPage: '500' },
+    });
+    expect(r.status, r.text).toBe(200);
+    return (r.body.items as { action: string; changes: { from: string; to: string }[] }[]).map((e) => [
+      e.action,
+      e.changes[0]!.from,
+      e.changes[0]!.to,
+    ]);
+  };
+
+  beforeAll(async () => {
+    // Leaves the shop's rates in place, and the two Cashiers without and with the right.
     await runProbe(shop, 'sale.paymethod', 'orders', forms.find(([r]) => r === 'sale.paymethod')![3], {
       audited: true,
     });
-    const hold = await call(ts.url, 'POST', recordsPath('docs'), {
-      token: shop.owner.token,
-      body: docRecord(shop.owner.id, 'holds', 'ta-hold', { no: 3, deposit: 50_000, depositMethod: 'Cash' }),
-    });
-    expect(hold.status, hold.text).toBe(200);
-    // An invoice of 150,000 with 50,000 paid on it before it was pulled into the cart.
-    const invoice = await call(ts.url, 'POST', recordsPath('docs'), {
-      token: shop.owner.token,
-      body: docRecord(shop.owner.id, 'documents', 'ta-paid-invoice', {
-        type: 'invoice',
-        number: 'INV-0901',
-        status: 'sent',
-        paidAmount: 50_000,
-        items: [{ desc: 'ເຂົ້າ', price: 150_000, qty: 1, pid: 'ta-plain' }],
-      }),
-    });
-    expect(invoice.status, invoice.text).toBe(200);
-    const had = await rightAudits(shop, shop.lacker, 'sale.paymethod');
-    const bills: Fields[] = [
-      bill({ amountReceived: 200_000 }),
-      // 50,000 of change is 83.3 baht at 600: the till gives 84.
-      bill({ amountReceived: 200_000, changeCcy: 'THB', changeForeign: 84 }),
-      bill(inBaht),
-      bill({
-        paidCurrency: 'USD',
-        paidForeignAmount: 5,
-        exchangeRate: 21_000,
-        paidKipExtra: 50_000,
-        amountReceived: 155_000,
-      }),
-      bill({
-        paymentMethod: 'Split',
-        splitPayments: { Cash: 50_000, Transfer: 100_000 },
-        amountReceived: 50_000,
-      }),
-      bill({
-        holdId: 'ta-hold',
-        holdNo: 3,
-        holdDeposit: 50_000,
-        holdDepositMethod: 'Cash',
-        amountReceived: 100_000,
-      }),
-      bill({
-        paymentMethod: 'Split',
-        splitPayments: { Cash: 100_000, Transfer: 50_000 },
-        amountReceived: 100_000,
-        holdDeposit: 50_000,
-        holdDepositMethod: 'Transfer',
-        docId: 'ta-paid-invoice',
-      }),
-      bill({
-        paymentMethod: 'Credit',
-        creditBalance: 90_000,
-        ...inBaht,
-        paidForeignAmount: 100,
-        amountReceived: 60_000,
-      }),
-    ];
-    for (const f of bills) {
-      const r = await call(ts.url, 'POST', recordsPath('orders'), {
-        token: shop.lacker.token,
-        body: { order_uid: `DR-${Math.random()}`, date_ms: now, payload: JSON.stringify(f) },
+    for (const [k] of senders.entries()) {
+      const hold = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: shop.owner.token,
+        body: docRecord(shop.owner.id, 'holds', `ta-hold-${k}`, {
+          no: 3,
+          deposit: 50_000,
+          depositMethod: 'Cash',
+          depositMs: now,
+        }),
       });
-      expect(r.status, r.text).toBe(200);
+      expect(hold.status, hold.text).toBe(200);
+      // An invoice of 150,000 with 50,000 paid on it before it was pulled into the cart.
+      const invoice = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: shop.owner.token,
+        body: docRecord(shop.owner.id, 'documents', `ta-paid-invoice-${k}`, {
+          type: 'invoice',
+          number: `INV-090${k}`,
+          status: 'sent',
+          paidAmount: 50_000,
+          items: [{ desc: 'ເຂົ້າ', price: 150_000, qty: 1, pid: 'ta-plain' }],
+        }),
+      });
+      expect(invoice.status, invoice.text).toBe(200);
     }
-    expect(await rightAudits(shop, shop.lacker, 'sale.paymethod')).toEqual(had);
+  });
+
+  // The payment dialog's own bills, each sender's with its own hold ticket and invoice.
+  const honest: [string, (k: number) => Fields][] = [
+    ['paid in kip with change', () => bill({ amountReceived: 200_000 })],
+    // 50,000 of change is 83.3 baht at 600: the till gives 84.
+    [
+      'kip change given in whole baht',
+      () => bill({ amountReceived: 200_000, changeCcy: 'THB', changeForeign: 84 }),
+    ],
+    ['paid in baht, kip change', () => bill(inBaht)],
+    [
+      'paid in dollars with kip on top',
+      () =>
+        bill({
+          paidCurrency: 'USD',
+          paidForeignAmount: 5,
+          exchangeRate: 21_000,
+          paidKipExtra: 50_000,
+          amountReceived: 155_000,
+        }),
+    ],
+    [
+      'a split of cash and transfer',
+      () =>
+        bill({
+          paymentMethod: 'Split',
+          splitPayments: { Cash: 50_000, Transfer: 100_000 },
+          amountReceived: 50_000,
+        }),
+    ],
+    [
+      "a hold ticket's cash deposit taken off",
+      (k) =>
+        bill({
+          holdId: `ta-hold-${k}`,
+          holdNo: 3,
+          holdDeposit: 50_000,
+          holdDepositMethod: 'Cash',
+          amountReceived: 100_000,
+        }),
+    ],
+    [
+      "an invoice's deposit off a split",
+      (k) =>
+        bill({
+          paymentMethod: 'Split',
+          splitPayments: { Cash: 100_000, Transfer: 50_000 },
+          amountReceived: 100_000,
+          holdDeposit: 50_000,
+          holdDepositMethod: 'Transfer',
+          docId: `ta-paid-invoice-${k}`,
+        }),
+    ],
+    [
+      'on credit with a down payment in baht',
+      () =>
+        bill({
+          paymentMethod: 'Credit',
+          creditBalance: 90_000,
+          ...inBaht,
+          paidForeignAmount: 100,
+          amountReceived: 60_000,
+        }),
+    ],
+  ];
+  it.each(
+    senders.flatMap(([who, as], k) => honest.map(([name, f]) => [`${who}: ${name}`, as, k, f] as const)),
+  )("takes the till's own bill with no entry from %s", async (_name, as, k, f) => {
+    const id = `DR-${Math.random()}`;
+    const r = await send(as(), id, f(k));
+    expect(r.status, r.text).toBe(200);
+    expect(await entriesOn(id)).toEqual([]);
+  });
+
+  // [case, the bill, the kip it says it took in cash, what its drawer reads at the shop's rate]
+  const forged: [string, Fields, number, number][] = [
+    [
+      'a 150,000 bill paid 1 baht',
+      bill({ paidCurrency: 'THB', paidForeignAmount: 1, exchangeRate: 600, amountReceived: 150_000 }),
+      150_000,
+      600,
+    ],
+    [
+      'a 150,000 bill paid 1 baht at a rate of its own',
+      bill({ paidCurrency: 'THB', paidForeignAmount: 1, exchangeRate: 150_000, amountReceived: 150_000 }),
+      150_000,
+      // The bill's own rate counts no further than the room a rate has around the shop's 600.
+      750,
+    ],
+    [
+      'a 150,000 bill reading 50,000,000 against 1 baht of change',
+      bill({ amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 }),
+      150_000,
+      49_999_400,
+    ],
+    [
+      'a bill paid in baht with 30,000,000 kip on top',
+      bill({ ...inBaht, paidKipExtra: 30_000_000 }),
+      150_000,
+      30_150_000,
+    ],
+  ];
+  it.each(
+    senders.flatMap(([who, as]) =>
+      forged.map(([name, ...rest]) => [`${name}, from ${who}`, as, ...rest] as const),
+    ),
+  )('%s: taken, and noted with both figures but for the Admin', async (_name, as, f, said, read) => {
+    const who = as();
+    const id = `DF-${Math.random()}`;
+    const r = await send(who, id, f);
+    expect(r.status, r.text).toBe(200);
+    const want =
+      who === shop.owner
+        ? []
+        : who === shop.lacker
+          ? [[noRightAction, '', `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${fmtMoney(said)} ₭ · ລິ້ນຊັກ ${fmtMoney(read)} ₭`]]
+          : [[moneyClaimAction, fmtMoney(said), fmtMoney(read)]];
+    expect(await entriesOn(id)).toEqual(want);
+  });
+
+  describe('in a currency the shop keeps no rate for', () => {
+    beforeAll(async () => {
+      // The shop drops its dollar rate, and keeps the baht.
+      const probe = forms.find(([r]) => r === 'sale.paymethod')![3];
+      await runProbe(
+        shop,
+        'sale.paymethod',
+        'orders',
+        { ...probe, config: () => ({ exchangeRates: { THB: 600 } }) },
+        { audited: true },
+      );
+    });
+    const unrated: [string, Fields][] = [
+      ['paid 1 dollar', { paidCurrency: 'USD', paidForeignAmount: 1, exchangeRate: 21_000 }],
+    ];
+    it.each(
+      senders.flatMap(([who, as]) =>
+        unrated.map(([name, over]) => [`${name}, from ${who}`, as, over] as const),
+      ),
+    )('refuses a bill %s', async (_name, as, over) => {
+      const id = `DU-${Math.random()}`;
+      const r = await send(as(), id, bill({ amountReceived: 150_000, ...over }));
+      expect([r.status, r.body.message]).toEqual([400, saleEffectTexts.unratedCurrency]);
+      const stored = await call(ts.url, 'GET', recordsPath('orders'), {
+        token: shop.owner.token,
+        query: { filter: `order_uid = "${id}"` },
+      });
+      expect(stored.body.items).toEqual([]);
+    });
   });
 });
 

@@ -16,7 +16,7 @@ import { laoDay } from '../../src/storefront/storefront_rules';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import type { Row } from '../storage/storage';
 import { payloadOf, type RightsStorage } from './collection_rights';
-import { paidDeposit } from './held_acts';
+import { paidDeposit, secondClosing } from './held_acts';
 import { believedFrom, isOpenShift } from './shift_openings';
 
 export const holdStayTexts = Object.freeze({
@@ -46,7 +46,8 @@ export const refundStored = (before: Row | null): boolean =>
 
 /**
  * The cancel's refund (the hold list's cancel): the deposit paid back whole, by the method it was
- * paid with, on the write that cancels the ticket; or no refund at all.
+ * paid with, on the write that cancels the ticket (one another till settled meanwhile too); or no
+ * refund at all.
  */
 export function refundOfDeposit(before: Row | null, after: Row | null): boolean {
   if (refundStored(before)) return false;
@@ -57,7 +58,7 @@ export function refundOfDeposit(before: Row | null, after: Row | null): boolean 
   return (
     refund === num(held.deposit) &&
     (text(will.refundMethod) || 'Cash') === (text(held.depositMethod) || 'Cash') &&
-    will.status === 'cancelled'
+    (will.status === 'cancelled' || secondClosing(before, after))
   );
 }
 
@@ -95,16 +96,18 @@ export function refundFromDrawer(before: Row | null, after: Row | null, storage:
 export const holdsMoney = (before: Row | null, after: Row | null): boolean =>
   [before, after].some((r) => r !== null && (paidDeposit(payloadOf(r)) > 0 || refundGiven(payloadOf(r))));
 
-/**
- * An open ticket is settled at the till or cancelled from the list; a closed one stays closed:
- * opened again, a refunded deposit would read as paid on its page and at its settling.
- */
 /** The statuses the hold screens write: a ticket open, handed over, or cancelled. */
 const holdStatuses: ReadonlySet<string> = new Set(['open', 'done', 'cancelled']);
 
+/**
+ * An open ticket is settled at the till or cancelled from the list; a closed one stays closed:
+ * opened again, a refunded deposit would read as paid on its page and at its settling. A ticket
+ * one till settled and another cancelled, each offline, holds both acts (held_acts).
+ */
 export const holdStep = (before: Row | null, after: Row | null = null): boolean =>
-  (before === null || (text(payloadOf(before).status) || 'open') === 'open') &&
-  (after === null || holdStatuses.has(text(payloadOf(after).status) || 'open'));
+  ((before === null || (text(payloadOf(before).status) || 'open') === 'open') &&
+    (after === null || holdStatuses.has(text(payloadOf(after).status) || 'open'))) ||
+  secondClosing(before, after);
 
 // ---- stays -------------------------------------------------------------------------------------
 

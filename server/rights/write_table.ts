@@ -29,6 +29,7 @@ import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
+import { secondClosing, usedTwiceKey } from './held_acts';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
 import * as k from './write_row_keys_lodging';
@@ -49,6 +50,7 @@ import { readForm } from './read_forms';
 import { LT } from '../../src/lodging/lodging_store_base';
 import { LM } from '../../src/lodging/lodge_monthly';
 import { isMap, textOf } from '../../src/common/json_read';
+import { ProductVariant } from '../../src/model/product_parts';
 import {
   billPlaceTexts,
   buyerKept,
@@ -102,6 +104,19 @@ export interface WriteRow {
   readonly serverMade?: { readonly is: (record: Row) => boolean; readonly refused: string };
   /** Rows of single documents of a document collection, by id, in place of this one. */
   readonly docs?: Readonly<Record<string, WriteRow>>;
+  /**
+   * Lists of the payload whose lines carry keys of the row itself, by the key a line is known by:
+   * a product's variant holds its own count, guarded as the product's is.
+   */
+  readonly lines?: Readonly<
+    Record<
+      string,
+      {
+        readonly nameOf: (line: Readonly<Record<string, unknown>>) => string;
+        readonly keys: readonly string[];
+      }
+    >
+  >;
 }
 
 export const anyKey = '*';
@@ -390,6 +405,9 @@ const holdGrants: readonly Grant[] = [
   },
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
   { keys: refundKeys, by: [admin(t.holdRefund)], when: refundOther },
+  // Written by the back end as it keeps a ticket's two closings (held_acts).
+  { keys: [usedTwiceKey], by: [], when: secondClosing },
+  { keys: [usedTwiceKey], by: [admin(t.adminOnly)], when: (b, a) => !secondClosing(b, a) },
 ];
 
 /** A ticket holding no money goes as it comes; one holding a deposit leaves only by its cancel. */
@@ -451,8 +469,9 @@ const productEdit: TableNeed = { right: 'product.edit', refused: productEditRefu
  * A product's stock is the sum of its moves: the devices never write the document's own count
  * (a sale, a restock and a count each travel as a stock move), and a till's write of the product
  * leaves it out. Set there, it would stand for the stock of a product with no move, so a count
- * set or raised is the stock screens' holders' alone; a count dropped or lowered is any till's
- * (one lowered beyond the writer's sales is noted, rights_stock).
+ * set or raised is the stock screens' holders' alone; a count lowered is any till's (one lowered
+ * beyond the writer's sales is noted, rights_stock), and one left out keeps the stored count for
+ * a member without the right (keptLeftOut).
  */
 function stockLeftOrLowered(before: Row | null, after: Row | null): boolean {
   const will = payloadOf(after);
@@ -470,6 +489,7 @@ const productsRow: WriteRow = {
   // a sale's variant counts and the shared keys the other screens write reach them too.
   create: [member(...productKeys), ...productStock],
   change: [member(...productKeys), ...productStock],
+  lines: { variants: { nameOf: (v) => ProductVariant.fromJson({ ...v }).label, keys: ['stock'] } },
   inc: [byNeeds([productEdit], productKeys)],
   softDelete: [everyMember],
   hardDelete: [everyMember],
@@ -1252,6 +1272,78 @@ function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc', col
 function judgeAct(j: Judge, c: Compiled, kind: 'softDelete' | 'hardDelete' | 'restore'): void {
   const refused = firstRefusal(j, c.row[kind] ?? [], c.row.refused ?? t.adminOnly);
   if (refused !== null) throw rightRefused(refused);
+}
+
+/** No value for a key a till writes: left out, or null. */
+const leftOut = (m: Readonly<Record<string, unknown>>, key: string) =>
+  !Object.hasOwn(m, key) || m[key] === null;
+
+/**
+ * The keys of a change a till writes under a condition and a right guards beyond it (a grant
+ * opens the key to every member when its `when` holds, another to a need): by row, read once.
+ */
+const guardedKeys = new WeakMap<Compiled, ReadonlyMap<string, readonly TableNeed[][]>>();
+function guardedOf(c: Compiled): ReadonlyMap<string, readonly TableNeed[][]> {
+  let out = guardedKeys.get(c);
+  if (out) return out;
+  const map = new Map<string, TableNeed[][]>();
+  for (const [key, grants] of c.keys.change) {
+    const open = grants.filter((g) => g.by.length === 0);
+    const needs = grants.filter((g) => g.by.length > 0).map((g) => [...g.by]);
+    if (open.length > 0 && open.every((g) => g.when) && needs.length > 0) map.set(key, needs);
+  }
+  guardedKeys.set(c, (out = map));
+  return out;
+}
+
+/**
+ * The payload to store instead of a change of a standing document that leaves out a key a till
+ * writes and a right guards (guardedOf), from a member who meets no grant of that right: the key
+ * as stored, on the document and on each of its lines known by the same name (`lines`). A till
+ * writing a product back from a copy without its count keeps the count stored, rather than
+ * taking it to nothing. Null when the write is stored as sent.
+ */
+export function keptLeftOut(
+  storage: RightsStorage,
+  caller: Member,
+  before: Row,
+  after: Row,
+  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
+): string | null {
+  if (Number(before.deleted) === 1 || Number(after.deleted) === 1 || isAdminMember(caller)) return null;
+  const c = rowOf('docs', before);
+  const guarded = guardedOf(c);
+  if (guarded.size === 0) return null;
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  let can: ((key: string) => boolean) | null = null;
+  const kept = (key: string) => {
+    const needs = guarded.get(key);
+    if (!needs) return false;
+    can ??= rights();
+    return !needs.some((all) => all.every((n) => meets(caller, can!, n)));
+  };
+  let out: Record<string, unknown> | null = null;
+  for (const key of guarded.keys()) {
+    if (!isNothing(was[key]) && leftOut(will, key) && kept(key)) (out ??= { ...will })[key] = was[key];
+  }
+  for (const [list, line] of Object.entries(c.row.lines ?? {})) {
+    const stored = Array.isArray(was[list]) ? (was[list] as unknown[]).filter(isMap) : [];
+    const sent = (out ?? will)[list];
+    if (stored.length === 0 || !Array.isArray(sent)) continue;
+    let changed = false;
+    const next = sent.map((l: unknown) => {
+      if (!isMap(l)) return l;
+      const name = line.nameOf(l);
+      const from = stored.find((x) => line.nameOf(x) === name);
+      const keys = from ? line.keys.filter((k) => !isNothing(from[k]) && leftOut(l, k) && kept(k)) : [];
+      if (keys.length === 0) return l;
+      changed = true;
+      return { ...l, ...Object.fromEntries(keys.map((k) => [k, from![k]])) };
+    });
+    if (changed) (out ??= { ...will })[list] = next;
+  }
+  return out ? JSON.stringify(out) : null;
 }
 
 /**

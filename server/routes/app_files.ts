@@ -34,7 +34,7 @@ export function appFilePath(root: string, segments: readonly string[]): string |
 
 export function registerAppFileRoutes(router: Router, dataDir: string): void {
   const root = join(dataDir, APP_FOLDER);
-  router.add('GET', '/app/*', async (ctx) => {
+  router.addOpen('file', 'GET', '/app/*', async (ctx) => {
     const segments = new URL(ctx.req.url ?? '/', 'http://localhost').pathname
       .split('/')
       .filter((s) => s !== '')

@@ -102,7 +102,7 @@ function notFoundPage(): string {
 export function registerDisplayPageRoutes(router: Router, s: Services): void {
   // The page names its fonts relatively ("assets/fonts/…"): without them a phone or monitor
   // showing it would draw the Lao text in whatever its system has.
-  router.add('GET', '/menu/assets/fonts/:name', async (ctx) => {
+  router.addOpen('asset', 'GET', '/menu/assets/fonts/:name', async (ctx) => {
     const bytes = await displayFontBytes(ctx.params['name'] ?? '');
     if (bytes === null) throw notFound();
     ctx.res.writeHead(200, {
@@ -113,7 +113,7 @@ export function registerDisplayPageRoutes(router: Router, s: Services): void {
     });
     ctx.res.end(bytes);
   });
-  router.add('GET', '/menu', (ctx) => {
+  router.addOpen('display', 'GET', '/menu', (ctx) => {
     const parts = displayLinkParts(ctx.query.get('d'));
     const doc = (col: string, id: string) => {
       const row = parts ? s.storage.findOne('docs', { shop: parts.shop, col, doc_id: id }) : undefined;

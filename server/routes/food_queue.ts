@@ -394,7 +394,7 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
   });
 
   // The customer display: a wrong or rotated key gets the same not-found as an unknown shop.
-  router.add('GET', `${queuePagePrefix}:link`, (ctx) => {
+  router.addOpen('display', 'GET', `${queuePagePrefix}:link`, (ctx) => {
     const m = /^([a-z0-9]{1,100})\.([^.]{1,300})\.([a-z0-9]{24})$/.exec(ctx.params.link ?? '');
     if (!m) throw notFound();
     const shop = m[1]!;

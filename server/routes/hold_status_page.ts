@@ -174,7 +174,7 @@ export function notFoundPage(): string {
 }
 
 export function registerHoldStatusRoutes(router: Router, s: Services): void {
-  router.add('GET', '/s/_j/:link', (ctx) => {
+  router.addOpen('page', 'GET', '/s/_j/:link', (ctx) => {
     const m = LINK.exec(ctx.params.link ?? '');
     const row = m ? s.storage.findOne('docs', { shop: m[1]!, col: HOLDS, doc_id: m[2]! }) : null;
     if (!row || Number(row.deleted) === 1) {

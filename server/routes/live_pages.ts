@@ -158,7 +158,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
   const refuse = (res: Parameters<typeof sendPage>[0], look: Look, note: string, status = 400) =>
     sendPage(res, status, message(livePageTexts.refused, note, look));
 
-  router.add('GET', '/l/:key', (ctx) => {
+  router.addOpen('page', 'GET', '/l/:key', (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     if (!found) return sendPage(ctx.res, 404, notFound());
     const { session } = found;
@@ -198,7 +198,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     sendPage(ctx.res, 200, page(session.title || 'ໄລບ໌', shop.look, body));
   });
 
-  router.add('POST', '/l/:key/cf', async (ctx) => {
+  router.addOpen('form', 'POST', '/l/:key/cf', async (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     if (!found) return sendPage(ctx.res, 404, notFound());
     const { session } = found;
@@ -253,7 +253,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     ctx.res.end();
   });
 
-  router.add('GET', '/l/:key/overlay', (ctx) => {
+  router.addOpen('display', 'GET', '/l/:key/overlay', (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     if (!found) return sendPage(ctx.res, 404, notFound());
     const { session } = found;
@@ -386,7 +386,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     return page(livePageTexts.yourCf, shop.look, body);
   };
 
-  router.add('GET', '/l/:key/b/:buyer', (ctx) => {
+  router.addOpen('page', 'GET', '/l/:key/b/:buyer', (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
     if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
@@ -395,7 +395,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
 
   // The buyer pastes the address they would send in a chat; the page comes back with it split
   // into the fields, for them to check before they pay. Nothing is stored.
-  router.add('POST', '/l/:key/b/:buyer/fill', async (ctx) => {
+  router.addOpen('form', 'POST', '/l/:key/b/:buyer/fill', async (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
     if (!found || !buyer) return sendPage(ctx.res, 404, notFound());
@@ -403,7 +403,7 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     sendPage(ctx.res, 200, buyerPage(found, buyer, parseChatAddress(text(f.text).slice(0, 1000))));
   });
 
-  router.add('POST', '/l/:key/b/:buyer/pay', async (ctx) => {
+  router.addOpen('form', 'POST', '/l/:key/b/:buyer/pay', async (ctx) => {
     const found = deps.findSession(ctx.params.key ?? '');
     const buyer = found ? buyerOf(found.session, ctx.params.buyer ?? '') : undefined;
     if (!found || !buyer) return sendPage(ctx.res, 404, notFound());

@@ -413,14 +413,14 @@ export function registerLodgingGuestPageRoutes(
   };
 
   for (const kind of ['food', 'help'] as const) {
-    router.add('GET', `/s/_${kind}/:link`, (ctx) => {
+    router.addOpen('page', 'GET', `/s/_${kind}/:link`, (ctx) => {
       const link = ctx.params.link ?? '';
       const g = byAddress.allow(clientAddress(ctx.req)) ? guestStay(link, kind) : null;
       if (g === null) return send(ctx.res, 404, notFoundPage());
       send(ctx.res, 200, kind === 'food' ? foodForm(g, link) : helpForm(g, link));
     });
 
-    router.add('POST', `/s/_${kind}/:link`, async (ctx) => {
+    router.addOpen('form', 'POST', `/s/_${kind}/:link`, async (ctx) => {
       const link = ctx.params.link ?? '';
       const title = kind === 'food' ? G.foodTitle : G.helpTitle;
       if (!byAddress.allow(clientAddress(ctx.req)))

@@ -369,6 +369,63 @@ describe('the guests booking page /s/_book', () => {
     }
   });
 
+  it('is not closed by a few addresses, and tells the desk of the guests a flood turned away', async () => {
+    const bound = 20;
+    const own = await startTestServer({ quiet: true, bookingsPerShopHour: bound });
+    try {
+      const at = { url: own.url, owner: (await makeShop(own.url, 'lodgeflood')).owner };
+      const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
+        token: at.owner.token,
+        body: { slug: 'baan-flood' },
+      });
+      expect(claimed.status, claimed.text).toBe(200);
+      await put('config', 'main', { lodging: { onlineBooking: true } }, at);
+      await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
+      const ask = (address: string, name: string) =>
+        postFrom(address, 'baan-flood', new URLSearchParams({ ...good(), name }).toString(), own.url);
+      const turnedAway = async () => {
+        const r = await call(own.url, 'GET', recordsPath('docs'), {
+          token: at.owner.token,
+          query: { filter: "col = 'lodge_turned_away'" },
+        });
+        const p = r.body.items[0]?.payload;
+        return (typeof p === 'string' ? JSON.parse(p) : (p ?? null)) as Record<string, number> | null;
+      };
+      // Five addresses, each as many requests as its own limit lets through.
+      for (let a = 0; a < 5; a++)
+        for (let i = 0; i < BOOKING_REQUESTS_PER_ADDRESS; i++)
+          expect((await ask(`127.0.1.${a + 1}`, `Flood ${a}.${i}`)).status).toBe(200);
+      expect((await ask('127.0.1.6', 'Real Guest')).status).toBe(200);
+      expect(await turnedAway()).toBeNull();
+      // Then a flood from many addresses fills the shop's hour: the rest are turned away, counted.
+      const statuses: number[] = [];
+      const t0 = Date.now();
+      for (let a = 0; a < 8; a++)
+        for (let i = 0; i < 2; i++) statuses.push((await ask(`127.0.2.${a + 1}`, `Many ${a}.${i}`)).status);
+      const refused = statuses.filter((x) => x === 429).length;
+      // 5 × 3 of the first addresses, the real guest, then the bound's last 4 places.
+      expect(statuses.filter((x) => x === 200)).toHaveLength(bound - 16);
+      expect((await ask('127.0.2.99', 'Late Guest')).status).toBe(429);
+      const told = await turnedAway();
+      expect(told).toMatchObject({ count: refused + 1 });
+      expect(told!.sinceMs).toBeGreaterThanOrEqual(t0);
+      expect(told!.lastMs).toBeGreaterThanOrEqual(told!.sinceMs);
+      // The count is the back end's own: a device cannot write it.
+      const forged = await call(own.url, 'POST', recordsPath('docs'), {
+        token: at.owner.token,
+        body: {
+          doc_uid: `${at.owner.id}/lodge_turned_away/x`,
+          col: 'lodge_turned_away',
+          doc_id: 'x',
+          payload: JSON.stringify({ count: 0 }),
+        },
+      });
+      expect(forged.status).toBe(403);
+    } finally {
+      await own.dispose();
+    }
+  });
+
   it('stops an address that floods it', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 40; i++) statuses.push((await post(SLUG, { ...good(), name: '' })).status);

@@ -58,6 +58,18 @@ export const BOOKING_REQUESTS_PER_ADDRESS = 20;
  */
 export const BOOKING_REQUESTS_PER_SHOP = 100;
 export const BOOKING_WINDOW_MS = 60 * 60_000;
+/**
+ * The requests of one address that count toward its shop's bound in a window: past these its
+ * requests (within its own limit) are filed while the shop has room but take none of it, so a
+ * few addresses cannot fill a shop's hour and turn away the guests of every other.
+ */
+export const BOOKINGS_COUNTED_PER_ADDRESS = 3;
+/**
+ * The guests the shop's bound turned away, for the desk: how many and since when (a run starts
+ * again once a window has passed without one). Only the back end writes it.
+ */
+export const BOOKINGS_TURNED_AWAY = 'lodge_turned_away';
+const TURNED_AWAY_ID = 'main';
 
 /** Views of a shop's public pages one address may ask for in a minute. */
 export const PAGE_VIEWS_PER_MINUTE = 60;
@@ -185,10 +197,8 @@ export function liveDoc(s: Services, shop: string, col: string, id: string): Rec
 export function registerLodgingPageRoutes(
   router: Router,
   s: Services,
-  opts: { perMinute?: number; viewsPerMinute?: number; bookingsPerShop?: number } = {},
+  opts: { perMinute?: number; bookingsPerShop?: number } = {},
 ): void {
-  // The guest's page and its receipts reach a shop's records as the school pages do: so often.
-  const views = new AddressLimiter(s.now, opts.viewsPerMinute ?? PAGE_VIEWS_PER_MINUTE);
   const live = (shop: string, col: string, id: string) => liveDoc(s, shop, col, id);
   const shopName = (shop: string): string => str(live(shop, 'config', 'main')?.['shopName']);
   const lodgingOf = (shop: string): Record<string, unknown> => {
@@ -196,8 +206,7 @@ export function registerLodgingPageRoutes(
     return l !== null && typeof l === 'object' && !Array.isArray(l) ? (l as Record<string, unknown>) : {};
   };
 
-  router.add('GET', '/s/_b/:link', (ctx) => {
-    if (!views.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res);
+  router.addOpen('page', 'GET', '/s/_b/:link', (ctx) => {
     const m = STAY_LINK.exec(ctx.params.link ?? '');
     const doc = m ? live(m[1]!, 'lodge_link', m[2]!) : null;
     if (!m || !doc || !sameKey(m[3]!, doc['lk'])) {
@@ -251,8 +260,7 @@ export function registerLodgingPageRoutes(
     send(ctx.res, 200, page(T.booking, body));
   });
 
-  router.add('GET', '/s/_h/:link', (ctx) => {
-    if (!views.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res);
+  router.addOpen('page', 'GET', '/s/_h/:link', (ctx) => {
     const m = RECEIPT_LINK.exec(ctx.params.link ?? '');
     const p = m ? live(m[1]!, 'lodge_payments', m[2]!) : null;
     if (!m || !p || !sameKey(m[3]!, p['vk'])) {
@@ -291,6 +299,22 @@ export function registerLodgingPageRoutes(
     10_000,
     BOOKING_WINDOW_MS,
   );
+  const countedLimiter = new AddressLimiter(s.now, BOOKINGS_COUNTED_PER_ADDRESS, 10_000, BOOKING_WINDOW_MS);
+  /** A guest the shop's bound turned away, counted where the desk reads it. */
+  const turnedAway = (shop: string): void => {
+    const was = live(shop, BOOKINGS_TURNED_AWAY, TURNED_AWAY_ID) ?? {};
+    const now = s.now();
+    const same = now - num(was['lastMs']) < BOOKING_WINDOW_MS && num(was['count']) > 0;
+    const next = {
+      count: same ? num(was['count']) + 1 : 1,
+      sinceMs: same ? num(was['sinceMs']) : now,
+      lastMs: now,
+    };
+    writeDoc(shop, BOOKINGS_TURNED_AWAY, TURNED_AWAY_ID, next);
+    // The desk is told at once of a new run, and then at most once a minute.
+    if (next.count === 1 || Math.floor(now / 60_000) !== Math.floor(num(was['lastMs']) / 60_000))
+      announceDoc(s, shop, BOOKINGS_TURNED_AWAY, TURNED_AWAY_ID);
+  };
   const bookingShop = (q: URLSearchParams): string | null => {
     const shop = shopOfSlug(s, q.get('shop') ?? '');
     return shop !== null && lodgingOf(shop)['onlineBooking'] === true ? shop : null;
@@ -331,13 +355,13 @@ export function registerLodgingPageRoutes(
     );
   };
 
-  router.add('GET', '/s/_book', (ctx) => {
+  router.addOpen('page', 'GET', '/s/_book', (ctx) => {
     const shop = limiter.allow(clientAddress(ctx.req)) ? bookingShop(ctx.query) : null;
     if (shop === null) return send(ctx.res, 404, notFoundPage());
     send(ctx.res, 200, form(shop, ctx.query.get('shop') ?? ''));
   });
 
-  router.add('POST', '/s/_book', async (ctx) => {
+  router.addOpen('form', 'POST', '/s/_book', async (ctx) => {
     const from = clientAddress(ctx.req);
     if (!limiter.allow(from) || !requestLimiter.allow(from))
       return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.tooMany)}</h1>`));
@@ -378,9 +402,16 @@ export function registerLodgingPageRoutes(
     // Checked and written with nothing awaited between: of two taps at once one files it. A
     // request the desk has since removed is not filed again either.
     if (!s.storage.findOne('docs', { shop, col: 'lodge_requests', doc_id: id })) {
-      // Only a request that would be filed counts toward the shop's bound.
-      if (!shopLimiter.allow(shop))
+      // Only a request that would be filed counts toward the shop's bound, and only the first few
+      // of each address; the rest are filed while the shop has room, taking none of it.
+      const key = `${shop}|${from}`;
+      const counted = countedLimiter.allow(key);
+      if (!shopLimiter.allow(shop)) {
+        if (counted) countedLimiter.release(key);
+        turnedAway(shop);
         return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.shopBusy)}</h1>`));
+      }
+      if (!counted) shopLimiter.release(shop);
       writeDoc(shop, 'lodge_requests', id, { id, ...asked, status: 'new', ms: s.now() });
       // The desk hears of a new request at once, not at its next pull of something else.
       announceDoc(s, shop, 'lodge_requests', id);

@@ -7,22 +7,11 @@
 // link) gets the same not-found page. No key is written into a page, every stored text is
 // escaped, and each address may ask only so often, so keys cannot be guessed by trying.
 import type { Router } from '../http/router';
-import { clientAddress } from '../http/client_address';
 import { sendJson } from '../http/reply';
 import type { Services } from '../services';
 import { escapeHtml, laosDateTime, notFoundPage } from './hold_status_page';
-import {
-  liveDoc,
-  page,
-  PAGE_VIEWS_PER_MINUTE,
-  pageLimitTexts,
-  rows,
-  sameKey,
-  send,
-  sendTooMany,
-} from './lodging_pages';
+import { liveDoc, page, pageLimitTexts, rows, sameKey, send } from './lodging_pages';
 import { storefrontBase } from './storefront_address';
-import { AddressLimiter } from '../http/address_limiter';
 import { parentPageAt, schoolReceiptOf, storedPageRecords } from './public_page_figures';
 import { receiptRows } from '../../src/school/school_dues';
 import { schoolReceiptUrl } from '../../src/school/school_store';
@@ -76,12 +65,7 @@ function dayLabel(key: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : key;
 }
 
-export function registerSchoolPageRoutes(
-  router: Router,
-  s: Services,
-  opts: { perMinute?: number } = {},
-): void {
-  const limiter = new AddressLimiter(s.now, opts.perMinute ?? PAGE_VIEWS_PER_MINUTE);
+export function registerSchoolPageRoutes(router: Router, s: Services): void {
   const config = (shop: string) => liveDoc(s, shop, 'config', 'main') ?? {};
   const money = (shop: string, n: number) =>
     n.toLocaleString('en-US') + ' ' + (SIGNS[str(config(shop)['baseCurrency'])] ?? '₭');
@@ -102,12 +86,11 @@ export function registerSchoolPageRoutes(
   };
 
   // Devices build the links they send with the address the public reaches this server at.
-  router.add('GET', '/api/public-address', (ctx) =>
+  router.addOpen('api', 'GET', '/api/public-address', (ctx) =>
     sendJson(ctx.res, 200, { url: storefrontBase(ctx.req, s.publicUrl) }),
   );
 
-  router.add('GET', '/s/_p/:link', (ctx) => {
-    if (!limiter.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res, ACCENT);
+  router.addOpen('page', 'GET', '/s/_p/:link', (ctx) => {
     // The page stands while the desk publishes it; its key is the student's own, and every
     // figure is the student's dues worked out now from what the back end holds of it.
     const found = open(ctx.params.link, PARENT_LINK, 'students', 'pk');
@@ -152,8 +135,7 @@ export function registerSchoolPageRoutes(
     send(ctx.res, 200, page(T.parent, body, ACCENT));
   });
 
-  router.add('GET', '/s/_r/:link', (ctx) => {
-    if (!limiter.allow(clientAddress(ctx.req))) return sendTooMany(ctx.res, ACCENT);
+  router.addOpen('page', 'GET', '/s/_r/:link', (ctx) => {
     const found = open(ctx.params.link, RECEIPT_LINK, 'school_payments', 'vk');
     // The receipt as the desk reads and counts it, named by the student it counts for.
     const read = found ? schoolReceiptOf(storedPageRecords(s.storage, found.shop), found.id) : null;

@@ -611,43 +611,20 @@ export function catalogueItem(
   };
 }
 
-/** The shop's products on sale, each with its stock: the stored product and the sum of its stock moves. */
-export function shopCatalogue(s: Services, shop: string) {
-  const { docRow, docList } = shopDocs(s.storage);
-  const stock = new Map<string, number>();
-  for (const r of s.storage.list('stock_moves', {
-    scope: { column: 'shop', value: shop },
-    filter: null,
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: 10_000_000,
-    offset: 0,
-  })) {
-    const p = String(r.product);
-    stock.set(p, (stock.get(p) ?? 0) + Number(r.delta ?? 0));
-  }
-  const items: AssistCatalogItem[] = [];
-  // The quantity promotions the listings carry, priced alike here and on the device.
-  const promotions = docList(shop, 'promotions')
-    .filter((r) => Number(r.deleted) !== 1)
+/** The quantity promotions the listings carry, priced alike here and on the device. */
+function shopPromotions(s: Services, shop: string): Record<string, unknown>[] {
+  return shopDocs(s.storage)
+    .docList(shop, 'promotions')
     .map((r) => storedObject(r.payload));
-  /** Each stored product as parsed, for callers that read more of it than the catalogue keeps. */
-  const products = new Map<string, Record<string, unknown>>();
-  for (const r of docList(shop, 'products')) {
-    if (Number(r.deleted) === 1) continue;
-    const p = storedObject(r.payload);
-    products.set(String(r.doc_id), p);
-    const id = String(r.doc_id);
-    const item = catalogueItem(id, p, stock.get(id));
-    if (item) items.push({ ...item, promos: listingPromos(promotions, id, s.now()) });
-  }
-  const cfg = storedObject(docRow(shop, 'config', 'storefront')?.payload);
+}
+
+/** The shop's storefront settings a catalogue carries: couriers, coupons and shipping. */
+function catalogueTerms(s: Services, shop: string) {
+  const cfg = storedObject(shopDocs(s.storage).docRow(shop, 'config', 'storefront')?.payload);
   const couriers = courierChoices(cfg).map(([code, name]) => ({ code, name }));
   const coupons: AssistCoupon[] = Array.isArray(cfg.coupons) ? cfg.coupons.filter(isMap) : [];
   const flat = text(cfg.shippingMode) === 'flat';
   return {
-    items,
-    products,
     couriers,
     coupons,
     shipping: {
@@ -656,6 +633,45 @@ export function shopCatalogue(s: Services, shop: string) {
       freeOver: int(cfg.freeShipOver),
     },
   };
+}
+
+/**
+ * The shop's products on sale, each with its stock: the stored product and the sum of its stock
+ * moves (kept as they are written, so the moves themselves are not read).
+ */
+export function shopCatalogue(s: Services, shop: string) {
+  const { docList } = shopDocs(s.storage);
+  const stock = s.storage.stockTotals(shop);
+  const items: AssistCatalogItem[] = [];
+  const promotions = shopPromotions(s, shop);
+  /** Each stored product as parsed, for callers that read more of it than the catalogue keeps. */
+  const products = new Map<string, Record<string, unknown>>();
+  for (const r of docList(shop, 'products')) {
+    const p = storedObject(r.payload);
+    products.set(String(r.doc_id), p);
+    const id = String(r.doc_id);
+    const item = catalogueItem(id, p, stock.get(id));
+    if (item) items.push({ ...item, promos: listingPromos(promotions, id, s.now()) });
+  }
+  return { items, products, ...catalogueTerms(s, shop) };
+}
+
+/**
+ * One product of the catalogue, as `shopCatalogue` gives it, read from its own document and its
+ * own stock figure: what a page of one product needs, whatever the shop's size. Null for one
+ * that is missing, deleted or not on sale.
+ */
+export function catalogueEntry(
+  s: Services,
+  shop: string,
+  id: string,
+): { item: AssistCatalogItem; product: Record<string, unknown> } | null {
+  const row = shopDocs(s.storage).docRow(shop, 'products', id);
+  if (!row) return null;
+  const product = storedObject(row.payload);
+  const item = catalogueItem(id, product, s.storage.stockTotal(shop, id));
+  if (!item) return null;
+  return { item: { ...item, promos: listingPromos(shopPromotions(s, shop), id, s.now()) }, product };
 }
 
 /** A shopper's request is ready once its product (or its variant) is in stock again. */

@@ -1,9 +1,10 @@
 // The store page's product cards, kept per shop and brought up to date from the rows written
 // since they were built: every write of a shop's documents or stock moves gives its row a new,
 // larger stamp (the devices' pulls rely on it), so the rows past the last stamp seen are all
-// that changed. A changed product, listing or stock move costs its own card; a change of what
-// every card shows (the address, the currency word, the listing rule), a product that comes or
-// goes, or a row taken out for good builds them all again. A card whose flash sale starts or
+// that changed. A changed product or listing, or a new stock move, costs its own card, whose
+// stock is read again from its product's figure (the moves themselves are not read); a change of
+// what every card shows (the address, the currency word, the listing rule), a product that comes
+// or goes, a stock move changed, or a row taken out for good builds them all again. A card whose flash sale starts or
 // ends is built again at that moment, with nothing stored having changed.
 import { numOf } from '../../src/common/json_read';
 import type { AssistCatalogItem } from '../../src/online/assist_pricing';
@@ -38,11 +39,6 @@ interface Card {
   readonly until: number;
 }
 
-interface Move {
-  readonly product: string;
-  readonly delta: number;
-}
-
 /** A run of cards in the page's order, joined once until one of them changes. */
 interface Block {
   html: string | null;
@@ -65,9 +61,8 @@ interface ShopCards {
   readonly order: string[];
   readonly products: Map<string, Record<string, unknown>>;
   readonly listings: Map<string, Record<string, unknown>>;
-  readonly moves: Map<string, Move>;
-  /** The sum of each product's stock moves, and how many it has. */
-  readonly stock: Map<string, { sum: number; n: number }>;
+  /** The sum of each product's stock moves, as its figure reads. */
+  readonly stock: Map<string, number>;
   readonly cards: Map<string, Card>;
   /** The page's cards in runs of `block` products of `order`, and which run each product is in. */
   readonly blocks: Block[];
@@ -150,17 +145,21 @@ export class StoreCards {
     };
   }
 
-  /** The last stamp of `table`'s rows of the shop and how many there are. */
+  /**
+   * The last stamp of `table`'s rows of the shop and how many there are: the moves counted from
+   * their products' figures, one row for each product, not one for each move.
+   */
   private _mark(table: string, shop: string): [string, number] {
     const q = { ...this._query(shop, null, false), sort: [{ column: 'updated', desc: true }], limit: 1 };
     const last = this.storage.listValues(table, q, ['updated'])[0]?.[0];
-    return [typeof last === 'string' ? last : '', this.storage.count(table, q)];
+    const count = table === 'stock_moves' ? this.storage.stockMoveCount(shop) : this.storage.count(table, q);
+    return [typeof last === 'string' ? last : '', count];
   }
 
   private _card(c: ShopCards, st: CardShop, id: string, now: number): void {
     const p = c.products.get(id);
     const listing = c.listings.get(id) ?? {};
-    const item = p === undefined ? null : catalogueItem(id, p, c.stock.get(id)?.sum);
+    const item = p === undefined ? null : catalogueItem(id, p, c.stock.get(id));
     if (p === undefined || item === null || !listable(p) || !isOffered(listing, st.listAll)) {
       c.cards.delete(id);
       return;
@@ -172,22 +171,6 @@ export class StoreCards {
       for (const b of [numOf(f.startMs), numOf(f.endMs)]) if (b > now && b < until) until = b;
     }
     c.cards.set(id, { html: this.render({ item, product: p, listing }, st, now), from: now, until });
-  }
-
-  private _addMove(c: ShopCards, id: string, product: string, delta: number): void {
-    const was = c.moves.get(id);
-    if (was !== undefined) {
-      const s = c.stock.get(was.product)!;
-      if (--s.n === 0) c.stock.delete(was.product);
-      else s.sum -= was.delta;
-    }
-    c.moves.set(id, { product, delta });
-    const s = c.stock.get(product);
-    if (s === undefined) c.stock.set(product, { sum: delta, n: 1 });
-    else {
-      s.sum += delta;
-      s.n++;
-    }
   }
 
   private _build(st: CardShop, key: string, now: number): ShopCards {
@@ -202,8 +185,7 @@ export class StoreCards {
       order: [],
       products: new Map(),
       listings: new Map(),
-      moves: new Map(),
-      stock: new Map(),
+      stock: this.storage.stockTotals(st.shop),
       cards: new Map(),
       blocks: [],
       blockOf: new Map(),
@@ -212,12 +194,6 @@ export class StoreCards {
       until: Infinity,
       from: -Infinity,
     };
-    for (const r of this.storage.listValues('stock_moves', this._query(st.shop, null, false), [
-      'id',
-      'product',
-      'delta',
-    ]))
-      this._addMove(c, String(r[0]), String(r[1]), Number(r[2] ?? 0));
     for (const col of ['products', 'listings'] as const) {
       const q = { ...this._query(st.shop, null, false), filter: parseFilter(`col = '${col}' && col != ''`) };
       for (const [id, payload, deleted] of this.storage.listValues('docs', q, [
@@ -269,14 +245,24 @@ export class StoreCards {
     if (movesStamp !== c.movesStamp || movesCount !== c.movesCount) {
       if (!STAMP.test(c.movesStamp)) return false;
       let added = 0;
-      for (const r of this.storage.list('stock_moves', this._query(st.shop, c.movesStamp, true))) {
-        if (text(r.created) > c.movesStamp) added++;
-        const was = c.moves.get(text(r.id));
-        if (was !== undefined) dirty.add(was.product);
-        this._addMove(c, text(r.id), String(r.product), Number(r.delta ?? 0));
-        dirty.add(String(r.product));
+      const moved = new Set<string>();
+      for (const [created, product] of this.storage.listValues(
+        'stock_moves',
+        this._query(st.shop, c.movesStamp, true),
+        ['created', 'product'],
+      )) {
+        // A move changed since (another product, another figure) is not told from its row alone.
+        if (text(created) <= c.movesStamp) return false;
+        added++;
+        moved.add(String(product));
       }
       if (movesCount !== c.movesCount + added) return false;
+      for (const product of moved) {
+        const total = this.storage.stockTotal(st.shop, product);
+        if (total === undefined) c.stock.delete(product);
+        else c.stock.set(product, total);
+        dirty.add(product);
+      }
       c.movesStamp = movesStamp;
       c.movesCount = movesCount;
     }

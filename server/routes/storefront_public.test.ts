@@ -43,12 +43,12 @@ async function setDoc(who: Account, col: string, id: string, payload: Record<str
 }
 
 /** A stock move as a device sends one: the only way a product's stock reaches the back end. */
-const moveStock = async (who: Account, product: string, delta: number) =>
+const moveStock = async (who: Account, product: string, delta: number, branch = '') =>
   expect(
     (
       await call(ts.url, 'POST', recordsPath('stock_moves'), {
         token: who.token,
-        body: { product, delta, device: 'd1' },
+        body: { product, delta, device: 'd1', ...(branch !== '' ? { branch } : {}) },
       })
     ).status,
   ).toBe(200);
@@ -97,6 +97,12 @@ const formFrom = (address: string, path: string, fields: Record<string, string>,
     'Content-Type': 'application/x-www-form-urlencoded',
     ...headers,
   });
+
+/** The visitor cookie a page set, as a request sends it back. */
+const issuedCookie = (headers: IncomingHttpHeaders): string => {
+  const set = [headers['set-cookie'] ?? []].flat().find((c) => c.startsWith('tsv='));
+  return set ? set.split(';')[0]! : '';
+};
 
 /** The one-time id of the order form a product page served. */
 const formId = (html: string): string => /name="rid" value="([a-f0-9]{32})"/.exec(html)![1]!;
@@ -408,12 +414,13 @@ describe('an order’s tracking page', () => {
 
 describe('statistics', () => {
   it('count a visitor once a day with its source, the orders, and sales once confirmed', async () => {
-    const cookie = { Cookie: 'tsv=bbbbbbbbbbbbbbbbbbbb' };
-    await page('/s/dao-shop?s=tent', cookie);
-    await page('/s/dao-shop', cookie);
-    await page('/s/dao-shop', { Cookie: 'tsv=cccccccccccccccccccc', Referer: 'https://m.facebook.com/x' });
-    await page('/s/dao-shop/p/shirt', cookie);
-    const r = await form('/s/dao-shop/order', { ...shopper, method: 'qr' }, cookie);
+    // Two shoppers, each known by the cookie the store's first page gave it.
+    const first = await from('127.0.0.71', 'GET', '/s/dao-shop?s=tent');
+    const cookie = { Cookie: issuedCookie(first.headers) };
+    await from('127.0.0.71', 'GET', '/s/dao-shop', undefined, cookie);
+    await from('127.0.0.72', 'GET', '/s/dao-shop', undefined, { Referer: 'https://m.facebook.com/x' });
+    await from('127.0.0.71', 'GET', '/s/dao-shop/p/shirt', undefined, cookie);
+    const r = await formFrom('127.0.0.71', '/s/dao-shop/order', { ...shopper, method: 'qr' }, cookie);
     expect(r.status).toBe(200);
     const stats = (await api('GET', '/stats?days=7', owner)).body;
     expect(stats.from).toBe('2026-12-21');
@@ -441,6 +448,33 @@ describe('statistics', () => {
     const after = (await api('GET', '/stats?days=7', owner)).body;
     expect(after.total.confirmed).toBe(1);
     expect(after.total.revenue).toBe(one.payload.total);
+  });
+
+  it('are not moved by cookies the back end did not issue: one new visitor of the address at most', async () => {
+    const before = (await api('GET', '/stats?days=7', owner)).body;
+    const cartsOf = (b: typeof before) =>
+      b.products.find((p: { name: string }) => p.name === 'ເສື້ອ <b>ໃໝ່</b>')?.carts ?? 0;
+    const issued = issuedCookie((await from('127.0.0.73', 'GET', '/s/dao-shop')).headers);
+    const [id] = issued.slice('tsv='.length).split('.');
+    const made = [
+      ...Array.from({ length: 20 }, (_, i) => `tsv=${i.toString(16).padStart(24, 'a')}`),
+      // The form of an issued one, with a mark of its own making, or another id under a real mark.
+      ...Array.from({ length: 10 }, (_, i) => `tsv=${id}.${String(i).repeat(22)}`),
+      `tsv=${'f'.repeat(24)}.${issued.split('.')[1]}`,
+    ];
+    for (const c of made) {
+      const r = await from('127.0.0.74', 'GET', '/s/dao-shop/p/shirt?s=tiktok', undefined, { Cookie: c });
+      expect(r.status).toBe(200);
+      // Such a visitor is given a cookie of the back end's own.
+      expect(issuedCookie(r.headers)).toMatch(/^tsv=[a-f0-9]{24}\.[A-Za-z0-9_-]{22}$/);
+    }
+    const after = (await api('GET', '/stats?days=7', owner)).body;
+    const tiktok = (b: typeof before) =>
+      b.sources.find((x: { s: string }) => x.s === 'tiktok')?.visitors ?? 0;
+    // The address that asked with a real cookie first is one visitor; the made-up ones one more.
+    expect(after.total.visitors - before.total.visitors).toBe(2);
+    expect(tiktok(after) - tiktok(before)).toBe(1);
+    expect(cartsOf(after) - cartsOf(before)).toBe(1);
   });
 
   it.each([
@@ -904,25 +938,38 @@ describe('a product’s stock is what its moves give, whatever its document says
     ['no move', 'vase', [], 'ສິນຄ້ານີ້ໝົດແລ້ວ'],
     ['one move of 1', 'bowl', [1], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
     ['a restock of 3 and a sale of 2', 'jar', [3, -2], 'ສິນຄ້ານີ້ເຫຼືອພຽງ 1 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ'],
-  ])('%s under a stock of 500: an order of 50 is refused', async (_what, id, moves, refusal) => {
-    expect((await putDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true })).status).toBe(
-      200,
-    );
-    expect((await putDoc(owner, 'listings', id, { visible: true })).status).toBe(200);
-    for (const d of moves) await moveStock(owner, id, d);
-    // Raised by hand in the product's document, with no move behind it.
-    expect(
-      (await setDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true, stock: 500 })).status,
-    ).toBe(200);
-    const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: id, qty: '50' });
-    expect(r.status).toBe(409);
-    expect(r.html).toContain(refusal);
-    const shown = await page(`/s/dao-shop/p/${id}`);
-    expect(shown.html.includes('/restock"')).toBe(moves.length === 0);
-    expect(
-      (await storedOrders()).filter((x) => (x.payload.items as { productId: string }[])[0]!.productId === id),
-    ).toHaveLength(0);
-  });
+    // The shop's stock is every branch's together, as the page counted it from all the moves.
+    [
+      'restocks in two branches and a sale in a third',
+      'pot',
+      [4, [3, 'b2'], [-2, 'b3']],
+      'ສິນຄ້ານີ້ເຫຼືອພຽງ 5 ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ',
+    ],
+  ] as [string, string, (number | [number, string])[], string][])(
+    '%s under a stock of 500: an order of 50 is refused',
+    async (_what, id, moves, refusal) => {
+      expect((await putDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true })).status).toBe(
+        200,
+      );
+      expect((await putDoc(owner, 'listings', id, { visible: true })).status).toBe(200);
+      for (const d of moves) await (Array.isArray(d) ? moveStock(owner, id, ...d) : moveStock(owner, id, d));
+      // Raised by hand in the product's document, with no move behind it.
+      expect(
+        (await setDoc(owner, 'products', id, { name: id, priceM: 5000, trackStock: true, stock: 500 }))
+          .status,
+      ).toBe(200);
+      const r = await formFrom(at, '/s/dao-shop/order', { ...shopper, productId: id, qty: '50' });
+      expect(r.status).toBe(409);
+      expect(r.html).toContain(refusal);
+      const shown = await page(`/s/dao-shop/p/${id}`);
+      expect(shown.html.includes('/restock"')).toBe(moves.length === 0);
+      expect(
+        (await storedOrders()).filter(
+          (x) => (x.payload.items as { productId: string }[])[0]!.productId === id,
+        ),
+      ).toHaveLength(0);
+    },
+  );
 });
 
 describe('the currency the store writes after its prices', () => {

@@ -51,11 +51,11 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   const { docRow, etaLine, header, footer, visit, notFoundPage, open, cardsOf } = kit;
 
   // The faces of every public page, store and live selling alike.
-  router.add('GET', '/s/_fonts/:name', async (ctx) => {
+  router.addOpen('asset', 'GET', '/s/_fonts/:name', async (ctx) => {
     if (!(await sendPublicFont(ctx.res, ctx.params.name ?? ''))) sendPage(ctx.res, 404, notFoundPage());
   });
 
-  router.add('GET', '/s/:slug', (ctx) => {
+  router.addOpen('page', 'GET', '/s/:slug', (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
     const v = visit(ctx.req, st.shop, ctx.query);
@@ -85,7 +85,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   registerRestockRoutes(router, s, kit);
   registerTrackRoutes(router, s, kit);
 
-  router.add('GET', '/q/:shop', (ctx) => {
+  router.addOpen('page', 'GET', '/q/:shop', (ctx) => {
     const shop = ctx.params.shop ?? '';
     const slug = ID.test(shop) ? text(storedObject(docRow(shop, STOREFRONT_INFO, 'main')?.payload).slug) : '';
     if (slug === '') return sendPage(ctx.res, 404, notFoundPage());

@@ -19,8 +19,9 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { shopDocs } from './shop_docs';
 import { StoreCards, type CardOffer, type CardShop } from './storefront_cards';
-import { shopCatalogue, shopOfSlug } from './storefront';
-import { noteEvent } from './storefront_stats';
+import { catalogueEntry, shopOfSlug } from './storefront';
+import { noteEvent, type StoreEvent } from './storefront_stats';
+import { AddressLimiter } from '../http/address_limiter';
 import {
   publicTexts,
   CARD_CACHE_SHOPS,
@@ -31,12 +32,17 @@ import {
   preorderTag,
   soldOutTag,
   sourceOf,
-  visitorOf,
+  visitorCookie,
+  EVENT_ROWS_PER_ADDRESS,
+  EVENT_WINDOW_MS,
   sendPage,
   lookOf,
   message,
 } from './storefront_public_page';
 import { ccyWordOf } from '../../src/pricing/shop_currency';
+
+/** What the visitor cookie's mark is made for. */
+const VISITOR_MARK = 'store-visitor';
 
 /** The pieces the public routes share, made once per server: the store a slug opens, its
  * offers, header and footer, visits, refusals and form bodies. */
@@ -67,20 +73,18 @@ export function publicKit(s: Services) {
   };
   type Store = NonNullable<ReturnType<typeof storeOf>>;
 
-  /** The products on offer by the visibility rule, with their listing and stock. */
-  const offered = (st: Store) => {
-    const listAll = st.sf.listAll === true;
-    const listings = new Map<string, Record<string, unknown>>();
-    for (const r of docList(st.shop, 'listings')) listings.set(String(r.doc_id), storedObject(r.payload));
-    const cat = shopCatalogue(s, st.shop);
-    const out = [];
-    for (const item of cat.items) {
-      const p = cat.products.get(item.id) ?? {};
-      const listing = listings.get(item.id) ?? {};
-      if (!listable(p) || !isOffered(listing, listAll)) continue;
-      out.push({ item, product: p, listing });
-    }
-    return out;
+  /**
+   * The product on offer by the visibility rule, with its listing and stock, or undefined: read
+   * from its own documents and stock figure, so a page of one product costs the same in a shop
+   * of thousands.
+   */
+  const offerOf = (st: Store, id: string) => {
+    if (id === '') return undefined;
+    const entry = catalogueEntry(s, st.shop, id);
+    if (!entry) return undefined;
+    const listing = storedObject(docRow(st.shop, 'listings', id)?.payload);
+    if (!listable(entry.product) || !isOffered(listing, st.sf.listAll === true)) return undefined;
+    return { item: entry.item, product: entry.product, listing };
   };
   const photoOf = (o: CardOffer): string => {
     const first = listingImages(o.listing)[0] ?? text(o.product.image);
@@ -128,8 +132,9 @@ export function publicKit(s: Services) {
     return parts === '' ? '' : `<div class="card">${parts}</div>`;
   };
 
-  // A visitor without the cookie is known for the day by its address: a thousand views without
-  // one count once, and only the first writes. The cookie handed out carries the same id.
+  // A visitor is known by the cookie the back end issued and marked; without one (or with one
+  // it did not make) by its address for the day: a thousand views without one, or with made-up
+  // ones, count once, and only the first writes. The cookie handed out carries that same id.
   const visitorSalt = randomBytes(16);
   const visitorOfAddress = (req: IncomingMessage): string =>
     createHmac('sha256', visitorSalt)
@@ -137,13 +142,32 @@ export function publicKit(s: Services) {
       .digest('hex')
       .slice(0, 24);
 
+  /** The id of the visitor cookie this back end issued, or null for none or one it did not. */
+  const visitorOf = (req: IncomingMessage): string | null => {
+    const sent = visitorCookie(req);
+    return sent === null ? null : s.access.markedText(VISITOR_MARK, sent);
+  };
+
+  // Whatever ids its requests carry, one address adds only so many rows to the figures.
+  const eventRows = new AddressLimiter(s.now, EVENT_ROWS_PER_ADDRESS, 10_000, EVENT_WINDOW_MS);
+
+  /** Notes what the visitor did, within its address's bound of rows. */
+  const note = (
+    req: IncomingMessage,
+    shop: string,
+    visitor: string,
+    kind: StoreEvent,
+    product = '',
+    source = '',
+  ): void => noteEvent(s, shop, visitor, kind, product, source, () => eventRows.allow(clientAddress(req)));
+
   /** Notes the visit, giving a new visitor its cookie; the cookie to set, if any. */
   const visit = (req: IncomingMessage, shop: string, q: URLSearchParams): { id: string; cookie?: string } => {
     const known = visitorOf(req);
     const id = known ?? visitorOfAddress(req);
     const host = text(req.headers.host);
-    noteEvent(s, shop, id, 'visit', '', sourceOf(q.get('s') ?? '', text(req.headers.referer), host));
-    return known ? { id } : { id, cookie: id };
+    note(req, shop, id, 'visit', '', sourceOf(q.get('s') ?? '', text(req.headers.referer), host));
+    return known ? { id } : { id, cookie: s.access.marked(VISITOR_MARK, id) };
   };
 
   const notFoundPage = () => message(publicTexts.notFoundTitle, publicTexts.notFound);
@@ -214,13 +238,15 @@ export function publicKit(s: Services) {
     shopBySlug,
     config,
     storeOf,
-    offered,
+    offerOf,
     photoOf,
     etaLine,
     priceHtml,
     header,
     footer,
     visit,
+    visitorOf,
+    note,
     notFoundPage,
     open,
     cardsOf,
@@ -232,4 +258,4 @@ export function publicKit(s: Services) {
 
 export type PublicKit = ReturnType<typeof publicKit>;
 export type Store = NonNullable<ReturnType<PublicKit['storeOf']>>;
-export type Offer = ReturnType<PublicKit['offered']>[number];
+export type Offer = NonNullable<ReturnType<PublicKit['offerOf']>>;

@@ -24,7 +24,7 @@ import {
 } from '../../src/storefront/storefront_rules';
 import { announceDoc, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
 import { storefrontBase } from './storefront_address';
-import { noteEvent, SF_EVENTS } from './storefront_stats';
+import { SF_EVENTS } from './storefront_stats';
 import { boundText, bounds, withinBound } from '../rights/bounds';
 import {
   publicTexts,
@@ -42,7 +42,6 @@ import {
   num,
   isMap,
   e,
-  visitorOf,
   sendPage,
   page,
   ADDRESS_LISTS,
@@ -194,11 +193,13 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     writeDoc,
     docList,
     config,
-    offered,
+    offerOf,
     etaLine,
     priceHtml,
     header,
     visit,
+    visitorOf,
+    note,
     notFoundPage,
     open,
     refuse,
@@ -318,15 +319,15 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     return page(o.item.name, st.look, body);
   };
 
-  router.add('GET', '/s/:slug/p/:id', (ctx) => {
+  router.addOpen('page', 'GET', '/s/:slug/p/:id', (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
     const id = ctx.params.id ?? '';
-    const o = offered(st).find((x) => x.item.id === id);
+    const o = offerOf(st, id);
     if (!o) return sendPage(ctx.res, 404, notFoundPage());
     const v = visit(ctx.req, st.shop, ctx.query);
-    noteEvent(s, st.shop, v.id, 'view', id);
-    noteEvent(s, st.shop, v.id, 'cart', id);
+    note(ctx.req, st.shop, v.id, 'view', id);
+    note(ctx.req, st.shop, v.id, 'cart', id);
     sendPage(ctx.res, 200, productPage(st, o), v.cookie);
   });
 
@@ -390,14 +391,14 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
 
   // The form's figures asked again as the shopper changes them; a read, but it prices coupons.
   const quoteLimiter = new AddressLimiter(s.now, QUOTES_PER_ADDRESS, 10_000, ORDER_WINDOW_MS);
-  router.add('POST', '/s/:slug/quote', async (ctx) => {
+  router.addOpen('form', 'POST', '/s/:slug/quote', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
     if (!quoteLimiter.allow(clientAddress(ctx.req))) return tooMany(ctx.res, st);
     const sent = await formBody(ctx.req, ctx.res, st, { json: MAX_FORM_BODY, multipart: MAX_FORM_BODY });
     if (!sent) return;
     const field = (k: string, max: number) => text(sent.fields[k]).trim().slice(0, max);
-    const o = offered(st).find((x) => x.item.id === field('productId', 80));
+    const o = offerOf(st, field('productId', 80));
     if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
     const pick = pickOf(o, field('variant', 4), field('qty', 12));
     const method = field('method', 10);
@@ -419,7 +420,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     sendPage(ctx.res, 200, quoteHtml(st, o, 'refused' in pick ? { variant: -1, qty: 1 } : pick, priced));
   });
 
-  router.add('POST', '/s/:slug/order', async (ctx) => {
+  router.addOpen('form', 'POST', '/s/:slug/order', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
     const ip = clientAddress(ctx.req);
@@ -440,13 +441,13 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     if (upload && (upload.data.length > MAX_SLIP_BYTES || slipType === null))
       return refuse(ctx.res, st, publicTexts.badSlip);
     const visitor = visitorOf(ctx.req) ?? '';
-    if (visitor !== '') noteEvent(s, st.shop, visitor, 'checkout');
+    if (visitor !== '') note(ctx.req, st.shop, visitor, 'checkout');
     const blocked = config(st.shop, 'sf_blocked');
     const ips = Array.isArray(blocked.ips) ? blocked.ips : [];
     if (ips.some((x) => (isMap(x) ? text(x.ip) : text(x)) === ip)) {
       return refuse(ctx.res, st, publicTexts.deviceBlocked, 403);
     }
-    const o = offered(st).find((x) => x.item.id === field('productId', 80));
+    const o = offerOf(st, field('productId', 80));
     if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
     const pick = pickOf(o, field('variant', 4), field('qty', 12));
     if ('refused' in pick) return refuse(ctx.res, st, pick.refused);

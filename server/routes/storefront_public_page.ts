@@ -102,6 +102,12 @@ export const REQUEST_ID = /^[a-f0-9]{32}$/;
 export const KNOWN_SOURCES = new Set(['facebook', 'tiktok', 'instagram', 'whatsapp', 'google', 'live', 'qr']);
 export const QR_TEMPLATES = new Set(['tent', 'poster', 'pack', 'story']);
 export const SUSPECT_SAME_DEVICE = 3;
+/**
+ * New rows of the store's figures one address may add in an hour: a shopper's visit and a view
+ * and an order form of each product seen, with room for a family behind one address.
+ */
+export const EVENT_ROWS_PER_ADDRESS = 300;
+export const EVENT_WINDOW_MS = 60 * 60_000;
 /** The shops whose store-page cards are kept built, the least lately shown leaving first. */
 export const CARD_CACHE_SHOPS = 32;
 /** A phone photo of a transfer slip, with room to spare; it travels inside a synced document. */
@@ -161,8 +167,9 @@ export function sourceOf(s: string, referrer: string, ownHost: string): string {
   return 'other';
 }
 
-export function visitorOf(req: IncomingMessage): string | null {
-  const m = /(?:^|;\s*)tsv=([A-Za-z0-9]{16,40})(?:;|$)/.exec(text(req.headers.cookie));
+/** The visitor cookie as sent, unchecked: its id and the back end's mark on it. */
+export function visitorCookie(req: IncomingMessage): string | null {
+  const m = /(?:^|;\s*)tsv=([a-f0-9]{24}\.[A-Za-z0-9_-]{22})(?:;|$)/.exec(text(req.headers.cookie));
   return m ? m[1]! : null;
 }
 

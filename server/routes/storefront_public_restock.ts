@@ -19,18 +19,18 @@ import type { PublicKit } from './storefront_public_kit';
 
 /** POST /s/<slug>/restock. */
 export function registerRestockRoutes(router: Router, s: Services, kit: PublicKit): void {
-  const { docRow, writeDoc, offered, open, refuse, tooMany, formBody } = kit;
+  const { docRow, writeDoc, offerOf, open, refuse, tooMany, formBody } = kit;
 
   const restockLimiter = new AddressLimiter(s.now, RESTOCKS_PER_ADDRESS, 10_000, RESTOCK_WINDOW_MS);
 
-  router.add('POST', '/s/:slug/restock', async (ctx) => {
+  router.addOpen('form', 'POST', '/s/:slug/restock', async (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
     if (!restockLimiter.allow(clientAddress(ctx.req))) return tooMany(ctx.res, st);
     const sent = await formBody(ctx.req, ctx.res, st, formLimits);
     if (!sent) return;
     const f = sent.fields;
-    const o = offered(st).find((x) => x.item.id === text(f.productId).trim());
+    const o = offerOf(st, text(f.productId).trim());
     if (!o) return refuse(ctx.res, st, publicTexts.badProduct, 404);
     const typed = text(f.phone).slice(0, 30).trim();
     const phone = normPhone(typed);

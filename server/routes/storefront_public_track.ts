@@ -41,7 +41,7 @@ export function registerTrackRoutes(router: Router, s: Services, kit: PublicKit)
 
   // The same page for every miss (unknown store or order, wrong or missing key), so the page
   // tells nothing about other orders. The shopper's phone and address stay off it.
-  router.add('GET', '/s/:slug/o/:ref', (ctx) => {
+  router.addOpen('page', 'GET', '/s/:slug/o/:ref', (ctx) => {
     const found = trackedOrder(ctx.params.slug ?? '', ctx.params.ref ?? '');
     if (!found) return sendPage(ctx.res, 404, notFoundPage());
     const { st, id, ref, o } = found;
@@ -92,7 +92,7 @@ export function registerTrackRoutes(router: Router, s: Services, kit: PublicKit)
 
   // The shopper fixes where the order goes while the shop has not taken it on. The phone and
   // the courier stay as ordered: the cash-on-delivery guard knows the customer by the phone.
-  router.add('POST', '/s/:slug/o/:ref/fix', async (ctx) => {
+  router.addOpen('form', 'POST', '/s/:slug/o/:ref/fix', async (ctx) => {
     const found = trackedOrder(ctx.params.slug ?? '', ctx.params.ref ?? '');
     if (!found) {
       // Unread: nothing the stranger sent is taken in.

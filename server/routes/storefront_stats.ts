@@ -13,7 +13,10 @@ export type StoreEvent = 'visit' | 'view' | 'cart' | 'checkout';
 const CONFIRMED = new Set(['confirmed', 'packed', 'shipped', 'completed']);
 const DAY = 86_400_000;
 
-/** Notes what one visitor did today; a repeat the same day is kept once. */
+/**
+ * Notes what one visitor did today; a repeat the same day is kept once. `mayWrite` is asked
+ * before a new row is written (the rows of one address are bounded); no row once it says no.
+ */
 export function noteEvent(
   s: Services,
   shop: string,
@@ -21,9 +24,11 @@ export function noteEvent(
   kind: StoreEvent,
   product = '',
   source = '',
+  mayWrite: () => boolean = () => true,
 ): void {
   const day = laoDay(s.now());
   if (s.storage.findOne(SF_EVENTS, { shop, day, visitor, kind, product })) return;
+  if (!mayWrite()) return;
   const stamp = s.storage.stamp();
   try {
     s.storage.insert(SF_EVENTS, {

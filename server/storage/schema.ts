@@ -281,6 +281,39 @@ CREATE INDEX pending_judgements_subject ON pending_judgements (shop, kind, subje
       keyIndex('docs_student_phone', 'studentPhone'),
     ].join('\n'),
   },
+  {
+    // Each product's stock, the sum of its moves, kept as the moves are written (whoever writes
+    // them): a public product page reads its own product's figure, not every move of the shop.
+    // The sum is added to in the order the moves are written, as a reader summing them would.
+    version: 10,
+    sql: `
+CREATE TABLE stock_totals (
+  shop TEXT NOT NULL,
+  product TEXT NOT NULL,
+  total REAL NOT NULL DEFAULT 0,
+  moves INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (shop, product)
+) WITHOUT ROWID;
+INSERT INTO stock_totals (shop, product, total, moves)
+  SELECT shop, product, total(delta), count(*) FROM stock_moves GROUP BY shop, product;
+CREATE TRIGGER stock_totals_insert AFTER INSERT ON stock_moves BEGIN
+  INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, NEW.delta, 1)
+    ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
+END;
+CREATE TRIGGER stock_totals_delete AFTER DELETE ON stock_moves BEGIN
+  UPDATE stock_totals SET total = total - OLD.delta, moves = moves - 1
+    WHERE shop = OLD.shop AND product = OLD.product;
+  DELETE FROM stock_totals WHERE shop = OLD.shop AND product = OLD.product AND moves <= 0;
+END;
+CREATE TRIGGER stock_totals_update AFTER UPDATE OF shop, product, delta ON stock_moves BEGIN
+  UPDATE stock_totals SET total = total - OLD.delta, moves = moves - 1
+    WHERE shop = OLD.shop AND product = OLD.product;
+  DELETE FROM stock_totals WHERE shop = OLD.shop AND product = OLD.product AND moves <= 0;
+  INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, NEW.delta, 1)
+    ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
+END;
+`,
+  },
 ];
 
 export const schemaVersion = migrations[migrations.length - 1]!.version;

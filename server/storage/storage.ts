@@ -251,6 +251,35 @@ export class Storage {
     return this._stmt(keyedSql(key), true).all(shop, value) as SqlValue[][];
   }
 
+  /**
+   * The sum of a product's stock moves, kept as they are written (`stock_totals`); undefined for
+   * a product without a move.
+   */
+  stockTotal(shop: string, product: string): number | undefined {
+    const row = this._stmt(stockTotalSql, true).get(shop, product) as [number] | undefined;
+    return row?.[0];
+  }
+
+  /** Every product's stock of the shop that has moves, product → the sum of its moves. */
+  stockTotals(shop: string): Map<string, number> {
+    const rows = this._stmt(stockTotalsSql, true).all(shop) as [string, number][];
+    return new Map(rows);
+  }
+
+  /** How many stock moves the shop holds, counted from its products' figures. */
+  stockMoveCount(shop: string): number {
+    const row = this._stmt(stockMoveCountSql, true).get(shop) as [number];
+    return row[0];
+  }
+
+  /** For tests: SQLite's plan for `stockTotal`. */
+  explainStockTotal(shop: string, product: string): string[] {
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${stockTotalSql}`).all(shop, product) as {
+      detail: string;
+    }[];
+    return rows.map((r) => r.detail);
+  }
+
   /** For tests: SQLite's plan for `keyedDocs`. */
   explainKeyedDocs(shop: string, key: DocKey, value: string): string[] {
     const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${keyedSql(key)}`).all(shop, value) as {
@@ -533,6 +562,10 @@ export class Storage {
     return best;
   }
 }
+
+const stockTotalSql = 'SELECT "total" FROM "stock_totals" WHERE "shop" = ? AND "product" = ? AND "moves" > 0';
+const stockMoveCountSql = 'SELECT total("moves") FROM "stock_totals" WHERE "shop" = ?';
+const stockTotalsSql = 'SELECT "product", "total" FROM "stock_totals" WHERE "shop" = ? AND "moves" > 0';
 
 /** The look-up of `keyedDocs`: the collection is written out, as the key's partial index names it. */
 function keyedSql(key: DocKey): string {

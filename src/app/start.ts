@@ -35,12 +35,13 @@ async function main(): Promise<void> {
     const { readSettings } = await import('../../server/settings');
     try {
       // The back end's own limits read the same variables as `npm run server`.
-      const { signUpsPerHour, refusalLog } = readSettings([], process.env);
+      const { signUpsPerHour, pageViewsPerMinute, refusalLog } = readSettings([], process.env);
       const srv = await startServer({
         port: config.serverPort,
         dataDir: config.serverDataDir,
         quiet: true,
         signUpsPerHour,
+        pageViewsPerMinute,
         ...(refusalLog ? { refusalLog } : {}),
       });
       serverUrl = srv.url.replace(/\/+$/, '');

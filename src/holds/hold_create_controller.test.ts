@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useLaosTime } from '../common/test_tz';
 import type { HoldSaveContext } from './hold_store';
-import { HoldCreateController, pickupMsOfDay } from './hold_create_controller';
+import { HoldCreateController } from './hold_create_controller';
 import { HoldTicket } from './hold_ticket';
 
 useLaosTime();
@@ -27,20 +27,30 @@ const ctx = (existing: HoldTicket | null = null): Omit<HoldSaveContext, 'now'> =
 });
 
 describe('the hold dialog', () => {
-  it('a chosen day is kept at 17:00 local time; clearing gives 0', () => {
+  it('a chosen day is kept at 17:00 local time, whatever time of it the picker gives; clearing gives 0', () => {
     const d = new HoldCreateController(ctx(), () => NOW);
-    d.pickDay('2024-05-20');
-    expect(d.state.dueMs).toBe(new Date(2024, 4, 20, 17, 0).getTime());
+    for (const picked of [new Date(2024, 4, 20).getTime(), new Date(2024, 4, 20, 23, 59).getTime()]) {
+      d.pickDay(picked);
+      expect(d.state.dueMs).toBe(new Date(2024, 4, 20, 17, 0).getTime());
+    }
     d.clearDue();
     expect(d.state.dueMs).toBe(0);
-    expect(pickupMsOfDay('')).toBe(0);
   });
 
-  it('proposes tomorrow, allows today up to a year ahead', () => {
-    expect(new HoldCreateController(ctx(), () => NOW).pickRange).toEqual({
-      min: '2024-05-14',
-      max: '2025-05-14',
-      proposed: '2024-05-15',
+  it.each([
+    { name: 'no day set: tomorrow', dueMs: 0, proposed: NOW + 86_400_000 },
+    {
+      name: 'a day set ahead: that day',
+      dueMs: new Date(2024, 5, 1, 17).getTime(),
+      proposed: new Date(2024, 5, 1, 17).getTime(),
+    },
+    { name: 'a day set already past: now', dueMs: new Date(2024, 4, 10, 17).getTime(), proposed: NOW },
+  ])('proposes $name, and allows today from midnight up to a year ahead', ({ dueMs, proposed }) => {
+    const h = dueMs > 0 ? HoldTicket.fromMap({ customerName: 'ສົມຊາຍ', dueMs }) : null;
+    expect(new HoldCreateController(ctx(h), () => NOW).pickRange).toEqual({
+      first: new Date(2024, 4, 14).getTime(),
+      last: NOW + 365 * 86_400_000,
+      proposed,
     });
   });
 

@@ -10,17 +10,10 @@ export interface HoldCreateState extends HoldForm {
 
 const DAY = 86_400_000;
 
-/** 17:00 local time of the day `yyyy-mm-dd`, in epoch ms; 0 for no day. */
-export function pickupMsOfDay(day: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 17, 0).getTime() : 0;
-}
-
-/** `yyyy-mm-dd` of a local time. */
-export function dayOf(ms: number): string {
+/** The local time `hour`:00 of the day `ms` falls in, in epoch ms. */
+function atHourOf(ms: number, hour: number): number {
   const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), hour, 0).getTime();
 }
 
 export class HoldCreateController extends Controller<HoldCreateState> {
@@ -53,11 +46,14 @@ export class HoldCreateController extends Controller<HoldCreateState> {
     return (this.ctx.existing?.deposit ?? 0) > 0;
   }
 
-  /** The picker's range and proposal: from today up to a year ahead, tomorrow unless set. */
-  get pickRange(): { min: string; max: string; proposed: string } {
+  /**
+   * The picker's days and proposal, in epoch ms: from today's midnight up to a year ahead; the
+   * day set, else tomorrow, and never a day before now.
+   */
+  get pickRange(): { first: number; last: number; proposed: number } {
     const now = this._now();
     const start = this.state.dueMs > 0 ? this.state.dueMs : now + DAY;
-    return { min: dayOf(now), max: dayOf(now + 365 * DAY), proposed: dayOf(Math.max(start, now)) };
+    return { first: atHourOf(now, 0), last: now + 365 * DAY, proposed: Math.max(start, now) };
   }
 
   attachClose(close: (hold?: HoldTicket) => void): void {
@@ -68,9 +64,9 @@ export class HoldCreateController extends Controller<HoldCreateState> {
     this.emit(patch);
   }
 
-  pickDay(day: string): void {
-    const ms = pickupMsOfDay(day);
-    if (ms > 0) this.emit({ dueMs: ms });
+  /** A day picked (any time of it): the pickup is 17:00 of that day. */
+  pickDay(dayMs: number): void {
+    this.emit({ dueMs: atHourOf(dayMs, 17) });
   }
 
   clearDue(): void {

@@ -3,10 +3,11 @@
 import type { AppNavigator } from '../ui/navigator';
 import { NumInputField } from '../ui/num_input_field';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
-import { choiceChip, inputFrame, SwitchRow } from '../ui/touch_controls';
+import { pickDateDialog } from '../ui/date_range_dialog';
+import { choiceChip, inputFrame, roundIconButton, SwitchRow } from '../ui/touch_controls';
 import { useController } from '../common/use_controller';
 import { ccyWord } from '../pricing/shop_currency';
-import { Icon } from '../ui/till_icons';
+import { Icon, IconLabel } from '../ui/till_icons';
 import { HoldCreateController } from './hold_create_controller';
 import { holdDay, holdMoney } from './hold_format';
 import type { HoldTicket } from './hold_ticket';
@@ -14,6 +15,23 @@ import type { HoldTicket } from './hold_ticket';
 const GREEN = '#2E7D32';
 const RED = '#C62828';
 const column = { display: 'flex', flexDirection: 'column', gap: 6 } as const;
+// The pickup row's tap target: the icon and its words, the row's whole width but the clear button.
+const dueButton = {
+  flex: 1,
+  minWidth: 0,
+  minHeight: 50,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  font: 'inherit',
+  fontSize: 16,
+  color: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+} as const;
 const field = {
   ...inputFrame,
   fontFamily: 'inherit',
@@ -22,11 +40,15 @@ const field = {
   color: 'inherit',
 } as const;
 
-export function HoldCreateDialog({ dialog }: { dialog: HoldCreateController }) {
+export function HoldCreateDialog({ dialog, nav }: { dialog: HoldCreateController; nav: AppNavigator }) {
   const s = useController(dialog);
   const { ctx, kind } = dialog;
   const existing = ctx.existing;
-  const range = dialog.pickRange;
+  const pickDue = async () => {
+    const { proposed, first, last } = dialog.pickRange;
+    const day = await pickDateDialog(nav, proposed, first, last);
+    if (day !== null && !dialog.disposed) dialog.pickDay(day);
+  };
   return (
     <StyledDialog
       icon={<Icon name="receipt_long" size={24} />}
@@ -50,9 +72,7 @@ export function HoldCreateDialog({ dialog }: { dialog: HoldCreateController }) {
             </strong>
           </div>
           <label style={column}>
-            <span>
-              <Icon name="person" size={18} /> ຊື່ລູກຄ້າ
-            </span>
+            <IconLabel icon="person">ຊື່ລູກຄ້າ</IconLabel>
             <input
               data-testid="hold-name"
               aria-label="ຊື່ລູກຄ້າ"
@@ -84,35 +104,28 @@ export function HoldCreateDialog({ dialog }: { dialog: HoldCreateController }) {
               style={{ ...field, minHeight: 64, resize: 'vertical' }}
             />
           </label>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <Icon name="calendar_month" size={20} />
+          <div
+            data-testid="hold-due-row"
+            style={{ ...inputFrame, display: 'flex', alignItems: 'center', padding: '0 4px 0 12px' }}
+          >
+            <button type="button" data-testid="hold-due-pick" onClick={pickDue} style={dueButton}>
+              <Icon name="calendar_month" size={20} />
+              <span data-testid="hold-due" style={{ flex: 1, minWidth: 0 }}>
+                {s.dueMs > 0 ? 'ນັດຮັບ: ' + holdDay(s.dueMs) : 'ວັນນັດຮັບ (ບໍ່ໃສ່ກໍໄດ້)'}
+              </span>
+              {s.dueMs > 0 ? null : <span aria-hidden>›</span>}
+            </button>
             {s.dueMs > 0 ? (
-              <>
-                <span data-testid="hold-due" style={{ flex: 1 }}>
-                  ນັດຮັບ: {holdDay(s.dueMs)}
-                </span>
-                <button
-                  type="button"
-                  aria-label="ລຶບວັນນັດ"
-                  data-testid="hold-due-clear"
-                  onClick={() => dialog.clearDue()}
-                >
-                  <Icon name="close" size={18} />
-                </button>
-              </>
-            ) : (
-              <span style={{ flex: 1 }}>ວັນນັດຮັບ (ບໍ່ໃສ່ກໍໄດ້)</span>
-            )}
-            <input
-              type="date"
-              data-testid="hold-due-pick"
-              aria-label="ວັນນັດຮັບ"
-              min={range.min}
-              max={range.max}
-              value={s.dueMs > 0 ? range.proposed : ''}
-              onChange={(e) => dialog.pickDay(e.currentTarget.value)}
-              style={{ ...field, minHeight: 44, flex: 'none' }}
-            />
+              <button
+                type="button"
+                aria-label="ລຶບວັນນັດ"
+                data-testid="hold-due-clear"
+                onClick={() => dialog.clearDue()}
+                style={roundIconButton(44)}
+              >
+                <Icon name="close" size={18} />
+              </button>
+            ) : null}
           </div>
           {dialog.hasDeposit && existing ? (
             <span data-testid="hold-deposit-fixed" style={{ color: GREEN, fontWeight: 700 }}>
@@ -182,7 +195,7 @@ export function HoldCreateDialog({ dialog }: { dialog: HoldCreateController }) {
         <DialogButton
           label={
             <span data-testid="hold-save">
-              <Icon name="print" size={18} /> {existing ? 'ບັນທຶກ' : 'ບັນທຶກ + ພິມໃບ'}
+              <IconLabel icon="print">{existing ? 'ບັນທຶກ' : 'ບັນທຶກ + ພິມໃບ'}</IconLabel>
             </span>
           }
           onClick={() => void dialog.save()}
@@ -200,7 +213,7 @@ export function showHoldCreateDialog(
   return nav.showDialog<HoldTicket>(
     (close) => {
       dialog.attachClose(close);
-      return <HoldCreateDialog dialog={dialog} />;
+      return <HoldCreateDialog dialog={dialog} nav={nav} />;
     },
     { name: 'hold-create' },
   );

@@ -21,7 +21,8 @@ import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { CartItem } from '../model/cart_item';
 import { isMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
-import { Icon } from '../ui/till_icons';
+import { Icon, IconLabel } from '../ui/till_icons';
+import { CloseButton } from '../ui/till_ui';
 import { holdDay, holdMoney, holdTime } from './hold_format';
 import { HOLD_FILTERS, holdCounts, holdRemaining, isOverdue, visibleHolds } from './hold_list_rules';
 import { HOLDS, cancelHold, holdTexts, loadHolds, setHoldJob, storedHold, type HoldRepo } from './hold_store';
@@ -194,14 +195,18 @@ function HoldCard({
       ) : null}
       <div style={rowStyle}>
         <span style={{ color: GREY }}>
-          <Icon name="schedule" size={14} /> {holdDay(h.createdMs)}
+          <IconLabel icon="schedule" size={14}>
+            {holdDay(h.createdMs)}
+          </IconLabel>
         </span>
         {h.dueMs > 0 ? (
           <span
             data-testid="hold-card-due"
             style={{ color: overdue ? RED : BLUE, fontWeight: overdue ? 700 : 400 }}
           >
-            <Icon name="calendar_month" size={14} /> ນັດ {holdDay(h.dueMs)}
+            <IconLabel icon="calendar_month" size={14}>
+              {'ນັດ ' + holdDay(h.dueMs)}
+            </IconLabel>
           </span>
         ) : null}
         <strong style={{ marginLeft: 'auto' }}>{holdMoney(h.total)}</strong>
@@ -294,14 +299,12 @@ function HoldDetail({
         <strong data-testid="hold-detail-label" style={{ fontSize: 24 }}>
           {h.label}
         </strong>
-        <button type="button" aria-label="ປິດ" data-testid="hold-detail-close" onClick={() => close()}>
-          <Icon name="close" size={22} />
-        </button>
+        <CloseButton testId="hold-detail-close" onClick={() => close()} />
       </div>
       <div style={{ fontWeight: 700 }}>{h.customerName}</div>
       {h.phone ? (
         <a href={'tel:' + h.phone.replace(/\s/g, '')} style={{ color: BLUE }}>
-          <Icon name="phone" size={16} /> {h.phone}
+          <IconLabel icon="phone">{h.phone}</IconLabel>
         </a>
       ) : null}
       {h.note ? (
@@ -483,15 +486,6 @@ async function askCancel(nav: AppNavigator, inputs: HoldListInputs, h: HoldTicke
 }
 
 /** A button's icon and text on one line (the icon alone is a block and would sit above). */
-function IconLabel({ icon, children }: { icon: string; children: string }) {
-  return (
-    <span data-testid="icon-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-      <Icon name={icon} size={18} />
-      {children}
-    </span>
-  );
-}
-
 /** The detail sheet; the hold when the customer collects, else undefined. */
 function openHoldDetail(
   nav: AppNavigator,

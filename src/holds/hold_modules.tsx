@@ -47,6 +47,12 @@ export function resumedText(h: HoldTicket): string {
     : '✅ ' + h.label + ' ລົງກະຕ່າແລ້ວ — ກົດ ຄິດເງິນ';
 }
 
+/** The cart sheet's close handed to the hold action, when it was given one. */
+function sheetCloseOf(arg: unknown): { closeCartSheet?: () => void } {
+  const close = (arg as { closeCartSheet?: unknown } | undefined)?.closeCartSheet;
+  return typeof close === 'function' ? { closeCartSheet: close as () => void } : {};
+}
+
 export function holdModules({ shopId, repo, nav, clock, random = webRandom, tickets }: HoldModulesDeps) {
   const shop = () => repo.forShop(shopId);
   const actions = tickets
@@ -59,7 +65,11 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom, tick
       })
     : null;
 
-  const holdCart = async (till: PosScreenController) => {
+  /**
+   * The cart's hold action. From the cart's sheet, `closeCartSheet` closes it once the hold is
+   * saved: the emptied sheet would close by itself, and with it the ticket dialog opened above it.
+   */
+  const holdCart = async (till: PosScreenController, opts: { closeCartSheet?: () => void } = {}) => {
     const s = till.state;
     if (s._cart.length === 0) return;
     const activeMap = s._activeHold;
@@ -87,6 +97,7 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom, tick
     if (!hold && existing && closedMeanwhile(shop(), existing.id)) till._updateSale({ _activeHold: null });
     if (!hold) return;
     till._updateSale({ _cart: [], _expiredApproved: new Set(), _activeHold: null, _sourceDoc: null });
+    opts.closeCartSheet?.();
     if (existing) void nav.showSnack('✅ ອັບເດດ ' + hold.label + ' ແລ້ວ');
     else await showHoldShareDialog(nav, hold, actions);
   };
@@ -124,7 +135,7 @@ export function holdModules({ shopId, repo, nav, clock, random = webRandom, tick
   };
 
   return {
-    holdCart,
+    holdCart: (till: PosScreenController, arg?: unknown) => holdCart(till, sheetCloseOf(arg)),
     holds: (till: PosScreenController) => openHolds(till, null),
     backdate: (till: PosScreenController) =>
       openWithRight(Perms.can('sale.backdate'), 'ບັນທຶກຂາຍຍ້ອນຫຼັງ', nav, () =>

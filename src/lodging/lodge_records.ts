@@ -419,6 +419,12 @@ export function lodgeDateLabel(key: string): string {
   return d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}` : key;
 }
 
+/** A moment as the device's clock reads it: "dd/MM/yyyy HH:mm". */
+export function lodgeTimeLabel(ms: number): string {
+  const d = new Date(ms);
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
 export function clampMoney(n: number): number {
   return Math.min(LODGE_MAX, Math.max(0, n));
 }

@@ -54,6 +54,8 @@ import {
   acceptRequest,
   rejectRequest,
   REQUESTS,
+  TURNED_AWAY,
+  turnedAwayOf,
   requestFromJson,
   setOnlineBooking,
 } from './lodging_requests';
@@ -374,6 +376,7 @@ const OPS = {
     return base64Encode(await d.receiptSlip(sheet));
   },
   requests: (s: LodgingStore) => s.repo.docs(REQUESTS).map(requestFromJson),
+  turnedAway: (s: LodgingStore) => turnedAwayOf(s.repo.doc(TURNED_AWAY, 'main')),
   acceptRequest: (s: LodgingStore, a: JsonMap) =>
     stayToJson(acceptRequest(s, str(a, 'by'), str(a, 'requestId'), str(a, 'roomId'))),
   rejectRequest: (s: LodgingStore, a: JsonMap) => rejectRequest(s, str(a, 'requestId')),

@@ -3,7 +3,7 @@
 // for receipt printers. Both are painted in the device host on a canvas and encoded as PNG; the
 // canvas and pdfkit load at the first receipt. The rows and totals are pure. With a public link the
 // receipt carries its QR code, drawn in whole-pixel modules by the labels' code painter.
-import { lodgeDateLabel, lodgeMoney, type LodgePayment } from './lodge_records';
+import { lodgeDateLabel, lodgeMoney, lodgeTimeLabel, type LodgePayment } from './lodge_records';
 
 const LODGE_MAX = 1_000_000_000_000_000;
 
@@ -73,12 +73,6 @@ function painter(ctx: Ctx, width: number) {
     ctx.fillText(t, left, y);
     return Math.round(size * 1.35);
   };
-}
-
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
 /** Mixes a "#RRGGBB" colour towards white by `t` (0..1). */
@@ -197,7 +191,7 @@ function page({ createCanvas, paintLabelCode }: Painters, s: LodgeReceiptSheet, 
       align: 'right',
     });
   text(`ແຂກ: ${p.name}     ຫ້ອງ: ${p.roomNo}`, 65, 290, 28, { bold: true, w: 1100 });
-  text(`${lodgeDateLabel(p.from)} ຫາ ${lodgeDateLabel(p.to)}    ·    ${stamp(p.ms)}`, 65, 342, 25, {
+  text(`${lodgeDateLabel(p.from)} ຫາ ${lodgeDateLabel(p.to)}    ·    ${lodgeTimeLabel(p.ms)}`, 65, 342, 25, {
     color: '#666666',
     w: 1500,
   });

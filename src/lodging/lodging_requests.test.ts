@@ -14,6 +14,8 @@ import {
   REQUESTS,
   requestRooms,
   setOnlineBooking,
+  turnedAwayOf,
+  turnedAwayText,
 } from './lodging_requests';
 import { LodgingStore, LT, NO_ACCESS, type LodgeAccess } from './lodging_store';
 
@@ -155,5 +157,19 @@ describe('online booking switch and link', () => {
       got = (e as Error).message;
     }
     expect(got).toBe(out);
+  });
+});
+
+describe('the guests the booking page turned away', () => {
+  const since = new Date(2026, 11, 27, 9, 5).getTime();
+  it.each([
+    ['none kept', null, null],
+    ['a count of none', { count: 0, sinceMs: since, lastMs: since }, null],
+    ['a count of text', { count: '4', sinceMs: since }, null],
+    ['a count kept', { count: 7, sinceMs: since, lastMs: since + 60_000 }, 7],
+  ] as const)('read from %s', (_what, doc, count) => {
+    const t = turnedAwayOf(doc as Record<string, unknown> | null);
+    expect(t?.count ?? null).toBe(count);
+    if (t) expect(turnedAwayText(t)).toBe('ມີຄຳຂໍຈອງທີ່ຮັບບໍ່ໄດ້ ເພາະມີຄຳຂໍເຂົ້າມາຫຼາຍເກີນໄປ: 7 ຄຳຂໍ ຕັ້ງແຕ່ 27/12/2026 09:05');
   });
 });

@@ -3,10 +3,37 @@
 // asked type, or rejects it. The booking's id is "ls" + the request's id, so a request accepted
 // on two devices makes one stay.
 import { isMap, type JsonMap } from '../common/json_read';
-import { lodgeOverlap, lodgeRequire, stayOccupies, type LodgeRoom, type LodgeStay } from './lodge_records';
+import {
+  lodgeOverlap,
+  lodgeRequire,
+  lodgeTimeLabel,
+  stayOccupies,
+  type LodgeRoom,
+  type LodgeStay,
+} from './lodge_records';
 import { LT, type LodgingStore } from './lodging_store';
 
 export const REQUESTS = 'lodge_requests';
+/** The back end's count of guests its booking page turned away while the shop's hour was full. */
+export const TURNED_AWAY = 'lodge_turned_away';
+
+export interface TurnedAway {
+  count: number;
+  sinceMs: number;
+  lastMs: number;
+}
+
+/** The count the back end keeps; null while it has turned no guest away. */
+export function turnedAwayOf(m: JsonMap | null): TurnedAway | null {
+  const n = (k: string) => (m !== null && typeof m[k] === 'number' && Number.isFinite(m[k]) ? m[k] : 0);
+  const count = Math.trunc(n('count'));
+  return count > 0 ? { count, sinceMs: n('sinceMs'), lastMs: n('lastMs') } : null;
+}
+
+/** The desk's line of it: how many guests were turned away, and since when. */
+export function turnedAwayText(t: TurnedAway): string {
+  return `ມີຄຳຂໍຈອງທີ່ຮັບບໍ່ໄດ້ ເພາະມີຄຳຂໍເຂົ້າມາຫຼາຍເກີນໄປ: ${t.count} ຄຳຂໍ ຕັ້ງແຕ່ ${lodgeTimeLabel(t.sinceMs)}`;
+}
 
 export interface LodgeRequest {
   id: string;

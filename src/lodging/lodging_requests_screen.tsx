@@ -20,7 +20,10 @@ import {
   lodgeRequestLabel,
   REQUESTS,
   requestRooms,
+  TURNED_AWAY,
+  turnedAwayText,
   type LodgeRequest,
+  type TurnedAway,
 } from './lodging_requests';
 import { Loading, type LodgeScreenDeps } from './lodging_screen';
 import { snapLookups } from './lodging_snap_lookups';
@@ -38,6 +41,7 @@ export async function openRequests(d: LodgeScreenDeps): Promise<void> {
 function RequestsBody({ d }: { d: LodgeScreenDeps }) {
   const s = useController(d.desk);
   const [requests, setRequests] = useState<LodgeRequest[] | null>(null);
+  const [turnedAway, setTurnedAway] = useState<TurnedAway | null>(null);
   const [tick, setTick] = useState(0);
   // The switch follows what it last wrote; the page's copy of the settings may lag the host's.
   const [online, setOnline] = useState(() => {
@@ -47,7 +51,7 @@ function RequestsBody({ d }: { d: LodgeScreenDeps }) {
   // Requests arrive from the back end on any device: read again on each of their changes.
   useEffect(() => {
     const off = d.desk.inputs.changes().subscribe((col) => {
-      if (col === REQUESTS || col === 'config') setTick((t) => t + 1);
+      if (col === REQUESTS || col === TURNED_AWAY || col === 'config') setTick((t) => t + 1);
     });
     return off;
   }, [d]);
@@ -55,6 +59,10 @@ function RequestsBody({ d }: { d: LodgeScreenDeps }) {
     let live = true;
     d.desk.inputs.client.run<LodgeRequest[]>('requests').then(
       (r) => live && setRequests(r),
+      (e: unknown) => live && lodgeError(d.nav, e),
+    );
+    d.desk.inputs.client.run<TurnedAway | null>('turnedAway').then(
+      (t) => live && setTurnedAway(t),
       (e: unknown) => live && lodgeError(d.nav, e),
     );
     return () => {
@@ -150,6 +158,13 @@ function RequestsBody({ d }: { d: LodgeScreenDeps }) {
           onPress={() => void copyLink()}
           testId="lodge-booking-link"
         />
+        {turnedAway && (
+          <LodgeCard>
+            <div style={{ color: cssColor(AppColors.dangerDark) }} data-testid="lodge-requests-turned-away">
+              {turnedAwayText(turnedAway)}
+            </div>
+          </LodgeCard>
+        )}
         {requests.map((r) => (
           <LodgeCard key={r.id}>
             <div data-testid={`lodge-request-${r.id}`}>

@@ -1,7 +1,7 @@
 // The small controls the pricing screens share: a round icon button, a switch, a toggle chip, a
 // labelled field frame, the two-button question dialog and the date picker dialog. Every
 // control is at least 48 high so a finger finds it on a tablet.
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { inputFrame, roundIconButton, toggleChip } from '../ui/touch_controls';
@@ -177,68 +177,4 @@ export async function askDialog(
     />
   ));
   return answer === true;
-}
-
-function isoDay(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Local midnight of a "yyyy-mm-dd" value, or null when it is empty or no date. */
-function dayOf(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!m) return null;
-  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
-  return Number.isNaN(at) ? null : at;
-}
-
-function DatePickerBody({
-  current,
-  first,
-  last,
-  onDone,
-}: {
-  current: number;
-  first: number;
-  last: number;
-  onDone: (picked: number | null) => void;
-}) {
-  const [value, setValue] = useState(isoDay(current));
-  const picked = dayOf(value);
-  const inRange = picked !== null && picked >= first && picked <= last;
-  return (
-    <StyledDialog
-      icon={<Icon name="calendar_month" size={24} />}
-      title="ເລືອກວັນທີ"
-      onClose={() => onDone(null)}
-      body={
-        <input
-          type="date"
-          aria-label="ວັນທີ"
-          data-testid="date-input"
-          value={value}
-          min={isoDay(first)}
-          max={isoDay(last)}
-          onChange={(e) => setValue(e.target.value)}
-          style={inputStyle}
-        />
-      }
-      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => onDone(null)} />}
-      primaryButton={<DialogButton label="ຕົກລົງ" disabled={!inRange} onClick={() => onDone(picked)} />}
-    />
-  );
-}
-
-/** The date picker on `current`, offering `first` to `last`; the picked day, or null. */
-export async function pickDateDialog(
-  nav: AppNavigator,
-  current: number,
-  first: number,
-  last: number,
-): Promise<number | null> {
-  const picked = await nav.showDialog<number | null>((close) => (
-    <DatePickerBody current={current} first={first} last={last} onDone={(p) => close(p)} />
-  ));
-  return picked ?? null;
 }

@@ -26,7 +26,8 @@ import {
 } from './promotion_editor_controller';
 import { DAY_LETTERS } from './promotion_management_controller';
 import { PromoType } from './promotion';
-import { Chip, Field, GREY, inputStyle, pickDateDialog, Switch, WARN } from './pricing_widgets';
+import { pickDateDialog } from '../ui/date_range_dialog';
+import { Chip, Field, GREY, inputStyle, Switch, WARN } from './pricing_widgets';
 
 const section: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 12 };
 const row: CSSProperties = { display: 'flex', gap: 12, alignItems: 'flex-end' };

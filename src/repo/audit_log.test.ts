@@ -367,33 +367,92 @@ describe('what is recorded for products, sales and stock', () => {
     ]);
   });
 
-  it.each<[string, string, Partial<ProductInit>, [string, string, string[]][]]>([
-    // The back end writes the editor's entry as the product's write reaches it.
-    ['a price, with a back end', 'http://server.test/', { priceM: 1 }, []],
+  // [what, the back end's address, the new product's fields, entries: kind, action, fields, under the job's id]
+  it.each<[string, string, Partial<ProductInit>, [string, string, string[], boolean][]]>([
+    // The back end writes the editor's entry as the product's write reaches it, under the id of
+    // the write's job, which this device's own entry takes until then.
+    [
+      'a price, with a back end',
+      'http://server.test/',
+      { priceM: 1 },
+      [['product', 'edit', ['priceM'], true]],
+    ],
     [
       'a price and the stock, with a back end',
       'http://server.test/',
       { priceM: 1, stock: 8 },
-      [['stock', 'adjust', ['stock']]],
+      [
+        ['stock', 'adjust', ['stock'], false],
+        ['product', 'edit', ['priceM'], true],
+      ],
     ],
     [
       "a sales unit's price, with a back end",
       'http://server.test/',
       { units: [new ProductUnit({ name: 'ແພັກ', price: 1 })] },
-      [],
+      [['product', 'edit', ['unit:ແພັກ'], true]],
     ],
-    ['the name, with a back end', 'http://server.test/', { name: 'ນ້ຳດື່ມ' }, [['product', 'edit', ['name']]]],
-    ['a price, with no back end', '', { priceM: 1, stock: 8 }, [['product', 'edit', ['priceM', 'stock']]]],
+    [
+      'the name, with a back end',
+      'http://server.test/',
+      { name: 'ນ້ຳດື່ມ' },
+      [['product', 'edit', ['name'], false]],
+    ],
+    [
+      'a price, with no back end',
+      '',
+      { priceM: 1, stock: 8 },
+      [['product', 'edit', ['priceM', 'stock'], false]],
+    ],
   ])('an edit of %s: what this device records of it', async (_what, url, over, want) => {
     conn.url = url;
     try {
       await configure();
       const old = product({ stock: 3, units: [new ProductUnit({ name: 'ແພັກ', price: 55000 })] });
-      AuditLog.productSaved(old, product({ stock: 3, units: old.units, ...over }));
-      expect(AuditLog.pending.map((e) => [e.kind, e.action, e.changes.map((c) => c.f)])).toEqual(want);
+      const job = { id: 'job0000000000a1', replaces: null };
+      AuditLog.productSaved(old, product({ stock: 3, units: old.units, ...over }), job);
+      expect(
+        AuditLog.pending.map((e) => [e.kind, e.action, e.changes.map((c) => c.f), e.id === job.id]),
+      ).toEqual(want);
     } finally {
       conn.url = 'http://server.test/';
     }
+  });
+
+  // A save whose write replaced the earlier one still waiting is one write: one entry of both.
+  it.each<[string, Partial<ProductInit>, Partial<ProductInit>, [string, string, string[]][]]>([
+    [
+      'the price twice',
+      { priceM: 6000 },
+      { priceM: 7000 },
+      [['edit', 'job0000000000b2', ['ລາຄາ 5,000 → 7,000']]],
+    ],
+    [
+      'the price, then the name',
+      { priceM: 6000 },
+      { priceM: 6000, name: 'ນ້ຳດື່ມ' },
+      [['edit', 'job0000000000b2', ['ລາຄາ 5,000 → 6,000', 'ຊື່ ນ້ຳ → ນ້ຳດື່ມ']]],
+    ],
+    ['the price, then back', { priceM: 6000 }, { priceM: 5000 }, []],
+    [
+      'the price, then back with the name',
+      { priceM: 6000 },
+      { priceM: 5000, name: 'ນ້ຳດື່ມ' },
+      [['edit', '(own)', ['ຊື່ ນ້ຳ → ນ້ຳດື່ມ']]],
+    ],
+  ])('saved twice before the write left, %s', async (_what, first, then, want) => {
+    await configure();
+    const old = product();
+    const once = product(first);
+    AuditLog.productSaved(old, once, { id: 'job0000000000b1', replaces: null });
+    AuditLog.productSaved(once, product(then), { id: 'job0000000000b2', replaces: 'job0000000000b1' });
+    expect(
+      AuditLog.pending.map((e) => [
+        e.action,
+        e.id.startsWith('job') ? e.id : '(own)',
+        e.changes.map((c) => `${c.l} ${c.from} → ${c.to}`),
+      ]),
+    ).toEqual(want);
   });
 
   it('an edit lists prices of sizes, units and shared variants, in the table order', () => {

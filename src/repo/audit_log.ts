@@ -88,6 +88,60 @@ export function isPriceChange(c: Pick<AuditChange, 'f'>): boolean {
   );
 }
 
+/**
+ * The id of an entry about a job of this device's outbox: `what` of the job `seq` of `device`.
+ * The back end, taking the job, makes the same id from the job's place the device sends with it.
+ */
+export function jobEntryId(what: 'refused' | 'write', device: string, seq: number): string {
+  return bytesToHex(sha256(utf8Encode(`${what}|${device}|${seq}`))).slice(0, 15);
+}
+
+/** A product's write waiting in the outbox: its entry's id, and that of the write it replaced before it left. */
+export interface ProductWriteJob {
+  readonly id: string;
+  readonly replaces: string | null;
+}
+
+/**
+ * Two saves' changes as one: each field from where the first found it to where the second left
+ * it, and none that came back to where it was.
+ */
+function mergedChanges(first: readonly AuditChange[], then: readonly AuditChange[]): AuditChange[] {
+  const out = new Map<string, AuditChange>();
+  for (const c of first) out.set(c.f, { ...c });
+  for (const c of then) {
+    const was = out.get(c.f);
+    out.set(c.f, was ? { ...c, from: was.from } : { ...c });
+  }
+  return [...out.values()].filter((c) => c.from !== c.to);
+}
+
+/**
+ * The lines of a change of the shop's exchange rates (kip for one unit of each currency), one per
+ * currency whose rate moved: a rate absent, 0 or below is none, as the till reads it, so a save
+ * that writes the same rates out in full changes none.
+ */
+export function rateChanges(was: unknown, is: unknown): AuditChange[] {
+  const rateOf = (m: unknown, code: string): number => {
+    const v = isMap(m) ? m[code] : undefined;
+    return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+  };
+  const codes = new Set([...(isMap(was) ? Object.keys(was) : []), ...(isMap(is) ? Object.keys(is) : [])]);
+  const out: AuditChange[] = [];
+  for (const code of [...codes].sort()) {
+    const from = rateOf(was, code);
+    const to = rateOf(is, code);
+    if (from !== to)
+      out.push({
+        f: `rate:${code}`,
+        l: `ອັດຕາແລກປ່ຽນ ${code}`,
+        from: AuditLog.fmt(from),
+        to: AuditLog.fmt(to),
+      });
+  }
+  return out;
+}
+
 function copyEntry(e: AuditEntry): AuditEntry {
   const changes = Array.isArray(e.changes) ? e.changes.map((c) => (isMap(c) ? { ...c } : c)) : e.changes;
   return { ...e, changes };
@@ -227,7 +281,7 @@ export class AuditLog {
    * the note. One entry per job of this device, however often it is refused again.
    */
   static jobRefused(device: string, seq: number, record: JobRecord, reason: string): void {
-    const id = bytesToHex(sha256(utf8Encode(`refused|${device}|${seq}`))).slice(0, 15);
+    const id = jobEntryId('refused', device, seq);
     AuditLog.record('refused', record.kind, record.id, record.name, { note: reason, id });
   }
 
@@ -300,19 +354,26 @@ export class AuditLog {
 
   /**
    * A product was saved: "add", "edit", or a stock "adjust" when only the stock changed. An edit
-   * that moves a price, on a device that uploads to a back end, is the back end's entry: it
-   * writes this same entry as the product's write reaches it, whichever way that write came, so
-   * the trail holds it once. The stock beside it, which the back end reads from the moves, stays
-   * this device's adjust.
+   * that moves a price, on a device that uploads to a back end, is the back end's entry too: it
+   * writes it as the product's write reaches it, whichever way that write came. This device keeps
+   * the same entry under the id of its write's job (`job`), shown while it waits; the back end's
+   * takes its place by that id, so the trail holds it once, offline or not. A write that replaced
+   * an earlier one still waiting is one job, so its entry takes in the earlier save's. The stock
+   * beside it, which the back end reads from the moves, stays this device's adjust.
    */
-  static productSaved(old: Product | null, nu: Product): void {
+  static productSaved(old: Product | null, nu: Product, job?: ProductWriteJob | null): void {
     if (!AuditLog._enabled) return;
-    const changes = AuditLog.productChanges(old, nu);
+    let changes = AuditLog.productChanges(old, nu);
+    const byJob = old !== null && !!job && AuditLog._baseUrl().trim() !== '';
+    const earlier = byJob && job.replaces !== null ? AuditLog._takeQueued(job.replaces) : null;
+    if (earlier) changes = mergedChanges(earlier.changes, changes);
     if (old && changes.length === 0) return;
     const stockOnly = changes.filter((c) => c.f === 'stock');
-    const priced = changes.some(isPriceChange) && AuditLog._baseUrl().trim() !== '';
-    if (old && (priced || stockOnly.length === changes.length)) {
+    const rest = changes.filter((c) => c.f !== 'stock');
+    const priced = byJob && rest.some(isPriceChange);
+    if (old && (priced || rest.length === 0)) {
       if (stockOnly.length > 0) AuditLog.record('adjust', 'stock', nu.id, nu.name, { changes: stockOnly });
+      if (priced) AuditLog.record('edit', 'product', nu.id, nu.name, { changes: rest, id: job!.id });
       return;
     }
     AuditLog.record(old ? 'edit' : 'add', 'product', nu.id, nu.name, {
@@ -365,6 +426,15 @@ export class AuditLog {
 
   private static _newId(): string {
     return randomChars(AuditLog._deps!.random, 15, true);
+  }
+
+  /** Takes the entry `id` out of the queue, if it is still there. */
+  private static _takeQueued(id: string): AuditEntry | null {
+    const at = AuditLog._queue.findIndex((e) => e.id === id);
+    if (at < 0) return null;
+    const [entry] = AuditLog._queue.splice(at, 1);
+    void AuditLog._save();
+    return entry!;
   }
 
   /** Once per process: the kept queue goes in front of what was recorded since start. */

@@ -13,7 +13,7 @@ import { branchKey, ledgerIsOpen, ledgerKey } from '../model/branch_keys';
 import type { CartItem } from '../model/cart_item';
 import { Product } from '../model/product';
 import type { Clock, RandomSource } from '../platform/ports';
-import { AuditLog, billLabel } from './audit_log';
+import { AuditLog, billLabel, jobEntryId, type ProductWriteJob } from './audit_log';
 import {
   LOCAL_DB_FILE,
   LocalDb,
@@ -183,6 +183,10 @@ export class PosRepository {
 
   get parkedNote(): ValueNotifier<string | null> {
     return this.shared.sync.parkedNote;
+  }
+
+  get syncNotice(): ValueNotifier<string | null> {
+    return this.shared.sync.syncNotice;
   }
 
   /**
@@ -547,6 +551,7 @@ export class PosRepository {
     const ledgerBefore =
       storedProduct && ledgerIsOpen(this.db.doc(this.shopId, 'branch_stock', p.id)) ? storedProduct : null;
     const auditBefore = AuditLog.enabled ? storedProduct : null;
+    const waiting = auditBefore ? this.db.docPutSeq(this.shopId, 'products', p.id) : null;
 
     const rowStock = row?.stock ?? 0;
     const shown = this._branchStocks().get(p.id) ?? rowStock;
@@ -590,8 +595,23 @@ export class PosRepository {
         }
       }
     });
-    AuditLog.productSaved(auditBefore, p);
+    AuditLog.productSaved(auditBefore, p, auditBefore ? this._productWriteJob(p.id, waiting) : null);
     this._afterWrite();
+  }
+
+  /**
+   * The product's write just queued, as its trail entry names it; with the earlier write it
+   * replaced before that one left (`waiting`, its seq before the save).
+   */
+  private _productWriteJob(id: string, waiting: number | null): ProductWriteJob | null {
+    const seq = this.db.docPutSeq(this.shopId, 'products', id);
+    if (seq === null) return null;
+    const device = this.db.deviceId();
+    const replaced = waiting !== null && waiting !== seq && !this.db.hasJob(waiting);
+    return {
+      id: jobEntryId('write', device, seq),
+      replaces: replaced ? jobEntryId('write', device, waiting) : null,
+    };
   }
 
   saveNewProduct(product: Product): string {

@@ -19,12 +19,14 @@ import { AuditLog } from './audit_log';
 import { ValueNotifier } from '../common/value_notifier';
 import { FakeClock } from '../platform/clock';
 import type { LocalDb } from '../store/local_db';
+import { secondActTexts } from '../store/sync/second_acts';
 import type { PosRepository } from './pos_repository';
 import {
   CHIP_PROBLEM,
   CHIP_SYNCED,
   CHIP_WAITING,
   chipLook,
+  NOTICE_CHIP,
   sheetLook,
   SyncSheetController,
   syncErrorLao,
@@ -93,6 +95,18 @@ describe('the chip', () => {
     ],
     ['synced, on the till', snap(), false, [false, CHIP_SYNCED, 'cloud_done', 'ສົ່ງຄົບ', '']],
     ['synced, on the dashboard', snap(), true, [true, CHIP_SYNCED, 'cloud_done', 'ສົ່ງຄົບ', '']],
+    [
+      'all sent, a job taken as the second act of a ticket',
+      snap({ notice: secondActTexts.usedTwice('R-0001', 200_000) }),
+      false,
+      [true, CHIP_WAITING, 'cloud_done', NOTICE_CHIP, '!'],
+    ],
+    [
+      'a notice while a bill waits',
+      snap({ pending: 1, notice: 'x' }),
+      false,
+      [true, CHIP_WAITING, 'cloud_upload', 'ລໍສົ່ງ 1 ບິນ', '1'],
+    ],
   ])('%s', (_name, s, showWhenSynced, [visible, background, icon, text, compactText]) => {
     const look = chipLook(s, { showWhenSynced });
     expect([look.visible, look.background, look.icon, look.text]).toEqual([visible, background, icon, text]);
@@ -124,6 +138,20 @@ describe('the sheet', () => {
       snap({ pending: 2, parkedNote: 'x' }),
       false,
       'ຍັງມີ 2 ບິນຄ້າງໃນເຄື່ອງນີ້',
+      'x',
+    ],
+    [
+      'all sent, a job taken as the second act of a ticket: what the back end did',
+      snap({ notice: secondActTexts.usedTwice('R-0001', 200_000) }),
+      true,
+      'ບິນຂຶ້ນຄລາວຄົບແລ້ວ',
+      secondActTexts.usedTwice('R-0001', 200_000),
+    ],
+    [
+      'a refused job beside a notice: the refusal first',
+      snap({ parkedNote: 'x', notice: 'y' }),
+      false,
+      'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້',
       'x',
     ],
   ])('%s', (_name, s, synced, title, hint) => {

@@ -15,6 +15,8 @@ export interface SyncStatusSource {
   readonly unsyncedCount: WatchedValue<number>;
   readonly syncError: WatchedValue<string | null>;
   readonly parkedNote: WatchedValue<string | null>;
+  /** What the back end did with a job of this device that the cashier must pass on; null for nothing. */
+  readonly syncNotice?: WatchedValue<string | null>;
   retryStuck(): Promise<void>;
 }
 
@@ -74,6 +76,8 @@ export interface SyncSnapshot {
   pending: number;
   syncError: string | null;
   parkedNote: string | null;
+  /** Everything sent, and a job of it taken as a second act the cashier must pass on. */
+  notice?: string | null;
 }
 
 export function syncSnapshot(source: SyncStatusSource): SyncSnapshot {
@@ -82,8 +86,12 @@ export function syncSnapshot(source: SyncStatusSource): SyncSnapshot {
     pending: source.unsyncedCount.value,
     syncError: source.syncError.value,
     parkedNote: source.parkedNote.value,
+    notice: source.syncNotice?.value ?? null,
   };
 }
+
+/** The chip's word for a notice: everything went up, and there is something to pass on. */
+export const NOTICE_CHIP = 'ມີແຈ້ງເຕືອນ';
 
 /** What the chip shows; invisible without sync, and when synced unless asked to stay. */
 export function chipLook(
@@ -93,15 +101,17 @@ export function chipLook(
   const problem = s.syncError ?? s.parkedNote;
   const hasProblem = problem !== null;
   const synced = s.pending === 0 && !hasProblem;
-  const visible = s.configured && (!synced || (opts.showWhenSynced ?? false));
+  const notice = synced && (s.notice ?? null) !== null;
+  const visible = s.configured && (!synced || notice || (opts.showWhenSynced ?? false));
   let text: string;
-  if (opts.compact) text = s.pending >= 1 ? String(s.pending) : synced ? '' : '!';
+  if (opts.compact) text = s.pending >= 1 ? String(s.pending) : synced && !notice ? '' : '!';
+  else if (notice) text = NOTICE_CHIP;
   else if (synced) text = 'ສົ່ງຄົບ';
   else if (s.pending >= 1) text = `ລໍສົ່ງ ${s.pending} ບິນ`;
   else text = 'ສົ່ງບໍ່ຂຶ້ນ';
   return {
     visible,
-    background: hasProblem ? CHIP_PROBLEM : synced ? CHIP_SYNCED : CHIP_WAITING,
+    background: hasProblem ? CHIP_PROBLEM : synced && !notice ? CHIP_SYNCED : CHIP_WAITING,
     icon: synced ? 'cloud_done' : hasProblem ? 'cloud_off' : 'cloud_upload',
     text,
     tooltip: synced ? 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ' : 'ແຕະເພື່ອສົ່ງບິນທີ່ຄ້າງ',
@@ -120,6 +130,9 @@ export function sheetLook(s: SyncSnapshot): SheetLook {
   // The note of the jobs left behind comes worded already: their record, reason and what to do.
   const hint = s.syncError !== null ? syncErrorLao(s.syncError) : (s.parkedNote ?? '');
   const synced = s.pending === 0 && hint === '';
+  // All went up: what the back end did with a job that came second is the sheet's reason box.
+  if (synced && s.notice)
+    return { synced, title: 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ', explanation: 'ທຸກບິນຂອງເຄື່ອງນີ້ຢູ່ໃນເຊີເວີແລ້ວ.', hint: s.notice };
   return {
     synced,
     title: synced

@@ -153,18 +153,19 @@ describe('the totals of a shift', () => {
     expect(computeShiftTotals(input(over)).tally.cashIn).toBe(cashIn);
   });
 
-  it('an order without id in the shift list counts each time it is listed; an online order adds only its total', () => {
+  it("an order without id in the shift list counts each time it is listed; the storefront's sale adds only its total, a cash bill its cash whatever its mark", () => {
     const noId = { status: 'completed', paymentMethod: 'Cash', shiftId: 'S1', finalAmount: 100 };
     const t = computeShiftTotals(
       input({
         shiftOrders: [noId, noId],
         sinceOrders: [
-          { id: 'W', online: true, paymentMethod: 'Cash', finalAmount: 7000, dateMs: OPEN + 3 },
+          { id: 'W', online: true, paymentMethod: 'COD', finalAmount: 7000, dateMs: OPEN + 3 },
           { id: 'W2', online: true, status: 'pending', finalAmount: 9000, dateMs: OPEN + 3 },
+          { id: 'W3', online: true, paymentMethod: 'Cash', finalAmount: 50_000, dateMs: OPEN + 3 },
         ],
       }),
     );
-    expect([t.tally.totalSales, t.tally.cashSales]).toEqual([7200, 200]);
+    expect([t.tally.totalSales, t.tally.cashSales]).toEqual([57_200, 50_200]);
   });
 
   it("a central expense leaves no drawer unless it names one of the shift's ids", () => {

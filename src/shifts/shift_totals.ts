@@ -27,8 +27,6 @@ export interface ShiftTotalsInput {
   perBranch: boolean;
 }
 
-const NOT_SALES: ReadonlySet<string> = new Set(['voided', 'pending', 'awaiting']);
-
 /**
  * A sale entered after the fact took its money on another day, into no drawer of today; it may
  * still be dated inside an open shift.
@@ -96,10 +94,8 @@ export function computeShiftTotals(input: ShiftTotalsInput): ShiftTotals {
     if (!mine('', numOf(o['dateMs']), o)) continue;
     if (id !== '') seen.add(id);
     if (backdated(o)) continue;
-    if (o['online'] === true) {
-      if (!NOT_SALES.has(textOf(o['status']))) tally.totalSales += numOf(o['finalAmount']);
-      continue;
-    }
+    // The storefront's own sales are paid by transfer or on delivery, so they put no cash in;
+    // a bill that says it took cash counts it here, whatever mark it carries.
     tally.addOrderMap(o);
   }
   for (const h of input.holdDocs) {

@@ -26,6 +26,7 @@ const icons: Record<AuditKindIcon, string> = {
   school: '🏫',
   people: '👥',
   key: '🔑',
+  gear: '⚙️',
   history: '🕘',
 };
 

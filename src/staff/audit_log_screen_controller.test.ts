@@ -12,8 +12,9 @@ import { FakeClock } from '../platform/clock';
 import { createNodeHttp } from '../platform/node/http';
 import { nodeRandom } from '../platform/node/random';
 import type { HttpPort, HttpRequest, HttpResponse } from '../platform/ports';
+import type { JsonMap } from '../common/json_read';
 import { AuditLog } from '../repo/audit_log';
-import { auditFilter } from './audit_log_pages';
+import { AUDIT_RECORDS, auditFilter } from './audit_log_pages';
 import {
   AuditLogScreenController,
   auditCard,
@@ -43,7 +44,7 @@ class WatchedHttp implements HttpPort {
   }
   get pageQueries(): Record<string, string>[] {
     return this.requests
-      .filter((r) => r.method === 'GET')
+      .filter((r) => r.method === 'GET' && r.url.includes(AUDIT_RECORDS))
       .map((r) => Object.fromEntries(new URL(r.url).searchParams));
   }
 }
@@ -153,6 +154,32 @@ describe('the audit trail screen', () => {
       ['ເກົ່າ', true],
     ]);
     expect(auditCard(c.cards[0]!).pending).toBe(true);
+  });
+
+  it('a waiting entry the back end already holds under its id is shown once, as sent', async () => {
+    const id = 'heldandwaiting1';
+    AuditLog.record('edit', 'product', 'p7', 'ກາເຟ', { id });
+    AuditLog.record('edit', 'product', 'p8', 'ຊາ');
+    const held = {
+      id,
+      kind: 'product',
+      action: 'edit',
+      target_id: 'p7',
+      target_name: 'ກາເຟ',
+      at: Date.now(),
+    };
+    const sent = await call(ts.url, 'POST', '/api/tilmo/audit', {
+      token: owner.token,
+      body: { entries: [held] },
+    });
+    expect(sent.status, sent.text).toBe(200);
+    const c = controller();
+    await c.open();
+    const shown = c.cards.filter((e) => ['p7', 'p8'].includes(String(e['target_id'])));
+    expect(shown.map((e) => [e['target_name'], auditCard(e).pending])).toEqual([
+      ['ຊາ', true],
+      ['ກາເຟ', false],
+    ]);
   });
 
   it('without a connection and nothing waiting, the list stays empty', async () => {
@@ -289,14 +316,24 @@ describe('entry cards', () => {
       '👤 ສົມ · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
     ],
     [
-      'naming an account this device does not know: its id, never the name it carries',
+      'naming an account the staff list does not hold: neither its id nor the name it carries',
       { who: 'Owner', who_uid: 'u9', uploader: 'u2', _uploaderName: 'ແກ້ວ' },
-      '👤 u9 · ອັບໂຫຼດໂດຍ ແກ້ວ · ',
+      `👤 ${auditScreenTexts.unknownAccount} · ອັບໂຫຼດໂດຍ ແກ້ວ · `,
     ],
     [
-      'sent by an account this device does not know',
+      'sent by an account the staff list does not hold',
       { who_uid: 'u1', uploader: 'u2', _whoName: 'ສົມ' },
-      '👤 ສົມ · ອັບໂຫຼດໂດຍ u2 · ',
+      `👤 ສົມ · ອັບໂຫຼດໂດຍ ${auditScreenTexts.unknownAccount} · `,
+    ],
+    [
+      'sent by the account it names, which the staff list does not hold',
+      { who: 'Owner', who_uid: 'u9', uploader: 'u9' },
+      `👤 ${auditScreenTexts.unknownAccount} · `,
+    ],
+    [
+      'naming no account, sent by one the staff list does not hold',
+      { who: 'Owner', uploader: 'u9' },
+      `👤 ${auditScreenTexts.unknownAccount} · `,
     ],
     [
       'naming no account: named by the one that sent it',
@@ -363,7 +400,7 @@ describe('entry cards', () => {
   });
 
   it('every kind the back end writes falls under a chip of its own', () => {
-    for (const kind of ['order', 'lodging', 'school', 'member', 'right']) {
+    for (const kind of ['order', 'lodging', 'school', 'member', 'right', 'settings']) {
       const k = kindOf(kind);
       expect([kind, auditKinds.includes(k), k.label === 'ອື່ນໆ']).toEqual([kind, true, false]);
     }
@@ -396,9 +433,9 @@ describe('entry cards', () => {
       '👤 ນາງ ດາ · ອັບໂຫຼດໂດຍ ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · ',
     ],
     [
-      'sent by an account this device does not know: its id',
+      'sent by an account the staff list does not hold: never its id',
       { who: 'Owner', who_uid: 'u1', uploader: 'u9' },
-      '👤 Owner · ອັບໂຫຼດໂດຍ u9 · ',
+      `👤 Owner · ອັບໂຫຼດໂດຍ ${auditScreenTexts.unknownAccount} · `,
     ],
     [
       'sent by the member it names, unknown to this device: no uploader',
@@ -472,6 +509,56 @@ describe('entry cards', () => {
     const card = auditCard(page.items[0]!);
     expect(card.title).toBe('ບໍ່ມີສິດ · ບິນ INV-N1');
     expect(card.footer.startsWith('👤 ແຄຊເຊຍ ສອງ · ພະນັກງານຂາຍ · '), card.footer).toBe(true);
+  });
+
+  it("on a device that never loaded the staff list, a Manager's entries read by the Manager's name", async () => {
+    const shop = await makeShop(ts.url, 'audit-new-till', ['Manager']);
+    const manager = shop.staff[0]!;
+    const entry = { kind: 'product', action: 'edit', target_name: 'ກາເຟ', who: 'ນາງ ມະນີ', at: 1 };
+    const sent = await call(ts.url, 'POST', '/api/tilmo/audit', {
+      token: manager.token,
+      body: {
+        entries: [
+          { ...entry, id: 'newtillentry001', who_uid: manager.id },
+          // An account since removed from the shop: the list fetched again does not hold it.
+          { ...entry, id: 'newtillentry002', who_uid: 'removedaccount1', at: 2 },
+        ],
+      },
+    });
+    expect(sent.status, sent.text).toBe(200);
+    const users = new Map<string, JsonMap>();
+    const root: StaffDocStore = {
+      doc: (col, id) => (col === ROOT_USERS ? (users.get(id) ?? null) : null),
+      docs: (col) => (col === ROOT_USERS ? [...users].map(([id, d]) => ({ ...d, id })) : []),
+      applyRemoteDoc: (col, id, d) => void (col === ROOT_USERS && users.set(id, d)),
+      applyRemoteDocDelete: (col, id) => void (col === ROOT_USERS && users.delete(id)),
+    };
+    const service = new StaffService({
+      http,
+      baseUrl: () => url,
+      token: () => shop.owner.token,
+      root,
+      signedIn: () => ({ uid: shop.owner.id, role: 'Admin' }),
+    });
+    const read = async () => {
+      const page = await service.auditPage({ shopId: shop.owner.id, page: 0, kind: '', search: '' });
+      return page.items.map((e) => {
+        const f = auditCard(e).footer;
+        return f.slice(0, f.lastIndexOf(' · '));
+      });
+    };
+    const shown = [
+      `👤 ${auditScreenTexts.unknownAccount} · ອັບໂຫຼດໂດຍ audit-new-till Manager`,
+      '👤 audit-new-till Manager',
+    ];
+    expect(await read()).toEqual(shown);
+    for (const f of shown) expect(f).not.toMatch(new RegExp(`${manager.id}|removedaccount1`));
+    // The account still unknown does not fetch the list again on every page.
+    const lists = () => http.requests.filter((r) => r.method === 'GET' && !r.url.includes(AUDIT_RECORDS));
+    const fetched = lists().length;
+    expect(fetched).toBeGreaterThan(0);
+    expect(await read()).toEqual(shown);
+    expect(lists().length).toBe(fetched);
   });
 
   it('names the uploader of a server entry by the staff name this device holds', async () => {

@@ -17,10 +17,12 @@ export const auditScreenTexts = Object.freeze({
   empty: 'ຍັງບໍ່ມີປະຫວັດ\n\nເມື່ອມີຄົນແກ້ລາຄາ ຊື່ສິນຄ້າ ສະຕັອກ ຍົກເລີກບິນ ຫຼື ປ່ຽນສິດພະນັກງານ ຈະຂຶ້ນຢູ່ນີ້',
   failed: 'ໂຫຼດບໍ່ໄດ້ — ',
   uploadedBy: 'ອັບໂຫຼດໂດຍ ',
+  /** An account the staff list does not hold (removed from the shop): never shown by its id. */
+  unknownAccount: 'ບັນຊີທີ່ບໍ່ຢູ່ໃນລາຍຊື່ພະນັກງານ',
 });
 
 export type AuditKindIcon =
-  'tag' | 'box' | 'receipt' | 'badge' | 'hotel' | 'school' | 'people' | 'key' | 'history';
+  'tag' | 'box' | 'receipt' | 'badge' | 'hotel' | 'school' | 'people' | 'key' | 'gear' | 'history';
 
 export interface AuditKind {
   readonly key: string;
@@ -40,6 +42,8 @@ export const auditKinds: readonly AuditKind[] = Object.freeze([
   { key: 'school', label: 'ໂຮງຮຽນ', icon: 'school', color: '#EF6C00' },
   { key: 'member', label: 'ສະມາຊິກ', icon: 'people', color: '#00838F' },
   { key: 'right', label: 'ສິດ', icon: 'key', color: '#5D4037' },
+  // The shop's exchange rates, moved by a member but the owner.
+  { key: 'settings', label: 'ຕັ້ງຄ່າ', icon: 'gear', color: '#455A64' },
 ]);
 
 /** The look of an entry's kind; "ອື່ນໆ" in grey for a kind outside the table. */
@@ -75,6 +79,8 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   queued_by: 'ສົ່ງແທນພະນັກງານອື່ນ',
   // Money a record says came in by no drawer (a transfer), entered by a member but the owner.
   money_claim: 'ເງິນບໍ່ຜ່ານລິ້ນຊັກ',
+  // A deposit both taken off a bill and paid back (two tills, each offline): money to get back.
+  deposit_twice: 'ມັດຈຳໃຊ້ສອງເທື່ອ',
 });
 
 /** The action's label; an action outside the table is shown as it stands. */
@@ -121,7 +127,7 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
   let who = textOf(e['who']);
   const device = textOf(e['device']);
   const uploader = textOf(e['uploader']);
-  const uploaderName = textOf(e['_uploaderName']);
+  const uploaderName = textOf(e['_uploaderName']) || auditScreenTexts.unknownAccount;
   const whoUid = textOf(e['who_uid']);
   let sentBy: string;
   if (e['by_server'] === true) {
@@ -132,7 +138,7 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
     who = textOf(e['_whoName']) || who;
     const role = textOf(e['_uploaderRole']);
     const other = uploader !== '' && uploader !== whoUid;
-    const sender = other ? uploaderName || uploader : who;
+    const sender = other ? uploaderName : who;
     sentBy =
       (other ? ' · ' + auditScreenTexts.uploadedBy + sender : '') +
       (role === '' || role === sender ? '' : ' · ' + role);
@@ -142,15 +148,15 @@ export function auditCard(e: JsonMap, darkMode = false): AuditCard {
     sentBy = '';
   } else if (whoUid === '') {
     // An entry naming no account is named by the one that sent it.
-    who = uploaderName || uploader;
+    who = uploaderName;
     sentBy = '';
   } else {
     // A device's entry is named by its account through the staff list, never by the name it
     // carries, which any device can write; the back end's word on who sent it is shown
     // whenever that is another account.
     const same = whoUid === uploader;
-    who = textOf(e['_whoName']) || (same ? uploaderName : '') || whoUid;
-    sentBy = same ? '' : ' · ' + auditScreenTexts.uploadedBy + (uploaderName || uploader);
+    who = textOf(e['_whoName']) || (same ? uploaderName : auditScreenTexts.unknownAccount);
+    sentBy = same ? '' : ' · ' + auditScreenTexts.uploadedBy + uploaderName;
   }
   return {
     key: 'audit-' + textOf(e['id']),
@@ -235,8 +241,13 @@ export class AuditLogScreenController extends Controller<AuditLogScreenState> {
     return this._more();
   }
 
+  /**
+   * The waiting entries, then the loaded ones. A waiting entry the back end already holds under
+   * its id (its own entry of the same write, taken before this device's upload) is shown once, as sent.
+   */
   get cards(): readonly JsonMap[] {
-    return [...this.state.pendingEntries, ...this.state.items];
+    const loaded = new Set(this.state.items.map((e) => textOf(e['id'])));
+    return [...this.state.pendingEntries.filter((e) => !loaded.has(textOf(e['id']))), ...this.state.items];
   }
 
   async _reload(): Promise<void> {

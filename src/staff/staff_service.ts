@@ -67,6 +67,9 @@ function staffRoleOf(user: JsonMap, uid: string, shopId: string): string {
 }
 
 export class StaffService implements StaffServiceApi {
+  /** Accounts the trail named that the staff list, fetched again for them, still did not hold. */
+  private readonly _unlisted = new Set<string>();
+
   constructor(private readonly _deps: StaffServiceDeps) {}
 
   private _api(): StaffApi {
@@ -119,6 +122,7 @@ export class StaffService implements StaffServiceApi {
     const page = await fetchAuditPage(this._deps.http, this._deps.baseUrl(), this._deps.token(), req);
     const config = this._deps.shopConfig?.(req.shopId) ?? null;
     const userOf = (uid: string) => (uid === '' ? null : this._deps.root.doc(ROOT_USERS, uid));
+    await this._listStaffNamedIn(page.items, req.shopId, (uid) => uid !== '' && userOf(uid) === null);
     for (const e of page.items) {
       const uploader = textOf(e['uploader']);
       const user = userOf(uploader);
@@ -130,6 +134,27 @@ export class StaffService implements StaffServiceApi {
       if (user) e['_uploaderRole'] = positionTitle(config, uploader, staffRoleOf(user, uploader, req.shopId));
     }
     return page;
+  }
+
+  /**
+   * A device where the staff screen was never opened holds no staff list: the accounts a page
+   * names that this device does not know bring the list from the back end, once for each such
+   * account (one removed from the shop stays unknown, and is not asked for on every page).
+   */
+  private async _listStaffNamedIn(
+    items: readonly JsonMap[],
+    shopId: string,
+    unknown: (uid: string) => boolean,
+  ): Promise<void> {
+    const named = new Set(items.flatMap((e) => [textOf(e['uploader']), textOf(e['who_uid'])]));
+    const missing = [...named].filter((uid) => unknown(uid) && !this._unlisted.has(uid));
+    if (missing.length === 0) return;
+    try {
+      await this.pullStaff(shopId);
+    } catch {
+      // Offline or refused: the page is named by what this device holds.
+    }
+    for (const uid of missing) if (unknown(uid)) this._unlisted.add(uid);
   }
 }
 

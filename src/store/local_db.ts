@@ -398,6 +398,14 @@ export class LocalDb {
     return this._outbox.hasPendingDocJob(shopId, col, id);
   }
 
+  docPutSeq(shopId: string, col: string, id: string): number | null {
+    return this._outbox.docPutSeq(shopId, col, id);
+  }
+
+  hasJob(seq: number): boolean {
+    return this._outbox.hasJob(seq);
+  }
+
   // ---- meta, identity and cursors ------------------------------------------------------------
 
   getMeta(key: string): string | null {

@@ -473,6 +473,20 @@ export class Outbox {
     );
   }
 
+  /** The seq of the document's waiting write; null when none waits. */
+  docPutSeq(shopId: string, col: string, id: string): number | null {
+    const ref = this._docRef(shopId, col, id);
+    return (
+      this._core.sql<{ seq: number }>("SELECT seq FROM outbox WHERE op = 'doc_put' AND ref_id = ?").get(ref)
+        ?.seq ?? null
+    );
+  }
+
+  /** Whether the job `seq` is still waiting (not sent and confirmed, nor replaced). */
+  hasJob(seq: number): boolean {
+    return this._jobRow(seq) !== undefined;
+  }
+
   // ---- meta, identity, cursors ---------------------------------------------------------------
 
   getMeta(key: string): string | null {

@@ -85,7 +85,9 @@ export function TillScreen(props: TillScreenProps) {
       },
     );
 
-  const cartAction = (action: CartAction) => {
+  const cartAction = (action: CartAction, closeSheet?: () => void) => {
+    // A saved hold empties the cart, and the ticket dialog that follows must not go with the sheet.
+    if (action === 'hold' && closeSheet) return till._runModule('holdCart', { closeCartSheet: closeSheet });
     const key = {
       hold: 'holdCart',
       table: 'sendToTable',

@@ -180,15 +180,24 @@ describe('stock limits', () => {
       warned: false,
     },
     {
-      name: 'a serial line without variant of a product with stock 1, twice: the second is refused',
+      name: 'serial lines of a product with stock 1, twice: both go in, each by its IMEI',
       product: { stock: 1 },
       allowNegative: false,
       adds: [
         { quantity: 1, imei: 'A1' },
         { quantity: 1, imei: 'A2' },
       ],
+      lines: [1, 1],
+      dialog: false,
+      warned: false,
+    },
+    {
+      name: 'a serial line of a product with stock 0, negative stock on: in, with no warning',
+      product: { stock: 0 },
+      allowNegative: true,
+      adds: [{ quantity: 1, imei: 'A1' }],
       lines: [1],
-      dialog: true,
+      dialog: false,
       warned: false,
     },
     {
@@ -240,6 +249,39 @@ describe('stock limits', () => {
     expect(t.till.state._cart.map((l) => l.quantity)).toEqual(c.lines);
     expect(t.views.kinds().includes('action')).toBe(c.dialog);
     expect(t.nav.snackTexts.some((m) => m.includes(tillTexts.stockNegativeWarn))).toBe(c.warned);
+  });
+
+  it.each([
+    { name: 'none received yet', stock: 0, units: [] },
+    {
+      name: 'the last received unit sold',
+      stock: 0,
+      units: [{ productId: 'ph', imei: '111', status: 'sold' }],
+    },
+  ])('a phone tracked at stock 0 ($name) opens its sheet, where a typed IMEI sells', async (c) => {
+    const phone = tillProduct({
+      id: 'ph',
+      name: 'ໂທລະສັບ A5',
+      serialized: true,
+      deviceType: 'phone',
+      trackStock: true,
+      stock: c.stock,
+      priceM: 3_000_000,
+    });
+    c.units.forEach((u, i) => shop.setDoc('units', 'u' + i, u));
+    await openTill([phone], { allowNegativeStock: false });
+    let offered: readonly unknown[] = ['not opened'];
+    t.views.onSerial = (picker) => {
+      offered = picker.state.units;
+      picker.setImeiText(' 356938035643809 ');
+      picker.sell();
+    };
+    expect(await t.till._openProductForSale(phone)).toBe('serial');
+    await settle();
+    expect(offered).toEqual([]);
+    expect(t.till.state._cart.map((l) => [l.imei, l.totalPrice])).toEqual([['356938035643809', 3_000_000]]);
+    expect(t.views.kinds()).toEqual(['serial']);
+    expect(t.nav.snackTexts).toContain('✅ ເພີ່ມ ໂທລະສັບ A5 (IMEI: 356938035643809)');
   });
 
   it('names the stock in the 2 s warning when negative stock is allowed', async () => {

@@ -34,6 +34,40 @@ describe('card state and tap', () => {
     expect([cardStateOf(low, [], true), low.lowStock]).toEqual(['sellable', true]);
   });
 
+  it.each([
+    {
+      name: 'a phone counted at 0',
+      init: { deviceType: 'phone', trackStock: true, serialized: true, stock: 0 },
+      state: 'sellable',
+    },
+    {
+      name: 'a phone counted below 0',
+      init: { deviceType: 'phone', trackStock: true, serialized: true, stock: -2 },
+      state: 'sellable',
+    },
+    {
+      name: 'a serial product with no device type',
+      init: { trackStock: true, serialized: true, stock: 0 },
+      state: 'sellable',
+    },
+    {
+      name: 'an accessory counted at 0',
+      init: { deviceType: 'accessory', trackStock: true, stock: 0 },
+      state: 'out',
+    },
+    {
+      name: 'a switched-off phone',
+      init: { serialized: true, trackStock: true, stock: 5, isAvailable: false },
+      state: 'unavailable',
+    },
+  ] as const)('$name is $state with negative stock off', ({ init, state }) => {
+    const product = p(init);
+    expect(cardStateOf(product, [], false)).toBe(state);
+    expect(cardTapOf(cardStateOf(product, [], false), false, product)).toBe(
+      state === 'sellable' ? 'sell' : 'none',
+    );
+  });
+
   it('offers substitutes for a sold-out drug with a generic name in pharmacy mode only', () => {
     const drug = p({ trackStock: true, stock: 0, genericName: 'paracetamol' });
     expect(cardTapOf('out', true, drug)).toBe('alternatives');
@@ -119,6 +153,11 @@ describe('price lines', () => {
     expect(priceLinesOf(p({ deviceType: 'accessory', trackStock: true, stock: 4 }), names).second).toBe(
       '🎧 4 ອັນ',
     );
+    expect(priceLinesOf(p({ serialized: true, trackStock: true, stock: 0 }), names)).toEqual({
+      first: '15,000 ກີບ',
+      second: '📱 0 ເຄື່ອງ',
+      secondRed: true,
+    });
   });
 
   it('shows a baht-priced product in baht in a kip shop', () => {

@@ -59,13 +59,18 @@ export function recipeOutOfStock(product: Product, products: ListView<Product>):
 
 export type CardState = 'unavailable' | 'out' | 'sellable';
 
-/** Unavailable first; then out of stock (never while negative stock is allowed); else sellable. */
+/**
+ * Unavailable first; then out of stock (never while negative stock is allowed); else sellable.
+ * A serial-numbered product is never out of stock: its sheet sells a typed IMEI that no received
+ * unit carries, so the phone counted at 0 is still sold (its card counts 0 devices in red).
+ */
 export function cardStateOf(
   product: Product,
   products: ListView<Product>,
   allowNegativeStock: boolean,
 ): CardState {
   if (!product.isAvailable) return 'unavailable';
+  if (product.serialized) return 'sellable';
   if (!allowNegativeStock && (product.soldOut || recipeOutOfStock(product, products))) return 'out';
   return 'sellable';
 }
@@ -102,7 +107,8 @@ export function priceLinesOf(product: Product, sizeNames: Readonly<Record<string
     return { first: productAmountText(product, first.price), second: first.name + more, secondRed: false };
   }
   const label = productPriceLabel(product);
-  if (product.deviceType !== '' && product.trackStock) {
+  // A serial-numbered product counts its devices even without a device type.
+  if ((product.deviceType !== '' || product.serialized) && product.trackStock) {
     const second = product.serialized ? `📱 ${product.stock} ເຄື່ອງ` : `🎧 ${product.stock} ອັນ`;
     return { first: label, second, secondRed: product.stock <= 0 };
   }

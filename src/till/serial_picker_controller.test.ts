@@ -3,6 +3,7 @@ import { ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import type { PosRepository } from '../repo/pos_repository';
 import type { SerialPickerController } from './serial_picker_controller';
+import { tillTexts } from './till_texts';
 import {
   seedShop,
   settle,
@@ -121,19 +122,17 @@ describe('the serial-number sheet', () => {
   });
 
   it('stays open without the confirmation when the till refuses the line', async () => {
-    const tracked = tillProduct({
-      id: 'ph2',
-      name: 'Old phone',
-      serialized: true,
-      trackStock: true,
-      stock: 0,
-    });
-    shop.saveProduct(tracked);
+    // Not sold at the branch in view: the one refusal a serial line meets.
+    const hidden = tillProduct({ id: 'ph2', name: 'Old phone', serialized: true, hiddenIn: ['main'] });
+    shop.setDoc('branches', 'b2', { name: 'ສາຂາ 2', isActive: true });
+    shop.saveProduct(hidden);
     await settle();
-    const sheet = await openSheet(tracked);
+    const sheet = await openSheet(hidden);
     expect(sheet.addImei('1')).toBe(false);
     await settle();
     expect(sheet.disposed).toBe(false);
-    expect(t.views.last('action').options.title).toBe('ສິນຄ້າໝົດ');
+    expect(t.till.state._cart).toEqual([]);
+    expect(t.nav.snackTexts.some((m) => m.startsWith('✅'))).toBe(false);
+    expect(t.nav.snackTexts).toContain('Old phone' + tillTexts.notHere);
   });
 });

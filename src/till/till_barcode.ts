@@ -118,7 +118,8 @@ export class TillBarcodeInput {
       await this._showBarcodeNotFound(code);
       return;
     }
-    if (product.soldOut) {
+    // (a serial-numbered product is sold by the IMEI its sheet takes, received or not)
+    if (product.soldOut && !product.serialized) {
       if (this.till._offerAlternatives(product)) return;
       // A product counted as a whole is tested, with the cart, when its line is added.
       if (product.variants.length > 0 && this.till._stockBlocks(product.name, product.sellableStock)) return;

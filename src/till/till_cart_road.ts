@@ -108,10 +108,11 @@ export class TillCartRoad {
    * shortage blocks; a shortage with negative stock allowed warns and lets the sale go on.
    */
   private _stockCheck(line: CartItem, product: Product, quantity: number, skip: number): boolean {
+    // A serial unit is counted by its own IMEI, not by the stock: one typed that no received unit
+    // carries is sold all the same, and moves no stock when the sale completes.
+    if (line.imei !== '') return false;
     const cart = this.till.state._cart;
     if (line.variantLabel !== '') {
-      // A serial unit of a variant is counted by its own IMEI, not by the variant's stock.
-      if (line.imei !== '') return false;
       const v = product.variants.find((x) => x.label === line.variantLabel);
       if (!v) return false;
       const need = this._cartUse(cart, product.id, line.variantLabel, skip) + quantity;

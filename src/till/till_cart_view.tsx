@@ -12,9 +12,9 @@ import type { PosScreenController, PosScreenState } from './pos_screen_controlle
 import { Icon } from '../ui/till_icons';
 import { brandCss } from '../ui/till_ui';
 
-/** What the cart's buttons do; the sheet's checkout is given the sheet's close. */
+/** What the cart's buttons do; the sheet's checkout and chips are given the sheet's close. */
 export interface TillCartActions {
-  onAction: (a: CartAction) => void;
+  onAction: (a: CartAction, closeSheet?: () => void) => void;
   onCheckout: (closeSheet?: () => void) => void;
   onSendToKitchen: () => void;
 }
@@ -38,7 +38,7 @@ export function CartSide({
         s={s}
         paper={paper}
         inSheet={false}
-        onAction={actions.onAction}
+        onAction={(a) => actions.onAction(a)}
         onCheckout={() => actions.onCheckout()}
         onSendToKitchen={actions.onSendToKitchen}
       />
@@ -58,7 +58,7 @@ export function openCartSheet(
       <CartSheet
         till={till}
         paper={paper}
-        onAction={actions.onAction}
+        onAction={(a) => actions.onAction(a, close)}
         onCheckout={() => actions.onCheckout(close)}
         onSendToKitchen={actions.onSendToKitchen}
       />

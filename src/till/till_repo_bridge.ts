@@ -44,6 +44,7 @@ function syncStatusFromWire(v: unknown): TillSyncStatus | null {
     unsynced: typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0,
     syncError: text(v['syncError']),
     parkedNote: text(v['parkedNote']),
+    syncNotice: text(v['syncNotice']),
   };
 }
 
@@ -111,6 +112,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   readonly unsyncedCount = new ValueNotifier<number>(0);
   readonly syncError = new ValueNotifier<string | null>(null);
   readonly parkedNote = new ValueNotifier<string | null>(null);
+  readonly syncNotice = new ValueNotifier<string | null>(null);
   private _syncConfigured = false;
   private _shopId = '';
   private _config: JsonMap = {};
@@ -194,6 +196,7 @@ export class BridgeTillRepo implements TillScreenRepo {
         repo.unsyncedCount.value = status.unsynced;
         repo.syncError.value = status.syncError;
         repo.parkedNote.value = status.parkedNote;
+        repo.syncNotice.value = status.syncNotice;
       }),
     );
     try {

@@ -34,6 +34,7 @@ function syncStatusOf(repo: PosRepository): TillSyncStatus {
     unsynced: repo.unsyncedCount.value,
     syncError: repo.syncError.value,
     parkedNote: repo.parkedNote.value,
+    syncNotice: repo.syncNotice.value,
   };
 }
 
@@ -43,7 +44,8 @@ function sameSyncStatus(a: TillSyncStatus | null, b: TillSyncStatus): boolean {
     a.configured === b.configured &&
     a.unsynced === b.unsynced &&
     a.syncError === b.syncError &&
-    a.parkedNote === b.parkedNote
+    a.parkedNote === b.parkedNote &&
+    a.syncNotice === b.syncNotice
   );
 }
 
@@ -446,11 +448,12 @@ export function registerTillRepoBridge(
       emit(now);
     };
     send();
-    // The three notifiers, and the shop's writes: sync being switched on changes no notifier.
+    // The four notifiers, and the shop's writes: sync being switched on changes no notifier.
     const offs = [
       repo.unsyncedCount.subscribe(send),
       repo.syncError.subscribe(send),
       repo.parkedNote.subscribe(send),
+      repo.syncNotice.subscribe(send),
       repo.changes().subscribe(send),
     ];
     return () => {

@@ -17,6 +17,7 @@ export interface TillSyncStatus {
   unsynced: number;
   syncError: string | null;
   parkedNote: string | null;
+  syncNotice: string | null;
 }
 
 export const NO_SHOP_MESSAGE = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';

@@ -1,7 +1,10 @@
-// The one dialog that asks for a range of days: two date fields, "ຕົກລົງ" only while the
-// first day is not after the last. Days are the device's local days.
+// The dialogs that ask for days: one day between two bounds, or a range of days with its two
+// date fields, "ຕົກລົງ" only while the answer is a day (or the first day is not after the last).
+// Days are the device's local days.
 import { useState, type CSSProperties } from 'react';
+import type { AppNavigator } from './navigator';
 import { DialogButton, StyledDialog } from './styled_dialog';
+import { inputFrame } from './touch_controls';
 import { Icon } from './till_icons';
 
 /** A local day as the date field writes it, "yyyy-mm-dd". */
@@ -84,4 +87,54 @@ export function DateRangeDialog({
       }
     />
   );
+}
+
+function DatePickerBody({
+  current,
+  first,
+  last,
+  onDone,
+}: {
+  current: number;
+  first: number;
+  last: number;
+  onDone: (picked: number | null) => void;
+}) {
+  const [value, setValue] = useState(isoDay(new Date(current)));
+  const picked = parseIsoDay(value)?.getTime() ?? null;
+  const inRange = picked !== null && picked >= first && picked <= last;
+  return (
+    <StyledDialog
+      icon={<Icon name="calendar_month" size={24} />}
+      title="ເລືອກວັນທີ"
+      onClose={() => onDone(null)}
+      body={
+        <input
+          type="date"
+          aria-label="ວັນທີ"
+          data-testid="date-input"
+          value={value}
+          min={isoDay(new Date(first))}
+          max={isoDay(new Date(last))}
+          onChange={(e) => setValue(e.target.value)}
+          style={{ ...inputFrame, fontFamily: 'inherit', fontSize: 17, background: '#fff', color: 'inherit' }}
+        />
+      }
+      secondaryButton={<DialogButton kind="secondary" label="ຍົກເລີກ" onClick={() => onDone(null)} />}
+      primaryButton={<DialogButton label="ຕົກລົງ" disabled={!inRange} onClick={() => onDone(picked)} />}
+    />
+  );
+}
+
+/** The date picker on `current`, offering the days from `first` to `last`; the local midnight picked, or null. */
+export async function pickDateDialog(
+  nav: AppNavigator,
+  current: number,
+  first: number,
+  last: number,
+): Promise<number | null> {
+  const picked = await nav.showDialog<number | null>((close) => (
+    <DatePickerBody current={current} first={first} last={last} onDone={(p) => close(p)} />
+  ));
+  return picked ?? null;
 }

@@ -18,12 +18,16 @@ function useWatched<T>(v: WatchedValue<T>): T {
   return useSyncExternalStore(v.subscribe, read, read);
 }
 
+/** A source that says nothing after a sync. */
+const noNotice: WatchedValue<string | null> = { value: null, subscribe: () => () => undefined };
+
 function useSyncSnapshot(source: SyncStatusSource): SyncSnapshot {
   return {
     configured: source.syncConfigured,
     pending: useWatched(source.unsyncedCount),
     syncError: useWatched(source.syncError),
     parkedNote: useWatched(source.parkedNote),
+    notice: useWatched(source.syncNotice ?? noNotice),
   };
 }
 

@@ -5,7 +5,7 @@
 //
 // The symbols are Apache-2.0 licensed: @material-design-icons/svg (Material Icons) and, for "eco",
 // which that set no longer carries, @material-symbols/svg-400 (Material Symbols, filled).
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import acUnitSvg from '@material-design-icons/svg/filled/ac_unit.svg?raw';
 import accountBalanceWalletSvg from '@material-design-icons/svg/filled/account_balance_wallet.svg?raw';
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
@@ -544,5 +544,23 @@ export function Icon({ name, size = 24, color, style, label }: IconProps) {
         ? { dangerouslySetInnerHTML: { __html: g.body } }
         : { ref: fillerFor(g) })}
     />
+  );
+}
+
+/** An icon before its words, both on one line (the icon alone is a block of its own). */
+export function IconLabel({
+  icon,
+  size = 18,
+  children,
+}: {
+  icon: string;
+  size?: number;
+  children: ReactNode;
+}) {
+  return (
+    <span data-testid="icon-label" style={{ display: 'inline-flex', alignItems: 'center', gap: size / 3 }}>
+      <Icon name={icon} size={size} />
+      {children}
+    </span>
   );
 }

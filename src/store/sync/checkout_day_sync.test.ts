@@ -84,7 +84,8 @@ beforeAll(async () => {
     ]),
   );
   const desk = tillOf(owner);
-  desk.repo.saveShopConfig({ shopName: 'ຮ້ານ', staffPerms });
+  // The rate the settings screen keeps for the baht the tills take.
+  desk.repo.saveShopConfig({ shopName: 'ຮ້ານ', exchangeRates: { THB: 600 }, staffPerms });
   desk.repo.saveProduct(coffee);
   desk.repo.setDoc('members', 'm1', member.toJson());
   desk.repo.setDoc('promotions', 'pr1', {

@@ -61,7 +61,11 @@ import { membersOf } from '../../till/till_data_reads';
 import { newDisplayKey } from '../../till/till_process';
 import { displayPageTexts } from '../../till_services/display_page';
 import type { LocalDb } from '../local_db';
+import { secondActNote, secondActTexts } from './second_acts';
 import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
+import { readBooks } from '../../../server/rights/books';
+import { shopRecords } from '../../../server/rights/books_testing';
+import { depositTwiceTexts } from '../../../server/rights/money_claims';
 
 useLaosTime();
 
@@ -154,7 +158,13 @@ class Views implements ShiftViews {
     d.editStartCash(String(this.startCash));
     return d.result;
   }
+  /** Set: the close dialog is read by it and left, the shift kept open. */
+  peek: ((d: CloseShiftDialogController) => void) | null = null;
   async openCloseShiftDialog(d: CloseShiftDialogController) {
+    if (this.peek) {
+      this.peek(d);
+      return null;
+    }
     typeNotes(d._expected, KIP_NOTES, (i, t) => d.editKip(i, t));
     if (d._countThb) typeNotes(d._thbExpected, BAHT_NOTES, (i, t) => d.editBaht(i, t));
     expect(d.status.tone).toBe('exact');
@@ -428,7 +438,10 @@ function normalDates(m: JsonMap): JsonMap {
 
 describe("a Cashier's shift opened and closed offline", () => {
   it('sells cash, QR and baht with change, and uploads the shift behind its sales with nothing refused or audited', async () => {
-    const shop = await openShop('keepshift', ['Cashier']);
+    const shop = await openShop('keepshift', ['Cashier'], {
+      multiCurrency: true,
+      exchangeRates: { THB: 600 },
+    });
     const [cashier] = shop.staff as [Account];
     const server = shopOf(shop);
     const till = new Till(shop.owner.id, cashier, { multi_currency: true, rate_thb: 600 });
@@ -1003,4 +1016,142 @@ describe('hold tickets paid and picked up at the till', () => {
     expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
     expect(await server.audit()).toEqual([]);
   });
+});
+
+describe('one ticket settled at one till and cancelled at another, both offline', () => {
+  // R-0001, 500,000 with a 200,000 cash deposit: till 1 settles it with 300,000 in cash while till
+  // 2's cashier cancels it from the hold list and pays the deposit back out of the same drawer.
+  // The drawer really holds the float, the deposit and the 300,000, less the refund.
+  const fix = new Product({
+    id: 'fix',
+    name: 'ຄ່າແປງຈໍ',
+    category: 'Service',
+    image: '',
+    priceM: 500_000,
+    cost: 0,
+    trackStock: false,
+    stock: 0,
+  });
+  const FLOAT = 300_000;
+  const drawerMade = FLOAT + 200_000 + 300_000 - 200_000;
+
+  type Member = { who: Account; name: string; role: string };
+  /** What the close dialog on this till expects, read and left without closing. */
+  const expectedAt = async (till: Till, m: Member): Promise<number> => {
+    till.signIn(m.who, m.name, m.role);
+    let expected = Number.NaN;
+    till.views.peek = (d) => (expected = d._expected);
+    await till.shifts._manageShift();
+    till.views.peek = null;
+    expect(till.views.problems).toEqual([]);
+    return expected;
+  };
+
+  it.each([
+    ['till 1 back first', 'the owner settles, a Cashier cancels', true, false],
+    ['till 2 back first', 'the owner settles, a Cashier cancels', false, false],
+    ['till 1 back first', 'a Cashier settles, the owner cancels', true, true],
+    ['till 2 back first', 'a Cashier settles, the owner cancels', false, true],
+  ])(
+    '%s, %s: every job taken, one entry with the amount, the second till says so, one drawer',
+    async (_order, _roles, settlerFirst, swapped) => {
+      const shop = await openShop(`keeptwice${Number(settlerFirst)}${Number(swapped)}`, ['Cashier']);
+      const [cashier] = shop.staff as [Account];
+      const server = shopOf(shop);
+      const owner: Member = { who: shop.owner, name: 'ເຈົ້າຂອງ', role: 'Admin' };
+      const staff: Member = { who: cashier, name: 'ນາງ ແກ້ວ', role: 'Cashier' };
+      const [settler, canceller] = swapped ? [staff, owner] : [owner, staff];
+      const till1 = new Till(shop.owner.id, settler.who);
+      const till2 = new Till(shop.owner.id, canceller.who);
+
+      // The owner opens the shop's one shift and takes the ticket at till 1, online.
+      till1.signIn(owner.who, owner.name, owner.role);
+      await till1.start();
+      await till1.shiftButton(FLOAT);
+      const shiftId = till1.shift!.id!;
+      till1.repo.saveProduct(fix);
+      const lines = [cartLine(fix, 1)];
+      const ticket = takeHold({
+        repo: till1.repo,
+        random: nodeRandom,
+        now: clock.now(),
+        cart: lines,
+        total: 500_000,
+        seller: owner.name,
+        shiftId,
+        name: 'ທ້າວ ຄຳ',
+        deposit: '200,000',
+      });
+      await upload(till1.device);
+      till2.signIn(canceller.who, canceller.name, canceller.role);
+      await till2.start();
+      expect(till2.shift?.id).toBe(shiftId);
+      till1.offline = true;
+      till2.offline = true;
+
+      till1.signIn(settler.who, settler.name, settler.role);
+      const t = till1.f.till;
+      t.state = { ...t.state, _activeHold: till1.repo.doc('holds', ticket.id) };
+      const sale = await till1.pay(lines, (d) => d.editCash('300000'));
+      expect([sale.holdDeposit, sale.finalAmount]).toEqual([200_000, 500_000]);
+
+      till2.signIn(canceller.who, canceller.name, canceller.role);
+      clock.advance(60_000);
+      const cancel = { reason: '', refund: true, shiftId, seller: canceller.name, now: clock.now() };
+      expect(cancelHold(till2.repo, storedHold(till2.repo, ticket.id)!, cancel)).toBe('cancelled');
+
+      // Each comes back in turn: nothing refused, nothing left in either outbox.
+      const [first, second] = settlerFirst ? [till1, till2] : [till2, till1];
+      const [firstBy, secondBy] = settlerFirst ? [settler, canceller] : [canceller, settler];
+      first.signIn(firstBy.who, firstBy.name, firstBy.role);
+      await first.comeOnline();
+      second.signIn(secondBy.who, secondBy.name, secondBy.role);
+      await second.comeOnline();
+      for (const till of [till1, till2]) {
+        await till.device.sync();
+        await upload(till.device);
+      }
+
+      // The owner reads one entry, of the second act, with the amount to get back.
+      const audit = await server.audit();
+      expect(audit.map((e) => [e.action, e.note])).toEqual([
+        [depositTwiceTexts.action, depositTwiceTexts.note],
+      ]);
+      expect(JSON.stringify(audit[0]!.changes)).toContain('200,000');
+      expect(JSON.stringify(audit[0]!.changes)).toContain('R-0001');
+
+      // Both acts stay on the ticket, on the back end and on both tills.
+      for (const held of [
+        await server.doc('holds', ticket.id),
+        till1.repo.doc('holds', ticket.id),
+        till2.repo.doc('holds', ticket.id),
+      ]) {
+        expect(held).toMatchObject({ status: 'done', orderId: sale.id, refund: 200_000 });
+        expect(((held?.['history'] as JsonMap[]) ?? []).map((h) => h['job']).sort()).toEqual([
+          'cancelled',
+          'picked',
+          'received',
+        ]);
+      }
+
+      // The till whose act came second says so; the other says nothing.
+      const note = (till: Till) => secondActNote(till.db, shop.owner.id, till.db.deviceId(), clock.now());
+      expect(note(second)).toBe(secondActTexts.usedTwice('R-0001', 200_000));
+      expect(note(first)).toBeNull();
+
+      // Both tills' close and the back end's books expect the drawer the money made.
+      expect(await expectedAt(till1, settler)).toBe(drawerMade);
+      expect(await expectedAt(till2, canceller)).toBe(drawerMade);
+      // The back end's books, each sale read as the checkout built it.
+      const records = await shopRecords(ts, shop.owner.token);
+      const books = readBooks({ ...records, orders: await server.orders() });
+      expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerMade);
+      till1.signIn(owner.who, owner.name, owner.role);
+      await till1.shiftButton();
+      await upload(till1.device);
+      expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
+      till1.stopShifts();
+      till2.stopShifts();
+    },
+  );
 });

@@ -54,11 +54,16 @@ const refundOf = (d: Device, t: string, amount: number, shiftId: string) =>
       }),
     );
   });
+// The stock cases' sales name no shift (the shop's shifts are other cases'): paid by QR, their
+// money is in no drawer, as a till sale's naming its shift would be in its own.
+const byQr = { paymentMethod: 'QR' } as const;
 const strips = [{ productId: 'p3', name: 'ຢາແກ້ປວດ', qty: 4, price: 5_000, cost: 2_000 }];
 /** A sale of four strips with its stock move, as the checkout stores them. */
 const sold = (d: Device, t: string) =>
   d.db.transaction(() => {
-    d.db.saveSale(sale(`S${t}`, owner.id, { items: strips, finalAmount: 20_000, raw: { items: strips } }));
+    d.db.saveSale(
+      sale(`S${t}`, owner.id, { ...byQr, items: strips, finalAmount: 20_000, raw: { items: strips } }),
+    );
     d.db.enqueueStockDelta(owner.id, 'p3', -4);
   });
 /** That sale edited down to one strip, as the bill editor stores it. */
@@ -154,7 +159,9 @@ const cases: Case[] = [
     name: "an offline sale's stock move queued before the sale",
     queue: (d, t) => {
       d.db.enqueueStockDelta(owner.id, 'p3', -4);
-      d.db.saveSale(sale(`S${t}`, owner.id, { items: strips, finalAmount: 20_000, raw: { items: strips } }));
+      d.db.saveSale(
+        sale(`S${t}`, owner.id, { ...byQr, items: strips, finalAmount: 20_000, raw: { items: strips } }),
+      );
     },
     entry: null,
   },
@@ -185,7 +192,9 @@ const cases: Case[] = [
       d.db.enqueueStockDelta(owner.id, 'p2', -4);
       // A later sale of something else: the upload goes past the move without explaining it.
       const other = [{ productId: 'p9', name: 'ນ້ຳ', qty: 1, price: 5_000, cost: 2_000 }];
-      d.db.saveSale(sale(`S${t}`, owner.id, { items: other, finalAmount: 5_000, raw: { items: other } }));
+      d.db.saveSale(
+        sale(`S${t}`, owner.id, { ...byQr, items: other, finalAmount: 5_000, raw: { items: other } }),
+      );
     },
     entry: /ຕັດສະຕັອກ -4/,
   },

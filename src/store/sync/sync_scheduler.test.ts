@@ -14,7 +14,8 @@ import { FakeClock } from '../../platform/clock';
 // The scheduler is driven through the repository, which makes the jobs it sends.
 import { PosRepository, RECONCILED_META } from '../../repo/pos_repository';
 import { openTestRepo, product, saleMap } from '../../repo/test_repo';
-import { chipLook, syncErrorLao, syncSnapshot } from '../../repo/sync_status_chip';
+import { chipLook, NOTICE_CHIP, syncErrorLao, syncSnapshot } from '../../repo/sync_status_chip';
+import { secondActTexts } from './second_acts';
 import type { LocalDb, OutboxEntry } from '../local_db';
 import { PullReport, SyncFailure } from './sync_engine';
 import {
@@ -253,6 +254,30 @@ describe('pulls', () => {
     expect(pull).toHaveBeenCalledTimes(1);
     expect(report!.applied).toBe(1);
     expect(one.repo.doc('members', 'm1')).toEqual({ id: 'm1', name: 'ສົມພອນ' });
+  });
+
+  it("shows, on the device a ticket names as its second closing's, what the back end did, for a day", async () => {
+    const a = await newShop();
+    const one = await device(a);
+    const two = await device(a);
+    const closed = (no: number, device: string, at: number) => ({
+      no,
+      status: 'done',
+      orderId: `S-${no}`,
+      doneMs: at,
+      refund: 200_000,
+      refundMs: at,
+      usedTwice: { device, by: a.id, amount: 200_000 },
+    });
+    const now = one.clock.now();
+    two.repo.setDoc('holds', 'h1', closed(1, one.db.deviceId(), now));
+    two.repo.setDoc('holds', 'h2', closed(2, one.db.deviceId(), now - 2 * 86_400_000));
+    await idle(two.repo);
+    await one.repo.pullNow();
+    await two.repo.pullNow();
+    expect(one.repo.syncNotice.value).toBe(secondActTexts.usedTwice('R-0001', 200_000));
+    expect(two.repo.syncNotice.value).toBeNull();
+    expect(chipLook(syncSnapshot(one.repo))).toMatchObject({ visible: true, text: NOTICE_CHIP });
   });
 
   it('stops after 100 cycles that all say there is more, and then does not reconcile', async () => {

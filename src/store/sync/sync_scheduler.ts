@@ -11,6 +11,7 @@ import { PocketBaseRealtime, type RealtimeDeps } from './pocketbase_realtime';
 import type { SyncDeps } from './pocketbase_target';
 import type { OutboxEntry } from '../outbox';
 import { isSetAside, jobRecord, refusalReason, setAsideNote, type JobRecord } from './refused_jobs';
+import { secondActNote } from './second_acts';
 import {
   PARKED_WINDOW,
   PullReport,
@@ -64,6 +65,8 @@ export class SyncScheduler {
   readonly unsyncedCount = new ValueNotifier<number>(0);
   readonly syncError = new ValueNotifier<string | null>(null);
   readonly parkedNote = new ValueNotifier<string | null>(null);
+  /** What the back end did with a job of this device that came second (second_acts); null for nothing. */
+  readonly syncNotice = new ValueNotifier<string | null>(null);
 
   /** Sends the signed-in shop's jobs; null while sync is not configured. */
   private _engine: SyncEngine | null = null;
@@ -225,6 +228,14 @@ export class SyncScheduler {
     this._pullProblem = null;
     this.syncError.value = null;
     this.parkedNote.value = null;
+    this.syncNotice.value = null;
+  }
+
+  /** The signed-in shop's tickets whose deposit this device's act used a second time. */
+  private _showNotice(): void {
+    const shop = this._syncShop;
+    this.syncNotice.value =
+      shop === null ? null : secondActNote(this._db, shop, this._db.deviceId(), this._deps.clock.now());
   }
 
   /** The drain's reason first (it is about bills waiting), else the pulls'. */
@@ -322,6 +333,7 @@ export class SyncScheduler {
     this._showProblem();
     const parked = report.parked + (deviceReport?.parked ?? 0);
     this.parkedNote.value = this._setAsideNote(engine, deviceEngine);
+    this._showNotice();
     if (report.stopped && retriedParked) {
       // The reset was spent on a failing connection; the next loop may reset again at once.
       this._lastParkRetry = null;
@@ -380,6 +392,7 @@ export class SyncScheduler {
         if (this._engine === engine && report.error !== SYNC_STOPPED) {
           this._pullProblem = report.error;
           this._showProblem();
+          this._showNotice();
         }
         this.refreshPending();
         this._pulled(shopId, report);

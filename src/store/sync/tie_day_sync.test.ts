@@ -100,6 +100,8 @@ beforeAll(async () => {
   const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
   desk.db.putDoc(owner.id, 'config', 'main', {
     shopName: 'ຮ້ານ',
+    // The rate the settings screen keeps for the baht the tills take.
+    exchangeRates: { THB: 600 },
     staffPerms: Object.fromEntries(Object.entries(extra)),
   });
   // The shifts the bills are filed under, open on the back end as the till's own opening makes them.

@@ -1,0 +1,398 @@
+// A hold ticket's deposit is money in once and out once: taken off the one bill that settles the
+// ticket, or paid back at its cancel, never both. Two tills offline do both honestly (one settles
+// R-0001, the other cancels it and pays the deposit back): the back end takes every write of both,
+// in either order of arrival and whichever role each till's member holds, keeps both acts on the
+// ticket, and enters the second once, with the amount, for the owner to get back. A refund beyond
+// what a drawer took in of the ticket, and a cash deposit into a shift the back end does not hold,
+// are entered too.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdLabel } from '../../src/model/hold_refs';
+import { outboxHeader } from '../auth/access';
+import {
+  call,
+  docRecord,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
+import { shopBooks } from './books_testing';
+const usedTwiceKey = 'usedTwice';
+const depositTwiceTexts = {
+  action: 'deposit_twice',
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+};
+import { moneyClaimAction, noRightAction } from './right_audit';
+
+type Fields = Record<string, unknown>;
+type Who = 'owner' | 'cashier' | 'manager';
+
+const TOTAL = 500_000;
+const DEPOSIT = 200_000;
+const START = 1_000_000;
+const now = Date.now();
+const hour = 3_600_000;
+
+let ts: TestServer;
+const accounts = {} as Record<Who, Account>;
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+  const shop = await makeShop(ts.url, 'depositonce', ['Cashier', 'Manager']);
+  accounts.owner = shop.owner;
+  [accounts.cashier, accounts.manager] = shop.staff as [Account, Account];
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+const payloadOf = (p: unknown): Fields => (typeof p === 'string' ? (JSON.parse(p) as Fields) : (p as Fields));
+
+async function stored(id: string): Promise<{ rid: string; payload: Fields } | null> {
+  const r = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: accounts.owner.token,
+    query: { filter: `col = "holds" && doc_id = "${id}"` },
+  });
+  expect(r.status, r.text).toBe(200);
+  const row = r.body.items[0];
+  return row ? { rid: String(row.id), payload: payloadOf(row.payload) } : null;
+}
+
+/** A device's job header: its outbox with nothing behind this job. */
+const fromTill = (device: string) => ({ [outboxHeader]: `${device} 1 1` });
+
+async function newDoc(who: Who, col: string, id: string, payload: Fields): Promise<void> {
+  const r = await call(ts.url, 'POST', recordsPath('docs'), {
+    token: accounts[who].token,
+    body: docRecord(accounts.owner.id, col, id, payload),
+  });
+  expect(r.status, r.text).toBe(200);
+}
+
+/**
+ * A till's merge-write of the ticket, as its outbox sends one: the keys it set over the ticket
+ * the back end holds. Every answer is 200: a till's act is never refused.
+ */
+async function mergeWrite(who: Who, device: string, id: string, keys: Fields): Promise<void> {
+  const held = (await stored(id))!;
+  const r = await call(ts.url, 'PATCH', recordsPath('docs', held.rid), {
+    token: accounts[who].token,
+    body: { payload: JSON.stringify({ ...held.payload, ...keys }) },
+    headers: fromTill(device),
+  });
+  expect(r.status, r.text).toBe(200);
+}
+
+let n = 0;
+
+/** A case's two tills' shifts, both open, each with its float, and a ticket R-000n taken in till 1's. */
+async function ticket(
+  deposit: (s1: string) => Fields,
+): Promise<{ id: string; no: number; s1: string; s2: string }> {
+  const no = ++n;
+  const s1 = `sh1-${no}`;
+  const s2 = `sh2-${no}`;
+  for (const s of [s1, s2]) {
+    await newDoc('owner', 'shifts', s, { isOpen: true, openTime: now - 2 * hour, startCash: START });
+  }
+  const id = `HLD-${no}`;
+  await newDoc('owner', 'holds', id, {
+    no,
+    kind: 'general',
+    createdMs: now - hour,
+    customerName: 'ທ້າວ ຄຳ',
+    items: [],
+    total: TOTAL,
+    status: 'open',
+    job: 'received',
+    history: [{ job: 'received', ms: now - hour, by: 'ເຈົ້າຂອງ' }],
+    orderId: '',
+    refund: 0,
+    refundMethod: 'Cash',
+    refundMs: 0,
+    refundShiftId: '',
+    ...deposit(s1),
+  });
+  return { id, no, s1, s2 };
+}
+
+const cashDeposit = (shift: string): Fields => ({
+  deposit: DEPOSIT,
+  depositMethod: 'Cash',
+  depositMs: now - hour,
+  depositShiftId: shift,
+});
+
+/** The bill that settles the ticket at till 1: its deposit off the 500,000, the rest in cash. */
+async function sellTicket(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
+  const bill = `BILL-${t.id}`;
+  const sale = {
+    id: bill,
+    status: 'completed',
+    dateMs: ms,
+    branchId: 'main',
+    shiftId: t.s1,
+    totalAmount: TOTAL,
+    discount: 0,
+    finalAmount: TOTAL,
+    paymentMethod: 'Cash',
+    amountReceived: TOTAL - DEPOSIT,
+    holdId: t.id,
+    holdDeposit: DEPOSIT,
+    holdDepositMethod: 'Cash',
+    items: [{ product: { id: 'fix', name: 'ຄ່າແປງ' }, quantity: 1, unitQty: 1, totalPrice: TOTAL }],
+  };
+  const r = await call(ts.url, 'POST', recordsPath('orders'), {
+    token: accounts[who].token,
+    body: { order_uid: bill, date_ms: ms, payload: JSON.stringify(sale) },
+    headers: fromTill('till1'),
+  });
+  expect(r.status, r.text).toBe(200);
+  return bill;
+}
+
+/** Till 1 settles the ticket: its bill takes the deposit off, then the ticket is marked handed over. */
+async function settle(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
+  const bill = await sellTicket(who, t, ms);
+  await mergeWrite(who, 'till1', t.id, {
+    status: 'done',
+    orderId: bill,
+    doneMs: ms,
+    items: [],
+    total: TOTAL,
+    history: [
+      { job: 'received', ms: now - hour, by: 'ເຈົ້າຂອງ' },
+      { job: 'picked', ms, by: who },
+    ],
+  });
+  return bill;
+}
+
+/** Till 2 cancels the ticket from its hold list, the refund ticked or not, out of its own drawer. */
+async function cancel(who: Who, t: { id: string; s2: string }, ms: number, refund: boolean): Promise<void> {
+  const paid = refund ? { refund: DEPOSIT, refundMethod: 'Cash', refundMs: ms, refundShiftId: t.s2 } : {};
+  await mergeWrite(who, 'till2', t.id, {
+    status: 'cancelled',
+    cancelReason: 'ລູກຄ້າບໍ່ເອົາແລ້ວ',
+    doneMs: ms,
+    ...paid,
+    history: [
+      { job: 'received', ms: now - hour, by: 'ເຈົ້າຂອງ' },
+      { job: 'cancelled', ms, by: who },
+    ],
+  });
+}
+
+/** The entries the back end wrote while `act` ran. */
+async function entriesOf(act: () => Promise<void>): Promise<Fields[]> {
+  const read = async () => {
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: accounts.owner.token,
+      query: { perPage: '500', sort: 'created' },
+    });
+    expect(r.status, r.text).toBe(200);
+    return r.body.items as Fields[];
+  };
+  const before = new Set((await read()).map((e) => e.id));
+  await act();
+  return (await read()).filter((e) => !before.has(e.id));
+}
+
+const drawers = async (t: { s1: string; s2: string }) => {
+  const books = await shopBooks(ts, accounts.owner.token);
+  return [books.get(`shift:${t.s1}:LAK`), books.get(`shift:${t.s2}:LAK`)];
+};
+
+describe('R-0001 settled at one till and cancelled at another, both offline', () => {
+  type Order = 'settle first' | 'cancel first';
+  const cases: [Order, Who, Who, boolean][] = [];
+  for (const order of ['settle first', 'cancel first'] as const)
+    for (const [settler, canceller] of [
+      ['owner', 'cashier'],
+      ['cashier', 'owner'],
+      ['manager', 'cashier'],
+    ] as const)
+      for (const refund of [true, false]) cases.push([order, settler, canceller, refund]);
+
+  it.each(cases)(
+    '%s: settled by the %s, cancelled by the %s, refund ticked %s',
+    async (order, settler, canceller, refund) => {
+      // The ticket's deposit went into till 1's drawer.
+      const t = await ticket(cashDeposit);
+      let bill = '';
+      const entries = await entriesOf(async () => {
+        if (order === 'settle first') {
+          bill = await settle(settler, t, now - 20 * 60_000);
+          await cancel(canceller, t, now - 10 * 60_000, refund);
+        } else {
+          await cancel(canceller, t, now - 20 * 60_000, refund);
+          bill = await settle(settler, t, now - 10 * 60_000);
+        }
+      });
+
+      const held = (await stored(t.id))!.payload;
+      expect(held).toMatchObject({ status: 'done', orderId: bill, refund: refund ? DEPOSIT : 0 });
+      expect((held.history as Fields[]).map((h) => h.job)).toEqual(
+        order === 'settle first' ? ['received', 'picked', 'cancelled'] : ['received', 'cancelled', 'picked'],
+      );
+      // Every drawer expects what the money made: the deposit and the rest of the bill into till
+      // 1's, the refund out of till 2's.
+      expect(await drawers(t)).toEqual([START + TOTAL, START - (refund ? DEPOSIT : 0)]);
+      if (!refund) {
+        expect(entries).toEqual([]);
+        expect(held[usedTwiceKey]).toBeUndefined();
+        return;
+      }
+      const [second, device] = order === 'settle first' ? [canceller, 'till2'] : [settler, 'till1'];
+      expect(entries.map((e) => [e.action, e.who_uid, e.note])).toEqual([
+        [depositTwiceTexts.action, accounts[second].id, depositTwiceTexts.note],
+      ]);
+      const line = JSON.stringify(entries[0]!.changes);
+      expect(line).toContain(holdLabel(t.no));
+      expect(line).toContain('200,000');
+      // The bill and the refund's canceller, or the bill's seller, are named beside it.
+      expect(line).toContain(order === 'settle first' ? bill : canceller);
+      expect(held[usedTwiceKey]).toEqual({ device, by: accounts[second].id, amount: DEPOSIT });
+    },
+  );
+
+  it('a write of the mark of a deposit used twice by itself is the Admin’s', async () => {
+    const t = await ticket(cashDeposit);
+    const held = (await stored(t.id))!;
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', held.rid), {
+      token: accounts.cashier.token,
+      body: { payload: JSON.stringify({ ...held.payload, [usedTwiceKey]: { device: 'x', amount: 1 } }) },
+    });
+    expect(r.status, r.text).toBe(403);
+  });
+});
+
+describe("a ticket's refund is at most what a drawer took in of it, less what a bill took off", () => {
+  type Step = 'sale' | 'refund';
+  const cases: [string, Fields, Step[], Who, string | null, number][] = [
+    ['a deposit sold, then paid back', {}, ['sale', 'refund'], 'cashier', depositTwiceTexts.action, DEPOSIT],
+    ['a deposit paid back, then sold', {}, ['refund', 'sale'], 'cashier', depositTwiceTexts.action, DEPOSIT],
+    ['the owner, sold then paid back', {}, ['sale', 'refund'], 'owner', depositTwiceTexts.action, DEPOSIT],
+    ['a deposit paid back alone', {}, ['refund'], 'cashier', null, 0],
+    ['a deposit sold alone', {}, ['sale'], 'cashier', null, 0],
+    [
+      'a deposit with depositMs 0 paid back',
+      { depositMs: 0 },
+      ['refund'],
+      'cashier',
+      moneyClaimAction,
+      DEPOSIT,
+    ],
+    [
+      'a deposit with no depositMs paid back',
+      { depositMs: undefined },
+      ['refund'],
+      'manager',
+      moneyClaimAction,
+      DEPOSIT,
+    ],
+    [
+      'a deposit in a shift the back end does not hold, paid back',
+      { depositShiftId: 'sh-gone' },
+      ['refund'],
+      'cashier',
+      moneyClaimAction,
+      DEPOSIT,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, deposit, steps, who, action, amount) => {
+    // The owner's ticket, taken into the open shift of till 1 unless the case says otherwise.
+    const t = await ticket((s1) => ({ ...cashDeposit(s1), ...deposit }));
+    const entries = await entriesOf(async () => {
+      for (const step of steps) {
+        if (step === 'sale') {
+          await sellTicket(who, t, now);
+        } else {
+          // The ticket left open: a write of the cancel alone, its refund out of till 2's drawer.
+          await mergeWrite(who, 'till2', t.id, {
+            status: 'cancelled',
+            doneMs: now,
+            refund: DEPOSIT,
+            refundMethod: 'Cash',
+            refundMs: now,
+            refundShiftId: t.s2,
+          });
+        }
+      }
+    });
+    expect(entries.map((e) => [e.action, e.who_uid])).toEqual(action ? [[action, accounts[who].id]] : []);
+    if (action) expect(JSON.stringify(entries[0]!.changes)).toContain(amount.toLocaleString('en-US'));
+  });
+
+  it("the Admin's own refund of a deposit no drawer took in is the owner's own, and notes nothing", async () => {
+    const t = await ticket((s1) => ({ ...cashDeposit(s1), depositMs: 0 }));
+    const entries = await entriesOf(() =>
+      mergeWrite('owner', 'till2', t.id, {
+        status: 'cancelled',
+        refund: DEPOSIT,
+        refundMethod: 'Cash',
+        refundMs: now,
+        refundShiftId: t.s2,
+      }),
+    );
+    expect(entries).toEqual([]);
+  });
+});
+
+describe('a cash deposit into a shift the back end does not hold', () => {
+  it.each<[string, Who, string | null]>([
+    ["a Cashier's", 'cashier', noRightAction],
+    ["a Manager's", 'manager', noRightAction],
+    ["the owner's", 'owner', null],
+  ])('%s is noted as a sale filed in one is', async (_name, who, action) => {
+    const id = `HLD-gone-${who}`;
+    const entries = await entriesOf(() =>
+      newDoc(who, 'holds', id, {
+        no: 900 + n++,
+        kind: 'general',
+        items: [],
+        total: TOTAL,
+        status: 'open',
+        job: 'received',
+        history: [],
+        ...cashDeposit('sh-never'),
+      }),
+    );
+    expect(entries.map((e) => e.action)).toEqual(action ? [action] : []);
+    if (action) expect(JSON.stringify(entries[0]!.changes)).toContain('sale.backdate');
+  });
+
+  it('is explained once its shift arrives behind it in the same upload', async () => {
+    const id = 'HLD-late-shift';
+    const entries = await entriesOf(async () => {
+      const r = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: accounts.cashier.token,
+        body: docRecord(accounts.owner.id, 'holds', id, {
+          no: 990,
+          kind: 'general',
+          items: [],
+          total: TOTAL,
+          status: 'open',
+          job: 'received',
+          history: [],
+          ...cashDeposit('sh-late'),
+        }),
+        headers: { [outboxHeader]: 'tillL 1 2' },
+      });
+      expect(r.status, r.text).toBe(200);
+      const s = await call(ts.url, 'POST', recordsPath('docs'), {
+        token: accounts.cashier.token,
+        body: docRecord(accounts.owner.id, 'shifts', 'sh-late', {
+          isOpen: true,
+          openTime: now - 2 * hour,
+          startCash: 0,
+        }),
+        headers: { [outboxHeader]: 'tillL 2 2' },
+      });
+      expect(s.status, s.text).toBe(200);
+    });
+    expect(entries).toEqual([]);
+  });
+});

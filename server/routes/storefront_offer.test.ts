@@ -1,0 +1,202 @@
+// A public page of one product reads that product and its own stock figure: the figure is the
+// sum of its moves however they were written (several branches, corrected, moved to another
+// product, taken out, or stored before the figure was kept), found through its own key, and a
+// page reads as many rows in a shop of thousands of products and moves as in a shop of one.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { randomText } from '../records/ids';
+import type { Services } from '../services';
+import { databaseFileName, Storage } from '../storage/storage';
+import { schemaVersion } from '../storage/schema';
+import { catalogueEntry, shopCatalogue } from './storefront';
+import { publicKit } from './storefront_public_kit';
+
+const SHOP = 'shop1';
+const NOW = Date.UTC(2026, 11, 27, 3);
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function store(dir = mkdtempSync(join(tmpdir(), 'tilmo-offer-'))) {
+  dirs.push(dir);
+  const storage = Storage.open(dir, { now: () => NOW });
+  const put = (col: string, id: string, payload: unknown, shop = SHOP) => {
+    const t = storage.stamp();
+    storage.insert('docs', {
+      id: randomText(15),
+      created: t,
+      updated: t,
+      doc_uid: `${shop}/${col}/${id}`,
+      shop,
+      col,
+      doc_id: id,
+      payload: JSON.stringify(payload),
+      deleted: 0,
+      files: '[]',
+    });
+  };
+  const move = (product: string, delta: number, branch = '', shop = SHOP): string => {
+    const t = storage.stamp();
+    const id = randomText(15);
+    storage.insert('stock_moves', { id, created: t, updated: t, shop, product, delta, branch });
+    return id;
+  };
+  const s = { storage, now: () => NOW } as unknown as Services;
+  return { dir, storage, put, move, s };
+}
+
+/** Each product's stock as the moves themselves add up, read from every move of the shop. */
+const summed = (storage: Storage, shop = SHOP): Map<string, number> => {
+  const out = new Map<string, number>();
+  for (const [p, d] of storage.listValues(
+    'stock_moves',
+    {
+      scope: { column: 'shop', value: shop },
+      filter: null,
+      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+      sort: [{ column: 'updated', desc: false }],
+      limit: 1_000_000,
+      offset: 0,
+    },
+    ['product', 'delta'],
+  ))
+    out.set(String(p), (out.get(String(p)) ?? 0) + Number(d));
+  return out;
+};
+
+describe("a product's stock figure", () => {
+  it.each([
+    ['moves in several branches', () => []],
+    ['a move corrected', (m: string[]) => [['update', m[0]!, { delta: 11 }]]],
+    ['a move put on another product', (m: string[]) => [['update', m[1]!, { product: 'p2' }]]],
+    ['a move taken out', (m: string[]) => [['remove', m[2]!]]],
+    ['every move of a product taken out', (m: string[]) => [['remove', m[3]!]]],
+  ] as [string, (m: string[]) => [string, string, Record<string, unknown>?][]][])(
+    'is the sum of its moves after %s',
+    (_name, changes) => {
+      const { storage, move } = store();
+      const made = [
+        move('p1', 5, 'b1'),
+        move('p1', 4, 'b2'),
+        move('p1', -2),
+        move('p3', 1.5, 'b1'),
+        move('p2', 7, 'b2'),
+        move('p1', 3, 'b1', 'shop2'),
+      ];
+      for (const [op, id, values] of changes(made)) {
+        if (op === 'update') storage.update('stock_moves', id, { ...values, updated: storage.stamp() });
+        else storage.remove('stock_moves', id);
+      }
+      const expected = summed(storage);
+      for (const p of ['p1', 'p2', 'p3', 'p9'])
+        expect([p, storage.stockTotal(SHOP, p)]).toEqual([p, expected.get(p)]);
+      expect(storage.stockTotals(SHOP)).toEqual(expected);
+      expect(storage.stockTotal('shop2', 'p1')).toBe(3);
+      storage.close();
+    },
+  );
+
+  it('is filled from the moves a database held before the figures were kept', () => {
+    const first = store();
+    first.move('p1', 5, 'b1');
+    first.move('p1', -1, 'b2');
+    first.move('p2', 2);
+    first.storage.close();
+    const db = new Database(join(first.dir, databaseFileName));
+    db.exec(
+      'DROP TRIGGER stock_totals_insert; DROP TRIGGER stock_totals_update; DROP TRIGGER stock_totals_delete; DROP TABLE stock_totals;',
+    );
+    db.pragma(`user_version = ${schemaVersion - 1}`);
+    db.close();
+    const again = store(first.dir);
+    expect(again.storage.stockTotals(SHOP)).toEqual(
+      new Map([
+        ['p1', 4],
+        ['p2', 2],
+      ]),
+    );
+    again.move('p1', 3);
+    expect(again.storage.stockTotal(SHOP, 'p1')).toBe(7);
+    again.storage.close();
+  });
+
+  it("is read through the figures' own key", () => {
+    const { storage } = store();
+    expect(storage.explainStockTotal(SHOP, 'p1').join(' | ')).toMatch(
+      /SEARCH stock_totals USING PRIMARY KEY \(shop=\? AND product=\?\)/,
+    );
+    storage.close();
+  });
+});
+
+describe('a public page of one product', () => {
+  const shopWith = (products: number, moves: number) => {
+    const t = store();
+    t.put('config', 'storefront', { listAll: false });
+    t.put('promotions', 'pr1', { targetProductId: 'p0', online: true });
+    for (let i = 0; i < products; i++) {
+      t.put('products', `p${i}`, { name: `ສິນຄ້າ ${i}`, priceM: 10_000 + i, trackStock: true });
+      t.put('listings', `p${i}`, { visible: true });
+    }
+    t.storage.transaction(() => {
+      for (let i = 0; i < moves; i++) t.move(`p${i % products}`, i % 3 === 0 ? -1 : 2, `b${i % 4}`);
+    });
+    return t;
+  };
+
+  /** The offer and how many rows the reading took, by every reader of the storage it calls. */
+  const readOffer = (t: ReturnType<typeof shopWith>, id: string) => {
+    const kit = publicKit(t.s);
+    let rows = 0;
+    const storage = t.storage as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const kept = new Map<string, (...a: unknown[]) => unknown>();
+    for (const name of ['list', 'listValues', 'findOne', 'stockTotal', 'stockTotals', 'count']) {
+      const f = storage[name]!.bind(t.storage);
+      kept.set(name, storage[name]!);
+      storage[name] = (...a: unknown[]) => {
+        const r = f(...a);
+        rows += Array.isArray(r) ? r.length : r instanceof Map ? r.size : r === undefined ? 0 : 1;
+        return r;
+      };
+    }
+    const store = {
+      shop: SHOP,
+      slug: 'x',
+      sf: { listAll: false },
+    } as unknown as NonNullable<ReturnType<typeof kit.storeOf>>;
+    const offer = kit.offerOf(store, id);
+    for (const [name, f] of kept) storage[name] = f;
+    return { offer, rows };
+  };
+
+  it('gives what the whole catalogue gives for that product', () => {
+    const t = shopWith(5, 40);
+    const whole = shopCatalogue(t.s, SHOP);
+    for (let i = 0; i < 5; i++) {
+      const id = `p${i}`;
+      expect(catalogueEntry(t.s, SHOP, id)).toEqual({
+        item: whole.items.find((x) => x.id === id),
+        product: whole.products.get(id),
+      });
+      expect(catalogueEntry(t.s, SHOP, id)!.item.left).toBe(Math.trunc(summed(t.storage).get(id) ?? 0));
+    }
+    t.storage.close();
+  });
+
+  it('reads as many rows in a shop of 3,000 products and 30,000 moves as in a shop of one', () => {
+    const one = shopWith(1, 10);
+    const many = shopWith(3000, 30_000);
+    const a = readOffer(one, 'p0');
+    const b = readOffer(many, 'p0');
+    expect(a.offer?.item.id).toBe('p0');
+    expect(b.offer?.item.name).toBe(a.offer?.item.name);
+    expect(b.rows).toBe(a.rows);
+    one.storage.close();
+    many.storage.close();
+  });
+});
