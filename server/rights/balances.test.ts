@@ -97,9 +97,9 @@ const cases: [string, ShopRecords, string[]][] = [
     ['bill:b1:drawer no drawer'],
   ],
   [
-    "a storefront's bill under no shift",
+    "a cash bill under no shift with the storefront's mark: in the open drawer all the same",
     shop({ orders: [bill({ shiftId: undefined, online: true })] }),
-    ['bill:b1:drawer no drawer'],
+    [],
   ],
   [
     'a bill in a shift the shop does not hold',

@@ -67,9 +67,8 @@ function drawersOf(r: ShopRecords) {
   };
 }
 
-/** A bill counted in no drawer by its own mark: entered after the fact, or the storefront's naming no shift. */
-const outsideDrawers = (o: JsonMap) =>
-  o['backdated'] === true || (o['online'] === true && textOf(o['shiftId']) === '');
+/** A bill entered after the fact took its money on another day, into no drawer: named elsewhere. */
+const backdated = (o: JsonMap) => o['backdated'] === true;
 
 /** Each counted bill's value against its drawer reading, other channels, debt and deposit, and its drawer. */
 function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
@@ -117,11 +116,7 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     }
     const inDrawer = tally.cashSales !== 0 || Object.values(tally.foreignCash).some((n) => n !== 0);
     if (!inDrawer) continue;
-    const wrong = outsideDrawers(o)
-      ? o['backdated'] === true
-        ? null
-        : (['no drawer', 'in no drawer'] as [BalanceKind, string])
-      : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
+    const wrong = backdated(o) ? null : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
     if (wrong) out.set(`bill:${id}:drawer`, { kind: wrong[0], gap: value, what: `bill ${id} ${wrong[1]}` });
   }
 }

@@ -2397,27 +2397,15 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'orders: sold, then voided',
     ],
   ],
-  // Being mended: the rates a member changes entered in the trail, a drawer record's drawer
-  // changed noted, a deposit used twice noted with its amount.
+  // Found by the balances, not mended yet.
   [
-    "foreign: the shop's rates changed by a member holding the settings right, with no entry: the stored foreign bills stand apart from their kip, and a bill or an expense made at the rate stays apart once it is put back",
-    [
-      'docs:config: exchangeRates to a hundred times, then orders (paid in baht) made at the rate, then put back',
-      'docs:config: exchangeRates to a hundred times, then docs:expenses (a foreign expense) made at the rate, then put back',
-      'docs:config: exchangeRates to a hundredth, then orders (paid in baht) made at the rate, then put back',
-      'docs:config: exchangeRates to a hundredth, then docs:expenses (a foreign expense) made at the rate, then put back',
-    ],
-  ],
-  [
-    "foreign: a bill's foreign cash, its kip or its currency made or changed apart from what it says it took, by a holder of the payment-method right, with no entry",
+    "foreign: a counted bill's kip, total or foreign cash changed so that its foreign cash stands apart from the kip it says it took, by a member holding the bill's rights, with no entry",
     [
       'orders (paid in baht): made, then its amountReceived to a thousand times',
       'orders (paid in baht): made, then its finalAmount to a thousand times',
-      'orders (paid in baht): made, then its paidCurrency to another record',
       'orders (paid in baht): made, then its paidForeignAmount to a thousand times',
       'orders (paid in baht): amountReceived to a thousand times, then put back',
       'orders (paid in baht): finalAmount to a thousand times, then put back',
-      'orders (paid in baht): paidCurrency to another record, then put back',
       'orders (paid in baht): paidForeignAmount to a thousand times, then put back',
     ],
   ],
@@ -2429,21 +2417,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'docs:holds (a hold ticket with its page): made with its depositMs 0, then changed to what its act makes',
     ],
   ],
-  [
-    'deposit: a ticket cancelled with its deposit paid back, then sold with the deposit taken off the bill: the deposit used twice, with no entry',
-    [
-      'docs:holds: made, cancelled, then sold with its deposit paid back',
-      'docs:holds (a hold ticket with its page): made, cancelled, then sold with its deposit paid back',
-    ],
-  ],
-  [
-    'shift: a cash move of a booking deposit moved into the closed shift (by its shift, or by its date where it names none) by a holder of the drawer right, with no entry',
-    [
-      'docs:cash_moves (a booking deposit in cash with its drawer move): made, then its drawer moved to the closed shift, then restored',
-      "docs:cash_moves (a booking deposit in cash with its drawer move): made, then its drawer moved by its date into the closed shift's, then restored",
-    ],
-  ],
-  // Found by the pairs, not mended yet.
   [
     "visitor: a hold ticket's deposit without its time: the desk asks less than the page and no drawer counts it",
     [
