@@ -23,6 +23,10 @@ const depositTwiceTexts = {
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 };
+const refundTwiceTexts = {
+  action: 'deposit_twice',
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+};
 import { moneyClaimAction, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;
@@ -125,15 +129,19 @@ const cashDeposit = (shift: string): Fields => ({
   depositShiftId: shift,
 });
 
-/** The bill that settles the ticket at till 1: its deposit off the 500,000, the rest in cash. */
-async function sellTicket(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
-  const bill = `BILL-${t.id}`;
+type Till = 'till1' | 'till2';
+type Ticket = { id: string; s1: string; s2: string };
+const shiftAt = (t: Ticket, till: Till) => (till === 'till1' ? t.s1 : t.s2);
+
+/** The bill that settles the ticket at a till (till 1 unless named): its deposit off the 500,000, the rest in cash. */
+async function sellTicket(who: Who, t: Ticket, ms: number, till: Till = 'till1'): Promise<string> {
+  const bill = `BILL-${t.id}-${till}`;
   const sale = {
     id: bill,
     status: 'completed',
     dateMs: ms,
     branchId: 'main',
-    shiftId: t.s1,
+    shiftId: shiftAt(t, till),
     totalAmount: TOTAL,
     discount: 0,
     finalAmount: TOTAL,
@@ -147,16 +155,16 @@ async function sellTicket(who: Who, t: { id: string; s1: string }, ms: number): 
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: accounts[who].token,
     body: { order_uid: bill, date_ms: ms, payload: JSON.stringify(sale) },
-    headers: fromTill('till1'),
+    headers: fromTill(till),
   });
   expect(r.status, r.text).toBe(200);
   return bill;
 }
 
-/** Till 1 settles the ticket: its bill takes the deposit off, then the ticket is marked handed over. */
-async function settle(who: Who, t: { id: string; s1: string }, ms: number): Promise<string> {
-  const bill = await sellTicket(who, t, ms);
-  await mergeWrite(who, 'till1', t.id, {
+/** A till (till 1 unless named) settles the ticket: its bill takes the deposit off, then the ticket is marked handed over. */
+async function settle(who: Who, t: Ticket, ms: number, till: Till = 'till1'): Promise<string> {
+  const bill = await sellTicket(who, t, ms, till);
+  await mergeWrite(who, till, t.id, {
     status: 'done',
     orderId: bill,
     doneMs: ms,
@@ -170,10 +178,12 @@ async function settle(who: Who, t: { id: string; s1: string }, ms: number): Prom
   return bill;
 }
 
-/** Till 2 cancels the ticket from its hold list, the refund ticked or not, out of its own drawer. */
-async function cancel(who: Who, t: { id: string; s2: string }, ms: number, refund: boolean): Promise<void> {
-  const paid = refund ? { refund: DEPOSIT, refundMethod: 'Cash', refundMs: ms, refundShiftId: t.s2 } : {};
-  await mergeWrite(who, 'till2', t.id, {
+/** A till (till 2 unless named) cancels the ticket from its hold list, the refund ticked or not, out of its own drawer. */
+async function cancel(who: Who, t: Ticket, ms: number, refund: boolean, till: Till = 'till2'): Promise<void> {
+  const paid = refund
+    ? { refund: DEPOSIT, refundMethod: 'Cash', refundMs: ms, refundShiftId: shiftAt(t, till) }
+    : {};
+  await mergeWrite(who, till, t.id, {
     status: 'cancelled',
     cancelReason: 'ລູກຄ້າບໍ່ເອົາແລ້ວ',
     doneMs: ms,
@@ -264,6 +274,116 @@ describe('R-0001 settled at one till and cancelled at another, both offline', ()
     const r = await call(ts.url, 'PATCH', recordsPath('docs', held.rid), {
       token: accounts.cashier.token,
       body: { payload: JSON.stringify({ ...held.payload, [usedTwiceKey]: { device: 'x', amount: 1 } }) },
+    });
+    expect(r.status, r.text).toBe(403);
+  });
+});
+
+describe('R-0001 closed the same way at two tills, both offline', () => {
+  type Kind = 'cancelled twice' | 'settled twice';
+  // Which till comes back first, who works each till, and for two cancels which paid the deposit back.
+  const cases: [Kind, Till, Who, Who, boolean, boolean][] = [];
+  for (const first of ['till1', 'till2'] as const)
+    for (const [one, two] of [
+      ['owner', 'cashier'],
+      ['cashier', 'owner'],
+      ['manager', 'cashier'],
+    ] as const) {
+      for (const [r1, r2] of [
+        [true, true],
+        [false, true],
+        [true, false],
+      ] as const)
+        cases.push(['cancelled twice', first, one, two, r1, r2]);
+      cases.push(['settled twice', first, one, two, false, false]);
+    }
+
+  it.each(cases)(
+    '%s, %s back first: till 1 by the %s, till 2 by the %s, refunds ticked %s and %s',
+    async (kind, first, one, two, r1, r2) => {
+      const t = await ticket(cashDeposit);
+      const second: Till = first === 'till1' ? 'till2' : 'till1';
+      const who = { till1: one, till2: two };
+      const ticked = { till1: r1, till2: r2 };
+      const ms = { [first]: now - 20 * 60_000, [second]: now - 10 * 60_000 } as Record<Till, number>;
+      const bills: Partial<Record<Till, string>> = {};
+      const entries = await entriesOf(async () => {
+        for (const till of [first, second]) {
+          if (kind === 'settled twice') bills[till] = await settle(who[till], t, ms[till], till);
+          else await cancel(who[till], t, ms[till], ticked[till], till);
+        }
+      });
+
+      const held = (await stored(t.id))!.payload;
+      const line = kind === 'settled twice' ? 'picked' : 'cancelled';
+      // Both acts stay in the ticket's history, the first's keys stand.
+      expect((held.history as Fields[]).map((h) => [h.job, h.by])).toEqual([
+        ['received', 'ເຈົ້າຂອງ'],
+        [line, who[first]],
+        [line, who[second]],
+      ]);
+      const [s1, s2] = await drawers(t);
+      if (kind === 'settled twice') {
+        expect(held).toMatchObject({ status: 'done', orderId: bills[first], doneMs: ms[first] });
+        // Each bill took its rest in cash into its own drawer; the deposit came into till 1's once.
+        expect([s1, s2]).toEqual([START + TOTAL, START + TOTAL - DEPOSIT]);
+        // The second bill's deposit, explained by nothing, is its own bill's entry for a member.
+        expect(entries.map((e) => e.who_uid)).toEqual(
+          who[second] === 'owner' ? [] : [accounts[who[second]].id],
+        );
+        if (entries[0]) expect(JSON.stringify(entries[0].changes)).toContain('200,000');
+        expect(held[usedTwiceKey]).toEqual({
+          device: second,
+          by: accounts[who[second]].id,
+          kind: 'sales',
+          amount: DEPOSIT,
+        });
+        return;
+      }
+      // The first refund paid stands on the ticket; a second is kept beside it.
+      const paidFirst = ticked[first] ? first : second;
+      const refunds = (held.furtherRefunds as Fields[] | undefined) ?? [];
+      expect(held).toMatchObject({
+        status: 'cancelled',
+        refund: DEPOSIT,
+        refundShiftId: shiftAt(t, paidFirst),
+      });
+      expect(held.doneMs).toBe(ms[first]);
+      // Every drawer expects what the money made: the deposit into till 1's, each refund out of its till's.
+      const out = (till: Till) => (ticked[till] ? DEPOSIT : 0);
+      expect([s1, s2]).toEqual([START + DEPOSIT - out('till1'), START - out('till2')]);
+      if (!(r1 && r2)) {
+        expect(entries).toEqual([]);
+        expect(refunds).toEqual([]);
+        expect(held[usedTwiceKey]).toBeUndefined();
+        return;
+      }
+      expect(refunds).toEqual([
+        { refund: DEPOSIT, refundMethod: 'Cash', refundMs: ms[second], refundShiftId: shiftAt(t, second) },
+      ]);
+      expect(entries.map((e) => [e.action, e.who_uid, e.note])).toEqual([
+        [refundTwiceTexts.action, accounts[who[second]].id, refundTwiceTexts.note],
+      ]);
+      const named = JSON.stringify(entries[0]!.changes);
+      for (const word of [holdLabel(t.no), '200,000', who[first]]) expect(named).toContain(word);
+      expect(held[usedTwiceKey]).toEqual({
+        device: second,
+        by: accounts[who[second]].id,
+        kind: 'refunds',
+        amount: DEPOSIT,
+      });
+    },
+  );
+
+  it("a further refund written by a member's own hand, with no cancel of its own, is the Admin's", async () => {
+    const t = await ticket(cashDeposit);
+    await cancel('cashier', t, now - 20 * 60_000, true);
+    const held = (await stored(t.id))!;
+    const further = [{ refund: DEPOSIT, refundMethod: 'Cash', refundMs: now, refundShiftId: t.s1 }];
+    const r = await call(ts.url, 'PATCH', recordsPath('docs', held.rid), {
+      token: accounts.cashier.token,
+      body: { payload: JSON.stringify({ ...held.payload, furtherRefunds: further }) },
+      headers: fromTill('till1'),
     });
     expect(r.status, r.text).toBe(403);
   });

@@ -11,6 +11,8 @@
 import { payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
+import type { JsonMap } from '../../src/common/json_read';
+import { FURTHER_REFUNDS, holdRefundsOf } from '../../src/shifts/drawer_tally';
 
 const voidKey = (shop: string, uid: string) => `sale_void:${shop}:${uid}`;
 const voidAtKey = (shop: string, uid: string) => `sale_void_at:${shop}:${uid}`;
@@ -151,9 +153,60 @@ export interface ClosingWriter {
   readonly member: string;
 }
 
+/** The refund keys of a ticket, or of one of its further refunds. */
+const refundOf = (p: Record<string, unknown>) => ({
+  refund: p.refund,
+  refundMethod: p.refundMethod,
+  refundMs: p.refundMs,
+  refundShiftId: p.refundShiftId,
+});
+const closingLines = (p: Record<string, unknown>): Set<string> =>
+  new Set(
+    historyOf(p)
+      .filter((e) => e.job === 'picked' || e.job === 'cancelled')
+      .map((e) => JSON.stringify([e.job, e.ms, e.by])),
+  );
+/** Whether a write's history holds a settling or a cancel the stored ticket's does not. */
+const newClosingLine = (was: Record<string, unknown>, will: Record<string, unknown>): boolean => {
+  const had = closingLines(was);
+  return [...closingLines(will)].some((l) => !had.has(l));
+};
+const furtherOf = (p: Record<string, unknown>): Record<string, unknown>[] =>
+  holdRefundsOf(p as JsonMap).slice(1);
+
 /**
- * The payload to store instead of a write that closes a ticket another write closed the other
- * way (settled, then cancelled, or cancelled, then settled); null for any other write.
+ * A further refund a write adds to a cancelled ticket, as the back end writes it when a second
+ * till's cancel paid the deposit back again: the stored list and one more, with a cancel line the
+ * stored history lacks. Null for any other write.
+ */
+export function furtherRefundAdded(before: Row | null, after: Row | null): Record<string, unknown> | null {
+  if (!before || !after) return null;
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  const had = furtherOf(was);
+  const has = furtherOf(will);
+  if (closedAs(was) !== 'cancelled' || has.length !== had.length + 1) return null;
+  if (JSON.stringify(has.slice(0, had.length)) !== JSON.stringify(had) || !newClosingLine(was, will))
+    return null;
+  return has[had.length]!;
+}
+
+/** Whether the back end may have written this ticket's mark of a second act: both closings, or a refund paid again. */
+export const secondAct = (before: Row | null, after: Row | null): boolean =>
+  secondClosing(before, after) || furtherRefundAdded(before, after) !== null || settledTwice(before, after);
+
+/** A write that brings a settled ticket a second settling: another till's sale of it. */
+function settledTwice(before: Row | null, after: Row | null): boolean {
+  if (!before || !after) return false;
+  const was = payloadOf(before);
+  const will = payloadOf(after);
+  return was.status === 'done' && will.status === 'done' && newClosingLine(was, will);
+}
+
+/**
+ * The payload to store instead of a write that closes a ticket another write closed already:
+ * the other way (settled, then cancelled, or cancelled, then settled), or the same way again with
+ * a closing line of its own; null for any other write.
  */
 export function bothClosingsPayload(
   storage: Pick<Storage, 'findOne'>,
@@ -167,7 +220,9 @@ export function bothClosingsPayload(
   const will = payloadOf(after);
   const first = closedAs(was);
   const second = closedAs(will);
-  if (first === '' || second === '' || first === second || settledAndCancelled(was)) return null;
+  if (first === '' || second === '') return null;
+  if (first === second) return sameClosingTwice(storage, by, String(before.shop ?? ''), was, will);
+  if (settledAndCancelled(was)) return null;
   const [sold, cancel] = first === 'done' ? [was, will] : [will, was];
   const merged: Record<string, unknown> = {
     ...will,
@@ -177,10 +232,7 @@ export function bothClosingsPayload(
     items: sold.items,
     total: sold.total,
     cancelReason: cancel.cancelReason,
-    refund: cancel.refund,
-    refundMethod: cancel.refundMethod,
-    refundMs: cancel.refundMs,
-    refundShiftId: cancel.refundShiftId,
+    ...refundOf(cancel),
     history: bothHistories(was, will),
   };
   delete merged[usedTwiceKey];
@@ -189,6 +241,41 @@ export function bothClosingsPayload(
     saleDeposit(storage, String(before.shop ?? ''), text(sold.orderId)),
   );
   if (twice > 0) merged[usedTwiceKey] = { device: by.device, by: by.member, amount: twice };
+  return JSON.stringify(merged);
+}
+
+/**
+ * A ticket settled at two tills, or cancelled at two: the first act's keys stand and both lines
+ * of its history stay. A second sale's deposit is its own bill's (judged and noted there); a
+ * second cancel's refund, paid out of its till's drawer, is kept beside the first and marked with
+ * its amount for that till to say so.
+ */
+function sameClosingTwice(
+  storage: Pick<Storage, 'findOne'>,
+  by: ClosingWriter,
+  shop: string,
+  was: Record<string, unknown>,
+  will: Record<string, unknown>,
+): string | null {
+  if (!newClosingLine(was, will)) return null;
+  const kept = was.status === 'done' ? ['orderId', 'doneMs', 'items', 'total'] : ['cancelReason', 'doneMs'];
+  const merged: Record<string, unknown> = { ...will, history: bothHistories(was, will) };
+  for (const k of [...kept, usedTwiceKey, FURTHER_REFUNDS]) {
+    if (k in was) merged[k] = was[k];
+    else delete merged[k];
+  }
+  let mark: Record<string, unknown> | null = null;
+  if (was.status === 'done') {
+    const amount = saleDeposit(storage, shop, text(will.orderId));
+    if (text(will.orderId) !== text(was.orderId) && amount > 0) mark = { kind: 'sales', amount };
+  } else if (num(was.refund) > 0) {
+    Object.assign(merged, refundOf(was));
+    if (num(will.refund) > 0 && JSON.stringify(refundOf(will)) !== JSON.stringify(refundOf(was))) {
+      merged[FURTHER_REFUNDS] = [...furtherOf(was), refundOf(will)];
+      mark = { kind: 'refunds', amount: num(will.refund) };
+    }
+  }
+  if (mark) merged[usedTwiceKey] = { device: by.device, by: by.member, ...mark };
   return JSON.stringify(merged);
 }
 

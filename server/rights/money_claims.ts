@@ -17,6 +17,7 @@ import { roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
 import { depositBacking, holdDepositTaken } from './sale_effects';
+import { holdRefundsOf } from '../../src/shifts/drawer_tally';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
@@ -37,6 +38,12 @@ export const depositTwiceTexts = Object.freeze({
   /** The entry's action and note: a deposit both taken off a bill and paid back. */
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+});
+
+/** The same entry for a deposit paid back twice (two tills cancelled the ticket). */
+export const refundTwiceTexts = Object.freeze({
+  action: depositTwiceTexts.action,
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 });
 
 /**
@@ -122,6 +129,8 @@ function depositRefunded(w: Seen): readonly [number, number] {
 interface RefundUse {
   /** The part a counted bill took off already: the deposit used twice. */
   readonly twice: number;
+  /** The part an earlier refund of the ticket paid back already (another till's cancel). */
+  readonly again: number;
   /** The part no drawer ever took in (no moment, or a shift the back end does not hold). */
   readonly neverIn: number;
   /** The shift the cash deposit names, when the back end does not hold it (yet); '' else. */
@@ -135,9 +144,12 @@ interface RefundUse {
  */
 function refundUse(w: Seen): RefundUse {
   return onceFor(w, refundSeen, () => {
-    const none = { twice: 0, neverIn: 0, unheldShift: '' };
-    const refund = num(w.after?.refund);
-    if (!(refund > 0) || num(w.before?.refund) > 0 || !w.after) return none;
+    const none = { twice: 0, again: 0, neverIn: 0, unheldShift: '' };
+    const paidBack = (f: Fields) =>
+      f ? holdRefundsOf({ ...f }).reduce((sum, r) => sum + num(r.refund), 0) : 0;
+    const was = paidBack(w.before);
+    const refund = paidBack(w.after) - was;
+    if (!(refund > 0) || !w.after) return none;
     const { storage, caller } = w.ctx;
     const id = text((w.afterRow ?? w.beforeRow)?.doc_id);
     const shiftId = text(w.after.depositShiftId);
@@ -145,9 +157,10 @@ function refundUse(w: Seen): RefundUse {
     const unheldShift = cash && shiftId !== '' && !w.ctx.heldDoc('shifts', shiftId) ? shiftId : '';
     const came = unheldShift !== '' ? 0 : holdPaid(storage, caller.shopId, id, { ...w.after });
     const taken = holdDepositTaken({ storage, caller }, id);
-    const beyond = Math.max(0, refund - Math.max(0, came - taken));
+    const beyond = Math.max(0, refund - Math.max(0, came - taken - was));
     const twice = Math.min(beyond, taken);
-    return { twice, neverIn: beyond - twice, unheldShift };
+    const again = Math.min(beyond - twice, was);
+    return { twice, again, neverIn: beyond - twice - again, unheldShift };
   });
 }
 
@@ -287,6 +300,25 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
         },
         figures: (w) => [0, refundUse(w).twice],
         entry: depositTwiceTexts,
+      },
+    },
+  },
+  {
+    right: 'sale.void',
+    everyone: true,
+    write: {
+      id: 'sale.void/refund-again',
+      of: 'docs:holds',
+      kinds: ['create', 'change'],
+      when: (w) => refundUse(w).again > 0.5,
+      tillRecord: true,
+      claim: {
+        label: (w) => {
+          const by = actBy(w.before, 'cancelled');
+          return [`ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))}`, '· ຄືນແລ້ວ', by].filter((p) => p !== '').join(' ');
+        },
+        figures: (w) => [0, refundUse(w).again],
+        entry: refundTwiceTexts,
       },
     },
   },

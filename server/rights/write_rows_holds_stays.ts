@@ -16,7 +16,7 @@ import { laoDay } from '../../src/storefront/storefront_rules';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import type { Row } from '../storage/storage';
 import { payloadOf, type RightsStorage } from './collection_rights';
-import { paidDeposit, secondClosing } from './held_acts';
+import { furtherRefundAdded, paidDeposit, secondClosing } from './held_acts';
 import { believedFrom, isOpenShift } from './shift_openings';
 
 export const holdStayTexts = Object.freeze({
@@ -52,14 +52,29 @@ export const refundStored = (before: Row | null): boolean =>
 export function refundOfDeposit(before: Row | null, after: Row | null): boolean {
   if (refundStored(before)) return false;
   const will = payloadOf(after);
-  const refund = num(will.refund);
-  if (refund === 0) return true;
-  const held = payloadOf(before ?? after);
+  if (num(will.refund) === 0) return true;
   return (
-    refund === num(held.deposit) &&
-    (text(will.refundMethod) || 'Cash') === (text(held.depositMethod) || 'Cash') &&
+    wholeDeposit(payloadOf(before ?? after), will) &&
     (will.status === 'cancelled' || secondClosing(before, after))
   );
+}
+
+/** A refund of the deposit whole, by the method it was paid with. */
+const wholeDeposit = (held: Record<string, unknown>, refund: Record<string, unknown>): boolean =>
+  num(refund.refund) === num(held.deposit) &&
+  (text(refund.refundMethod) || 'Cash') === (text(held.depositMethod) || 'Cash');
+
+/**
+ * A further refund the back end keeps beside a ticket's first (a second till's cancel that paid
+ * the deposit back again, held_acts): the deposit whole, by its method, out of a drawer its till
+ * could pay it from, as the first cancel's.
+ */
+export function furtherRefundPaid(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
+  const added = furtherRefundAdded(before, after);
+  if (added === null || after === null) return false;
+  const held = payloadOf(after);
+  const alone: Row = { ...after, payload: JSON.stringify({ ...held, ...added }) };
+  return wholeDeposit(held, added) && refundFromDrawer(null, alone, storage);
 }
 
 /**

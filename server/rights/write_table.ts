@@ -29,7 +29,8 @@ import { shiftTexts } from '../../src/shifts/manage_shift';
 import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
-import { secondClosing, usedTwiceKey } from './held_acts';
+import { secondAct, usedTwiceKey } from './held_acts';
+import { FURTHER_REFUNDS } from '../../src/shifts/drawer_tally';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
 import * as k from './write_row_keys_lodging';
@@ -45,6 +46,7 @@ import {
   refundFromDrawer,
   refundOfDeposit,
   refundStored,
+  furtherRefundPaid,
 } from './write_rows_holds_stays';
 import { readForm } from './read_forms';
 import { LT } from '../../src/lodging/lodging_store_base';
@@ -406,8 +408,10 @@ const holdGrants: readonly Grant[] = [
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
   { keys: refundKeys, by: [admin(t.holdRefund)], when: refundOther },
   // Written by the back end as it keeps a ticket's two closings (held_acts).
-  { keys: [usedTwiceKey], by: [], when: secondClosing },
-  { keys: [usedTwiceKey], by: [admin(t.adminOnly)], when: (b, a) => !secondClosing(b, a) },
+  { keys: [usedTwiceKey], by: [], when: secondAct },
+  { keys: [usedTwiceKey], by: [admin(t.adminOnly)], when: (b, a) => !secondAct(b, a) },
+  { keys: [FURTHER_REFUNDS], by: [], when: furtherRefundPaid },
+  { keys: [FURTHER_REFUNDS], by: [admin(t.holdRefund)], when: (b, a, s) => !furtherRefundPaid(b, a, s) },
 ];
 
 /** A ticket holding no money goes as it comes; one holding a deposit leaves only by its cancel. */

@@ -7,6 +7,19 @@ import { cashMoveSign } from './cash_moves';
 /** Orders with these statuses were never money in the drawer. */
 const NOT_SALES: ReadonlySet<string> = new Set(['voided', 'awaiting', 'pending']);
 
+/**
+ * The key of a hold ticket's refunds paid after its first: another till, offline, cancelled the
+ * same ticket and paid its deposit back out of its own drawer too. That money left a drawer, so
+ * every close counts it where it was paid.
+ */
+export const FURTHER_REFUNDS = 'furtherRefunds';
+
+/** A hold ticket's refunds as the drawers paid them: its own keys, then each further one. */
+export function holdRefundsOf(m: JsonMap): JsonMap[] {
+  const further = m[FURTHER_REFUNDS];
+  return [m, ...(Array.isArray(further) ? further.filter(isMap) : [])];
+}
+
 export class DrawerTally {
   /** Every counted order's final amount, whatever its payment method. */
   totalSales = 0;
@@ -152,10 +165,12 @@ export class DrawerTally {
     if (deposit > 0 && depositMs > 0 && belongs(depositMs, textOf(m['depositShiftId']))) {
       this.addDeposit(textOf(m['depositMethod'], 'Cash'), deposit);
     }
-    const refund = numOf(m['refund']);
-    const refundMs = Math.trunc(numOf(m['refundMs']));
-    if (refund > 0 && refundMs > 0 && belongs(refundMs, textOf(m['refundShiftId']))) {
-      this.addRefund(textOf(m['refundMethod'], 'Cash'), refund);
+    for (const r of holdRefundsOf(m)) {
+      const refund = numOf(r['refund']);
+      const refundMs = Math.trunc(numOf(r['refundMs']));
+      if (refund > 0 && refundMs > 0 && belongs(refundMs, textOf(r['refundShiftId']))) {
+        this.addRefund(textOf(r['refundMethod'], 'Cash'), refund);
+      }
     }
   }
 

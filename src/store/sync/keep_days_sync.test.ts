@@ -65,7 +65,8 @@ import { secondActNote, secondActTexts } from './second_acts';
 import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
 import { readBooks } from '../../../server/rights/books';
 import { shopRecords } from '../../../server/rights/books_testing';
-import { depositTwiceTexts } from '../../../server/rights/money_claims';
+import { depositTwiceTexts, refundTwiceTexts } from '../../../server/rights/money_claims';
+import { moneyClaimAction, moneyClaimNote } from '../../../server/rights/right_audit';
 
 useLaosTime();
 
@@ -1047,15 +1048,27 @@ describe('one ticket settled at one till and cancelled at another, both offline'
     return expected;
   };
 
-  it.each([
-    ['till 1 back first', 'the owner settles, a Cashier cancels', true, false],
-    ['till 2 back first', 'the owner settles, a Cashier cancels', false, false],
-    ['till 1 back first', 'a Cashier settles, the owner cancels', true, true],
-    ['till 2 back first', 'a Cashier settles, the owner cancels', false, true],
-  ])(
-    '%s, %s: every job taken, one entry with the amount, the second till says so, one drawer',
-    async (_order, _roles, settlerFirst, swapped) => {
-      const shop = await openShop(`keeptwice${Number(settlerFirst)}${Number(swapped)}`, ['Cashier']);
+  type Kind = 'settled and cancelled' | 'cancelled twice' | 'settled twice';
+  /** What the drawer really holds once both acts are done: each sale's 300,000 in, each refund out. */
+  const drawerOf: Record<Kind, number> = {
+    'settled and cancelled': drawerMade,
+    'cancelled twice': FLOAT + 200_000 - 2 * 200_000,
+    'settled twice': FLOAT + 200_000 + 2 * 300_000,
+  };
+  const cases: [Kind, string, string, boolean, boolean][] = [];
+  for (const kind of ['settled and cancelled', 'cancelled twice', 'settled twice'] as const)
+    for (const [swapped, roles] of [
+      [false, 'the owner at till 1, a Cashier at till 2'],
+      [true, 'a Cashier at till 1, the owner at till 2'],
+    ] as const)
+      for (const first of [true, false])
+        cases.push([kind, first ? 'till 1 back first' : 'till 2 back first', roles, first, swapped]);
+
+  it.each(cases)(
+    '%s, %s, %s: every job taken, one entry with the amount, the second till says so, one drawer',
+    async (kind, _order, _roles, settlerFirst, swapped) => {
+      const name = `keeptwice${kind.length}${Number(settlerFirst)}${Number(swapped)}`;
+      const shop = await openShop(name, ['Cashier']);
       const [cashier] = shop.staff as [Account];
       const server = shopOf(shop);
       const owner: Member = { who: shop.owner, name: 'ເຈົ້າຂອງ', role: 'Admin' };
@@ -1085,20 +1098,30 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       await upload(till1.device);
       till2.signIn(canceller.who, canceller.name, canceller.role);
       await till2.start();
+      till2.repo.saveProduct(fix);
       expect(till2.shift?.id).toBe(shiftId);
       till1.offline = true;
       till2.offline = true;
 
+      // Each till settles the ticket at its checkout, or cancels it from its hold list paying the deposit back.
+      const sell = async (till: Till) => {
+        const t = till.f.till;
+        t.state = { ...t.state, _activeHold: till.repo.doc('holds', ticket.id) };
+        const sale = await till.pay(lines, (d) => d.editCash('300000'));
+        expect([sale.holdDeposit, sale.finalAmount]).toEqual([200_000, 500_000]);
+        return sale;
+      };
+      const cancelAt = (till: Till, m: Member) => {
+        const cancel = { reason: '', refund: true, shiftId, seller: m.name, now: clock.now() };
+        expect(cancelHold(till.repo, storedHold(till.repo, ticket.id)!, cancel)).toBe('cancelled');
+      };
       till1.signIn(settler.who, settler.name, settler.role);
-      const t = till1.f.till;
-      t.state = { ...t.state, _activeHold: till1.repo.doc('holds', ticket.id) };
-      const sale = await till1.pay(lines, (d) => d.editCash('300000'));
-      expect([sale.holdDeposit, sale.finalAmount]).toEqual([200_000, 500_000]);
-
+      const sale = kind === 'cancelled twice' ? null : await sell(till1);
+      if (kind === 'cancelled twice') cancelAt(till1, settler);
       till2.signIn(canceller.who, canceller.name, canceller.role);
       clock.advance(60_000);
-      const cancel = { reason: '', refund: true, shiftId, seller: canceller.name, now: clock.now() };
-      expect(cancelHold(till2.repo, storedHold(till2.repo, ticket.id)!, cancel)).toBe('cancelled');
+      if (kind === 'settled twice') await sell(till2);
+      else cancelAt(till2, canceller);
 
       // Each comes back in turn: nothing refused, nothing left in either outbox.
       const [first, second] = settlerFirst ? [till1, till2] : [till2, till1];
@@ -1112,40 +1135,55 @@ describe('one ticket settled at one till and cancelled at another, both offline'
         await upload(till.device);
       }
 
-      // The owner reads one entry, of the second act, with the amount to get back.
+      // The owner reads one entry, of the second act, with the amount to get back (a second
+      // bill's deposit is its own bill's entry, the owner's own unnoted).
       const audit = await server.audit();
-      expect(audit.map((e) => [e.action, e.note])).toEqual([
-        [depositTwiceTexts.action, depositTwiceTexts.note],
-      ]);
-      expect(JSON.stringify(audit[0]!.changes)).toContain('200,000');
-      expect(JSON.stringify(audit[0]!.changes)).toContain('R-0001');
+      const entry = {
+        'settled and cancelled': [depositTwiceTexts.action, depositTwiceTexts.note],
+        'cancelled twice': [refundTwiceTexts.action, refundTwiceTexts.note],
+        'settled twice': [moneyClaimAction, moneyClaimNote],
+      }[kind];
+      const ownerSecond = (settlerFirst ? canceller : settler) === owner;
+      if (kind === 'settled twice' && ownerSecond) expect(audit).toEqual([]);
+      else {
+        expect(audit.map((e) => [e.action, e.note])).toEqual([entry]);
+        expect(JSON.stringify(audit[0]!.changes)).toContain('200,000');
+        expect(JSON.stringify(audit[0]!.changes)).toContain('R-0001');
+      }
 
       // Both acts stay on the ticket, on the back end and on both tills.
+      const jobs = {
+        'settled and cancelled': ['cancelled', 'picked', 'received'],
+        'cancelled twice': ['cancelled', 'cancelled', 'received'],
+        'settled twice': ['picked', 'picked', 'received'],
+      }[kind];
       for (const held of [
         await server.doc('holds', ticket.id),
         till1.repo.doc('holds', ticket.id),
         till2.repo.doc('holds', ticket.id),
       ]) {
-        expect(held).toMatchObject({ status: 'done', orderId: sale.id, refund: 200_000 });
-        expect(((held?.['history'] as JsonMap[]) ?? []).map((h) => h['job']).sort()).toEqual([
-          'cancelled',
-          'picked',
-          'received',
-        ]);
+        if (kind === 'cancelled twice') expect(held).toMatchObject({ status: 'cancelled', refund: 200_000 });
+        else expect(held).toMatchObject({ status: 'done', ...(settlerFirst ? { orderId: sale!.id } : {}) });
+        expect(((held?.['history'] as JsonMap[]) ?? []).map((h) => h['job']).sort()).toEqual(jobs);
       }
 
       // The till whose act came second says so; the other says nothing.
       const note = (till: Till) => secondActNote(till.db, shop.owner.id, till.db.deviceId(), clock.now());
-      expect(note(second)).toBe(secondActTexts.usedTwice('R-0001', 200_000));
+      const says = {
+        'settled and cancelled': secondActTexts.usedTwice,
+        'cancelled twice': secondActTexts.refundedTwice,
+        'settled twice': secondActTexts.soldTwice,
+      }[kind];
+      expect(note(second)).toBe(says('R-0001', 200_000));
       expect(note(first)).toBeNull();
 
       // Both tills' close and the back end's books expect the drawer the money made.
-      expect(await expectedAt(till1, settler)).toBe(drawerMade);
-      expect(await expectedAt(till2, canceller)).toBe(drawerMade);
+      expect(await expectedAt(till1, settler)).toBe(drawerOf[kind]);
+      expect(await expectedAt(till2, canceller)).toBe(drawerOf[kind]);
       // The back end's books, each sale read as the checkout built it.
       const records = await shopRecords(ts, shop.owner.token);
       const books = readBooks({ ...records, orders: await server.orders() });
-      expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerMade);
+      expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerOf[kind]);
       till1.signIn(owner.who, owner.name, owner.role);
       await till1.shiftButton();
       await upload(till1.device);
