@@ -133,6 +133,20 @@ const cases: [string, ShopRecords, string[]][] = [
     ['hold:h1:twice deposit twice', 'hold:h1:over deposit'],
   ],
   [
+    'a ticket cancelled at two tills, each paying its deposit back',
+    shop({
+      docs: {
+        holds: [
+          ticket({
+            ...refunded,
+            furtherRefunds: [{ refund: 200_000, refundMethod: 'Cash', refundMs: now, refundShiftId: 'old' }],
+          }),
+        ],
+      },
+    }),
+    ['hold:h1:twice deposit twice', 'hold:h1:over deposit', 'hold:h1:refund drawer 1 closed drawer'],
+  ],
+  [
     'a ticket whose cash deposit has no time, paid back',
     shop({ docs: { holds: [ticket({ ...refunded, depositMs: 0 })] } }),
     ['hold:h1:deposit drawer no drawer', 'hold:h1:over deposit'],

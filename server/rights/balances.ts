@@ -11,7 +11,7 @@ import { docOfMap } from '../../src/documents/docs_bridge';
 import { branchKey } from '../../src/model/branch_keys';
 import { orderChannels, orderCounts } from '../../src/reports/local_stats';
 import { cashMoveSign } from '../../src/shifts/cash_moves';
-import { DrawerTally } from '../../src/shifts/drawer_tally';
+import { DrawerTally, holdRefundsOf } from '../../src/shifts/drawer_tally';
 import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import type { ShopRecords } from './books';
 import { RATE_DRIFT } from './held_prices';
@@ -130,16 +130,16 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
     const of = textOf(o['holdId']) !== '' ? `hold:${textOf(o['holdId'])}` : `doc:${textOf(o['docId'])}`;
     uses.set(of, [...(uses.get(of) ?? []), deposit]);
   }
-  const check = (of: string, takenIn: number, refund: number, where: string) => {
+  const check = (of: string, takenIn: number, refunds: readonly number[], where: string) => {
     const used = uses.get(of) ?? [];
     uses.delete(of);
-    const times = used.length + (refund > 0 ? 1 : 0);
-    const out1 = used.reduce((s, n) => s + n, 0) + refund;
+    const times = used.length + refunds.length;
+    const out1 = [...used, ...refunds].reduce((s, n) => s + n, 0);
     if (times > 1)
       out.set(`${of}:twice`, {
         kind: 'deposit twice',
-        gap: out1 - Math.max(...used, refund),
-        what: `${where}: deposit used ${times} times (${[...used.map((n) => `${n} off a bill`), ...(refund > 0 ? [`${refund} paid back`] : [])].join(', ')})`,
+        gap: out1 - Math.max(...used, ...refunds),
+        what: `${where}: deposit used ${times} times (${[...used.map((n) => `${n} off a bill`), ...refunds.map((n) => `${n} paid back`)].join(', ')})`,
       });
     if (out1 > takenIn + SLACK)
       out.set(`${of}:over`, {
@@ -163,17 +163,23 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
         gap: deposit,
         what: `ticket ${id}'s cash deposit ${placed?.[1] ?? 'in no drawer (no time)'}`,
       });
-    const refund = numOf(h['refund']) > 0 && numOf(h['refundMs']) > 0 ? numOf(h['refund']) : 0;
-    if (refund > 0 && textOf(h['refundMethod'], 'Cash') === 'Cash') {
-      const wrong = drawer(textOf(h['refundShiftId']), Math.trunc(numOf(h['refundMs'])), h['branchId']);
+    // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too.
+    const refunds: number[] = [];
+    for (const [n, f] of holdRefundsOf(h).entries()) {
+      const refund = numOf(f['refund']);
+      const at = Math.trunc(numOf(f['refundMs']));
+      if (!(refund > 0) || !(at > 0)) continue;
+      refunds.push(refund);
+      if (textOf(f['refundMethod'], 'Cash') !== 'Cash') continue;
+      const wrong = drawer(textOf(f['refundShiftId']), at, h['branchId']);
       if (wrong)
-        out.set(`hold:${id}:refund drawer`, {
+        out.set(`hold:${id}:refund drawer${n === 0 ? '' : ` ${n}`}`, {
           kind: wrong[0],
           gap: refund,
           what: `ticket ${id}'s refund ${wrong[1]}`,
         });
     }
-    check(`hold:${id}`, takenIn, refund, `ticket ${id}`);
+    check(`hold:${id}`, takenIn, refunds, `ticket ${id}`);
   }
   for (const d of docsOf(r, 'documents')) {
     let paid = 0;
@@ -182,7 +188,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
     } catch {
       // A document no device reads holds nothing paid.
     }
-    check(`doc:${textOf(d['id'])}`, paid, 0, `document ${textOf(d['number'])}`);
+    check(`doc:${textOf(d['id'])}`, paid, [], `document ${textOf(d['number'])}`);
   }
   // A deposit taken off a bill that no ticket or document holds came from nowhere.
   for (const [of, used] of uses) {
