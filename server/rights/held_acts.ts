@@ -12,7 +12,7 @@ import { payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
 import type { JsonMap } from '../../src/common/json_read';
-import { FURTHER_REFUNDS, holdRefundsOf } from '../../src/shifts/drawer_tally';
+import { FURTHER_REFUNDS, holdRefundsOf } from '../../src/model/hold_refs';
 
 const voidKey = (shop: string, uid: string) => `sale_void:${shop}:${uid}`;
 const voidAtKey = (shop: string, uid: string) => `sale_void_at:${shop}:${uid}`;

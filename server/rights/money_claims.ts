@@ -10,14 +10,13 @@
 import { textOf } from '../../src/common/json_read';
 import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
-import { holdLabel } from '../../src/model/hold_refs';
+import { holdLabel, holdRefundsOf } from '../../src/model/hold_refs';
 import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
 import { holdPaid, paidDeposit } from './held_acts';
 import { roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
 import { depositBacking, holdDepositTaken } from './sale_effects';
-import { holdRefundsOf } from '../../src/shifts/drawer_tally';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;

@@ -30,7 +30,7 @@ import { settingsRefused, shopSettingsKeys, staffListKeys } from './rights_shop'
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { HOLD_KEYS } from '../../src/holds/hold_ticket';
 import { secondAct, usedTwiceKey } from './held_acts';
-import { FURTHER_REFUNDS } from '../../src/shifts/drawer_tally';
+import { FURTHER_REFUNDS } from '../../src/model/hold_refs';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { extraQrsOf } from '../../src/pricing/pay_qrs';
 import * as k from './write_row_keys_lodging';

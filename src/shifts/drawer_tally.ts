@@ -3,22 +3,10 @@
 // of a bill from an earlier shift tallies that one bill to know what cash it had taken.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { cashMoveSign } from './cash_moves';
+import { holdRefundsOf } from '../model/hold_refs';
 
 /** Orders with these statuses were never money in the drawer. */
 const NOT_SALES: ReadonlySet<string> = new Set(['voided', 'awaiting', 'pending']);
-
-/**
- * The key of a hold ticket's refunds paid after its first: another till, offline, cancelled the
- * same ticket and paid its deposit back out of its own drawer too. That money left a drawer, so
- * every close counts it where it was paid.
- */
-export const FURTHER_REFUNDS = 'furtherRefunds';
-
-/** A hold ticket's refunds as the drawers paid them: its own keys, then each further one. */
-export function holdRefundsOf(m: JsonMap): JsonMap[] {
-  const further = m[FURTHER_REFUNDS];
-  return [m, ...(Array.isArray(further) ? further.filter(isMap) : [])];
-}
 
 export class DrawerTally {
   /** Every counted order's final amount, whatever its payment method. */

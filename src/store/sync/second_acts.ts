@@ -5,8 +5,7 @@
 // its cashier tells the owner of the money to get back from the customer.
 import { isMap, numOf, textOf } from '../../common/json_read';
 import { qtyText } from '../../common/num_input';
-import { holdLabel } from '../../model/hold_refs';
-import { holdRefundsOf } from '../../shifts/drawer_tally';
+import { holdLabel, holdRefundsOf } from '../../model/hold_refs';
 import type { LocalDb } from '../local_db';
 
 /** How long after the ticket's last act the till keeps saying so. */
