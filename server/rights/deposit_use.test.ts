@@ -23,11 +23,13 @@ const depositTwiceTexts = {
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 };
+// A bill's deposit another bill of its ticket took already is a money claim, the Admin's too.
+const soldTwiceTexts = { action: moneyClaimAction, note: moneyClaimNote };
 const refundTwiceTexts = {
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 };
-import { moneyClaimAction, noRightAction } from './right_audit';
+import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;
 type Who = 'owner' | 'cashier' | 'manager';
@@ -327,11 +329,13 @@ describe('R-0001 closed the same way at two tills, both offline', () => {
         expect(held).toMatchObject({ status: 'done', orderId: bills[first], doneMs: ms[first] });
         // Each bill took its rest in cash into its own drawer; the deposit came into till 1's once.
         expect([s1, s2]).toEqual([START + TOTAL, START + TOTAL - DEPOSIT]);
-        // The second bill's deposit, explained by nothing, is its own bill's entry for a member.
-        expect(entries.map((e) => e.who_uid)).toEqual(
-          who[second] === 'owner' ? [] : [accounts[who[second]].id],
-        );
-        if (entries[0]) expect(JSON.stringify(entries[0].changes)).toContain('200,000');
+        // The second bill took off a deposit the first had taken: entered once, whoever sold it.
+        expect(entries.map((e) => [e.action, e.who_uid, e.note])).toEqual([
+          [soldTwiceTexts.action, accounts[who[second]].id, soldTwiceTexts.note],
+        ]);
+        const named = JSON.stringify(entries[0]!.changes);
+        for (const word of [holdLabel(t.no), '200,000', bills[first]!, who[first]])
+          expect(named).toContain(word);
         expect(held[usedTwiceKey]).toEqual({
           device: second,
           by: accounts[who[second]].id,

@@ -16,7 +16,7 @@ import { holdPaid, paidDeposit } from './held_acts';
 import { roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
-import { depositBacking, holdDepositTaken } from './sale_effects';
+import { depositBacking, depositUnexplained, holdDepositTaken } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
@@ -113,16 +113,22 @@ function depositBeyond(w: Seen): number {
   return onceFor(w, beyondSeen, () => {
     const after = depositBacking(asSale(w, w.after), w.after);
     const was = w.before ? depositBacking(asSale(w, w.before), w.before) : null;
-    const unexplained = (b: typeof after) => b.deposit - b.backed - b.refunded;
-    return unexplained(after) - (was ? unexplained(was) : 0);
+    return depositUnexplained(after) - (was ? depositUnexplained(was) : 0);
   });
 }
 
-/** What of a sale's deposit its hold ticket had paid back already, beyond what the record carried before. */
-function depositRefunded(w: Seen): readonly [number, number] {
-  const was = w.before ? depositBacking(asSale(w, w.before), w.before).refunded : 0;
-  return [was, depositBacking(asSale(w, w.after), w.after).refunded];
-}
+/**
+ * What of a sale's deposit was used already, before this write and with it: paid back by its hold
+ * ticket, or taken off another bill of it.
+ */
+const depositUsed =
+  (how: 'refunded' | 'sold') =>
+  (w: Seen): readonly [number, number] => {
+    const was = w.before ? depositBacking(asSale(w, w.before), w.before)[how] : 0;
+    return [was, depositBacking(asSale(w, w.after), w.after)[how]];
+  };
+const depositRefunded = depositUsed('refunded');
+const depositSold = depositUsed('sold');
 
 /** What a ticket's refund given on this write pays back beyond what came in of it. */
 interface RefundUse {
@@ -278,6 +284,30 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
         },
         figures: depositRefunded,
         entry: depositTwiceTexts,
+      },
+    },
+  },
+  {
+    right: 'sale.paymethod',
+    everyone: true,
+    write: {
+      id: 'sale.paymethod/deposit-sold-twice',
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when: (w) => namesDeposit(w, w.afterRow) && depositSold(w)[1] > depositSold(w)[0] + 0.5,
+      tillRecord: true,
+      claim: {
+        label: (w) => {
+          const hold = w.ctx.heldDoc('holds', text(w.after?.holdId));
+          const parts = [
+            `ມັດຈຳ ${holdLabel(num(hold?.no))}`,
+            '· ຫັກໃນບິນ',
+            text(hold?.orderId),
+            actBy(hold, 'picked'),
+          ];
+          return parts.filter((p) => p !== '').join(' ');
+        },
+        figures: depositSold,
       },
     },
   },

@@ -29,7 +29,13 @@ import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
-import { arrivedShift, depositBacking, markedBackdated, ofArrivedShiftsDay } from './sale_effects';
+import {
+  arrivedShift,
+  depositBacking,
+  depositUnexplained,
+  markedBackdated,
+  ofArrivedShiftsDay,
+} from './sale_effects';
 import { depositWaiting, refundAwaitsShift, unheldDepositShift } from './money_claims';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
@@ -299,7 +305,7 @@ export class PendingJudgements {
       const sale = ctx.readForm(row);
       const b = depositBacking({ after: sale, storage: s, caller: ctx.caller, ctx }, sale);
       if (b.waiting) return 'waiting';
-      return b.deposit - b.backed - b.refunded > 0.5 ? 'unexplained' : 'explained';
+      return depositUnexplained(b) > 0.5 ? 'unexplained' : 'explained';
     }
     if (p.kind === 'receipt') {
       const { col, id } = receiptOfRecord(String(p.record));

@@ -439,7 +439,12 @@ export interface DepositBacking {
   readonly waiting: boolean;
   /** What of the rest its hold ticket paid back to the customer: the deposit used twice. */
   readonly refunded: number;
+  /** What of the rest another bill of its hold ticket took off already: the deposit used twice. */
+  readonly sold: number;
 }
+
+/** What of a bill's deposit nothing explains, once it was used already (paid back, or on another bill). */
+export const depositUnexplained = (b: DepositBacking): number => b.deposit - b.backed - b.refunded - b.sold;
 
 const backings = new WeakMap<object, DepositBacking>();
 
@@ -456,7 +461,15 @@ export function depositBacking(w: Seen, f: Fields | null): DepositBacking {
   const known = f ? backings.get(f) : undefined;
   if (known) return known;
   const deposit = Math.max(0, num(f?.holdDeposit));
-  let out: DepositBacking = { deposit: 0, source: '', backed: 0, vouched: 0, waiting: false, refunded: 0 };
+  let out: DepositBacking = {
+    deposit: 0,
+    source: '',
+    backed: 0,
+    vouched: 0,
+    waiting: false,
+    refunded: 0,
+    sold: 0,
+  };
   if (f && deposit > 0 && !text(f.id).startsWith('LDG-') && f.status !== 'voided') {
     out = { ...backingOf(w, f, deposit), deposit };
   }
@@ -469,15 +482,15 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   const holdId = text(f.holdId);
   const hold = heldDoc(w, 'holds', holdId);
   if (hold) {
-    const left = Math.max(
-      0,
-      holdPaid(w.storage, shop, holdId, hold) - depositsElsewhere(w, f, 'holdId', [holdId]),
-    );
+    const paid = holdPaid(w.storage, shop, holdId, hold);
+    const left = Math.max(0, paid - depositsElsewhere(w, f, 'holdId', [holdId]));
     // A deposit paid back is out of the drawer: it is no longer there to take off a bill.
     const refund = Math.max(0, num(hold.refund));
     const backed = Math.min(deposit, Math.max(0, left - refund));
     const refunded = Math.min(deposit - backed, refund, left);
-    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false, refunded };
+    // What the ticket's other bills took of what was paid: a second till's sale of the ticket.
+    const sold = Math.min(deposit - backed - refunded, paid - left);
+    return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false, refunded, sold };
   }
   const docId = text(f.docId);
   const stored = heldDoc(w, 'documents', docId);
@@ -488,11 +501,12 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
       vouched: 0,
       waiting: holdId !== '' || docId !== '',
       refunded: 0,
+      sold: 0,
     };
   const source = text(stored.number);
   const sold = text(stored.sourceOrderId);
   if (sold !== '' && sold !== text(f.id))
-    return { source, backed: 0, vouched: 0, waiting: false, refunded: 0 };
+    return { source, backed: 0, vouched: 0, waiting: false, refunded: 0, sold: 0 };
   const pool = poolOf(w.storage, shop, docId);
   const own = claimedPaid(w.storage, shop, docId);
   const taken = depositsElsewhere(w, f, 'docId', pool);
@@ -506,6 +520,7 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
     vouched: Math.max(0, Math.min(backed, vouchedPaid(w, docId) - taken)),
     waiting: false,
     refunded: 0,
+    sold: 0,
   };
 }
 

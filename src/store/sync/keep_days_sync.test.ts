@@ -1135,21 +1135,18 @@ describe('one ticket settled at one till and cancelled at another, both offline'
         await upload(till.device);
       }
 
-      // The owner reads one entry, of the second act, with the amount to get back (a second
-      // bill's deposit is its own bill's entry, the owner's own unnoted).
+      // The owner reads one entry, of the second act, with the amount to get back.
       const audit = await server.audit();
+      // A second bill's deposit is a money claim of its bill, the owner's too.
+      const soldTwiceTexts = { action: moneyClaimAction, note: moneyClaimNote };
       const entry = {
-        'settled and cancelled': [depositTwiceTexts.action, depositTwiceTexts.note],
-        'cancelled twice': [refundTwiceTexts.action, refundTwiceTexts.note],
-        'settled twice': [moneyClaimAction, moneyClaimNote],
+        'settled and cancelled': depositTwiceTexts,
+        'cancelled twice': refundTwiceTexts,
+        'settled twice': soldTwiceTexts,
       }[kind];
-      const ownerSecond = (settlerFirst ? canceller : settler) === owner;
-      if (kind === 'settled twice' && ownerSecond) expect(audit).toEqual([]);
-      else {
-        expect(audit.map((e) => [e.action, e.note])).toEqual([entry]);
-        expect(JSON.stringify(audit[0]!.changes)).toContain('200,000');
-        expect(JSON.stringify(audit[0]!.changes)).toContain('R-0001');
-      }
+      expect(audit.map((e) => [e.action, e.note])).toEqual([[entry.action, entry.note]]);
+      expect(JSON.stringify(audit[0]!.changes)).toContain('200,000');
+      expect(JSON.stringify(audit[0]!.changes)).toContain('R-0001');
 
       // Both acts stay on the ticket, on the back end and on both tills.
       const jobs = {
