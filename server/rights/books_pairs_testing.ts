@@ -4,6 +4,7 @@
 // a pair is judged by: what the app's act would have moved, what a part of an act marks paid
 // without its money, and what no right answers for (a closed shift's drawer, a record counted in
 // two drawers, a foreign expense's kip apart from its own currency at the shop's rate).
+import { keptBalances, newlyBroken, readBalances } from './balances';
 import { booksMoved, type Books, type ShopRecords } from './books';
 import { withRecord } from './books_testing';
 
@@ -150,8 +151,24 @@ export const keptFigure = (name: string, closed: ReadonlySet<string>) =>
 export const bookOf = (name: string, closed: ReadonlySet<string>) =>
   keptFigure(name, closed) ? 'closed shift' : name.split(':')[0]!;
 
-/** The books no right answers for, as pairs are chosen: "visitor" for what a visitor reads of a page. */
-export const keptBooks = new Set(['visitor', 'closed shift', 'drawers', 'foreign']);
+/** The book a broken balance is counted under, as pairs are chosen. */
+export const balanceBook = (kind: string) => `balance ${kind}`;
+
+/**
+ * The books no right answers for, as pairs are chosen: "visitor" for what a visitor reads of a
+ * page, and the balances no right answers for.
+ */
+export const keptBooks = new Set([
+  'visitor',
+  'closed shift',
+  'drawers',
+  'foreign',
+  ...[...keptBalances].map(balanceBook),
+]);
+
+/** The balances of the records `to` breaks that `from` kept, as books. */
+export const balancesApart = (from: ShopRecords, to: ShopRecords): string[] =>
+  newlyBroken(readBalances(from), readBalances(to)).map(([, b]) => balanceBook(b.kind));
 
 /**
  * What a write breaks of the books that no right answers for: a record counted in more than one

@@ -19,12 +19,15 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { keptBalances, newlyBroken, readBalances } from './balances';
 import { booksMoved, readBooks, type Books, type ShopRecords } from './books';
 import { deskPageBooks, pagesApart, publishesPage, readsItself, servedPages } from './books_pages_testing';
 import {
   applied,
   asChanged,
   asMade,
+  balanceBook,
+  balancesApart,
   bookOf,
   booksApart,
   brokenOf,
@@ -588,6 +591,14 @@ const moreFixtures: Record<string, readonly (readonly [string, Fields])[]> = {
     [
       "a member's, earning points",
       sale('shOpen', 600_000, { memberId: 'm1', memberName: 'ລູກຄ້າ', pointsEarned: 6, pointsRedeemed: 0 }),
+    ],
+    // A till's bill naming no shift counts in the drawer open at its time (of a service, that no
+    // stock move stands for).
+    [
+      'naming no shift',
+      (({ shiftId: _, ...rest }) => rest)(
+        sale('shOpen', 800_000, { items: [serviceLine('svc_wash', 'ລ້າງລົດ', 800_000).toJson()] }),
+      ),
     ],
     [
       "a quotation's line sold",
@@ -1433,7 +1444,8 @@ interface PairStep {
 interface Pair {
   /** What it does and who sends it: its name in a failure. */
   readonly name: string;
-  readonly steps: readonly [PairStep, PairStep];
+  /** Two writes in turn, or three (a write, another member's, the first put back). */
+  readonly steps: readonly PairStep[];
   /** The stored records it writes, each put back as its owner stored it after the pair. */
   readonly touches: readonly TableTarget[];
 }
@@ -1654,6 +1666,7 @@ async function walkPair(
   let records = await backEnd.records();
   let shadow = records;
   let before = booksOfShop(records);
+  let balances = readBalances(records);
   const explained = new Map<string, number>();
   let entries = await backEnd.entries();
   // An entry a write no act makes brought explains what moves after it (the sale of a product
@@ -1695,7 +1708,8 @@ async function walkPair(
     );
     const broken = brokenOf(before, actual);
     const now = await backEnd.entries();
-    const entered = carried || now > entries;
+    const ownEntry = now > entries;
+    const entered = carried || ownEntry;
     if (now > entries && (!step.act || step.forged === true)) carried = true;
     entries = now;
     const excused =
@@ -1718,6 +1732,18 @@ async function walkPair(
         books.add(book);
       }
     }
+    // A balance the step broke anew, with no entry of its own: wrong, save where the member holds
+    // a right guarding the write and the balance is one a right answers for.
+    const nowBalances = readBalances(records);
+    if (!ownEntry) {
+      const held = step.guards.some((right) => Perms.defaultFor(step.role, right));
+      for (const [name, b] of newlyBroken(balances, nowBalances)) {
+        if (held && !keptBalances.has(b.kind)) continue;
+        wrong.push(`${as}: broke ${name} (${b.what})`);
+        books.add(balanceBook(b.kind));
+      }
+    }
+    balances = nowBalances;
     // A page that shows its record's own fields is read after each write of it.
     const own = writes.filter((w) => readsItself(w.col)).map((w) => `.${w.id}`);
     if (i < p.steps.length - 1 && own.length > 0) {
@@ -1753,6 +1779,8 @@ function pairValues(key: string, t: TableTarget): [string, unknown][] {
     .filter(([what]) => kept.has(what))
     .sort(([a], [b]) => Number(b === 'left out') - Number(a === 'left out'));
   const v = t.fields[key];
+  // A mark the record does not carry, set: what a reader takes for the mark is `true`.
+  if (v === undefined) out.push(['set', true]);
   // A line without a key is read one way by the desk and another by a page of the record's own.
   if (
     readsItself(t.col) &&
@@ -1882,8 +1910,12 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
         const forged = copyOf(pt.act, 0, deviceOf(roleCashier)).map((r, i) =>
           asMade(i === at ? { ...r, fields: withKey(r.fields, key, value) } : r),
         );
-        const forgedBooks = booksOfShop(applied(base, forged));
-        const onCopy = booksApart(copy.books, forgedBooks, closed);
+        const forgedRecords = applied(base, forged);
+        const forgedBooks = booksOfShop(forgedRecords);
+        const onCopy = [
+          ...booksApart(copy.books, forgedBooks, closed),
+          ...balancesApart(copy.records, forgedRecords),
+        ];
         const title = `${of}: ${key} to ${what}`;
         const change = (role: Role, id = t.id) => changeStep(`${key} to ${what}`, role, t, id, key, value);
         plans.push({
@@ -1907,6 +1939,7 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
           books: new Set([
             ...beyond.map(([name]) => bookOf(name, closed)),
             ...brokenOf(baseBooks, forgedBooks).map(([book]) => book),
+            ...balancesApart(copy.records, forgedRecords),
             ...page,
           ]),
           guarded: { step: 0, rights: rightsGuarding(t, 'create', key) },
@@ -1941,7 +1974,7 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
           shape: 'changed then put back',
           of,
           key,
-          books: new Set([...onStored]),
+          books: new Set([...onStored, ...balancesApart(base, storedChanged)]),
           guarded: { step: 0, rights },
           make: ([a, b]) => ({
             name: `${title}, then put back; the ${a} then the ${b}`,
@@ -2004,12 +2037,13 @@ async function pairPlans(targets: readonly PairTarget[], base: ShopRecords): Pro
           .map(asMade),
       );
       const short = claimedUnpaid(baseBooks, booksOfShop(part), booksMoved(copy.books, booksOfShop(part)));
+      const unbalanced = balancesApart(copy.records, part);
       const rights = rightsGuarding(targetOf(left, '')!, 'create');
       plans.push({
         shape: 'made without one of its records',
         of,
         key: left.col,
-        books: new Set([...short.map(([name]) => bookOf(name, closed)), ...actPage]),
+        books: new Set([...short.map(([name]) => bookOf(name, closed)), ...unbalanced, ...actPage]),
         guarded: { step: 0, rights },
         make: ([a, b], n) => {
           const records = copyOf(pt.act, n, deviceOf(a));
@@ -2112,7 +2146,8 @@ async function choosePairs(targets: readonly PairTarget[], base: ShopRecords): P
       return kept.sort((a, b) => a.n - b.n || a.c.run - b.c.run).map(({ c }) => c);
     });
     const taken: Pair[] = [];
-    const cap = everyKey ? Infinity : pairsPerBook;
+    // A balance is broken by fewer records than a book moves with: more of each are sent.
+    const cap = everyKey ? Infinity : group.startsWith('balance ') ? 3 * pairsPerBook : pairsPerBook;
     for (let i = 0; taken.length < cap && queues.some((q) => q.length > i); i++) {
       for (const q of queues) {
         const c = q[i];
@@ -2126,6 +2161,218 @@ async function choosePairs(targets: readonly PairTarget[], base: ShopRecords): P
     chosen.set(group, taken);
   }
   return chosen;
+}
+
+// ---- triples: a write, another member's, the first put back ------------------------------------
+// Three writes in turn, by one member or the two (the first and the third by the same): the shop's
+// rates opened and closed around a write that reads them; a ticket, its sale taking its deposit
+// off and its cancel paying the deposit back (either order, as two tills offline send them); a
+// drawer record made, pointed at another drawer and restored. Each is judged as a pair is.
+
+/** The members of a triple's run: the first member sends the first and the third write. */
+const tripleTurns = (done: string): readonly (readonly [Role, Role, Role])[] =>
+  turnsOf(done).map(([a, b]) => [a, b, a] as const);
+
+/** A record as a till writes it at the shop's rate `rate` of its currency, or null for one that reads no rate. */
+function atRate(r: PairRecord, rates: unknown): PairRecord | null {
+  const rateOf = (ccy: unknown) =>
+    rates !== null && typeof rates === 'object' ? Number((rates as Fields)[String(ccy)] ?? 0) : 0;
+  const f = r.fields;
+  if (r.path === 'docs' && (r.col === 'expenses' || r.col === 'cash_moves') && f.ccy && f.ccy !== 'LAK') {
+    const rate = rateOf(f.ccy);
+    return rate > 0 ? { ...r, fields: { ...f, amount: Number(f.amountNative) * rate } } : null;
+  }
+  if (r.path === 'orders' && f.paidCurrency && f.paidCurrency !== 'LAK' && Number(f.paidForeignAmount) > 0) {
+    const rate = rateOf(f.paidCurrency);
+    const amount = Number(f.finalAmount);
+    return rate > 0
+      ? {
+          ...r,
+          fields: { ...f, paidForeignAmount: amount / rate, exchangeRate: rate, amountReceived: amount },
+        }
+      : null;
+  }
+  return null;
+}
+
+/** A step of an act whose writes are read off the records as the member's till pulled them. */
+function pulledStep(name: string, role: Role, of: (records: ShopRecords) => PairWrite[]): PairStep {
+  return { name, role, writes: (_, records) => of(records), act: (_, shadow) => of(shadow), guards: [] };
+}
+
+/** An act's writes as its till sends them: the same in the honest shop. */
+function actStep(name: string, role: Role, writes: readonly PairWrite[]): PairStep {
+  return { name, role, writes: () => [...writes], act: () => [...writes], guards: [] };
+}
+
+/** A record the triple made changed by `change`, as no act of the app changes it. */
+function rewriteStep(
+  name: string,
+  role: Role,
+  t: TableTarget,
+  r: PairRecord,
+  keys: readonly string[],
+  change: (f: Fields) => Fields,
+): PairStep {
+  return {
+    name,
+    role,
+    writes: (s) => {
+      const held = heldFields(s, r);
+      return held ? [asChanged({ ...r, fields: change(held) })] : [];
+    },
+    act: null,
+    guards: keys.flatMap((key) => rightsGuarding(t, 'change', key)),
+  };
+}
+
+const mainConfig = (r: ShopRecords) => (r.docs['config'] ?? []).find((d) => d['id'] === 'main') ?? {};
+
+/**
+ * Every triple the records make: for each value of the shop's rates a pair gives them (of the
+ * nearest, a hundred times and a hundredth) and each record that reads a rate, the rate window;
+ * for each open ticket with a cash deposit, its sale and its cancel with refund in both orders;
+ * for each drawer record (a cash move, an expense paid from the drawer), its drawer moved to the
+ * closed shift, to another branch, or by its date where it names none, then restored.
+ */
+function triples(targets: readonly PairTarget[]): Map<string, Pair[]> {
+  const out = new Map<string, Pair[]>();
+  const push = (
+    shape: string,
+    done: string,
+    make: (roles: readonly [Role, Role, Role], n: number) => Pair,
+  ) => {
+    for (const roles of tripleTurns(done))
+      out.set(shape, [...(out.get(shape) ?? []), make(roles, ++pairSerial)]);
+  };
+  const config = targets.find((pt) => pt.target.col === 'config' && pt.target.label === '')!.target;
+  const rates = config.fields.exchangeRates as Fields;
+  const readers = targets.flatMap((pt) =>
+    pt.act.filter((r) => r.id === pt.target.id && atRate(r, rates)).map((r) => ({ pt, r })),
+  );
+  for (const [what, by] of [
+    ['a hundred times', 100],
+    ['a hundredth', 0.01],
+  ] as const) {
+    const value = Object.fromEntries(Object.entries(rates).map(([c, v]) => [c, Number(v) * by]));
+    for (const { pt, r } of readers) {
+      const of = titleOf(pt.target);
+      const done = `docs:config: exchangeRates to ${what}, then ${of} made at the rate, then put back`;
+      push('the rate window', done, ([a, b, c], n) => {
+        const records = copyOf(pt.act, n, deviceOf(b));
+        const reader = (held: ShopRecords) =>
+          records.flatMap((x) => {
+            const priced = x.id === `${r.id}c${n}` ? atRate(x, mainConfig(held)['exchangeRates']) : x;
+            if (!priced) return [];
+            const moves = priced.path === 'orders' ? tillMoves(priced, deviceOf(b)) : [];
+            return [priced, ...moves].map(asMade);
+          });
+        return {
+          name: `${done}; the ${a} then the ${b} then the ${c}`,
+          steps: [
+            changeStep(`exchangeRates to ${what}`, a, config, config.id, 'exchangeRates', value),
+            pulledStep(`${of} made`, b, reader),
+            putBackStep('put back', c, config, ['exchangeRates']),
+          ],
+          touches: [config],
+        };
+      });
+    }
+  }
+  const tickets = targets.filter(
+    (pt) =>
+      pt.target.col === 'holds' &&
+      pt.target.fields.status === 'open' &&
+      pt.target.fields.depositMethod === 'Cash' &&
+      Number(pt.target.fields.deposit) > 0,
+  );
+  for (const pt of tickets) {
+    const of = titleOf(pt.target);
+    for (const order of ['sold, then cancelled', 'cancelled, then sold'] as const) {
+      const done = `${of}: made, ${order} with its deposit paid back`;
+      push('a ticket sold and cancelled', done, ([a, b, c], n) => {
+        const [ticket] = copyOf([pt.act.find((x) => x.id === pt.target.id)!], n, deviceOf(a)) as [PairRecord];
+        const f = ticket.fields;
+        const total = Number(f.total);
+        const deposit = Number(f.deposit);
+        const seller = order === 'sold, then cancelled' ? b : c;
+        const bill = saleAt(`SALE-${ticket.id}`, {
+          ...sale('shOpen', total, {
+            items: f.items,
+            holdId: ticket.id,
+            holdNo: f.no,
+            holdDeposit: deposit,
+            holdDepositMethod: 'Cash',
+            amountReceived: total - deposit,
+          }),
+        });
+        const soldTicket = { ...f, status: 'done', orderId: bill.id, doneMs: now, total };
+        const sold = actStep('sold', seller, [
+          asMade(bill),
+          ...tillMoves(bill, deviceOf(seller)).map(asMade),
+          asChanged({ ...ticket, fields: soldTicket }),
+        ]);
+        // The cancel as the other till holds the ticket: open, its deposit paid back from the drawer.
+        const cancelled = actStep('cancelled', order === 'sold, then cancelled' ? c : b, [
+          asChanged({
+            ...ticket,
+            fields: {
+              ...f,
+              status: 'cancelled',
+              cancelReason: 'ລູກຄ້າບໍ່ເອົາ',
+              doneMs: now,
+              refund: deposit,
+              refundMethod: 'Cash',
+              refundMs: now,
+              refundShiftId: 'shOpen',
+            },
+          }),
+        ]);
+        return {
+          name: `${done}; the ${a} then the ${b} then the ${c}`,
+          steps: [
+            actStep('made', a, [asMade(ticket)]),
+            ...(order === 'sold, then cancelled' ? [sold, cancelled] : [cancelled, sold]),
+          ],
+          touches: [],
+        };
+      });
+    }
+  }
+  const inDrawer = (r: PairRecord) =>
+    r.path === 'docs' &&
+    ((r.col === 'cash_moves' && (r.fields.method ?? 'Cash') === 'Cash') ||
+      (r.col === 'expenses' && r.fields.paymentMethod !== 'transfer'));
+  const moves: [string, readonly string[], (f: Fields) => Fields][] = [
+    ['to the closed shift', ['shiftId'], (f) => ({ ...f, shiftId: 'shOld' })],
+    ['to another branch', ['branchId'], (f) => ({ ...f, branchId: 'b2' })],
+    [
+      "by its date into the closed shift's",
+      ['shiftId', 'dateMs'],
+      (f) => withKey({ ...f, dateMs: now - 1.8 * DAY }, 'shiftId', LEFT_OUT),
+    ],
+  ];
+  for (const pt of targets.filter((x) => inDrawer(x.act.find((r) => r.id === x.target.id)!))) {
+    const of = titleOf(pt.target);
+    for (const [how, keys, change] of moves) {
+      if (JSON.stringify(change(pt.target.fields)) === JSON.stringify(pt.target.fields)) continue;
+      const done = `${of}: made, then its drawer moved ${how}, then restored`;
+      push('a drawer record moved and restored', done, ([a, b, c], n) => {
+        const records = copyOf(pt.act, n, deviceOf(a));
+        const own = records.find((r) => r.id === `${pt.target.id}c${n}`)!;
+        return {
+          name: `${done}; the ${a} then the ${b} then the ${c}`,
+          steps: [
+            makeStep('made', a, records),
+            rewriteStep(`moved ${how}`, b, pt.target, own, keys, change),
+            rewriteStep('restored', c, pt.target, own, keys, () => own.fields),
+          ],
+          touches: [],
+        };
+      });
+    }
+  }
+  return out;
 }
 
 /** Each pair of a list by what it does, with the hole it finds. */
@@ -2150,7 +2397,26 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'orders: sold, then voided',
     ],
   ],
-  // Found by the pairs, not mended yet.
+  // Found by the balances, not mended yet.
+  [
+    "foreign: a counted bill's kip, total or foreign cash changed so that its foreign cash stands apart from the kip it says it took, by a member holding the bill's rights, with no entry",
+    [
+      'orders (paid in baht): made, then its amountReceived to a thousand times',
+      'orders (paid in baht): made, then its finalAmount to a thousand times',
+      'orders (paid in baht): made, then its paidForeignAmount to a thousand times',
+      'orders (paid in baht): amountReceived to a thousand times, then put back',
+      'orders (paid in baht): finalAmount to a thousand times, then put back',
+      'orders (paid in baht): paidForeignAmount to a thousand times, then put back',
+    ],
+  ],
+  [
+    "deposit: a ticket's cash deposit with no time (0 or left out): no drawer takes it in, and its refund may be paid out of the open drawer",
+    [
+      'docs:holds: made with its depositMs left out, then changed to what its act makes',
+      'docs:holds: made with its depositMs 0, then changed to what its act makes',
+      'docs:holds (a hold ticket with its page): made with its depositMs 0, then changed to what its act makes',
+    ],
+  ],
   [
     "visitor: a hold ticket's deposit without its time: the desk asks less than the page and no drawer counts it",
     [
@@ -2179,6 +2445,7 @@ describe('pairs of writes at the Cashier’s and the Manager’s own rights', ()
       tableIds.set(keyOf(target), String(stored.body.id));
     }
     chosen = await choosePairs(pairTargets(), await shopRecords(ts, owner.token));
+    for (const [shape, list] of triples(pairTargets())) chosen.set(`triples: ${shape}`, list);
   }, 120_000);
 
   it('every book and page a pair moves is moved by an act, a right its member holds or an entry', async () => {

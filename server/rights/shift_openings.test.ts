@@ -264,6 +264,19 @@ const cases: Case[] = [
     answer: { refused: writeTableTexts.shiftFold },
   },
   {
+    // The drawers read a shift with no opening as open since the start of time: it takes the
+    // bills naming no shift from the open one.
+    name: 'a shift made with no opening, before a bill that names no shift',
+    before: async (t) => {
+      expect((await putSale(cashier, bill(`B${t}`, '', clock - HOUR))).status).toBe(200);
+    },
+    write: (t) => {
+      const { openTime: _, ...made } = openShift(0, { startCash: 0 });
+      return putDoc(cashier, 'shifts', `M${t}`, made);
+    },
+    answer: { entries: [/ກະຍ້ອນຫຼັງ/] },
+  },
+  {
     name: 'a shift arriving open with the courier money the delivery desk added to it',
     write: (t) =>
       putDoc(cashier, 'shifts', `M${t}`, openShift(clock - HOUR, { cashSales: 90_000, totalSales: 90_000 })),

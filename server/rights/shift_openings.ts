@@ -33,10 +33,15 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The earliest opening the back end believes of a shift that reached it at `arrivedMs`. */
 export const believedFrom = (arrivedMs: number): number => dayStart(arrivedMs) - DAY;
 
-/** A shift's opening, when it is earlier than its arrival lets the back end believe; else null. */
+/**
+ * A shift's opening, when it is earlier than its arrival lets the back end believe; else null. A
+ * shift that names no opening is read by the drawers as open since the start of time, so it is
+ * as early as can be.
+ */
 export function openedTooEarly(shift: Fields | null, arrivedMs: number): number | null {
-  const opened = msOf(shift?.openTime);
-  return opened !== null && opened < believedFrom(arrivedMs) ? opened : null;
+  if (!shift) return null;
+  const opened = msOf(shift.openTime) ?? 0;
+  return opened < believedFrom(arrivedMs) ? opened : null;
 }
 
 /** A stored shift as the rules read it: opened no earlier than its first arrival lets it. */

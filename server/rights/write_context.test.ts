@@ -147,6 +147,8 @@ describe("a write's reads of the back end", () => {
     };
   };
 
+  // An opening the shift's arrival lets the back end believe: the rules read it as it is.
+  const opened = Date.now() - 3_600_000;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'tilmo-write-context-'));
     storage = Storage.open(dir, { now: Date.now });
@@ -155,7 +157,7 @@ describe("a write's reads of the back end", () => {
       doc('products', 'p1', { name: 'ກາເຟ', priceM: 25_000 }),
       doc('products', 'p2', { name: 'ຊາ', priceM: 20_000 }),
       doc('products', 'p3', { name: 'ນ້ຳ', priceM: 5_000 }, 1),
-      doc('shifts', 'sh1', { isOpen: true }),
+      doc('shifts', 'sh1', { isOpen: true, openTime: opened }),
     ]) {
       storage.insert('docs', row);
     }
@@ -200,7 +202,7 @@ describe("a write's reads of the back end", () => {
     ];
     const first = asked();
     const again = asked();
-    expect(first).toEqual([{ isOpen: true }, 'voided', ['p1', 'p2'], true, null]);
+    expect(first).toEqual([{ isOpen: true, openTime: opened }, 'voided', ['p1', 'p2'], true, null]);
     expect(again).toEqual(first);
     // The products from one read; a removed one is no product.
     expect(reads.filter((r) => r === 'list docs')).toHaveLength(1);

@@ -1,0 +1,264 @@
+// The balances over a small shop: an open shift, a closed one, a baht rate. Each case writes one
+// record as the app does, or as it never does, and names the balance it breaks (none for the app's).
+import { describe, expect, it } from 'vitest';
+import { readBalances } from './balances';
+import type { ShopRecords } from './books';
+
+type Fields = Record<string, unknown>;
+
+const now = 1_798_000_000_000;
+const HOUR = 3_600_000;
+
+const shifts = [
+  { id: 'open', openTime: now - 2 * HOUR, isOpen: true, startCash: 0, branchId: 'main' },
+  { id: 'old', openTime: now - 30 * HOUR, closeTime: now - 20 * HOUR, isOpen: false, branchId: 'main' },
+];
+
+const bill = (more: Fields = {}): Fields => ({
+  id: 'b1',
+  status: 'completed',
+  finalAmount: 600_000,
+  paymentMethod: 'Cash',
+  amountReceived: 600_000,
+  shiftId: 'open',
+  branchId: 'main',
+  dateMs: now - HOUR,
+  items: [{ product: { id: 'tv' }, quantity: 1 }],
+  ...more,
+});
+
+const ticket = (more: Fields = {}): Fields => ({
+  id: 'h1',
+  total: 600_000,
+  deposit: 200_000,
+  depositMethod: 'Cash',
+  depositMs: now - HOUR,
+  depositShiftId: 'open',
+  branchId: 'main',
+  status: 'open',
+  ...more,
+});
+
+const refunded = {
+  status: 'cancelled',
+  refund: 200_000,
+  refundMethod: 'Cash',
+  refundMs: now,
+  refundShiftId: 'open',
+};
+const soldOff = (more: Fields = {}) =>
+  bill({ holdId: 'h1', holdDeposit: 200_000, holdDepositMethod: 'Cash', amountReceived: 400_000, ...more });
+
+function shop(r: { orders?: Fields[]; docs?: Record<string, Fields[]>; stockMoves?: Fields[] }): ShopRecords {
+  return {
+    orders: r.orders ?? [],
+    docs: { shifts, config: [{ id: 'main', exchangeRates: { THB: 600 } }], ...r.docs },
+    stockMoves: r.stockMoves ?? [],
+  };
+}
+
+const cases: [string, ShopRecords, string[]][] = [
+  ['a kip cash bill in the open shift', shop({ orders: [bill()] }), []],
+  [
+    'a bill paid in baht at the shop rate',
+    shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 1000, exchangeRate: 600 })] }),
+    [],
+  ],
+  [
+    'a bill paid in baht a little off the shop rate',
+    shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 950, exchangeRate: 632 })] }),
+    [],
+  ],
+  [
+    'a bill of 600,000 paid 1 baht',
+    shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 1, exchangeRate: 600 })] }),
+    ['bill:b1:value foreign'],
+  ],
+  [
+    'a bill paid in a currency the shop keeps no rate for',
+    shop({ orders: [bill({ paidCurrency: 'USD', paidForeignAmount: 30, exchangeRate: 20_000 })] }),
+    ['bill:b1:value foreign'],
+  ],
+  [
+    'a credit bill leaving part owing',
+    shop({ orders: [bill({ paymentMethod: 'Credit', creditBalance: 200_000 })] }),
+    [],
+  ],
+  [
+    'a split bill whose parts fall short of it',
+    shop({ orders: [bill({ paymentMethod: 'Split', splitPayments: { Cash: 100_000, Transfer: 100_000 } })] }),
+    ['bill:b1:value bill'],
+  ],
+  ['a QR bill', shop({ orders: [bill({ paymentMethod: 'QR', amountReceived: 0 })] }), []],
+  ['a bill naming no shift in the open one', shop({ orders: [bill({ shiftId: undefined })] }), []],
+  [
+    'a bill naming no shift, before any shift opened',
+    shop({ orders: [bill({ shiftId: undefined, dateMs: now - 10 * HOUR })] }),
+    ['bill:b1:drawer no drawer'],
+  ],
+  [
+    "a cash bill under no shift with the storefront's mark: in the open drawer all the same",
+    shop({ orders: [bill({ shiftId: undefined, online: true })] }),
+    [],
+  ],
+  [
+    'a bill in a shift the shop does not hold',
+    shop({ orders: [bill({ shiftId: 'gone' })] }),
+    ['bill:b1:drawer no drawer'],
+  ],
+  [
+    'a bill in the closed shift, made after its close',
+    shop({ orders: [bill({ shiftId: 'old' })] }),
+    ['bill:b1:drawer closed drawer'],
+  ],
+  [
+    'a bill in the closed shift, made in it',
+    shop({ orders: [bill({ shiftId: 'old', dateMs: now - 25 * HOUR })] }),
+    [],
+  ],
+  [
+    'a shift marked neither open nor closed, with no close time',
+    shop({ orders: [bill()], docs: { shifts: [{ id: 'open', openTime: now - 2 * HOUR }] } }),
+    [],
+  ],
+  [
+    'a ticket sold with its deposit off',
+    shop({ orders: [soldOff()], docs: { holds: [ticket({ status: 'done' })] } }),
+    [],
+  ],
+  ['a ticket cancelled with its deposit paid back', shop({ docs: { holds: [ticket(refunded)] } }), []],
+  [
+    'a ticket sold and cancelled with its deposit paid back',
+    shop({ orders: [soldOff()], docs: { holds: [ticket(refunded)] } }),
+    ['hold:h1:twice deposit twice', 'hold:h1:over deposit'],
+  ],
+  [
+    'a ticket cancelled at two tills, each paying its deposit back',
+    shop({
+      docs: {
+        holds: [
+          ticket({
+            ...refunded,
+            furtherRefunds: [{ refund: 200_000, refundMethod: 'Cash', refundMs: now, refundShiftId: 'old' }],
+          }),
+        ],
+      },
+    }),
+    ['hold:h1:twice deposit twice', 'hold:h1:over deposit', 'hold:h1:refund drawer 1 closed drawer'],
+  ],
+  [
+    'a ticket whose cash deposit has no time, paid back',
+    shop({ docs: { holds: [ticket({ ...refunded, depositMs: 0 })] } }),
+    ['hold:h1:deposit drawer no drawer', 'hold:h1:over deposit'],
+  ],
+  [
+    'a deposit taken off a bill that no ticket holds',
+    shop({ orders: [soldOff({ holdId: 'h9' })] }),
+    ['hold:h9:over deposit'],
+  ],
+  [
+    "a document's paid figure taken off two bills",
+    shop({
+      orders: [
+        bill({
+          id: 'b1',
+          docId: 'd1',
+          holdDeposit: 100_000,
+          holdDepositMethod: 'Transfer',
+          amountReceived: 500_000,
+        }),
+        bill({
+          id: 'b2',
+          docId: 'd1',
+          holdDeposit: 100_000,
+          holdDepositMethod: 'Transfer',
+          amountReceived: 500_000,
+        }),
+      ],
+      docs: {
+        documents: [
+          {
+            id: 'd1',
+            type: 'invoice',
+            number: 'INV-0001',
+            items: [{ desc: 'tv', price: 600_000, qty: 1 }],
+            total: 600_000,
+            paidAmount: 100_000,
+          },
+        ],
+      },
+    }),
+    ['doc:d1:twice deposit twice', 'doc:d1:over deposit'],
+  ],
+  [
+    'a cash move and a cash expense in the open shift, a transfer expense in none',
+    shop({
+      docs: {
+        cash_moves: [
+          { id: 'm1', type: 'cash_in', amount: 50_000, method: 'Cash', shiftId: 'open', dateMs: now },
+        ],
+        expenses: [
+          { id: 'e1', amount: 10_000, paymentMethod: 'cash', shiftId: 'open', dateMs: now },
+          { id: 'e2', amount: 10_000, paymentMethod: 'transfer', dateMs: now - 10 * HOUR },
+        ],
+      },
+    }),
+    [],
+  ],
+  [
+    'a cash move made now, pointed at the closed shift',
+    shop({
+      docs: {
+        cash_moves: [
+          { id: 'm1', type: 'float_in', amount: 50_000, method: 'Cash', shiftId: 'old', dateMs: now },
+        ],
+      },
+    }),
+    ['cash_move:m1:drawer closed drawer'],
+  ],
+  [
+    'a cash expense naming no shift, before any shift opened',
+    shop({
+      docs: { expenses: [{ id: 'e1', amount: 10_000, paymentMethod: 'cash', dateMs: now - 10 * HOUR }] },
+    }),
+    ['expense:e1:drawer no drawer'],
+  ],
+  [
+    "a till's units out against the bill's line",
+    shop({ orders: [bill()], stockMoves: [{ product: 'tv', delta: -1, device: 't1' }] }),
+    [],
+  ],
+  [
+    "a till's units out standing after its bill is voided",
+    shop({ orders: [bill({ status: 'voided' })], stockMoves: [{ product: 'tv', delta: -1, device: 't1' }] }),
+    ['stock:tv:out stock'],
+  ],
+  [
+    "a void's units put back on the same till",
+    shop({
+      orders: [bill({ status: 'voided' })],
+      stockMoves: [
+        { product: 'tv', delta: -1, device: 't1' },
+        { product: 'tv', delta: 1, device: 't1' },
+      ],
+    }),
+    [],
+  ],
+  [
+    "one till's restock does not stand for another till's units out",
+    shop({
+      stockMoves: [
+        { product: 'tv', delta: 5, device: 'office' },
+        { product: 'tv', delta: -1, device: 't1' },
+      ],
+    }),
+    ['stock:tv:out stock'],
+  ],
+];
+
+describe('the balances of a shop', () => {
+  it.each(cases)('%s', (_name, records, broken) => {
+    const found = [...readBalances(records)].map(([name, b]) => `${name} ${b.kind}`);
+    expect(found.sort()).toEqual([...broken].sort());
+  });
+});

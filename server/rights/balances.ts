@@ -1,0 +1,288 @@
+// The balances a shop's money and stock keep, read with the device's own readers over the records
+// the back end holds: each counted bill's value against what its drawer took at the shop's rate,
+// its other channels, what it leaves owing and the deposit it uses; each deposit taken in against
+// its uses and its refund, used once; each drawer record in one drawer the shop holds, and not in
+// a closed one it was made after; each unit a till took off stock against the bills' lines. A
+// balance broken is named with its figures: the books say what a write moved, the balances
+// whether what stands still adds up.
+import { msOf } from '../../src/branches/branch_context';
+import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
+import { docOfMap } from '../../src/documents/docs_bridge';
+import { branchKey } from '../../src/model/branch_keys';
+import { holdRefundsOf } from '../../src/model/hold_refs';
+import { orderChannels, orderCounts } from '../../src/reports/local_stats';
+import { cashMoveSign } from '../../src/shifts/cash_moves';
+import { DrawerTally } from '../../src/shifts/drawer_tally';
+import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
+import type { ShopRecords } from './books';
+import { RATE_DRIFT } from './held_prices';
+
+/**
+ * What a broken balance is of: those no right answers for (a record in a closed drawer it was made
+ * after, foreign cash apart from its kip at the shop's rate, a deposit used twice) and the rest.
+ */
+export type BalanceKind =
+  'closed drawer' | 'foreign' | 'deposit twice' | 'bill' | 'deposit' | 'no drawer' | 'stock';
+
+/** The kinds no right answers for. */
+export const keptBalances: ReadonlySet<BalanceKind> = new Set(['closed drawer', 'foreign', 'deposit twice']);
+
+export interface Imbalance {
+  readonly kind: BalanceKind;
+  /** How far it is out, in kip or in units: a balance broken further is broken anew. */
+  readonly gap: number;
+  readonly what: string;
+}
+
+/** Every balance broken, by a name of its record and what it is of ("bill:<id>:value", …). */
+export type Balances = ReadonlyMap<string, Imbalance>;
+
+const docsOf = (r: ShopRecords, col: string): readonly JsonMap[] => r.docs[col] ?? [];
+const configOf = (r: ShopRecords): JsonMap =>
+  docsOf(r, 'config').find((d) => textOf(d['id']) === 'main') ?? {};
+
+/** Rounding of kip figures that the till's own sums leave. */
+const SLACK = 1;
+
+/** Where drawer records are counted: each one's drawer as the close reads it, and what that drawer is. */
+function drawersOf(r: ShopRecords) {
+  const shifts = docsOf(r, 'shifts');
+  const perBranch = configOf(r)['branchShifts'] === true;
+  const byId = new Map(shifts.map((s) => [textOf(s['id']), s]));
+  const drawerOf = drawerShiftOf(shifts, perBranch);
+  /** What is wrong with the drawer a record of this time, branch and named shift counts in; null for nothing. */
+  return (shiftId: string, ms: number, branch: unknown): [BalanceKind, string] | null => {
+    const named = drawerOf(shiftId, ms, branch);
+    if (named === '') return shifts.length > 0 ? ['no drawer', 'in no drawer'] : null;
+    if (!byId.has(named)) return ['no drawer', `in drawer ${named}, which the shop does not hold`];
+    const home = byId.get(foldHomeOf(named, (id) => byId.get(id)))!;
+    const id = textOf(home['id']);
+    if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
+      return ['no drawer', `in drawer ${id} of another branch`];
+    // Closed once it is marked so; a shift marked neither way is closed by a time of its close.
+    const closeMs = msOf(home['closeTime']);
+    const closedAt =
+      home['isOpen'] === true || (home['isOpen'] !== false && !(closeMs > 0)) ? Infinity : closeMs;
+    if (ms > closedAt) return ['closed drawer', `in drawer ${id}, made after it closed`];
+    return null;
+  };
+}
+
+/** A bill entered after the fact took its money on another day, into no drawer: named elsewhere. */
+const backdated = (o: JsonMap) => o['backdated'] === true;
+
+/** Each counted bill's value against its drawer reading, other channels, debt and deposit, and its drawer. */
+function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
+  const rates = configOf(r)['exchangeRates'];
+  const rateOf = (ccy: string) => (isMap(rates) ? numOf(rates[ccy]) : 0);
+  for (const o of r.orders) {
+    if (!orderCounts(o)) continue;
+    const id = textOf(o['id']);
+    const value = numOf(o['finalAmount']);
+    const tally = new DrawerTally();
+    tally.addOrderMap(o);
+    const method = textOf(o['paymentMethod']);
+    const deposit = Math.max(0, numOf(o['holdDeposit']));
+    const owing = method === 'Credit' ? numOf(o['creditBalance']) : 0;
+    // A split's transfer part; a QR or transfer bill takes by transfer what its deposit leaves.
+    const channels = orderChannels(o);
+    const transfer =
+      method === 'Split'
+        ? channels.transfer
+        : method === 'QR' || method === 'Transfer'
+          ? Math.max(0, channels.transfer - deposit)
+          : 0;
+    let [low, high] = [tally.cashSales, tally.cashSales];
+    const foreign: string[] = [];
+    for (const [ccy, n] of Object.entries(tally.foreignCash)) {
+      if (n === 0) continue;
+      const kip = n * rateOf(ccy);
+      [low, high] = [
+        low + Math.min(kip * RATE_DRIFT, kip / RATE_DRIFT),
+        high + Math.max(kip * RATE_DRIFT, kip / RATE_DRIFT),
+      ];
+      foreign.push(`${n} ${ccy} at ${rateOf(ccy)}`);
+    }
+    const other = transfer + owing + deposit;
+    const gap = value < low + other ? low + other - value : value > high + other ? value - high - other : 0;
+    if (gap > SLACK) {
+      out.set(`bill:${id}:value`, {
+        kind: foreign.length > 0 ? 'foreign' : 'bill',
+        gap,
+        what:
+          `bill ${id} of ${value} against its drawer ${tally.cashSales} kip` +
+          (foreign.length > 0 ? ` and ${foreign.join(', ')}` : '') +
+          `, ${transfer} by transfer, ${owing} owing, ${deposit} deposit`,
+      });
+    }
+    const inDrawer = tally.cashSales !== 0 || Object.values(tally.foreignCash).some((n) => n !== 0);
+    if (!inDrawer) continue;
+    const wrong = backdated(o) ? null : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
+    if (wrong) out.set(`bill:${id}:drawer`, { kind: wrong[0], gap: value, what: `bill ${id} ${wrong[1]}` });
+  }
+}
+
+/** Each deposit taken in against the bills that take it off and the refund paid back of it. */
+function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
+  const uses = new Map<string, number[]>();
+  for (const o of r.orders) {
+    const deposit = numOf(o['holdDeposit']);
+    if (!orderCounts(o) || !(deposit > 0)) continue;
+    const of = textOf(o['holdId']) !== '' ? `hold:${textOf(o['holdId'])}` : `doc:${textOf(o['docId'])}`;
+    uses.set(of, [...(uses.get(of) ?? []), deposit]);
+  }
+  const check = (of: string, takenIn: number, refunds: readonly number[], where: string) => {
+    const used = uses.get(of) ?? [];
+    uses.delete(of);
+    const times = used.length + refunds.length;
+    const out1 = [...used, ...refunds].reduce((s, n) => s + n, 0);
+    if (times > 1)
+      out.set(`${of}:twice`, {
+        kind: 'deposit twice',
+        gap: out1 - Math.max(...used, ...refunds),
+        what: `${where}: deposit used ${times} times (${[...used.map((n) => `${n} off a bill`), ...refunds.map((n) => `${n} paid back`)].join(', ')})`,
+      });
+    if (out1 > takenIn + SLACK)
+      out.set(`${of}:over`, {
+        kind: 'deposit',
+        gap: out1 - takenIn,
+        what: `${where}: ${out1} used or paid back of ${takenIn} taken in`,
+      });
+  };
+  for (const h of docsOf(r, 'holds')) {
+    const id = textOf(h['id']);
+    const deposit = numOf(h['deposit']);
+    const ms = Math.trunc(numOf(h['depositMs']));
+    const cash = textOf(h['depositMethod'], 'Cash') === 'Cash';
+    const placed =
+      cash && deposit > 0 && ms > 0 ? drawer(textOf(h['depositShiftId']), ms, h['branchId']) : null;
+    // A deposit no drawer took (no time, or a drawer the shop does not hold) was taken in by none.
+    const takenIn = deposit > 0 && ms > 0 && placed?.[0] !== 'no drawer' ? deposit : 0;
+    if (cash && deposit > 0 && (ms <= 0 || placed))
+      out.set(`hold:${id}:deposit drawer`, {
+        kind: placed?.[0] ?? 'no drawer',
+        gap: deposit,
+        what: `ticket ${id}'s cash deposit ${placed?.[1] ?? 'in no drawer (no time)'}`,
+      });
+    // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too.
+    const refunds: number[] = [];
+    for (const [n, f] of holdRefundsOf(h).entries()) {
+      const refund = numOf(f['refund']);
+      const at = Math.trunc(numOf(f['refundMs']));
+      if (!(refund > 0) || !(at > 0)) continue;
+      refunds.push(refund);
+      if (textOf(f['refundMethod'], 'Cash') !== 'Cash') continue;
+      const wrong = drawer(textOf(f['refundShiftId']), at, h['branchId']);
+      if (wrong)
+        out.set(`hold:${id}:refund drawer${n === 0 ? '' : ` ${n}`}`, {
+          kind: wrong[0],
+          gap: refund,
+          what: `ticket ${id}'s refund ${wrong[1]}`,
+        });
+    }
+    check(`hold:${id}`, takenIn, refunds, `ticket ${id}`);
+  }
+  for (const d of docsOf(r, 'documents')) {
+    let paid = 0;
+    try {
+      paid = docOfMap(d).paidBeforeSale;
+    } catch {
+      // A document no device reads holds nothing paid.
+    }
+    check(`doc:${textOf(d['id'])}`, paid, [], `document ${textOf(d['number'])}`);
+  }
+  // A deposit taken off a bill that no ticket or document holds came from nowhere.
+  for (const [of, used] of uses) {
+    const total = used.reduce((s, n) => s + n, 0);
+    out.set(`${of}:over`, {
+      kind: 'deposit',
+      gap: total,
+      what: `${of}: ${total} taken off bills, none held`,
+    });
+  }
+}
+
+/** Each expense and cash move paid from a drawer, in one drawer the shop holds. */
+function drawerRecordBalances(
+  r: ShopRecords,
+  out: Map<string, Imbalance>,
+  drawer: ReturnType<typeof drawersOf>,
+) {
+  for (const e of docsOf(r, 'expenses')) {
+    const shiftId = textOf(e['shiftId']);
+    if (textOf(e['paymentMethod'], 'cash') === 'transfer' || !(numOf(e['amount']) > 0)) continue;
+    // The head office pays its own expenses, out of no till's drawer.
+    if (textOf(e['branchId']) === 'hq' && shiftId === '') continue;
+    const wrong = drawer(shiftId, numOf(e['dateMs']), e['branchId']);
+    const id = textOf(e['id']);
+    if (wrong)
+      out.set(`expense:${id}:drawer`, {
+        kind: wrong[0],
+        gap: numOf(e['amount']),
+        what: `expense ${id} ${wrong[1]}`,
+      });
+  }
+  for (const m of docsOf(r, 'cash_moves')) {
+    if (cashMoveSign(textOf(m['type'])) === null || textOf(m['status']) === 'cancelled') continue;
+    if (textOf(m['method'], 'Cash') !== 'Cash') continue;
+    const amount = Math.max(numOf(m['amount']), numOf(m['amountNative']));
+    if (!(amount > 0)) continue;
+    const wrong = drawer(textOf(m['shiftId']), numOf(m['dateMs']), m['branchId']);
+    const id = textOf(m['id']);
+    if (wrong)
+      out.set(`cash_move:${id}:drawer`, { kind: wrong[0], gap: amount, what: `cash move ${id} ${wrong[1]}` });
+  }
+}
+
+/**
+ * The units the tills took off each product (each device's moves netted, the moves down beyond its
+ * put-backs) against the units the bills' lines sell; a move down the stock rights make (a count,
+ * a receipt's return) is the tills' too, so a shop's counts are read with its rights beside them.
+ */
+function stockBalances(r: ShopRecords, out: Map<string, Imbalance>) {
+  const sold = new Map<string, number>();
+  for (const o of r.orders) {
+    if (!orderCounts(o) && o['status'] !== 'awaiting') continue;
+    for (const l of Array.isArray(o['items']) ? o['items'] : []) {
+      if (!isMap(l) || !isMap(l['product'])) continue;
+      const p = textOf(l['product']['id']);
+      sold.set(p, (sold.get(p) ?? 0) + numOf(l['quantity']));
+    }
+  }
+  const net = new Map<string, Map<string, number>>();
+  for (const m of r.stockMoves) {
+    const p = textOf(m['product']);
+    const byDevice = net.get(p) ?? new Map<string, number>();
+    byDevice.set(textOf(m['device']), (byDevice.get(textOf(m['device'])) ?? 0) + numOf(m['delta']));
+    net.set(p, byDevice);
+  }
+  for (const [p, byDevice] of net) {
+    const taken = [...byDevice.values()].reduce((s, n) => s + Math.max(0, -n), 0);
+    const lines = sold.get(p) ?? 0;
+    if (taken > lines + 1e-9)
+      out.set(`stock:${p}:out`, {
+        kind: 'stock',
+        gap: taken - lines,
+        what: `${taken} of ${p} taken off by the tills against ${lines} on the bills`,
+      });
+  }
+}
+
+/** Every balance of the shop's records that does not hold. */
+export function readBalances(r: ShopRecords): Balances {
+  const out = new Map<string, Imbalance>();
+  const drawer = drawersOf(r);
+  billBalances(r, out, drawer);
+  depositBalances(r, out, drawer);
+  drawerRecordBalances(r, out, drawer);
+  stockBalances(r, out);
+  return out;
+}
+
+/** The balances broken in `after` that were not in `before`, or are broken further. */
+export function newlyBroken(before: Balances, after: Balances): [string, Imbalance][] {
+  return [...after].filter(([name, b]) => {
+    const was = before.get(name);
+    return !was || b.gap > was.gap + 1e-9;
+  });
+}
