@@ -555,13 +555,17 @@ describe("a stored bill's drawer reading moved apart from the cash it says it to
       body: docRecord(made.owner.id, 'config', 'main', rates()),
     });
     expect(r.status, r.text).toBe(200);
+    // The other shop's rates, and its Cashier without the payment-method right.
+    await runProbe(shop, 'sale.paymethod', 'orders', forms.find(([r]) => r === 'sale.paymethod')![3], {
+      audited: true,
+    });
   });
-  /** A 150,000 baht bill made by the owner, then changed to `after` by `who`: the entries it took. */
-  const change = async (who: Account, after: (stored: Fields) => Fields) => {
+  /** A 150,000 baht bill made by its shop's owner, then changed to `after` by `who`: the entries it took. */
+  const change = async (who: Account, after: (stored: Fields) => Fields, owner = staff.owner) => {
     const id = `DG-${++n}`;
     const stored = bill(inBaht);
     const made = await call(ts.url, 'POST', recordsPath('orders'), {
-      token: staff.owner.token,
+      token: owner.token,
       body: { order_uid: id, date_ms: now, payload: JSON.stringify(stored) },
     });
     expect(made.status, made.text).toBe(200);
@@ -570,7 +574,7 @@ describe("a stored bill's drawer reading moved apart from the cash it says it to
       body: { payload: JSON.stringify(after(stored)) },
     });
     expect(r.status, r.text).toBe(200);
-    return entriesOnBill(staff.owner, id);
+    return entriesOnBill(owner, id);
   };
   const thousandfold = (key: string) => (f: Fields) => ({ ...f, [key]: (f[key] as number) * 1000 });
   /** The bill editor's edit to `total`, with the payment it writes. */
@@ -616,6 +620,11 @@ describe("a stored bill's drawer reading moved apart from the cash it says it to
     ['voided', (f) => ({ ...f, status: 'voided' })],
   ])("the Cashier's bill %s notes nothing", async (_case, after) => {
     expect(await change(staff.cashier, after)).toEqual([]);
+  });
+  it('a Cashier without the payment-method right raising the total a thousandfold is noted by that right', async () => {
+    expect(await change(shop.lacker, thousandfold('finalAmount'), shop.owner)).toEqual([
+      [noRightAction, '', `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${fmtMoney(150_000_000)} ₭ · ລິ້ນຊັກ ${fmtMoney(180_000)} ₭`],
+    ]);
   });
 });
 
