@@ -271,6 +271,18 @@ const beyondBefore = (w: WriteSeen, measure: (w: WriteSeen) => number) =>
 
 const readingOff = (w: WriteSeen) => drawerReading(w).off;
 
+/**
+ * A stored counted bill changed so that its drawer reading lies further from the cash it says it
+ * took than before, by more than the reading's room: a change that keeps or narrows the gap (an
+ * edit down with its give-back, a method chip, a void) is the bill's own.
+ */
+const readingWidened = (w: WriteSeen) => {
+  if (judgedAsMade(w) || w.kind !== 'change' || !counted(w.after) || w.after?.status === 'voided')
+    return false;
+  const now = drawerReading(w);
+  return now.gap - drawerReading(earlierSale(w)).gap > now.room;
+};
+
 /** A bill's cash as it says it took it, and as its drawer reads it, as an entry names them. */
 const readingLine = (w: Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>) => {
   const r = drawerReading(w);
@@ -295,7 +307,9 @@ export const billClaims: readonly MoneyClaim[] = Object.freeze([
       id: 'sale.paymethod/cash',
       of: 'orders',
       kinds: ['create', 'change'],
-      when: (w) => w.can('sale.paymethod') && judgedAsMade(w) && beyondBefore(w, readingOff) > 0.5,
+      when: (w) =>
+        w.can('sale.paymethod') &&
+        ((judgedAsMade(w) && beyondBefore(w, readingOff) > 0.5) || readingWidened(w)),
       tillRecord: true,
       claim: {
         label: () => 'ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ',
@@ -361,13 +375,15 @@ function tillSale(
   id: string,
   measure: (w: WriteSeen) => number,
   auditLine: (w: WriteSeen, amount: number) => string,
+  /** A change of a stored bill the rule also notes. */
+  changed: (w: WriteSeen) => boolean = () => false,
 ): GuardedWrite {
   const beyond = (w: WriteSeen) => beyondBefore(w, measure);
   return {
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => judgedAsMade(w) && beyond(w) > 0.5,
+    when: (w) => (judgedAsMade(w) && beyond(w) > 0.5) || changed(w),
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
@@ -458,8 +474,9 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
           return `ປ່ຽນວິທີຈ່າຍ ${methodOf(w.before)} → ${methodOf(w.after)} · ເງິນລິ້ນຊັກຫຼຸດ ${cut.join(', ')}`;
         },
       },
-      // No screen makes a bill whose drawer reading is not the bill: taken, and noted.
-      tillSale('sale.paymethod/reading', drawerOff, readingLine),
+      // No screen makes a bill whose drawer reading is not the bill, nor moves a stored one's
+      // further from it: taken, and noted.
+      tillSale('sale.paymethod/reading', drawerOff, readingLine, readingWidened),
     ],
   },
   'sale.discount': {

@@ -376,12 +376,16 @@ export interface DrawerReading {
   readonly bill: number;
   /** Its drawer reading: its kip cash, and its foreign cash less change at the shop's rate. */
   readonly read: number;
-  /** How far the one lies from the other beyond the till's own rounding; 0 within it. */
+  /** How far the one lies from the other (the whole bill when it names a currency at no rate). */
+  readonly gap: number;
+  /** What of a gap the till's own rounding and a moved rate explain. */
+  readonly room: number;
+  /** The gap beyond that room; 0 within it. */
   readonly off: number;
 }
 
 const readings = new WeakMap<object, DrawerReading>();
-const noReading: DrawerReading = { bill: 0, read: 0, off: 0 };
+const noReading: DrawerReading = { bill: 0, read: 0, gap: 0, room: 0, off: 0 };
 
 /**
  * A new bill's drawer reading against the bill, beyond what the till's own rounding leaves: baht
@@ -405,10 +409,10 @@ export function drawerReading(w: Seen): DrawerReading {
     else unrated = true;
   }
   const change = bahtChangeKip(w, f);
-  const slack = 1 + (change > 0 ? rateFor(w, f, 'THB') + change / 5 : 0);
-  const gap = Math.abs(read - bill);
-  const off = unrated ? Math.max(1, num(f.finalAmount)) : gap > slack ? gap : 0;
-  const out = { bill, read, off };
+  const room = 1 + (change > 0 ? rateFor(w, f, 'THB') + change / 5 : 0);
+  const gap = unrated ? Math.max(1, num(f.finalAmount)) : Math.abs(read - bill);
+  const off = unrated || gap > room ? gap : 0;
+  const out = { bill, read, gap, room, off };
   readings.set(f, out);
   return out;
 }

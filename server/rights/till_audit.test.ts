@@ -14,9 +14,11 @@ import type { Product } from '../../src/model/product';
 import { ticketSaleLine } from '../../src/service_sales/ticket_sale';
 import type { TicketType } from '../../src/service_sales/ticket';
 import { seatServiceLines, serviceLine, serviceLineQty } from '../../src/service_sales/time_rate';
+import { editedPayment } from '../../src/checkout/edited_payment';
 import {
   call,
   docRecord,
+  makeShop,
   recordsPath,
   startTestServer,
   type Account,
@@ -330,6 +332,20 @@ describe('a hold deposit of no hold the shop holds', () => {
   });
 });
 
+/** The entries on a bill as its owner reads them: their action and the line's figures. */
+async function entriesOnBill(owner: Account, id: string) {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: owner.token,
+    query: { filter: `target_id = "${id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (r.body.items as { action: string; changes: { from: string; to: string }[] }[]).map((e) => [
+    e.action,
+    e.changes[0]!.from,
+    e.changes[0]!.to,
+  ]);
+}
+
 describe("a new bill's drawer reading against the cash it says it took", () => {
   /** Who sends the bills: the member without the payment-method right, one holding it, the owner. */
   const senders: [string, () => Account][] = [
@@ -342,19 +358,7 @@ describe("a new bill's drawer reading against the cash it says it took", () => {
       token: who.token,
       body: { order_uid: id, date_ms: now, payload: JSON.stringify(f) },
     });
-  /** The entries on a bill: their action and the line's figures. */
-  const entriesOn = async (id: string) => {
-    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
-      token: shop.owner.token,
-      query: { filter: `target_id = "${id}"`, perPage: '500' },
-    });
-    expect(r.status, r.text).toBe(200);
-    return (r.body.items as { action: string; changes: { from: string; to: string }[] }[]).map((e) => [
-      e.action,
-      e.changes[0]!.from,
-      e.changes[0]!.to,
-    ]);
-  };
+  const entriesOn = (id: string) => entriesOnBill(shop.owner, id);
 
   beforeAll(async () => {
     // Leaves the shop's rates in place, and the two Cashiers without and with the right.
@@ -535,6 +539,92 @@ describe("a new bill's drawer reading against the cash it says it took", () => {
       });
       expect(stored.body.items).toEqual([]);
     });
+  });
+});
+
+describe("a stored bill's drawer reading moved apart from the cash it says it took", () => {
+  // Default roles: the Cashier and the Manager both hold the bill-edit and payment-method rights.
+  let staff: { cashier: Account; manager: Account; owner: Account };
+  let n = 0;
+  beforeAll(async () => {
+    const made = await makeShop(ts.url, 'tillgap', ['Cashier', 'Manager']);
+    const [cashier, manager] = made.staff as [Account, Account];
+    staff = { cashier, manager, owner: made.owner };
+    const r = await call(ts.url, 'POST', recordsPath('docs'), {
+      token: made.owner.token,
+      body: docRecord(made.owner.id, 'config', 'main', rates()),
+    });
+    expect(r.status, r.text).toBe(200);
+    // The other shop's rates, and its Cashier without the payment-method right.
+    await runProbe(shop, 'sale.paymethod', 'orders', forms.find(([r]) => r === 'sale.paymethod')![3], {
+      audited: true,
+    });
+  });
+  /** A 150,000 baht bill made by its shop's owner, then changed to `after` by `who`: the entries it took. */
+  const change = async (who: Account, after: (stored: Fields) => Fields, owner = staff.owner) => {
+    const id = `DG-${++n}`;
+    const stored = bill(inBaht);
+    const made = await call(ts.url, 'POST', recordsPath('orders'), {
+      token: owner.token,
+      body: { order_uid: id, date_ms: now, payload: JSON.stringify(stored) },
+    });
+    expect(made.status, made.text).toBe(200);
+    const r = await call(ts.url, 'PATCH', recordsPath('orders', String(made.body.id)), {
+      token: who.token,
+      body: { payload: JSON.stringify(after(stored)) },
+    });
+    expect(r.status, r.text).toBe(200);
+    return entriesOnBill(owner, id);
+  };
+  const thousandfold = (key: string) => (f: Fields) => ({ ...f, [key]: (f[key] as number) * 1000 });
+  /** The bill editor's edit to `total`, with the payment it writes. */
+  const edited = (total: number) => (f: Fields) => ({
+    ...f,
+    totalAmount: total,
+    finalAmount: total,
+    items: [{ product: { id: 'ta-plain', name: 'ເຂົ້າ' }, quantity: 1, totalPrice: total }],
+    ...editedPayment(f, total, 'Cash'),
+  });
+  const members: [string, () => Account][] = [
+    ['the Cashier', () => staff.cashier],
+    ['the Manager', () => staff.manager],
+  ];
+  // [key, the kip the bill then says it took in cash, what its drawer reads: 300 baht at 600 less
+  // the kip change]
+  const keys: [string, number, number][] = [
+    // 180,000,000 received on a 150,000 bill gives 179,850,000 of kip change against 300 baht.
+    ['amountReceived', 150_000, 180_000 - 179_850_000],
+    // A 150,000,000 bill received 180,000: no change, 300 baht in the drawer.
+    ['finalAmount', 150_000_000, 180_000],
+    // 300,000 baht against 30,000 of kip change.
+    ['paidForeignAmount', 150_000, 180_000_000 - 30_000],
+  ];
+  it.each(members.flatMap(([who, as]) => keys.map(([key, ...f]) => [who, key, as, ...f] as const)))(
+    '%s changing %s a thousandfold is taken, and noted with both figures',
+    async (_who, key, as, said, read) => {
+      expect(await change(as(), thousandfold(key))).toEqual([
+        [moneyClaimAction, fmtMoney(said), fmtMoney(read)],
+      ]);
+    },
+  );
+  it.each(keys.map(([key]) => [key]))("the owner's thousandfold %s is the owner's own", async (key) => {
+    expect(await change(staff.owner, thousandfold(key))).toEqual([]);
+  });
+  it.each<[string, (f: Fields) => Fields]>([
+    ['edited up to 200,000', edited(200_000)],
+    ['edited down to 100,000, the rest given back', edited(100_000)],
+    [
+      'moved to transfer by a method chip',
+      (f) => ({ ...f, paymentMethod: 'Transfer', ...editedPayment(f, 150_000, 'Transfer') }),
+    ],
+    ['voided', (f) => ({ ...f, status: 'voided' })],
+  ])("the Cashier's bill %s notes nothing", async (_case, after) => {
+    expect(await change(staff.cashier, after)).toEqual([]);
+  });
+  it('a Cashier without the payment-method right raising the total a thousandfold is noted by that right', async () => {
+    expect(await change(shop.lacker, thousandfold('finalAmount'), shop.owner)).toEqual([
+      [noRightAction, '', `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${fmtMoney(150_000_000)} ₭ · ລິ້ນຊັກ ${fmtMoney(180_000)} ₭`],
+    ]);
   });
 });
 
