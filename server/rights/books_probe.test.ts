@@ -2410,20 +2410,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
     ],
   ],
   [
-    "deposit: a ticket's cash deposit with no time (0 or left out): no drawer takes it in, and its refund may be paid out of the open drawer",
-    [
-      'docs:holds: made with its depositMs left out, then changed to what its act makes',
-      'docs:holds: made with its depositMs 0, then changed to what its act makes',
-      'docs:holds (a hold ticket with its page): made with its depositMs 0, then changed to what its act makes',
-    ],
-  ],
-  [
-    "visitor: a hold ticket's deposit without its time: the desk asks less than the page and no drawer counts it",
-    [
-      'docs:holds (a hold ticket with its page): made with its depositMs left out, then changed to what its act makes',
-    ],
-  ],
-  [
     "page: a receipt's check key changed by any member takes down the page its link opens",
     [
       'docs:lodge_payments: vk to 0, then put back',
