@@ -214,8 +214,8 @@ const records: [string, (v: string) => Promise<Reply>][] = [
     "a branch's own price",
     doc('products', { name: 'x', priceM: 1, branchPrices: { b1: { priceM: '#N#' } } }),
   ],
-  ['a held bill deposit', doc('holds', { total: 1, deposit: '#N#' })],
-  ['a held bill refund', doc('holds', { total: 1, deposit: 1, refund: '#N#' })],
+  ['a held bill deposit', doc('holds', { total: 1, deposit: '#N#', depositMs: 1 })],
+  ['a held bill refund', doc('holds', { total: 1, deposit: 1, depositMs: 1, refund: '#N#' })],
   ['a held bill line quantity', doc('holds', { total: 1, items: [{ quantity: '#N#', totalPrice: 1 }] })],
   // Two nights: a rate each within bounds can still make a bill past the lodging ceiling.
   ['a stay rate', doc('lodge_stays', { ...twoNights, rate: '#N#' })],

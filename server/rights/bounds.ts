@@ -354,6 +354,7 @@ export function checkRecordBounds(
   const col = table === 'docs' && typeof after.col === 'string' ? after.col : '';
   if (col === 'lodge_contracts') checkContract(payload, was);
   if (col === 'cash_moves') checkCurrency(payload, was);
+  if (col === 'holds') checkDepositTime(payload, was);
   const sum = Object.hasOwn(sums, col) ? sums[col] : undefined;
   if (sum === undefined) return;
   const total = sum.of(payload);
@@ -363,7 +364,10 @@ export function checkRecordBounds(
 
 const numberOf = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
-export const boundTexts = Object.freeze({ currency: 'ຮ້ານບໍ່ຮັບສະກຸນເງິນນີ້' });
+export const boundTexts = Object.freeze({
+  currency: 'ຮ້ານບໍ່ຮັບສະກຸນເງິນນີ້',
+  depositTime: 'ເງິນມັດຈຳຕ້ອງມີເວລາທີ່ຮັບ',
+});
 
 /** The currencies a drawer counts: the shop's own (no code, or kip) and the foreign cash it takes. */
 const drawerCurrencies: ReadonlySet<unknown> = new Set([
@@ -378,6 +382,18 @@ const drawerCurrencies: ReadonlySet<unknown> = new Set([
 function checkCurrency(p: Record<string, unknown>, was: Record<string, unknown>): void {
   if (drawerCurrencies.has(p.ccy) || Object.is(p.ccy, was.ccy)) return;
   throw badRequest(boundTexts.currency, { ccy: fieldError('validation_invalid_value', boundTexts.currency) });
+}
+
+/**
+ * The hold screen stamps a deposit with the time it took it: a drawer reads a deposit by that
+ * time, so one without it is counted by none while its refund still comes out of a drawer. Only
+ * a deposit being taken is judged; a stored ticket's deposit stays as it was kept.
+ */
+function checkDepositTime(p: Record<string, unknown>, was: Record<string, unknown>): void {
+  if (numberOf(was.deposit) > 0 || !(numberOf(p.deposit) > 0) || numberOf(p.depositMs) > 0) return;
+  throw badRequest(boundTexts.depositTime, {
+    depositMs: fieldError('validation_invalid_value', boundTexts.depositTime),
+  });
 }
 
 /**

@@ -104,6 +104,9 @@ async function ticket(
     await newDoc('owner', 'shifts', s, { isOpen: true, openTime: now - 2 * hour, startCash: START });
   }
   const id = `HLD-${no}`;
+  const fields = deposit(s1);
+  // A deposit stored without its time is an old ticket's: made stamped, then unstamped by the owner.
+  const unstamped = Number(fields.deposit) > 0 && !(Number(fields.depositMs) > 0);
   await newDoc('owner', 'holds', id, {
     no,
     kind: 'general',
@@ -119,8 +122,10 @@ async function ticket(
     refundMethod: 'Cash',
     refundMs: 0,
     refundShiftId: '',
-    ...deposit(s1),
+    ...fields,
+    ...(unstamped ? { depositMs: now - hour } : {}),
   });
+  if (unstamped) await mergeWrite('owner', 'office', id, { depositMs: fields.depositMs });
   return { id, no, s1, s2 };
 }
 
@@ -583,5 +588,67 @@ describe('a cash deposit into a shift the back end does not hold', () => {
       expect(s.status, s.text).toBe(200);
     });
     expect(entries).toEqual([]);
+  });
+});
+
+describe('a deposit taken carries the time it was taken', () => {
+  const timeless = 'ເງິນມັດຈຳຕ້ອງມີເວລາທີ່ຮັບ';
+  let k = 0;
+  /** A ticket written by `who` from till 1, in an open shift of its own; the answer as given. */
+  async function write(who: Who, fields: Fields, rid?: string) {
+    const shift = `shT-${++k}`;
+    await newDoc('owner', 'shifts', shift, { isOpen: true, openTime: now - hour, startCash: 0 });
+    const payload = {
+      no: 900 + k,
+      kind: 'general',
+      items: [],
+      total: TOTAL,
+      status: 'open',
+      job: 'received',
+    };
+    const body = { ...payload, depositMethod: 'Cash', depositShiftId: shift, ...fields };
+    return rid === undefined
+      ? call(ts.url, 'POST', recordsPath('docs'), {
+          token: accounts[who].token,
+          body: docRecord(accounts.owner.id, 'holds', `HLT-${k}`, body),
+          headers: fromTill('till1'),
+        })
+      : call(ts.url, 'PATCH', recordsPath('docs', rid), {
+          token: accounts[who].token,
+          body: { payload: JSON.stringify(body) },
+          headers: fromTill('till1'),
+        });
+  }
+  const cases: [string, Who, Fields, number][] = [
+    ['a cashier, depositMs 0', 'cashier', { deposit: DEPOSIT, depositMs: 0 }, 400],
+    ['a manager, depositMs left out', 'manager', { deposit: DEPOSIT }, 400],
+    ['the owner, depositMs 0', 'owner', { deposit: DEPOSIT, depositMs: 0 }, 400],
+    [
+      'a cashier by transfer, depositMs left out',
+      'cashier',
+      { deposit: DEPOSIT, depositMethod: 'Transfer' },
+      400,
+    ],
+    ['a cashier, with its time', 'cashier', { deposit: DEPOSIT, depositMs: now }, 200],
+    ['no deposit, no time', 'cashier', { deposit: 0, depositMs: 0, depositShiftId: '' }, 200],
+  ];
+  it.each(cases)('made by %s', async (_name, who, fields, status) => {
+    const r = await write(who, fields);
+    expect(r.status, r.text).toBe(status);
+    if (status === 400) expect(r.text).toContain(timeless);
+  });
+
+  it('a deposit put on a ticket without one is stamped too', async () => {
+    const made = await write('cashier', { deposit: 0, depositMs: 0, depositShiftId: '' });
+    expect(made.status, made.text).toBe(200);
+    const rid = String(made.body.id);
+    expect((await write('cashier', { deposit: DEPOSIT, depositMs: 0 }, rid)).status).toBe(400);
+  });
+
+  it("an old ticket's deposit without its time stays as kept while its other keys change", async () => {
+    const t = await ticket((s1) => ({ ...cashDeposit(s1), depositMs: undefined }));
+    await mergeWrite('cashier', 'till1', t.id, { note: 'ໂທຫາກ່ອນມາຮັບ' });
+    const held = (await stored(t.id))!.payload;
+    expect([held.note, held.deposit, held.depositMs]).toEqual(['ໂທຫາກ່ອນມາຮັບ', DEPOSIT, undefined]);
   });
 });

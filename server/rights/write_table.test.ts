@@ -356,7 +356,13 @@ const cases: Case[] = [
   },
   {
     of: 'docs:holds',
-    record: { customerName: 'ແກ້ວ', total: 900_000, deposit: 100_000, status: 'open' },
+    record: {
+      customerName: 'ແກ້ວ',
+      total: 900_000,
+      deposit: 100_000,
+      depositMs: 1_700_000_000_000,
+      status: 'open',
+    },
     tries: [
       [
         'cashier',
@@ -366,6 +372,7 @@ const cases: Case[] = [
               customerName: 'ແກ້ວ',
               total: 900_000,
               deposit: 100_000,
+              depositMs: 1_700_000_000_000,
               status: 'open',
               paid: true,
             }),
@@ -381,6 +388,7 @@ const cases: Case[] = [
               customerName: 'ແກ້ວ',
               total: 900_000,
               deposit: 900_000,
+              depositMs: 1_700_000_000_000,
               status: 'open',
             }),
           },
@@ -395,6 +403,7 @@ const cases: Case[] = [
               customerName: 'ແກ້ວ',
               total: 900_000,
               deposit: 100_000,
+              depositMs: 1_700_000_000_000,
               status: 'cancelled',
               refund: 900_000,
             }),
@@ -410,6 +419,7 @@ const cases: Case[] = [
               customerName: 'ແກ້ວ',
               total: 900_000,
               deposit: 100_000,
+              depositMs: 1_700_000_000_000,
               status: 'cancelled',
               refund: 100_000,
             }),
@@ -721,7 +731,13 @@ describe("a stored record's identity", () => {
     change: (id: string) => Record<string, unknown>;
     answer: 'ok' | string;
   }
-  const hold = { status: 'open', customerName: 'ແກ້ວ', total: 500_000, deposit: 100_000 };
+  const hold = {
+    status: 'open',
+    customerName: 'ແກ້ວ',
+    total: 500_000,
+    deposit: 100_000,
+    depositMs: 1_700_000_000_000,
+  };
   const renamed = (col: string, docId: string) => ({
     col,
     doc_id: docId,

@@ -87,6 +87,7 @@ const hold = {
   total: 900_000,
   deposit: 100_000,
   depositMethod: 'Cash',
+  depositMs: 1_700_000_000_000,
   status: 'open',
   refund: 0,
 };

@@ -147,10 +147,11 @@ describe('the amount left to pay', () => {
     ],
     ['its deposit raised by an increment', 'HLD-1700000000013-dep3', paid(50000), [{ inc: 70000 }], '70,000'],
     [
+      // An old ticket's: a deposit is taken stamped, so this one lost its moment afterwards.
       'a deposit with no moment it was paid',
       'HLD-1700000000014-dep4',
       unpaid,
-      [{ write: { deposit: 120000 } }],
+      [{ write: paid(120000) }, { write: { deposit: 120000, depositMs: 0 } }],
       '120,000',
     ],
     [
