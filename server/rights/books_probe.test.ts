@@ -2397,32 +2397,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'orders: sold, then voided',
     ],
   ],
-  // Found by the balances, not mended yet.
-  [
-<<<<<<< HEAD
-    "deposit: a ticket's cash deposit with no time (0 or left out): no drawer takes it in, and its refund may be paid out of the open drawer",
-    [
-      'docs:holds: made with its depositMs left out, then changed to what its act makes',
-      'docs:holds: made with its depositMs 0, then changed to what its act makes',
-      'docs:holds (a hold ticket with its page): made with its depositMs 0, then changed to what its act makes',
-    ],
-  ],
-  [
-    "visitor: a hold ticket's deposit without its time: the desk asks less than the page and no drawer counts it",
-    [
-      'docs:holds (a hold ticket with its page): made with its depositMs left out, then changed to what its act makes',
-=======
-    "foreign: a counted bill's kip, total or foreign cash changed so that its foreign cash stands apart from the kip it says it took, by a member holding the bill's rights, with no entry",
-    [
-      'orders (paid in baht): made, then its amountReceived to a thousand times',
-      'orders (paid in baht): made, then its finalAmount to a thousand times',
-      'orders (paid in baht): made, then its paidForeignAmount to a thousand times',
-      'orders (paid in baht): amountReceived to a thousand times, then put back',
-      'orders (paid in baht): finalAmount to a thousand times, then put back',
-      'orders (paid in baht): paidForeignAmount to a thousand times, then put back',
->>>>>>> wt-l
-    ],
-  ],
   [
     "page: a receipt's check key changed by any member takes down the page its link opens",
     [
