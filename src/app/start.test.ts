@@ -135,6 +135,9 @@ describe('npm start', () => {
       TILMO_SERVER_DATA_DIR: serverDir,
     });
     const oneUrl = await one.url;
+    // The back end's address is printed beside the device's: the second device is given it.
+    const printed = /^Tilmo server: (http:\/\/\S+)$/m.exec(one.output())?.[1];
+    expect(printed, one.output()).toBe(`${backEnd}/`);
     const b1 = await bridgeTo(oneUrl);
     await b1.call('auth', 'createUserWithEmailAndPassword', 'owner@shop.la', 'secret123', {
       name: 'ຮ້ານທົດລອງ',
@@ -143,8 +146,10 @@ describe('npm start', () => {
     await b1.call('authService', 'login', 'owner@shop.la', 'secret123');
     const profile = (await b1.call('auth', 'currentProfile')) as { shopId: string };
 
-    const two = npmStart({ TILMO_DATA_DIR: join(base, 'device-2'), TILMO_SERVER_URL: backEnd });
+    const two = npmStart({ TILMO_DATA_DIR: join(base, 'device-2'), TILMO_SERVER_URL: printed! });
     const b2 = await bridgeTo(await two.url);
+    // It starts no back end of its own, so it names none.
+    expect(two.output()).not.toContain('Tilmo server:');
     await b2.call('authService', 'login', 'owner@shop.la', 'secret123');
 
     // A document written on the first device reaches the second: both sync through the back end.

@@ -1,5 +1,5 @@
 // `npm start`: build the web UI if needed, start the embedded back end (unless TILMO_SERVER_URL
-// names one), start this device's host, and print the address to open.
+// names one), start this device's host, and print the address to open and the back end's.
 import { BootLog } from '../platform/node/boot_log';
 import { ConfigError, loadStartConfig } from './config';
 import { HostStartError, startHost } from './host';
@@ -30,20 +30,20 @@ async function main(): Promise<void> {
 
   let serverUrl = config.serverUrl;
   let stopServer: (() => Promise<void>) | null = null;
+  let embeddedUrl: string | null = null;
   if (serverUrl === null) {
     const { startServer } = await import('../../server/server');
     const { readSettings } = await import('../../server/settings');
     try {
-      // The back end's own limits read the same variables as `npm run server`.
-      const { signUpsPerHour, pageViewsPerMinute, refusalLog } = readSettings([], process.env);
+      // Every setting of the back end reads the same variables as `npm run server`; its port and
+      // data folder also take this command's flags.
       const srv = await startServer({
+        ...readSettings([], process.env),
         port: config.serverPort,
         dataDir: config.serverDataDir,
         quiet: true,
-        signUpsPerHour,
-        pageViewsPerMinute,
-        ...(refusalLog ? { refusalLog } : {}),
       });
+      embeddedUrl = srv.url;
       serverUrl = srv.url.replace(/\/+$/, '');
       stopServer = () => srv.close();
     } catch (e) {
@@ -67,6 +67,9 @@ async function main(): Promise<void> {
     if (e instanceof HostStartError) fail(e.message);
     fail((e as Error).message);
   }
+  // A second device syncs through the back end: it is given this address (--server-url). Printed
+  // first, so the line to open in a browser is the last.
+  if (embeddedUrl !== null) console.log(`Tilmo server: ${embeddedUrl}`);
   console.log(`Tilmo POS: ${host.url}`);
 
   let stopping = false;
