@@ -230,11 +230,13 @@ for (const size of sizes) {
       await expect(entry).toHaveCount(1);
       await expect(entry).toContainText('👤 ນາງ ມະນີ · ');
       await expect(entry).not.toContainText(manager);
-      // The closed shift's expense is titled by the expense, as its line names it.
+      // The closed shift's expense is titled by the expense, as its line names it: the owner's
+      // own entry of it into the closed shift, and the Manager's change of it.
       const rentEntry = entryCards(two, 'ແກ້ໄຂ · ຄ່າເຊົ່າ');
-      await expect(rentEntry).toHaveCount(1);
-      await expect(rentEntry).toContainText('ລາຍຈ່າຍ ຄ່າເຊົ່າ: 40,000  →  42,000');
-      await expect(rentEntry).not.toContainText(expenseId);
+      await expect(rentEntry).toHaveCount(2);
+      await expect(rentEntry.filter({ hasText: 'ລາຍຈ່າຍ ຄ່າເຊົ່າ: 40,000  →  42,000' })).toHaveCount(1);
+      await expect(rentEntry.filter({ hasText: 'ລາຍຈ່າຍ ຄ່າເຊົ່າ: 0  →  40,000' })).toHaveCount(1);
+      await expect(rentEntry.filter({ hasText: expenseId })).toHaveCount(0);
       await two.screenshot({ path: test.info().outputPath('audit-second-till.png') });
     } finally {
       await stop();

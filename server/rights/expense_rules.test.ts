@@ -169,8 +169,9 @@ describe("a debt payment's baht, moved into the drawer by a Cashier without the 
 });
 
 describe('a change of an expense a closed shift counted, after its close', () => {
-  // [name, the owner's expense, who changes it, how, its kip before → after in the entry (null: none)]
-  const cases: [string, Fields, Who, Fields | 'remove', string | null][] = [
+  // [name, the owner's expense, stored as it stood before the close (null: none), who writes it,
+  // how, its kip before → after in the entry (null: none)]
+  const cases: [string, Fields | null, Who, Fields | 'remove', string | null][] = [
     [
       "yesterday's expense raised by a Cashier",
       expense({ shiftId: 'shClosed' }),
@@ -211,8 +212,23 @@ describe('a change of an expense a closed shift counted, after its close', () =>
       expense({ shiftId: 'shClosed' }),
       'owner',
       expense({ shiftId: 'shClosed', amount: 1_000_000 }),
-      null,
+      '100,000 → 1,000,000',
     ],
+    [
+      "yesterday's expense removed by the owner",
+      expense({ shiftId: 'shClosed' }),
+      'owner',
+      'remove',
+      '100,000 → 0',
+    ],
+    [
+      "an expense made into yesterday's shift by the owner",
+      null,
+      'owner',
+      expense({ shiftId: 'shClosed' }),
+      '0 → 100,000',
+    ],
+    ["an expense made into today's shift by the owner", null, 'owner', expense(), null],
     [
       "yesterday's expense, its note written",
       expense({ shiftId: 'shClosed' }),
@@ -232,7 +248,7 @@ describe('a change of an expense a closed shift counted, after its close', () =>
   let n = 0;
   it.each(cases)('%s', async (_name, stored, who, change, line) => {
     const id = `ex-closed-${++n}`;
-    const rowId = await store('expenses', id, stored);
+    const rowId = stored ? await store('expenses', id, stored, true) : undefined;
     const r = await send(who, 'expenses', id, change, rowId);
     expect(r.status, r.text).toBeLessThan(300);
     const entries = await call(ts.url, 'GET', recordsPath('audit_log'), {

@@ -1,8 +1,8 @@
 // What the expense book holds beside its right: the list shows a baht expense by its baht, while
 // the close takes its kip out of the kip drawer, so the kip of a foreign expense is its foreign
 // amount at the shop's rate; and a closed shift's close stands as it was counted, so a change of
-// an expense it counted, made after the close, is written to the audit trail whoever makes it
-// but the Admin (the books read the change; the close's stored figures stay as they were). A
+// an expense it counted, made after the close, is written to the audit trail whoever makes it,
+// the Admin too (the books read the change; the close's stored figures stay as they were). A
 // drawer record (an expense, a cash move) stays in the drawer it was made in: no screen moves a
 // stored one to another, so one moved by anyone but the Admin is noted with both drawers.
 import { cashMoveTypes } from '../../src/shifts/cash_moves';
@@ -149,6 +149,8 @@ const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.
 export const drawerClaims: readonly MoneyClaim[] = [
   {
     right: 'expense.manage',
+    // A counted drawer is no one's to move quietly: the owner's change is entered as well.
+    everyone: true,
     write: {
       id: 'expense.manage/closed-shift',
       of: 'docs:expenses',
