@@ -1,6 +1,7 @@
 // The page that says who may write what (README.md beside this file) is read by people deciding
-// what a role may do: a file it cites that has gone, a guarded write renamed, or a role's default
-// changed in the catalogue without its row make it say what the code no longer does.
+// what a role may do: a file it cites that has gone, a guarded write renamed, a role's default
+// changed in the catalogue without its row, or a refusal it quotes that the back end no longer
+// gives make it say what the code no longer does.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { catalogueEntries } from './catalogue';
 import { drawerClaims } from './expense_rules';
 import { moneyClaims } from './money_claims';
 import { billClaims } from './rights_sales';
+import { answered, backEndTexts, quotedRefusals, textPattern } from './rights_page_testing';
 
 const here = import.meta.dirname;
 const repo = join(here, '..', '..');
@@ -66,4 +68,30 @@ describe('the page of who may write what', () => {
       .map((d) => d.key);
     expect(wrong).toEqual([]);
   });
+});
+
+describe("the page's quoted refusals", () => {
+  it.each([
+    ['a text the back end holds whole', 'ບໍ່ມີສິດເພີ່ມພະນັກງານ', ['ບໍ່ມີສິດເພີ່ມພະນັກງານ'], true],
+    ['its head left out', '… ແກ້ສາຂາຂອງບັນຊີໄດ້', ['ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ແກ້ສາຂາຂອງບັນຊີໄດ້'], true],
+    ['a word the page changed', 'ບໍ່ມີສິດລົບພະນັກງານ', ['ບໍ່ມີສິດເພີ່ມພະນັກງານ'], false],
+    [
+      'a text the back end fills in',
+      '<field>ບໍ່ຖືກຕ້ອງ: ໃສ່ຕົວເລກ … ຫາ …',
+      ['${label}ບໍ່ຖືກຕ້ອງ: ໃສ່${kind} ${min} ຫາ ${max}'],
+      true,
+    ],
+    ['a word the page adds to a filled-in refusal', 'ບໍ່ມີສິດກິນເຂົ້າແລ້ວ', ['ບໍ່ມີສິດ${what}'], false],
+    ['a text the back end only begins', 'ບໍ່ມີສິດເພີ່ມພະນັກງານ', ['ບໍ່ມີສິດເພີ່ມພະນັກງານ ${why}'], false],
+  ] as const)('%s', (_name, quote, backEnd, found) => {
+    expect(answered(quote, new Set(), backEnd.map(textPattern))).toBe(found);
+  });
+
+  it("quotes in its refused cells only answers the back end's code gives", async () => {
+    const quoted = quotedRefusals(page);
+    expect(quoted.length).toBeGreaterThan(100);
+    const { texts, patterns } = await backEndTexts(repo);
+    const unknown = quoted.filter(([, q]) => !answered(q, texts, patterns));
+    expect(unknown).toEqual([]);
+  }, 60_000);
 });
