@@ -3,33 +3,33 @@
 // its payment dialog and the till's shift hooks, the close dialog typed as a cashier counts, and
 // the back end's copy of the shop read as its owner. Only tests import this.
 import { expect, vi } from 'vitest';
-import { call, makeShop, recordsPath, type Account, type TestServer } from '../../../server/test_support';
-import { checkoutFixture } from '../../checkout/checkout_testing';
-import type { PaymentDisplayDoc } from '../../checkout/payment_display';
-import type { PaymentDialogController } from '../../checkout/payment_dialog_controller';
-import type { JsonMap } from '../../common/json_read';
-import type { CartItem } from '../../model/cart_item';
-import type { Order } from '../../model/order';
-import type { Product } from '../../model/product';
-import type { Shift } from '../../model/shift';
-import type { FakeClock } from '../../platform/clock';
-import { MemoryPreferences } from '../../platform/memory_preferences';
-import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
-import { ActiveCashier } from '../../repo/active_cashier';
-import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
-import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
-import { PosRepository } from '../../repo/pos_repository';
-import { testPlatform } from '../../repo/test_repo';
+import { call, makeShop, recordsPath, type Account, type TestServer } from '../../server/test_support';
+import { checkoutFixture } from '../checkout/checkout_testing';
+import type { PaymentDisplayDoc } from '../checkout/payment_display';
+import type { PaymentDialogController } from '../checkout/payment_dialog_controller';
+import type { JsonMap } from '../common/json_read';
+import type { CartItem } from '../model/cart_item';
+import type { Order } from '../model/order';
+import type { Product } from '../model/product';
+import type { Shift } from '../model/shift';
+import type { FakeClock } from '../platform/clock';
+import { MemoryPreferences } from '../platform/memory_preferences';
+import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
+import { ActiveCashier } from '../repo/active_cashier';
+import { FirebaseFirestore } from '../repo/docstore/fs_compat';
+import { RepoFsBackend } from '../repo/docstore/repo_fs_backend';
+import { PosRepository } from '../repo/pos_repository';
+import { testPlatform } from '../repo/test_repo';
 import {
   KIP_NOTES,
   BAHT_NOTES,
   type CloseShiftDialogController,
-} from '../../shifts/close_shift_dialog_controller';
-import { ShiftHooks, type ShiftViews } from '../../shifts/manage_shift';
-import { Perms } from '../../staff/permissions';
-import { membersOf } from '../../till/till_data_reads';
-import type { LocalDb } from '../local_db';
-import { Device, openStore, type TempStores } from './sync_testing';
+} from '../shifts/close_shift_dialog_controller';
+import { ShiftHooks, type ShiftViews } from '../shifts/manage_shift';
+import { Perms } from '../staff/permissions';
+import { membersOf } from '../till/till_data_reads';
+import type { LocalDb } from '../store/local_db';
+import { Device, openStore, type TempStores } from '../store/sync/sync_testing';
 
 /** What the tills of a test share: the back end, the clock they and it keep, and what to clean up. */
 export interface TillWorld {
@@ -243,6 +243,16 @@ export class Till {
     await this.shifts._manageShift();
     await settle();
     expect(this.views.problems).toEqual([]);
+  }
+
+  /** What the close dialog expects in the drawer, in kip and in baht, read and left, the shift kept open. */
+  async closeExpects(): Promise<{ kip: number; thb: number }> {
+    let seen = { kip: Number.NaN, thb: Number.NaN };
+    this.views.peek = (d) => (seen = { kip: d._expected, thb: d._thbExpected });
+    await this.shifts._manageShift();
+    this.views.peek = null;
+    expect(this.views.problems).toEqual([]);
+    return seen;
   }
 
   get shift(): Shift | null {

@@ -44,7 +44,7 @@ import { displayPageTexts } from '../../till_services/display_page';
 import type { LocalDb } from '../local_db';
 import { secondActNote, secondActTexts } from './second_acts';
 import { FaultyHttp, TempStores } from './sync_testing';
-import { openShop, settle, shopOf, Till, upload, type TillWorld } from './till_day_testing';
+import { openShop, settle, shopOf, Till, upload, type TillWorld } from '../../shell/till_day_testing';
 import { readBooks } from '../../../server/rights/books';
 import { shopRecords } from '../../../server/rights/books_testing';
 import { depositTwiceTexts, refundTwiceTexts, soldTwiceTexts } from '../../../server/rights/money_claims';
@@ -751,12 +751,7 @@ describe('one ticket settled at one till and cancelled at another, both offline'
   /** What the close dialog on this till expects, read and left without closing. */
   const expectedAt = async (till: Till, m: Member): Promise<number> => {
     till.signIn(m.who, m.name, m.role);
-    let expected = Number.NaN;
-    till.views.peek = (d) => (expected = d._expected);
-    await till.shifts._manageShift();
-    till.views.peek = null;
-    expect(till.views.problems).toEqual([]);
-    return expected;
+    return (await till.closeExpects()).kip;
   };
 
   type Kind = 'settled and cancelled' | 'cancelled twice' | 'settled twice';
