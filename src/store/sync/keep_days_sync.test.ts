@@ -761,25 +761,38 @@ describe('one ticket settled at one till and cancelled at another, both offline'
     'cancelled twice': FLOAT + 200_000 - 2 * 200_000,
     'settled twice': FLOAT + 200_000 + 2 * 300_000,
   };
-  const cases: [Kind, string, string, boolean, boolean][] = [];
+  type Who = 'owner' | 'Manager' | 'Cashier';
+  const cases: [Kind, string, string, boolean, Who, Who][] = [];
   for (const kind of ['settled and cancelled', 'cancelled twice', 'settled twice'] as const)
-    for (const [swapped, roles] of [
-      [false, 'the owner at till 1, a Cashier at till 2'],
-      [true, 'a Cashier at till 1, the owner at till 2'],
+    for (const [one, two] of [
+      ['owner', 'Cashier'],
+      ['Cashier', 'owner'],
+      ['Manager', 'Cashier'],
     ] as const)
       for (const first of [true, false])
-        cases.push([kind, first ? 'till 1 back first' : 'till 2 back first', roles, first, swapped]);
+        cases.push([
+          kind,
+          first ? 'till 1 back first' : 'till 2 back first',
+          `the ${one} at till 1, the ${two} at till 2`,
+          first,
+          one,
+          two,
+        ]);
 
+  let n = 0;
   it.each(cases)(
     '%s, %s, %s: every job taken, one entry with the amount, the second till says so, one drawer',
-    async (kind, _order, _roles, settlerFirst, swapped) => {
-      const name = `keeptwice${kind.length}${Number(settlerFirst)}${Number(swapped)}`;
-      const shop = await openCafe(name, ['Cashier']);
-      const [cashier] = shop.staff as [Account];
+    async (kind, _order, _roles, settlerFirst, one, two) => {
+      const shop = await openCafe(`keeptwice${++n}`, ['Cashier', 'Manager']);
+      const [cashier, manager] = shop.staff as [Account, Account];
       const server = shopOf(world, shop);
       const owner: Member = { who: shop.owner, name: 'ເຈົ້າຂອງ', role: 'Admin' };
-      const staff: Member = { who: cashier, name: 'ນາງ ແກ້ວ', role: 'Cashier' };
-      const [settler, canceller] = swapped ? [staff, owner] : [owner, staff];
+      const members: Record<Who, Member> = {
+        owner,
+        Cashier: { who: cashier, name: 'ນາງ ແກ້ວ', role: 'Cashier' },
+        Manager: { who: manager, name: 'ນາງ ດາ', role: 'Manager' },
+      };
+      const [settler, canceller] = [members[one], members[two]];
       const till1 = new Till(world, shop.owner.id, settler.who);
       const till2 = new Till(world, shop.owner.id, canceller.who);
 
