@@ -2,8 +2,16 @@
 // store and its outbox under the member's token, the shop's repository over it, the checkout with
 // its payment dialog and the till's shift hooks, the close dialog typed as a cashier counts, and
 // the back end's copy of the shop read as its owner. Only tests import this.
-import { expect, vi } from 'vitest';
-import { call, makeShop, recordsPath, type Account, type TestServer } from '../../server/test_support';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../../server/test_support';
+import { BranchContext } from '../branches/branch_context';
 import { checkoutFixture } from '../checkout/checkout_testing';
 import type { PaymentDisplayDoc } from '../checkout/payment_display';
 import type { PaymentDialogController } from '../checkout/payment_dialog_controller';
@@ -15,11 +23,14 @@ import type { Shift } from '../model/shift';
 import type { FakeClock } from '../platform/clock';
 import { MemoryPreferences } from '../platform/memory_preferences';
 import { makeTempDir, type TempDir } from '../platform/node/temp_dir_testing';
+import { ShopCurrency } from '../pricing/shop_currency';
 import { ActiveCashier } from '../repo/active_cashier';
+import { AuditLog } from '../repo/audit_log';
 import { FirebaseFirestore } from '../repo/docstore/fs_compat';
 import { RepoFsBackend } from '../repo/docstore/repo_fs_backend';
 import { PosRepository } from '../repo/pos_repository';
 import { testPlatform } from '../repo/test_repo';
+import { BillActions } from '../reports/bill_actions';
 import {
   KIP_NOTES,
   BAHT_NOTES,
@@ -29,7 +40,7 @@ import { ShiftHooks, type ShiftViews } from '../shifts/manage_shift';
 import { Perms } from '../staff/permissions';
 import { membersOf } from '../till/till_data_reads';
 import type { LocalDb } from '../store/local_db';
-import { Device, openStore, type TempStores } from '../store/sync/sync_testing';
+import { Device, openStore, TempStores } from '../store/sync/sync_testing';
 
 /** What the tills of a test share: the back end, the clock they and it keep, and what to clean up. */
 export interface TillWorld {
@@ -38,6 +49,41 @@ export interface TillWorld {
   readonly stores: TempStores;
   readonly dirs: TempDir[];
   readonly dbs: LocalDb[];
+}
+
+/**
+ * A test file's world: the back end started before its tests with the clock `serverNow`, the
+ * app's process-wide state reset after each test, and every store and folder removed after all.
+ */
+export function useTillWorld(name: string, clock: FakeClock, serverNow: () => number): TillWorld {
+  let ts: TestServer | undefined;
+  const world: TillWorld = {
+    get ts() {
+      return ts!;
+    },
+    clock,
+    stores: new TempStores(name),
+    dirs: [],
+    dbs: [],
+  };
+  beforeAll(async () => {
+    ts = await startTestServer({ quiet: true, now: serverNow });
+  });
+  afterEach(() => {
+    FirebaseFirestore._reset();
+    Perms.reset();
+    ActiveCashier.reset();
+    BranchContext.reset();
+    ShopCurrency.reset();
+    AuditLog.reset();
+  });
+  afterAll(async () => {
+    world.stores.close();
+    for (const db of world.dbs.splice(0)) db.close();
+    for (const d of world.dirs.splice(0)) d.remove();
+    await ts?.dispose();
+  });
+  return world;
 }
 
 export const settle = async (turns = 6) => {
@@ -243,6 +289,23 @@ export class Till {
     await this.shifts._manageShift();
     await settle();
     expect(this.views.problems).toEqual([]);
+  }
+
+  /** The bill history's actions over this till's store, with the till's own follow-up. */
+  bills(): BillActions {
+    return new BillActions(
+      {
+        fetchOrder: async (id) => this.repo.orderDoc(id),
+        updateOrder: (id, fields) => this.repo.updateOrder(id, fields),
+        db: this.db,
+        committed: async () => undefined,
+      },
+      this.f.checkout,
+      {
+        showError: async (title, e) => void this.views.problems.push([title, String(e)]),
+        showSnack: () => undefined,
+      },
+    );
   }
 
   /** What the close dialog expects in the drawer, in kip and in baht, read and left, the shift kept open. */

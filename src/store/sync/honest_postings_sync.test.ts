@@ -6,11 +6,10 @@
 // uploading once back). None makes an entry in the owner's audit trail, and where a shift is
 // open its close and the back end's books expect the drawer the money made. (Two tills closing
 // one ticket are the day tests' own table.)
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Account, type TestServer } from '../../../server/test_support';
+import { describe, expect, it } from 'vitest';
+import type { Account } from '../../../server/test_support';
 import { readBooks } from '../../../server/rights/books';
 import { shopRecords } from '../../../server/rights/books_testing';
-import { BranchContext } from '../../branches/branch_context';
 import { EditOrderDialogController, editTexts } from '../../checkout/edit_order';
 import type { PaymentDialogController } from '../../checkout/payment_dialog_controller';
 import { useLaosTime } from '../../common/test_tz';
@@ -23,58 +22,20 @@ import { Product } from '../../model/product';
 import { FakeClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { nodeRandom } from '../../platform/node/random';
-import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
-import { ShopCurrency } from '../../pricing/shop_currency';
-import { ActiveCashier } from '../../repo/active_cashier';
-import { AuditLog } from '../../repo/audit_log';
-import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
+import { makeTempDir } from '../../platform/node/temp_dir_testing';
 import { PosRepository } from '../../repo/pos_repository';
 import { cartLine, testPlatform } from '../../repo/test_repo';
-import { BillActions } from '../../reports/bill_actions';
 import { tenantFromJson } from '../../service_sales/rent';
 import { collectRent } from '../../service_sales/rent_collect';
 import { Perms } from '../../staff/permissions';
-import type { LocalDb } from '../local_db';
-import { Device, TempStores } from './sync_testing';
-import { openShop, shopOf, Till, upload, type TillWorld } from '../../shell/till_day_testing';
+import { Device } from './sync_testing';
+import { openShop, shopOf, Till, upload, useTillWorld } from '../../shell/till_day_testing';
 
 // The tills' calendar is the shop's, as a desk in Laos keeps it, and the back end's day is theirs.
 useLaosTime();
 
-let ts: TestServer;
-const stores = new TempStores('honest');
-const dirs: TempDir[] = [];
-const dbs: LocalDb[] = [];
 const clock = new FakeClock(new Date(2026, 0, 14, 8, 0, 0).getTime());
-const world: TillWorld = {
-  get ts() {
-    return ts;
-  },
-  clock,
-  stores,
-  dirs,
-  dbs,
-};
-
-beforeAll(async () => {
-  ts = await startTestServer({ quiet: true, now: () => clock.now() });
-});
-
-afterEach(() => {
-  FirebaseFirestore._reset();
-  Perms.reset();
-  ActiveCashier.reset();
-  BranchContext.reset();
-  ShopCurrency.reset();
-  AuditLog.reset();
-});
-
-afterAll(async () => {
-  stores.close();
-  for (const db of dbs.splice(0)) db.close();
-  for (const d of dirs.splice(0)) d.remove();
-  await ts?.dispose();
-});
+const world = useTillWorld('honest', clock, () => clock.now());
 
 const drink = (id: string, name: string, price: number) =>
   new Product({
@@ -207,19 +168,7 @@ const tillSale: Post = async (t, _role, method) => {
  * the cashier what she hands back, and the edit is stored with the till's own follow-up.
  */
 async function giveBackCoffee(t: Till, sold: Order): Promise<void> {
-  const bills = new BillActions(
-    {
-      fetchOrder: async (id) => t.repo.orderDoc(id),
-      updateOrder: (id, fields) => t.repo.updateOrder(id, fields),
-      db: t.db,
-      committed: async () => undefined,
-    },
-    t.f.checkout,
-    {
-      showError: async (title, e) => void t.views.problems.push([title, String(e)]),
-      showSnack: () => undefined,
-    },
-  );
+  const bills = t.bills();
   const stored = (await bills.storedOrder(sold.id))!;
   const saved: Order[] = [];
   const editor = new EditOrderDialogController(
@@ -322,9 +271,9 @@ describe('honest postings', () => {
     const who = { Admin: shop.owner, Manager: manager, Cashier: cashier }[c.role];
 
     // The owner's desk: the stall, the rooms, a monthly tenant's bill.
-    const desk = new Device(stores.open(), shop.owner.id, shop.owner.token, ts.url);
+    const desk = new Device(world.stores.open(), shop.owner.id, shop.owner.token, world.ts.url);
     const deskDir = makeTempDir('tilmo-honest-desk-');
-    dirs.push(deskDir);
+    world.dirs.push(deskDir);
     const deskRepo = PosRepository.openOn(desk.db, testPlatform(deskDir.path, clock)).forShop(shop.owner.id);
     deskRepo.setDoc('tenants', tenant.id, tenant);
     deskRepo.setDoc('lodge_types', 't1', { id: 't1', name: 'ຕຽງຄູ່', nightRate: 300_000, maxGuests: 2 });
@@ -370,7 +319,7 @@ describe('honest postings', () => {
     const expects = await till.closeExpects();
     expect(expects).toEqual({ kip: FLOAT + made.kip, thb: made.thb ?? 0 });
     const books = readBooks(
-      { ...(await shopRecords(ts, shop.owner.token)), orders: await server.orders() },
+      { ...(await shopRecords(world.ts, shop.owner.token)), orders: await server.orders() },
       undefined,
       clock.now(),
     );

@@ -4,9 +4,8 @@
 // against the real back end, on and offline. Each day ends with nothing refused, nothing left
 // in the outbox, no entry in the back end's audit trail, and the back end holding every record
 // as the device wrote it. A rule that refuses or audits any of these writes breaks a shop's day.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type Account, type TestServer } from '../../../server/test_support';
-import { BranchContext } from '../../branches/branch_context';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Account } from '../../../server/test_support';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
 import { isMap, type JsonMap } from '../../common/json_read';
 import { useLaosTime } from '../../common/test_tz';
@@ -20,15 +19,11 @@ import { FakeClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { nodeRandom } from '../../platform/node/random';
 import { createNodeHttp } from '../../platform/node/http';
-import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
+import { makeTempDir } from '../../platform/node/temp_dir_testing';
 import { PromotionEditorController } from '../../pricing/promotion_editor_controller';
-import { ShopCurrency } from '../../pricing/shop_currency';
 import { ActiveCashier } from '../../repo/active_cashier';
-import { AuditLog } from '../../repo/audit_log';
-import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
 import { PosRepository } from '../../repo/pos_repository';
 import { cartLine, testPlatform } from '../../repo/test_repo';
-import { BillActions } from '../../reports/bill_actions';
 import { CashMovesScreenController } from '../../shifts/cash_moves_screen_controller';
 import { ExpenseFormController } from '../../shifts/expense_form_controller';
 import { ExpenseScreenController } from '../../shifts/expense_screen_controller';
@@ -41,45 +36,21 @@ import { StorefrontSettingsController } from '../../storefront/storefront_settin
 import { CustomerDisplay, displayLink } from '../../till_services/customer_display';
 import { newDisplayKey } from '../../till/till_process';
 import { displayPageTexts } from '../../till_services/display_page';
-import type { LocalDb } from '../local_db';
 import { secondActNote, secondActTexts } from './second_acts';
-import { FaultyHttp, TempStores } from './sync_testing';
-import { openShop, settle, shopOf, Till, upload, type TillWorld } from '../../shell/till_day_testing';
+import { FaultyHttp } from './sync_testing';
+import { openShop, settle, shopOf, Till, upload, useTillWorld } from '../../shell/till_day_testing';
 import { readBooks } from '../../../server/rights/books';
 import { shopRecords } from '../../../server/rights/books_testing';
 import { depositTwiceTexts, refundTwiceTexts, soldTwiceTexts } from '../../../server/rights/money_claims';
 
 useLaosTime();
 
-let ts: TestServer;
-const stores = new TempStores('keep-day');
-const dirs: TempDir[] = [];
-const dbs: LocalDb[] = [];
 const clock = new FakeClock(Date.now());
+// The tills' clock is moved on through the day; the back end keeps the same time, never behind
+// it (a record dated ahead of the back end's clock is stored as of its arrival).
+const world = useTillWorld('keep-day', clock, () => Math.max(Date.now(), clock.now()));
 /** A valid static shop QR (its checksum holds). */
 const SHOP_EMV = '0002010102115802LA5303418' + '6304' + '8F50';
-
-beforeAll(async () => {
-  // The tills' clock is moved on through the day; the back end keeps the same time, never behind
-  // it (a record dated ahead of the back end's clock is stored as of its arrival).
-  ts = await startTestServer({ quiet: true, now: () => Math.max(Date.now(), clock.now()) });
-});
-
-afterEach(() => {
-  FirebaseFirestore._reset();
-  Perms.reset();
-  ActiveCashier.reset();
-  BranchContext.reset();
-  ShopCurrency.reset();
-  AuditLog.reset();
-});
-
-afterAll(async () => {
-  stores.close();
-  for (const db of dbs.splice(0)) db.close();
-  for (const d of dirs.splice(0)) d.remove();
-  await ts?.dispose();
-});
 
 const coffee = new Product({
   id: 'p1',
@@ -92,15 +63,6 @@ const coffee = new Product({
   stock: 40,
 });
 
-const world: TillWorld = {
-  get ts() {
-    return ts;
-  },
-  clock,
-  stores,
-  dirs,
-  dbs,
-};
 /** A café of the day, selling the coffee. */
 const openCafe = (name: string, roles: string[], config: JsonMap = {}) =>
   openShop(world, name, roles, config, [coffee]);
@@ -220,9 +182,9 @@ describe('a hand-over between two Cashiers on one till', () => {
     const server = shopOf(world, shop);
     // The device as the app starts it: its store, its address, and its sign-in hook.
     const dir = makeTempDir('tilmo-keep-runtime-');
-    dirs.push(dir);
+    world.dirs.push(dir);
     const http = new FaultyHttp();
-    const prefs = new MemoryPreferences({ [SERVER_URL_PREF]: ts.url });
+    const prefs = new MemoryPreferences({ [SERVER_URL_PREF]: world.ts.url });
     const app = await LegacyRuntime.init({
       platform: testPlatform(dir.path, clock, { http }),
       prefs,
@@ -397,19 +359,7 @@ describe("a Manager's day with the role's rights", () => {
 
     // The bill history voids the cash bill of the earlier shift; the drawer pays it back.
     till.f.views.answers = [true];
-    const bills = new BillActions(
-      {
-        fetchOrder: async (id) => till.repo.orderDoc(id),
-        updateOrder: (id, fields) => till.repo.updateOrder(id, fields),
-        db: till.db,
-        committed: async () => undefined,
-      },
-      till.f.checkout,
-      {
-        showError: async (t, e) => void till.views.problems.push([t, String(e)]),
-        showSnack: () => undefined,
-      },
-    );
+    const bills = till.bills();
     expect(await bills.voidBill(voided.id, 'ລູກຄ້າປ່ຽນໃຈ')).toBe(true);
     await vi.waitFor(() =>
       expect(till.repo.docs('cash_moves').filter((m) => m['type'] === 'void_refund')).toHaveLength(1),
@@ -580,7 +530,7 @@ describe('the customer display through a payment', () => {
 
     expect(await server.doc('displays', key)).toMatchObject({ state: 'paid', total: 30_000 });
     expect((await server.orders()).map((o) => [o.id, o.paymentMethod])).toEqual([[sold.id, 'QR']]);
-    const link = new URL(displayLink(ts.url + '/menu', shop.owner.id, key));
+    const link = new URL(displayLink(world.ts.url + '/menu', shop.owner.id, key));
     const page = await fetch(link);
     expect(page.status).toBe(200);
     // The page draws the paid screen the till's display document holds.
@@ -895,7 +845,7 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       expect(await expectedAt(till1, settler)).toBe(drawerOf[kind]);
       expect(await expectedAt(till2, canceller)).toBe(drawerOf[kind]);
       // The back end's books, each sale read as the checkout built it.
-      const records = await shopRecords(ts, shop.owner.token);
+      const records = await shopRecords(world.ts, shop.owner.token);
       const books = readBooks({ ...records, orders: await server.orders() });
       expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerOf[kind]);
       till1.signIn(owner.who, owner.name, owner.role);
