@@ -388,6 +388,14 @@ describe("a counted bill's money in one drawer, by the books", () => {
       entries: [],
     },
     {
+      name: 'marked a service but selling TVs, naming no shift, 30 minutes before the opening',
+      at: -HOUR / 2,
+      over: { orderType: 'Service' },
+      drawer: 0,
+      cash: TVS,
+      entries: [backdate],
+    },
+    {
       name: 'of a service, naming no shift, two days before',
       at: -2 * DAY,
       over: service,

@@ -284,13 +284,23 @@ export function heldDrawerOf(
   return of('', ms, branch);
 }
 
+/** A service screen's sale: its lines all the screens' own (`svc_…`), none a unit of stock. */
+function serviceSale(f: Fields): boolean {
+  const lines = Array.isArray(f.items) ? (f.items as unknown[]) : [];
+  return (
+    f.orderType === 'Service' &&
+    lines.length > 0 &&
+    lines.every((l) => isMap(l) && isMap(l.product) && text(l.product.id).startsWith('svc_'))
+  );
+}
+
 /**
  * A service sale (rent, a room or a ticket) of the back end's day by the shop's calendar, or of
  * the day before from a till offline overnight, as a shift is believed: its screens post it with
  * no shift while none is open, and the day's takings count it.
  */
 const serviceOfToday = (w: Seen, f: Fields) =>
-  f.orderType === 'Service' && num(f.dateMs) >= believedFrom(w.ctx.storage.now());
+  serviceSale(f) && num(f.dateMs) >= believedFrom(w.ctx.storage.now());
 
 /**
  * A counted bill naming no shift whose cash no drawer takes: its scope (its branch with a shift
