@@ -301,3 +301,74 @@ test('a split bill edited to give back a water: the report and the close both co
   await expect(page.getByTestId('close-shift-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('close-shift-expected')).toHaveText('45,000 ກີບ');
 });
+
+test('a bill of two drinks paid 50 baht, its change in baht, edited to give one back: the close expects the kip handed out', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const shopId = await openNewShop(
+    page,
+    system.url,
+    `edit-baht-${Date.now()}@example.com`,
+    'ນາງ ແກ້ວ',
+    'baht-pw-2024',
+  );
+  await putDoc(
+    page,
+    `shops/${shopId}/config/main`,
+    { multiCurrency: true, exchangeRates: { THB: 560 } },
+    true,
+  );
+  await addProductByBarcode(page, '8850000150', 'ກາເຟ', 15_000);
+  await addProductByBarcode(page, '8850000120', 'ຊາ', 12_000);
+  // The morning's float: 100,000 kip.
+  await page.getByTestId('pos-shift-button').click();
+  const open = page.getByTestId('open-shift-dialog');
+  await expect(open).toBeVisible({ timeout: 15_000 });
+  await open.getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('100000');
+  await page.getByTestId('open-shift-confirm').click();
+  await expect(open).toHaveCount(0);
+
+  // 27,000 paid with 50 baht at 560: 1,000 of change, given as 2 whole baht.
+  await addToCart(page, '8850000150');
+  await addToCart(page, '8850000120');
+  await expect
+    .poll(
+      async () => {
+        await payWithShift(page);
+        const offered = await page.getByTestId('payment-recv-THB').count();
+        if (offered === 0) {
+          await page.getByTestId('payment-close').click();
+          await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+        }
+        return offered;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await page.getByTestId('payment-recv-THB').click();
+  await page.getByLabel('ຮັບເງິນມາ (THB):').fill('50');
+  await page.getByTestId('payment-change-THB').click();
+  const billId = await confirmSale(page);
+
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await dash.getByTestId(`bill-row-${billId}`).click();
+  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
+  const editor = page.getByTestId('edit-order-dialog');
+  await expect(editor.getByTestId('edit-line-name')).toHaveText(['ກາເຟ', 'ຊາ']);
+  await editor.getByTestId('edit-delete').first().click();
+  await expect(editor).toContainText('ຍອດລວມໃໝ່: 12,000 ₭');
+  await expect(editor).toContainText('ຄືນເງິນລູກຄ້າ: 15,000 ₭');
+  await editor.getByTestId('edit-save').getByRole('button').click();
+  await expect(page.getByText('ແກ້ໄຂບິນສຳເລັດ!')).toBeVisible();
+  await page.getByTestId('sales-dashboard-back').click();
+
+  // The 48 baht stay in the drawer; the 15,000 kip handed back left it.
+  await page.getByTestId('pos-shift-button').click();
+  const close = page.getByTestId('close-shift-dialog');
+  await expect(close).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('close-shift-expected')).toHaveText('85,000 ກີບ');
+  await expect(close).toContainText('48 ບາດ');
+});

@@ -18,14 +18,17 @@ import {
   type TestServer,
 } from '../test_support';
 import { shopBooks } from './books_testing';
-import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
+import { moneyClaimAction, noRightAction } from './right_audit';
 const usedTwiceKey = 'usedTwice';
 const depositTwiceTexts = {
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 };
-// A bill's deposit another bill of its ticket took already is a money claim, the Admin's too.
-const soldTwiceTexts = { action: moneyClaimAction, note: moneyClaimNote };
+// A bill's deposit another bill of its ticket took already: used twice, as a refund twice is.
+const soldTwiceTexts = {
+  action: 'deposit_twice',
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນສອງບິນແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+};
 const refundTwiceTexts = {
   action: 'deposit_twice',
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',

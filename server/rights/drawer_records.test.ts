@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashMove } from '../../src/branches/branch_repo';
 import { isoDateTimeText, numOf } from '../../src/common/json_read';
+import { serviceLine } from '../../src/service_sales/service_sale';
 import {
   call,
   makeShop,
@@ -367,7 +368,41 @@ describe("a counted bill's money in one drawer, by the books", () => {
   }
   const backdate = ['no_right', 'sale.backdate'] as const;
   const claim = ['money_claim', 'sale.paymethod'] as const;
+  // A service's sale (rent, a room, a ticket) as its screen posts it, with no shift while none is open.
+  const service = { orderType: 'Service', items: [serviceLine('svc_wash', 'ລ້າງລົດ', TVS).toJson()] };
   const cases: BillCase[] = [
+    {
+      name: "of a service, naming no shift, 30 minutes before the open shift opened, on the back end's day",
+      at: -HOUR / 2,
+      over: service,
+      drawer: 0,
+      cash: TVS,
+      entries: [],
+    },
+    {
+      name: 'of a service, naming no shift, the day before, from a till offline overnight',
+      at: -DAY,
+      over: service,
+      drawer: 0,
+      cash: TVS,
+      entries: [],
+    },
+    {
+      name: 'marked a service but selling TVs, naming no shift, 30 minutes before the opening',
+      at: -HOUR / 2,
+      over: { orderType: 'Service' },
+      drawer: 0,
+      cash: TVS,
+      entries: [backdate],
+    },
+    {
+      name: 'of a service, naming no shift, two days before',
+      at: -2 * DAY,
+      over: service,
+      drawer: 0,
+      cash: TVS,
+      entries: [backdate],
+    },
     { name: 'naming no shift, in the open shift', at: HOUR, drawer: TVS, cash: TVS, entries: [] },
     {
       name: 'naming no shift, 30 minutes before the open shift opened',

@@ -45,6 +45,12 @@ export const refundTwiceTexts = Object.freeze({
   note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
 });
 
+/** The same entry for a deposit taken off two bills (two tills settled the ticket). */
+export const soldTwiceTexts = Object.freeze({
+  action: depositTwiceTexts.action,
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນສອງບິນແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+});
+
 /**
  * What a rule reads of one write, kept with it: the figures an entry names are those its rule
  * judged, though the entry is made once the write is stored.
@@ -308,6 +314,7 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
           return parts.filter((p) => p !== '').join(' ');
         },
         figures: depositSold,
+        entry: soldTwiceTexts,
       },
     },
   },

@@ -20,6 +20,7 @@ import { saleReadForm } from './sale_fields';
 import { asJson, claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
 import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
+import { believedFrom } from './shift_openings';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -283,14 +284,33 @@ export function heldDrawerOf(
   return of('', ms, branch);
 }
 
+/** A service screen's sale: its lines all the screens' own (`svc_…`), none a unit of stock. */
+function serviceSale(f: Fields): boolean {
+  const lines = Array.isArray(f.items) ? (f.items as unknown[]) : [];
+  return (
+    f.orderType === 'Service' &&
+    lines.length > 0 &&
+    lines.every((l) => isMap(l) && isMap(l.product) && text(l.product.id).startsWith('svc_'))
+  );
+}
+
+/**
+ * A service sale (rent, a room or a ticket) of the back end's day by the shop's calendar, or of
+ * the day before from a till offline overnight, as a shift is believed: its screens post it with
+ * no shift while none is open, and the day's takings count it.
+ */
+const serviceOfToday = (w: Seen, f: Fields) =>
+  serviceSale(f) && num(f.dateMs) >= believedFrom(w.ctx.storage.now());
+
 /**
  * A counted bill naming no shift whose cash no drawer takes: its scope (its branch with a shift
  * per branch, else the shop) keeps shifts, and none was open at its time. A shop that keeps no
- * shifts counts its bills by the day alone.
+ * shifts counts its bills by the day alone, and so does a service sale of today.
  */
 function inNoDrawer(w: Seen): boolean {
   const f = w.after;
   if (!f || text(f.shiftId) !== '' || !drawerDiffers(drawerOf(f), new DrawerTally())) return false;
+  if (serviceOfToday(w, f)) return false;
   const perBranch = perBranchShifts(w);
   const scope = branchKey(f.branchId);
   if (!heldShiftDocs(w).some((s) => !perBranch || branchKey(s.branchId) === scope)) return false;

@@ -1,8 +1,9 @@
 // What a sold bill's payment becomes when the bill editor changes its total. The money handed
 // over at the counter for the edit moves with the bill: what is collected joins the way the bill
 // was paid (a split's cash part, the kip beside foreign cash, what a cash bill received), what is
-// given back leaves the split's cash part first, as the drawer count takes it. What a bill received
-// never goes below 0: the till stores a split's as 0, and giving back cannot take it lower. The
+// given back leaves the split's cash part first, as the drawer count takes it, and off a bill of
+// foreign cash with baht change it is kip out beside that cash. What a bill received never goes
+// below 0: the till stores a split's as 0, and giving back cannot take it lower. The
 // till writes it and the back end reads the same rule to know an edit's own payment from a change
 // of method.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
@@ -60,6 +61,10 @@ export function editedPayment(before: JsonMap, finalAmount: number, method: stri
       };
     if (bahtChange && !foreign)
       return { splitPayments: split, amountReceived: Math.max(0, received + d), paidKipExtra: kipExtra };
+    // Foreign cash whose change went out in baht keeps no kip change to grow: the kip handed back
+    // leaves the drawer as kip on top of the foreign cash, below 0 once it passes what came in.
+    if (bahtChange && foreign)
+      return { splitPayments: split, amountReceived: received, paidKipExtra: kipExtra + d };
   }
   return { splitPayments: split, amountReceived: received, paidKipExtra: kipExtra };
 }

@@ -310,7 +310,8 @@ export class Order {
       m['changeCcy'] = this.changeCcy;
       m['changeForeign'] = this.changeForeign;
     }
-    if (this.paidKipExtra > 0) m['paidKipExtra'] = this.paidKipExtra;
+    // Below 0: kip the bill editor handed back beside the foreign cash.
+    if (this.paidKipExtra !== 0) m['paidKipExtra'] = this.paidKipExtra;
     Object.assign(m, {
       plate: this.plate,
       workerName: this.workerName,

@@ -4,19 +4,9 @@
 // against the real back end, on and offline. Each day ends with nothing refused, nothing left
 // in the outbox, no entry in the back end's audit trail, and the back end holding every record
 // as the device wrote it. A rule that refuses or audits any of these writes breaks a shop's day.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  call,
-  makeShop,
-  recordsPath,
-  startTestServer,
-  type Account,
-  type TestServer,
-} from '../../../server/test_support';
-import { BranchContext } from '../../branches/branch_context';
-import { checkoutFixture } from '../../checkout/checkout_testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Account } from '../../../server/test_support';
 import { PaymentDisplayDoc } from '../../checkout/payment_display';
-import type { PaymentDialogController } from '../../checkout/payment_dialog_controller';
 import { isMap, type JsonMap } from '../../common/json_read';
 import { useLaosTime } from '../../common/test_tz';
 import { cancelHold, setHoldJob, storedHold } from '../../holds/hold_store';
@@ -24,32 +14,19 @@ import { takeHold } from '../../holds/hold_testing';
 import { computeDebt, ledgerEntryOfDoc } from '../../members/debt_ledger';
 import { planPayment, recordDebtPayment } from '../../members/debt_payment';
 import type { CartItem } from '../../model/cart_item';
-import type { Order } from '../../model/order';
 import { Product } from '../../model/product';
-import type { Shift } from '../../model/shift';
 import { FakeClock } from '../../platform/clock';
 import { MemoryPreferences } from '../../platform/memory_preferences';
 import { nodeRandom } from '../../platform/node/random';
 import { createNodeHttp } from '../../platform/node/http';
-import { makeTempDir, type TempDir } from '../../platform/node/temp_dir_testing';
+import { makeTempDir } from '../../platform/node/temp_dir_testing';
 import { PromotionEditorController } from '../../pricing/promotion_editor_controller';
-import { ShopCurrency } from '../../pricing/shop_currency';
 import { ActiveCashier } from '../../repo/active_cashier';
-import { AuditLog } from '../../repo/audit_log';
-import { FirebaseFirestore } from '../../repo/docstore/fs_compat';
-import { RepoFsBackend } from '../../repo/docstore/repo_fs_backend';
 import { PosRepository } from '../../repo/pos_repository';
 import { cartLine, testPlatform } from '../../repo/test_repo';
-import { BillActions } from '../../reports/bill_actions';
 import { CashMovesScreenController } from '../../shifts/cash_moves_screen_controller';
-import {
-  BAHT_NOTES,
-  KIP_NOTES,
-  type CloseShiftDialogController,
-} from '../../shifts/close_shift_dialog_controller';
 import { ExpenseFormController } from '../../shifts/expense_form_controller';
 import { ExpenseScreenController } from '../../shifts/expense_screen_controller';
-import { ShiftHooks, type ShiftViews } from '../../shifts/manage_shift';
 import { Perms } from '../../staff/permissions';
 import { writeRestock } from '../../stock/stock_actions';
 import { FirebaseAuth } from '../../shell/auth/firebase_auth';
@@ -57,52 +34,23 @@ import { LegacyRuntime, SERVER_URL_PREF } from '../../shell/legacy_runtime';
 import { LISTINGS, listingSaveError } from '../../storefront/listings_screen';
 import { StorefrontSettingsController } from '../../storefront/storefront_settings_controller';
 import { CustomerDisplay, displayLink } from '../../till_services/customer_display';
-import { membersOf } from '../../till/till_data_reads';
 import { newDisplayKey } from '../../till/till_process';
 import { displayPageTexts } from '../../till_services/display_page';
-import type { LocalDb } from '../local_db';
 import { secondActNote, secondActTexts } from './second_acts';
-import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
+import { FaultyHttp } from './sync_testing';
+import { openShop, settle, shopOf, Till, upload, useTillWorld } from '../../shell/till_day_testing';
 import { readBooks } from '../../../server/rights/books';
 import { shopRecords } from '../../../server/rights/books_testing';
-import { depositTwiceTexts, refundTwiceTexts } from '../../../server/rights/money_claims';
-import { moneyClaimAction, moneyClaimNote } from '../../../server/rights/right_audit';
+import { depositTwiceTexts, refundTwiceTexts, soldTwiceTexts } from '../../../server/rights/money_claims';
 
 useLaosTime();
 
-let ts: TestServer;
-const stores = new TempStores('keep-day');
-const dirs: TempDir[] = [];
-const dbs: LocalDb[] = [];
 const clock = new FakeClock(Date.now());
+// The tills' clock is moved on through the day; the back end keeps the same time, never behind
+// it (a record dated ahead of the back end's clock is stored as of its arrival).
+const world = useTillWorld('keep-day', clock, () => Math.max(Date.now(), clock.now()));
 /** A valid static shop QR (its checksum holds). */
 const SHOP_EMV = '0002010102115802LA5303418' + '6304' + '8F50';
-
-beforeAll(async () => {
-  // The tills' clock is moved on through the day; the back end keeps the same time, never behind
-  // it (a record dated ahead of the back end's clock is stored as of its arrival).
-  ts = await startTestServer({ quiet: true, now: () => Math.max(Date.now(), clock.now()) });
-});
-
-afterEach(() => {
-  FirebaseFirestore._reset();
-  Perms.reset();
-  ActiveCashier.reset();
-  BranchContext.reset();
-  ShopCurrency.reset();
-  AuditLog.reset();
-});
-
-afterAll(async () => {
-  stores.close();
-  for (const db of dbs.splice(0)) db.close();
-  for (const d of dirs.splice(0)) d.remove();
-  await ts?.dispose();
-});
-
-const settle = async (turns = 6) => {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 const coffee = new Product({
   id: 'p1',
@@ -115,285 +63,9 @@ const coffee = new Product({
   stock: 40,
 });
 
-/** One shop of the day: its owner, its staff and the owner's desk that set it up. */
-interface Shop {
-  owner: Account;
-  staff: Account[];
-}
-
-async function openShop(name: string, roles: string[], config: JsonMap = {}): Promise<Shop> {
-  const { owner, staff } = await makeShop(ts.url, name, roles);
-  const desk = new Device(stores.open(), owner.id, owner.token, ts.url);
-  const dir = makeTempDir('tilmo-keep-desk-');
-  dirs.push(dir);
-  const repo = PosRepository.openOn(desk.db, testPlatform(dir.path, clock)).forShop(owner.id);
-  repo.saveShopConfig({ shopName: 'ຮ້ານ', ...config });
-  repo.saveProduct(coffee);
-  await upload(desk);
-  return { owner, staff };
-}
-
-async function upload(device: Device): Promise<void> {
-  expect((await device.drainAll()).failed).toBe(0);
-  expect(device.db.outboxTake(50).map((j) => [j.op, j.refId, j.lastError])).toEqual([]);
-  expect(device.db.outboxCount()).toBe(0);
-}
-
-/** The closing count as the cashier types it: the fewest notes that make the amount. */
-function typeNotes(amount: number, notes: readonly number[], edit: (i: number, text: string) => void) {
-  let left = amount;
-  notes.forEach((note, i) => {
-    const n = Math.floor(left / note);
-    if (n > 0) edit(i, String(n));
-    left -= n * note;
-  });
-  expect(left).toBe(0);
-}
-
-/** What the till's screens show the cashier; anything but a snack is a failure of the day. */
-class Views implements ShiftViews {
-  readonly problems: unknown[] = [];
-  startCash = 0;
-  async openOpenShiftDialog(d: Parameters<ShiftViews['openOpenShiftDialog']>[0]) {
-    await d.ready;
-    d.editStartCash(String(this.startCash));
-    return d.result;
-  }
-  /** Set: the close dialog is read by it and left, the shift kept open. */
-  peek: ((d: CloseShiftDialogController) => void) | null = null;
-  async openCloseShiftDialog(d: CloseShiftDialogController) {
-    if (this.peek) {
-      this.peek(d);
-      return null;
-    }
-    typeNotes(d._expected, KIP_NOTES, (i, t) => d.editKip(i, t));
-    if (d._countThb) typeNotes(d._thbExpected, BAHT_NOTES, (i, t) => d.editBaht(i, t));
-    expect(d.status.tone).toBe('exact');
-    return d.result;
-  }
-  async showNoPermission(what: string, message: string) {
-    this.problems.push([what, message]);
-  }
-  async showActionDialog(o: unknown) {
-    this.problems.push(o);
-    return false;
-  }
-  async showErrorDialog(title: string, e: unknown) {
-    this.problems.push([title, String(e)]);
-  }
-  showSnack(): void {}
-}
-
-/**
- * A till: the device's store and its outbox to the back end under the member's token, the shop's
- * repository over it, the checkout with its payment dialog, and the till's shift hooks.
- */
-class Till {
-  readonly root: PosRepository;
-  readonly repo: PosRepository;
-  readonly prefs: MemoryPreferences;
-  readonly f: ReturnType<typeof checkoutFixture>;
-  readonly views = new Views();
-  readonly shifts: ShiftHooks;
-  readonly stopShifts: () => void;
-  device: Device;
-  private _token: string;
-
-  constructor(
-    readonly shopId: string,
-    who: Account,
-    prefs: Record<string, string | number | boolean> = {},
-    display?: (repo: PosRepository, prefs: MemoryPreferences) => PaymentDisplayDoc,
-    /** The app's own repository, its sync run by the app's sign-in; else a store of this till's own. */
-    runtime?: PosRepository,
-  ) {
-    const dir = makeTempDir('tilmo-keep-till-');
-    dirs.push(dir);
-    const db = runtime?.db ?? openStore(dir.path, 'tilmo_pos.db', clock);
-    if (!runtime) dbs.push(db);
-    this.device = new Device(db, shopId, who.token, ts.url);
-    this._token = who.token;
-    this.root = runtime ?? PosRepository.openOn(db, testPlatform(dir.path, clock));
-    this.repo = this.root.forShop(shopId);
-    this.prefs = new MemoryPreferences(prefs);
-    this.f = checkoutFixture(
-      this.repo,
-      clock,
-      { _shift: null },
-      {
-        prefs: this.prefs,
-        ...(display ? { display: display(this.repo, this.prefs) } : {}),
-      },
-    );
-    const till = this.f.till;
-    Object.assign(till.user, { shopId });
-    const shiftTill = {
-      get disposed() {
-        return till.disposed;
-      },
-      get state() {
-        return till.state;
-      },
-      get _who() {
-        return till._who;
-      },
-      _applyShift: (shift: Shift | null) => (till.state = { ...till.state, _shift: shift }),
-    };
-    this.shifts = new ShiftHooks({
-      till: shiftTill,
-      repo: this.repo,
-      prefs: this.prefs,
-      views: this.views,
-      clock,
-      appVersion: '0.4.52',
-      device: async () => ({ name: 'Linux x86_64', platform: 'linux' }),
-    });
-    this.stopShifts = () => undefined;
-  }
-
-  get db(): LocalDb {
-    return this.device.db;
-  }
-
-  /**
-   * The session hook of a sign-in on this device: the outbox keeps the account with every job
-   * queued from now on, the sales carry the cashier, the rights are the role's, the sync runs
-   * with the account's token.
-   */
-  signIn(who: Account, name: string, role: string): void {
-    if (who.token !== this._token) {
-      this.device = new Device(this.db, this.shopId, who.token, ts.url, { http: this.device.http });
-      this._token = who.token;
-    }
-    this.db.setQueuingAccount(who.id);
-    ActiveCashier.signIn(name, role, who.id);
-    Perms.setRole(role);
-    Object.assign(this.f.till.user, { name });
-    FirebaseFirestore.useBackend(new RepoFsBackend(this.root));
-  }
-
-  signOut(): void {
-    this.db.setQueuingAccount(null);
-    ActiveCashier.reset();
-  }
-
-  /** Pulls the shop and loads the till's products and members as its screen does. */
-  async start(): Promise<void> {
-    await this.device.pullAll();
-    await this.load();
-  }
-
-  /** The till's screen loads its products and members and starts its shift hooks. */
-  async load(): Promise<void> {
-    this.f.till.state = {
-      ...this.f.till.state,
-      _products: this.repo.loadProducts(),
-      _members: membersOf(this.repo, () => undefined),
-    };
-    const stop = this.shifts.listenToShift();
-    (this as { stopShifts: () => void }).stopShifts = stop;
-    await settle();
-  }
-
-  set offline(v: boolean) {
-    this.device.http.offline = v;
-  }
-
-  /** The shift button. */
-  async shiftButton(startCash = 0): Promise<void> {
-    this.views.startCash = startCash;
-    await this.shifts._manageShift();
-    await settle();
-    expect(this.views.problems).toEqual([]);
-  }
-
-  get shift(): Shift | null {
-    return this.f.till.state._shift;
-  }
-
-  /** The pay button over `lines`, the payment dialog filled by `fill` and confirmed. */
-  async pay(
-    lines: CartItem[],
-    fill: (d: PaymentDialogController) => void | Promise<void> = () => undefined,
-  ): Promise<Order> {
-    const till = this.f.till;
-    const before = till.state._sales.length;
-    clock.advance(45_000);
-    till.state = { ...till.state, _cart: lines };
-    this.f.views.onPaymentDialog = async (d) => {
-      await d.ready;
-      await fill(d);
-      expect(await d._confirm()).toBe(true);
-    };
-    await this.f.checkout._processPayment();
-    await vi.waitFor(() => expect(till.state._sales.length).toBe(before + 1));
-    expect([this.f.views.errors, this.f.views.dialogs]).toEqual([[], []]);
-    return till.state._sales.at(-1)!;
-  }
-
-  /** Drains while offline (every send fails), then comes online and uploads everything. */
-  async comeOnline(): Promise<void> {
-    await this.device.engine.drain();
-    this.offline = false;
-    await upload(this.device);
-  }
-}
-
-function shopOf(shop: Shop) {
-  const token = shop.owner.token;
-  const docRow = async (col: string, id: string): Promise<{ payload: JsonMap; deleted: boolean } | null> => {
-    const r = await call(ts.url, 'GET', recordsPath('docs'), {
-      token,
-      query: { filter: `col="${col}" && doc_id="${id}"` },
-    });
-    expect(r.status, r.text).toBe(200);
-    return r.body.items[0] ?? null;
-  };
-  return {
-    docRow,
-    doc: async (col: string, id: string) => (await docRow(col, id))?.payload ?? null,
-    docs: async (col: string): Promise<JsonMap[]> => {
-      const r = await call(ts.url, 'GET', recordsPath('docs'), {
-        token,
-        query: { filter: `col="${col}"`, perPage: '500' },
-      });
-      expect(r.status, r.text).toBe(200);
-      return (r.body.items as { payload: JsonMap; doc_id: string }[]).map((d) => ({
-        ...d.payload,
-        id: d.doc_id,
-      }));
-    },
-    orders: async (): Promise<JsonMap[]> => {
-      const r = await call(ts.url, 'GET', recordsPath('orders'), { token, query: { perPage: '500' } });
-      expect(r.status, r.text).toBe(200);
-      // The record carries the device's row; the sale as the checkout built it is its "raw".
-      return (r.body.items as { payload: { raw: JsonMap }; order_uid: string }[]).map((o) => ({
-        ...o.payload.raw,
-        id: o.order_uid,
-      }));
-    },
-    /** A product's stock as the back end's stock moves add up. */
-    stock: async (product: string): Promise<number> => {
-      const r = await call(ts.url, 'GET', recordsPath('stock_moves'), {
-        token,
-        query: { filter: `product = "${product}"`, perPage: '500' },
-      });
-      expect(r.status, r.text).toBe(200);
-      return (r.body.items as { delta: number }[]).reduce((sum, m) => sum + m.delta, 0);
-    },
-    audit: async (): Promise<JsonMap[]> => {
-      const r = await call(ts.url, 'GET', recordsPath('audit_log'), { token, query: { perPage: '500' } });
-      expect(r.status, r.text).toBe(200);
-      return (r.body.items as JsonMap[]).map((e) => ({
-        action: e.action,
-        target: e.target_name,
-        changes: e.changes,
-        note: e.note,
-        who: e.who,
-      }));
-    },
-  };
-}
+/** A café of the day, selling the coffee. */
+const openCafe = (name: string, roles: string[], config: JsonMap = {}) =>
+  openShop(world, name, roles, config, [coffee]);
 
 /** The device's copy of a document, in the form it is sent (dates as numbers, no local id). */
 function sentForm(doc: JsonMap | null): JsonMap {
@@ -439,13 +111,13 @@ function normalDates(m: JsonMap): JsonMap {
 
 describe("a Cashier's shift opened and closed offline", () => {
   it('sells cash, QR and baht with change, and uploads the shift behind its sales with nothing refused or audited', async () => {
-    const shop = await openShop('keepshift', ['Cashier'], {
+    const shop = await openCafe('keepshift', ['Cashier'], {
       multiCurrency: true,
       exchangeRates: { THB: 600 },
     });
     const [cashier] = shop.staff as [Account];
-    const server = shopOf(shop);
-    const till = new Till(shop.owner.id, cashier, { multi_currency: true, rate_thb: 600 });
+    const server = shopOf(world, shop);
+    const till = new Till(world, shop.owner.id, cashier, { multi_currency: true, rate_thb: 600 });
     till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
     await till.start();
 
@@ -505,14 +177,14 @@ describe('a hand-over between two Cashiers on one till', () => {
   });
 
   it('A sells offline and signs out, B signs in on the same till and sells: each sale under its own Cashier, nothing refused or audited', async () => {
-    const shop = await openShop('keephand', ['Cashier', 'Cashier']);
+    const shop = await openCafe('keephand', ['Cashier', 'Cashier']);
     const [first, second] = shop.staff as [Account, Account];
-    const server = shopOf(shop);
+    const server = shopOf(world, shop);
     // The device as the app starts it: its store, its address, and its sign-in hook.
     const dir = makeTempDir('tilmo-keep-runtime-');
-    dirs.push(dir);
+    world.dirs.push(dir);
     const http = new FaultyHttp();
-    const prefs = new MemoryPreferences({ [SERVER_URL_PREF]: ts.url });
+    const prefs = new MemoryPreferences({ [SERVER_URL_PREF]: world.ts.url });
     const app = await LegacyRuntime.init({
       platform: testPlatform(dir.path, clock, { http }),
       prefs,
@@ -524,7 +196,7 @@ describe('a hand-over between two Cashiers on one till', () => {
       Perms.setRole(role);
     };
     await signIn('staff0', 'Cashier');
-    const till = new Till(shop.owner.id, first, {}, undefined, app);
+    const till = new Till(world, shop.owner.id, first, {}, undefined, app);
     const repo = till.repo;
     expect(LegacyRuntime.repoFor(shop.owner.id)).toBe(repo);
     await repo.pullNow();
@@ -581,10 +253,10 @@ describe('a hand-over between two Cashiers on one till', () => {
 
 describe("a Manager's day with the role's rights", () => {
   it('drawer moves, an expense, a credit sale paid off, a restock, and a bill voided and refunded in a later shift', async () => {
-    const shop = await openShop('keepmgr', ['Manager']);
+    const shop = await openCafe('keepmgr', ['Manager']);
     const [manager] = shop.staff as [Account];
-    const server = shopOf(shop);
-    const till = new Till(shop.owner.id, manager);
+    const server = shopOf(world, shop);
+    const till = new Till(world, shop.owner.id, manager);
     till.signIn(manager, 'ນາງ ດາ', 'Manager');
     till.repo.setDoc('members', 'm1', { id: 'm1', name: 'ລູກຄ້າ', phone: '020', points: 0, balance: 0 });
     await till.start();
@@ -687,19 +359,7 @@ describe("a Manager's day with the role's rights", () => {
 
     // The bill history voids the cash bill of the earlier shift; the drawer pays it back.
     till.f.views.answers = [true];
-    const bills = new BillActions(
-      {
-        fetchOrder: async (id) => till.repo.orderDoc(id),
-        updateOrder: (id, fields) => till.repo.updateOrder(id, fields),
-        db: till.db,
-        committed: async () => undefined,
-      },
-      till.f.checkout,
-      {
-        showError: async (t, e) => void till.views.problems.push([t, String(e)]),
-        showSnack: () => undefined,
-      },
-    );
+    const bills = till.bills();
     expect(await bills.voidBill(voided.id, 'ລູກຄ້າປ່ຽນໃຈ')).toBe(true);
     await vi.waitFor(() =>
       expect(till.repo.docs('cash_moves').filter((m) => m['type'] === 'void_refund')).toHaveLength(1),
@@ -728,10 +388,10 @@ describe("a Manager's day with the role's rights", () => {
 
 describe("the owner's storefront and listings editor", () => {
   it('stores the settings, a listing with a flash price and a quantity deal, and hides one', async () => {
-    const shop = await openShop('keepstore', []);
-    const server = shopOf(shop);
+    const shop = await openCafe('keepstore', []);
+    const server = shopOf(world, shop);
     const tea = new Product({ id: 'p2', name: 'ຊາ', category: 'Drink', image: '', priceM: 12_000 });
-    const desk = new Till(shop.owner.id, shop.owner);
+    const desk = new Till(world, shop.owner.id, shop.owner);
     desk.signIn(shop.owner, 'ເຈົ້າຂອງ', 'Admin');
     desk.repo.saveProduct(tea);
     await desk.start();
@@ -808,14 +468,15 @@ describe("the owner's storefront and listings editor", () => {
 
 describe('the customer display through a payment', () => {
   it("writes the cart, the QR step and the paid screen from a Cashier's till, and the display page shows it", async () => {
-    const shop = await openShop('keepdisp', ['Cashier'], { paymentEmv: SHOP_EMV });
+    const shop = await openCafe('keepdisp', ['Cashier'], { paymentEmv: SHOP_EMV });
     const [cashier] = shop.staff as [Account];
-    const server = shopOf(shop);
+    const server = shopOf(world, shop);
     const key = newDisplayKey(clock.now(), nodeRandom.secureBytes(8));
     const prefs = { customer_display_on: true, display_key: key, shop_name: 'ຮ້ານ' };
     const look = { brand: () => 0xff1565c0, style: () => 'plain', xmas: () => false };
     // The till's payment dialog writes the display document through the shop's repository.
     const till = new Till(
+      world,
       shop.owner.id,
       cashier,
       prefs,
@@ -869,7 +530,7 @@ describe('the customer display through a payment', () => {
 
     expect(await server.doc('displays', key)).toMatchObject({ state: 'paid', total: 30_000 });
     expect((await server.orders()).map((o) => [o.id, o.paymentMethod])).toEqual([[sold.id, 'QR']]);
-    const link = new URL(displayLink(ts.url + '/menu', shop.owner.id, key));
+    const link = new URL(displayLink(world.ts.url + '/menu', shop.owner.id, key));
     const page = await fetch(link);
     expect(page.status).toBe(200);
     // The page draws the paid screen the till's display document holds.
@@ -895,20 +556,20 @@ describe('hold tickets paid and picked up at the till', () => {
   });
   /** A Cashier's till of a new shop, offline from its start, with its shift opened. */
   const offlineEvening = async (name: string) => {
-    const shop = await openShop(name, ['Cashier']);
+    const shop = await openCafe(name, ['Cashier']);
     const [cashier] = shop.staff as [Account];
-    const till = new Till(shop.owner.id, cashier);
+    const till = new Till(world, shop.owner.id, cashier);
     till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
     await till.start();
     till.offline = true;
     await till.shiftButton(0);
-    return { server: shopOf(shop), till, shiftId: till.shift!.id! };
+    return { server: shopOf(world, shop), till, shiftId: till.shift!.id! };
   };
   it('a hold with a deposit moves through its jobs and is settled and picked up; another is cancelled with its deposit back', async () => {
-    const shop = await openShop('keephold', ['Cashier']);
+    const shop = await openCafe('keephold', ['Cashier']);
     const [cashier] = shop.staff as [Account];
-    const server = shopOf(shop);
-    const till = new Till(shop.owner.id, cashier);
+    const server = shopOf(world, shop);
+    const till = new Till(world, shop.owner.id, cashier);
     till.signIn(cashier, 'ນາງ ແກ້ວ', 'Cashier');
     await till.start();
     await till.shiftButton(0);
@@ -1040,12 +701,7 @@ describe('one ticket settled at one till and cancelled at another, both offline'
   /** What the close dialog on this till expects, read and left without closing. */
   const expectedAt = async (till: Till, m: Member): Promise<number> => {
     till.signIn(m.who, m.name, m.role);
-    let expected = Number.NaN;
-    till.views.peek = (d) => (expected = d._expected);
-    await till.shifts._manageShift();
-    till.views.peek = null;
-    expect(till.views.problems).toEqual([]);
-    return expected;
+    return (await till.closeExpects()).kip;
   };
 
   type Kind = 'settled and cancelled' | 'cancelled twice' | 'settled twice';
@@ -1055,27 +711,40 @@ describe('one ticket settled at one till and cancelled at another, both offline'
     'cancelled twice': FLOAT + 200_000 - 2 * 200_000,
     'settled twice': FLOAT + 200_000 + 2 * 300_000,
   };
-  const cases: [Kind, string, string, boolean, boolean][] = [];
+  type Who = 'owner' | 'Manager' | 'Cashier';
+  const cases: [Kind, string, string, boolean, Who, Who][] = [];
   for (const kind of ['settled and cancelled', 'cancelled twice', 'settled twice'] as const)
-    for (const [swapped, roles] of [
-      [false, 'the owner at till 1, a Cashier at till 2'],
-      [true, 'a Cashier at till 1, the owner at till 2'],
+    for (const [one, two] of [
+      ['owner', 'Cashier'],
+      ['Cashier', 'owner'],
+      ['Manager', 'Cashier'],
     ] as const)
       for (const first of [true, false])
-        cases.push([kind, first ? 'till 1 back first' : 'till 2 back first', roles, first, swapped]);
+        cases.push([
+          kind,
+          first ? 'till 1 back first' : 'till 2 back first',
+          `the ${one} at till 1, the ${two} at till 2`,
+          first,
+          one,
+          two,
+        ]);
 
+  let n = 0;
   it.each(cases)(
     '%s, %s, %s: every job taken, one entry with the amount, the second till says so, one drawer',
-    async (kind, _order, _roles, settlerFirst, swapped) => {
-      const name = `keeptwice${kind.length}${Number(settlerFirst)}${Number(swapped)}`;
-      const shop = await openShop(name, ['Cashier']);
-      const [cashier] = shop.staff as [Account];
-      const server = shopOf(shop);
+    async (kind, _order, _roles, settlerFirst, one, two) => {
+      const shop = await openCafe(`keeptwice${++n}`, ['Cashier', 'Manager']);
+      const [cashier, manager] = shop.staff as [Account, Account];
+      const server = shopOf(world, shop);
       const owner: Member = { who: shop.owner, name: 'ເຈົ້າຂອງ', role: 'Admin' };
-      const staff: Member = { who: cashier, name: 'ນາງ ແກ້ວ', role: 'Cashier' };
-      const [settler, canceller] = swapped ? [staff, owner] : [owner, staff];
-      const till1 = new Till(shop.owner.id, settler.who);
-      const till2 = new Till(shop.owner.id, canceller.who);
+      const members: Record<Who, Member> = {
+        owner,
+        Cashier: { who: cashier, name: 'ນາງ ແກ້ວ', role: 'Cashier' },
+        Manager: { who: manager, name: 'ນາງ ດາ', role: 'Manager' },
+      };
+      const [settler, canceller] = [members[one], members[two]];
+      const till1 = new Till(world, shop.owner.id, settler.who);
+      const till2 = new Till(world, shop.owner.id, canceller.who);
 
       // The owner opens the shop's one shift and takes the ticket at till 1, online.
       till1.signIn(owner.who, owner.name, owner.role);
@@ -1137,8 +806,6 @@ describe('one ticket settled at one till and cancelled at another, both offline'
 
       // The owner reads one entry, of the second act, with the amount to get back.
       const audit = await server.audit();
-      // A second bill's deposit is a money claim of its bill, the owner's too.
-      const soldTwiceTexts = { action: moneyClaimAction, note: moneyClaimNote };
       const entry = {
         'settled and cancelled': depositTwiceTexts,
         'cancelled twice': refundTwiceTexts,
@@ -1178,7 +845,7 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       expect(await expectedAt(till1, settler)).toBe(drawerOf[kind]);
       expect(await expectedAt(till2, canceller)).toBe(drawerOf[kind]);
       // The back end's books, each sale read as the checkout built it.
-      const records = await shopRecords(ts, shop.owner.token);
+      const records = await shopRecords(world.ts, shop.owner.token);
       const books = readBooks({ ...records, orders: await server.orders() });
       expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerOf[kind]);
       till1.signIn(owner.who, owner.name, owner.role);
