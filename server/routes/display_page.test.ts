@@ -129,7 +129,7 @@ describe('a bill being paid', () => {
     const lines = [
       ...html.matchAll(/<div(?: class="(?:hl|adj)")?><span>([^<]*)<\/span><span>([^<]*)<\/span><\/div>/g),
     ];
-    expect(lines.map((m) => m[1])).toEqual(['ອາຫານໝາ (ຖົງ 3 ກິໂລ) ×2', 'ປອກຄໍໝາ (L · ແດງ) ×1', '🎁 ໂປຣໂມຊັນ']);
+    expect(lines.map((m) => m[1])).toEqual(['ອາຫານໝາ (ຖົງ 3 ກິໂລ) ×2', 'ປອກຄໍໝາ (L · ແດງ) ×1', 'ໂປຣໂມຊັນ']);
     const sum = lines.reduce((t, m) => t + Number(m[2]!.replace(/,/g, '')), 0);
     expect(sum).toBe(237000);
     expect(html).toContain('<b>237,000 ກີບ</b>');

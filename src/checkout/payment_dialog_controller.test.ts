@@ -6,7 +6,7 @@ import { laoQrWithAmount } from '../pricing/lao_qr';
 import { Perms } from '../staff/permissions';
 import { item, line, member, paymentDialog, promo } from './checkout_testing';
 import { PayQr } from '../pricing/pay_qrs';
-import { PaymentDialogController, paymentTexts } from './payment_dialog_controller';
+import { PaymentDialogController, displayLabel, paymentTexts } from './payment_dialog_controller';
 import { AppError } from '../platform/errors';
 
 const EMV = '0002010102115802LA5303418' + '6304' + '8F50';
@@ -840,9 +840,10 @@ describe('customer display while paying', () => {
       { n: 'ປອກຄໍໝາ (L · ແດງ)', q: 1, p: 45000 },
     ]);
     // Each adjustment as the dialog's summary names it, without a quantity.
-    const rows = d.summaryRows.filter((r) => r.prefix !== '').map((r) => r.label);
+    const rows = d.summaryRows.filter((r) => r.prefix !== '').map((r) => displayLabel(r.label));
     expect(items.slice(2).map((i) => [i.n, i.q])).toEqual(rows.map((n) => [n, undefined]));
     expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((n) => /^\p{Extended_Pictographic}/u.test(n))).toBe(false);
     expect(items.reduce((sum, i) => sum + i.p, 0)).toBe(total);
   });
 });

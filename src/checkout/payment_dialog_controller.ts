@@ -118,6 +118,14 @@ export interface PaymentDialogViews {
   openRedeemDialog(dialog: RedeemDialog): Promise<void>;
 }
 
+/**
+ * A summary row's label on the customer display, without its leading emoji ("🎁 ໂປຣໂມຊັນ" reads
+ * "ໂປຣໂມຊັນ"), which the display's own faces do not draw, as the receipt prints it.
+ */
+export function displayLabel(label: string): string {
+  return label.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, '');
+}
+
 /** Where the dialog writes the customer display; absent: no display is driven from here. */
 export interface PaymentDisplay {
   write(doc: {
@@ -899,7 +907,7 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
   private _displayAdjustments(): { n: string; p: number }[] {
     return this.summaryRows
       .filter((r) => r.prefix !== '')
-      .map((r) => ({ n: r.label, p: r.prefix.startsWith('+') ? r.amount : -r.amount }));
+      .map((r) => ({ n: displayLabel(r.label), p: r.prefix.startsWith('+') ? r.amount : -r.amount }));
   }
 
   /** One write of the display document; never fails. */

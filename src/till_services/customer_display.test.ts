@@ -408,7 +408,7 @@ describe('the highlighted line', () => {
 
   it("never a line of the bill's adjustments, which has no quantity", () => {
     const last = highlightedAfter(items([['a', 1]]), new Map(), '').quantities;
-    const after = [...items([['a', 1]]), { n: '🎁 ໂປຣໂມຊັນ', p: -5000 }];
+    const after = [...items([['a', 1]]), { n: 'ໂປຣໂມຊັນ', p: -5000 }];
     expect(highlightedAfter(after, last, 'a')).toEqual({ highlighted: 'a', quantities: new Map([['a', 1]]) });
   });
 });
