@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { laoQrWithAmount } from '../src/pricing/lao_qr';
 import { startSystem } from './system';
 import { groceryWithBankQr, qrOnScreen } from './wizard_steps';
-import { openFromMenu } from './till_home';
+import { claimStoreAddress } from './storefront_steps';
 
 test('a formula can sold by the can and the carton is offered online at the can’s till price, on a laptop and a phone', async ({
   browser,
@@ -40,14 +40,7 @@ test('a formula can sold by the can and the carton is offered online at the can�
     await expect(form).toHaveCount(0);
 
     // The store address, then the product listed: its editor reads the price it sells at.
-    await openFromMenu(page, 'online');
-    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('online-settings').click();
-    const slug = `mae-${Date.now() % 100000}`;
-    await page.getByTestId('sf-slug').fill(slug);
-    await page.getByTestId('sf-claim').click();
-    await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
-    const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
+    const storeUrl = await claimStoreAddress(page, `mae-${Date.now() % 100000}`);
     await page.getByTestId('sf-open-listings').click();
     const row = page.getByTestId('sf-listing-row').filter({ hasText: 'ນົມຜົງ' });
     await row.getByRole('switch').click();

@@ -4,8 +4,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { emvPayload } from '../../src/shell/onboarding/qr_test_support';
-import { decodeQrImage } from '../../src/slips/payment_qr_reader';
-import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+import {
+  call,
+  makeShop,
+  putShopDoc,
+  recordsPath,
+  scannedPayQr,
+  type Account,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 
 // 27 Dec 2026, 10:00 in Laos.
 const NOW = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -15,10 +23,7 @@ let ts: TestServer;
 let owner: Account;
 
 const putDoc = (col: string, id: string, payload: Record<string, unknown>) =>
-  call(ts.url, 'POST', recordsPath('docs'), {
-    token: owner.token,
-    body: { doc_uid: `${owner.id}/${col}/${id}`, shop: owner.id, col, doc_id: id, payload },
-  });
+  putShopDoc(ts.url, owner, owner, { col, id, payload });
 
 const get = (path: string) =>
   fetch(ts.url + path).then(async (r) => ({ status: r.status, html: await r.text() }));
@@ -28,12 +33,6 @@ const post = (path: string, fields: Record<string, string>) =>
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(fields).toString(),
   }).then(async (r) => ({ status: r.status, html: await r.text() }));
-
-async function scanned(html: string): Promise<string | null> {
-  const svg = /<div class="qrbox"[^>]*>(<svg[\s\S]*?<\/svg>)/.exec(html)?.[1];
-  if (!svg) return null;
-  return decodeQrImage(new Uint8Array(Buffer.from(svg.replace('<svg ', '<svg width="480" height="480" '))));
-}
 
 const storedOrders = async (): Promise<Record<string, unknown>[]> =>
   (
@@ -124,7 +123,7 @@ describe('a product sold by units on the web store', () => {
     const price = /data-testid="sf-price">([\s\S]*?)<\/div>/.exec(r.html)![1]!;
     expect(price).toContain(`${shown} ກີບ`);
     expect(r.html).toContain(line);
-    expect(await scanned(r.html)).toBe(laoQrWithAmount(EMV, amount));
+    expect(await scannedPayQr(r.html)).toBe(laoQrWithAmount(EMV, amount));
   });
 
   it("is ordered at that price in that unit, so the device takes the unit's base units", async () => {
@@ -135,7 +134,7 @@ describe('a product sold by units on the web store', () => {
       phone: buyer.phone,
     });
     expect(quote.html).toContain('data-testid="sf-quote-total">190,000 ກີບ<');
-    expect(await scanned(quote.html)).toBe(laoQrWithAmount(EMV, 190000));
+    expect(await scannedPayQr(quote.html)).toBe(laoQrWithAmount(EMV, 190000));
     const placed = await post('/s/mae-dek/order', { ...buyer, productId: 'formula', qty: '2' });
     expect(placed.status).toBe(200);
     const order = (await storedOrders()).find(
