@@ -149,6 +149,33 @@ describe('a product sold by units on the web store', () => {
     });
   });
 
+  it('is priced so in an order the shop takes for a customer, from the same catalogue', async () => {
+    const cat = await call(ts.url, 'GET', '/api/storefront/orders-assist', { token: owner.token });
+    expect(cat.status).toBe(200);
+    const item = (id: string) => cat.body.items.find((i: { id: string }) => i.id === id);
+    expect([item('formula').price, item('formula').unit, item('nappy').left]).toEqual([
+      95000,
+      { name: 'ກະປ໋ອງ', qty: 1 },
+      2,
+    ]);
+    const r = await call(ts.url, 'POST', '/api/storefront/orders-assist', {
+      token: owner.token,
+      body: {
+        items: [{ productId: 'formula', qty: 3, price: 15000 }],
+        customer: { name: 'ທ້າວ ບຸນ', phone: '55551234' },
+        courier: { code: 'hal' },
+        payment: { method: 'cod' },
+      },
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.order).toMatchObject({
+      subtotal: 285000,
+      items: [
+        { productId: 'formula', qty: 3, price: 95000, lineTotal: 285000, unit: { name: 'ກະປ໋ອງ', qty: 1 } },
+      ],
+    });
+  });
+
   it('counts what is left in whole units: 130 nappies are two packs', async () => {
     const three = await post('/s/mae-dek/order', { ...buyer, productId: 'nappy', qty: '3' });
     expect(three.status).toBe(409);
