@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { laoQrWithAmount } from '../src/pricing/lao_qr';
+import { claimStoreAddress } from './storefront_steps';
 import { startSystem } from './system';
 import { groceryWithBankQr, qrOnScreen } from './wizard_steps';
 import {
@@ -308,14 +309,7 @@ test('a buyer sees the order priced with the deal before the slip and scans the 
 
     // The store with a flat shipping fee and a 20 % COD deposit, the product listed with a
     // buy-2-get-1 made from its listing card.
-    await openFromMenu(page, 'online');
-    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('online-settings').click();
-    const slug = `pay-${Date.now() % 100000}`;
-    await page.getByTestId('sf-slug').fill(slug);
-    await page.getByTestId('sf-claim').click();
-    await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
-    const storeUrl = (await page.getByTestId('sf-url').textContent())!.trim();
+    const storeUrl = await claimStoreAddress(page, `pay-${Date.now() % 100000}`);
     await page.getByTestId('sf-ship-flat').click();
     await page.getByTestId('sf-flatFee').fill('20000');
     await page.getByTestId('sf-cod').click();

@@ -8,6 +8,7 @@ import { startServer, type RunningServer, type ServerOptions } from './server';
 import { stampText } from './storage/stamp_clock';
 import { databaseFileName } from './storage/storage';
 import { noteRefusal } from './test_refusals';
+import { decodeQrImage } from '../src/slips/payment_qr_reader';
 
 export interface TestServer {
   url: string;
@@ -251,4 +252,11 @@ export async function docsStream(base: string, token: string) {
     throw new Error(`realtime subscription answered ${sub.status}`);
   }
   return { seen, until, close };
+}
+
+/** The bank QR a public page draws, as a phone would scan it: null when the page draws none. */
+export async function scannedPayQr(html: string): Promise<string | null> {
+  const svg = /<div class="qrbox"[^>]*>(<svg[\s\S]*?<\/svg>)/.exec(html)?.[1];
+  if (!svg) return null;
+  return decodeQrImage(new Uint8Array(Buffer.from(svg.replace('<svg ', '<svg width="480" height="480" '))));
 }

@@ -87,8 +87,9 @@ describe("a product's price moved, whichever way the write comes", () => {
     category: 'electronics',
     priceM: 5_000_000,
     trackStock: true,
-    units: [{ name: 'ແພັກ', qty: 2, price: 9_800_000 }],
   };
+  // Sold by the pack, it sells at the pack's price; the single price it keeps is not sold at.
+  const tvPacks = { ...tv, units: [{ name: 'ແພັກ', qty: 2, price: 9_800_000 }] };
   /** The changes of the editor's entries of a product, oldest first: [line, from, to]. */
   const priceEntries = async (id: string) => {
     const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
@@ -123,7 +124,7 @@ describe("a product's price moved, whichever way the write comes", () => {
         body: { col: 'products', doc_id: id, field, delta, key: `${id}-${field}-${delta}` },
       });
 
-  it.each<[string, Send[], (id: string) => unknown[]]>([
+  it.each<[string, Send[], (id: string) => unknown[], Record<string, unknown>?]>([
     [
       "a Manager's price opened to 1 and closed again through the record API",
       [patch(() => manager, { ...tv, priceM: 1 }), patch(() => manager, tv)],
@@ -139,7 +140,7 @@ describe("a product's price moved, whichever way the write comes", () => {
     ],
     [
       "a sales unit's price and the name moved together, in one entry",
-      [patch(() => manager, { ...tv, name: 'ທີວີ', units: [{ name: 'ແພັກ', qty: 2, price: 2 }] })],
+      [patch(() => manager, { ...tvPacks, name: 'ທີວີ', units: [{ name: 'ແພັກ', qty: 2, price: 2 }] })],
       () => [
         [
           'edit',
@@ -151,6 +152,13 @@ describe("a product's price moved, whichever way the write comes", () => {
           ],
         ],
       ],
+      tvPacks,
+    ],
+    [
+      "a Manager's change of the single price a product sold by the pack keeps",
+      [patch(() => manager, { ...tvPacks, priceM: 1 })],
+      () => [],
+      tvPacks,
     ],
     [
       'a change that moves no price',
@@ -163,11 +171,11 @@ describe("a product's price moved, whichever way the write comes", () => {
       [patch(() => cashier, { ...tv, priceM: 4_000_000 })],
       () => [],
     ],
-  ])('%s', async (_what, sends, want) => {
+  ])('%s', async (_what, sends, want, start = tv) => {
     const id = `tv-${Math.random().toString(36).slice(2, 10)}`;
     const r = await call(ts.url, 'POST', recordsPath('docs'), {
       token: owner.token,
-      body: docRecord(owner.id, 'products', id, tv),
+      body: docRecord(owner.id, 'products', id, start),
     });
     expect(r.status, r.text).toBe(200);
     for (const send of sends) {

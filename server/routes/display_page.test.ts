@@ -6,6 +6,18 @@ import { emvPayload } from '../../src/shell/onboarding/qr_test_support';
 import { decodeQrImage } from '../../src/slips/payment_qr_reader';
 import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
 import { displayLinkParts } from './display_page';
+import {
+  FakePaymentViews,
+  T0,
+  item,
+  line,
+  paymentDialogInit,
+  promo,
+} from '../../src/checkout/checkout_testing';
+import { PaymentDialogController } from '../../src/checkout/payment_dialog_controller';
+import { FakeClock } from '../../src/platform/clock';
+import { MemoryPreferences } from '../../src/platform/memory_preferences';
+import { PromoType } from '../../src/pricing/promotion';
 
 let ts: TestServer;
 let owner: Account;
@@ -86,6 +98,41 @@ describe('GET /menu/?d=', () => {
     expect(r.status).toBe(404);
     expect(r.html).toContain('ບໍ່ພົບຈໍນີ້');
     expect(r.html).not.toContain('secret');
+  });
+});
+
+describe('a bill being paid', () => {
+  // The pet shop's bill in the payment dialog, on cash: dog food by the bag at 20 % off, a
+  // collar by its variant. The dialog writes its display document; the back end's page shows it.
+  it('lists each line as the bill does, and the promotion, adding up to the total it asks', async () => {
+    const food = item({ id: 'food', name: 'ອາຫານໝາ', priceM: 15000 });
+    const collar = item({ id: 'collar', name: 'ປອກຄໍໝາ', priceM: 45000 });
+    const cart = [
+      line(food, 2, { size: 'ຖົງ 3 ກິໂລ', unitQty: 3, totalPrice: 240000 }),
+      line(collar, 1, { size: 'L · ແດງ', variantLabel: 'L · ແດງ' }),
+    ];
+    const off = promo({ type: PromoType.discountPercent, discountValue: 20, targetProductId: 'food' });
+    const clock = new FakeClock(T0);
+    const sent: Promise<void>[] = [];
+    const dialog = new PaymentDialogController(paymentDialogInit(cart, { promotions: [off] }), {
+      views: new FakePaymentViews(),
+      prefs: new MemoryPreferences({ customer_display_on: true, display_key: 'd0b111' }),
+      clock,
+      addMember: () => 'x',
+      display: { write: async (doc) => void sent.push(putDoc(owner, 'd0b111', { ...doc, ts: 1 })) },
+    });
+    dialog.attachClose(() => undefined);
+    await clock.advanceAsync(400);
+    await Promise.all(sent);
+    dialog.dispose();
+    const html = (await page(link(owner.id, 'd0b111'))).html;
+    const lines = [
+      ...html.matchAll(/<div(?: class="(?:hl|adj)")?><span>([^<]*)<\/span><span>([^<]*)<\/span><\/div>/g),
+    ];
+    expect(lines.map((m) => m[1])).toEqual(['ອາຫານໝາ (ຖົງ 3 ກິໂລ) ×2', 'ປອກຄໍໝາ (L · ແດງ) ×1', 'ໂປຣໂມຊັນ']);
+    const sum = lines.reduce((t, m) => t + Number(m[2]!.replace(/,/g, '')), 0);
+    expect(sum).toBe(237000);
+    expect(html).toContain('<b>237,000 ກີບ</b>');
   });
 });
 

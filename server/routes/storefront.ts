@@ -37,6 +37,7 @@ import {
   type AssistCoupon,
 } from '../../src/online/assist_pricing';
 import { courierChoices } from '../../src/storefront/storefront_rules';
+import { firstUnitOf, tillPrice } from '../../src/model/product_parts';
 import { storefrontBase } from './storefront_address';
 import { storeStats } from './storefront_stats';
 import { bounds, boundedNumber, optionalBounded } from '../rights/bounds';
@@ -534,6 +535,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
           qty: l.qty,
           price,
           lineTotal: price * l.qty,
+          ...lineUnit(l.item),
           ...(l.variant >= 0
             ? { variant: { index: l.variant, label: l.item.variants[l.variant]!.label } }
             : {}),
@@ -586,7 +588,10 @@ export function catalogueItem(
   moved: number | undefined,
 ): Omit<AssistCatalogItem, 'promos'> | null {
   if (p.isAvailable === false || p.isIngredient === true || text(p.category) === 'Topping') return null;
-  const left = Math.trunc(moved ?? 0);
+  // A product sold by units is offered in its first unit, at that unit's price, as the till
+  // first offers it; its moves count base units, so what is left is counted in whole units.
+  const unit = firstUnitOf(p);
+  const left = Math.floor(Math.trunc(moved ?? 0) / (unit?.qty ?? 1));
   const tracks = p.trackStock === true;
   const variants = Array.isArray(p.variants)
     ? p.variants.filter(isMap).map((v) => {
@@ -603,12 +608,18 @@ export function catalogueItem(
   return {
     id,
     name: text(p.name),
-    price: Number(p.priceM ?? 0),
+    price: tillPrice(p),
     images: text(p.image) === '' ? [] : [text(p.image)],
     inStock: variants.length > 0 ? variants.some((v) => v.inStock) : !tracks || left > 0,
     left: tracks ? left : 999,
     variants,
+    ...(unit ? { unit: { name: unit.name, qty: unit.qty } } : {}),
   };
+}
+
+/** The sales unit an order's line is sold in, as the device records the sale: none but a units product's. */
+export function lineUnit(item: Pick<AssistCatalogItem, 'unit'>): { unit?: { name: string; qty: number } } {
+  return item.unit ? { unit: { ...item.unit } } : {};
 }
 
 /** The quantity promotions the listings carry, priced alike here and on the device. */

@@ -5,9 +5,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fontCodePoints, unicodeRange } from '../../src/platform/node/font_cmap';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { emvPayload } from '../../src/shell/onboarding/qr_test_support';
-import { decodeQrImage } from '../../src/slips/payment_qr_reader';
 import { itemRows, paymentView } from '../../src/online/order_detail_rules';
-import { call, makeShop, recordsPath, type Account, startTestServer, type TestServer } from '../test_support';
+import {
+  call,
+  makeShop,
+  recordsPath,
+  scannedPayQr as scanned,
+  type Account,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 import { PUBLIC_FONT_SHEET } from './public_fonts';
 
 // 27 Dec 2026, 10:00 in Laos.
@@ -45,13 +52,6 @@ function amountOf(payload: string): string | null {
     i += 4 + len;
   }
   return null;
-}
-
-/** The QR picture of a page as a phone would scan it: null when the page draws none. */
-async function scanned(html: string): Promise<string | null> {
-  const svg = /<div class="qrbox"[^>]*>(<svg[\s\S]*?<\/svg>)/.exec(html)?.[1];
-  if (!svg) return null;
-  return decodeQrImage(new Uint8Array(Buffer.from(svg.replace('<svg ', '<svg width="480" height="480" '))));
 }
 
 /** Whether each character can be drawn: the faces the served sheet loads, each in its range. */

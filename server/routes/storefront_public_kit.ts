@@ -104,6 +104,7 @@ export function publicKit(s: Services) {
     const pr = shownPrices(o.item.price, o.listing.flash, num(o.listing.comparePrice), now);
     return (
       `<span class="price">${grouped(pr.price)} ${wordHtml}</span>` +
+      (o.item.unit ? ` / ${e(o.item.unit.name)}` : '') +
       (pr.old > 0 ? ` <s>${grouped(pr.old)}</s> <span class="tag">${offText(pr.price, pr.old)}</span>` : '') +
       (pr.flash ? flashTag : '')
     );

@@ -22,7 +22,7 @@ import {
   orderEta,
   shownPrices,
 } from '../../src/storefront/storefront_rules';
-import { announceDoc, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
+import { announceDoc, lineUnit, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
 import { storefrontBase } from './storefront_address';
 import { SF_EVENTS } from './storefront_stats';
 import { boundText, bounds, withinBound } from '../rights/bounds';
@@ -170,7 +170,10 @@ function quoteHtml(st: Store, o: Offer, pick: Pick, priced: Priced | { refused: 
         : publicTexts.shipAtDestination;
   return (
     `<div class="note">${e(publicTexts.lines)}</div>` +
-    row(`${o.item.name}${v ? ` · ${v.label}` : ''} × ${pick.qty}`, money(priced.subtotal, st.word)) +
+    row(
+      `${o.item.name}${v ? ` · ${v.label}` : ''}${o.item.unit ? ` (${o.item.unit.name})` : ''} × ${pick.qty}`,
+      money(priced.subtotal, st.word),
+    ) +
     (priced.promoOff > 0
       ? row(promoText(priced.promoLabel), '−' + money(priced.promoOff, st.word), 'sf-quote-promo')
       : '') +
@@ -552,6 +555,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
             qty,
             price: unit,
             lineTotal: subtotal,
+            ...lineUnit(o.item),
             ...(v ? { variant: { index: variant, label: v.label } } : {}),
           },
         ],

@@ -6,7 +6,7 @@ import { laoQrWithAmount } from '../pricing/lao_qr';
 import { Perms } from '../staff/permissions';
 import { item, line, member, paymentDialog, promo } from './checkout_testing';
 import { PayQr } from '../pricing/pay_qrs';
-import { PaymentDialogController, paymentTexts } from './payment_dialog_controller';
+import { PaymentDialogController, displayLabel, paymentTexts } from './payment_dialog_controller';
 import { AppError } from '../platform/errors';
 
 const EMV = '0002010102115802LA5303418' + '6304' + '8F50';
@@ -808,5 +808,42 @@ describe('customer display while paying', () => {
     await on.clock.advanceAsync(400);
     expect(on.writes[0]!.items).toHaveLength(30);
     expect(on.writes[0]!.items[0]).toEqual({ n: 'Shirt L · Red', q: 1, p: 1000 });
+  });
+
+  // The pet shop's bill: dog food by the bag, a collar by its variant, 20 % off the food.
+  const food = item({ id: 'food', name: 'ອາຫານໝາ', priceM: 15000 });
+  const collar = item({ id: 'collar', name: 'ປອກຄໍໝາ', priceM: 45000 });
+  const bill = () => [
+    line(food, 2, { size: 'ຖົງ 3 ກິໂລ', unitQty: 3, totalPrice: 240000 }),
+    line(collar, 1, { size: 'L · ແດງ', variantLabel: 'L · ແດງ' }),
+  ];
+  const foodOff = promo({
+    type: PromoType.discountPercent,
+    discountValue: 20,
+    targetProductId: 'food',
+    name: 'ອາຫານ -20%',
+  });
+  it.each<[string, Record<string, unknown>, (d: PaymentDialogController) => void, number]>([
+    ['the promotion', { promotions: [foodOff] }, () => undefined, 237000],
+    ['the promotion and a discount typed', { promotions: [foodOff] }, (d) => d.editDiscount('7000'), 230000],
+    ['a delivery fee', {}, (d) => (d.setOrderType('Delivery'), d.editDeliveryFee('10,000')), 295000],
+    ['a deposit taken before', { holdDeposit: 85000, holdLabel: 'R-0007' }, () => undefined, 200000],
+  ])('%s: the lines read like the bill and add up to the total shown', async (_w, over, act, total) => {
+    const { d, writes, clock } = withDisplay(bill(), over);
+    act(d);
+    await clock.advanceAsync(400);
+    const doc = writes.at(-1)!;
+    expect(doc.total).toBe(total);
+    const items = doc.items as { n: string; q?: number; p: number }[];
+    expect(items.slice(0, 2)).toEqual([
+      { n: 'ອາຫານໝາ (ຖົງ 3 ກິໂລ)', q: 2, p: 240000 },
+      { n: 'ປອກຄໍໝາ (L · ແດງ)', q: 1, p: 45000 },
+    ]);
+    // Each adjustment as the dialog's summary names it, without a quantity.
+    const rows = d.summaryRows.filter((r) => r.prefix !== '').map((r) => displayLabel(r.label));
+    expect(items.slice(2).map((i) => [i.n, i.q])).toEqual(rows.map((n) => [n, undefined]));
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((n) => /^\p{Extended_Pictographic}/u.test(n))).toBe(false);
+    expect(items.reduce((sum, i) => sum + i.p, 0)).toBe(total);
   });
 });

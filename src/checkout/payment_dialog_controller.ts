@@ -118,11 +118,20 @@ export interface PaymentDialogViews {
   openRedeemDialog(dialog: RedeemDialog): Promise<void>;
 }
 
+/**
+ * A summary row's label on the customer display, without its leading emoji ("🎁 ໂປຣໂມຊັນ" reads
+ * "ໂປຣໂມຊັນ"), which the display's own faces do not draw, as the receipt prints it.
+ */
+export function displayLabel(label: string): string {
+  return label.replace(/^\p{Extended_Pictographic}\uFE0F?\s*/u, '');
+}
+
 /** Where the dialog writes the customer display; absent: no display is driven from here. */
 export interface PaymentDisplay {
   write(doc: {
     state: 'paying' | 'cart';
-    items: { n: string; q: number; p: number }[];
+    /** The cart's lines, then the summary's adjustments, which carry no quantity. */
+    items: { n: string; q?: number; p: number }[];
     total: number;
     qr: string;
     change: number;
@@ -890,6 +899,17 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
     return emv !== '' && laoQrIsValid(emv) ? laoQrWithAmount(emv, k) : '';
   }
 
+  /**
+   * What the summary takes off the cart or adds to it (the promotion, the wholesale price, a
+   * discount, points, the delivery fee, a deposit), each as a line with no quantity, so the
+   * display's lines add up to the total it asks, as the dialog's own rows do.
+   */
+  private _displayAdjustments(): { n: string; p: number }[] {
+    return this.summaryRows
+      .filter((r) => r.prefix !== '')
+      .map((r) => ({ n: displayLabel(r.label), p: r.prefix.startsWith('+') ? r.amount : -r.amount }));
+  }
+
   /** One write of the display document; never fails. */
   async _dispWrite(state: 'paying' | 'cart', opts: { amount?: number; qr?: string } = {}): Promise<void> {
     try {
@@ -898,11 +918,11 @@ export class PaymentDialogController extends Controller<PaymentDialogState> {
       if ((this._prefs.getString('display_key') ?? '') === '') return;
       await this._display.write({
         state,
-        items: this.init.cart.slice(0, 30).map((l) => ({
-          n: l.variantLabel !== '' ? l.product.name + ' ' + l.variantLabel : l.product.name,
-          q: l.quantity,
-          p: l.totalPrice,
-        })),
+        items: [
+          ...this.init.cart.slice(0, 30).map((l) => ({ n: l.billName, q: l.quantity, p: l.totalPrice })),
+          // Back on the cart's own total once the dialog closes: none of its adjustments.
+          ...(opts.amount !== undefined ? this._displayAdjustments() : []),
+        ],
         total: opts.amount ?? this.init.total,
         qr: opts.qr ?? '',
         change: 0,

@@ -71,7 +71,10 @@ describe('the display document while paying', () => {
       state: 'paying',
       shopName: 'ຮ້ານດາ',
       brand: 0xff1565c0,
-      items: [{ n: 'ກາເຟ', q: 2, p: 100000 }],
+      items: [
+        { n: 'ກາເຟ', q: 2, p: 100000 },
+        { n: 'ສ່ວນຫຼຸດ', p: -10000 },
+      ],
       total: 90000,
       qr: laoQrWithAmount(EMV, 90000),
       change: 0,
@@ -83,7 +86,12 @@ describe('the display document while paying', () => {
 
     d.dispose();
     await clock.advanceAsync(0);
-    expect(repo.doc('displays', 'd42')).toMatchObject({ state: 'cart', total: 100000, qr: '' });
+    expect(repo.doc('displays', 'd42')).toMatchObject({
+      state: 'cart',
+      items: [{ n: 'ກາເຟ', q: 2, p: 100000 }],
+      total: 100000,
+      qr: '',
+    });
   });
 
   it.each([

@@ -60,7 +60,7 @@ export class PaymentDisplayDoc implements PaymentDisplay {
         state: doc.state,
         shopName: this._d.prefs.getString('shop_name') ?? DEFAULT_SHOP_NAME,
         brand: look.brand(),
-        items: doc.items.map((i) => ({ n: i.n, q: i.q, p: i.p })),
+        items: doc.items.map((i) => (i.q === undefined ? { n: i.n, p: i.p } : { n: i.n, q: i.q, p: i.p })),
         total: doc.total,
         qr: doc.qr,
         change: doc.change,

@@ -112,8 +112,7 @@ export function whatsAppNumber(phone: string): string {
 
 /** A line's product name with its size, unit or variant in brackets. */
 export function lineName(l: CartItem): string {
-  const size = l.sizeText;
-  return l.product.name + (size !== '' ? ' (' + size + ')' : '');
+  return l.billName;
 }
 
 export class ReceiptDialogController {

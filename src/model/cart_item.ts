@@ -122,4 +122,16 @@ export class CartItem {
   get sizeText(): string {
     return sizeDisplayText(this.size, this.sizeLabel);
   }
+
+  /** Whether the variant label is the size text: a variant's line carries its label as its size too, shown once. */
+  get variantIsSize(): boolean {
+    return this.variantLabel !== '' && this.variantLabel.trim() === this.sizeText.trim();
+  }
+
+  /** The line's name as the bill reads it: the product, its size, unit or variant in brackets, then any other variant label. */
+  get billName(): string {
+    const size = this.sizeText;
+    const variant = this.variantIsSize ? '' : this.variantLabel;
+    return this.product.name + (size !== '' ? ` (${size})` : '') + (variant !== '' ? ` ${variant}` : '');
+  }
 }

@@ -4,11 +4,14 @@ import {
   ProductVariant,
   RecipeLine,
   cutText,
+  firstUnitOf,
   normalizeSpecKey,
   orderedSpecs,
   parseBranchPrices,
   parseVariantAxes,
+  tillPrice,
 } from './product_parts';
+import { Product } from './product';
 
 describe('ProductVariant', () => {
   it.each([
@@ -216,5 +219,55 @@ describe('cutText', () => {
     ['ab😀cd', 4, 'ab😀'],
   ])('cutText(%j, %d) is %j', (text, max, want) => {
     expect(cutText(text, max)).toBe(want);
+  });
+});
+
+describe('tillPrice', () => {
+  const can = { name: 'ກະປ໋ອງ', price: 95000, qty: 1, barcode: '' };
+  const carton = { name: 'ແກັດ', price: 540000, qty: 6, barcode: '' };
+  // Each as the back end reads it (stored JSON) and as the till holds it (the record).
+  const cases: { what: string; json: Record<string, unknown>; price: number; unit: string | null }[] = [
+    { what: 'a single price', json: { priceM: 25000, units: [], variants: [] }, price: 25000, unit: null },
+    {
+      what: 'units with the hidden single price left at its default',
+      json: { priceM: 15000, units: [can, carton], variants: [] },
+      price: 95000,
+      unit: 'ກະປ໋ອງ',
+    },
+    {
+      what: 'units only, the first a pack of several',
+      json: { priceM: 0, units: [carton, can] },
+      price: 540000,
+      unit: 'ແກັດ',
+    },
+    {
+      what: 'variants, even beside units left over',
+      json: { priceM: 120000, units: [can], variants: [{ size: 'M', color: 'ແດງ', price: 0, stock: 1 }] },
+      price: 120000,
+      unit: null,
+    },
+    {
+      what: 'a unit priced 0',
+      json: { priceM: 15000, units: [{ name: 'ອັນ', qty: 1 }] },
+      price: 0,
+      unit: 'ອັນ',
+    },
+  ];
+  it.each(cases)('$what', ({ json, price, unit }) => {
+    const record = Product.fromJson({ id: 'p1', name: 'x', category: '', image: '', ...json });
+    for (const shape of [json, record]) {
+      expect(tillPrice(shape)).toBe(price);
+      expect(firstUnitOf(shape)?.name ?? null).toBe(unit);
+    }
+  });
+
+  it('reads the first unit as the till sells it: its base units, at least 1', () => {
+    expect(firstUnitOf({ units: [carton] })).toEqual({ name: 'ແກັດ', qty: 6, price: 540000 });
+    expect(firstUnitOf({ units: [{ name: 'ອັນ', price: '3000', qty: 0 }] })).toEqual({
+      name: 'ອັນ',
+      qty: 1,
+      price: 3000,
+    });
+    expect(firstUnitOf({ priceM: 5000, units: 'x' })).toBeNull();
   });
 });

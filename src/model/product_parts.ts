@@ -1,7 +1,7 @@
 // The records a product carries (variants, sales units, recipe lines) and the readers of its
 // nested maps (specs, branch prices, variant axis names).
 
-import { isMap, readReal, readText, readWhole, textOf, type JsonMap } from '../common/json_read';
+import { isMap, numOf, readReal, readText, readWhole, textOf, type JsonMap } from '../common/json_read';
 
 /**
  * The first `max` UTF-16 code units of `text`, one fewer when the cut would leave half of a
@@ -112,6 +112,46 @@ export class ProductUnit {
       barcode: readText(m, 'barcode'),
     });
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** A product as its price is read: the record itself or its stored JSON form, on either side. */
+export interface PriceShape {
+  readonly priceM?: unknown;
+  readonly units?: unknown;
+  readonly variants?: unknown;
+}
+
+/** The unit a product sold by units is first offered in, with its price. */
+export interface OfferedUnit {
+  readonly name: string;
+  readonly qty: number;
+  readonly price: number;
+}
+
+/**
+ * The first sales unit of a product sold by units, where the till's unit picker opens; null for
+ * any other product (a product with variants is sold by variant, whatever units it still holds).
+ */
+export function firstUnitOf(p: PriceShape): OfferedUnit | null {
+  if (Array.isArray(p.variants) && p.variants.length > 0) return null;
+  const first: unknown = Array.isArray(p.units) ? p.units[0] : undefined;
+  if (!isMap(first)) return null;
+  return {
+    name: textOf(first['name']),
+    qty: Math.max(1, Math.trunc(numOf(first['qty'], 1))),
+    price: numOf(first['price']),
+  };
+}
+
+/**
+ * The price the till offers a product at before anything is chosen: a product sold by units at
+ * its first unit's price (its single price is a field the editor hides then, holding a default
+ * the owner never typed), any other at its single price.
+ */
+export function tillPrice(p: PriceShape): number {
+  return firstUnitOf(p)?.price ?? numOf(p.priceM);
 }
 
 // ---------------------------------------------------------------------------------------------

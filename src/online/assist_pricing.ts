@@ -28,6 +28,8 @@ export interface AssistCatalogItem {
   left: number;
   variants: AssistVariant[];
   promos: unknown[];
+  /** The sales unit a product sold by units is offered in, its price and `left` counted in it. */
+  unit?: { name: string; qty: number };
 }
 
 export interface AssistShipping {

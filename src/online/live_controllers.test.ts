@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { textOf, type JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
-import { ProductVariant } from '../model/product_parts';
+import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { LiveDetail } from './live_api';
 import {
   LiveControlController,
@@ -53,6 +53,15 @@ describe('live setup', () => {
       [1, '4', '95000'],
       [-1, '1', '20000'],
     ]);
+    const food = new Product({
+      ...cup,
+      id: 'p3',
+      priceM: 15000,
+      units: [new ProductUnit({ name: 'ຖົງ', qty: 3, price: 120000 })],
+    });
+    s.add(food);
+    expect(s.state.rows.at(-1)!.price).toBe('120000');
+    expect(pickerLine(food, (n) => String(n))).toBe('120000');
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { Controller } from '../common/controller';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import { tillPrice } from '../model/product_parts';
 import { LiveDetail, liveItemJson, parseQuickCf, type LiveBuyer, type LiveItem } from './live_api';
 import type { OnlineClient } from './online_bridge';
 
@@ -99,7 +100,7 @@ export function pickerMatches(products: readonly Product[], search: string): Pro
 export function pickerLine(p: Product, money: (n: number) => string): string {
   if (p.variants.length > 0)
     return `${p.variants.length} ແບບ · ເຫຼືອ ${p.variants.reduce((sum, v) => sum + (v.stock > 0 ? v.stock : 0), 0)}`;
-  return money(Math.round(p.priceM)) + (p.trackStock ? ` · ເຫຼືອ ${p.stock}` : '');
+  return money(Math.round(tillPrice(p))) + (p.trackStock ? ` · ເຫຼືອ ${p.stock}` : '');
 }
 
 /** The variants ticked when a product's variant view opens: those in stock. */
@@ -138,7 +139,8 @@ export class LiveSetupController extends Controller<LiveSetupState> {
   add(product: Product, variant = -1): void {
     if (this.state.rows.some((r) => r.product.id === product.id && r.variant === variant)) return;
     const v = variant >= 0 ? product.variants[variant] : undefined;
-    const price = Math.round(v && v.price > 0 ? v.price : product.priceM);
+    // The till's price: a product sold by units at its first unit's, not the single price the editor hides.
+    const price = Math.round(v && v.price > 0 ? v.price : tillPrice(product));
     const stock = v ? v.stock : product.stock;
     const qty = v || product.trackStock ? Math.max(1, stock) : 1;
     this.emit({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../common/json_read';
 import { Product } from '../model/product';
-import { ProductVariant } from '../model/product_parts';
+import { ProductUnit, ProductVariant } from '../model/product_parts';
 import { FakeClock } from '../platform/clock';
 import { makeTempDir } from '../platform/node/temp_dir_testing';
 import type { PosRepository } from '../repo/pos_repository';
@@ -173,5 +173,30 @@ describe('OnlineOrderRecorder', () => {
       ['', 3, 3000],
     ]);
     expect(repo.productById('tee')!.variants[0]!.stock).toBe(0);
+  });
+
+  it("takes a line sold in a pack as the pack's base units, and finds a pack short of them", () => {
+    repo.saveProduct(
+      new Product({
+        id: 'nappy',
+        name: 'ຜ້າອ້ອມ',
+        category: 'c',
+        image: '',
+        priceM: 15000,
+        trackStock: true,
+        stock: 130,
+        units: [new ProductUnit({ name: 'ແພັກ', qty: 60, price: 150000 })],
+      }),
+    );
+    const line = { productId: 'nappy', name: 'ຜ້າອ້ອມ', price: 150000, unit: { name: 'ແພັກ', qty: 60 } };
+    const byId = (id: string) => repo.productById(id);
+    expect(shortages(order({ items: [{ ...line, qty: 3 }] }), byId)).toEqual(['ຜ້າອ້ອມ ເຫຼືອ 130']);
+    expect(shortages(order({ items: [{ ...line, qty: 2 }] }), byId)).toEqual([]);
+    rec.record(order({ items: [{ ...line, qty: 2, lineTotal: 300000 }] }), 'ແອັດ');
+    const items = repo.orderDoc('SF-1-abc')!['items'] as JsonMap[];
+    expect(items.map((i) => [i['size'], i['unitQty'], i['quantity'], i['totalPrice']])).toEqual([
+      ['ແພັກ', 60, 2, 300000],
+    ]);
+    expect(repo.productById('nappy')!.stock).toBe(10);
   });
 });

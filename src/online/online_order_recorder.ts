@@ -97,8 +97,21 @@ export function cartOf(order: JsonMap, productById: (id: string) => Product | nu
       const at = variantLabel === '' ? -1 : variantIndex(product, variantLabel);
       if (at >= 0) variantLabel = product.variants[at]!.label;
     }
+    // A line sold in a sales unit takes that unit's base units from stock, as the till's would.
+    const unit = mapOf(item['unit']);
+    const unitName = textOf(unit['name']).trim();
+    const unitQty = Math.max(1, whole(unit['qty'] ?? 1));
     out.push(
-      new CartItem({ product, size: 'Normal', ice: '', toppings: [], quantity, totalPrice, variantLabel }),
+      new CartItem({
+        product,
+        size: unitName !== '' ? unitName : 'Normal',
+        ice: '',
+        toppings: [],
+        quantity,
+        totalPrice,
+        variantLabel,
+        unitQty,
+      }),
     );
   }
   return out;
@@ -125,7 +138,7 @@ export function shortages(order: JsonMap, productById: (id: string) => Product |
       const at = variantIndex(p, line.variantLabel);
       const v = at >= 0 ? p.variants[at]! : null;
       if (v && v.stock < line.quantity) out.push(`${p.name} (${line.variantLabel}) ເຫຼືອ ${v.stock}`);
-    } else if (p.trackStock && p.stock < line.quantity) {
+    } else if (p.trackStock && p.stock < line.quantity * line.unitQty) {
       out.push(`${p.name} ເຫຼືອ ${p.stock}`);
     }
   }

@@ -358,6 +358,46 @@ describe('what is recorded for products, sales and stock', () => {
     ]);
   });
 
+  // A product sold by units sells at its units' prices: its single price, hidden by the editor
+  // then and left at its default, is never what an entry reads. [label, from, to] of each price line.
+  const can = new ProductUnit({ name: 'ກະປ໋ອງ', price: 95000 });
+  const bag = (price: number) => new ProductUnit({ name: 'ຖົງ 3 ກິໂລ', price, qty: 3 });
+  it.each<[string, Partial<ProductInit> | null, Partial<ProductInit>, string[][]]>([
+    ['a new product sold by units', null, { priceM: 15000, units: [can] }, [['ລາຄາ (ກະປ໋ອງ)', '', '95,000']]],
+    [
+      "a unit's price moved",
+      { priceM: 15000, units: [bag(180000)] },
+      { priceM: 15000, units: [bag(175000)] },
+      [['ລາຄາ (ຖົງ 3 ກິໂລ)', '180,000', '175,000']],
+    ],
+    [
+      'its hidden single price moved alone',
+      { priceM: 15000, units: [can] },
+      { priceM: 20000, units: [can] },
+      [],
+    ],
+    [
+      'a single price turned into units',
+      { priceM: 90000 },
+      { priceM: 90000, units: [can] },
+      [
+        ['ລາຄາ', '90,000', ''],
+        ['ລາຄາ (ກະປ໋ອງ)', '', '95,000'],
+      ],
+    ],
+    [
+      'units turned back into a single price',
+      { priceM: 15000, units: [can] },
+      { priceM: 15000 },
+      [['ລາຄາ', '', '15,000']],
+    ],
+  ])('%s: the price lines read what the till sells at', (_what, old, nu, want) => {
+    const lines = AuditLog.productChanges(old && product(old), product(nu))
+      .filter((c) => c.l.startsWith('ລາຄາ'))
+      .map((c) => [c.l, c.from, c.to]);
+    expect(lines).toEqual(want);
+  });
+
   it('changing only the stock records a stock adjust; no change records nothing', async () => {
     await configure();
     AuditLog.productSaved(product({ stock: 3 }), product({ stock: 8 }));
@@ -408,7 +448,9 @@ describe('what is recorded for products, sales and stock', () => {
     conn.url = url;
     try {
       await configure();
-      const old = product({ stock: 3, units: [new ProductUnit({ name: 'ແພັກ', price: 55000 })] });
+      // A unit's price moves on a product sold by units; the single price on one sold by it.
+      const units = over.units ? [new ProductUnit({ name: 'ແພັກ', price: 55000 })] : [];
+      const old = product({ stock: 3, units });
       const job = { id: 'job0000000000a1', replaces: null };
       AuditLog.productSaved(old, product({ stock: 3, units: old.units, ...over }), job);
       expect(

@@ -9,6 +9,7 @@
 import { randomChars } from '../common/ids';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import { firstUnitOf } from '../model/product_parts';
 import { systemClock } from '../platform/clock';
 import type { Clock, HttpPort, Preferences, RandomSource, TimerHandle } from '../platform/ports';
 import { ActiveCashier } from './active_cashier';
@@ -329,7 +330,9 @@ export class AuditLog {
       if (before !== 0 || pick(nu) !== 0) AuditLog._diff(out, f, l, old ? before : null, pick(nu));
     };
     diff('name', 'ຊື່', (p) => p.name);
-    diff('priceM', 'ລາຄາ', (p) => p.priceM);
+    // A product sold by units sells at its units' prices: its single price is a field the
+    // editor hides then, and an entry naming it would read a price the till never asks.
+    diff('priceM', 'ລາຄາ', (p) => (firstUnitOf(p) ? null : p.priceM));
     diffIfPriced('priceL', 'ລາຄາ L', (p) => p.priceL);
     diffIfPriced('priceS', 'ລາຄາ S', (p) => p.priceS);
     diffIfPriced('wholesalePrice', 'ລາຄາສົ່ງ', (p) => p.wholesalePrice);
@@ -337,13 +340,16 @@ export class AuditLog {
     diff('barcode', 'ບາໂຄດ', (p) => p.barcode);
     diff('category', 'ໝວດ', (p) => p.category);
     if (nu.variants.length === 0) diff('stock', 'ສະຕັອກ', (p) => p.stock);
-    if (!old) return out;
-    diff('isAvailable', 'ເປີດຂາຍ', (p) => p.isAvailable);
-    diff('trackStock', 'ນັບສະຕັອກ', (p) => p.trackStock);
+    if (old) {
+      diff('isAvailable', 'ເປີດຂາຍ', (p) => p.isAvailable);
+      diff('trackStock', 'ນັບສະຕັອກ', (p) => p.trackStock);
+    }
+    // A new product's units too: they are the prices it is sold at.
     for (const unit of nu.units) {
-      const before = old.units.find((u) => u.name === unit.name);
+      const before = old?.units.find((u) => u.name === unit.name);
       AuditLog._diff(out, `unit:${unit.name}`, `ລາຄາ (${unit.name})`, before?.price ?? null, unit.price);
     }
+    if (!old) return out;
     for (const variant of nu.variants) {
       const before = old.variants.find((v) => v.label === variant.label);
       if (!before) continue;

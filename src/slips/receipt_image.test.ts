@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ShopCurrency } from '../pricing/shop_currency';
 import { ShopTax, TaxSettings } from '../pricing/tax';
-import { buildReceiptPng, linePrice, receiptSlip, type ReceiptArgs } from './receipt_image';
+import { buildReceiptPng, itemDetail, linePrice, receiptSlip, type ReceiptArgs } from './receipt_image';
 import { applyReceiptLogo, resetReceiptSettings } from './receipt_settings';
 import { anyBlack, pngPixels, slipLine, slipOrder, slipProduct, squareImage } from './slips_testing';
 import { holdLabel, nf } from './slip_format';
@@ -23,6 +23,24 @@ const base = (over: Partial<ReceiptArgs> = {}): ReceiptArgs => ({
   ...over,
 });
 const texts = (over: Partial<ReceiptArgs> = {}) => receiptSlip(base(over)).texts();
+
+describe("a line's options", () => {
+  // A variant's line carries its label as its size too; an online order's line is sized "Normal".
+  it.each<[string, Parameters<typeof slipLine>[0], string]>([
+    ['a variant', { size: 'M · ແດງ', variantLabel: 'M · ແດງ', ice: '' }, 'M · ແດງ'],
+    ['a variant sold online', { size: 'Normal', variantLabel: 'M · ແດງ', ice: '' }, 'M · ແດງ'],
+    ['a sales unit', { size: 'ຖົງ 3 ກິໂລ', unitQty: 3, ice: '' }, 'ຖົງ 3 ກິໂລ'],
+    [
+      'a size with its own name, and a note',
+      { size: 'L', sizeLabel: 'ໃຫຍ່', ice: '', note: 'ບໍ່ຫວານ' },
+      'ໃຫຍ່ · ໝາຍເຫດ: ບໍ່ຫວານ',
+    ],
+  ])('%s prints each once', (_what, over, want) => {
+    const line = slipLine(over);
+    expect(itemDetail(line)).toBe(want);
+    expect(texts({ order: slipOrder({ items: [line] }) })).toContain('   ' + want);
+  });
+});
 
 describe('amounts', () => {
   it.each([

@@ -3,7 +3,6 @@
 // and the receipt with its queue number boxed in a corner (`queueCorner`).
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import { orderedSpecs } from '../model/product_parts';
-import { sizeDisplayText } from '../model/category_kind';
 import { CartItem } from '../model/cart_item';
 import { cleanNote, shownIce } from '../model/line_note';
 import type { Order } from '../model/order';
@@ -138,7 +137,7 @@ export function itemDetail(line: CartItem): string {
   };
   if (line.imei.trim() !== '') add('IMEI: ' + line.imei.trim());
   add(line.variantLabel);
-  add(sizeDisplayText(line.size, line.sizeLabel));
+  if (!line.variantIsSize) add(line.sizeText);
   add(shownIce(line.ice));
   for (const t of line.toppings) add('+' + t.name);
   if (line.addOnTo.trim() !== '') add('ໃສ່ ' + line.addOnTo.trim());

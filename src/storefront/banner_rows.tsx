@@ -6,12 +6,13 @@ import type { Product } from '../model/product';
 import type { AppNavigator } from '../ui/navigator';
 import { Icon } from '../ui/till_icons';
 import { outlined, pickImage, RED, Thumb } from './sf_ui';
+import { listable } from './storefront_rules';
 
 export const MAX_BANNERS = 5;
 
 /** The products a banner may link to: priced, not add-ons, not ingredients. */
 export function bannerTargets(products: readonly Product[]): Product[] {
-  return products.filter((p) => p.category.trim() !== 'Topping' && p.isIngredient !== true && p.priceM > 0);
+  return products.filter((p) => listable(p));
 }
 
 export function bannerLinkText(banner: JsonMap, products: readonly Product[]): string {

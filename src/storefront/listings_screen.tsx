@@ -6,6 +6,7 @@ import { numOf, textOf, type JsonMap } from '../common/json_read';
 import { encodeVariantPhotos, readVariantPhotos } from '../catalogue/variant_photos';
 import { listingDocsInstalled, openVariantPhotos } from '../catalogue/variant_photos_screen';
 import type { Product } from '../model/product';
+import { tillPrice } from '../model/product_parts';
 import type { AppNavigator } from '../ui/navigator';
 import { PageFrame } from '../ui/page_frame';
 import { AppColors } from '../ui/theme/app_colors';
@@ -212,7 +213,7 @@ function ListingEditor({
   const [progress, setProgress] = useState<[number, number] | null>(null);
   const save = () => {
     const cmp = Number(compare.replace(/[^0-9]/g, '') || '0');
-    const failed = listingSaveError(product.priceM, cmp, preview, flash, word);
+    const failed = listingSaveError(tillPrice(product), cmp, preview, flash, word);
     if (failed) return snack(nav, failed, true);
     const patch: JsonMap = {
       images,
@@ -244,7 +245,7 @@ function ListingEditor({
           {
             name: product.name,
             productId: product.id,
-            priceM: product.priceM,
+            priceM: tillPrice(product),
             flash,
             comparePrice: Number(compare.replace(/[^0-9]/g, '') || '0'),
             photo: images[0] ?? product.image,
@@ -381,7 +382,7 @@ function ListingEditor({
             </button>
           ) : null}
           <FlashEditor
-            normalPrice={product.priceM}
+            normalPrice={tillPrice(product)}
             flash={flash}
             onChanged={setFlash}
             word={word}
@@ -407,7 +408,7 @@ function ListingEditor({
             }}
           />
           <div style={{ fontSize: 12, color: '#757575' }}>
-            ລາຄາຂາຍ {grouped(product.priceM)} {word} · ໃສ່ລາຄາເກົ່າທີ່ສູງກວ່າ ໜ້າຮ້ານຈະຂີດຂ້າ ແລະ ຂຶ້ນ -%
+            ລາຄາຂາຍ {grouped(tillPrice(product))} {word} · ໃສ່ລາຄາເກົ່າທີ່ສູງກວ່າ ໜ້າຮ້ານຈະຂີດຂ້າ ແລະ ຂຶ້ນ -%
           </div>
           <SfField
             label="ລາຍລະອຽດສິນຄ້າ"

@@ -4,6 +4,7 @@
 // so a shopper sees what the owner was shown.
 import { isMap, numOf, textOf, type JsonMap } from '../common/json_read';
 import { LAO_MONTHS } from '../common/lao_months';
+import { tillPrice, type PriceShape } from '../model/product_parts';
 import { percentToHundred } from '../common/rounding';
 export { whatsappUri } from '../online/assist_message';
 import { etaAlert, etaRangeText, LAO_OFFSET, laoFields } from '../online/delivery_window';
@@ -155,9 +156,9 @@ export function listingPreviewError(text: string): string | null {
   return null;
 }
 
-/** Whether a product can be offered at all: priced, not an add-on, not an ingredient. */
-export function listable(p: { category?: unknown; isIngredient?: unknown; priceM?: unknown }): boolean {
-  return textOf(p.category).trim() !== 'Topping' && p.isIngredient !== true && numOf(p.priceM) > 0;
+/** Whether a product can be offered at all: priced as the till sells it, not an add-on, not an ingredient. */
+export function listable(p: PriceShape & { category?: unknown; isIngredient?: unknown }): boolean {
+  return textOf(p.category).trim() !== 'Topping' && p.isIngredient !== true && tillPrice(p) > 0;
 }
 
 /** The visibility rule: with listAll every product unless hidden, else only those switched on. */

@@ -6,7 +6,7 @@ import { daysUntilExpiry } from '../common/expiry';
 import { groupThousands } from '../common/num_input';
 import type { CategoryDef } from '../model/category_kind';
 import type { Product } from '../model/product';
-import { orderedSpecs } from '../model/product_parts';
+import { firstUnitOf, orderedSpecs } from '../model/product_parts';
 import { _money } from '../pricing/promotion_input';
 import { ForeignCcy, ccyWord } from '../pricing/shop_currency';
 import { productAmountText } from './till_rules';
@@ -101,8 +101,8 @@ export function priceLinesOf(product: Product, sizeNames: Readonly<Record<string
       secondRed: false,
     };
   }
-  if (product.units.length > 0) {
-    const first = product.units[0]!;
+  const first = firstUnitOf(product);
+  if (first) {
     const more = product.units.length > 1 ? ` +${product.units.length - 1}` : '';
     return { first: productAmountText(product, first.price), second: first.name + more, secondRed: false };
   }

@@ -152,6 +152,26 @@ describe('the display document', () => {
     });
   });
 
+  it.each([
+    ['a unit', { size: 'ຖົງ 3 ກິໂລ', variantLabel: '' }, 'ອາຫານໝາ (ຖົງ 3 ກິໂລ)'],
+    [
+      'a variant, which carries its label as its size',
+      { size: 'L · ແດງ', variantLabel: 'L · ແດງ' },
+      'ອາຫານໝາ (L · ແດງ)',
+    ],
+    [
+      'a variant of an online order, sized "Normal"',
+      { size: 'Normal', variantLabel: 'L · ແດງ' },
+      'ອາຫານໝາ L · ແດງ',
+    ],
+    ['a size with its own name', { size: 'L', sizeLabel: 'ໃຫຍ່', variantLabel: '' }, 'ອາຫານໝາ (ໃຫຍ່)'],
+  ])('names a line with %s as the bill does, each part once', async (_what, over, name) => {
+    const l = line(product('a', 'ອາຫານໝາ'));
+    till.setCart([new CartItem({ ...l, ...over })]);
+    await display().push('cart');
+    expect((till.written.at(-1)!['items'] as JsonMap[])[0]!['n']).toBe(name);
+  });
+
   it('writes the paid sale as the checkout gives it', async () => {
     till.setCart([line(product('a', 'A'))]);
     await display().push('paid', {
@@ -384,6 +404,12 @@ describe('the highlighted line', () => {
   ] as const)('%s', (_what, before, after, was, now) => {
     const last = highlightedAfter(items(before), new Map(), '').quantities;
     expect(highlightedAfter(items(after), last, was).highlighted).toBe(now);
+  });
+
+  it("never a line of the bill's adjustments, which has no quantity", () => {
+    const last = highlightedAfter(items([['a', 1]]), new Map(), '').quantities;
+    const after = [...items([['a', 1]]), { n: 'ໂປຣໂມຊັນ', p: -5000 }];
+    expect(highlightedAfter(after, last, 'a')).toEqual({ highlighted: 'a', quantities: new Map([['a', 1]]) });
   });
 });
 

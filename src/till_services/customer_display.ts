@@ -113,16 +113,7 @@ export function usableDisplayKey(key: string): boolean {
  * the line count and the total (a swapped product, a moved quantity) still reaches the screen.
  */
 export function displaySignature(cart: readonly CartItem[]): string {
-  return JSON.stringify(cart.map((l) => [itemName(l), l.quantity, l.totalPrice]));
-}
-
-/** A line's name on the display: the product, its size text in brackets, its variant. */
-export function itemName(line: CartItem): string {
-  let n = line.product.name;
-  const size = line.sizeText;
-  if (size !== '') n += ` (${size})`;
-  if (line.variantLabel !== '') n += ` ${line.variantLabel}`;
-  return n;
+  return JSON.stringify(cart.map((l) => [l.billName, l.quantity, l.totalPrice]));
 }
 
 /** `_thumbFor` of a web address: the back end's files get its 128 × 128 thumbnail. */
@@ -143,7 +134,9 @@ export function highlightedAfter(
   const quantities = new Map<string, number>();
   for (const it of items) {
     const q = it['q'];
-    quantities.set(textOf(it['n']), typeof q === 'number' ? Math.trunc(q) : 0);
+    // A line with no quantity is an adjustment of the bill, not a product the cashier added.
+    if (typeof q !== 'number') continue;
+    quantities.set(textOf(it['n']), Math.trunc(q));
   }
   let highlighted = before;
   for (const [name, q] of quantities) {
@@ -194,7 +187,7 @@ export class CustomerDisplay {
       for (const line of lines.slice(0, MAX_ITEMS)) {
         const picture = (line.variantLabel !== '' ? till._variantPhoto?.(line) : null) ?? line.product.image;
         const img = await this._thumbFor(picture ?? '');
-        const item: JsonMap = { n: itemName(line), q: line.quantity, p: line.totalPrice };
+        const item: JsonMap = { n: line.billName, q: line.quantity, p: line.totalPrice };
         if (img !== '') item['img'] = img;
         items.push(item);
       }

@@ -1,6 +1,7 @@
 // The idle page's editor: its limits, what a product becomes on the page, and the stored form.
 import { describe, expect, it } from 'vitest';
 import { Product } from '../model/product';
+import { ProductUnit } from '../model/product_parts';
 import { DisplayConfigEditor, pickableProducts, readDisplayConfig } from './display_config';
 
 const product = (name: string, image = '', priceM = 5000) =>
@@ -35,6 +36,16 @@ describe('the idle page editor', () => {
     const ed = new DisplayConfigEditor(null);
     ed.addProduct(product('a', image, 12000));
     expect(ed.toDoc()['products']).toEqual([{ n: 'a', p: 12000, img }]);
+  });
+
+  it("shows a product sold by units at its first unit's price, not the single price the editor hides", () => {
+    const ed = new DisplayConfigEditor(null);
+    const food = new Product({
+      ...product('ອາຫານໝາ', 'https://x/a.jpg', 15000),
+      units: [new ProductUnit({ name: 'ຖົງ 3 ກິໂລ', qty: 3, price: 120000 })],
+    });
+    ed.addProduct(food);
+    expect(ed.toDoc()['products']).toEqual([{ n: 'ອາຫານໝາ', p: 120000, img: 'https://x/a.jpg' }]);
   });
 
   it('stores the text trimmed, empty when only spaces', () => {

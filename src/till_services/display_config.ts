@@ -4,6 +4,7 @@
 import { Controller } from '../common/controller';
 import { isMap, textOf, type JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import { tillPrice } from '../model/product_parts';
 
 export const MAX_PROMO_IMAGES = 2;
 export const MAX_FEATURED = 4;
@@ -52,7 +53,8 @@ export function featuredOf(product: Product): FeaturedProduct {
   const img = product.image;
   return {
     n: product.name,
-    p: product.priceM,
+    // The price the till sells it at: a product sold by units at its first unit's.
+    p: tillPrice(product),
     img: img.startsWith('data:') || img.startsWith('http') ? img : '',
   };
 }

@@ -179,6 +179,29 @@ describe('the cart view', () => {
     expect(rows(d).findIndex((r) => classes(r).includes('hl')) + 1).toBe(hlRow);
   });
 
+  it("lists the bill's adjustments with the lines, without a quantity, and never as the hero", () => {
+    const doc = {
+      state: 'cart',
+      items: [
+        { n: 'ອາຫານໝາ (ຖົງ 3 ກິໂລ)', q: 2, p: 240000 },
+        { n: 'ປອກຄໍໝາ (L · ແດງ)', q: 1, p: 45000 },
+        { n: 'ໂປຣໂມຊັນ', p: -48000 },
+      ],
+      total: 237000,
+    };
+    for (const highlighted of ['', 'ໂປຣໂມຊັນ']) {
+      const d = body(page(doc, { highlighted }));
+      expect(textIn(d, '.hname')).toBe('ປອກຄໍໝາ (L · ແດງ)');
+      expect(rows(d).map((r) => [r.kids.map((k) => text(k as El)), classes(r)])).toEqual([
+        [['ອາຫານໝາ (ຖົງ 3 ກິໂລ) ×2', '240,000'], []],
+        [['ປອກຄໍໝາ (L · ແດງ) ×1', '45,000'], ['hl']],
+        [['ໂປຣໂມຊັນ', '-48,000'], ['adj']],
+      ]);
+      const sum = rows(d).reduce((t, r) => t + Number(text(r.kids[1] as El).replace(/,/g, '')), 0);
+      expect(`${sum.toLocaleString('en-US')} ກີບ`).toBe(text(one(d, 'b')!));
+    }
+  });
+
   it('shows the hero picture only when it is a web address or a picture', () => {
     const hero = (img: string) => body(page({ state: 'cart', items: [{ n: 'a', q: 1, p: 1, img }] }));
     expect(one(hero('https://x/p.jpg'), 'img.heroimg')!.attrs['src']).toBe('https://x/p.jpg');

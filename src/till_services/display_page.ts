@@ -184,7 +184,7 @@ function styleSheet(brand: number, light: boolean): string {
     `.dash{border-top:0.4vh dashed ${rule};margin:1.5vh 0}` +
     `.lines div{display:flex;justify-content:space-between;gap:2vw;font-size:3.8vh}` +
     `.lines div span:first-child{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}` +
-    `.lines .hl{color:${accent};font-weight:700}.more{color:${muted};font-size:3vh}` +
+    `.lines .hl{color:${accent};font-weight:700}.lines .adj{color:#2E6B30}.more{color:${muted};font-size:3vh}` +
     `.tot{display:flex;justify-content:space-between;align-items:baseline;font-size:4vh}` +
     `.tot b{${serif};font-size:8vh;color:${accent}}` +
     `.qr{width:60vh;height:60vh}.banks{text-align:center;color:${muted};font-size:3vh}` +
@@ -256,13 +256,19 @@ export function customerDisplayHtml(input: DisplayPageInput): string {
       `<div class="col">${DECO}<div class="hint">${displayPageTexts.scanToPay}</div><div class="amt">${num0(doc['total'])}</div>` +
       `<div class="ccy">${ccy}</div><div class="sub">${displayPageTexts.autoAmount}</div></div></div>`;
   } else if (state !== 'idle' && items.length > 0) {
-    let heroIndex = items.length - 1;
+    // A line with no quantity is the bill's adjustment (a promotion, a discount): listed with
+    // the lines so they add up to the total, never the product just added.
+    const sold = (it: Item) => typeof it.q === 'number';
+    let heroIndex = -1;
     for (let i = items.length - 1; i >= 0; i--) {
+      if (!sold(items[i]!)) continue;
+      if (heroIndex < 0) heroIndex = i;
       if (String(items[i]!.n ?? '') === input.highlighted) {
         heroIndex = i;
         break;
       }
     }
+    if (heroIndex < 0) heroIndex = items.length - 1;
     const hero = items[heroIndex]!;
     const heroImg = _isImg(hero.img)
       ? `<img class="heroimg" src="${_esc(hero.img)}">`
@@ -271,7 +277,9 @@ export function customerDisplayHtml(input: DisplayPageInput): string {
     let lines = start > 0 ? `<div class="more">+ ${start}${displayPageTexts.earlier}</div>` : '';
     for (let i = start; i < items.length; i++) {
       const it = items[i]!;
-      lines += `<div${i === heroIndex ? ' class="hl"' : ''}><span>${_esc(it.n)} ×${_esc(it.q)}</span><span>${num0(it.p)}</span></div>`;
+      const cls = i === heroIndex ? ' class="hl"' : sold(it) ? '' : ' class="adj"';
+      const qty = sold(it) ? ` ×${_esc(it.q)}` : '';
+      lines += `<div${cls}><span>${_esc(it.n)}${qty}</span><span>${num0(it.p)}</span></div>`;
     }
     content =
       `<div class="cart"><div class="hero">${DECO}${heroImg}<div class="new">${displayPageTexts.justAdded}</div>` +

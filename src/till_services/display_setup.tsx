@@ -8,6 +8,7 @@ import { useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { pickImageAsBase64 } from '../common/image_pick';
 import type { JsonMap } from '../common/json_read';
 import type { Product } from '../model/product';
+import { tillPrice } from '../model/product_parts';
 import type { AppNavigator } from '../ui/navigator';
 import { DialogButton, StyledDialog } from '../ui/styled_dialog';
 import { Icon } from '../ui/till_icons';
@@ -349,7 +350,7 @@ function ProductPicker({ products, close }: { products: readonly Product[]; clos
             }}
           >
             <span>{p.name}</span>
-            <span>{grouped.format(p.priceM)}</span>
+            <span>{grouped.format(tillPrice(p))}</span>
           </button>
         ))}
       </div>
