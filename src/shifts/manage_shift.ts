@@ -311,6 +311,7 @@ export class ShiftHooks {
       cashSales: t.cashSales,
       cashExpenses: totals.cashExpenses,
       depositCash: t.depositCash,
+      depositRefunds: t.depositRefunds,
       debtCash: t.debtCash,
       cashIn: t.cashIn,
       cashOut: t.cashOut,

@@ -64,6 +64,8 @@ import type { LocalDb } from '../local_db';
 import { secondActNote, secondActTexts } from './second_acts';
 import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
 import { readBooks } from '../../../server/rights/books';
+import { readBalances } from '../../../server/rights/balances';
+import { holdCardMoney, holdClosings, holdSheetFigures } from '../../holds/hold_closings';
 import { shopRecords } from '../../../server/rights/books_testing';
 import { depositTwiceTexts, refundTwiceTexts } from '../../../server/rights/money_claims';
 import { moneyClaimAction, moneyClaimNote } from '../../../server/rights/right_audit';
@@ -1037,15 +1039,21 @@ describe('one ticket settled at one till and cancelled at another, both offline'
   const drawerMade = FLOAT + 200_000 + 300_000 - 200_000;
 
   type Member = { who: Account; name: string; role: string };
-  /** What the close dialog on this till expects, read and left without closing. */
-  const expectedAt = async (till: Till, m: Member): Promise<number> => {
+  /** What the close dialog on this till expects, and its rows of deposits and refunds, read and left without closing. */
+  const expectedAt = async (till: Till, m: Member): Promise<[number, [string, number][]]> => {
     till.signIn(m.who, m.name, m.role);
     let expected = Number.NaN;
-    till.views.peek = (d) => (expected = d._expected);
+    let rows: [string, number][] = [];
+    till.views.peek = (d) => {
+      expected = d._expected;
+      // The rows add up to what the drawer should hold.
+      expect(d.makeUp.reduce((sum, r) => sum + r.amount, 0)).toBe(expected);
+      rows = d.makeUp.filter((r) => r.label.includes('ມັດຈຳ')).map((r) => [r.label, r.amount]);
+    };
     await till.shifts._manageShift();
     till.views.peek = null;
     expect(till.views.problems).toEqual([]);
-    return expected;
+    return [expected, rows];
   };
 
   type Kind = 'settled and cancelled' | 'cancelled twice' | 'settled twice';
@@ -1055,6 +1063,21 @@ describe('one ticket settled at one till and cancelled at another, both offline'
     'cancelled twice': FLOAT + 200_000 - 2 * 200_000,
     'settled twice': FLOAT + 200_000 + 2 * 300_000,
   };
+  /** The close's rows of the ticket's deposit: taken in once, and each refund paid out. */
+  const depositRowsOf: Record<Kind, [string, number][]> = {
+    'settled and cancelled': [
+      ['+ ມັດຈຳໃບຮັບງານ', 200_000],
+      ['− ຄືນມັດຈຳໃບຮັບງານ', -200_000],
+    ],
+    'cancelled twice': [
+      ['+ ມັດຈຳໃບຮັບງານ', 200_000],
+      ['− ຄືນມັດຈຳໃບຮັບງານ', -400_000],
+    ],
+    'settled twice': [['+ ມັດຈຳໃບຮັບງານ', 200_000]],
+  };
+  /** An act as the sheet reads it: a bill's deposit off and the 300,000 it took, or a refund. */
+  const sold = (m: Member) => ['sold', m.name, 200_000, 300_000, true];
+  const cancelled = (m: Member) => ['cancelled', m.name, 200_000, 0, false];
   const cases: [Kind, string, string, boolean, boolean][] = [];
   for (const kind of ['settled and cancelled', 'cancelled twice', 'settled twice'] as const)
     for (const [swapped, roles] of [
@@ -1174,13 +1197,40 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       expect(note(second)).toBe(says('R-0001', 200_000));
       expect(note(first)).toBeNull();
 
-      // Both tills' close and the back end's books expect the drawer the money made.
-      expect(await expectedAt(till1, settler)).toBe(drawerOf[kind]);
-      expect(await expectedAt(till2, canceller)).toBe(drawerOf[kind]);
+      // Both tills' close and the back end's books expect the drawer the money made; the
+      // deposit taken in reads as money in and each refund paid as money out.
+      const close = [drawerOf[kind], depositRowsOf[kind]];
+      expect(await expectedAt(till1, settler)).toEqual(close);
+      expect(await expectedAt(till2, canceller)).toEqual(close);
       // The back end's books, each sale read as the checkout built it.
-      const records = await shopRecords(ts, shop.owner.token);
-      const books = readBooks({ ...records, orders: await server.orders() });
+      const records = { ...(await shopRecords(ts, shop.owner.token)), orders: await server.orders() };
+      const books = readBooks(records);
       expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerOf[kind]);
+
+      // Each till's sheet reads both acts, each with its member and money, and what the customer
+      // owes as the back end's balances count it; the card reads the same.
+      const owed = readBalances(records).get(`hold:${ticket.id}:over`)?.gap;
+      expect(owed).toBe(200_000);
+      const actsOf = {
+        'settled and cancelled': [sold(settler), cancelled(canceller)],
+        'cancelled twice': [cancelled(settler), cancelled(canceller)],
+        'settled twice': [sold(settler), sold(canceller)],
+      }[kind];
+      for (const till of [till1, till2]) {
+        const held = till.repo.doc('holds', ticket.id)!;
+        const bills = till.repo.orderDocs();
+        expect(
+          holdClosings(held, bills).acts.map((a) => [a.kind, a.by, a.deposit, a.paid, a.billNo > 0]),
+        ).toEqual(actsOf);
+        const sheet = holdSheetFigures(held, bills);
+        expect(sheet.heading).toBe('ໃບນີ້ຖືກປິດ 2 ເທື່ອ (ຄົນລະເຄື່ອງ)');
+        expect(sheet.rows.map((r) => r.label)).toEqual(['ລວມ', 'ມັດຈຳ (ເງິນສົດ)']);
+        expect(sheet.owed).toMatchObject({ label: 'ທວງຄືນຈາກລູກຄ້າ', amount: owed });
+        expect(holdCardMoney(held, bills)).toEqual({
+          text: 'ມັດຈຳ 200,000 ກີບ · ທວງຄືນຈາກລູກຄ້າ 200,000 ກີບ',
+          owed: true,
+        });
+      }
       till1.signIn(owner.who, owner.name, owner.role);
       await till1.shiftButton();
       await upload(till1.device);
