@@ -61,7 +61,7 @@ import { membersOf } from '../../till/till_data_reads';
 import { newDisplayKey } from '../../till/till_process';
 import { displayPageTexts } from '../../till_services/display_page';
 import type { LocalDb } from '../local_db';
-import { secondActNote, secondActTexts } from './second_acts';
+import { secondActNotices, secondActTexts } from './second_acts';
 import { Device, FaultyHttp, openStore, TempStores } from './sync_testing';
 import { readBooks } from '../../../server/rights/books';
 import { readBalances } from '../../../server/rights/balances';
@@ -1188,14 +1188,16 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       }
 
       // The till whose act came second says so; the other says nothing.
-      const note = (till: Till) => secondActNote(till.db, shop.owner.id, till.db.deviceId(), clock.now());
+      const note = (till: Till) =>
+        secondActNotices(till.db, shop.owner.id, till.db.deviceId(), clock.now()).map((n) => n.text);
       const says = {
         'settled and cancelled': secondActTexts.usedTwice,
         'cancelled twice': secondActTexts.refundedTwice,
         'settled twice': secondActTexts.soldTwice,
       }[kind];
-      expect(note(second)).toBe(says('R-0001', 200_000));
-      expect(note(first)).toBeNull();
+      // The owner's own till is told to get the money back, a Cashier's to tell the owner.
+      expect(note(second)).toEqual([says('R-0001', 200_000, secondBy === owner)]);
+      expect(note(first)).toEqual([]);
 
       // Both tills' close and the back end's books expect the drawer the money made; the
       // deposit taken in reads as money in and each refund paid as money out.
