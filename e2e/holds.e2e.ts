@@ -67,7 +67,10 @@ async function switchHeldBillsOn(page: Page) {
   await openFromMenu(page, 'settings');
   await page.getByTestId('settings-shop-config').click();
   await page.getByTestId('shop-sec-sales-head').click();
-  await page.getByTestId('use-hold-bills').click();
+  // (a device that held bills for a shop before has the switch on already)
+  const held = page.getByTestId('use-hold-bills');
+  if ((await held.getAttribute('aria-checked')) !== 'true') await held.click();
+  await expect(held).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('shop-config-save').click();
   await expect(page.getByTestId('shop-config-screen')).toHaveCount(0);
   await page.getByTestId('settings-back').click();

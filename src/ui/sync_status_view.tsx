@@ -3,6 +3,7 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 import { useController, useScreenController } from '../common/use_controller';
+import { choiceChip } from './touch_controls';
 import {
   chipLook,
   sheetLook,
@@ -191,16 +192,9 @@ export function SyncSheet({ repository }: { repository: SyncStatusSource }) {
               data-testid="sync-notice-read"
               onClick={() => void repository.readSyncNotice?.(n.key)}
               style={{
+                ...choiceChip(false, '#E65100', { height: 44, padding: 12 }),
                 flex: 'none',
-                minHeight: 44,
-                padding: '0 12px',
-                border: '1px solid #E65100',
-                borderRadius: 8,
                 background: '#fff',
-                color: '#E65100',
-                fontFamily: 'inherit',
-                fontSize: 15,
-                fontWeight: 700,
               }}
             >
               {NOTICE_READ}
