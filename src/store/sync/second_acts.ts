@@ -59,13 +59,15 @@ function readKeys(db: LocalDb, shopId: string): string[] {
 
 /**
  * The notices this device shows of the shop's tickets whose deposit its own act used a second
- * time, within a day of the ticket's last act and not yet read here; oldest ticket first. The
+ * time, within a day of the ticket's last act and not yet read here, by ticket number. The
  * shop's id is its owner's: an act the owner made is told to the owner as the owner's to do.
  */
 export function secondActNotices(db: LocalDb, shopId: string, device: string, now: number): SyncNotice[] {
   const read = new Set(readKeys(db, shopId));
   const out: SyncNotice[] = [];
-  for (const hold of db.docsWithObject(shopId, 'holds', 'usedTwice')) {
+  const holds = db.docsWithObject(shopId, 'holds', 'usedTwice');
+  holds.sort((a, b) => numOf(a['no']) - numOf(b['no']));
+  for (const hold of holds) {
     const mark = hold['usedTwice'];
     if (!isMap(mark) || textOf(mark['device']) !== device || !(numOf(mark['amount']) > 0)) continue;
     const last = Math.max(numOf(hold['doneMs']), ...holdRefundsOf(hold).map((r) => numOf(r['refundMs'])));

@@ -293,7 +293,7 @@ describe('pulls', () => {
     const texts = (d: Device) => d.repo.syncNotices.value.map((n) => n.text);
     const ownerLine = secondActTexts.usedTwice('R-0001', 200_000, true);
     const cashierLine = secondActTexts.refundedTwice('R-0003', 200_000);
-    expect(texts(one).sort()).toEqual([ownerLine, cashierLine].sort());
+    expect(texts(one)).toEqual([ownerLine, cashierLine]);
     // The owner is told what to do, not to tell the owner; a Cashier is told to tell the owner.
     expect([ownerLine.includes('ແຈ້ງເຈົ້າຂອງຮ້ານ'), cashierLine.includes('ແຈ້ງເຈົ້າຂອງຮ້ານ')]).toEqual([false, true]);
     expect(texts(two)).toEqual([]);
