@@ -62,6 +62,23 @@ describe("a ticket's sheet and card", () => {
       ],
       'ມັດຈຳ 200,000 ກີບ · ເຫຼືອ 300,000 ກີບ',
     ],
+    [
+      'an old ticket cancelled once, its deposit stored with no time: nothing owed',
+      ticket({
+        depositMs: 0,
+        status: 'cancelled',
+        ...refund(T + MIN),
+        history: [received, line('cancelled', T + MIN, 'ແກ້ວ')],
+      }),
+      [],
+      [
+        ['ລວມ', 500_000],
+        ['ມັດຈຳ (ເງິນສົດ)', -200_000],
+        ['ເຫຼືອຕ້ອງຈ່າຍ', 300_000],
+        ['ຄືນມັດຈຳແລ້ວ', 200_000],
+      ],
+      'ມັດຈຳ 200,000 ກີບ · ເຫຼືອ 300,000 ກີບ',
+    ],
   ])('%s', (_n, hold, bills, rows, card) => {
     const sheet = holdSheetFigures(hold, bills);
     expect(sheet.rows.map((r) => [r.label, r.amount])).toEqual(rows);

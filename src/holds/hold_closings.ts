@@ -169,7 +169,7 @@ export function holdSheetFigures(hold: JsonMap, bills: readonly JsonMap[]): Hold
     heading: twice ? holdClosingTexts.closedTwice(closings.acts.length) : '',
     acts: twice ? closings.acts.map(actLine) : [],
     owed:
-      closings.owed > 0
+      twice && closings.owed > 0
         ? {
             label: holdClosingTexts.owed,
             amount: closings.owed,
@@ -188,7 +188,10 @@ export function holdCardMoney(
 ): { text: string; owed: boolean } | null {
   const h = HoldTicket.fromMap(hold);
   if (!(h.deposit > 0)) return null;
-  const { owed } = holdClosings(hold, bills);
+  // Only a ticket closed twice can have had its deposit out twice: an old ticket closed once
+  // whose deposit carries no time owes nothing for it.
+  const closings = holdClosings(hold, bills);
+  const owed = closedTwice(closings) ? closings.owed : 0;
   const head = 'ມັດຈຳ ' + holdMoney(h.deposit) + ' · ';
   return owed > 0
     ? { text: head + holdClosingTexts.owed + ' ' + holdMoney(owed), owed: true }
