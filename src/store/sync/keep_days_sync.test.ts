@@ -1236,7 +1236,11 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       till1.signIn(owner.who, owner.name, owner.role);
       await till1.shiftButton();
       await upload(till1.device);
-      expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
+      const closedShift = await server.doc('shifts', shiftId);
+      expect(closedShift).toMatchObject({ isOpen: false, cashDifference: 0 });
+      // The closed shift keeps the refunds apart, for its history and its report.
+      const refunds = Math.abs(depositRowsOf[kind].find(([label]) => label.includes('ຄືນ'))?.[1] ?? 0);
+      expect(closedShift?.['depositRefunds'] ?? 0).toBe(refunds);
       till1.stopShifts();
       till2.stopShifts();
     },
