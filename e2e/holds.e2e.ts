@@ -3,10 +3,12 @@
 // hold list, and when the customer collects pays the rest by QR: a "Split" sale reaches the back
 // end and the hold is done.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { deviceDocs, readDevice } from './device_store';
-import { startSystem, type RunningSystem } from './system';
+import { startBackEnd, startSystem, type RunningSystem } from './system';
 import { expectWholeInView } from './layout_steps';
 import { addStaff, backToTill, openStaffScreen } from './staff_steps';
 import {
@@ -16,6 +18,7 @@ import {
   expectTill,
   openFromMenu,
   openNewShop,
+  passWizardIfShown,
   scan,
   signIn,
 } from './till_home';
@@ -64,7 +67,10 @@ async function switchHeldBillsOn(page: Page) {
   await openFromMenu(page, 'settings');
   await page.getByTestId('settings-shop-config').click();
   await page.getByTestId('shop-sec-sales-head').click();
-  await page.getByTestId('use-hold-bills').click();
+  // (a device that held bills for a shop before has the switch on already)
+  const held = page.getByTestId('use-hold-bills');
+  if ((await held.getAttribute('aria-checked')) !== 'true') await held.click();
+  await expect(held).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('shop-config-save').click();
   await expect(page.getByTestId('shop-config-screen')).toHaveCount(0);
   await page.getByTestId('settings-back').click();
@@ -353,4 +359,143 @@ test('a back-dated lump sale of 1,250,000 is saved as a completed sale of its da
   await snack.getByRole('button', { name: 'ຍົກເລີກ' }).click();
   await expect(page.getByTestId('backdate-saved-row')).toContainText('ຍົກເລີກແລ້ວ');
   await expect.poll(() => orders()[0]?.status).toBe('voided');
+});
+
+test('one ticket settled at one till and cancelled at another, both offline: each sheet and card read both acts and the 200,000 the customer owes, each close the refund as money out, and the till told reads its notice once', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  // Two devices of their own data folders on a back end that goes away and comes back.
+  const base = mkdtempSync(join(tmpdir(), 'tilmo-e2e-twice-'));
+  const serverDir = join(base, 'server');
+  let backEnd = await startBackEnd(serverDir);
+  const port = Number(new URL(backEnd.url).port);
+  const env = (device: string) => ({ TILMO_SERVER_URL: backEnd.url, TILMO_DATA_DIR: join(base, device) });
+  const first = await startSystem(env('device-1'));
+  const second = await startSystem(env('device-2'));
+  const one = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const two = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
+    // The owner opens the shop and its shift with 300,000 at till 1 and takes R-0001: 500,000
+    // with a 200,000 cash deposit.
+    const email = `twice-${Date.now()}@example.com`;
+    await openNewShop(one, first.url, email, 'ນາງ ຄຳ', PASSWORD);
+    await switchHeldBillsOn(one);
+    await openFromMenu(one, 'shift');
+    await one.getByTestId('open-shift-dialog').getByLabel('ເງິນທອນເລີ່ມຕົ້ນ (Start Cash)').fill('300000');
+    await one.getByTestId('open-shift-confirm').click();
+    await expect(one.getByTestId('open-shift-dialog')).toHaveCount(0);
+    await addProductByBarcode(one, '8850000500', 'ປ່ຽນຈໍ', 500_000);
+    await addToCart(one, '8850000500');
+    await one.getByTestId('cart-chip-hold').click();
+    const hold = one.getByTestId('hold-create-dialog');
+    await hold.getByTestId('hold-name').fill('ທ້າວ ຄຳ');
+    await hold.getByRole('switch', { name: 'ຮັບມັດຈຳ' }).click();
+    await hold.getByLabel('ຈຳນວນມັດຈຳ').fill('200000');
+    await one.getByTestId('hold-save').click();
+    await expect(one.getByRole('dialog')).toContainText('R-0001');
+    await one.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+
+    // The owner signs in on a phone, till 2, and finds the ticket there.
+    await two.goto(second.url);
+    await signIn(two, email, PASSWORD);
+    await expectTill(two, { email });
+    await passWizardIfShown(two);
+    await openFromMenu(two, 'holds');
+    await expect(two.getByTestId('hold-card-1')).toBeVisible({ timeout: 60_000 });
+    await two.getByTestId('hold-list-screen-back').click();
+
+    // Offline, till 1 settles the ticket with 300,000 in cash; till 2 cancels it, paying the
+    // deposit back out of the drawer.
+    await backEnd.stop();
+    await openFromMenu(one, 'holds');
+    await one.getByTestId('hold-card-1').click();
+    await one.getByTestId('hold-collect').click();
+    await one.getByTestId('cart-checkout').click();
+    const pay = one.getByTestId('payment-dialog');
+    await expect(pay).toBeVisible({ timeout: 15_000 });
+    await pay.getByLabel('ຮັບເງິນມາ:').fill('300000');
+    await one.getByTestId('payment-confirm').click();
+    await expect(one.getByTestId('sale-success')).toBeVisible({ timeout: 15_000 });
+    await one.getByRole('button', { name: 'ປິດ', exact: true }).last().click();
+    await openFromMenu(two, 'holds');
+    await two.getByTestId('hold-card-1').click();
+    await two.getByTestId('hold-cancel').click();
+    await expect(two.getByTestId('hold-cancel-refund')).toBeChecked();
+    await two.getByTestId('hold-cancel-confirm').click();
+    await expect(two.getByTestId('hold-detail-status')).toHaveText('ຍົກເລີກ');
+    await two.getByTestId('hold-detail-close').click();
+    await two.getByTestId('hold-list-screen-back').click();
+
+    // Back online, both acts reach the back end; the till whose act came second is told, in
+    // the owner's own words, and its notice goes once read, a reload too.
+    backEnd = await startBackEnd(serverDir, port);
+    // All sent on both, and a chip that says so left on one: the notice ("ມີແຈ້ງເຕືອນ").
+    const chips = [one, two].map((p) => p.getByTestId('sync-status-chip'));
+    const noticeChips = chips.map((c) => c.and(c.page().getByTitle('ບິນຂຶ້ນຄລາວຄົບແລ້ວ')));
+    const state = async () => (await Promise.all([...chips, ...noticeChips].map((c) => c.count()))).join();
+    await expect.poll(state, { timeout: 120_000 }).toMatch(/^(1,0,1,0|0,1,0,1)$/);
+    const told = (await noticeChips[0]!.count()) === 1 ? one : two;
+    if (told === one) await expect(chips[0]!).toHaveText('ມີແຈ້ງເຕືອນ');
+    await told.getByTestId('sync-status-chip').click();
+    const notice = told.getByTestId('sync-notice');
+    await expect(notice).toHaveCount(1);
+    await expect(notice).toContainText('R-0001');
+    await expect(notice).toContainText('ທວງເງິນຄືນຈາກລູກຄ້າ');
+    await expect(notice).not.toContainText('ແຈ້ງເຈົ້າຂອງຮ້ານ');
+    await told.getByTestId('sync-notice-read').click();
+    await expect(notice).toHaveCount(0);
+    await told.keyboard.press('Escape');
+    await expect(told.getByTestId('sync-status-chip')).toHaveCount(0);
+    await told.reload();
+    await expectTill(told, { email });
+    await expect(told.getByTestId('sync-status-chip')).toHaveCount(0);
+
+    for (const page of [one, two]) {
+      // The card and the sheet, through the side menu: both acts, each with its money, and
+      // what the customer owes.
+      await openFromMenu(page, 'holds');
+      await page.getByTestId('hold-filter-done').click();
+      const card = page.getByTestId('hold-card-1');
+      await expect(card.getByTestId('hold-card-money')).toHaveText(
+        'ມັດຈຳ 200,000 ກີບ · ທວງຄືນຈາກລູກຄ້າ 200,000 ກີບ',
+        { timeout: 60_000 },
+      );
+      await card.click();
+      const sheet = page.getByTestId('hold-detail');
+      await expect(sheet.getByTestId('hold-detail-acts')).toContainText('ໃບນີ້ຖືກປິດ 2 ເທື່ອ');
+      const acts = sheet.getByTestId('hold-detail-act');
+      await expect(acts).toHaveCount(2);
+      await expect(acts.nth(0)).toContainText('🤝 ລູກຄ້າຮັບແລ້ວ · ບິນ #');
+      await expect(acts.nth(0)).toContainText('ຫັກມັດຈຳໃນບິນ− 200,000 ກີບ');
+      await expect(acts.nth(0)).toContainText('ຈ່າຍໃນບິນ300,000 ກີບ');
+      await expect(acts.nth(1)).toContainText('❌ ຍົກເລີກ');
+      await expect(acts.nth(1)).toContainText('ຄືນມັດຈຳແລ້ວ200,000 ກີບ');
+      await expect(sheet.getByTestId('hold-detail-owed')).toHaveText('ທວງຄືນຈາກລູກຄ້າ200,000 ກີບ');
+      await expect(sheet.getByTestId('hold-detail-remaining')).toHaveCount(0);
+      await expectWholeInView(sheet.getByTestId('hold-detail-owed'));
+      await page.screenshot({
+        path: test.info().outputPath(`twice-sheet-${page.viewportSize()!.width}.png`),
+      });
+      await sheet.getByTestId('hold-detail-close').click();
+      await page.getByTestId('hold-list-screen-back').click();
+
+      // The close: the deposit in, its refund out, the drawer 300,000 + 300,000.
+      await openFromMenu(page, 'shift');
+      const close = page.getByTestId('close-shift-dialog');
+      await expect(close).toBeVisible({ timeout: 15_000 });
+      await expect(close).toContainText('+ ມັດຈຳໃບຮັບງານ200,000 ກີບ');
+      await expect(close).toContainText('− ຄືນມັດຈຳໃບຮັບງານ-200,000 ກີບ');
+      await expect(page.getByTestId('close-shift-expected')).toHaveText('600,000 ກີບ');
+      await page.keyboard.press('Escape');
+      await expect(close).toHaveCount(0);
+    }
+  } finally {
+    await one.close();
+    await two.close();
+    await first.stop();
+    await second.stop();
+    await backEnd.stop();
+    rmSync(base, { recursive: true, force: true });
+  }
 });

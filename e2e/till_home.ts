@@ -36,9 +36,17 @@ export async function tillShopId(page: Page): Promise<string> {
   return (await till.getAttribute('data-shop-id'))!;
 }
 
-/** Signs out with the bar's "ອອກ" and waits for the sign-in screen. */
+/**
+ * Signs out with the bar's "ອອກ" (on a phone, whose bar has no room for it, from the side menu)
+ * and waits for the sign-in screen.
+ */
 export async function signOutOfTill(page: Page): Promise<void> {
-  await page.getByTestId('pos-logout').click();
+  const bar = page.getByTestId('pos-logout');
+  if (await bar.isVisible()) await bar.click();
+  else {
+    await page.getByTestId('pos-menu-button').click();
+    await page.getByTestId('side-menu-sign-out').click();
+  }
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
 }
 

@@ -238,6 +238,7 @@ const shiftCloseKeys = [
   'totalSales',
   'totalExpenses',
   'depositCash',
+  'depositRefunds',
   'debtCash',
   'cashIn',
   'cashOut',

@@ -19,19 +19,24 @@ import {
 } from '../shifts/shift_ui';
 import { showActionDialog } from '../ui/dialogs/action_dialog';
 import { CartItem } from '../model/cart_item';
-import { isMap } from '../common/json_read';
+import { isMap, type JsonMap } from '../common/json_read';
 import type { Subscribable } from '../store/change_stream';
 import { Icon, IconLabel } from '../ui/till_icons';
 import { CloseButton } from '../ui/till_ui';
 import { holdDay, holdMoney, holdTime } from './hold_format';
 import { HOLD_FILTERS, holdCounts, holdRemaining, isOverdue, visibleHolds } from './hold_list_rules';
+import { billsFromMs, holdCardMoney, holdSheetFigures, type HoldAmountRow } from './hold_closings';
 import { HOLDS, cancelHold, holdTexts, loadHolds, setHoldJob, storedHold, type HoldRepo } from './hold_store';
 import { HoldTicketTiles } from './hold_share_dialog';
 import { holdJobOf, holdJobsOf, type HoldStatus, type HoldTicket } from './hold_ticket';
 import type { HoldTicketActions } from './hold_ticket_actions';
 
 export interface HoldListInputs {
-  repo: HoldRepo & { changes(col?: string): Subscribable<string> };
+  repo: HoldRepo & {
+    changes(col?: string): Subscribable<string>;
+    /** The sales from a moment on, newest first: the bills of a ticket closed twice are among them. */
+    orderDocs(q: { fromMs?: number | null }): JsonMap[];
+  };
   seller: string;
   shiftId: string | null;
   mayCancel: boolean;
@@ -54,11 +59,21 @@ export const holdListTexts = Object.freeze({
   jobHeading: 'ສະຖານະງານ (ລູກຄ້າເຫັນຜ່ານ QR)',
 });
 
-/** A counter bumped on every change of the holds, so a view rebuilds from the store. */
+/** A counter bumped on every change of the holds and the sales, so a view rebuilds from the store. */
 function useHoldsVersion(repo: HoldListInputs['repo']): number {
   const [version, setVersion] = useState(0);
-  useEffect(() => repo.changes(HOLDS).subscribe(() => setVersion((v) => v + 1)), [repo]);
+  useEffect(() => {
+    const bump = () => setVersion((v) => v + 1);
+    const subs = [repo.changes(HOLDS).subscribe(bump), repo.changes('orders').subscribe(bump)];
+    return () => subs.forEach((off) => off());
+  }, [repo]);
   return version;
+}
+
+/** The bills of these tickets that were closed twice (none read for the others). */
+function billsOfTwice(repo: HoldListInputs['repo'], holds: readonly JsonMap[]): JsonMap[] {
+  const from = billsFromMs(holds);
+  return from === null ? [] : repo.orderDocs({ fromMs: from });
 }
 
 function HoldListView({
@@ -77,6 +92,10 @@ function HoldListView({
   const all = loadHolds(inputs.repo);
   const counts = holdCounts(all);
   const shown = visibleHolds(all, filter, search);
+  const bills = billsOfTwice(
+    inputs.repo,
+    shown.map((h) => h.toMap()),
+  );
   const now = inputs.now();
   const open = async (h: HoldTicket) => {
     const chosen = await openHoldDetail(nav, inputs, h);
@@ -129,7 +148,9 @@ function HoldListView({
           )}
         </div>
       ) : (
-        shown.map((h) => <HoldCard key={h.id} hold={h} now={now} brand={brand} onOpen={() => void open(h)} />)
+        shown.map((h) => (
+          <HoldCard key={h.id} hold={h} bills={bills} now={now} brand={brand} onOpen={() => void open(h)} />
+        ))
       )}
     </ShiftPage>
   );
@@ -137,11 +158,13 @@ function HoldListView({
 
 function HoldCard({
   hold: h,
+  bills,
   now,
   brand,
   onOpen,
 }: {
   hold: HoldTicket;
+  bills: readonly JsonMap[];
   now: number;
   brand: string;
   onOpen: () => void;
@@ -149,6 +172,7 @@ function HoldCard({
   const ready = h.isOpen && h.job === 'ready';
   const job = holdJobOf(h.job, h.kind);
   const overdue = isOverdue(h, now);
+  const money = holdCardMoney(h.toMap(), bills);
   return (
     <button
       type="button"
@@ -211,32 +235,27 @@ function HoldCard({
         ) : null}
         <strong style={{ marginLeft: 'auto' }}>{holdMoney(h.total)}</strong>
       </div>
-      {h.deposit > 0 ? (
-        <div style={{ color: GREEN, textAlign: 'right' }}>
-          {'ມັດຈຳ ' + holdMoney(h.deposit) + ' · ເຫຼືອ ' + holdMoney(holdRemaining(h))}
+      {money ? (
+        <div
+          data-testid="hold-card-money"
+          style={{ color: money.owed ? RED : GREEN, fontWeight: money.owed ? 700 : 400, textAlign: 'right' }}
+        >
+          {money.text}
         </div>
       ) : null}
     </button>
   );
 }
 
-function AmountRow({
-  label,
-  amount,
-  color,
-  bold,
-  testId,
-}: {
-  label: string;
-  amount: number;
-  color?: string;
-  bold?: boolean;
-  testId?: string;
-}) {
-  const text = amount < 0 ? '− ' + holdMoney(-amount) : holdMoney(amount);
+function AmountRow({ row, brand, indent }: { row: HoldAmountRow; brand: string; indent?: boolean }) {
+  const text = row.amount < 0 ? '− ' + holdMoney(-row.amount) : holdMoney(row.amount);
+  const color = { plain: undefined, deposit: GREEN, due: brand, refund: RED, owed: RED }[row.tone];
   return (
-    <div data-testid={testId} style={{ ...rowStyle, color, fontWeight: bold ? 700 : 400 }}>
-      <span>{label}</span>
+    <div
+      data-testid={row.testId}
+      style={{ ...rowStyle, color, fontWeight: row.bold ? 700 : 400, paddingLeft: indent ? 16 : 0 }}
+    >
+      <span>{row.label}</span>
       <span>{text}</span>
     </div>
   );
@@ -278,6 +297,8 @@ function HoldDetail({
   useHoldsVersion(inputs.repo);
   const h = storedHold(inputs.repo, first.id) ?? first;
   const remaining = holdRemaining(h);
+  const stored = inputs.repo.doc(HOLDS, h.id) ?? h.toMap();
+  const figures = holdSheetFigures(stored, billsOfTwice(inputs.repo, [stored]));
   const setJob = (step: string) => {
     if (!setHoldJob(inputs.repo, h, step, inputs.seller, inputs.now()))
       void nav.showSnack(holdTexts.noLongerOpen(h.label));
@@ -321,20 +342,27 @@ function HoldDetail({
           </div>
         );
       })}
-      <AmountRow label="ລວມ" amount={h.total} bold />
-      {h.deposit > 0 ? (
-        <>
-          <AmountRow
-            label={'ມັດຈຳ (' + (h.depositMethod === 'Cash' ? 'ເງິນສົດ' : 'ໂອນ') + ')'}
-            amount={-h.deposit}
-            color={GREEN}
-          />
-          <AmountRow label="ເຫຼືອຕ້ອງຈ່າຍ" amount={remaining} color={brand} bold testId="hold-detail-remaining" />
-        </>
+      {figures.rows.map((r) => (
+        <AmountRow key={r.label} row={r} brand={brand} />
+      ))}
+      {figures.heading !== '' ? (
+        <div data-testid="hold-detail-acts" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <strong style={{ color: RED }}>{figures.heading}</strong>
+          {figures.acts.map((a, i) => (
+            <div
+              key={i}
+              data-testid="hold-detail-act"
+              style={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+            >
+              <div style={{ fontWeight: 700 }}>{a.text}</div>
+              {a.rows.map((r) => (
+                <AmountRow key={r.label} row={r} brand={brand} indent />
+              ))}
+            </div>
+          ))}
+        </div>
       ) : null}
-      {h.refund > 0 ? (
-        <AmountRow label="ຄືນມັດຈຳແລ້ວ" amount={h.refund} color={RED} testId="hold-detail-refund" />
-      ) : null}
+      {figures.owed ? <AmountRow row={figures.owed} brand={brand} /> : null}
       {h.isOpen ? (
         <>
           <strong>{holdListTexts.jobHeading}</strong>

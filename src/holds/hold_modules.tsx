@@ -8,14 +8,13 @@ import { openWithRight } from '../staff/menu_gate';
 import { showErrorDialog } from '../ui/dialogs/common_alerts';
 import { showPrinterProblem } from '../ui/dialogs/common_dialogs';
 import { Perms } from '../staff/permissions';
-import type { Subscribable } from '../store/change_stream';
 import { confirmDialog } from '../till/till_views';
 import type { PosScreenController } from '../till/pos_screen_controller';
 import type { BackdatedRepo } from './backdated_sale';
 import { openBackdatedSale } from './backdated_sale_screen';
 import { HoldCreateController } from './hold_create_controller';
 import { showHoldCreateDialog } from './hold_create_dialog';
-import { openHoldList } from './hold_list_screen';
+import { openHoldList, type HoldListInputs } from './hold_list_screen';
 import { closedMeanwhile, type HoldRepo } from './hold_store';
 import { showHoldShareDialog } from './hold_share_dialog';
 import { HoldTicket } from './hold_ticket';
@@ -27,7 +26,7 @@ export { cartFromHold };
 export interface HoldModulesDeps {
   shopId: string;
   repo: {
-    forShop(shopId: string): HoldRepo & BackdatedRepo & { changes(col?: string): Subscribable<string> };
+    forShop(shopId: string): HoldRepo & BackdatedRepo & Pick<HoldListInputs['repo'], 'changes' | 'orderDocs'>;
   };
   nav: AppNavigator;
   clock: Clock;

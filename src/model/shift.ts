@@ -29,6 +29,7 @@ export interface ShiftInit {
   cashExpenses: number;
   cashDifference: number;
   depositCash?: number;
+  depositRefunds?: number;
   debtCash?: number;
   cashIn?: number;
   cashOut?: number;
@@ -56,8 +57,10 @@ export class Shift {
   readonly cashExpenses: number;
   /** Counted less expected cash. */
   readonly cashDifference: number;
-  /** Hold deposits taken in cash. */
+  /** Hold deposits taken in cash, less the hold refunds paid in cash. */
   readonly depositCash: number;
+  /** Of those, the hold refunds paid in cash: the close and its report show them as money out. */
+  readonly depositRefunds: number;
   /** Debt payments taken in cash. */
   readonly debtCash: number;
   readonly cashIn: number;
@@ -85,6 +88,7 @@ export class Shift {
     this.cashExpenses = init.cashExpenses;
     this.cashDifference = init.cashDifference;
     this.depositCash = init.depositCash ?? 0;
+    this.depositRefunds = init.depositRefunds ?? 0;
     this.debtCash = init.debtCash ?? 0;
     this.cashIn = init.cashIn ?? 0;
     this.cashOut = init.cashOut ?? 0;
@@ -148,6 +152,7 @@ export class Shift {
       cashExpenses: readReal(m, 'cashExpenses'),
       cashDifference: readReal(m, 'cashDifference'),
       depositCash: readReal(m, 'depositCash'),
+      depositRefunds: readReal(m, 'depositRefunds'),
       debtCash: readReal(m, 'debtCash'),
       cashIn: readReal(m, 'cashIn'),
       cashOut: readReal(m, 'cashOut'),
@@ -180,6 +185,7 @@ export class Shift {
       cashDifference: this.cashDifference,
     };
     if (this.depositCash !== 0) m['depositCash'] = this.depositCash;
+    if (this.depositRefunds !== 0) m['depositRefunds'] = this.depositRefunds;
     if (this.debtCash !== 0) m['debtCash'] = this.debtCash;
     if (this.cashIn !== 0) m['cashIn'] = this.cashIn;
     if (this.cashOut !== 0) m['cashOut'] = this.cashOut;

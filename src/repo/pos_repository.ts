@@ -29,6 +29,7 @@ import {
 } from '../store/local_db';
 import type { PullReport } from '../store/sync/sync_engine';
 import { DEVICE_SHOP, TRY_LIMIT, type StockReconcileResult } from '../store/sync/sync_scheduler';
+import type { SyncNotice } from '../store/sync/second_acts';
 import {
   compareFsValues,
   decodeFsMap,
@@ -185,8 +186,13 @@ export class PosRepository {
     return this.shared.sync.parkedNote;
   }
 
-  get syncNotice(): ValueNotifier<string | null> {
-    return this.shared.sync.syncNotice;
+  get syncNotices(): ValueNotifier<readonly SyncNotice[]> {
+    return this.shared.sync.syncNotices;
+  }
+
+  /** Marks a notice of the sync read on this device. */
+  readSyncNotice(key: string): void {
+    this.shared.sync.readNotice(key);
   }
 
   /**

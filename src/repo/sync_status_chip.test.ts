@@ -31,6 +31,7 @@ import {
   SyncSheetController,
   syncErrorLao,
   syncSnapshot,
+  type SyncNotice,
   type SyncSnapshot,
 } from './sync_status_chip';
 import { openTestRepo, saleMap } from './test_repo';
@@ -63,6 +64,8 @@ describe('error hints', () => {
   });
 });
 
+let noticeSeq = 0;
+const notice = (text: string): SyncNotice => ({ key: `h${++noticeSeq}`, text });
 const snap = (over: Partial<SyncSnapshot> = {}): SyncSnapshot => ({
   configured: true,
   pending: 0,
@@ -97,13 +100,13 @@ describe('the chip', () => {
     ['synced, on the dashboard', snap(), true, [true, CHIP_SYNCED, 'cloud_done', 'ສົ່ງຄົບ', '']],
     [
       'all sent, a job taken as the second act of a ticket',
-      snap({ notice: secondActTexts.usedTwice('R-0001', 200_000) }),
+      snap({ notices: [notice(secondActTexts.usedTwice('R-0001', 200_000))] }),
       false,
       [true, CHIP_WAITING, 'cloud_done', NOTICE_CHIP, '!'],
     ],
     [
       'a notice while a bill waits',
-      snap({ pending: 1, notice: 'x' }),
+      snap({ pending: 1, notices: [notice('x')] }),
       false,
       [true, CHIP_WAITING, 'cloud_upload', 'ລໍສົ່ງ 1 ບິນ', '1'],
     ],
@@ -141,21 +144,27 @@ describe('the sheet', () => {
       'x',
     ],
     [
-      'all sent, a job taken as the second act of a ticket: what the back end did',
-      snap({ notice: secondActTexts.usedTwice('R-0001', 200_000) }),
+      'all sent, two jobs taken as second acts of tickets: each on its own line, no reason box',
+      snap({
+        notices: [
+          notice(secondActTexts.usedTwice('R-0001', 200_000)),
+          notice(secondActTexts.soldTwice('R-0002', 100_000, true)),
+        ],
+      }),
       true,
       'ບິນຂຶ້ນຄລາວຄົບແລ້ວ',
-      secondActTexts.usedTwice('R-0001', 200_000),
+      '',
     ],
     [
-      'a refused job beside a notice: the refusal first',
-      snap({ parkedNote: 'x', notice: 'y' }),
+      'a refused job beside a notice: the refusal in the reason box, the notice on its line',
+      snap({ parkedNote: 'x', notices: [notice('y')] }),
       false,
       'ຍັງມີລາຍການຄ້າງໃນເຄື່ອງນີ້',
       'x',
     ],
   ])('%s', (_name, s, synced, title, hint) => {
     expect(sheetLook(s)).toMatchObject({ synced, title, hint });
+    expect(sheetLook(s).notices).toEqual(s.notices ?? []);
   });
 });
 

@@ -2,6 +2,9 @@
 // how many wait, and why sending fails, in words a cashier can act on. Everything shown comes
 // from the repository's sync notifiers; the views (sync_status_view.tsx) draw what is decided here.
 import { Controller } from '../common/controller';
+import type { SyncNotice } from '../store/sync/second_acts';
+
+export type { SyncNotice };
 
 /** A value that tells its listeners when it changes (the repository's notifiers). */
 export interface WatchedValue<T> {
@@ -15,8 +18,10 @@ export interface SyncStatusSource {
   readonly unsyncedCount: WatchedValue<number>;
   readonly syncError: WatchedValue<string | null>;
   readonly parkedNote: WatchedValue<string | null>;
-  /** What the back end did with a job of this device that the cashier must pass on; null for nothing. */
-  readonly syncNotice?: WatchedValue<string | null>;
+  /** What the back end did with jobs of this device that the cashier must pass on, unread here. */
+  readonly syncNotices?: WatchedValue<readonly SyncNotice[]>;
+  /** Marks a notice read on this device: it goes, after a restart too. */
+  readSyncNotice?(key: string): void | Promise<void>;
   retryStuck(): Promise<void>;
 }
 
@@ -76,8 +81,8 @@ export interface SyncSnapshot {
   pending: number;
   syncError: string | null;
   parkedNote: string | null;
-  /** Everything sent, and a job of it taken as a second act the cashier must pass on. */
-  notice?: string | null;
+  /** Jobs of this device taken as second acts the cashier must pass on, not yet read. */
+  notices?: readonly SyncNotice[];
 }
 
 export function syncSnapshot(source: SyncStatusSource): SyncSnapshot {
@@ -86,7 +91,7 @@ export function syncSnapshot(source: SyncStatusSource): SyncSnapshot {
     pending: source.unsyncedCount.value,
     syncError: source.syncError.value,
     parkedNote: source.parkedNote.value,
-    notice: source.syncNotice?.value ?? null,
+    notices: source.syncNotices?.value ?? [],
   };
 }
 
@@ -101,7 +106,7 @@ export function chipLook(
   const problem = s.syncError ?? s.parkedNote;
   const hasProblem = problem !== null;
   const synced = s.pending === 0 && !hasProblem;
-  const notice = synced && (s.notice ?? null) !== null;
+  const notice = synced && (s.notices?.length ?? 0) > 0;
   const visible = s.configured && (!synced || notice || (opts.showWhenSynced ?? false));
   let text: string;
   if (opts.compact) text = s.pending >= 1 ? String(s.pending) : synced && !notice ? '' : '!';
@@ -124,16 +129,22 @@ export interface SheetLook {
   explanation: string;
   /** Empty: no reason box. */
   hint: string;
+  /** What the back end did with jobs that came second: one line each, each to be marked read. */
+  notices: readonly SyncNotice[];
 }
+
+/** The button that marks a notice read. */
+export const NOTICE_READ = 'ອ່ານແລ້ວ';
 
 export function sheetLook(s: SyncSnapshot): SheetLook {
   // The note of the jobs left behind comes worded already: their record, reason and what to do.
   const hint = s.syncError !== null ? syncErrorLao(s.syncError) : (s.parkedNote ?? '');
   const synced = s.pending === 0 && hint === '';
-  // All went up: what the back end did with a job that came second is the sheet's reason box.
-  if (synced && s.notice)
-    return { synced, title: 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ', explanation: 'ທຸກບິນຂອງເຄື່ອງນີ້ຢູ່ໃນເຊີເວີແລ້ວ.', hint: s.notice };
+  // What the back end did with the jobs that came second stands apart from the reason box, one
+  // line each, whatever still waits.
+  const notices = s.notices ?? [];
   return {
+    notices,
     synced,
     title: synced
       ? 'ບິນຂຶ້ນຄລາວຄົບແລ້ວ'

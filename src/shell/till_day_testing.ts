@@ -309,9 +309,10 @@ export class Till {
   }
 
   /** What the close dialog expects in the drawer, in kip and in baht, read and left, the shift kept open. */
-  async closeExpects(): Promise<{ kip: number; thb: number }> {
-    let seen = { kip: Number.NaN, thb: Number.NaN };
-    this.views.peek = (d) => (seen = { kip: d._expected, thb: d._thbExpected });
+  async closeExpects(): Promise<{ kip: number; thb: number; rows: [string, number][] }> {
+    let seen = { kip: Number.NaN, thb: Number.NaN, rows: [] as [string, number][] };
+    this.views.peek = (d) =>
+      (seen = { kip: d._expected, thb: d._thbExpected, rows: d.makeUp.map((r) => [r.label, r.amount]) });
     await this.shifts._manageShift();
     this.views.peek = null;
     expect(this.views.problems).toEqual([]);

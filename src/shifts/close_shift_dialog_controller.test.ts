@@ -13,6 +13,7 @@ const figures = (over: Partial<CloseShiftFigures> = {}): CloseShiftFigures => ({
   cashSales: 195000,
   cashExpenses: 12000,
   depositCash: 30000,
+  depositRefunds: 0,
   debtCash: 40000,
   cashIn: 50000,
   cashOut: 100000,
@@ -60,6 +61,29 @@ describe('counting the drawer at the close', () => {
       ['− ຈ່າຍເງິນສົດ', -12000],
     ]);
     expect(d.expectedLabel).toBe('ຕ້ອງມີໃນລິ້ນຊັກ (ກີບ)');
+  });
+
+  it.each<[string, number, number, [string, number][]]>([
+    ['deposits taken, none paid back', 30000, 0, [['+ ມັດຈຳໃບຮັບງານ', 30000]]],
+    [
+      'a deposit taken and paid back at two tills',
+      -200000,
+      400000,
+      [
+        ['+ ມັດຈຳໃບຮັບງານ', 200000],
+        ['− ຄືນມັດຈຳໃບຮັບງານ', -400000],
+      ],
+    ],
+    ['a deposit of an earlier shift paid back', -200000, 200000, [['− ຄືນມັດຈຳໃບຮັບງານ', -200000]]],
+  ])('%s: the refunds are money out, the deposits in, the drawer the same', (_n, net, refunds, rows) => {
+    const d = new CloseShiftDialogController(
+      openShift({ startCash: 200000 }),
+      figures({ depositCash: net, depositRefunds: refunds }),
+    );
+    expect(d.makeUp.filter((r) => r.label.includes('ມັດຈຳ')).map((r) => [r.label, r.amount])).toEqual(rows);
+    expect(d.makeUp.find((r) => r.label.includes('ຄືນມັດຈຳ'))?.tone ?? 'out').toBe('out');
+    expect(d._expected).toBe(358000 + net);
+    expect(d.makeUp.reduce((sum, r) => sum + r.amount, 0)).toBe(d._expected);
   });
 
   it('baht is counted when the shift started with baht or took some; its count is handed back', () => {

@@ -16,6 +16,7 @@ export const closeShiftTexts = Object.freeze({
   cashIn: '+ ເພີ່ມເງິນ / ຮັບໂອນຈາກສາຂາ',
   cashOut: '− ສົ່ງເງິນ / ໂອນໄປສາຂາ',
   refunds: '− ຄືນເງິນ (ຍົກເລີກບິນ)',
+  depositRefunds: '− ຄືນມັດຈຳໃບຮັບງານ',
   expenses: '− ຈ່າຍເງິນສົດ',
   foreignBox: '💱 ເງິນຕ່າງປະເທດໃນລິ້ນຊັກ:',
   countHeading: 'ນັບເງິນສົດໃນລິ້ນຊັກ (ໃສ່ຈຳນວນໃບ)',
@@ -41,7 +42,10 @@ export interface CloseShiftFigures {
   totalSales: number;
   cashSales: number;
   cashExpenses: number;
+  /** Deposits taken in cash, less the deposits paid back in cash. */
   depositCash: number;
+  /** The deposits paid back in cash: shown as money out, the deposits taken in beside them. */
+  depositRefunds: number;
   debtCash: number;
   cashIn: number;
   cashOut: number;
@@ -145,11 +149,14 @@ export class CloseShiftDialogController extends Controller<CloseShiftState> {
     const rows: (MakeUpRow | null)[] = [
       { label: t.startCash, amount: this.shift.startCash, tone: 'plain' },
       { label: t.cashSales, amount: f.cashSales, tone: 'in' },
-      f.depositCash !== 0 ? { label: t.deposits, amount: f.depositCash, tone: 'in' } : null,
+      f.depositCash + f.depositRefunds !== 0
+        ? { label: t.deposits, amount: f.depositCash + f.depositRefunds, tone: 'in' }
+        : null,
       f.debtCash !== 0 ? { label: t.debt, amount: f.debtCash, tone: 'in' } : null,
       f.cashIn !== 0 ? { label: t.cashIn, amount: f.cashIn, tone: 'in' } : null,
       f.cashOut !== 0 ? { label: t.cashOut, amount: -f.cashOut, tone: 'out' } : null,
       f.refundCash !== 0 ? { label: t.refunds, amount: -f.refundCash, tone: 'out' } : null,
+      f.depositRefunds !== 0 ? { label: t.depositRefunds, amount: -f.depositRefunds, tone: 'out' } : null,
       { label: t.expenses, amount: -f.cashExpenses, tone: 'out' },
     ];
     return rows.filter((r): r is MakeUpRow => r !== null);

@@ -8,6 +8,9 @@ import { holdRefundsOf } from '../model/hold_refs';
 /** Orders with these statuses were never money in the drawer. */
 const NOT_SALES: ReadonlySet<string> = new Set(['voided', 'awaiting', 'pending']);
 
+/** Whether an order of this status was money in: a sale, not a void, an open tab or a bill awaiting payment. */
+export const paidSale = (status: string): boolean => !NOT_SALES.has(status);
+
 export class DrawerTally {
   /** Every counted order's final amount, whatever its payment method. */
   totalSales = 0;
@@ -17,6 +20,8 @@ export class DrawerTally {
   readonly foreignCash: Record<string, number> = {};
   /** Hold deposits taken in cash, less hold refunds paid in cash. */
   depositCash = 0;
+  /** Of those, the hold refunds paid in cash: the close shows them as money out. */
+  depositRefunds = 0;
   debtCash = 0;
   cashIn = 0;
   cashOut = 0;
@@ -59,7 +64,7 @@ export class DrawerTally {
     paidKipExtra: number,
     opts: { holdDeposit?: number; holdDepositMethod?: string } = {},
   ): void {
-    if (NOT_SALES.has(status)) return;
+    if (!paidSale(status)) return;
     this.totalSales += finalAmount;
     const deposit = (opts.holdDeposit ?? 0) > 0 ? opts.holdDeposit! : 0;
     let f = finalAmount;
@@ -167,6 +172,8 @@ export class DrawerTally {
   }
 
   addRefund(method: string, amount: number): void {
-    if (method === 'Cash' && amount > 0) this.depositCash -= amount;
+    if (method !== 'Cash' || !(amount > 0)) return;
+    this.depositCash -= amount;
+    this.depositRefunds += amount;
   }
 }

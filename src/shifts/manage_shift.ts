@@ -311,6 +311,7 @@ export class ShiftHooks {
       cashSales: t.cashSales,
       cashExpenses: totals.cashExpenses,
       depositCash: t.depositCash,
+      depositRefunds: t.depositRefunds,
       debtCash: t.debtCash,
       cashIn: t.cashIn,
       cashOut: t.cashOut,
@@ -343,6 +344,7 @@ export class ShiftHooks {
     };
     const optional: [string, number][] = [
       ['depositCash', t.depositCash],
+      ['depositRefunds', t.depositRefunds],
       ['debtCash', t.debtCash],
       ['cashIn', t.cashIn],
       ['cashOut', t.cashOut],
@@ -383,6 +385,7 @@ export class ShiftHooks {
       cashExpenses: totals.cashExpenses,
       cashDifference: counts.counted - expected,
       depositCash: t.depositCash,
+      depositRefunds: t.depositRefunds,
       debtCash: t.debtCash,
       cashIn: t.cashIn,
       cashOut: t.cashOut,

@@ -107,4 +107,23 @@ describe('the shift history', () => {
     ]);
     expect(h.cardOf(history([closed('b', 0)]).shifts[0]!).staff).toBeNull();
   });
+
+  it.each<[string, JsonMap, string[]]>([
+    ['a deposit taken', { depositCash: 30000 }, ['+ ມັດຈຳໃບຮັບງານ 30,000 ກີບ']],
+    [
+      'a deposit taken and paid back at two tills: in, and the refunds out',
+      { depositCash: -200000, depositRefunds: 400000 },
+      ['+ ມັດຈຳໃບຮັບງານ 200,000 ກີບ', '− ຄືນມັດຈຳໃບຮັບງານ -400,000 ກີບ'],
+    ],
+    // A shift closed before the refunds were kept apart reads its net figure, as stored.
+    [
+      'an older shift with more paid back than taken',
+      { depositCash: -200000 },
+      ['+ ມັດຈຳໃບຮັບງານ -200,000 ກີບ'],
+    ],
+  ])('the detail of %s', (_n, figures, rows) => {
+    const h = history([closed('a', 0, { startCash: 100000, ...figures })]);
+    const d = h.detailOf(h.shifts[0]!);
+    expect(d.rows.map((r) => `${r.label} ${r.amount}`).filter((r) => r.includes('ມັດຈຳ'))).toEqual(rows);
+  });
 });

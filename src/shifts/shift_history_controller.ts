@@ -139,11 +139,14 @@ export class ShiftHistoryController extends Controller<{
     const rows: (DetailRow | null)[] = [
       { label: 'ເງິນເລີ່ມກະ', amount: m(s.startCash), tone: 'plain' },
       { label: '+ ຂາຍເງິນສົດ', amount: m(s.cashSales), tone: 'in' },
-      s.depositCash !== 0 ? { label: '+ ມັດຈຳໃບຮັບງານ', amount: m(s.depositCash), tone: 'in' } : null,
+      s.depositCash + s.depositRefunds !== 0
+        ? { label: '+ ມັດຈຳໃບຮັບງານ', amount: m(s.depositCash + s.depositRefunds), tone: 'in' }
+        : null,
       s.debtCash !== 0 ? { label: '+ ຮັບຊຳລະໜີ້', amount: m(s.debtCash), tone: 'in' } : null,
       s.cashIn !== 0 ? { label: '+ ເພີ່ມເງິນ / ຮັບໂອນ', amount: m(s.cashIn), tone: 'in' } : null,
       s.cashOut !== 0 ? { label: '− ສົ່ງເງິນ / ໂອນອອກ', amount: m(-s.cashOut), tone: 'out' } : null,
       s.refundCash !== 0 ? { label: '− ຄືນເງິນຍົກເລີກບິນ', amount: m(-s.refundCash), tone: 'out' } : null,
+      s.depositRefunds !== 0 ? { label: '− ຄືນມັດຈຳໃບຮັບງານ', amount: m(-s.depositRefunds), tone: 'out' } : null,
       { label: '− ຈ່າຍເງິນສົດ', amount: m(-s.cashExpenses), tone: 'out' },
     ];
     const foreign = Object.entries(s.foreignCash)

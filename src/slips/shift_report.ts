@@ -82,11 +82,12 @@ export function shiftReportSlip(args: ShiftReportArgs): Slip {
   slip.space(2);
   money('ເງິນເລີ່ມກະ:', s.startCash);
   money('+ ຂາຍເງິນສົດ:', s.cashSales);
-  if (s.depositCash !== 0) money('+ ມັດຈຳໃບຮັບງານ:', s.depositCash);
+  if (s.depositCash + s.depositRefunds !== 0) money('+ ມັດຈຳໃບຮັບງານ:', s.depositCash + s.depositRefunds);
   if (s.debtCash !== 0) money('+ ຮັບຊຳລະໜີ້:', s.debtCash);
   if (s.cashIn !== 0) money('+ ເພີ່ມເງິນ/ຮັບໂອນ:', s.cashIn);
   if (s.cashOut !== 0) money('\u2212 ສົ່ງເງິນ/ໂອນອອກ/ຈ່າຍຜູ້ສະໜອງ:', s.cashOut, '-');
   if (s.refundCash !== 0) money('\u2212 ຄືນເງິນຍົກເລີກບິນ:', s.refundCash, '-');
+  if (s.depositRefunds !== 0) money('\u2212 ຄືນມັດຈຳໃບຮັບງານ:', s.depositRefunds, '-');
   money('\u2212 ຈ່າຍເງິນສົດ:', s.cashExpenses, '-');
   slip.space(g);
   slip.solid();

@@ -10,6 +10,7 @@ import { StateError } from '../platform/errors';
 import { randomChars } from '../common/ids';
 import { isMap, type JsonMap } from '../common/json_read';
 import { ValueNotifier } from '../common/value_notifier';
+import type { SyncNotice } from '../repo/sync_status_chip';
 import { Product } from '../model/product';
 import type { Clock, RandomSource } from '../platform/ports';
 import { decodeFsMap, encodeFsMap } from '../repo/docstore/fs_types';
@@ -34,6 +35,15 @@ import {
   type TillSyncStatus,
 } from './till_repo_wire';
 
+/** The notices of a sync status as they cross: each with its key and its line. */
+function noticesFromWire(v: unknown): SyncNotice[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .filter(isMap)
+    .filter((n) => typeof n['key'] === 'string' && typeof n['text'] === 'string')
+    .map((n) => ({ key: n['key'] as string, text: n['text'] as string }));
+}
+
 /** What the page accepts of the host's sync status; anything else is not one. */
 function syncStatusFromWire(v: unknown): TillSyncStatus | null {
   if (!isMap(v)) return null;
@@ -44,7 +54,7 @@ function syncStatusFromWire(v: unknown): TillSyncStatus | null {
     unsynced: typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : 0,
     syncError: text(v['syncError']),
     parkedNote: text(v['parkedNote']),
-    syncNotice: text(v['syncNotice']),
+    syncNotices: noticesFromWire(v['syncNotices']),
   };
 }
 
@@ -112,7 +122,7 @@ export class BridgeTillRepo implements TillScreenRepo {
   readonly unsyncedCount = new ValueNotifier<number>(0);
   readonly syncError = new ValueNotifier<string | null>(null);
   readonly parkedNote = new ValueNotifier<string | null>(null);
-  readonly syncNotice = new ValueNotifier<string | null>(null);
+  readonly syncNotices = new ValueNotifier<readonly SyncNotice[]>([]);
   private _syncConfigured = false;
   private _shopId = '';
   private _config: JsonMap = {};
@@ -196,7 +206,8 @@ export class BridgeTillRepo implements TillScreenRepo {
         repo.unsyncedCount.value = status.unsynced;
         repo.syncError.value = status.syncError;
         repo.parkedNote.value = status.parkedNote;
-        repo.syncNotice.value = status.syncNotice;
+        if (JSON.stringify(repo.syncNotices.value) !== JSON.stringify(status.syncNotices))
+          repo.syncNotices.value = status.syncNotices;
       }),
     );
     try {
@@ -920,5 +931,10 @@ export class BridgeTillRepo implements TillScreenRepo {
   /** Tries parked jobs again and drains now, in the host. */
   async retryStuck(): Promise<void> {
     await this._call('retryStuck');
+  }
+
+  /** Marks a notice of the sync read, in the host: it goes once the host's status comes back. */
+  async readSyncNotice(key: string): Promise<void> {
+    await this._call('readSyncNotice', key);
   }
 }

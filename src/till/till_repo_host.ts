@@ -34,7 +34,7 @@ function syncStatusOf(repo: PosRepository): TillSyncStatus {
     unsynced: repo.unsyncedCount.value,
     syncError: repo.syncError.value,
     parkedNote: repo.parkedNote.value,
-    syncNotice: repo.syncNotice.value,
+    syncNotices: repo.syncNotices.value.map((n) => ({ ...n })),
   };
 }
 
@@ -45,11 +45,18 @@ function sameSyncStatus(a: TillSyncStatus | null, b: TillSyncStatus): boolean {
     a.unsynced === b.unsynced &&
     a.syncError === b.syncError &&
     a.parkedNote === b.parkedNote &&
-    a.syncNotice === b.syncNotice
+    JSON.stringify(a.syncNotices) === JSON.stringify(b.syncNotices)
   );
 }
 
 const NAME = /^[A-Za-z0-9_]{1,64}$/;
+
+/** A notice's key as the host gave it: a text of reasonable length. */
+function noticeKeyOf(v: unknown): string {
+  if (typeof v !== 'string' || v === '' || v.length > 2000)
+    throw new ArgumentError('tillRepo: ແຈ້ງເຕືອນບໍ່ຖືກຕ້ອງ');
+  return v;
+}
 /** A collection of the shop, or one under a document of it ("members/<id>/ledger"). */
 const COLLECTION = /^[A-Za-z0-9_]{1,64}(\/[A-Za-z0-9_.:@-]{1,200}\/[A-Za-z0-9_]{1,64})?$/;
 
@@ -407,6 +414,7 @@ export function tillRepoApi(repoOfSignedIn: () => PosRepository | null): HostImp
     retryStuck: async () => {
       await repo().retryStuck();
     },
+    readSyncNotice: (key) => repo().readSyncNotice(noticeKeyOf(key)),
   };
 }
 
@@ -453,7 +461,7 @@ export function registerTillRepoBridge(
       repo.unsyncedCount.subscribe(send),
       repo.syncError.subscribe(send),
       repo.parkedNote.subscribe(send),
-      repo.syncNotice.subscribe(send),
+      repo.syncNotices.subscribe(send),
       repo.changes().subscribe(send),
     ];
     return () => {

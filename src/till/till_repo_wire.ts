@@ -3,6 +3,7 @@
 import { bridgeContract } from '../bridge/contract';
 import type { JsonMap } from '../common/json_read';
 import type { ProductPatch, StockReconcileResult } from '../repo/pos_repository';
+import type { SyncNotice } from '../repo/sync_status_chip';
 
 /** Collection names of the signed-in shop as they change. */
 export const TILL_REPO_CHANGES_TOPIC = 'tillRepo.changes';
@@ -17,7 +18,8 @@ export interface TillSyncStatus {
   unsynced: number;
   syncError: string | null;
   parkedNote: string | null;
-  syncNotice: string | null;
+  /** What the back end did with this device's jobs that came second, unread here. */
+  syncNotices: SyncNotice[];
 }
 
 export const NO_SHOP_MESSAGE = 'ຍັງບໍ່ໄດ້ເຂົ້າລະບົບຮ້ານ';
@@ -147,6 +149,8 @@ export interface TillRepoWireApi {
   reconcileStock(): StockReconcileResult;
   /** The status sheet's send: parked jobs are tried again and the outbox drained at once. */
   retryStuck(): void;
+  /** A notice of the sync read: it goes on this device. */
+  readSyncNotice(key: string): void;
 }
 
 export const TILL_REPO = bridgeContract<TillRepoWireApi>('tillRepo', {
@@ -176,4 +180,5 @@ export const TILL_REPO = bridgeContract<TillRepoWireApi>('tillRepo', {
   syncStatus: true,
   reconcileStock: true,
   retryStuck: true,
+  readSyncNotice: true,
 });

@@ -3,11 +3,14 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { appNavigator, type AppNavigator } from './navigator';
 import { useController, useScreenController } from '../common/use_controller';
+import { choiceChip } from './touch_controls';
 import {
   chipLook,
   sheetLook,
   SyncSheetController,
+  NOTICE_READ,
   type SyncIcon,
+  type SyncNotice,
   type SyncSnapshot,
   type SyncStatusSource,
   type WatchedValue,
@@ -19,7 +22,7 @@ function useWatched<T>(v: WatchedValue<T>): T {
 }
 
 /** A source that says nothing after a sync. */
-const noNotice: WatchedValue<string | null> = { value: null, subscribe: () => () => undefined };
+const noNotice: WatchedValue<readonly SyncNotice[]> = { value: [], subscribe: () => () => undefined };
 
 function useSyncSnapshot(source: SyncStatusSource): SyncSnapshot {
   return {
@@ -27,7 +30,7 @@ function useSyncSnapshot(source: SyncStatusSource): SyncSnapshot {
     pending: useWatched(source.unsyncedCount),
     syncError: useWatched(source.syncError),
     parkedNote: useWatched(source.parkedNote),
-    notice: useWatched(source.syncNotice ?? noNotice),
+    notices: useWatched(source.syncNotices ?? noNotice),
   };
 }
 
@@ -168,6 +171,37 @@ export function SyncSheet({ repository }: { repository: SyncStatusSource }) {
           ເຫດຜົນ: {look.hint}
         </div>
       )}
+      {look.notices.map((n) => (
+        <div
+          key={n.key}
+          data-testid="sync-notice"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            background: '#FFF3E0',
+            borderRadius: 8,
+            padding: '8px 8px 8px 12px',
+            marginBottom: 8,
+          }}
+        >
+          <span style={{ flex: 1, lineHeight: 1.4 }}>{n.text}</span>
+          {repository.readSyncNotice ? (
+            <button
+              type="button"
+              data-testid="sync-notice-read"
+              onClick={() => void repository.readSyncNotice?.(n.key)}
+              style={{
+                ...choiceChip(false, '#E65100', { height: 44, padding: 12 }),
+                flex: 'none',
+                background: '#fff',
+              }}
+            >
+              {NOTICE_READ}
+            </button>
+          ) : null}
+        </div>
+      ))}
       {_result !== null && <p style={{ fontWeight: 700 }}>{_result}</p>}
       <button
         type="button"

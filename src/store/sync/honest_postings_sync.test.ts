@@ -317,7 +317,7 @@ describe('honest postings', () => {
     expect(await server.audit()).toEqual([]);
     if (shiftId === null) return;
     const expects = await till.closeExpects();
-    expect(expects).toEqual({ kip: FLOAT + made.kip, thb: made.thb ?? 0 });
+    expect(expects).toMatchObject({ kip: FLOAT + made.kip, thb: made.thb ?? 0 });
     const books = readBooks(
       { ...(await shopRecords(world.ts, shop.owner.token)), orders: await server.orders() },
       undefined,

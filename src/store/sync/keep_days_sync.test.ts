@@ -36,10 +36,12 @@ import { StorefrontSettingsController } from '../../storefront/storefront_settin
 import { CustomerDisplay, displayLink } from '../../till_services/customer_display';
 import { newDisplayKey } from '../../till/till_process';
 import { displayPageTexts } from '../../till_services/display_page';
-import { secondActNote, secondActTexts } from './second_acts';
+import { secondActNotices, secondActTexts } from './second_acts';
 import { FaultyHttp } from './sync_testing';
 import { openShop, settle, shopOf, Till, upload, useTillWorld } from '../../shell/till_day_testing';
 import { readBooks } from '../../../server/rights/books';
+import { readBalances } from '../../../server/rights/balances';
+import { holdCardMoney, holdClosings, holdSheetFigures } from '../../holds/hold_closings';
 import { shopRecords } from '../../../server/rights/books_testing';
 import { depositTwiceTexts, refundTwiceTexts, soldTwiceTexts } from '../../../server/rights/money_claims';
 
@@ -698,10 +700,13 @@ describe('one ticket settled at one till and cancelled at another, both offline'
   const drawerMade = FLOAT + 200_000 + 300_000 - 200_000;
 
   type Member = { who: Account; name: string; role: string };
-  /** What the close dialog on this till expects, read and left without closing. */
-  const expectedAt = async (till: Till, m: Member): Promise<number> => {
+  /** What the close dialog on this till expects, and its rows of deposits and refunds, read and left without closing. */
+  const expectedAt = async (till: Till, m: Member): Promise<[number, [string, number][]]> => {
     till.signIn(m.who, m.name, m.role);
-    return (await till.closeExpects()).kip;
+    const seen = await till.closeExpects();
+    // The rows add up to what the drawer should hold.
+    expect(seen.rows.reduce((sum, [, amount]) => sum + amount, 0)).toBe(seen.kip);
+    return [seen.kip, seen.rows.filter(([label]) => label.includes('ມັດຈຳ'))];
   };
 
   type Kind = 'settled and cancelled' | 'cancelled twice' | 'settled twice';
@@ -712,6 +717,21 @@ describe('one ticket settled at one till and cancelled at another, both offline'
     'settled twice': FLOAT + 200_000 + 2 * 300_000,
   };
   type Who = 'owner' | 'Manager' | 'Cashier';
+  /** The close's rows of the ticket's deposit: taken in once, and each refund paid out. */
+  const depositRowsOf: Record<Kind, [string, number][]> = {
+    'settled and cancelled': [
+      ['+ ມັດຈຳໃບຮັບງານ', 200_000],
+      ['− ຄືນມັດຈຳໃບຮັບງານ', -200_000],
+    ],
+    'cancelled twice': [
+      ['+ ມັດຈຳໃບຮັບງານ', 200_000],
+      ['− ຄືນມັດຈຳໃບຮັບງານ', -400_000],
+    ],
+    'settled twice': [['+ ມັດຈຳໃບຮັບງານ', 200_000]],
+  };
+  /** An act as the sheet reads it: a bill's deposit off and the 300,000 it took, or a refund. */
+  const sold = (m: Member) => ['sold', m.name, 200_000, 300_000, true];
+  const cancelled = (m: Member) => ['cancelled', m.name, 200_000, 0, false];
   const cases: [Kind, string, string, boolean, Who, Who][] = [];
   for (const kind of ['settled and cancelled', 'cancelled twice', 'settled twice'] as const)
     for (const [one, two] of [
@@ -832,26 +852,59 @@ describe('one ticket settled at one till and cancelled at another, both offline'
       }
 
       // The till whose act came second says so; the other says nothing.
-      const note = (till: Till) => secondActNote(till.db, shop.owner.id, till.db.deviceId(), clock.now());
+      const note = (till: Till) =>
+        secondActNotices(till.db, shop.owner.id, till.db.deviceId(), clock.now()).map((n) => n.text);
       const says = {
         'settled and cancelled': secondActTexts.usedTwice,
         'cancelled twice': secondActTexts.refundedTwice,
         'settled twice': secondActTexts.soldTwice,
       }[kind];
-      expect(note(second)).toBe(says('R-0001', 200_000));
-      expect(note(first)).toBeNull();
+      // The owner's own till is told to get the money back, a Cashier's to tell the owner.
+      expect(note(second)).toEqual([says('R-0001', 200_000, secondBy === owner)]);
+      expect(note(first)).toEqual([]);
 
-      // Both tills' close and the back end's books expect the drawer the money made.
-      expect(await expectedAt(till1, settler)).toBe(drawerOf[kind]);
-      expect(await expectedAt(till2, canceller)).toBe(drawerOf[kind]);
+      // Both tills' close and the back end's books expect the drawer the money made; the
+      // deposit taken in reads as money in and each refund paid as money out.
+      const close = [drawerOf[kind], depositRowsOf[kind]];
+      expect(await expectedAt(till1, settler)).toEqual(close);
+      expect(await expectedAt(till2, canceller)).toEqual(close);
       // The back end's books, each sale read as the checkout built it.
-      const records = await shopRecords(world.ts, shop.owner.token);
-      const books = readBooks({ ...records, orders: await server.orders() });
+      const records = { ...(await shopRecords(world.ts, shop.owner.token)), orders: await server.orders() };
+      const books = readBooks(records);
       expect(books.get(`shift:${shiftId}:LAK`)).toBe(drawerOf[kind]);
+
+      // Each till's sheet reads both acts, each with its member and money, and what the customer
+      // owes as the back end's balances count it; the card reads the same.
+      const owed = readBalances(records).get(`hold:${ticket.id}:over`)?.gap;
+      expect(owed).toBe(200_000);
+      const actsOf = {
+        'settled and cancelled': [sold(settler), cancelled(canceller)],
+        'cancelled twice': [cancelled(settler), cancelled(canceller)],
+        'settled twice': [sold(settler), sold(canceller)],
+      }[kind];
+      for (const till of [till1, till2]) {
+        const held = till.repo.doc('holds', ticket.id)!;
+        const bills = till.repo.orderDocs();
+        expect(
+          holdClosings(held, bills).acts.map((a) => [a.kind, a.by, a.deposit, a.paid, a.billNo > 0]),
+        ).toEqual(actsOf);
+        const sheet = holdSheetFigures(held, bills);
+        expect(sheet.heading).toBe('ໃບນີ້ຖືກປິດ 2 ເທື່ອ (ຄົນລະເຄື່ອງ)');
+        expect(sheet.rows.map((r) => r.label)).toEqual(['ລວມ', 'ມັດຈຳ (ເງິນສົດ)']);
+        expect(sheet.owed).toMatchObject({ label: 'ທວງຄືນຈາກລູກຄ້າ', amount: owed });
+        expect(holdCardMoney(held, bills)).toEqual({
+          text: 'ມັດຈຳ 200,000 ກີບ · ທວງຄືນຈາກລູກຄ້າ 200,000 ກີບ',
+          owed: true,
+        });
+      }
       till1.signIn(owner.who, owner.name, owner.role);
       await till1.shiftButton();
       await upload(till1.device);
-      expect(await server.doc('shifts', shiftId)).toMatchObject({ isOpen: false, cashDifference: 0 });
+      const closedShift = await server.doc('shifts', shiftId);
+      expect(closedShift).toMatchObject({ isOpen: false, cashDifference: 0 });
+      // The closed shift keeps the refunds apart, for its history and its report.
+      const refunds = Math.abs(depositRowsOf[kind].find(([label]) => label.includes('ຄືນ'))?.[1] ?? 0);
+      expect(closedShift?.['depositRefunds'] ?? 0).toBe(refunds);
       till1.stopShifts();
       till2.stopShifts();
     },

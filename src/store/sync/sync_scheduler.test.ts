@@ -14,7 +14,7 @@ import { FakeClock } from '../../platform/clock';
 // The scheduler is driven through the repository, which makes the jobs it sends.
 import { PosRepository, RECONCILED_META } from '../../repo/pos_repository';
 import { openTestRepo, product, saleMap } from '../../repo/test_repo';
-import { chipLook, NOTICE_CHIP, syncErrorLao, syncSnapshot } from '../../repo/sync_status_chip';
+import { chipLook, NOTICE_CHIP, sheetLook, syncErrorLao, syncSnapshot } from '../../repo/sync_status_chip';
 import { secondActTexts } from './second_acts';
 import type { LocalDb, OutboxEntry } from '../local_db';
 import { PullReport, SyncFailure } from './sync_engine';
@@ -39,22 +39,35 @@ interface Device {
   db: LocalDb;
   repo: PosRepository;
   clock: FakeClock;
+  dir: string;
 }
 
 const dirs: string[] = [];
 const devices: Device[] = [];
 
-/** A device of the shop, signed in with the account, its sync configured (not auto-synced). */
-async function device(account: Account, url = server.url): Promise<Device> {
-  const dir = mkdtempSync(join(tmpdir(), 'tilmo-sync-'));
-  dirs.push(dir);
+/**
+ * A device of the shop, signed in with the account, its sync configured (not auto-synced); on
+ * the data folder given, that device started again.
+ */
+async function device(account: Account, url = server.url, again?: string): Promise<Device> {
+  const dir = again ?? mkdtempSync(join(tmpdir(), 'tilmo-sync-'));
+  if (!again) dirs.push(dir);
   const clock = new FakeClock();
   const { root, db } = await openTestRepo(dir, clock);
   const repo = root.forShop(account.id);
   repo.configureSync(url, account.token);
-  const d = { root, db, repo, clock };
+  const d = { root, db, repo, clock, dir };
   devices.push(d);
   return d;
+}
+
+/** The device stopped and started again on its data folder, as a till is reloaded. */
+async function restarted(d: Device, account: Account): Promise<Device> {
+  devices.splice(devices.indexOf(d), 1);
+  d.repo.stopSync();
+  await idle(d.repo).catch(() => undefined);
+  d.db.close();
+  return device(account, server.url, d.dir);
 }
 
 async function newShop(): Promise<Account> {
@@ -149,7 +162,7 @@ describe('the drain loop', () => {
   it("sends only the signed-in shop's jobs: a former shop's never hold them back", async () => {
     const a = await newShop();
     const b = await newShop();
-    const { repo, root, db } = await device(a);
+    const { repo, root, db, dir } = await device(a);
     repo.stopSync();
     repo.saveOrderMap(saleMap({ id: 'from-a' }));
     root.setDoc('root:users', a.id, { name: 'ຊື່ໃໝ່' });
@@ -166,7 +179,7 @@ describe('the drain loop', () => {
     // The device-scope job goes its own way: the server refuses this user record to shop B.
     expect(left.find((j) => j.shopId === DEVICE_SHOP)!.tries).toBe(1);
     expect(shopB.syncError.value).toBeNull();
-    devices.push({ root, db, repo: shopB, clock: new FakeClock() });
+    devices.push({ root, db, repo: shopB, clock: new FakeClock(), dir });
   });
 
   it('resets parked jobs after a clean pass, at most once in 10 minutes', async () => {
@@ -256,28 +269,58 @@ describe('pulls', () => {
     expect(one.repo.doc('members', 'm1')).toEqual({ id: 'm1', name: 'ສົມພອນ' });
   });
 
-  it("shows, on the device a ticket names as its second closing's, what the back end did, for a day", async () => {
+  it("shows, on the device a ticket names as its second closing's, what the back end did, for a day, each until it is read there", async () => {
     const a = await newShop();
-    const one = await device(a);
+    let one = await device(a);
     const two = await device(a);
-    const closed = (no: number, device: string, at: number) => ({
+    const closed = (no: number, device: string, at: number, by = a.id, kind?: string) => ({
       no,
       status: 'done',
       orderId: `S-${no}`,
       doneMs: at,
       refund: 200_000,
       refundMs: at,
-      usedTwice: { device, by: a.id, amount: 200_000 },
+      usedTwice: { device, by, amount: 200_000, ...(kind ? { kind } : {}) },
     });
     const now = one.clock.now();
+    // The owner's own second act, a Cashier's, and one of two days ago.
     two.repo.setDoc('holds', 'h1', closed(1, one.db.deviceId(), now));
+    two.repo.setDoc('holds', 'h3', closed(3, one.db.deviceId(), now, 'cashier-uid', 'refunds'));
     two.repo.setDoc('holds', 'h2', closed(2, one.db.deviceId(), now - 2 * 86_400_000));
     await idle(two.repo);
     await one.repo.pullNow();
     await two.repo.pullNow();
-    expect(one.repo.syncNotice.value).toBe(secondActTexts.usedTwice('R-0001', 200_000));
-    expect(two.repo.syncNotice.value).toBeNull();
+    const texts = (d: Device) => d.repo.syncNotices.value.map((n) => n.text);
+    const ownerLine = secondActTexts.usedTwice('R-0001', 200_000, true);
+    const cashierLine = secondActTexts.refundedTwice('R-0003', 200_000);
+    expect(texts(one)).toEqual([ownerLine, cashierLine]);
+    // The owner is told what to do, not to tell the owner; a Cashier is told to tell the owner.
+    expect([ownerLine.includes('ແຈ້ງເຈົ້າຂອງຮ້ານ'), cashierLine.includes('ແຈ້ງເຈົ້າຂອງຮ້ານ')]).toEqual([false, true]);
+    expect(texts(two)).toEqual([]);
     expect(chipLook(syncSnapshot(one.repo))).toMatchObject({ visible: true, text: NOTICE_CHIP });
+    expect(sheetLook(syncSnapshot(one.repo)).notices.map((n) => n.text)).toEqual(texts(one));
+
+    // Read on the till: it goes there, and stays gone once the till starts again and pulls.
+    const ownerKey = one.repo.syncNotices.value.find((n) => n.text === ownerLine)!.key;
+    one.repo.readSyncNotice(ownerKey);
+    expect(texts(one)).toEqual([cashierLine]);
+    one = await restarted(one, a);
+    await one.repo.pullNow();
+    expect(texts(one)).toEqual([cashierLine]);
+    one.repo.readSyncNotice(one.repo.syncNotices.value[0]!.key);
+    expect(texts(one)).toEqual([]);
+    expect(chipLook(syncSnapshot(one.repo)).visible).toBe(false);
+
+    // A later act marks the ticket anew, and is told anew.
+    two.repo.setDoc(
+      'holds',
+      'h1',
+      { usedTwice: { device: one.db.deviceId(), by: a.id, amount: 150_000 } },
+      { merge: true },
+    );
+    await idle(two.repo);
+    await one.repo.pullNow();
+    expect(texts(one)).toEqual([secondActTexts.usedTwice('R-0001', 150_000, true)]);
   });
 
   it('stops after 100 cycles that all say there is more, and then does not reconcile', async () => {

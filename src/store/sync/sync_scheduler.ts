@@ -11,7 +11,7 @@ import { PocketBaseRealtime, type RealtimeDeps } from './pocketbase_realtime';
 import type { SyncDeps } from './pocketbase_target';
 import type { OutboxEntry } from '../outbox';
 import { isSetAside, jobRecord, refusalReason, setAsideNote, type JobRecord } from './refused_jobs';
-import { secondActNote } from './second_acts';
+import { readSecondAct, secondActNotices, type SyncNotice } from './second_acts';
 import {
   PARKED_WINDOW,
   PullReport,
@@ -65,8 +65,8 @@ export class SyncScheduler {
   readonly unsyncedCount = new ValueNotifier<number>(0);
   readonly syncError = new ValueNotifier<string | null>(null);
   readonly parkedNote = new ValueNotifier<string | null>(null);
-  /** What the back end did with a job of this device that came second (second_acts); null for nothing. */
-  readonly syncNotice = new ValueNotifier<string | null>(null);
+  /** What the back end did with jobs of this device that came second (second_acts), not yet read here. */
+  readonly syncNotices = new ValueNotifier<readonly SyncNotice[]>([]);
 
   /** Sends the signed-in shop's jobs; null while sync is not configured. */
   private _engine: SyncEngine | null = null;
@@ -228,14 +228,25 @@ export class SyncScheduler {
     this._pullProblem = null;
     this.syncError.value = null;
     this.parkedNote.value = null;
-    this.syncNotice.value = null;
+    this.syncNotices.value = [];
   }
 
-  /** The signed-in shop's tickets whose deposit this device's act used a second time. */
+  /** The signed-in shop's tickets whose deposit this device's act used a second time, unread here. */
   private _showNotice(): void {
     const shop = this._syncShop;
-    this.syncNotice.value =
-      shop === null ? null : secondActNote(this._db, shop, this._db.deviceId(), this._deps.clock.now());
+    const now =
+      shop === null ? [] : secondActNotices(this._db, shop, this._db.deviceId(), this._deps.clock.now());
+    const was = this.syncNotices.value;
+    if (now.length !== was.length || now.some((n, i) => n.key !== was[i]!.key || n.text !== was[i]!.text))
+      this.syncNotices.value = now;
+  }
+
+  /** A notice read on this device: it goes, and stays gone after a restart. */
+  readNotice(key: string): void {
+    const shop = this._syncShop;
+    if (shop === null) return;
+    readSecondAct(this._db, shop, key);
+    this._showNotice();
   }
 
   /** The drain's reason first (it is about bills waiting), else the pulls'. */
