@@ -34,6 +34,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     publicRates: { display: 100_000, asset: 100_000, file: 100_000, api: 100_000 },
     onRefusal: noteRefusal,
     ...opts,
+    signInLimits: { addressTries: 100_000, ...opts.signInLimits },
     dataDir,
   });
   let closed = false;

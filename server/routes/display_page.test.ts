@@ -68,7 +68,7 @@ describe('GET /menu/?d=', () => {
     expect(r.status).toBe(200);
     expect(r.html).toContain('ກາເຟ ×2');
     expect(r.html).toContain('ຮ້ານ &lt;ດາວ&gt;');
-    expect(r.html).toContain('<meta http-equiv="refresh" content="2">');
+    expect(r.html).toContain('<meta name="tilmo-screen" content="2">');
     expect(r.csp).toContain("default-src 'none'");
 
     await putDoc(owner, 'config', { promoText: 'ຊື້ 10 ແຖມ 1' });

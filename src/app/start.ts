@@ -35,7 +35,10 @@ async function main(): Promise<void> {
     const { readSettings } = await import('../../server/settings');
     try {
       // The back end's own limits read the same variables as `npm run server`.
-      const { signUpsPerHour, pageViewsPerMinute, refusalLog } = readSettings([], process.env);
+      const { signUpsPerHour, pageViewsPerMinute, refusalLog, trustedProxies } = readSettings(
+        [],
+        process.env,
+      );
       const srv = await startServer({
         port: config.serverPort,
         dataDir: config.serverDataDir,
@@ -43,6 +46,7 @@ async function main(): Promise<void> {
         signUpsPerHour,
         pageViewsPerMinute,
         ...(refusalLog ? { refusalLog } : {}),
+        ...(trustedProxies ? { trustedProxies } : {}),
       });
       serverUrl = srv.url.replace(/\/+$/, '');
       stopServer = () => srv.close();
