@@ -1,6 +1,7 @@
 // Helpers for the server's protocol tests: a real server on an ephemeral loopback port over a
 // temporary data folder, and a small JSON client.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -252,4 +253,15 @@ export async function docsStream(base: string, token: string) {
     throw new Error(`realtime subscription answered ${sub.status}`);
   }
   return { seen, until, close };
+}
+
+/** The inline scripts of a page that its Content-Security-Policy does not let run (by their hashes). */
+export function blockedScripts(html: string, csp: string): string[] {
+  const allowed = /script-src ([^;]*)/.exec(csp)?.[1] ?? '';
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter(
+      (script) =>
+        !allowed.includes(`'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`),
+    );
 }
