@@ -32,6 +32,13 @@ const createAccount = (body: Record<string, unknown>, token?: string) =>
  * A POST of `body` sent as given: from a chosen local address (all of 127.0.0.0/8 reaches the
  * server), with only the headers named (no Content-Type unless one is given).
  */
+/** A sign-in with an e-mail and password sent from a chosen loopback address; its status. */
+const signInAt = (url: string, localAddress: string, identity: string, password: string) =>
+  postFrom(`${url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
+    localAddress,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
 const postFrom = (
   url: string,
   body: string,
@@ -581,10 +588,7 @@ describe('sign-in throttling slows the one guessing, not the owner', () => {
   afterAll(() => srv.dispose());
 
   const signInFrom = (localAddress: string, identity: string, password: string) =>
-    postFrom(`${srv.url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
-      localAddress,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    signInAt(srv.url, localAddress, identity, password);
   const wrong = (from: string, email: string, times: number) =>
     Promise.all(Array.from({ length: times }, (_, i) => signInFrom(from, email, `wrong-${i}`)));
 
@@ -641,10 +645,7 @@ describe('sign-in tries from one address', () => {
   const signIn = (identity: string, password = 'wrong') =>
     call(srv.url, 'POST', '/api/collections/users/auth-with-password', { body: { identity, password } });
   const signInFrom = (localAddress: string, identity: string, password: string) =>
-    postFrom(`${srv.url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
-      localAddress,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    signInAt(srv.url, localAddress, identity, password);
 
   it('are bounded across e-mails, each a password check, and the next waits as told in Lao', async () => {
     const tries = [];

@@ -285,6 +285,28 @@ describe('the guests booking page /s/_book', () => {
     expect((await post('baan-closed', good())).status).toBe(404);
   });
 
+  /** A guest-house of a server of the test's own, taking online requests under `slug`. */
+  const openBookings = async (own: TestServer, name: string, slug: string) => {
+    const at = { url: own.url, owner: (await makeShop(own.url, name)).owner };
+    const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
+      token: at.owner.token,
+      body: { slug },
+    });
+    expect(claimed.status, claimed.text).toBe(200);
+    await put('config', 'main', { lodging: { onlineBooking: true } }, at);
+    await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
+    return at;
+  };
+  /** The count of turned-away guests the desk reads, or null before the first. */
+  const turnedAwayDoc = async (at: { url: string; owner: Account }) => {
+    const r = await call(at.url, 'GET', recordsPath('docs'), {
+      token: at.owner.token,
+      query: { filter: "col = 'lodge_turned_away'" },
+    });
+    const p = r.body.items[0]?.payload;
+    return (typeof p === 'string' ? JSON.parse(p) : (p ?? null)) as Record<string, number> | null;
+  };
+
   /** A form sent from a chosen loopback address, so the test's per-address limits are its own. */
   const postFrom = (address: string, slug: string, body: string, url = ts.url) =>
     sendFrom(address, 'POST', `${url}/s/_book?shop=${encodeURIComponent(slug)}`, body);
@@ -333,17 +355,7 @@ describe('the guests booking page /s/_book', () => {
     const bound = 3;
     const own = await startTestServer({ quiet: true, bookingsPerShopHour: bound });
     try {
-      const open = async (name: string, slug: string) => {
-        const at = { url: own.url, owner: (await makeShop(own.url, name)).owner };
-        const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
-          token: at.owner.token,
-          body: { slug },
-        });
-        expect(claimed.status, claimed.text).toBe(200);
-        await put('config', 'main', { lodging: { onlineBooking: true } }, at);
-        await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
-        return at;
-      };
+      const open = (name: string, slug: string) => openBookings(own, name, slug);
       const busy = await open('lodgebusy', 'baan-busy');
       await open('lodgequiet', 'baan-quiet');
       const form = (name: string, rid: string) => new URLSearchParams({ ...good(), name, rid }).toString();
@@ -373,24 +385,10 @@ describe('the guests booking page /s/_book', () => {
     const bound = 20;
     const own = await startTestServer({ quiet: true, bookingsPerShopHour: bound });
     try {
-      const at = { url: own.url, owner: (await makeShop(own.url, 'lodgeflood')).owner };
-      const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
-        token: at.owner.token,
-        body: { slug: 'baan-flood' },
-      });
-      expect(claimed.status, claimed.text).toBe(200);
-      await put('config', 'main', { lodging: { onlineBooking: true } }, at);
-      await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
+      const at = await openBookings(own, 'lodgeflood', 'baan-flood');
       const ask = (address: string, name: string) =>
         postFrom(address, 'baan-flood', new URLSearchParams({ ...good(), name }).toString(), own.url);
-      const turnedAway = async () => {
-        const r = await call(own.url, 'GET', recordsPath('docs'), {
-          token: at.owner.token,
-          query: { filter: "col = 'lodge_turned_away'" },
-        });
-        const p = r.body.items[0]?.payload;
-        return (typeof p === 'string' ? JSON.parse(p) : (p ?? null)) as Record<string, number> | null;
-      };
+      const turnedAway = () => turnedAwayDoc(at);
       // Five addresses, each as many requests as its own limit lets through.
       for (let a = 0; a < 5; a++)
         for (let i = 0; i < BOOKING_REQUESTS_PER_ADDRESS; i++)
@@ -435,22 +433,8 @@ describe('the guests booking page /s/_book', () => {
     let clock = Date.now();
     const own = await startTestServer({ quiet: true, bookingsPerShopHour: 1, now: () => clock });
     try {
-      const at = { url: own.url, owner: (await makeShop(own.url, 'lodgetaps')).owner };
-      const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
-        token: at.owner.token,
-        body: { slug: 'baan-taps' },
-      });
-      expect(claimed.status, claimed.text).toBe(200);
-      await put('config', 'main', { lodging: { onlineBooking: true } }, at);
-      await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
-      const count = async () => {
-        const r = await call(own.url, 'GET', recordsPath('docs'), {
-          token: at.owner.token,
-          query: { filter: "col = 'lodge_turned_away'" },
-        });
-        const p = r.body.items[0]?.payload;
-        return ((typeof p === 'string' ? JSON.parse(p) : (p ?? {})) as { count?: number }).count ?? 0;
-      };
+      const at = await openBookings(own, 'lodgetaps', 'baan-taps');
+      const count = async () => (await turnedAwayDoc(at))?.count ?? 0;
       const send = (address: string, fields: Record<string, string>) =>
         postFrom(address, 'baan-taps', new URLSearchParams({ ...good(), ...fields }).toString(), own.url);
       // The shop's one place of the hour goes to the first guest.
