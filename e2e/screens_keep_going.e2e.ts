@@ -3,7 +3,14 @@
 // their last picture and come back by themselves once it answers again.
 import { expect, test, type Page } from '@playwright/test';
 import { startSystemWithBackEnd, type SystemWithBackEnd } from './system';
-import { addProductByBarcode, addToCart, openFromMenu, openNewShop } from './till_home';
+import {
+  addProductByBarcode,
+  addToCart,
+  catchSharedText,
+  openFromMenu,
+  openNewShop,
+  sharedText,
+} from './till_home';
 
 const PASSWORD = 'screens-pw-2026';
 /** "Within a minute of the back end answering again", with room for a loaded machine. */
@@ -39,6 +46,22 @@ async function queueLink(page: Page): Promise<string> {
   await display.getByRole('button', { name: 'ປິດ' }).click();
   await page.getByRole('button', { name: 'back' }).last().click();
   return link;
+}
+
+/** A live session of the one product, started from the online screen; its overlay's link. */
+async function overlayLink(page: Page): Promise<string> {
+  await openFromMenu(page, 'online');
+  await page.getByTestId('open-live').click();
+  await page.getByTestId('live-new').click({ timeout: 20_000 });
+  await page.getByTestId('live-title').fill('ໄລບ໌ຈໍ');
+  await page.getByTestId('live-pick').click();
+  await page.getByTestId('live-add').first().click();
+  await page.getByTestId('live-start').click();
+  await expect(page.getByTestId('live-control')).toContainText('🔴 ໄລບ໌ຈໍ', { timeout: 20_000 });
+  await catchSharedText(page);
+  await page.getByTestId('live-share').click();
+  await expect.poll(() => sharedText(page)).toContain('/l/');
+  return `${(await sharedText(page)).split('\n')[1]!}/overlay`;
 }
 
 /** Resolves once the screen has shown a page of its own asked for again (not its first load). */
@@ -120,5 +143,36 @@ test('a customer display refused for asking too often waits as told and comes ba
   await addToCart(page, '8850202');
   for (const screen of [display, late])
     await expect(screen.locator('.hname')).toHaveText('ເຂົ້າຈີ່', { timeout: (wait + 30) * 1000 });
+  await other.close();
+});
+
+test('the live overlay keeps its picture while the back end is away, and shows the featured item once it is back', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  await openNewShop(page, both.system.url, `screens-live-${Date.now()}@example.com`, 'ນາງ ໄລບ໌', PASSWORD);
+  await addProductByBarcode(page, '8850303', 'ເສື້ອຈໍ', 90000);
+  const link = await overlayLink(page);
+  const other = await browser.newContext();
+  const overlay = await other.newPage();
+  await overlay.goto(link);
+  await expect(overlay.locator('.idle')).toHaveText('ລໍຖ້າສິນຄ້າຕໍ່ໄປ…');
+
+  await both.backEnd.stop();
+  await overlay.waitForTimeout(40_000);
+  expect(overlay.url()).not.toMatch(/^chrome-error:/);
+  await expect(overlay.locator('.idle')).toHaveText('ລໍຖ້າສິນຄ້າຕໍ່ໄປ…');
+
+  await both.restartBackEnd();
+  const back = Date.now();
+  await answeredAgain(overlay, link);
+  await page.getByTestId('live-tab-codes').click();
+  await page.getByTestId('live-item').click();
+  await page.getByTestId('live-feature').click();
+  await expect(page.getByText('📺 ກຳລັງໂຊວ໌ A1 ຂຶ້ນຈໍ')).toBeVisible({ timeout: 20_000 });
+  await expect(overlay.getByTestId('live-overlay-item')).toContainText('A1', {
+    timeout: RECOVERY_MS - (Date.now() - back),
+  });
   await other.close();
 });
