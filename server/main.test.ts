@@ -192,6 +192,30 @@ describe('readSettings', () => {
     expect(() => readSettings(argv, {})).toThrow(SettingsError);
   });
 
+  it.each<[string[], NodeJS.ProcessEnv, string[] | undefined]>([
+    [[], {}, undefined],
+    [[], { TILMO_SERVER_TRUSTED_PROXIES: ' ' }, undefined],
+    [
+      [],
+      { TILMO_SERVER_TRUSTED_PROXIES: '10.0.0.5, 10.1.0.0/16 2001:db8::/32' },
+      ['10.0.0.5', '10.1.0.0/16', '2001:db8::/32'],
+    ],
+    [['--trusted-proxies', '::1'], { TILMO_SERVER_TRUSTED_PROXIES: '10.0.0.5' }, ['::1']],
+  ])('reads the trusted proxies of %j %j', (argv, env, proxies) => {
+    expect(readSettings(argv, env).trustedProxies).toEqual(proxies);
+  });
+
+  it.each([
+    [
+      [],
+      { TILMO_SERVER_TRUSTED_PROXIES: '10.0.0.5, proxy.local' },
+      /TILMO_SERVER_TRUSTED_PROXIES: "proxy.local"/,
+    ],
+    [['--trusted-proxies=10.0.0.0/40'], {}, /--trusted-proxies: "10.0.0.0\/40"/],
+  ])('refuses the trusted proxies of %j %j, naming the entry', (argv, env, message) => {
+    expect(() => readSettings(argv, env)).toThrow(message);
+  });
+
   it.each(['0', '1.5', 'many'])('refuses %j bookings an hour or page views a minute', (n) => {
     expect(() => readSettings([], { TILMO_SERVER_BOOKINGS_PER_HOUR: n })).toThrow(SettingsError);
     expect(() => readSettings([], { TILMO_SERVER_PAGE_VIEWS_PER_MINUTE: n })).toThrow(SettingsError);

@@ -14,9 +14,10 @@ import { loadOrCreateSecret, minSecretLength } from './auth/secret';
 import { ApiError } from './http/api_error';
 import { refusalFile, refusalOf, type Refusal } from './rights/refusals';
 import { sendError, sendJson } from './http/reply';
-import { pathSegments, Router, type PublicLimit, type RouteEntry } from './http/router';
+import { pathSegments, Router, type Match, type PublicLimit, type RouteEntry } from './http/router';
+import { sendScreenBusy } from './routes/screen_pages';
 import { PublicGate } from './http/address_limiter';
-import { clientAddress } from './http/client_address';
+import { clientAddress, noteClientAddress, TrustedProxies } from './http/client_address';
 import { RealtimeHub, type RealtimeLimits } from './realtime/realtime_hub';
 import { registerRealtimeRoutes } from './realtime/realtime_routes';
 import { registerFileRoutes } from './records/files_routes';
@@ -82,7 +83,12 @@ export interface ServerOptions {
    * Requests a minute one address may make of each class of route open to visitors (defaults:
    * `pageViewsPerMinute` for pages and forms, OPEN_ROUTE_RATES for the rest).
    */
-  publicRates?: Partial<Record<PublicLimit, number>>;
+  publicRates?: Partial<Record<GateClass, number>>;
+  /**
+   * Proxies (addresses or CIDR networks) whose X-Forwarded-For names the visitor; none: every
+   * request is the socket's address.
+   */
+  trustedProxies?: readonly string[];
   /** A file that keeps every refusal of a write by the rights, one JSON line each (for the test suites). */
   refusalLog?: string;
   /** Told of every refusal of a write by the rights, as it is answered. */
@@ -111,19 +117,25 @@ export class ServerStartError extends Error {
 const defaultMaxBody = 8 * 1024 * 1024;
 
 /**
- * Per address and minute, beside the pages' own: a shop's screens reload every few seconds,
- * several behind one address; a page brings its font sheet and faces; a device's picture cache
+ * What the open routes are counted in: each class of route, and apart from a screen's own
+ * count (per screen, whatever its address) the misses of links that name no screen, per address.
+ */
+export type GateClass = PublicLimit | 'displayMiss';
+type Counted = { kind: GateClass; key: string };
+
+/**
+ * Per address (a screen: per screen) and minute, beside the pages' own: a shop's screens
+ * reload every few seconds, and a lost one keeps asking; a page brings its font sheet and faces; a device's picture cache
  * fetches a catalogue's pictures (and the shop's devices share an address); and the open API
  * calls (health, sign-in, sign-up) are made by devices too.
  */
-export const OPEN_ROUTE_RATES: Readonly<Record<'display' | 'asset' | 'file' | 'api', number>> = Object.freeze(
-  {
-    display: 600,
-    asset: 600,
-    file: 3000,
-    api: 600,
-  },
-);
+export const OPEN_ROUTE_RATES: Readonly<Record<Exclude<GateClass, 'page' | 'form'>, number>> = Object.freeze({
+  display: 600,
+  displayMiss: 60,
+  asset: 600,
+  file: 3000,
+  api: 600,
+});
 /** What an open API call past its address's limit is told. */
 const openApiBusy = 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ';
 /** How long a stopping server lets requests under way finish before it drops their sockets. */
@@ -168,6 +180,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const toStderr = (line: string) => void process.stderr.write(`tilmo-server: ${line}\n`);
   const log = opts.log ?? (opts.quiet ? () => undefined : toStderr);
   const logFault = opts.log ?? toStderr;
+  let proxies: TrustedProxies;
+  try {
+    proxies = new TrustedProxies(opts.trustedProxies);
+  } catch (e) {
+    throw new ServerStartError('settings', `trusted proxies: ${(e as Error).message}`);
+  }
   const { storage, secret } = openData(opts.dataDir, opts, now);
   const maxBody = opts.maxBodyBytes ?? defaultMaxBody;
   const signer = new TokenSigner(secret, opts.tokenTtlSeconds ?? 7 * 24 * 3600, now);
@@ -198,12 +216,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
 
   const pagesPerMinute = opts.pageViewsPerMinute ?? PAGE_VIEWS_PER_MINUTE;
-  const gate = new PublicGate<PublicLimit>(now, {
+  const gate = new PublicGate<GateClass>(now, {
     page: pagesPerMinute,
     form: pagesPerMinute,
     ...OPEN_ROUTE_RATES,
     ...opts.publicRates,
   });
+  /** The class and key a request counts under, or null when it counts nowhere. */
+  const countedAs = (m: Match, query: URLSearchParams, req: IncomingMessage): Counted | null => {
+    if (m.limit === undefined) return null;
+    // A device's open API calls carry its token; a visitor's, or a token that does not verify,
+    // count toward the address's limit.
+    if (m.limit === 'api') {
+      const token = access.tokenOf(req);
+      if (token !== null && access.callerOfToken(token) !== null) return null;
+    }
+    if (m.screenOf) {
+      const screen = m.screenOf(m.params, query);
+      return screen === null
+        ? { kind: 'displayMiss', key: clientAddress(req) }
+        : { kind: 'display', key: screen };
+    }
+    return { kind: m.limit, key: clientAddress(req) };
+  };
   const router = new Router();
   router.addOpen('api', 'GET', '/api/health', (ctx) =>
     sendJson(ctx.res, 200, { code: 200, message: 'API is healthy.', data: {} }),
@@ -236,16 +271,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   ];
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? 'GET';
+    noteClientAddress(req, proxies);
     let path = '';
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       path = url.pathname;
       const m = router.match(method, pathSegments(url.pathname));
-      // A device's open API calls carry its token; a visitor's count toward its address's limit.
-      const counted = m.limit !== undefined && (m.limit !== 'api' || !req.headers.authorization);
-      if (counted && !gate.allow(m.limit!, clientAddress(req))) {
-        if (m.limit === 'api' || m.limit === 'file') sendError(res, new ApiError(429, openApiBusy));
-        else sendTooMany(res);
+      const counted = countedAs(m, url.searchParams, req);
+      if (counted && !gate.allow(counted.kind, counted.key)) {
+        const wait = gate.retryAfterS(counted.kind, counted.key);
+        if (m.limit === 'display') sendScreenBusy(res, wait);
+        else if (m.limit === 'api' || m.limit === 'file')
+          sendError(res, new ApiError(429, openApiBusy).waitFor(wait));
+        else sendTooMany(res, undefined, wait);
         return;
       }
       await m.handler({ req, res, params: m.params, query: url.searchParams });

@@ -2,6 +2,9 @@
 //   --port / TILMO_SERVER_PORT          listening port, default 8090; 0 takes any free port
 //   --data-dir / TILMO_SERVER_DATA_DIR  data folder, default <per-user app data>/tilmo-pos-server
 //   --host / TILMO_SERVER_HOST          listening address, default 127.0.0.1
+//   --trusted-proxies / TILMO_SERVER_TRUSTED_PROXIES
+//                                       proxies (addresses or networks, comma-separated) whose
+//                                       X-Forwarded-For names the visitor; default none: the socket's
 //   TILMO_SERVER_SECRET                 token signing secret instead of the one in the data folder
 //   TILMO_SERVER_SYNC                   "normal" (default) or "full" (also survive a power cut)
 //   TILMO_SERVER_MAX_BODY               largest JSON body in bytes, default 8 MiB
@@ -9,11 +12,12 @@
 //   TILMO_SERVER_SIGNUPS_PER_HOUR       accounts opened without a token from one address per hour, default 10
 //   TILMO_SERVER_BOOKINGS_PER_HOUR      online booking requests one guest-house takes an hour, default 100
 //   TILMO_SERVER_PAGE_VIEWS_PER_MINUTE  public pages (and the forms they send) one address may ask for
-//                                       a minute, default 60; raise it behind a proxy that shows every
-//                                       visitor as one address
+//                                       a minute, default 60; behind a proxy, name it in
+//                                       TILMO_SERVER_TRUSTED_PROXIES instead of raising this
 //   TILMO_SERVER_REFUSAL_LOG            a file that keeps each write the rights refuse, one JSON line each
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { proxyEntryFault } from './http/client_address';
 
 export const defaultPort = 8090;
 export const dataFolderName = 'tilmo-pos-server';
@@ -30,6 +34,8 @@ export interface ServerSettings {
   bookingsPerShopHour?: number;
   pageViewsPerMinute?: number;
   refusalLog?: string;
+  /** Proxies whose forwarded header the back end believes: addresses and CIDR networks. */
+  trustedProxies?: string[];
 }
 
 export class SettingsError extends Error {}
@@ -49,13 +55,15 @@ function portOf(text: string, source: string): number {
 }
 
 function flags(argv: string[]): Map<string, string> {
-  const known = new Set(['port', 'data-dir', 'host']);
+  const known = new Set(['port', 'data-dir', 'host', 'trusted-proxies']);
   const out = new Map<string, string>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const m = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
     if (!m || !known.has(m[1]!))
-      throw new SettingsError(`unknown argument "${arg}" (use --port, --data-dir, --host)`);
+      throw new SettingsError(
+        `unknown argument "${arg}" (use --port, --data-dir, --host, --trusted-proxies)`,
+      );
     let value = m[2];
     if (value === undefined) {
       value = argv[++i];
@@ -101,6 +109,16 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): ServerSett
   if (views !== undefined) settings.pageViewsPerMinute = views;
   const refusalLog = (env.TILMO_SERVER_REFUSAL_LOG ?? '').trim();
   if (refusalLog !== '') settings.refusalLog = refusalLog;
+  const proxiesText = f.get('trusted-proxies') ?? env.TILMO_SERVER_TRUSTED_PROXIES ?? '';
+  const proxies = proxiesText.split(/[\s,]+/).filter((p) => p !== '');
+  for (const p of proxies) {
+    const fault = proxyEntryFault(p);
+    if (fault !== null)
+      throw new SettingsError(
+        `${f.has('trusted-proxies') ? '--trusted-proxies' : 'TILMO_SERVER_TRUSTED_PROXIES'}: ${fault}`,
+      );
+  }
+  if (proxies.length > 0) settings.trustedProxies = proxies;
   const publicUrl = (env.TILMO_SERVER_PUBLIC_URL ?? '').trim();
   if (publicUrl !== '') {
     if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))

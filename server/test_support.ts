@@ -1,6 +1,7 @@
 // Helpers for the server's protocol tests: a real server on an ephemeral loopback port over a
 // temporary data folder, and a small JSON client.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +36,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     publicRates: { display: 100_000, asset: 100_000, file: 100_000, api: 100_000 },
     onRefusal: noteRefusal,
     ...opts,
+    signInLimits: { addressTries: 100_000, ...opts.signInLimits },
     dataDir,
   });
   let closed = false;
@@ -259,4 +261,15 @@ export async function scannedPayQr(html: string): Promise<string | null> {
   const svg = /<div class="qrbox"[^>]*>(<svg[\s\S]*?<\/svg>)/.exec(html)?.[1];
   if (!svg) return null;
   return decodeQrImage(new Uint8Array(Buffer.from(svg.replace('<svg ', '<svg width="480" height="480" '))));
+}
+
+/** The inline scripts of a page that its Content-Security-Policy does not let run (by their hashes). */
+export function blockedScripts(html: string, csp: string): string[] {
+  const allowed = /script-src ([^;]*)/.exec(csp)?.[1] ?? '';
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter(
+      (script) =>
+        !allowed.includes(`'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`),
+    );
 }

@@ -32,6 +32,13 @@ const createAccount = (body: Record<string, unknown>, token?: string) =>
  * A POST of `body` sent as given: from a chosen local address (all of 127.0.0.0/8 reaches the
  * server), with only the headers named (no Content-Type unless one is given).
  */
+/** A sign-in with an e-mail and password sent from a chosen loopback address; its status. */
+const signInAt = (url: string, localAddress: string, identity: string, password: string) =>
+  postFrom(`${url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
+    localAddress,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
 const postFrom = (
   url: string,
   body: string,
@@ -581,10 +588,7 @@ describe('sign-in throttling slows the one guessing, not the owner', () => {
   afterAll(() => srv.dispose());
 
   const signInFrom = (localAddress: string, identity: string, password: string) =>
-    postFrom(`${srv.url}/api/collections/users/auth-with-password`, JSON.stringify({ identity, password }), {
-      localAddress,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    signInAt(srv.url, localAddress, identity, password);
   const wrong = (from: string, email: string, times: number) =>
     Promise.all(Array.from({ length: times }, (_, i) => signInFrom(from, email, `wrong-${i}`)));
 
@@ -623,5 +627,38 @@ describe('sign-in throttling slows the one guessing, not the owner', () => {
     expect(await signInFrom('127.0.0.1', 'owner-a@example.com', 'secret-pw')).toBe(200);
     clock += 60 * 60 * 1000;
     expect(await signInFrom('127.0.0.1', 'owner-c@example.com', 'secret-pw')).toBe(200);
+  });
+});
+
+describe('sign-in tries from one address', () => {
+  let clock = Date.now();
+  let srv: TestServer;
+  const addressTries = 5;
+
+  beforeAll(async () => {
+    srv = await startTestServer({ now: () => clock, signInLimits: { addressTries } });
+    await signUp(srv.url, 'owner-d@example.com');
+    clock += 60_000;
+  });
+  afterAll(() => srv.dispose());
+
+  const signIn = (identity: string, password = 'wrong') =>
+    call(srv.url, 'POST', '/api/collections/users/auth-with-password', { body: { identity, password } });
+  const signInFrom = (localAddress: string, identity: string, password: string) =>
+    signInAt(srv.url, localAddress, identity, password);
+
+  it('are bounded across e-mails, each a password check, and the next waits as told in Lao', async () => {
+    const tries = [];
+    for (let i = 0; i < addressTries; i++) tries.push((await signIn(`nobody-${i}@example.com`)).status);
+    expect(tries).toEqual(Array<number>(addressTries).fill(400));
+    // Past the bound, even the right password of a real account waits.
+    const refused = await signIn('owner-d@example.com', 'secret-pw');
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain('ລອງເຂົ້າສູ່ລະບົບຈາກເຄືອຂ່າຍນີ້ຫຼາຍເທື່ອເກີນໄປ');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(59);
+    // Another address is not held up; this one may try again once its minute is over.
+    expect(await signInFrom('127.0.0.9', 'owner-d@example.com', 'secret-pw')).toBe(200);
+    clock += 60_000;
+    expect((await signIn('owner-d@example.com', 'secret-pw')).status).toBe(200);
   });
 });

@@ -4,7 +4,9 @@
 // stranger's wrong tries slow the stranger, and the owner signing in from elsewhere is not held
 // up. Above that, an e-mail that fails very often from everywhere within an hour (a ceiling no
 // single address comes near under its own delays) answers 429 for every address until the
-// hour is over.
+// hour is over. And however many e-mails it names, one address has only so many tries a
+// minute, each of which costs the back end a password hash.
+import { AddressLimiter } from '../http/address_limiter';
 import { ApiError } from '../http/api_error';
 
 export interface SignInLimits {
@@ -16,6 +18,9 @@ export interface SignInLimits {
   /** Failures of one e-mail from all addresses within `windowMs` that stop its sign-ins. */
   ceiling: number;
   windowMs: number;
+  /** Tries (right or wrong, of any e-mails) one address may make in `addressWindowMs`. */
+  addressTries: number;
+  addressWindowMs: number;
 }
 
 export const defaultSignInLimits: SignInLimits = {
@@ -24,6 +29,8 @@ export const defaultSignInLimits: SignInLimits = {
   maxDelayMs: 15 * 60 * 1000,
   ceiling: 1000,
   windowMs: 60 * 60 * 1000,
+  addressTries: 30,
+  addressWindowMs: 60 * 1000,
 };
 
 const maxTracked = 10_000;
@@ -41,17 +48,26 @@ interface EmailFailures {
 }
 
 const tooMany = () => new ApiError(429, 'ເຂົ້າສູ່ລະບົບຜິດຫຼາຍເທື່ອເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ');
+/** What an address past its tries of the minute is told. */
+export const signInsFromHereText = 'ລອງເຂົ້າສູ່ລະບົບຈາກເຄືອຂ່າຍນີ້ຫຼາຍເທື່ອເກີນໄປ ກະລຸນາລອງໃໝ່ໃນອີກຈັກໜ້ອຍ';
 
 export class FailedSignIns {
   private readonly _pairs = new Map<string, PairFailures>();
   private readonly _emails = new Map<string, EmailFailures>();
   private readonly _limits: SignInLimits;
+  private readonly _tries: AddressLimiter;
 
   constructor(
     private readonly _now: () => number,
     limits: Partial<SignInLimits> = {},
   ) {
     this._limits = { ...defaultSignInLimits, ...limits };
+    this._tries = new AddressLimiter(
+      _now,
+      this._limits.addressTries,
+      maxTracked,
+      this._limits.addressWindowMs,
+    );
   }
 
   /** Throws 429 when this e-mail may not be tried from this address now. */
@@ -63,6 +79,9 @@ export class FailedSignIns {
     }
     const pair = this._pairs.get(pairKey(identity, address));
     if (pair && now < pair.until) throw tooMany();
+    // Counted last: only a try that goes on to a password check costs the address one.
+    if (!this._tries.allow(address))
+      throw new ApiError(429, signInsFromHereText).waitFor(this._tries.waitMs(address) / 1000);
   }
 
   fail(identity: string, address: string): void {

@@ -27,6 +27,16 @@ export class AddressLimiter {
     return true;
   }
 
+  /** How long until `count` more requests of this key fit in its window; 0 when they fit now. */
+  waitMs(address: string, count = 1): number {
+    const t = this.now();
+    const recent = (this.seen.get(address) ?? []).filter((x) => t - x < this.windowMs);
+    const over = recent.length + count - this.perWindow;
+    if (over <= 0) return 0;
+    // The oldest `over` requests must leave the window first; past the limit itself, never.
+    return over > recent.length ? Infinity : recent[over - 1]! + this.windowMs - t;
+  }
+
   /** Gives back the last request `allow` counted for this key (it came to nothing). */
   release(address: string): void {
     const recent = this.seen.get(address);
@@ -62,5 +72,11 @@ export class PublicGate<K extends string> {
   /** Counts the request; false once the address is past its class's limit this minute. */
   allow(kind: K, address: string): boolean {
     return this.limiters.get(kind)?.allow(address) ?? true;
+  }
+
+  /** Whole seconds until the address may ask again in this class (at least one). */
+  retryAfterS(kind: K, address: string): number {
+    const ms = this.limiters.get(kind)?.waitMs(address) ?? 0;
+    return Math.max(1, Math.ceil(Math.min(ms, 60_000) / 1000));
   }
 }

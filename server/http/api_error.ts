@@ -12,6 +12,8 @@ export type FieldErrors = Record<string, FieldError>;
 export class ApiError extends Error {
   readonly status: number;
   readonly data: FieldErrors;
+  /** For a refusal that passes: the seconds to wait before asking again, sent as Retry-After. */
+  retryAfterS?: number;
 
   constructor(status: number, message: string, data: FieldErrors = {}) {
     // An answer is not a fault: no stack trace is taken (it costs more than the answer).
@@ -21,6 +23,12 @@ export class ApiError extends Error {
     Error.stackTraceLimit = limit;
     this.status = status;
     this.data = data;
+  }
+
+  /** The same refusal, telling the client how many seconds to wait (at least one). */
+  waitFor(seconds: number): this {
+    this.retryAfterS = Math.max(1, Math.ceil(seconds));
+    return this;
   }
 
   body(): { status: number; message: string; data: FieldErrors } {

@@ -15,8 +15,15 @@ export interface RequestContext {
 export type Handler = (ctx: RequestContext) => Promise<void> | void;
 
 /**
+ * Which screen a self-reloading screen's request asks for (a key naming that one screen), or
+ * null when its link names none: a shop's screen is counted by its own key, whatever address
+ * it asks from, and a miss by its address, apart.
+ */
+export type ScreenOf = (params: Record<string, string>, query: URLSearchParams) => string | null;
+
+/**
  * The per-address limit a route open to visitors is held to: pages, the forms they send, the
- * screens that reload themselves (menus, queues, overlays), fonts, stored files and published builds, and the API's own open calls (counted only when the
+ * screens that reload themselves (menus, queues, overlays: per screen, see `addScreen`), fonts, stored files and published builds, and the API's own open calls (counted only when the
  * request carries no token, as devices make the same calls with theirs).
  */
 export type PublicLimit = 'page' | 'form' | 'display' | 'asset' | 'file' | 'api';
@@ -27,9 +34,15 @@ interface Route {
   parts: string[];
   handler: Handler;
   limit?: PublicLimit;
+  screenOf?: ScreenOf;
 }
 
-export type Match = { handler: Handler; params: Record<string, string>; limit?: PublicLimit };
+export type Match = {
+  handler: Handler;
+  params: Record<string, string>;
+  limit?: PublicLimit;
+  screenOf?: ScreenOf;
+};
 
 /** A registered route as the router lists it. */
 export interface RouteEntry {
@@ -62,13 +75,31 @@ export class Router {
   }
 
   /** A route open to visitors without a token, held to its class's per-address limit. */
-  addOpen(limit: PublicLimit, method: string, pattern: string, handler: Handler): void {
+  addOpen(limit: Exclude<PublicLimit, 'display'>, method: string, pattern: string, handler: Handler): void {
     this._push(method, pattern, handler, limit);
   }
 
-  private _push(method: string, pattern: string, handler: Handler, limit?: PublicLimit): void {
+  /** A self-reloading screen's page: counted per screen that `screenOf` names, misses per address. */
+  addScreen(pattern: string, screenOf: ScreenOf, handler: Handler): void {
+    this._push('GET', pattern, handler, 'display', screenOf);
+  }
+
+  private _push(
+    method: string,
+    pattern: string,
+    handler: Handler,
+    limit?: PublicLimit,
+    screenOf?: ScreenOf,
+  ): void {
     const parts = pattern.split('/').filter((s) => s !== '');
-    this._routes.push({ method, pattern, parts, handler, ...(limit ? { limit } : {}) });
+    this._routes.push({
+      method,
+      pattern,
+      parts,
+      handler,
+      ...(limit ? { limit } : {}),
+      ...(screenOf ? { screenOf } : {}),
+    });
   }
 
   /** Every route in the order registered. */
@@ -87,7 +118,12 @@ export class Router {
       if (!params) continue;
       pathKnown = true;
       if (r.method === '*' || r.method === method)
-        return { handler: r.handler, params, ...(r.limit ? { limit: r.limit } : {}) };
+        return {
+          handler: r.handler,
+          params,
+          ...(r.limit ? { limit: r.limit } : {}),
+          ...(r.screenOf ? { screenOf: r.screenOf } : {}),
+        };
     }
     if (pathKnown) throw new ApiError(405, `ທີ່ຢູ່ນີ້ບໍ່ຮັບຄຳຂໍແບບ ${method}`);
     throw notFound('ບໍ່ມີບໍລິການຢູ່ທີ່ຢູ່ນີ້');

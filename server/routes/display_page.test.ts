@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { laoQrWithAmount } from '../../src/pricing/lao_qr';
 import { emvPayload } from '../../src/shell/onboarding/qr_test_support';
 import { decodeQrImage } from '../../src/slips/payment_qr_reader';
-import { call, makeShop, recordsPath, startTestServer, type Account, type TestServer } from '../test_support';
+import {
+  blockedScripts,
+  call,
+  makeShop,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type TestServer,
+} from '../test_support';
 import { displayLinkParts } from './display_page';
 import {
   FakePaymentViews,
@@ -80,7 +88,8 @@ describe('GET /menu/?d=', () => {
     expect(r.status).toBe(200);
     expect(r.html).toContain('ກາເຟ ×2');
     expect(r.html).toContain('ຮ້ານ &lt;ດາວ&gt;');
-    expect(r.html).toContain('<meta http-equiv="refresh" content="2">');
+    expect(r.html).toContain('<meta name="tilmo-screen" content="2">');
+    expect(blockedScripts(r.html, r.csp)).toEqual([]);
     expect(r.csp).toContain("default-src 'none'");
 
     await putDoc(owner, 'config', { promoText: 'ຊື້ 10 ແຖມ 1' });

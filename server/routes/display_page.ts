@@ -7,7 +7,6 @@
 // so it is drawn from the shop's own accounts (its configuration, which only the owner's
 // settings write) and the display's total, never from a payment text the display document
 // carries.
-import type { ServerResponse } from 'node:http';
 import { DISPLAY_FONT_TYPE, displayFontBytes } from '../../src/app/display_fonts';
 import { textOf, type JsonMap } from '../../src/common/json_read';
 import { laoQrIsValid, laoQrWithAmount } from '../../src/pricing/lao_qr';
@@ -17,7 +16,7 @@ import { notFound } from '../http/api_error';
 import type { Router } from '../http/router';
 import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
-import { escapeHtml } from './hold_status_page';
+import { screenHead, screenNotice, SCREEN_MISSING_EVERY_S, sendScreen } from './screen_pages';
 
 const DISPLAYS = 'displays';
 const CONFIG_ID = 'config';
@@ -75,30 +74,6 @@ export function displayLinkParts(d: string | null): { shop: string; key: string 
   return SHOP.test(shop) && KEY.test(key) ? { shop, key } : null;
 }
 
-function send(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html, 'utf8'),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    // The page's pictures are data URIs or the back end's files; nothing runs on it.
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; img-src data: https: http:; font-src 'self'; frame-ancestors 'none'",
-    'Referrer-Policy': 'no-referrer',
-  });
-  res.end(html);
-}
-
-function notFoundPage(): string {
-  return (
-    '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width,initial-scale=1">' +
-    `<title>${escapeHtml(displayPageTexts.notFoundTitle)}</title></head>` +
-    `<body style="font-family:sans-serif;padding:24px"><h1>${escapeHtml(displayPageTexts.notFoundTitle)}</h1>` +
-    `<p>${escapeHtml(displayPageTexts.notFound)}</p></body></html>`
-  );
-}
-
 export function registerDisplayPageRoutes(router: Router, s: Services): void {
   // The page names its fonts relatively ("assets/fonts/…"): without them a phone or monitor
   // showing it would draw the Lao text in whatever its system has.
@@ -113,32 +88,45 @@ export function registerDisplayPageRoutes(router: Router, s: Services): void {
     });
     ctx.res.end(bytes);
   });
-  router.addOpen('display', 'GET', '/menu', (ctx) => {
-    const parts = displayLinkParts(ctx.query.get('d'));
+  const displayOf = (d: string | null) => {
+    const parts = displayLinkParts(d);
     const doc = (col: string, id: string) => {
       const row = parts ? s.storage.findOne('docs', { shop: parts.shop, col, doc_id: id }) : undefined;
       return row && Number(row.deleted) !== 1 ? storedObject(row.payload) : null;
     };
     const display = parts ? doc(DISPLAYS, parts.key) : null;
-    if (!parts || !display) {
-      send(ctx.res, 404, notFoundPage());
-      return;
-    }
-    const { ts: _ts, ...shown } = display;
-    const html = customerDisplayHtml({
-      doc: { ...shown, qr: shopDisplayQr(display, () => doc(SHOP_CONFIG, 'main')) },
-      currency: 'ກີບ',
-      config: doc(DISPLAYS, CONFIG_ID),
-      highlighted: '',
-      logo: '',
-      light: false,
-      style: typeof display['style'] === 'string' ? display['style'] : 'plain',
-      seasonal: display['xmas'] === true,
-    });
-    send(
-      ctx.res,
-      200,
-      html.replace('<head>', `<head><meta http-equiv="refresh" content="${DISPLAY_REFRESH_S}">`),
-    );
-  });
+    return parts && display ? { parts, display, doc } : null;
+  };
+  router.addScreen(
+    '/menu',
+    (_params, query) => {
+      const found = displayOf(query.get('d'));
+      return found ? `menu:${found.parts.shop}:${found.parts.key}` : null;
+    },
+    (ctx) => {
+      const found = displayOf(ctx.query.get('d'));
+      if (!found) {
+        const { notFoundTitle, notFound } = displayPageTexts;
+        sendScreen(ctx.res, 404, screenNotice(notFoundTitle, notFound, SCREEN_MISSING_EVERY_S));
+        return;
+      }
+      const { display, doc } = found;
+      const { ts: _ts, ...shown } = display;
+      const html = customerDisplayHtml({
+        doc: { ...shown, qr: shopDisplayQr(display, () => doc(SHOP_CONFIG, 'main')) },
+        currency: 'ກີບ',
+        config: doc(DISPLAYS, CONFIG_ID),
+        highlighted: '',
+        logo: '',
+        light: false,
+        style: typeof display['style'] === 'string' ? display['style'] : 'plain',
+        seasonal: display['xmas'] === true,
+      });
+      sendScreen(
+        ctx.res,
+        200,
+        html.replace('<meta charset="utf-8">', `<meta charset="utf-8">${screenHead(DISPLAY_REFRESH_S)}`),
+      );
+    },
+  );
 }

@@ -317,7 +317,7 @@ describe('food queue settings and display', () => {
     const page = await call(ts.url, 'GET', `/s/_queue/${owner.id}.main.${cfg.key}`);
     expect(page.status).toBe(200);
     expect(page.text).toContain('data-queue="2"');
-    expect(page.text).toContain('var rep=3');
+    expect(page.text).toContain('data-repeats="3"');
     expect((await call(ts.url, 'GET', `/s/_queue/${owner.id}.main.${'a'.repeat(24)}`)).status).toBe(404);
     const rotated = await q('settings', owner, {
       branch: 'main',

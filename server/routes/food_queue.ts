@@ -10,10 +10,10 @@
 // time and changes nothing, so a device that lost the answer can safely send again.
 // The customer display is the public page /s/_queue/<shop>.<branch>.<key>; its key comes from
 // the secure random source and a rotation makes the old link stop working.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { roleRank } from '../auth/access';
 import { queueRightTexts, rightsOf } from '../rights/collection_rights';
-import { ApiError, badRequest, forbidden, notFound } from '../http/api_error';
+import { ApiError, badRequest, forbidden } from '../http/api_error';
 import { readJsonBody } from '../http/body';
 import { sendJson } from '../http/reply';
 import type { Router } from '../http/router';
@@ -25,6 +25,7 @@ import type { Services } from '../services';
 import type { Row } from '../storage/storage';
 import { requestDayOffsetMs } from './day_offset';
 import { shopDocs } from './shop_docs';
+import { announceScript, screenHead, screenNotice, SCREEN_MISSING_EVERY_S, sendScreen } from './screen_pages';
 
 export const foodQueuePath = '/api/food-queue';
 export const queuePagePrefix = '/s/_queue/';
@@ -46,7 +47,11 @@ export const queueTexts = Object.freeze({
   gone: 'ບໍ່ພົບຄິວນີ້ແລ້ວ · ໂຫຼດໃໝ່',
   badAction: 'ຄຳສັ່ງຄິວບໍ່ຖືກ',
   badRequest: 'ຂໍ້ມູນຄຳສັ່ງບໍ່ຖືກ',
+  screenGoneTitle: 'ບໍ່ພົບຈໍຄິວນີ້',
+  screenGone: 'ລິ້ງຈໍຄິວນີ້ບໍ່ຖືກຕ້ອງ ຫຼື ຖືກປ່ຽນແລ້ວ — ເປີດລິ້ງໃໝ່ຈາກເຄື່ອງຂາຍ',
 });
+/** The display asks again this often. */
+const QUEUE_REFRESH_S = 4;
 
 type Status = 'preparing' | 'ready' | 'collected';
 
@@ -394,22 +399,37 @@ export function registerFoodQueueRoutes(router: Router, s: Services, opts: FoodQ
   });
 
   // The customer display: a wrong or rotated key gets the same not-found as an unknown shop.
-  router.addOpen('display', 'GET', `${queuePagePrefix}:link`, (ctx) => {
-    const m = /^([a-z0-9]{1,100})\.([^.]{1,300})\.([a-z0-9]{24})$/.exec(ctx.params.link ?? '');
-    if (!m) throw notFound();
+  const screenOf = (link: string) => {
+    const m = /^([a-z0-9]{1,100})\.([^.]{1,300})\.([a-z0-9]{24})$/.exec(link);
+    if (!m) return null;
     const shop = m[1]!;
     let branch: string;
     try {
       branch = decodeURIComponent(m[2]!);
     } catch {
-      throw notFound();
+      return null;
     }
     const cfg = configOf(shop, branch);
-    if (cfg.key === '' || cfg.key !== m[3]) throw notFound();
-    const st = stateOf(shop, branch);
-    const items = itemsOf(shop, branch, st, cfg, s.now());
-    sendPage(ctx.res, displayPage(items, cfg));
-  });
+    return cfg.key === '' || cfg.key !== m[3] ? null : { shop, branch, cfg };
+  };
+  router.addScreen(
+    `${queuePagePrefix}:link`,
+    (params) => {
+      const found = screenOf(params.link ?? '');
+      return found ? `queue:${found.shop}:${found.branch}` : null;
+    },
+    (ctx) => {
+      const found = screenOf(ctx.params.link ?? '');
+      if (!found) {
+        const { screenGoneTitle, screenGone } = queueTexts;
+        sendScreen(ctx.res, 404, screenNotice(screenGoneTitle, screenGone, SCREEN_MISSING_EVERY_S));
+        return;
+      }
+      const { shop, branch, cfg } = found;
+      const items = itemsOf(shop, branch, stateOf(shop, branch), cfg, s.now());
+      sendScreen(ctx.res, 200, displayPage(items, cfg));
+    },
+  );
 }
 
 interface Sale {
@@ -441,35 +461,23 @@ function esc(t: string): string {
   return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function sendPage(res: ServerResponse, html: string): void {
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
-  });
-  res.end(html);
-}
-
 /**
- * The display: ready numbers large, preparing ones small. It reloads every 4 s and announces a
+ * The display: ready numbers large, preparing ones small. It asks again every 4 s and announces a
  * number each time its call count grows, `repeats` times, with the browser's speech.
  */
 export function displayPage(items: readonly Item[], cfg: QueueConfig): string {
   const ready = items.filter((i) => i.status === 'ready').sort((a, b) => (b.readyAt ?? 0) - (a.readyAt ?? 0));
   const prep = items.filter((i) => i.status === 'preparing');
-  const calls = Object.fromEntries(ready.filter((i) => i.calls > 0).map((i) => [String(i.queue), i.calls]));
   const box = (i: Item, big: boolean) =>
-    `<div class="q${big ? ' big' : ''}" data-queue="${i.queue}">${i.queue}</div>`;
-  return `<!doctype html><html lang="lo"><head><meta charset="utf-8"><title>ຄິວຮັບອາຫານ</title>
+    `<div class="q${big ? ' big' : ''}" data-queue="${i.queue}"` +
+    (big && i.calls > 0 ? ` data-say="ຄິວ ${i.queue}" data-calls="${i.calls}"` : '') +
+    `>${i.queue}</div>`;
+  return `<!doctype html><html lang="lo"><head><meta charset="utf-8"><title>ຄິວຮັບອາຫານ</title>${screenHead(QUEUE_REFRESH_S)}
 <style>body{font-family:sans-serif;background:#111;color:#fff;margin:0;padding:16px}
 h1{font-size:28px}.row{display:flex;flex-wrap:wrap;gap:12px}.q{background:#333;border-radius:12px;padding:12px 20px;font-size:32px}
-.big{background:#2e7d32;font-size:64px;font-weight:800}</style></head><body>
+.big{background:#2e7d32;font-size:64px;font-weight:800}</style></head><body data-repeats="${cfg.repeats}">
 <h1>ພ້ອມຮັບ${cfg.pickup ? ' · ' + esc(cfg.pickup) : ''}</h1><div class="row" id="ready">${ready.map((i) => box(i, true)).join('')}</div>
 <h1>ກຳລັງເຮັດ</h1><div class="row" id="prep">${prep.map((i) => box(i, false)).join('')}</div>
-<script>(function(){var calls=${JSON.stringify(calls)};var rep=${cfg.repeats};
-var seen={};try{seen=JSON.parse(sessionStorage.getItem('fq-calls')||'{}')}catch(e){}
-Object.keys(calls).forEach(function(q){if((seen[q]||0)<calls[q]&&window.speechSynthesis){
-for(var n=0;n<rep;n++){var u=new SpeechSynthesisUtterance('ຄິວ '+q);u.lang='lo-LA';speechSynthesis.speak(u);}}});
-sessionStorage.setItem('fq-calls',JSON.stringify(calls));setTimeout(function(){location.reload()},4000);})();</script>
+${announceScript}
 </body></html>`;
 }

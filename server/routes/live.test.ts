@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { etaDates, etaRangeText } from '../../src/storefront/storefront_rules';
 import {
+  blockedScripts,
   call,
   docsStream,
   makeShop,
@@ -388,6 +389,13 @@ describe('the public pages of a session', () => {
     expect(shown.html).toContain('#00FF00');
     expect(shown.html).toContain('ເຫຼືອ 3');
     expect((await page('/l/zzzzzzzzzzzz')).status).toBe(404);
+    // It asks again by itself, under a policy that lets its script run; so does its not-found.
+    for (const path of [`/l/${key}/overlay`, '/l/zzzzzzzzzzzz/overlay']) {
+      const r = await fetch(ts.url + path);
+      const html = await r.text();
+      expect(html, path).toMatch(/<meta name="tilmo-screen" content="\d+">/);
+      expect(blockedScripts(html, r.headers.get('content-security-policy') ?? ''), path).toEqual([]);
+    }
   });
 });
 

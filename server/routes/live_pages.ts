@@ -12,7 +12,7 @@
 import type { IncomingMessage } from 'node:http';
 import { AddressLimiter } from '../http/address_limiter';
 import { clientAddress } from '../http/client_address';
-import type { Router } from '../http/router';
+import type { RequestContext, Router } from '../http/router';
 import { readRecordBody } from '../http/body';
 import { randomText } from '../records/ids';
 import { storedObject } from '../records/records_service';
@@ -28,6 +28,7 @@ import { escapeHtml } from './hold_status_page';
 import { claim, HOUR, payHolds, phoneKey, type Buyer, type LiveSession } from './live_claims';
 import { fontLink, publicFonts } from './public_fonts';
 import { shopDocs } from './shop_docs';
+import { screenHead, screenNotice, SCREEN_MISSING_EVERY_S, sendScreen } from './screen_pages';
 import { announceDoc, ONLINE_ORDERS, slipMarks, SLIPS } from './storefront';
 import {
   ADDRESS_LISTS,
@@ -99,6 +100,8 @@ export const livePageTexts = Object.freeze({
   capReached: 'CF ຈາກເຄື່ອງນີ້ຄົບຈຳນວນແລ້ວ — ຕິດຕໍ່ຮ້ານທາງແຊັດ',
 });
 
+/** The overlay asks again this often: the featured item follows the shop's code sheet. */
+const OVERLAY_REFRESH_S = 3;
 /** Page claims one address may send in a minute: a buyer claims an item at a time, as it is shown. */
 export const CLAIMS_PER_MINUTE = 5;
 /** Page claims one address may send to one session; no single visitor can take every unit. */
@@ -253,9 +256,12 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
     ctx.res.end();
   });
 
-  router.addOpen('display', 'GET', '/l/:key/overlay', (ctx) => {
+  const overlay = (ctx: RequestContext): void => {
     const found = deps.findSession(ctx.params.key ?? '');
-    if (!found) return sendPage(ctx.res, 404, notFound());
+    if (!found) {
+      const { notFoundTitle, notFound: gone } = livePageTexts;
+      return sendScreen(ctx.res, 404, screenNotice(notFoundTitle, gone, SCREEN_MISSING_EVERY_S));
+    }
     const { session } = found;
     const shop = shopOf(found.shop);
     const green = new URL(ctx.req.url ?? '/', 'http://x').searchParams.get('bg') === 'green';
@@ -267,8 +273,8 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
         `<span>${item.left > 0 ? `${e(livePageTexts.left)} ${e(item.left)}` : e(livePageTexts.soldOut)}</span></div>`
       : `<div class="ov idle">${e(livePageTexts.nothingShown)}</div>`;
     const html =
-      '<!doctype html><html lang="lo"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">' +
-      `<title>overlay</title>${fontLink()}<style>` +
+      '<!doctype html><html lang="lo"><head><meta charset="utf-8">' +
+      `${screenHead(OVERLAY_REFRESH_S)}<title>overlay</title>${fontLink()}<style>` +
       `html,body{margin:0;width:1920px;height:1080px;background:${green ? '#00FF00' : 'transparent'};` +
       `font-family:${publicFonts().stack}}` +
       `.ov{position:absolute;left:48px;bottom:48px;display:flex;gap:28px;align-items:center;padding:20px 32px;` +
@@ -277,8 +283,13 @@ export function registerLivePages(router: Router, s: Services, deps: LivePagesDe
       '</style></head><body>' +
       card +
       '</body></html>';
-    sendPage(ctx.res, 200, html);
-  });
+    sendScreen(ctx.res, 200, html);
+  };
+  router.addScreen(
+    '/l/:key/overlay',
+    (params) => (deps.findSession(params.key ?? '') ? `live:${params.key}` : null),
+    overlay,
+  );
 
   const buyerOf = (session: LiveSession, key: string): Buyer | undefined =>
     BUYER_KEY.test(key) ? session.buyers.find((b) => b.key === key) : undefined;

@@ -395,11 +395,27 @@ describe('limits', () => {
     expect((await order()).status).toBe(200);
   });
 
-  it('answers at most 30 pages a minute to one address', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await get('help', link(IN))).status);
-    expect(statuses.slice(0, 30).every((x) => x === 200)).toBe(true);
-    expect(statuses[30]).toBe(404);
+  it("counts the wrong links one address tries, not its guests' own: past 30 a minute it finds no link", async () => {
+    t += 61_000;
+    // The guests of one Wi-Fi share its address: their own pages take none of its count.
+    const own: number[] = [];
+    for (let i = 0; i < 40; i++) own.push((await get('help', link(IN))).status);
+    expect(own.every((x) => x === 200)).toBe(true);
+    const wrong: number[] = [];
+    for (let i = 0; i < 30; i++)
+      wrong.push((await get('food', link(`lsguess${String(i).padStart(5, '0')}`))).status);
+    expect(wrong.every((x) => x === 404)).toBe(true);
+    // Past its wrong links, a right one is not found there either, nor is an order taken.
+    expect((await get('help', link(IN))).status).toBe(404);
+    const refused = await post('help', link(IN), {
+      rid: 'ltlimit0002',
+      kind: 'clean',
+      qty: '1',
+      p_clean: '0',
+    });
+    expect([refused.status, refused.text.includes(G.tooMany)]).toEqual([429, true]);
+    t += 61_000;
+    expect((await get('help', link(IN))).status).toBe(200);
   });
 });
 

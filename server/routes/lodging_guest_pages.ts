@@ -10,6 +10,7 @@
 // price changed in between is refused instead of charged. Orders go through the lodging service's
 // own order maker, exactly as the desk's do. Under each form the stay's own earlier orders or
 // requests are listed with the state the desk's board gives them, so the guest need not ask.
+import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { Product } from '../../src/model/product';
 import { ApiError } from '../http/api_error';
@@ -121,6 +122,7 @@ export function registerLodgingGuestPageRoutes(
 ): void {
   const { docRow, docList } = shopDocs(s.storage);
   const makers = serviceOrderMaker(s);
+  /** The wrong links one address tries in a minute. */
   const byAddress = new AddressLimiter(s.now, opts.perMinute ?? 30);
   // One link shared around cannot flood the kitchen: its orders are counted apart.
   const byLink = new AddressLimiter(s.now, opts.ordersPerMinute ?? 5);
@@ -412,20 +414,30 @@ export function registerLodgingGuestPageRoutes(
     }
   };
 
+  // Only the links that name no stay count toward an address: the guests of one Wi-Fi share
+  // its address, and their own links take none of it. An address past its wrong links finds
+  // none, real or not, until its minute is over, so guessing gains nothing.
+  const stayOf = (req: IncomingMessage, link: string, kind: Kind): GuestStay | null | 'over' => {
+    const from = clientAddress(req);
+    if (byAddress.waitMs(from) > 0) return 'over';
+    const g = guestStay(link, kind);
+    if (g === null) byAddress.allow(from);
+    return g;
+  };
+
   for (const kind of ['food', 'help'] as const) {
     router.addOpen('page', 'GET', `/s/_${kind}/:link`, (ctx) => {
       const link = ctx.params.link ?? '';
-      const g = byAddress.allow(clientAddress(ctx.req)) ? guestStay(link, kind) : null;
-      if (g === null) return send(ctx.res, 404, notFoundPage());
+      const g = stayOf(ctx.req, link, kind);
+      if (g === null || g === 'over') return send(ctx.res, 404, notFoundPage());
       send(ctx.res, 200, kind === 'food' ? foodForm(g, link) : helpForm(g, link));
     });
 
     router.addOpen('form', 'POST', `/s/_${kind}/:link`, async (ctx) => {
       const link = ctx.params.link ?? '';
       const title = kind === 'food' ? G.foodTitle : G.helpTitle;
-      if (!byAddress.allow(clientAddress(ctx.req)))
-        return send(ctx.res, 429, page(title, `<h1>${escapeHtml(G.tooMany)}</h1>`));
-      const g = guestStay(link, kind);
+      const g = stayOf(ctx.req, link, kind);
+      if (g === 'over') return send(ctx.res, 429, page(title, `<h1>${escapeHtml(G.tooMany)}</h1>`));
       if (g === null) return send(ctx.res, 404, notFoundPage());
       const stayKey = `${g.shop}.${g.stayId}`;
       if (!byLink.allow(stayKey) || !byLinkHourly.allow(stayKey))

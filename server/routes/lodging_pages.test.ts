@@ -285,6 +285,28 @@ describe('the guests booking page /s/_book', () => {
     expect((await post('baan-closed', good())).status).toBe(404);
   });
 
+  /** A guest-house of a server of the test's own, taking online requests under `slug`. */
+  const openBookings = async (own: TestServer, name: string, slug: string) => {
+    const at = { url: own.url, owner: (await makeShop(own.url, name)).owner };
+    const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
+      token: at.owner.token,
+      body: { slug },
+    });
+    expect(claimed.status, claimed.text).toBe(200);
+    await put('config', 'main', { lodging: { onlineBooking: true } }, at);
+    await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
+    return at;
+  };
+  /** The count of turned-away guests the desk reads, or null before the first. */
+  const turnedAwayDoc = async (at: { url: string; owner: Account }) => {
+    const r = await call(at.url, 'GET', recordsPath('docs'), {
+      token: at.owner.token,
+      query: { filter: "col = 'lodge_turned_away'" },
+    });
+    const p = r.body.items[0]?.payload;
+    return (typeof p === 'string' ? JSON.parse(p) : (p ?? null)) as Record<string, number> | null;
+  };
+
   /** A form sent from a chosen loopback address, so the test's per-address limits are its own. */
   const postFrom = (address: string, slug: string, body: string, url = ts.url) =>
     sendFrom(address, 'POST', `${url}/s/_book?shop=${encodeURIComponent(slug)}`, body);
@@ -333,17 +355,7 @@ describe('the guests booking page /s/_book', () => {
     const bound = 3;
     const own = await startTestServer({ quiet: true, bookingsPerShopHour: bound });
     try {
-      const open = async (name: string, slug: string) => {
-        const at = { url: own.url, owner: (await makeShop(own.url, name)).owner };
-        const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
-          token: at.owner.token,
-          body: { slug },
-        });
-        expect(claimed.status, claimed.text).toBe(200);
-        await put('config', 'main', { lodging: { onlineBooking: true } }, at);
-        await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
-        return at;
-      };
+      const open = (name: string, slug: string) => openBookings(own, name, slug);
       const busy = await open('lodgebusy', 'baan-busy');
       await open('lodgequiet', 'baan-quiet');
       const form = (name: string, rid: string) => new URLSearchParams({ ...good(), name, rid }).toString();
@@ -373,24 +385,10 @@ describe('the guests booking page /s/_book', () => {
     const bound = 20;
     const own = await startTestServer({ quiet: true, bookingsPerShopHour: bound });
     try {
-      const at = { url: own.url, owner: (await makeShop(own.url, 'lodgeflood')).owner };
-      const claimed = await call(own.url, 'POST', '/api/storefront/slug', {
-        token: at.owner.token,
-        body: { slug: 'baan-flood' },
-      });
-      expect(claimed.status, claimed.text).toBe(200);
-      await put('config', 'main', { lodging: { onlineBooking: true } }, at);
-      await put('lodge_types', typeId, { name: 'ຕຽງຄູ່', nightRate: 150000 }, at);
+      const at = await openBookings(own, 'lodgeflood', 'baan-flood');
       const ask = (address: string, name: string) =>
         postFrom(address, 'baan-flood', new URLSearchParams({ ...good(), name }).toString(), own.url);
-      const turnedAway = async () => {
-        const r = await call(own.url, 'GET', recordsPath('docs'), {
-          token: at.owner.token,
-          query: { filter: "col = 'lodge_turned_away'" },
-        });
-        const p = r.body.items[0]?.payload;
-        return (typeof p === 'string' ? JSON.parse(p) : (p ?? null)) as Record<string, number> | null;
-      };
+      const turnedAway = () => turnedAwayDoc(at);
       // Five addresses, each as many requests as its own limit lets through.
       for (let a = 0; a < 5; a++)
         for (let i = 0; i < BOOKING_REQUESTS_PER_ADDRESS; i++)
@@ -399,15 +397,20 @@ describe('the guests booking page /s/_book', () => {
       expect(await turnedAway()).toBeNull();
       // Then a flood from many addresses fills the shop's hour: the rest are turned away, counted.
       const statuses: number[] = [];
+      const refusedFrom = new Set<string>();
       const t0 = Date.now();
       for (let a = 0; a < 8; a++)
-        for (let i = 0; i < 2; i++) statuses.push((await ask(`127.0.2.${a + 1}`, `Many ${a}.${i}`)).status);
-      const refused = statuses.filter((x) => x === 429).length;
+        for (let i = 0; i < 2; i++) {
+          const status = (await ask(`127.0.2.${a + 1}`, `Many ${a}.${i}`)).status;
+          statuses.push(status);
+          if (status === 429) refusedFrom.add(`127.0.2.${a + 1}`);
+        }
       // 5 × 3 of the first addresses, the real guest, then the bound's last 4 places.
       expect(statuses.filter((x) => x === 200)).toHaveLength(bound - 16);
       expect((await ask('127.0.2.99', 'Late Guest')).status).toBe(429);
       const told = await turnedAway();
-      expect(told).toMatchObject({ count: refused + 1 });
+      // One guest (an address and a phone) sending again within the hour is counted once.
+      expect(told).toMatchObject({ count: refusedFrom.size + 1 });
       expect(told!.sinceMs).toBeGreaterThanOrEqual(t0);
       expect(told!.lastMs).toBeGreaterThanOrEqual(told!.sinceMs);
       // The count is the back end's own: a device cannot write it.
@@ -421,6 +424,51 @@ describe('the guests booking page /s/_book', () => {
         },
       });
       expect(forged.status).toBe(403);
+    } finally {
+      await own.dispose();
+    }
+  });
+
+  it('counts the guests it turns away, not their taps, for an hour', async () => {
+    let clock = Date.now();
+    const own = await startTestServer({ quiet: true, bookingsPerShopHour: 1, now: () => clock });
+    try {
+      const at = await openBookings(own, 'lodgetaps', 'baan-taps');
+      const count = async () => (await turnedAwayDoc(at))?.count ?? 0;
+      const send = (address: string, fields: Record<string, string>) =>
+        postFrom(address, 'baan-taps', new URLSearchParams({ ...good(), ...fields }).toString(), own.url);
+      // The shop's one place of the hour goes to the first guest.
+      expect((await send('127.0.3.1', { name: 'First', phone: '020 5555 0001' })).status).toBe(200);
+      const cases: [string, string, Record<string, string>, number][] = [
+        ['a guest taps send', '127.0.3.2', { name: 'Bee', phone: '020 5555 0002', rid: 'b'.repeat(16) }, 1],
+        [
+          'the same form four times more',
+          '127.0.3.2',
+          { name: 'Bee', phone: '020 5555 0002', rid: 'b'.repeat(16) },
+          1,
+        ],
+        ['the same guest on a fresh form', '127.0.3.2', { name: 'Bee', phone: '+856 20 5555 0002' }, 1],
+        [
+          'the same form from another network',
+          '127.0.3.3',
+          { name: 'Bee', phone: '020 5555 0002', rid: 'b'.repeat(16) },
+          1,
+        ],
+        ['another guest on the same Wi-Fi', '127.0.3.2', { name: 'Cat', phone: '020 5555 0003' }, 2],
+        ['a guest from elsewhere', '127.0.3.4', { name: 'Dan', phone: '020 5555 0004' }, 3],
+      ];
+      for (const [what, address, fields, counted] of cases) {
+        const times = what.startsWith('the same form four') ? 4 : 1;
+        for (let i = 0; i < times; i++) expect((await send(address, fields)).status, what).toBe(429);
+        expect(await count(), what).toBe(counted);
+      }
+      // An hour on, the shop has room again; a guest turned away then counts once more.
+      clock += 60 * 60_000 + 1;
+      expect((await send('127.0.3.5', { name: 'Eve', phone: '020 5555 0005' })).status).toBe(200);
+      expect(
+        (await send('127.0.3.2', { name: 'Bee', phone: '020 5555 0002', rid: 'b'.repeat(16) })).status,
+      ).toBe(429);
+      expect(await count()).toBe(1);
     } finally {
       await own.dispose();
     }

@@ -20,6 +20,7 @@ import { guestPageOf, roomReceiptOf, storedPageRecords } from './public_page_fig
 import { storefrontBase } from './storefront_address';
 import { lodgeReceiptUrl } from '../../src/lodging/lodge_records';
 import { OPEN_END } from '../../src/lodging/lodge_monthly';
+import { normPhone } from '../../src/online/cod_guard';
 
 export const STAY_LINK = /^([a-z0-9]{1,100})\.(ls[a-z0-9]{6,40})\.(k[a-z0-9]{12})$/;
 const RECEIPT_LINK = /^([a-z0-9]{1,100})\.(lp[a-z0-9]{6,40})\.([a-z0-9]{10})$/;
@@ -165,9 +166,10 @@ export function page(title: string, body: string, accent = '#00897B'): string {
   );
 }
 
-/** Sends a public page: never cached, nothing loaded from elsewhere. */
-export function send(res: ServerResponse, status: number, html: string): void {
+/** Sends a public page: never cached, nothing loaded from elsewhere; a refusal may say how long to wait. */
+export function send(res: ServerResponse, status: number, html: string, retryAfterS?: number): void {
   res.writeHead(status, {
+    ...(retryAfterS !== undefined ? { 'Retry-After': String(retryAfterS) } : {}),
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html, 'utf8'),
     'Cache-Control': 'no-store',
@@ -179,9 +181,9 @@ export function send(res: ServerResponse, status: number, html: string): void {
 }
 
 /** Answers a view past its address's limit: 429, in Lao, headed in `accent`. */
-export function sendTooMany(res: ServerResponse, accent?: string): void {
+export function sendTooMany(res: ServerResponse, accent?: string, retryAfterS?: number): void {
   const { title, body } = pageLimitTexts;
-  send(res, 429, page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p>`, accent));
+  send(res, 429, page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p>`, accent), retryAfterS);
 }
 
 export function rows(list: [string, string][]): string {
@@ -300,8 +302,15 @@ export function registerLodgingPageRoutes(
     BOOKING_WINDOW_MS,
   );
   const countedLimiter = new AddressLimiter(s.now, BOOKINGS_COUNTED_PER_ADDRESS, 10_000, BOOKING_WINDOW_MS);
+  // A guest turned away is known again within the hour by the form they send again, or by their
+  // address and phone (a fresh form): their repeats count once.
+  const seenForm = new AddressLimiter(s.now, 1, 10_000, BOOKING_WINDOW_MS);
+  const seenGuest = new AddressLimiter(s.now, 1, 10_000, BOOKING_WINDOW_MS);
   /** A guest the shop's bound turned away, counted where the desk reads it. */
-  const turnedAway = (shop: string): void => {
+  const turnedAway = (shop: string, form: string, guest: string): void => {
+    const newForm = seenForm.allow(`${shop}|${form}`);
+    const newGuest = seenGuest.allow(`${shop}|${guest}`);
+    if (!newForm || !newGuest) return;
     const was = live(shop, BOOKINGS_TURNED_AWAY, TURNED_AWAY_ID) ?? {};
     const now = s.now();
     const same = now - num(was['lastMs']) < BOOKING_WINDOW_MS && num(was['count']) > 0;
@@ -408,7 +417,7 @@ export function registerLodgingPageRoutes(
       const counted = countedLimiter.allow(key);
       if (!shopLimiter.allow(shop)) {
         if (counted) countedLimiter.release(key);
-        turnedAway(shop);
+        turnedAway(shop, id, `${from}|${normPhone(v.phone)}`);
         return send(ctx.res, 429, page(B.title, `<h1>${escapeHtml(B.shopBusy)}</h1>`));
       }
       if (!counted) shopLimiter.release(shop);
