@@ -1,5 +1,5 @@
 // A public page of one product reads that product and its own stock figure: the figure is the
-// sum of its moves however they were written (several branches, corrected, moved to another
+// sum of its moves as the lots count them (a capped put-back up to its cap), however they were written (several branches, corrected, moved to another
 // product, taken out, or stored before the figure was kept), found through its own key, and a
 // page reads as many rows in a shop of thousands of products and moves as in a shop of one.
 import Database from 'better-sqlite3';
@@ -10,7 +10,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { randomText } from '../records/ids';
 import type { Services } from '../services';
 import { databaseFileName, Storage } from '../storage/storage';
-import { schemaVersion } from '../storage/schema';
+import { migrations } from '../storage/schema';
+import { lotDelta } from '../rights/till_moves';
 import { catalogueEntry, shopCatalogue } from './storefront';
 import { publicKit } from './storefront_public_kit';
 
@@ -50,10 +51,22 @@ function store(dir = mkdtempSync(join(tmpdir(), 'tilmo-offer-'))) {
   return { dir, storage, put, move, s };
 }
 
-/** Each product's stock as the moves themselves add up, read from every move of the shop. */
+/** Drops the indexes of the online orders' keys, as a database from before them lacks them. */
+const dropOrderKeys = (db: Database.Database) => {
+  const names = db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'docs_order_%'`).pluck().all();
+  for (const name of names) db.exec(`DROP INDEX ${String(name)}`);
+};
+
+/** The first migration whose statements hold `text`. */
+const versionOf = (text: string): number => migrations.find((m) => m.sql.includes(text))!.version;
+
+/**
+ * Each product's stock as the moves themselves add up, read from every move of the shop, each as
+ * the lots count it.
+ */
 const summed = (storage: Storage, shop = SHOP): Map<string, number> => {
   const out = new Map<string, number>();
-  for (const [p, d] of storage.listValues(
+  for (const [id, p, d] of storage.listValues(
     'stock_moves',
     {
       scope: { column: 'shop', value: shop },
@@ -63,9 +76,9 @@ const summed = (storage: Storage, shop = SHOP): Map<string, number> => {
       limit: 1_000_000,
       offset: 0,
     },
-    ['product', 'delta'],
+    ['id', 'product', 'delta'],
   ))
-    out.set(String(p), (out.get(String(p)) ?? 0) + Number(d));
+    out.set(String(p), (out.get(String(p)) ?? 0) + lotDelta(storage, { id, delta: d }));
   return out;
 };
 
@@ -111,7 +124,9 @@ describe("a product's stock figure", () => {
     db.exec(
       'DROP TRIGGER stock_totals_insert; DROP TRIGGER stock_totals_update; DROP TRIGGER stock_totals_delete; DROP TABLE stock_totals;',
     );
-    db.pragma(`user_version = ${schemaVersion - 1}`);
+    // And what the migrations after it made.
+    dropOrderKeys(db);
+    db.pragma(`user_version = ${versionOf('CREATE TABLE stock_totals') - 1}`);
     db.close();
     const again = store(first.dir);
     expect(again.storage.stockTotals(SHOP)).toEqual(
@@ -122,6 +137,64 @@ describe("a product's stock figure", () => {
     );
     again.move('p1', 3);
     expect(again.storage.stockTotal(SHOP, 'p1')).toBe(7);
+    again.storage.close();
+  });
+
+  it.each([
+    ['as stored', () => []],
+    ['corrected below its cap', (m: string) => [['update', m, { delta: 1 }]]],
+    ['put on another product', (m: string) => [['update', m, { product: 'p2' }]]],
+    ['taken out', (m: string) => [['remove', m]]],
+  ] as [string, (m: string) => [string, string, Record<string, unknown>?][]][])(
+    'counts a put-back capped for the lots up to its cap, %s',
+    (_name, changes) => {
+      const { storage, move } = store();
+      move('p1', 5);
+      move('p2', 1);
+      const capped = randomText(15);
+      // As the till's rules note it, in the move's transaction before the move.
+      storage.insert('meta', { key: `stock_move_cap:${capped}`, value: '3' });
+      const t = storage.stamp();
+      storage.insert('stock_moves', {
+        id: capped,
+        created: t,
+        updated: t,
+        shop: SHOP,
+        product: 'p1',
+        delta: 60,
+      });
+      for (const [op, id, values] of changes(capped)) {
+        if (op === 'update') storage.update('stock_moves', id, { ...values, updated: storage.stamp() });
+        else storage.remove('stock_moves', id);
+      }
+      expect(storage.stockTotals(SHOP)).toEqual(summed(storage));
+      storage.close();
+    },
+  );
+
+  it('is counted again with the caps by the migration that counts them', () => {
+    const first = store();
+    first.move('p1', 5);
+    const capped = randomText(15);
+    const t = first.storage.stamp();
+    first.storage.insert('stock_moves', {
+      id: capped,
+      created: t,
+      updated: t,
+      shop: SHOP,
+      product: 'p1',
+      delta: 60,
+    });
+    first.storage.insert('meta', { key: `stock_move_cap:${capped}`, value: '0' });
+    first.storage.close();
+    // A figure kept before the caps were counted: the sum of the deltas, 65.
+    const db = new Database(join(first.dir, databaseFileName));
+    db.exec(`UPDATE stock_totals SET total = 65 WHERE product = 'p1'`);
+    dropOrderKeys(db);
+    db.pragma(`user_version = ${versionOf('stock_move_cap') - 1}`);
+    db.close();
+    const again = store(first.dir);
+    expect(again.storage.stockTotal(SHOP, 'p1')).toBe(5);
     again.storage.close();
   });
 

@@ -124,8 +124,6 @@ export const QUOTES_PER_ADDRESS = 300;
 /** Restock requests one address may leave in a window. */
 export const RESTOCKS_PER_ADDRESS = 10;
 export const RESTOCK_WINDOW_MS = 10 * 60_000;
-/** The statuses whose orders hold stock the shop has not yet taken off: not yet confirmed. */
-export const HOLDING = new Set(['new']);
 
 /** The picture type read from the bytes themselves, whatever the upload claims; null for anything else. */
 export function slipImageType(b: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {

@@ -21,9 +21,9 @@ const TRIMMED =
  * SQLite the first), a value of another kind. Every look-up takes the '*' rows too and reads them
  * itself, so a look-up finds at least every document a reader would.
  */
-function fieldKey(field: string, text: (value: string) => string): string {
+function fieldKey(field: string, text: (value: string) => string, path = field): string {
   const name = `'"${field}"'`;
-  const at = `'$.${field}'`;
+  const at = `'$.${path}'`;
   return (
     `(CASE WHEN payload IS NULL THEN '' ` +
     `WHEN json_valid(payload) = 0 OR instr(payload, '\\u') > 0 ` +
@@ -57,8 +57,42 @@ export const docKeys = Object.freeze({
       return `(CASE WHEN ${digits} GLOB '*[^0-9]*' THEN '*' ELSE substr(${digits}, -8) END)`;
     }),
   },
+  // A store's orders, which only the storefront's routes write: the order form reads the few it
+  // needs by these, not every order the shop ever took. A nested key is checked for a repeat of
+  // the top-level name that holds it.
+  /** An online order by its status, as stored. */
+  orderStatus: { col: 'online_orders', sql: fieldKey('status', (v) => v) },
+  /** By the order form's one-time id, which a double tap sends twice. */
+  orderRequest: { col: 'online_orders', sql: fieldKey('requestId', (v) => v) },
+  /** By the fingerprint of its slip. */
+  orderSlip: { col: 'online_orders', sql: fieldKey('slipSha', (v) => v) },
+  /** By the visitor cookie that sent it. */
+  orderVisitor: { col: 'online_orders', sql: fieldKey('visitor', (v) => v) },
+  /**
+   * By the customer's phone as the COD guard compares it (normPhone): a number stored already in
+   * that form (digits, a leading 0) is its own key; any other is '*', read by the caller.
+   */
+  orderPhone: {
+    col: 'online_orders',
+    sql: fieldKey(
+      'phone',
+      (v) =>
+        `(CASE WHEN ${v} = '' THEN '' WHEN ${v} GLOB '0*' AND ${v} NOT GLOB '*[^0-9]*' THEN ${v} ELSE '*' END)`,
+      'customer.phone',
+    ),
+  },
+  /** By the code of the coupon it used, as stored. */
+  orderCoupon: { col: 'online_orders', sql: fieldKey('coupon', (v) => v, 'coupon.code') },
 });
 export type DocKey = keyof typeof docKeys;
+
+/**
+ * A move's delta as the lots count it (lotDelta in the till's rules): the cap noted for it in
+ * meta, when one is and is smaller. `row` is the move's row: a table name or NEW / OLD.
+ */
+const lotDeltaSql = (row: string) =>
+  `coalesce((SELECT min(${row}.delta, CAST(value AS REAL)) FROM meta ` +
+  `WHERE key = 'stock_move_cap:' || ${row}.id), ${row}.delta)`;
 
 const keyIndex = (name: string, key: DocKey) =>
   `CREATE INDEX ${name} ON docs (shop, ${docKeys[key].sql}) WHERE col = '${docKeys[key].col}';`;
@@ -312,6 +346,39 @@ CREATE TRIGGER stock_totals_update AFTER UPDATE OF shop, product, delta ON stock
   INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, NEW.delta, 1)
     ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
 END;
+`,
+  },
+  {
+    // The store's figure counts a move as the lots do: a put-back the back end capped (its cap is
+    // in meta, written in the move's transaction before the move) counts up to the cap only.
+    // The online orders are found by the keys of docKeys.
+    version: 11,
+    sql: `
+DROP TRIGGER stock_totals_insert;
+DROP TRIGGER stock_totals_delete;
+DROP TRIGGER stock_totals_update;
+DELETE FROM stock_totals;
+INSERT INTO stock_totals (shop, product, total, moves)
+  SELECT shop, product, total(${lotDeltaSql('stock_moves')}), count(*) FROM stock_moves GROUP BY shop, product;
+CREATE TRIGGER stock_totals_insert AFTER INSERT ON stock_moves BEGIN
+  INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, ${lotDeltaSql('NEW')}, 1)
+    ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
+END;
+CREATE TRIGGER stock_totals_delete AFTER DELETE ON stock_moves BEGIN
+  UPDATE stock_totals SET total = total - ${lotDeltaSql('OLD')}, moves = moves - 1
+    WHERE shop = OLD.shop AND product = OLD.product;
+  DELETE FROM stock_totals WHERE shop = OLD.shop AND product = OLD.product AND moves <= 0;
+END;
+CREATE TRIGGER stock_totals_update AFTER UPDATE OF shop, product, delta ON stock_moves BEGIN
+  UPDATE stock_totals SET total = total - ${lotDeltaSql('OLD')}, moves = moves - 1
+    WHERE shop = OLD.shop AND product = OLD.product;
+  DELETE FROM stock_totals WHERE shop = OLD.shop AND product = OLD.product AND moves <= 0;
+  INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, ${lotDeltaSql('NEW')}, 1)
+    ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
+END;
+${(['orderStatus', 'orderRequest', 'orderSlip', 'orderVisitor', 'orderPhone', 'orderCoupon'] as const)
+  .map((k) => keyIndex(`docs_${k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())}`, k))
+  .join('\n')}
 `,
   },
 ];

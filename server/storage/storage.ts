@@ -420,6 +420,19 @@ export class Storage {
     ).run(key, value);
   }
 
+  /** Removes a key of the server's own key-value table. */
+  dropMeta(key: string): void {
+    this._stmt(`DELETE FROM "meta" WHERE "key" = ?`).run(key);
+  }
+
+  /** The keys of the server's own key-value table that start with `prefix`, with their values, by key. */
+  metaWithPrefix(prefix: string): [string, string][] {
+    return this._stmt(
+      `SELECT "key", "value" FROM "meta" WHERE "key" >= ? AND "key" < ? ORDER BY "key"`,
+      true,
+    ).all(prefix, prefix + '\uffff') as [string, string][];
+  }
+
   list(table: string, q: ListQuery): Row[] {
     const { where, params } = this._where(table, q);
     const order = q.sort.map((s) => `${this._col(table, s.column)} ${s.desc ? 'DESC' : 'ASC'}`).join(', ');
