@@ -14,6 +14,7 @@ import { databaseFileName } from '../server/storage/storage';
 import { numOf } from '../src/common/json_read';
 import { grouped, shownPrices } from '../src/storefront/storefront_rules';
 import { StoreCards, type CardShop } from '../server/routes/storefront_cards';
+import { STORE_PAGE_CARDS } from '../server/routes/storefront_public_page';
 import { Storage } from '../server/storage/storage';
 import { call, makeShop, startTestServer } from '../server/test_support';
 import { medianMs, report, type Bench } from './harness';
@@ -83,8 +84,10 @@ const bench: Bench = {
         return r.text();
       };
       const html = await page();
+      // The page shows its first cards; the others are on the pages its "more" link opens.
       const shown = html.split('data-testid="sf-product"').length - 1;
-      if (shown !== PRODUCTS) throw new Error(`the store page shows ${shown} products, not ${PRODUCTS}`);
+      if (shown !== STORE_PAGE_CARDS)
+        throw new Error(`the store page shows ${shown} products, not ${STORE_PAGE_CARDS}`);
       const rows = db.prepare(
         `SELECT payload FROM docs WHERE shop = ? AND col IN ('products', 'listings') AND deleted = 0`,
       );
@@ -179,7 +182,12 @@ const bench: Bench = {
       }
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       db.close();
-      report({ name: 'storefront_page', ours, baseline, unit: `ms per page of ${PRODUCTS} products` });
+      report({
+        name: 'storefront_page',
+        ours,
+        baseline,
+        unit: `ms per first page of a store of ${PRODUCTS} products`,
+      });
       report({
         name: 'storefront_page_rebuilt',
         ours: mid(times),

@@ -14,9 +14,7 @@ import {
   couponUses,
   courierChoices,
   etaRangeText,
-  isImageValue,
   laoDay,
-  listingImages,
   listingPreviewError,
   orderEta,
   shownPrices,
@@ -59,6 +57,7 @@ import {
   QUOTE_SCRIPT_TAG,
 } from './storefront_public_page';
 import type { PublicKit, Store, Offer } from './storefront_public_kit';
+import { pictureAddress, productPictures } from './storefront_pictures';
 
 /** What the shopper picked of a product: the variant (-1 for none) and how many. */
 interface Pick {
@@ -239,9 +238,12 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
   const productPage = (st: Store, o: Offer, error = '', was: Record<string, string> = {}): string => {
     const id = o.item.id;
     const rid = REQUEST_ID.test(was.rid ?? '') ? was.rid! : randomBytes(16).toString('hex');
-    const photos = (listingImages(o.listing).length > 0 ? listingImages(o.listing) : [text(o.product.image)])
-      .filter(isImageValue)
-      .map((src) => `<img class="photo" src="${e(src)}" alt="">`)
+    // Each at its own address; the first is the page's own picture, the others come as scrolled to.
+    const photos = productPictures(o.product, o.listing)
+      .map(
+        (src, i) =>
+          `<img class="photo" src="${e(pictureAddress(st.slug, id, src, 'full'))}" alt=""${i > 0 ? ' loading="lazy"' : ''}>`,
+      )
       .join('');
     const preview = text(o.listing.preview).trim();
     const description = text(o.listing.description).trim();
