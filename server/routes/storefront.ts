@@ -38,7 +38,7 @@ import {
   type AssistCatalogItem,
   type AssistCoupon,
 } from '../../src/online/assist_pricing';
-import { courierChoices } from '../../src/storefront/storefront_rules';
+import { couponUses, courierChoices } from '../../src/storefront/storefront_rules';
 import { normPhone } from '../../src/online/cod_guard';
 import { storefrontBase } from './storefront_address';
 import { storeStats } from './storefront_stats';
@@ -244,8 +244,12 @@ export function storeOrders(s: Services, shop: string) {
     byVisitor: (visitor: string) => payloads(rows('orderVisitor', visitor, (o) => o.visitor === visitor)),
     /** The orders of a phone in the COD guard's form (normPhone). */
     byPhone: (phone: string) => payloads(rows('orderPhone', phone, (o) => customerPhone(o) === phone)),
-    /** The orders that used a coupon code, as couponUses compares it. */
-    byCoupon: (code: string) => payloads(rows('orderCoupon', code, (o) => couponCode(o) === code)),
+    /** How many orders used a coupon code, as couponUses counts them: from the index, and the few it could not read. */
+    couponUses: (code: string) =>
+      code === ''
+        ? 0
+        : s.storage.keyedCount(shop, 'orderCoupon', code) +
+          couponUses(payloads(rows('orderCoupon', '*', (o) => couponCode(o) === code)), code),
     /** The lines every order not yet confirmed holds, and those of confirmed orders awaiting their moves. */
     held: (): HeldLine[] => [
       ...rows('orderStatus', 'new', (o) => o.status === 'new').flatMap((r) => orderLines(r.payload)),

@@ -1,6 +1,7 @@
 // No sale past stock: an order the shop has confirmed keeps its units from a second shopper until
 // its till sale and that sale's stock moves reach the back end (or it is cancelled), and the
-// store's figure counts a put-back the back end capped for the lots as the lots count it.
+// store's figure counts a put-back the back end capped for the lots as the lots count it. The
+// form finds the orders it checks by their keys, a coupon's uses among them.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxHeader } from '../auth/access';
@@ -70,7 +71,11 @@ const formFrom = (address: string, path: string, fields: Record<string, string>)
 
 let k = 0;
 /** A shopper's order; its answer and the stored order's id (found by its phone) when taken. */
-async function order(product: string, qty: number): Promise<{ status: number; html: string; id: string }> {
+async function order(
+  product: string,
+  qty: number,
+  extra: Record<string, string> = {},
+): Promise<{ status: number; html: string; id: string }> {
   const phone = `020 5600 ${String(1000 + ++k)}`;
   // Each from an address of its own (all of 127.0.0.0/8 reaches the server), within its limit.
   const r = await formFrom(`127.0.${40 + Math.floor(k / 200)}.${k % 200}`, '/s/held-shop/order', {
@@ -83,6 +88,7 @@ async function order(product: string, qty: number): Promise<{ status: number; ht
     address: 'ບ້ານ ໂພນທັນ',
     courier: 'hal',
     method: 'cod',
+    ...extra,
   });
   const html = r.html;
   const found = await call(ts.url, 'GET', recordsPath('docs'), {
@@ -110,7 +116,8 @@ beforeAll(async () => {
   owner = shop.owner;
   cashier = shop.staff[0]!;
   expect((await putDoc('config', 'main', { shopName: 'ຮ້ານ ຈອກ' })).status).toBe(200);
-  expect((await putDoc('config', 'storefront', { cod: true, couriers: ['hal'] })).status).toBe(200);
+  const coupons = [{ code: 'TWICE', type: 'amount', value: 1000, active: true, maxUses: 2 }];
+  expect((await putDoc('config', 'storefront', { cod: true, couriers: ['hal'], coupons })).status).toBe(200);
   for (const p of ['lamp', 'bowl', 'fan', 'pot']) {
     expect((await putDoc('products', p, { name: p, priceM: 50000, trackStock: true })).status).toBe(200);
     expect((await putDoc('listings', p, { visible: true })).status).toBe(200);
@@ -193,5 +200,21 @@ describe("the store's figure", () => {
     const r = await order('cup', 3);
     expect([r.status, r.html.includes(left(2))]).toEqual([409, true]);
     expect((await order('cup', 2)).status).toBe(200);
+  });
+});
+
+describe("the order form's count of a coupon's uses", () => {
+  it('counts the orders that used it, not those cancelled or rejected', async () => {
+    await putDoc('products', 'mat', { name: 'mat', priceM: 50000 });
+    await putDoc('listings', 'mat', { visible: true });
+    const coupon = { coupon: 'twice' };
+    const a = await order('mat', 1, coupon);
+    const b = await order('mat', 1, coupon);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const third = await order('mat', 1, coupon);
+    expect([third.status, third.html.includes('ໂຄ້ດນີ້ໃຊ້ບໍ່ໄດ້')]).toEqual([400, true]);
+    await act(a.id, 'reject');
+    expect((await order('mat', 1, coupon)).status).toBe(200);
+    expect((await order('mat', 1, coupon)).status).toBe(400);
   });
 });

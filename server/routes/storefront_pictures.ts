@@ -15,8 +15,12 @@ import { isImageValue, isOffered, listable, listingImages } from '../../src/stor
 import type { PublicKit } from './storefront_public_kit';
 import { sendPage, slipImageType, text } from './storefront_public_page';
 
-/** The card's picture: the grid's cards are 160 to 240 pixels wide. */
+/**
+ * The card's picture: the grid's cards are 160 to 240 pixels wide. A page of them with the page
+ * itself stays well within 300 KB, the most a phone's first view of the store should take.
+ */
 export const CARD_PICTURE: ThumbSize = parseThumb('240x240')!;
+const CARD_QUALITY = 70;
 export type PictureSize = 'card' | 'full';
 
 /** Where the drawn pictures are kept: a folder of the file store per shop. */
@@ -71,7 +75,7 @@ export function registerPictureRoutes(router: Router, s: Services, kit: PublicKi
         const format = thumbFormat(pic.type.slice('image/'.length));
         const drawn =
           size === 'card' && format
-            ? await makeThumb(pic.bytes, CARD_PICTURE, format).catch(() => null)
+            ? await makeThumb(pic.bytes, CARD_PICTURE, format, CARD_QUALITY).catch(() => null)
             : null;
         // A picture no smaller once drawn (or not drawn at all) is kept as it came.
         const bytes = drawn && drawn.length < pic.bytes.length ? drawn : pic.bytes;

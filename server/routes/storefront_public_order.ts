@@ -11,7 +11,6 @@ import { assistPromo } from '../../src/online/assist_pricing';
 import {
   codDepositOf,
   couponOff,
-  couponUses,
   courierChoices,
   etaRangeText,
   laoDay,
@@ -114,7 +113,7 @@ function priceOrder(
   o: Offer,
   pick: Pick,
   ask: { method: string; phone: string; coupon: string },
-  orders: { byCoupon: StoreOrders['byCoupon']; byPhone: StoreOrders['byPhone'] },
+  orders: { couponUses: StoreOrders['couponUses']; byPhone: StoreOrders['byPhone'] },
   now: number,
 ): Priced | { refused: string } {
   const v = pick.variant >= 0 ? o.item.variants[pick.variant]! : null;
@@ -142,7 +141,7 @@ function priceOrder(
       c !== undefined &&
       c.active !== false &&
       !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
-      !(max > 0 && couponUses(orders.byCoupon(code), code) >= max);
+      !(max > 0 && orders.couponUses(code) >= max);
     off = ok ? couponOff(c, goods) : 0;
     if (off <= 0) return { refused: publicTexts.badCoupon };
   }

@@ -81,8 +81,16 @@ export const docKeys = Object.freeze({
       'customer.phone',
     ),
   },
-  /** By the code of the coupon it used, as stored. */
-  orderCoupon: { col: 'online_orders', sql: fieldKey('coupon', (v) => v, 'coupon.code') },
+  /**
+   * By the code of the coupon it used, as stored; '' for an order that uses none of it (rejected,
+   * cancelled or deleted), so a coupon's uses are counted from the index alone.
+   */
+  orderCoupon: {
+    col: 'online_orders',
+    sql:
+      `(CASE WHEN deleted = 1 OR json_extract(payload, '$.status') IN ('rejected', 'cancelled') THEN '' ` +
+      `ELSE ${fieldKey('coupon', (v) => v, 'coupon.code')} END)`,
+  },
 });
 export type DocKey = keyof typeof docKeys;
 

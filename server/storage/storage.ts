@@ -272,6 +272,13 @@ export class Storage {
     return row[0];
   }
 
+  /** How many of a shop's documents have the key (`docKeys`) `value`, counted from its index alone. */
+  keyedCount(shop: string, key: DocKey, value: string): number {
+    const { col, sql } = docKeys[key];
+    const count = `SELECT count(*) FROM "docs" WHERE "shop" = ? AND "col" = '${col}' AND ${sql} = ?`;
+    return (this._stmt(count, true).get(shop, value) as [number])[0];
+  }
+
   /** For tests: SQLite's plan for `stockTotal`. */
   explainStockTotal(shop: string, product: string): string[] {
     const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${stockTotalSql}`).all(shop, product) as {
