@@ -41,9 +41,11 @@ function store(dir = mkdtempSync(join(tmpdir(), 'tilmo-offer-'))) {
       files: '[]',
     });
   };
-  const move = (product: string, delta: number, branch = '', shop = SHOP): string => {
+  /** A move; with `cap`, a put-back the till's rules capped for the lots, noted as they note it. */
+  const move = (product: string, delta: number, branch = '', shop = SHOP, cap?: number): string => {
     const t = storage.stamp();
     const id = randomText(15);
+    if (cap !== undefined) storage.insert('meta', { key: `stock_move_cap:${id}`, value: String(cap) });
     storage.insert('stock_moves', { id, created: t, updated: t, shop, product, delta, branch });
     return id;
   };
@@ -151,18 +153,7 @@ describe("a product's stock figure", () => {
       const { storage, move } = store();
       move('p1', 5);
       move('p2', 1);
-      const capped = randomText(15);
-      // As the till's rules note it, in the move's transaction before the move.
-      storage.insert('meta', { key: `stock_move_cap:${capped}`, value: '3' });
-      const t = storage.stamp();
-      storage.insert('stock_moves', {
-        id: capped,
-        created: t,
-        updated: t,
-        shop: SHOP,
-        product: 'p1',
-        delta: 60,
-      });
+      const capped = move('p1', 60, '', SHOP, 3);
       for (const [op, id, values] of changes(capped)) {
         if (op === 'update') storage.update('stock_moves', id, { ...values, updated: storage.stamp() });
         else storage.remove('stock_moves', id);
@@ -175,17 +166,7 @@ describe("a product's stock figure", () => {
   it('is counted again with the caps by the migration that counts them', () => {
     const first = store();
     first.move('p1', 5);
-    const capped = randomText(15);
-    const t = first.storage.stamp();
-    first.storage.insert('stock_moves', {
-      id: capped,
-      created: t,
-      updated: t,
-      shop: SHOP,
-      product: 'p1',
-      delta: 60,
-    });
-    first.storage.insert('meta', { key: `stock_move_cap:${capped}`, value: '0' });
+    first.move('p1', 60, '', SHOP, 0);
     first.storage.close();
     // A figure kept before the caps were counted: the sum of the deltas, 65.
     const db = new Database(join(first.dir, databaseFileName));
