@@ -103,7 +103,7 @@ const bench: Bench = {
       // The first view after one listing changed (its compare price, as the owner edits it), the
       // row written as the back end writes it: the payload and a new, larger stamp.
       const touch = db.prepare(
-        `UPDATE docs SET payload = ?, updated = ? WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`,
+        `UPDATE docs SET payload = ?, updated = ? WHERE shop = ? AND col = 'listings' AND doc_id = 'p1'`,
       );
       let step = 0;
       const rebuilt = async (shop: string, slug: string) => {
@@ -146,7 +146,7 @@ const bench: Bench = {
       const shopOf = (shop: string, slug: string): CardShop => ({ shop, slug, word: 'ກີບ', listAll: false });
       // The listing's row written as the back end writes it: through the same connection, with
       // the next stamp of its clock.
-      const rowOf = db.prepare(`SELECT id FROM docs WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`);
+      const rowOf = db.prepare(`SELECT id FROM docs WHERE shop = ? AND col = 'listings' AND doc_id = 'p1'`);
       const changed = (shop: string, slug: string) => {
         const compare = 30_000 + ++step;
         const { id } = rowOf.get(shop) as { id: string };

@@ -1,4 +1,5 @@
-// The units an online order the shop has confirmed still holds. A confirmed order is recorded as
+// The units an online order holds. A new order holds its lines (the database keeps them as the
+// order is written). An order the shop has confirmed holds them too. A confirmed order is recorded as
 // a till sale that shares its id, and the sale's stock moves follow it up the device's outbox;
 // until they arrive, the store's figure has not taken the order's units off, so the order holds
 // them, and a second shopper cannot buy the same units. The hold ends when the order is
@@ -16,31 +17,28 @@ export interface HeldLine {
   readonly qty: number;
 }
 
-type MetaStore = Pick<Storage, 'findOne' | 'putMeta' | 'dropMeta' | 'metaWithPrefix'>;
+type HoldStore = Pick<Storage, 'findOne' | 'putMeta' | 'dropMeta' | 'putHolds' | 'dropHolds' | 'holds'>;
 
-const holdPrefix = (shop: string) => `sf_hold:${shop}:`;
-const holdKey = (shop: string, order: string) => `${holdPrefix(shop)}${order}`;
+// A new order's lines are held by the database as the order is written (sf_holds, kind "new");
+// a confirmed order's are put there by its routes, kind "confirmed".
+const CONFIRMED = 'confirmed';
 const waitKey = (shop: string, device: string) => `sf_hold_wait:${shop}:${device}`;
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
-/** The lines of a stored order, as the store's stock check counts them. */
-export function orderLines(order: Record<string, unknown>): HeldLine[] {
+/**
+ * The lines of a stored order, as the store's stock check counts them (and as the database reads
+ * a new order's, storage/schema).
+ */
+function orderLines(order: Record<string, unknown>): HeldLine[] {
   const items = Array.isArray(order.items) ? order.items.filter(isMap) : [];
   return items.map((it) => ({
     productId: typeof it.productId === 'string' ? it.productId : '',
     variant: isMap(it.variant) ? whole(it.variant.index) : -1,
     qty: Math.max(0, whole(it.qty)),
   }));
-}
-
-/** The units of one product (or one variant of it) the lines hold. */
-export function unitsHeld(lines: Iterable<HeldLine>, productId: string, variant: number): number {
-  let n = 0;
-  for (const l of lines) if (l.productId === productId && l.variant === variant) n += l.qty;
-  return n;
 }
 
 function parsed<T>(value: string | undefined, fallback: T): T {
@@ -53,29 +51,17 @@ function parsed<T>(value: string | undefined, fallback: T): T {
 
 /** The order holds its lines from now on (it was just confirmed). */
 export function holdOrder(
-  storage: MetaStore,
+  storage: HoldStore,
   shop: string,
   orderId: string,
   order: Record<string, unknown>,
 ): void {
-  storage.putMeta(holdKey(shop, orderId), JSON.stringify(orderLines(order)));
+  storage.putHolds(shop, orderId, CONFIRMED, orderLines(order));
 }
 
-/** The order holds nothing any more. */
-export function releaseOrder(storage: MetaStore, shop: string, orderId: string): void {
-  storage.dropMeta(holdKey(shop, orderId));
-}
-
-/** Whether the order still holds its units as confirmed. */
-export function isHeld(storage: MetaStore, shop: string, orderId: string): boolean {
-  return storage.findOne('meta', { key: holdKey(shop, orderId) }) !== undefined;
-}
-
-/** Every line the shop's confirmed orders still hold: as many as the orders awaiting their moves. */
-export function confirmedHolds(storage: MetaStore, shop: string): HeldLine[] {
-  return storage
-    .metaWithPrefix(holdPrefix(shop))
-    .flatMap(([, value]) => parsed<unknown[]>(value, []).filter(isMap) as unknown as HeldLine[]);
+/** The order holds nothing as confirmed any more. */
+export function releaseOrder(storage: HoldStore, shop: string, orderId: string): void {
+  storage.dropHolds(shop, orderId, CONFIRMED);
 }
 
 /**
@@ -83,7 +69,7 @@ export function confirmedHolds(storage: MetaStore, shop: string): HeldLine[] {
  * queued with it, and a job of a device ends the waits it has gone past.
  */
 export function settleHolds(
-  storage: MetaStore,
+  storage: HoldStore,
   caller: Caller,
   collection: string,
   row: Record<string, unknown> | null,
@@ -94,7 +80,7 @@ export function settleHolds(
     collection === 'orders' &&
     row &&
     typeof row.order_uid === 'string' &&
-    isHeld(storage, shop, row.order_uid)
+    storage.holds(shop, row.order_uid, CONFIRMED)
   ) {
     if (!at || at.last <= at.seq) releaseOrder(storage, shop, row.order_uid);
     else {

@@ -27,7 +27,7 @@ import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { publishRecord } from '../records/publish_record';
-import { confirmedHolds, holdOrder, orderLines, releaseOrder, type HeldLine } from '../records/online_holds';
+import { holdOrder, releaseOrder } from '../records/online_holds';
 import { storedObject } from '../records/records_service';
 import type { DocKey } from '../storage/schema';
 import type { Services } from '../services';
@@ -250,11 +250,11 @@ export function storeOrders(s: Services, shop: string) {
         ? 0
         : s.storage.keyedCount(shop, 'orderCoupon', code) +
           couponUses(payloads(rows('orderCoupon', '*', (o) => couponCode(o) === code)), code),
-    /** The lines every order not yet confirmed holds, and those of confirmed orders awaiting their moves. */
-    held: (): HeldLine[] => [
-      ...rows('orderStatus', 'new', (o) => o.status === 'new').flatMap((r) => orderLines(r.payload)),
-      ...confirmedHolds(s.storage, shop),
-    ],
+    /**
+     * The units of a product (or one variant, -1 for none) held by the orders not yet confirmed
+     * and by those confirmed whose sale's moves are not in (online_holds), read by the product.
+     */
+    held: (productId: string, variant: number) => s.storage.heldUnits(shop, productId, variant),
   };
 }
 export type StoreOrders = ReturnType<typeof storeOrders>;

@@ -57,6 +57,10 @@ function store(dir = mkdtempSync(join(tmpdir(), 'tilmo-offer-'))) {
 const dropOrderKeys = (db: Database.Database) => {
   const names = db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'docs_order_%'`).pluck().all();
   for (const name of names) db.exec(`DROP INDEX ${String(name)}`);
+  // and the units online orders hold, which the same migration made
+  db.exec(
+    'DROP TRIGGER sf_holds_insert; DROP TRIGGER sf_holds_update; DROP TRIGGER sf_holds_delete; DROP TABLE sf_holds;',
+  );
 };
 
 /** The first migration whose statements hold `text`. */
@@ -176,6 +180,37 @@ describe("a product's stock figure", () => {
     db.close();
     const again = store(first.dir);
     expect(again.storage.stockTotal(SHOP, 'p1')).toBe(5);
+    again.storage.close();
+  });
+
+  it('has the units held by the new orders a database held before the holds were kept', () => {
+    const first = store();
+    const order = (status: string, items: unknown) => ({ status, items });
+    first.put(
+      'online_orders',
+      'o1',
+      order('new', [
+        { productId: 'p1', qty: 2 },
+        { productId: 'p2', qty: 1 },
+      ]),
+    );
+    first.put('online_orders', 'o2', order('new', [{ productId: 'p1', qty: 3, variant: { index: 1 } }]));
+    first.put('online_orders', 'o3', order('confirmed', [{ productId: 'p1', qty: 4 }]));
+    first.put('online_orders', 'o4', order('new', 'not a list'));
+    first.storage.close();
+    const db = new Database(join(first.dir, databaseFileName));
+    dropOrderKeys(db);
+    db.pragma(`user_version = ${versionOf('CREATE TABLE sf_holds') - 1}`);
+    db.close();
+    const again = store(first.dir);
+    const held = (p: string, v: number) => again.storage.heldUnits(SHOP, p, v);
+    expect([held('p1', -1), held('p1', 1), held('p2', -1)]).toEqual([2, 3, 1]);
+    // And kept as orders come and go from then on.
+    again.put('online_orders', 'o5', order('new', [{ productId: 'p1', qty: 1 }]));
+    again.storage.update('docs', again.storage.findOne('docs', { doc_id: 'o1' })!.id as string, {
+      payload: JSON.stringify(order('rejected', [{ productId: 'p1', qty: 2 }])),
+    });
+    expect(held('p1', -1)).toBe(1);
     again.storage.close();
   });
 

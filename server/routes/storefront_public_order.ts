@@ -29,7 +29,6 @@ import {
   trackPath,
   type StoreOrders,
 } from './storefront';
-import { unitsHeld } from '../records/online_holds';
 import { storefrontBase } from './storefront_address';
 import { SF_EVENTS } from './storefront_stats';
 import { boundText, bounds, withinBound } from '../rights/bounds';
@@ -491,7 +490,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
       if (first) return { id: first.id, order: first.payload, fresh: false };
       if (Number.isFinite(known)) {
         // Held by the orders not yet confirmed, and by those confirmed whose sale's moves are not in.
-        const left = known - unitsHeld(orders.held(), o.item.id, variant);
+        const left = known - orders.held(o.item.id, variant);
         if (qty > left) return { left: Math.max(0, left) };
       }
       const priced = priceOrder(st, o, pick, { method, phone, coupon: field('coupon', 20) }, orders, s.now());

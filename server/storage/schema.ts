@@ -60,8 +60,6 @@ export const docKeys = Object.freeze({
   // A store's orders, which only the storefront's routes write: the order form reads the few it
   // needs by these, not every order the shop ever took. A nested key is checked for a repeat of
   // the top-level name that holds it.
-  /** An online order by its status, as stored. */
-  orderStatus: { col: 'online_orders', sql: fieldKey('status', (v) => v) },
   /** By the order form's one-time id, which a double tap sends twice. */
   orderRequest: { col: 'online_orders', sql: fieldKey('requestId', (v) => v) },
   /** By the fingerprint of its slip. */
@@ -101,6 +99,31 @@ export type DocKey = keyof typeof docKeys;
 const lotDeltaSql = (row: string) =>
   `coalesce((SELECT min(${row}.delta, CAST(value AS REAL)) FROM meta ` +
   `WHERE key = 'stock_move_cap:' || ${row}.id), ${row}.delta)`;
+
+/**
+ * The lines a new online order holds, inserted into sf_holds: its items' product, variant index
+ * (-1 for none) and quantity (none below 0), read as the order form reads them. `from` names the
+ * row (a table for the migration's fill, or NEW in a trigger) and `at` its column prefix.
+ */
+function newOrderHolds(from: string, at: string): string {
+  const item = (path: string) => `json_extract(i.value, '$.${path}')`;
+  return (
+    `INSERT INTO sf_holds (shop, order_id, kind, product, variant, qty) ` +
+    `SELECT ${at}shop, ${at}doc_id, 'new', ` +
+    `CASE WHEN json_type(i.value, '$.productId') = 'text' THEN ${item('productId')} ELSE '' END, ` +
+    `CASE WHEN json_type(i.value, '$.variant') = 'object' THEN ` +
+    `CASE WHEN json_type(i.value, '$.variant.index') IN ('integer', 'real') ` +
+    `THEN CAST(${item('variant.index')} AS INTEGER) ELSE 0 END ELSE -1 END, ` +
+    `CASE WHEN json_type(i.value, '$.qty') IN ('integer', 'real') ` +
+    `THEN max(0, CAST(${item('qty')} AS INTEGER)) ELSE 0 END ` +
+    // (json_each reads only a payload that is JSON with a list of items: any other holds nothing)
+    `FROM ${from === 'NEW' ? '' : `${from}, `}json_each(CASE WHEN json_valid(${at}payload) ` +
+    `AND json_type(${at}payload, '$.items') = 'array' THEN ${at}payload ELSE '{"items":[]}' END, '$.items') AS i ` +
+    `WHERE ${at}col = 'online_orders' AND ${at}deleted = 0 ` +
+    `AND (CASE WHEN json_valid(${at}payload) THEN json_extract(${at}payload, '$.status') END) = 'new' ` +
+    `AND json_type(i.value) = 'object';`
+  );
+}
 
 const keyIndex = (name: string, key: DocKey) =>
   `CREATE INDEX ${name} ON docs (shop, ${docKeys[key].sql}) WHERE col = '${docKeys[key].col}';`;
@@ -359,9 +382,34 @@ END;
   {
     // The store's figure counts a move as the lots do: a put-back the back end capped (its cap is
     // in meta, written in the move's transaction before the move) counts up to the cap only.
-    // The online orders are found by the keys of docKeys.
+    // The online orders are found by the keys of docKeys. The units online orders hold, by
+    // product: a new order's lines, kept by the database as the order is written (whoever writes
+    // it), and a confirmed order's, which its routes keep until its sale's moves are in
+    // (records/online_holds).
     version: 11,
     sql: `
+CREATE TABLE sf_holds (
+  shop TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  product TEXT NOT NULL,
+  variant INTEGER NOT NULL,
+  qty INTEGER NOT NULL
+);
+CREATE INDEX sf_holds_product ON sf_holds (shop, product, variant);
+CREATE INDEX sf_holds_order ON sf_holds (shop, order_id, kind);
+${newOrderHolds('docs', 'docs.')}
+CREATE TRIGGER sf_holds_insert AFTER INSERT ON docs WHEN NEW.col = 'online_orders' BEGIN
+  ${newOrderHolds('NEW', 'NEW.')}
+END;
+CREATE TRIGGER sf_holds_update AFTER UPDATE OF payload, deleted, col, shop, doc_id ON docs
+  WHEN NEW.col = 'online_orders' OR OLD.col = 'online_orders' BEGIN
+  DELETE FROM sf_holds WHERE shop = OLD.shop AND order_id = OLD.doc_id AND kind = 'new';
+  ${newOrderHolds('NEW', 'NEW.')}
+END;
+CREATE TRIGGER sf_holds_delete AFTER DELETE ON docs WHEN OLD.col = 'online_orders' BEGIN
+  DELETE FROM sf_holds WHERE shop = OLD.shop AND order_id = OLD.doc_id AND kind = 'new';
+END;
 DROP TRIGGER stock_totals_insert;
 DROP TRIGGER stock_totals_delete;
 DROP TRIGGER stock_totals_update;
@@ -384,7 +432,7 @@ CREATE TRIGGER stock_totals_update AFTER UPDATE OF shop, product, delta ON stock
   INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, ${lotDeltaSql('NEW')}, 1)
     ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
 END;
-${(['orderStatus', 'orderRequest', 'orderSlip', 'orderVisitor', 'orderPhone', 'orderCoupon'] as const)
+${(['orderRequest', 'orderSlip', 'orderVisitor', 'orderPhone', 'orderCoupon'] as const)
   .map((k) => keyIndex(`docs_${k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())}`, k))
   .join('\n')}
 `,

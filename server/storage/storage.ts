@@ -272,6 +272,40 @@ export class Storage {
     return row[0];
   }
 
+  /** The units the shop's online orders hold of one product (or one variant of it, -1 for none). */
+  heldUnits(shop: string, product: string, variant: number): number {
+    const sql = 'SELECT total("qty") FROM "sf_holds" WHERE "shop" = ? AND "product" = ? AND "variant" = ?';
+    return (this._stmt(sql, true).get(shop, product, variant) as [number])[0];
+  }
+
+  /** Sets the lines an online order holds of one kind ('confirmed'; the database keeps 'new'). */
+  putHolds(
+    shop: string,
+    order: string,
+    kind: string,
+    lines: readonly { productId: string; variant: number; qty: number }[],
+  ): void {
+    this.dropHolds(shop, order, kind);
+    const add = this._stmt(
+      'INSERT INTO "sf_holds" ("shop", "order_id", "kind", "product", "variant", "qty") VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of lines) add.run(shop, order, kind, l.productId, l.variant, l.qty);
+  }
+
+  dropHolds(shop: string, order: string, kind: string): void {
+    this._stmt('DELETE FROM "sf_holds" WHERE "shop" = ? AND "order_id" = ? AND "kind" = ?').run(
+      shop,
+      order,
+      kind,
+    );
+  }
+
+  /** Whether an online order holds lines of that kind. */
+  holds(shop: string, order: string, kind: string): boolean {
+    const sql = 'SELECT 1 FROM "sf_holds" WHERE "shop" = ? AND "order_id" = ? AND "kind" = ? LIMIT 1';
+    return this._stmt(sql, true).get(shop, order, kind) !== undefined;
+  }
+
   /** How many of a shop's documents have the key (`docKeys`) `value`, counted from its index alone. */
   keyedCount(shop: string, key: DocKey, value: string): number {
     const { col, sql } = docKeys[key];
@@ -430,14 +464,6 @@ export class Storage {
   /** Removes a key of the server's own key-value table. */
   dropMeta(key: string): void {
     this._stmt(`DELETE FROM "meta" WHERE "key" = ?`).run(key);
-  }
-
-  /** The keys of the server's own key-value table that start with `prefix`, with their values, by key. */
-  metaWithPrefix(prefix: string): [string, string][] {
-    return this._stmt(
-      `SELECT "key", "value" FROM "meta" WHERE "key" >= ? AND "key" < ? ORDER BY "key"`,
-      true,
-    ).all(prefix, prefix + '\uffff') as [string, string][];
   }
 
   list(table: string, q: ListQuery): Row[] {
