@@ -14,6 +14,7 @@ import { databaseFileName } from '../server/storage/storage';
 import { numOf } from '../src/common/json_read';
 import { grouped, shownPrices } from '../src/storefront/storefront_rules';
 import { StoreCards, type CardShop } from '../server/routes/storefront_cards';
+import { STORE_PAGE_CARDS } from '../server/routes/storefront_public_page';
 import { Storage } from '../server/storage/storage';
 import { call, makeShop, startTestServer } from '../server/test_support';
 import { medianMs, report, type Bench } from './harness';
@@ -83,8 +84,10 @@ const bench: Bench = {
         return r.text();
       };
       const html = await page();
+      // The page shows its first cards; the others are on the pages its "more" link opens.
       const shown = html.split('data-testid="sf-product"').length - 1;
-      if (shown !== PRODUCTS) throw new Error(`the store page shows ${shown} products, not ${PRODUCTS}`);
+      if (shown !== STORE_PAGE_CARDS)
+        throw new Error(`the store page shows ${shown} products, not ${STORE_PAGE_CARDS}`);
       const rows = db.prepare(
         `SELECT payload FROM docs WHERE shop = ? AND col IN ('products', 'listings') AND deleted = 0`,
       );
@@ -100,7 +103,7 @@ const bench: Bench = {
       // The first view after one listing changed (its compare price, as the owner edits it), the
       // row written as the back end writes it: the payload and a new, larger stamp.
       const touch = db.prepare(
-        `UPDATE docs SET payload = ?, updated = ? WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`,
+        `UPDATE docs SET payload = ?, updated = ? WHERE shop = ? AND col = 'listings' AND doc_id = 'p1'`,
       );
       let step = 0;
       const rebuilt = async (shop: string, slug: string) => {
@@ -143,7 +146,7 @@ const bench: Bench = {
       const shopOf = (shop: string, slug: string): CardShop => ({ shop, slug, word: 'ກີບ', listAll: false });
       // The listing's row written as the back end writes it: through the same connection, with
       // the next stamp of its clock.
-      const rowOf = db.prepare(`SELECT id FROM docs WHERE shop = ? AND col = 'listings' AND doc_id = 'p7'`);
+      const rowOf = db.prepare(`SELECT id FROM docs WHERE shop = ? AND col = 'listings' AND doc_id = 'p1'`);
       const changed = (shop: string, slug: string) => {
         const compare = 30_000 + ++step;
         const { id } = rowOf.get(shop) as { id: string };
@@ -179,7 +182,12 @@ const bench: Bench = {
       }
       const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
       db.close();
-      report({ name: 'storefront_page', ours, baseline, unit: `ms per page of ${PRODUCTS} products` });
+      report({
+        name: 'storefront_page',
+        ours,
+        baseline,
+        unit: `ms per first page of a store of ${PRODUCTS} products`,
+      });
       report({
         name: 'storefront_page_rebuilt',
         ours: mid(times),

@@ -3,9 +3,11 @@
 // shopper (another browser context) sees it on the public page and orders it cash on delivery;
 // the device's inbox gets the order and the statistics count the visit and the order.
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { laoQrWithAmount } from '../src/pricing/lao_qr';
 import { claimStoreAddress } from './storefront_steps';
+import { STORE_PAGE_CARDS } from '../server/routes/storefront_public_page';
+import { productPhoto } from '../server/test_support';
 import { startSystem } from './system';
 import { groceryWithBankQr, qrOnScreen } from './wizard_steps';
 import {
@@ -18,6 +20,17 @@ import {
   sharedText,
   signUpAndIn,
 } from './till_home';
+
+/** From the till, the online inbox's settings with the store's address claimed; the address. */
+async function claimStore(page: Page, slug: string): Promise<string> {
+  await openFromMenu(page, 'online');
+  await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('online-settings').click();
+  await page.getByTestId('sf-slug').fill(slug);
+  await page.getByTestId('sf-claim').click();
+  await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
+  return (await page.getByTestId('sf-url').textContent())!.trim();
+}
 
 test('a storefront set up from the inbox takes a shopper’s COD order, counted in the statistics', async ({
   browser,
@@ -235,13 +248,8 @@ test('the store QR signs from the settings: previews, a story shared, a poster p
     await page.getByTestId('fr-skip-all').click();
     await expectTill(page, { email });
 
-    await openFromMenu(page, 'online');
-    await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
-    await page.getByTestId('online-settings').click();
     const slug = `qr-${Date.now() % 100000}`;
-    await page.getByTestId('sf-slug').fill(slug);
-    await page.getByTestId('sf-claim').click();
-    await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
+    await claimStore(page, slug);
     await page.getByTestId('open-store-qr').click();
     const screen = page.getByTestId('store-qr');
     await expect(screen).toContainText('QR ຮ້ານອອນລາຍ');
@@ -422,6 +430,113 @@ test('a buyer sees the order priced with the deal before the slip and scans the 
     const detail = page.getByTestId('online-detail');
     for (const line of ['🎁 ຊື້ 2 ແຖມ 1 · ເສື້ອຍືດ', '−16,200 ກີບ', '10,500 ກີບ', 'ຂົນສົ່ງເກັບປາຍທາງ', '41,900 ກີບ'])
       await expect(detail).toContainText(line);
+  } finally {
+    await page.close();
+    await sys.stop();
+  }
+});
+
+test('a store of many products comes a page at a time, its pictures at the card’s size, light on a laptop and a phone', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const sys = await startSystem();
+  const page = await browser.newPage();
+  try {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(sys.url);
+    const email = `sf-pages-${Date.now()}@example.com`;
+    const password = 'store-pw-2024';
+    await signUpAndIn(page, email, 'ນາງ ຮ້ານ', password);
+    await page.getByTestId('fr-skip-all').click();
+    await expectTill(page, { email });
+    const slug = `pages-${Date.now() % 100000}`;
+    const storeUrl = await claimStore(page, slug);
+
+    // Thirty listed products with their photos, as a shop's devices upload them.
+    const base = new URL(storeUrl).origin;
+    const auth = await fetch(`${base}/api/collections/users/auth-with-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identity: email, password }),
+    });
+    const { token, record } = (await auth.json()) as {
+      token: string;
+      record: { id: string; shopId: string };
+    };
+    const shop = record.shopId || record.id;
+    const put = async (col: string, id: string, payload: unknown) => {
+      const r = await fetch(`${base}/api/collections/docs/records`, {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          doc_uid: `${shop}/${col}/${id}`,
+          col,
+          doc_id: id,
+          payload: JSON.stringify(payload),
+        }),
+      });
+      expect(r.status).toBe(200);
+    };
+    for (let i = 0; i < 30; i++) {
+      await put('products', `pg${i}`, {
+        name: `ຈານ ${i}`,
+        priceM: 25000 + i * 1000,
+        image: await productPhoto(i),
+      });
+      await put('listings', `pg${i}`, { visible: true });
+    }
+
+    for (const viewport of [
+      { width: 1280, height: 800 },
+      { width: 390, height: 844 },
+    ]) {
+      const buyer = await browser.newContext({ viewport });
+      try {
+        const tab = await buyer.newPage();
+        // What the first view takes: the page and the pictures the browser fetches for it.
+        let bytes = 0;
+        tab.on('response', async (r) => {
+          const type = r.request().resourceType();
+          if (type === 'document' || type === 'image')
+            bytes += (await r.body().catch(() => Buffer.alloc(0))).length;
+        });
+        await tab.goto(storeUrl);
+        const cards = tab.getByTestId('sf-product');
+        await expect(cards).toHaveCount(STORE_PAGE_CARDS);
+        const first = cards.first().locator('img');
+        await expect(first).toHaveAttribute('loading', 'lazy');
+        await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
+        expect(await first.getAttribute('src')).toMatch(
+          new RegExp(`^/s/${slug}/img/pg\\d+/[a-f0-9]{32}-card$`),
+        );
+        await tab.waitForLoadState('networkidle');
+        expect(bytes).toBeGreaterThan(0);
+        expect(bytes).toBeLessThanOrEqual(300 * 1024);
+        // Nothing wider than the screen; the link to the rest is there to tap.
+        expect(await tab.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+          viewport.width,
+        );
+        const more = tab.getByTestId('sf-more');
+        await more.scrollIntoViewIfNeeded();
+        await expect(more).toHaveText('ເບິ່ງສິນຄ້າເພີ່ມເຕີມ →');
+        const box = (await more.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        await more.click();
+        await expect(cards).toHaveCount(30 - STORE_PAGE_CARDS);
+        await expect(tab.getByTestId('sf-more')).toHaveCount(0);
+        await tab.getByTestId('sf-previous').click();
+        await expect(cards).toHaveCount(STORE_PAGE_CARDS);
+        // The product's own page shows its photo from its address, as stored.
+        await cards.first().click();
+        const photo = tab.locator('img.photo').first();
+        await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
+        await tab.goBack();
+        await expect(cards).toHaveCount(STORE_PAGE_CARDS);
+      } finally {
+        await buyer.close();
+      }
+    }
   } finally {
     await page.close();
     await sys.stop();

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from './server';
+import { randomText } from './records/ids';
 import { stampText } from './storage/stamp_clock';
 import { databaseFileName } from './storage/storage';
 import { noteRefusal } from './test_refusals';
@@ -272,4 +273,88 @@ export function blockedScripts(html: string, csp: string): string[] {
       (script) =>
         !allowed.includes(`'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`),
     );
+}
+
+/**
+ * A product photo as the product editor stores one: a data text of a JPEG 400 pixels wide at
+ * quality 75, drawn with shading and grain as a camera's picture has, different for each `seed`.
+ */
+export async function productPhoto(seed: number): Promise<string> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(400, 400);
+  const ctx = canvas.getContext('2d');
+  const g = ctx.createLinearGradient(0, 0, 400, 400);
+  g.addColorStop(0, `hsl(${(seed * 47) % 360}, 60%, 70%)`);
+  g.addColorStop(1, `hsl(${(seed * 47 + 120) % 360}, 50%, 30%)`);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, 400, 400);
+  let x = seed * 7919 + 1;
+  const rand = () => (x = (x * 1103515245 + 12345) % 2147483648) / 2147483648;
+  for (let i = 0; i < 40; i++) {
+    ctx.fillStyle = `hsla(${Math.floor(rand() * 360)}, 50%, ${30 + rand() * 50}%, 0.5)`;
+    ctx.beginPath();
+    ctx.arc(rand() * 400, rand() * 400, 10 + rand() * 60, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const img = ctx.getImageData(0, 0, 400, 400);
+  for (let i = 0; i < img.data.length; i += 4) {
+    const n = (rand() - 0.5) * 24;
+    for (let c = 0; c < 3; c++) img.data[i + c] = Math.max(0, Math.min(255, img.data[i + c]! + n));
+  }
+  ctx.putImageData(img, 0, 0);
+  return `data:image/jpeg;base64,${(await canvas.encode('jpeg', 75)).toString('base64')}`;
+}
+
+/**
+ * A shop with its store address and `count` listed products, written straight into the
+ * database (thousands take a moment): product i is "p<i>", named "ສິນຄ້າ <i>", with the
+ * picture `photo(i)` when given, and the listing `listing(i)` (else a visible one). `extra` adds
+ * documents of other collections.
+ */
+export async function seedStore(
+  ts: TestServer,
+  slug: string,
+  count: number,
+  o: {
+    photo?: (i: number) => string;
+    listing?: (i: number) => Record<string, unknown>;
+    storefront?: Record<string, unknown>;
+    extra?: (put: (col: string, id: string, payload: unknown) => void) => void;
+  } = {},
+): Promise<Account> {
+  const { owner } = await makeShop(ts.url, slug);
+  const claimed = await call(ts.url, 'POST', '/api/storefront/slug', { token: owner.token, body: { slug } });
+  if (claimed.status !== 200) throw new Error(`claim answered ${claimed.status}`);
+  const db = new Database(`${ts.dataDir}/${databaseFileName}`);
+  db.pragma('busy_timeout = 5000');
+  const insert = db.prepare(
+    `INSERT INTO docs (id, created, updated, doc_uid, shop, col, doc_id, payload, deleted, files)
+     VALUES (@id, @s, @s, @uid, @shop, @col, @doc, @payload, 0, '[]')`,
+  );
+  const now = Date.now();
+  let n = 0;
+  const put = (col: string, doc: string, payload: unknown) =>
+    insert.run({
+      id: randomText(15),
+      s: stampText(now + ++n),
+      uid: `${owner.id}/${col}/${doc}`,
+      shop: owner.id,
+      col,
+      doc,
+      payload: JSON.stringify(payload),
+    });
+  try {
+    db.transaction(() => {
+      put('config', 'storefront', { listAll: false, qr: true, ...o.storefront });
+      for (let i = 0; i < count; i++) {
+        const image = o.photo ? o.photo(i) : '';
+        put('products', `p${i}`, { name: `ສິນຄ້າ ${i}`, priceM: 10_000 + i, ...(image ? { image } : {}) });
+        put('listings', `p${i}`, o.listing ? o.listing(i) : { visible: true });
+      }
+      o.extra?.(put);
+    })();
+  } finally {
+    db.close();
+  }
+  return owner;
 }

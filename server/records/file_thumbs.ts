@@ -117,8 +117,16 @@ export function thumbFormat(ext: string): ThumbFormat | null {
   }
 }
 
-/** Draws the thumbnail; null when the bytes are not a picture the drawing library reads. */
-export async function makeThumb(bytes: Buffer, size: ThumbSize, format: ThumbFormat): Promise<Buffer | null> {
+/**
+ * Draws the thumbnail; null when the bytes are not a picture the drawing library reads.
+ * `quality` is a JPEG's or WebP's, 0 to 100.
+ */
+export async function makeThumb(
+  bytes: Buffer,
+  size: ThumbSize,
+  format: ThumbFormat,
+  quality = 85,
+): Promise<Buffer | null> {
   // The drawing library is large: loaded at the first thumbnail, not when the server starts.
   const { createCanvas, Image } = await import('@napi-rs/canvas');
   let img: InstanceType<typeof Image>;
@@ -137,5 +145,5 @@ export async function makeThumb(bytes: Buffer, size: ThumbSize, format: ThumbFor
     ctx.fillRect(0, 0, plan.width, plan.height);
   }
   ctx.drawImage(img, plan.dx, plan.dy, plan.dw, plan.dh);
-  return format === 'png' ? canvas.encode('png') : canvas.encode(format, 85);
+  return format === 'png' ? canvas.encode('png') : canvas.encode(format, quality);
 }

@@ -3,6 +3,7 @@
 // collection belongs to one shop (its shop field); a caller sees and changes only the
 // records of the shop in their own user record. A list is always narrowed to that shop,
 // whatever its filter says, and a request that names another shop is refused (403).
+import { settleHolds } from './online_holds';
 import {
   ApiError,
   badFields,
@@ -825,6 +826,8 @@ export class Records {
    * dropped, and those its device's upload has now passed written; their entries, stored.
    */
   private _settle(caller: Caller, def: CollectionDef, row: Row | null): Row[] {
+    // The online orders a confirmed sale's moves free come with the same passing of the outbox.
+    settleHolds(this._storage, caller, def.name, row);
     const accounts = answerable(caller).map((m) => m.id);
     return this._pending.settle(caller, def.name, row, accounts, (entry) => this._insertAudit(entry));
   }

@@ -10,6 +10,7 @@ import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
 
+// The stock figures' triggers (storage/schema) read the same key to count a move as the lots do.
 const capKey = (id: string) => `stock_move_cap:${id}`;
 
 const equals = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);

@@ -27,7 +27,9 @@ import { collectionByName } from '../records/collections';
 import { parseFilter } from '../records/filter_parser';
 import { randomText } from '../records/ids';
 import { publishRecord } from '../records/publish_record';
+import { holdOrder, releaseOrder } from '../records/online_holds';
 import { storedObject } from '../records/records_service';
+import type { DocKey } from '../storage/schema';
 import type { Services } from '../services';
 import { shopDocs } from './shop_docs';
 import {
@@ -36,8 +38,9 @@ import {
   type AssistCatalogItem,
   type AssistCoupon,
 } from '../../src/online/assist_pricing';
-import { courierChoices } from '../../src/storefront/storefront_rules';
+import { couponUses, courierChoices } from '../../src/storefront/storefront_rules';
 import { firstUnitOf, tillPrice } from '../../src/model/product_parts';
+import { normPhone } from '../../src/online/cod_guard';
 import { storefrontBase } from './storefront_address';
 import { storeStats } from './storefront_stats';
 import { bounds, boundedNumber, optionalBounded } from '../rights/bounds';
@@ -217,6 +220,62 @@ export function shopOfSlug(s: Services, slug: string): string | null {
   return SLUG.test(slug) ? (slugMap(s).get(slug) ?? null) : null;
 }
 
+/**
+ * The shop's online orders the order form reads, each found through its own index (docKeys), so
+ * an order costs the same in a shop of thousands: the index gives a few more whose key SQL could
+ * not read, and each reader keeps only those that match.
+ */
+export function storeOrders(s: Services, shop: string) {
+  const { keyedDocList } = shopDocs(s.storage);
+  const rows = (key: DocKey, value: string, keep: (o: Record<string, unknown>) => boolean) =>
+    value === ''
+      ? []
+      : keyedDocList(shop, key, value)
+          .map((r) => ({ id: String(r.doc_id), payload: storedObject(r.payload) }))
+          .filter((r) => keep(r.payload));
+  const payloads = (list: { payload: Record<string, unknown> }[]) => list.map((r) => r.payload);
+  const customerPhone = (o: Record<string, unknown>) =>
+    isMap(o.customer) ? normPhone(text(o.customer.phone)) : '';
+  const couponCode = (o: Record<string, unknown>) => (isMap(o.coupon) ? text(o.coupon.code) : '');
+  return {
+    /** The order a form's one-time id stored, if any. */
+    byRequest: (rid: string) => rows('orderRequest', rid, (o) => o.requestId === rid)[0],
+    /** The orders whose slip has this fingerprint, as `slipMarks` reads them. */
+    bySlip: (sha: string) => rows('orderSlip', sha, (o) => o.slipSha === sha),
+    byVisitor: (visitor: string) => payloads(rows('orderVisitor', visitor, (o) => o.visitor === visitor)),
+    /** The orders of a phone in the COD guard's form (normPhone). */
+    byPhone: (phone: string) => payloads(rows('orderPhone', phone, (o) => customerPhone(o) === phone)),
+    /** How many orders used a coupon code, as couponUses counts them: from the index, and the few it could not read. */
+    couponUses: (code: string) =>
+      code === ''
+        ? 0
+        : s.storage.keyedCount(shop, 'orderCoupon', code) +
+          couponUses(payloads(rows('orderCoupon', '*', (o) => couponCode(o) === code)), code),
+    /**
+     * The units of a product (or one variant, -1 for none) held by the orders not yet confirmed
+     * and by those confirmed whose sale's moves are not in (online_holds), read by the product.
+     */
+    held: (productId: string, variant: number) => s.storage.heldUnits(shop, productId, variant),
+  };
+}
+export type StoreOrders = ReturnType<typeof storeOrders>;
+
+/**
+ * What a status change does to the units the order holds: confirmed, it holds them until its
+ * sale's moves are in (online_holds); rejected, cancelled or returned, it holds none.
+ */
+function holdsAfter(
+  s: Services,
+  shop: string,
+  before: Record<string, unknown>,
+  after: Record<string, unknown>,
+) {
+  const id = text(after.id);
+  const to = text(after.status);
+  if (text(before.status) === 'new' && to === 'confirmed') holdOrder(s.storage, shop, id, after);
+  else if (['rejected', 'cancelled', 'returned'].includes(to)) releaseOrder(s.storage, shop, id);
+}
+
 /** Status → the actions allowed there and the status each leads to ("" keeps the status). */
 const MOVES: Record<string, Record<string, string>> = {
   new: { confirm: 'confirmed', reject: 'rejected', trust: '' },
@@ -335,9 +394,6 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     return shippingEdit(order, body.customer, body.courier, offered, whoOf(c), s.now());
   };
 
-  const shopOrders = (shop: string) =>
-    docList(shop, ONLINE_ORDERS).map((r) => ({ id: String(r.doc_id), payload: storedObject(r.payload) }));
-
   // Every stored change of an order reaches the shop's devices at once, so another till's open
   // inbox does not show the order's former state until its next timed pull. Inside a transaction
   // the caller announces after the commit instead (`quiet`).
@@ -382,7 +438,12 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
     const body = await readJsonBody(ctx.req, s.limits.json);
     const order = orderOf(c.shopId, ctx.params.id ?? '');
     const next = text(body.action) === 'edit' ? edit(c, order, body) : act(c, order, body);
-    sendJson(ctx.res, 200, store(c.shopId, next));
+    const stored = s.storage.transaction(() => {
+      holdsAfter(s, c.shopId, order, next);
+      return store(c.shopId, next, true);
+    });
+    announceDoc(s, c.shopId, ONLINE_ORDERS, String(stored.id), 'update');
+    sendJson(ctx.res, 200, stored);
   });
 
   router.add('POST', `${storefrontPath}/orders-bulk`, async (ctx) => {
@@ -404,7 +465,11 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
           // Bulk work is for new orders only: a confirmed order has a till sale to undo first.
           if (text(order.status) !== 'new') throw new ApiError(409, storefrontTexts.badAction);
           if (action === 'delete') removeDoc(c.shopId, ONLINE_ORDERS, id);
-          else store(c.shopId, act(c, order, { action, reason: body.reason }), true);
+          else {
+            const next = act(c, order, { action, reason: body.reason });
+            holdsAfter(s, c.shopId, order, next);
+            store(c.shopId, next, true);
+          }
           changed.push(id);
         } catch {
           failed.push(id);
@@ -563,7 +628,7 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
         : {}),
       assistedBy: whoOf(c),
       hasSlip: slip !== '',
-      ...slipMarks(shopOrders(c.shopId), slip),
+      ...slipMarks(storeOrders(s, c.shopId).bySlip(slip === '' ? '' : slipDigest(slip)), slip),
       history: [{ action: 'assist', by: whoOf(c), ms: s.now(), from: '', to: 'new', status: 'new' }],
     };
     const stored = store(c.shopId, order);
@@ -574,9 +639,10 @@ export function registerStorefrontRoutes(router: Router, s: Services): void {
 
 /**
  * A stored product as the catalogue offers it, without its promotions; null for one that is not
- * on sale. `moved`: the sum of its stock moves, undefined when it has none.
+ * on sale. `moved`: the sum of its stock moves as the lots count them (a put-back the back end
+ * capped counts up to its cap), undefined when it has none.
  *
- * Its stock is its moves alone, as the devices count it: a device never uploads a product's
+ * Its stock is its moves alone: a device never uploads a product's
  * `stock` (its save drops the key, and a pulled product keeps the stock its moves give), and
  * every change, the opening stock of a new product, restocks, counts, sales and purchasing
  * receipts, travels as a move. A `stock` in the document is only what a writer set by hand, so a

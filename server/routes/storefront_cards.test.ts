@@ -140,12 +140,23 @@ describe('the store cards kept between changes', () => {
   ])('are the cards built from nothing after every change, sequence %i (runs of %s)', async (seed, block) => {
     const r = seededInts(seed);
     const kept = new StoreCards(storage, render, 64, block);
+    // Another kept by pages only, as the store page asks for them: pages of two cards.
+    const paged = new StoreCards(storage, render, 64, block);
     const shop = { value: { shop: owner.id, slug: `cards-${seed}`, word: 'ກີບ', listAll: false } as CardShop };
     const done: string[] = [];
     for (let k = 0; k < 60; k++) {
       done.push(await step(r, shop));
       const fresh = new StoreCards(storage, render).cardsOf(shop.value, clock);
       expect(kept.cardsOf(shop.value, clock), done.join(' · ')).toEqual(fresh);
+      // The pages, one after another, are the cards in order, each saying whether more follow.
+      const pages = [0, 1, 2, 3].map((page) => paged.pageOf(shop.value, clock, page, 2));
+      expect(
+        pages.map((p) => p.more),
+        done.join(' · '),
+      ).toEqual(pages.map((_, i) => (pages[i + 1]?.count ?? 0) > 0));
+      expect(pages.map((p) => p.cards).join(''), done.join(' · ')).toBe(fresh.cards);
+      expect(pages.reduce((n, p) => n + p.count, 0)).toBe(fresh.count);
+      expect(pages.every((p, i) => p.count === 2 || (pages[i + 1]?.count ?? 0) === 0)).toBe(true);
     }
   });
 });

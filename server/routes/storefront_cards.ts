@@ -67,7 +67,10 @@ interface ShopCards {
   /** The page's cards in runs of `block` products of `order`, and which run each product is in. */
   readonly blocks: Block[];
   readonly blockOf: Map<string, number>;
+  /** Every card joined, once asked for. */
   html: string | null;
+  /** Whether `count`, `until` and `from` are those of the runs as they stand. */
+  summed: boolean;
   count: number;
   /** The soonest moment a card's price changes by the clock, and the latest a card was built. */
   until: number;
@@ -91,30 +94,69 @@ export class StoreCards {
 
   /** The cards of the shop's page at `now`, and how many there are. */
   cardsOf(st: CardShop, now: number): { cards: string; count: number } {
+    const c = this._current(st, now);
+    c.html ??= c.blocks.map((b) => b.html).join('');
+    return { cards: c.html, count: c.count };
+  }
+
+  /**
+   * The cards of one page of `size` cards (`page` from 0) at `now`, and whether more follow: the
+   * runs before it are passed by their counts, so a page costs the same far into a large shop.
+   */
+  pageOf(
+    st: CardShop,
+    now: number,
+    page: number,
+    size: number,
+  ): { cards: string; count: number; more: boolean } {
+    const c = this._current(st, now);
+    let skip = page * size;
+    let html = '';
+    let count = 0;
+    for (let i = 0; i < c.blocks.length; i++) {
+      const b = c.blocks[i]!;
+      if (skip >= b.count) {
+        skip -= b.count;
+        continue;
+      }
+      for (const id of c.order.slice(i * this.block, (i + 1) * this.block)) {
+        const card = c.cards.get(id);
+        if (card === undefined) continue;
+        if (skip > 0) skip--;
+        else if (count === size) return { cards: html, count, more: true };
+        else {
+          html += card.html;
+          count++;
+        }
+      }
+    }
+    return { cards: html, count, more: false };
+  }
+
+  /** The shop's cards brought up to date, every run joined, with their count and clock bounds. */
+  private _current(st: CardShop, now: number): ShopCards {
     const key = `${st.slug}\u0001${st.word}\u0001${st.listAll}`;
     let c = this._shops.get(st.shop);
     if (c === undefined || c.key !== key || !this._catchUp(c, st, now)) c = this._build(st, key, now);
     this._shops.delete(st.shop);
     if (this._shops.size >= this.maxShops) this._shops.delete(this._shops.keys().next().value!);
     this._shops.set(st.shop, c);
-    if (c.html === null) {
-      let html = '';
+    if (!c.summed) {
       let count = 0;
       let until = Infinity;
       let from = -Infinity;
       c.blocks.forEach((b, i) => {
         if (b.html === null) this._join(c, b, i);
-        html += b.html;
         count += b.count;
         if (b.until < until) until = b.until;
         if (b.from > from) from = b.from;
       });
-      c.html = html;
       c.count = count;
       c.until = until;
       c.from = from;
+      c.summed = true;
     }
-    return { cards: c.html, count: c.count };
+    return c;
   }
 
   /** Block `i`'s cards joined in the page's order. */
@@ -190,6 +232,7 @@ export class StoreCards {
       blocks: [],
       blockOf: new Map(),
       html: null,
+      summed: false,
       count: 0,
       until: Infinity,
       from: -Infinity,
@@ -276,6 +319,7 @@ export class StoreCards {
       if (b !== undefined) c.blocks[b]!.html = null;
     }
     c.html = null;
+    c.summed = false;
     return true;
   }
 }

@@ -1,5 +1,5 @@
 // A public page of one product reads that product and its own stock figure: the figure is the
-// sum of its moves however they were written (several branches, corrected, moved to another
+// sum of its moves as the lots count them (a capped put-back up to its cap), however they were written (several branches, corrected, moved to another
 // product, taken out, or stored before the figure was kept), found through its own key, and a
 // page reads as many rows in a shop of thousands of products and moves as in a shop of one.
 import Database from 'better-sqlite3';
@@ -10,7 +10,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { randomText } from '../records/ids';
 import type { Services } from '../services';
 import { databaseFileName, Storage } from '../storage/storage';
-import { schemaVersion } from '../storage/schema';
+import { migrations } from '../storage/schema';
+import { lotDelta } from '../rights/till_moves';
 import { catalogueEntry, shopCatalogue } from './storefront';
 import { publicKit } from './storefront_public_kit';
 
@@ -40,9 +41,11 @@ function store(dir = mkdtempSync(join(tmpdir(), 'tilmo-offer-'))) {
       files: '[]',
     });
   };
-  const move = (product: string, delta: number, branch = '', shop = SHOP): string => {
+  /** A move; with `cap`, a put-back the till's rules capped for the lots, noted as they note it. */
+  const move = (product: string, delta: number, branch = '', shop = SHOP, cap?: number): string => {
     const t = storage.stamp();
     const id = randomText(15);
+    if (cap !== undefined) storage.insert('meta', { key: `stock_move_cap:${id}`, value: String(cap) });
     storage.insert('stock_moves', { id, created: t, updated: t, shop, product, delta, branch });
     return id;
   };
@@ -50,10 +53,26 @@ function store(dir = mkdtempSync(join(tmpdir(), 'tilmo-offer-'))) {
   return { dir, storage, put, move, s };
 }
 
-/** Each product's stock as the moves themselves add up, read from every move of the shop. */
+/** Drops the indexes of the online orders' keys, as a database from before them lacks them. */
+const dropOrderKeys = (db: Database.Database) => {
+  const names = db.prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'docs_order_%'`).pluck().all();
+  for (const name of names) db.exec(`DROP INDEX ${String(name)}`);
+  // and the units online orders hold, which the same migration made
+  db.exec(
+    'DROP TRIGGER sf_holds_insert; DROP TRIGGER sf_holds_update; DROP TRIGGER sf_holds_delete; DROP TABLE sf_holds;',
+  );
+};
+
+/** The first migration whose statements hold `text`. */
+const versionOf = (text: string): number => migrations.find((m) => m.sql.includes(text))!.version;
+
+/**
+ * Each product's stock as the moves themselves add up, read from every move of the shop, each as
+ * the lots count it.
+ */
 const summed = (storage: Storage, shop = SHOP): Map<string, number> => {
   const out = new Map<string, number>();
-  for (const [p, d] of storage.listValues(
+  for (const [id, p, d] of storage.listValues(
     'stock_moves',
     {
       scope: { column: 'shop', value: shop },
@@ -63,9 +82,9 @@ const summed = (storage: Storage, shop = SHOP): Map<string, number> => {
       limit: 1_000_000,
       offset: 0,
     },
-    ['product', 'delta'],
+    ['id', 'product', 'delta'],
   ))
-    out.set(String(p), (out.get(String(p)) ?? 0) + Number(d));
+    out.set(String(p), (out.get(String(p)) ?? 0) + lotDelta(storage, { id, delta: d }));
   return out;
 };
 
@@ -111,7 +130,9 @@ describe("a product's stock figure", () => {
     db.exec(
       'DROP TRIGGER stock_totals_insert; DROP TRIGGER stock_totals_update; DROP TRIGGER stock_totals_delete; DROP TABLE stock_totals;',
     );
-    db.pragma(`user_version = ${schemaVersion - 1}`);
+    // And what the migrations after it made.
+    dropOrderKeys(db);
+    db.pragma(`user_version = ${versionOf('CREATE TABLE stock_totals') - 1}`);
     db.close();
     const again = store(first.dir);
     expect(again.storage.stockTotals(SHOP)).toEqual(
@@ -122,6 +143,74 @@ describe("a product's stock figure", () => {
     );
     again.move('p1', 3);
     expect(again.storage.stockTotal(SHOP, 'p1')).toBe(7);
+    again.storage.close();
+  });
+
+  it.each([
+    ['as stored', () => []],
+    ['corrected below its cap', (m: string) => [['update', m, { delta: 1 }]]],
+    ['put on another product', (m: string) => [['update', m, { product: 'p2' }]]],
+    ['taken out', (m: string) => [['remove', m]]],
+  ] as [string, (m: string) => [string, string, Record<string, unknown>?][]][])(
+    'counts a put-back capped for the lots up to its cap, %s',
+    (_name, changes) => {
+      const { storage, move } = store();
+      move('p1', 5);
+      move('p2', 1);
+      const capped = move('p1', 60, '', SHOP, 3);
+      for (const [op, id, values] of changes(capped)) {
+        if (op === 'update') storage.update('stock_moves', id, { ...values, updated: storage.stamp() });
+        else storage.remove('stock_moves', id);
+      }
+      expect(storage.stockTotals(SHOP)).toEqual(summed(storage));
+      storage.close();
+    },
+  );
+
+  it('is counted again with the caps by the migration that counts them', () => {
+    const first = store();
+    first.move('p1', 5);
+    first.move('p1', 60, '', SHOP, 0);
+    first.storage.close();
+    // A figure kept before the caps were counted: the sum of the deltas, 65.
+    const db = new Database(join(first.dir, databaseFileName));
+    db.exec(`UPDATE stock_totals SET total = 65 WHERE product = 'p1'`);
+    dropOrderKeys(db);
+    db.pragma(`user_version = ${versionOf('stock_move_cap') - 1}`);
+    db.close();
+    const again = store(first.dir);
+    expect(again.storage.stockTotal(SHOP, 'p1')).toBe(5);
+    again.storage.close();
+  });
+
+  it('has the units held by the new orders a database held before the holds were kept', () => {
+    const first = store();
+    const order = (status: string, items: unknown) => ({ status, items });
+    first.put(
+      'online_orders',
+      'o1',
+      order('new', [
+        { productId: 'p1', qty: 2 },
+        { productId: 'p2', qty: 1 },
+      ]),
+    );
+    first.put('online_orders', 'o2', order('new', [{ productId: 'p1', qty: 3, variant: { index: 1 } }]));
+    first.put('online_orders', 'o3', order('confirmed', [{ productId: 'p1', qty: 4 }]));
+    first.put('online_orders', 'o4', order('new', 'not a list'));
+    first.storage.close();
+    const db = new Database(join(first.dir, databaseFileName));
+    dropOrderKeys(db);
+    db.pragma(`user_version = ${versionOf('CREATE TABLE sf_holds') - 1}`);
+    db.close();
+    const again = store(first.dir);
+    const held = (p: string, v: number) => again.storage.heldUnits(SHOP, p, v);
+    expect([held('p1', -1), held('p1', 1), held('p2', -1)]).toEqual([2, 3, 1]);
+    // And kept as orders come and go from then on.
+    again.put('online_orders', 'o5', order('new', [{ productId: 'p1', qty: 1 }]));
+    again.storage.update('docs', again.storage.findOne('docs', { doc_id: 'o1' })!.id as string, {
+      payload: JSON.stringify(order('rejected', [{ productId: 'p1', qty: 2 }])),
+    });
+    expect(held('p1', -1)).toBe(1);
     again.storage.close();
   });
 

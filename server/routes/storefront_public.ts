@@ -1,5 +1,6 @@
 // The shop's public web storefront, open to anyone with its address:
-//   GET  /s/<slug>               the store: its look and texts, the products on offer, public codes
+//   GET  /s/<slug>?page=<n>      the store: its look and texts, a page of the products on offer, public codes
+//   GET  /s/<slug>/img/<id>/<pic> a product's picture at the size shown, at an address of its own
 //   GET  /s/<slug>/p/<id>        one product, with its order form (or, sold out, the restock form)
 //   POST /s/<slug>/order         a shopper's order, stored as a "new" online order of the shop
 //   POST /s/<slug>/restock       a shopper asks to be told when a sold-out product is back
@@ -24,6 +25,7 @@ import { registerOrderRoutes } from './storefront_public_order';
 import { registerRestockRoutes } from './storefront_public_restock';
 import { registerTrackRoutes } from './storefront_public_track';
 import { sendPublicFont } from './public_fonts';
+import { registerPictureRoutes } from './storefront_pictures';
 
 export {
   publicTexts,
@@ -48,7 +50,7 @@ export {
 
 export function registerStorefrontPublicRoutes(router: Router, s: Services): void {
   const kit = publicKit(s);
-  const { docRow, etaLine, header, footer, visit, notFoundPage, open, cardsOf } = kit;
+  const { docRow, etaLine, header, footer, visit, notFoundPage, open, pageOf } = kit;
 
   // The faces of every public page, store and live selling alike.
   router.addOpen('asset', 'GET', '/s/_fonts/:name', async (ctx) => {
@@ -58,9 +60,23 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   router.addOpen('page', 'GET', '/s/:slug', (ctx) => {
     const st = open(ctx.res, ctx.params.slug ?? '');
     if (!st) return;
-    const v = visit(ctx.req, st.shop, ctx.query);
+    // Pages count from 1; anything else asked is the first.
+    const asked = Number(ctx.query.get('page') ?? '1');
+    const at = Number.isInteger(asked) && asked >= 1 && asked <= 100_000 ? asked : 1;
     const now = s.now();
-    const { cards, count } = cardsOf(st, now);
+    const { cards, count, more } = pageOf(st, now, at - 1);
+    if (count === 0 && at > 1) return sendPage(ctx.res, 404, notFoundPage());
+    const v = visit(ctx.req, st.shop, ctx.query);
+    const to = (n: number) => `/s/${e(st.slug)}${n > 1 ? `?page=${n}` : ''}`;
+    const pager =
+      at > 1 || more
+        ? '<nav class="pager">' +
+          (at > 1
+            ? `<a href="${to(at - 1)}" data-testid="sf-previous">${e(publicTexts.previous)}</a>`
+            : '<span></span>') +
+          (more ? `<a href="${to(at + 1)}" data-testid="sf-more">${e(publicTexts.more)}</a>` : '') +
+          '</nav>'
+        : '';
     const codes = (Array.isArray(st.sf.coupons) ? st.sf.coupons.filter(isMap) : [])
       .filter(
         (c) => c.public === true && c.active !== false && !(num(c.expiresMs) > 0 && num(c.expiresMs) < now),
@@ -75,7 +91,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
       (eta !== '' ? `<div class="card">🚚 ${e(eta)}</div>` : '') +
       (count === 0
         ? `<div class="card">${e(publicTexts.noProducts)}</div>`
-        : `<div class="grid">${cards}</div>`) +
+        : `<div class="grid">${cards}</div>${pager}`) +
       footer(st) +
       '</main>';
     sendPage(ctx.res, 200, page(st.name, st.look, body), v.cookie);
@@ -84,6 +100,7 @@ export function registerStorefrontPublicRoutes(router: Router, s: Services): voi
   registerOrderRoutes(router, s, kit);
   registerRestockRoutes(router, s, kit);
   registerTrackRoutes(router, s, kit);
+  registerPictureRoutes(router, s, kit);
 
   router.addOpen('page', 'GET', '/q/:shop', (ctx) => {
     const shop = ctx.params.shop ?? '';

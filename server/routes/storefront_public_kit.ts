@@ -8,11 +8,9 @@ import type { Services } from '../services';
 import {
   etaRangeText,
   grouped,
-  isImageValue,
   isOffered,
   laoDay,
   listable,
-  listingImages,
   offText,
   orderEta,
   shownPrices,
@@ -25,6 +23,7 @@ import { AddressLimiter } from '../http/address_limiter';
 import {
   publicTexts,
   CARD_CACHE_SHOPS,
+  STORE_PAGE_CARDS,
   text,
   num,
   e,
@@ -40,6 +39,7 @@ import {
   message,
 } from './storefront_public_page';
 import { ccyWordOf } from '../../src/pricing/shop_currency';
+import { CARD_PICTURE, pictureAddress, productPictures } from './storefront_pictures';
 
 /** What the visitor cookie's mark is made for. */
 const VISITOR_MARK = 'store-visitor';
@@ -86,9 +86,10 @@ export function publicKit(s: Services) {
     if (!listable(entry.product) || !isOffered(listing, st.sf.listAll === true)) return undefined;
     return { item: entry.item, product: entry.product, listing };
   };
-  const photoOf = (o: CardOffer): string => {
-    const first = listingImages(o.listing)[0] ?? text(o.product.image);
-    return isImageValue(first) ? first : '';
+  /** The card's picture: the first of the product's, at its own address. */
+  const photoOf = (o: CardOffer, slug: string): string => {
+    const first = productPictures(o.product, o.listing)[0];
+    return first === undefined ? '' : pictureAddress(slug, o.item.id, first, 'card');
   };
 
   const etaLine = (st: Store, listing: Record<string, unknown>): string => {
@@ -189,11 +190,14 @@ export function publicKit(s: Services) {
 
   // Each card as the store page shows it; the cards are kept between changes of the shop's data.
   const renderCard = (o: CardOffer, shop: CardShop, now: number): string => {
-    const photo = photoOf(o);
+    const photo = photoOf(o, shop.slug);
     const sold = !o.item.inStock && o.listing.preorder !== true;
     return (
       `<a data-testid="sf-product" href="/s/${e(shop.slug)}/p/${encodeURIComponent(o.item.id)}">` +
-      (photo !== '' ? `<img src="${e(photo)}" alt="">` : '<div class="photo"></div>') +
+      // Drawn at the card's size and fetched only as the shopper scrolls to it.
+      (photo !== ''
+        ? `<img src="${e(photo)}" alt="" loading="lazy" decoding="async" width="${CARD_PICTURE.w}" height="${CARD_PICTURE.h}">`
+        : '<div class="photo"></div>') +
       `<div>${e(o.item.name)}</div><div>${priceHtml(o, e(shop.word), now)}</div>` +
       (o.listing.preorder === true ? preorderTag : '') +
       (sold ? soldOutTag : '') +
@@ -201,8 +205,16 @@ export function publicKit(s: Services) {
     );
   };
   const storeCards = new StoreCards(s.storage, renderCard, CARD_CACHE_SHOPS);
-  const cardsOf = (st: Store, now: number) =>
-    storeCards.cardsOf({ shop: st.shop, slug: st.slug, word: st.word, listAll: st.sf.listAll === true }, now);
+  const cardShop = (st: Store): CardShop => ({
+    shop: st.shop,
+    slug: st.slug,
+    word: st.word,
+    listAll: st.sf.listAll === true,
+  });
+  const cardsOf = (st: Store, now: number) => storeCards.cardsOf(cardShop(st), now);
+  /** One page of the store's cards (`page` from 0). */
+  const pageOf = (st: Store, now: number, page: number) =>
+    storeCards.pageOf(cardShop(st), now, page, STORE_PAGE_CARDS);
 
   const refuse = (res: ServerResponse, st: Store, why: string, status = 400) =>
     sendPage(res, status, message(publicTexts.refusedTitle, why, st.look));
@@ -251,6 +263,7 @@ export function publicKit(s: Services) {
     notFoundPage,
     open,
     cardsOf,
+    pageOf,
     refuse,
     tooMany,
     formBody,

@@ -5,24 +5,31 @@ import { AddressLimiter } from '../http/address_limiter';
 import { clientAddress } from '../http/client_address';
 import type { Router } from '../http/router';
 import { randomText } from '../records/ids';
-import { storedObject } from '../records/records_service';
 import type { Services } from '../services';
 import { normPhone } from '../../src/online/cod_guard';
 import { assistPromo } from '../../src/online/assist_pricing';
 import {
   codDepositOf,
   couponOff,
-  couponUses,
   courierChoices,
   etaRangeText,
-  isImageValue,
   laoDay,
-  listingImages,
   listingPreviewError,
   orderEta,
   shownPrices,
 } from '../../src/storefront/storefront_rules';
-import { announceDoc, lineUnit, newTrackKey, ONLINE_ORDERS, slipMarks, SLIPS, trackPath } from './storefront';
+import {
+  announceDoc,
+  lineUnit,
+  newTrackKey,
+  ONLINE_ORDERS,
+  slipDigest,
+  slipMarks,
+  SLIPS,
+  storeOrders,
+  trackPath,
+  type StoreOrders,
+} from './storefront';
 import { storefrontBase } from './storefront_address';
 import { SF_EVENTS } from './storefront_stats';
 import { boundText, bounds, withinBound } from '../rights/bounds';
@@ -36,7 +43,6 @@ import {
   ORDERS_PER_ADDRESS,
   ORDER_WINDOW_MS,
   QUOTES_PER_ADDRESS,
-  HOLDING,
   slipImageType,
   text,
   num,
@@ -50,6 +56,7 @@ import {
   QUOTE_SCRIPT_TAG,
 } from './storefront_public_page';
 import type { PublicKit, Store, Offer } from './storefront_public_kit';
+import { pictureAddress, productPictures } from './storefront_pictures';
 
 /** What the shopper picked of a product: the variant (-1 for none) and how many. */
 interface Pick {
@@ -106,7 +113,7 @@ function priceOrder(
   o: Offer,
   pick: Pick,
   ask: { method: string; phone: string; coupon: string },
-  orders: () => readonly Record<string, unknown>[],
+  orders: { couponUses: StoreOrders['couponUses']; byPhone: StoreOrders['byPhone'] },
   now: number,
 ): Priced | { refused: string } {
   const v = pick.variant >= 0 ? o.item.variants[pick.variant]! : null;
@@ -134,7 +141,7 @@ function priceOrder(
       c !== undefined &&
       c.active !== false &&
       !(num(c.expiresMs) > 0 && num(c.expiresMs) < now) &&
-      !(max > 0 && couponUses(orders(), code) >= max);
+      !(max > 0 && orders.couponUses(code) >= max);
     off = ok ? couponOff(c, goods) : 0;
     if (off <= 0) return { refused: publicTexts.badCoupon };
   }
@@ -144,10 +151,7 @@ function priceOrder(
   const total = goods - off + fee;
   let deposit = 0;
   if (ask.method === 'cod') {
-    const mine =
-      ask.phone === ''
-        ? []
-        : orders().filter((x) => isMap(x.customer) && normPhone(text(x.customer.phone)) === ask.phone);
+    const mine = ask.phone === '' ? [] : orders.byPhone(ask.phone);
     const regular = mine.some((x) => x.status === 'completed') && !mine.some((x) => x.status === 'returned');
     if (!(st.sf.codDepositSkipRegular === true && regular)) deposit = codDepositOf(st.sf, total);
   }
@@ -194,7 +198,6 @@ function quoteHtml(st: Store, o: Offer, pick: Pick, priced: Priced | { refused: 
 export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit): void {
   const {
     writeDoc,
-    docList,
     config,
     offerOf,
     etaLine,
@@ -210,7 +213,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     formBody,
   } = kit;
 
-  const ordersOf = (st: Store) => () => docList(st.shop, ONLINE_ORDERS).map((r) => storedObject(r.payload));
+  const ordersOf = (st: Store) => storeOrders(s, st.shop);
 
   /** The figures of the form as served (or sent back with what was typed). */
   const formQuote = (st: Store, o: Offer, method: string, was: Record<string, string>): string => {
@@ -237,9 +240,12 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
   const productPage = (st: Store, o: Offer, error = '', was: Record<string, string> = {}): string => {
     const id = o.item.id;
     const rid = REQUEST_ID.test(was.rid ?? '') ? was.rid! : randomBytes(16).toString('hex');
-    const photos = (listingImages(o.listing).length > 0 ? listingImages(o.listing) : [text(o.product.image)])
-      .filter(isImageValue)
-      .map((src) => `<img class="photo" src="${e(src)}" alt="">`)
+    // Each at its own address; the first is the page's own picture, the others come as scrolled to.
+    const photos = productPictures(o.product, o.listing)
+      .map(
+        (src, i) =>
+          `<img class="photo" src="${e(pictureAddress(st.slug, id, src, 'full'))}" alt=""${i > 0 ? ' loading="lazy"' : ''}>`,
+      )
       .join('');
     const preview = text(o.listing.preview).trim();
     const description = text(o.listing.description).trim();
@@ -335,18 +341,6 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
   });
 
   const orderLimiter = new AddressLimiter(s.now, ORDERS_PER_ADDRESS, 10_000, ORDER_WINDOW_MS);
-
-  /** The units of a product (or one variant of it) that orders not yet confirmed hold. */
-  const held = (orders: readonly Record<string, unknown>[], productId: string, variant: number): number =>
-    orders
-      .filter((x) => HOLDING.has(text(x.status)))
-      .flatMap((x) => (Array.isArray(x.items) ? x.items.filter(isMap) : []))
-      .filter(
-        (it) =>
-          text(it.productId) === productId &&
-          (isMap(it.variant) ? Math.trunc(num(it.variant.index)) : -1) === variant,
-      )
-      .reduce((n, it) => n + Math.max(0, Math.trunc(num(it.qty))), 0);
 
   /** The page after an order: its number, the figures, how to pay, and its tracking link. */
   const thanksPage = (req: IncomingMessage, st: Store, id: string, o: Record<string, unknown>): string => {
@@ -493,32 +487,24 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     type Outcome =
       { refused: string } | { left: number } | { id: string; order: Record<string, unknown>; fresh: boolean };
     const outcome = s.storage.transaction((): Outcome => {
-      const orderRows = docList(st.shop, ONLINE_ORDERS).map((r) => ({
-        id: String(r.doc_id),
-        payload: storedObject(r.payload),
-      }));
-      const first = rid === '' ? undefined : orderRows.find((r) => r.payload.requestId === rid);
+      // Only the orders the checks need, each by its own index: the form costs the same in a
+      // shop that has taken thousands of orders.
+      const orders = ordersOf(st);
+      const first = rid === '' ? undefined : orders.byRequest(rid);
       if (first) return { id: first.id, order: first.payload, fresh: false };
-      const orders = orderRows.map((r) => r.payload);
       if (Number.isFinite(known)) {
-        const left = known - held(orders, o.item.id, variant);
+        // Held by the orders not yet confirmed, and by those confirmed whose sale's moves are not in.
+        const left = known - orders.held(o.item.id, variant);
         if (qty > left) return { left: Math.max(0, left) };
       }
-      const priced = priceOrder(
-        st,
-        o,
-        pick,
-        { method, phone, coupon: field('coupon', 20) },
-        () => orders,
-        s.now(),
-      );
+      const priced = priceOrder(st, o, pick, { method, phone, coupon: field('coupon', 20) }, orders, s.now());
       if ('refused' in priced) return priced;
       const { unit, subtotal, promoOff, promoLabel, code, off, flat, fee, total, deposit } = priced;
       const window = orderEta(st.sf, [o.listing], s.now());
       const today = laoDay(s.now());
       const sameDevice =
         visitor !== '' &&
-        orders.filter((x) => x.visitor === visitor && laoDay(num(x.createdMs)) === today).length >=
+        orders.byVisitor(visitor).filter((x) => laoDay(num(x.createdMs)) === today).length >=
           SUSPECT_SAME_DEVICE - 1;
       const visitRow =
         visitor !== ''
@@ -577,7 +563,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
         hasSlip: slip !== '',
         history: [{ action: 'order', by: name, ms: s.now(), from: '', to: 'new', status: 'new' }],
       };
-      const marks = slipMarks(orderRows, slip);
+      const marks = slipMarks(orders.bySlip(slip === '' ? '' : slipDigest(slip)), slip);
       if (Array.isArray(marks.suspect))
         marks.suspect = [...(Array.isArray(order.suspect) ? order.suspect : []), ...marks.suspect];
       Object.assign(order, marks);

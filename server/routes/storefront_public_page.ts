@@ -59,6 +59,9 @@ export const publicTexts = Object.freeze({
   shipAtDestination: 'ລູກຄ້າຈ່າຍປາຍທາງ',
   payOnDelivery: 'ຈ່າຍຕອນຮັບເຄື່ອງ',
   back: 'ກັບໄປໜ້າຮ້ານ',
+  // The store's pages of products.
+  more: 'ເບິ່ງສິນຄ້າເພີ່ມເຕີມ →',
+  previous: '← ໜ້າກ່ອນ',
   refusedTitle: 'ສັ່ງບໍ່ໄດ້',
   // Refusals of an order or a restock request.
   badProduct: 'ບໍ່ພົບສິນຄ້ານີ້ໃນໜ້າຮ້ານ',
@@ -108,6 +111,11 @@ export const SUSPECT_SAME_DEVICE = 3;
  */
 export const EVENT_ROWS_PER_ADDRESS = 300;
 export const EVENT_WINDOW_MS = 60 * 60_000;
+/**
+ * The cards of one store page: a phone's first screens and a little more. Further products are
+ * on the pages the "more" link opens, so a page weighs the same in a shop of thousands.
+ */
+export const STORE_PAGE_CARDS = 24;
 /** The shops whose store-page cards are kept built, the least lately shown leaving first. */
 export const CARD_CACHE_SHOPS = 32;
 /** A phone photo of a transfer slip, with room to spare; it travels inside a synced document. */
@@ -124,8 +132,6 @@ export const QUOTES_PER_ADDRESS = 300;
 /** Restock requests one address may leave in a window. */
 export const RESTOCKS_PER_ADDRESS = 10;
 export const RESTOCK_WINDOW_MS = 10 * 60_000;
-/** The statuses whose orders hold stock the shop has not yet taken off: not yet confirmed. */
-export const HOLDING = new Set(['new']);
 
 /** The picture type read from the bytes themselves, whatever the upload claims; null for anything else. */
 export function slipImageType(b: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | null {
@@ -204,7 +210,7 @@ export function sendPage(res: ServerResponse, status: number, html: string, cook
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy':
-      `default-src 'none'; ${PUBLIC_FONT_CSP}; img-src data: http: https:; ` +
+      `default-src 'none'; ${PUBLIC_FONT_CSP}; img-src 'self' data: http: https:; ` +
       `script-src 'sha256-${QUOTE_SCRIPT_HASH}'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'`,
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     ...(cookie
@@ -257,6 +263,8 @@ export function page(title: string, look: Look, body: string): string {
     '.payqr{display:flex;flex-wrap:wrap;align-items:center;gap:12px;margin:12px 0}' +
     '.qrbox{width:240px;max-width:100%;flex:none}.qrbox svg{display:block;width:100%;height:auto}' +
     '.payfig{flex:1 1 140px}.payfig b{display:block;font-size:22px}' +
+    '.pager{display:flex;justify-content:space-between;gap:12px;margin:12px 0}' +
+    `.pager a{color:${look.color};font-weight:800;padding:12px 4px;text-decoration:none}` +
     '</style></head><body>' +
     body +
     '</body></html>'

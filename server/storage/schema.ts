@@ -21,9 +21,9 @@ const TRIMMED =
  * SQLite the first), a value of another kind. Every look-up takes the '*' rows too and reads them
  * itself, so a look-up finds at least every document a reader would.
  */
-function fieldKey(field: string, text: (value: string) => string): string {
+function fieldKey(field: string, text: (value: string) => string, path = field): string {
   const name = `'"${field}"'`;
-  const at = `'$.${field}'`;
+  const at = `'$.${path}'`;
   return (
     `(CASE WHEN payload IS NULL THEN '' ` +
     `WHEN json_valid(payload) = 0 OR instr(payload, '\\u') > 0 ` +
@@ -57,8 +57,73 @@ export const docKeys = Object.freeze({
       return `(CASE WHEN ${digits} GLOB '*[^0-9]*' THEN '*' ELSE substr(${digits}, -8) END)`;
     }),
   },
+  // A store's orders, which only the storefront's routes write: the order form reads the few it
+  // needs by these, not every order the shop ever took. A nested key is checked for a repeat of
+  // the top-level name that holds it.
+  /** By the order form's one-time id, which a double tap sends twice. */
+  orderRequest: { col: 'online_orders', sql: fieldKey('requestId', (v) => v) },
+  /** By the fingerprint of its slip. */
+  orderSlip: { col: 'online_orders', sql: fieldKey('slipSha', (v) => v) },
+  /** By the visitor cookie that sent it. */
+  orderVisitor: { col: 'online_orders', sql: fieldKey('visitor', (v) => v) },
+  /**
+   * By the customer's phone as the COD guard compares it (normPhone): a number stored already in
+   * that form (digits, a leading 0) is its own key; any other is '*', read by the caller.
+   */
+  orderPhone: {
+    col: 'online_orders',
+    sql: fieldKey(
+      'phone',
+      (v) =>
+        `(CASE WHEN ${v} = '' THEN '' WHEN ${v} GLOB '0*' AND ${v} NOT GLOB '*[^0-9]*' THEN ${v} ELSE '*' END)`,
+      'customer.phone',
+    ),
+  },
+  /**
+   * By the code of the coupon it used, as stored; '' for an order that uses none of it (rejected,
+   * cancelled or deleted), so a coupon's uses are counted from the index alone.
+   */
+  orderCoupon: {
+    col: 'online_orders',
+    sql:
+      `(CASE WHEN deleted = 1 OR json_extract(payload, '$.status') IN ('rejected', 'cancelled') THEN '' ` +
+      `ELSE ${fieldKey('coupon', (v) => v, 'coupon.code')} END)`,
+  },
 });
 export type DocKey = keyof typeof docKeys;
+
+/**
+ * A move's delta as the lots count it (lotDelta in the till's rules): the cap noted for it in
+ * meta, when one is and is smaller. `row` is the move's row: a table name or NEW / OLD.
+ */
+const lotDeltaSql = (row: string) =>
+  `coalesce((SELECT min(${row}.delta, CAST(value AS REAL)) FROM meta ` +
+  `WHERE key = 'stock_move_cap:' || ${row}.id), ${row}.delta)`;
+
+/**
+ * The lines a new online order holds, inserted into sf_holds: its items' product, variant index
+ * (-1 for none) and quantity (none below 0), read as the order form reads them. `from` names the
+ * row (a table for the migration's fill, or NEW in a trigger) and `at` its column prefix.
+ */
+function newOrderHolds(from: string, at: string): string {
+  const item = (path: string) => `json_extract(i.value, '$.${path}')`;
+  return (
+    `INSERT INTO sf_holds (shop, order_id, kind, product, variant, qty) ` +
+    `SELECT ${at}shop, ${at}doc_id, 'new', ` +
+    `CASE WHEN json_type(i.value, '$.productId') = 'text' THEN ${item('productId')} ELSE '' END, ` +
+    `CASE WHEN json_type(i.value, '$.variant') = 'object' THEN ` +
+    `CASE WHEN json_type(i.value, '$.variant.index') IN ('integer', 'real') ` +
+    `THEN CAST(${item('variant.index')} AS INTEGER) ELSE 0 END ELSE -1 END, ` +
+    `CASE WHEN json_type(i.value, '$.qty') IN ('integer', 'real') ` +
+    `THEN max(0, CAST(${item('qty')} AS INTEGER)) ELSE 0 END ` +
+    // (json_each reads only a payload that is JSON with a list of items: any other holds nothing)
+    `FROM ${from === 'NEW' ? '' : `${from}, `}json_each(CASE WHEN json_valid(${at}payload) ` +
+    `AND json_type(${at}payload, '$.items') = 'array' THEN ${at}payload ELSE '{"items":[]}' END, '$.items') AS i ` +
+    `WHERE ${at}col = 'online_orders' AND ${at}deleted = 0 ` +
+    `AND (CASE WHEN json_valid(${at}payload) THEN json_extract(${at}payload, '$.status') END) = 'new' ` +
+    `AND json_type(i.value) = 'object';`
+  );
+}
 
 const keyIndex = (name: string, key: DocKey) =>
   `CREATE INDEX ${name} ON docs (shop, ${docKeys[key].sql}) WHERE col = '${docKeys[key].col}';`;
@@ -312,6 +377,64 @@ CREATE TRIGGER stock_totals_update AFTER UPDATE OF shop, product, delta ON stock
   INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, NEW.delta, 1)
     ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
 END;
+`,
+  },
+  {
+    // The store's figure counts a move as the lots do: a put-back the back end capped (its cap is
+    // in meta, written in the move's transaction before the move) counts up to the cap only.
+    // The online orders are found by the keys of docKeys. The units online orders hold, by
+    // product: a new order's lines, kept by the database as the order is written (whoever writes
+    // it), and a confirmed order's, which its routes keep until its sale's moves are in
+    // (records/online_holds).
+    version: 11,
+    sql: `
+CREATE TABLE sf_holds (
+  shop TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  product TEXT NOT NULL,
+  variant INTEGER NOT NULL,
+  qty INTEGER NOT NULL
+);
+CREATE INDEX sf_holds_product ON sf_holds (shop, product, variant);
+CREATE INDEX sf_holds_order ON sf_holds (shop, order_id, kind);
+${newOrderHolds('docs', 'docs.')}
+CREATE TRIGGER sf_holds_insert AFTER INSERT ON docs WHEN NEW.col = 'online_orders' BEGIN
+  ${newOrderHolds('NEW', 'NEW.')}
+END;
+CREATE TRIGGER sf_holds_update AFTER UPDATE OF payload, deleted, col, shop, doc_id ON docs
+  WHEN NEW.col = 'online_orders' OR OLD.col = 'online_orders' BEGIN
+  DELETE FROM sf_holds WHERE shop = OLD.shop AND order_id = OLD.doc_id AND kind = 'new';
+  ${newOrderHolds('NEW', 'NEW.')}
+END;
+CREATE TRIGGER sf_holds_delete AFTER DELETE ON docs WHEN OLD.col = 'online_orders' BEGIN
+  DELETE FROM sf_holds WHERE shop = OLD.shop AND order_id = OLD.doc_id AND kind = 'new';
+END;
+DROP TRIGGER stock_totals_insert;
+DROP TRIGGER stock_totals_delete;
+DROP TRIGGER stock_totals_update;
+DELETE FROM stock_totals;
+INSERT INTO stock_totals (shop, product, total, moves)
+  SELECT shop, product, total(${lotDeltaSql('stock_moves')}), count(*) FROM stock_moves GROUP BY shop, product;
+CREATE TRIGGER stock_totals_insert AFTER INSERT ON stock_moves BEGIN
+  INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, ${lotDeltaSql('NEW')}, 1)
+    ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
+END;
+CREATE TRIGGER stock_totals_delete AFTER DELETE ON stock_moves BEGIN
+  UPDATE stock_totals SET total = total - ${lotDeltaSql('OLD')}, moves = moves - 1
+    WHERE shop = OLD.shop AND product = OLD.product;
+  DELETE FROM stock_totals WHERE shop = OLD.shop AND product = OLD.product AND moves <= 0;
+END;
+CREATE TRIGGER stock_totals_update AFTER UPDATE OF shop, product, delta ON stock_moves BEGIN
+  UPDATE stock_totals SET total = total - ${lotDeltaSql('OLD')}, moves = moves - 1
+    WHERE shop = OLD.shop AND product = OLD.product;
+  DELETE FROM stock_totals WHERE shop = OLD.shop AND product = OLD.product AND moves <= 0;
+  INSERT INTO stock_totals (shop, product, total, moves) VALUES (NEW.shop, NEW.product, ${lotDeltaSql('NEW')}, 1)
+    ON CONFLICT (shop, product) DO UPDATE SET total = total + excluded.total, moves = moves + 1;
+END;
+${(['orderRequest', 'orderSlip', 'orderVisitor', 'orderPhone', 'orderCoupon'] as const)
+  .map((k) => keyIndex(`docs_${k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())}`, k))
+  .join('\n')}
 `,
   },
 ];

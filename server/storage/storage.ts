@@ -272,6 +272,47 @@ export class Storage {
     return row[0];
   }
 
+  /** The units the shop's online orders hold of one product (or one variant of it, -1 for none). */
+  heldUnits(shop: string, product: string, variant: number): number {
+    const sql = 'SELECT total("qty") FROM "sf_holds" WHERE "shop" = ? AND "product" = ? AND "variant" = ?';
+    return (this._stmt(sql, true).get(shop, product, variant) as [number])[0];
+  }
+
+  /** Sets the lines an online order holds of one kind ('confirmed'; the database keeps 'new'). */
+  putHolds(
+    shop: string,
+    order: string,
+    kind: string,
+    lines: readonly { productId: string; variant: number; qty: number }[],
+  ): void {
+    this.dropHolds(shop, order, kind);
+    const add = this._stmt(
+      'INSERT INTO "sf_holds" ("shop", "order_id", "kind", "product", "variant", "qty") VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of lines) add.run(shop, order, kind, l.productId, l.variant, l.qty);
+  }
+
+  dropHolds(shop: string, order: string, kind: string): void {
+    this._stmt('DELETE FROM "sf_holds" WHERE "shop" = ? AND "order_id" = ? AND "kind" = ?').run(
+      shop,
+      order,
+      kind,
+    );
+  }
+
+  /** Whether an online order holds lines of that kind. */
+  holds(shop: string, order: string, kind: string): boolean {
+    const sql = 'SELECT 1 FROM "sf_holds" WHERE "shop" = ? AND "order_id" = ? AND "kind" = ? LIMIT 1';
+    return this._stmt(sql, true).get(shop, order, kind) !== undefined;
+  }
+
+  /** How many of a shop's documents have the key (`docKeys`) `value`, counted from its index alone. */
+  keyedCount(shop: string, key: DocKey, value: string): number {
+    const { col, sql } = docKeys[key];
+    const count = `SELECT count(*) FROM "docs" WHERE "shop" = ? AND "col" = '${col}' AND ${sql} = ?`;
+    return (this._stmt(count, true).get(shop, value) as [number])[0];
+  }
+
   /** For tests: SQLite's plan for `stockTotal`. */
   explainStockTotal(shop: string, product: string): string[] {
     const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${stockTotalSql}`).all(shop, product) as {
@@ -418,6 +459,11 @@ export class Storage {
     this._stmt(
       `INSERT INTO "meta" ("key", "value") VALUES (?, ?) ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"`,
     ).run(key, value);
+  }
+
+  /** Removes a key of the server's own key-value table. */
+  dropMeta(key: string): void {
+    this._stmt(`DELETE FROM "meta" WHERE "key" = ?`).run(key);
   }
 
   list(table: string, q: ListQuery): Row[] {
