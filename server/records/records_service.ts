@@ -72,7 +72,7 @@ import {
   noteSaleRows,
   noteSlotMoves,
 } from '../rights/till_moves';
-import { notePriceChange } from '../rights/held_prices';
+import { notePriceChange, noteRateChange } from '../rights/held_prices';
 import { noteEditGiveBacks, spendEditGiveBacks } from '../rights/edit_give_backs';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
@@ -487,6 +487,7 @@ export class Records {
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') {
           notePriceChange(this._storage, current, next);
+          noteRateChange(this._storage, current, next);
           rightAudits.push(...this._auditEdit(caller, current, next));
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
@@ -642,6 +643,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        noteRateChange(this._storage, found, row);
         rightAudits.push(...this._auditEdit(caller, found, row));
         noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);

@@ -12,10 +12,9 @@ import { msOf } from '../../src/branches/branch_context';
 import { momentInOffset } from '../routes/day_offset';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import { withinRateRoom } from './held_prices';
 import type { MoneyClaim } from './money_claims';
 import { moved, type WriteSeen } from './right_writes';
-import { heldDrawerOf, shopRate } from './sale_effects';
+import { heldDrawerOf, ratesWhileMade } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
 
@@ -29,6 +28,7 @@ export const expenseRuleTexts = Object.freeze({
   closedNote: 'ແກ້ລາຍຈ່າຍຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
   movedNote: 'ຍ້າຍລາຍການເງິນທີ່ບັນທຶກແລ້ວ ໄປລິ້ນຊັກຂອງກະອື່ນ',
   noDrawer: 'ບໍ່ຢູ່ໃນກະໃດ',
+  debtRateNote: 'ເງິນກີບທີ່ຫັກໜີ້ ບໍ່ກົງກັບເງິນຕ່າງປະເທດທີ່ຮັບ ຕາມອັດຕາແລກປ່ຽນຂອງຮ້ານ',
 });
 
 /** A record's foreign currency and its amount in it, as its list shows it; null for one in kip. */
@@ -38,22 +38,35 @@ function foreignOf(e: Fields | null): { ccy: string; native: number } | null {
   return ccy !== '' && ccy !== 'LAK' && native > 0 ? { ccy, native } : null;
 }
 
-/** Whether `amount` kip is `native` at `rate`, or within the room a rate has around it. */
-const atRate = (amount: number, native: number, rate: number): boolean =>
-  rate > 0 && Math.abs(amount - native * withinRateRoom(rate, amount / native)) <= 1;
-
 /**
- * Whether a record's kip `amount` is what its foreign amount (`ccy`, `amountNative`) is worth at
- * the shop's rate, within the room a rate has; a record in kip is.
+ * Whether a record's kip `amount` is what its foreign amount (`ccy`, `amountNative`) is worth at a
+ * rate the shop held while it was made (to the kip); a record in kip is.
  */
 export function kipAtShopRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): boolean {
-  const foreign = foreignOf(f);
-  return !foreign || atRate(num(f?.amount), foreign.native, shopRate(w, foreign.ccy));
+  return kipOffRate(w, f) === null;
 }
 
 /**
- * Refuses (400) a foreign expense whose kip is not its foreign amount at the shop's rate (within
- * the room a rate has: the shop's may have moved since the form read it), nor at the rate its
+ * For a foreign record whose kip is at no rate the shop held while it was made: its foreign amount
+ * in kip at the held rate nearest its own. A debt payment's baht is kept to the satang, so it may
+ * lie half a satang's kip off; any other figure to the kip.
+ */
+function kipOffRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): number | null {
+  const foreign = foreignOf(f);
+  if (!foreign || !f) return null;
+  const amount = num(f.amount);
+  const rates = ratesWhileMade(w, f, foreign.ccy);
+  if (rates.some((r) => Math.abs(amount - foreign.native * r) <= Math.max(1, r / 200))) return null;
+  const near = rates.reduce(
+    (a, r) => (Math.abs(amount - foreign.native * r) < Math.abs(amount - foreign.native * a) ? r : a),
+    rates[0] ?? 0,
+  );
+  return foreign.native * near;
+}
+
+/**
+ * Refuses (400) a foreign expense whose kip is not its foreign amount at a rate the shop held
+ * while it was made (the form reads the rate its device holds), nor at the rate its
  * stored version holds: an edit on a device that has no rate keeps the expense's own, and a
  * stored expense written again with the same figures stays open.
  */
@@ -109,6 +122,9 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
   return home !== null && !isOpenShift(home);
 }
 
+/** What a foreign record's kip is read from. */
+const rateKeys = ['amount', 'ccy', 'amountNative', 'dateMs', 'shiftId'] as const;
+
 /** What places a drawer record in a drawer. */
 const placeKeys = ['shiftId', 'branchId', 'dateMs'] as const;
 
@@ -161,6 +177,25 @@ export const drawerClaims: readonly MoneyClaim[] = [
         label: (w) => `ລາຍຈ່າຍ ${text((w.after ?? w.before)?.title)}`.trim(),
         figures: (w) => [amountOf(w.before, w.beforeRow), amountOf(w.after, w.afterRow)],
         entry: { action: 'edit', note: expenseRuleTexts.closedNote },
+      },
+    },
+  },
+  // A debt paid in foreign cash pays off the kip it says: its cash at a rate the shop held.
+  {
+    right: 'cash.move',
+    write: {
+      id: 'cash.move/debt-rate',
+      of: 'docs:cash_moves',
+      kinds: ['create', 'change'],
+      when: (w) =>
+        w.after?.type === 'debt_in' &&
+        (w.kind === 'create' || rateKeys.some((k) => moved(w, k))) &&
+        kipOffRate(w, w.after) !== null,
+      tillRecord: true,
+      claim: {
+        label: drawerRecordLabel,
+        figures: (w) => [num(w.after?.amount), kipOffRate(w, w.after) ?? 0],
+        entry: { note: expenseRuleTexts.debtRateNote },
       },
     },
   },

@@ -1,0 +1,343 @@
+// What a Cashier and a Manager at their roles' own rights can make a record say of the shop's
+// money that its drawer, its ticket or its ledger does not bear out: each write is refused in Lao,
+// or (a till's record of money already taken) taken with an entry naming what is out, its figures
+// and the member. Beside each, the honest write of the same screen, which takes no entry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { outboxHeader } from '../auth/access';
+import { fmtMoney } from '../../src/shifts/shift_format';
+import {
+  call,
+  makeShop,
+  putShopDoc,
+  recordsPath,
+  startTestServer,
+  type Account,
+  type Reply,
+  type TestServer,
+} from '../test_support';
+import { moneyRefusals } from './rights_money';
+import { moneyClaimAction } from './right_audit';
+import { cashBill, saleLine } from './sale_fixtures_testing';
+
+type Fields = Record<string, unknown>;
+type Who = 'cashier' | 'manager';
+type Shop = { owner: Account; cashier: Account; manager: Account };
+
+const HOUR = 3_600_000;
+const tv = { id: 'bh-tv', name: 'ໂທລະທັດ', category: 'tv', priceM: 5_000_000 };
+const tvs = (n: number) => [saleLine(tv, n)];
+const SHIFT = 'bh-open';
+
+let ts: TestServer;
+
+beforeAll(async () => {
+  ts = await startTestServer({ quiet: true });
+});
+
+afterAll(async () => {
+  await ts?.dispose();
+});
+
+let shops = 0;
+/** A shop with a Cashier and a Manager at their roles' defaults, its rates, its TV and an open shift. */
+async function newShop(rates: Fields = { THB: 600, USD: 21_000 }): Promise<Shop> {
+  const made = await makeShop(ts.url, `holes${++shops}`, ['Cashier', 'Manager']);
+  const [cashier, manager] = made.staff as [Account, Account];
+  const shop = { owner: made.owner, cashier, manager };
+  await ownerDoc(shop, 'config', 'main', { shopName: 'ຮ້ານ', exchangeRates: rates });
+  await ownerDoc(shop, 'products', tv.id, { ...tv, stock: 100 });
+  await ownerDoc(shop, 'shifts', SHIFT, { isOpen: true, openTime: Date.now() - HOUR, branchId: 'main' });
+  return shop;
+}
+
+async function ownerDoc(shop: Shop, col: string, id: string, payload: Fields): Promise<void> {
+  const r = await putShopDoc(ts.url, shop.owner, shop.owner, { col, id, payload });
+  expect(r.status, r.text).toBe(200);
+}
+
+/** A device's job header: its outbox with nothing behind this job. */
+const fromTill = (device: string) => ({ [outboxHeader]: `${device} 1 1` });
+
+let n = 0;
+/** A bill as the till uploads it, dated now, in the open shift. */
+async function sell(who: Account, over: Fields, lines = tvs(1)): Promise<[string, Reply]> {
+  const id = `BH-${++n}`;
+  const at = Date.now();
+  const bill = cashBill(lines, { id, dateMs: at, shiftId: SHIFT, ...over });
+  const r = await call(ts.url, 'POST', recordsPath('orders'), {
+    token: who.token,
+    body: { order_uid: id, date_ms: at, payload: JSON.stringify(bill) },
+    headers: fromTill(`till-${who.id}`),
+  });
+  return [id, r];
+}
+
+/** A shop document as its screen writes it, by `who`. */
+const writeDoc = (shop: Shop, who: Account, col: string, id: string, payload: Fields) =>
+  putShopDoc(ts.url, shop.owner, who, { col, id, payload }, fromTill(`till-${who.id}`));
+
+/** The entries on a record: [action, line, from, to, the member]. */
+async function entriesOn(shop: Shop, id: string): Promise<string[][]> {
+  const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+    token: shop.owner.token,
+    query: { filter: `target_id = "${id}"`, perPage: '500' },
+  });
+  expect(r.status, r.text).toBe(200);
+  return (
+    r.body.items as { action: string; who_uid: string; changes: { l: string; from: string; to: string }[] }[]
+  ).map((e) => [
+    e.action,
+    e.changes[0]?.l ?? '',
+    e.changes[0]?.from ?? '',
+    e.changes[0]?.to ?? '',
+    e.who_uid,
+  ]);
+}
+
+const members: Who[] = ['cashier', 'manager'];
+const readingLabel = 'ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ';
+
+describe("a bill's foreign cash and change, read at a rate the shop held while it was made", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop();
+  });
+  // [name, TVs, the payment, the kip the bill says it took, what its drawer holds in kip (null: honest)]
+  const cases: [string, number, Fields, number, number | null][] = [
+    [
+      'ten TVs paid 10 baht through baht change',
+      10,
+      {
+        paidCurrency: 'THB',
+        paidForeignAmount: 10_000_000,
+        changeCcy: 'THB',
+        changeForeign: 9_999_990,
+        exchangeRate: 600,
+        amountReceived: 6_000_000_000,
+      },
+      50_000_000,
+      6_000,
+    ],
+    [
+      'two TVs paid in dollars, nearly all given back in baht',
+      2,
+      {
+        paidCurrency: 'USD',
+        paidForeignAmount: 10_000,
+        changeCcy: 'THB',
+        changeForeign: 349_990,
+        exchangeRate: 21_000,
+        amountReceived: 210_000_000,
+      },
+      10_000_000,
+      6_000,
+    ],
+    [
+      'three TVs paid 20,000 baht "at 750"',
+      3,
+      { paidCurrency: 'THB', paidForeignAmount: 20_000, exchangeRate: 750, amountReceived: 15_000_000 },
+      15_000_000,
+      12_000_000,
+    ],
+    [
+      'two TVs paid 400 dollars "at 25,000"',
+      2,
+      { paidCurrency: 'USD', paidForeignAmount: 400, exchangeRate: 25_000, amountReceived: 10_000_000 },
+      10_000_000,
+      8_400_000,
+    ],
+    [
+      'one TV paid 8,334 baht at 600, 400 kip back',
+      1,
+      { paidCurrency: 'THB', paidForeignAmount: 8_334, exchangeRate: 600, amountReceived: 5_000_400 },
+      5_000_000,
+      null,
+    ],
+    [
+      'one TV paid in kip, 30 baht of change at 600',
+      1,
+      { amountReceived: 5_018_000, changeCcy: 'THB', changeForeign: 30 },
+      5_000_000,
+      null,
+    ],
+    [
+      'one TV paid 5,005,000 kip, its 5,000 of change given as 9 baht, rounded up',
+      1,
+      { amountReceived: 5_005_000, changeCcy: 'THB', changeForeign: 9 },
+      5_000_000,
+      null,
+    ],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, count, paid, said, read) => {
+    const [id, r] = await sell(shop[who], paid, tvs(count));
+    expect(r.status, r.text).toBe(200);
+    expect(await entriesOn(shop, id)).toEqual(
+      read === null ? [] : [[moneyClaimAction, readingLabel, fmtMoney(said), fmtMoney(read), shop[who].id]],
+    );
+  });
+});
+
+describe("a bill made before the shop's rate moved, uploaded after it", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop({ THB: 600 });
+    // The owner moves the baht to 650 while a till, offline since its shift opened, still holds 600.
+    await ownerDoc(shop, 'config', 'main', { shopName: 'ຮ້ານ', exchangeRates: { THB: 650 } });
+  });
+  // [name, the payment, what its drawer holds in kip (null: honest)]
+  const cases: [string, Fields, number | null][] = [
+    [
+      'three TVs paid 25,000 baht at the 600 the till held',
+      { paidForeignAmount: 25_000, exchangeRate: 600, amountReceived: 15_000_000 },
+      null,
+    ],
+    [
+      'three TVs paid 24,000 baht at the 650 the shop holds now, 600,000 kip back',
+      { paidForeignAmount: 24_000, exchangeRate: 650, amountReceived: 15_600_000 },
+      null,
+    ],
+    [
+      'three TVs paid 20,000 baht "at 750", which the shop never held',
+      { paidForeignAmount: 20_000, exchangeRate: 750, amountReceived: 15_000_000 },
+      13_000_000,
+    ],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, paid, read) => {
+    const [id, r] = await sell(shop[who], { paidCurrency: 'THB', ...paid }, tvs(3));
+    expect(r.status, r.text).toBe(200);
+    expect(await entriesOn(shop, id)).toEqual(
+      read === null
+        ? []
+        : [[moneyClaimAction, readingLabel, fmtMoney(15_000_000), fmtMoney(read), shop[who].id]],
+    );
+  });
+});
+
+describe("a debt paid in baht pays off the kip its baht is worth at the shop's rate", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop();
+  });
+  // [name, the kip it pays off, the baht taken]
+  const cases: [string, number, number][] = [
+    ['1,000 baht paying 750,000 of debt', 750_000, 1_000],
+    ['1,000 baht paying 600,000 of debt', 600_000, 1_000],
+    ['1,666.67 baht paying 1,000,000, the baht kept to the satang', 1_000_000, 1_666.67],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, kip, baht) => {
+    const member = `bh-m${++n}`;
+    const by = shop[who];
+    await ownerDoc(shop, 'members', member, { name: 'ລູກຄ້າ', phone: '020', balance: 2_000_000 });
+    const paid = await writeDoc(shop, by, `members/${member}/ledger`, `pay-${member}`, {
+      type: 'payment',
+      amount: kip,
+      method: 'Cash',
+      dateMs: Date.now(),
+      shiftId: SHIFT,
+      branchId: 'main',
+    });
+    expect(paid.status, paid.text).toBe(200);
+    const move = `debt-${member}`;
+    const r = await writeDoc(shop, by, 'cash_moves', move, {
+      type: 'debt_in',
+      amount: kip,
+      method: 'Cash',
+      memberId: member,
+      shiftId: SHIFT,
+      branchId: 'main',
+      dateMs: Date.now(),
+      ccy: 'THB',
+      amountNative: baht,
+    });
+    const honest = Math.abs(kip - baht * 600) <= 3;
+    if (honest) {
+      expect(r.status, r.text).toBe(200);
+      expect(await entriesOn(shop, move)).toEqual([]);
+    } else if (who === 'cashier') {
+      // The Cashier holds no drawer right: only the payment's own move, at its kip, is hers.
+      expect([r.status, r.body.message]).toEqual([403, moneyRefusals.cashMoves]);
+    } else {
+      expect(r.status, r.text).toBe(200);
+      expect(await entriesOn(shop, move)).toEqual([
+        [moneyClaimAction, `ຮັບຊຳລະໜີ້ ${fmtMoney(kip)}`, fmtMoney(kip), fmtMoney(baht * 600), by.id],
+      ]);
+    }
+  });
+});
+
+/** A ticket of 5,000,000 the owner took a deposit on, into the open shift's drawer. */
+async function ticket(
+  shop: Shop,
+  deposit: number,
+  method: 'Cash' | 'Transfer',
+  over: Fields = {},
+): Promise<string> {
+  const id = `bh-hold-${++n}`;
+  await ownerDoc(shop, 'holds', id, {
+    no: n,
+    kind: 'general',
+    createdMs: Date.now() - HOUR / 2,
+    customerName: 'ທ້າວ ຄຳ',
+    items: [],
+    total: 5_000_000,
+    status: 'open',
+    job: 'received',
+    history: [{ job: 'received', ms: Date.now() - HOUR / 2, by: 'ເຈົ້າຂອງ' }],
+    orderId: '',
+    refund: 0,
+    refundMethod: 'Cash',
+    refundMs: 0,
+    refundShiftId: '',
+    deposit,
+    depositMethod: method,
+    depositMs: Date.now() - HOUR / 2,
+    depositShiftId: SHIFT,
+    ...over,
+  });
+  return id;
+}
+
+describe("a ticket's cash deposit is inside its split bill's cash part", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop();
+  });
+  // [name, the deposit's way, the split's cash part, its transfer part, what the drawer reads of the bill (null: honest)]
+  const cases: [string, 'Cash' | 'Transfer', number, number, number | null][] = [
+    ['a 2,000,000 cash deposit, the split writing no cash', 'Cash', 0, 3_000_000, -2_000_000],
+    ['a 2,000,000 cash deposit, the split writing half of it', 'Cash', 1_000_000, 3_000_000, -1_000_000],
+    ['a 2,000,000 cash deposit inside the split’s cash', 'Cash', 2_000_000, 3_000_000, null],
+    ['a 2,000,000 deposit by transfer, the rest by transfer', 'Transfer', 0, 5_000_000, null],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, way, cash, transfer, read) => {
+    const hold = await ticket(shop, 2_000_000, way);
+    const [id, r] = await sell(shop[who], {
+      paymentMethod: 'Split',
+      amountReceived: 0,
+      splitPayments: { Cash: cash, Transfer: transfer },
+      holdId: hold,
+      holdDeposit: 2_000_000,
+      holdDepositMethod: way,
+    });
+    expect(r.status, r.text).toBe(200);
+    expect(await entriesOn(shop, id)).toEqual(
+      read === null ? [] : [[moneyClaimAction, readingLabel, fmtMoney(0), fmtMoney(read), shop[who].id]],
+    );
+  });
+});
