@@ -4,6 +4,7 @@
 // and the member. Beside each, the honest write of the same screen, which takes no entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxHeader } from '../auth/access';
+import { cashMove } from '../../src/branches/branch_repo';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import {
   call,
@@ -15,6 +16,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { expenseRuleTexts } from './expense_rules';
 import { moneyRefusals } from './rights_money';
 import { moneyClaimAction } from './right_audit';
 import { cashBill, saleLine } from './sale_fixtures_testing';
@@ -339,5 +341,114 @@ describe("a ticket's cash deposit is inside its split bill's cash part", () => {
     expect(await entriesOn(shop, id)).toEqual(
       read === null ? [] : [[moneyClaimAction, readingLabel, fmtMoney(0), fmtMoney(read), shop[who].id]],
     );
+  });
+});
+
+describe("a drawer record's way of payment is part of its drawer", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop();
+  });
+  const rent = (paymentMethod: string, over: Fields = {}): Fields => ({
+    title: 'ຄ່າເຊົ່າ',
+    amount: 3_000_000,
+    category: 'rent',
+    dateMs: Date.now() - HOUR / 2,
+    shiftId: SHIFT,
+    branchId: 'main',
+    paymentMethod,
+    recordedBy: 'ເຈົ້າຂອງ',
+    ...over,
+  });
+  const toOwner = (method: string): Fields =>
+    cashMove({
+      type: 'owner_out',
+      amount: 2_000_000,
+      method,
+      by: 'ເຈົ້າຂອງ',
+      note: '',
+      shiftId: SHIFT,
+      branchId: 'main',
+      dateMs: Date.now() - HOUR / 2,
+    });
+  // [name, collection, the owner's record, who writes it again, as what, the drawers its entry
+  //  names ('-': none; 'open': the open shift's) or a refusal's Lao text, null for neither]
+  const cases: [string, string, Fields, Who, Fields, string | null][] = [
+    [
+      "the owner's rent paid by transfer tapped to cash by the Cashier",
+      'expenses',
+      rent('transfer'),
+      'cashier',
+      rent('cash'),
+      '- → open',
+    ],
+    [
+      "the owner's rent paid by transfer tapped to cash by the Manager",
+      'expenses',
+      rent('transfer'),
+      'manager',
+      rent('cash'),
+      '- → open',
+    ],
+    [
+      "the owner's cash rent tapped to transfer by the Cashier",
+      'expenses',
+      rent('cash'),
+      'cashier',
+      rent('transfer'),
+      'open → -',
+    ],
+    [
+      "the owner's transfer rent retitled by the Cashier, still by transfer",
+      'expenses',
+      rent('transfer'),
+      'cashier',
+      rent('transfer', { title: 'ຄ່າເຊົ່າຮ້ານ' }),
+      null,
+    ],
+    [
+      "the owner's 2,000,000 to the owner by transfer switched to cash by the Manager",
+      'cash_moves',
+      toOwner('Transfer'),
+      'manager',
+      toOwner('Cash'),
+      '- → open',
+    ],
+    [
+      "the owner's 2,000,000 to the owner in cash switched to transfer by the Manager",
+      'cash_moves',
+      toOwner('Cash'),
+      'manager',
+      toOwner('Transfer'),
+      'open → -',
+    ],
+    [
+      "the owner's 2,000,000 to the owner by transfer switched to cash by the Cashier",
+      'cash_moves',
+      toOwner('Transfer'),
+      'cashier',
+      toOwner('Cash'),
+      moneyRefusals.cashMoves,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, col, stored, who, written, want) => {
+    const id = `bh-${col}-${++n}`;
+    await ownerDoc(shop, col, id, stored);
+    const r = await writeDoc(shop, shop[who], col, id, written);
+    if (want !== null && /[\u0e80-\u0eff]/.test(want)) {
+      expect([r.status, r.body.message]).toEqual([403, want]);
+      return;
+    }
+    expect(r.status, r.text).toBe(200);
+    const drawer = (t: string) => (t === expenseRuleTexts.noDrawer ? '-' : t.startsWith('ກະ ') ? 'open' : t);
+    const label = col === 'expenses' ? 'ລາຍຈ່າຍ ຄ່າເຊົ່າ 3,000,000' : 'ສົ່ງເງິນເຈົ້າຂອງ 2,000,000';
+    expect(
+      (await entriesOn(shop, id)).map(([action, line, from, to, by]) => [
+        action,
+        line,
+        `${drawer(from!)} → ${drawer(to!)}`,
+        by,
+      ]),
+    ).toEqual(want === null ? [] : [['edit', label, want, shop[who].id]]);
   });
 });

@@ -115,6 +115,14 @@ function drawerOf(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null):
   return drawer === '' ? '' : foldHomeOf(drawer, held);
 }
 
+/** Whether a drawer record's money went through the drawer: one paid by transfer went through none. */
+const paidInCash = (e: Fields | null, row: Row | null): boolean =>
+  row?.col === 'expenses' ? text(e?.paymentMethod) !== 'transfer' : (text(e?.method) || 'Cash') === 'Cash';
+
+/** The drawer a record's cash went through (drawerOf); the empty text for one paid by transfer. */
+const cashDrawerOf = (w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null): string =>
+  paidInCash(e, row) ? drawerOf(w, e, row) : '';
+
 /** Whether a closed shift counts the expense (drawerOf). */
 function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean {
   const drawer = drawerOf(w, e, row);
@@ -125,17 +133,20 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
 /** What a foreign record's kip is read from. */
 const rateKeys = ['amount', 'ccy', 'amountNative', 'dateMs', 'shiftId'] as const;
 
-/** What places a drawer record in a drawer. */
-const placeKeys = ['shiftId', 'branchId', 'dateMs'] as const;
+/** What places a drawer record in a drawer: its shift, branch and date, and its way of payment. */
+const placeKeys = ['shiftId', 'branchId', 'dateMs', 'paymentMethod', 'method'] as const;
 
-/** Whether a change of a standing drawer record moves it to another drawer, or out of every one. */
+/**
+ * Whether a change of a standing drawer record moves it to another drawer, or out of every one:
+ * one paid by transfer switched to cash moves into a drawer, and back out.
+ */
 const drawerMoved = (w: WriteSeen): boolean =>
   placeKeys.some((k) => moved(w, k)) &&
-  drawerOf(w, w.before, w.beforeRow) !== drawerOf(w, w.after, w.afterRow);
+  cashDrawerOf(w, w.before, w.beforeRow) !== cashDrawerOf(w, w.after, w.afterRow);
 
 /** A drawer as an entry names it: its shift's opening, in Laos time, and who opened it. */
 function drawerText(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null): string {
-  const id = drawerOf(w, e, row);
+  const id = cashDrawerOf(w, e, row);
   if (id === '') return expenseRuleTexts.noDrawer;
   const shift = w.ctx.heldDoc('shifts', id);
   const opened = msOf(shift?.openTime);
