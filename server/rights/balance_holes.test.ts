@@ -452,3 +452,64 @@ describe("a drawer record's way of payment is part of its drawer", () => {
     ).toEqual(want === null ? [] : [['edit', label, want, shop[who].id]]);
   });
 });
+
+describe("a ticket's refund paid out of a drawer already counted", () => {
+  let shop: Shop;
+  const CLOSED = 'bh-closed';
+  beforeAll(async () => {
+    shop = await newShop();
+    const t = Date.now();
+    await ownerDoc(shop, 'shifts', CLOSED, {
+      openTime: t - 10 * HOUR,
+      closeTime: t - 5 * HOUR,
+      isOpen: false,
+      branchId: 'main',
+      openedBy: 'ນາງ ແກ້ວ',
+    });
+  });
+  /** The hold list's cancel of the ticket, its refund as given. */
+  const cancel = (refund: Fields, ms: number): Fields => ({
+    status: 'cancelled',
+    cancelReason: 'ລູກຄ້າບໍ່ເອົາແລ້ວ',
+    doneMs: ms,
+    ...refund,
+    history: [
+      { job: 'received', ms: Date.now() - HOUR / 2, by: 'ເຈົ້າຂອງ' },
+      { job: 'cancelled', ms, by: 'ພະນັກງານ' },
+    ],
+  });
+  // [name, the refund's drawer, its way, hours ago, entered]
+  const cases: [string, string, string, number, boolean][] = [
+    ['a cash refund dated back inside the closed shift’s hours', CLOSED, 'Cash', 6, true],
+    ['a cash refund dated back to the closed shift’s first hour', CLOSED, 'Cash', 9.5, true],
+    ['a cash refund out of the open shift', SHIFT, 'Cash', 0.1, false],
+    ['a refund by transfer naming the closed shift', CLOSED, 'Transfer', 6, false],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, drawer, way, hoursAgo, entered) => {
+    const hold = await ticket(shop, 2_000_000, way === 'Cash' ? 'Cash' : 'Transfer');
+    const ms = Date.now() - hoursAgo * HOUR;
+    const held = await call(ts.url, 'GET', recordsPath('docs'), {
+      token: shop.owner.token,
+      query: { filter: `col = "holds" && doc_id = "${hold}"` },
+    });
+    const payload: unknown = held.body.items[0].payload;
+    const stored = (typeof payload === 'string' ? JSON.parse(payload) : payload) as Fields;
+    const r = await writeDoc(shop, shop[who], 'holds', hold, {
+      ...stored,
+      ...cancel({ refund: 2_000_000, refundMethod: way, refundMs: ms, refundShiftId: drawer }, ms),
+    });
+    expect(r.status, r.text).toBe(200);
+    const entries = (await entriesOn(shop, hold)).filter(([, line]) => line!.startsWith('ຄືນມັດຈຳ'));
+    expect(
+      entries.map(([action, line, from, to, by]) => [action, line!.split(' · ')[0], from, to, by]),
+    ).toEqual(
+      entered
+        ? [['edit', `ຄືນມັດຈຳ R-${String(stored.no).padStart(4, '0')}`, '0', fmtMoney(2_000_000), shop[who].id]]
+        : [],
+    );
+  });
+});
