@@ -17,6 +17,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { expenseRuleTexts } from './expense_rules';
+import { holdStayTexts } from './write_rows_holds_stays';
 import { moneyRefusals } from './rights_money';
 import { moneyClaimAction } from './right_audit';
 import { cashBill, saleLine } from './sale_fixtures_testing';
@@ -492,12 +493,7 @@ describe("a ticket's refund paid out of a drawer already counted", () => {
   )('%s', async (_name, who, drawer, way, hoursAgo, entered) => {
     const hold = await ticket(shop, 2_000_000, way === 'Cash' ? 'Cash' : 'Transfer');
     const ms = Date.now() - hoursAgo * HOUR;
-    const held = await call(ts.url, 'GET', recordsPath('docs'), {
-      token: shop.owner.token,
-      query: { filter: `col = "holds" && doc_id = "${hold}"` },
-    });
-    const payload: unknown = held.body.items[0].payload;
-    const stored = (typeof payload === 'string' ? JSON.parse(payload) : payload) as Fields;
+    const stored = await heldTicket(shop, hold);
     const r = await writeDoc(shop, shop[who], 'holds', hold, {
       ...stored,
       ...cancel({ refund: 2_000_000, refundMethod: way, refundMs: ms, refundShiftId: drawer }, ms),
@@ -513,3 +509,95 @@ describe("a ticket's refund paid out of a drawer already counted", () => {
     );
   });
 });
+
+describe('a closed ticket stays closed, and a second closing is only a closing', () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop();
+  });
+  const line = (job: string, ms: number) => ({ job, ms, by: 'ພະນັກງານ' });
+  const t0 = Date.now() - HOUR / 2;
+  const cancelled: Fields = {
+    status: 'cancelled',
+    cancelReason: 'ລູກຄ້າບໍ່ເອົາແລ້ວ',
+    doneMs: t0 + 60_000,
+    refund: 2_000_000,
+    refundMethod: 'Cash',
+    refundMs: t0 + 60_000,
+    refundShiftId: SHIFT,
+    history: [line('received', t0), line('cancelled', t0 + 60_000)],
+  };
+  const settled = (bill: string): Fields => ({
+    status: 'done',
+    orderId: bill,
+    doneMs: t0 + 60_000,
+    history: [line('received', t0), line('picked', t0 + 60_000)],
+  });
+  // [name, the ticket's closing as stored, the write over it (its bill's id given), taken: the
+  //  status it then reads; refused: null]
+  const cases: [string, (bill: string) => Fields, (bill: string) => Fields, string | null][] = [
+    [
+      'a cancelled, refunded ticket written open with a bill and its cancel line',
+      () => cancelled,
+      (bill) => ({ ...cancelled, status: 'open', orderId: bill }),
+      null,
+    ],
+    [
+      'a cancelled, refunded ticket written with no status, a bill and its cancel line',
+      () => cancelled,
+      (bill) => ({ ...cancelled, status: '', orderId: bill }),
+      null,
+    ],
+    [
+      'a settled ticket written open with a cancel line',
+      settled,
+      (bill) => ({
+        ...settled(bill),
+        status: 'open',
+        history: [line('received', t0), line('cancelled', t0 + 120_000)],
+      }),
+      null,
+    ],
+    [
+      "a second till's cancel of a settled ticket, offline: both acts kept",
+      settled,
+      (bill) => ({
+        ...cancelled,
+        orderId: bill,
+        history: [line('received', t0), line('cancelled', t0 + 120_000)],
+      }),
+      'done',
+    ],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, stored, written, reads) => {
+    const hold = await ticket(shop, 2_000_000, 'Cash');
+    const bill = `BH-settle-${++n}`;
+    await ownerDoc(shop, 'holds', hold, { ...(await heldTicket(shop, hold)), ...stored(bill) });
+    const r = await writeDoc(shop, shop[who], 'holds', hold, {
+      ...(await heldTicket(shop, hold)),
+      ...written(bill),
+    });
+    if (reads === null) {
+      expect([r.status, r.body.message]).toEqual([403, holdStayTexts.holdClosed]);
+      expect((await heldTicket(shop, hold)).status).toBe(stored(bill).status);
+    } else {
+      expect(r.status, r.text).toBe(200);
+      expect((await heldTicket(shop, hold)).status).toBe(reads);
+    }
+  });
+});
+
+/** A ticket as the back end holds it. */
+async function heldTicket(shop: Shop, id: string): Promise<Fields> {
+  const held = await call(ts.url, 'GET', recordsPath('docs'), {
+    token: shop.owner.token,
+    query: { filter: `col = "holds" && doc_id = "${id}"` },
+  });
+  expect(held.status, held.text).toBe(200);
+  const payload: unknown = held.body.items[0].payload;
+  return (typeof payload === 'string' ? JSON.parse(payload) : payload) as Fields;
+}
