@@ -774,7 +774,10 @@ export class Records {
     // and a bill awaiting its QR for its shift's close.
     const waits = new Map<RightAuditNote, Wait>();
     for (const n of [...checked.notes, ...checked.own]) {
-      const w = waitOf(n);
+      const found = waitOf(n);
+      // A take-back is owed by the account whose moves took the units, the one its sales are
+      // booked to (noteSaleRows): the sender, whoever it says queued the edit.
+      const w = found?.kind === 'takeback' ? { ...found, subject: caller.id } : found;
       if (w && (at || w.kind === 'takeback' || w.kind === 'awaiting')) waits.set(n, w);
     }
     const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));

@@ -3,7 +3,7 @@
 // or (a till's record of money already taken) taken with an entry naming what is out, its figures
 // and the member. Beside each, the honest write of the same screen, which takes no entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxHeader } from '../auth/access';
+import { outboxHeader, queuedByHeader } from '../auth/access';
 import { cashMove } from '../../src/branches/branch_repo';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import {
@@ -19,7 +19,7 @@ import {
 import { expenseRuleTexts } from './expense_rules';
 import { holdStayTexts } from './write_rows_holds_stays';
 import { moneyRefusals } from './rights_money';
-import { moneyClaimAction } from './right_audit';
+import { moneyClaimAction, noRightAction } from './right_audit';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 
 type Fields = Record<string, unknown>;
@@ -601,3 +601,248 @@ async function heldTicket(shop: Shop, id: string): Promise<Fields> {
   const payload: unknown = held.body.items[0].payload;
   return (typeof payload === 'string' ? JSON.parse(payload) : payload) as Fields;
 }
+
+describe("a receipt's check key, which its customer's link opens it by", () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await newShop();
+  });
+  const room: Fields = {
+    stayId: 'bh-stay',
+    roomNo: '201',
+    name: 'ທ້າວ ຄຳ',
+    from: '2026-12-30',
+    to: '2026-12-31',
+    method: 'Cash',
+    ms: Date.now() - HOUR,
+    amount: 500_000,
+    total: 500_000,
+    cash: 500_000,
+    by: 'ເຈົ້າຂອງ',
+    vk: 'k7Qx2mPa9z',
+  };
+  const school: Fields = {
+    studentId: 'bh-student',
+    studentName: 'ນ້ອງ ດາ',
+    className: 'ປ 1',
+    year: '2026',
+    lines: [{ label: 'ຄ່າຮຽນ', amount: 300_000 }],
+    total: 300_000,
+    method: 'Cash',
+    ms: Date.now() - HOUR,
+    by: 'ເຈົ້າຂອງ',
+    no: 7,
+    vk: 'r4Tz8nWq1b',
+  };
+  // [name, collection, the owner's receipt, the write over it, the key's entry (null: none)]
+  const cases: [string, string, Fields, Fields, string | null][] = [
+    [
+      "a room receipt's key changed",
+      'lodge_payments',
+      room,
+      { ...room, vk: 'AAAAAAAAAA' },
+      'k7Qx2mPa9z → AAAAAAAAAA',
+    ],
+    ["a room receipt's key emptied", 'lodge_payments', room, { ...room, vk: '' }, 'k7Qx2mPa9z → —'],
+    ["a room receipt's key made a number", 'lodge_payments', room, { ...room, vk: 0 }, 'k7Qx2mPa9z → 0'],
+    [
+      'an old room receipt with no key given one',
+      'lodge_payments',
+      { ...room, vk: undefined },
+      { ...room, vk: '0' },
+      '— → 0',
+    ],
+    [
+      "a school receipt's key left out",
+      'school_payments',
+      school,
+      { ...school, vk: undefined },
+      'r4Tz8nWq1b → —',
+    ],
+    [
+      "a room receipt's guest name corrected, its key kept",
+      'lodge_payments',
+      room,
+      { ...room, name: 'ທ້າວ ຄຳແສງ' },
+      null,
+    ],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, col, stored, written, entry) => {
+    const id = `bh-rc-${++n}`;
+    await ownerDoc(shop, col, id, stored);
+    const r = await writeDoc(shop, shop[who], col, id, written);
+    expect(r.status, r.text).toBe(200);
+    const keyed = (await entriesOn(shop, id)).filter(([, , , to]) => to!.includes('ປ່ຽນລະຫັດກວດໃບຮັບ'));
+    expect(keyed.map(([action, , , to, by]) => [action, to, by])).toEqual(
+      entry === null ? [] : [[noRightAction, `ປ່ຽນລະຫັດກວດໃບຮັບ: ${entry}`, shop[who].id]],
+    );
+  });
+});
+
+describe("an awaiting bill's units are unexplained until it is paid, whatever shift it names", () => {
+  const qr = (over: Fields = {}): Fields => ({
+    status: 'awaiting',
+    paymentMethod: 'QR',
+    amountReceived: 0,
+    ...over,
+  });
+  const close = (shop: Shop, id: string) =>
+    ownerDoc(shop, 'shifts', id, {
+      isOpen: false,
+      openTime: Date.now() - HOUR,
+      closeTime: Date.now(),
+      branchId: 'main',
+    });
+  // [name, what the till writes of its bill before the open shift closes (each write over the
+  //  last), entered]
+  const cases: [string, (shop: Shop, who: Account) => Promise<Fields[]>, boolean][] = [
+    ['ten TVs left awaiting naming no shift', async () => [qr({ shiftId: '' })], true],
+    [
+      'ten TVs left awaiting in the open shift, written again naming none',
+      async () => [qr(), qr({ shiftId: '' })],
+      true,
+    ],
+    [
+      'ten TVs left awaiting under a second shift the till folds into the kept one',
+      async (shop) => {
+        await ownerDoc(shop, 'shifts', 'bh-second', {
+          isOpen: true,
+          openTime: Date.now() - HOUR / 2,
+          branchId: 'main',
+        });
+        return [qr({ shiftId: 'bh-second' })];
+      },
+      true,
+    ],
+    [
+      'ten TVs left awaiting in the open shift, then paid',
+      async () => [qr(), qr({ status: 'completed' })],
+      false,
+    ],
+    [
+      'ten TVs awaiting naming no shift, then paid',
+      async () => [qr({ shiftId: '' }), qr({ shiftId: '', status: 'completed' })],
+      false,
+    ],
+  ];
+  it.each(
+    members.flatMap((who) =>
+      cases.map(([name, ...rest]) => [`${name}, by the ${who}`, who, ...rest] as const),
+    ),
+  )('%s', async (_name, who, writes, entered) => {
+    const shop = await newShop();
+    const by = shop[who];
+    const id = `BH-aw-${++n}`;
+    let rid = '';
+    for (const over of await writes(shop, by)) {
+      const bill = cashBill(tvs(10), { id, dateMs: Date.now(), shiftId: SHIFT, ...over });
+      const body = { order_uid: id, date_ms: bill.dateMs, payload: JSON.stringify(bill) };
+      const r = rid
+        ? await call(ts.url, 'PATCH', recordsPath('orders', rid), {
+            token: by.token,
+            body: { payload: body.payload },
+          })
+        : await call(ts.url, 'POST', recordsPath('orders'), { token: by.token, body });
+      expect(r.status, r.text).toBe(200);
+      rid = String(r.body.id);
+    }
+    // The till folds its second shift into the kept one, then the kept one closes.
+    if ((await entriesOn(shop, id)).length === 0 && _name.includes('folds')) {
+      await ownerDoc(shop, 'shifts', 'bh-second', {
+        isOpen: false,
+        openTime: Date.now() - HOUR / 2,
+        closeTime: Date.now(),
+        mergedInto: SHIFT,
+        branchId: 'main',
+      });
+    }
+    expect(await entriesOn(shop, id)).toEqual([]);
+    await close(shop, SHIFT);
+    expect(await entriesOn(shop, id)).toEqual(
+      entered ? [[moneyClaimAction, 'ບິນລໍຖ້າ QR ຄ້າງຫຼັງປິດກະ', '0', fmtMoney(50_000_000), by.id]] : [],
+    );
+  });
+});
+
+describe('a take-back is owed by the account whose moves took the units, whoever it says queued it', () => {
+  let shop: Shop & { second: Account };
+  beforeAll(async () => {
+    const made = await makeShop(ts.url, `holes${++shops}`, ['Cashier', 'Manager', 'Cashier']);
+    const [cashier, manager, second] = made.staff as [Account, Account, Account];
+    shop = { owner: made.owner, cashier, manager, second };
+    await ownerDoc(shop, 'products', tv.id, { ...tv, stock: 100, trackStock: true });
+  });
+  // [name, who it says queued the edit, the edit, units put back after it, what its entry says is
+  //  owed (null: none)]
+  const cases: [string, 'second' | 'manager', 'void' | 'one', number, number | null][] = [
+    ["two TVs voided under the other Cashier's name, none put back", 'second', 'void', 0, 2],
+    ["two TVs edited down to one under the other Cashier's name, none put back", 'second', 'one', 0, 1],
+    ["two TVs voided under the Manager's name, none put back", 'manager', 'void', 0, 2],
+    ["two TVs voided under the other Cashier's name, both put back", 'second', 'void', 2, null],
+  ];
+  it.each(cases)('%s', async (_name, claimed, edit, putBack, owed) => {
+    const t = `tb${++n}`;
+    const device = `till-${t}`;
+    const by = shop.cashier;
+    const send = async (
+      method: string,
+      path: string,
+      body: object,
+      at: [number, number],
+      queuer?: Account,
+    ) => {
+      const headers: Record<string, string> = { [outboxHeader]: `${device} ${at[0]} ${at[1]}` };
+      if (queuer) headers[queuedByHeader] = queuer.id;
+      const r = await call(ts.url, method, path, { token: by.token, body, headers });
+      expect(r.status, r.text).toBe(200);
+      return String(r.body.id);
+    };
+    const move = (delta: number, at: [number, number]) =>
+      send(
+        'POST',
+        recordsPath('stock_moves'),
+        { product: tv.id, delta, device, movementKey: `${t}${delta}` },
+        at,
+      );
+    const bill = `${t}-bill`;
+    const record = await send(
+      'POST',
+      recordsPath('orders'),
+      {
+        order_uid: bill,
+        date_ms: Date.now(),
+        payload: JSON.stringify(cashBill(tvs(2), { id: bill, dateMs: Date.now() })),
+      },
+      [1, 2],
+    );
+    await move(-2, [2, 2]);
+    const edited =
+      edit === 'void'
+        ? cashBill(tvs(2), { id: bill, status: 'voided', voidReason: 'ລູກຄ້າປ່ຽນໃຈ' })
+        : cashBill(tvs(1), { id: bill });
+    const last = putBack > 0 ? 4 : 3;
+    await send(
+      'PATCH',
+      recordsPath('orders', record),
+      { payload: JSON.stringify(edited) },
+      [3, last],
+      shop[claimed],
+    );
+    if (putBack > 0) await move(putBack, [4, 4]);
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: shop.owner.token,
+      query: { filter: `target_id = "${bill}"`, perPage: '500' },
+    });
+    const lines = (r.body.items as { changes: { to: string }[]; who_uid: string; uploader: string }[])
+      .filter((e) => e.changes[0]?.to.includes('ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ'))
+      .map((e) => [e.changes[0]!.to, e.who_uid, e.uploader]);
+    const action = edit === 'void' ? 'ຍົກເລີກບິນ' : 'ແກ້ບິນ';
+    expect(lines).toEqual(
+      owed === null ? [] : [[`${action} · ສະຕັອກທີ່ຕັດໄປບໍ່ໄດ້ຄືນ ${owed}`, expect.any(String), by.id]],
+    );
+  });
+});
