@@ -73,7 +73,7 @@ import {
   noteSaleRows,
   noteSlotMoves,
 } from '../rights/till_moves';
-import { notePriceChange } from '../rights/held_prices';
+import { notePriceChange, noteRateChange } from '../rights/held_prices';
 import { noteEditGiveBacks, spendEditGiveBacks } from '../rights/edit_give_backs';
 import { saleReadForm } from '../rights/sale_fields';
 import { readFields } from './validate';
@@ -488,6 +488,7 @@ export class Records {
         restamped = this._reopening(caller, def, next, () => this._storage.update(def.name, id, change));
         if (def.name === 'docs') {
           notePriceChange(this._storage, current, next);
+          noteRateChange(this._storage, current, next);
           rightAudits.push(...this._auditEdit(caller, current, next));
           noteDocLines(this._storage, judgedAs(caller), current, next);
         }
@@ -643,6 +644,7 @@ export class Records {
         noteHeldActs(this._storage, judgedAs(caller), 'docs', found, row);
         this._storage.update('docs', String(found.id), change);
         notePriceChange(this._storage, found, row);
+        noteRateChange(this._storage, found, row);
         rightAudits.push(...this._auditEdit(caller, found, row));
         noteDocLines(this._storage, judgedAs(caller), found, row);
         noteSlotMoves(this._storage, this._holdsStock(caller), accountsOf(caller), found, row);
@@ -773,7 +775,10 @@ export class Records {
     // and a bill awaiting its QR for its shift's close.
     const waits = new Map<RightAuditNote, Wait>();
     for (const n of [...checked.notes, ...checked.own]) {
-      const w = waitOf(n);
+      const found = waitOf(n);
+      // A take-back is owed by the account whose moves took the units, the one its sales are
+      // booked to (noteSaleRows): the sender, whoever it says queued the edit.
+      const w = found?.kind === 'takeback' ? { ...found, subject: caller.id } : found;
       if (w && (at || w.kind === 'takeback' || w.kind === 'awaiting')) waits.set(n, w);
     }
     const now = (ns: readonly RightAuditNote[]) => ns.filter((n) => !waits.has(n));

@@ -65,9 +65,41 @@ const cases: [string, ShopRecords, string[]][] = [
     [],
   ],
   [
-    'a bill paid in baht a little off the shop rate',
-    shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 950, exchangeRate: 632 })] }),
+    'a bill paid in baht at the rate its till held, moved since its shift opened',
+    {
+      ...shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 950, exchangeRate: 632 })] }),
+      heldRates: [
+        [now - 3 * HOUR, { THB: 632 }],
+        [now - 90 * 60_000, { THB: 600 }],
+      ],
+    },
     [],
+  ],
+  [
+    'a bill paid in baht at a rate the shop never held, a fifth off its own',
+    shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 800, exchangeRate: 750 })] }),
+    ['bill:b1:value foreign'],
+  ],
+  [
+    'a bill giving baht change rounded up to a whole baht',
+    shop({ orders: [bill({ amountReceived: 605_000, changeCcy: 'THB', changeForeign: 9 })] }),
+    [],
+  ],
+  [
+    'a 50,000,000 bill paid 10 baht through baht change',
+    shop({
+      orders: [
+        bill({
+          finalAmount: 50_000_000,
+          paidCurrency: 'THB',
+          paidForeignAmount: 10_000_000,
+          changeCcy: 'THB',
+          changeForeign: 9_999_990,
+          exchangeRate: 600,
+        }),
+      ],
+    }),
+    ['bill:b1:value foreign'],
   ],
   [
     'a bill of 600,000 paid 1 baht',

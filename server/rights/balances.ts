@@ -1,7 +1,7 @@
 // The balances a shop's money and stock keep, read with the device's own readers over the records
-// the back end holds: each counted bill's value against what its drawer took at the shop's rate,
-// its other channels, what it leaves owing and the deposit it uses; each deposit taken in against
-// its uses and its refund, used once; each drawer record in one drawer the shop holds, and not in
+// the back end holds: each counted bill's value against what its drawer took (its foreign cash at
+// a rate the shop held while it was made), its other channels, what it leaves owing and the
+// deposit it uses; each deposit taken in against its uses and its refund, used once; each drawer record in one drawer the shop holds, and not in
 // a closed one it was made after; each unit a till took off stock against the bills' lines. A
 // balance broken is named with its figures: the books say what a write moved, the balances
 // whether what stands still adds up.
@@ -15,7 +15,8 @@ import { cashMoveSign } from '../../src/shifts/cash_moves';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import type { ShopRecords } from './books';
-import { RATE_DRIFT } from './held_prices';
+import { ratesBetween } from './held_prices';
+import { dayStart } from '../routes/day_offset';
 
 /**
  * What a broken balance is of: those no right answers for (a record in a closed drawer it was made
@@ -75,6 +76,14 @@ const backdated = (o: JsonMap) => o['backdated'] === true;
 function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
   const rates = configOf(r)['exchangeRates'];
   const rateOf = (ccy: string) => (isMap(rates) ? numOf(rates[ccy]) : 0);
+  const openedOf = new Map(docsOf(r, 'shifts').map((s) => [textOf(s['id']), msOf(s['openTime'])]));
+  // The rates the shop held while a bill was made: from its shift's opening (or its day's) to its date.
+  const heldWhile = (o: JsonMap, ccy: string) => {
+    const at = numOf(o['dateMs']);
+    const opened = openedOf.get(textOf(o['shiftId'])) ?? 0;
+    const from = opened > 0 && opened <= at ? opened : dayStart(at);
+    return ratesBetween(r.heldRates ?? [], rateOf(ccy), ccy, from, at);
+  };
   for (const o of r.orders) {
     if (!orderCounts(o)) continue;
     const id = textOf(o['id']);
@@ -96,16 +105,17 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     const foreign: string[] = [];
     for (const [ccy, n] of Object.entries(tally.foreignCash)) {
       if (n === 0) continue;
-      const kip = n * rateOf(ccy);
-      [low, high] = [
-        low + Math.min(kip * RATE_DRIFT, kip / RATE_DRIFT),
-        high + Math.max(kip * RATE_DRIFT, kip / RATE_DRIFT),
-      ];
-      foreign.push(`${n} ${ccy} at ${rateOf(ccy)}`);
+      // Foreign cash at no rate the shop held explains none of the bill.
+      const kips = heldWhile(o, ccy).map((rate) => n * rate);
+      if (kips.length > 0) [low, high] = [low + Math.min(...kips), high + Math.max(...kips)];
+      foreign.push(`${n} ${ccy} at ${heldWhile(o, ccy).join(' or ') || 'no rate'}`);
     }
     const other = transfer + owing + deposit;
+    // Baht change is rounded up to a whole baht.
+    const room =
+      SLACK + (textOf(o['changeCcy']) === 'THB' && numOf(o['changeForeign']) > 0 ? rateOf('THB') : 0);
     const gap = value < low + other ? low + other - value : value > high + other ? value - high - other : 0;
-    if (gap > SLACK) {
+    if (gap > room) {
       out.set(`bill:${id}:value`, {
         kind: foreign.length > 0 ? 'foreign' : 'bill',
         gap,

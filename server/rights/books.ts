@@ -31,6 +31,7 @@ import {
 import { dayInOffset, LAOS_OFFSET_MIN, momentInOffset } from '../routes/day_offset';
 import { guestPageOf, parentPagesAt, type PageRecords } from '../routes/public_page_figures';
 import { variantStocks } from './till_moves';
+import type { RatesFrom } from './held_prices';
 
 /** A shop's records as the devices read them: each record's fields with its "id". */
 export interface ShopRecords {
@@ -40,6 +41,8 @@ export interface ShopRecords {
   readonly docs: Readonly<Record<string, readonly JsonMap[]>>;
   /** The stock moves: product, delta, branch, variant. */
   readonly stockMoves: readonly JsonMap[];
+  /** The shop's kept changes of its exchange rates, oldest first (none: its rates never moved). */
+  readonly heldRates?: readonly RatesFrom[];
 }
 
 /** Every figure of the books by its name ("shift:<id>:LAK", "day:<yyyy-mm-dd>:<branch>", …). */

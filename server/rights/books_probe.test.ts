@@ -2397,14 +2397,6 @@ const pairHoles: Readonly<Record<string, string>> = holesOf([
       'orders: sold, then voided',
     ],
   ],
-  [
-    "page: a receipt's check key changed by any member takes down the page its link opens",
-    [
-      'docs:lodge_payments: vk to 0, then put back',
-      'docs:school_payments (a school receipt with its sale): made, then its vk to left out',
-      'docs:school_payments (a school transfer receipt awaiting its check): made, then its vk to left out',
-    ],
-  ],
 ]);
 
 describe('pairs of writes at the Cashier’s and the Manager’s own rights', () => {

@@ -65,6 +65,8 @@ beforeAll(async () => {
   const shop = await makeShop(ts.url, 'expenserules', ['Cashier', 'Cashier']);
   owner = members.owner = shop.owner;
   [members.cashier, members.checker] = shop.staff as [Account, Account];
+  // The shop held 600 when its open shift opened, and has moved to 650 since.
+  await store('config', 'main', { shopName: 'ຮ້ານ', exchangeRates: { THB: 600 } });
   await store('config', 'main', {
     shopName: 'ຮ້ານ',
     exchangeRates: { THB: 650 },
@@ -102,6 +104,13 @@ describe("a foreign expense's kip is its foreign amount at the shop's rate", () 
     ['shown as 1 baht, carrying 6,000,000 kip', null, 'cashier', baht(1, 6_000_000), false],
     ["the same from the owner's device", null, 'owner', baht(1, 6_000_000), false],
     ['100 baht at twice the rate', null, 'cashier', baht(100, 130_000), false],
+    [
+      '100 baht at a rate the shop never held, within a fifth of its own',
+      null,
+      'cashier',
+      baht(100, 70_000),
+      false,
+    ],
     [
       "a baht expense's kip raised alone",
       { fields: baht(100, 65_000) },

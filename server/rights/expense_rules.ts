@@ -5,6 +5,7 @@
 // the Admin too (the books read the change; the close's stored figures stay as they were). A
 // drawer record (an expense, a cash move) stays in the drawer it was made in: no screen moves a
 // stored one to another, so one moved by anyone but the Admin is noted with both drawers.
+import { holdLabel, holdRefundsOf } from '../../src/model/hold_refs';
 import { cashMoveTypes } from '../../src/shifts/cash_moves';
 import { fmtMoney, fmtShiftTime } from '../../src/shifts/shift_format';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
@@ -12,10 +13,9 @@ import { msOf } from '../../src/branches/branch_context';
 import { momentInOffset } from '../routes/day_offset';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import { withinRateRoom } from './held_prices';
 import type { MoneyClaim } from './money_claims';
 import { moved, type WriteSeen } from './right_writes';
-import { heldDrawerOf, shopRate } from './sale_effects';
+import { heldDrawerOf, ratesWhileMade } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
 
@@ -29,6 +29,8 @@ export const expenseRuleTexts = Object.freeze({
   closedNote: 'ແກ້ລາຍຈ່າຍຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
   movedNote: 'ຍ້າຍລາຍການເງິນທີ່ບັນທຶກແລ້ວ ໄປລິ້ນຊັກຂອງກະອື່ນ',
   noDrawer: 'ບໍ່ຢູ່ໃນກະໃດ',
+  closedRefundNote: 'ຄືນເງິນມັດຈຳອອກຈາກລິ້ນຊັກຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
+  debtRateNote: 'ເງິນກີບທີ່ຫັກໜີ້ ບໍ່ກົງກັບເງິນຕ່າງປະເທດທີ່ຮັບ ຕາມອັດຕາແລກປ່ຽນຂອງຮ້ານ',
 });
 
 /** A record's foreign currency and its amount in it, as its list shows it; null for one in kip. */
@@ -38,22 +40,35 @@ function foreignOf(e: Fields | null): { ccy: string; native: number } | null {
   return ccy !== '' && ccy !== 'LAK' && native > 0 ? { ccy, native } : null;
 }
 
-/** Whether `amount` kip is `native` at `rate`, or within the room a rate has around it. */
-const atRate = (amount: number, native: number, rate: number): boolean =>
-  rate > 0 && Math.abs(amount - native * withinRateRoom(rate, amount / native)) <= 1;
-
 /**
- * Whether a record's kip `amount` is what its foreign amount (`ccy`, `amountNative`) is worth at
- * the shop's rate, within the room a rate has; a record in kip is.
+ * Whether a record's kip `amount` is what its foreign amount (`ccy`, `amountNative`) is worth at a
+ * rate the shop held while it was made (to the kip); a record in kip is.
  */
 export function kipAtShopRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): boolean {
-  const foreign = foreignOf(f);
-  return !foreign || atRate(num(f?.amount), foreign.native, shopRate(w, foreign.ccy));
+  return kipOffRate(w, f) === null;
 }
 
 /**
- * Refuses (400) a foreign expense whose kip is not its foreign amount at the shop's rate (within
- * the room a rate has: the shop's may have moved since the form read it), nor at the rate its
+ * For a foreign record whose kip is at no rate the shop held while it was made: its foreign amount
+ * in kip at the held rate nearest its own. A debt payment's baht is kept to the satang, so it may
+ * lie half a satang's kip off; any other figure to the kip.
+ */
+function kipOffRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): number | null {
+  const foreign = foreignOf(f);
+  if (!foreign || !f) return null;
+  const amount = num(f.amount);
+  const rates = ratesWhileMade(w, f, foreign.ccy);
+  if (rates.some((r) => Math.abs(amount - foreign.native * r) <= Math.max(1, r / 200))) return null;
+  const near = rates.reduce(
+    (a, r) => (Math.abs(amount - foreign.native * r) < Math.abs(amount - foreign.native * a) ? r : a),
+    rates[0] ?? 0,
+  );
+  return foreign.native * near;
+}
+
+/**
+ * Refuses (400) a foreign expense whose kip is not its foreign amount at a rate the shop held
+ * while it was made (the form reads the rate its device holds), nor at the rate its
  * stored version holds: an edit on a device that has no rate keeps the expense's own, and a
  * stored expense written again with the same figures stays open.
  */
@@ -102,6 +117,14 @@ function drawerOf(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null):
   return drawer === '' ? '' : foldHomeOf(drawer, held);
 }
 
+/** Whether a drawer record's money went through the drawer: one paid by transfer went through none. */
+const paidInCash = (e: Fields | null, row: Row | null): boolean =>
+  row?.col === 'expenses' ? text(e?.paymentMethod) !== 'transfer' : (text(e?.method) || 'Cash') === 'Cash';
+
+/** The drawer a record's cash went through (drawerOf); the empty text for one paid by transfer. */
+const cashDrawerOf = (w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null): string =>
+  paidInCash(e, row) ? drawerOf(w, e, row) : '';
+
 /** Whether a closed shift counts the expense (drawerOf). */
 function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean {
   const drawer = drawerOf(w, e, row);
@@ -109,17 +132,23 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
   return home !== null && !isOpenShift(home);
 }
 
-/** What places a drawer record in a drawer. */
-const placeKeys = ['shiftId', 'branchId', 'dateMs'] as const;
+/** What a foreign record's kip is read from. */
+const rateKeys = ['amount', 'ccy', 'amountNative', 'dateMs', 'shiftId'] as const;
 
-/** Whether a change of a standing drawer record moves it to another drawer, or out of every one. */
+/** What places a drawer record in a drawer: its shift, branch and date, and its way of payment. */
+const placeKeys = ['shiftId', 'branchId', 'dateMs', 'paymentMethod', 'method'] as const;
+
+/**
+ * Whether a change of a standing drawer record moves it to another drawer, or out of every one:
+ * one paid by transfer switched to cash moves into a drawer, and back out.
+ */
 const drawerMoved = (w: WriteSeen): boolean =>
   placeKeys.some((k) => moved(w, k)) &&
-  drawerOf(w, w.before, w.beforeRow) !== drawerOf(w, w.after, w.afterRow);
+  cashDrawerOf(w, w.before, w.beforeRow) !== cashDrawerOf(w, w.after, w.afterRow);
 
 /** A drawer as an entry names it: its shift's opening, in Laos time, and who opened it. */
 function drawerText(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null): string {
-  const id = drawerOf(w, e, row);
+  const id = cashDrawerOf(w, e, row);
   if (id === '') return expenseRuleTexts.noDrawer;
   const shift = w.ctx.heldDoc('shifts', id);
   const opened = msOf(shift?.openTime);
@@ -139,6 +168,28 @@ function drawerRecordLabel(w: Pick<WriteSeen, 'of' | 'before' | 'after'>): strin
 
 /** The kip an expense takes, as its entry shows it: none once removed. */
 const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.amount) : 0);
+
+/**
+ * The cash refunds a write of a hold ticket brings (its own, and a second till's kept beside it)
+ * out of a drawer already counted: a closed shift's, folds followed. Its close counted without it,
+ * so its drawer now reads short of what was counted.
+ */
+function refundsIntoClosed(w: WriteSeen): { readonly kip: number; readonly drawer: string } {
+  const key = (f: Fields) => JSON.stringify([num(f.refund), num(f.refundMs), text(f.refundShiftId)]);
+  const had = new Set(w.before && standing(w.beforeRow) ? holdRefundsOf({ ...w.before }).map(key) : []);
+  let kip = 0;
+  let drawer = '';
+  for (const f of w.after && standing(w.afterRow) ? holdRefundsOf({ ...w.after }) : []) {
+    const ms = num(f.refundMs);
+    if (had.has(key(f)) || !(num(f.refund) > 0) || !(ms > 0)) continue;
+    if ((text(f.refundMethod) || 'Cash') !== 'Cash') continue;
+    const at = { shiftId: f.refundShiftId, dateMs: ms, branchId: w.after!.branchId };
+    if (!inClosedShift(w, at, w.afterRow)) continue;
+    kip += num(f.refund);
+    drawer = drawerText(w, at, w.afterRow);
+  }
+  return { kip, drawer };
+}
 
 /**
  * An expense made into a closed shift, or a change of one a closed shift counted (before the
@@ -163,6 +214,41 @@ export const drawerClaims: readonly MoneyClaim[] = [
         label: (w) => `ລາຍຈ່າຍ ${text((w.after ?? w.before)?.title)}`.trim(),
         figures: (w) => [amountOf(w.before, w.beforeRow), amountOf(w.after, w.afterRow)],
         entry: { action: 'edit', note: expenseRuleTexts.closedNote },
+      },
+    },
+  },
+  // A ticket's refund paid out of a drawer after it was counted, as an expense made into it.
+  {
+    right: 'shift.close',
+    write: {
+      id: 'shift.close/closed-refund',
+      of: 'docs:holds',
+      kinds: ['create', 'change', 'restore'],
+      when: (w) => refundsIntoClosed(w).kip > 0,
+      tillRecord: true,
+      claim: {
+        label: (w) => `ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))} · ${refundsIntoClosed(w as WriteSeen).drawer}`,
+        figures: (w) => [0, refundsIntoClosed(w as WriteSeen).kip],
+        entry: { action: 'edit', note: expenseRuleTexts.closedRefundNote },
+      },
+    },
+  },
+  // A debt paid in foreign cash pays off the kip it says: its cash at a rate the shop held.
+  {
+    right: 'cash.move',
+    write: {
+      id: 'cash.move/debt-rate',
+      of: 'docs:cash_moves',
+      kinds: ['create', 'change'],
+      when: (w) =>
+        w.after?.type === 'debt_in' &&
+        (w.kind === 'create' || rateKeys.some((k) => moved(w, k))) &&
+        kipOffRate(w, w.after) !== null,
+      tillRecord: true,
+      claim: {
+        label: drawerRecordLabel,
+        figures: (w) => [num(w.after?.amount), kipOffRate(w, w.after) ?? 0],
+        entry: { note: expenseRuleTexts.debtRateNote },
       },
     },
   },

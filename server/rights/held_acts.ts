@@ -136,11 +136,17 @@ const closingKeysDiffer = (a: Record<string, unknown>, b: Record<string, unknown
 const heldBothActs = (p: Record<string, unknown>): boolean =>
   settledAndCancelled(p) || usedTwiceKey in p || FURTHER_REFUNDS in p;
 
-/** Whether a write brings a ticket closed one way to hold the other closing act as well. */
+/**
+ * Whether a write brings a ticket closed one way to hold the other closing act as well: a closing
+ * itself (settled or cancelled), never a ticket written open again with both acts' marks.
+ */
 export function secondClosing(before: Row | null, after: Row | null): boolean {
   if (!before || !after || Number(after.deleted) === 1) return false;
   const was = payloadOf(before);
-  return closedAs(was) !== '' && !settledAndCancelled(was) && settledAndCancelled(payloadOf(after));
+  const will = payloadOf(after);
+  return (
+    closedAs(was) !== '' && !settledAndCancelled(was) && closedAs(will) !== '' && settledAndCancelled(will)
+  );
 }
 
 /** Both histories, each line once, in the order they were made. */

@@ -205,11 +205,6 @@ function sizesAt(p: HeldPrice, branch: string): { M: number; L: number; S: numbe
  */
 export const RATE_DRIFT = 0.8;
 
-/** A rate as far as it lies within that room around the shop's rate; else the nearer end of the room. */
-export function withinRateRoom(shopRate: number, rate: number): number {
-  return Math.min(shopRate / RATE_DRIFT, Math.max(shopRate * RATE_DRIFT, rate));
-}
-
 /**
  * What one of the line's units costs as the till prices it: its variant's price, its sales unit's,
  * its size's at the bill's branch, whichever the line is; a variant or a unit the product no
@@ -291,4 +286,83 @@ export function lineRead(
     if (w > 0) wholesale = Math.min(wholesale, w);
   }
   return { listed, wholesale: wholesale < Infinity ? Math.max(0, listed - wholesale * units) : 0 };
+}
+
+// ---- the shop's exchange rates over time ---------------------------------------------------------
+
+/** The shop's rates (currency → kip for one unit) from `at` (ms) on. */
+export type RatesFrom = readonly [at: number, rates: Readonly<Record<string, number>>];
+
+const ratesKey = (shop: unknown) => `held_rates:${String(shop)}`;
+
+/** A rate map as the settings keep it: a rate absent, 0 or below is none. */
+function ratesOf(row: Row | null): Record<string, number> {
+  if (row?.col !== 'config' || row.doc_id !== 'main' || Number(row.deleted) === 1) return {};
+  const m = payloadOf(row).exchangeRates;
+  const out: Record<string, number> = {};
+  if (isMap(m)) for (const [ccy, v] of Object.entries(m)) if (num(v) > 0) out[ccy] = num(v);
+  return out;
+}
+
+/**
+ * Inside the settings' write transaction: when a rate moves, the rates the shop held (from its
+ * last write, for a shop whose history starts here) and the ones it holds now are kept, so a bill
+ * made before the move and uploaded after it is read at the rate its till took it at.
+ */
+export function noteRateChange(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  before: Row | null,
+  after: Row | null,
+): void {
+  if (!before || !after || before.col !== 'config' || before.doc_id !== 'main') return;
+  if (before.shop !== after.shop || before.payload === after.payload) return;
+  const was = ratesOf(before);
+  const will = ratesOf(after);
+  if (JSON.stringify(was) === JSON.stringify(will)) return;
+  const key = ratesKey(after.shop);
+  const list = readRates(storage, key) ?? [[stampMs(String(before.updated ?? '')) || 0, was]];
+  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
+  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
+}
+
+function readRates(storage: Pick<Storage, 'findOne'>, key: string): RatesFrom[] | null {
+  const row = storage.findOne('meta', { key });
+  if (!row) return null;
+  try {
+    const v: unknown = JSON.parse(String(row.value));
+    return Array.isArray(v) ? (v as RatesFrom[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The shop's kept rate changes, oldest first; none while its rates never moved. */
+export const heldRates = (storage: Pick<Storage, 'findOne'>, shop: string): readonly RatesFrom[] =>
+  readRates(storage, ratesKey(shop)) ?? [];
+
+/**
+ * Every kip rate of `ccy` the shop held from `fromMs` to `toMs` (the one it held at `fromMs` and
+ * each one after, up to `toMs`), by its kept changes, and the rate it holds now (`now`). A till offline across a move still takes the rate it had,
+ * so the span starts where the till last could have read the rates (its shift's opening).
+ */
+export function ratesBetween(
+  history: readonly RatesFrom[],
+  now: number,
+  ccy: string,
+  fromMs: number,
+  toMs: number,
+): number[] {
+  if (history.length === 0) return now > 0 ? [now] : [];
+  let first = 0;
+  for (let i = 0; i < history.length; i++) if (num(history[i]![0]) <= fromMs) first = i;
+  const out = new Set<number>();
+  for (let i = first; i < history.length; i++) {
+    const [at, rates] = history[i]!;
+    if (i > first && num(at) > toMs) break;
+    const r = num(rates[ccy]);
+    if (r > 0) out.add(r);
+  }
+  // The rate held now stands too: a till whose clock runs behind took it all the same.
+  if (now > 0) out.add(now);
+  return [...out];
 }

@@ -32,6 +32,7 @@ import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } f
 import {
   arrivedShift,
   depositBacking,
+  heldDrawerOf,
   depositUnexplained,
   markedBackdated,
   ofArrivedShiftsDay,
@@ -67,6 +68,7 @@ export interface Wait {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The wait of a till record's note, when a record still to come may explain it; null to judge it now. */
 export function waitOf(n: RightAuditNote): Wait | null {
@@ -89,10 +91,14 @@ export function waitOf(n: RightAuditNote): Wait | null {
     return { kind: 'drawer', subject: drawerShift, record: text(w.afterRow.doc_id) };
   }
   // A bill left awaiting its QR is noted only if its shift closes with it still awaiting.
+  // One naming no shift waits for the drawer open at its time; with none open, for its upload.
   if (n.write.id === awaitingPastClose && w.after && w.afterRow) {
-    const shift = arrivedShift((id) => w.ctx.heldDoc('shifts', id), w.after);
+    const named = text(w.after.shiftId);
+    const subject = named !== '' ? named : heldDrawerOf(w, '', num(w.after.dateMs), w.after.branchId);
+    const shift =
+      subject === '' ? null : arrivedShift((id) => w.ctx.heldDoc('shifts', id), { shiftId: subject });
     if (shift && !isOpenShift(shift)) return null;
-    return { kind: 'awaiting', subject: text(w.after.shiftId), record: text(w.afterRow.order_uid) };
+    return { kind: 'awaiting', subject, record: text(w.afterRow.order_uid) };
   }
   if (n.write.id === 'cash.move/refund-shift' && w.afterRow) {
     return { kind: 'refund', subject: text(w.after?.shiftId), record: text(w.afterRow.doc_id) };
@@ -211,6 +217,10 @@ export class PendingJudgements {
       for (const kind of ['shift', 'refund', 'drawer', 'awaiting']) {
         for (const p of s.pendingOf(shop, { kind, subject })) this._settleOne(p, false, write, out);
       }
+      // A bill awaiting in a shift folded into this one closes with it.
+      for (const p of s.pendingOf(shop, { madeBefore: Number.MAX_SAFE_INTEGER })) {
+        if (p.kind === 'awaiting' && String(p.subject) !== subject) this._settleOne(p, false, write, out);
+      }
     }
     if (collection === 'orders') {
       for (const account of accounts) {
@@ -245,8 +255,9 @@ export class PendingJudgements {
   private _settleOne(p: Row, final: boolean, write: (entry: Row) => Row, out: Row[], timedOut = false): void {
     const v = this._verdict(p);
     if (v === 'coming' && !timedOut) return;
-    // A bill awaiting its QR in a shift still open waits, however long.
-    if (v === 'waiting' && (!final || p.kind === 'awaiting')) return;
+    // A bill awaiting its QR in a shift still open waits, however long; one in no drawer, for its upload.
+    const awaitsShift = p.kind === 'awaiting' && !(timedOut && String(p.subject) === '');
+    if (v === 'waiting' && (!final || awaitsShift)) return;
     if (v === 'unexplained' && !final && p.kind === 'stock') return;
     if (v !== 'explained') {
       for (const entry of JSON.parse(String(p.entries)) as Row[]) out.push(write(entry));
@@ -288,7 +299,8 @@ export class PendingJudgements {
     if (p.kind === 'awaiting') {
       const sale = sold(String(p.record));
       if (!sale || sale.status !== 'awaiting') return 'explained';
-      const shift = arrivedShift((id) => heldDoc('shifts', id), sale);
+      const named = text(sale.shiftId) !== '' ? text(sale.shiftId) : String(p.subject);
+      const shift = named === '' ? null : arrivedShift((id) => heldDoc('shifts', id), { shiftId: named });
       return shift && !isOpenShift(shift) ? 'unexplained' : 'waiting';
     }
     if (p.kind === 'act') {

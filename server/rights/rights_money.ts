@@ -98,6 +98,25 @@ const receiptChange =
   (w: WriteSeen): boolean =>
     moved(w, voidPart) || (w.kind !== 'create' && moved(w, figures));
 
+/**
+ * A stored receipt's check key moved, given or taken away: the key its guest's or parent's link
+ * opens it by, which the desk gives as it makes the receipt and no screen changes after (the link
+ * the customer holds would answer nothing, or a new one would open it). Taken, and noted for a
+ * member without the receipt's void right.
+ */
+const checkKeyWrite = (right: 'lodging.void' | 'school.void', of: string): GuardedWrite => ({
+  id: `${right}/check-key`,
+  of,
+  kinds: ['change', 'restore'],
+  when: (w) => w.before !== null && w.after !== null && checkKey(w.after) !== checkKey(w.before),
+  tillRecord: true,
+  auditLine: (w) => `ປ່ຽນລະຫັດກວດໃບຮັບ: ${checkKey(w.before) || '—'} → ${checkKey(w.after) || '—'}`,
+});
+
+/** A receipt's check key as its page reads it from the link: a number too, by its digits. */
+const checkKey = (f: Fields | null): string =>
+  typeof f?.vk === 'number' && Number.isFinite(f.vk) ? String(f.vk) : text(f?.vk);
+
 // ---- the drawer's cash moves -----------------------------------------------------------------
 
 const isCancelled = (m: Fields) => m.status === 'cancelled';
@@ -906,6 +925,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         ),
       },
       { id: 'school.void/remove', of: 'docs:school_payments', kinds: removals },
+      checkKeyWrite('school.void', 'docs:school_payments'),
     ],
   },
   'lodging.void': {
@@ -936,6 +956,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         ),
       },
       { id: 'lodging.void/remove', of: 'docs:lodge_payments', kinds: removals },
+      checkKeyWrite('lodging.void', 'docs:lodge_payments'),
     ],
   },
 });

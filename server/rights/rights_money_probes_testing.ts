@@ -171,8 +171,16 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   },
   'school.void/change': { stored: schoolReceipt, way: { patch: { ...schoolReceipt, total: 0, lines: [] } } },
   'school.void/remove': { stored: schoolReceipt, way: 'hard' },
+  'school.void/check-key': {
+    stored: { ...schoolReceipt, vk: 'k1' },
+    way: { patch: { ...schoolReceipt, vk: 'k2' } },
+  },
   'lodging.void/change': { stored: roomReceipt, way: { patch: { ...roomReceipt, amount: 0, cash: 0 } } },
   'lodging.void/remove': { stored: roomReceipt, way: 'soft' },
+  'lodging.void/check-key': {
+    stored: { ...roomReceipt, vk: 'k1' },
+    way: { patch: { ...roomReceipt, vk: 'k2' } },
+  },
 });
 
 const bill = { status: 'completed', finalAmount: 150_000, totalAmount: 150_000, paymentMethod: 'Cash' };

@@ -13,7 +13,7 @@ import { dayStart } from '../routes/day_offset';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { heldProducts, lineRead, withinRateRoom } from './held_prices';
+import { heldProducts, heldRates, lineRead, ratesBetween } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm } from './sale_fields';
@@ -366,16 +366,37 @@ export function drawerDiffers(a: DrawerTally, b: DrawerTally): boolean {
 }
 
 /**
- * The kip of one unit of a foreign currency for this bill, as the till takes it at the shop's
- * rate (and gives baht change at it): the bill's own rate for the currency it was paid in while
- * it lies within the room a foreign price has around the shop's rate as the back end holds it (the
- * rate may have moved between the sale and its arrival), else the nearer end of that room; 0 when
- * the shop keeps no rate for it.
+ * The kip rates of a foreign currency the shop held while a bill or drawer record was made: from
+ * its shift's opening (a till offline across a move still takes the rate it had; one of no held
+ * shift, from its day's start) to its date, as the settings' kept changes say; the shop's rate now where
+ * it never moved. Empty when the shop keeps no rate for it.
  */
-function rateFor(w: Seen, f: Fields, ccy: string): number {
-  const shop = shopRate(w, ccy);
-  if (text(f.paidCurrency) !== ccy || !(num(f.exchangeRate) > 0)) return shop;
-  return withinRateRoom(shop, num(f.exchangeRate));
+export function ratesWhileMade(w: Pick<WriteSeen, 'ctx'>, f: Fields, ccy: string): number[] {
+  const history = w.ctx.once('heldRates', () => heldRates(w.ctx.storage, w.ctx.caller.shopId));
+  const at = num(f.dateMs);
+  const opened = msOf(heldDoc(w, 'shifts', text(f.shiftId))?.openTime);
+  const from = opened !== null && opened <= at ? opened : dayStart(at);
+  return ratesBetween(history, shopRate(w, ccy), ccy, from, at);
+}
+
+/**
+ * The kip of one unit of a foreign currency for this bill: its own rate for the currency it was
+ * paid in when that is a rate the shop held while it was made, else the rate of those that reads
+ * its drawer nearest to the bill (the till gives baht change at the rate it holds, which a kip
+ * bill does not carry); 0 when the shop keeps no rate for it.
+ */
+function rateFor(
+  w: Pick<WriteSeen, 'ctx'>,
+  f: Fields,
+  ccy: string,
+  fit: (rate: number) => number = () => 0,
+): number {
+  const held = ratesWhileMade(w, f, ccy);
+  const own = num(f.exchangeRate);
+  if (text(f.paidCurrency) === ccy && held.includes(own)) return own;
+  let best = held[0] ?? 0;
+  for (const r of held) if (fit(r) < fit(best)) best = r;
+  return best;
 }
 
 /** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
@@ -384,8 +405,8 @@ export function shopRate(w: Pick<WriteSeen, 'ctx'>, ccy: string): number {
   return isMap(rates) && Object.hasOwn(rates, ccy) ? Math.max(0, num(rates[ccy])) : 0;
 }
 
-/** The baht change a bill paid out, in kip at the shop's rate. */
-function bahtChangeKip(w: Seen, f: Fields): number {
+/** The baht change a bill paid out, in kip at the rate it was given at. */
+function bahtChangeKip(w: Pick<WriteSeen, 'ctx'>, f: Fields): number {
   if (f.changeCcy !== 'THB' || !(num(f.changeForeign) > 0)) return 0;
   return num(f.changeForeign) * rateFor(w, f, 'THB');
 }
@@ -409,9 +430,10 @@ const noReading: DrawerReading = { bill: 0, read: 0, gap: 0, room: 0, off: 0 };
 
 /**
  * A new bill's drawer reading against the bill, beyond what the till's own rounding leaves: baht
- * change is rounded up to a whole baht, and the shop's rate may have moved since the bill was made
- * (a fifth of the change is let go for that). Foreign cash at no rate the shop keeps explains none
- * of the bill.
+ * change is rounded up to a whole baht, and a kip figure to the kip. Foreign cash is read at a rate
+ * the shop held while the bill was made, and at no rate the shop keeps it explains none of the
+ * bill. A split bill's cash part holds its cash deposit (taken into a drawer when the ticket took
+ * it), so a part below it says the drawer gave the deposit back out.
  */
 export function drawerReading(w: Seen): DrawerReading {
   const f = w.after;
@@ -420,19 +442,26 @@ export function drawerReading(w: Seen): DrawerReading {
   if (known) return known;
   const tally = drawerOf(f);
   const bill = drawerOf({ ...f, ...readingOnly }).cashSales;
+  const foreign = Object.entries(tally.foreignCash).filter(([, n]) => n !== 0);
+  // Each currency's rate, picked so the reading lies nearest the bill (one at a time: a bill
+  // holds one paid currency and baht change at most).
   let read = tally.cashSales;
   let unrated = false;
-  for (const [ccy, n] of Object.entries(tally.foreignCash)) {
-    if (n === 0) continue;
-    const rate = rateFor(w, f, ccy);
+  for (const [ccy, n] of foreign) {
+    const others = foreign.filter(([c]) => c !== ccy).reduce((s, [c, m]) => s + m * shopRate(w, c), 0);
+    const rate = rateFor(w, f, ccy, (r) => Math.abs(tally.cashSales + others + n * r - bill));
     if (rate > 0) read += n * rate;
     else unrated = true;
   }
   const change = bahtChangeKip(w, f);
-  const room = 1 + (change > 0 ? rateFor(w, f, 'THB') + change / 5 : 0);
-  const gap = unrated ? Math.max(1, num(f.finalAmount)) : Math.abs(read - bill);
+  const room = 1 + (change > 0 ? rateFor(w, f, 'THB') : 0);
+  const split = f.paymentMethod === 'Split' && isMap(f.splitPayments) ? num(f.splitPayments.Cash) : null;
+  const cashDeposit =
+    text(f.holdDepositMethod) === '' || text(f.holdDepositMethod) === 'Cash' ? num(f.holdDeposit) : 0;
+  const depositOut = split !== null && cashDeposit > 0 ? Math.max(0, cashDeposit - split) : 0;
+  const gap = unrated ? Math.max(1, num(f.finalAmount)) : Math.abs(read - bill) + depositOut;
   const off = unrated || gap > room ? gap : 0;
-  const out = { bill, read, gap, room, off };
+  const out = { bill: bill + depositOut, read, gap, room, off };
   readings.set(f, out);
   return out;
 }
@@ -598,7 +627,7 @@ export function refundRoom(
   sale: Fields,
 ): { readonly kip: number; readonly foreign: Readonly<Record<string, number>> } {
   const took = drawerOf({ ...sale, status: 'completed' });
-  const bound = Math.max(0, num(sale.finalAmount)) + bahtChangeKip(w as Seen, sale);
+  const bound = Math.max(0, num(sale.finalAmount)) + bahtChangeKip(w, sale);
   return { kip: Math.max(0, Math.min(took.cashSales, bound)), foreign: took.foreignCash };
 }
 

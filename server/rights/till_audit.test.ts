@@ -476,8 +476,8 @@ describe("a new bill's drawer reading against the cash it says it took", () => {
       'a 150,000 bill paid 1 baht at a rate of its own',
       bill({ paidCurrency: 'THB', paidForeignAmount: 1, exchangeRate: 150_000, amountReceived: 150_000 }),
       150_000,
-      // The bill's own rate counts no further than the room a rate has around the shop's 600.
-      750,
+      // A rate the shop never held counts for nothing: the baht is read at the shop's 600.
+      600,
     ],
     [
       'a 150,000 bill reading 50,000,000 against 1 baht of change',
