@@ -24,6 +24,7 @@ import {
 } from '../test_support';
 import { incRoutePath } from '../routes/tilmo_inc';
 import { shopBooks } from './books_testing';
+import { depositTwiceTexts } from './money_claims';
 import { moneyClaimAction, noRightAction } from './right_audit';
 import { item, line, paymentDialog } from '../../src/checkout/checkout_testing';
 import { buildSaleOrder } from '../../src/checkout/sale_completion';
@@ -282,7 +283,11 @@ describe("an invoice's deposit taken off the drawer by a Cashier without the pay
 async function claimsOn(id: string): Promise<[Who, string, string][]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: accounts.owner.token,
-    query: { filter: `action = "${moneyClaimAction}" && target_id = "${id}"`, perPage: '500' },
+    // A deposit used again by a second bill is entered as used twice, the owner's to get back.
+    query: {
+      filter: `(action = "${moneyClaimAction}" || action = "${depositTwiceTexts.action}") && target_id = "${id}"`,
+      perPage: '500',
+    },
   });
   expect(r.status, r.text).toBe(200);
   const whoOf = (uid: string) => (Object.keys(accounts) as Who[]).find((w) => accounts[w].id === uid)!;

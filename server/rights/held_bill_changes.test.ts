@@ -20,6 +20,7 @@ import {
 import { booksMoved } from './books';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 import { shopBooks } from './books_testing';
+import { depositTwiceTexts } from './money_claims';
 import { moneyClaimAction, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;
@@ -83,7 +84,7 @@ async function entries(): Promise<number> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
     query: {
-      filter: `(action = "${noRightAction}" || action = "${moneyClaimAction}") && who_uid = "${cashier.id}"`,
+      filter: `(action = "${noRightAction}" || action = "${moneyClaimAction}" || action = "${depositTwiceTexts.action}") && who_uid = "${cashier.id}"`,
       perPage: '1',
     },
   });

@@ -574,10 +574,7 @@ export function registerOrderRoutes(router: Router, s: Services, kit: PublicKit)
     });
     if ('refused' in outcome) return refuse(ctx.res, st, outcome.refused);
     if ('left' in outcome) {
-      const why =
-        outcome.left > 0
-          ? publicTexts.stockLeft + outcome.left + publicTexts.stockLeftEnd
-          : publicTexts.outOfStock;
+      const why = outcome.left > 0 ? `ສິນຄ້ານີ້ເຫຼືອພຽງ ${outcome.left} ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ` : publicTexts.outOfStock;
       const was = Object.fromEntries(
         ['variant', 'qty', 'name', 'phone', 'province', 'district', 'address']
           .concat(['courier', 'branch', 'note', 'method', 'coupon', 'rid'])

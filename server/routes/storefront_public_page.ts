@@ -91,9 +91,6 @@ export const publicTexts = Object.freeze({
   trackLink: 'ລິ້ງຕິດຕາມອໍເດີ',
   trackKeep: 'ເກັບລິ້ງນີ້ໄວ້ ເພື່ອຕິດຕາມອໍເດີ ແລະ ແກ້ທີ່ຢູ່ຈັດສົ່ງ',
   tooMany: 'ສົ່ງຫຼາຍເກີນໄປ ກະລຸນາລອງໃໝ່ພາຍຫຼັງ',
-  // "Only N left — please order fewer": N is put between the two.
-  stockLeft: 'ສິນຄ້ານີ້ເຫຼືອພຽງ ',
-  stockLeftEnd: ' ຊິ້ນ — ກະລຸນາຫຼຸດຈຳນວນ',
 });
 
 export const COOKIE = 'tsv';
