@@ -15,14 +15,16 @@ import {
 } from '../test_support';
 import { balanceLabels, balanceTexts } from './balance_judge';
 import { queuedByAction } from './right_audit';
+import { cashBill, saleLine } from './sale_fixtures_testing';
 
 const HOUR = 3_600_000;
 const M = 1_000_000;
-const TVS = 50 * M;
 let clock = 1_767_000_000_000;
 let ts: TestServer;
 
 type Fields = Record<string, unknown>;
+
+const tv = { id: 'tv', name: 'ໂທລະທັດ', category: 'Retail', priceM: 5 * M };
 
 beforeAll(async () => {
   ts = await startTestServer({ quiet: true, now: () => clock });
@@ -48,7 +50,7 @@ async function openShop(): Promise<Shop> {
     expect(r.status, r.text).toBe(200);
   };
   await put('config', 'main', { shopName: 'ຮ້ານ', exchangeRates: { THB: 600, USD: 21_000 } });
-  await put('products', 'tv', { name: 'ໂທລະທັດ', category: 'Retail', priceM: 5 * M });
+  await put('products', 'tv', tv);
   await put('shifts', 'A', {
     openTime: { __ts: clock - 3 * HOUR },
     isOpen: true,
@@ -59,21 +61,14 @@ async function openShop(): Promise<Shop> {
   return shop;
 }
 
-const bill = (id: string, over: Fields = {}): Fields => ({
-  id,
-  status: 'completed',
-  dateMs: clock - HOUR,
-  date: isoDateTimeText(clock - HOUR),
-  branchId: 'main',
-  shiftId: 'A',
-  totalAmount: TVS,
-  discount: 0,
-  finalAmount: TVS,
-  paymentMethod: 'Cash',
-  amountReceived: TVS,
-  items: [{ product: { id: 'tv', name: 'ໂທລະທັດ' }, quantity: 10, unitQty: 1, totalPrice: TVS }],
-  ...over,
-});
+const bill = (id: string, over: Fields = {}): Fields =>
+  cashBill([saleLine(tv, 10)], {
+    id,
+    dateMs: clock - HOUR,
+    date: isoDateTimeText(clock - HOUR),
+    shiftId: 'A',
+    ...over,
+  });
 
 // Ten TVs "paid" with 10 baht: the baht taken in and nearly all of it given back as change.
 const bahtChange = {

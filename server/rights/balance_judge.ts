@@ -14,6 +14,7 @@ import type { ShopRecords } from './books';
 import { writesOf } from './check';
 import { depositTwiceTexts } from './money_claims';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
+import { heldShiftDocs } from './sale_effects';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -159,12 +160,7 @@ function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): b
     }
     if (text(r['shiftId']) === '') unnamed = true;
   }
-  if (unnamed) {
-    for (const s of ctx.once('shiftDocs', () =>
-      ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })),
-    ))
-      putDoc(t, 'shifts', s as JsonMap);
-  }
+  if (unnamed) for (const s of heldShiftDocs({ ctx })) putDoc(t, 'shifts', s as JsonMap);
   let unheld = false;
   for (const first of named) {
     let id = first;
