@@ -93,14 +93,17 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     const method = textOf(o['paymentMethod']);
     const deposit = Math.max(0, numOf(o['holdDeposit']));
     const owing = method === 'Credit' ? numOf(o['creditBalance']) : 0;
-    // A split's transfer part; a QR or transfer bill takes by transfer what its deposit leaves.
+    // A split's transfer part; a QR or transfer bill takes by transfer what its deposit leaves,
+    // and a storefront bill paid on delivery is its courier's to bring in, by no drawer.
     const channels = orderChannels(o);
     const transfer =
       method === 'Split'
         ? channels.transfer
         : method === 'QR' || method === 'Transfer'
           ? Math.max(0, channels.transfer - deposit)
-          : 0;
+          : method === 'COD'
+            ? Math.max(0, value - deposit)
+            : 0;
     let [low, high] = [tally.cashSales, tally.cashSales];
     const foreign: string[] = [];
     for (const [ccy, n] of Object.entries(tally.foreignCash)) {
@@ -110,7 +113,9 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
       if (kips.length > 0) [low, high] = [low + Math.min(...kips), high + Math.max(...kips)];
       foreign.push(`${n} ${ccy} at ${heldWhile(o, ccy).join(' or ') || 'no rate'}`);
     }
-    const other = transfer + owing + deposit;
+    // A split's parts hold a deposit taken by transfer; a cash one the drawer took when it came.
+    const splitHeld = method === 'Split' && textOf(o['holdDepositMethod'], 'Cash') !== 'Cash';
+    const other = transfer + owing + (splitHeld ? 0 : deposit);
     // Baht change is rounded up to a whole baht.
     const room =
       SLACK + (textOf(o['changeCcy']) === 'THB' && numOf(o['changeForeign']) > 0 ? rateOf('THB') : 0);
@@ -137,7 +142,9 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
   const uses = new Map<string, number[]>();
   for (const o of r.orders) {
     const deposit = numOf(o['holdDeposit']);
-    if (!orderCounts(o) || !(deposit > 0)) continue;
+    // A stay's bill takes off its booking's deposit, which the stay's own books count.
+    if (!orderCounts(o) || !(deposit > 0) || (textOf(o['stayId']) !== '' && textOf(o['holdId']) === ''))
+      continue;
     const of = textOf(o['holdId']) !== '' ? `hold:${textOf(o['holdId'])}` : `doc:${textOf(o['docId'])}`;
     uses.set(of, [...(uses.get(of) ?? []), deposit]);
   }

@@ -4,7 +4,8 @@
 // a pair is judged by: what the app's act would have moved, what a part of an act marks paid
 // without its money, and what no right answers for (a closed shift's drawer, a record counted in
 // two drawers, a foreign expense's kip apart from its own currency at the shop's rate).
-import { keptBalances, newlyBroken, readBalances } from './balances';
+import { judgeBalancesOf } from './balance_judge';
+import { keptBalances } from './balances';
 import { booksMoved, type Books, type ShopRecords } from './books';
 import { withRecord } from './books_testing';
 
@@ -168,7 +169,7 @@ export const keptBooks = new Set([
 
 /** The balances of the records `to` breaks that `from` kept, as books. */
 export const balancesApart = (from: ShopRecords, to: ShopRecords): string[] =>
-  newlyBroken(readBalances(from), readBalances(to)).map(([, b]) => balanceBook(b.kind));
+  judgeBalancesOf(from, to, () => false).map((u) => balanceBook(u.is.kind));
 
 /**
  * What a write breaks of the books that no right answers for: a record counted in more than one

@@ -19,7 +19,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
-import { keptBalances, newlyBroken, readBalances } from './balances';
+import { judgeBalancesOf } from './balance_judge';
 import { booksMoved, readBooks, type Books, type ShopRecords } from './books';
 import { deskPageBooks, pagesApart, publishesPage, readsItself, servedPages } from './books_pages_testing';
 import {
@@ -1666,7 +1666,7 @@ async function walkPair(
   let records = await backEnd.records();
   let shadow = records;
   let before = booksOfShop(records);
-  let balances = readBalances(records);
+  let balanced = records;
   const explained = new Map<string, number>();
   let entries = await backEnd.entries();
   // An entry a write no act makes brought explains what moves after it (the sale of a product
@@ -1733,17 +1733,15 @@ async function walkPair(
       }
     }
     // A balance the step broke anew, with no entry of its own: wrong, save where the member holds
-    // a right guarding the write and the balance is one a right answers for.
-    const nowBalances = readBalances(records);
+    // the right that answers for it, as the write path judges it.
     if (!ownEntry) {
-      const held = step.guards.some((right) => Perms.defaultFor(step.role, right));
-      for (const [name, b] of newlyBroken(balances, nowBalances)) {
-        if (held && !keptBalances.has(b.kind)) continue;
-        wrong.push(`${as}: broke ${name} (${b.what})`);
-        books.add(balanceBook(b.kind));
+      const can = (right: string) => Perms.defaultFor(step.role, right);
+      for (const { name, is } of judgeBalancesOf(balanced, records, can)) {
+        wrong.push(`${as}: broke ${name} (${is.what})`);
+        books.add(balanceBook(is.kind));
       }
     }
-    balances = nowBalances;
+    balanced = records;
     // A page that shows its record's own fields is read after each write of it.
     const own = writes.filter((w) => readsItself(w.col)).map((w) => `.${w.id}`);
     if (i < p.steps.length - 1 && own.length > 0) {

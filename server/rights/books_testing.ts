@@ -3,6 +3,7 @@
 import { isMap, type JsonMap } from '../../src/common/json_read';
 import { pulledOrderReadForm } from '../../src/repo/order_records';
 import { call, recordsPath, type TestServer } from '../test_support';
+import { saleForBalances } from './balance_judge';
 import { readBooks, type Books, type ShopRecords } from './books';
 
 async function everyRecord(ts: TestServer, token: string, collection: string): Promise<JsonMap[]> {
@@ -40,7 +41,7 @@ function saleAsPulled(id: string, payload: JsonMap, dateMs: number, queue: numbe
   } catch {
     return null;
   }
-  return { ...payload, items: held.items, id, dateMs };
+  return saleForBalances(payload, held, id, dateMs);
 }
 
 /** The shop's live records as a device pulls them. */

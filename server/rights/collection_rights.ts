@@ -349,13 +349,26 @@ export interface Member {
 export function payloadOf(row: Row | null | undefined): Record<string, unknown> {
   const raw = row?.payload;
   if (typeof raw !== 'string' || raw === '') return {};
+  // One write's rules read its rows' payloads many times over: each row's text is parsed once.
+  const known = parsedPayloads.get(row!);
+  if (known?.raw === raw) return known.payload;
+  let payload: Record<string, unknown> = {};
   try {
     const v: unknown = JSON.parse(raw);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) payload = v as Record<string, unknown>;
   } catch {
-    return {};
+    // A text no device reads holds nothing.
   }
+  // Shared by every reader of the row, so none may change it.
+  Object.freeze(payload);
+  parsedPayloads.set(row!, { raw, payload });
+  return payload;
 }
+
+const parsedPayloads = new WeakMap<
+  Row,
+  { readonly raw: string; readonly payload: Record<string, unknown> }
+>();
 
 /** What the rights are read from: the shop configuration, and its stamp alone to see it unchanged. */
 export type RightsStorage = Pick<Storage, 'findOne' | 'findColumns'>;

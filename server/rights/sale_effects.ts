@@ -263,7 +263,7 @@ export const isCredit = (f: Fields | null) => f?.paymentMethod === 'Credit' || o
 export const markedBackdated = (f: Fields | null) => f?.backdated === true || text(f?.id).startsWith('BKD-');
 
 /** The shop's shifts as the drawer readers place a record by them, each with its "id"; read once. */
-function heldShiftDocs(w: Pick<WriteSeen, 'ctx'>): readonly Record<string, unknown>[] {
+export function heldShiftDocs(w: Pick<WriteSeen, 'ctx'>): readonly Record<string, unknown>[] {
   return w.ctx.once('shiftDocs', () => w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })));
 }
 

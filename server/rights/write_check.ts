@@ -4,6 +4,7 @@
 // may not do and answers the audit notes of the till records it takes.
 import type { Caller } from '../auth/access';
 import type { Row } from '../storage/storage';
+import { judgeBalances } from './balance_judge';
 import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
 import { checkExpenseRate } from './expense_rules';
@@ -74,5 +75,7 @@ function judgeWrite(
     checkExpenseRate(ctx, after, before);
     checkDocName(collection, after, before);
   }
-  return checkRightWrites(ctx, before, after, how);
+  const notes = checkRightWrites(ctx, before, after, how);
+  // A write another rule entered already is entered: the balances judge what none of them did.
+  return notes.length > 0 ? notes : judgeBalances(ctx, after, how);
 }

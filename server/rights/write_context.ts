@@ -26,7 +26,6 @@ const textColumn = (name: string) => ({ column: name, type: 'text' as const, nul
 export class WriteContext {
   // Made when first asked: most writes ask for little or nothing.
   private _can: ((key: string) => boolean) | null = null;
-  private _payloads: Map<Row, Record<string, unknown>> | null = null;
   private _sales: Map<Row, PulledSale | null> | null = null;
   private _forms: Map<Row, Record<string, unknown>> | null = null;
   private _memo: Map<string, unknown> | null = null;
@@ -60,12 +59,9 @@ export class WriteContext {
     });
   }
 
-  /** The parsed payload of a row of this write (`payloadOf`), parsed once. */
+  /** The parsed payload of a row of this write (`payloadOf`, which parses each row once). */
   payload(row: Row): Record<string, unknown> {
-    const known = (this._payloads ??= new Map());
-    let p = known.get(row);
-    if (!p) known.set(row, (p = payloadOf(row)));
-    return p;
+    return payloadOf(row);
   }
 
   /**

@@ -81,6 +81,8 @@ const actionLabels: Readonly<Record<string, string>> = Object.freeze({
   money_claim: 'ເງິນບໍ່ຜ່ານລິ້ນຊັກ',
   // A deposit both taken off a bill and paid back (two tills, each offline): money to get back.
   deposit_twice: 'ມັດຈຳໃຊ້ສອງເທື່ອ',
+  // A till's record that left a balance of the money or the stock out (the note names it).
+  balance: 'ຍອດບໍ່ສົມດຸນ',
 });
 
 /** The action's label; an action outside the table is shown as it stands. */

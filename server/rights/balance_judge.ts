@@ -1,0 +1,272 @@
+// The balances as the judge of a write, inside its transaction: the balances of the records the
+// write touches (the bill, its drawer, its ticket or document and the bill that ticket names, the
+// drawer record) are read before and after it with the one reader the books' probe reads by, and
+// a balance it newly breaks is, for a till's record of money already taken, taken and entered
+// under its member, or else refused in Lao; unless the member holds a right that answers for that
+// balance. None answers for a closed drawer, foreign cash against its kip, or a deposit used
+// twice. Only the touched records are read, so a write costs the same in a shop of any size.
+import type { JsonMap } from '../../src/common/json_read';
+import { isAdminMember } from './collection_rights';
+import { rightRefused } from '../http/api_error';
+import type { Row } from '../storage/storage';
+import { keptBalances, newlyBroken, readBalances, type BalanceKind, type Imbalance } from './balances';
+import type { ShopRecords } from './books';
+import { writesOf } from './check';
+import { depositTwiceTexts } from './money_claims';
+import type { GuardedWrite, RightAuditNote } from './right_writes';
+import { heldShiftDocs } from './sale_effects';
+import type { WriteContext } from './write_context';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The rights that answer for a balance of each kind; a kind with none listed has no right. */
+export const answeredBy: Readonly<Partial<Record<BalanceKind, readonly string[]>>> = Object.freeze({
+  bill: ['sale.backdate'],
+  'no drawer': ['sale.backdate'],
+  deposit: ['sale.backdate'],
+  stock: ['stock.manage'],
+});
+
+/** What the owner reads of a broken balance, by its kind. */
+export const balanceLabels: Readonly<Record<BalanceKind, string>> = Object.freeze({
+  bill: 'ຍອດບິນບໍ່ກົງກັບເງິນທີ່ຮັບ',
+  foreign: 'ເງິນຕ່າງປະເທດບໍ່ກົງກັບຍອດກີບ',
+  'closed drawer': 'ເງິນເຂົ້າລິ້ນຊັກທີ່ປິດແລ້ວ',
+  'no drawer': 'ເງິນບໍ່ຢູ່ໃນລິ້ນຊັກໃດ',
+  deposit: 'ມັດຈຳໃຊ້ເກີນທີ່ຮັບໄວ້',
+  'deposit twice': 'ມັດຈຳໃຊ້ສອງເທື່ອ',
+  stock: 'ສິນຄ້າອອກຈາກສະຕັອກບໍ່ມີບິນ',
+});
+
+export const balanceTexts = Object.freeze({
+  /** The action of an entry of a balance a till's record broke; the audit screen shows "ຍອດບໍ່ສົມດຸນ". */
+  action: 'balance',
+  note: 'ບັນທຶກນີ້ເຮັດໃຫ້ຍອດບໍ່ສົມດຸນ: ກວດເງິນ ແລະ ສິນຄ້າກັບບັນທຶກນີ້',
+  refused: (kind: BalanceKind) => `ບັນທຶກນີ້ເຮັດໃຫ້ຍອດບໍ່ສົມດຸນ: ${balanceLabels[kind]}`,
+});
+
+/**
+ * The document collections whose records are a till's or a desk's record of money already taken
+ * or paid out: never refused for a balance, entered instead.
+ */
+const tillRecordCols: ReadonlySet<string> = new Set(['holds', 'expenses', 'cash_moves']);
+
+/** A balance a write broke anew that no right of its member answers for. */
+export interface Unanswered {
+  readonly name: string;
+  readonly was: Imbalance | undefined;
+  readonly is: Imbalance;
+}
+
+/**
+ * The balances broken anew between two readings of the records that the member, with `can`,
+ * holds no right answering for: the one judgement of the write path and of the books' probe.
+ */
+export function judgeBalancesOf(
+  before: ShopRecords,
+  after: ShopRecords,
+  can: (key: string) => boolean,
+): Unanswered[] {
+  const was = readBalances(before);
+  return newlyBroken(was, readBalances(after))
+    .filter(([, b]) => keptBalances.has(b.kind) || !(answeredBy[b.kind] ?? []).some(can))
+    .map(([name, is]) => ({ name, was: was.get(name), is }));
+}
+
+/**
+ * A sale as the books and the balances read it: its payload under what a device's pull reads of
+ * it (`readForm`, the device read form of the stored record: its lines, its record's own fields
+ * where the payload wraps them), filed by its id and the record's date.
+ */
+export function saleForBalances(payload: Fields, readForm: Fields, id: string, dateMs: number): JsonMap {
+  return { ...payload, ...readForm, id, dateMs };
+}
+
+/** The records one write touches, gathered before it is read as two shops' records. */
+interface Touched {
+  readonly orders: Map<string, JsonMap>;
+  readonly docs: Map<string, Map<string, JsonMap>>;
+}
+
+const standing = (row: Row | null): row is Row => !!row && Number(row.deleted) !== 1;
+
+/** The written record as the balances read it; null for none, a removed one or one no device stores. */
+function writtenOf(ctx: WriteContext, row: Row | null): JsonMap | null {
+  if (!standing(row)) return null;
+  if (ctx.collection === 'orders') {
+    if (!ctx.pulledSale(row)) return null;
+    return saleForBalances(
+      ctx.payload(row),
+      ctx.readForm(row) ?? {},
+      text(row.order_uid),
+      Number(row.date_ms),
+    );
+  }
+  return { ...ctx.payload(row), id: text(row.doc_id) };
+}
+
+function putDoc(t: Touched, col: string, doc: JsonMap): void {
+  let m = t.docs.get(col);
+  if (!m) t.docs.set(col, (m = new Map()));
+  m.set(text(doc['id']), doc);
+}
+
+/** A held bill by its id, as the balances read it. */
+function putSale(ctx: WriteContext, t: Touched, id: string): void {
+  if (id === '' || t.orders.has(id)) return;
+  const row = ctx.heldSaleRow(id);
+  if (!standing(row)) return;
+  const form = ctx.heldSale(id);
+  if (!form || !('id' in form)) return;
+  t.orders.set(id, saleForBalances(ctx.payload(row), form, id, Number(row.date_ms)));
+}
+
+function putHeldDoc(ctx: WriteContext, t: Touched, col: string, id: string): JsonMap | null {
+  if (id === '') return null;
+  const known = t.docs.get(col)?.get(id);
+  if (known) return known;
+  const held = ctx.heldDoc(col, id);
+  if (!held) return null;
+  const doc = { ...held, id };
+  putDoc(t, col, doc);
+  return doc;
+}
+
+/** What a bill, a ticket or a drawer record reaches: its ticket or document and the bill that ticket names. */
+function reach(ctx: WriteContext, t: Touched, col: string, r: JsonMap): void {
+  if (col === 'orders') {
+    const hold = putHeldDoc(ctx, t, 'holds', text(r['holdId']));
+    if (hold) putSale(ctx, t, text(hold['orderId']));
+    putHeldDoc(ctx, t, 'documents', text(r['docId']));
+  } else if (col === 'holds') {
+    putSale(ctx, t, text(r['orderId']));
+  }
+}
+
+/**
+ * The shifts named by the records gathered, each with the shifts it is folded into; all of them
+ * when one names none. Whether one named is a shift the back end does not hold (yet).
+ */
+function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): boolean {
+  const records = [...t.orders.values(), ...written, ...[...t.docs.values()].flatMap((m) => [...m.values()])];
+  const named = new Set<string>();
+  let unnamed = false;
+  for (const r of records) {
+    for (const k of ['shiftId', 'depositShiftId', 'refundShiftId']) {
+      const id = text(r[k]);
+      if (id !== '') named.add(id);
+    }
+    if (text(r['shiftId']) === '') unnamed = true;
+  }
+  if (unnamed) for (const s of heldShiftDocs({ ctx })) putDoc(t, 'shifts', s as JsonMap);
+  let unheld = false;
+  for (const first of named) {
+    let id = first;
+    for (let n = 0; n < 20 && id !== ''; n++) {
+      const shift = putHeldDoc(ctx, t, 'shifts', id);
+      if (!shift) unheld = true;
+      id = text(shift?.['mergedInto']);
+    }
+  }
+  return unheld;
+}
+
+/** Whether a write is of a ticket, or of a bill that names a ticket or a document. */
+function reachesDeposit(ctx: WriteContext, after: Row | null): boolean {
+  const row = after ?? ctx.before;
+  if (!row) return false;
+  if (ctx.collection === 'docs') return row.col === 'holds';
+  if (ctx.collection !== 'orders') return false;
+  return [ctx.before, after].some((r) => {
+    const p = r ? ctx.payload(r) : null;
+    return !!p && (text(p['holdId']) !== '' || text(p['docId']) !== '');
+  });
+}
+
+/**
+ * The two readings of the touched records: as the back end holds them, and with the write; and
+ * whether a shift they name is one the back end does not hold.
+ */
+function scopeOf(
+  ctx: WriteContext,
+  after: Row | null,
+): { readonly records: [ShopRecords, ShopRecords]; readonly unheldShift: boolean } | null {
+  const col =
+    ctx.collection === 'orders'
+      ? 'orders'
+      : ctx.collection === 'docs'
+        ? text((after ?? ctx.before)?.col)
+        : '';
+  if (col !== 'orders' && !tillRecordCols.has(col)) return null;
+  const was = writtenOf(ctx, ctx.before);
+  const will = writtenOf(ctx, after);
+  if (!was && !will) return null;
+  const t: Touched = { orders: new Map(), docs: new Map() };
+  for (const r of [was, will]) if (r) reach(ctx, t, col, r);
+  putHeldDoc(ctx, t, 'config', 'main');
+  const written = [was, will].filter((r): r is JsonMap => r !== null);
+  const unheldShift = shiftsOf(ctx, t, written);
+  const id = text((will ?? was)!['id']);
+  const recordsWith = (r: JsonMap | null): ShopRecords => {
+    const orders = new Map(t.orders);
+    const docs = new Map([...t.docs].map(([c, m]) => [c, new Map(m)]));
+    if (col === 'orders') {
+      orders.delete(id);
+      if (r) orders.set(id, r);
+    } else {
+      const m = docs.get(col) ?? new Map<string, JsonMap>();
+      m.delete(id);
+      if (r) m.set(id, r);
+      docs.set(col, m);
+    }
+    return {
+      orders: [...orders.values()],
+      docs: Object.fromEntries([...docs].map(([c, m]) => [c, [...m.values()]])),
+      stockMoves: [],
+    };
+  };
+  return { records: [recordsWith(was), recordsWith(will)], unheldShift };
+}
+
+/** The entry a broken balance makes, as a money claim of its own under the balance's name. */
+function balanceWrite(of: string, u: Unanswered): GuardedWrite {
+  const twice = u.is.kind === 'deposit twice';
+  return {
+    id: `balance/${u.is.kind}`,
+    of,
+    kinds: ['create', 'change', 'inc', 'restore', 'softDelete', 'hardDelete'],
+    tillRecord: true,
+    claim: {
+      label: () => `${balanceLabels[u.is.kind]} · ${u.name}`,
+      figures: () => [u.was?.gap ?? 0, u.is.gap],
+      entry: twice
+        ? { action: depositTwiceTexts.action, note: `${depositTwiceTexts.note} · ${u.is.what}` }
+        : { action: balanceTexts.action, note: `${balanceTexts.note} · ${u.is.what}` },
+    },
+  };
+}
+
+/**
+ * Judges the write's balances: answers the entries of a till's record (one made or changed: the
+ * money it carries has been taken) that breaks a balance its member holds no right for, and
+ * refuses (403, in Lao) any other such write, a removal of one.
+ */
+export function judgeBalances(ctx: WriteContext, after: Row | null, how: 'write' | 'inc'): RightAuditNote[] {
+  // The owner's own records are the owner's books; a deposit used twice is money to get back all
+  // the same, so only a write that reaches a deposit is read for the owner.
+  const admin = isAdminMember(ctx.caller);
+  if (admin && !reachesDeposit(ctx, after)) return [];
+  const scope = scopeOf(ctx, after);
+  if (!scope) return [];
+  // A record in a shift its device has not uploaded yet waits for it (pending_judgements).
+  const broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
+    (u) => (!admin || u.is.kind === 'deposit twice') && !(scope.unheldShift && u.is.kind === 'no drawer'),
+  );
+  if (broken.length === 0) return [];
+  const seen = writesOf(ctx.collection, ctx.before, after, how, ctx).at(-1)!;
+  if (seen.kind === 'softDelete' || seen.kind === 'hardDelete')
+    throw rightRefused(balanceTexts.refused(broken[0]!.is.kind));
+  return broken.map((u) => ({ right: u.name, write: balanceWrite(seen.of, u), seen }));
+}
