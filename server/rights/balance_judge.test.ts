@@ -13,8 +13,8 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
-import { balanceLabels, balanceTexts } from './balance_judge';
-import { queuedByAction } from './right_audit';
+import { balanceTexts } from './balance_judge';
+import { moneyClaimAction, queuedByAction } from './right_audit';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 
 const HOUR = 3_600_000;
@@ -123,8 +123,11 @@ describe("a till's bill judged by its balances", () => {
     who: (s: Shop) => Account;
     queuer?: (s: Shop) => Account;
     over: Fields;
-    /** The balance entered, its label, and who it names (the judged member, the uploader); null: none. */
-    entered: { balance: string; label: string; who: (s: Shop) => Account } | null;
+    /**
+     * The one entry made, and who it names (the judged member, the uploader); null: none. The
+     * drawer reading's own entry stands for the balance it covers, so the write is entered once.
+     */
+    entered: { who: (s: Shop) => Account } | null;
   }[] = [
     {
       name: "a Cashier's bill paid in cash: no entry",
@@ -136,20 +139,20 @@ describe("a till's bill judged by its balances", () => {
       name: "a Cashier's bill of 50,000,000 paid with 10 baht: the foreign cash against its kip",
       who: (s) => s.cashier,
       over: bahtChange,
-      entered: { balance: 'value', label: balanceLabels.foreign, who: (s) => s.cashier },
+      entered: { who: (s) => s.cashier },
     },
     {
       name: "a Manager's, the same",
       who: (s) => s.manager,
       over: bahtChange,
-      entered: { balance: 'value', label: balanceLabels.foreign, who: (s) => s.manager },
+      entered: { who: (s) => s.manager },
     },
     {
       name: 'the same sent by one Cashier as queued by another: names the claimed one, and the sender as uploader',
       who: (s) => s.cashier,
       queuer: (s) => s.other,
       over: bahtChange,
-      entered: { balance: 'value', label: balanceLabels.foreign, who: (s) => s.other },
+      entered: { who: (s) => s.other },
     },
     {
       name: "the owner's own, the same: the owner's books",
@@ -165,8 +168,8 @@ describe("a till's bill judged by its balances", () => {
     const who = c.who(shop);
     const r = await send(who, bill(id, c.over), c.queuer?.(shop));
     expect(r.status, r.text).toBe(200);
-    const entries = (await entriesOf(shop, id)).filter(
-      (e) => e.action === balanceTexts.action || e.action === queuedByAction,
+    const entries = (await entriesOf(shop, id)).filter((e) =>
+      [balanceTexts.action, queuedByAction, moneyClaimAction].includes(e.action),
     );
     if (!c.entered) {
       expect(entries).toEqual([]);
@@ -174,13 +177,8 @@ describe("a till's bill judged by its balances", () => {
     }
     expect(entries).toHaveLength(1);
     const [e] = entries as [Entry];
-    expect(e.action).toBe(balanceTexts.action);
-    expect([e.who_uid, e.uploader]).toEqual([c.entered.who(shop).id, who.id]);
-    expect(e.line.f).toBe(`bill:${id}:${c.entered.balance}`);
-    expect(e.line.l).toBe(`${c.entered.label} · bill:${id}:${c.entered.balance}`);
-    // Both figures: in balance before the bill, out by what the drawer is short after it.
-    expect(e.line.from).toBe('0');
-    expect(Number(e.line.to.replace(/\D/g, ''))).toBeGreaterThan(49 * M);
-    expect(e.note.startsWith(balanceTexts.note)).toBe(true);
+    expect([e.action, e.who_uid, e.uploader]).toEqual([moneyClaimAction, c.entered.who(shop).id, who.id]);
+    // Both figures: the bill's 50,000,000 against the 10 baht its drawer reads, at the shop's 600.
+    expect([e.line.l, e.line.from, e.line.to]).toEqual(['ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ', '50,000,000', '6,000']);
   });
 });

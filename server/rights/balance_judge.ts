@@ -14,6 +14,7 @@ import type { ShopRecords } from './books';
 import { writesOf } from './check';
 import { depositTwiceTexts } from './money_claims';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
+import { heldRates } from './held_prices';
 import { heldShiftDocs } from './sale_effects';
 import type { WriteContext } from './write_context';
 
@@ -209,6 +210,8 @@ function scopeOf(
   const written = [was, will].filter((r): r is JsonMap => r !== null);
   const unheldShift = shiftsOf(ctx, t, written);
   const id = text((will ?? was)!['id']);
+  // The rates the shop held, kept changes and all, as the drawer reading reads them.
+  const rates = ctx.once('heldRates', () => heldRates(ctx.storage, ctx.caller.shopId));
   const recordsWith = (r: JsonMap | null): ShopRecords => {
     const orders = new Map(t.orders);
     const docs = new Map([...t.docs].map(([c, m]) => [c, new Map(m)]));
@@ -225,6 +228,7 @@ function scopeOf(
       orders: [...orders.values()],
       docs: Object.fromEntries([...docs].map(([c, m]) => [c, [...m.values()]])),
       stockMoves: [],
+      heldRates: rates,
     };
   };
   return { records: [recordsWith(was), recordsWith(will)], unheldShift };

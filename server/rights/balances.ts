@@ -16,6 +16,7 @@ import { DrawerTally } from '../../src/shifts/drawer_tally';
 import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import type { ShopRecords } from './books';
 import { ratesBetween } from './held_prices';
+import { serviceSale } from './sale_fields';
 import { dayStart } from '../routes/day_offset';
 
 /**
@@ -132,7 +133,10 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     }
     const inDrawer = tally.cashSales !== 0 || Object.values(tally.foreignCash).some((n) => n !== 0);
     if (!inDrawer) continue;
-    const wrong = backdated(o) ? null : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
+    // A service sale naming no shift is counted by its day, as its screens post it with none open
+    // (one of another day is the back-dating rule's).
+    const byDay = backdated(o) || (serviceSale(o) && textOf(o['shiftId']) === '');
+    const wrong = byDay ? null : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
     if (wrong) out.set(`bill:${id}:drawer`, { kind: wrong[0], gap: value, what: `bill ${id} ${wrong[1]}` });
   }
 }

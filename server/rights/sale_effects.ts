@@ -16,7 +16,7 @@ import { payloadOf } from './collection_rights';
 import { heldProducts, heldRates, lineRead, ratesBetween } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
-import { saleReadForm } from './sale_fields';
+import { saleReadForm, serviceSale } from './sale_fields';
 import { asJson, claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
 import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
@@ -282,16 +282,6 @@ export function heldDrawerOf(
   if (shiftId !== '') return shiftId;
   const of = w.ctx.once('drawerOf', () => drawerShiftOf(heldShiftDocs(w), perBranchShifts(w)));
   return of('', ms, branch);
-}
-
-/** A service screen's sale: its lines all the screens' own (`svc_…`), none a unit of stock. */
-function serviceSale(f: Fields): boolean {
-  const lines = Array.isArray(f.items) ? (f.items as unknown[]) : [];
-  return (
-    f.orderType === 'Service' &&
-    lines.length > 0 &&
-    lines.every((l) => isMap(l) && isMap(l.product) && text(l.product.id).startsWith('svc_'))
-  );
 }
 
 /**

@@ -72,3 +72,17 @@ export function earnedPoints(f: Readonly<Record<string, unknown>> | null): numbe
         );
   return Math.max(0, pointsEarnedOn(total));
 }
+
+/** A service screen's sale: its lines all the screens' own (`svc_…`), none a unit of stock. */
+export function serviceSale(f: Readonly<Record<string, unknown>>): boolean {
+  const lines = Array.isArray(f.items) ? (f.items as unknown[]) : [];
+  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+  return (
+    f.orderType === 'Service' &&
+    lines.length > 0 &&
+    lines.every(
+      (l) =>
+        isObj(l) && isObj(l.product) && typeof l.product.id === 'string' && l.product.id.startsWith('svc_'),
+    )
+  );
+}
