@@ -31,6 +31,16 @@ test.afterAll(async () => {
   await system?.stop();
 });
 
+/** From the side menu: the report's bill history, a bill's receipt, its editor opened. */
+async function editBillFromReport(page: Page, billId: string) {
+  await openFromMenu(page, 'report');
+  const dash = page.getByTestId('sales-dashboard');
+  await expect(dash).toBeVisible({ timeout: 15_000 });
+  await dash.getByTestId(`bill-row-${billId}`).click();
+  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
+  return { dash, editor: page.getByTestId('edit-order-dialog') };
+}
+
 async function confirmSale(page: Page): Promise<string> {
   await page.getByTestId('payment-confirm').click();
   const success = page.getByTestId('sale-success');
@@ -227,12 +237,7 @@ test('a size exchange through the bill editor: the new size is picked as at the 
   await expect.poll(stockOf).toEqual(['L·ດຳ 2', 'M·ຂາວ 2']);
 
   // The customer swaps it for M·ຂາວ: the editor asks the size and colour as the till does.
-  await openFromMenu(page, 'report');
-  const dash = page.getByTestId('sales-dashboard');
-  await expect(dash).toBeVisible({ timeout: 15_000 });
-  await dash.getByTestId(`bill-row-${soldId}`).click();
-  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
-  const editor = page.getByTestId('edit-order-dialog');
+  const { editor } = await editBillFromReport(page, soldId);
   await editor.getByTestId('edit-add').click();
   await page.getByTestId('add-product-tee').click();
   const picker = page.getByTestId('variant-axis-picker');
@@ -265,12 +270,7 @@ test('a split bill edited to give back a water: the report and the close both co
   await page.getByLabel('ຍອດເງິນໂອນ:').fill('30000');
   const billId = await confirmSale(page);
 
-  await openFromMenu(page, 'report');
-  const dash = page.getByTestId('sales-dashboard');
-  await expect(dash).toBeVisible({ timeout: 15_000 });
-  await dash.getByTestId(`bill-row-${billId}`).click();
-  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
-  const editor = page.getByTestId('edit-order-dialog');
+  const { dash, editor } = await editBillFromReport(page, billId);
   await expect(editor.getByTestId('edit-line-name')).toHaveText(['ເຂົ້າຜັດ', 'ນ້ຳດື່ມ']);
   await editor.getByTestId('edit-delete').last().click();
   await expect(editor).toContainText('ຄືນເງິນລູກຄ້າ: 5,000 ₭');
@@ -351,12 +351,7 @@ test('a bill of two drinks paid 50 baht, its change in baht, edited to give one 
   await page.getByTestId('payment-change-THB').click();
   const billId = await confirmSale(page);
 
-  await openFromMenu(page, 'report');
-  const dash = page.getByTestId('sales-dashboard');
-  await expect(dash).toBeVisible({ timeout: 15_000 });
-  await dash.getByTestId(`bill-row-${billId}`).click();
-  await page.getByTestId('receipt-dialog').getByTestId('receipt-edit').click();
-  const editor = page.getByTestId('edit-order-dialog');
+  const { editor } = await editBillFromReport(page, billId);
   await expect(editor.getByTestId('edit-line-name')).toHaveText(['ກາເຟ', 'ຊາ']);
   await editor.getByTestId('edit-delete').first().click();
   await expect(editor).toContainText('ຍອດລວມໃໝ່: 12,000 ₭');

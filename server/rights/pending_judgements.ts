@@ -32,7 +32,7 @@ import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } f
 import {
   arrivedShift,
   depositBacking,
-  heldDrawerOf,
+  billDrawerOf,
   depositUnexplained,
   markedBackdated,
   ofArrivedShiftsDay,
@@ -68,7 +68,6 @@ export interface Wait {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The wait of a till record's note, when a record still to come may explain it; null to judge it now. */
 export function waitOf(n: RightAuditNote): Wait | null {
@@ -93,8 +92,7 @@ export function waitOf(n: RightAuditNote): Wait | null {
   // A bill left awaiting its QR is noted only if its shift closes with it still awaiting.
   // One naming no shift waits for the drawer open at its time; with none open, for its upload.
   if (n.write.id === awaitingPastClose && w.after && w.afterRow) {
-    const named = text(w.after.shiftId);
-    const subject = named !== '' ? named : heldDrawerOf(w, '', num(w.after.dateMs), w.after.branchId);
+    const subject = billDrawerOf(w, w.after);
     const shift =
       subject === '' ? null : arrivedShift((id) => w.ctx.heldDoc('shifts', id), { shiftId: subject });
     if (shift && !isOpenShift(shift)) return null;

@@ -36,6 +36,9 @@ const newStaff = (role: string) => ({
   name: 'ພະນັກງານໃໝ່',
   role,
 });
+/** A member renaming an account, as the staff screen's edit sends it. */
+const rename = (by: Account, id: string) =>
+  call(ts.url, 'PATCH', recordsPath('users', id), { token: by.token, body: { name: 'ບີ' } });
 
 async function storedRice(): Promise<Record<string, unknown>> {
   const r = await call(ts.url, 'GET', recordsPath('docs', productId), { token: owner.token });
@@ -159,28 +162,19 @@ const cases: [string, string, () => Promise<Reply>, Outcome, (() => Promise<void
   [
     "another member's account changed or removed",
     "a Cashier renaming another Cashier's account",
-    () =>
-      call(ts.url, 'PATCH', recordsPath('users', otherCashier.id), {
-        token: cashier.token,
-        body: { name: 'ບີ' },
-      }),
+    () => rename(cashier, otherCashier.id),
     'refused',
   ],
   [
     "an Admin's account",
     "the staff right renaming the owner's account",
-    () =>
-      call(ts.url, 'PATCH', recordsPath('users', owner.id), {
-        token: staffManager.token,
-        body: { name: 'ບີ' },
-      }),
+    () => rename(staffManager, owner.id),
     'refused',
   ],
   [
     "a member's own name and role",
     'a Cashier renaming its own account',
-    () =>
-      call(ts.url, 'PATCH', recordsPath('users', cashier.id), { token: cashier.token, body: { name: 'ບີ' } }),
+    () => rename(cashier, cashier.id),
     'refused',
   ],
   [

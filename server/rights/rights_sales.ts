@@ -12,7 +12,7 @@ import {
   drawerOff,
   drawerReading,
   earlierSale,
-  heldDrawerOf,
+  billDrawerOf,
   isCredit,
   markedBackdated,
   owed,
@@ -290,10 +290,6 @@ const readingLine = (w: Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>)
   return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(r.bill)} ₭ · ລິ້ນຊັກ ${money(r.read)} ₭`;
 };
 
-/** The drawer an awaiting bill waits in: the shift it names, else the one open at its time. */
-const awaitingDrawer = (w: WriteSeen, f: Fields | null) =>
-  text(f?.shiftId) || heldDrawerOf(w, '', num(f?.dateMs), f?.branchId);
-
 /** A bill left awaiting its QR money with its stock taken, past its shift's close. */
 export const awaitingPastClose = 'sale.paymethod/awaiting';
 
@@ -357,7 +353,7 @@ export const billClaims: readonly MoneyClaim[] = Object.freeze([
         w.after?.status === 'awaiting' &&
         (w.kind === 'create' ||
           w.before?.status !== 'awaiting' ||
-          awaitingDrawer(w, w.before) !== awaitingDrawer(w, w.after)) &&
+          billDrawerOf(w, w.before) !== billDrawerOf(w, w.after)) &&
         [...saleUnits(w.after, heldRecipes(w.storage, w.caller.shopId)).values()].some((n) => n > 0),
       tillRecord: true,
       claim: {

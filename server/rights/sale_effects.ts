@@ -284,6 +284,10 @@ export function heldDrawerOf(
   return of('', ms, branch);
 }
 
+/** The drawer a bill counts in: the shift it names, else the one of its scope open at its time. */
+export const billDrawerOf = (w: Pick<WriteSeen, 'ctx'>, f: Fields | null): string =>
+  heldDrawerOf(w, text(f?.shiftId), num(f?.dateMs), f?.branchId);
+
 /**
  * A service sale (rent, a room or a ticket) of the back end's day by the shop's calendar, or of
  * the day before from a till offline overnight, as a shift is believed: its screens post it with
