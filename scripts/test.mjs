@@ -15,6 +15,7 @@ const RUN_MARK = `TILMO_TEST_RUN=${RUN_ID}`;
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const failures = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name} ===`);
@@ -48,6 +49,7 @@ if (unit) {
   passed += unit.passed;
   failed += unit.failed;
   skipped += unit.skipped;
+  failures.push(...(unit.failures ?? []));
 }
 if (!unitOk && (!unit || unit.failed === 0)) failed++;
 
@@ -60,6 +62,7 @@ if (e2e) {
   passed += e2e.passed;
   failed += e2e.failed;
   skipped += e2e.skipped;
+  failures.push(...(e2e.failures ?? []));
 }
 if (!e2eOk && (!e2e || e2e.failed === 0)) failed++;
 
@@ -83,6 +86,12 @@ if (left.length > 0) {
 }
 
 rmSync(dir, { recursive: true, force: true });
+if (!typeOk) failures.push('typecheck');
+if (!lintOk) failures.push('lint or format');
+if (failures.length > 0) {
+  console.log('\n=== failed ===');
+  for (const f of failures) console.log(f);
+}
 console.log('');
 console.log(`${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
 process.exit(failed === 0 ? 0 : 1);
