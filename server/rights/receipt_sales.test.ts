@@ -18,6 +18,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { LAOS_OFFSET_MIN, dayInOffset, momentInOffset } from '../routes/day_offset';
 import { shopBooks } from './books_testing';
 import { noRightAction } from './right_audit';
 
@@ -25,11 +26,12 @@ type Fields = Record<string, unknown>;
 
 const DAY = 86_400_000;
 const now = Date.now();
-const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const months = [2, 1, 0].map((back) =>
-  monthKey(new Date(new Date().getFullYear(), new Date().getMonth() - back, 1)),
-);
-const school = SchoolSettings.defaults(new Date());
+// The shop's calendar is Laos', whatever zone this machine keeps: near midnight UTC the month a
+// desk in Vientiane reads is already the next one, and the back end counts the rent owed by it.
+const laoNow = momentInOffset(now);
+const dayOf = (ms: number) => dayInOffset(ms, LAOS_OFFSET_MIN * 60_000);
+const months = [2, 1, 0].map((back) => monthKey(new Date(laoNow.getFullYear(), laoNow.getMonth() - back, 1)));
+const school = SchoolSettings.defaults(laoNow);
 
 let ts: TestServer;
 let owner: Account;
