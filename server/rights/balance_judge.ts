@@ -278,18 +278,24 @@ function balanceWrite(of: string, u: Unanswered): GuardedWrite {
 /**
  * Judges the write's balances: answers the entries of a till's record (one made or changed: the
  * money it carries has been taken) that breaks a balance its member holds no right for, and
- * refuses (403, in Lao) any other such write, a removal of one.
+ * refuses (403, in Lao) any other such write, a removal of one. `twiceOnly`: of a write another
+ * rule entered, only a deposit used twice.
  */
-export function judgeBalances(ctx: WriteContext, after: Row | null, how: 'write' | 'inc'): RightAuditNote[] {
+export function judgeBalances(
+  ctx: WriteContext,
+  after: Row | null,
+  how: 'write' | 'inc',
+  twiceOnly = false,
+): RightAuditNote[] {
   // The owner's own records are the owner's books; a deposit used twice is money to get back all
   // the same, so only a write that reaches a deposit is read for the owner.
-  const admin = isAdminMember(ctx.caller);
-  if (admin && !reachesDeposit(ctx, after)) return [];
+  const only = twiceOnly || isAdminMember(ctx.caller);
+  if (only && !reachesDeposit(ctx, after)) return [];
   const scope = scopeOf(ctx, after);
   if (!scope) return [];
   // A record in a shift its device has not uploaded yet waits for it (pending_judgements).
   let broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
-    (u) => (!admin || u.is.kind === 'deposit twice') && !(scope.unheldShift && u.is.kind === 'no drawer'),
+    (u) => (!only || u.is.kind === 'deposit twice') && !(scope.unheldShift && u.is.kind === 'no drawer'),
   );
   // A deposit used twice is over by the same money: the one entry of it is the twice one.
   const twice = new Map(broken.filter((u) => u.is.kind === 'deposit twice').map((u) => [u.name, u.is.gap]));

@@ -19,7 +19,7 @@ import {
 } from '../test_support';
 import { shopBooks } from './books_testing';
 import { balanceTexts } from './balance_judge';
-import { noRightAction } from './right_audit';
+import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
 const usedTwiceKey = 'usedTwice';
 const depositTwiceTexts = {
   action: 'deposit_twice',
@@ -149,7 +149,13 @@ type Ticket = { id: string; s1: string; s2: string };
 const shiftAt = (t: Ticket, till: Till) => (till === 'till1' ? t.s1 : t.s2);
 
 /** The bill that settles the ticket at a till (till 1 unless named): its deposit off the 500,000, the rest in cash. */
-async function sellTicket(who: Who, t: Ticket, ms: number, till: Till = 'till1'): Promise<string> {
+async function sellTicket(
+  who: Who,
+  t: Ticket,
+  ms: number,
+  till: Till = 'till1',
+  deposit = DEPOSIT,
+): Promise<string> {
   const bill = `BILL-${t.id}-${till}`;
   const sale = {
     id: bill,
@@ -161,9 +167,9 @@ async function sellTicket(who: Who, t: Ticket, ms: number, till: Till = 'till1')
     discount: 0,
     finalAmount: TOTAL,
     paymentMethod: 'Cash',
-    amountReceived: TOTAL - DEPOSIT,
+    amountReceived: TOTAL - deposit,
     holdId: t.id,
-    holdDeposit: DEPOSIT,
+    holdDeposit: deposit,
     holdDepositMethod: 'Cash',
     items: [{ product: { id: 'fix', name: 'ຄ່າແປງ' }, quantity: 1, unitQty: 1, totalPrice: TOTAL }],
   };
@@ -392,6 +398,21 @@ describe('R-0001 closed the same way at two tills, both offline', () => {
       });
     },
   );
+
+  it('a second bill taking off more than the ticket took: its deposit nothing explains, and used twice, each entered', async () => {
+    const t = await ticket(cashDeposit);
+    await settle('owner', t, now - 20 * 60_000);
+    const entries = await entriesOf(async () => {
+      await sellTicket('cashier', t, now - 10 * 60_000, 'till2', DEPOSIT + 100_000);
+    });
+    expect(entries.map((e) => [e.action, e.who_uid, noteText(e)])).toEqual([
+      [moneyClaimAction, accounts.cashier.id, moneyClaimNote],
+      [soldTwiceTexts.action, accounts.cashier.id, soldTwiceTexts.note],
+    ]);
+    // The bill's deposit, and the part of it the first bill took already.
+    expect(namedIn(entries[0]!)).toContain('300,000');
+    expect(namedIn(entries[1]!)).toContain('200,000');
+  });
 
   it("a further refund written by a member's own hand, with no cancel of its own, is the Admin's", async () => {
     const t = await ticket(cashDeposit);

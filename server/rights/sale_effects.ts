@@ -571,12 +571,6 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   };
 }
 
-/** The part of a bill's deposit that nothing the back end holds or entered explains. */
-export const unbackedDeposit = (w: Seen): number => {
-  const b = depositBacking(w, w.after);
-  return b.deposit - b.backed;
-};
-
 /**
  * The shop's bills whose stored record names one of these ids, a hold ticket's or a business
  * document's. A record's payload is stored as compact JSON, so an id is found as JSON writes it.
