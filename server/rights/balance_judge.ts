@@ -1,10 +1,10 @@
 // The balances as the judge of a write, inside its transaction: the balances of the records the
-// write touches (the bill, its drawer, its ticket or document and the bill that ticket names, the
-// drawer record) are read before and after it with the one reader the books' probe reads by, and
+// write touches (the bill, its drawer, its ticket or document and that ticket's bills, the drawer
+// record) are read before and after it with the one reader the books' probe reads by, and
 // a balance it newly breaks is, for a till's record of money already taken, taken and entered
 // under its member, or else refused in Lao; unless the member holds a right that answers for that
 // balance. None answers for a closed drawer, foreign cash against its kip, or a deposit used
-// twice. Only the touched records are read, so a write costs the same in a shop of any size.
+// twice. Only the touched records are read (a ticket's bills found by its id).
 import type { JsonMap } from '../../src/common/json_read';
 import { isAdminMember } from './collection_rights';
 import { rightRefused } from '../http/api_error';
@@ -12,10 +12,9 @@ import type { Row } from '../storage/storage';
 import { keptBalances, newlyBroken, readBalances, type BalanceKind, type Imbalance } from './balances';
 import type { ShopRecords } from './books';
 import { writesOf } from './check';
-import { depositTwiceTexts } from './money_claims';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
 import { heldRates } from './held_prices';
-import { heldShiftDocs } from './sale_effects';
+import { billsNaming, heldShiftDocs } from './sale_effects';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -47,6 +46,26 @@ export const balanceTexts = Object.freeze({
   note: 'ບັນທຶກນີ້ເຮັດໃຫ້ຍອດບໍ່ສົມດຸນ: ກວດເງິນ ແລະ ສິນຄ້າກັບບັນທຶກນີ້',
   refused: (kind: BalanceKind) => `ບັນທຶກນີ້ເຮັດໃຫ້ຍອດບໍ່ສົມດຸນ: ${balanceLabels[kind]}`,
 });
+
+/** The entry of a deposit used twice: taken off a bill and paid back, for the owner to get back. */
+export const depositTwiceTexts = Object.freeze({
+  action: 'deposit_twice',
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+});
+
+/** The same entry for a deposit paid back twice (two tills cancelled the ticket). */
+export const refundTwiceTexts = Object.freeze({
+  action: depositTwiceTexts.action,
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+});
+
+/** The same entry for a deposit taken off two bills (two tills settled the ticket). */
+export const soldTwiceTexts = Object.freeze({
+  action: depositTwiceTexts.action,
+  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນສອງບິນແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
+});
+
+const twiceTexts = { both: depositTwiceTexts, refunded: refundTwiceTexts, sold: soldTwiceTexts } as const;
 
 /**
  * The document collections whose records are a till's or a desk's record of money already taken
@@ -135,15 +154,18 @@ function putHeldDoc(ctx: WriteContext, t: Touched, col: string, id: string): Jso
   return doc;
 }
 
-/** What a bill, a ticket or a drawer record reaches: its ticket or document and the bill that ticket names. */
+/**
+ * What a bill, a ticket or a drawer record reaches: its ticket or document, and the bills of that
+ * ticket (the one it names, and any other a second till took its deposit off).
+ */
 function reach(ctx: WriteContext, t: Touched, col: string, r: JsonMap): void {
-  if (col === 'orders') {
-    const hold = putHeldDoc(ctx, t, 'holds', text(r['holdId']));
-    if (hold) putSale(ctx, t, text(hold['orderId']));
-    putHeldDoc(ctx, t, 'documents', text(r['docId']));
-  } else if (col === 'holds') {
-    putSale(ctx, t, text(r['orderId']));
-  }
+  const holdId = col === 'orders' ? text(r['holdId']) : col === 'holds' ? text(r['id']) : '';
+  const hold = col === 'orders' ? putHeldDoc(ctx, t, 'holds', holdId) : col === 'holds' ? r : null;
+  if (col === 'orders') putHeldDoc(ctx, t, 'documents', text(r['docId']));
+  if (!hold) return;
+  putSale(ctx, t, text(hold['orderId']));
+  if (Number(hold['deposit']) > 0)
+    for (const row of billsNaming(ctx, [holdId])) putSale(ctx, t, text(row.order_uid));
 }
 
 /**
@@ -180,8 +202,9 @@ function reachesDeposit(ctx: WriteContext, after: Row | null): boolean {
   if (!row) return false;
   if (ctx.collection === 'docs') return row.col === 'holds';
   if (ctx.collection !== 'orders') return false;
+  // As a device reads the bill: its upload carries the sale as the checkout built it.
   return [ctx.before, after].some((r) => {
-    const p = r ? ctx.payload(r) : null;
+    const p = ctx.readForm(r);
     return !!p && (text(p['holdId']) !== '' || text(p['docId']) !== '');
   });
 }
@@ -236,7 +259,7 @@ function scopeOf(
 
 /** The entry a broken balance makes, as a money claim of its own under the balance's name. */
 function balanceWrite(of: string, u: Unanswered): GuardedWrite {
-  const twice = u.is.kind === 'deposit twice';
+  const twice = u.is.kind === 'deposit twice' ? twiceTexts[u.is.twice ?? 'both'] : null;
   return {
     id: `balance/${u.is.kind}`,
     of,
@@ -246,7 +269,7 @@ function balanceWrite(of: string, u: Unanswered): GuardedWrite {
       label: () => `${balanceLabels[u.is.kind]} · ${u.name}`,
       figures: () => [u.was?.gap ?? 0, u.is.gap],
       entry: twice
-        ? { action: depositTwiceTexts.action, note: `${depositTwiceTexts.note} · ${u.is.what}` }
+        ? { action: twice.action, note: `${twice.note} · ${u.is.what}` }
         : { action: balanceTexts.action, note: `${balanceTexts.note} · ${u.is.what}` },
     },
   };
@@ -255,18 +278,30 @@ function balanceWrite(of: string, u: Unanswered): GuardedWrite {
 /**
  * Judges the write's balances: answers the entries of a till's record (one made or changed: the
  * money it carries has been taken) that breaks a balance its member holds no right for, and
- * refuses (403, in Lao) any other such write, a removal of one.
+ * refuses (403, in Lao) any other such write, a removal of one. `twiceOnly`: of a write another
+ * rule entered, only a deposit used twice.
  */
-export function judgeBalances(ctx: WriteContext, after: Row | null, how: 'write' | 'inc'): RightAuditNote[] {
+export function judgeBalances(
+  ctx: WriteContext,
+  after: Row | null,
+  how: 'write' | 'inc',
+  twiceOnly = false,
+): RightAuditNote[] {
   // The owner's own records are the owner's books; a deposit used twice is money to get back all
   // the same, so only a write that reaches a deposit is read for the owner.
-  const admin = isAdminMember(ctx.caller);
-  if (admin && !reachesDeposit(ctx, after)) return [];
+  const only = twiceOnly || isAdminMember(ctx.caller);
+  if (only && !reachesDeposit(ctx, after)) return [];
   const scope = scopeOf(ctx, after);
   if (!scope) return [];
   // A record in a shift its device has not uploaded yet waits for it (pending_judgements).
-  const broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
-    (u) => (!admin || u.is.kind === 'deposit twice') && !(scope.unheldShift && u.is.kind === 'no drawer'),
+  let broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
+    (u) => (!only || u.is.kind === 'deposit twice') && !(scope.unheldShift && u.is.kind === 'no drawer'),
+  );
+  // A deposit used twice is over by the same money: the one entry of it is the twice one.
+  const twice = new Map(broken.filter((u) => u.is.kind === 'deposit twice').map((u) => [u.name, u.is.gap]));
+  broken = broken.filter(
+    (u) =>
+      u.is.kind !== 'deposit' || u.is.gap > (twice.get(u.name.replace(/:over$/, ':twice')) ?? -Infinity) + 1,
   );
   if (broken.length === 0) return [];
   const seen = writesOf(ctx.collection, ctx.before, after, how, ctx).at(-1)!;

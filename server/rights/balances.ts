@@ -9,7 +9,7 @@ import { msOf } from '../../src/branches/branch_context';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { docOfMap } from '../../src/documents/docs_bridge';
 import { branchKey } from '../../src/model/branch_keys';
-import { holdRefundsOf } from '../../src/model/hold_refs';
+import { holdLabel, holdRefundsOf } from '../../src/model/hold_refs';
 import { orderChannels, orderCounts } from '../../src/reports/local_stats';
 import { cashMoveSign } from '../../src/shifts/cash_moves';
 import { DrawerTally } from '../../src/shifts/drawer_tally';
@@ -34,6 +34,8 @@ export interface Imbalance {
   /** How far it is out, in kip or in units: a balance broken further is broken anew. */
   readonly gap: number;
   readonly what: string;
+  /** Of a deposit used twice: by two bills, two refunds, or one of each. */
+  readonly twice?: 'sold' | 'refunded' | 'both';
 }
 
 /** Every balance broken, by a name of its record and what it is of ("bill:<id>:value", …). */
@@ -143,25 +145,27 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
 
 /** Each deposit taken in against the bills that take it off and the refund paid back of it. */
 function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
-  const uses = new Map<string, number[]>();
+  // Each bill that takes a deposit off, by what it takes it off: its id and the deposit.
+  const uses = new Map<string, [string, number][]>();
   for (const o of r.orders) {
     const deposit = numOf(o['holdDeposit']);
     // A stay's bill takes off its booking's deposit, which the stay's own books count.
     if (!orderCounts(o) || !(deposit > 0) || (textOf(o['stayId']) !== '' && textOf(o['holdId']) === ''))
       continue;
     const of = textOf(o['holdId']) !== '' ? `hold:${textOf(o['holdId'])}` : `doc:${textOf(o['docId'])}`;
-    uses.set(of, [...(uses.get(of) ?? []), deposit]);
+    uses.set(of, [...(uses.get(of) ?? []), [textOf(o['id']), deposit]]);
   }
   const check = (of: string, takenIn: number, refunds: readonly number[], where: string) => {
     const used = uses.get(of) ?? [];
     uses.delete(of);
-    const times = used.length + refunds.length;
-    const out1 = [...used, ...refunds].reduce((s, n) => s + n, 0);
-    if (times > 1)
+    const all = [...used.map(([, n]) => n), ...refunds];
+    const out1 = all.reduce((s, n) => s + n, 0);
+    if (all.length > 1)
       out.set(`${of}:twice`, {
         kind: 'deposit twice',
-        gap: out1 - Math.max(...used, ...refunds),
-        what: `${where}: deposit used ${times} times (${[...used.map((n) => `${n} off a bill`), ...refunds.map((n) => `${n} paid back`)].join(', ')})`,
+        gap: out1 - Math.max(...all),
+        what: `${where}: deposit used ${all.length} times (${[...used.map(([bill, n]) => `${n} off bill ${bill}`), ...refunds.map((n) => `${n} paid back`)].join(', ')})`,
+        twice: refunds.length === 0 ? 'sold' : used.length === 0 ? 'refunded' : 'both',
       });
     if (out1 > takenIn + SLACK)
       out.set(`${of}:over`, {
@@ -201,7 +205,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
           what: `ticket ${id}'s refund ${wrong[1]}`,
         });
     }
-    check(`hold:${id}`, takenIn, refunds, `ticket ${id}`);
+    check(`hold:${id}`, takenIn, refunds, `ticket ${holdLabel(numOf(h['no']))} (${id})`);
   }
   for (const d of docsOf(r, 'documents')) {
     let paid = 0;
@@ -214,7 +218,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
   }
   // A deposit taken off a bill that no ticket or document holds came from nowhere.
   for (const [of, used] of uses) {
-    const total = used.reduce((s, n) => s + n, 0);
+    const total = used.reduce((s, [, n]) => s + n, 0);
     out.set(`${of}:over`, {
       kind: 'deposit',
       gap: total,

@@ -18,7 +18,8 @@ import {
   type TestServer,
 } from '../test_support';
 import { shopBooks } from './books_testing';
-import { moneyClaimAction, noRightAction } from './right_audit';
+import { balanceTexts } from './balance_judge';
+import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
 const usedTwiceKey = 'usedTwice';
 const depositTwiceTexts = {
   action: 'deposit_twice',
@@ -35,6 +36,10 @@ const refundTwiceTexts = {
 };
 
 type Fields = Record<string, unknown>;
+/** The Lao text an entry's note opens with: the balance's own figures follow it. */
+const noteText = (e: Fields) => String(e.note).split(' · ')[0];
+/** All an entry names: its line and its note. */
+const namedIn = (e: Fields) => JSON.stringify([e.changes, e.note]);
 type Who = 'owner' | 'cashier' | 'manager';
 
 const TOTAL = 500_000;
@@ -144,7 +149,13 @@ type Ticket = { id: string; s1: string; s2: string };
 const shiftAt = (t: Ticket, till: Till) => (till === 'till1' ? t.s1 : t.s2);
 
 /** The bill that settles the ticket at a till (till 1 unless named): its deposit off the 500,000, the rest in cash. */
-async function sellTicket(who: Who, t: Ticket, ms: number, till: Till = 'till1'): Promise<string> {
+async function sellTicket(
+  who: Who,
+  t: Ticket,
+  ms: number,
+  till: Till = 'till1',
+  deposit = DEPOSIT,
+): Promise<string> {
   const bill = `BILL-${t.id}-${till}`;
   const sale = {
     id: bill,
@@ -156,9 +167,9 @@ async function sellTicket(who: Who, t: Ticket, ms: number, till: Till = 'till1')
     discount: 0,
     finalAmount: TOTAL,
     paymentMethod: 'Cash',
-    amountReceived: TOTAL - DEPOSIT,
+    amountReceived: TOTAL - deposit,
     holdId: t.id,
-    holdDeposit: DEPOSIT,
+    holdDeposit: deposit,
     holdDepositMethod: 'Cash',
     items: [{ product: { id: 'fix', name: 'ຄ່າແປງ' }, quantity: 1, unitQty: 1, totalPrice: TOTAL }],
   };
@@ -266,14 +277,14 @@ describe('R-0001 settled at one till and cancelled at another, both offline', ()
         return;
       }
       const [second, device] = order === 'settle first' ? [canceller, 'till2'] : [settler, 'till1'];
-      expect(entries.map((e) => [e.action, e.who_uid, e.note])).toEqual([
+      expect(entries.map((e) => [e.action, e.who_uid, noteText(e)])).toEqual([
         [depositTwiceTexts.action, accounts[second].id, depositTwiceTexts.note],
       ]);
-      const line = JSON.stringify(entries[0]!.changes);
+      const line = namedIn(entries[0]!);
       expect(line).toContain(holdLabel(t.no));
       expect(line).toContain('200,000');
-      // The bill and the refund's canceller, or the bill's seller, are named beside it.
-      expect(line).toContain(order === 'settle first' ? bill : canceller);
+      // The bill that took the deposit off is named beside the refund, whichever came first.
+      expect(line).toContain(`off bill ${bill}`);
       expect(held[usedTwiceKey]).toEqual({ device, by: accounts[second].id, amount: DEPOSIT });
     },
   );
@@ -338,11 +349,11 @@ describe('R-0001 closed the same way at two tills, both offline', () => {
         // Each bill took its rest in cash into its own drawer; the deposit came into till 1's once.
         expect([s1, s2]).toEqual([START + TOTAL, START + TOTAL - DEPOSIT]);
         // The second bill took off a deposit the first had taken: entered once, whoever sold it.
-        expect(entries.map((e) => [e.action, e.who_uid, e.note])).toEqual([
+        expect(entries.map((e) => [e.action, e.who_uid, noteText(e)])).toEqual([
           [soldTwiceTexts.action, accounts[who[second]].id, soldTwiceTexts.note],
         ]);
-        const named = JSON.stringify(entries[0]!.changes);
-        for (const word of [holdLabel(t.no), '200,000', bills[first]!, who[first]])
+        const named = namedIn(entries[0]!);
+        for (const word of [holdLabel(t.no), '200,000', bills[first]!, bills[second]!])
           expect(named).toContain(word);
         expect(held[usedTwiceKey]).toEqual({
           device: second,
@@ -373,11 +384,12 @@ describe('R-0001 closed the same way at two tills, both offline', () => {
       expect(refunds).toEqual([
         { refund: DEPOSIT, refundMethod: 'Cash', refundMs: ms[second], refundShiftId: shiftAt(t, second) },
       ]);
-      expect(entries.map((e) => [e.action, e.who_uid, e.note])).toEqual([
+      expect(entries.map((e) => [e.action, e.who_uid, noteText(e)])).toEqual([
         [refundTwiceTexts.action, accounts[who[second]].id, refundTwiceTexts.note],
       ]);
-      const named = JSON.stringify(entries[0]!.changes);
-      for (const word of [holdLabel(t.no), '200,000', who[first]]) expect(named).toContain(word);
+      const named = namedIn(entries[0]!);
+      for (const word of [holdLabel(t.no), '200,000', '200000 paid back, 200000 paid back'])
+        expect(named).toContain(word);
       expect(held[usedTwiceKey]).toEqual({
         device: second,
         by: accounts[who[second]].id,
@@ -386,6 +398,21 @@ describe('R-0001 closed the same way at two tills, both offline', () => {
       });
     },
   );
+
+  it('a second bill taking off more than the ticket took: its deposit nothing explains, and used twice, each entered', async () => {
+    const t = await ticket(cashDeposit);
+    await settle('owner', t, now - 20 * 60_000);
+    const entries = await entriesOf(async () => {
+      await sellTicket('cashier', t, now - 10 * 60_000, 'till2', DEPOSIT + 100_000);
+    });
+    expect(entries.map((e) => [e.action, e.who_uid, noteText(e)])).toEqual([
+      [moneyClaimAction, accounts.cashier.id, moneyClaimNote],
+      [soldTwiceTexts.action, accounts.cashier.id, soldTwiceTexts.note],
+    ]);
+    // The bill's deposit, and the part of it the first bill took already.
+    expect(namedIn(entries[0]!)).toContain('300,000');
+    expect(namedIn(entries[1]!)).toContain('200,000');
+  });
 
   it("a further refund written by a member's own hand, with no cancel of its own, is the Admin's", async () => {
     const t = await ticket(cashDeposit);
@@ -468,6 +495,7 @@ describe("a till's closing of R-0001 sent again after its answer was lost", () =
 
 describe("a ticket's refund is at most what a drawer took in of it, less what a bill took off", () => {
   type Step = 'sale' | 'refund';
+  // A refund beyond what a drawer took in breaks the ticket's deposit balance, entered as such.
   const cases: [string, Fields, Step[], Who, string | null, number][] = [
     ['a deposit sold, then paid back', {}, ['sale', 'refund'], 'cashier', depositTwiceTexts.action, DEPOSIT],
     ['a deposit paid back, then sold', {}, ['refund', 'sale'], 'cashier', depositTwiceTexts.action, DEPOSIT],
@@ -479,7 +507,7 @@ describe("a ticket's refund is at most what a drawer took in of it, less what a 
       { depositMs: 0 },
       ['refund'],
       'cashier',
-      moneyClaimAction,
+      balanceTexts.action,
       DEPOSIT,
     ],
     [
@@ -487,7 +515,7 @@ describe("a ticket's refund is at most what a drawer took in of it, less what a 
       { depositMs: undefined },
       ['refund'],
       'manager',
-      moneyClaimAction,
+      balanceTexts.action,
       DEPOSIT,
     ],
     [
@@ -495,7 +523,7 @@ describe("a ticket's refund is at most what a drawer took in of it, less what a 
       { depositShiftId: 'sh-gone' },
       ['refund'],
       'cashier',
-      moneyClaimAction,
+      balanceTexts.action,
       DEPOSIT,
     ],
   ];
@@ -561,32 +589,58 @@ describe('a cash deposit into a shift the back end does not hold', () => {
     if (action) expect(JSON.stringify(entries[0]!.changes)).toContain('sale.backdate');
   });
 
-  it('is explained once its shift arrives behind it in the same upload', async () => {
-    const id = 'HLD-late-shift';
+  // The deposit alone, or paid back too before the shift comes: the refund waits for that shift as well.
+  it.each([
+    ['the deposit', false],
+    ['the deposit and its refund', true],
+  ])('%s is explained once its shift arrives behind it in the same upload', async (_name, refund) => {
+    const [id, shift, device] = refund
+      ? ['HLD-late-refund', 'sh-late-r', 'tillR']
+      : ['HLD-late-shift', 'sh-late', 'tillL'];
+    const last = refund ? 3 : 2;
     const entries = await entriesOf(async () => {
       const r = await call(ts.url, 'POST', recordsPath('docs'), {
         token: accounts.cashier.token,
         body: docRecord(accounts.owner.id, 'holds', id, {
-          no: 990,
+          no: refund ? 991 : 990,
           kind: 'general',
           items: [],
           total: TOTAL,
           status: 'open',
           job: 'received',
           history: [],
-          ...cashDeposit('sh-late'),
+          ...cashDeposit(shift),
         }),
-        headers: { [outboxHeader]: 'tillL 1 2' },
+        headers: { [outboxHeader]: `${device} 1 ${last}` },
       });
       expect(r.status, r.text).toBe(200);
+      if (refund) {
+        const held = (await stored(id))!;
+        const c = await call(ts.url, 'PATCH', recordsPath('docs', held.rid), {
+          token: accounts.cashier.token,
+          body: {
+            payload: JSON.stringify({
+              ...held.payload,
+              status: 'cancelled',
+              doneMs: now,
+              refund: DEPOSIT,
+              refundMethod: 'Cash',
+              refundMs: now,
+              refundShiftId: shift,
+            }),
+          },
+          headers: { [outboxHeader]: `${device} 2 ${last}` },
+        });
+        expect(c.status, c.text).toBe(200);
+      }
       const s = await call(ts.url, 'POST', recordsPath('docs'), {
         token: accounts.cashier.token,
-        body: docRecord(accounts.owner.id, 'shifts', 'sh-late', {
+        body: docRecord(accounts.owner.id, 'shifts', shift, {
           isOpen: true,
           openTime: now - 2 * hour,
           startCash: 0,
         }),
-        headers: { [outboxHeader]: 'tillL 2 2' },
+        headers: { [outboxHeader]: `${device} ${last} ${last}` },
       });
       expect(s.status, s.text).toBe(200);
     });

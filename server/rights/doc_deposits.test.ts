@@ -24,7 +24,7 @@ import {
 } from '../test_support';
 import { incRoutePath } from '../routes/tilmo_inc';
 import { shopBooks } from './books_testing';
-import { depositTwiceTexts } from './money_claims';
+import { depositTwiceTexts } from './balance_judge';
 import { moneyClaimAction, noRightAction } from './right_audit';
 import { item, line, paymentDialog } from '../../src/checkout/checkout_testing';
 import { buildSaleOrder } from '../../src/checkout/sale_completion';

@@ -20,7 +20,7 @@ import {
 import { booksMoved } from './books';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 import { shopBooks } from './books_testing';
-import { depositTwiceTexts } from './money_claims';
+import { depositTwiceTexts } from './balance_judge';
 import { moneyClaimAction, noRightAction } from './right_audit';
 
 type Fields = Record<string, unknown>;

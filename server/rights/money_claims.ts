@@ -10,13 +10,13 @@
 import { textOf } from '../../src/common/json_read';
 import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
-import { holdLabel, holdRefundsOf } from '../../src/model/hold_refs';
+import { holdLabel } from '../../src/model/hold_refs';
 import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
-import { holdPaid, paidDeposit } from './held_acts';
+import { paidDeposit } from './held_acts';
 import { roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
-import { depositBacking, depositUnexplained, holdDepositTaken } from './sale_effects';
+import { depositBacking, depositUnexplained } from './sale_effects';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
@@ -33,24 +33,6 @@ export interface MoneyClaim {
   readonly everyone?: boolean;
 }
 
-export const depositTwiceTexts = Object.freeze({
-  /** The entry's action and note: a deposit both taken off a bill and paid back. */
-  action: 'deposit_twice',
-  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນບິນແລ້ວ ແລະ ຄືນໃຫ້ລູກຄ້າແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
-});
-
-/** The same entry for a deposit paid back twice (two tills cancelled the ticket). */
-export const refundTwiceTexts = Object.freeze({
-  action: depositTwiceTexts.action,
-  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຄືນໃຫ້ລູກຄ້າສອງເທື່ອແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
-});
-
-/** The same entry for a deposit taken off two bills (two tills settled the ticket). */
-export const soldTwiceTexts = Object.freeze({
-  action: depositTwiceTexts.action,
-  note: 'ມັດຈຳໃຊ້ສອງເທື່ອ: ຫັກໃນສອງບິນແລ້ວ — ທວງເງິນຄືນຈາກລູກຄ້າ',
-});
-
 /**
  * What a rule reads of one write, kept with it: the figures an entry names are those its rule
  * judged, though the entry is made once the write is stored.
@@ -61,7 +43,6 @@ function onceFor<T>(w: Seen, seen: WeakMap<Seen, T>, read: () => T): T {
 }
 const paidSeen = new WeakMap<Seen, readonly [number, number]>();
 const beyondSeen = new WeakMap<Seen, number>();
-const refundSeen = new WeakMap<Seen, RefundUse>();
 
 /** Whether a document stands marked sold by a counted sale the back end holds: its money is that sale's. */
 function soldByHeldSale(w: Seen): boolean {
@@ -124,77 +105,20 @@ function depositBeyond(w: Seen): number {
 }
 
 /**
- * What of a sale's deposit was used already, before this write and with it: paid back by its hold
- * ticket, or taken off another bill of it.
+ * The shift a ticket's cash deposit names, when the back end does not hold it (yet): no drawer it
+ * holds counts that money, nor a refund of it. '' for any other write.
  */
-const depositUsed =
-  (how: 'refunded' | 'sold') =>
-  (w: Seen): readonly [number, number] => {
-    const was = w.before ? depositBacking(asSale(w, w.before), w.before)[how] : 0;
-    return [was, depositBacking(asSale(w, w.after), w.after)[how]];
-  };
-const depositRefunded = depositUsed('refunded');
-const depositSold = depositUsed('sold');
-
-/** What a ticket's refund given on this write pays back beyond what came in of it. */
-interface RefundUse {
-  /** The part a counted bill took off already: the deposit used twice. */
-  readonly twice: number;
-  /** The part an earlier refund of the ticket paid back already (another till's cancel). */
-  readonly again: number;
-  /** The part no drawer ever took in (no moment, or a shift the back end does not hold). */
-  readonly neverIn: number;
-  /** The shift the cash deposit names, when the back end does not hold it (yet); '' else. */
-  readonly unheldShift: string;
-}
-
-/**
- * A ticket's refund is at most what came in of it, less what the shop's bills took off: a cash
- * deposit came into the drawer of its shift, at its moment; a transfer came in as its claim was
- * noted. Read once, before the write is stored.
- */
-function refundUse(w: Seen): RefundUse {
-  return onceFor(w, refundSeen, () => {
-    const none = { twice: 0, again: 0, neverIn: 0, unheldShift: '' };
-    const paidBack = (f: Fields) =>
-      f ? holdRefundsOf({ ...f }).reduce((sum, r) => sum + num(r.refund), 0) : 0;
-    const was = paidBack(w.before);
-    const refund = paidBack(w.after) - was;
-    if (!(refund > 0) || !w.after) return none;
-    const { storage, caller } = w.ctx;
-    const id = text((w.afterRow ?? w.beforeRow)?.doc_id);
-    const shiftId = text(w.after.depositShiftId);
-    const cash = textOf(w.after.depositMethod, 'Cash') === 'Cash';
-    const unheldShift = cash && shiftId !== '' && !w.ctx.heldDoc('shifts', shiftId) ? shiftId : '';
-    const came = unheldShift !== '' ? 0 : holdPaid(storage, caller.shopId, id, { ...w.after });
-    const taken = holdDepositTaken({ storage, caller }, id);
-    const beyond = Math.max(0, refund - Math.max(0, came - taken - was));
-    const twice = Math.min(beyond, taken);
-    const again = Math.min(beyond - twice, was);
-    return { twice, again, neverIn: beyond - twice - again, unheldShift };
-  });
-}
-
-/**
- * The shift a ticket's cash deposit paid on this write names, when the back end does not hold it
- * (yet): no drawer it holds counts that money. '' for any other write.
- */
-export function unheldDepositShift(w: Seen): string {
+export function depositShiftUnheld(w: Seen): string {
   const shiftId = text(w.after?.depositShiftId);
   if (shiftId === '' || !w.after || textOf(w.after.depositMethod, 'Cash') !== 'Cash') return '';
-  if (!(paidDeposit({ ...w.after }) > 0) || (w.before && paidDeposit({ ...w.before }) > 0)) return '';
   return w.ctx.heldDoc('shifts', shiftId) ? '' : shiftId;
 }
 
-/** The shift a ticket's refund waits for: the one its cash deposit names, not held yet; '' for none. */
-export const refundAwaitsShift = (w: Seen): string => refundUse(w).unheldShift;
-
-/** The names on a ticket's history of an act: who settled it ("picked") or cancelled it. */
-const actBy = (f: Fields, job: string): string => {
-  const lines = Array.isArray(f?.history) ? (f.history as unknown[]) : [];
-  const line = lines.find((e) => !!e && typeof e === 'object' && (e as Fields)!.job === job) as Fields;
-  return text(line?.by);
-};
+/** The same, of a deposit paid on this write. */
+export const unheldDepositShift = (w: Seen): string =>
+  paidDeposit({ ...w.after }) > 0 && !(w.before && paidDeposit({ ...w.before }) > 0)
+    ? depositShiftUnheld(w)
+    : '';
 
 /** A sale's deposit as its entry names it: where it says it came from, and what of it that explains. */
 function depositLabel(w: Seen): string {
@@ -270,105 +194,6 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
       claim: {
         label: depositLabel,
         figures: (w) => [depositBacking(asSale(w, w.before), w.before).deposit, num(w.after?.holdDeposit)],
-      },
-    },
-  },
-  {
-    right: 'sale.paymethod',
-    everyone: true,
-    write: {
-      id: 'sale.paymethod/deposit-twice',
-      of: 'orders',
-      kinds: ['create', 'change'],
-      when: (w) => namesDeposit(w, w.afterRow) && depositRefunded(w)[1] > depositRefunded(w)[0] + 0.5,
-      tillRecord: true,
-      claim: {
-        label: (w) => {
-          const hold = w.ctx.heldDoc('holds', text(w.after?.holdId));
-          const by = actBy(hold, 'cancelled');
-          return [`ມັດຈຳ ${holdLabel(num(hold?.no))}`, '· ຄືນໃຫ້ລູກຄ້າແລ້ວ', by].filter((p) => p !== '').join(' ');
-        },
-        figures: depositRefunded,
-        entry: depositTwiceTexts,
-      },
-    },
-  },
-  {
-    right: 'sale.paymethod',
-    everyone: true,
-    write: {
-      id: 'sale.paymethod/deposit-sold-twice',
-      of: 'orders',
-      kinds: ['create', 'change'],
-      when: (w) => namesDeposit(w, w.afterRow) && depositSold(w)[1] > depositSold(w)[0] + 0.5,
-      tillRecord: true,
-      claim: {
-        label: (w) => {
-          const hold = w.ctx.heldDoc('holds', text(w.after?.holdId));
-          const parts = [
-            `ມັດຈຳ ${holdLabel(num(hold?.no))}`,
-            '· ຫັກໃນບິນ',
-            text(hold?.orderId),
-            actBy(hold, 'picked'),
-          ];
-          return parts.filter((p) => p !== '').join(' ');
-        },
-        figures: depositSold,
-        entry: soldTwiceTexts,
-      },
-    },
-  },
-  {
-    right: 'sale.void',
-    everyone: true,
-    write: {
-      id: 'sale.void/refund-twice',
-      of: 'docs:holds',
-      kinds: ['create', 'change'],
-      when: (w) => refundUse(w).twice > 0.5,
-      tillRecord: true,
-      claim: {
-        label: (w) => {
-          const bill = text(w.after?.orderId);
-          const by = actBy(w.after, 'picked');
-          const sold = ['· ຫັກໃນບິນ', bill, by].filter((p) => p !== '').join(' ');
-          return `ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))} ${sold}`;
-        },
-        figures: (w) => [0, refundUse(w).twice],
-        entry: depositTwiceTexts,
-      },
-    },
-  },
-  {
-    right: 'sale.void',
-    everyone: true,
-    write: {
-      id: 'sale.void/refund-again',
-      of: 'docs:holds',
-      kinds: ['create', 'change'],
-      when: (w) => refundUse(w).again > 0.5,
-      tillRecord: true,
-      claim: {
-        label: (w) => {
-          const by = actBy(w.before, 'cancelled');
-          return [`ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))}`, '· ຄືນແລ້ວ', by].filter((p) => p !== '').join(' ');
-        },
-        figures: (w) => [0, refundUse(w).again],
-        entry: refundTwiceTexts,
-      },
-    },
-  },
-  {
-    right: 'sale.void',
-    write: {
-      id: 'sale.void/refund-unpaid',
-      of: 'docs:holds',
-      kinds: ['create', 'change'],
-      when: (w) => refundUse(w).neverIn > 0.5,
-      tillRecord: true,
-      claim: {
-        label: (w) => `ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))} · ບໍ່ມີມັດຈຳເຂົ້າລິ້ນຊັກ`,
-        figures: (w) => [0, refundUse(w).neverIn],
       },
     },
   },

@@ -37,7 +37,7 @@ import {
   markedBackdated,
   ofArrivedShiftsDay,
 } from './sale_effects';
-import { depositWaiting, refundAwaitsShift, unheldDepositShift } from './money_claims';
+import { depositShiftUnheld, depositWaiting, unheldDepositShift } from './money_claims';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
@@ -79,10 +79,10 @@ export function waitOf(n: RightAuditNote): Wait | null {
     if (!f || markedBackdated(f) || shiftId === '' || w.ctx.heldDoc('shifts', shiftId)) return null;
     return { kind: 'shift', subject: shiftId, record: text(w.afterRow?.order_uid) };
   }
-  // A hold ticket's cash deposit, or its refund, in a shift the device has not uploaded yet.
+  // A hold ticket's cash deposit, or its refund beyond it, in a shift the device has not uploaded yet.
   const drawerShift =
-    n.write.id === 'sale.void/refund-unpaid'
-      ? refundAwaitsShift(w)
+    n.write.id === 'balance/deposit' && w.of === 'docs:holds'
+      ? depositShiftUnheld(w)
       : n.write.id === 'sale.backdate/hold-deposit'
         ? unheldDepositShift(w)
         : '';

@@ -571,29 +571,12 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   };
 }
 
-/** The part of a bill's deposit that nothing the back end holds or entered explains. */
-export const unbackedDeposit = (w: Seen): number => {
-  const b = depositBacking(w, w.after);
-  return b.deposit - b.backed;
-};
-
-/** What the shop's bills not voided took off their drawer readings of this hold ticket's deposit. */
-export const holdDepositTaken = (w: Pick<Seen, 'storage' | 'caller'>, holdId: string): number =>
-  holdId === '' ? 0 : depositsElsewhere(w, {}, 'holdId', [holdId]);
-
 /**
- * The deposit the shop's other bills not voided took off their drawer readings for the sale's
- * hold ticket or these business documents (`key`, "holdId" or "docId"): what was paid before is
- * taken off the one bill that settles it, once. A record's payload is stored as compact JSON, so
- * an id is found as JSON writes it.
+ * The shop's bills whose stored record names one of these ids, a hold ticket's or a business
+ * document's. A record's payload is stored as compact JSON, so an id is found as JSON writes it.
  */
-function depositsElsewhere(
-  w: Pick<Seen, 'storage' | 'caller'>,
-  f: Fields,
-  key: 'holdId' | 'docId',
-  ids: readonly string[],
-): number {
-  const rows = w.storage.list('orders', {
+export const billsNaming = (w: Pick<Seen, 'storage' | 'caller'>, ids: readonly string[]): Row[] =>
+  w.storage.list('orders', {
     scope: { column: 'shop', value: w.caller.shopId },
     filter: { kind: 'or', items: ids.map((id) => fieldCmp('payload', '~', asJson(id))) },
     resolve: (name) => ({ column: name, type: 'text', nullable: false }),
@@ -601,8 +584,20 @@ function depositsElsewhere(
     limit: -1,
     offset: 0,
   });
+
+/**
+ * The deposit the shop's other bills not voided took off their drawer readings for the sale's
+ * hold ticket or these business documents (`key`, "holdId" or "docId"): what was paid before is
+ * taken off the one bill that settles it, once.
+ */
+function depositsElsewhere(
+  w: Pick<Seen, 'storage' | 'caller'>,
+  f: Fields,
+  key: 'holdId' | 'docId',
+  ids: readonly string[],
+): number {
   let taken = 0;
-  for (const row of rows) {
+  for (const row of billsNaming(w, ids)) {
     if (Number(row.deleted) === 1 || String(row.order_uid ?? '') === text(f.id)) continue;
     const other = saleReadForm(row);
     if (!other || other.status === 'voided' || !ids.includes(text(other[key]))) continue;

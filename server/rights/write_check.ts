@@ -76,6 +76,9 @@ function judgeWrite(
     checkDocName(collection, after, before);
   }
   const notes = checkRightWrites(ctx, before, after, how);
-  // A write another rule entered already is entered: the balances judge what none of them did.
-  return notes.length > 0 ? notes : judgeBalances(ctx, after, how);
+  // A write another rule entered already is entered: the balances judge what none of them did,
+  // but a deposit used twice, money the owner gets back whatever else the write carried.
+  return notes.length > 0
+    ? [...notes, ...judgeBalances(ctx, after, how, true)]
+    : judgeBalances(ctx, after, how);
 }

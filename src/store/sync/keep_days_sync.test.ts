@@ -43,7 +43,7 @@ import { readBooks } from '../../../server/rights/books';
 import { readBalances } from '../../../server/rights/balances';
 import { holdCardMoney, holdClosings, holdSheetFigures } from '../../holds/hold_closings';
 import { shopRecords } from '../../../server/rights/books_testing';
-import { depositTwiceTexts, refundTwiceTexts, soldTwiceTexts } from '../../../server/rights/money_claims';
+import { depositTwiceTexts, refundTwiceTexts, soldTwiceTexts } from '../../../server/rights/balance_judge';
 
 useLaosTime();
 
@@ -831,9 +831,12 @@ describe('one ticket settled at one till and cancelled at another, both offline'
         'cancelled twice': refundTwiceTexts,
         'settled twice': soldTwiceTexts,
       }[kind];
-      expect(audit.map((e) => [e.action, e.note])).toEqual([[entry.action, entry.note]]);
+      // Its note opens with what was done twice; the ticket's balance follows it.
+      expect(audit.map((e) => [e.action, String(e.note).split(' · ')[0]])).toEqual([
+        [entry.action, entry.note],
+      ]);
       expect(JSON.stringify(audit[0]!.changes)).toContain('200,000');
-      expect(JSON.stringify(audit[0]!.changes)).toContain('R-0001');
+      expect(String(audit[0]!.note)).toContain('ticket R-0001');
 
       // Both acts stay on the ticket, on the back end and on both tills.
       const jobs = {
