@@ -49,8 +49,6 @@ const countedBefore = (w: WriteSeen) => counted(w.before);
 /** The delivery board's mark of an order whose money is not taken yet. */
 export const UNPAID = 'Pending';
 
-const isBackdated = markedBackdated;
-
 /**
  * The sale's void as the app writes it under another act the back end holds, from a member
  * entitled to that act: the back-dated screen voiding the bill its member has just saved; a
@@ -62,7 +60,7 @@ const isBackdated = markedBackdated;
 function voidOfAnotherAct(w: WriteSeen): boolean {
   const sale = w.before ?? {};
   const id = text(sale.id);
-  if (isBackdated(sale)) {
+  if (markedBackdated(sale)) {
     // As first stored, with its mark, by this member: a later change (a mark added, a note
     // patched) makes its writer no back-dating member.
     const row = w.beforeRow;

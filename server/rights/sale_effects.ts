@@ -361,27 +361,21 @@ export function ratesWhileMade(w: Pick<WriteSeen, 'ctx'>, f: Fields, ccy: string
   return ratesBetween(history, shopRate(w, ccy), ccy, from, at);
 }
 
-/**
- * The kip of one unit of a foreign currency for this bill: its own rate for the currency it was
- * paid in when that is a rate the shop held while it was made, else the first the shop held then;
- * 0 when the shop keeps no rate for it.
- */
-function rateFor(w: Pick<WriteSeen, 'ctx'>, f: Fields, ccy: string): number {
-  const held = ratesWhileMade(w, f, ccy);
-  const own = num(f.exchangeRate);
-  return text(f.paidCurrency) === ccy && held.includes(own) ? own : (held[0] ?? 0);
-}
-
 /** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
 function shopRate(w: Pick<WriteSeen, 'ctx'>, ccy: string): number {
   const rates = heldDoc(w, 'config', 'main')?.exchangeRates;
   return isMap(rates) && Object.hasOwn(rates, ccy) ? Math.max(0, num(rates[ccy])) : 0;
 }
 
-/** The baht change a bill paid out, in kip at the rate it was given at. */
+/**
+ * The baht change a bill paid out, in kip at the rate it was given at: the bill's own when it was
+ * paid in baht at a rate the shop held while it was made, else the first the shop held then.
+ */
 function bahtChangeKip(w: Pick<WriteSeen, 'ctx'>, f: Fields): number {
   if (f.changeCcy !== 'THB' || !(num(f.changeForeign) > 0)) return 0;
-  return num(f.changeForeign) * rateFor(w, f, 'THB');
+  const held = ratesWhileMade(w, f, 'THB');
+  const own = num(f.exchangeRate);
+  return num(f.changeForeign) * (f.paidCurrency === 'THB' && held.includes(own) ? own : (held[0] ?? 0));
 }
 
 /**
