@@ -16,6 +16,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { balanceLabels, balanceTexts } from './balance_judge';
 import { expenseRuleTexts } from './expense_rules';
 import { holdStayTexts } from './write_rows_holds_stays';
 import { moneyRefusals } from './rights_money';
@@ -98,7 +99,15 @@ async function entriesOn(shop: Shop, id: string): Promise<string[][]> {
 }
 
 const members: Who[] = ['cashier', 'manager'];
-const readingLabel = 'ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ';
+
+/** The entry of a bill whose value its drawer reading does not bear out: the balance, 0 → how far it is out. */
+const valueEntry = (id: string, kind: 'bill' | 'foreign', said: number, read: number, by: Account) => [
+  balanceTexts.action,
+  `${balanceLabels[kind]} · bill:${id}:value`,
+  '0',
+  fmtMoney(Math.abs(said - read)),
+  by.id,
+];
 
 describe("a bill's foreign cash and change, read at a rate the shop held while it was made", () => {
   let shop: Shop;
@@ -179,7 +188,7 @@ describe("a bill's foreign cash and change, read at a rate the shop held while i
     const [id, r] = await sell(shop[who], paid, tvs(count));
     expect(r.status, r.text).toBe(200);
     expect(await entriesOn(shop, id)).toEqual(
-      read === null ? [] : [[moneyClaimAction, readingLabel, fmtMoney(said), fmtMoney(read), shop[who].id]],
+      read === null ? [] : [valueEntry(id, 'foreign', said, read, shop[who])],
     );
   });
 });
@@ -217,9 +226,7 @@ describe("a bill made before the shop's rate moved, uploaded after it", () => {
     const [id, r] = await sell(shop[who], { paidCurrency: 'THB', ...paid }, tvs(3));
     expect(r.status, r.text).toBe(200);
     expect(await entriesOn(shop, id)).toEqual(
-      read === null
-        ? []
-        : [[moneyClaimAction, readingLabel, fmtMoney(15_000_000), fmtMoney(read), shop[who].id]],
+      read === null ? [] : [valueEntry(id, 'foreign', 15_000_000, read, shop[who])],
     );
   });
 });
@@ -321,6 +328,14 @@ describe("a ticket's cash deposit is inside its split bill's cash part", () => {
   const cases: [string, 'Cash' | 'Transfer', number, number, number | null][] = [
     ['a 2,000,000 cash deposit, the split writing no cash', 'Cash', 0, 3_000_000, -2_000_000],
     ['a 2,000,000 cash deposit, the split writing half of it', 'Cash', 1_000_000, 3_000_000, -1_000_000],
+    // The bill adds up by its transfer, but the drawer pays the ticket's deposit back out.
+    [
+      'a 2,000,000 cash deposit, the split paying the bill whole by transfer',
+      'Cash',
+      0,
+      5_000_000,
+      -2_000_000,
+    ],
     ['a 2,000,000 cash deposit inside the split’s cash', 'Cash', 2_000_000, 3_000_000, null],
     ['a 2,000,000 deposit by transfer, the rest by transfer', 'Transfer', 0, 5_000_000, null],
   ];
@@ -340,7 +355,7 @@ describe("a ticket's cash deposit is inside its split bill's cash part", () => {
     });
     expect(r.status, r.text).toBe(200);
     expect(await entriesOn(shop, id)).toEqual(
-      read === null ? [] : [[moneyClaimAction, readingLabel, fmtMoney(0), fmtMoney(read), shop[who].id]],
+      read === null ? [] : [valueEntry(id, 'bill', 0, read, shop[who])],
     );
   });
 });

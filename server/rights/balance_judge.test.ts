@@ -13,7 +13,7 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
-import { balanceTexts } from './balance_judge';
+import { balanceLabels, balanceTexts } from './balance_judge';
 import { moneyClaimAction, queuedByAction } from './right_audit';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 
@@ -49,7 +49,12 @@ async function openShop(): Promise<Shop> {
     const r = await putShopDoc(ts.url, shop.owner, shop.owner, { col, id, payload });
     expect(r.status, r.text).toBe(200);
   };
-  await put('config', 'main', { shopName: 'ຮ້ານ', exchangeRates: { THB: 600, USD: 21_000 } });
+  // The other Cashier holds the back-dating right too, which answers for no bill's value.
+  await put('config', 'main', {
+    shopName: 'ຮ້ານ',
+    exchangeRates: { THB: 600, USD: 21_000 },
+    staffPerms: { [other.id]: { 'sale.backdate': true } },
+  });
   await put('products', 'tv', tv);
   await put('shifts', 'A', {
     openTime: { __ts: clock - 3 * HOUR },
@@ -123,11 +128,8 @@ describe("a till's bill judged by its balances", () => {
     who: (s: Shop) => Account;
     queuer?: (s: Shop) => Account;
     over: Fields;
-    /**
-     * The one entry made, and who it names (the judged member, the uploader); null: none. The
-     * drawer reading's own entry stands for the balance it covers, so the write is entered once.
-     */
-    entered: { who: (s: Shop) => Account } | null;
+    /** The one entry made: who it names (the judged member, the uploader), the balance, how far out; null: none. */
+    entered: { who: (s: Shop) => Account; kind?: 'bill'; gap?: string } | null;
   }[] = [
     {
       name: "a Cashier's bill paid in cash: no entry",
@@ -155,6 +157,12 @@ describe("a till's bill judged by its balances", () => {
       entered: { who: (s) => s.other },
     },
     {
+      name: 'a Cashier holding the back-dating right, a split of 10,000,000 on it: no right answers for its value',
+      who: (s) => s.other,
+      over: { paymentMethod: 'Split', splitPayments: { Cash: 10 * M, Transfer: 0 }, amountReceived: 10 * M },
+      entered: { who: (s) => s.other, kind: 'bill', gap: '40,000,000' },
+    },
+    {
       name: "the owner's own, the same: the owner's books",
       who: (s) => s.owner,
       over: bahtChange,
@@ -177,8 +185,12 @@ describe("a till's bill judged by its balances", () => {
     }
     expect(entries).toHaveLength(1);
     const [e] = entries as [Entry];
-    expect([e.action, e.who_uid, e.uploader]).toEqual([moneyClaimAction, c.entered.who(shop).id, who.id]);
-    // Both figures: the bill's 50,000,000 against the 10 baht its drawer reads, at the shop's 600.
-    expect([e.line.l, e.line.from, e.line.to]).toEqual(['ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ', '50,000,000', '6,000']);
+    expect([e.action, e.who_uid, e.uploader]).toEqual([balanceTexts.action, c.entered.who(shop).id, who.id]);
+    // How far it is out: for the baht, the bill's 50,000,000 against the 10 its drawer reads at 600.
+    expect([e.line.l, e.line.from, e.line.to]).toEqual([
+      `${balanceLabels[c.entered.kind ?? 'foreign']} · bill:${id}:value`,
+      '0',
+      c.entered.gap ?? '49,994,000',
+    ]);
   });
 });

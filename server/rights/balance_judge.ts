@@ -3,8 +3,9 @@
 // record) are read before and after it with the one reader the books' probe reads by, and
 // a balance it newly breaks is, for a till's record of money already taken, taken and entered
 // under its member, or else refused in Lao; unless the member holds a right that answers for that
-// balance. None answers for a closed drawer, foreign cash against its kip, or a deposit used
-// twice. Only the touched records are read (a ticket's bills found by its id).
+// balance. None answers for a bill's value against its money, a closed drawer, foreign cash
+// against its kip, or a deposit used twice. Only the touched records are read (a ticket's bills
+// found by its id).
 import type { JsonMap } from '../../src/common/json_read';
 import { isAdminMember } from './collection_rights';
 import { rightRefused } from '../http/api_error';
@@ -23,7 +24,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The rights that answer for a balance of each kind; a kind with none listed has no right. */
 export const answeredBy: Readonly<Partial<Record<BalanceKind, readonly string[]>>> = Object.freeze({
-  bill: ['sale.backdate'],
   'no drawer': ['sale.backdate'],
   deposit: ['sale.backdate'],
   stock: ['stock.manage'],

@@ -76,6 +76,26 @@ const cases: [string, ShopRecords, string[]][] = [
     [],
   ],
   [
+    "a delivery counted with its money still on the board, its courier's to bring",
+    shop({ orders: [bill({ orderType: 'Delivery', paymentMethod: 'Pending', amountReceived: 0 })] }),
+    [],
+  ],
+  [
+    'a takeaway left with its money to come and no courier to bring it',
+    shop({ orders: [bill({ orderType: 'Takeaway', paymentMethod: 'Pending', amountReceived: 0 })] }),
+    ['bill:b1:value bill'],
+  ],
+  [
+    'a split paying the bill whole by transfer beside a ticket’s cash deposit: the drawer gives it back out',
+    shop({
+      orders: [
+        soldOff({ paymentMethod: 'Split', amountReceived: 0, splitPayments: { Cash: 0, Transfer: 600_000 } }),
+      ],
+      docs: { holds: [ticket()] },
+    }),
+    ['bill:b1:value bill'],
+  ],
+  [
     'a bill paid in baht at a rate the shop never held, a fifth off its own',
     shop({ orders: [bill({ paidCurrency: 'THB', paidForeignAmount: 800, exchangeRate: 750 })] }),
     ['bill:b1:value foreign'],

@@ -97,14 +97,15 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     const deposit = Math.max(0, numOf(o['holdDeposit']));
     const owing = method === 'Credit' ? numOf(o['creditBalance']) : 0;
     // A split's transfer part; a QR or transfer bill takes by transfer what its deposit leaves,
-    // and a storefront bill paid on delivery is its courier's to bring in, by no drawer.
+    // and a storefront bill paid on delivery, or a delivery whose money waits on the board, is
+    // its courier's to bring in, by no drawer.
     const channels = orderChannels(o);
     const transfer =
       method === 'Split'
         ? channels.transfer
         : method === 'QR' || method === 'Transfer'
           ? Math.max(0, channels.transfer - deposit)
-          : method === 'COD'
+          : method === 'COD' || (method === 'Pending' && textOf(o['orderType']) === 'Delivery')
             ? Math.max(0, value - deposit)
             : 0;
     let [low, high] = [tally.cashSales, tally.cashSales];
@@ -116,13 +117,18 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
       if (kips.length > 0) [low, high] = [low + Math.min(...kips), high + Math.max(...kips)];
       foreign.push(`${n} ${ccy} at ${heldWhile(o, ccy).join(' or ') || 'no rate'}`);
     }
-    // A split's parts hold a deposit taken by transfer; a cash one the drawer took when it came.
+    // A split's parts hold a deposit taken by transfer; a cash one the drawer took when it came,
+    // so a cash part below it gives the deposit back out of the drawer.
     const splitHeld = method === 'Split' && textOf(o['holdDepositMethod'], 'Cash') !== 'Cash';
+    const parts = o['splitPayments'];
+    const givenBack =
+      method === 'Split' && !splitHeld ? Math.max(0, deposit - (isMap(parts) ? numOf(parts['Cash']) : 0)) : 0;
     const other = transfer + owing + (splitHeld ? 0 : deposit);
     // Baht change is rounded up to a whole baht.
     const room =
       SLACK + (textOf(o['changeCcy']) === 'THB' && numOf(o['changeForeign']) > 0 ? rateOf('THB') : 0);
-    const gap = value < low + other ? low + other - value : value > high + other ? value - high - other : 0;
+    const off = value < low + other ? low + other - value : value > high + other ? value - high - other : 0;
+    const gap = Math.max(givenBack, off);
     if (gap > room) {
       out.set(`bill:${id}:value`, {
         kind: foreign.length > 0 ? 'foreign' : 'bill',

@@ -17,6 +17,7 @@ import {
   type Reply,
   type TestServer,
 } from '../test_support';
+import { balanceTexts } from './balance_judge';
 import { booksMoved } from './books';
 import { cashBill, saleLine } from './sale_fixtures_testing';
 import { shopBooks } from './books_testing';
@@ -79,12 +80,16 @@ afterAll(async () => {
   await ts?.dispose();
 });
 
-/** The entries naming the Cashier's writes: without a right, or with a deposit nothing explains. */
-async function entries(): Promise<number> {
+/**
+ * The entries naming the Cashier's writes: without a right, or with a deposit nothing explains;
+ * and those of the `also` actions (a balance left out).
+ */
+async function entries(also: readonly string[] = []): Promise<number> {
+  const actions = [noRightAction, moneyClaimAction, depositTwiceTexts.action, ...also];
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
     query: {
-      filter: `(action = "${noRightAction}" || action = "${moneyClaimAction}" || action = "${depositTwiceTexts.action}") && who_uid = "${cashier.id}"`,
+      filter: `(${actions.map((a) => `action = "${a}"`).join(' || ')}) && who_uid = "${cashier.id}"`,
       perPage: '1',
     },
   });
@@ -95,12 +100,12 @@ async function entries(): Promise<number> {
 let bills = 0;
 
 /** The bill's writes in turn, the first by `first`, the rest by the Cashier; the entries each wrote. */
-async function run(first: Account, writes: readonly Fields[]) {
+async function run(first: Account, writes: readonly Fields[], also: readonly string[] = []) {
   const id = `HB-${++bills}`;
   let record = '';
   const wrote: number[] = [];
   for (const [i, fields] of writes.entries()) {
-    const was = await entries();
+    const was = await entries(also);
     const payload = JSON.stringify({ ...fields, id });
     const r: Reply =
       i === 0
@@ -114,7 +119,7 @@ async function run(first: Account, writes: readonly Fields[]) {
           });
     expect(r.status, r.text).toBe(200);
     if (i === 0) record = String(r.body.id);
-    wrote.push((await entries()) - was);
+    wrote.push((await entries(also)) - was);
   }
   return wrote;
 }
@@ -217,7 +222,8 @@ describe("a delivered order's money taken by a Cashier without the money rights"
     ['on credit', { paymentMethod: 'Credit', amountReceived: 0 }, 1, { 'shift:hb-shift:LAK': 600_000 }],
   ])('%s', async (_case, over, entry, moves) => {
     const before = await shopBooks(ts, owner.token);
-    expect(await run(cashier, [delivered, taken(over)])).toEqual([0, entry]);
+    // A drawer that does not bear out the bill's value is its balance's entry.
+    expect(await run(cashier, [delivered, taken(over)], [balanceTexts.action])).toEqual([0, entry]);
     const after = await shopBooks(ts, owner.token);
     const by = (name: string) => (after.get(name) ?? 0) - (before.get(name) ?? 0);
     expect(Object.fromEntries(Object.keys(moves).map((name) => [name, by(name)]))).toEqual(moves);

@@ -36,6 +36,8 @@ export interface Probe {
   readonly way: ProbeWay;
   /** Records the owner stores first that the write is judged against: [of, id, fields]. */
   readonly beside?: readonly (readonly [string, string, Fields | ((id: string) => Fields)])[];
+  /** Records the sending member writes first, as `beside` names them (a document whose paid figure it sets). */
+  readonly besideBySender?: readonly (readonly [string, string, Fields])[];
   /** Records the owner stores once per shop under these very ids (the products a sale names): [of, id, fields]. */
   readonly held?: readonly (readonly [string, string, Fields])[];
   /** Rights both probing members hold besides the probed one (a screen behind two rights). */
@@ -190,6 +192,11 @@ async function send(
   await storeHeld(shop, probe);
   for (const [bOf, bId, fields] of probe.beside ?? [])
     await store(shop, bOf, `${bId}-${id}`, typeof fields === 'function' ? fields(id) : fields);
+  for (const [bOf, bId, fields] of probe.besideBySender ?? []) {
+    const body = bodyOf(shop, bOf, `${bId}-${id}`, fields);
+    const r = await call(shop.ts.url, 'POST', recordsPath(pathOf(bOf)), { token: who.token, body });
+    expect(r.status, `written by the sender: ${r.text}`).toBe(200);
+  }
   if (probe.voidFirst) {
     const sale = await store(shop, 'orders', voidedSaleId(id), probe.voidFirst);
     const voided = await call(shop.ts.url, 'PATCH', recordsPath('orders', sale), {

@@ -64,7 +64,7 @@ function guestOf(r: Fields, held: HeldDocs): string {
   return named(held('lodge_guests', text(stay?.guestId)), 'name') || named(stay, 'name') || named(r, 'name');
 }
 
-export const saleReceipts: Readonly<Record<string, SaleReceipt>> = Object.freeze({
+const saleReceipts: Readonly<Record<string, SaleReceipt>> = Object.freeze({
   rent_payments: {
     key: 'rentPaymentId',
     // The board marks its periods paid whatever the amount: they are worth the stall's rate each.
@@ -104,7 +104,7 @@ export const ledgerMember = (col: string): string | null => ledgerCol.exec(col)?
 export const roomDeposits = 'lodge_deposits';
 
 /** The drawer move in of a booking deposit taken in cash, under the deposit's id. */
-export const depositMoveId = (depositId: string) => `LDG-DEP-${depositId}`;
+const depositMoveId = (depositId: string) => `LDG-DEP-${depositId}`;
 
 /**
  * The record that brings a receipt's money in, when it has one of its own (a cash deposit's drawer

@@ -9,14 +9,13 @@ import {
   backdated,
   drawerDiffers,
   drawerOf,
-  drawerOff,
-  drawerReading,
   earlierSale,
   billDrawerOf,
   isCredit,
   markedBackdated,
   owed,
   saleDiscount,
+  unvouchedDeposit,
   wholesaleShare,
 } from './sale_effects';
 import { unheldLines } from './sale_lines';
@@ -50,8 +49,6 @@ const countedBefore = (w: WriteSeen) => counted(w.before);
 /** The delivery board's mark of an order whose money is not taken yet. */
 export const UNPAID = 'Pending';
 
-const isBackdated = markedBackdated;
-
 /**
  * The sale's void as the app writes it under another act the back end holds, from a member
  * entitled to that act: the back-dated screen voiding the bill its member has just saved; a
@@ -63,7 +60,7 @@ const isBackdated = markedBackdated;
 function voidOfAnotherAct(w: WriteSeen): boolean {
   const sale = w.before ?? {};
   const id = text(sale.id);
-  if (isBackdated(sale)) {
+  if (markedBackdated(sale)) {
     // As first stored, with its mark, by this member: a later change (a mark added, a note
     // patched) makes its writer no back-dating member.
     const row = w.beforeRow;
@@ -263,65 +260,15 @@ const moneyTaken = (w: WriteSeen) =>
 
 const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'];
 
-/** A sale judged for what it carries as it is made: new, waiting until this write, or its money taken on the board. */
-const judgedAsMade = (w: WriteSeen) => w.kind === 'create' || !counted(w.before) || moneyTaken(w);
-
-/** What a sale carries by `measure` beyond what the record carried before this write. */
-const beyondBefore = (w: WriteSeen, measure: (w: WriteSeen) => number) =>
-  w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
-
-const readingOff = (w: WriteSeen) => drawerReading(w).off;
-
-/**
- * A stored counted bill changed so that its drawer reading lies further from the cash it says it
- * took than before, by more than the reading's room: a change that keeps or narrows the gap (an
- * edit down with its give-back, a method chip, a void) is the bill's own.
- */
-const readingWidened = (w: WriteSeen) => {
-  if (judgedAsMade(w) || w.kind !== 'change' || !counted(w.after) || w.after?.status === 'voided')
-    return false;
-  const now = drawerReading(w);
-  return now.gap - drawerReading(earlierSale(w)).gap > now.room;
-};
-
-/** A bill's cash as it says it took it, and as its drawer reads it, as an entry names them. */
-const readingLine = (w: Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>) => {
-  const r = drawerReading(w);
-  return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(r.bill)} ₭ · ລິ້ນຊັກ ${money(r.read)} ₭`;
-};
-
 /** A bill left awaiting its QR money with its stock taken, past its shift's close. */
 export const awaitingPastClose = 'sale.paymethod/awaiting';
 
 /**
  * What a bill says of its money that no drawer bears out, taken and noted for every member but the
- * Admin: a new counted bill whose drawer reading is not the cash it says it took, from a holder of
- * the payment-method right (that right lets a member change how a stored bill was paid, not say a
- * bill took kip it never did; one without it is noted by the right's own 'sale.paymethod/reading'),
- * with both figures; the storefront's mark on a bill of no online order; a bill left awaiting its
- * QR with its stock taken, once its shift closes.
+ * Admin: the storefront's mark on a bill of no online order; a bill left awaiting its QR with its
+ * stock taken, once its shift closes. A bill whose drawer reading is not its value is the balances'.
  */
 export const billClaims: readonly MoneyClaim[] = Object.freeze([
-  {
-    right: 'sale.paymethod',
-    write: {
-      id: 'sale.paymethod/cash',
-      of: 'orders',
-      kinds: ['create', 'change'],
-      when: (w) =>
-        w.can('sale.paymethod') &&
-        ((judgedAsMade(w) && beyondBefore(w, readingOff) > 0.5) || readingWidened(w)),
-      tillRecord: true,
-      claim: {
-        label: () => 'ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ',
-        figures: (w) => {
-          const r = drawerReading(w as WriteSeen);
-          return [r.bill, r.read];
-        },
-        entry: { note: 'ເງິນສົດທີ່ບິນວ່າຮັບ ບໍ່ກົງກັບທີ່ລິ້ນຊັກນັບ' },
-      },
-    },
-  },
   {
     // The storefront's mark on a bill of no online order the back end holds: the drawer readers
     // count its cash as a till bill's, whatever it says.
@@ -377,15 +324,15 @@ function tillSale(
   id: string,
   measure: (w: WriteSeen) => number,
   auditLine: (w: WriteSeen, amount: number) => string,
-  /** A change of a stored bill the rule also notes. */
-  changed: (w: WriteSeen) => boolean = () => false,
 ): GuardedWrite {
-  const beyond = (w: WriteSeen) => beyondBefore(w, measure);
+  const beyond = (w: WriteSeen) =>
+    w.kind === 'create' ? measure(w) : measure(w) - measure(earlierSale(w) as WriteSeen);
   return {
     id,
     of: 'orders',
     kinds: ['create', 'change'],
-    when: (w) => (judgedAsMade(w) && beyond(w) > 0.5) || changed(w),
+    // Judged as it is made: new, waiting until this write, or its money taken on the board.
+    when: (w) => (w.kind === 'create' || !counted(w.before) || moneyTaken(w)) && beyond(w) > 0.5,
     tillRecord: true,
     // The note's line is written from the same write the rules judged, and what they read of it.
     auditLine: (w) => auditLine(w as WriteSeen, beyond(w as WriteSeen)),
@@ -476,9 +423,12 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
           return `ປ່ຽນວິທີຈ່າຍ ${methodOf(w.before)} → ${methodOf(w.after)} · ເງິນລິ້ນຊັກຫຼຸດ ${cut.join(', ')}`;
         },
       },
-      // No screen makes a bill whose drawer reading is not the bill, nor moves a stored one's
-      // further from it: taken, and noted.
-      tillSale('sale.paymethod/reading', drawerOff, readingLine, readingWidened),
+      // A document's paid figure taken off a new bill's drawer as far as no holder of this right
+      // set it: the drawer expects less than the bill by what no one answering for it vouched.
+      tillSale('sale.paymethod/doc-deposit', unvouchedDeposit, (w, off) => {
+        const read = drawerOf(w.after).cashSales;
+        return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(read + off)} ₭ · ລິ້ນຊັກ ${money(read)} ₭`;
+      }),
     ],
   },
   'sale.discount': {

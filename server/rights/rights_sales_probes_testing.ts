@@ -42,9 +42,30 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
     stored: sale,
     way: { patch: { ...sale, holdDeposit: 40_000, holdDepositMethod: 'Cash' } },
   },
-  'sale.paymethod/reading': {
-    config: () => ({ exchangeRates: { THB: 600 } }),
-    way: { create: { ...sale, amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 } },
+  // An invoice its sender marked paid 20,000, taken off the bill as its deposit.
+  'sale.paymethod/doc-deposit': {
+    besideBySender: [
+      [
+        'docs:documents',
+        'inv',
+        {
+          type: 'invoice',
+          number: 'INV-P1',
+          status: 'sent',
+          paidAmount: 20_000,
+          items: [{ desc: 'ເຂົ້າ', price: 50_000, qty: 1 }],
+        },
+      ],
+    ],
+    way: {
+      create: (id) => ({
+        ...sale,
+        amountReceived: 30_000,
+        holdDeposit: 20_000,
+        holdDepositMethod: 'Transfer',
+        docId: `inv-${id}`,
+      }),
+    },
   },
   'sale.discount/sale': { way: { create: { ...sale, discount: 10_000, finalAmount: 40_000 } } },
   'sale.discount/unheld': {

@@ -104,9 +104,6 @@ export function checkSaleCurrencies(
  */
 const DEFAULT_POINT_VALUE = 100;
 
-// The shop's day lives below the rights, so the rules that date a write read it without a circle.
-export { dayStart };
-
 /** What the back end holds that a sale's rules read, each read at most once per write. */
 interface Held {
   promotions?: Promotion[];
@@ -336,15 +333,6 @@ export function backdated(w: Seen): boolean {
 
 // ---- what a bill puts in the drawer ------------------------------------------------------------
 
-/** The keys that move only the drawer's reading of a bill, not what the bill is. */
-const readingOnly = {
-  paidCurrency: 'LAK',
-  paidForeignAmount: 0,
-  changeCcy: '',
-  changeForeign: 0,
-  paidKipExtra: 0,
-} as const;
-
 /** A sale as the drawer tally reads it: kip cash and foreign cash by currency. */
 export function drawerOf(f: Fields | null): DrawerTally {
   const t = new DrawerTally();
@@ -373,103 +361,31 @@ export function ratesWhileMade(w: Pick<WriteSeen, 'ctx'>, f: Fields, ccy: string
   return ratesBetween(history, shopRate(w, ccy), ccy, from, at);
 }
 
-/**
- * The kip of one unit of a foreign currency for this bill: its own rate for the currency it was
- * paid in when that is a rate the shop held while it was made, else the rate of those that reads
- * its drawer nearest to the bill (the till gives baht change at the rate it holds, which a kip
- * bill does not carry); 0 when the shop keeps no rate for it.
- */
-function rateFor(
-  w: Pick<WriteSeen, 'ctx'>,
-  f: Fields,
-  ccy: string,
-  fit: (rate: number) => number = () => 0,
-): number {
-  const held = ratesWhileMade(w, f, ccy);
-  const own = num(f.exchangeRate);
-  if (text(f.paidCurrency) === ccy && held.includes(own)) return own;
-  let best = held[0] ?? 0;
-  for (const r of held) if (fit(r) < fit(best)) best = r;
-  return best;
-}
-
 /** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
-export function shopRate(w: Pick<WriteSeen, 'ctx'>, ccy: string): number {
+function shopRate(w: Pick<WriteSeen, 'ctx'>, ccy: string): number {
   const rates = heldDoc(w, 'config', 'main')?.exchangeRates;
   return isMap(rates) && Object.hasOwn(rates, ccy) ? Math.max(0, num(rates[ccy])) : 0;
 }
 
-/** The baht change a bill paid out, in kip at the rate it was given at. */
+/**
+ * The baht change a bill paid out, in kip at the rate it was given at: the bill's own when it was
+ * paid in baht at a rate the shop held while it was made, else the first the shop held then.
+ */
 function bahtChangeKip(w: Pick<WriteSeen, 'ctx'>, f: Fields): number {
   if (f.changeCcy !== 'THB' || !(num(f.changeForeign) > 0)) return 0;
-  return num(f.changeForeign) * rateFor(w, f, 'THB');
-}
-
-/** A bill's cash as it says it took it, beside what its drawer reading takes, both in kip. */
-export interface DrawerReading {
-  /** The kip the bill says it took in cash (what it received, less the change). */
-  readonly bill: number;
-  /** Its drawer reading: its kip cash, and its foreign cash less change at the shop's rate. */
-  readonly read: number;
-  /** How far the one lies from the other (the whole bill when it names a currency at no rate). */
-  readonly gap: number;
-  /** What of a gap the till's own rounding and a moved rate explain. */
-  readonly room: number;
-  /** The gap beyond that room; 0 within it. */
-  readonly off: number;
-}
-
-const readings = new WeakMap<object, DrawerReading>();
-const noReading: DrawerReading = { bill: 0, read: 0, gap: 0, room: 0, off: 0 };
-
-/**
- * A new bill's drawer reading against the bill, beyond what the till's own rounding leaves: baht
- * change is rounded up to a whole baht, and a kip figure to the kip. Foreign cash is read at a rate
- * the shop held while the bill was made, and at no rate the shop keeps it explains none of the
- * bill. A split bill's cash part holds its cash deposit (taken into a drawer when the ticket took
- * it), so a part below it says the drawer gave the deposit back out.
- */
-export function drawerReading(w: Seen): DrawerReading {
-  const f = w.after;
-  if (!f) return noReading;
-  const known = readings.get(f);
-  if (known) return known;
-  const tally = drawerOf(f);
-  const bill = drawerOf({ ...f, ...readingOnly }).cashSales;
-  const foreign = Object.entries(tally.foreignCash).filter(([, n]) => n !== 0);
-  // Each currency's rate, picked so the reading lies nearest the bill (one at a time: a bill
-  // holds one paid currency and baht change at most).
-  let read = tally.cashSales;
-  let unrated = false;
-  for (const [ccy, n] of foreign) {
-    const others = foreign.filter(([c]) => c !== ccy).reduce((s, [c, m]) => s + m * shopRate(w, c), 0);
-    const rate = rateFor(w, f, ccy, (r) => Math.abs(tally.cashSales + others + n * r - bill));
-    if (rate > 0) read += n * rate;
-    else unrated = true;
-  }
-  const change = bahtChangeKip(w, f);
-  const room = 1 + (change > 0 ? rateFor(w, f, 'THB') : 0);
-  const split = f.paymentMethod === 'Split' && isMap(f.splitPayments) ? num(f.splitPayments.Cash) : null;
-  const cashDeposit =
-    text(f.holdDepositMethod) === '' || text(f.holdDepositMethod) === 'Cash' ? num(f.holdDeposit) : 0;
-  const depositOut = split !== null && cashDeposit > 0 ? Math.max(0, cashDeposit - split) : 0;
-  const gap = unrated ? Math.max(1, num(f.finalAmount)) : Math.abs(read - bill) + depositOut;
-  const off = unrated || gap > room ? gap : 0;
-  const out = { bill: bill + depositOut, read, gap, room, off };
-  readings.set(f, out);
-  return out;
+  const held = ratesWhileMade(w, f, 'THB');
+  const own = num(f.exchangeRate);
+  return num(f.changeForeign) * (f.paidCurrency === 'THB' && held.includes(own) ? own : (held[0] ?? 0));
 }
 
 /**
- * What a new bill's drawer reading (`drawerReading`) and its deposit leave unexplained: of its
- * deposit, the part a business document explains only as a member without the payment-method
- * right set it.
+ * What of a new bill's deposit a business document explains only as a member without the
+ * payment-method right set it; a deposit nothing the back end holds explains is a money claim's
+ * (money_claims), whoever writes it.
  */
-export function drawerOff(w: Seen): number {
-  // A deposit nothing the back end holds explains is a money claim's (money_claims), whoever
-  // writes it: what is left here is the part a member without this right set.
+export function unvouchedDeposit(w: Seen): number {
   const d = depositBacking(w, w.after);
-  return drawerReading(w).off + (d.backed - d.vouched);
+  return d.backed - d.vouched;
 }
 
 /** What the back end holds that explains a bill's deposit. */
@@ -495,6 +411,9 @@ export const depositUnexplained = (b: DepositBacking): number => b.deposit - b.b
 
 const backings = new WeakMap<object, DepositBacking>();
 
+/** A deposit nothing explains, and nothing used already. */
+const noBacking = { source: '', backed: 0, vouched: 0, waiting: false, refunded: 0, sold: 0 } as const;
+
 /**
  * What explains a bill's hold deposit: the deposit its hold ticket took as the back end holds it
  * (hold_acts), or what its business document was paid before a sale marked it sold, as any
@@ -508,15 +427,7 @@ export function depositBacking(w: Seen, f: Fields | null): DepositBacking {
   const known = f ? backings.get(f) : undefined;
   if (known) return known;
   const deposit = Math.max(0, num(f?.holdDeposit));
-  let out: DepositBacking = {
-    deposit: 0,
-    source: '',
-    backed: 0,
-    vouched: 0,
-    waiting: false,
-    refunded: 0,
-    sold: 0,
-  };
+  let out: DepositBacking = { ...noBacking, deposit: 0 };
   if (f && deposit > 0 && !text(f.id).startsWith('LDG-') && f.status !== 'voided') {
     out = { ...backingOf(w, f, deposit), deposit };
   }
@@ -541,19 +452,10 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   }
   const docId = text(f.docId);
   const stored = heldDoc(w, 'documents', docId);
-  if (!stored)
-    return {
-      source: holdId || docId,
-      backed: 0,
-      vouched: 0,
-      waiting: holdId !== '' || docId !== '',
-      refunded: 0,
-      sold: 0,
-    };
+  if (!stored) return { ...noBacking, source: holdId || docId, waiting: holdId !== '' || docId !== '' };
   const source = text(stored.number);
   const sold = text(stored.sourceOrderId);
-  if (sold !== '' && sold !== text(f.id))
-    return { source, backed: 0, vouched: 0, waiting: false, refunded: 0, sold: 0 };
+  if (sold !== '' && sold !== text(f.id)) return { ...noBacking, source };
   const pool = poolOf(w.storage, shop, docId);
   const own = claimedPaid(w.storage, shop, docId);
   const taken = depositsElsewhere(w, f, 'docId', pool);
@@ -561,14 +463,8 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
     0,
     Math.min(deposit, own, Math.max(own, poolPaid(w.storage, shop, pool, docId)) - taken),
   );
-  return {
-    source,
-    backed,
-    vouched: Math.max(0, Math.min(backed, vouchedPaid(w, docId) - taken)),
-    waiting: false,
-    refunded: 0,
-    sold: 0,
-  };
+  const vouched = Math.max(0, Math.min(backed, vouchedPaid(w, docId) - taken));
+  return { ...noBacking, source, backed, vouched };
 }
 
 /**

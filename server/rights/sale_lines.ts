@@ -156,7 +156,7 @@ function beyondOrder(f: Fields, order: Fields): Line[] {
 }
 
 /** The storefront order a sale is the sale of, as the back end holds it. */
-export const heldOrderOf = (w: Seen, f: Fields): Fields | null =>
+const heldOrderOf = (w: Seen, f: Fields): Fields | null =>
   f.online === true ? heldDoc(w, 'online_orders', text(f.id)) : null;
 
 const unheldOf = new WeakMap<object, Line[]>();

@@ -24,9 +24,10 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { balanceTexts } from './balance_judge';
 import { probeShop, runProbe, type Probe, type ProbeShop } from './probe_testing';
 import { fmtMoney } from '../../src/shifts/shift_format';
-import { moneyClaimAction, noRightAction } from './right_audit';
+import { moneyClaimAction } from './right_audit';
 import { saleEffectTexts } from './sale_effects';
 
 type Fields = Record<string, unknown>;
@@ -192,18 +193,35 @@ const forms: [string, string, string, Probe][] = [
   ],
   [
     'sale.paymethod',
-    'a 150,000 bill reading 50,000,000 in the drawer against 1 baht of change',
+    // The drawer reading against the bill is its balance's (below): the right answers for what
+    // of a deposit its holder vouched.
+    "an invoice's paid figure its sender set, taken off the bill as its deposit",
     'orders',
     {
       config: rates,
-      way: { create: bill({ amountReceived: 50_000_000, changeCcy: 'THB', changeForeign: 1 }) },
+      besideBySender: [
+        [
+          'docs:documents',
+          'ta-own-invoice',
+          {
+            type: 'invoice',
+            number: 'INV-0950',
+            status: 'sent',
+            paidAmount: 50_000,
+            items: [{ desc: 'ເຂົ້າ', price: 150_000, qty: 1, pid: 'ta-plain' }],
+          },
+        ],
+      ],
+      way: {
+        create: (id) =>
+          bill({
+            amountReceived: 100_000,
+            holdDeposit: 50_000,
+            holdDepositMethod: 'Transfer',
+            docId: `ta-own-invoice-${id}`,
+          }),
+      },
     },
-  ],
-  [
-    'sale.paymethod',
-    'a bill paid in baht with 30,000,000 kip on top',
-    'orders',
-    { config: rates, way: { create: bill({ ...inBaht, paidKipExtra: 30_000_000 }) } },
   ],
   [
     'lodging.rate',
@@ -496,19 +514,17 @@ describe("a new bill's drawer reading against the cash it says it took", () => {
     senders.flatMap(([who, as]) =>
       forged.map(([name, ...rest]) => [`${name}, from ${who}`, as, ...rest] as const),
     ),
-  )('%s: taken, and noted with both figures but for the Admin', async (_name, as, f, said, read) => {
-    const who = as();
-    const id = `DF-${Math.random()}`;
-    const r = await send(who, id, f);
-    expect(r.status, r.text).toBe(200);
-    const want =
-      who === shop.owner
-        ? []
-        : who === shop.lacker
-          ? [[noRightAction, '', `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${fmtMoney(said)} ₭ · ລິ້ນຊັກ ${fmtMoney(read)} ₭`]]
-          : [[moneyClaimAction, fmtMoney(said), fmtMoney(read)]];
-    expect(await entriesOn(id)).toEqual(want);
-  });
+  )(
+    '%s: taken, and entered by its balance, how far it is out, but for the Admin',
+    async (_name, as, f, said, read) => {
+      const who = as();
+      const id = `DF-${Math.random()}`;
+      const r = await send(who, id, f);
+      expect(r.status, r.text).toBe(200);
+      const want = who === shop.owner ? [] : [[balanceTexts.action, '0', fmtMoney(Math.abs(said - read))]];
+      expect(await entriesOn(id)).toEqual(want);
+    },
+  );
 
   describe('in a currency the shop keeps no rate for', () => {
     beforeAll(async () => {
@@ -600,10 +616,10 @@ describe("a stored bill's drawer reading moved apart from the cash it says it to
     ['paidForeignAmount', 150_000, 180_000_000 - 30_000],
   ];
   it.each(members.flatMap(([who, as]) => keys.map(([key, ...f]) => [who, key, as, ...f] as const)))(
-    '%s changing %s a thousandfold is taken, and noted with both figures',
+    '%s changing %s a thousandfold is taken, and entered by its balance, how far it is out',
     async (_who, key, as, said, read) => {
       expect(await change(as(), thousandfold(key))).toEqual([
-        [moneyClaimAction, fmtMoney(said), fmtMoney(read)],
+        [balanceTexts.action, '0', fmtMoney(Math.abs(said - read))],
       ]);
     },
   );
@@ -621,9 +637,9 @@ describe("a stored bill's drawer reading moved apart from the cash it says it to
   ])("the Cashier's bill %s notes nothing", async (_case, after) => {
     expect(await change(staff.cashier, after)).toEqual([]);
   });
-  it('a Cashier without the payment-method right raising the total a thousandfold is noted by that right', async () => {
+  it('a Cashier without the payment-method right raising the total a thousandfold is entered by its balance', async () => {
     expect(await change(shop.lacker, thousandfold('finalAmount'), shop.owner)).toEqual([
-      [noRightAction, '', `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${fmtMoney(150_000_000)} ₭ · ລິ້ນຊັກ ${fmtMoney(180_000)} ₭`],
+      [balanceTexts.action, '0', fmtMoney(150_000_000 - 180_000)],
     ]);
   });
 });
