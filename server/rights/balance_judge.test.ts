@@ -2,7 +2,7 @@
 // taken and entered under its member, naming the balance and both figures; the owner's own is
 // the owner's; an honest bill is entered by nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { queuedByHeader } from '../auth/access';
+import { outboxHeader, queuedByHeader } from '../auth/access';
 import { isoDateTimeText } from '../../src/common/json_read';
 import {
   call,
@@ -111,12 +111,15 @@ async function entriesOf(shop: Shop, id: string): Promise<Entry[]> {
   });
 }
 
-async function send(who: Account, fields: Fields, queuer?: Account) {
+async function send(who: Account, fields: Fields, queuer?: Account, place?: string) {
   const id = String(fields.id);
   const r = await call(ts.url, 'POST', recordsPath('orders'), {
     token: who.token,
     body: { order_uid: id, date_ms: fields.dateMs, payload: JSON.stringify(fields) },
-    ...(queuer ? { headers: { [queuedByHeader]: queuer.id } } : {}),
+    headers: {
+      ...(queuer ? { [queuedByHeader]: queuer.id } : {}),
+      ...(place ? { [outboxHeader]: place } : {}),
+    },
   });
   clock += 1000;
   return r;
@@ -127,6 +130,8 @@ describe("a till's bill judged by its balances", () => {
     name: string;
     who: (s: Shop) => Account;
     queuer?: (s: Shop) => Account;
+    /** Its place in the device's outbox, for an upload. */
+    place?: string;
     over: Fields;
     /** The one entry made: who it names (the judged member, the uploader), the balance, how far out; null: none. */
     entered: { who: (s: Shop) => Account; kind?: 'bill'; gap?: string } | null;
@@ -157,6 +162,13 @@ describe("a till's bill judged by its balances", () => {
       entered: { who: (s) => s.other },
     },
     {
+      name: "the same uploaded in a shift the back end does not hold yet: entered now, not left to the shift's wait",
+      who: (s) => s.cashier,
+      place: 'dev-J 1 2',
+      over: { ...bahtChange, shiftId: 'NOT-YET' },
+      entered: { who: (s) => s.cashier },
+    },
+    {
       name: 'a Cashier holding the back-dating right, a split of 10,000,000 on it: no right answers for its value',
       who: (s) => s.other,
       over: { paymentMethod: 'Split', splitPayments: { Cash: 10 * M, Transfer: 0 }, amountReceived: 10 * M },
@@ -174,7 +186,7 @@ describe("a till's bill judged by its balances", () => {
     const shop = await openShop();
     const id = `J-${shops}`;
     const who = c.who(shop);
-    const r = await send(who, bill(id, c.over), c.queuer?.(shop));
+    const r = await send(who, bill(id, c.over), c.queuer?.(shop), c.place);
     expect(r.status, r.text).toBe(200);
     const entries = (await entriesOf(shop, id)).filter((e) =>
       [balanceTexts.action, queuedByAction, moneyClaimAction].includes(e.action),

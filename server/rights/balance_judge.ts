@@ -67,6 +67,11 @@ export const soldTwiceTexts = Object.freeze({
 
 const twiceTexts = { both: depositTwiceTexts, refunded: refundTwiceTexts, sold: soldTwiceTexts } as const;
 
+/** A deposit used twice: of a write another rule entered, and of the owner's, the one balance judged. */
+export const twiceKinds: ReadonlySet<BalanceKind> = new Set(['deposit twice']);
+/** A bill's value against its money: judged beside a note that waits, which says nothing of it. */
+export const valueKinds: ReadonlySet<BalanceKind> = new Set(['bill', 'foreign']);
+
 /**
  * The document collections whose records are a till's or a desk's record of money already taken
  * or paid out: never refused for a balance, entered instead.
@@ -278,24 +283,24 @@ function balanceWrite(of: string, u: Unanswered): GuardedWrite {
 /**
  * Judges the write's balances: answers the entries of a till's record (one made or changed: the
  * money it carries has been taken) that breaks a balance its member holds no right for, and
- * refuses (403, in Lao) any other such write, a removal of one. `twiceOnly`: of a write another
- * rule entered, only a deposit used twice.
+ * refuses (403, in Lao) any other such write, a removal of one. `only`: the kinds judged (of a
+ * write another rule entered, a deposit used twice; beside a note that waits, the bill's value).
  */
 export function judgeBalances(
   ctx: WriteContext,
   after: Row | null,
   how: 'write' | 'inc',
-  twiceOnly = false,
+  only?: ReadonlySet<BalanceKind>,
 ): RightAuditNote[] {
   // The owner's own records are the owner's books; a deposit used twice is money to get back all
   // the same, so only a write that reaches a deposit is read for the owner.
-  const only = twiceOnly || isAdminMember(ctx.caller);
-  if (only && !reachesDeposit(ctx, after)) return [];
+  const kinds = only ?? (isAdminMember(ctx.caller) ? twiceKinds : null);
+  if (kinds && !kinds.has('bill') && !reachesDeposit(ctx, after)) return [];
   const scope = scopeOf(ctx, after);
   if (!scope) return [];
   // A record in a shift its device has not uploaded yet waits for it (pending_judgements).
   let broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
-    (u) => (!only || u.is.kind === 'deposit twice') && !(scope.unheldShift && u.is.kind === 'no drawer'),
+    (u) => (!kinds || kinds.has(u.is.kind)) && !(scope.unheldShift && u.is.kind === 'no drawer'),
   );
   // A deposit used twice is over by the same money: the one entry of it is the twice one.
   const twice = new Map(broken.filter((u) => u.is.kind === 'deposit twice').map((u) => [u.name, u.is.gap]));

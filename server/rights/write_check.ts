@@ -4,10 +4,11 @@
 // may not do and answers the audit notes of the till records it takes.
 import type { Caller } from '../auth/access';
 import type { Row } from '../storage/storage';
-import { judgeBalances } from './balance_judge';
+import { judgeBalances, twiceKinds, valueKinds } from './balance_judge';
 import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
 import { checkExpenseRate } from './expense_rules';
+import { waitOf } from './pending_judgements';
 import { checkDocRight } from './right_docs';
 import type { RightAuditNote } from './right_writes';
 import { noteJudged } from './refusals';
@@ -77,8 +78,13 @@ function judgeWrite(
   }
   const notes = checkRightWrites(ctx, before, after, how);
   // A write another rule entered already is entered: the balances judge what none of them did,
-  // but a deposit used twice, money the owner gets back whatever else the write carried.
-  return notes.length > 0
-    ? [...notes, ...judgeBalances(ctx, after, how, true)]
-    : judgeBalances(ctx, after, how);
+  // but a deposit used twice, money the owner gets back whatever else the write carried. A note
+  // that waits (for a shift, a ticket, a receipt to come) may be explained and dropped, and says
+  // nothing of the bill's value against its money: that is judged beside it.
+  if (notes.length === 0) return judgeBalances(ctx, after, how);
+  const waits = notes.every((n) => waitOf(n) !== null);
+  return [
+    ...notes,
+    ...judgeBalances(ctx, after, how, waits ? new Set([...twiceKinds, ...valueKinds]) : twiceKinds),
+  ];
 }
