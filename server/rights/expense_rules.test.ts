@@ -188,6 +188,23 @@ describe('a change of an expense a closed shift counted, after its close', () =>
       expense({ shiftId: 'shClosed', amount: 1_000_000 }),
       '100,000 → 1,000,000',
     ],
+    // The balances read only where a record stands (one made after its drawer closed): a lowering,
+    // and a record dated inside the closed shift's hours (a till offline across the close), are
+    // this rule's alone.
+    [
+      "yesterday's expense lowered by a Cashier",
+      expense({ shiftId: 'shClosed' }),
+      'cashier',
+      expense({ shiftId: 'shClosed', amount: 10_000 }),
+      '100,000 → 10,000',
+    ],
+    [
+      "an expense dated inside yesterday's hours, arriving after its close",
+      null,
+      'cashier',
+      expense({ shiftId: 'shClosed', dateMs: at - 16 * HOUR }),
+      '0 → 100,000',
+    ],
     [
       "yesterday's expense removed by a Cashier",
       expense({ shiftId: 'shClosed' }),

@@ -47,18 +47,6 @@ const textOf = (v: unknown, or: string): string => (typeof v === 'string' && v !
 const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_id);
 
 /**
- * The standing documents of one collection of the writer's shop whose payload holds `mention`
- * (a member's or a bill's id), with their ids; the caller matches the field itself.
- */
-function heldDocsMentioning(
-  w: WriteSeen,
-  col: string,
-  mention: string,
-): readonly (Fields & { _id: string })[] {
-  return w.ctx.docsMentioning(col, mention);
-}
-
-/**
  * A value as the receipts' rules compare it: absent, null, false, an empty text and an empty map
  * are all none, so a device writing a default out (voided: false) is no change.
  */
@@ -129,25 +117,27 @@ function debtPaymentMove(w: WriteSeen, m: Fields): boolean {
   const member = text(m.memberId);
   if (member === '' || !kipAtShopRate(w, m)) return false;
   const amount = num(m.amount);
-  const payments = heldDocsMentioning(w, `members/${member}/ledger`, 'payment').filter(
-    (e) => e.type === 'payment' && num(e.amount) === amount,
-  ).length;
-  const moves = heldDocsMentioning(w, 'cash_moves', member).filter(
-    (o) =>
-      o._id !== docIdOf(w) &&
-      o.type === 'debt_in' &&
-      o.memberId === member &&
-      num(o.amount) === amount &&
-      !isCancelled(o),
-  ).length;
+  const payments = w.ctx
+    .docsMentioning(`members/${member}/ledger`, 'payment')
+    .filter((e) => e.type === 'payment' && num(e.amount) === amount).length;
+  const moves = w.ctx
+    .docsMentioning('cash_moves', member)
+    .filter(
+      (o) =>
+        o._id !== docIdOf(w) &&
+        o.type === 'debt_in' &&
+        o.memberId === member &&
+        num(o.amount) === amount &&
+        !isCancelled(o),
+    ).length;
   return moves < payments;
 }
 
 /** The refunds of a sale already held, besides this one. */
 function refundsOf(w: WriteSeen, orderId: string): Fields[] {
-  return heldDocsMentioning(w, 'cash_moves', orderId).filter(
-    (o) => o._id !== docIdOf(w) && o.type === 'void_refund' && o.orderId === orderId,
-  );
+  return w.ctx
+    .docsMentioning('cash_moves', orderId)
+    .filter((o) => o._id !== docIdOf(w) && o.type === 'void_refund' && o.orderId === orderId);
 }
 
 /**
@@ -176,8 +166,6 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
 
 /** How far a device's clock may run ahead of the back end's before a shift's opening reads as later. */
 const clockSkewMs = 30 * 60_000;
-
-/** A standing document of the writer's shop by collection and id; null for none. */
 
 /**
  * Whether the back end took the bill's void before the refund's shift opened: the void was made
@@ -283,11 +271,11 @@ export function foldedOwnRefunds(w: WriteSeen): number {
   // The shifts folded into this one come along with it, through every level.
   const group = new Set([own]);
   for (const id of group) {
-    for (const s of heldDocsMentioning(w, 'shifts', id)) if (text(s.mergedInto) === id) group.add(s._id);
+    for (const s of w.ctx.docsMentioning('shifts', id)) if (text(s.mergedInto) === id) group.add(s._id);
   }
   let out = 0;
   for (const id of group) {
-    for (const m of heldDocsMentioning(w, 'cash_moves', id)) {
+    for (const m of w.ctx.docsMentioning('cash_moves', id)) {
       if (m.type !== 'void_refund' || m.shiftId !== id || isCancelled(m)) continue;
       const sale = w.ctx.heldSale(text(m.orderId));
       if (sale && ofKept(text(sale.shiftId))) out += num(m.amount);
@@ -514,9 +502,9 @@ function requestsMaking(w: WriteSeen, itemId: string): string[] {
 /** The drawer's standing moves of one kind that name one of these purchasing requests. */
 function movesOfRequests(w: WriteSeen, type: string, requests: readonly string[]): Fields[] {
   return requests.flatMap((rq) =>
-    heldDocsMentioning(w, 'cash_moves', rq).filter(
-      (o) => o._id !== docIdOf(w) && o.type === type && o.orderId === rq && !isCancelled(o),
-    ),
+    w.ctx
+      .docsMentioning('cash_moves', rq)
+      .filter((o) => o._id !== docIdOf(w) && o.type === type && o.orderId === rq && !isCancelled(o)),
   );
 }
 
@@ -704,7 +692,7 @@ function branchFor(w: WriteSeen, branch: unknown): 'theirs' | 'other' | 'unknown
   const config = heldDoc(w, 'config', 'main');
   const listed = staffBranchesOf(config, w.caller.id);
   if (listed.length > 0) return listed.includes(branchKey(branch)) ? 'theirs' : 'other';
-  return heldDocsMentioning(w, 'branches', '').length > 0 ? 'unknown' : 'theirs';
+  return w.ctx.docsMentioning('branches', '').length > 0 ? 'unknown' : 'theirs';
 }
 
 /**
