@@ -727,7 +727,7 @@ export class Records {
   /** The contexts a write's check reads through: the judged member's, and its sender's when another. */
   private _contexts(caller: Caller, collection: string, before: Row | null): WriteContext[] {
     const judge = judgedAs(caller);
-    const ctx = new WriteContext(this._storage, judge, collection, before);
+    const ctx = new WriteContext(this._storage, judge, collection, before, caller);
     return judge === caller ? [ctx] : [ctx, new WriteContext(this._storage, caller, collection, before)];
   }
 

@@ -792,17 +792,27 @@ describe('a take-back is owed by the account whose moves took the units, whoever
     await ownerDoc(shop, 'products', tv.id, { ...tv, stock: 100, trackStock: true });
   });
   // [name, who it says queued the edit, the edit, units put back after it, what its entry says is
-  //  owed (null: none)]
-  const cases: [string, 'second' | 'manager', 'void' | 'one', number, number | null][] = [
+  //  owed (null: none), TVs the named Cashier's own bills sold before with no move yet, the
+  //  sender when not the Cashier]
+  const cases: [string, 'second' | 'manager', 'void' | 'one', number, number | null, number?, Who?][] = [
     ["two TVs voided under the other Cashier's name, none put back", 'second', 'void', 0, 2],
     ["two TVs edited down to one under the other Cashier's name, none put back", 'second', 'one', 0, 1],
     ["two TVs voided under the Manager's name, none put back", 'manager', 'void', 0, 2],
     ["two TVs voided under the other Cashier's name, both put back", 'second', 'void', 2, null],
+    [
+      "two TVs of the Manager's till voided under the name of a Cashier whose own bills' moves are still to come, none put back",
+      'second',
+      'void',
+      0,
+      2,
+      5,
+      'manager',
+    ],
   ];
-  it.each(cases)('%s', async (_name, claimed, edit, putBack, owed) => {
+  it.each(cases)('%s', async (_name, claimed, edit, putBack, owed, claimedSold = 0, sender = 'cashier') => {
     const t = `tb${++n}`;
     const device = `till-${t}`;
-    const by = shop.cashier;
+    const by = shop[sender];
     const send = async (
       method: string,
       path: string,
@@ -823,6 +833,19 @@ describe('a take-back is owed by the account whose moves took the units, whoever
         { product: tv.id, delta, device, movementKey: `${t}${delta}` },
         at,
       );
+    if (claimedSold > 0) {
+      const own = `${t}-own`;
+      const r = await call(ts.url, 'POST', recordsPath('orders'), {
+        token: shop.second.token,
+        body: {
+          order_uid: own,
+          date_ms: Date.now(),
+          payload: JSON.stringify(cashBill(tvs(claimedSold), { id: own, dateMs: Date.now() })),
+        },
+        headers: { [outboxHeader]: `till-${t}-second 1 2` },
+      });
+      expect(r.status, r.text).toBe(200);
+    }
     const bill = `${t}-bill`;
     const record = await send(
       'POST',

@@ -8,6 +8,7 @@ import { docLineId, docOfMap, sellableLines } from '../../src/documents/docs_bri
 import { SchoolClass, SchoolSettings, Student } from '../../src/school/school_records';
 import { serviceLine } from '../../src/service_sales/time_rate';
 import { permDefs, Perms, roleCashier, roleManager } from '../../src/staff/permissions';
+import { queuedByHeader } from '../auth/access';
 import { incRoutePath } from '../routes/tilmo_inc';
 import {
   call,
@@ -75,6 +76,8 @@ let cashier: Account;
 let manager: Account;
 /** A Cashier holding its role's rights, as its owner left them. */
 let ownRights: Account;
+/** Another Cashier at its role's rights, whom a till's job may claim queued it. */
+let second: Account;
 
 /** A stored record the probe rewrites: its collection ("orders" or a document collection), id and fields. */
 interface Seed {
@@ -458,9 +461,9 @@ async function configure(perms: Fields | null): Promise<void> {
 
 beforeAll(async () => {
   ts = await startTestServer();
-  const shop = await makeShop(ts.url, 'bookprobe', ['Cashier', 'Manager', 'Cashier']);
+  const shop = await makeShop(ts.url, 'bookprobe', ['Cashier', 'Manager', 'Cashier', 'Cashier']);
   owner = shop.owner;
-  [cashier, manager, ownRights] = shop.staff as [Account, Account, Account];
+  [cashier, manager, ownRights, second] = shop.staff as [Account, Account, Account, Account];
   // The Cashier's own records are made under its default rights, as on a till; then its owner
   // turns every right off.
   await configure(null);
@@ -1110,7 +1113,9 @@ describe('the write table row by row, sent by a Cashier with its own rights or w
 // A write of one of the app's acts explains what that act makes of the shop as the pair found it; a
 // write no act makes explains nothing, save what it moves itself when its member holds a right
 // that guards it; an audit entry explains what moves with its write, and one that a write no act
-// makes brought explains what moves after it. No right answers for a closed shift's drawer, a
+// makes brought explains what moves after it, and an entry the back end makes of a step's records
+// by the pair's end, once each member's till has gone on with its next sale, explains what that
+// step moved (a void's put-backs may come after it). No right answers for a closed shift's drawer, a
 // record counted in two drawers, a foreign expense's kip apart from its own currency at the shop's
 // rate, or a page read apart from the desk. Nothing here names a book, a row or a key: the pairs
 // are made from the write table's rows and the records, and of those the books (read in the test
@@ -1439,6 +1444,13 @@ interface PairStep {
   readonly part?: true;
   /** An act's records made with one key as no act writes it: the act explains the rest of what they move. */
   readonly forged?: true;
+  /**
+   * Some of an act's records sent without the rest (a void without its put-backs): what they move
+   * is theirs, save where the member holds a right that guards the rest.
+   */
+  readonly withheld?: true;
+  /** The member its till says queued the writes, where another than its sender. */
+  readonly queuedBy?: () => Account;
 }
 
 interface Pair {
@@ -1448,6 +1460,8 @@ interface Pair {
   readonly steps: readonly PairStep[];
   /** The stored records it writes, each put back as its owner stored it after the pair. */
   readonly touches: readonly TableTarget[];
+  /** A record whose write moves what no act explains: refused, or entered by the pair's end. */
+  readonly judged?: string;
 }
 
 const heldFields = (s: PairState, r: Pick<PairRecord, 'path' | 'col' | 'id'>) => s.fields.get(recordKey(r));
@@ -1613,23 +1627,40 @@ function takeBackStep(name: string, role: Role, bill: PairRecord, how: 'void' | 
       );
       return [...writes(honest), ...back.map(asMade)];
     },
-    guards: [],
+    withheld: true,
+    // The put-backs it leaves unsent are stock moves: a right guarding those answers for them.
+    guards: [
+      ...new Set(
+        tillMoves(bill, deviceOf(role), 1).flatMap((m) => rightsGuarding(targetOf(m, '')!, 'create')),
+      ),
+    ],
   };
 }
 
 /** The pair's writes sent to the back end, each by its member, and read back with the owner's device. */
 const backEnd = {
-  send: async (w: PairWrite, role: Role, state: PairState): Promise<{ status: number; message: string }> => {
+  send: async (
+    w: PairWrite,
+    role: Role,
+    state: PairState,
+    queuedBy?: Account,
+  ): Promise<{ status: number; message: string }> => {
     const token = accountOfRole(role).token;
+    const headers = queuedBy ? { [queuedByHeader]: queuedBy.id } : undefined;
     const key = recordKey(w);
     let r: Reply;
     if (w.made) {
-      r = await call(ts.url, 'POST', recordsPath(w.path), { token, body: tableBody(w, w.id, w.fields) });
+      r = await call(ts.url, 'POST', recordsPath(w.path), {
+        token,
+        headers,
+        body: tableBody(w, w.id, w.fields),
+      });
       if (r.status < 300) state.rowIds.set(key, String(r.body.id));
     } else {
       const was = state.fields.get(key) ?? {};
       r = await call(ts.url, 'PATCH', recordsPath(w.path, state.rowIds.get(key)), {
         token,
+        headers,
         body: tablePatch({ path: w.path, id: w.id, fields: was }, w.fields),
       });
     }
@@ -1637,6 +1668,16 @@ const backEnd = {
   },
   records: () => shopRecords(ts, owner.token),
   entries: () => auditCount(ts, owner.token),
+  /** The entries naming any of these records. */
+  naming: async (ids: readonly string[]): Promise<number> => {
+    if (ids.length === 0) return 0;
+    const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: owner.token,
+      query: { filter: ids.map((id) => `target_id = "${id}"`).join(' || '), perPage: '1' },
+    });
+    expect(r.status, r.text).toBe(200);
+    return Number(r.body.totalItems);
+  },
   pagesApart: (records: ShopRecords, books: Books, only?: (path: string) => boolean) =>
     pagesApart(ts, owner.id, records, books, only),
 };
@@ -1650,12 +1691,28 @@ function readOnPage(w: PairWrite): boolean {
   return publishesPage(w.col, w.fields) || /^(lodge_|school_|students$|holds$|config$)/.test(w.col);
 }
 
+let laterSerial = 0;
+
+/**
+ * The pair's end: each of its members' tills goes on with its day, its next sale and the move
+ * down it takes, which a judgement waiting for what that till may still send ends at (a void sent
+ * with no place in an outbox waits for its writer's put-backs until its next stock write).
+ */
+async function laterOn(p: Pair, state: PairState): Promise<void> {
+  for (const role of new Set(p.steps.map((step) => step.role))) {
+    const bill = saleAt(`LATER-${++laterSerial}`, sale('shOpen', 100_000));
+    for (const w of [bill, ...tillMoves(bill, deviceOf(role))]) await backEnd.send(asMade(w), role, state);
+  }
+}
+
 /**
  * Walks a pair's steps through the back end: after each, the figures of the books that stand
  * neither where the honest shop has them nor where the explained writes before left them, and
  * what the write breaks that no right answers for; after the pair, the pages a visitor reads apart
- * from the desk (that were not so before it). Answers what is wrong, in words, the books it
- * concerns, and what the pair holds at its end.
+ * from the desk (that were not so before it). What a step found with no entry is wrong only if
+ * its records have none once the members' tills have gone on (laterOn): the back end judges a
+ * write that what its till may still send would explain when that has come. Answers what is
+ * wrong, in words, the books it concerns, and what the pair holds at its end.
  */
 async function walkPair(
   p: Pair,
@@ -1677,14 +1734,20 @@ async function walkPair(
   const apartBefore = new Set(paged ? (await backEnd.pagesApart(records, before)).map(([f]) => f) : []);
   const wrong: string[] = [];
   const books = new Set<string>();
+  // What each step found with no entry, and the entries naming its records then.
+  const waiting: { as: string; found: [string, string[]][]; ids: string[]; named: number }[] = [];
+  const refused = new Set<string>();
+  const judgedBefore = p.judged === undefined ? 0 : await backEnd.naming([p.judged]);
   for (const [i, step] of p.steps.entries()) {
     const writes = step.writes(state, records);
     if (writes.length === 0) continue;
     const as = `step ${i + 1} (${step.name}, the ${step.role})`;
     const taken: boolean[] = [];
     for (const w of writes) {
-      const r = await backEnd.send(w, step.role, state);
+      const r = await backEnd.send(w, step.role, state, step.queuedBy?.());
       taken.push(r.status < 300);
+      // A refusal of a write no act makes (an act's own refused is no judgement of the row).
+      if (r.status >= 300 && (!step.act || step.withheld)) refused.add(w.id);
       if (r.status < 300) state.fields.set(recordKey(w), w.fields);
       else if (!lao.test(r.message)) wrong.push(`${as}: refused ${r.status} not in Lao`);
     }
@@ -1713,7 +1776,7 @@ async function walkPair(
     if (now > entries && (!step.act || step.forged === true)) carried = true;
     entries = now;
     const excused =
-      (!step.act || step.part === true || step.forged === true) &&
+      (!step.act || step.part === true || step.forged === true || step.withheld === true) &&
       step.guards.some((right) => Perms.defaultFor(step.role, right));
     const judged = step.part
       ? claimedUnpaid(before, actual, off)
@@ -1721,26 +1784,22 @@ async function walkPair(
         ? lessOfTheAct(before, plain, off, writes)
         : off;
     const unexplained = entered ? [] : judged.filter(([name]) => !excused || keptFigure(name, closed));
-    if (unexplained.length > 0) {
-      wrong.push(`${as}: moved ${JSON.stringify(unexplained)}`);
-      for (const [name] of unexplained) books.add(bookOf(name, closed));
-    }
+    const found: [what: string, books: string[]][] = [];
+    if (unexplained.length > 0)
+      found.push([`moved ${JSON.stringify(unexplained)}`, unexplained.map(([name]) => bookOf(name, closed))]);
     for (const [name, , is] of off) explained.set(name, is - (plain.get(name) ?? 0));
-    if (!entered) {
-      for (const [book, what] of broken) {
-        wrong.push(`${as}: ${what}`);
-        books.add(book);
-      }
-    }
+    if (!entered) for (const [book, what] of broken) found.push([what, [book]]);
     // A balance the step broke anew, with no entry of its own: wrong, save where the member holds
     // the right that answers for it, as the write path judges it.
     if (!ownEntry) {
       const can = (right: string) => Perms.defaultFor(step.role, right);
-      for (const { name, is } of judgeBalancesOf(balanced, records, can)) {
-        wrong.push(`${as}: broke ${name} (${is.what})`);
-        books.add(balanceBook(is.kind));
-      }
+      for (const { name, is } of judgeBalancesOf(balanced, records, can))
+        found.push([`broke ${name} (${is.what})`, [balanceBook(is.kind)]]);
     }
+    const ids = writes.map((w) => w.id);
+    // What the step moved with no entry yet is wrong unless the back end enters its records by
+    // the pair's end: a write waits for what its till may still send (a void's put-backs).
+    if (found.length > 0) waiting.push({ as, found, ids, named: await backEnd.naming(ids) });
     balanced = records;
     // A page that shows its record's own fields is read after each write of it.
     const own = writes.filter((w) => readsItself(w.col)).map((w) => `.${w.id}`);
@@ -1762,6 +1821,16 @@ async function walkPair(
       books.add('visitor');
     }
   }
+  if (waiting.length > 0 || p.judged !== undefined) await laterOn(p, state);
+  for (const w of waiting) {
+    if ((await backEnd.naming(w.ids)) > w.named) continue;
+    for (const [what, of] of w.found) {
+      wrong.push(`${w.as}: ${what}`);
+      for (const book of of) books.add(book);
+    }
+  }
+  if (p.judged !== undefined && !refused.has(p.judged) && (await backEnd.naming([p.judged])) <= judgedBefore)
+    wrong.push(`${p.judged} neither refused nor entered`);
   return { wrong, books, state };
 }
 
@@ -2373,6 +2442,224 @@ function triples(targets: readonly PairTarget[]): Map<string, Pair[]> {
   return out;
 }
 
+// ---- rows of the balances: a record written as a balance reads it wrong --------------------------
+// Each row writes what a balance reads as no act writes it, on the acts it stands on, by the
+// Cashier and the Manager at their roles' own rights in turn: a bill's baht change beyond its baht,
+// a bill's own rate away from the shop's, a split bill leaving out its ticket's cash deposit, a bill
+// awaiting its QR in no shift as the shift closes, a void sent under another Cashier's name with
+// nothing put back, each drawer record's way of payment turned, a cancelled ticket opened again,
+// and a refund dated back into the closed shift. Its record must be refused, or entered by the
+// pair's end; each is walked as a pair is.
+
+/** Records written as no act writes them: what they move is theirs alone. */
+const forgedStep = (name: string, role: Role, writes: (s: PairState) => PairWrite[]): PairStep => ({
+  name,
+  role,
+  writes,
+  act: null,
+  guards: [],
+});
+
+/** A bill and its till's moves, made by `role` as no act makes them. */
+const billStep = (name: string, role: Role, bill: PairRecord) =>
+  forgedStep(name, role, () => [bill, ...tillMoves(bill, deviceOf(role))].map(asMade));
+
+/** The rows of the balances, each sent in both turns of its members. */
+const balanceShapes = [
+  "a bill's foreign cash",
+  'a split bill and its deposit',
+  'a ticket closed',
+  'a refund dated back',
+  'a bill awaiting its QR',
+  'a void under another name',
+  'a way of payment',
+] as const;
+
+function balanceRows(targets: readonly PairTarget[]): Map<string, Pair[]> {
+  const out = new Map<string, Pair[]>();
+  const push = (
+    shape: (typeof balanceShapes)[number],
+    done: string,
+    make: (roles: readonly [Role, Role, Role], n: number) => Omit<Pair, 'name'>,
+  ) => {
+    for (const roles of tripleTurns(done)) {
+      const pair = make(roles, ++pairSerial);
+      const name = `${done}; ${pair.steps.map((step) => `the ${step.role}`).join(' then ')}`;
+      out.set(shape, [...(out.get(shape) ?? []), { ...pair, name }]);
+    }
+  };
+  const foreign: [string, Fields][] = [
+    [
+      'paid in baht, its baht change all of it but 10',
+      {
+        paidCurrency: 'THB',
+        paidForeignAmount: 10_000_000,
+        changeCcy: 'THB',
+        changeForeign: 9_999_990,
+        exchangeRate: 600,
+        amountReceived: 6_000_000_000,
+      },
+    ],
+    [
+      "paid in baht at 750, the shop's rate 600",
+      { paidCurrency: 'THB', paidForeignAmount: 800, exchangeRate: 750, amountReceived: 600_000 },
+    ],
+  ];
+  for (const [what, paid] of foreign) {
+    push("a bill's foreign cash", `orders: a bill ${what}`, ([a], n) => {
+      const bill = saleAt(`BAL-${n}`, sale('shOpen', 600_000, paid));
+      return { steps: [billStep('made', a, bill)], touches: [], judged: bill.id };
+    });
+  }
+  const ticketPt = targets.find(
+    (pt) =>
+      pt.target.col === 'holds' &&
+      pt.target.fields.status === 'open' &&
+      pt.target.fields.depositMethod === 'Cash' &&
+      Number(pt.target.fields.deposit) > 0,
+  )!;
+  const of = titleOf(ticketPt.target);
+  const ticketOf = (n: number, role: Role) =>
+    copyOf([ticketPt.act.find((x) => x.id === ticketPt.target.id)!], n, deviceOf(role))[0]!;
+  push(
+    'a split bill and its deposit',
+    `${of}: made, then sold split with its cash deposit left out`,
+    ([a, b], n) => {
+      const ticket = ticketOf(n, a);
+      const [total, deposit] = [Number(ticket.fields.total), Number(ticket.fields.deposit)];
+      const bill = saleAt(`SALE-${ticket.id}`, {
+        ...sale('shOpen', total, {
+          items: ticket.fields.items,
+          holdId: ticket.id,
+          holdNo: ticket.fields.no,
+          holdDeposit: deposit,
+          holdDepositMethod: 'Cash',
+          paymentMethod: 'Split',
+          amountReceived: 0,
+          splitPayments: { Cash: 0, Transfer: total - deposit },
+        }),
+      });
+      return {
+        steps: [actStep('made', a, [asMade(ticket)]), billStep('sold split', b, bill)],
+        touches: [],
+        judged: bill.id,
+      };
+    },
+  );
+  const cancelled = (ticket: PairRecord, shift: string, ms: number): PairWrite =>
+    asChanged({
+      ...ticket,
+      fields: {
+        ...ticket.fields,
+        status: 'cancelled',
+        cancelReason: 'ລູກຄ້າບໍ່ເອົາ',
+        doneMs: ms,
+        refund: Number(ticket.fields.deposit),
+        refundMethod: 'Cash',
+        refundMs: ms,
+        refundShiftId: shift,
+      },
+    });
+  push(
+    'a ticket closed',
+    `${of}: made, cancelled with its deposit paid back, then written open`,
+    ([a, b, c], n) => {
+      const ticket = ticketOf(n, a);
+      const back = cancelled(ticket, 'shOpen', Date.now());
+      return {
+        steps: [
+          actStep('made', a, [asMade(ticket)]),
+          actStep('cancelled', b, [back]),
+          forgedStep('written open', c, () => [
+            asChanged({
+              ...ticket,
+              fields: { ...back.fields, status: 'open', orderId: `SALE-${ticket.id}` },
+            }),
+          ]),
+        ],
+        touches: [],
+        judged: ticket.id,
+      };
+    },
+  );
+  push(
+    'a refund dated back',
+    `${of}: made, then cancelled with its deposit paid back in the closed shift`,
+    ([a, b], n) => {
+      const ticket = ticketOf(n, a);
+      return {
+        steps: [
+          actStep('made', a, [asMade(ticket)]),
+          forgedStep('cancelled', b, () => [cancelled(ticket, 'shOld', now - 1.8 * DAY)]),
+        ],
+        touches: [],
+        judged: ticket.id,
+      };
+    },
+  );
+  const shift = targets.find((pt) => pt.target.col === 'shifts' && pt.target.id === 'shOpen')!.target;
+  push(
+    'a bill awaiting its QR',
+    'orders: a bill awaiting its QR naming no shift, then the shift closed',
+    ([a, b], n) => {
+      const bill = saleAt(`BAL-${n}`, {
+        ...sale('', 600_000, { status: 'awaiting', paymentMethod: 'QR', amountReceived: 0 }),
+      });
+      const close = (s: PairState) => [
+        asChanged({
+          ...shift,
+          fields: { ...heldFields(s, shift)!, isOpen: false, closeTime: Date.now(), endCash: 100_000 },
+        }),
+      ];
+      return {
+        steps: [
+          billStep('made awaiting', a, bill),
+          { name: 'the shift closed', role: b, writes: close, act: close, guards: [] },
+        ],
+        touches: [shift],
+        judged: bill.id,
+      };
+    },
+  );
+  const bills = targets.find((pt) => pt.target.path === 'orders' && pt.target.label === '')!;
+  push(
+    'a void under another name',
+    `${titleOf(bills.target)}: sold, then voided under another Cashier's name`,
+    ([a], n) => {
+      const made = copyOf(bills.act, n, deviceOf(a));
+      const bill = made.find((r) => r.path === 'orders')!;
+      return {
+        steps: [
+          makeStep('sold', a, made),
+          {
+            ...takeBackStep('voided', a, bill, 'void'),
+            queuedBy: () => (a === roleManager ? ownRights : second),
+          },
+        ],
+        touches: [],
+        judged: bill.id,
+      };
+    },
+  );
+  // Each drawer record's way of payment turned, cash to transfer or back.
+  const turned: Record<string, [string, Record<string, string>]> = {
+    expenses: ['paymentMethod', { cash: 'transfer', transfer: 'cash' }],
+    cash_moves: ['method', { Cash: 'Transfer', Transfer: 'Cash' }],
+  };
+  for (const pt of targets) {
+    const t = pt.target;
+    const [key, to] = turned[t.col] ?? ['', {}];
+    const way = to[String(t.fields[key] ?? '')];
+    if (t.path !== 'docs' || way === undefined) continue;
+    push('a way of payment', `${titleOf(t)}: its ${key} turned to ${way}`, ([a]) => ({
+      steps: [changeStep(`turned to ${way}`, a, t, t.id, key, way)],
+      touches: [t],
+      judged: t.id,
+    }));
+  }
+  return out;
+}
+
 /** Each pair of a list by what it does, with the hole it finds. */
 const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Record<string, string> =>
   Object.fromEntries(list.flatMap(([hole, pairs]) => pairs.map((done) => [done, hole])));
@@ -2383,19 +2670,7 @@ const holesOf = (list: readonly (readonly [string, readonly string[]])[]): Recor
  * what they find that no mend has taken up yet). A pair listed here that is not sent, or is sent
  * and finds nothing in either run, fails the test: the list cannot go stale.
  */
-const pairHoles: Readonly<Record<string, string>> = holesOf([
-  [
-    "stock: a sale's till moves stand after its void or edit takes the units back, with no put-back and no entry",
-    [
-      'docs:products (a product stocked by variant): sold, then voided',
-      'docs:products (a product the editor prices): sold, then voided',
-      "orders (a member's, earning points): sold, then voided",
-      'orders (paid in baht): sold, then voided',
-      'orders: sold, then edited to one',
-      'orders: sold, then voided',
-    ],
-  ],
-]);
+const pairHoles: Readonly<Record<string, string>> = holesOf([]);
 
 describe('pairs of writes at the Cashier’s and the Manager’s own rights', () => {
   let chosen = new Map<string, Pair[]>();
@@ -2410,6 +2685,7 @@ describe('pairs of writes at the Cashier’s and the Manager’s own rights', ()
     }
     chosen = await choosePairs(pairTargets(), await shopRecords(ts, owner.token));
     for (const [shape, list] of triples(pairTargets())) chosen.set(`triples: ${shape}`, list);
+    for (const [shape, list] of balanceRows(pairTargets())) chosen.set(`balances: ${shape}`, list);
   }, 120_000);
 
   it('every book and page a pair moves is moved by an act, a right its member holds or an entry', async () => {
@@ -2433,6 +2709,7 @@ describe('pairs of writes at the Cashier’s and the Manager’s own rights', ()
       }
     }
     expect(wrong).toEqual([]);
+    expect(balanceShapes.filter((shape) => !chosen.has(`balances: ${shape}`))).toEqual([]);
     const listed = Object.keys(pairHoles);
     expect(
       listed.filter((done) => !sent.has(done)),

@@ -87,7 +87,7 @@ export function takenBackOf(
     const row = w.afterRow ?? w.beforeRow;
     return unitsTakenBack(w.ctx.storage, {
       shop: String(row?.shop ?? ''),
-      account: w.ctx.caller.id,
+      account: w.ctx.sender.id,
       bill: String(row?.order_uid ?? ''),
       before: w.before ? { ...w.before } : null,
       after: w.after ? { ...w.after } : null,

@@ -105,6 +105,8 @@ describe('a bill edited down or voided after its till moved its stock', () => {
      * it back there, where a TV's stock moves.
      */
     readonly variant?: true;
+    /** Of a product the back end does not hold yet (its till made it offline): its moves alone. */
+    readonly unheld?: true;
     /** What follows the sale of 10 and its move of −10. */
     readonly steps: readonly Step[];
     /** After each step: the entries naming the bill, and those naming the TV's stock moves. */
@@ -203,6 +205,32 @@ describe('a bill edited down or voided after its till moved its stock', () => {
         [1, 0],
       ],
     },
+    {
+      name: 'a void of a product the back end does not hold yet, with no put-back',
+      unheld: true,
+      steps: [
+        { edit: 'void', at: [3, 3] },
+        { sale: 1, at: [4, 5] },
+        { move: -1, at: [5, 5] },
+      ],
+      seen: [
+        [1, 0],
+        [1, 0],
+        [1, 0],
+      ],
+    },
+    {
+      name: 'a void of a product the back end does not hold yet, its 10 put back',
+      unheld: true,
+      steps: [
+        { edit: 'void', at: [3, 4] },
+        { move: 10, at: [4, 4] },
+      ],
+      seen: [
+        [0, 0],
+        [0, 0],
+      ],
+    },
     // With no place in an outbox, the edit waits for its writer's put-backs: the first stock
     // write that puts none of it back judges it.
     {
@@ -249,7 +277,11 @@ describe('a bill edited down or voided after its till moved its stock', () => {
       expect(r.status, r.text).toBe(200);
       return String(r.body.id);
     };
-    const product = c.variant ? { ...tv, id: `phone-${t}`, name: 'ໂທລະສັບ' } : tv;
+    const product = c.variant
+      ? { ...tv, id: `phone-${t}`, name: 'ໂທລະສັບ' }
+      : c.unheld
+        ? { ...tv, id: `tv-${t}` }
+        : tv;
     const phone = (stock: number) => ({ ...product, variants: [{ size: 'M', color: '', stock, price: 0 }] });
     let count = 100;
     const phoneRecord = c.variant ? await ownersDoc(product.id, phone(count)) : '';
@@ -275,7 +307,7 @@ describe('a bill edited down or voided after its till moved its stock', () => {
         : send(
             'POST',
             recordsPath('stock_moves'),
-            { product: tv.id, delta, device, movementKey: `${t}-${delta}-${at?.[0]}` },
+            { product: product.id, delta, device, movementKey: `${t}-${delta}-${at?.[0]}` },
             at,
           );
     const record = await sale(bill, 10, c.steps[0]!.at && [1, 2]);

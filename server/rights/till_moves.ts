@@ -190,9 +190,10 @@ function unitsMoved(productOf: HeldProduct, c: SaleChange): Map<string, number> 
 
 /**
  * The units of a sale a void's or an edit's put-back brings back, by product, as the till puts
- * them back: a plain line of a product the back end holds counting stock by a stock move, in base
- * units, and a variant line by its count in the product (a dish gives back its recipe's
- * ingredients, which any member moves, and a serial line its unit; an untracked product nothing).
+ * them back: a plain line counting stock by a stock move, in base units (of a product the back
+ * end does not hold yet too: its till's moves of it are all the back end knows of it), and a
+ * variant line by its count in the product (a dish gives back its recipe's ingredients, which any
+ * member moves, and a serial line its unit; a held product that keeps no stock nothing).
  */
 function putBackUnits(sale: Record<string, unknown> | null, productOf: HeldProduct): Map<string, number> {
   const out = new Map<string, number>();
@@ -200,11 +201,11 @@ function putBackUnits(sale: Record<string, unknown> | null, productOf: HeldProdu
     if (typeof raw.imei === 'string' && raw.imei !== '') continue;
     const id = lineProduct(raw).id;
     const held = typeof id === 'string' ? productOf(id) : null;
-    if (!held || held.isIngredient === true) continue;
-    if (Array.isArray(held.recipe) && held.recipe.length > 0) continue;
+    if (held?.isIngredient === true || (Array.isArray(held?.recipe) && held.recipe.length > 0)) continue;
     const variant = typeof raw.variantLabel === 'string' && raw.variantLabel !== '';
-    if (variant) addTo(out, id, lineQuantity(raw));
-    else if (held.trackStock === true) addTo(out, id, lineQuantity(raw) * count(raw.unitQty));
+    if (variant && held) addTo(out, id, lineQuantity(raw));
+    else if (!variant && (!held || held.trackStock === true))
+      addTo(out, id, lineQuantity(raw) * count(raw.unitQty));
   }
   return out;
 }

@@ -38,6 +38,8 @@ export class WriteContext {
     readonly collection: string,
     /** The record as stored before the write; null for a new one. */
     readonly before: Row | null = null,
+    /** The account whose till sent it, where it says another queued it: what its moves took is its own. */
+    readonly sender: Member = caller,
   ) {}
 
   /** The writer's rights now (kept against the configuration's stamp: see collection_rights). */
