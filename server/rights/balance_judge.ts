@@ -209,6 +209,8 @@ function reachesDeposit(ctx: WriteContext, after: Row | null): boolean {
   if (ctx.collection !== 'orders') return false;
   // As a device reads the bill: its upload carries the sale as the checkout built it.
   return [ctx.before, after].some((r) => {
+    // Neither key anywhere in its stored text: no form of it names one (and most bills are such).
+    if (!r || !/"(holdId|docId)"/.test(String(r.payload ?? ''))) return false;
     const p = ctx.readForm(r);
     return !!p && (text(p['holdId']) !== '' || text(p['docId']) !== '');
   });
