@@ -175,9 +175,9 @@ function reach(ctx: WriteContext, t: Touched, col: string, r: JsonMap): void {
 
 /**
  * The shifts named by the records gathered, each with the shifts it is folded into; all of them
- * when one names none. Whether one named is a shift the back end does not hold (yet).
+ * when one names none. The shifts named that the back end does not hold (yet).
  */
-function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): boolean {
+function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): Set<string> {
   const records = [...t.orders.values(), ...written, ...[...t.docs.values()].flatMap((m) => [...m.values()])];
   const named = new Set<string>();
   let unnamed = false;
@@ -189,12 +189,12 @@ function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): b
     if (text(r['shiftId']) === '') unnamed = true;
   }
   if (unnamed) for (const s of heldShiftDocs({ ctx })) putDoc(t, 'shifts', s as JsonMap);
-  let unheld = false;
+  const unheld = new Set<string>();
   for (const first of named) {
     let id = first;
     for (let n = 0; n < 20 && id !== ''; n++) {
       const shift = putHeldDoc(ctx, t, 'shifts', id);
-      if (!shift) unheld = true;
+      if (!shift) unheld.add(id);
       id = text(shift?.['mergedInto']);
     }
   }
@@ -218,12 +218,12 @@ function reachesDeposit(ctx: WriteContext, after: Row | null): boolean {
 
 /**
  * The two readings of the touched records: as the back end holds them, and with the write; and
- * whether a shift they name is one the back end does not hold.
+ * the shifts they name that the back end does not hold.
  */
 function scopeOf(
   ctx: WriteContext,
   after: Row | null,
-): { readonly records: [ShopRecords, ShopRecords]; readonly unheldShift: boolean } | null {
+): { readonly records: [ShopRecords, ShopRecords]; readonly unheld: ReadonlySet<string> } | null {
   const col =
     ctx.collection === 'orders'
       ? 'orders'
@@ -238,7 +238,7 @@ function scopeOf(
   for (const r of [was, will]) if (r) reach(ctx, t, col, r);
   putHeldDoc(ctx, t, 'config', 'main');
   const written = [was, will].filter((r): r is JsonMap => r !== null);
-  const unheldShift = shiftsOf(ctx, t, written);
+  const unheld = shiftsOf(ctx, t, written);
   const id = text((will ?? was)!['id']);
   // The rates the shop held, kept changes and all, as the drawer reading reads them.
   const rates = ctx.once('heldRates', () => heldRates(ctx.storage, ctx.caller.shopId));
@@ -261,11 +261,15 @@ function scopeOf(
       heldRates: rates,
     };
   };
-  return { records: [recordsWith(was), recordsWith(will)], unheldShift };
+  return { records: [recordsWith(was), recordsWith(will)], unheld };
 }
 
-/** The entry a broken balance makes, as a money claim of its own under the balance's name. */
-function balanceWrite(of: string, u: Unanswered): GuardedWrite {
+/**
+ * The entry a broken balance makes, as a money claim of its own under the balance's name, with
+ * the shift it waits for ('' for none).
+ */
+type BalanceWrite = GuardedWrite & { readonly waitsFor?: string };
+function balanceWrite(of: string, u: Unanswered, waitsFor: string): BalanceWrite {
   const twice = u.is.kind === 'deposit twice' ? twiceTexts[u.is.twice ?? 'both'] : null;
   return {
     id: `balance/${u.is.kind}`,
@@ -279,8 +283,12 @@ function balanceWrite(of: string, u: Unanswered): GuardedWrite {
         ? { action: twice.action, note: `${twice.note} · ${u.is.what}` }
         : { action: balanceTexts.action, note: `${balanceTexts.note} · ${u.is.what}` },
     },
+    waitsFor,
   };
 }
+
+/** The shift a balance's note waits for: its money's drawer, not held yet. '' for none. */
+export const drawerWaitOf = (n: RightAuditNote): string => (n.write as BalanceWrite).waitsFor ?? '';
 
 /**
  * Judges the write's balances: answers the entries of a till's record (one made or changed: the
@@ -300,9 +308,14 @@ export function judgeBalances(
   if (kinds && !kinds.has('bill') && !reachesDeposit(ctx, after)) return [];
   const scope = scopeOf(ctx, after);
   if (!scope) return [];
-  // A record in a shift its device has not uploaded yet waits for it (pending_judgements).
+  // A drawer record's money in a shift its device has not uploaded yet waits for it (an offline
+  // day's shift comes after its records), beside any other entry; a sale waits as one filed there.
+  const waitsFor = (u: Unanswered) =>
+    (u.is.kind === 'no drawer' &&
+      [...scope.unheld].find((id) => u.is.what.endsWith(`drawer ${id}, which the shop does not hold`))) ||
+    '';
   let broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
-    (u) => (!kinds || kinds.has(u.is.kind)) && !(scope.unheldShift && u.is.kind === 'no drawer'),
+    (u) => !kinds || kinds.has(u.is.kind) || (ctx.collection === 'docs' && waitsFor(u) !== ''),
   );
   // A deposit used twice is over by the same money: the one entry of it is the twice one.
   const twice = new Map(broken.filter((u) => u.is.kind === 'deposit twice').map((u) => [u.name, u.is.gap]));
@@ -314,5 +327,5 @@ export function judgeBalances(
   const seen = writesOf(ctx.collection, ctx.before, after, how, ctx).at(-1)!;
   if (seen.kind === 'softDelete' || seen.kind === 'hardDelete')
     throw rightRefused(balanceTexts.refused(broken[0]!.is.kind));
-  return broken.map((u) => ({ right: u.name, write: balanceWrite(seen.of, u), seen }));
+  return broken.map((u) => ({ right: u.name, write: balanceWrite(seen.of, u, waitsFor(u)), seen }));
 }

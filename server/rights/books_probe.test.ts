@@ -1015,7 +1015,7 @@ const knownHoles: ReadonlySet<string> = new Set<string>([
  */
 const screensOwnValues: Readonly<Record<string, string>> = {
   // The hold screen takes the deposit typed, decimals too (depositAmountOf, holds/hold_store).
-  'docs:holds: create with deposit a fraction, without rights': 'the hold screen',
+  'docs:holds: create with deposit a fraction, with its rights': 'the hold screen',
 };
 
 describe('the write table row by row, sent by a Cashier with its own rights or without the guarding one', () => {

@@ -19,7 +19,7 @@ import {
 } from '../test_support';
 import { shopBooks } from './books_testing';
 import { balanceTexts } from './balance_judge';
-import { moneyClaimAction, moneyClaimNote, noRightAction } from './right_audit';
+import { moneyClaimAction, moneyClaimNote } from './right_audit';
 const usedTwiceKey = 'usedTwice';
 const depositTwiceTexts = {
   action: 'deposit_twice',
@@ -568,26 +568,29 @@ describe("a ticket's refund is at most what a drawer took in of it, less what a 
 
 describe('a cash deposit into a shift the back end does not hold', () => {
   it.each<[string, Who, string | null]>([
-    ["a Cashier's", 'cashier', noRightAction],
-    ["a Manager's", 'manager', noRightAction],
+    ["a Cashier's", 'cashier', balanceTexts.action],
+    ["a Manager's", 'manager', balanceTexts.action],
     ["the owner's", 'owner', null],
-  ])('%s is noted as a sale filed in one is', async (_name, who, action) => {
-    const id = `HLD-gone-${who}`;
-    const entries = await entriesOf(() =>
-      newDoc(who, 'holds', id, {
-        no: 900 + n++,
-        kind: 'general',
-        items: [],
-        total: TOTAL,
-        status: 'open',
-        job: 'received',
-        history: [],
-        ...cashDeposit('sh-never'),
-      }),
-    );
-    expect(entries.map((e) => e.action)).toEqual(action ? [action] : []);
-    if (action) expect(JSON.stringify(entries[0]!.changes)).toContain('sale.backdate');
-  });
+  ])(
+    "%s is entered as money in no drawer, one the back end's shift never explains",
+    async (_name, who, action) => {
+      const id = `HLD-gone-${who}`;
+      const entries = await entriesOf(() =>
+        newDoc(who, 'holds', id, {
+          no: 900 + n++,
+          kind: 'general',
+          items: [],
+          total: TOTAL,
+          status: 'open',
+          job: 'received',
+          history: [],
+          ...cashDeposit('sh-never'),
+        }),
+      );
+      expect(entries.map((e) => e.action)).toEqual(action ? [action] : []);
+      if (action) expect(namedIn(entries[0]!)).toContain(`ເງິນບໍ່ຢູ່ໃນລິ້ນຊັກໃດ · hold:${id}:deposit drawer`);
+    },
+  );
 
   // The deposit alone, or paid back too before the shift comes: the refund waits for that shift as well.
   it.each([

@@ -2,7 +2,8 @@
 // books: each shift's expected drawer, read by the device's own reader over what the back end
 // holds. The record counts in the one shift open at its date, and a date ahead of the back end's
 // clock counts as of its arrival, whatever comes after it. A stored record moved to another
-// drawer is taken and noted with both drawers.
+// drawer is taken and noted with both drawers. One in a shift the back end does not hold yet
+// waits for that shift, and is entered if the upload goes past without it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashMove } from '../../src/branches/branch_repo';
 import { isoDateTimeText, numOf } from '../../src/common/json_read';
@@ -17,7 +18,9 @@ import {
   type Account,
   type TestServer,
 } from '../test_support';
+import { outboxHeader } from '../auth/access';
 import { stampText } from '../storage/stamp_clock';
+import { balanceTexts } from './balance_judge';
 import { expenseRuleTexts } from './expense_rules';
 import { shopBooks, shopRecords } from './books_testing';
 
@@ -164,6 +167,49 @@ describe('a drawer record naming no shift counts in one drawer, by the books', (
     // What a device pulls: the record dated no later than when it arrived.
     const pulled = (await shopRecords(ts, shop.owner.token)).docs[col]!.find((d) => d['id'] === 'R')!;
     expect(numOf(pulled['dateMs'])).toBe(Math.min(arrived + c.ahead, arrived));
+  });
+});
+
+describe('a drawer record in a shift the back end does not hold yet waits for it', () => {
+  let n = 0;
+  const rows = kinds.flatMap((k) =>
+    [true, false].map(
+      (comes) => [`${k[0]}: its shift ${comes ? 'sent behind it' : 'never sent'}`, k, comes] as const,
+    ),
+  );
+  it.each(rows)('%s', async (_name, [, sender, col, fields], comes) => {
+    const made = await makeShop(ts.url, `unheld${++n}`, ['Cashier', 'Manager']);
+    const [cashier, manager] = made.staff as [Account, Account];
+    const shop: Shop = { owner: made.owner, cashier, manager };
+    const who = sender(shop);
+    const record = { ...fields(clock - HOUR), shiftId: 'L' };
+    // One device's upload: the record, then the shift opened offline (or another one) as its last job.
+    const sent = await putShopDoc(
+      ts.url,
+      shop.owner,
+      who,
+      { col, id: 'R', payload: record },
+      {
+        [outboxHeader]: 'tillU 1 2',
+      },
+    );
+    expect(sent.status, sent.text).toBe(200);
+    const r = await putShopDoc(
+      ts.url,
+      shop.owner,
+      who,
+      { col: 'shifts', id: comes ? 'L' : 'Other', payload: shift(clock - 2 * HOUR, null) },
+      { [outboxHeader]: 'tillU 2 2' },
+    );
+    expect(r.status, r.text).toBe(200);
+    const found = await call(ts.url, 'GET', recordsPath('audit_log'), {
+      token: shop.owner.token,
+      query: { filter: `target_id = "R"` },
+    });
+    const prefix = col === 'expenses' ? 'expense' : 'cash_move';
+    expect(found.body.items.map((e: Fields) => [e.action, JSON.stringify(e.changes)])).toEqual(
+      comes ? [] : [[balanceTexts.action, expect.stringContaining(`ເງິນບໍ່ຢູ່ໃນລິ້ນຊັກໃດ · ${prefix}:R:drawer`)]],
+    );
   });
 });
 

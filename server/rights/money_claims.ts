@@ -114,12 +114,6 @@ export function depositShiftUnheld(w: Seen): string {
   return w.ctx.heldDoc('shifts', shiftId) ? '' : shiftId;
 }
 
-/** The same, of a deposit paid on this write. */
-export const unheldDepositShift = (w: Seen): string =>
-  paidDeposit({ ...w.after }) > 0 && !(w.before && paidDeposit({ ...w.before }) > 0)
-    ? depositShiftUnheld(w)
-    : '';
-
 /** A sale's deposit as its entry names it: where it says it came from, and what of it that explains. */
 function depositLabel(w: Seen): string {
   const b = depositBacking(asSale(w, w.after), w.after);

@@ -25,6 +25,7 @@
 import type { Caller, OutboxAt } from '../auth/access';
 import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
+import { drawerWaitOf } from './balance_judge';
 import { payloadOf } from './collection_rights';
 import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
@@ -37,7 +38,7 @@ import {
   markedBackdated,
   ofArrivedShiftsDay,
 } from './sale_effects';
-import { depositShiftUnheld, depositWaiting, unheldDepositShift } from './money_claims';
+import { depositShiftUnheld, depositWaiting } from './money_claims';
 import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
@@ -79,15 +80,15 @@ export function waitOf(n: RightAuditNote): Wait | null {
     if (!f || markedBackdated(f) || shiftId === '' || w.ctx.heldDoc('shifts', shiftId)) return null;
     return { kind: 'shift', subject: shiftId, record: text(w.afterRow?.order_uid) };
   }
-  // A hold ticket's cash deposit, or its refund beyond it, in a shift the device has not uploaded yet.
+  // A drawer record's money in a shift the device has not uploaded yet, or a ticket's refund beyond
+  // a cash deposit taken in one; a void's refund by a member without the drawer's right is read
+  // again as the shift comes: of a bill of an earlier shift only (rights_money).
   const drawerShift =
-    n.write.id === 'balance/deposit' && w.of === 'docs:holds'
-      ? depositShiftUnheld(w)
-      : n.write.id === 'sale.backdate/hold-deposit'
-        ? unheldDepositShift(w)
-        : '';
+    n.write.id === 'balance/deposit' && w.of === 'docs:holds' ? depositShiftUnheld(w) : drawerWaitOf(n);
   if (drawerShift !== '' && w.afterRow) {
-    return { kind: 'drawer', subject: drawerShift, record: text(w.afterRow.doc_id) };
+    const refund = w.after?.type === 'void_refund' && !text(w.after.orderId).startsWith('LDG-');
+    const kind = w.of === 'docs:cash_moves' && refund && !w.can('cash.move') ? 'refund' : 'drawer';
+    return { kind, subject: drawerShift, record: text(w.afterRow.doc_id) };
   }
   // A bill left awaiting its QR is noted only if its shift closes with it still awaiting.
   // One naming no shift waits for the drawer open at its time; with none open, for its upload.
@@ -97,9 +98,6 @@ export function waitOf(n: RightAuditNote): Wait | null {
       subject === '' ? null : arrivedShift((id) => w.ctx.heldDoc('shifts', id), { shiftId: subject });
     if (shift && !isOpenShift(shift)) return null;
     return { kind: 'awaiting', subject, record: text(w.afterRow.order_uid) };
-  }
-  if (n.write.id === 'cash.move/refund-shift' && w.afterRow) {
-    return { kind: 'refund', subject: text(w.after?.shiftId), record: text(w.afterRow.doc_id) };
   }
   // A service sale is recorded before its receipt on some screens: its lines wait for the receipt.
   if (n.write.id === 'sale.discount/unheld' && w.afterRow && unheldAwaitActs(w)) {

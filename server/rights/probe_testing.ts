@@ -45,19 +45,11 @@ export interface Probe {
   /** More of the shop configuration, by the two members' ids (the branches they work in). */
   readonly config?: (memberIds: readonly string[]) => Fields;
   /**
-   * A sale the owner stores first under the order id `voidedSaleId(id)` of the write's id, which
-   * the sending member then voids: a write tied to its sender's own void.
-   */
-  readonly voidFirst?: Fields;
-  /**
    * Sent as its device's last job (an outbox place naming nothing after it): a record a later
    * write may still explain is judged by it at once.
    */
   readonly lastJob?: true;
 }
-
-/** The order id of the sale a probe's sender voids before its write of id `id`. */
-export const voidedSaleId = (id: string) => `S-${id}`;
 
 export interface ProbeShop {
   readonly ts: TestServer;
@@ -196,14 +188,6 @@ async function send(
     const body = bodyOf(shop, bOf, `${bId}-${id}`, fields);
     const r = await call(shop.ts.url, 'POST', recordsPath(pathOf(bOf)), { token: who.token, body });
     expect(r.status, `written by the sender: ${r.text}`).toBe(200);
-  }
-  if (probe.voidFirst) {
-    const sale = await store(shop, 'orders', voidedSaleId(id), probe.voidFirst);
-    const voided = await call(shop.ts.url, 'PATCH', recordsPath('orders', sale), {
-      token: who.token,
-      body: patchOf('orders', { ...probe.voidFirst, status: 'voided' }),
-    });
-    expect(voided.status, `voided by the sender: ${voided.text}`).toBe(200);
   }
   const way = probe.way;
   const url = shop.ts.url;

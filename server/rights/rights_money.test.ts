@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { startTestServer } from '../test_support';
+import { balanceTexts } from './balance_judge';
 import { boundTexts } from './bounds';
 import { noRightAction } from './right_audit';
 import { moneyRefusals } from './rights_money';
@@ -806,7 +807,10 @@ describe("drawer moves and expenses of other screens' acts", () => {
       const entries = await ok(
         call(ts.url, 'GET', recordsPath('audit_log'), {
           token: owner.token,
-          query: { filter: `action = "${noRightAction}" && target_id = "${w.id}" && who_uid = "${who.id}"` },
+          // Of a missing right, or of a balance the record broke (money into a drawer not held).
+          query: {
+            filter: `(action = "${noRightAction}" || action = "${balanceTexts.action}") && target_id = "${w.id}" && who_uid = "${who.id}"`,
+          },
         }),
       );
       expect(entries.items).toHaveLength(c.audited ? 1 : 0);

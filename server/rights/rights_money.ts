@@ -242,20 +242,6 @@ export function refundOfEarlierShift(
 }
 
 /**
- * A voided bill's refund taken by its tie while the shift it names is not held: a shift opened
- * offline comes after its records, so it is judged once that shift has had the time to come.
- */
-function refundOfUnheldShift(w: WriteSeen): boolean {
-  const m = w.after;
-  if (!m || m.type !== 'void_refund') return false;
-  const orderId = text(m.orderId);
-  const shiftId = text(m.shiftId);
-  if (orderId === '' || orderId.startsWith('LDG-') || shiftId === '') return false;
-  if (heldDoc(w, 'shifts', shiftId)) return false;
-  return lodgeMoveTied(w, m) === null && voidedBillRefund(w, m);
-}
-
-/**
  * The cash a fold brings into the kept shift's book as refunds of that shift's own bills: a
  * refund asked in the folded shift or one folded into it (at any level), tied to a bill of an
  * earlier shift, of a bill that the fold
@@ -777,14 +763,6 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'docs:cash_moves',
         kinds: ['create'],
         alsoBy: (w) => otherActsMove(w, w.after),
-      },
-      {
-        id: 'cash.move/refund-shift',
-        of: 'docs:cash_moves',
-        kinds: ['create'],
-        when: refundOfUnheldShift,
-        tillRecord: true,
-        auditLine: (w) => `ຄືນເງິນບິນທີ່ຍົກເລີກ ${fmtMoney(num(w.after?.amount))} · ກະທີ່ບໍ່ມີໃນລະບົບ`,
       },
       // Folded into the shift of the bills it refunded: the refund's cash would go out twice.
       {

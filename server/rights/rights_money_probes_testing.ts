@@ -1,5 +1,5 @@
 // A test helper: how the probe of the catalogue sends each guarded write of the money rights.
-import { voidedSaleId, type Probe, type TieProbe } from './probe_testing';
+import type { Probe, TieProbe } from './probe_testing';
 
 const expense = {
   title: 'ຄ່າໄຟ',
@@ -59,19 +59,6 @@ export const moneyProbes: Readonly<Record<string, Probe>> = Object.freeze({
   'expense.manage/change': { stored: expense, way: { inc: 'amount', delta: 400_000 } },
   'expense.manage/remove': { stored: expense, storedDeleted: true, way: { restore: expense } },
   'cash.move/create': { way: { create: { ...floatIn, type: 'owner_out', amount: 300_000 } } },
-  'cash.move/refund-shift': {
-    voidFirst: { status: 'completed', finalAmount: 150_000, paymentMethod: 'Cash', shiftId: 'sh0' },
-    way: {
-      create: (id) => ({
-        type: 'void_refund',
-        amount: 150_000,
-        method: 'Cash',
-        shiftId: 'shNowhere',
-        branchId: 'main',
-        orderId: voidedSaleId(id),
-      }),
-    },
-  },
   // A shift holding a refund of the kept shift's own voided bill, folded into that shift.
   'cash.move/fold': {
     of: 'docs:shifts',

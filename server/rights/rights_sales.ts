@@ -22,8 +22,6 @@ import { unheldLines } from './sale_lines';
 import { heldRecipes, saleUnits } from './till_moves';
 import { canonical } from './staff_config_guard';
 import { isOpenShift, openedTooEarly } from './shift_openings';
-import { unheldDepositShift } from './money_claims';
-import { holdLabel } from '../../src/model/hold_refs';
 import {
   heldDoc,
   moved,
@@ -471,15 +469,6 @@ export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         (w) => (backdated(w) ? 1 : 0),
         (w) => `ບິນຍ້ອນຫຼັງ ${laosDate(num(w.after?.dateMs))}`,
       ),
-      // A hold ticket's cash deposit into a shift the back end does not hold, as a sale filed in one.
-      {
-        id: 'sale.backdate/hold-deposit',
-        of: 'docs:holds',
-        kinds: ['create', 'change'],
-        when: (w) => unheldDepositShift(w) !== '',
-        tillRecord: true,
-        auditLine: (w) => `ມັດຈຳ ${holdLabel(num(w.after?.no))} ເຂົ້າກະທີ່ເຊີເວີບໍ່ມີ`,
-      },
       // A shift opened before its arrival lets the back end believe (shift_openings).
       {
         id: 'sale.backdate/shift',

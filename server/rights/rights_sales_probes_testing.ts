@@ -89,25 +89,6 @@ export const salesProbes: Readonly<Record<string, Probe>> = Object.freeze({
     of: 'docs:shifts',
     way: { create: { ...shift, openTime: Date.now() - 12 * 86_400_000 } },
   },
-  // A ticket's cash deposit into a shift the back end never received.
-  'sale.backdate/hold-deposit': {
-    of: 'docs:holds',
-    way: {
-      create: {
-        no: 7,
-        kind: 'general',
-        items: [],
-        total: 500_000,
-        status: 'open',
-        job: 'received',
-        history: [],
-        deposit: 200_000,
-        depositMethod: 'Cash',
-        depositMs: Date.now() - 60_000,
-        depositShiftId: 'sh-never-sent',
-      },
-    },
-  },
   'shift.close/close': {
     of: 'docs:shifts',
     stored: shift,

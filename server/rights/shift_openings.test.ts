@@ -17,6 +17,7 @@ import {
   type TestServer,
 } from '../test_support';
 import { shopBooks } from './books_testing';
+import { balanceTexts } from './balance_judge';
 import { noRightAction } from './right_audit';
 import { moneyRefusals } from './rights_money';
 import { writeTableTexts } from './write_table';
@@ -121,7 +122,11 @@ async function expectedOf(shiftId: string): Promise<number> {
 
 /** The back end's entries against the Cashier: each one's line, by its id. */
 async function entryLines(): Promise<Map<string, string>> {
-  const items = await listAll('audit_log', `action = "${noRightAction}" && who_uid = "${cashier.id}"`);
+  // Of a missing right, or of a balance a record broke (a refund out of no drawer of its own).
+  const items = await listAll(
+    'audit_log',
+    `(action = "${noRightAction}" || action = "${balanceTexts.action}") && who_uid = "${cashier.id}"`,
+  );
   return new Map(items.map((e) => [String(e.id), JSON.stringify(e.changes)]));
 }
 
@@ -224,7 +229,7 @@ const cases: Case[] = [
       return putDoc(cashier, 'shifts', `M${t}`, folded(made, `O${t}`), `d${t} 2 2`);
     },
     // The refund, judged once its shift came, is of that shift's own bill too.
-    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000/] },
+    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ເງິນບໍ່ຢູ່ໃນລິ້ນຊັກໃດ · cash_move:R\w+:drawer/] },
   },
   {
     name: "a shift holding a fold with a refund of the open shift's bill, folded into that shift",
@@ -239,7 +244,7 @@ const cases: Case[] = [
       expect((await putDoc(cashier, 'shifts', `N${t}`, folded(n, `M${t}`), `d${t} 3 4`)).status).toBe(200);
       return putDoc(cashier, 'shifts', `M${t}`, folded(m, `O${t}`), `d${t} 4 4`);
     },
-    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000/] },
+    answer: { entries: [/ລວມກະ: ຄືນເງິນບິນຂອງກະດຽວກັນ 2,000,000/, /ເງິນບໍ່ຢູ່ໃນລິ້ນຊັກໃດ · cash_move:R\w+:drawer/] },
   },
   {
     name: 'a shift folded into a closed one',

@@ -12,6 +12,7 @@ import {
   type Account,
   type TestServer,
 } from '../../../server/test_support';
+import { balanceTexts } from '../../../server/rights/balance_judge';
 import { noRightAction } from '../../../server/rights/right_audit';
 import { cashMove } from '../../branches/branch_repo';
 import { Device, sale, TempStores } from './sync_testing';
@@ -153,7 +154,7 @@ const cases: Case[] = [
       refundOf(d, t, 2_000_000, `nowhere${t}`);
       d.db.saveSale(sale(`S${t}`, owner.id, { shiftId: `sh${t}`, dateMs: opened + 120_000 }));
     },
-    entry: /ຄືນເງິນບິນທີ່ຍົກເລີກ 2,000,000 · ກະທີ່ບໍ່ມີໃນລະບົບ/,
+    entry: /ເງິນບໍ່ຢູ່ໃນລິ້ນຊັກໃດ · cash_move:vrx\d+:drawer/,
   },
   {
     name: "an offline sale's stock move queued before the sale",
@@ -200,10 +201,14 @@ const cases: Case[] = [
   },
 ];
 
+/** The entries of a missing right, and of a balance a record broke. */
 async function noRightEntries(): Promise<{ id: string; who_uid: string; changes: unknown }[]> {
   const r = await call(ts.url, 'GET', recordsPath('audit_log'), {
     token: owner.token,
-    query: { filter: `action = "${noRightAction}"`, perPage: '500' },
+    query: {
+      filter: `(action = "${noRightAction}" || action = "${balanceTexts.action}")`,
+      perPage: '500',
+    },
   });
   expect(r.status, r.text).toBe(200);
   return r.body.items;

@@ -253,6 +253,14 @@ describe("a Manager's drawer and expenses with the default rights, and a Cashier
       cashMove({ type, amount, by: 'ຜູ້ຈັດການ', note: '', shiftId: 'sh1', branchId: 'main', dateMs: at });
     office.db.putDoc(shopId, 'cash_moves', 'c1', move('float_in', 200000));
     office.db.putDoc(shopId, 'cash_moves', 'c2', move('owner_out', 300000));
+    // The drawer's shift, opened offline, is queued again behind the records made in it.
+    office.db.putDoc(shopId, 'shifts', 'sh1', {
+      id: 'sh1',
+      isOpen: true,
+      openTime: Date.now() - 3_600_000,
+      startCash: 0,
+      branchId: 'main',
+    });
     expect((await office.drainAll()).failed).toBe(0);
     office.db.deleteDoc(shopId, 'expenses', 'e2');
     // Cancelled as the cash moves screen cancels one: by its status.
