@@ -311,9 +311,9 @@ export function judgeBalances(
   // A drawer record's money in a shift its device has not uploaded yet waits for it (an offline
   // day's shift comes after its records), beside any other entry; a sale waits as one filed there.
   const waitsFor = (u: Unanswered) =>
-    (u.is.kind === 'no drawer' &&
-      [...scope.unheld].find((id) => u.is.what.endsWith(`drawer ${id}, which the shop does not hold`))) ||
-    '';
+    u.is.kind === 'no drawer' && u.is.unheld !== undefined && scope.unheld.has(u.is.unheld)
+      ? u.is.unheld
+      : '';
   let broken = judgeBalancesOf(...scope.records, (key) => ctx.can(key)).filter(
     (u) => !kinds || kinds.has(u.is.kind) || (ctx.collection === 'docs' && waitsFor(u) !== ''),
   );

@@ -36,6 +36,8 @@ export interface Imbalance {
   readonly what: string;
   /** Of a deposit used twice: by two bills, two refunds, or one of each. */
   readonly twice?: 'sold' | 'refunded' | 'both';
+  /** The drawer it names that the shop does not hold (yet), for 'no drawer': what it waits for. */
+  readonly unheld?: string;
 }
 
 /** Every balance broken, by a name of its record and what it is of ("bill:<id>:value", …). */
@@ -48,6 +50,10 @@ const configOf = (r: ShopRecords): JsonMap =>
 /** Rounding of kip figures that the till's own sums leave. */
 const SLACK = 1;
 
+/** What is wrong with a record's drawer: its kind, in words, and the drawer named that the shop does not hold. */
+type Placed = [kind: BalanceKind, what: string, unheld?: string];
+const unheldOf = (p: Placed | null) => (p?.[2] ? { unheld: p[2] } : {});
+
 /** Where drawer records are counted: each one's drawer as the close reads it, and what that drawer is. */
 function drawersOf(r: ShopRecords) {
   const shifts = docsOf(r, 'shifts');
@@ -55,10 +61,10 @@ function drawersOf(r: ShopRecords) {
   const byId = new Map(shifts.map((s) => [textOf(s['id']), s]));
   const drawerOf = drawerShiftOf(shifts, perBranch);
   /** What is wrong with the drawer a record of this time, branch and named shift counts in; null for nothing. */
-  return (shiftId: string, ms: number, branch: unknown): [BalanceKind, string] | null => {
+  return (shiftId: string, ms: number, branch: unknown): Placed | null => {
     const named = drawerOf(shiftId, ms, branch);
     if (named === '') return shifts.length > 0 ? ['no drawer', 'in no drawer'] : null;
-    if (!byId.has(named)) return ['no drawer', `in drawer ${named}, which the shop does not hold`];
+    if (!byId.has(named)) return ['no drawer', `in drawer ${named}, which the shop does not hold`, named];
     const home = byId.get(foldHomeOf(named, (id) => byId.get(id)))!;
     const id = textOf(home['id']);
     if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
@@ -145,7 +151,13 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     // (one of another day is the back-dating rule's).
     const byDay = backdated(o) || (serviceSale(o) && textOf(o['shiftId']) === '');
     const wrong = byDay ? null : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
-    if (wrong) out.set(`bill:${id}:drawer`, { kind: wrong[0], gap: value, what: `bill ${id} ${wrong[1]}` });
+    if (wrong)
+      out.set(`bill:${id}:drawer`, {
+        kind: wrong[0],
+        gap: value,
+        what: `bill ${id} ${wrong[1]}`,
+        ...unheldOf(wrong),
+      });
   }
 }
 
@@ -194,6 +206,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
         kind: placed?.[0] ?? 'no drawer',
         gap: deposit,
         what: `ticket ${id}'s cash deposit ${placed?.[1] ?? 'in no drawer (no time)'}`,
+        ...unheldOf(placed),
       });
     // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too.
     const refunds: number[] = [];
@@ -209,6 +222,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
           kind: wrong[0],
           gap: refund,
           what: `ticket ${id}'s refund ${wrong[1]}`,
+          ...unheldOf(wrong),
         });
     }
     check(`hold:${id}`, takenIn, refunds, `ticket ${holdLabel(numOf(h['no']))} (${id})`);
@@ -251,6 +265,7 @@ function drawerRecordBalances(
         kind: wrong[0],
         gap: numOf(e['amount']),
         what: `expense ${id} ${wrong[1]}`,
+        ...unheldOf(wrong),
       });
   }
   for (const m of docsOf(r, 'cash_moves')) {
@@ -261,7 +276,12 @@ function drawerRecordBalances(
     const wrong = drawer(textOf(m['shiftId']), numOf(m['dateMs']), m['branchId']);
     const id = textOf(m['id']);
     if (wrong)
-      out.set(`cash_move:${id}:drawer`, { kind: wrong[0], gap: amount, what: `cash move ${id} ${wrong[1]}` });
+      out.set(`cash_move:${id}:drawer`, {
+        kind: wrong[0],
+        gap: amount,
+        what: `cash move ${id} ${wrong[1]}`,
+        ...unheldOf(wrong),
+      });
   }
 }
 
