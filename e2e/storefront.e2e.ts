@@ -3,7 +3,7 @@
 // shopper (another browser context) sees it on the public page and orders it cash on delivery;
 // the device's inbox gets the order and the statistics count the visit and the order.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { laoQrWithAmount } from '../src/pricing/lao_qr';
 import { claimStoreAddress } from './storefront_steps';
 import { STORE_PAGE_CARDS } from '../server/routes/storefront_public_page';
@@ -20,17 +20,6 @@ import {
   sharedText,
   signUpAndIn,
 } from './till_home';
-
-/** From the till, the online inbox's settings with the store's address claimed; the address. */
-async function claimStore(page: Page, slug: string): Promise<string> {
-  await openFromMenu(page, 'online');
-  await expect(page.getByTestId('online-link')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('online-settings').click();
-  await page.getByTestId('sf-slug').fill(slug);
-  await page.getByTestId('sf-claim').click();
-  await expect(page.getByText(`ຕັ້ງລິ້ງແລ້ວ: `)).toBeVisible({ timeout: 20_000 });
-  return (await page.getByTestId('sf-url').textContent())!.trim();
-}
 
 test('a storefront set up from the inbox takes a shopper’s COD order, counted in the statistics', async ({
   browser,
@@ -249,7 +238,7 @@ test('the store QR signs from the settings: previews, a story shared, a poster p
     await expectTill(page, { email });
 
     const slug = `qr-${Date.now() % 100000}`;
-    await claimStore(page, slug);
+    await claimStoreAddress(page, slug);
     await page.getByTestId('open-store-qr').click();
     const screen = page.getByTestId('store-qr');
     await expect(screen).toContainText('QR ຮ້ານອອນລາຍ');
@@ -451,7 +440,7 @@ test('a store of many products comes a page at a time, its pictures at the card�
     await page.getByTestId('fr-skip-all').click();
     await expectTill(page, { email });
     const slug = `pages-${Date.now() % 100000}`;
-    const storeUrl = await claimStore(page, slug);
+    const storeUrl = await claimStoreAddress(page, slug);
 
     // Thirty listed products with their photos, as a shop's devices upload them.
     const base = new URL(storeUrl).origin;

@@ -69,8 +69,8 @@ const twiceTexts = { both: depositTwiceTexts, refunded: refundTwiceTexts, sold: 
 
 /** A deposit used twice: of a write another rule entered, and of the owner's, the one balance judged. */
 export const twiceKinds: ReadonlySet<BalanceKind> = new Set(['deposit twice']);
-/** A bill's value against its money: judged beside a note that waits, which says nothing of it. */
-export const valueKinds: ReadonlySet<BalanceKind> = new Set(['bill', 'foreign']);
+/** Beside a note that waits, which says nothing of a bill's value: that value, and a deposit used twice. */
+export const besideWaitKinds: ReadonlySet<BalanceKind> = new Set(['deposit twice', 'bill', 'foreign']);
 
 /**
  * The document collections whose records are a till's or a desk's record of money already taken
@@ -304,7 +304,7 @@ export function judgeBalances(
 ): RightAuditNote[] {
   // The owner's own records are the owner's books; a deposit used twice is money to get back all
   // the same, so only a write that reaches a deposit is read for the owner.
-  const kinds = only ?? (isAdminMember(ctx.caller) ? twiceKinds : null);
+  const kinds = isAdminMember(ctx.caller) ? twiceKinds : (only ?? null);
   if (kinds && !kinds.has('bill') && !reachesDeposit(ctx, after)) return [];
   const scope = scopeOf(ctx, after);
   if (!scope) return [];

@@ -4,7 +4,7 @@
 // may not do and answers the audit notes of the till records it takes.
 import type { Caller } from '../auth/access';
 import type { Row } from '../storage/storage';
-import { judgeBalances, twiceKinds, valueKinds } from './balance_judge';
+import { besideWaitKinds, judgeBalances, twiceKinds } from './balance_judge';
 import { checkRecordBounds } from './bounds';
 import { checkRightWrites } from './check';
 import { checkExpenseRate } from './expense_rules';
@@ -83,8 +83,5 @@ function judgeWrite(
   // nothing of the bill's value against its money: that is judged beside it.
   if (notes.length === 0) return judgeBalances(ctx, after, how);
   const waits = notes.every((n) => waitOf(n) !== null);
-  return [
-    ...notes,
-    ...judgeBalances(ctx, after, how, waits ? new Set([...twiceKinds, ...valueKinds]) : twiceKinds),
-  ];
+  return [...notes, ...judgeBalances(ctx, after, how, waits ? besideWaitKinds : twiceKinds)];
 }
