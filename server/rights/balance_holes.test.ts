@@ -281,7 +281,13 @@ describe("a debt paid in baht pays off the kip its baht is worth at the shop's r
     } else {
       expect(r.status, r.text).toBe(200);
       expect(await entriesOn(shop, move)).toEqual([
-        [moneyClaimAction, `ຮັບຊຳລະໜີ້ ${fmtMoney(kip)}`, fmtMoney(kip), fmtMoney(baht * 600), by.id],
+        [
+          balanceTexts.action,
+          `${balanceLabels.foreign} · cash_move:${move}:value`,
+          '0',
+          fmtMoney(Math.abs(kip - baht * 600)),
+          by.id,
+        ],
       ]);
     }
   });

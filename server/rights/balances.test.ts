@@ -1,8 +1,10 @@
 // The balances over a small shop: an open shift, a closed one, a baht rate. Each case writes one
 // record as the app does, or as it never does, and names the balance it breaks (none for the app's).
 import { describe, expect, it } from 'vitest';
+import { planPayment } from '../../src/members/debt_payment';
 import { readBalances } from './balances';
 import type { ShopRecords } from './books';
+import type { RatesFrom } from './held_prices';
 
 type Fields = Record<string, unknown>;
 
@@ -312,5 +314,75 @@ describe('the balances of a shop', () => {
   it.each(cases)('%s', (_name, records, broken) => {
     const found = [...readBalances(records)].map(([name, b]) => `${name} ${b.kind}`);
     expect(found.sort()).toEqual([...broken].sort());
+  });
+});
+
+/**
+ * A debt of 1,000,000 paid on the debt screen with `typed` (in baht at the till's rate `rate`, or
+ * in kip), as its drawer move; `more` for what the screen never writes.
+ */
+function debtPaid(typed: string, inBaht: boolean, rate: number, more: Fields = {}): Fields {
+  const plan = planPayment({
+    amountText: typed,
+    inBaht,
+    rate,
+    balance: 1_000_000,
+    unpaid: [],
+    ticked: new Set(),
+  });
+  return {
+    id: 'm1',
+    type: 'debt_in',
+    amount: plan!.amount,
+    method: 'Cash',
+    shiftId: 'open',
+    dateMs: now - HOUR,
+    ccy: plan!.baht > 0 ? 'THB' : 'LAK',
+    amountNative: plan!.baht,
+    ...more,
+  };
+}
+
+/** The shop held 632 when the open shift opened and has held 600 since. */
+const moved: RatesFrom[] = [
+  [now - 3 * HOUR, { THB: 632 }],
+  [now - 90 * 60_000, { THB: 600 }],
+];
+
+describe('a debt paid in baht against the kip it pays off', () => {
+  // [name, the move, the rates the shop kept, broken]
+  const debts: [string, Fields, RatesFrom[] | undefined, string[]][] = [
+    ['1,000 baht at the shop rate', debtPaid('1000', true, 600), undefined, []],
+    [
+      'more baht typed than owed: the whole debt, its baht kept to the satang',
+      debtPaid('2000', true, 600),
+      undefined,
+      [],
+    ],
+    ['at the rate the till held when its shift opened, moved since', debtPaid('2000', true, 632), moved, []],
+    [
+      'at that old rate once the shift has opened after the move',
+      debtPaid('2000', true, 632),
+      [moved[1]],
+      ['cash_move:m1:value foreign'],
+    ],
+    [
+      'a fifth of its baht off the kip',
+      debtPaid('1000', true, 600, { amountNative: 800 }),
+      undefined,
+      ['cash_move:m1:value foreign'],
+    ],
+    [
+      'the same by transfer',
+      debtPaid('1000', true, 600, { amountNative: 800, method: 'Transfer' }),
+      undefined,
+      ['cash_move:m1:value foreign'],
+    ],
+    ['in kip', debtPaid('750,000', false, 600), undefined, []],
+  ];
+  it.each(debts)('%s', (_name, move, heldRates, broken) => {
+    const records = { ...shop({ docs: { cash_moves: [move] } }), heldRates };
+    const found = [...readBalances(records)].map(([name, b]) => `${name} ${b.kind}`);
+    expect(found).toEqual(broken);
   });
 });

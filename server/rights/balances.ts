@@ -1,10 +1,11 @@
 // The balances a shop's money and stock keep, read with the device's own readers over the records
 // the back end holds: each counted bill's value against what its drawer took (its foreign cash at
 // a rate the shop held while it was made), its other channels, what it leaves owing and the
-// deposit it uses; each deposit taken in against its uses and its refund, used once; each drawer record in one drawer the shop holds, and not in
-// a closed one it was made after; each unit a till took off stock against the bills' lines. A
-// balance broken is named with its figures: the books say what a write moved, the balances
-// whether what stands still adds up.
+// deposit it uses; each debt paid in foreign cash against the kip it pays off, read so too; each
+// deposit taken in against its uses and its refund, used once; each drawer record in one drawer
+// the shop holds, and not in a closed one it was made after; each unit a till took off stock
+// against the bills' lines. A balance broken is named with its figures: the books say what a
+// write moved, the balances whether what stands still adds up.
 import { msOf } from '../../src/branches/branch_context';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { docOfMap } from '../../src/documents/docs_bridge';
@@ -81,18 +82,33 @@ function drawersOf(r: ShopRecords) {
 /** A bill entered after the fact took its money on another day, into no drawer: named elsewhere. */
 const backdated = (o: JsonMap) => o['backdated'] === true;
 
-/** Each counted bill's value against its drawer reading, other channels, debt and deposit, and its drawer. */
-function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
+/**
+ * The shop's rate now, and the rates it held while a bill or a drawer record was made: from its
+ * shift's opening (or its day's) to its date, so a till offline across a move keeps its own.
+ */
+function ratesOf(r: ShopRecords) {
   const rates = configOf(r)['exchangeRates'];
   const rateOf = (ccy: string) => (isMap(rates) ? numOf(rates[ccy]) : 0);
   const openedOf = new Map(docsOf(r, 'shifts').map((s) => [textOf(s['id']), msOf(s['openTime'])]));
-  // The rates the shop held while a bill was made: from its shift's opening (or its day's) to its date.
   const heldWhile = (o: JsonMap, ccy: string) => {
     const at = numOf(o['dateMs']);
     const opened = openedOf.get(textOf(o['shiftId'])) ?? 0;
     const from = opened > 0 && opened <= at ? opened : dayStart(at);
     return ratesBetween(r.heldRates ?? [], rateOf(ccy), ccy, from, at);
   };
+  return { rateOf, heldWhile };
+}
+
+/**
+ * Whether `kip` is `native` foreign cash at one of `rates`: to the kip, or to half a satang's kip,
+ * as a debt's baht is kept to the satang.
+ */
+export const kipAtRates = (kip: number, native: number, rates: readonly number[]): boolean =>
+  rates.some((rate) => Math.abs(kip - native * rate) <= Math.max(SLACK, rate / 200));
+
+/** Each counted bill's value against its drawer reading, other channels, debt and deposit, and its drawer. */
+function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: ReturnType<typeof drawersOf>) {
+  const { rateOf, heldWhile } = ratesOf(r);
   for (const o of r.orders) {
     if (!orderCounts(o)) continue;
     const id = textOf(o['id']);
@@ -247,12 +263,13 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
   }
 }
 
-/** Each expense and cash move paid from a drawer, in one drawer the shop holds. */
+/** Each drawer record paid from a drawer, in one drawer the shop holds; each foreign debt payment's kip. */
 function drawerRecordBalances(
   r: ShopRecords,
   out: Map<string, Imbalance>,
   drawer: ReturnType<typeof drawersOf>,
 ) {
+  const { heldWhile } = ratesOf(r);
   for (const e of docsOf(r, 'expenses')) {
     const shiftId = textOf(e['shiftId']);
     if (textOf(e['paymentMethod'], 'cash') === 'transfer' || !(numOf(e['amount']) > 0)) continue;
@@ -269,12 +286,21 @@ function drawerRecordBalances(
       });
   }
   for (const m of docsOf(r, 'cash_moves')) {
+    const id = textOf(m['id']);
+    const [ccy, native, kip] = [textOf(m['ccy']), numOf(m['amountNative']), numOf(m['amount'])];
+    const debt = textOf(m['type']) === 'debt_in' && ccy !== '' && ccy !== 'LAK' && native > 0;
+    const rates = debt ? heldWhile(m, ccy) : [];
+    if (debt && !kipAtRates(kip, native, rates))
+      out.set(`cash_move:${id}:value`, {
+        kind: 'foreign',
+        gap: rates.length > 0 ? Math.min(...rates.map((rate) => Math.abs(kip - native * rate))) : kip,
+        what: `debt payment ${id} of ${kip} kip against ${native} ${ccy} at ${rates.join(' or ') || 'none'}`,
+      });
     if (cashMoveSign(textOf(m['type'])) === null || textOf(m['status']) === 'cancelled') continue;
     if (textOf(m['method'], 'Cash') !== 'Cash') continue;
     const amount = Math.max(numOf(m['amount']), numOf(m['amountNative']));
     if (!(amount > 0)) continue;
     const wrong = drawer(textOf(m['shiftId']), numOf(m['dateMs']), m['branchId']);
-    const id = textOf(m['id']);
     if (wrong)
       out.set(`cash_move:${id}:drawer`, {
         kind: wrong[0],

@@ -13,6 +13,7 @@ import { msOf } from '../../src/branches/branch_context';
 import { momentInOffset } from '../routes/day_offset';
 import { badRequest, fieldError } from '../http/api_error';
 import type { Row } from '../storage/storage';
+import { kipAtRates } from './balances';
 import type { MoneyClaim } from './money_claims';
 import { moved, type WriteSeen } from './right_writes';
 import { heldDrawerOf, ratesWhileMade } from './sale_effects';
@@ -30,7 +31,6 @@ export const expenseRuleTexts = Object.freeze({
   movedNote: 'ຍ້າຍລາຍການເງິນທີ່ບັນທຶກແລ້ວ ໄປລິ້ນຊັກຂອງກະອື່ນ',
   noDrawer: 'ບໍ່ຢູ່ໃນກະໃດ',
   closedRefundNote: 'ຄືນເງິນມັດຈຳອອກຈາກລິ້ນຊັກຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
-  debtRateNote: 'ເງິນກີບທີ່ຫັກໜີ້ ບໍ່ກົງກັບເງິນຕ່າງປະເທດທີ່ຮັບ ຕາມອັດຕາແລກປ່ຽນຂອງຮ້ານ',
 });
 
 /** A record's foreign currency and its amount in it, as its list shows it; null for one in kip. */
@@ -42,28 +42,11 @@ function foreignOf(e: Fields | null): { ccy: string; native: number } | null {
 
 /**
  * Whether a record's kip `amount` is what its foreign amount (`ccy`, `amountNative`) is worth at a
- * rate the shop held while it was made (to the kip); a record in kip is.
+ * rate the shop held while it was made, as the balances read it (kipAtRates); a record in kip is.
  */
 export function kipAtShopRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): boolean {
-  return kipOffRate(w, f) === null;
-}
-
-/**
- * For a foreign record whose kip is at no rate the shop held while it was made: its foreign amount
- * in kip at the held rate nearest its own. A debt payment's baht is kept to the satang, so it may
- * lie half a satang's kip off; any other figure to the kip.
- */
-function kipOffRate(w: Pick<WriteSeen, 'ctx'>, f: Fields | null): number | null {
   const foreign = foreignOf(f);
-  if (!foreign || !f) return null;
-  const amount = num(f.amount);
-  const rates = ratesWhileMade(w, f, foreign.ccy);
-  if (rates.some((r) => Math.abs(amount - foreign.native * r) <= Math.max(1, r / 200))) return null;
-  const near = rates.reduce(
-    (a, r) => (Math.abs(amount - foreign.native * r) < Math.abs(amount - foreign.native * a) ? r : a),
-    rates[0] ?? 0,
-  );
-  return foreign.native * near;
+  return !foreign || !f || kipAtRates(num(f.amount), foreign.native, ratesWhileMade(w, f, foreign.ccy));
 }
 
 /**
@@ -131,9 +114,6 @@ function inClosedShift(w: WriteSeen, e: Fields | null, row: Row | null): boolean
   const home = drawer === '' ? null : w.ctx.heldDoc('shifts', drawer);
   return home !== null && !isOpenShift(home);
 }
-
-/** What a foreign record's kip is read from. */
-const rateKeys = ['amount', 'ccy', 'amountNative', 'dateMs', 'shiftId'] as const;
 
 /** What places a drawer record in a drawer: its shift, branch and date, and its way of payment. */
 const placeKeys = ['shiftId', 'branchId', 'dateMs', 'paymentMethod', 'method'] as const;
@@ -230,25 +210,6 @@ export const drawerClaims: readonly MoneyClaim[] = [
         label: (w) => `ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))} · ${refundsIntoClosed(w as WriteSeen).drawer}`,
         figures: (w) => [0, refundsIntoClosed(w as WriteSeen).kip],
         entry: { action: 'edit', note: expenseRuleTexts.closedRefundNote },
-      },
-    },
-  },
-  // A debt paid in foreign cash pays off the kip it says: its cash at a rate the shop held.
-  {
-    right: 'cash.move',
-    write: {
-      id: 'cash.move/debt-rate',
-      of: 'docs:cash_moves',
-      kinds: ['create', 'change'],
-      when: (w) =>
-        w.after?.type === 'debt_in' &&
-        (w.kind === 'create' || rateKeys.some((k) => moved(w, k))) &&
-        kipOffRate(w, w.after) !== null,
-      tillRecord: true,
-      claim: {
-        label: drawerRecordLabel,
-        figures: (w) => [num(w.after?.amount), kipOffRate(w, w.after) ?? 0],
-        entry: { note: expenseRuleTexts.debtRateNote },
       },
     },
   },
