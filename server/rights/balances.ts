@@ -231,7 +231,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
         ...unheldOf(placed),
       });
     // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too; in
-    // cash, closed whatever its time in a closed drawer, whose close counted without one it lacked.
+    // cash, in a closed drawer whatever its time (entered only as a write brings it past the count).
     const refunds: number[] = [];
     for (const [n, f] of holdRefundsOf(h).entries()) {
       const refund = numOf(f['refund']);
