@@ -397,13 +397,14 @@ describe("a ticket's cash refund against a closed drawer, as a write is judged",
     refundMs: ms,
     refundShiftId: shiftId,
   });
-  const paidBack = (shiftId: string, ms: number) => ticket({ ...inOld, ...refunded, ...backIn(shiftId, ms) });
+  const paidBack = (shiftId: string, ms: number, more: Fields = {}) =>
+    ticket({ ...inOld, ...refunded, ...backIn(shiftId, ms), ...more });
   const secondTill = (shiftId: string, ms: number) => ({
     ...paidBack('old', now - 25 * HOUR),
     furtherRefunds: [backIn(shiftId, ms)],
   });
-  // [name, the ticket as stored (null: none yet), the ticket written, broken anew]
-  const cases: [string, Fields | null, Fields, string[]][] = [
+  // [name, the ticket as stored (null: none yet), the ticket written, broken anew, a shift per branch]
+  const cases: [string, Fields | null, Fields, string[], boolean?][] = [
     [
       'paid back while its shift was open, written again after the close',
       paidBack('old', now - 25 * HOUR),
@@ -446,11 +447,24 @@ describe("a ticket's cash refund against a closed drawer, as a write is judged",
       secondTill('open', now),
       ['hold:h1:twice deposit twice'],
     ],
+    [
+      "out of another branch's closed drawer, a shift per branch",
+      ticket({ ...inOld, branchId: 'b2' }),
+      paidBack('old', now - 25 * HOUR, { branchId: 'b2' }),
+      ['hold:h1:refund drawer closed drawer'],
+      true,
+    ],
   ];
-  const withTicket = (h: Fields | null) => shop({ docs: h ? { holds: [h] } : {} });
-  it.each(cases)('%s', (_name, stored, written, broken) => {
+  const withTicket = (h: Fields | null, perBranch = false) =>
+    shop({
+      docs: {
+        config: [{ id: 'main', exchangeRates: { THB: 600 }, branchShifts: perBranch }],
+        ...(h ? { holds: [h] } : {}),
+      },
+    });
+  it.each(cases)('%s', (_name, stored, written, broken, perBranch) => {
     // Whatever rights the member holds: no right answers for a closed drawer.
-    const found = judgeBalancesOf(withTicket(stored), withTicket(written), () => true);
+    const found = judgeBalancesOf(withTicket(stored, perBranch), withTicket(written, perBranch), () => true);
     expect(found.map((u) => `${u.name} ${u.is.kind}`).sort()).toEqual([...broken].sort());
   });
 });

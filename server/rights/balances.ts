@@ -73,14 +73,15 @@ function drawersOf(r: ShopRecords) {
     if (!byId.has(named)) return ['no drawer', `in drawer ${named}, which the shop does not hold`, named];
     const home = byId.get(foldHomeOf(named, (id) => byId.get(id)))!;
     const id = textOf(home['id']);
-    if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
-      return ['no drawer', `in drawer ${id} of another branch`];
     // Closed once it is marked so; a shift marked neither way is closed by a time of its close.
     const closeMs = msOf(home['closeTime']);
     const closedAt =
       home['isOpen'] === true || (home['isOpen'] !== false && !(closeMs > 0)) ? Infinity : closeMs;
-    if (ms > closedAt) return ['closed drawer', `in drawer ${id}, made after it closed`];
+    // A counted drawer is read closed before its branch: no right answers for it.
     if (counted && closedAt < Infinity) return ['closed drawer', `in drawer ${id}, closed`];
+    if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
+      return ['no drawer', `in drawer ${id} of another branch`];
+    if (ms > closedAt) return ['closed drawer', `in drawer ${id}, made after it closed`];
     return null;
   };
 }
