@@ -520,13 +520,10 @@ describe("a ticket's refund paid out of a drawer already counted", () => {
       ...cancel({ refund: 2_000_000, refundMethod: way, refundMs: ms, refundShiftId: drawer }, ms),
     });
     expect(r.status, r.text).toBe(200);
-    const entries = (await entriesOn(shop, hold)).filter(([, line]) => line!.startsWith('ຄືນມັດຈຳ'));
-    expect(
-      entries.map(([action, line, from, to, by]) => [action, line!.split(' · ')[0], from, to, by]),
-    ).toEqual(
-      entered
-        ? [['edit', `ຄືນມັດຈຳ R-${String(stored.no).padStart(4, '0')}`, '0', fmtMoney(2_000_000), shop[who].id]]
-        : [],
+    const label = `${balanceLabels['closed drawer']} · hold:${hold}:refund drawer`;
+    const entries = (await entriesOn(shop, hold)).filter(([, line]) => line === label);
+    expect(entries).toEqual(
+      entered ? [[balanceTexts.action, label, '0', fmtMoney(2_000_000), shop[who].id]] : [],
     );
   });
 });

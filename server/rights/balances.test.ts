@@ -2,6 +2,7 @@
 // record as the app does, or as it never does, and names the balance it breaks (none for the app's).
 import { describe, expect, it } from 'vitest';
 import { planPayment } from '../../src/members/debt_payment';
+import { judgeBalancesOf } from './balance_judge';
 import { readBalances } from './balances';
 import type { ShopRecords } from './books';
 import type { RatesFrom } from './held_prices';
@@ -384,5 +385,86 @@ describe('a debt paid in baht against the kip it pays off', () => {
     const records = { ...shop({ docs: { cash_moves: [move] } }), heldRates };
     const found = [...readBalances(records)].map(([name, b]) => `${name} ${b.kind}`);
     expect(found).toEqual(broken);
+  });
+});
+
+describe("a ticket's cash refund against a closed drawer, as a write is judged", () => {
+  // The deposit taken in the closed shift, and a refund out of it inside its hours or after.
+  const inOld = { depositShiftId: 'old', depositMs: now - 28 * HOUR };
+  const backIn = (shiftId: string, ms: number) => ({
+    refund: 200_000,
+    refundMethod: 'Cash',
+    refundMs: ms,
+    refundShiftId: shiftId,
+  });
+  const paidBack = (shiftId: string, ms: number, more: Fields = {}) =>
+    ticket({ ...inOld, ...refunded, ...backIn(shiftId, ms), ...more });
+  const secondTill = (shiftId: string, ms: number) => ({
+    ...paidBack('old', now - 25 * HOUR),
+    furtherRefunds: [backIn(shiftId, ms)],
+  });
+  // [name, the ticket as stored (null: none yet), the ticket written, broken anew, a shift per branch]
+  const cases: [string, Fields | null, Fields, string[], boolean?][] = [
+    [
+      'paid back while its shift was open, written again after the close',
+      paidBack('old', now - 25 * HOUR),
+      { ...paidBack('old', now - 25 * HOUR), orderId: 'b2' },
+      [],
+    ],
+    [
+      'dated inside the closed shift’s hours, arriving after its close',
+      ticket(inOld),
+      paidBack('old', now - 25 * HOUR),
+      ['hold:h1:refund drawer closed drawer'],
+    ],
+    [
+      'dated after its close',
+      ticket(inOld),
+      paidBack('old', now - HOUR),
+      ['hold:h1:refund drawer closed drawer'],
+    ],
+    [
+      'made new with the refund inside those hours',
+      null,
+      paidBack('old', now - 25 * HOUR),
+      ['hold:h1:refund drawer closed drawer'],
+    ],
+    [
+      'by transfer, naming the closed shift',
+      ticket(inOld),
+      { ...paidBack('old', now - 25 * HOUR), refundMethod: 'Transfer' },
+      [],
+    ],
+    [
+      "a second till's refund out of the closed drawer",
+      paidBack('old', now - 25 * HOUR),
+      secondTill('old', now - 22 * HOUR),
+      ['hold:h1:refund drawer 1 closed drawer', 'hold:h1:twice deposit twice'],
+    ],
+    [
+      "a second till's refund out of the open drawer",
+      paidBack('old', now - 25 * HOUR),
+      secondTill('open', now),
+      ['hold:h1:twice deposit twice'],
+    ],
+    [
+      "out of another branch's closed drawer, a shift per branch",
+      ticket({ ...inOld, branchId: 'b2' }),
+      paidBack('old', now - 25 * HOUR, { branchId: 'b2' }),
+      ['hold:h1:refund drawer closed drawer'],
+      true,
+    ],
+  ];
+  const withTicket = (h: Fields | null, perBranch = false) =>
+    shop({
+      docs: {
+        config: [{ id: 'main', exchangeRates: { THB: 600 }, branchShifts: perBranch }],
+        ...(h ? { holds: [h] } : {}),
+      },
+    });
+  it.each(cases)('%s', (_name, stored, written, broken, perBranch) => {
+    // Whatever rights the member holds: no right answers for a closed drawer.
+    const found = judgeBalancesOf(withTicket(stored, perBranch), withTicket(written, perBranch), () => true);
+    expect(found.map((u) => `${u.name} ${u.is.kind}`).sort()).toEqual([...broken].sort());
   });
 });

@@ -3,9 +3,10 @@
 // a rate the shop held while it was made), its other channels, what it leaves owing and the
 // deposit it uses; each debt paid in foreign cash against the kip it pays off, read so too; each
 // deposit taken in against its uses and its refund, used once; each drawer record in one drawer
-// the shop holds, and not in a closed one it was made after; each unit a till took off stock
-// against the bills' lines. A balance broken is named with its figures: the books say what a
-// write moved, the balances whether what stands still adds up.
+// the shop holds, and not in a closed one it was made after (a ticket's cash refund in none closed
+// at all); each unit a till took off stock against the bills' lines. A balance broken is named
+// with its figures: the books say what a write moved, the balances whether what stands still
+// adds up.
 import { msOf } from '../../src/branches/branch_context';
 import { isMap, numOf, textOf, type JsonMap } from '../../src/common/json_read';
 import { docOfMap } from '../../src/documents/docs_bridge';
@@ -22,7 +23,8 @@ import { dayStart } from '../routes/day_offset';
 
 /**
  * What a broken balance is of: those no right answers for (a record in a closed drawer it was made
- * after, foreign cash apart from its kip at the shop's rate, a deposit used twice) and the rest.
+ * after, a cash refund in a closed drawer, foreign cash apart from its kip at the shop's rate, a
+ * deposit used twice) and the rest.
  */
 export type BalanceKind =
   'closed drawer' | 'foreign' | 'deposit twice' | 'bill' | 'deposit' | 'no drawer' | 'stock';
@@ -61,19 +63,24 @@ function drawersOf(r: ShopRecords) {
   const perBranch = configOf(r)['branchShifts'] === true;
   const byId = new Map(shifts.map((s) => [textOf(s['id']), s]));
   const drawerOf = drawerShiftOf(shifts, perBranch);
-  /** What is wrong with the drawer a record of this time, branch and named shift counts in; null for nothing. */
-  return (shiftId: string, ms: number, branch: unknown): Placed | null => {
+  /**
+   * What is wrong with the drawer a record of this time, branch and named shift counts in; null for
+   * nothing. `counted`: money its close had to count, closed whatever its time inside the drawer.
+   */
+  return (shiftId: string, ms: number, branch: unknown, counted = false): Placed | null => {
     const named = drawerOf(shiftId, ms, branch);
     if (named === '') return shifts.length > 0 ? ['no drawer', 'in no drawer'] : null;
     if (!byId.has(named)) return ['no drawer', `in drawer ${named}, which the shop does not hold`, named];
     const home = byId.get(foldHomeOf(named, (id) => byId.get(id)))!;
     const id = textOf(home['id']);
-    if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
-      return ['no drawer', `in drawer ${id} of another branch`];
     // Closed once it is marked so; a shift marked neither way is closed by a time of its close.
     const closeMs = msOf(home['closeTime']);
     const closedAt =
       home['isOpen'] === true || (home['isOpen'] !== false && !(closeMs > 0)) ? Infinity : closeMs;
+    // A counted drawer is read closed before its branch: no right answers for it.
+    if (counted && closedAt < Infinity) return ['closed drawer', `in drawer ${id}, closed`];
+    if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
+      return ['no drawer', `in drawer ${id} of another branch`];
     if (ms > closedAt) return ['closed drawer', `in drawer ${id}, made after it closed`];
     return null;
   };
@@ -224,7 +231,8 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
         what: `ticket ${id}'s cash deposit ${placed?.[1] ?? 'in no drawer (no time)'}`,
         ...unheldOf(placed),
       });
-    // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too.
+    // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too; in
+    // cash, in a closed drawer whatever its time (entered only as a write brings it past the count).
     const refunds: number[] = [];
     for (const [n, f] of holdRefundsOf(h).entries()) {
       const refund = numOf(f['refund']);
@@ -232,7 +240,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
       if (!(refund > 0) || !(at > 0)) continue;
       refunds.push(refund);
       if (textOf(f['refundMethod'], 'Cash') !== 'Cash') continue;
-      const wrong = drawer(textOf(f['refundShiftId']), at, h['branchId']);
+      const wrong = drawer(textOf(f['refundShiftId']), at, h['branchId'], true);
       if (wrong)
         out.set(`hold:${id}:refund drawer${n === 0 ? '' : ` ${n}`}`, {
           kind: wrong[0],

@@ -5,7 +5,6 @@
 // the Admin too (the books read the change; the close's stored figures stay as they were). A
 // drawer record (an expense, a cash move) stays in the drawer it was made in: no screen moves a
 // stored one to another, so one moved by anyone but the Admin is noted with both drawers.
-import { holdLabel, holdRefundsOf } from '../../src/model/hold_refs';
 import { cashMoveTypes } from '../../src/shifts/cash_moves';
 import { fmtMoney, fmtShiftTime } from '../../src/shifts/shift_format';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
@@ -30,7 +29,6 @@ export const expenseRuleTexts = Object.freeze({
   closedNote: 'ແກ້ລາຍຈ່າຍຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
   movedNote: 'ຍ້າຍລາຍການເງິນທີ່ບັນທຶກແລ້ວ ໄປລິ້ນຊັກຂອງກະອື່ນ',
   noDrawer: 'ບໍ່ຢູ່ໃນກະໃດ',
-  closedRefundNote: 'ຄືນເງິນມັດຈຳອອກຈາກລິ້ນຊັກຂອງກະທີ່ປິດແລ້ວ ຫຼັງປິດກະ',
 });
 
 /** A record's foreign currency and its amount in it, as its list shows it; null for one in kip. */
@@ -150,28 +148,6 @@ function drawerRecordLabel(w: Pick<WriteSeen, 'of' | 'before' | 'after'>): strin
 const amountOf = (e: Fields | null, row: Row | null) => (standing(row) ? num(e?.amount) : 0);
 
 /**
- * The cash refunds a write of a hold ticket brings (its own, and a second till's kept beside it)
- * out of a drawer already counted: a closed shift's, folds followed. Its close counted without it,
- * so its drawer now reads short of what was counted.
- */
-function refundsIntoClosed(w: WriteSeen): { readonly kip: number; readonly drawer: string } {
-  const key = (f: Fields) => JSON.stringify([num(f.refund), num(f.refundMs), text(f.refundShiftId)]);
-  const had = new Set(w.before && standing(w.beforeRow) ? holdRefundsOf({ ...w.before }).map(key) : []);
-  let kip = 0;
-  let drawer = '';
-  for (const f of w.after && standing(w.afterRow) ? holdRefundsOf({ ...w.after }) : []) {
-    const ms = num(f.refundMs);
-    if (had.has(key(f)) || !(num(f.refund) > 0) || !(ms > 0)) continue;
-    if ((text(f.refundMethod) || 'Cash') !== 'Cash') continue;
-    const at = { shiftId: f.refundShiftId, dateMs: ms, branchId: w.after!.branchId };
-    if (!inClosedShift(w, at, w.afterRow)) continue;
-    kip += num(f.refund);
-    drawer = drawerText(w, at, w.afterRow);
-  }
-  return { kip, drawer };
-}
-
-/**
  * An expense made into a closed shift, or a change of one a closed shift counted (before the
  * write or after it): its figures moved, or the expense removed or put back; its entry names the
  * expense and its kip before and after. And a stored expense or cash move moved to another
@@ -194,22 +170,6 @@ export const drawerClaims: readonly MoneyClaim[] = [
         label: (w) => `ລາຍຈ່າຍ ${text((w.after ?? w.before)?.title)}`.trim(),
         figures: (w) => [amountOf(w.before, w.beforeRow), amountOf(w.after, w.afterRow)],
         entry: { action: 'edit', note: expenseRuleTexts.closedNote },
-      },
-    },
-  },
-  // A ticket's refund paid out of a drawer after it was counted, as an expense made into it.
-  {
-    right: 'shift.close',
-    write: {
-      id: 'shift.close/closed-refund',
-      of: 'docs:holds',
-      kinds: ['create', 'change', 'restore'],
-      when: (w) => refundsIntoClosed(w).kip > 0,
-      tillRecord: true,
-      claim: {
-        label: (w) => `ຄືນມັດຈຳ ${holdLabel(num(w.after?.no))} · ${refundsIntoClosed(w as WriteSeen).drawer}`,
-        figures: (w) => [0, refundsIntoClosed(w as WriteSeen).kip],
-        entry: { action: 'edit', note: expenseRuleTexts.closedRefundNote },
       },
     },
   },
