@@ -10,7 +10,14 @@ import type { JsonMap } from '../../src/common/json_read';
 import { isAdminMember } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import { keptBalances, newlyBroken, readBalances, type BalanceKind, type Imbalance } from './balances';
+import {
+  keptBalances,
+  newlyBroken,
+  openIn,
+  readBalances,
+  type BalanceKind,
+  type Imbalance,
+} from './balances';
 import type { ShopRecords } from './books';
 import { writesOf } from './check';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
@@ -95,9 +102,13 @@ export function judgeBalancesOf(
   can: (key: string) => boolean,
 ): Unanswered[] {
   const was = readBalances(before);
-  return newlyBroken(was, readBalances(after))
-    .filter(([, b]) => keptBalances.has(b.kind) || !(answeredBy[b.kind] ?? []).some(can))
-    .map(([name, is]) => ({ name, was: was.get(name), is }));
+  return (
+    newlyBroken(was, readBalances(after))
+      // A close counts what its drawer holds: a refund in it is counted by the write that closes it.
+      .filter(([, b]) => b.counted === undefined || !openIn(before, b.counted))
+      .filter(([, b]) => keptBalances.has(b.kind) || !(answeredBy[b.kind] ?? []).some(can))
+      .map(([name, is]) => ({ name, was: was.get(name), is }))
+  );
 }
 
 /**

@@ -467,4 +467,17 @@ describe("a ticket's cash refund against a closed drawer, as a write is judged",
     const found = judgeBalancesOf(withTicket(stored, perBranch), withTicket(written, perBranch), () => true);
     expect(found.map((u) => `${u.name} ${u.is.kind}`).sort()).toEqual([...broken].sort());
   });
+
+  it('the close of the drawer it was paid out of counts it: the whole shop read before and after the close', () => {
+    const records = (open: boolean) => ({
+      ...withTicket(paidBack('open', now - HOUR)),
+      docs: {
+        ...withTicket(paidBack('open', now - HOUR)).docs,
+        shifts: shifts.map((s) => (s.id === 'open' && !open ? { ...s, isOpen: false, closeTime: now } : s)),
+      },
+    });
+    expect(judgeBalancesOf(records(true), records(false), () => false)).toEqual([]);
+    // Once counted, a later write of the shop still finds it in its closed drawer, broken as before.
+    expect([...readBalances(records(false)).keys()]).toContain('hold:h1:refund drawer');
+  });
 });

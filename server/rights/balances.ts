@@ -41,6 +41,8 @@ export interface Imbalance {
   readonly twice?: 'sold' | 'refunded' | 'both';
   /** The drawer it names that the shop does not hold (yet), for 'no drawer': what it waits for. */
   readonly unheld?: string;
+  /** The closed drawer a refund is read in whatever its time: the write that closed it counted it. */
+  readonly counted?: string;
 }
 
 /** Every balance broken, by a name of its record and what it is of ("bill:<id>:value", …). */
@@ -53,9 +55,27 @@ const configOf = (r: ShopRecords): JsonMap =>
 /** Rounding of kip figures that the till's own sums leave. */
 const SLACK = 1;
 
-/** What is wrong with a record's drawer: its kind, in words, and the drawer named that the shop does not hold. */
-type Placed = [kind: BalanceKind, what: string, unheld?: string];
-const unheldOf = (p: Placed | null) => (p?.[2] ? { unheld: p[2] } : {});
+/**
+ * What is wrong with a record's drawer: its kind, in words, the drawer named that the shop does
+ * not hold, and the closed drawer a refund is read in whatever its time.
+ */
+type Placed = [kind: BalanceKind, what: string, unheld?: string, counted?: string];
+const drawerOfPlaced = (p: Placed | null) => ({
+  ...(p?.[2] ? { unheld: p[2] } : {}),
+  ...(p?.[3] ? { counted: p[3] } : {}),
+});
+
+/** When a shift closed: marked so, or marked neither way with a time of its close; Infinity while open. */
+function closedAtOf(home: JsonMap): number {
+  const closeMs = msOf(home['closeTime']);
+  return home['isOpen'] === true || (home['isOpen'] !== false && !(closeMs > 0)) ? Infinity : closeMs;
+}
+
+/** Whether the shop's records hold this shift open. */
+export const openIn = (r: ShopRecords, id: string): boolean => {
+  const s = docsOf(r, 'shifts').find((d) => textOf(d['id']) === id);
+  return !!s && closedAtOf(s) === Infinity;
+};
 
 /** Where drawer records are counted: each one's drawer as the close reads it, and what that drawer is. */
 function drawersOf(r: ShopRecords) {
@@ -73,12 +93,9 @@ function drawersOf(r: ShopRecords) {
     if (!byId.has(named)) return ['no drawer', `in drawer ${named}, which the shop does not hold`, named];
     const home = byId.get(foldHomeOf(named, (id) => byId.get(id)))!;
     const id = textOf(home['id']);
-    // Closed once it is marked so; a shift marked neither way is closed by a time of its close.
-    const closeMs = msOf(home['closeTime']);
-    const closedAt =
-      home['isOpen'] === true || (home['isOpen'] !== false && !(closeMs > 0)) ? Infinity : closeMs;
+    const closedAt = closedAtOf(home);
     // A counted drawer is read closed before its branch: no right answers for it.
-    if (counted && closedAt < Infinity) return ['closed drawer', `in drawer ${id}, closed`];
+    if (counted && closedAt < Infinity) return ['closed drawer', `in drawer ${id}, closed`, undefined, id];
     if (perBranch && branchKey(home['branchId']) !== branchKey(branch))
       return ['no drawer', `in drawer ${id} of another branch`];
     if (ms > closedAt) return ['closed drawer', `in drawer ${id}, made after it closed`];
@@ -179,7 +196,7 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
         kind: wrong[0],
         gap: value,
         what: `bill ${id} ${wrong[1]}`,
-        ...unheldOf(wrong),
+        ...drawerOfPlaced(wrong),
       });
   }
 }
@@ -229,7 +246,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
         kind: placed?.[0] ?? 'no drawer',
         gap: deposit,
         what: `ticket ${id}'s cash deposit ${placed?.[1] ?? 'in no drawer (no time)'}`,
-        ...unheldOf(placed),
+        ...drawerOfPlaced(placed),
       });
     // Each refund the drawers paid of it: its own, then those of the tills that cancelled it too; in
     // cash, in a closed drawer whatever its time (entered only as a write brings it past the count).
@@ -246,7 +263,7 @@ function depositBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Re
           kind: wrong[0],
           gap: refund,
           what: `ticket ${id}'s refund ${wrong[1]}`,
-          ...unheldOf(wrong),
+          ...drawerOfPlaced(wrong),
         });
     }
     check(`hold:${id}`, takenIn, refunds, `ticket ${holdLabel(numOf(h['no']))} (${id})`);
@@ -290,7 +307,7 @@ function drawerRecordBalances(
         kind: wrong[0],
         gap: numOf(e['amount']),
         what: `expense ${id} ${wrong[1]}`,
-        ...unheldOf(wrong),
+        ...drawerOfPlaced(wrong),
       });
   }
   for (const m of docsOf(r, 'cash_moves')) {
@@ -314,7 +331,7 @@ function drawerRecordBalances(
         kind: wrong[0],
         gap: amount,
         what: `cash move ${id} ${wrong[1]}`,
-        ...unheldOf(wrong),
+        ...drawerOfPlaced(wrong),
       });
   }
 }
