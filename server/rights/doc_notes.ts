@@ -10,10 +10,10 @@
 // and a sale's deposit takes that figure off the drawer once among them all.
 import { isMap } from '../../src/common/json_read';
 import { conversionNumber, InvoiceDoc } from '../../src/documents/doc_models';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
+import { eq, payloadNaming, shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Reads = Pick<Storage, 'findOne' | 'list'>;
@@ -112,15 +112,9 @@ const POOL_MAX = 8;
 const tagsOf = (f: Fields): string[] =>
   Array.isArray(f?.tags) ? f.tags.filter((t): t is string => typeof t === 'string') : [];
 
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
-
-/** A text as JSON writes it inside a string. */
-export const asJson = (t: string) => JSON.stringify(t).slice(1, -1);
-
 /**
  * The shop's standing documents of these numbers, each number's first stored (a later one cannot
- * stand in for it). A record's payload is stored as compact JSON, so a number is found as JSON
- * writes it.
+ * stand in for it).
  */
 export function documentRowsByNumber(
   storage: Pick<Storage, 'list'>,
@@ -129,19 +123,9 @@ export function documentRowsByNumber(
 ): Map<string, Row> {
   const out = new Map<string, Row>();
   if (numbers.size === 0) return out;
-  const rows = storage.list('docs', {
-    scope: { column: 'shop', value: shop },
-    filter: {
-      kind: 'and',
-      items: [
-        eq('col', 'documents'),
-        { kind: 'or', items: [...numbers].map((n) => fieldCmp('payload', '~', asJson(n))) },
-      ],
-    },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
+  const rows = shopRows(storage, 'docs', shop, {
+    kind: 'and',
+    items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map(payloadNaming) }],
   });
   for (const row of rows) {
     if (Number(row.deleted) === 1 || payloadOf(row).deleted === true) continue;

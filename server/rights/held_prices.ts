@@ -7,11 +7,11 @@
 // unit, size and branch (a foreign price at the shop's rate), never by the copy the sale carries.
 import { branchKey } from '../../src/model/branch_keys';
 import { Product } from '../../src/model/product';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import { stampMs } from '../storage/stamp_clock';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
+import { docsWhere, keptJson, shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -76,15 +76,30 @@ function priceOfRow(row: Row): HeldPrice | null {
 
 const historyKey = (shop: unknown, docId: unknown) => `held_prices:${String(shop)}:${String(docId)}`;
 
-function readHistory(storage: Pick<Storage, 'findOne'>, key: string): PriceFrom[] | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? (v as PriceFrom[]) : null;
-  } catch {
-    return null;
-  }
+/** A list of changes kept under `key` (a product's prices, the shop's rates); null for none. */
+function readChanges<T>(storage: Pick<Storage, 'findOne'>, key: string): T[] | null {
+  const v = keptJson(storage, key);
+  return Array.isArray(v) ? (v as T[]) : null;
+}
+
+/**
+ * Keeps what a write changed under `key`: what it was from the last write (for a list that starts
+ * here) and what it is now, the latest changes only. A write that changes nothing keeps nothing.
+ */
+function keepChange<T>(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  key: string,
+  before: Row,
+  after: Row,
+  was: T,
+  will: T,
+): void {
+  if (JSON.stringify(was) === JSON.stringify(will)) return;
+  const list = readChanges<readonly [number, T]>(storage, key) ?? [
+    [stampMs(String(before.updated ?? '')) || 0, was],
+  ];
+  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
+  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
 }
 
 const isProduct = (r: Row | null): r is Row => r?.col === 'products';
@@ -102,13 +117,14 @@ export function notePriceChange(
 ): void {
   if (!isProduct(before) || !isProduct(after) || before.payload === after.payload) return;
   if (before.doc_id !== after.doc_id || before.shop !== after.shop) return;
-  const was = priceOfRow(before);
-  const will = priceOfRow(after);
-  if (JSON.stringify(was) === JSON.stringify(will)) return;
-  const key = historyKey(after.shop, after.doc_id);
-  const list = readHistory(storage, key) ?? [[stampMs(String(before.updated ?? '')) || 0, was]];
-  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
-  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
+  keepChange(
+    storage,
+    historyKey(after.shop, after.doc_id),
+    before,
+    after,
+    priceOfRow(before),
+    priceOfRow(after),
+  );
 }
 
 /** A product of the shop as the sale's rules read it: the prices it held over the sale's time. */
@@ -116,8 +132,6 @@ export interface HeldProduct {
   /** Every price it held from the sale's date until now, the one it holds now among them. */
   readonly prices: readonly HeldPrice[];
 }
-
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 const lines = (f: Fields | null): Record<string, unknown>[] =>
   Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
@@ -153,21 +167,11 @@ export function heldProducts(w: Seen): Map<string, HeldProduct> {
   const saleMs = num(w.after?.dateMs);
   const out = new Map<string, HeldProduct>();
   if (ids.length > 0) {
-    const rows = w.storage.list('docs', {
-      scope: { column: 'shop', value: w.caller.shopId },
-      filter: {
-        kind: 'and',
-        items: [eq('col', 'products'), { kind: 'or', items: ids.map((id) => eq('doc_id', id)) }],
-      },
-      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-      sort: [],
-      limit: -1,
-      offset: 0,
-    });
-    for (const row of rows) {
+    for (const row of shopRows(w.storage, 'docs', w.caller.shopId, docsWhere('products', ids))) {
       const now = priceOfRow(row);
       const written = stampMs(String(row.updated ?? ''));
-      const history = written <= saleMs ? null : readHistory(w.storage, historyKey(row.shop, row.doc_id));
+      const history =
+        written <= saleMs ? null : readChanges<PriceFrom>(w.storage, historyKey(row.shop, row.doc_id));
       const prices = history ? pricesSince(history, now, saleMs) : now ? [now] : [];
       out.set(String(row.doc_id), { prices });
     }
@@ -316,29 +320,12 @@ export function noteRateChange(
 ): void {
   if (!before || !after || before.col !== 'config' || before.doc_id !== 'main') return;
   if (before.shop !== after.shop || before.payload === after.payload) return;
-  const was = ratesOf(before);
-  const will = ratesOf(after);
-  if (JSON.stringify(was) === JSON.stringify(will)) return;
-  const key = ratesKey(after.shop);
-  const list = readRates(storage, key) ?? [[stampMs(String(before.updated ?? '')) || 0, was]];
-  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
-  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
-}
-
-function readRates(storage: Pick<Storage, 'findOne'>, key: string): RatesFrom[] | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? (v as RatesFrom[]) : null;
-  } catch {
-    return null;
-  }
+  keepChange(storage, ratesKey(after.shop), before, after, ratesOf(before), ratesOf(after));
 }
 
 /** The shop's kept rate changes, oldest first; none while its rates never moved. */
 export const heldRates = (storage: Pick<Storage, 'findOne'>, shop: string): readonly RatesFrom[] =>
-  readRates(storage, ratesKey(shop)) ?? [];
+  readChanges<RatesFrom>(storage, ratesKey(shop)) ?? [];
 
 /**
  * Every kip rate of `ccy` the shop held from `fromMs` to `toMs` (the one it held at `fromMs` and

@@ -26,6 +26,7 @@ import { kipAtShopRate } from './expense_rules';
 import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
 import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
+import { shopRows } from './stored_reads';
 import type { HeldDocs } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -468,14 +469,7 @@ function itemOfRequest(w: WriteSeen, request: string): Fields & { _id: string } 
 
 /** The rows of a purchasing table of the writer's shop whose `column` holds `mention`. */
 function purchasingMentioning(w: WriteSeen, table: string, column: string, mention: string): Row[] {
-  return w.storage.list(table, {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: fieldCmp(column, '~', mention),
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: 10_000,
-    offset: 0,
-  });
+  return shopRows(w.storage, table, w.caller.shopId, fieldCmp(column, '~', mention), 10_000);
 }
 
 /** The request ids of the commands whose reply names this purchasing item. */

@@ -10,17 +10,17 @@ import { branchKey } from '../../src/model/branch_keys';
 import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import { dayStart } from '../routes/day_offset';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { heldProducts, heldRates, lineRead, ratesBetween } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm, serviceSale } from './sale_fields';
-import { asJson, claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
+import { claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
 import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
 import { believedFrom } from './shift_openings';
+import { docsWhere, payloadNaming, shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -124,20 +124,9 @@ const held = (w: object): Held => {
   return h;
 };
 
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
-
 /** The shop's documents of a collection (those of `ids` only, when given), in one read. */
-export function docsOf(w: Seen, col: string, ids: readonly string[] | null): Row[] {
-  const byId: FilterNode[] = (ids ?? []).map((id) => eq('doc_id', id));
-  return w.storage.list('docs', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'and', items: [eq('col', col), ...(ids ? [{ kind: 'or', items: byId } as const] : [])] },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
-}
+export const docsOf = (w: Seen, col: string, ids: readonly string[] | null): Row[] =>
+  shopRows(w.storage, 'docs', w.caller.shopId, docsWhere(col, ids));
 
 const lines = (f: Fields | null): Record<string, unknown>[] =>
   Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
@@ -467,19 +456,9 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   return { ...noBacking, source, backed, vouched };
 }
 
-/**
- * The shop's bills whose stored record names one of these ids, a hold ticket's or a business
- * document's. A record's payload is stored as compact JSON, so an id is found as JSON writes it.
- */
+/** The shop's bills whose stored record names one of these ids, a hold ticket's or a business document's. */
 export const billsNaming = (w: Pick<Seen, 'storage' | 'caller'>, ids: readonly string[]): Row[] =>
-  w.storage.list('orders', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'or', items: ids.map((id) => fieldCmp('payload', '~', asJson(id))) },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
+  shopRows(w.storage, 'orders', w.caller.shopId, { kind: 'or', items: ids.map(payloadNaming) });
 
 /**
  * The deposit the shop's other bills not voided took off their drawer readings for the sale's

@@ -5,32 +5,26 @@
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
 import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
+import { eq, keptJson, keptNumber, shopRows } from './stored_reads';
 
 // The stock figures' triggers (storage/schema) read the same key to count a move as the lots do.
 const capKey = (id: string) => `stock_move_cap:${id}`;
-
-const equals = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /**
  * The earlier moves of a move's product: of the same device, or with `anyDevice` of every
  * device of the shop. Read before the move itself is stored.
  */
 export function earlierMoves(storage: Pick<Storage, 'list'>, move: Row, anyDevice = false): Row[] {
-  const product = equals('product', String(move.product ?? ''));
-  return storage.list('stock_moves', {
-    scope: { column: 'shop', value: String(move.shop ?? '') },
-    filter: anyDevice
-      ? product
-      : { kind: 'and', items: [product, equals('device', String(move.device ?? ''))] },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
+  const product = eq('product', String(move.product ?? ''));
+  return shopRows(
+    storage,
+    'stock_moves',
+    String(move.shop ?? ''),
+    anyDevice ? product : { kind: 'and', items: [product, eq('device', String(move.device ?? ''))] },
+  );
 }
 
 /** How much of a move puts back more than the same device's earlier moves of the product took off. */
@@ -270,14 +264,8 @@ interface Owed {
 const KEPT_OWED = 50;
 
 function readOwed(storage: Pick<Storage, 'findOne'>, key: string): Owed[] {
-  const row = storage.findOne('meta', { key });
-  if (!row) return [];
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? v.filter((o): o is Owed => isMap(o) && typeof o.bill === 'string') : [];
-  } catch {
-    return [];
-  }
+  const v = keptJson(storage, key);
+  return Array.isArray(v) ? v.filter((o): o is Owed => isMap(o) && typeof o.bill === 'string') : [];
 }
 
 function writeOwed(storage: Pick<Storage, 'putMeta'>, key: string, list: readonly Owed[]): void {
@@ -363,8 +351,7 @@ export function unitsOwed(
 }
 
 function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: number): void {
-  const held = Number(storage.findOne('meta', { key })?.value) || 0;
-  storage.putMeta(key, String(held + by));
+  storage.putMeta(key, String(keptNumber(storage, key) + by));
 }
 
 /** What is left of the units an account's uploaded sales of a product take, less its moves. */
@@ -374,7 +361,7 @@ export function unitsLeft(
   account: string,
   product: string,
 ): number {
-  return Number(storage.findOne('meta', { key: unitsKey(shop, account, product) })?.value) || 0;
+  return keptNumber(storage, unitsKey(shop, account, product));
 }
 
 /**
@@ -587,15 +574,7 @@ function transferFor(
   slot: string,
   delta: number,
 ): Row | null {
-  const transfers = storage.list('docs', {
-    scope: { column: 'shop', value: shop },
-    filter: equals('col', 'ledger_transfers'),
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
-  for (const row of transfers) {
+  for (const row of shopRows(storage, 'docs', shop, eq('col', 'ledger_transfers'))) {
     if (Number(row.deleted) === 1) continue;
     const t = payloadOf(row);
     const variant = typeof t.variant === 'string' ? t.variant : '';
@@ -629,7 +608,7 @@ export function slotMoveOf(
 ): 'stock' | 'transfer' | null {
   const shop = String(ledger.shop ?? '');
   const product = String(ledger.doc_id ?? '');
-  const left = Number(storage.findOne('meta', { key: ledgerUnitsKey(shop, account, product) })?.value) || 0;
+  const left = keptNumber(storage, ledgerUnitsKey(shop, account, product));
   if (followsStock(left, delta)) return 'stock';
   return delta > 0 && transferFor(storage, shop, product, slot, delta) ? 'transfer' : null;
 }

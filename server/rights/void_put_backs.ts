@@ -16,6 +16,7 @@ import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
+import { shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -31,13 +32,9 @@ function voidedLines(w: WriteSeen, since: string): readonly Fields[] {
 }
 
 function readVoidedLines(w: WriteSeen, since: string): Fields[] {
-  const rows: Row[] = w.storage.list('orders', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'and', items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)] },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
+  const rows = shopRows(w.storage, 'orders', w.caller.shopId, {
+    kind: 'and',
+    items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)],
   });
   const out: Fields[] = [];
   for (const row of rows) {

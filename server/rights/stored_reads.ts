@@ -1,0 +1,60 @@
+// How the rules read what the back end stores beyond the record written: the shop's rows of a
+// table by a filter, and the figures and lists the rules keep beside the records in `meta`.
+// One way each, so every rule lists and reads them alike.
+import { fieldCmp, type FilterNode } from '../records/filter_parser';
+import type { Row, Storage } from '../storage/storage';
+
+/** A column holding exactly this text. */
+export const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
+
+/**
+ * Rows whose payload names this text (an id, a number) as a string of it or a part of one. A
+ * payload is stored as compact JSON, so the text is found as JSON writes it.
+ */
+export const payloadNaming = (t: string): FilterNode =>
+  fieldCmp('payload', '~', JSON.stringify(t).slice(1, -1));
+
+/** The documents of a collection, of `ids` only when given. */
+export const docsWhere = (col: string, ids: readonly string[] | null = null): FilterNode => ({
+  kind: 'and',
+  items: [
+    eq('col', col),
+    ...(ids ? [{ kind: 'or', items: ids.map((id) => eq('doc_id', id)) } as const] : []),
+  ],
+});
+
+/**
+ * The shop's rows of a table that match `filter`, every column compared as text, in the
+ * table's own order; all of them unless `limit` bounds the read.
+ */
+export function shopRows(
+  storage: Pick<Storage, 'list'>,
+  table: string,
+  shop: string,
+  filter: FilterNode,
+  limit = -1,
+): Row[] {
+  return storage.list(table, {
+    scope: { column: 'shop', value: shop },
+    filter,
+    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
+    sort: [],
+    limit,
+    offset: 0,
+  });
+}
+
+/** A figure the rules keep under `key`; 0 for none, or for one that is no number. */
+export const keptNumber = (storage: Pick<Storage, 'findOne'>, key: string): number =>
+  Number(storage.findOne('meta', { key })?.value) || 0;
+
+/** What the rules keep as JSON under `key`; undefined for none, or for text no JSON reader takes. */
+export function keptJson(storage: Pick<Storage, 'findOne'>, key: string): unknown {
+  const row = storage.findOne('meta', { key });
+  if (!row) return undefined;
+  try {
+    return JSON.parse(String(row.value)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
