@@ -13,7 +13,7 @@ import { conversionNumber, InvoiceDoc } from '../../src/documents/doc_models';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
-import { eq, payloadNaming, shopRows } from './stored_reads';
+import { eq, keptJson, payloadNaming, shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Reads = Pick<Storage, 'findOne' | 'list'>;
@@ -39,14 +39,8 @@ export interface Note {
 export const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
 
 export function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
-  } catch {
-    return null;
-  }
+  const v = keptJson(storage, key);
+  return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
 }
 
 /**

@@ -5,6 +5,7 @@
 // written in the product write's own transaction. A line is judged by the lowest price its
 // product held from the sale's date until the sale arrived, read as the line's own variant, sales
 // unit, size and branch (a foreign price at the shop's rate), never by the copy the sale carries.
+import { isMap } from '../../src/common/json_read';
 import { branchKey } from '../../src/model/branch_keys';
 import { Product } from '../../src/model/product';
 import { stampMs } from '../storage/stamp_clock';
@@ -41,8 +42,6 @@ const KEPT_CHANGES = 32;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export function heldPriceOf(p: Product): HeldPrice {
   return {

@@ -2,6 +2,7 @@
 // read it: what the bill takes off the prices the shop's products hold (whatever its parts are
 // called), the part of it wholesale prices explain, what is left owing, and whether it is filed
 // out of its day. What the back end holds is read once per write, and only what a rule asks for.
+import { isMap } from '../../src/common/json_read';
 import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
@@ -45,8 +46,6 @@ export const splitParts: ReadonlySet<string> = new Set(['Cash', 'Transfer', 'COD
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Refuses (400) a sale whose payment method or split part the app never writes: the drawer,

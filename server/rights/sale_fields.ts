@@ -7,29 +7,29 @@ import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
 
 /**
- * The first step of a device's reading of a stored order record, the one that refuses a record
- * of the wrong shape (a field of the wrong kind where a device reads a number, say): null then.
- * `payload` is the record's parsed payload, when the caller has it already.
+ * What a device's reader makes of a record; null where it refuses the record's shape, as the
+ * devices' readers do by a TypeError (a field of the wrong kind where a number is read, say).
  */
-export function pulledSaleOf(r: Row, payload: Record<string, unknown> = payloadOf(r)): PulledSale | null {
+export function deviceRead<T>(read: () => T): T | null {
   try {
-    return pulledSale(payload, typeof r.writer === 'string' ? r.writer : '');
+    return read();
   } catch (e) {
     if (e instanceof TypeError) return null;
     throw e;
   }
 }
 
+/**
+ * The first step of a device's reading of a stored order record, the one that refuses a record
+ * of the wrong shape: null then. `payload` is the record's parsed payload, when the caller has it
+ * already.
+ */
+export const pulledSaleOf = (r: Row, payload: Record<string, unknown> = payloadOf(r)): PulledSale | null =>
+  deviceRead(() => pulledSale(payload, typeof r.writer === 'string' ? r.writer : ''));
+
 /** Whether a device would store an order record of this payload: `pulledSaleOf` would read it. */
-export function deviceStoresSale(payload: Record<string, unknown>): boolean {
-  try {
-    checkPulledShape(payload);
-    return true;
-  } catch (e) {
-    if (e instanceof TypeError) return false;
-    throw e;
-  }
-}
+export const deviceStoresSale = (payload: Record<string, unknown>): boolean =>
+  deviceRead(() => checkPulledShape(payload)) !== null;
 
 /** The sale as a device reads it after pulling it, from `pulledSaleOf`'s reading of the record. */
 export function saleReadFormOf(r: Row, sale: PulledSale): Record<string, unknown> {

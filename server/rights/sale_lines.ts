@@ -9,6 +9,7 @@
 //   its document has left and at a price its setter could give (doc_lines).
 // A storefront order's sale is the order's: its lines are the order's lines, no more of each.
 // Any other line the catalogue does not hold is priced by no one but its writer.
+import { isMap } from '../../src/common/json_read';
 import { docLineOf } from '../../src/documents/docs_bridge';
 import { untiedDocLines } from './doc_lines';
 import { heldProducts } from './held_prices';
@@ -22,8 +23,6 @@ type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const linesOf = (f: Fields | null): Line[] =>
   Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);

@@ -3,6 +3,7 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import { isMap } from '../../src/common/json_read';
 import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
 import type { Row, Storage } from '../storage/storage';
@@ -156,8 +157,6 @@ const recipesOf =
     return Array.isArray(recipe) ? recipe : null;
   };
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 /** A line's count as the checkout reads it: 1 when left out. */
 const count = (v: unknown) => (v === undefined || v === null ? 1 : typeof v === 'number' ? v : 0);
 
