@@ -38,12 +38,11 @@ import {
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
 import { payloadNaming, shopRows } from './stored_reads';
+import { num, text } from './field_reads';
 
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
 

@@ -13,6 +13,7 @@ import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
 import { isMap, type JsonMap } from '../../src/common/json_read';
 import { FURTHER_REFUNDS, holdRefundsOf } from '../../src/model/hold_refs';
+import { text } from './field_reads';
 
 const voidKey = (shop: string, uid: string) => `sale_void:${shop}:${uid}`;
 const voidAtKey = (shop: string, uid: string) => `sale_void_at:${shop}:${uid}`;
@@ -111,7 +112,6 @@ export function holdPaid(
 // and both lines of its history. When the deposit went out twice, the ticket names the till and
 // the member whose act came second, and the amount, so that till says so once it syncs.
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const historyOf = (p: Record<string, unknown>): Record<string, unknown>[] =>
   Array.isArray(p.history) ? p.history.filter(isMap) : [];
 const closedAs = (p: Record<string, unknown>): string =>

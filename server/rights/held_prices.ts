@@ -13,6 +13,7 @@ import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
 import { docsWhere, keptJson, shopRows } from './stored_reads';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -39,9 +40,6 @@ type PriceFrom = readonly [at: number, price: HeldPrice | null];
 
 /** The most changes kept per product: older ones stop mattering once no sale is that late. */
 const KEPT_CHANGES = 32;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function heldPriceOf(p: Product): HeldPrice {
   return {

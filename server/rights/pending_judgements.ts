@@ -46,6 +46,7 @@ import { awaitingPastClose } from './rights_sales';
 import { isOpenShift, judgedShift } from './shift_openings';
 import { countsRecord, countsRecordProduct, takePaidNow, unitsLeft, unitsOwed } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
+import { text } from './field_reads';
 
 /** The longest a judgement waits for its device's upload. */
 export const maxWaitMs = 30 * 60_000;
@@ -67,8 +68,6 @@ export interface Wait {
    */
   readonly record: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The wait of a till record's note, when a record still to come may explain it; null to judge it now. */
 export function waitOf(n: RightAuditNote): Wait | null {

@@ -28,6 +28,7 @@ import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './r
 import { isOpenShift, sameScope } from './shift_openings';
 import { shopRows } from './stored_reads';
 import type { HeldDocs } from './write_context';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -40,8 +41,6 @@ export const moneyRefusals = Object.freeze({
   otherBranch: 'ບໍ່ມີສິດຈັດການສະຕັອກຂອງສາຂາອື່ນ',
 });
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const textOf = (v: unknown, or: string): string => (typeof v === 'string' && v !== '' ? v : or);
 
 /** The document id of the record written. */

@@ -22,6 +22,7 @@ import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
 import { believedFrom } from './shift_openings';
 import { docsWhere, payloadNaming, shopRows } from './stored_reads';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -43,9 +44,6 @@ export const saleMethods: ReadonlySet<string> = new Set([
   'COD',
 ]);
 export const splitParts: ReadonlySet<string> = new Set(['Cash', 'Transfer', 'COD']);
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * Refuses (400) a sale whose payment method or split part the app never writes: the drawer,

@@ -5,6 +5,7 @@ import { pulledSaleReadForm } from '../../src/repo/order_records';
 import { checkPulledShape, pulledSale, type PulledSale } from '../../src/store/order_store';
 import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
+import { num } from './field_reads';
 
 /**
  * What a device's reader makes of a record; null where it refuses the record's shape, as the
@@ -52,15 +53,13 @@ export function storedSale(r: Row): Record<string, unknown> {
   return saleReadForm(r) ?? {};
 }
 
-const figure = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /**
  * The points the checkout gives a sale's member (`pointsEarnedOn`): from its lines' total, no more
  * than the total the bill names (its final amount for a bill that names none).
  */
 export function earnedPoints(f: Readonly<Record<string, unknown>> | null): number {
   if (!f || typeof f.memberId !== 'string' || f.memberId === '') return 0;
-  const said = typeof f.totalAmount === 'number' ? figure(f.totalAmount) : figure(f.finalAmount);
+  const said = typeof f.totalAmount === 'number' ? num(f.totalAmount) : num(f.finalAmount);
   const items = Array.isArray(f.items) ? (f.items as unknown[]) : [];
   const lines = items.filter((l): l is Record<string, unknown> => l !== null && typeof l === 'object');
   const total =
@@ -68,7 +67,7 @@ export function earnedPoints(f: Readonly<Record<string, unknown>> | null): numbe
       ? said
       : Math.min(
           said,
-          lines.reduce((s, l) => s + figure(l.totalPrice), 0),
+          lines.reduce((s, l) => s + num(l.totalPrice), 0),
         );
   return Math.max(0, pointsEarnedOn(total));
 }

@@ -16,13 +16,12 @@ import { heldProducts } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import type { HeldDocs } from './write_context';
 import { markedBackdated } from './sale_effects';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const linesOf = (f: Fields | null): Line[] =>
   Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
 const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);

@@ -22,13 +22,13 @@ import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
+import { text } from './field_reads';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
 
 type Fields = Readonly<Record<string, unknown>>;
 
 const DAY = 86_400_000;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The earliest opening the back end believes of a shift that reached it at `arrivedMs`. */
 export const believedFrom = (arrivedMs: number): number => dayStart(arrivedMs) - DAY;

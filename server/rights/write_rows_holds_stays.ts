@@ -18,6 +18,7 @@ import type { Row } from '../storage/storage';
 import { payloadOf, type RightsStorage } from './collection_rights';
 import { furtherRefundAdded, paidDeposit, secondClosing } from './held_acts';
 import { believedFrom, isOpenShift } from './shift_openings';
+import { num, text } from './field_reads';
 
 export const holdStayTexts = Object.freeze({
   holdRefundKept: 'ເງິນຄືນຂອງບິນພັກທີ່ຄືນໃຫ້ແລ້ວ ຍ້າຍກະ, ເວລາ ຫຼື ວິທີຄືນບໍ່ໄດ້',
@@ -31,9 +32,6 @@ export const holdStayTexts = Object.freeze({
   stayCancel: noPermissionTitle('ຍົກເລີກການຈອງ'),
   stayRemove: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບຂໍ້ມູນການພັກໄດ້',
 });
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 // ---- hold tickets ----------------------------------------------------------------------------
 

@@ -64,6 +64,7 @@ import {
   reopened,
   tillSaleKeys,
 } from './write_row_orders';
+import { num, text } from './field_reads';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -206,8 +207,6 @@ const historyDoc = (keys: readonly string[] | typeof anyKey = anyKey): WriteRow 
   create: [{ keys, by: [] }],
   refused: t.historyAdmin,
 });
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 // ---- shifts ----------------------------------------------------------------------------------
 
@@ -577,7 +576,6 @@ const guestLinkKeys = [
 ];
 
 const lodgingDesk: TableNeed = { right: 'lodging.desk', refused: LT.noDesk };
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * A guest page's key is its stay's: the desk gives the stay its key once and publishes the page
