@@ -1,6 +1,5 @@
 // The rights of the shop screens and the writes they guard.
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { canonical } from './staff_config_guard';
 import { holdsFigures, memberRights } from '../../src/members/member_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 import { earnedPoints } from './sale_fields';
@@ -8,28 +7,15 @@ import { earlierSale, redeemablePoints } from './sale_effects';
 import { groupThousands } from '../../src/common/num_input';
 import { ledgerEntryLine, ledgerEntryTied } from './debt_entries';
 import { num } from './field_reads';
+import { partText } from './right_docs';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 
 /** Every way a write may make, change or take away a part of a document. */
 export const everyKind = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'] as const;
 
-/** A value the devices read as nothing set: absent, null, false, an empty text or map. */
-function unset(v: unknown): boolean {
-  return (
-    v === undefined ||
-    v === null ||
-    v === false ||
-    v === '' ||
-    (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
-  );
-}
-
-function partText(fields: Fields, keys: readonly string[]): string {
-  const out: Record<string, unknown> = {};
-  for (const k of keys) if (fields && !unset(fields[k])) out[k] = fields[k];
-  return canonical(out);
-}
+const keysText = (fields: Fields, keys: readonly string[]): string =>
+  partText(Object.fromEntries(keys.map((k) => [k, fields?.[k]])));
 
 /**
  * Whether the write moves these payload keys: a new record holds none before, a removed one
@@ -38,7 +24,7 @@ function partText(fields: Fields, keys: readonly string[]): string {
 export function movesPart(keys: readonly string[], w: WriteSeen): boolean {
   const before = w.kind === 'create' || w.kind === 'restore' ? null : w.before;
   const after = w.kind === 'softDelete' || w.kind === 'hardDelete' ? null : w.after;
-  return partText(before, keys) !== partText(after, keys);
+  return keysText(before, keys) !== keysText(after, keys);
 }
 
 /**
