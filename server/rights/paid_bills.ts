@@ -5,6 +5,7 @@ import type { Caller } from '../auth/access';
 import { isAdminMember, payloadOf } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
+import { standingDoc } from './stored_reads';
 
 export const unpaidBillRefused = 'ບິນຈ່າຍແລ້ວໄດ້ດ້ວຍໃບຮັບເງິນຂອງບິນນັ້ນເທົ່ານັ້ນ';
 
@@ -24,11 +25,10 @@ export function checkPaidBill(
   if (isAdminMember(caller)) return;
   const bill = payloadOf(after);
   const paymentId = bill.paymentId;
-  const receipt =
+  const p =
     typeof paymentId === 'string' && paymentId !== ''
-      ? storage.findOne('docs', { shop: caller.shopId, col: 'lodge_payments', doc_id: paymentId })
-      : undefined;
-  const p = receipt && Number(receipt.deleted) !== 1 ? payloadOf(receipt) : null;
+      ? standingDoc(storage, caller.shopId, 'lodge_payments', paymentId)
+      : null;
   if (!p || p.voided === true || p.stayId !== bill.contractId || amountOf(p.amount) < amountOf(bill.total))
     throw rightRefused(unpaidBillRefused);
 }

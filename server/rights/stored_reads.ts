@@ -3,6 +3,7 @@
 // One way each, so every rule lists and reads them alike.
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
+import { payloadOf } from './collection_rights';
 
 /** A column holding exactly this text. */
 export const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
@@ -42,6 +43,17 @@ export function shopRows(
     limit,
     offset: 0,
   });
+}
+
+/** A document of the shop as stored, standing: its payload; null for none or one marked deleted. */
+export function standingDoc(
+  storage: Pick<Storage, 'findOne'>,
+  shop: string,
+  col: string,
+  id: string,
+): Record<string, unknown> | null {
+  const row = storage.findOne('docs', { shop, col, doc_id: id });
+  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
 }
 
 /** A figure the rules keep under `key`; 0 for none, or for one that is no number. */

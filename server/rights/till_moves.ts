@@ -9,7 +9,7 @@ import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
-import { eq, keptJson, keptNumber, shopRows } from './stored_reads';
+import { eq, keptJson, keptNumber, shopRows, standingDoc } from './stored_reads';
 
 // The stock figures' triggers (storage/schema) read the same key to count a move as the lots do.
 const capKey = (id: string) => `stock_move_cap:${id}`;
@@ -137,10 +137,7 @@ export type HeldProduct = (productId: string) => Readonly<Record<string, unknown
 export function heldProductsOf(storage: Pick<Storage, 'findOne'>, shop: string): HeldProduct {
   const read = new Map<string, Record<string, unknown> | null>();
   return (id) => {
-    if (!read.has(id)) {
-      const row = storage.findOne('docs', { shop, col: 'products', doc_id: id });
-      read.set(id, row && Number(row.deleted) !== 1 ? payloadOf(row) : null);
-    }
+    if (!read.has(id)) read.set(id, standingDoc(storage, shop, 'products', id));
     return read.get(id)!;
   };
 }

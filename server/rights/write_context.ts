@@ -10,7 +10,7 @@ import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
-import { judgedShift } from './shift_openings';
+import { judgedDoc } from './shift_openings';
 import { docsWhere, eq, shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -118,12 +118,7 @@ export class WriteContext {
   /** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
   heldDoc(col: string, id: string): Record<string, unknown> | null {
     if (id === '') return null;
-    return this.once(`doc:${col}/${id}`, () => {
-      const row = this.storage.findOne('docs', { shop: this.caller.shopId, col, doc_id: id });
-      if (!row || Number(row.deleted) === 1) return null;
-      // A shift's opening counts from no earlier than its arrival lets it (shift_openings).
-      return col === 'shifts' ? judgedShift(row) : payloadOf(row);
-    });
+    return this.once(`doc:${col}/${id}`, () => judgedDoc(this.storage, this.caller.shopId, col, id));
   }
 
   /** The stored order record of the writer's shop under this order id, deleted or not; null for none. */

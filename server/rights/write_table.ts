@@ -65,6 +65,7 @@ import {
   tillSaleKeys,
 } from './write_row_orders';
 import { num, text } from './field_reads';
+import { standingDoc } from './stored_reads';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -761,10 +762,8 @@ const stayDepositsRow: WriteRow = moneyRecord({
 
 /** A shift the back end holds open, folded into no other, or one it does not hold yet. */
 function payableShift(storage: RightsStorage, shop: string, id: string): boolean {
-  const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: id });
-  if (!row || Number(row.deleted) === 1) return true;
-  const f = payloadOf(row);
-  return f.isOpen === true && (f.mergedInto ?? '') === '';
+  const f = standingDoc(storage, shop, 'shifts', id);
+  return !f || (f.isOpen === true && (f.mergedInto ?? '') === '');
 }
 
 const keptPlace: NonNullable<Opening['when']> = (b, a, storage, read) =>
