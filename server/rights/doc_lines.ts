@@ -20,7 +20,6 @@ import {
   sellableLines,
   soldLineKey,
 } from '../../src/documents/docs_bridge';
-import { isMap } from '../../src/common/json_read';
 import type { LineItem } from '../../src/model/line_item';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
@@ -38,13 +37,10 @@ import {
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
 import { payloadNaming, shopRows } from './stored_reads';
-import { num, text } from './field_reads';
+import { countOf, lineProductId, num, text } from './field_reads';
 
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
-
-const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
-const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
 
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
@@ -223,7 +219,7 @@ function floorOf(w: Seen, doc: HeldDocument, l: LineItem, sold: Line): number {
 export function untiedDocLines(w: Seen, lines: readonly Line[]): Set<Line> {
   const out = new Set<Line>();
   if (lines.length === 0) return out;
-  const named = lines.map((l) => docLineOf(idOf(l)));
+  const named = lines.map((l) => docLineOf(lineProductId(l)));
   const docs = heldDocuments(w, new Set(named.flatMap((n) => (n ? [n.number] : []))));
   const numbers = new Set(docs.keys());
   const sold = numbers.size > 0 ? soldElsewhere(w, numbers) : new Map<string, number>();

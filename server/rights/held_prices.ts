@@ -13,9 +13,8 @@ import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
 import { docsWhere, keptJson, shopRows } from './stored_reads';
-import { num, text } from './field_reads';
+import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
-type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
 /** What of a product the line pricing reads: nothing else of it moves its price stamp. */
@@ -130,10 +129,6 @@ export interface HeldProduct {
   readonly prices: readonly HeldPrice[];
 }
 
-const lines = (f: Fields | null): Record<string, unknown>[] =>
-  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
-const productOfLine = (l: Record<string, unknown>) => (isMap(l.product) ? l.product : {});
-
 /**
  * The prices a product held from `saleMs` until now: the one it held then and every one after.
  * A sale dated before the kept changes is judged by all of them.
@@ -160,7 +155,7 @@ const heldOf = new WeakMap<object, Map<string, HeldProduct>>();
 export function heldProducts(w: Seen): Map<string, HeldProduct> {
   const known = heldOf.get(w);
   if (known) return known;
-  const ids = [...new Set(lines(w.after).map((l) => text(productOfLine(l).id)))].filter((id) => id !== '');
+  const ids = [...new Set(linesOf(w.after).map(lineProductId))].filter((id) => id !== '');
   const saleMs = num(w.after?.dateMs);
   const out = new Map<string, HeldProduct>();
   if (ids.length > 0) {
@@ -215,7 +210,7 @@ export const RATE_DRIFT = 0.8;
 function ownUnit(p: HeldPrice, l: Record<string, unknown>, branch: string, rate: number): number {
   const sizes = sizesAt(p, branch);
   const label = text(l.variantLabel);
-  const pack = l.unitQty === undefined ? 1 : num(l.unitQty);
+  const pack = countOf(l.unitQty);
   let price: number;
   if (label !== '') {
     const v = p.variants.find((x) => x.label === label);
@@ -245,8 +240,6 @@ function wholesaleUnit(p: HeldPrice, variant: string): number {
   return p.wholesalePrice;
 }
 
-const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
-
 /** A line read against the product the shop holds. */
 export interface LineRead {
   /** What the line would cost at the lowest price the shop gave it, or as charged when higher. */
@@ -272,7 +265,7 @@ export function lineRead(
   place: LinePlace,
 ): LineRead {
   const charged = num(l.totalPrice);
-  const held = products.get(text(productOfLine(l).id));
+  const held = products.get(lineProductId(l));
   if (!held || held.prices.length === 0) return { listed: charged, wholesale: 0 };
   const variant = text(l.variantLabel);
   const quantity = countOf(l.quantity);

@@ -22,7 +22,7 @@ import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
 import { believedFrom } from './shift_openings';
 import { docsWhere, payloadNaming, shopRows } from './stored_reads';
-import { num, text } from './field_reads';
+import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -125,10 +125,6 @@ const held = (w: object): Held => {
 export const docsOf = (w: Seen, col: string, ids: readonly string[] | null): Row[] =>
   shopRows(w.storage, 'docs', w.caller.shopId, docsWhere(col, ids));
 
-const lines = (f: Fields | null): Record<string, unknown>[] =>
-  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
-const productOfLine = (l: Record<string, unknown>) => (isMap(l.product) ? l.product : {});
-
 /** The running promotions the back end holds, read once. */
 function heldPromotions(w: Seen, saleMs: number): Promotion[] {
   const h = held(w);
@@ -164,7 +160,7 @@ export function saleDiscount(w: Seen): SaleDiscount {
   let listed = 0;
   let wholesaleRoom = 0;
   const place = { branch: text(f.branchId), rate: (ccy: string) => shopRate(w, ccy) };
-  for (const l of lines(f)) {
+  for (const l of linesOf(f)) {
     const r = lineRead(l, products, place);
     listed += r.listed;
     wholesaleRoom += r.wholesale;
@@ -187,9 +183,9 @@ function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
   let tied = 0;
   const promo = num(f.promoDiscount);
   if (promo > 0) {
-    const ls: PromoLine[] = lines(f).map((l) => ({
-      product: { id: text(productOfLine(l).id) },
-      quantity: l.quantity === undefined ? 1 : num(l.quantity),
+    const ls: PromoLine[] = linesOf(f).map((l) => ({
+      product: { id: lineProductId(l) },
+      quantity: countOf(l.quantity),
       totalPrice: num(l.totalPrice),
     }));
     const subtotal = ls.reduce((s, l) => s + l.totalPrice, 0);

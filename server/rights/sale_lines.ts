@@ -16,16 +16,11 @@ import { heldProducts } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import type { HeldDocs } from './write_context';
 import { markedBackdated } from './sale_effects';
-import { num, text } from './field_reads';
+import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
-
-const linesOf = (f: Fields | null): Line[] =>
-  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
-const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
-const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 
 /** How a service line stands to its act: made by it, by none, or by a record still on its way. */
 export type ActTie = 'tied' | 'untied' | 'waiting';
@@ -111,7 +106,7 @@ export function serviceTies(f: Fields, held: HeldDocs): Map<Line, ActTie> {
   const out = new Map<Line, ActTie>();
   const acts = new Map<string, { record: ActRecord; lines: Line[] }>();
   for (const l of linesOf(f)) {
-    const id = idOf(l);
+    const id = lineProductId(l);
     if (!id.startsWith('svc_')) continue;
     const key = id.slice('svc_'.length);
     const at = key.indexOf(':');
@@ -144,7 +139,7 @@ function beyondOrder(f: Fields, order: Fields): Line[] {
     left.set(k, (left.get(k) ?? 0) + Math.trunc(countOf(item.qty ?? undefined)));
   }
   return linesOf(f).filter((l) => {
-    const k = keyOf(idOf(l), text(l.variantLabel));
+    const k = keyOf(lineProductId(l), text(l.variantLabel));
     const n = countOf(l.quantity) * countOf(l.unitQty);
     const have = left.get(k) ?? 0;
     if (n > have) return true;
@@ -173,10 +168,10 @@ export function unheldLines(w: Seen): Line[] {
     const services = serviceTies(f, (col, id) => heldDoc(w, col, id));
     const docs = untiedDocLines(
       w,
-      lines.filter((l) => docLineOf(idOf(l)) !== null),
+      lines.filter((l) => docLineOf(lineProductId(l)) !== null),
     );
     out = lines.filter((l) => {
-      const id = idOf(l);
+      const id = lineProductId(l);
       if (services.has(l)) return services.get(l) !== 'tied';
       if (id === 'manual-backdated') return !markedBackdated(f);
       if (docLineOf(id)) return docs.has(l);
