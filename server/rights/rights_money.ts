@@ -25,7 +25,7 @@ import { kipAtShopRate } from './expense_rules';
 import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
 import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
-import { shopRows } from './stored_reads';
+import { shopRows, standing } from './stored_reads';
 import { partText, unset } from './right_docs';
 import type { HeldDocs } from './write_context';
 import { num, text } from './field_reads';
@@ -289,8 +289,6 @@ function moneyIn(
 }
 
 const amountOf = (move: Fields | null) => (move ? num(move.amount) : 0);
-
-const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
 /** A standing document of the writer's shop, as stored; null for none. */
 function heldRow(w: WriteSeen, col: string, id: string): Row | null {

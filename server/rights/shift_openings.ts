@@ -22,7 +22,7 @@ import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { standingDoc } from './stored_reads';
+import { standing, standingDoc } from './stored_reads';
 import { text } from './field_reads';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
@@ -64,7 +64,7 @@ export function judgedDoc(
   id: string,
 ): Record<string, unknown> | null {
   const row = storage.findOne('docs', { shop, col, doc_id: id });
-  if (!row || Number(row.deleted) === 1) return null;
+  if (!standing(row)) return null;
   return col === 'shifts' ? judgedShift(row) : payloadOf(row);
 }
 

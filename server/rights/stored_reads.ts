@@ -45,6 +45,9 @@ export function shopRows(
   });
 }
 
+/** A stored row that stands: not marked deleted. */
+export const standing = (row: Row | null | undefined): row is Row => !!row && Number(row.deleted) !== 1;
+
 /** A document of the shop as stored, standing: its payload; null for none or one marked deleted. */
 export function standingDoc(
   storage: Pick<Storage, 'findOne'>,
@@ -53,7 +56,7 @@ export function standingDoc(
   id: string,
 ): Record<string, unknown> | null {
   const row = storage.findOne('docs', { shop, col, doc_id: id });
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+  return standing(row) ? payloadOf(row) : null;
 }
 
 /** A figure the rules keep under `key`; 0 for none, or for one that is no number. */

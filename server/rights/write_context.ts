@@ -11,13 +11,11 @@ import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
 import { judgedDoc } from './shift_openings';
-import { docsWhere, eq, shopRows } from './stored_reads';
+import { docsWhere, eq, shopRows, standing } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
 export type ContextStorage = RightsStorage & Pick<Storage, 'get' | 'list' | 'now'>;
-
-const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
 export class WriteContext {
   // Made when first asked: most writes ask for little or nothing.
