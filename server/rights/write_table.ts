@@ -175,33 +175,34 @@ const keyed = (g: Grant): Pick<WriteRow, 'create' | 'change' | 'inc'> => ({
   inc: [g],
 });
 
+/** A row's removal, its hard removal and its restore, each open to the same members. */
+const removedBy = (o: readonly Opening[]): Pick<WriteRow, 'softDelete' | 'hardDelete' | 'restore'> => ({
+  softDelete: o,
+  hardDelete: o,
+  restore: o,
+});
+
 /** A collection every member writes whole, in every way but those `over` says. */
 function openRow(over: Partial<WriteRow> = {}): WriteRow {
-  return {
-    ...keyed(whole),
-    softDelete: [everyMember],
-    hardDelete: [everyMember],
-    restore: [everyMember],
-    ...over,
-  };
+  return { ...keyed(whole), ...removedBy([everyMember]), ...over };
 }
 
 /** A collection every member writes these keys of, and nothing else, in every way. */
 const keysRow = (keys: readonly string[], over: Partial<WriteRow> = {}): WriteRow =>
-  openRow({ create: [member(...keys)], change: [member(...keys)], inc: [member(...keys)], ...over });
+  openRow({ ...keyed(member(...keys)), ...over });
 
 /** A collection written whole by the holders of these needs alone, in every way. */
 function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
   const o: Opening = { by: needs };
   const g = byNeeds(needs);
-  return { create: [g], change: [g], inc: [g], softDelete: [o], hardDelete: [o], restore: [o], refused };
+  return { ...keyed(g), ...removedBy([o]), refused };
 }
 
 const voidBill: TableNeed = { right: 'sale.void', refused: t.voidBill };
 
 /** Money or history that nothing in the app removes: made and kept by every member, removed by the Admin. */
 const moneyRecord = (over: Partial<WriteRow> = {}): WriteRow =>
-  openRow({ softDelete: [], hardDelete: [], restore: [], refused: t.historyAdmin, ...over });
+  openRow({ ...removedBy([]), refused: t.historyAdmin, ...over });
 
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc = (keys: readonly string[] | typeof anyKey = anyKey): WriteRow => ({
@@ -424,9 +425,7 @@ const holdRemoval: readonly Opening[] = [
 const holdsRow: WriteRow = {
   create: holdGrants,
   change: holdGrants,
-  softDelete: holdRemoval,
-  hardDelete: holdRemoval,
-  restore: holdRemoval,
+  ...removedBy(holdRemoval),
 };
 
 // ---- products ---------------------------------------------------------------------------------
@@ -665,9 +664,7 @@ const staysRow: WriteRow = {
   create: stayGrants,
   change: stayGrants,
   inc: [member(...stayPlainKeys)],
-  softDelete: stayRemoval,
-  hardDelete: stayRemoval,
-  restore: stayRemoval,
+  ...removedBy(stayRemoval),
 };
 
 // ---- a monthly tenant's bills ------------------------------------------------------------------
@@ -878,9 +875,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
       { keys: anyKey, by: [], when: (_, a) => payloadOf(a).type !== 'void' },
       { keys: anyKey, by: [voidBill], when: (_, a) => payloadOf(a).type === 'void' },
     ],
-    softDelete: [{ by: [voidBill] }],
-    hardDelete: [{ by: [voidBill] }],
-    restore: [{ by: [voidBill] }],
+    ...removedBy([{ by: [voidBill] }]),
     refused: t.historyAdmin,
   },
   tickets: moneyRecord(),
@@ -941,9 +936,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   displays: {
     create: [member(...displayKeys), displayQr, foreignQr],
     change: [member(...displayKeys), displayQr, foreignQr],
-    softDelete: [everyMember],
-    hardDelete: [everyMember],
-    restore: [everyMember],
+    ...removedBy([everyMember]),
     docs: { config: openRow({ inc: [] }) },
   },
   documents: keysRow(shopKeys.documentKeys),
@@ -965,9 +958,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_link: {
     create: guestLinkGrants,
     change: guestLinkGrants,
-    softDelete: pageRemoval,
-    hardDelete: pageRemoval,
-    restore: pageRemoval,
+    ...removedBy(pageRemoval),
   },
   lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
@@ -1033,9 +1024,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   school_parent: {
     create: [member(...k.schoolParentKeys)],
     change: [member(...k.schoolParentKeys)],
-    softDelete: pageRemoval,
-    hardDelete: pageRemoval,
-    restore: pageRemoval,
+    ...removedBy(pageRemoval),
   },
   school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
   school_slips: openRow(keyed(member(...k.schoolSlipKeys))),
