@@ -22,7 +22,7 @@ import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
-import { standing, standingDoc } from './stored_reads';
+import { standingDoc } from './stored_reads';
 import { text } from './field_reads';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
@@ -57,16 +57,8 @@ export function judgedShift(row: Row): Record<string, unknown> {
  * A document of the shop as the rules read it: standing, and a shift opened no earlier than its
  * arrival lets it; null for none.
  */
-export function judgedDoc(
-  storage: RightsStorage,
-  shop: string,
-  col: string,
-  id: string,
-): Record<string, unknown> | null {
-  const row = storage.findOne('docs', { shop, col, doc_id: id });
-  if (!standing(row)) return null;
-  return col === 'shifts' ? judgedShift(row) : payloadOf(row);
-}
+export const judgedDoc = (storage: RightsStorage, shop: string, col: string, id: string) =>
+  standingDoc(storage, shop, col, id, col === 'shifts' ? judgedShift : payloadOf);
 
 /** A shift the tills take as open: marked open and folded into no other. */
 export const isOpenShift = (f: Fields | null) => f?.isOpen === true && text(f?.mergedInto) === '';

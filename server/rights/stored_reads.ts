@@ -48,15 +48,19 @@ export function shopRows(
 /** A stored row that stands: not marked deleted. */
 export const standing = (row: Row | null | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
-/** A document of the shop as stored, standing: its payload; null for none or one marked deleted. */
+/**
+ * A document of the shop as stored, standing: its payload (or what `read` reads of its row); null
+ * for none or one marked deleted.
+ */
 export function standingDoc(
   storage: Pick<Storage, 'findOne'>,
   shop: string,
   col: string,
   id: string,
+  read: (row: Row) => Record<string, unknown> = payloadOf,
 ): Record<string, unknown> | null {
   const row = storage.findOne('docs', { shop, col, doc_id: id });
-  return standing(row) ? payloadOf(row) : null;
+  return standing(row) ? read(row) : null;
 }
 
 /** A figure the rules keep under `key`; 0 for none, or for one that is no number. */
