@@ -3,6 +3,7 @@
 // debt, a till's stock), so a number beyond what a field of the app can hold would pass into
 // every total made of it, and one beyond 2^53 no longer adds up exactly. A record, an increment
 // or a route's body holding one is refused whole, with the field's meaning in Lao.
+import { isMap } from '../../src/common/json_read';
 import { LM } from '../../src/lodging/lodge_monthly';
 import { ForeignCcy } from '../../src/pricing/shop_currency';
 import { LODGE_MAX, lodgeDate, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
@@ -280,9 +281,6 @@ function payloadShape(table: string, row: Row): Shape | null {
 
 /** Record columns that are themselves amounts. */
 const columnShapes: Readonly<Record<string, Shape>> = Object.freeze({ stock_moves: { delta: b.stock } });
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Walks `value` against `shape`, refusing a number out of its bound and, anywhere, a number

@@ -10,12 +10,10 @@ import { unexplainedNote } from './member_audit';
 import { contextReads, ledgerMember } from './receipt_sales';
 import { counted } from './rights_sales';
 import type { WriteSeen } from './right_writes';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'of' | 'after' | 'afterRow' | 'ctx'>;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Money apart by less than this is the same figure. */
 const SAME = 0.5;

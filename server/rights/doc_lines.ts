@@ -20,9 +20,7 @@ import {
   sellableLines,
   soldLineKey,
 } from '../../src/documents/docs_bridge';
-import { isMap } from '../../src/common/json_read';
 import type { LineItem } from '../../src/model/line_item';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { heldProducts, lineRead } from './held_prices';
@@ -33,20 +31,16 @@ import {
   poolAfter,
   poolOf,
   readNote,
-  asJson,
   type Note,
   type Vouched,
 } from './doc_notes';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
+import { payloadNaming, shopRows } from './stored_reads';
+import { countOf, lineProductId, num, text } from './field_reads';
 
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
-const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
 
 /** What names a line whatever its price and quantity: its text and the product it was quoted as. */
 const identity = (l: LineItem) => JSON.stringify([l.desc, l.pid, l.size, l.unitQty, l.variantLabel]);
@@ -148,10 +142,6 @@ interface HeldDocument {
   readonly lines: readonly LineItem[];
 }
 
-const like = (value: string): FilterNode => fieldCmp('payload', '~', value);
-
-const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
-
 /**
  * The shop's documents of these numbers, as the back end holds them when the sale arrives; of
  * two that hold one number, the first stored (a later one cannot stand in for it).
@@ -176,19 +166,12 @@ function vouched(w: Seen, doc: HeldDocument, l: LineItem): boolean {
   return note.lines.some(([i, price, qty]) => i === id && price <= l.price && qty >= l.qty);
 }
 
-/**
- * What the shop's other bills sold of each line of these documents, as the devices read them. A
- * record's payload is stored as compact JSON, so a line's name is found as JSON writes it.
- */
+/** What the shop's other bills sold of each line of these documents, as the devices read them. */
 function soldElsewhere(w: Seen, numbers: ReadonlySet<string>): Map<string, number> {
   const own = text(w.after?.id);
-  const rows = w.storage.list('orders', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'or', items: [...numbers].map((n) => like(asJson(`doc-${n}-`))) },
-    resolve: textColumn,
-    sort: [],
-    limit: -1,
-    offset: 0,
+  const rows = shopRows(w.storage, 'orders', w.caller.shopId, {
+    kind: 'or',
+    items: [...numbers].map((n) => payloadNaming(`doc-${n}-`)),
   });
   const forms: Record<string, unknown>[] = [];
   for (const row of rows) {
@@ -236,7 +219,7 @@ function floorOf(w: Seen, doc: HeldDocument, l: LineItem, sold: Line): number {
 export function untiedDocLines(w: Seen, lines: readonly Line[]): Set<Line> {
   const out = new Set<Line>();
   if (lines.length === 0) return out;
-  const named = lines.map((l) => docLineOf(idOf(l)));
+  const named = lines.map((l) => docLineOf(lineProductId(l)));
   const docs = heldDocuments(w, new Set(named.flatMap((n) => (n ? [n.number] : []))));
   const numbers = new Set(docs.keys());
   const sold = numbers.size > 0 ? soldElsewhere(w, numbers) : new Map<string, number>();

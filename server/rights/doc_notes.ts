@@ -10,10 +10,10 @@
 // and a sale's deposit takes that figure off the drawer once among them all.
 import { isMap } from '../../src/common/json_read';
 import { conversionNumber, InvoiceDoc } from '../../src/documents/doc_models';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
+import { eq, keptJson, payloadNaming, shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Reads = Pick<Storage, 'findOne' | 'list'>;
@@ -39,14 +39,8 @@ export interface Note {
 export const noteKey = (shop: unknown, docId: unknown) => `doc_lines:${String(shop)}:${String(docId)}`;
 
 export function readNote(storage: Pick<Storage, 'findOne'>, key: string): Note | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
-  } catch {
-    return null;
-  }
+  const v = keptJson(storage, key);
+  return isMap(v) && typeof v.number === 'string' && Array.isArray(v.lines) ? (v as unknown as Note) : null;
 }
 
 /**
@@ -112,15 +106,9 @@ const POOL_MAX = 8;
 const tagsOf = (f: Fields): string[] =>
   Array.isArray(f?.tags) ? f.tags.filter((t): t is string => typeof t === 'string') : [];
 
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
-
-/** A text as JSON writes it inside a string. */
-export const asJson = (t: string) => JSON.stringify(t).slice(1, -1);
-
 /**
  * The shop's standing documents of these numbers, each number's first stored (a later one cannot
- * stand in for it). A record's payload is stored as compact JSON, so a number is found as JSON
- * writes it.
+ * stand in for it).
  */
 export function documentRowsByNumber(
   storage: Pick<Storage, 'list'>,
@@ -129,19 +117,9 @@ export function documentRowsByNumber(
 ): Map<string, Row> {
   const out = new Map<string, Row>();
   if (numbers.size === 0) return out;
-  const rows = storage.list('docs', {
-    scope: { column: 'shop', value: shop },
-    filter: {
-      kind: 'and',
-      items: [
-        eq('col', 'documents'),
-        { kind: 'or', items: [...numbers].map((n) => fieldCmp('payload', '~', asJson(n))) },
-      ],
-    },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
+  const rows = shopRows(storage, 'docs', shop, {
+    kind: 'and',
+    items: [eq('col', 'documents'), { kind: 'or', items: [...numbers].map(payloadNaming) }],
   });
   for (const row of rows) {
     if (Number(row.deleted) === 1 || payloadOf(row).deleted === true) continue;

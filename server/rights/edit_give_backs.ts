@@ -8,10 +8,12 @@
 // The till queues the edit's sale update before its variant counts and sends its queue in
 // order, so the edit reaches the back end first. A holder of the stock right has its raises
 // taken as they come, so its edits keep nothing.
+import { isMap } from '../../src/common/json_read';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
 import { saleReadForm } from './sale_fields';
+import { keptNumber } from './stored_reads';
 import { countsMoved, heldRecipes, type HeldRecipe } from './till_moves';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -20,8 +22,6 @@ type Raised = [variant: string, from: number, to: number];
 
 const givenKey = (shop: string, account: string, product: string, variant: string) =>
   `edit_given_back:${shop}:${account}:${product}:${variant}`;
-
-const isMap = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A bill whose lines have taken their stock: not a void, nor a table's round or an order waiting. */
 const takesStock = (sale: Fields | null): sale is Fields =>
@@ -49,9 +49,6 @@ function variantQuantities(sale: Fields, recipeOf: HeldRecipe): Map<string, [str
   return out;
 }
 
-const heldNumber = (storage: Pick<Storage, 'findOne'>, key: string): number =>
-  Number(storage.findOne('meta', { key })?.value) || 0;
-
 /**
  * In a sale update's transaction: what an edit of a bill that took its stock gave back of each
  * variant, kept under its writer. `readOf` reads a stored sale as the write's check read it.
@@ -74,7 +71,7 @@ export function noteEditGiveBacks(
     const given = n - (left.get(key)?.[2] ?? 0);
     if (given <= 0) continue;
     const k = givenKey(shop, account, product, variant);
-    storage.putMeta(k, String(heldNumber(storage, k) + given));
+    storage.putMeta(k, String(keptNumber(storage, k) + given));
   }
 }
 
@@ -82,7 +79,7 @@ export function noteEditGiveBacks(
 export function raisedBeyondEdits(w: WriteSeen, raised: readonly Raised[]): Raised[] {
   const [shop, product] = [String(w.beforeRow?.shop ?? ''), String(w.beforeRow?.doc_id ?? '')];
   return raised.flatMap(([variant, from, to]) => {
-    const given = heldNumber(w.storage, givenKey(shop, w.caller.id, product, variant));
+    const given = keptNumber(w.storage, givenKey(shop, w.caller.id, product, variant));
     return to - given > from ? [[variant, from, to - given] satisfies Raised] : [];
   });
 }
@@ -108,7 +105,7 @@ export function spendEditGiveBacks(
   const [shop, product] = [String(after.shop ?? ''), String(after.doc_id ?? '')];
   for (const [variant, from, to] of raised) {
     const k = givenKey(shop, account, product, String(variant));
-    const given = heldNumber(storage, k);
+    const given = keptNumber(storage, k);
     if (given > 0) storage.putMeta(k, String(Math.max(0, given - (to - from))));
   }
 }

@@ -11,8 +11,9 @@
 import { payloadOf, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
-import type { JsonMap } from '../../src/common/json_read';
+import { isMap, type JsonMap } from '../../src/common/json_read';
 import { FURTHER_REFUNDS, holdRefundsOf } from '../../src/model/hold_refs';
+import { text } from './field_reads';
 
 const voidKey = (shop: string, uid: string) => `sale_void:${shop}:${uid}`;
 const voidAtKey = (shop: string, uid: string) => `sale_void_at:${shop}:${uid}`;
@@ -111,11 +112,8 @@ export function holdPaid(
 // and both lines of its history. When the deposit went out twice, the ticket names the till and
 // the member whose act came second, and the amount, so that till says so once it syncs.
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isEntry = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 const historyOf = (p: Record<string, unknown>): Record<string, unknown>[] =>
-  Array.isArray(p.history) ? p.history.filter(isEntry) : [];
+  Array.isArray(p.history) ? p.history.filter(isMap) : [];
 const closedAs = (p: Record<string, unknown>): string =>
   p.status === 'done' || p.status === 'cancelled' ? p.status : '';
 

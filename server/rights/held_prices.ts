@@ -5,15 +5,16 @@
 // written in the product write's own transaction. A line is judged by the lowest price its
 // product held from the sale's date until the sale arrived, read as the line's own variant, sales
 // unit, size and branch (a foreign price at the shop's rate), never by the copy the sale carries.
+import { isMap } from '../../src/common/json_read';
 import { branchKey } from '../../src/model/branch_keys';
 import { Product } from '../../src/model/product';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import { stampMs } from '../storage/stamp_clock';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
+import { docsWhere, keptJson, shopRows } from './stored_reads';
+import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
-type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
 
 /** What of a product the line pricing reads: nothing else of it moves its price stamp. */
@@ -38,11 +39,6 @@ type PriceFrom = readonly [at: number, price: HeldPrice | null];
 
 /** The most changes kept per product: older ones stop mattering once no sale is that late. */
 const KEPT_CHANGES = 32;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export function heldPriceOf(p: Product): HeldPrice {
   return {
@@ -76,15 +72,30 @@ function priceOfRow(row: Row): HeldPrice | null {
 
 const historyKey = (shop: unknown, docId: unknown) => `held_prices:${String(shop)}:${String(docId)}`;
 
-function readHistory(storage: Pick<Storage, 'findOne'>, key: string): PriceFrom[] | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? (v as PriceFrom[]) : null;
-  } catch {
-    return null;
-  }
+/** A list of changes kept under `key` (a product's prices, the shop's rates); null for none. */
+function readChanges<T>(storage: Pick<Storage, 'findOne'>, key: string): T[] | null {
+  const v = keptJson(storage, key);
+  return Array.isArray(v) ? (v as T[]) : null;
+}
+
+/**
+ * Keeps what a write changed under `key`: what it was from the last write (for a list that starts
+ * here) and what it is now, the latest changes only. A write that changes nothing keeps nothing.
+ */
+function keepChange<T>(
+  storage: Pick<Storage, 'findOne' | 'putMeta'>,
+  key: string,
+  before: Row,
+  after: Row,
+  was: T,
+  will: T,
+): void {
+  if (JSON.stringify(was) === JSON.stringify(will)) return;
+  const list = readChanges<readonly [number, T]>(storage, key) ?? [
+    [stampMs(String(before.updated ?? '')) || 0, was],
+  ];
+  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
+  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
 }
 
 const isProduct = (r: Row | null): r is Row => r?.col === 'products';
@@ -102,13 +113,14 @@ export function notePriceChange(
 ): void {
   if (!isProduct(before) || !isProduct(after) || before.payload === after.payload) return;
   if (before.doc_id !== after.doc_id || before.shop !== after.shop) return;
-  const was = priceOfRow(before);
-  const will = priceOfRow(after);
-  if (JSON.stringify(was) === JSON.stringify(will)) return;
-  const key = historyKey(after.shop, after.doc_id);
-  const list = readHistory(storage, key) ?? [[stampMs(String(before.updated ?? '')) || 0, was]];
-  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
-  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
+  keepChange(
+    storage,
+    historyKey(after.shop, after.doc_id),
+    before,
+    after,
+    priceOfRow(before),
+    priceOfRow(after),
+  );
 }
 
 /** A product of the shop as the sale's rules read it: the prices it held over the sale's time. */
@@ -116,12 +128,6 @@ export interface HeldProduct {
   /** Every price it held from the sale's date until now, the one it holds now among them. */
   readonly prices: readonly HeldPrice[];
 }
-
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
-
-const lines = (f: Fields | null): Record<string, unknown>[] =>
-  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
-const productOfLine = (l: Record<string, unknown>) => (isMap(l.product) ? l.product : {});
 
 /**
  * The prices a product held from `saleMs` until now: the one it held then and every one after.
@@ -149,25 +155,15 @@ const heldOf = new WeakMap<object, Map<string, HeldProduct>>();
 export function heldProducts(w: Seen): Map<string, HeldProduct> {
   const known = heldOf.get(w);
   if (known) return known;
-  const ids = [...new Set(lines(w.after).map((l) => text(productOfLine(l).id)))].filter((id) => id !== '');
+  const ids = [...new Set(linesOf(w.after).map(lineProductId))].filter((id) => id !== '');
   const saleMs = num(w.after?.dateMs);
   const out = new Map<string, HeldProduct>();
   if (ids.length > 0) {
-    const rows = w.storage.list('docs', {
-      scope: { column: 'shop', value: w.caller.shopId },
-      filter: {
-        kind: 'and',
-        items: [eq('col', 'products'), { kind: 'or', items: ids.map((id) => eq('doc_id', id)) }],
-      },
-      resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-      sort: [],
-      limit: -1,
-      offset: 0,
-    });
-    for (const row of rows) {
+    for (const row of shopRows(w.storage, 'docs', w.caller.shopId, docsWhere('products', ids))) {
       const now = priceOfRow(row);
       const written = stampMs(String(row.updated ?? ''));
-      const history = written <= saleMs ? null : readHistory(w.storage, historyKey(row.shop, row.doc_id));
+      const history =
+        written <= saleMs ? null : readChanges<PriceFrom>(w.storage, historyKey(row.shop, row.doc_id));
       const prices = history ? pricesSince(history, now, saleMs) : now ? [now] : [];
       out.set(String(row.doc_id), { prices });
     }
@@ -214,7 +210,7 @@ export const RATE_DRIFT = 0.8;
 function ownUnit(p: HeldPrice, l: Record<string, unknown>, branch: string, rate: number): number {
   const sizes = sizesAt(p, branch);
   const label = text(l.variantLabel);
-  const pack = l.unitQty === undefined ? 1 : num(l.unitQty);
+  const pack = countOf(l.unitQty);
   let price: number;
   if (label !== '') {
     const v = p.variants.find((x) => x.label === label);
@@ -244,8 +240,6 @@ function wholesaleUnit(p: HeldPrice, variant: string): number {
   return p.wholesalePrice;
 }
 
-const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
-
 /** A line read against the product the shop holds. */
 export interface LineRead {
   /** What the line would cost at the lowest price the shop gave it, or as charged when higher. */
@@ -271,7 +265,7 @@ export function lineRead(
   place: LinePlace,
 ): LineRead {
   const charged = num(l.totalPrice);
-  const held = products.get(text(productOfLine(l).id));
+  const held = products.get(lineProductId(l));
   if (!held || held.prices.length === 0) return { listed: charged, wholesale: 0 };
   const variant = text(l.variantLabel);
   const quantity = countOf(l.quantity);
@@ -316,29 +310,12 @@ export function noteRateChange(
 ): void {
   if (!before || !after || before.col !== 'config' || before.doc_id !== 'main') return;
   if (before.shop !== after.shop || before.payload === after.payload) return;
-  const was = ratesOf(before);
-  const will = ratesOf(after);
-  if (JSON.stringify(was) === JSON.stringify(will)) return;
-  const key = ratesKey(after.shop);
-  const list = readRates(storage, key) ?? [[stampMs(String(before.updated ?? '')) || 0, was]];
-  list.push([stampMs(String(after.updated ?? '')) || Date.now(), will]);
-  storage.putMeta(key, JSON.stringify(list.slice(-KEPT_CHANGES)));
-}
-
-function readRates(storage: Pick<Storage, 'findOne'>, key: string): RatesFrom[] | null {
-  const row = storage.findOne('meta', { key });
-  if (!row) return null;
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? (v as RatesFrom[]) : null;
-  } catch {
-    return null;
-  }
+  keepChange(storage, ratesKey(after.shop), before, after, ratesOf(before), ratesOf(after));
 }
 
 /** The shop's kept rate changes, oldest first; none while its rates never moved. */
 export const heldRates = (storage: Pick<Storage, 'findOne'>, shop: string): readonly RatesFrom[] =>
-  readRates(storage, ratesKey(shop)) ?? [];
+  readChanges<RatesFrom>(storage, ratesKey(shop)) ?? [];
 
 /**
  * Every kip rate of `ccy` the shop held from `fromMs` to `toMs` (the one it held at `fromMs` and

@@ -14,6 +14,7 @@ import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { earnedPoints, storedSale } from './sale_fields';
 import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
+import { num } from './field_reads';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });
@@ -52,10 +53,6 @@ type Writer = Member;
 type Judged = Writer | readonly Writer[];
 
 const judgedOf = (w: Judged): readonly Writer[] => (Array.isArray(w) ? w : [w as Writer]);
-
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
 
 /** A figure as the audit page shows it: "#,##0". */
 function shown(n: number): string {

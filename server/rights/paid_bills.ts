@@ -5,10 +5,10 @@ import type { Caller } from '../auth/access';
 import { isAdminMember, payloadOf } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
+import { standingDoc } from './stored_reads';
+import { num } from './field_reads';
 
 export const unpaidBillRefused = 'ບິນຈ່າຍແລ້ວໄດ້ດ້ວຍໃບຮັບເງິນຂອງບິນນັ້ນເທົ່ານັ້ນ';
-
-const amountOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function livePaid(row: Row | null): boolean {
   return !!row && Number(row.deleted) !== 1 && row.col === 'lodge_bills' && payloadOf(row).paid === true;
@@ -24,11 +24,10 @@ export function checkPaidBill(
   if (isAdminMember(caller)) return;
   const bill = payloadOf(after);
   const paymentId = bill.paymentId;
-  const receipt =
+  const p =
     typeof paymentId === 'string' && paymentId !== ''
-      ? storage.findOne('docs', { shop: caller.shopId, col: 'lodge_payments', doc_id: paymentId })
-      : undefined;
-  const p = receipt && Number(receipt.deleted) !== 1 ? payloadOf(receipt) : null;
-  if (!p || p.voided === true || p.stayId !== bill.contractId || amountOf(p.amount) < amountOf(bill.total))
+      ? standingDoc(storage, caller.shopId, 'lodge_payments', paymentId)
+      : null;
+  if (!p || p.voided === true || p.stayId !== bill.contractId || num(p.amount) < num(bill.total))
     throw rightRefused(unpaidBillRefused);
 }

@@ -43,9 +43,10 @@ import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
 import { awaitingPastClose } from './rights_sales';
-import { isOpenShift, judgedShift } from './shift_openings';
+import { isOpenShift, judgedDoc } from './shift_openings';
 import { countsRecord, countsRecordProduct, takePaidNow, unitsLeft, unitsOwed } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
+import { text } from './field_reads';
 
 /** The longest a judgement waits for its device's upload. */
 export const maxWaitMs = 30 * 60_000;
@@ -67,8 +68,6 @@ export interface Wait {
    */
   readonly record: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The wait of a till record's note, when a record still to come may explain it; null to judge it now. */
 export function waitOf(n: RightAuditNote): Wait | null {
@@ -264,11 +263,7 @@ export class PendingJudgements {
   private _verdict(p: Row): Verdict {
     const s = this._storage;
     const shop = String(p.shop);
-    const heldDoc: HeldDocs = (col, id) => {
-      const r = s.findOne('docs', { shop, col, doc_id: id });
-      if (!r || Number(r.deleted) === 1) return null;
-      return col === 'shifts' ? judgedShift(r) : payloadOf(r);
-    };
+    const heldDoc: HeldDocs = (col, id) => judgedDoc(s, shop, col, id);
     const sold = (uid: string) => {
       const row = s.findOne('orders', { shop, order_uid: uid });
       return row ? saleReadForm(row) : null;

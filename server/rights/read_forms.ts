@@ -1,5 +1,6 @@
 // A record as the devices read it, so a rule judges the fields a device will show and count,
 // and no field a device never reads.
+import { isMap } from '../../src/common/json_read';
 import { Member } from '../../src/model/member';
 import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
@@ -11,7 +12,7 @@ import {
   saleMethods,
   splitParts,
 } from './sale_effects';
-import { saleReadForm } from './sale_fields';
+import { deviceRead, saleReadForm } from './sale_fields';
 import type { WriteContext } from './write_context';
 
 export const readFormTexts = Object.freeze({
@@ -54,13 +55,7 @@ export function checkDeviceReadable(ctx: WriteContext, row: Row | null, before: 
 /** Whether a device reads a member document as its record (`Member.fromJson`). */
 function memberReadable(row: Row | null): boolean {
   if (!row || Number(row.deleted) === 1) return true;
-  try {
-    Member.fromJson({ ...payloadOf(row), id: String(row.doc_id ?? '') });
-    return true;
-  } catch (e) {
-    if (e instanceof TypeError) return false;
-    throw e;
-  }
+  return deviceRead(() => Member.fromJson({ ...payloadOf(row), id: String(row.doc_id ?? '') })) !== null;
 }
 
 /**
@@ -71,9 +66,6 @@ function memberReadable(row: Row | null): boolean {
 function checkMemberReadable(row: Row, before: Row | null): void {
   if (!memberReadable(row) && memberReadable(before)) throw badRequest(readFormTexts.unreadableMember);
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function methodsWritten(payload: Record<string, unknown>): boolean {
   for (const p of [payload, payload.raw]) {

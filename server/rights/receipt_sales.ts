@@ -13,11 +13,9 @@ import { payDocAmount, payDocPeriods, tenantFromJson } from '../../src/service_s
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { serviceTies } from './sale_lines';
 import type { HeldDocs, WriteContext } from './write_context';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** How a receipt stands to its sale or move: made with it, without it, or it may still come. */
 export type ReceiptTie = 'tied' | 'untied' | 'waiting';

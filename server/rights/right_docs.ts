@@ -141,20 +141,23 @@ function partOf(part: KeptPart, row: Row | null, writer: PartWriter): string {
 }
 
 /**
- * A part of a payload in a form that compares by text: an absent value, null, false, an empty
- * text and an empty map are the same, as a device writes such defaults out or leaves them off.
+ * A value the devices read as nothing set: absent, null, false, an empty text or an empty map, as
+ * a device writes such defaults out or leaves them off.
  */
-export function partText(part: Record<string, unknown>): string {
+export function unset(v: unknown): boolean {
+  return (
+    v === undefined ||
+    v === null ||
+    v === false ||
+    v === '' ||
+    (typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0)
+  );
+}
+
+/** A part of a payload in a form that compares by text: its values `unset` left out. */
+export function partText(part: Readonly<Record<string, unknown>>): string {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(part)) {
-    const empty =
-      v === undefined ||
-      v === null ||
-      v === false ||
-      v === '' ||
-      (typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0);
-    if (!empty) out[k] = v;
-  }
+  for (const [k, v] of Object.entries(part)) if (!unset(v)) out[k] = v;
   return canonical(out);
 }
 

@@ -16,7 +16,6 @@ import { fmtMoney } from '../../src/shifts/shift_format';
 import { msOf } from '../../src/repo/order_records';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
-import { canonical } from './staff_config_guard';
 import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { readForm } from './read_forms';
@@ -26,7 +25,10 @@ import { kipAtShopRate } from './expense_rules';
 import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
 import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
+import { shopRows, standing } from './stored_reads';
+import { partText, unset } from './right_docs';
 import type { HeldDocs } from './write_context';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -39,32 +41,17 @@ export const moneyRefusals = Object.freeze({
   otherBranch: 'ບໍ່ມີສິດຈັດການສະຕັອກຂອງສາຂາອື່ນ',
 });
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const textOf = (v: unknown, or: string): string => (typeof v === 'string' && v !== '' ? v : or);
 
 /** The document id of the record written. */
 const docIdOf = (w: WriteSeen): string => text((w.afterRow ?? w.beforeRow)?.doc_id);
 
 /**
- * A value as the receipts' rules compare it: absent, null, false, an empty text and an empty map
- * are all none, so a device writing a default out (voided: false) is no change.
+ * Whether a record moves in what `pick` takes of it; a new one from none. A value the devices read
+ * as unset is none, so a device writing a default out (voided: false) is no change.
  */
-function filled(v: unknown): unknown {
-  if (v === undefined || v === null || v === false || v === '') return undefined;
-  if (typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length === 0) return undefined;
-  return v;
-}
-
-function filledForm(p: Fields | null): string {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(p ?? {})) if (filled(v) !== undefined) out[k] = v;
-  return canonical(out);
-}
-
-/** Whether a record moves (by the rule above) in what `pick` takes of it; a new one from none. */
 function moved(w: WriteSeen, pick: (p: Fields) => Fields): boolean {
-  return filledForm(pick(w.before ?? {})) !== filledForm(pick(w.after ?? {}));
+  return partText(pick(w.before ?? {})) !== partText(pick(w.after ?? {}));
 }
 
 const keys =
@@ -270,8 +257,7 @@ export function foldedOwnRefunds(w: WriteSeen): number {
   return out;
 }
 
-const lodgeVoidStarted = (p: Fields | null) =>
-  !!p && (p.voided === true || filled(p.voidDraft) !== undefined);
+const lodgeVoidStarted = (p: Fields | null) => !!p && (p.voided === true || !unset(p.voidDraft));
 
 /** The held document's figure, when it is held and reaches `amount`; `exactly` for a take. */
 function covers(doc: Fields | null, field: string, amount: number, exactly = false): boolean {
@@ -303,8 +289,6 @@ function moneyIn(
 }
 
 const amountOf = (move: Fields | null) => (move ? num(move.amount) : 0);
-
-const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
 
 /** A standing document of the writer's shop, as stored; null for none. */
 function heldRow(w: WriteSeen, col: string, id: string): Row | null {
@@ -367,8 +351,7 @@ const lodgeMoves: readonly LodgeMove[] = [
       if (!w.can('lodging.void') || !(amount > 0)) return false;
       // The booking's cancellation, begun by this member, gives the deposit back.
       const { dep, stay } = depositOf(w, id);
-      if (!stay || stay.writer !== w.caller.id || filled(payloadOf(stay).cancelDraft) === undefined)
-        return false;
+      if (!stay || stay.writer !== w.caller.id || unset(payloadOf(stay).cancelDraft)) return false;
       const forfeit = text(dep?.cancelPaymentId);
       return amount <= depositLeft(w, dep, id, forfeit === '' ? '' : `LDG-FORFEITREF-${forfeit}-${id}`);
     },
@@ -413,7 +396,7 @@ function lodgeMoveTied(w: WriteSeen, m: Fields): boolean | null {
   if (!lodge) return null;
   return (
     lodge.type === m.type &&
-    filled(m.status) === undefined &&
+    unset(m.status) &&
     text(m.ccy) === '' &&
     lodge.tie(w, id.slice(lodge.prefix.length), num(m.amount))
   );
@@ -468,14 +451,7 @@ function itemOfRequest(w: WriteSeen, request: string): Fields & { _id: string } 
 
 /** The rows of a purchasing table of the writer's shop whose `column` holds `mention`. */
 function purchasingMentioning(w: WriteSeen, table: string, column: string, mention: string): Row[] {
-  return w.storage.list(table, {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: fieldCmp(column, '~', mention),
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: 10_000,
-    offset: 0,
-  });
+  return shopRows(w.storage, table, w.caller.shopId, fieldCmp(column, '~', mention), 10_000);
 }
 
 /** The request ids of the commands whose reply names this purchasing item. */
@@ -627,7 +603,7 @@ function receivesTransfer(w: WriteSeen): boolean {
   const a = w.after;
   if (!b || !a || b.type !== 'to_branch' || b.status !== 'sent' || a.status !== 'received') return false;
   const rest = except('status', 'receivedMs', 'receivedBy');
-  return filledForm(rest(b)) === filledForm(rest(a));
+  return partText(rest(b)) === partText(rest(a));
 }
 
 // ---- receipts and the money behind them ------------------------------------------------------
@@ -860,7 +836,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'docs:branch_stock',
         kinds: ['create', 'change', 'inc'],
         keys: ['_open'],
-        when: (w) => w.kind !== 'create' || filled(w.after?._open) !== undefined,
+        when: (w) => w.kind !== 'create' || !unset(w.after?._open),
         alsoBy: purchasingMove,
       },
     ],

@@ -30,11 +30,9 @@ import {
   type RightEntry,
   type WriteSeen,
 } from './right_writes';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A sale counted in the day: not a table's round, a held bill or one awaiting its payment. */
 export function counted(fields: Fields): boolean {

@@ -1,34 +1,21 @@
 // The rights of the shop screens and the writes they guard.
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
-import { canonical } from './staff_config_guard';
 import { holdsFigures, memberRights } from '../../src/members/member_rights';
 import type { RightEntry, WriteSeen } from './right_writes';
 import { earnedPoints } from './sale_fields';
 import { earlierSale, redeemablePoints } from './sale_effects';
 import { groupThousands } from '../../src/common/num_input';
 import { ledgerEntryLine, ledgerEntryTied } from './debt_entries';
+import { num } from './field_reads';
+import { partText } from './right_docs';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 
 /** Every way a write may make, change or take away a part of a document. */
 export const everyKind = ['create', 'change', 'softDelete', 'hardDelete', 'restore', 'inc'] as const;
 
-/** A value the devices read as nothing set: absent, null, false, an empty text or map. */
-function unset(v: unknown): boolean {
-  return (
-    v === undefined ||
-    v === null ||
-    v === false ||
-    v === '' ||
-    (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0)
-  );
-}
-
-function partText(fields: Fields, keys: readonly string[]): string {
-  const out: Record<string, unknown> = {};
-  for (const k of keys) if (fields && !unset(fields[k])) out[k] = fields[k];
-  return canonical(out);
-}
+const keysText = (fields: Fields, keys: readonly string[]): string =>
+  partText(Object.fromEntries(keys.map((k) => [k, fields?.[k]])));
 
 /**
  * Whether the write moves these payload keys: a new record holds none before, a removed one
@@ -37,7 +24,7 @@ function partText(fields: Fields, keys: readonly string[]): string {
 export function movesPart(keys: readonly string[], w: WriteSeen): boolean {
   const before = w.kind === 'create' || w.kind === 'restore' ? null : w.before;
   const after = w.kind === 'softDelete' || w.kind === 'hardDelete' ? null : w.after;
-  return partText(before, keys) !== partText(after, keys);
+  return keysText(before, keys) !== keysText(after, keys);
 }
 
 /**
@@ -102,11 +89,6 @@ export const settingsRefused = 'ສະເພາະຜູ້ມີສິດຕັ
 export const memberPointsRefused = noPermissionTitle(memberRights.points);
 export const memberRemoveRefused = noPermissionTitle(memberRights.remove);
 
-/** A member's figure as the member screen shows it: none is 0. */
-function figure(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
 /** A member who owes money or holds points, as the member screen tells one. */
 const holds = (fields: Fields): boolean => fields !== null && holdsFigures(fields);
 
@@ -124,8 +106,8 @@ function pointsBeyond(w: Pick<WriteSeen, 'after' | 'ctx'>): number {
   const f = w.after;
   // Points on a bill of no member move no one's.
   if (typeof f?.memberId !== 'string' || f.memberId === '') return 0;
-  const earned = Math.max(0, figure(f?.pointsEarned) - earnedPoints(f));
-  const redeemed = figure(f?.pointsRedeemed);
+  const earned = Math.max(0, num(f?.pointsEarned) - earnedPoints(f));
+  const redeemed = num(f?.pointsRedeemed);
   // A redemption below 0 would give points as no checkout does.
   return earned + (redeemed > 0 ? Math.max(0, redeemed - heldPoints(w, f)) : -redeemed);
 }
@@ -133,10 +115,10 @@ function pointsBeyond(w: Pick<WriteSeen, 'after' | 'ctx'>): number {
 function pointsLine(w: Pick<WriteSeen, 'after' | 'ctx'>): string {
   const f = w.after;
   const parts: string[] = [];
-  if (figure(f?.pointsEarned) > earnedPoints(f))
-    parts.push(`ໄດ້ແຕ້ມ ${shown(figure(f?.pointsEarned))} (ບິນໃຫ້ ${shown(earnedPoints(f))})`);
-  if (figure(f?.pointsRedeemed) > heldPoints(w, f) || figure(f?.pointsRedeemed) < 0)
-    parts.push(`ໃຊ້ແຕ້ມ ${shown(figure(f?.pointsRedeemed))} (ມີ ${shown(heldPoints(w, f))})`);
+  if (num(f?.pointsEarned) > earnedPoints(f))
+    parts.push(`ໄດ້ແຕ້ມ ${shown(num(f?.pointsEarned))} (ບິນໃຫ້ ${shown(earnedPoints(f))})`);
+  if (num(f?.pointsRedeemed) > heldPoints(w, f) || num(f?.pointsRedeemed) < 0)
+    parts.push(`ໃຊ້ແຕ້ມ ${shown(num(f?.pointsRedeemed))} (ມີ ${shown(heldPoints(w, f))})`);
   return parts.join(', ');
 }
 
@@ -152,9 +134,7 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         of: 'docs:members',
         kinds: ['change'],
         when: (w) =>
-          (['balance', 'points', 'freeSpins'] as const).some(
-            (k) => figure(w.before?.[k]) !== figure(w.after?.[k]),
-          ),
+          (['balance', 'points', 'freeSpins'] as const).some((k) => num(w.before?.[k]) !== num(w.after?.[k])),
       },
       // A sale's points are the checkout's: earned by its lines, redeemed from what its member
       // holds. Judged as the sale is made and as any later write moves them further (a bill

@@ -2,6 +2,7 @@
 // read it: what the bill takes off the prices the shop's products hold (whatever its parts are
 // called), the part of it wholesale prices explain, what is left owing, and whether it is filed
 // out of its day. What the back end holds is read once per write, and only what a rule asks for.
+import { isMap } from '../../src/common/json_read';
 import { msOf } from '../../src/repo/order_records';
 import { Promotion } from '../../src/pricing/promotion';
 import { PromotionEngine, type PromoLine } from '../../src/pricing/promotion_engine';
@@ -10,17 +11,18 @@ import { branchKey } from '../../src/model/branch_keys';
 import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import { dayStart } from '../routes/day_offset';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { heldProducts, heldRates, lineRead, ratesBetween } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm, serviceSale } from './sale_fields';
-import { asJson, claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
+import { claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
 import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
 import { believedFrom } from './shift_openings';
+import { docsWhere, payloadNaming, shopRows } from './stored_reads';
+import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
@@ -42,11 +44,6 @@ export const saleMethods: ReadonlySet<string> = new Set([
   'COD',
 ]);
 export const splitParts: ReadonlySet<string> = new Set(['Cash', 'Transfer', 'COD']);
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Refuses (400) a sale whose payment method or split part the app never writes: the drawer,
@@ -124,24 +121,9 @@ const held = (w: object): Held => {
   return h;
 };
 
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
-
 /** The shop's documents of a collection (those of `ids` only, when given), in one read. */
-export function docsOf(w: Seen, col: string, ids: readonly string[] | null): Row[] {
-  const byId: FilterNode[] = (ids ?? []).map((id) => eq('doc_id', id));
-  return w.storage.list('docs', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'and', items: [eq('col', col), ...(ids ? [{ kind: 'or', items: byId } as const] : [])] },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
-}
-
-const lines = (f: Fields | null): Record<string, unknown>[] =>
-  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
-const productOfLine = (l: Record<string, unknown>) => (isMap(l.product) ? l.product : {});
+export const docsOf = (w: Seen, col: string, ids: readonly string[] | null): Row[] =>
+  shopRows(w.storage, 'docs', w.caller.shopId, docsWhere(col, ids));
 
 /** The running promotions the back end holds, read once. */
 function heldPromotions(w: Seen, saleMs: number): Promotion[] {
@@ -178,7 +160,7 @@ export function saleDiscount(w: Seen): SaleDiscount {
   let listed = 0;
   let wholesaleRoom = 0;
   const place = { branch: text(f.branchId), rate: (ccy: string) => shopRate(w, ccy) };
-  for (const l of lines(f)) {
+  for (const l of linesOf(f)) {
     const r = lineRead(l, products, place);
     listed += r.listed;
     wholesaleRoom += r.wholesale;
@@ -201,9 +183,9 @@ function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
   let tied = 0;
   const promo = num(f.promoDiscount);
   if (promo > 0) {
-    const ls: PromoLine[] = lines(f).map((l) => ({
-      product: { id: text(productOfLine(l).id) },
-      quantity: l.quantity === undefined ? 1 : num(l.quantity),
+    const ls: PromoLine[] = linesOf(f).map((l) => ({
+      product: { id: lineProductId(l) },
+      quantity: countOf(l.quantity),
       totalPrice: num(l.totalPrice),
     }));
     const subtotal = ls.reduce((s, l) => s + l.totalPrice, 0);
@@ -467,19 +449,9 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
   return { ...noBacking, source, backed, vouched };
 }
 
-/**
- * The shop's bills whose stored record names one of these ids, a hold ticket's or a business
- * document's. A record's payload is stored as compact JSON, so an id is found as JSON writes it.
- */
+/** The shop's bills whose stored record names one of these ids, a hold ticket's or a business document's. */
 export const billsNaming = (w: Pick<Seen, 'storage' | 'caller'>, ids: readonly string[]): Row[] =>
-  w.storage.list('orders', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'or', items: ids.map((id) => fieldCmp('payload', '~', asJson(id))) },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
+  shopRows(w.storage, 'orders', w.caller.shopId, { kind: 'or', items: ids.map(payloadNaming) });
 
 /**
  * The deposit the shop's other bills not voided took off their drawer readings for the sale's

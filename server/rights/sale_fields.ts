@@ -5,31 +5,32 @@ import { pulledSaleReadForm } from '../../src/repo/order_records';
 import { checkPulledShape, pulledSale, type PulledSale } from '../../src/store/order_store';
 import { payloadOf } from './collection_rights';
 import type { Row } from '../storage/storage';
+import { num } from './field_reads';
 
 /**
- * The first step of a device's reading of a stored order record, the one that refuses a record
- * of the wrong shape (a field of the wrong kind where a device reads a number, say): null then.
- * `payload` is the record's parsed payload, when the caller has it already.
+ * What a device's reader makes of a record; null where it refuses the record's shape, as the
+ * devices' readers do by a TypeError (a field of the wrong kind where a number is read, say).
  */
-export function pulledSaleOf(r: Row, payload: Record<string, unknown> = payloadOf(r)): PulledSale | null {
+export function deviceRead<T>(read: () => T): T | null {
   try {
-    return pulledSale(payload, typeof r.writer === 'string' ? r.writer : '');
+    return read();
   } catch (e) {
     if (e instanceof TypeError) return null;
     throw e;
   }
 }
 
+/**
+ * The first step of a device's reading of a stored order record, the one that refuses a record
+ * of the wrong shape: null then. `payload` is the record's parsed payload, when the caller has it
+ * already.
+ */
+export const pulledSaleOf = (r: Row, payload: Record<string, unknown> = payloadOf(r)): PulledSale | null =>
+  deviceRead(() => pulledSale(payload, typeof r.writer === 'string' ? r.writer : ''));
+
 /** Whether a device would store an order record of this payload: `pulledSaleOf` would read it. */
-export function deviceStoresSale(payload: Record<string, unknown>): boolean {
-  try {
-    checkPulledShape(payload);
-    return true;
-  } catch (e) {
-    if (e instanceof TypeError) return false;
-    throw e;
-  }
-}
+export const deviceStoresSale = (payload: Record<string, unknown>): boolean =>
+  deviceRead(() => checkPulledShape(payload)) !== null;
 
 /** The sale as a device reads it after pulling it, from `pulledSaleOf`'s reading of the record. */
 export function saleReadFormOf(r: Row, sale: PulledSale): Record<string, unknown> {
@@ -52,15 +53,13 @@ export function storedSale(r: Row): Record<string, unknown> {
   return saleReadForm(r) ?? {};
 }
 
-const figure = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /**
  * The points the checkout gives a sale's member (`pointsEarnedOn`): from its lines' total, no more
  * than the total the bill names (its final amount for a bill that names none).
  */
 export function earnedPoints(f: Readonly<Record<string, unknown>> | null): number {
   if (!f || typeof f.memberId !== 'string' || f.memberId === '') return 0;
-  const said = typeof f.totalAmount === 'number' ? figure(f.totalAmount) : figure(f.finalAmount);
+  const said = typeof f.totalAmount === 'number' ? num(f.totalAmount) : num(f.finalAmount);
   const items = Array.isArray(f.items) ? (f.items as unknown[]) : [];
   const lines = items.filter((l): l is Record<string, unknown> => l !== null && typeof l === 'object');
   const total =
@@ -68,7 +67,7 @@ export function earnedPoints(f: Readonly<Record<string, unknown>> | null): numbe
       ? said
       : Math.min(
           said,
-          lines.reduce((s, l) => s + figure(l.totalPrice), 0),
+          lines.reduce((s, l) => s + num(l.totalPrice), 0),
         );
   return Math.max(0, pointsEarnedOn(total));
 }

@@ -9,25 +9,18 @@
 //   its document has left and at a price its setter could give (doc_lines).
 // A storefront order's sale is the order's: its lines are the order's lines, no more of each.
 // Any other line the catalogue does not hold is priced by no one but its writer.
+import { isMap } from '../../src/common/json_read';
 import { docLineOf } from '../../src/documents/docs_bridge';
 import { untiedDocLines } from './doc_lines';
 import { heldProducts } from './held_prices';
 import { heldDoc, type WriteSeen } from './right_writes';
 import type { HeldDocs } from './write_context';
 import { markedBackdated } from './sale_effects';
+import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 type Line = Record<string, unknown>;
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
-const linesOf = (f: Fields | null): Line[] =>
-  Array.isArray(f?.items) ? (f.items as unknown[]).filter(isMap) : [];
-const idOf = (l: Line) => text(isMap(l.product) ? l.product.id : undefined);
-const countOf = (v: unknown) => (v === undefined ? 1 : num(v));
 
 /** How a service line stands to its act: made by it, by none, or by a record still on its way. */
 export type ActTie = 'tied' | 'untied' | 'waiting';
@@ -113,7 +106,7 @@ export function serviceTies(f: Fields, held: HeldDocs): Map<Line, ActTie> {
   const out = new Map<Line, ActTie>();
   const acts = new Map<string, { record: ActRecord; lines: Line[] }>();
   for (const l of linesOf(f)) {
-    const id = idOf(l);
+    const id = lineProductId(l);
     if (!id.startsWith('svc_')) continue;
     const key = id.slice('svc_'.length);
     const at = key.indexOf(':');
@@ -146,7 +139,7 @@ function beyondOrder(f: Fields, order: Fields): Line[] {
     left.set(k, (left.get(k) ?? 0) + Math.trunc(countOf(item.qty ?? undefined)));
   }
   return linesOf(f).filter((l) => {
-    const k = keyOf(idOf(l), text(l.variantLabel));
+    const k = keyOf(lineProductId(l), text(l.variantLabel));
     const n = countOf(l.quantity) * countOf(l.unitQty);
     const have = left.get(k) ?? 0;
     if (n > have) return true;
@@ -175,10 +168,10 @@ export function unheldLines(w: Seen): Line[] {
     const services = serviceTies(f, (col, id) => heldDoc(w, col, id));
     const docs = untiedDocLines(
       w,
-      lines.filter((l) => docLineOf(idOf(l)) !== null),
+      lines.filter((l) => docLineOf(lineProductId(l)) !== null),
     );
     out = lines.filter((l) => {
-      const id = idOf(l);
+      const id = lineProductId(l);
       if (services.has(l)) return services.get(l) !== 'tied';
       if (id === 'manual-backdated') return !markedBackdated(f);
       if (docLineOf(id)) return docs.has(l);

@@ -22,13 +22,14 @@ import type { Row } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
 import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
+import { standingDoc } from './stored_reads';
+import { text } from './field_reads';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
 
 type Fields = Readonly<Record<string, unknown>>;
 
 const DAY = 86_400_000;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The earliest opening the back end believes of a shift that reached it at `arrivedMs`. */
 export const believedFrom = (arrivedMs: number): number => dayStart(arrivedMs) - DAY;
@@ -51,6 +52,13 @@ export function judgedShift(row: Row): Record<string, unknown> {
   if (!Number.isFinite(arrived) || openedTooEarly(p, arrived) === null) return p;
   return { ...p, openTime: believedFrom(arrived) };
 }
+
+/**
+ * A document of the shop as the rules read it: standing, and a shift opened no earlier than its
+ * arrival lets it; null for none.
+ */
+export const judgedDoc = (storage: RightsStorage, shop: string, col: string, id: string) =>
+  standingDoc(storage, shop, col, id, col === 'shifts' ? judgedShift : payloadOf);
 
 /** A shift the tills take as open: marked open and folded into no other. */
 export const isOpenShift = (f: Fields | null) => f?.isOpen === true && text(f?.mergedInto) === '';
@@ -86,17 +94,11 @@ export function foldOfOpenShift(
   const into = text(will.mergedInto);
   if (into === '' || into === own || will.isOpen !== false) return false;
   if (was !== null && !isOpenShift(was)) return false;
-  const kept = heldShift(storage, shop, into);
+  const kept = standingDoc(storage, shop, 'shifts', into);
   if (!isOpenShift(kept) || !sameScope(storage, shop, kept, was ?? will)) return false;
   const keptOpened = msOf(kept?.openTime);
   const opened = msOf((was ?? will).openTime);
   return keptOpened !== null && opened !== null && keptOpened <= opened;
-}
-
-/** A shift the back end holds, standing; null for none. */
-function heldShift(storage: RightsStorage, shop: string, id: string): Fields | null {
-  const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: id });
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
 }
 
 /**
@@ -117,7 +119,7 @@ export function repointOfFold(
   const to = text(will.mergedInto);
   if (was.isOpen !== false || will.isOpen !== false) return false;
   if (from === '' || to === '' || to === from || to === own) return false;
-  const held = (id: string) => heldShift(storage, shop, id);
+  const held = (id: string) => standingDoc(storage, shop, 'shifts', id);
   return foldHomeOf(from, held) === to && text(held(to)?.mergedInto) === '';
 }
 
@@ -135,6 +137,5 @@ export function branchChipMove(
   if (perBranch(storage, shop)) return false;
   const to = branchKey(payloadOf(after).branchId);
   if (to === branchKey(undefined)) return true;
-  const branch = storage.findOne('docs', { shop, col: 'branches', doc_id: to });
-  return !!branch && Number(branch.deleted) !== 1 && payloadOf(branch).isActive === true;
+  return standingDoc(storage, shop, 'branches', to)?.isActive === true;
 }

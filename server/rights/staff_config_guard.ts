@@ -10,6 +10,7 @@
 // is sold, offline too: there the Admin entries keep their values. A value left out is given as
 // `withheldPin`, so the holder still shows as having a PIN; a device that writes the table back
 // as it was given has not changed it.
+import { isMap } from '../../src/common/json_read';
 import { adminRole } from '../auth/access';
 import { payloadOf } from './collection_rights';
 import type { Row, SqlValue } from '../storage/storage';
@@ -33,10 +34,6 @@ export function canonical(v: unknown): string {
 /** Whether a member of this role reads the staff PIN values (who may change them). */
 export function readsStaffPins(role: string): boolean {
   return role === adminRole;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The PIN table as any other member reads it; the payload itself when nothing is left out. */

@@ -3,34 +3,29 @@
 // sale puts back what it took. So a move that puts stock back, from a member without the stock
 // right, counts on the lots only up to what the same device's earlier moves of the product took
 // off; the rest stays on the till's own figures alone. The cap is stored with the move.
+import { isMap } from '../../src/common/json_read';
 import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
+import { eq, keptJson, keptNumber, shopRows, standingDoc } from './stored_reads';
 
 // The stock figures' triggers (storage/schema) read the same key to count a move as the lots do.
 const capKey = (id: string) => `stock_move_cap:${id}`;
-
-const equals = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
 
 /**
  * The earlier moves of a move's product: of the same device, or with `anyDevice` of every
  * device of the shop. Read before the move itself is stored.
  */
 export function earlierMoves(storage: Pick<Storage, 'list'>, move: Row, anyDevice = false): Row[] {
-  const product = equals('product', String(move.product ?? ''));
-  return storage.list('stock_moves', {
-    scope: { column: 'shop', value: String(move.shop ?? '') },
-    filter: anyDevice
-      ? product
-      : { kind: 'and', items: [product, equals('device', String(move.device ?? ''))] },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
+  const product = eq('product', String(move.product ?? ''));
+  return shopRows(
+    storage,
+    'stock_moves',
+    String(move.shop ?? ''),
+    anyDevice ? product : { kind: 'and', items: [product, eq('device', String(move.device ?? ''))] },
+  );
 }
 
 /** How much of a move puts back more than the same device's earlier moves of the product took off. */
@@ -142,10 +137,7 @@ export type HeldProduct = (productId: string) => Readonly<Record<string, unknown
 export function heldProductsOf(storage: Pick<Storage, 'findOne'>, shop: string): HeldProduct {
   const read = new Map<string, Record<string, unknown> | null>();
   return (id) => {
-    if (!read.has(id)) {
-      const row = storage.findOne('docs', { shop, col: 'products', doc_id: id });
-      read.set(id, row && Number(row.deleted) !== 1 ? payloadOf(row) : null);
-    }
+    if (!read.has(id)) read.set(id, standingDoc(storage, shop, 'products', id));
     return read.get(id)!;
   };
 }
@@ -162,8 +154,6 @@ const recipesOf =
     return Array.isArray(recipe) ? recipe : null;
   };
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 /** A line's count as the checkout reads it: 1 when left out. */
 const count = (v: unknown) => (v === undefined || v === null ? 1 : typeof v === 'number' ? v : 0);
 
@@ -270,14 +260,8 @@ interface Owed {
 const KEPT_OWED = 50;
 
 function readOwed(storage: Pick<Storage, 'findOne'>, key: string): Owed[] {
-  const row = storage.findOne('meta', { key });
-  if (!row) return [];
-  try {
-    const v: unknown = JSON.parse(String(row.value));
-    return Array.isArray(v) ? v.filter((o): o is Owed => isMap(o) && typeof o.bill === 'string') : [];
-  } catch {
-    return [];
-  }
+  const v = keptJson(storage, key);
+  return Array.isArray(v) ? v.filter((o): o is Owed => isMap(o) && typeof o.bill === 'string') : [];
 }
 
 function writeOwed(storage: Pick<Storage, 'putMeta'>, key: string, list: readonly Owed[]): void {
@@ -363,8 +347,7 @@ export function unitsOwed(
 }
 
 function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: number): void {
-  const held = Number(storage.findOne('meta', { key })?.value) || 0;
-  storage.putMeta(key, String(held + by));
+  storage.putMeta(key, String(keptNumber(storage, key) + by));
 }
 
 /** What is left of the units an account's uploaded sales of a product take, less its moves. */
@@ -374,7 +357,7 @@ export function unitsLeft(
   account: string,
   product: string,
 ): number {
-  return Number(storage.findOne('meta', { key: unitsKey(shop, account, product) })?.value) || 0;
+  return keptNumber(storage, unitsKey(shop, account, product));
 }
 
 /**
@@ -587,15 +570,7 @@ function transferFor(
   slot: string,
   delta: number,
 ): Row | null {
-  const transfers = storage.list('docs', {
-    scope: { column: 'shop', value: shop },
-    filter: equals('col', 'ledger_transfers'),
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
-  });
-  for (const row of transfers) {
+  for (const row of shopRows(storage, 'docs', shop, eq('col', 'ledger_transfers'))) {
     if (Number(row.deleted) === 1) continue;
     const t = payloadOf(row);
     const variant = typeof t.variant === 'string' ? t.variant : '';
@@ -629,7 +604,7 @@ export function slotMoveOf(
 ): 'stock' | 'transfer' | null {
   const shop = String(ledger.shop ?? '');
   const product = String(ledger.doc_id ?? '');
-  const left = Number(storage.findOne('meta', { key: ledgerUnitsKey(shop, account, product) })?.value) || 0;
+  const left = keptNumber(storage, ledgerUnitsKey(shop, account, product));
   if (followsStock(left, delta)) return 'stock';
   return delta > 0 && transferFor(storage, shop, product, slot, delta) ? 'transfer' : null;
 }

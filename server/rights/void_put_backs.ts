@@ -12,16 +12,17 @@
 // The till queues a void's sale update before its put-back and sends its queue in order,
 // stopping at a failure it will retry, so the voided sale reaches the back end first. A
 // put-back that arrives before its void (its sale update refused) stays audited.
+import { isMap } from '../../src/common/json_read';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
+import { shopRows } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
 const cmp = (name: string, op: '=' | '>', value: string): FilterNode => fieldCmp(name, op, value);
 
-const isMap = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown, or: number) => (typeof v === 'number' && Number.isFinite(v) ? v : or);
 
 /** The lines of the sales this writer voided after `since` (a record stamp), as the devices read them. */
@@ -31,13 +32,9 @@ function voidedLines(w: WriteSeen, since: string): readonly Fields[] {
 }
 
 function readVoidedLines(w: WriteSeen, since: string): Fields[] {
-  const rows: Row[] = w.storage.list('orders', {
-    scope: { column: 'shop', value: w.caller.shopId },
-    filter: { kind: 'and', items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)] },
-    resolve: (name) => ({ column: name, type: 'text', nullable: false }),
-    sort: [],
-    limit: -1,
-    offset: 0,
+  const rows = shopRows(w.storage, 'orders', w.caller.shopId, {
+    kind: 'and',
+    items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)],
   });
   const out: Fields[] = [];
   for (const row of rows) {

@@ -6,22 +6,16 @@
 // open shift, a promotion) is one more memoized read here, or `once` under a key of its own.
 // A context lives for one write only: what it holds is the back end as that write found it.
 import type { PulledSale } from '../../src/store/order_store';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
+import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
-import { judgedShift } from './shift_openings';
+import { judgedDoc } from './shift_openings';
+import { docsWhere, eq, shopRows, standing } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
 export type ContextStorage = RightsStorage & Pick<Storage, 'get' | 'list' | 'now'>;
-
-const standing = (row: Row | undefined): row is Row => !!row && Number(row.deleted) !== 1;
-
-const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
-
-/** Every column compared as text, as the shop's own lists name them. */
-const textColumn = (name: string) => ({ column: name, type: 'text' as const, nullable: false });
 
 export class WriteContext {
   // Made when first asked: most writes ask for little or nothing.
@@ -122,12 +116,7 @@ export class WriteContext {
   /** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
   heldDoc(col: string, id: string): Record<string, unknown> | null {
     if (id === '') return null;
-    return this.once(`doc:${col}/${id}`, () => {
-      const row = this.storage.findOne('docs', { shop: this.caller.shopId, col, doc_id: id });
-      if (!row || Number(row.deleted) === 1) return null;
-      // A shift's opening counts from no earlier than its arrival lets it (shift_openings).
-      return col === 'shifts' ? judgedShift(row) : payloadOf(row);
-    });
+    return this.once(`doc:${col}/${id}`, () => judgedDoc(this.storage, this.caller.shopId, col, id));
   }
 
   /** The stored order record of the writer's shop under this order id, deleted or not; null for none. */
@@ -157,17 +146,13 @@ export class WriteContext {
     const known = this.once('products', () => new Map<string, Fields | null>());
     const wanted = [...new Set(ids)].filter((id) => id !== '' && !known.has(id));
     if (wanted.length > 0) {
-      const rows = this.storage.list('docs', {
-        scope: { column: 'shop', value: this.caller.shopId },
-        filter: {
-          kind: 'and',
-          items: [eq('col', 'products'), { kind: 'or', items: wanted.map((id) => eq('doc_id', id)) }],
-        },
-        resolve: textColumn,
-        sort: [],
-        limit: wanted.length,
-        offset: 0,
-      });
+      const rows = shopRows(
+        this.storage,
+        'docs',
+        this.caller.shopId,
+        docsWhere('products', wanted),
+        wanted.length,
+      );
       for (const id of wanted) known.set(id, null);
       for (const r of rows) if (standing(r)) known.set(String(r.doc_id), payloadOf(r));
     }
@@ -185,17 +170,13 @@ export class WriteContext {
    */
   docsMentioning(col: string, mention: string): readonly (Fields & { _id: string })[] {
     return this.once(`mentioning:${col}\u0000${mention}`, () => {
-      const rows = this.storage.list('docs', {
-        scope: { column: 'shop', value: this.caller.shopId },
-        filter: {
-          kind: 'and',
-          items: [eq('col', col), fieldCmp('payload', '~', mention)],
-        },
-        resolve: textColumn,
-        sort: [],
-        limit: 10_000,
-        offset: 0,
-      });
+      const rows = shopRows(
+        this.storage,
+        'docs',
+        this.caller.shopId,
+        { kind: 'and', items: [eq('col', col), fieldCmp('payload', '~', mention)] },
+        10_000,
+      );
       return rows
         .filter(standing)
         .map((r) => ({ ...payloadOf(r), _id: typeof r.doc_id === 'string' ? r.doc_id : '' }));

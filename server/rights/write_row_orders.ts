@@ -11,11 +11,9 @@ import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/repo/order_records';
 import { counted, UNPAID } from './rights_sales';
 import { markedBackdated } from './sale_effects';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
  * What the till writes of a sale (src/model/order's map, with the checkout's kitchen mark, shift

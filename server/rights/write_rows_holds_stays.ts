@@ -18,6 +18,8 @@ import type { Row } from '../storage/storage';
 import { payloadOf, type RightsStorage } from './collection_rights';
 import { furtherRefundAdded, paidDeposit, secondClosing } from './held_acts';
 import { believedFrom, isOpenShift } from './shift_openings';
+import { num, text } from './field_reads';
+import { standingDoc } from './stored_reads';
 
 export const holdStayTexts = Object.freeze({
   holdRefundKept: 'ເງິນຄືນຂອງບິນພັກທີ່ຄືນໃຫ້ແລ້ວ ຍ້າຍກະ, ເວລາ ຫຼື ວິທີຄືນບໍ່ໄດ້',
@@ -31,9 +33,6 @@ export const holdStayTexts = Object.freeze({
   stayCancel: noPermissionTitle('ຍົກເລີກການຈອງ'),
   stayRemove: 'ສະເພາະເຈົ້າຂອງຮ້ານ (Admin) ລຶບຂໍ້ມູນການພັກໄດ້',
 });
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 // ---- hold tickets ----------------------------------------------------------------------------
 
@@ -92,10 +91,7 @@ export function refundFromDrawer(before: Row | null, after: Row | null, storage:
   const id = text(will.refundShiftId);
   if (id === '') return false;
   const shop = String((after ?? before)?.shop ?? '');
-  const held = (k: string) => {
-    const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: k });
-    return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
-  };
+  const held = (k: string) => standingDoc(storage, shop, 'shifts', k);
   if (held(id) === null) return true;
   // A shift folded since is counted in the one its folds end in: that drawer pays.
   const shift = held(foldHomeOf(id, held))!;

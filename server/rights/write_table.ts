@@ -64,6 +64,8 @@ import {
   reopened,
   tillSaleKeys,
 } from './write_row_orders';
+import { num, text } from './field_reads';
+import { standingDoc } from './stored_reads';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
@@ -173,41 +175,40 @@ const keyed = (g: Grant): Pick<WriteRow, 'create' | 'change' | 'inc'> => ({
   inc: [g],
 });
 
+/** A row's removal, its hard removal and its restore, each open to the same members. */
+const removedBy = (o: readonly Opening[]): Pick<WriteRow, 'softDelete' | 'hardDelete' | 'restore'> => ({
+  softDelete: o,
+  hardDelete: o,
+  restore: o,
+});
+
 /** A collection every member writes whole, in every way but those `over` says. */
 function openRow(over: Partial<WriteRow> = {}): WriteRow {
-  return {
-    ...keyed(whole),
-    softDelete: [everyMember],
-    hardDelete: [everyMember],
-    restore: [everyMember],
-    ...over,
-  };
+  return { ...keyed(whole), ...removedBy([everyMember]), ...over };
 }
 
 /** A collection every member writes these keys of, and nothing else, in every way. */
 const keysRow = (keys: readonly string[], over: Partial<WriteRow> = {}): WriteRow =>
-  openRow({ create: [member(...keys)], change: [member(...keys)], inc: [member(...keys)], ...over });
+  openRow({ ...keyed(member(...keys)), ...over });
 
 /** A collection written whole by the holders of these needs alone, in every way. */
 function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
   const o: Opening = { by: needs };
   const g = byNeeds(needs);
-  return { create: [g], change: [g], inc: [g], softDelete: [o], hardDelete: [o], restore: [o], refused };
+  return { ...keyed(g), ...removedBy([o]), refused };
 }
 
 const voidBill: TableNeed = { right: 'sale.void', refused: t.voidBill };
 
 /** Money or history that nothing in the app removes: made and kept by every member, removed by the Admin. */
 const moneyRecord = (over: Partial<WriteRow> = {}): WriteRow =>
-  openRow({ softDelete: [], hardDelete: [], restore: [], refused: t.historyAdmin, ...over });
+  openRow({ ...removedBy([]), refused: t.historyAdmin, ...over });
 
 /** History written once and never changed or removed by anything in the app. */
 const historyDoc = (keys: readonly string[] | typeof anyKey = anyKey): WriteRow => ({
   create: [{ keys, by: [] }],
   refused: t.historyAdmin,
 });
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 // ---- shifts ----------------------------------------------------------------------------------
 
@@ -424,9 +425,7 @@ const holdRemoval: readonly Opening[] = [
 const holdsRow: WriteRow = {
   create: holdGrants,
   change: holdGrants,
-  softDelete: holdRemoval,
-  hardDelete: holdRemoval,
-  restore: holdRemoval,
+  ...removedBy(holdRemoval),
 };
 
 // ---- products ---------------------------------------------------------------------------------
@@ -577,7 +576,6 @@ const guestLinkKeys = [
 ];
 
 const lodgingDesk: TableNeed = { right: 'lodging.desk', refused: LT.noDesk };
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
  * A guest page's key is its stay's: the desk gives the stay its key once and publishes the page
@@ -666,9 +664,7 @@ const staysRow: WriteRow = {
   create: stayGrants,
   change: stayGrants,
   inc: [member(...stayPlainKeys)],
-  softDelete: stayRemoval,
-  hardDelete: stayRemoval,
-  restore: stayRemoval,
+  ...removedBy(stayRemoval),
 };
 
 // ---- a monthly tenant's bills ------------------------------------------------------------------
@@ -763,10 +759,8 @@ const stayDepositsRow: WriteRow = moneyRecord({
 
 /** A shift the back end holds open, folded into no other, or one it does not hold yet. */
 function payableShift(storage: RightsStorage, shop: string, id: string): boolean {
-  const row = storage.findOne('docs', { shop, col: 'shifts', doc_id: id });
-  if (!row || Number(row.deleted) === 1) return true;
-  const f = payloadOf(row);
-  return f.isOpen === true && (f.mergedInto ?? '') === '';
+  const f = standingDoc(storage, shop, 'shifts', id);
+  return !f || (f.isOpen === true && (f.mergedInto ?? '') === '');
 }
 
 const keptPlace: NonNullable<Opening['when']> = (b, a, storage, read) =>
@@ -881,9 +875,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
       { keys: anyKey, by: [], when: (_, a) => payloadOf(a).type !== 'void' },
       { keys: anyKey, by: [voidBill], when: (_, a) => payloadOf(a).type === 'void' },
     ],
-    softDelete: [{ by: [voidBill] }],
-    hardDelete: [{ by: [voidBill] }],
-    restore: [{ by: [voidBill] }],
+    ...removedBy([{ by: [voidBill] }]),
     refused: t.historyAdmin,
   },
   tickets: moneyRecord(),
@@ -944,9 +936,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   displays: {
     create: [member(...displayKeys), displayQr, foreignQr],
     change: [member(...displayKeys), displayQr, foreignQr],
-    softDelete: [everyMember],
-    hardDelete: [everyMember],
-    restore: [everyMember],
+    ...removedBy([everyMember]),
     docs: { config: openRow({ inc: [] }) },
   },
   documents: keysRow(shopKeys.documentKeys),
@@ -968,9 +958,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_link: {
     create: guestLinkGrants,
     change: guestLinkGrants,
-    softDelete: pageRemoval,
-    hardDelete: pageRemoval,
-    restore: pageRemoval,
+    ...removedBy(pageRemoval),
   },
   lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
@@ -1036,9 +1024,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   school_parent: {
     create: [member(...k.schoolParentKeys)],
     change: [member(...k.schoolParentKeys)],
-    softDelete: pageRemoval,
-    hardDelete: pageRemoval,
-    restore: pageRemoval,
+    ...removedBy(pageRemoval),
   },
   school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
   school_slips: openRow(keyed(member(...k.schoolSlipKeys))),
