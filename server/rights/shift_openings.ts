@@ -45,8 +45,7 @@ export function openedTooEarly(shift: Fields | null, arrivedMs: number): number 
 }
 
 /** A stored shift as the rules read it: opened no earlier than its first arrival lets it. */
-export function judgedShift(row: Row): Record<string, unknown> {
-  const p = payloadOf(row);
+export function judgedShift(row: Row, p: Record<string, unknown> = payloadOf(row)): Record<string, unknown> {
   const arrived = stampMs(String(row.created ?? ''));
   if (!Number.isFinite(arrived) || openedTooEarly(p, arrived) === null) return p;
   return { ...p, openTime: believedFrom(arrived) };

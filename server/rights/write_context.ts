@@ -8,7 +8,7 @@
 import type { PulledSale } from '../../src/store/order_store';
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
+import { isAdminMember, payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
 import { judgedShift } from './shift_openings';
 
@@ -28,8 +28,11 @@ export class WriteContext {
   private _can: ((key: string) => boolean) | null = null;
   private _sales: Map<Row, PulledSale | null> | null = null;
   private _forms: Map<Row, Record<string, unknown>> | null = null;
+  private _payloads: Map<Row, Record<string, unknown>> | null = null;
   private _memo: Map<string, unknown> | null = null;
   private _sent: { readonly row: Row; readonly payload: Record<string, unknown> } | null = null;
+  /** Whether the writer is the shop's Admin, who holds every right: asked by most rules. */
+  readonly admin: boolean;
 
   constructor(
     readonly storage: ContextStorage,
@@ -40,7 +43,9 @@ export class WriteContext {
     readonly before: Row | null = null,
     /** The account whose till sent it, where it says another queued it: what its moves took is its own. */
     readonly sender: Member = caller,
-  ) {}
+  ) {
+    this.admin = isAdminMember(caller);
+  }
 
   /** The writer's rights now (kept against the configuration's stamp: see collection_rights). */
   get can(): (key: string) => boolean {
@@ -61,9 +66,15 @@ export class WriteContext {
     });
   }
 
-  /** The parsed payload of a row of this write (`payloadOf`, which parses each row once). */
+  /**
+   * The parsed payload of a row this write reads (`payloadOf`, which parses each row once), kept
+   * for the write: its rules ask for the same rows' payloads over and over.
+   */
   payload(row: Row): Record<string, unknown> {
-    return payloadOf(row);
+    const known = (this._payloads ??= new Map());
+    let p = known.get(row);
+    if (!p) known.set(row, (p = payloadOf(row)));
+    return p;
   }
 
   /**
@@ -126,7 +137,8 @@ export class WriteContext {
       const row = this.storage.findOne('docs', { shop: this.caller.shopId, col, doc_id: id });
       if (!row || Number(row.deleted) === 1) return null;
       // A shift's opening counts from no earlier than its arrival lets it (shift_openings).
-      return col === 'shifts' ? judgedShift(row) : payloadOf(row);
+      const p = this.payload(row);
+      return col === 'shifts' ? judgedShift(row, p) : p;
     });
   }
 
