@@ -41,8 +41,10 @@ export function checkWriteIn(
   how: 'write' | 'inc' = 'write',
   sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
+  // The context holds the payload the sender's text gave before any rule reads the record.
+  if (after && sentPayload) ctx.sent(after, sentPayload);
   try {
-    return judgeWrite(ctx, caller, after, how, sentPayload);
+    return judgeWrite(ctx, caller, after, how);
   } catch (e) {
     noteJudged(e, ctx.collection, after ?? ctx.before);
     throw e;
@@ -54,10 +56,8 @@ function judgeWrite(
   caller: Caller,
   after: Row | null,
   how: 'write' | 'inc',
-  sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
   const { storage, collection, before } = ctx;
-  if (after && sentPayload) ctx.sent(after, sentPayload);
   if (collection === 'docs') {
     checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
     checkServerOnlyDoc(before, after);

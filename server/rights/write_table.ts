@@ -809,7 +809,8 @@ const billRemoval = (refused: string): readonly Opening[] => [
 ];
 
 const ordersRow: WriteRow = {
-  create: saleGrants,
+  // A new bill was counted nowhere before: no place, member or status of it to keep.
+  create: [member(...tillSaleKeys, ...otherSaleKeys)],
   change: saleGrants,
   softDelete: billRemoval(billPlaceTexts.removed),
   hardDelete: billRemoval(billPlaceTexts.removed),
@@ -1243,35 +1244,27 @@ function meets(member: Member, can: (key: string) => boolean, need: TableNeed): 
 }
 
 /**
- * One write as the table judges it. What its openings ask is read once for the write, and only
- * when asked: the writer's rights, the record's read forms, and each `when`'s answer, which many
- * keys share (every key of a sale's place asks whether the bill stays where it was filed).
+ * One write as the table judges it, the record's read forms read once: each opening's `when` is
+ * answered once for the write, as many keys share one (every key of a sale's place asks whether
+ * the bill stays where it was filed).
  */
 class Judge implements ReadForms {
-  private _was: ReadForms['was'] | undefined;
-  private _will: ReadForms['will'] | undefined;
-  private _held: Map<When, boolean> | null = null;
+  readonly was: ReadForms['was'];
+  readonly will: ReadForms['will'];
+  private readonly held = new Map<When, boolean>();
 
   constructor(
     readonly ctx: WriteContext,
     readonly before: Row | null,
     readonly after: Row | null,
-  ) {}
-
-  get was(): ReadForms['was'] {
-    if (this._was === undefined) this._was = this.before && this.ctx.readForm(this.before);
-    return this._was;
-  }
-
-  get will(): ReadForms['will'] {
-    if (this._will === undefined) this._will = this.ctx.readForm(this.after);
-    return this._will;
+  ) {
+    this.was = before && ctx.readForm(before);
+    this.will = ctx.readForm(after);
   }
 
   holds(when: When): boolean {
-    const held = (this._held ??= new Map());
-    let yes = held.get(when);
-    if (yes === undefined) held.set(when, (yes = when(this.before, this.after, this.ctx.storage, this)));
+    let yes = this.held.get(when);
+    if (yes === undefined) this.held.set(when, (yes = when(this.before, this.after, this.ctx.storage, this)));
     return yes;
   }
 }
