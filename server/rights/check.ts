@@ -29,13 +29,14 @@ const live = (row: Row): Row => ({ ...row, deleted: 0 });
 const gone = (row: Row): Row => ({ ...row, deleted: 1 });
 
 /**
- * A write as the rules read it: the record's read forms made through the write's context, which
- * keeps them for every rule and for the table that read them first.
+ * A write as the rules read it. The record's read forms are made when a rule first reads them,
+ * through the write's context, so a write whose rules all pass over it reads neither.
  */
 class SeenWrite implements WriteSeen {
+  private _before: Fields | null | undefined;
+  private _after: Fields | null | undefined;
+
   readonly of: string;
-  readonly before: Fields | null;
-  readonly after: Fields | null;
 
   constructor(
     readonly kind: GuardKind,
@@ -44,8 +45,16 @@ class SeenWrite implements WriteSeen {
     readonly ctx: WriteContext,
   ) {
     this.of = ofRecord(ctx.collection, beforeRow ?? afterRow);
-    this.before = ctx.readForm(beforeRow);
-    this.after = ctx.readForm(afterRow);
+  }
+
+  get before(): Fields | null {
+    if (this._before === undefined) this._before = this.ctx.readForm(this.beforeRow);
+    return this._before;
+  }
+
+  get after(): Fields | null {
+    if (this._after === undefined) this._after = this.ctx.readForm(this.afterRow);
+    return this._after;
   }
 
   get caller(): Member {
@@ -99,7 +108,7 @@ export function writesOf(
   return [new SeenWrite('change', before, after, ctx)];
 }
 
-/** Whether a write of its collection and kind (`WriteIndex` finds those) is this guarded one. */
+/** Whether a write of its collection and kind (`matcherOf` finds those) is this guarded one. */
 function isGuarded(g: GuardedWrite, w: WriteSeen): boolean {
   if (w.kind === 'change' || w.kind === 'inc') {
     const byKeys = g.keys !== undefined;
@@ -123,40 +132,29 @@ interface Match<T> {
   readonly seen: WriteSeen;
 }
 
-const none: readonly never[] = [];
 const partsOf = (of: string) => of.split('/').length;
 
 /**
- * Guarded writes (or claims) by the collection and kind of write they may be, in their order;
- * those named by a pattern apart, by how many parts it has (a pattern names only an `of` of as
- * many). Built once, at start, so a write is tried only against those of its own collection.
+ * The guarded writes (or claims) each write may be, by its collection and kind: in the items'
+ * order, then the writes'. Indexed once, at start, those named by a pattern apart by how many
+ * parts it has (a pattern names only an `of` of as many), so a write is tried only against those
+ * of its own collection.
  */
-class WriteIndex<T extends { readonly write: GuardedWrite }> {
-  private readonly byOf = new Map<string, Map<GuardKind, { at: number; item: T }[]>>();
-  private readonly patterns = new Map<number, { at: number; item: T }[]>();
-
-  constructor(items: Iterable<T>) {
-    let at = 0;
-    for (const item of items) {
-      const placed = { at: at++, item };
-      const { of, kinds } = item.write;
-      if (of.includes('*')) {
-        const parts = partsOf(of);
-        this.patterns.set(parts, [...(this.patterns.get(parts) ?? []), placed]);
-        continue;
-      }
-      let byKind = this.byOf.get(of);
-      if (!byKind) this.byOf.set(of, (byKind = new Map()));
-      for (const k of kinds) byKind.set(k, [...(byKind.get(k) ?? []), placed]);
-    }
-  }
-
-  /** Each item that may be one of these writes, with the write: in the items' order, then the writes'. */
-  matches(writes: readonly WriteSeen[]): Match<T>[] {
+function matcherOf<T extends { readonly write: GuardedWrite }>(items: readonly T[]) {
+  const exact = new Map<string, { at: number; item: T }[]>();
+  const patterns = new Map<number, { at: number; item: T }[]>();
+  const add = <K>(m: Map<K, { at: number; item: T }[]>, k: K, at: number, item: T) =>
+    m.set(k, [...(m.get(k) ?? []), { at, item }]);
+  items.forEach((item, at) => {
+    const { of, kinds } = item.write;
+    if (of.includes('*')) add(patterns, partsOf(of), at, item);
+    else for (const k of kinds) add(exact, `${k} ${of}`, at, item);
+  });
+  return (writes: readonly WriteSeen[]): Match<T>[] => {
     const out: Match<T>[] = [];
     for (const seen of writes) {
-      for (const { at, item } of this.byOf.get(seen.of)?.get(seen.kind) ?? none) out.push({ at, item, seen });
-      for (const { at, item } of this.patterns.get(partsOf(seen.of)) ?? none) {
+      for (const { at, item } of exact.get(`${seen.kind} ${seen.of}`) ?? []) out.push({ at, item, seen });
+      for (const { at, item } of patterns.get(partsOf(seen.of)) ?? []) {
         if (item.write.kinds.includes(seen.kind) && ofMatches(item.write.of, seen.of))
           out.push({ at, item, seen });
       }
@@ -164,7 +162,7 @@ class WriteIndex<T extends { readonly write: GuardedWrite }> {
     // Stable: an item's writes stay in their order.
     if (out.length > 1) out.sort((a, b) => a.at - b.at);
     return out;
-  }
+  };
 }
 
 /** A guarded write with its right. */
@@ -174,7 +172,7 @@ interface Guard {
 }
 
 /** Every guarded write of the catalogue, the first refusal answering in the catalogue's order. */
-const guards = new WriteIndex<Guard>(
+const guardsOf = matcherOf<Guard>(
   catalogueEntries().flatMap((entry) => entry.writes.map((write) => ({ entry, write }))),
 );
 
@@ -182,7 +180,7 @@ const guards = new WriteIndex<Guard>(
  * What is noted whatever rights its writer holds: money claimed, a bill's cash its drawer does not
  * read, a closed shift's expenses changed, and drawer records moved.
  */
-const claims = new WriteIndex<MoneyClaim>([...moneyClaims, ...billClaims, ...drawerClaims]);
+const claimsMatching = matcherOf<MoneyClaim>([...moneyClaims, ...billClaims, ...drawerClaims]);
 
 /**
  * Refuses (403, in Lao, marked as a refused right) a write that a right of the catalogue guards
@@ -198,7 +196,7 @@ export function checkRightWrites(
 ): RightAuditNote[] {
   checkDeviceReadable(ctx, after, before);
   const writes = writesOf(ctx, before, after, how);
-  const candidates = guards.matches(writes);
+  const candidates = guardsOf(writes);
   if (candidates.length === 0) return claimsOf(ctx, writes);
   // A right the writer holds lets its writes through whatever they are: not worth reading.
   const can = ctx.can;
@@ -217,7 +215,7 @@ export function checkRightWrites(
 /** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
   const notes: RightAuditNote[] = [];
-  for (const { item, seen } of claims.matches(writes)) {
+  for (const { item, seen } of claimsMatching(writes)) {
     if (ctx.admin && !item.everyone) continue;
     if (isGuarded(item.write, seen)) notes.push({ right: item.right, write: item.write, seen });
   }

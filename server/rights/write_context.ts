@@ -66,10 +66,7 @@ export class WriteContext {
     });
   }
 
-  /**
-   * The parsed payload of a row this write reads (`payloadOf`, which parses each row once), kept
-   * for the write: its rules ask for the same rows' payloads over and over.
-   */
+  /** The parsed payload of a row this write reads (`payloadOf`), kept: its rules ask again and again. */
   payload(row: Row): Record<string, unknown> {
     const known = (this._payloads ??= new Map());
     let p = known.get(row);

@@ -74,25 +74,14 @@ export type TableNeed =
 export type WriteKind = 'create' | 'change' | 'softDelete' | 'hardDelete' | 'inc';
 type Act = WriteKind | 'restore';
 
-/**
- * The record before and after a write as the devices read it (read_forms: a sale's fields, a
- * document's payload), each read once for the write.
- */
-export interface ReadForms {
-  readonly was: Readonly<Record<string, unknown>> | null;
-  readonly will: Readonly<Record<string, unknown>> | null;
-}
+/** The record before and after a write as the devices read it (read_forms), each read once for the write. */
+export type ReadForms = Readonly<Record<'was' | 'will', Readonly<Record<string, unknown>> | null>>;
 
 /** Who may make a write: every need met (none: every member), when `when` holds of it. */
 export interface Opening {
   readonly by: readonly TableNeed[];
   /** The opening holds only for the writes this says (the record before and after). */
-  readonly when?: (
-    before: Row | null,
-    after: Row | null,
-    storage: RightsStorage,
-    forms: ReadForms,
-  ) => boolean;
+  readonly when?: (before: Row | null, after: Row | null, storage: RightsStorage, read: ReadForms) => boolean;
 }
 type When = NonNullable<Opening['when']>;
 
@@ -1386,7 +1375,7 @@ export function checkTableWrite(
   after: Row | null,
   kind: WriteKind | 'restore' | null = kindOf(before, after),
 ): void {
-  const collection = ctx.collection;
+  const { collection } = ctx;
   if (kind === null) return;
   // What a record is stays as it was made: another collection's document or another counter is
   // made as itself, under its own row.
