@@ -7,7 +7,6 @@
 // against its kip, or a deposit used twice. Only the touched records are read (a ticket's bills
 // found by its id).
 import type { JsonMap } from '../../src/common/json_read';
-import { isAdminMember } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import {
@@ -315,7 +314,7 @@ export function judgeBalances(
 ): RightAuditNote[] {
   // The owner's own records are the owner's books; a deposit used twice is money to get back all
   // the same, so only a write that reaches a deposit is read for the owner.
-  const kinds = isAdminMember(ctx.caller) ? twiceKinds : (only ?? null);
+  const kinds = ctx.admin ? twiceKinds : (only ?? null);
   if (kinds && !kinds.has('bill') && !reachesDeposit(ctx, after)) return [];
   const scope = scopeOf(ctx, after);
   if (!scope) return [];
@@ -335,7 +334,7 @@ export function judgeBalances(
       u.is.kind !== 'deposit' || u.is.gap > (twice.get(u.name.replace(/:over$/, ':twice')) ?? -Infinity) + 1,
   );
   if (broken.length === 0) return [];
-  const seen = writesOf(ctx.collection, ctx.before, after, how, ctx).at(-1)!;
+  const seen = writesOf(ctx, ctx.before, after, how).at(-1)!;
   if (seen.kind === 'softDelete' || seen.kind === 'hardDelete')
     throw rightRefused(balanceTexts.refused(broken[0]!.is.kind));
   return broken.map((u) => ({ right: u.name, write: balanceWrite(seen.of, u, waitsFor(u)), seen }));

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../storage/storage';
 import { writesOf } from './check';
+import { WriteContext, type ContextStorage } from './write_context';
 
 const doc = (col: string, deleted: 0 | 1, payload: Record<string, unknown> = { amount: 80_000 }): Row => ({
   id: 'r1',
@@ -11,6 +12,19 @@ const doc = (col: string, deleted: 0 | 1, payload: Record<string, unknown> = { a
   deleted,
   payload: JSON.stringify(payload),
 });
+
+/** Counting a write's kinds and reading its forms reads nothing of the back end. */
+const unread = (): never => {
+  throw new Error('the back end read');
+};
+const noStorage: ContextStorage = {
+  findOne: unread,
+  findColumns: unread,
+  get: unread,
+  list: unread,
+  now: unread,
+};
+const docsCtx = () => new WriteContext(noStorage, { id: 'c1', shopId: 's1', role: 'Cashier' }, 'docs');
 
 describe('the writes one stored change makes', () => {
   const cases: [string, Row | null, Row | null, 'write' | 'inc', string[]][] = [
@@ -54,11 +68,11 @@ describe('the writes one stored change makes', () => {
     ],
   ];
   it.each(cases)('%s', (_name, before, after, how, want) => {
-    expect(writesOf('docs', before, after, how).map((w) => `${w.kind} ${w.of}`)).toEqual(want);
+    expect(writesOf(docsCtx(), before, after, how).map((w) => `${w.kind} ${w.of}`)).toEqual(want);
   });
 
   it('reads a document the way the devices do, as its payload', () => {
-    const [w] = writesOf('docs', doc('expenses', 0), doc('expenses', 0, { amount: 5 }));
+    const [w] = writesOf(docsCtx(), doc('expenses', 0), doc('expenses', 0, { amount: 5 }));
     expect([w!.before, w!.after]).toEqual([{ amount: 80_000 }, { amount: 5 }]);
   });
 });

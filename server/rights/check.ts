@@ -2,7 +2,7 @@
 // for each whose right the writer lacks, a refusal, or for a till record an audit note; and the
 // money it claims came in by no drawer, a closed shift's expense it changes, or a drawer record it
 // moves to another drawer, noted for every member but the Admin (money_claims, expense_rules).
-import { isAdminMember, type Member } from './collection_rights';
+import type { Member } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { canonical } from './staff_config_guard';
@@ -10,7 +10,7 @@ import { catalogueEntries } from './catalogue';
 import { drawerClaims } from './expense_rules';
 import { moneyClaims, type MoneyClaim } from './money_claims';
 import { billClaims } from './rights_sales';
-import { checkDeviceReadable, ofRecord, readForm } from './read_forms';
+import { checkDeviceReadable, ofRecord } from './read_forms';
 import {
   moved,
   ofMatches,
@@ -39,32 +39,22 @@ class SeenWrite implements WriteSeen {
   readonly of: string;
 
   constructor(
-    private readonly _collection: string,
     readonly kind: GuardKind,
     readonly beforeRow: Row | null,
     readonly afterRow: Row | null,
-    private readonly _ctx: WriteContext | null,
+    readonly ctx: WriteContext,
   ) {
-    this.of = ofRecord(_collection, beforeRow ?? afterRow);
+    this.of = ofRecord(ctx.collection, beforeRow ?? afterRow);
   }
 
   get before(): Fields | null {
-    if (this._before === undefined) this._before = this._read(this.beforeRow);
+    if (this._before === undefined) this._before = this.ctx.readForm(this.beforeRow);
     return this._before;
   }
 
   get after(): Fields | null {
-    if (this._after === undefined) this._after = this._read(this.afterRow);
+    if (this._after === undefined) this._after = this.ctx.readForm(this.afterRow);
     return this._after;
-  }
-
-  private _read(row: Row | null): Fields | null {
-    return this._ctx ? this._ctx.readForm(row) : readForm(this._collection, row);
-  }
-
-  get ctx(): WriteContext {
-    if (!this._ctx) throw new Error('a write judged without its context');
-    return this._ctx;
   }
 
   get caller(): Member {
@@ -84,45 +74,42 @@ class SeenWrite implements WriteSeen {
  * The writes one stored change makes, as the rules count them. A record that stays deleted is
  * changed all the same; a restore takes the deleted mark away (the removal's right) and makes the
  * record stand again (a create of the row it lands in); a document moved to another collection is
- * removed from one and made in the other. With a context, the rules' reads go through it.
+ * removed from one and made in the other. The rules' reads go through the write's context.
  */
 export function writesOf(
-  collection: string,
+  ctx: WriteContext,
   before: Row | null,
   after: Row | null,
   how: 'write' | 'inc' = 'write',
-  ctx: WriteContext | null = null,
 ): SeenWrite[] {
   if (how === 'inc') {
-    const out = [new SeenWrite(collection, 'inc', before, after, ctx)];
-    if (!before || isDeleted(before))
-      out.push(new SeenWrite(collection, 'create', null, after && live(after), ctx));
+    const out = [new SeenWrite('inc', before, after, ctx)];
+    if (!before || isDeleted(before)) out.push(new SeenWrite('create', null, after && live(after), ctx));
     return out;
   }
-  if (!before) return after ? [new SeenWrite(collection, 'create', null, after, ctx)] : [];
-  if (!after) return [new SeenWrite(collection, 'hardDelete', before, null, ctx)];
-  if (collection === 'docs' && before.col !== after.col) {
+  if (!before) return after ? [new SeenWrite('create', null, after, ctx)] : [];
+  if (!after) return [new SeenWrite('hardDelete', before, null, ctx)];
+  if (ctx.collection === 'docs' && before.col !== after.col) {
     return [
-      ...writesOf(collection, before, null, how, ctx),
-      ...writesOf(collection, null, isDeleted(after) ? null : after, how, ctx),
+      ...writesOf(ctx, before, null, how),
+      ...writesOf(ctx, null, isDeleted(after) ? null : after, how),
     ];
   }
   const was = isDeleted(before);
   const is = isDeleted(after);
-  if (!was && is) return [new SeenWrite(collection, 'softDelete', before, after, ctx)];
+  if (!was && is) return [new SeenWrite('softDelete', before, after, ctx)];
   if (was && !is) {
     return [
-      new SeenWrite(collection, 'restore', before, after, ctx),
-      new SeenWrite(collection, 'softDelete', live(before), gone(before), ctx),
-      new SeenWrite(collection, 'create', null, after, ctx),
+      new SeenWrite('restore', before, after, ctx),
+      new SeenWrite('softDelete', live(before), gone(before), ctx),
+      new SeenWrite('create', null, after, ctx),
     ];
   }
-  return [new SeenWrite(collection, 'change', before, after, ctx)];
+  return [new SeenWrite('change', before, after, ctx)];
 }
 
-/** Whether a write is this guarded one. */
-export function isGuarded(g: GuardedWrite, w: WriteSeen): boolean {
-  if (!ofMatches(g.of, w.of) || !g.kinds.includes(w.kind)) return false;
+/** Whether a write of its collection and kind (`matcherOf` finds those) is this guarded one. */
+function isGuarded(g: GuardedWrite, w: WriteSeen): boolean {
   if (w.kind === 'change' || w.kind === 'inc') {
     const byKeys = g.keys !== undefined;
     const byStatus = g.toStatus !== undefined;
@@ -138,6 +125,63 @@ export function isGuarded(g: GuardedWrite, w: WriteSeen): boolean {
   return !g.when || g.when(w);
 }
 
+/** A guarded write, or a claim, that a write may be: of its collection and kind. */
+interface Match<T> {
+  readonly at: number;
+  readonly item: T;
+  readonly seen: WriteSeen;
+}
+
+const partsOf = (of: string) => of.split('/').length;
+
+/**
+ * The guarded writes (or claims) each write may be, by its collection and kind: in the items'
+ * order, then the writes'. Indexed once, at start, those named by a pattern apart by how many
+ * parts it has (a pattern names only an `of` of as many), so a write is tried only against those
+ * of its own collection.
+ */
+function matcherOf<T extends { readonly write: GuardedWrite }>(items: readonly T[]) {
+  const exact = new Map<string, { at: number; item: T }[]>();
+  const patterns = new Map<number, { at: number; item: T }[]>();
+  const add = <K>(m: Map<K, { at: number; item: T }[]>, k: K, at: number, item: T) =>
+    m.set(k, [...(m.get(k) ?? []), { at, item }]);
+  items.forEach((item, at) => {
+    const { of, kinds } = item.write;
+    if (of.includes('*')) add(patterns, partsOf(of), at, item);
+    else for (const k of kinds) add(exact, `${k} ${of}`, at, item);
+  });
+  return (writes: readonly WriteSeen[]): Match<T>[] => {
+    const out: Match<T>[] = [];
+    for (const seen of writes) {
+      for (const { at, item } of exact.get(`${seen.kind} ${seen.of}`) ?? []) out.push({ at, item, seen });
+      for (const { at, item } of patterns.get(partsOf(seen.of)) ?? []) {
+        if (item.write.kinds.includes(seen.kind) && ofMatches(item.write.of, seen.of))
+          out.push({ at, item, seen });
+      }
+    }
+    // Stable: an item's writes stay in their order.
+    if (out.length > 1) out.sort((a, b) => a.at - b.at);
+    return out;
+  };
+}
+
+/** A guarded write with its right. */
+interface Guard {
+  readonly entry: RightEntry;
+  readonly write: GuardedWrite;
+}
+
+/** Every guarded write of the catalogue, the first refusal answering in the catalogue's order. */
+const guardsOf = matcherOf<Guard>(
+  catalogueEntries().flatMap((entry) => entry.writes.map((write) => ({ entry, write }))),
+);
+
+/**
+ * What is noted whatever rights its writer holds: money claimed, a bill's cash its drawer does not
+ * read, a closed shift's expenses changed, and drawer records moved.
+ */
+const claimsMatching = matcherOf<MoneyClaim>([...moneyClaims, ...billClaims, ...drawerClaims]);
+
 /**
  * Refuses (403, in Lao, marked as a refused right) a write that a right of the catalogue guards
  * from this member; returns the audit notes of the till records taken from a member without the
@@ -151,84 +195,29 @@ export function checkRightWrites(
   how: 'write' | 'inc' = 'write',
 ): RightAuditNote[] {
   checkDeviceReadable(ctx, after, before);
-  const writes = writesOf(ctx.collection, before, after, how, ctx);
+  const writes = writesOf(ctx, before, after, how);
   const candidates = guardsOf(writes);
   if (candidates.length === 0) return claimsOf(ctx, writes);
+  // A right the writer holds lets its writes through whatever they are: not worth reading.
+  const can = ctx.can;
+  const lacking: typeof candidates = [];
+  for (const c of candidates) if (!can(c.item.entry.key)) lacking.push(c);
   const notes: RightAuditNote[] = [];
-  for (const { entry, write: g } of candidates) {
-    // A right the writer holds lets its writes through whatever they are: not worth reading.
-    if (ctx.can(entry.key)) continue;
-    for (const w of writes) {
-      if (!isGuarded(g, w) || g.alsoBy?.(w)) continue;
-      if (g.tillRecord) notes.push({ right: entry.key, write: g, seen: w });
-      else throw rightRefused(g.refused ?? entry.refused, g.alsoBy !== undefined);
-    }
+  for (const { item, seen: w } of lacking) {
+    const g = item.write;
+    if (!isGuarded(g, w) || g.alsoBy?.(w)) continue;
+    if (g.tillRecord) notes.push({ right: item.entry.key, write: g, seen: w });
+    else throw rightRefused(g.refused ?? item.entry.refused, g.alsoBy !== undefined);
   }
   return [...notes, ...claimsOf(ctx, writes)];
 }
 
-/**
- * What is noted whatever rights its writer holds: money claimed, a bill's cash its drawer does not
- * read, a closed shift's expenses changed, and drawer records moved.
- */
-const claims: readonly MoneyClaim[] = [...moneyClaims, ...billClaims, ...drawerClaims];
-
 /** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
-  const admin = isAdminMember(ctx.caller);
   const notes: RightAuditNote[] = [];
-  for (const { right, write: g, everyone } of claims) {
-    if (admin && !everyone) continue;
-    for (const w of writes) if (isGuarded(g, w)) notes.push({ right, write: g, seen: w });
+  for (const { item, seen } of claimsMatching(writes)) {
+    if (ctx.admin && !item.everyone) continue;
+    if (isGuarded(item.write, seen)) notes.push({ right: item.right, write: item.write, seen });
   }
   return notes;
-}
-
-/** A guarded write with its right, and its place in the catalogue's order. */
-interface Guard {
-  readonly at: number;
-  readonly entry: RightEntry;
-  readonly write: GuardedWrite;
-}
-
-const none: readonly Guard[] = [];
-
-/**
- * Every guarded write with its right, by the collection and kind of write it may be, each list
- * in the catalogue's order (the first refusal answers); those named by a pattern apart. Built
- * once, at start.
- */
-const guardTable = (() => {
-  const byOf = new Map<string, Map<GuardKind, Guard[]>>();
-  const patterns: Guard[] = [];
-  let at = 0;
-  for (const entry of catalogueEntries()) {
-    for (const write of entry.writes) {
-      const g: Guard = { at: at++, entry, write };
-      if (write.of.includes('*')) {
-        patterns.push(g);
-        continue;
-      }
-      let kinds = byOf.get(write.of);
-      if (!kinds) byOf.set(write.of, (kinds = new Map()));
-      for (const k of write.kinds) kinds.set(k, [...(kinds.get(k) ?? []), g]);
-    }
-  }
-  return { byOf, patterns };
-})();
-
-/** The guarded writes that may be any of these writes, in the catalogue's order. */
-function guardsOf(writes: readonly WriteSeen[]): readonly Guard[] {
-  const lists: (readonly Guard[])[] = [];
-  for (const w of writes) {
-    const exact = guardTable.byOf.get(w.of)?.get(w.kind);
-    if (exact) lists.push(exact);
-    for (const g of guardTable.patterns) {
-      if (g.write.kinds.includes(w.kind) && ofMatches(g.write.of, w.of)) lists.push([g]);
-    }
-  }
-  if (lists.length <= 1) return lists[0] ?? none;
-  const byAt = new Map<number, Guard>();
-  for (const list of lists) for (const g of list) byAt.set(g.at, g);
-  return [...byAt.values()].sort((a, b) => a.at - b.at);
 }

@@ -46,8 +46,7 @@ export function openedTooEarly(shift: Fields | null, arrivedMs: number): number 
 }
 
 /** A stored shift as the rules read it: opened no earlier than its first arrival lets it. */
-export function judgedShift(row: Row): Record<string, unknown> {
-  const p = payloadOf(row);
+export function judgedShift(row: Row, p: Record<string, unknown> = payloadOf(row)): Record<string, unknown> {
   const arrived = stampMs(String(row.created ?? ''));
   if (!Number.isFinite(arrived) || openedTooEarly(p, arrived) === null) return p;
   return { ...p, openTime: believedFrom(arrived) };
@@ -57,8 +56,16 @@ export function judgedShift(row: Row): Record<string, unknown> {
  * A document of the shop as the rules read it: standing, and a shift opened no earlier than its
  * arrival lets it; null for none.
  */
-export const judgedDoc = (storage: RightsStorage, shop: string, col: string, id: string) =>
-  standingDoc(storage, shop, col, id, col === 'shifts' ? judgedShift : payloadOf);
+export const judgedDoc = (
+  storage: RightsStorage,
+  shop: string,
+  col: string,
+  id: string,
+  payload: (row: Row) => Record<string, unknown> = payloadOf,
+) =>
+  standingDoc(storage, shop, col, id, (row) =>
+    col === 'shifts' ? judgedShift(row, payload(row)) : payload(row),
+  );
 
 /** A shift the tills take as open: marked open and folded into no other. */
 export const isOpenShift = (f: Fields | null) => f?.isOpen === true && text(f?.mergedInto) === '';

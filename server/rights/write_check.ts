@@ -41,8 +41,10 @@ export function checkWriteIn(
   how: 'write' | 'inc' = 'write',
   sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
+  // The context holds the payload the sender's text gave before any rule reads the record.
+  if (after && sentPayload) ctx.sent(after, sentPayload);
   try {
-    return judgeWrite(ctx, caller, after, how, sentPayload);
+    return judgeWrite(ctx, caller, after, how);
   } catch (e) {
     noteJudged(e, ctx.collection, after ?? ctx.before);
     throw e;
@@ -54,25 +56,22 @@ function judgeWrite(
   caller: Caller,
   after: Row | null,
   how: 'write' | 'inc',
-  sentPayload?: Record<string, unknown>,
 ): RightAuditNote[] {
   const { storage, collection, before } = ctx;
-  if (after && sentPayload) ctx.sent(after, sentPayload);
   if (collection === 'docs') {
     checkDocRight(storage, caller, before, after, how === 'inc' ? 'increment' : 'write', () => ctx.can);
     checkServerOnlyDoc(before, after);
   }
-  const rights = () => ctx.can;
-  const read = (row: Row | null) => ctx.readForm(row);
   if (how === 'inc') {
     // An increment of a document not there yet makes it.
-    if (!before) checkTableWrite(storage, caller, collection, null, after, undefined, rights, read);
-    checkTableWrite(storage, caller, collection, before, after, 'inc', rights, read);
+    if (!before) checkTableWrite(ctx, null, after);
+    checkTableWrite(ctx, before, after, 'inc');
   } else {
-    checkTableWrite(storage, caller, collection, before, after, undefined, rights, read);
+    checkTableWrite(ctx, before, after);
   }
   if (after) {
-    checkRecordBounds(collection, after, before, (row) => ctx.numbersOf(row));
+    // The context's own read, handed on as it is: it keeps the payload the sender's text gave.
+    checkRecordBounds(collection, after, before, ctx.numbersOf.bind(ctx));
     checkExpenseRate(ctx, after, before);
     checkDocName(collection, after, before);
   }

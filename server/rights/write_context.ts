@@ -8,7 +8,7 @@
 import type { PulledSale } from '../../src/store/order_store';
 import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
+import { isAdminMember, payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
 import { judgedDoc } from './shift_openings';
 import { docsWhere, eq, shopRows, standing } from './stored_reads';
@@ -22,8 +22,11 @@ export class WriteContext {
   private _can: ((key: string) => boolean) | null = null;
   private _sales: Map<Row, PulledSale | null> | null = null;
   private _forms: Map<Row, Record<string, unknown>> | null = null;
+  private _payloads: Map<Row, Record<string, unknown>> | null = null;
   private _memo: Map<string, unknown> | null = null;
   private _sent: { readonly row: Row; readonly payload: Record<string, unknown> } | null = null;
+  /** Whether the writer is the shop's Admin, who holds every right: asked by most rules. */
+  readonly admin: boolean;
 
   constructor(
     readonly storage: ContextStorage,
@@ -34,7 +37,9 @@ export class WriteContext {
     readonly before: Row | null = null,
     /** The account whose till sent it, where it says another queued it: what its moves took is its own. */
     readonly sender: Member = caller,
-  ) {}
+  ) {
+    this.admin = isAdminMember(caller);
+  }
 
   /** The writer's rights now (kept against the configuration's stamp: see collection_rights). */
   get can(): (key: string) => boolean {
@@ -55,9 +60,12 @@ export class WriteContext {
     });
   }
 
-  /** The parsed payload of a row of this write (`payloadOf`, which parses each row once). */
+  /** The parsed payload of a row this write reads (`payloadOf`), kept: its rules ask again and again. */
   payload(row: Row): Record<string, unknown> {
-    return payloadOf(row);
+    const known = (this._payloads ??= new Map());
+    let p = known.get(row);
+    if (!p) known.set(row, (p = payloadOf(row)));
+    return p;
   }
 
   /**
@@ -116,7 +124,10 @@ export class WriteContext {
   /** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
   heldDoc(col: string, id: string): Record<string, unknown> | null {
     if (id === '') return null;
-    return this.once(`doc:${col}/${id}`, () => judgedDoc(this.storage, this.caller.shopId, col, id));
+    // The payload kept for the write, read once; a shift's opening as its arrival lets it.
+    return this.once(`doc:${col}/${id}`, () =>
+      judgedDoc(this.storage, this.caller.shopId, col, id, (row) => this.payload(row)),
+    );
   }
 
   /** The stored order record of the writer's shop under this order id, deleted or not; null for none. */

@@ -48,7 +48,7 @@ import {
   refundStored,
   furtherRefundPaid,
 } from './write_rows_holds_stays';
-import { readForm } from './read_forms';
+import type { WriteContext } from './write_context';
 import { LT } from '../../src/lodging/lodging_store_base';
 import { LM } from '../../src/lodging/lodge_monthly';
 import { isMap, textOf } from '../../src/common/json_read';
@@ -76,15 +76,16 @@ export type TableNeed =
 export type WriteKind = 'create' | 'change' | 'softDelete' | 'hardDelete' | 'inc';
 type Act = WriteKind | 'restore';
 
-/** A stored row as the devices read it (read_forms): a sale's fields, a document's payload. */
-export type ReadRow = (row: Row | null) => Readonly<Record<string, unknown>> | null;
+/** The record before and after a write as the devices read it (read_forms), each read once for the write. */
+export type ReadForms = Readonly<Record<'was' | 'will', Readonly<Record<string, unknown>> | null>>;
 
 /** Who may make a write: every need met (none: every member), when `when` holds of it. */
 export interface Opening {
   readonly by: readonly TableNeed[];
   /** The opening holds only for the writes this says (the record before and after). */
-  readonly when?: (before: Row | null, after: Row | null, storage: RightsStorage, read: ReadRow) => boolean;
+  readonly when?: (before: Row | null, after: Row | null, storage: RightsStorage, read: ReadForms) => boolean;
 }
+type When = NonNullable<Opening['when']>;
 
 /** An opening of some keys: those a create carries, a change changes or an increment adds to. */
 export interface Grant extends Opening {
@@ -763,14 +764,14 @@ function payableShift(storage: RightsStorage, shop: string, id: string): boolean
   return !f || (f.isOpen === true && (f.mergedInto ?? '') === '');
 }
 
-const keptPlace: NonNullable<Opening['when']> = (b, a, storage, read) =>
-  placeKept(read(b), read(a), (id) => payableShift(storage, String((a ?? b)?.shop ?? ''), id));
-const counted: NonNullable<Opening['when']> = (b, _a, _s, read) => countedBill(read(b));
+const keptPlace: When = (b, a, storage, f) =>
+  placeKept(f.was, f.will, (id) => payableShift(storage, String((a ?? b)?.shop ?? ''), id));
+const counted: When = (_b, _a, _s, f) => countedBill(f.was);
 
 const place = placeKeys as readonly string[];
-const reopenedBill: NonNullable<Opening['when']> = (b, a, _s, read) => reopened(read(b), read(a));
+const reopenedBill: When = (_b, _a, _s, f) => reopened(f.was, f.will);
 const buyer = buyerKeys as readonly string[];
-const keptBuyer: NonNullable<Opening['when']> = (b, a, _s, read) => buyerKept(read(b), read(a));
+const keptBuyer: When = (_b, _a, _s, f) => buyerKept(f.was, f.will);
 const saleGrants: readonly Grant[] = [
   member(
     ...[...tillSaleKeys, ...otherSaleKeys].filter(
@@ -791,7 +792,8 @@ const billRemoval = (refused: string): readonly Opening[] => [
 ];
 
 const ordersRow: WriteRow = {
-  create: saleGrants,
+  // A new bill was counted nowhere before: no place, member or status of it to keep.
+  create: [member(...tillSaleKeys, ...otherSaleKeys)],
   change: saleGrants,
   softDelete: billRemoval(billPlaceTexts.removed),
   hardDelete: billRemoval(billPlaceTexts.removed),
@@ -1168,8 +1170,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** The keys a write carries (a create) or changes: the payload's, and a record's own columns. */
-function keysOf(collection: string, before: Row | null, after: Row | null, read: ReadRow): string[] {
-  if (collection === 'orders') return saleKeysOf(before, after, read);
+function keysOf(collection: string, before: Row | null, after: Row | null, forms: ReadForms): string[] {
+  if (collection === 'orders') return saleKeysOf(before, forms);
   const was = payloadOf(before);
   const will = payloadOf(after);
   const out: string[] = [];
@@ -1195,9 +1197,9 @@ function keysOf(collection: string, before: Row | null, after: Row | null, read:
  * `raw` and its own columns read alike): a device's upload and a record written flat name the
  * same keys. Who wrote it and whether the till has sent it are the back end's and the device's.
  */
-function saleKeysOf(before: Row | null, after: Row | null, read: ReadRow): string[] {
-  const was = before ? (read(before) ?? {}) : {};
-  const will = read(after) ?? {};
+function saleKeysOf(before: Row | null, forms: ReadForms): string[] {
+  const was = forms.was ?? {};
+  const will = forms.will ?? {};
   const out: string[] = [];
   for (const k of Object.keys(will)) {
     if (saleStamps.has(k)) continue;
@@ -1216,19 +1218,30 @@ function meets(member: Member, can: (key: string) => boolean, need: TableNeed): 
   return meetsNeed(member, can, need);
 }
 
-interface Judge {
-  readonly storage: RightsStorage;
-  readonly caller: Member;
-  readonly before: Row | null;
-  readonly after: Row | null;
-  readonly rights: () => (key: string) => boolean;
-  readonly read: ReadRow;
-  can: ((key: string) => boolean) | null;
-}
+/**
+ * One write as the table judges it, the record's read forms read once: each opening's `when` is
+ * answered once for the write, as many keys share one (every key of a sale's place asks whether
+ * the bill stays where it was filed).
+ */
+class Judge implements ReadForms {
+  readonly was: ReadForms['was'];
+  readonly will: ReadForms['will'];
+  private readonly held = new Map<When, boolean>();
 
-/** The writer's rights, read once and only when a need asks. */
-function canOf(j: Judge): (key: string) => boolean {
-  return (j.can ??= j.rights());
+  constructor(
+    readonly ctx: WriteContext,
+    readonly before: Row | null,
+    readonly after: Row | null,
+  ) {
+    this.was = before && ctx.readForm(before);
+    this.will = ctx.readForm(after);
+  }
+
+  holds(when: When): boolean {
+    let yes = this.held.get(when);
+    if (yes === undefined) this.held.set(when, (yes = when(this.before, this.after, this.ctx.storage, this)));
+    return yes;
+  }
 }
 
 /**
@@ -1238,9 +1251,9 @@ function canOf(j: Judge): (key: string) => boolean {
 function firstRefusal(j: Judge, openings: readonly Opening[], fallback: string): string | null {
   let refused: string | null = null;
   for (const o of openings) {
-    if (o.when && !o.when(j.before, j.after, j.storage, j.read)) continue;
-    const can = o.by.length > 0 ? canOf(j) : null;
-    const missing = o.by.find((n) => !meets(j.caller, can!, n));
+    if (o.when && !j.holds(o.when)) continue;
+    const can = o.by.length > 0 ? j.ctx.can : null;
+    const missing = o.by.find((n) => !meets(j.ctx.caller, can!, n));
     if (!missing) return null;
     refused ??= missing.refused;
   }
@@ -1253,7 +1266,7 @@ function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc', col
   const every = c.every[kind];
   const named = c.keys[kind];
   if (named.size === 0 && every.length === 0) throw rightRefused(fallback);
-  for (const key of keysOf(collection, j.before, j.after, j.read)) {
+  for (const key of keysOf(collection, j.before, j.after, j)) {
     const grants = named.get(key);
     const refused = firstRefusal(j, grants ? [...grants, ...every] : every, fallback);
     if (refused !== null) throw rightRefused(refused);
@@ -1342,17 +1355,13 @@ export function keptLeftOut(
  * `kind` defaults to what the two versions of the record say; a `docs/inc` names its own.
  */
 export function checkTableWrite(
-  storage: RightsStorage,
-  caller: Member,
-  collection: string,
+  /** The write's context: the writer's rights and the record's read forms, read once for all its rules. */
+  ctx: WriteContext,
   before: Row | null,
   after: Row | null,
   kind: WriteKind | 'restore' | null = kindOf(before, after),
-  /** The writer's rights, read when first needed (a write's check reads them once for all its rules). */
-  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
-  /** The record as the devices read it (the write's context keeps each read form made). */
-  read: ReadRow = (row) => readForm(collection, row),
 ): void {
+  const { collection } = ctx;
   if (kind === null) return;
   // What a record is stays as it was made: another collection's document or another counter is
   // made as itself, under its own row.
@@ -1363,8 +1372,8 @@ export function checkTableWrite(
   if (after && c.row.serverMade?.is(after)) throw rightRefused(c.row.serverMade.refused);
   const kept = c.row.kept?.[kind];
   if (kept !== undefined) throw rightRefused(kept);
-  if (isAdminMember(caller)) return;
-  const j: Judge = { storage, caller, before, after, rights, read, can: null };
+  if (ctx.admin) return;
+  const j = new Judge(ctx, before, after);
   if (kind === 'restore') {
     // Standing again: the restore's own opening, and what it changes beside the mark.
     judgeAct(j, c, 'restore');
