@@ -21,7 +21,7 @@ import type { ShopRecords } from './books';
 import { writesOf } from './check';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
 import { heldRates } from './held_prices';
-import { billsNaming, heldShiftDocs } from './sale_effects';
+import { billsNaming } from './sale_effects';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -198,7 +198,7 @@ function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): S
     }
     if (text(r['shiftId']) === '') unnamed = true;
   }
-  if (unnamed) for (const s of heldShiftDocs({ ctx })) putDoc(t, 'shifts', s as JsonMap);
+  if (unnamed) for (const s of ctx.shiftDocs()) putDoc(t, 'shifts', s as JsonMap);
   const unheld = new Set<string>();
   for (const first of named) {
     let id = first;

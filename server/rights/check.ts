@@ -10,7 +10,7 @@ import { catalogueEntries } from './catalogue';
 import { drawerClaims } from './expense_rules';
 import { moneyClaims, type MoneyClaim } from './money_claims';
 import { billClaims } from './rights_sales';
-import { checkDeviceReadable, ofRecord } from './read_forms';
+import { checkDeviceReadable } from './read_forms';
 import {
   moved,
   ofMatches,
@@ -27,6 +27,10 @@ type Fields = Readonly<Record<string, unknown>>;
 const isDeleted = (row: Row | null) => !!row && Number(row.deleted) === 1;
 const live = (row: Row): Row => ({ ...row, deleted: 0 });
 const gone = (row: Row): Row => ({ ...row, deleted: 1 });
+
+/** The collection a rule names a record by: the record collection, or "docs:<col>". */
+const ofRecord = (collection: string, row: Row | null): string =>
+  collection === 'docs' ? `docs:${String(row?.col ?? '')}` : collection;
 
 /**
  * A write as the rules read it. The record's read forms are made when a rule first reads them,

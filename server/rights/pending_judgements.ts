@@ -43,7 +43,7 @@ import { saleReadForm } from './sale_fields';
 import { serviceTies, unheldAwaitActs } from './sale_lines';
 import { takenBackOf } from './rights_stock';
 import { awaitingPastClose } from './rights_sales';
-import { isOpenShift, judgedDoc } from './shift_openings';
+import { isOpenShift } from './shift_openings';
 import { countsRecord, countsRecordProduct, takePaidNow, unitsLeft, unitsOwed } from './till_moves';
 import { WriteContext, type HeldDocs } from './write_context';
 import { text } from './field_reads';
@@ -263,7 +263,9 @@ export class PendingJudgements {
   private _verdict(p: Row): Verdict {
     const s = this._storage;
     const shop = String(p.shop);
-    const heldDoc: HeldDocs = (col, id) => judgedDoc(s, shop, col, id);
+    // The shop's documents as a write's check reads them.
+    const reads = new WriteContext(s, { id: '', shopId: shop, role: '' }, 'docs');
+    const heldDoc: HeldDocs = (col, id) => reads.heldDoc(col, id);
     const sold = (uid: string) => {
       const row = s.findOne('orders', { shop, order_uid: uid });
       return row ? saleReadForm(row) : null;

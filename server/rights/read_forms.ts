@@ -1,17 +1,10 @@
 // A record as the devices read it, so a rule judges the fields a device will show and count,
 // and no field a device never reads.
-import { isMap } from '../../src/common/json_read';
 import { Member } from '../../src/model/member';
 import { payloadOf } from './collection_rights';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
-import {
-  checkSaleCurrencies,
-  checkSaleMethods,
-  namesForeignCash,
-  saleMethods,
-  splitParts,
-} from './sale_effects';
+import { checkSaleCurrencies, checkSaleMethods, methodsWritten, namesForeignCash } from './sale_effects';
 import { deviceRead, saleReadForm } from './sale_fields';
 import type { WriteContext } from './write_context';
 
@@ -19,11 +12,6 @@ export const readFormTexts = Object.freeze({
   unreadableSale: 'ບິນນີ້ມີຂໍ້ມູນທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',
   unreadableMember: 'ຂໍ້ມູນສະມາຊິກນີ້ມີຄ່າທີ່ເຄື່ອງຂາຍອ່ານບໍ່ໄດ້',
 });
-
-/** The collection a rule names a record by: the record collection, or "docs:<col>". */
-export function ofRecord(collection: string, row: Row | null): string {
-  return collection === 'docs' ? `docs:${String(row?.col ?? '')}` : collection;
-}
 
 /**
  * The record's fields as a device reads it: a sale's, a document's payload, or the row's own. A
@@ -65,16 +53,4 @@ function memberReadable(row: Row | null): boolean {
  */
 function checkMemberReadable(row: Row, before: Row | null): void {
   if (!memberReadable(row) && memberReadable(before)) throw badRequest(readFormTexts.unreadableMember);
-}
-
-function methodsWritten(payload: Record<string, unknown>): boolean {
-  for (const p of [payload, payload.raw]) {
-    if (!isMap(p)) continue;
-    const m = p.paymentMethod;
-    if (m !== undefined && m !== null && !(typeof m === 'string' && saleMethods.has(m))) return false;
-    const split = p.splitPayments;
-    if (split === undefined || split === null) continue;
-    if (!isMap(split) || Object.keys(split).some((k) => !splitParts.has(k))) return false;
-  }
-  return true;
 }

@@ -106,8 +106,3 @@ export function ofMatches(pattern: string, of: string): boolean {
 export function moved(w: Pick<WriteSeen, 'before' | 'after'>, key: string): boolean {
   return canonical(w.before?.[key] ?? null) !== canonical(w.after?.[key] ?? null);
 }
-
-/** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
-export function heldDoc(w: Pick<WriteSeen, 'ctx'>, col: string, id: string): Record<string, unknown> | null {
-  return w.ctx.heldDoc(col, id);
-}

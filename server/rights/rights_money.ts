@@ -23,7 +23,7 @@ import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
 import { kipAtShopRate } from './expense_rules';
 import { contextReads, receiptLine, receiptTie, type ReceiptTie } from './receipt_sales';
-import { heldDoc, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
+import type { GuardedWrite, RightEntry, WriteSeen } from './right_writes';
 import { isOpenShift, sameScope } from './shift_openings';
 import { shopRows, standing } from './stored_reads';
 import { partText, unset } from './right_docs';
@@ -140,7 +140,7 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const sale = w.ctx.heldSale(orderId);
   if (!sale || sale.status !== 'voided') return false;
-  const held: HeldDocs = (col, id) => heldDoc(w, col, id);
+  const held: HeldDocs = (col, id) => w.ctx.heldDoc(col, id);
   if (!refundOfEarlierShift(w.storage, w.caller.shopId, held, sale, m)) return false;
   const room = refundRoom(w, sale);
   const out = new DrawerTally();
@@ -240,7 +240,7 @@ export function foldedOwnRefunds(w: WriteSeen): number {
   // A shift folded already is only pointed at where its folds end: its drawer moves nowhere.
   if (into === '' || into === own || text(w.before?.mergedInto) !== '') return 0;
   const ofKept = (shiftId: string) =>
-    shiftId === into || foldHomeOf(shiftId, (k) => heldDoc(w, 'shifts', k)) === into;
+    shiftId === into || foldHomeOf(shiftId, (k) => w.ctx.heldDoc('shifts', k)) === into;
   // The shifts folded into this one come along with it, through every level.
   const group = new Set([own]);
   for (const id of group) {
@@ -267,7 +267,7 @@ function covers(doc: Fields | null, field: string, amount: number, exactly = fal
 
 /** A cash move standing at this id, uncancelled; null for none. */
 function heldMove(w: WriteSeen, id: string): Fields | null {
-  const move = heldDoc(w, 'cash_moves', id);
+  const move = w.ctx.heldDoc('cash_moves', id);
   return move && !isCancelled(move) ? move : null;
 }
 
@@ -298,7 +298,7 @@ function heldRow(w: WriteSeen, col: string, id: string): Row | null {
 
 /** A room deposit of a stay the back end holds, with that stay. */
 function depositOf(w: WriteSeen, id: string): { dep: Fields | null; stay: Row | null } {
-  const dep = heldDoc(w, 'lodge_deposits', id);
+  const dep = w.ctx.heldDoc('lodge_deposits', id);
   const stay = dep ? heldRow(w, 'lodge_stays', text(dep.stayId)) : null;
   return stay ? { dep, stay } : { dep: null, stay: null };
 }
@@ -359,14 +359,14 @@ const lodgeMoves: readonly LodgeMove[] = [
   {
     prefix: 'LDG-SEC-',
     type: 'float_in',
-    tie: (w, id, amount) => covers(heldDoc(w, 'lodge_contracts', id), 'securityAmount', amount, true),
+    tie: (w, id, amount) => covers(w.ctx.heldDoc('lodge_contracts', id), 'securityAmount', amount, true),
   },
   {
     prefix: 'LDG-SECREF-',
     type: 'void_refund',
     tie: (w, id, amount) => {
       if (!w.can('settings.shop') || !(amount > 0)) return false;
-      const c = heldDoc(w, 'lodge_contracts', id);
+      const c = w.ctx.heldDoc('lodge_contracts', id);
       return amount <= moneyIn(w, c, c?.securityMethod, c?.securityAmount, `LDG-SEC-${id}`);
     },
   },
@@ -420,7 +420,7 @@ function sameDrawerMove(a: Fields, b: Fields): boolean {
 /** A transfer taken into this drawer: the receipt of a transfer sent, of its amount. */
 function transferReceived(w: WriteSeen, m: Fields): boolean {
   const sentId = text(m.orderId);
-  const sent = heldDoc(w, 'cash_moves', sentId);
+  const sent = w.ctx.heldDoc('cash_moves', sentId);
   return (
     !!sent &&
     docIdOf(w) === receiptIdOf(sentId) &&
@@ -651,7 +651,7 @@ export const receiptWrites: readonly GuardedWrite[] = [
  * shop with branches cannot be told from one of another branch.
  */
 function branchFor(w: WriteSeen, branch: unknown): 'theirs' | 'other' | 'unknown' {
-  const config = heldDoc(w, 'config', 'main');
+  const config = w.ctx.heldDoc('config', 'main');
   const listed = staffBranchesOf(config, w.caller.id);
   if (listed.length > 0) return listed.includes(branchKey(branch)) ? 'theirs' : 'other';
   return w.ctx.docsMentioning('branches', '').length > 0 ? 'unknown' : 'theirs';

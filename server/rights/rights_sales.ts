@@ -22,14 +22,7 @@ import { unheldLines } from './sale_lines';
 import { heldRecipes, saleUnits } from './till_moves';
 import { canonical } from './staff_config_guard';
 import { isOpenShift, openedTooEarly } from './shift_openings';
-import {
-  heldDoc,
-  moved,
-  type GuardKind,
-  type GuardedWrite,
-  type RightEntry,
-  type WriteSeen,
-} from './right_writes';
+import { moved, type GuardKind, type GuardedWrite, type RightEntry, type WriteSeen } from './right_writes';
 import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
@@ -62,18 +55,18 @@ function voidOfAnotherAct(w: WriteSeen): boolean {
     const row = w.beforeRow;
     return w.can('sale.backdate') && !!row && row.writer === w.caller.id && row.updated === row.created;
   }
-  const school = heldDoc(w, 'school_payments', text(sale.schoolPaymentId));
+  const school = w.ctx.heldDoc('school_payments', text(sale.schoolPaymentId));
   if (school && school.voided === true && text(school.saleId) === id) return w.can('school.void');
   if (id.startsWith('LDG-')) {
     // A room payment's sale is named after its receipt; a move-out's after the contract, and
     // it names its receipt.
     const receipt = text(sale.lodgePaymentId) || id.slice('LDG-'.length);
-    const room = heldDoc(w, 'lodge_payments', receipt);
+    const room = w.ctx.heldDoc('lodge_payments', receipt);
     const voiding = room && (room.voided === true || (typeof room.voidDraft === 'object' && room.voidDraft));
     if (voiding && text(room.saleId) === id) return w.can('lodging.void');
   }
   // The storefront's order actions are open to every member; the sale follows its order.
-  const online = heldDoc(w, 'online_orders', id);
+  const online = w.ctx.heldDoc('online_orders', id);
   return !!online && ['rejected', 'cancelled', 'returned'].includes(text(online.status));
 }
 
@@ -234,7 +227,7 @@ function shiftMerged(w: WriteSeen): boolean {
   const a = w.after ?? {};
   const into = text(a.mergedInto);
   const own = text(w.afterRow?.doc_id);
-  if (into === '' || into === own || !isOpenShift(heldDoc(w, 'shifts', into))) return false;
+  if (into === '' || into === own || !isOpenShift(w.ctx.heldDoc('shifts', into))) return false;
   // A shift folded before it reached the back end carries the opening's zero counts.
   return shiftCountKeys.every((k) =>
     w.before ? !moved(w, k) : [undefined, null, 0].includes(a[k] as never),
@@ -276,7 +269,7 @@ export const billClaims: readonly MoneyClaim[] = Object.freeze([
       when: (w) =>
         w.after?.online === true &&
         (w.kind === 'create' || w.before?.online !== true) &&
-        !heldDoc(w, 'online_orders', text(w.after.id)),
+        !w.ctx.heldDoc('online_orders', text(w.after.id)),
       tillRecord: true,
       claim: {
         label: () => 'ບິນອອນລາຍທີ່ບໍ່ມີຄຳສັ່ງຊື້ ນັບເປັນບິນໜ້າຮ້ານ',

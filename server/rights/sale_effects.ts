@@ -14,7 +14,7 @@ import { dayStart } from '../routes/day_offset';
 import type { Row } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { heldProducts, heldRates, lineRead, ratesBetween } from './held_prices';
-import { heldDoc, type WriteSeen } from './right_writes';
+import type { WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
 import { saleReadForm, serviceSale } from './sale_fields';
 import { claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
@@ -60,6 +60,22 @@ export function checkSaleMethods(after: Fields, before: () => Fields | null): vo
   const same = (k: string) => JSON.stringify(was?.[k] ?? null) === JSON.stringify(after[k] ?? null);
   if (!saleMethods.has(method) && !same('paymentMethod')) throw badRequest(saleEffectTexts.unknownMethod);
   if (badSplit && !same('splitPayments')) throw badRequest(saleEffectTexts.unknownMethod);
+}
+
+/**
+ * Whether every payment method and split part a sale's payload names (its own fields, and its
+ * `raw`) is one the app writes: most are, and need no read form.
+ */
+export function methodsWritten(payload: Record<string, unknown>): boolean {
+  for (const p of [payload, payload.raw]) {
+    if (!isMap(p)) continue;
+    const m = p.paymentMethod;
+    if (m !== undefined && m !== null && !(typeof m === 'string' && saleMethods.has(m))) return false;
+    const split = p.splitPayments;
+    if (split === undefined || split === null) continue;
+    if (!isMap(split) || Object.keys(split).some((k) => !splitParts.has(k))) return false;
+  }
+  return true;
 }
 
 /** Whether a sale's payload names foreign cash at all: most do not, and are read no further. */
@@ -178,7 +194,7 @@ function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
   const id = text(f.id);
   // An online order's coupon and prices are the storefront's, which the back end wrote: the bill
   // answers only for what it takes below the order's total.
-  const order = f.online === true ? heldDoc(w, 'online_orders', id) : null;
+  const order = f.online === true ? w.ctx.heldDoc('online_orders', id) : null;
   if (order) return Math.max(0, off - Math.max(0, num(order.total) - num(f.finalAmount)));
   let tied = 0;
   const promo = num(f.promoDiscount);
@@ -204,7 +220,7 @@ function tiedDiscount(w: Seen, f: Fields, saleMs: number, off: number): number {
  * changes no upload explained gave it.
  */
 export function redeemablePoints(w: Pick<Seen, 'ctx'>, memberId: string): number {
-  const member = memberId === '' ? null : heldDoc(w, 'members', memberId);
+  const member = memberId === '' ? null : w.ctx.heldDoc('members', memberId);
   if (!member) return 0;
   return Math.max(0, num(member.points) - unbackedPoints(w.ctx.storage, w.ctx.caller.shopId, memberId));
 }
@@ -241,11 +257,6 @@ export const isCredit = (f: Fields | null) => f?.paymentMethod === 'Credit' || o
 /** A bill of the back-dated sale screen. */
 export const markedBackdated = (f: Fields | null) => f?.backdated === true || text(f?.id).startsWith('BKD-');
 
-/** The shop's shifts as the drawer readers place a record by them, each with its "id"; read once. */
-export function heldShiftDocs(w: Pick<WriteSeen, 'ctx'>): readonly Record<string, unknown>[] {
-  return w.ctx.once('shiftDocs', () => w.ctx.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })));
-}
-
 const perBranchShifts = (w: Pick<WriteSeen, 'ctx'>) => w.ctx.heldDoc('config', 'main')?.branchShifts === true;
 
 /**
@@ -259,7 +270,7 @@ export function heldDrawerOf(
   branch: unknown,
 ): string {
   if (shiftId !== '') return shiftId;
-  const of = w.ctx.once('drawerOf', () => drawerShiftOf(heldShiftDocs(w), perBranchShifts(w)));
+  const of = w.ctx.once('drawerOf', () => drawerShiftOf(w.ctx.shiftDocs(), perBranchShifts(w)));
   return of('', ms, branch);
 }
 
@@ -286,7 +297,7 @@ function inNoDrawer(w: Seen): boolean {
   if (serviceOfToday(w, f)) return false;
   const perBranch = perBranchShifts(w);
   const scope = branchKey(f.branchId);
-  if (!heldShiftDocs(w).some((s) => !perBranch || branchKey(s.branchId) === scope)) return false;
+  if (!w.ctx.shiftDocs().some((s) => !perBranch || branchKey(s.branchId) === scope)) return false;
   return heldDrawerOf(w, '', num(f.dateMs), f.branchId) === '';
 }
 
@@ -300,13 +311,12 @@ export function backdated(w: Seen): boolean {
   if (markedBackdated(f)) return true;
   const shiftId = text(f?.shiftId);
   if (shiftId === '') return inNoDrawer(w);
-  let shift = heldDoc(w, 'shifts', shiftId);
+  let shift = w.ctx.heldDoc('shifts', shiftId);
   // A shift folded into another counts in the one its folds end in.
   if (shift && shift.isOpen !== true && text(shift.mergedInto) !== '')
-    shift = heldDoc(
-      w,
+    shift = w.ctx.heldDoc(
       'shifts',
-      foldHomeOf(shiftId, (k) => heldDoc(w, 'shifts', k)),
+      foldHomeOf(shiftId, (k) => w.ctx.heldDoc('shifts', k)),
     );
   if (!shift || shift.isOpen !== true || text(shift.mergedInto) !== '') return true;
   const opened = msOf(shift.openTime);
@@ -338,14 +348,14 @@ export function drawerDiffers(a: DrawerTally, b: DrawerTally): boolean {
 export function ratesWhileMade(w: Pick<WriteSeen, 'ctx'>, f: Fields, ccy: string): number[] {
   const history = w.ctx.once('heldRates', () => heldRates(w.ctx.storage, w.ctx.caller.shopId));
   const at = num(f.dateMs);
-  const opened = msOf(heldDoc(w, 'shifts', text(f.shiftId))?.openTime);
+  const opened = msOf(w.ctx.heldDoc('shifts', text(f.shiftId))?.openTime);
   const from = opened !== null && opened <= at ? opened : dayStart(at);
   return ratesBetween(history, shopRate(w, ccy), ccy, from, at);
 }
 
 /** The shop's kip for one unit of a currency as the back end holds its settings; 0 when none. */
 function shopRate(w: Pick<WriteSeen, 'ctx'>, ccy: string): number {
-  const rates = heldDoc(w, 'config', 'main')?.exchangeRates;
+  const rates = w.ctx.heldDoc('config', 'main')?.exchangeRates;
   return isMap(rates) && Object.hasOwn(rates, ccy) ? Math.max(0, num(rates[ccy])) : 0;
 }
 
@@ -420,7 +430,7 @@ export function depositBacking(w: Seen, f: Fields | null): DepositBacking {
 function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'deposit'> {
   const shop = w.caller.shopId;
   const holdId = text(f.holdId);
-  const hold = heldDoc(w, 'holds', holdId);
+  const hold = w.ctx.heldDoc('holds', holdId);
   if (hold) {
     const paid = holdPaid(w.storage, shop, holdId, hold);
     const left = Math.max(0, paid - depositsElsewhere(w, f, 'holdId', [holdId]));
@@ -433,7 +443,7 @@ function backingOf(w: Seen, f: Fields, deposit: number): Omit<DepositBacking, 'd
     return { source: holdLabel(num(hold.no)), backed, vouched: backed, waiting: false, refunded, sold };
   }
   const docId = text(f.docId);
-  const stored = heldDoc(w, 'documents', docId);
+  const stored = w.ctx.heldDoc('documents', docId);
   if (!stored) return { ...noBacking, source: holdId || docId, waiting: holdId !== '' || docId !== '' };
   const source = text(stored.number);
   const sold = text(stored.sourceOrderId);

@@ -13,7 +13,7 @@ import { isMap } from '../../src/common/json_read';
 import { docLineOf } from '../../src/documents/docs_bridge';
 import { untiedDocLines } from './doc_lines';
 import { heldProducts } from './held_prices';
-import { heldDoc, type WriteSeen } from './right_writes';
+import type { WriteSeen } from './right_writes';
 import type { HeldDocs } from './write_context';
 import { markedBackdated } from './sale_effects';
 import { countOf, lineProductId, linesOf, num, text } from './field_reads';
@@ -150,7 +150,7 @@ function beyondOrder(f: Fields, order: Fields): Line[] {
 
 /** The storefront order a sale is the sale of, as the back end holds it. */
 const heldOrderOf = (w: Seen, f: Fields): Fields | null =>
-  f.online === true ? heldDoc(w, 'online_orders', text(f.id)) : null;
+  f.online === true ? w.ctx.heldDoc('online_orders', text(f.id)) : null;
 
 const unheldOf = new WeakMap<object, Line[]>();
 
@@ -165,7 +165,7 @@ export function unheldLines(w: Seen): Line[] {
   else {
     const lines = linesOf(f);
     const products = heldProducts(w);
-    const services = serviceTies(f, (col, id) => heldDoc(w, col, id));
+    const services = serviceTies(f, (col, id) => w.ctx.heldDoc(col, id));
     const docs = untiedDocLines(
       w,
       lines.filter((l) => docLineOf(lineProductId(l)) !== null),
@@ -187,6 +187,6 @@ export function unheldAwaitActs(w: Seen): boolean {
   const f = w.after ?? {};
   const unheld = unheldLines(w);
   if (unheld.length === 0 || heldOrderOf(w, f)) return false;
-  const services = serviceTies(f, (col, id) => heldDoc(w, col, id));
+  const services = serviceTies(f, (col, id) => w.ctx.heldDoc(col, id));
   return unheld.every((l) => services.get(l) === 'waiting');
 }

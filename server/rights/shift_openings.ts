@@ -52,21 +52,6 @@ export function judgedShift(row: Row, p: Record<string, unknown> = payloadOf(row
   return { ...p, openTime: believedFrom(arrived) };
 }
 
-/**
- * A document of the shop as the rules read it: standing, and a shift opened no earlier than its
- * arrival lets it; null for none.
- */
-export const judgedDoc = (
-  storage: RightsStorage,
-  shop: string,
-  col: string,
-  id: string,
-  payload: (row: Row) => Record<string, unknown> = payloadOf,
-) =>
-  standingDoc(storage, shop, col, id, (row) =>
-    col === 'shifts' ? judgedShift(row, payload(row)) : payload(row),
-  );
-
 /** A shift the tills take as open: marked open and folded into no other. */
 export const isOpenShift = (f: Fields | null) => f?.isOpen === true && text(f?.mergedInto) === '';
 

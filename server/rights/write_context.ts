@@ -10,7 +10,7 @@ import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
 import { isAdminMember, payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
-import { judgedDoc } from './shift_openings';
+import { judgedShift } from './shift_openings';
 import { docsWhere, eq, shopRows, standing } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -124,10 +124,13 @@ export class WriteContext {
   /** A document of the writer's shop as the back end holds it now; null for none or a deleted one. */
   heldDoc(col: string, id: string): Record<string, unknown> | null {
     if (id === '') return null;
-    // The payload kept for the write, read once; a shift's opening as its arrival lets it.
-    return this.once(`doc:${col}/${id}`, () =>
-      judgedDoc(this.storage, this.caller.shopId, col, id, (row) => this.payload(row)),
-    );
+    return this.once(`doc:${col}/${id}`, () => {
+      const row = this.storage.findOne('docs', { shop: this.caller.shopId, col, doc_id: id });
+      if (!standing(row)) return null;
+      // A shift's opening counts from no earlier than its arrival lets it (shift_openings).
+      const p = this.payload(row);
+      return col === 'shifts' ? judgedShift(row, p) : p;
+    });
   }
 
   /** The stored order record of the writer's shop under this order id, deleted or not; null for none. */
@@ -173,6 +176,11 @@ export class WriteContext {
       if (p) out.set(id, p);
     }
     return out;
+  }
+
+  /** The shop's shifts as the drawer readers place a record by them, each with its "id"; read once. */
+  shiftDocs(): readonly Record<string, unknown>[] {
+    return this.once('shiftDocs', () => this.docsMentioning('shifts', '').map((s) => ({ ...s, id: s._id })));
   }
 
   /**
