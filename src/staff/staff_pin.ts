@@ -30,8 +30,9 @@ export interface StaffPinSettings {
 
 export const defaultPinSettings: Readonly<StaffPinSettings> = Object.freeze({
   prefix: 'qzvkw-hsx|',
-  // About 80 ms a try in native code on a 2026 desktop, 110 ms through a browser's Web Crypto.
-  iterations: 300_000,
+  // About 65 ms a try in native code on a 2026 build machine (300 000 fell just under 50 ms
+  // there); a device's own check through Web Crypto takes longer.
+  iterations: 400_000,
 });
 
 /** A stored value asking for more work than this is refused rather than freezing the device. */
