@@ -22,11 +22,11 @@ import { writesOf } from './check';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
 import { heldRates } from './held_prices';
 import { billsNaming } from './sale_effects';
+import { text } from './field_reads';
+import { standing } from './stored_reads';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The rights that answer for a balance of each kind; a kind with none listed has no right. */
 export const answeredBy: Readonly<Partial<Record<BalanceKind, readonly string[]>>> = Object.freeze({
@@ -125,8 +125,6 @@ interface Touched {
   readonly docs: Map<string, Map<string, JsonMap>>;
 }
 
-const standing = (row: Row | null): row is Row => !!row && Number(row.deleted) !== 1;
-
 /** The written record as the balances read it; null for none, a removed one or one no device stores. */
 function writtenOf(ctx: WriteContext, row: Row | null): JsonMap | null {
   if (!standing(row)) return null;
@@ -189,16 +187,10 @@ function reach(ctx: WriteContext, t: Touched, col: string, r: JsonMap): void {
  */
 function shiftsOf(ctx: WriteContext, t: Touched, written: readonly JsonMap[]): Set<string> {
   const records = [...t.orders.values(), ...written, ...[...t.docs.values()].flatMap((m) => [...m.values()])];
-  const named = new Set<string>();
-  let unnamed = false;
-  for (const r of records) {
-    for (const k of ['shiftId', 'depositShiftId', 'refundShiftId']) {
-      const id = text(r[k]);
-      if (id !== '') named.add(id);
-    }
-    if (text(r['shiftId']) === '') unnamed = true;
-  }
-  if (unnamed) for (const s of ctx.shiftDocs()) putDoc(t, 'shifts', s as JsonMap);
+  const keys = ['shiftId', 'depositShiftId', 'refundShiftId'];
+  const named = new Set(records.flatMap((r) => keys.map((k) => text(r[k]))).filter((id) => id !== ''));
+  if (records.some((r) => text(r['shiftId']) === ''))
+    for (const s of ctx.shiftDocs()) putDoc(t, 'shifts', s as JsonMap);
   const unheld = new Set<string>();
   for (const first of named) {
     let id = first;
@@ -234,12 +226,7 @@ function scopeOf(
   ctx: WriteContext,
   after: Row | null,
 ): { readonly records: [ShopRecords, ShopRecords]; readonly unheld: ReadonlySet<string> } | null {
-  const col =
-    ctx.collection === 'orders'
-      ? 'orders'
-      : ctx.collection === 'docs'
-        ? text((after ?? ctx.before)?.col)
-        : '';
+  const col = ctx.collection === 'docs' ? text((after ?? ctx.before)?.col) : ctx.collection;
   if (col !== 'orders' && !tillRecordCols.has(col)) return null;
   const was = writtenOf(ctx, ctx.before);
   const will = writtenOf(ctx, after);
@@ -255,15 +242,10 @@ function scopeOf(
   const recordsWith = (r: JsonMap | null): ShopRecords => {
     const orders = new Map(t.orders);
     const docs = new Map([...t.docs].map(([c, m]) => [c, new Map(m)]));
-    if (col === 'orders') {
-      orders.delete(id);
-      if (r) orders.set(id, r);
-    } else {
-      const m = docs.get(col) ?? new Map<string, JsonMap>();
-      m.delete(id);
-      if (r) m.set(id, r);
-      docs.set(col, m);
-    }
+    const own = col === 'orders' ? orders : (docs.get(col) ?? new Map<string, JsonMap>());
+    own.delete(id);
+    if (r) own.set(id, r);
+    if (col !== 'orders') docs.set(col, own);
     return {
       orders: [...orders.values()],
       docs: Object.fromEntries([...docs].map(([c, m]) => [c, [...m.values()]])),

@@ -24,6 +24,9 @@ import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
 
+/** A reading of one stored change: its rows before and after, written whole or by an increment. */
+type OfWrite<T> = (ctx: WriteContext, before: Row | null, after: Row | null, how?: 'write' | 'inc') => T;
+
 const isDeleted = (row: Row | null) => !!row && Number(row.deleted) === 1;
 const live = (row: Row): Row => ({ ...row, deleted: 0 });
 const gone = (row: Row): Row => ({ ...row, deleted: 1 });
@@ -80,12 +83,7 @@ class SeenWrite implements WriteSeen {
  * record stand again (a create of the row it lands in); a document moved to another collection is
  * removed from one and made in the other. The rules' reads go through the write's context.
  */
-export function writesOf(
-  ctx: WriteContext,
-  before: Row | null,
-  after: Row | null,
-  how: 'write' | 'inc' = 'write',
-): SeenWrite[] {
+export const writesOf: OfWrite<SeenWrite[]> = (ctx, before, after, how = 'write') => {
   if (how === 'inc') {
     const out = [new SeenWrite('inc', before, after, ctx)];
     if (!before || isDeleted(before)) out.push(new SeenWrite('create', null, after && live(after), ctx));
@@ -110,7 +108,7 @@ export function writesOf(
     ];
   }
   return [new SeenWrite('change', before, after, ctx)];
-}
+};
 
 /** Whether a write of its collection and kind (`matcherOf` finds those) is this guarded one. */
 function isGuarded(g: GuardedWrite, w: WriteSeen): boolean {
@@ -192,12 +190,7 @@ const claimsMatching = matcherOf<MoneyClaim>([...moneyClaims, ...billClaims, ...
  * right for what they carry. A write that no guarded write of the catalogue can be (none names its
  * collection and kind) is passed over without reading the writer's rights or the record.
  */
-export function checkRightWrites(
-  ctx: WriteContext,
-  before: Row | null,
-  after: Row | null,
-  how: 'write' | 'inc' = 'write',
-): RightAuditNote[] {
+export const checkRightWrites: OfWrite<RightAuditNote[]> = (ctx, before, after, how) => {
   checkDeviceReadable(ctx, after, before);
   const writes = writesOf(ctx, before, after, how);
   const candidates = guardsOf(writes);
@@ -214,7 +207,7 @@ export function checkRightWrites(
     else throw rightRefused(g.refused ?? item.entry.refused, g.alsoBy !== undefined);
   }
   return [...notes, ...claimsOf(ctx, writes)];
-}
+};
 
 /** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {

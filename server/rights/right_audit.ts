@@ -3,7 +3,7 @@
 // A till record the device says another member queued is judged as that member's; its entries
 // name both, and what the sender alone held no right for is written too, so a claim made up to
 // pass a record under someone else's rights still shows who sent it.
-import { AuditLog, billLabel, isPriceChange, rateChanges, type AuditChange } from '../../src/repo/audit_log';
+import { AuditLog, billLabel, isPriceChange, rateChanges } from '../../src/repo/audit_log';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
@@ -89,22 +89,23 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
   return { id, name: typeof named === 'string' ? named : id };
 }
 
-function auditRow(
+/** An entry of the trail (without id and stamps): who, what of which record, and why. */
+function entryRow(
   shopId: string,
   who: AuditWho,
-  n: SeenWrite,
+  kind: string,
   action: string,
-  change: { f: string; l: string; from: string; to: string },
+  target: { id: string; name: string },
+  changes: readonly unknown[],
   note: string,
 ): Row {
-  const target = targetOf(n);
   return {
     shop: shopId,
-    kind: auditKindOf(n.seen.of),
+    kind,
     action,
     target_id: target.id,
     target_name: target.name,
-    changes: JSON.stringify([change]),
+    changes: JSON.stringify(changes),
     note,
     who: who.name,
     who_uid: who.id,
@@ -144,12 +145,13 @@ export function rightAuditRows(
     if (seen.has(key)) continue;
     seen.add(key);
     rows.push(
-      auditRow(
+      entryRow(
         shopId,
         who,
-        n,
+        auditKindOf(n.seen.of),
         action ?? (claim ? (n.write.claim!.entry?.action ?? moneyClaimAction) : noRightAction),
-        changeOf(n),
+        target,
+        [changeOf(n)],
         note ?? (claim ? (n.write.claim!.entry?.note ?? moneyClaimNote) : noRightNote),
       ),
     );
@@ -198,30 +200,8 @@ export function productPriceRow(
   const changes = AuditLog.productChanges(was, is).filter((c) => c.f !== 'stock');
   if (!changes.some(isPriceChange)) return null;
   const id = String(after.doc_id ?? '');
-  return editRow(shopId, who, 'product', { id, name: is.name !== '' ? is.name : id }, changes);
-}
-
-/** An editor's entry of what a write moved, before → after, line by line. */
-function editRow(
-  shopId: string,
-  who: AuditWho,
-  kind: string,
-  target: { id: string; name: string },
-  changes: readonly AuditChange[],
-): Row {
-  return {
-    shop: shopId,
-    kind,
-    action: 'edit',
-    target_id: target.id,
-    target_name: target.name,
-    changes: JSON.stringify(changes),
-    note: '',
-    who: who.name,
-    who_uid: who.id,
-    device: '',
-    uploader: who.uploader,
-  };
+  // The editor's entry of what the write moved, before → after, line by line.
+  return entryRow(shopId, who, 'product', 'edit', { id, name: is.name !== '' ? is.name : id }, changes, '');
 }
 
 /** The shop configuration's rates as the tills read them: the main document's, none once it is removed. */
@@ -249,7 +229,7 @@ export function shopRateRow(
   const changes = rateChanges(ratesOfRow(before), ratesOfRow(after));
   return changes.length === 0
     ? null
-    : editRow(shopId, who, 'settings', { id: 'main', name: rateEntryName }, changes);
+    : entryRow(shopId, who, 'settings', 'edit', { id: 'main', name: rateEntryName }, changes, '');
 }
 
 /** What a rate entry names. */

@@ -18,14 +18,16 @@ import { branchKey } from '../../src/model/branch_keys';
 import { msOf } from '../../src/repo/order_records';
 import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { dayStart } from '../routes/day_offset';
-import type { Row } from '../storage/storage';
+import type { Row, Storage } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
-import type { Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { standingDoc } from './stored_reads';
 import { text } from './field_reads';
 
 type RightsStorage = Pick<Storage, 'findOne'>;
+
+/** Whether a shop's change of a shift, from the stored row to the one written, is of this kind. */
+type ShiftMove = (storage: RightsStorage, shop: string, before: Row | null, after: Row | null) => boolean;
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -74,12 +76,7 @@ export function sameScope(storage: RightsStorage, shop: string, a: Fields | null
  * on any till that sees both, whoever is signed in): the shift was open (or arrives folded), and
  * goes into another the back end holds open in its scope, opened no later than it.
  */
-export function foldOfOpenShift(
-  storage: RightsStorage,
-  shop: string,
-  before: Row | null,
-  after: Row | null,
-): boolean {
+export const foldOfOpenShift: ShiftMove = (storage, shop, before, after) => {
   const was = before ? payloadOf(before) : null;
   const will = payloadOf(after);
   const own = text((after ?? before)?.doc_id);
@@ -91,18 +88,13 @@ export function foldOfOpenShift(
   const keptOpened = msOf(kept?.openTime);
   const opened = msOf((was ?? will).openTime);
   return keptOpened !== null && opened !== null && keptOpened <= opened;
-}
+};
 
 /**
  * A till pointing a shift folded into one since folded itself at the shift those folds end in
  * (the shift hooks do it as tills meet in two steps): the same drawer, read one level down.
  */
-export function repointOfFold(
-  storage: RightsStorage,
-  shop: string,
-  before: Row | null,
-  after: Row | null,
-): boolean {
+export const repointOfFold: ShiftMove = (storage, shop, before, after) => {
   if (!before) return false;
   const was = payloadOf(before);
   const will = payloadOf(after);
@@ -113,21 +105,16 @@ export function repointOfFold(
   if (from === '' || to === '' || to === from || to === own) return false;
   const held = (id: string) => standingDoc(storage, shop, 'shifts', id);
   return foldHomeOf(from, held) === to && text(held(to)?.mergedInto) === '';
-}
+};
 
 /**
  * The branch chip of a shop with one shift for all: the open shift's branch set to one the back
  * end holds standing and active (the main branch always is).
  */
-export function branchChipMove(
-  storage: RightsStorage,
-  shop: string,
-  before: Row | null,
-  after: Row | null,
-): boolean {
+export const branchChipMove: ShiftMove = (storage, shop, before, after) => {
   if (!before || !isOpenShift(payloadOf(before)) || !isOpenShift(payloadOf(after))) return false;
   if (perBranch(storage, shop)) return false;
   const to = branchKey(payloadOf(after).branchId);
   if (to === branchKey(undefined)) return true;
   return standingDoc(storage, shop, 'branches', to)?.isActive === true;
-}
+};
