@@ -44,6 +44,8 @@ class SeenWrite implements WriteSeen {
   private _after: Fields | null | undefined;
 
   readonly of: string;
+  readonly caller: Member;
+  readonly storage: WriteContext['storage'];
 
   constructor(
     readonly kind: GuardKind,
@@ -52,6 +54,8 @@ class SeenWrite implements WriteSeen {
     readonly ctx: WriteContext,
   ) {
     this.of = ofRecord(ctx.collection, beforeRow ?? afterRow);
+    this.caller = ctx.caller;
+    this.storage = ctx.storage;
   }
 
   get before(): Fields | null {
@@ -62,14 +66,6 @@ class SeenWrite implements WriteSeen {
   get after(): Fields | null {
     if (this._after === undefined) this._after = this.ctx.readForm(this.afterRow);
     return this._after;
-  }
-
-  get caller(): Member {
-    return this.ctx.caller;
-  }
-
-  get storage(): WriteContext['storage'] {
-    return this.ctx.storage;
   }
 
   get can(): (key: string) => boolean {
@@ -197,8 +193,7 @@ export const checkRightWrites: OfWrite<RightAuditNote[]> = (ctx, before, after, 
   if (candidates.length === 0) return claimsOf(ctx, writes);
   // A right the writer holds lets its writes through whatever they are: not worth reading.
   const can = ctx.can;
-  const lacking: typeof candidates = [];
-  for (const c of candidates) if (!can(c.item.entry.key)) lacking.push(c);
+  const lacking = candidates.filter((c) => !can(c.item.entry.key));
   const notes: RightAuditNote[] = [];
   for (const { item, seen: w } of lacking) {
     const g = item.write;

@@ -15,6 +15,7 @@ import { LedgerEntry } from '../../src/members/debt_ledger';
 import { earnedPoints, storedSale } from './sale_fields';
 import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
 import { num } from './field_reads';
+import { keptNumber } from './stored_reads';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });
@@ -43,21 +44,17 @@ interface Reason {
 const maxReasons = 500;
 const maxShops = 10_000;
 
-type Writer = Member;
-
 /**
  * The members a write answers to: the one it is judged as first (whom its entry names), then,
  * under another member's claim, the account that sent it. The claim is the device's word, so
  * the Admin's exemption holds only when every one of them is the Admin.
  */
-type Judged = Writer | readonly Writer[];
+type Judged = Member | readonly Member[];
 
-const judgedOf = (w: Judged): readonly Writer[] => (Array.isArray(w) ? w : [w as Writer]);
+const judgedOf = (w: Judged): readonly Member[] => (Array.isArray(w) ? w : [w as Member]);
 
 /** A figure as the audit page shows it: "#,##0". */
-function shown(n: number): string {
-  return groupThousands(String(n));
-}
+const shown = (n: number): string => groupThousands(String(n));
 
 const ledgerCol = /^members\/(.+)\/ledger$/;
 
@@ -125,9 +122,7 @@ const unbackedKey = (shop: string, member: string) => `unbacked_points:${shop}:$
  * audit trail): no bill may redeem them as if the checkout had given them.
  */
 export function unbackedPoints(storage: Pick<Storage, 'findOne'>, shop: string, member: string): number {
-  const kept = storage.findOne('meta', { key: unbackedKey(shop, member) });
-  const n = kept ? Number(kept.value) : 0;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Math.max(0, keptNumber(storage, unbackedKey(shop, member)));
 }
 
 /**
@@ -184,7 +179,7 @@ export class MemberAudit {
   }
 
   private _noteFor(
-    w: Writer,
+    w: Member,
     table: string,
     before: Row | null,
     after: Row | null,
@@ -273,7 +268,7 @@ export class MemberAudit {
     };
   }
 
-  private _add(w: Writer, r: Reason): void {
+  private _add(w: Member, r: Reason): void {
     if (r.delta === 0) return;
     let list = this._reasons.get(w.shopId);
     // A sale's points lowered by one write and raised again by the next are one move of them, not
@@ -299,7 +294,7 @@ export class MemberAudit {
    * win. A slot prize in points is drawn on the device alone and would let any turn claim the
    * jackpot: it stays for the owner to see.
    */
-  private _gameStep(w: Writer, member: string, field: Field, from: number, delta: number): boolean {
+  private _gameStep(w: Member, member: string, field: Field, from: number, delta: number): boolean {
     const turn = (t: Turn) => {
       this._add(w, { by: w.id, member, field: t, delta: 1 });
       return true;
@@ -312,7 +307,7 @@ export class MemberAudit {
   }
 
   /** The reason that explains the change, taken: it explains no other; null for none. */
-  private _explained(w: Writer, member: string, field: Field | Turn, delta: number): Reason | null {
+  private _explained(w: Member, member: string, field: Field | Turn, delta: number): Reason | null {
     const list = this._reasons.get(w.shopId);
     const i =
       list?.findIndex(

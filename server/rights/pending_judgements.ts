@@ -266,14 +266,15 @@ export class PendingJudgements {
     // The shop's documents as a write's check reads them.
     const reads = new WriteContext(s, { id: '', shopId: shop, role: '' }, 'docs');
     const heldDoc: HeldDocs = (col, id) => reads.heldDoc(col, id);
+    const heldShift = (id: string) => heldDoc('shifts', id);
     const sold = (uid: string) => {
       const row = s.findOne('orders', { shop, order_uid: uid });
       return row ? saleReadForm(row) : null;
     };
     // Its shift held, the ticket's money is in its drawer.
-    if (p.kind === 'drawer') return heldDoc('shifts', String(p.subject)) ? 'explained' : 'waiting';
+    if (p.kind === 'drawer') return heldShift(String(p.subject)) ? 'explained' : 'waiting';
     if (p.kind === 'refund') {
-      if (!heldDoc('shifts', String(p.subject))) return 'waiting';
+      if (!heldShift(String(p.subject))) return 'waiting';
       const move = heldDoc('cash_moves', String(p.record));
       // A refund taken back since is no money out to answer for.
       if (!move || move.status === 'cancelled') return 'explained';
@@ -283,9 +284,8 @@ export class PendingJudgements {
         : 'unexplained';
     }
     if (p.kind === 'shift') {
-      const held = (id: string) => heldDoc('shifts', id);
       const sale = sold(String(p.record));
-      const shift = sale ? arrivedShift(held, sale) : held(String(p.subject));
+      const shift = sale ? arrivedShift(heldShift, sale) : heldShift(String(p.subject));
       if (!shift) return 'waiting';
       return sale && ofArrivedShiftsDay(sale, shift) ? 'explained' : 'unexplained';
     }
@@ -293,7 +293,7 @@ export class PendingJudgements {
       const sale = sold(String(p.record));
       if (!sale || sale.status !== 'awaiting') return 'explained';
       const named = text(sale.shiftId) !== '' ? text(sale.shiftId) : String(p.subject);
-      const shift = named === '' ? null : arrivedShift((id) => heldDoc('shifts', id), { shiftId: named });
+      const shift = named === '' ? null : arrivedShift(heldShift, { shiftId: named });
       return shift && !isOpenShift(shift) ? 'unexplained' : 'waiting';
     }
     if (p.kind === 'act') {
@@ -317,8 +317,7 @@ export class PendingJudgements {
       const row = s.findOne('docs', { shop, col, doc_id: id });
       // A receipt removed since marks nothing paid.
       if (!row || Number(row.deleted) === 1) return 'explained';
-      const reads = contextReads(new WriteContext(s, { id: '', shopId: shop, role: '' }, 'docs'));
-      const tie = receiptTie(reads, col, id, payloadOf(row));
+      const tie = receiptTie(contextReads(reads), col, id, payloadOf(row));
       if (tie === 'tied') return 'explained';
       if (tie !== 'waiting') return 'unexplained';
       const money = moneyInOf(col, id);

@@ -132,8 +132,7 @@ function methodCut(w: WriteSeen): [string, number][] {
  * total: what the edit collected or gave back, by the way the bill was paid, and nothing else.
  */
 function paymentFollowsEdit(w: WriteSeen): boolean {
-  const before = w.before;
-  const after = w.after;
+  const { before, after } = w;
   if (!before || !after) return false;
   const method = methodOf(after);
   // The editor keeps the bill's method or pays it whole one of its ways.
@@ -188,10 +187,7 @@ const drawerKeysMoved = (w: WriteSeen) => drawerFieldsOf(w.before) !== drawerFie
 
 /** What only the payment's own fields move of the drawer's reading, not the bill's figures. */
 const drawerOnlyKeys = [
-  'amountReceived',
-  'splitPayments',
-  'paidCurrency',
-  'paidForeignAmount',
+  ...paymentKeys.filter((k) => k !== 'paymentMethod'),
   'exchangeRate',
   'changeCcy',
   'changeForeign',
@@ -252,53 +248,50 @@ const every: readonly GuardKind[] = ['create', 'change', 'softDelete', 'hardDele
 /** A bill left awaiting its QR money with its stock taken, past its shift's close. */
 export const awaitingPastClose = 'sale.paymethod/awaiting';
 
+/** A bill's claim of money in, noted at the bill's value. */
+function billClaim(id: string, when: (w: WriteSeen) => boolean, label: string, note: string): MoneyClaim {
+  return {
+    right: 'sale.paymethod',
+    write: {
+      id,
+      of: 'orders',
+      kinds: ['create', 'change'],
+      when,
+      tillRecord: true,
+      claim: { label: () => label, figures: (w) => [0, num(w.after?.finalAmount)], entry: { note } },
+    },
+  };
+}
+
 /**
  * What a bill says of its money that no drawer bears out, taken and noted for every member but the
  * Admin: the storefront's mark on a bill of no online order; a bill left awaiting its QR with its
  * stock taken, once its shift closes. A bill whose drawer reading is not its value is the balances'.
  */
 export const billClaims: readonly MoneyClaim[] = Object.freeze([
-  {
-    // The storefront's mark on a bill of no online order the back end holds: the drawer readers
-    // count its cash as a till bill's, whatever it says.
-    right: 'sale.paymethod',
-    write: {
-      id: 'sale.paymethod/online',
-      of: 'orders',
-      kinds: ['create', 'change'],
-      when: (w) =>
-        w.after?.online === true &&
-        (w.kind === 'create' || w.before?.online !== true) &&
-        !w.ctx.heldDoc('online_orders', text(w.after.id)),
-      tillRecord: true,
-      claim: {
-        label: () => 'ບິນອອນລາຍທີ່ບໍ່ມີຄຳສັ່ງຊື້ ນັບເປັນບິນໜ້າຮ້ານ',
-        figures: (w) => [0, num(w.after?.finalAmount)],
-        entry: { note: 'ບິນໝາຍວ່າມາຈາກໜ້າເວັບຮ້ານ ແຕ່ບໍ່ມີຄຳສັ່ງຊື້ອອນລາຍນັ້ນ' },
-      },
-    },
-  },
-  {
-    // Judged once its shift closes with the bill still awaiting (pending_judgements).
-    right: 'sale.paymethod',
-    write: {
-      id: awaitingPastClose,
-      of: 'orders',
-      kinds: ['create', 'change'],
-      when: (w) =>
-        w.after?.status === 'awaiting' &&
-        (w.kind === 'create' ||
-          w.before?.status !== 'awaiting' ||
-          billDrawerOf(w, w.before) !== billDrawerOf(w, w.after)) &&
-        [...saleUnits(w.after, heldRecipes(w.storage, w.caller.shopId)).values()].some((n) => n > 0),
-      tillRecord: true,
-      claim: {
-        label: () => 'ບິນລໍຖ້າ QR ຄ້າງຫຼັງປິດກະ',
-        figures: (w) => [0, num(w.after?.finalAmount)],
-        entry: { note: 'ຕັດສະຕັອກແລ້ວ ແຕ່ບິນຍັງລໍຖ້າເງິນ QR ເມື່ອປິດກະ' },
-      },
-    },
-  },
+  // The storefront's mark on a bill of no online order the back end holds: the drawer readers
+  // count its cash as a till bill's, whatever it says.
+  billClaim(
+    'sale.paymethod/online',
+    (w) =>
+      w.after?.online === true &&
+      (w.kind === 'create' || w.before?.online !== true) &&
+      !w.ctx.heldDoc('online_orders', text(w.after.id)),
+    'ບິນອອນລາຍທີ່ບໍ່ມີຄຳສັ່ງຊື້ ນັບເປັນບິນໜ້າຮ້ານ',
+    'ບິນໝາຍວ່າມາຈາກໜ້າເວັບຮ້ານ ແຕ່ບໍ່ມີຄຳສັ່ງຊື້ອອນລາຍນັ້ນ',
+  ),
+  // Judged once its shift closes with the bill still awaiting (pending_judgements).
+  billClaim(
+    awaitingPastClose,
+    (w) =>
+      w.after?.status === 'awaiting' &&
+      (w.kind === 'create' ||
+        w.before?.status !== 'awaiting' ||
+        billDrawerOf(w, w.before) !== billDrawerOf(w, w.after)) &&
+      [...saleUnits(w.after, heldRecipes(w.storage, w.caller.shopId)).values()].some((n) => n > 0),
+    'ບິນລໍຖ້າ QR ຄ້າງຫຼັງປິດກະ',
+    'ຕັດສະຕັອກແລ້ວ ແຕ່ບິນຍັງລໍຖ້າເງິນ QR ເມື່ອປິດກະ',
+  ),
 ]);
 
 /**
