@@ -115,15 +115,12 @@ function refuse(b: Bound, key: string) {
   return badRequest(message, { [key]: fieldError('validation_invalid_number', message) });
 }
 
-export function withinBound(v: unknown, b: Bound): v is number {
-  return (
-    typeof v === 'number' &&
-    Number.isFinite(v) &&
-    v >= b.min &&
-    v <= b.max &&
-    (!b.whole || Number.isInteger(v))
-  );
-}
+export const withinBound = (v: unknown, b: Bound): v is number =>
+  typeof v === 'number' &&
+  Number.isFinite(v) &&
+  v >= b.min &&
+  v <= b.max &&
+  (!b.whole || Number.isInteger(v));
 
 /** A number a route takes, within its bound; anything else (a text among them) answers 400. */
 export function boundedNumber(v: unknown, b: Bound, key: string): number {

@@ -109,12 +109,10 @@ export const writesOf: OfWrite<SeenWrite[]> = (ctx, before, after, how = 'write'
 /** Whether a write of its collection and kind (`matcherOf` finds those) is this guarded one. */
 function isGuarded(g: GuardedWrite, w: WriteSeen): boolean {
   if (w.kind === 'change' || w.kind === 'inc') {
-    const byKeys = g.keys !== undefined;
-    const byStatus = g.toStatus !== undefined;
-    if (byKeys || byStatus) {
-      const keyMoved = byKeys && g.keys!.some((k) => moved(w, k));
+    if (g.keys || g.toStatus) {
       const status = String(w.after?.status ?? '');
-      const statusMoved = byStatus && moved(w, 'status') && g.toStatus!.includes(status);
+      const keyMoved = !!g.keys?.some((k) => moved(w, k));
+      const statusMoved = !!g.toStatus?.includes(status) && moved(w, 'status');
       if (!keyMoved && !statusMoved) return false;
     } else if (w.kind === 'change' && canonical(w.before) === canonical(w.after)) {
       return false;

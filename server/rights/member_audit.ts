@@ -174,38 +174,28 @@ export class MemberAudit {
     /** The write was taken with an audit entry of a right its writer lacks. */
     audited = false,
   ): void {
-    // Each member it answers to is judged by its own uploads: each holds its own reason.
-    for (const w of judgedOf(judged)) this._noteFor(w, table, before, after, readOf, audited);
-  }
-
-  private _noteFor(
-    w: Member,
-    table: string,
-    before: Row | null,
-    after: Row | null,
-    readOf: (r: Row) => Record<string, unknown> | null,
-    audited: boolean,
-  ): void {
-    if (isAdminMember(w) || !after) return;
+    const members = judgedOf(judged).filter((w) => !isAdminMember(w));
+    if (members.length === 0 || !after || Number(after.deleted) === 1) return;
+    const reasons: Omit<Reason, 'by'>[] = [];
     if (table === 'orders') {
-      if (Number(after.deleted) === 1) return;
       const was = salePoints(before, readOf);
       const will = salePoints(after, readOf);
       const sale = String(after.order_uid ?? '');
       const points = (member: string, delta: number) =>
-        this._add(w, { by: w.id, member, field: 'points', delta, audited, sale });
+        reasons.push({ member, field: 'points', delta, audited, sale });
       if (was && will && was.member === will.member) {
         points(will.member, will.points - was.points);
-        return;
+      } else {
+        // A sale moved to another member gives the first its points back and the second its own.
+        if (was) points(was.member, -was.points);
+        if (will) points(will.member, will.points);
       }
-      // A sale moved to another member gives the first its points back and the second its own.
-      if (was) points(was.member, -was.points);
-      if (will) points(will.member, will.points);
-      return;
+    } else if (table === 'docs' && !before) {
+      const m = ledgerCol.exec(String(after.col ?? ''));
+      if (m) reasons.push({ member: m[1]!, field: 'balance', delta: ledgerDelta(payloadOf(after)) });
     }
-    if (table !== 'docs' || before || Number(after.deleted) === 1) return;
-    const m = ledgerCol.exec(String(after.col ?? ''));
-    if (m) this._add(w, { by: w.id, member: m[1]!, field: 'balance', delta: ledgerDelta(payloadOf(after)) });
+    // Each member it answers to is judged by its own uploads: each holds its own reason.
+    for (const w of members) for (const r of reasons) this._add(w, { by: w.id, ...r });
   }
 
   /**

@@ -45,16 +45,15 @@ export interface AuditWho {
   readonly uploader: string;
 }
 
+/** The trail's kinds of a shop document's entries, by the start of its collection's name. */
+const docKinds = [
+  ['docs:lodge_', 'lodging'],
+  ['docs:school_', 'school'],
+  ['docs:members', 'member'],
+] as const;
+
 const auditKindOf = (of: string): string =>
-  of === 'orders'
-    ? 'order'
-    : of.startsWith('docs:lodge_')
-      ? 'lodging'
-      : of.startsWith('docs:school_')
-        ? 'school'
-        : of.startsWith('docs:members')
-          ? 'member'
-          : 'right';
+  of === 'orders' ? 'order' : (docKinds.find(([prefix]) => of.startsWith(prefix))?.[1] ?? 'right');
 
 /**
  * What an entry names, as the device's own entries name it: a sale "ບິນ #N" (its id without a

@@ -56,6 +56,15 @@ function withheldPins(payload: Record<string, unknown>): Record<string, unknown>
 
 const decoder = new TextDecoder();
 
+/** A payload's text read as JSON; undefined for text no JSON reader takes. */
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The stored payload (text or bytes) of the shop configuration as a member who does not read
  * the PIN values gets it; null when it holds none to leave out.
@@ -63,12 +72,7 @@ const decoder = new TextDecoder();
 export function payloadWithoutPins(stored: unknown): string | null {
   const text = stored instanceof Uint8Array ? decoder.decode(stored) : stored;
   if (typeof text !== 'string' || !text.includes('"staffPins"')) return null;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const payload = jsonOf(text);
   if (!isMap(payload)) return null;
   const out = withheldPins(payload);
   return out === payload ? null : JSON.stringify(out);
@@ -93,12 +97,7 @@ export function readableRow(role: string, row: Row): Row {
 export function refilledPins(role: string, before: Row | null, payloadText: SqlValue): SqlValue {
   if (readsStaffPins(role) || !isShopConfigRow(before) || typeof payloadText !== 'string') return payloadText;
   const stored = payloadOf(before!);
-  let next: unknown;
-  try {
-    next = JSON.parse(payloadText);
-  } catch {
-    return payloadText;
-  }
+  const next = jsonOf(payloadText);
   if (!isMap(next) || !isMap(stored['staffPins'])) return payloadText;
   const given = withheldPins(stored)['staffPins'];
   if (canonical(next['staffPins']) !== canonical(given)) return payloadText;
