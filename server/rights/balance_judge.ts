@@ -140,10 +140,11 @@ function writtenOf(ctx: WriteContext, row: Row | null): JsonMap | null {
   return { ...ctx.payload(row), id: text(row.doc_id) };
 }
 
-function putDoc(t: Touched, col: string, doc: JsonMap): void {
+function putDoc(t: Touched, col: string, doc: JsonMap): JsonMap {
   let m = t.docs.get(col);
   if (!m) t.docs.set(col, (m = new Map()));
   m.set(text(doc['id']), doc);
+  return doc;
 }
 
 /** A held bill by its id, as the balances read it. */
@@ -161,10 +162,7 @@ function putHeldDoc(ctx: WriteContext, t: Touched, col: string, id: string): Jso
   const known = t.docs.get(col)?.get(id);
   if (known) return known;
   const held = ctx.heldDoc(col, id);
-  if (!held) return null;
-  const doc = { ...held, id };
-  putDoc(t, col, doc);
-  return doc;
+  return held ? putDoc(t, col, { ...held, id }) : null;
 }
 
 /**

@@ -11,6 +11,8 @@ import { isAdminMember, payloadOf, type Member } from './collection_rights';
 import { productOfRow } from './held_prices';
 import { isReceiptCol, receiptMember, roomDeposits } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';
+import { isShopConfigRow } from './staff_config_guard';
+import { text } from './field_reads';
 
 /** What an entry reads of a write: its collection, its record before and after, and the shop's. */
 type SeenWrite = {
@@ -82,10 +84,8 @@ function targetOf(n: SeenWrite): { id: string; name: string } {
     if (member !== '') return { id, name: member };
   }
   // A record of no name, such as an expense, goes by its title.
-  const named = [fields.name, fields.customerName, fields.guestName, fields.studentName, fields.title].find(
-    (v) => typeof v === 'string' && v !== '',
-  );
-  return { id, name: typeof named === 'string' ? named : id };
+  const names = [fields.name, fields.customerName, fields.guestName, fields.studentName, fields.title];
+  return { id, name: names.map(text).find((v) => v !== '') ?? id };
 }
 
 /** An entry of the trail (without id and stamps): who, what of which record, and why. */
@@ -223,8 +223,7 @@ export function shopRateRow(
   before: Row | null,
   after: Row | null,
 ): Row | null {
-  const row = after ?? before;
-  if (row?.col !== 'config' || row.doc_id !== 'main' || writers.every(isAdminMember)) return null;
+  if (!isShopConfigRow(after ?? before) || writers.every(isAdminMember)) return null;
   const changes = rateChanges(ratesOfRow(before), ratesOfRow(after));
   return changes.length === 0
     ? null

@@ -73,12 +73,8 @@ function voidOfAnotherAct(w: WriteSeen): boolean {
 /** The delivery board's fee: the fee and the total it makes, nothing else of the bill. */
 function deliveryFeeSet(w: WriteSeen): boolean {
   const a = w.after ?? {};
-  if (
-    a.orderType !== 'Delivery' ||
-    ['items', 'totalAmount', 'discount', 'creditBalance'].some((k) => moved(w, k))
-  ) {
-    return false;
-  }
+  const billMoved = ['items', 'totalAmount', 'discount', 'creditBalance'].some((k) => moved(w, k));
+  if (a.orderType !== 'Delivery' || billMoved) return false;
   return num(a.finalAmount) === Math.max(0, num(a.totalAmount) - num(a.discount) + num(a.deliveryFee));
 }
 
