@@ -204,10 +204,7 @@ export const checkRightWrites: OfWrite<RightAuditNote[]> = (ctx, before, after, 
 
 /** The claims of a write taken, as notes: of the Admin, only money the owner has to get back. */
 function claimsOf(ctx: WriteContext, writes: readonly WriteSeen[]): RightAuditNote[] {
-  const notes: RightAuditNote[] = [];
-  for (const { item, seen } of claimsMatching(writes)) {
-    if (ctx.admin && !item.everyone) continue;
-    if (isGuarded(item.write, seen)) notes.push({ right: item.right, write: item.write, seen });
-  }
-  return notes;
+  return claimsMatching(writes)
+    .filter(({ item, seen }) => (!ctx.admin || item.everyone) && isGuarded(item.write, seen))
+    .map(({ item, seen }) => ({ right: item.right, write: item.write, seen }));
 }

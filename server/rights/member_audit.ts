@@ -298,12 +298,10 @@ export class MemberAudit {
 
   /** The reason that explains the change, taken: it explains no other; null for none. */
   private _explained(w: Member, member: string, field: Field | Turn, delta: number): Reason | null {
-    const list = this._reasons.get(w.shopId);
-    const i =
-      list?.findIndex(
-        (r) => r.by === w.id && r.member === member && r.field === field && r.delta === delta,
-      ) ?? -1;
-    if (i < 0) return null;
-    return list!.splice(i, 1)[0]!;
+    const list = this._reasons.get(w.shopId) ?? [];
+    const i = list.findIndex(
+      (r) => r.by === w.id && r.member === member && r.field === field && r.delta === delta,
+    );
+    return i < 0 ? null : list.splice(i, 1)[0]!;
   }
 }
