@@ -21,9 +21,7 @@ const depositKey = (shop: string, hold: string) => `hold_deposit:${shop}:${hold}
 
 /** A hold's deposit as the drawer counts it: one paid at a moment; none without that moment. */
 export function paidDeposit(hold: Record<string, unknown>): number {
-  const { deposit, depositMs } = hold;
-  if (typeof deposit !== 'number' || !Number.isFinite(deposit) || !(deposit > 0)) return 0;
-  return typeof depositMs === 'number' && depositMs > 0 ? deposit : 0;
+  return typeof hold.depositMs === 'number' && hold.depositMs > 0 ? num(hold.deposit) : 0;
 }
 
 /** A sale no longer counted in the day: voided, or not yet counted (a round, a held bill). */
