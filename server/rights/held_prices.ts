@@ -223,11 +223,8 @@ function ownUnit(p: HeldPrice, l: Record<string, unknown>, branch: string, rate:
 
 /** The wholesale price of a line's unit, as the checkout reads it: its variant's own, else the product's. */
 function wholesaleUnit(p: HeldPrice, variant: string): number {
-  if (variant !== '') {
-    const v = p.variants.find((x) => x.label === variant && x.wholesale > 0);
-    if (v) return v.wholesale;
-  }
-  return p.wholesalePrice;
+  const v = variant === '' ? undefined : p.variants.find((x) => x.label === variant && x.wholesale > 0);
+  return v ? v.wholesale : p.wholesalePrice;
 }
 
 /** A line read against the product the shop holds. */

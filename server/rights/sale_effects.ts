@@ -67,8 +67,7 @@ export function checkSaleMethods(after: Fields, before: () => Fields | null): vo
  * `raw`) is one the app writes: most are, and need no read form.
  */
 export function methodsWritten(payload: Record<string, unknown>): boolean {
-  for (const p of [payload, payload.raw]) {
-    if (!isMap(p)) continue;
+  for (const p of [payload, payload.raw].filter(isMap)) {
     const m = p.paymentMethod;
     if (m !== undefined && m !== null && !(typeof m === 'string' && saleMethods.has(m))) return false;
     const split = p.splitPayments;
@@ -80,8 +79,7 @@ export function methodsWritten(payload: Record<string, unknown>): boolean {
 
 /** Whether a sale's payload names foreign cash at all: most do not, and are read no further. */
 export function namesForeignCash(payload: Readonly<Record<string, unknown>>): boolean {
-  for (const p of [payload, payload.raw]) {
-    if (!isMap(p)) continue;
+  for (const p of [payload, payload.raw].filter(isMap)) {
     const paid = p.paidCurrency;
     if (typeof paid === 'string' && paid !== '' && paid !== 'LAK') return true;
     if (typeof p.changeCcy === 'string' && p.changeCcy !== '') return true;
