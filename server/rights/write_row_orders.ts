@@ -114,7 +114,7 @@ export const billPlaceTexts = Object.freeze({
 });
 
 /** The keys of a sale that file it in the books. */
-export const placeKeys = [
+export const placeKeys: readonly string[] = [
   'shiftId',
   'dateMs',
   'date',
@@ -123,10 +123,10 @@ export const placeKeys = [
   'backdated',
   // An online order's sale under no shift counts in the day's takings, not in a drawer.
   'online',
-] as const;
+];
 
 /** The keys of a sale that say whose points it moves and what it took of them. */
-export const buyerKeys = ['memberId', 'pointsRedeemed'] as const;
+export const buyerKeys: readonly string[] = ['memberId', 'pointsRedeemed'];
 
 /**
  * Whether a write leaves a counted bill's member and the points it redeemed as the till counted

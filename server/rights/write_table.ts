@@ -276,7 +276,7 @@ const stillOpen = (b: Row | null) => b !== null && isOpenShift(payloadOf(b));
 const badFold: Grant = {
   keys: ['mergedInto'],
   by: [shiftClose, { nobody: true, refused: t.shiftFold }],
-  when: (b, a, s) => !folded(b, a, s),
+  when: not(folded),
 };
 
 // Who writes what of a shift, by the till's act: the open dialog (every member) makes it with its
@@ -384,7 +384,7 @@ function totalWithItems(before: Row | null, after: Row | null): boolean {
 function depositOnce(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
   const was = before ? num(payloadOf(before).deposit) : 0;
   const will = payloadOf(after);
-  const shiftId = typeof will.depositShiftId === 'string' ? will.depositShiftId : '';
+  const shiftId = text(will.depositShiftId);
   // Read as the drawer reads it: a deposit naming no method is cash.
   const cash = textOf(will.depositMethod, 'Cash') === 'Cash';
   const intoShift =
@@ -745,19 +745,17 @@ const keptPlace: When = (b, a, storage, f) =>
   placeKept(f.was, f.will, (id) => payableShift(storage, shopOf(a ?? b), id));
 const counted: When = (_b, _a, _s, f) => countedBill(f.was);
 
-const place = placeKeys as readonly string[];
 const reopenedBill: When = (_b, _a, _s, f) => reopened(f.was, f.will);
-const buyer = buyerKeys as readonly string[];
 const keptBuyer: When = (_b, _a, _s, f) => buyerKept(f.was, f.will);
 const saleGrants: readonly Grant[] = [
   member(
     ...[...tillSaleKeys, ...otherSaleKeys].filter(
-      (k) => !place.includes(k) && !buyer.includes(k) && k !== 'status',
+      (k) => !placeKeys.includes(k) && !buyerKeys.includes(k) && k !== 'status',
     ),
   ),
-  ...openWhen(buyer, keptBuyer, admin(billPlaceTexts.buyer)),
+  ...openWhen(buyerKeys, keptBuyer, admin(billPlaceTexts.buyer)),
   ...openWhen(['status'], not(reopenedBill), admin(billPlaceTexts.reopened)),
-  ...openWhen(place, keptPlace, admin(billPlaceTexts.moved)),
+  ...openWhen(placeKeys, keptPlace, admin(billPlaceTexts.moved)),
 ];
 /** A round or a held bill is removed as it is paid or taken back; a counted bill is voided, never removed. */
 const billRemoval = (refused: string): readonly Opening[] => [
@@ -994,6 +992,8 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
 /** A row made ready for look-ups: per kind, the grants of each key and those of every key. */
 interface Compiled {
   readonly row: WriteRow;
+  /** The answer to a write no opening of the row names: the row's own, or the Admin's in general words. */
+  readonly refused: string;
   readonly keys: Readonly<Record<'create' | 'change' | 'inc', ReadonlyMap<string, readonly Grant[]>>>;
   readonly every: Readonly<Record<'create' | 'change' | 'inc', readonly Grant[]>>;
   /** Every key of a create or a change is open to every member, whatever it holds: nothing to read. */
@@ -1028,7 +1028,7 @@ function compile(row: WriteRow): Compiled {
     if (free.length > 0 && free.every((g) => g.when) && needs.length > 0) guarded.set(key, needs);
   }
   const docs = new Map(Object.entries(row.docs ?? {}).map(([id, r]) => [id, compile(r)]));
-  return { row, keys, every, open, guarded, docs };
+  return { row, refused: row.refused ?? t.adminOnly, keys, every, open, guarded, docs };
 }
 
 const compiledRecords = new Map(Object.entries(recordRows).map(([n, r]) => [n, compile(r)]));
@@ -1203,36 +1203,28 @@ class Judge implements ReadForms {
 }
 
 /**
- * The answer to the first of these openings that does not let the write through, or null when one
- * does: an opening whose `when` does not hold is passed over.
+ * Refuses the write unless one of these openings lets it through, with the answer of the first
+ * that does not (the row's when none applies): an opening whose `when` does not hold is passed over.
  */
-function firstRefusal(j: Judge, openings: readonly Opening[], fallback: string): string | null {
+function judgeOpenings(j: Judge, c: Compiled, openings: readonly Opening[] = []): void {
   let refused: string | null = null;
   for (const o of openings) {
     if (o.when && !j.holds(o.when)) continue;
     const missing = o.by.find((n) => !meets(j.ctx.caller, j.ctx.can, n));
-    if (!missing) return null;
+    if (!missing) return;
     refused ??= missing.refused;
   }
-  return refused ?? fallback;
+  throw rightRefused(refused ?? c.refused);
 }
 
-function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc', collection: string): void {
+function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc'): void {
   if (c.open[kind]) return;
-  const fallback = c.row.refused ?? t.adminOnly;
   const every = c.every[kind];
   const named = c.keys[kind];
-  if (named.size === 0 && every.length === 0) throw rightRefused(fallback);
-  for (const key of keysOf(collection, j.before, j.after, j)) {
-    const grants = named.get(key);
-    const refused = firstRefusal(j, grants ? [...grants, ...every] : every, fallback);
-    if (refused !== null) throw rightRefused(refused);
+  if (named.size === 0 && every.length === 0) throw rightRefused(c.refused);
+  for (const key of keysOf(j.ctx.collection, j.before, j.after, j)) {
+    judgeOpenings(j, c, [...(named.get(key) ?? []), ...every]);
   }
-}
-
-function judgeAct(j: Judge, c: Compiled, kind: 'softDelete' | 'hardDelete' | 'restore'): void {
-  const refused = firstRefusal(j, c.row[kind] ?? [], c.row.refused ?? t.adminOnly);
-  if (refused !== null) throw rightRefused(refused);
 }
 
 /** No value for a key a till writes: left out, or null. */
@@ -1293,14 +1285,13 @@ export function checkTableWrite(
   after: Row | null,
   kind: WriteKind | 'restore' | null = kindOf(before, after),
 ): void {
-  const { collection } = ctx;
   if (kind === null) return;
   // What a record is stays as it was made: another collection's document or another counter is
   // made as itself, under its own row.
   if (before && after && identityColumns.some((k) => String(before[k] ?? '') !== String(after[k] ?? ''))) {
     throw rightRefused(t.identityKept);
   }
-  const c = rowOf(collection, before ?? after);
+  const c = rowOf(ctx.collection, before ?? after);
   if (after && c.row.serverMade?.is(after)) throw rightRefused(c.row.serverMade.refused);
   const kept = c.row.kept?.[kind];
   if (kept !== undefined) throw rightRefused(kept);
@@ -1308,10 +1299,10 @@ export function checkTableWrite(
   const j = new Judge(ctx, before, after);
   if (kind === 'restore') {
     // Standing again: the restore's own opening, and what it changes beside the mark.
-    judgeAct(j, c, 'restore');
-    if (before && after) judgeKeys(j, c, 'change', collection);
+    judgeOpenings(j, c, c.row.restore);
+    if (before && after) judgeKeys(j, c, 'change');
     return;
   }
-  if (kind === 'softDelete' || kind === 'hardDelete') return judgeAct(j, c, kind);
-  judgeKeys(j, c, kind, collection);
+  if (kind === 'softDelete' || kind === 'hardDelete') return judgeOpenings(j, c, c.row[kind]);
+  judgeKeys(j, c, kind);
 }
