@@ -352,7 +352,7 @@ function ownQr(before: Row | null, after: Row | null, storage: RightsStorage): b
   }
 }
 
-/** A QR not the shop's own: answered in its own words. */
+/** A display's QR: the shop's own by every member; one not the shop's own answered in its own words. */
 const displayQr = openWhen(['qr'], ownQr, admin(t.displayQr));
 
 // ---- hold tickets ----------------------------------------------------------------------------
