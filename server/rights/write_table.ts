@@ -423,7 +423,10 @@ const holdRemoval: readonly Opening[] = [
   { by: [admin(hs.holdRemove)], when: holdsMoney },
 ];
 
-const holdsRow: WriteRow = { ...madeOrChanged(holdGrants), ...removedBy(holdRemoval) };
+const holdsRow: WriteRow = {
+  ...madeOrChanged(holdGrants),
+  ...removedBy(holdRemoval),
+};
 
 // ---- products ---------------------------------------------------------------------------------
 
@@ -927,7 +930,10 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_guests: openRow(keyed(member(...k.guestKeys))),
   lodge_imports: openRow(keyed(byNeeds([settingsShop], k.importKeys))),
   // A stay's guest page, published whole by the desk from the stay, its receipts and its bills.
-  lodge_link: { ...madeOrChanged(guestLinkGrants), ...removedBy(pageRemoval) },
+  lodge_link: {
+    ...madeOrChanged(guestLinkGrants),
+    ...removedBy(pageRemoval),
+  },
   lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
   // A web request is made by the back end's booking form; the desk only answers it.
@@ -976,7 +982,10 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   print_jobs: keysRow(shopKeys.printJobKeys),
   // A parent's page, published by the school desk of any member as it refreshes its dues; the
   // page reads its figures from the school's records, and nothing in the app takes a page down.
-  school_parent: { ...madeOrChanged([member(...k.schoolParentKeys)]), ...removedBy(pageRemoval) },
+  school_parent: {
+    ...madeOrChanged([member(...k.schoolParentKeys)]),
+    ...removedBy(pageRemoval),
+  },
   school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
   school_slips: openRow(keyed(member(...k.schoolSlipKeys))),
   students: studentsRow,
