@@ -75,8 +75,7 @@ export function noteDocLines(
   before: Row | null,
   after: Row | null,
 ): void {
-  const row = after ?? before;
-  if (row?.col !== 'documents' || !after) return;
+  if (after?.col !== 'documents') return;
   const was = linesOfRow(before);
   const will = linesOfRow(after);
   const key = noteKey(after.shop, after.doc_id);

@@ -14,6 +14,7 @@ import { fmtMoney } from '../../src/shifts/shift_format';
 import { serviceTies } from './sale_lines';
 import type { HeldDocs, WriteContext } from './write_context';
 import { num, text } from './field_reads';
+import { standing } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -35,10 +36,7 @@ export function contextReads(
 ): ReceiptReads {
   return {
     heldDoc: (col, id) => ctx.heldDoc(col, id),
-    heldSale: (orderId) => {
-      const row = ctx.heldSaleRow(orderId);
-      return row && Number(row.deleted) !== 1 ? ctx.heldSale(orderId) : null;
-    },
+    heldSale: (orderId) => (standing(ctx.heldSaleRow(orderId)) ? ctx.heldSale(orderId) : null),
     docsMentioning: (col, mention) => ctx.docsMentioning(col, mention),
   };
 }
