@@ -145,8 +145,7 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const sale = w.ctx.heldSale(orderId);
   if (!sale || sale.status !== 'voided') return false;
-  const held: HeldDocs = (col, id) => w.ctx.heldDoc(col, id);
-  if (!refundOfEarlierShift(w.storage, w.caller.shopId, held, sale, m)) return false;
+  if (!refundOfEarlierShift(w.storage, w.caller.shopId, (c, i) => w.ctx.heldDoc(c, i), sale, m)) return false;
   const room = refundRoom(w, sale);
   const out = new DrawerTally();
   for (const o of [...otherMoves(w, 'void_refund', [orderId]), m]) out.addCashMove(o);
@@ -158,23 +157,6 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
 
 /** How far a device's clock may run ahead of the back end's before a shift's opening reads as later. */
 const clockSkewMs = 30 * 60_000;
-
-/**
- * Whether the back end took the bill's void before the refund's shift opened: the void was made
- * in an earlier shift (its own, where the app offers no refund), so no refund of a later one ties
- * to it. An offline void reaches the back end late and is not caught here; one taken online is.
- */
-function voidedBeforeShift(
-  storage: Pick<Storage, 'findOne'>,
-  shop: string,
-  held: HeldDocs,
-  orderId: string,
-  shiftId: string,
-): boolean {
-  const at = voidedAtOf(storage, shop, orderId);
-  const opened = msOf(held('shifts', shiftId)?.openTime);
-  return at !== null && opened !== null && opened > at + clockSkewMs;
-}
 
 /**
  * Whether a bill belongs to an earlier shift than `shiftId`, as the void screen tells it before
@@ -226,10 +208,13 @@ export function refundOfEarlierShift(
   move: Fields,
 ): boolean {
   const shiftId = text(move.shiftId);
-  return (
-    ofEarlierShift(storage, shop, held, sale, shiftId) &&
-    !voidedBeforeShift(storage, shop, held, text(move.orderId), shiftId)
-  );
+  if (!ofEarlierShift(storage, shop, held, sale, shiftId)) return false;
+  // A void the back end took before the refund's shift opened was made in an earlier shift (its
+  // own, where the app offers no refund), so no refund of a later one ties to it. An offline void
+  // reaches the back end late and is not caught here; one taken online is.
+  const at = voidedAtOf(storage, shop, text(move.orderId));
+  const opened = msOf(held('shifts', shiftId)?.openTime);
+  return at === null || opened === null || opened <= at + clockSkewMs;
 }
 
 /**
