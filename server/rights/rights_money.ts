@@ -65,28 +65,35 @@ const except =
     Object.fromEntries(Object.entries(p).filter(([k]) => !names.includes(k)));
 
 /**
- * A receipt's void, or its figures, changed; or a receipt made already voided, which is no
- * receipt the desk took. What else a receipt holds (a name, a note) stays open.
+ * What a receipt's void right guards. Its void, or its figures, changed; or a receipt made already
+ * voided, which is no receipt the desk took: what else a receipt holds (a name, a note) stays
+ * open. Its removal. A stored receipt's check key moved, given or taken away: the key its guest's
+ * or parent's link opens it by, which the desk gives as it makes the receipt and no screen changes
+ * after (the link the customer holds would answer nothing, or a new one would open it); taken, and
+ * noted for a member without the right.
  */
-const receiptChange =
-  (voidPart: (p: Fields) => Fields, figures: (p: Fields) => Fields) =>
-  (w: WriteSeen): boolean =>
-    moved(w, voidPart) || (w.kind !== 'create' && moved(w, figures));
-
-/**
- * A stored receipt's check key moved, given or taken away: the key its guest's or parent's link
- * opens it by, which the desk gives as it makes the receipt and no screen changes after (the link
- * the customer holds would answer nothing, or a new one would open it). Taken, and noted for a
- * member without the receipt's void right.
- */
-const checkKeyWrite = (right: 'lodging.void' | 'school.void', of: string): GuardedWrite => ({
-  id: `${right}/check-key`,
-  of,
-  kinds: ['change', 'restore'],
-  when: (w) => w.before !== null && w.after !== null && checkKey(w.after) !== checkKey(w.before),
-  tillRecord: true,
-  auditLine: (w) => `ປ່ຽນລະຫັດກວດໃບຮັບ: ${checkKey(w.before) || '—'} → ${checkKey(w.after) || '—'}`,
-});
+const receiptVoidWrites = (
+  right: 'lodging.void' | 'school.void',
+  of: string,
+  voidPart: (p: Fields) => Fields,
+  figures: (p: Fields) => Fields,
+): GuardedWrite[] => [
+  {
+    id: `${right}/change`,
+    of,
+    kinds: ['create', ...changes],
+    when: (w) => moved(w, voidPart) || (w.kind !== 'create' && moved(w, figures)),
+  },
+  { id: `${right}/remove`, of, kinds: removals },
+  {
+    id: `${right}/check-key`,
+    of,
+    kinds: ['change', 'restore'],
+    when: (w) => w.before !== null && w.after !== null && checkKey(w.after) !== checkKey(w.before),
+    tillRecord: true,
+    auditLine: (w) => `ປ່ຽນລະຫັດກວດໃບຮັບ: ${checkKey(w.before) || '—'} → ${checkKey(w.after) || '—'}`,
+  },
+];
 
 /** A receipt's check key as its page reads it from the link: a number too, by its digits. */
 const checkKey = (f: Fields | null): string =>
@@ -678,17 +685,6 @@ const removals = ['softDelete', 'hardDelete'] as const;
 const changes = ['change', 'inc'] as const;
 const everyWay = ['create', 'change', 'softDelete', 'hardDelete', 'inc'] as const;
 
-/** What a receipt's void right guards: the void and figures `when` tells, a removal, the check key. */
-const receiptVoidWrites = (
-  right: 'lodging.void' | 'school.void',
-  of: string,
-  when: (w: WriteSeen) => boolean,
-): GuardedWrite[] => [
-  { id: `${right}/change`, of, kinds: ['create', ...changes], when },
-  { id: `${right}/remove`, of, kinds: removals },
-  checkKeyWrite(right, of),
-];
-
 export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   'expense.manage': {
     key: 'expense.manage',
@@ -833,10 +829,8 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: receiptVoidWrites(
       'school.void',
       'docs:school_payments',
-      receiptChange(
-        keys('voided', 'voidBy', 'voidReason'),
-        keys('amount', 'total', 'lines', 'items', 'discounts', 'method', 'studentId', 'year'),
-      ),
+      keys('voided', 'voidBy', 'voidReason'),
+      keys('amount', 'total', 'lines', 'items', 'discounts', 'method', 'studentId', 'year'),
     ),
   },
   'lodging.void': {
@@ -845,23 +839,21 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     writes: receiptVoidWrites(
       'lodging.void',
       'docs:lodge_payments',
-      receiptChange(
-        // The void's draft is written first, and the refund out of the drawer goes by it.
-        keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
-        keys(
-          'amount',
-          'total',
-          'paidBefore',
-          'cash',
-          'depositUsed',
-          'transfer',
-          'cost',
-          'method',
-          'lines',
-          'stayId',
-          // A receipt whose sale was voided reads as voided; no screen points it at another.
-          'saleId',
-        ),
+      // The void's draft is written first, and the refund out of the drawer goes by it.
+      keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
+      keys(
+        'amount',
+        'total',
+        'paidBefore',
+        'cash',
+        'depositUsed',
+        'transfer',
+        'cost',
+        'method',
+        'lines',
+        'stayId',
+        // A receipt whose sale was voided reads as voided; no screen points it at another.
+        'saleId',
       ),
     ),
   },
