@@ -189,7 +189,7 @@ function billBalances(r: ShopRecords, out: Map<string, Imbalance>, drawer: Retur
     if (!inDrawer) continue;
     // A service sale naming no shift is counted by its day, as its screens post it with none open
     // (one of another day is the back-dating rule's).
-    const byDay = backdated(o) || (serviceSale(o) && textOf(o['shiftId']) === '');
+    const byDay = backdated(o) || (textOf(o['shiftId']) === '' && serviceSale(o));
     const wrong = byDay ? null : drawer(textOf(o['shiftId']), numOf(o['dateMs']), o['branchId']);
     if (wrong)
       out.set(`bill:${id}:drawer`, {

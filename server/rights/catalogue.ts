@@ -8,18 +8,14 @@ import { salesRights } from './rights_sales';
 import { shopRights } from './rights_shop';
 import { stockRights } from './rights_stock';
 
-const parts: readonly Readonly<Record<string, RightEntry>>[] = [
-  salesRights,
-  moneyRights,
-  stockRights,
-  lodgingRights,
-  shopRights,
-];
-
 /** Each right of the catalogue by its key. */
-export const rightEntries: Readonly<Record<string, RightEntry>> = Object.freeze(
-  Object.assign({}, ...parts) as Record<string, RightEntry>,
-);
+export const rightEntries: Readonly<Record<string, RightEntry>> = Object.freeze({
+  ...salesRights,
+  ...moneyRights,
+  ...stockRights,
+  ...lodgingRights,
+  ...shopRights,
+});
 
 /** The entries in the catalogue's order; a key without one is left out (its test says which). */
 export function catalogueEntries(): RightEntry[] {

@@ -8,8 +8,9 @@
 import { Product } from '../../src/model/product';
 import { ProductVariant } from '../../src/model/product_parts';
 import { Perms } from '../../src/staff/permissions';
-import type { Row, Storage } from '../storage/storage';
+import type { Storage } from '../storage/storage';
 import { adminRole, isShopOwner, roleRank } from '../auth/access';
+import { payloadOf } from './stored_reads';
 
 /** A right of the member: an Admin always; else the member's own setting; else the role's default. */
 export function holdsRight(role: string, own: unknown, key: string): boolean {
@@ -346,29 +347,7 @@ export interface Member {
   role: string;
 }
 
-export function payloadOf(row: Row | null | undefined): Record<string, unknown> {
-  const raw = row?.payload;
-  if (typeof raw !== 'string' || raw === '') return {};
-  // One write's rules read its rows' payloads many times over: each row's text is parsed once.
-  const known = parsedPayloads.get(row!);
-  if (known?.raw === raw) return known.payload;
-  let payload: Record<string, unknown> = {};
-  try {
-    const v: unknown = JSON.parse(raw);
-    if (v !== null && typeof v === 'object' && !Array.isArray(v)) payload = v as Record<string, unknown>;
-  } catch {
-    // A text no device reads holds nothing.
-  }
-  // Shared by every reader of the row, so none may change it.
-  Object.freeze(payload);
-  parsedPayloads.set(row!, { raw, payload });
-  return payload;
-}
-
-const parsedPayloads = new WeakMap<
-  Row,
-  { readonly raw: string; readonly payload: Record<string, unknown> }
->();
+export { payloadOf };
 
 /** What the rights are read from: the shop configuration, and its stamp alone to see it unchanged. */
 export type RightsStorage = Pick<Storage, 'findOne' | 'findColumns'>;

@@ -4,34 +4,22 @@
 // adjustment brings what the ledger holds of the bill to what the edited sale now leaves owing; a
 // payment pays something (its money in is judged with its drawer move, receipt_sales); a void
 // cancels what a voided bill was charged, once (and is the void right's, the write table).
-import { LedgerEntry } from '../../src/members/debt_ledger';
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { unexplainedNote } from './member_audit';
-import { contextReads, ledgerMember } from './receipt_sales';
+import { contextReads, ledgerEntryOf, ledgerMember } from './receipt_sales';
 import { counted } from './rights_sales';
 import type { WriteSeen } from './right_writes';
 import { num, text } from './field_reads';
 
-type Fields = Readonly<Record<string, unknown>>;
 type Seen = Pick<WriteSeen, 'of' | 'after' | 'afterRow' | 'ctx'>;
 
 /** Money apart by less than this is the same figure. */
 const SAME = 0.5;
 
-function entryOf(f: Fields | null): LedgerEntry | null {
-  if (!f) return null;
-  try {
-    return LedgerEntry.fromMap('', f);
-  } catch {
-    // An entry the debt screens cannot read moves no debt for them, nor for the member audit.
-    return null;
-  }
-}
-
 /** Whether a new ledger entry is one its act writes: see the head of this file. */
 export function ledgerEntryTied(w: Seen): boolean {
   const member = ledgerMember(w.of.slice('docs:'.length));
-  const entry = entryOf(w.after);
+  const entry = ledgerEntryOf(w.after);
   if (member === null || entry === null) return true;
   if (entry.type === 'payment') return entry.amount > 0;
   if (!billTypes.has(entry.type)) return true;
@@ -69,7 +57,7 @@ const kindNames: Readonly<Record<string, string>> = {
 
 /** The audit page's line of such an entry: what it is, its bill, and what it moves of the debt. */
 export function ledgerEntryLine(w: Seen): string {
-  const entry = entryOf(w.after);
+  const entry = ledgerEntryOf(w.after);
   if (!entry) return unexplainedNote;
   const bill = entry.orderId !== '' ? ` ບິນ #${entry.orderId}` : '';
   const delta = `${entry.delta > 0 ? '+' : ''}${fmtMoney(entry.delta)}`;

@@ -34,9 +34,9 @@ import {
   type Note,
   type Vouched,
 } from './doc_notes';
-import { readForm } from './read_forms';
+import { storedSale } from './sale_fields';
 import type { WriteSeen } from './right_writes';
-import { payloadNaming, shopRows } from './stored_reads';
+import { payloadNaming, shopRows, standing } from './stored_reads';
 import { countOf, lineProductId, num, text } from './field_reads';
 
 type Line = Record<string, unknown>;
@@ -75,8 +75,7 @@ export function noteDocLines(
   before: Row | null,
   after: Row | null,
 ): void {
-  const row = after ?? before;
-  if (row?.col !== 'documents' || !after) return;
+  if (after?.col !== 'documents') return;
   const was = linesOfRow(before);
   const will = linesOfRow(after);
   const key = noteKey(after.shop, after.doc_id);
@@ -173,13 +172,7 @@ function soldElsewhere(w: Seen, numbers: ReadonlySet<string>): Map<string, numbe
     kind: 'or',
     items: [...numbers].map((n) => payloadNaming(`doc-${n}-`)),
   });
-  const forms: Record<string, unknown>[] = [];
-  for (const row of rows) {
-    if (Number(row.deleted) === 1 || String(row.order_uid ?? '') === own) continue;
-    const f = readForm('orders', row);
-    if (f) forms.push(f);
-  }
-  return docLinesSold(forms);
+  return docLinesSold(rows.filter((r) => standing(r) && String(r.order_uid ?? '') !== own).map(storedSale));
 }
 
 /**

@@ -13,7 +13,7 @@ import { conversionNumber, InvoiceDoc } from '../../src/documents/doc_models';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
-import { eq, keptJson, payloadNaming, shopRows } from './stored_reads';
+import { eq, keptJson, payloadNaming, shopRows, standingDoc } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Reads = Pick<Storage, 'findOne' | 'list'>;
@@ -68,9 +68,9 @@ export function docPaidClaimed(f: Fields): number {
 }
 
 /** A standing document of the shop as stored; null for none or one removed. */
-function documentRow(storage: Pick<Storage, 'findOne'>, shop: string, id: string): Row | null {
-  const row = id === '' ? undefined : storage.findOne('docs', { shop, col: 'documents', doc_id: id });
-  return row && Number(row.deleted) !== 1 && payloadOf(row).deleted !== true ? row : null;
+function documentOf(storage: Pick<Storage, 'findOne'>, shop: string, id: string): Fields {
+  const doc = id === '' ? null : standingDoc(storage, shop, 'documents', id);
+  return doc?.deleted !== true ? doc : null;
 }
 
 /**
@@ -80,8 +80,7 @@ function documentRow(storage: Pick<Storage, 'findOne'>, shop: string, id: string
 export function claimedPaid(storage: Pick<Storage, 'findOne'>, shop: string, docId: string): number {
   const claimed = readNote(storage, noteKey(shop, docId))?.claimed;
   if (typeof claimed === 'number') return claimed;
-  const row = documentRow(storage, shop, docId);
-  return row ? docPaidClaimed(payloadOf(row)) : 0;
+  return docPaidClaimed(documentOf(storage, shop, docId));
 }
 
 /** The documents made one from another with this one, itself among them. */

@@ -14,7 +14,7 @@ import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
 import { saleReadForm } from './sale_fields';
 import { keptNumber } from './stored_reads';
-import { countsMoved, heldRecipes, type HeldRecipe } from './till_moves';
+import { countsMoved, heldRecipes, lineQuantity, stockLines, type HeldRecipe } from './till_moves';
 
 type Fields = Readonly<Record<string, unknown>>;
 /** A variant count a write raised: its name, before, after. */
@@ -33,18 +33,15 @@ const takesStock = (sale: Fields | null): sale is Fields =>
  */
 function variantQuantities(sale: Fields, recipeOf: HeldRecipe): Map<string, [string, string, number]> {
   const out = new Map<string, [string, string, number]>();
-  if (!Array.isArray(sale.items)) return out;
-  for (const l of sale.items as unknown[]) {
-    // A line as the checkout stores it, or as an upload job carries it.
-    if (!isMap(l) || typeof l.variantLabel !== 'string' || l.variantLabel === '') continue;
+  // A line as the checkout stores it, or as an upload job carries it.
+  for (const l of stockLines(sale)) {
+    if (typeof l.variantLabel !== 'string' || l.variantLabel === '') continue;
     if (typeof l.imei === 'string' && l.imei !== '') continue;
     const product = String((isMap(l.product) ? l.product.id : l.productId) ?? '');
     if (product === '' || (recipeOf(product) ?? []).some(isMap)) continue;
-    const q = l.quantity ?? l.qty;
-    const quantity = q === undefined || q === null ? 1 : typeof q === 'number' && Number.isFinite(q) ? q : 0;
     const key = `${product}\u0000${l.variantLabel}`;
     const had = out.get(key)?.[2] ?? 0;
-    out.set(key, [product, l.variantLabel, had + quantity]);
+    out.set(key, [product, l.variantLabel, had + lineQuantity(l)]);
   }
   return out;
 }

@@ -18,11 +18,10 @@ import { moved, type WriteSeen } from './right_writes';
 import { heldDrawerOf, ratesWhileMade } from './sale_effects';
 import { isOpenShift } from './shift_openings';
 import type { WriteContext } from './write_context';
+import { num, text } from './field_reads';
+import { standing } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
-
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export const expenseRuleTexts = Object.freeze({
   rate: 'ຈຳນວນເງິນກີບຂອງລາຍຈ່າຍບໍ່ກົງກັບອັດຕາແລກປ່ຽນຂອງຮ້ານ',
@@ -81,8 +80,6 @@ const countedKeys = [
   'amountNative',
 ] as const;
 
-const standing = (row: Row | null): boolean => !!row && Number(row.deleted) !== 1;
-
 /**
  * The shift whose drawer counts a drawer record, as the close and the books place it
  * (drawerShiftOf): the one it names, or for one naming no shift (and, for an expense, not the
@@ -93,9 +90,8 @@ function drawerOf(w: Pick<WriteSeen, 'ctx'>, e: Fields | null, row: Row | null):
   if (!e || !standing(row)) return '';
   const shiftId = text(e.shiftId);
   if (shiftId === '' && text(e.branchId) === 'hq' && row?.col === 'expenses') return '';
-  const held = (id: string) => w.ctx.heldDoc('shifts', id);
   const drawer = heldDrawerOf(w, shiftId, num(e.dateMs), e.branchId);
-  return drawer === '' ? '' : foldHomeOf(drawer, held);
+  return drawer === '' ? '' : foldHomeOf(drawer, (id) => w.ctx.heldDoc('shifts', id));
 }
 
 /** Whether a drawer record's money went through the drawer: one paid by transfer went through none. */

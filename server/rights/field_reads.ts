@@ -16,3 +16,14 @@ export const lineProductId = (l: Record<string, unknown>): string =>
 
 /** A line's quantity or pack as the checkout reads it: 1 when left out. */
 export const countOf = (v: unknown): number => (v === undefined ? 1 : num(v));
+
+/** A text holding a JSON map, as that map; null for any other value or text. */
+export function jsonMapOf(v: unknown): Record<string, unknown> | null {
+  if (typeof v !== 'string') return null;
+  try {
+    const m: unknown = JSON.parse(v);
+    return isMap(m) ? m : null;
+  } catch {
+    return null;
+  }
+}

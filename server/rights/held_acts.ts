@@ -21,9 +21,7 @@ const depositKey = (shop: string, hold: string) => `hold_deposit:${shop}:${hold}
 
 /** A hold's deposit as the drawer counts it: one paid at a moment; none without that moment. */
 export function paidDeposit(hold: Record<string, unknown>): number {
-  const { deposit, depositMs } = hold;
-  if (typeof deposit !== 'number' || !Number.isFinite(deposit) || !(deposit > 0)) return 0;
-  return typeof depositMs === 'number' && depositMs > 0 ? deposit : 0;
+  return typeof hold.depositMs === 'number' && hold.depositMs > 0 ? num(hold.deposit) : 0;
 }
 
 /** A sale no longer counted in the day: voided, or not yet counted (a round, a held bill). */
@@ -114,6 +112,8 @@ export function holdPaid(
 
 const historyOf = (p: Record<string, unknown>): Record<string, unknown>[] =>
   Array.isArray(p.history) ? p.history.filter(isMap) : [];
+/** A line of a ticket's history as both copies name it: its act, its moment, its member. */
+const lineKey = (e: Record<string, unknown>): string => JSON.stringify([e.job, e.ms, e.by]);
 const closedAs = (p: Record<string, unknown>): string =>
   p.status === 'done' || p.status === 'cancelled' ? p.status : '';
 
@@ -149,16 +149,10 @@ export function secondClosing(before: Row | null, after: Row | null): boolean {
 
 /** Both histories, each line once, in the order they were made. */
 function bothHistories(a: Record<string, unknown>, b: Record<string, unknown>): Record<string, unknown>[] {
-  const seen = new Set<string>();
-  const out: Record<string, unknown>[] = [];
-  for (const e of [...historyOf(a), ...historyOf(b)]) {
-    const key = JSON.stringify([e.job, e.ms, e.by]);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(e);
-  }
+  const byLine = new Map<string, Record<string, unknown>>();
+  for (const e of [...historyOf(a), ...historyOf(b)]) if (!byLine.has(lineKey(e))) byLine.set(lineKey(e), e);
   const ms = (e: Record<string, unknown>) => (typeof e.ms === 'number' ? e.ms : 0);
-  return out.sort((x, y) => ms(x) - ms(y));
+  return [...byLine.values()].sort((x, y) => ms(x) - ms(y));
 }
 
 /** Who sends the write that closes a ticket a second time: its till and its member. */
@@ -178,7 +172,7 @@ const closingLines = (p: Record<string, unknown>): Set<string> =>
   new Set(
     historyOf(p)
       .filter((e) => e.job === 'picked' || e.job === 'cancelled')
-      .map((e) => JSON.stringify([e.job, e.ms, e.by])),
+      .map(lineKey),
   );
 /** Whether a write's history holds a settling or a cancel the stored ticket's does not. */
 const newClosingLine = (was: Record<string, unknown>, will: Record<string, unknown>): boolean => {

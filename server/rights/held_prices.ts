@@ -40,7 +40,10 @@ type PriceFrom = readonly [at: number, price: HeldPrice | null];
 /** The most changes kept per product: older ones stop mattering once no sale is that late. */
 const KEPT_CHANGES = 32;
 
-export function heldPriceOf(p: Product): HeldPrice {
+/** The product's prices as a device reads the stored document; null when no device reads it. */
+function priceOfRow(row: Row): HeldPrice | null {
+  const p = productOfRow(row);
+  if (!p) return null;
   return {
     priceM: p.priceM,
     priceL: p.priceL,
@@ -64,12 +67,6 @@ export function productOfRow(row: Row): Product | null {
   }
 }
 
-/** The product's prices as a device reads the stored document; null when no device reads it. */
-function priceOfRow(row: Row): HeldPrice | null {
-  const p = productOfRow(row);
-  return p ? heldPriceOf(p) : null;
-}
-
 const historyKey = (shop: unknown, docId: unknown) => `held_prices:${String(shop)}:${String(docId)}`;
 
 /** A list of changes kept under `key` (a product's prices, the shop's rates); null for none. */
@@ -79,17 +76,19 @@ function readChanges<T>(storage: Pick<Storage, 'findOne'>, key: string): T[] | n
 }
 
 /**
- * Keeps what a write changed under `key`: what it was from the last write (for a list that starts
- * here) and what it is now, the latest changes only. A write that changes nothing keeps nothing.
+ * Keeps what a write changed under `key`, each side as `read` reads it: what it was from the last
+ * write (for a list that starts here) and what it is now, the latest changes only. A write that
+ * changes nothing, or moves the record to another shop, keeps nothing.
  */
 function keepChange<T>(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
   key: string,
   before: Row,
   after: Row,
-  was: T,
-  will: T,
+  read: (r: Row) => T,
 ): void {
+  if (before.shop !== after.shop || before.payload === after.payload) return;
+  const [was, will] = [read(before), read(after)];
   if (JSON.stringify(was) === JSON.stringify(will)) return;
   const list = readChanges<readonly [number, T]>(storage, key) ?? [
     [stampMs(String(before.updated ?? '')) || 0, was],
@@ -111,16 +110,8 @@ export function notePriceChange(
   before: Row | null,
   after: Row | null,
 ): void {
-  if (!isProduct(before) || !isProduct(after) || before.payload === after.payload) return;
-  if (before.doc_id !== after.doc_id || before.shop !== after.shop) return;
-  keepChange(
-    storage,
-    historyKey(after.shop, after.doc_id),
-    before,
-    after,
-    priceOfRow(before),
-    priceOfRow(after),
-  );
+  if (!isProduct(before) || !isProduct(after) || before.doc_id !== after.doc_id) return;
+  keepChange(storage, historyKey(after.shop, after.doc_id), before, after, priceOfRow);
 }
 
 /** A product of the shop as the sale's rules read it: the prices it held over the sale's time. */
@@ -172,9 +163,8 @@ export function heldProducts(w: Seen): Map<string, HeldProduct> {
   return out;
 }
 
-const positive = (xs: readonly number[]) => xs.filter((x) => x > 0);
 const lowest = (xs: readonly number[]) => {
-  const p = positive(xs);
+  const p = xs.filter((x) => x > 0);
   return p.length === 0 ? 0 : Math.min(...p);
 };
 const own = <T>(map: Readonly<Record<string, T>>, key: string): T | undefined =>
@@ -233,11 +223,8 @@ function ownUnit(p: HeldPrice, l: Record<string, unknown>, branch: string, rate:
 
 /** The wholesale price of a line's unit, as the checkout reads it: its variant's own, else the product's. */
 function wholesaleUnit(p: HeldPrice, variant: string): number {
-  if (variant !== '') {
-    const v = p.variants.find((x) => x.label === variant && x.wholesale > 0);
-    if (v) return v.wholesale;
-  }
-  return p.wholesalePrice;
+  const v = variant === '' ? undefined : p.variants.find((x) => x.label === variant && x.wholesale > 0);
+  return v ? v.wholesale : p.wholesalePrice;
 }
 
 /** A line read against the product the shop holds. */
@@ -309,8 +296,7 @@ export function noteRateChange(
   after: Row | null,
 ): void {
   if (!before || !after || before.col !== 'config' || before.doc_id !== 'main') return;
-  if (before.shop !== after.shop || before.payload === after.payload) return;
-  keepChange(storage, ratesKey(after.shop), before, after, ratesOf(before), ratesOf(after));
+  keepChange(storage, ratesKey(after.shop), before, after, ratesOf);
 }
 
 /** The shop's kept rate changes, oldest first; none while its rates never moved. */

@@ -7,22 +7,21 @@
 // mark of a document as sold by a counted sale the back end holds is that sale's money, and notes
 // nothing; nor does a raise that the documents made one from another with it already claimed (a
 // conversion's copy and its source: one payment, noted once).
-import { textOf } from '../../src/common/json_read';
+import { isMap, textOf } from '../../src/common/json_read';
 import { groupThousands } from '../../src/common/num_input';
 import { orderCounts } from '../../src/reports/local_stats';
 import { holdLabel } from '../../src/model/hold_refs';
 import { docPaidClaimed, noteKey, poolAfter, poolPaid, readNote } from './doc_notes';
 import { paidDeposit } from './held_acts';
-import { roomDeposits } from './receipt_sales';
+import { contextReads, roomDeposits } from './receipt_sales';
 import type { Row } from '../storage/storage';
 import type { GuardedWrite, WriteSeen } from './right_writes';
 import { depositBacking, depositUnexplained } from './sale_effects';
+import { num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Seen = Omit<WriteSeen, 'caller' | 'storage' | 'can'>;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const money = (n: number) => groupThousands(Math.round(n).toFixed(0));
 
 /** A money claim, under the right whose screen writes it. */
@@ -48,8 +47,7 @@ const beyondSeen = new WeakMap<Seen, number>();
 function soldByHeldSale(w: Seen): boolean {
   const sale = text(w.after?.sourceOrderId);
   if (sale === '') return false;
-  const row = w.ctx.heldSaleRow(sale);
-  const held = row && Number(row.deleted) !== 1 ? w.ctx.heldSale(sale) : null;
+  const held = contextReads(w.ctx).heldSale(sale);
   return !!held && text(held.id) === sale && orderCounts({ ...held });
 }
 
@@ -75,12 +73,9 @@ function docPaid(w: Seen): readonly [number, number] {
   });
 }
 
-const asSale = (w: Seen, after: Fields) => ({
-  after,
-  storage: w.ctx.storage,
-  caller: w.ctx.caller,
-  ctx: w.ctx,
-});
+/** What explains a sale's deposit (sale_effects), the sale read as `f`. */
+const backingOf = (w: Seen, f: Fields) =>
+  depositBacking({ after: f, storage: w.ctx.storage, caller: w.ctx.caller, ctx: w.ctx }, f);
 
 /**
  * Whether a sale's row says anything of a deposit: most say nothing, and are read no further. A
@@ -88,9 +83,7 @@ const asSale = (w: Seen, after: Fields) => ({
  */
 function namesDeposit(w: Seen, row: Row | null): boolean {
   const fields = row ? w.ctx.numbersOf(row) : {};
-  const raw = fields.raw;
-  const deposit =
-    fields.holdDeposit ?? (raw && typeof raw === 'object' ? (raw as Fields)!.holdDeposit : undefined);
+  const deposit = fields.holdDeposit ?? (isMap(fields.raw) ? fields.raw.holdDeposit : undefined);
   return deposit !== undefined && deposit !== null && deposit !== 0;
 }
 
@@ -98,8 +91,8 @@ function namesDeposit(w: Seen, row: Row | null): boolean {
 function depositBeyond(w: Seen): number {
   if (!namesDeposit(w, w.afterRow) && !namesDeposit(w, w.beforeRow)) return 0;
   return onceFor(w, beyondSeen, () => {
-    const after = depositBacking(asSale(w, w.after), w.after);
-    const was = w.before ? depositBacking(asSale(w, w.before), w.before) : null;
+    const after = backingOf(w, w.after);
+    const was = w.before ? backingOf(w, w.before) : null;
     return depositUnexplained(after) - (was ? depositUnexplained(was) : 0);
   });
 }
@@ -116,14 +109,14 @@ export function depositShiftUnheld(w: Seen): string {
 
 /** A sale's deposit as its entry names it: where it says it came from, and what of it that explains. */
 function depositLabel(w: Seen): string {
-  const b = depositBacking(asSale(w, w.after), w.after);
+  const b = backingOf(w, w.after);
   const parts = ['ມັດຈຳ', b.source, b.backed > 0.5 ? `· ມີທີ່ມາ ${money(b.backed)}` : ''];
   return parts.filter((p) => p !== '').join(' ');
 }
 
 /** Whether a sale's deposit waits for its hold ticket or document, named but not held yet. */
 export function depositWaiting(w: Seen): boolean {
-  return depositBacking(asSale(w, w.after), w.after).waiting;
+  return backingOf(w, w.after).waiting;
 }
 
 /**
@@ -187,7 +180,7 @@ export const moneyClaims: readonly MoneyClaim[] = Object.freeze([
       tillRecord: true,
       claim: {
         label: depositLabel,
-        figures: (w) => [depositBacking(asSale(w, w.before), w.before).deposit, num(w.after?.holdDeposit)],
+        figures: (w) => [backingOf(w, w.before).deposit, num(w.after?.holdDeposit)],
       },
     },
   },

@@ -5,13 +5,13 @@ import type { Caller } from '../auth/access';
 import { isAdminMember, payloadOf } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
-import { standingDoc } from './stored_reads';
-import { num } from './field_reads';
+import { standing, standingDoc } from './stored_reads';
+import { num, text } from './field_reads';
 
 export const unpaidBillRefused = 'ບິນຈ່າຍແລ້ວໄດ້ດ້ວຍໃບຮັບເງິນຂອງບິນນັ້ນເທົ່ານັ້ນ';
 
 function livePaid(row: Row | null): boolean {
-  return !!row && Number(row.deleted) !== 1 && row.col === 'lodge_bills' && payloadOf(row).paid === true;
+  return standing(row) && row.col === 'lodge_bills' && payloadOf(row).paid === true;
 }
 
 export function checkPaidBill(
@@ -23,11 +23,8 @@ export function checkPaidBill(
   if (!livePaid(after) || livePaid(before)) return;
   if (isAdminMember(caller)) return;
   const bill = payloadOf(after);
-  const paymentId = bill.paymentId;
-  const p =
-    typeof paymentId === 'string' && paymentId !== ''
-      ? standingDoc(storage, caller.shopId, 'lodge_payments', paymentId)
-      : null;
+  const paymentId = text(bill.paymentId);
+  const p = paymentId === '' ? null : standingDoc(storage, caller.shopId, 'lodge_payments', paymentId);
   if (!p || p.voided === true || p.stayId !== bill.contractId || num(p.amount) < num(bill.total))
     throw rightRefused(unpaidBillRefused);
 }

@@ -14,6 +14,7 @@ import { fmtMoney } from '../../src/shifts/shift_format';
 import { serviceTies } from './sale_lines';
 import type { HeldDocs, WriteContext } from './write_context';
 import { num, text } from './field_reads';
+import { standing } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -35,10 +36,7 @@ export function contextReads(
 ): ReceiptReads {
   return {
     heldDoc: (col, id) => ctx.heldDoc(col, id),
-    heldSale: (orderId) => {
-      const row = ctx.heldSaleRow(orderId);
-      return row && Number(row.deleted) !== 1 ? ctx.heldSale(orderId) : null;
-    },
+    heldSale: (orderId) => (standing(ctx.heldSaleRow(orderId)) ? ctx.heldSale(orderId) : null),
     docsMentioning: (col, mention) => ctx.docsMentioning(col, mention),
   };
 }
@@ -115,14 +113,21 @@ export const moneyInOf = (col: string, id: string): string | null =>
 export const isReceiptCol = (col: string): boolean =>
   Object.hasOwn(saleReceipts, col) || ledgerMember(col) !== null || col === roomDeposits;
 
+/** A debt ledger's entry as the debt screens read it; null for none. */
+export function ledgerEntryOf(f: Fields | null): LedgerEntry | null {
+  if (!f) return null;
+  try {
+    return LedgerEntry.fromMap('', f);
+  } catch {
+    // An entry the debt screens cannot read moves no debt for them, nor for the member audit.
+    return null;
+  }
+}
+
 /** What a ledger entry pays off the member's debt, read as the debt screens read it. */
 function debtPaid(e: Fields): number {
-  if (e.type !== 'payment') return 0;
-  try {
-    return -LedgerEntry.fromMap('', e).delta;
-  } catch {
-    return 0;
-  }
+  const entry = e.type === 'payment' ? ledgerEntryOf(e) : null;
+  return entry ? -entry.delta : 0;
 }
 
 /** What a receipt marks paid: none for a voided one, or a ledger entry that is no payment. */

@@ -124,20 +124,19 @@ function changesPart(
   const was = isOf(rule, before) ? before : null;
   const will = isOf(rule, after) ? after : null;
   if (!was && !will) return false;
-  const writer: PartWriter = { stored: livePayload(was), can };
-  if (rule.part && partOf(rule.part, was, writer) === partOf(rule.part, will, writer)) return false;
-  return !rule.open?.(livePayload(was), livePayload(will));
+  const stored = livePayload(was);
+  const next = livePayload(will);
+  const writer: PartWriter = { stored, can };
+  // The kept part in a form that compares by text; a document that does not stand holds none.
+  const partOf = (part: KeptPart, p: Record<string, unknown> | null) =>
+    p ? partText(part(p, writer)) : '{}';
+  if (rule.part && partOf(rule.part, stored) === partOf(rule.part, next)) return false;
+  return !rule.open?.(stored, next);
 }
 
 /** The payload of a document that stands: null for none, or one marked deleted. */
 function livePayload(row: Row | null): Record<string, unknown> | null {
   return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
-}
-
-/** The kept part of a document, in a form that compares by text. */
-function partOf(part: KeptPart, row: Row | null, writer: PartWriter): string {
-  if (!row || Number(row.deleted) === 1) return '{}';
-  return partText(part(payloadOf(row), writer));
 }
 
 /**

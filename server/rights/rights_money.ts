@@ -5,6 +5,7 @@
 // transfer received, a salary advance, a supplier paid); those writes stay open to the members
 // the other act is open to, as far as the back end holds that act from a member entitled to it,
 // and money out stays within the money that act brought in (see `otherActsMove`).
+import { isMap } from '../../src/common/json_read';
 import { staffBranchesOf } from '../../src/model/staff_branches';
 import { branchKey } from '../../src/model/branch_keys';
 import { payrollMonthOfExpense } from '../../src/payroll/payroll_month';
@@ -18,7 +19,6 @@ import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import { collectionRights, payloadOf } from './collection_rights';
 import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
-import { readForm } from './read_forms';
 import { voidedAtOf, voiderOf } from './held_acts';
 import { refundRoom } from './sale_effects';
 import { kipAtShopRate } from './expense_rules';
@@ -28,7 +28,7 @@ import { isOpenShift, sameScope } from './shift_openings';
 import { shopRows, standing } from './stored_reads';
 import { partText, unset } from './right_docs';
 import type { HeldDocs } from './write_context';
-import { num, text } from './field_reads';
+import { jsonMapOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -65,28 +65,35 @@ const except =
     Object.fromEntries(Object.entries(p).filter(([k]) => !names.includes(k)));
 
 /**
- * A receipt's void, or its figures, changed; or a receipt made already voided, which is no
- * receipt the desk took. What else a receipt holds (a name, a note) stays open.
+ * What a receipt's void right guards. Its void, or its figures, changed; or a receipt made already
+ * voided, which is no receipt the desk took: what else a receipt holds (a name, a note) stays
+ * open. Its removal. A stored receipt's check key moved, given or taken away: the key its guest's
+ * or parent's link opens it by, which the desk gives as it makes the receipt and no screen changes
+ * after (the link the customer holds would answer nothing, or a new one would open it); taken, and
+ * noted for a member without the right.
  */
-const receiptChange =
-  (voidPart: (p: Fields) => Fields, figures: (p: Fields) => Fields) =>
-  (w: WriteSeen): boolean =>
-    moved(w, voidPart) || (w.kind !== 'create' && moved(w, figures));
-
-/**
- * A stored receipt's check key moved, given or taken away: the key its guest's or parent's link
- * opens it by, which the desk gives as it makes the receipt and no screen changes after (the link
- * the customer holds would answer nothing, or a new one would open it). Taken, and noted for a
- * member without the receipt's void right.
- */
-const checkKeyWrite = (right: 'lodging.void' | 'school.void', of: string): GuardedWrite => ({
-  id: `${right}/check-key`,
-  of,
-  kinds: ['change', 'restore'],
-  when: (w) => w.before !== null && w.after !== null && checkKey(w.after) !== checkKey(w.before),
-  tillRecord: true,
-  auditLine: (w) => `ປ່ຽນລະຫັດກວດໃບຮັບ: ${checkKey(w.before) || '—'} → ${checkKey(w.after) || '—'}`,
-});
+const receiptVoidWrites = (
+  right: 'lodging.void' | 'school.void',
+  of: string,
+  voidPart: (p: Fields) => Fields,
+  figures: (p: Fields) => Fields,
+): GuardedWrite[] => [
+  {
+    id: `${right}/change`,
+    of,
+    kinds: ['create', ...changes],
+    when: (w) => moved(w, voidPart) || (w.kind !== 'create' && moved(w, figures)),
+  },
+  { id: `${right}/remove`, of, kinds: removals },
+  {
+    id: `${right}/check-key`,
+    of,
+    kinds: ['change', 'restore'],
+    when: (w) => w.before !== null && w.after !== null && checkKey(w.after) !== checkKey(w.before),
+    tillRecord: true,
+    auditLine: (w) => `ປ່ຽນລະຫັດກວດໃບຮັບ: ${checkKey(w.before) || '—'} → ${checkKey(w.after) || '—'}`,
+  },
+];
 
 /** A receipt's check key as its page reads it from the link: a number too, by its digits. */
 const checkKey = (f: Fields | null): string =>
@@ -120,11 +127,16 @@ function debtPaymentMove(w: WriteSeen, m: Fields): boolean {
   return moves < payments;
 }
 
-/** The refunds of a sale already held, besides this one. */
-function refundsOf(w: WriteSeen, orderId: string): Fields[] {
-  return w.ctx
-    .docsMentioning('cash_moves', orderId)
-    .filter((o) => o._id !== docIdOf(w) && o.type === 'void_refund' && o.orderId === orderId);
+/**
+ * The drawer's other uncancelled moves of one kind that name one of these ids (`orderId`): a
+ * sale's, or a purchasing command's request.
+ */
+function otherMoves(w: WriteSeen, type: string, ids: readonly string[]): Fields[] {
+  return ids.flatMap((id) =>
+    w.ctx
+      .docsMentioning('cash_moves', id)
+      .filter((o) => o._id !== docIdOf(w) && o.type === type && o.orderId === id && !isCancelled(o)),
+  );
 }
 
 /**
@@ -140,11 +152,10 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
   if (voiderOf(w.storage, w.caller.shopId, orderId) !== w.caller.id) return false;
   const sale = w.ctx.heldSale(orderId);
   if (!sale || sale.status !== 'voided') return false;
-  const held: HeldDocs = (col, id) => w.ctx.heldDoc(col, id);
-  if (!refundOfEarlierShift(w.storage, w.caller.shopId, held, sale, m)) return false;
+  if (!refundOfEarlierShift(w.storage, w.caller.shopId, (c, i) => w.ctx.heldDoc(c, i), sale, m)) return false;
   const room = refundRoom(w, sale);
   const out = new DrawerTally();
-  for (const o of [...refundsOf(w, orderId), m]) out.addCashMove(o);
+  for (const o of [...otherMoves(w, 'void_refund', [orderId]), m]) out.addCashMove(o);
   return (
     out.refundCash <= room.kip &&
     Object.entries(out.foreignCash).every(([ccy, n]) => -n <= (room.foreign[ccy] ?? 0))
@@ -153,23 +164,6 @@ function voidedBillRefund(w: WriteSeen, m: Fields): boolean {
 
 /** How far a device's clock may run ahead of the back end's before a shift's opening reads as later. */
 const clockSkewMs = 30 * 60_000;
-
-/**
- * Whether the back end took the bill's void before the refund's shift opened: the void was made
- * in an earlier shift (its own, where the app offers no refund), so no refund of a later one ties
- * to it. An offline void reaches the back end late and is not caught here; one taken online is.
- */
-function voidedBeforeShift(
-  storage: Pick<Storage, 'findOne'>,
-  shop: string,
-  held: HeldDocs,
-  orderId: string,
-  shiftId: string,
-): boolean {
-  const at = voidedAtOf(storage, shop, orderId);
-  const opened = msOf(held('shifts', shiftId)?.openTime);
-  return at !== null && opened !== null && opened > at + clockSkewMs;
-}
 
 /**
  * Whether a bill belongs to an earlier shift than `shiftId`, as the void screen tells it before
@@ -186,6 +180,7 @@ function ofEarlierShift(
 ): boolean {
   if (shiftId === '') return false;
   const own = held('shifts', shiftId);
+  const opened = msOf(own?.openTime);
   const billShift = text(sale.shiftId);
   if (billShift !== '') {
     // One drawer: the shifts a fold ends in, through every level of folding, are one.
@@ -200,11 +195,9 @@ function ofEarlierShift(
     if (isOpenShift(ownHome) && isOpenShift(billHome) && sameScope(storage, shop, ownHome, billHome))
       return false;
     // A bill's shift opened after the refund's is no earlier one.
-    const opened = msOf(own?.openTime);
     const billOpened = msOf(bill?.openTime);
     return opened === null || billOpened === null || billOpened <= opened;
   }
-  const opened = msOf(own?.openTime);
   if (opened === null) return false;
   return num(sale.dateMs) < opened || branchKey(sale.branchId) !== branchKey(own?.branchId);
 }
@@ -222,10 +215,13 @@ export function refundOfEarlierShift(
   move: Fields,
 ): boolean {
   const shiftId = text(move.shiftId);
-  return (
-    ofEarlierShift(storage, shop, held, sale, shiftId) &&
-    !voidedBeforeShift(storage, shop, held, text(move.orderId), shiftId)
-  );
+  if (!ofEarlierShift(storage, shop, held, sale, shiftId)) return false;
+  // A void the back end took before the refund's shift opened was made in an earlier shift (its
+  // own, where the app offers no refund), so no refund of a later one ties to it. An offline void
+  // reaches the back end late and is not caught here; one taken online is.
+  const at = voidedAtOf(storage, shop, text(move.orderId));
+  const opened = msOf(held('shifts', shiftId)?.openTime);
+  return at === null || opened === null || opened <= at + clockSkewMs;
 }
 
 /**
@@ -257,8 +253,6 @@ export function foldedOwnRefunds(w: WriteSeen): number {
   return out;
 }
 
-const lodgeVoidStarted = (p: Fields | null) => !!p && (p.voided === true || !unset(p.voidDraft));
-
 /** The held document's figure, when it is held and reaches `amount`; `exactly` for a take. */
 function covers(doc: Fields | null, field: string, amount: number, exactly = false): boolean {
   if (!doc || !(amount > 0)) return false;
@@ -288,8 +282,6 @@ function moneyIn(
   return move && move.type === 'float_in' ? num(move.amount) : 0;
 }
 
-const amountOf = (move: Fields | null) => (move ? num(move.amount) : 0);
-
 /** A standing document of the writer's shop, as stored; null for none. */
 function heldRow(w: WriteSeen, col: string, id: string): Row | null {
   const row = id === '' ? undefined : w.storage.findOne('docs', { shop: w.caller.shopId, col, doc_id: id });
@@ -307,22 +299,26 @@ const heldDeposit = (w: WriteSeen, id: string) => depositOf(w, id).dep;
 
 /** A room deposit's money in, less what else of it was given back (`besides`, by move id). */
 function depositLeft(w: WriteSeen, dep: Fields | null, depId: string, besides: string): number {
-  return moneyIn(w, dep, dep?.method, dep?.amount, `LDG-DEP-${depId}`) - amountOf(heldMove(w, besides));
+  return moneyIn(w, dep, dep?.method, dep?.amount, `LDG-DEP-${depId}`) - num(heldMove(w, besides)?.amount);
+}
+
+/** A room receipt whose void the writer began: its last writer, with the void's right; else null. */
+function ownVoidOf(w: WriteSeen, id: string): Fields | null {
+  const row = heldRow(w, 'lodge_payments', id);
+  if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return null;
+  const receipt = payloadOf(row);
+  return receipt.voided === true || !unset(receipt.voidDraft) ? receipt : null;
 }
 
 /**
- * A room receipt's refund on its void, written by the member who began the void (the receipt's
- * last writer, holding the void's right), when the sale took the cash in another shift.
+ * A room receipt's refund on its void, written by the member who began the void (ownVoidOf), when
+ * the sale took the cash in another shift.
  */
 function roomReceiptRefund(w: WriteSeen, id: string, amount: number): boolean {
-  const row = heldRow(w, 'lodge_payments', id);
-  if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
-  const receipt = payloadOf(row);
-  if (!lodgeVoidStarted(receipt) || !covers(receipt, 'cash', amount)) return false;
-  const draft = receipt.voidDraft;
-  const voidShift = text(draft !== null && typeof draft === 'object' ? (draft as Fields).shiftId : '');
-  const saleRow = w.storage.findOne('orders', { shop: w.caller.shopId, order_uid: text(receipt.saleId) });
-  const saleShift = text(saleRow ? readForm('orders', saleRow)?.shiftId : '');
+  const receipt = ownVoidOf(w, id);
+  if (!receipt || !covers(receipt, 'cash', amount)) return false;
+  const voidShift = text(isMap(receipt.voidDraft) ? receipt.voidDraft.shiftId : '');
+  const saleShift = text(w.ctx.heldSale(text(receipt.saleId))?.shiftId);
   return voidShift === '' || saleShift === '' || voidShift !== saleShift;
 }
 
@@ -377,11 +373,8 @@ const lodgeMoves: readonly LodgeMove[] = [
       // "<receipt id>-<deposit id>": the deposit ids the desk makes hold no "-".
       const cut = id.lastIndexOf('-');
       if (cut < 1) return false;
-      const receipt = id.slice(0, cut);
+      if (!ownVoidOf(w, id.slice(0, cut))) return false;
       const depId = id.slice(cut + 1);
-      const row = heldRow(w, 'lodge_payments', receipt);
-      if (!row || row.writer !== w.caller.id || !w.can('lodging.void')) return false;
-      if (!lodgeVoidStarted(payloadOf(row))) return false;
       const dep = heldDeposit(w, depId);
       return covers(dep, 'retained', amount) && amount <= depositLeft(w, dep, depId, `LDG-REFDEP-${depId}`);
     },
@@ -439,13 +432,13 @@ function itemOfRequest(w: WriteSeen, request: string): Fields & { _id: string } 
   if (request === '') return { _id: '' };
   return w.ctx.once(`purchasingItemOf:${request}`, () => {
     const reply = w.storage.findOne('purchasing_replies', { shop: w.caller.shopId, request_id: request });
-    const id = text(jsonOf(reply?.reply).id);
+    const id = text((jsonMapOf(reply?.reply) ?? {}).id);
     const item: Fields & { _id: string } = { ...purchasingItem(w, id), _id: id };
     if (item.kind !== 'invoice') return item;
     const paid = purchasingMentioning(w, 'purchasing_items', 'payload', id)
-      .filter((r) => r.kind === 'payment' && jsonOf(r.payload).invoiceId === id)
+      .filter((r) => r.kind === 'payment' && payloadOf(r).invoiceId === id)
       .sort((a, b) => Number(a.seq) - Number(b.seq))[0];
-    return paid ? { ...jsonOf(paid.payload), _id: text(paid.item_id) } : item;
+    return paid ? { ...payloadOf(paid), _id: text(paid.item_id) } : item;
   });
 }
 
@@ -457,17 +450,8 @@ function purchasingMentioning(w: WriteSeen, table: string, column: string, menti
 /** The request ids of the commands whose reply names this purchasing item. */
 function requestsMaking(w: WriteSeen, itemId: string): string[] {
   return purchasingMentioning(w, 'purchasing_replies', 'reply', itemId)
-    .filter((r) => text(jsonOf(r.reply).id) === itemId)
+    .filter((r) => text((jsonMapOf(r.reply) ?? {}).id) === itemId)
     .map((r) => text(r.request_id));
-}
-
-/** The drawer's standing moves of one kind that name one of these purchasing requests. */
-function movesOfRequests(w: WriteSeen, type: string, requests: readonly string[]): Fields[] {
-  return requests.flatMap((rq) =>
-    w.ctx
-      .docsMentioning('cash_moves', rq)
-      .filter((o) => o._id !== docIdOf(w) && o.type === type && o.orderId === rq && !isCancelled(o)),
-  );
 }
 
 /**
@@ -478,15 +462,15 @@ function movesOfRequests(w: WriteSeen, type: string, requests: readonly string[]
 function reversalsBroughtBack(w: WriteSeen, invoiceId: string): boolean {
   if (invoiceId === '') return true;
   for (const row of purchasingMentioning(w, 'purchasing_items', 'payload', invoiceId)) {
-    const p = jsonOf(row.payload);
+    const p = payloadOf(row);
     if (row.kind !== 'payment' || p.invoiceId !== invoiceId || p.method !== 'cash' || p.reversed !== true)
       continue;
-    const out = movesOfRequests(w, 'supplier_out', requestsPaying(w, text(row.item_id), invoiceId));
+    const out = otherMoves(w, 'supplier_out', requestsPaying(w, text(row.item_id), invoiceId));
     if (out.length === 0) continue;
     const reversals = purchasingMentioning(w, 'purchasing_items', 'payload', text(row.item_id))
-      .filter((r) => r.kind === 'reversal' && jsonOf(r.payload).paymentId === row.item_id)
+      .filter((r) => r.kind === 'reversal' && payloadOf(r).paymentId === row.item_id)
       .flatMap((r) => requestsMaking(w, text(r.item_id)));
-    if (movesOfRequests(w, 'supplier_back', reversals).length === 0) return false;
+    if (otherMoves(w, 'supplier_back', reversals).length === 0) return false;
   }
   return true;
 }
@@ -517,7 +501,7 @@ function supplierPaid(w: WriteSeen, m: Fields): boolean {
     num(payment.amount) !== num(m.amount)
   )
     return false;
-  if (movesOfRequests(w, 'supplier_out', requestsPaying(w, payment._id, payment.invoiceId)).length > 0)
+  if (otherMoves(w, 'supplier_out', requestsPaying(w, payment._id, payment.invoiceId)).length > 0)
     return false;
   return reversalsBroughtBack(w, text(payment.invoiceId));
 }
@@ -533,24 +517,14 @@ function supplierBroughtBack(w: WriteSeen, m: Fields): boolean {
   if (reversal.kind !== 'reversal' || num(reversal.amount) !== num(m.amount)) return false;
   const payment = purchasingItem(w, text(reversal.paymentId));
   if (payment.method !== 'cash') return false;
-  return movesOfRequests(w, 'supplier_back', [request]).length === 0;
+  return otherMoves(w, 'supplier_back', [request]).length === 0;
 }
 
 /** A purchasing item of the writer's shop by its id; an empty map for none. */
 function purchasingItem(w: WriteSeen, id: string): Fields {
-  const item =
-    id === '' ? undefined : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: id });
-  return jsonOf(item?.payload);
-}
-
-/** A stored JSON map; an empty one for anything else. */
-function jsonOf(v: unknown): Fields {
-  try {
-    const parsed: unknown = typeof v === 'string' ? JSON.parse(v) : null;
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Fields) : {};
-  } catch {
-    return {};
-  }
+  return payloadOf(
+    id === '' ? null : w.storage.findOne('purchasing_items', { shop: w.caller.shopId, item_id: id }),
+  );
 }
 
 /**
@@ -675,6 +649,14 @@ const ofBranch =
   (w: WriteSeen): boolean =>
     branchFor(w, stockBranchOf(w)) === where;
 
+/** A stock transfer sent, received or called back, for a branch `when` tells. */
+const stockTransfer = {
+  of: 'docs:ledger_transfers',
+  kinds: ['create', 'change'],
+  toStatus: ['received', 'cancelled'],
+  alsoBy: purchasingMove,
+} as const;
+
 // ---- receipts ------------------------------------------------------------------------------
 
 /** What the school's verify button writes of a transfer receipt. */
@@ -699,8 +681,6 @@ function schoolVerifyMoved(w: WriteSeen): boolean {
 /** A payroll run's own expense (see payroll_month), written and taken back by the run. */
 const payrollExpense = (w: WriteSeen) => payrollMonthOfExpense(docIdOf(w)) !== null && w.can('payroll');
 
-const payrollPart = keys('payroll');
-const payrollRefused = collectionRights.payroll_runs!.refused;
 const removals = ['softDelete', 'hardDelete'] as const;
 const changes = ['change', 'inc'] as const;
 const everyWay = ['create', 'change', 'softDelete', 'hardDelete', 'inc'] as const;
@@ -771,7 +751,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   },
   payroll: {
     key: 'payroll',
-    refused: payrollRefused,
+    refused: collectionRights.payroll_runs!.refused,
     writes: [
       { id: 'payroll/staff', of: 'docs:payroll_staff', kinds: everyWay },
       { id: 'payroll/advances', of: 'docs:payroll_advances', kinds: everyWay },
@@ -781,7 +761,7 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         id: 'payroll/settings',
         of: 'docs:config',
         kinds: ['create', 'change', 'inc'],
-        when: (w) => moved(w, payrollPart),
+        when: (w) => moved(w, keys('payroll')),
       },
     ],
   },
@@ -812,21 +792,11 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
         tillRecord: true,
         auditLine: (w) => `ນັບສະຕັອກ ${branchKey(w.after?.branchId)}`,
       },
-      {
-        id: 'branch.viewall/transfer',
-        of: 'docs:ledger_transfers',
-        kinds: ['create', 'change'],
-        toStatus: ['received', 'cancelled'],
-        when: ofBranch('other'),
-        alsoBy: purchasingMove,
-      },
+      { id: 'branch.viewall/transfer', ...stockTransfer, when: ofBranch('other') },
       {
         id: 'branch.viewall/transfer-unknown',
-        of: 'docs:ledger_transfers',
-        kinds: ['create', 'change'],
-        toStatus: ['received', 'cancelled'],
+        ...stockTransfer,
         when: ofBranch('unknown'),
-        alsoBy: purchasingMove,
         tillRecord: true,
         auditLine: (w) => `ໂອນສະຕັອກ ${branchKey(w.after?.from)} → ${branchKey(w.after?.to)}`,
       },
@@ -856,49 +826,35 @@ export const moneyRights: Readonly<Record<string, RightEntry>> = Object.freeze({
   'school.void': {
     key: 'school.void',
     refused: moneyRefusals.schoolVoid,
-    writes: [
-      {
-        id: 'school.void/change',
-        of: 'docs:school_payments',
-        kinds: ['create', ...changes],
-        when: receiptChange(
-          keys('voided', 'voidBy', 'voidReason'),
-          keys('amount', 'total', 'lines', 'items', 'discounts', 'method', 'studentId', 'year'),
-        ),
-      },
-      { id: 'school.void/remove', of: 'docs:school_payments', kinds: removals },
-      checkKeyWrite('school.void', 'docs:school_payments'),
-    ],
+    writes: receiptVoidWrites(
+      'school.void',
+      'docs:school_payments',
+      keys('voided', 'voidBy', 'voidReason'),
+      keys('amount', 'total', 'lines', 'items', 'discounts', 'method', 'studentId', 'year'),
+    ),
   },
   'lodging.void': {
     key: 'lodging.void',
     refused: moneyRefusals.lodgeVoid,
-    writes: [
-      {
-        // The void's draft is written first, and the refund out of the drawer goes by it.
-        id: 'lodging.void/change',
-        of: 'docs:lodge_payments',
-        kinds: ['create', ...changes],
-        when: receiptChange(
-          keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
-          keys(
-            'amount',
-            'total',
-            'paidBefore',
-            'cash',
-            'depositUsed',
-            'transfer',
-            'cost',
-            'method',
-            'lines',
-            'stayId',
-            // A receipt whose sale was voided reads as voided; no screen points it at another.
-            'saleId',
-          ),
-        ),
-      },
-      { id: 'lodging.void/remove', of: 'docs:lodge_payments', kinds: removals },
-      checkKeyWrite('lodging.void', 'docs:lodge_payments'),
-    ],
+    writes: receiptVoidWrites(
+      'lodging.void',
+      'docs:lodge_payments',
+      // The void's draft is written first, and the refund out of the drawer goes by it.
+      keys('voided', 'voidDraft', 'voidReason', 'voidBy', 'voidMs'),
+      keys(
+        'amount',
+        'total',
+        'paidBefore',
+        'cash',
+        'depositUsed',
+        'transfer',
+        'cost',
+        'method',
+        'lines',
+        'stayId',
+        // A receipt whose sale was voided reads as voided; no screen points it at another.
+        'saleId',
+      ),
+    ),
   },
 });

@@ -12,7 +12,6 @@
 // same.
 import {
   heldProductKeys,
-  payloadOf,
   productEditorPart,
   productEditRefused,
   promoManageRefused,
@@ -47,17 +46,8 @@ const removal: readonly GuardKind[] = ['softDelete', 'hardDelete'];
 const amount = (n: number) => n.toLocaleString('en-US');
 
 /** The stored product a stock move is of, as the devices read it; null when the shop has none. */
-function productOf(w: WriteSeen): Fields | null {
-  const move = w.afterRow;
-  return w.ctx.once('moveProduct', () => {
-    const row = w.storage.findOne('docs', {
-      shop: String(move?.shop ?? ''),
-      col: 'products',
-      doc_id: String(move?.product ?? ''),
-    });
-    return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
-  });
-}
+const productOf = (w: WriteSeen): Fields | null =>
+  w.ctx.heldDoc('products', String(w.afterRow?.product ?? ''));
 
 /**
  * The base units a bill awaiting its QR took off the shelf that a write leaves off with no bill

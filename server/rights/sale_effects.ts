@@ -67,8 +67,7 @@ export function checkSaleMethods(after: Fields, before: () => Fields | null): vo
  * `raw`) is one the app writes: most are, and need no read form.
  */
 export function methodsWritten(payload: Record<string, unknown>): boolean {
-  for (const p of [payload, payload.raw]) {
-    if (!isMap(p)) continue;
+  for (const p of [payload, payload.raw].filter(isMap)) {
     const m = p.paymentMethod;
     if (m !== undefined && m !== null && !(typeof m === 'string' && saleMethods.has(m))) return false;
     const split = p.splitPayments;
@@ -80,8 +79,7 @@ export function methodsWritten(payload: Record<string, unknown>): boolean {
 
 /** Whether a sale's payload names foreign cash at all: most do not, and are read no further. */
 export function namesForeignCash(payload: Readonly<Record<string, unknown>>): boolean {
-  for (const p of [payload, payload.raw]) {
-    if (!isMap(p)) continue;
+  for (const p of [payload, payload.raw].filter(isMap)) {
     const paid = p.paidCurrency;
     if (typeof paid === 'string' && paid !== '' && paid !== 'LAK') return true;
     if (typeof p.changeCcy === 'string' && p.changeCcy !== '') return true;
@@ -117,12 +115,6 @@ export function checkSaleCurrencies(
  */
 const DEFAULT_POINT_VALUE = 100;
 
-/** What the back end holds that a sale's rules read, each read at most once per write. */
-interface Held {
-  promotions?: Promotion[];
-}
-
-const heldOf = new WeakMap<object, Held>();
 const earlier = new WeakMap<object, Seen>();
 
 /** The write's record as it stood before, read as a sale of its own (each read kept with it). */
@@ -131,30 +123,25 @@ export function earlierSale(w: Pick<WriteSeen, 'before' | 'storage' | 'caller' |
   if (!e) earlier.set(w, (e = { after: w.before, storage: w.storage, caller: w.caller, ctx: w.ctx }));
   return e;
 }
-const held = (w: object): Held => {
-  let h = heldOf.get(w);
-  if (!h) heldOf.set(w, (h = {}));
-  return h;
-};
 
 /** The shop's documents of a collection (those of `ids` only, when given), in one read. */
 export const docsOf = (w: Seen, col: string, ids: readonly string[] | null): Row[] =>
   shopRows(w.storage, 'docs', w.caller.shopId, docsWhere(col, ids));
 
-/** The running promotions the back end holds, read once. */
+/** The running promotions the back end holds as of a sale's time, read once for the write. */
 function heldPromotions(w: Seen, saleMs: number): Promotion[] {
-  const h = held(w);
-  if (h.promotions) return h.promotions;
-  const out: Promotion[] = [];
-  for (const row of docsOf(w, 'promotions', null)) {
-    if (Number(row.deleted) === 1) continue;
-    try {
-      out.push(Promotion.fromJson({ ...payloadOf(row), id: String(row.doc_id) }, saleMs));
-    } catch {
-      // A promotion no device reads gives nothing.
+  return w.ctx.once(`promotions:${saleMs}`, () => {
+    const out: Promotion[] = [];
+    for (const row of docsOf(w, 'promotions', null)) {
+      if (Number(row.deleted) === 1) continue;
+      try {
+        out.push(Promotion.fromJson({ ...payloadOf(row), id: String(row.doc_id) }, saleMs));
+      } catch {
+        // A promotion no device reads gives nothing.
+      }
     }
-  }
-  return (h.promotions = out);
+    return out;
+  });
 }
 
 /** What the bill takes off and what of it the back end can tie to what it holds. */
@@ -311,13 +298,11 @@ export function backdated(w: Seen): boolean {
   if (markedBackdated(f)) return true;
   const shiftId = text(f?.shiftId);
   if (shiftId === '') return inNoDrawer(w);
-  let shift = w.ctx.heldDoc('shifts', shiftId);
+  const heldShift = (id: string) => w.ctx.heldDoc('shifts', id);
+  let shift = heldShift(shiftId);
   // A shift folded into another counts in the one its folds end in.
   if (shift && shift.isOpen !== true && text(shift.mergedInto) !== '')
-    shift = w.ctx.heldDoc(
-      'shifts',
-      foldHomeOf(shiftId, (k) => w.ctx.heldDoc('shifts', k)),
-    );
+    shift = heldShift(foldHomeOf(shiftId, heldShift));
   if (!shift || shift.isOpen !== true || text(shift.mergedInto) !== '') return true;
   const opened = msOf(shift.openTime);
   return opened !== null && num(f?.dateMs) < dayStart(opened);

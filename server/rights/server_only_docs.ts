@@ -5,12 +5,7 @@
 import { forbidden } from '../http/api_error';
 import type { Row } from '../storage/storage';
 
-export const serverOnlyCollections: ReadonlySet<string> = new Set([
-  'online_orders',
-  'sf_info',
-  'sf_slips',
-  'live_sessions',
-]);
+const serverOnlyCollections = new Set(['online_orders', 'sf_info', 'sf_slips', 'live_sessions']);
 
 /**
  * The lodging service's room-service orders, breakfast packages and the charges it puts on
@@ -18,7 +13,7 @@ export const serverOnlyCollections: ReadonlySet<string> = new Set([
  * service's rights, revisions and till sale. And the count of guests the booking page turned
  * away, which a device that wrote it could hide from the desk.
  */
-export const lodgingServiceCollections: ReadonlySet<string> = new Set([
+const lodgingServiceCollections = new Set([
   'lodge_room_service',
   'lodge_packages',
   'lodge_service_charges',

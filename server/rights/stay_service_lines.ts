@@ -3,20 +3,11 @@
 // its own copy; one that had not pulled the service's change yet would drop the line (and the
 // money with it) or lift the lock. Such a write keeps them.
 import type { Row } from '../storage/storage';
+import { jsonMapOf } from './field_reads';
 
 type Json = Record<string, unknown>;
 
 const SERVICE_LINE = /^(rs|bp)-/;
-
-function parse(v: unknown): Json | null {
-  if (typeof v !== 'string' || v === '') return null;
-  try {
-    const m: unknown = JSON.parse(v);
-    return m !== null && typeof m === 'object' && !Array.isArray(m) ? (m as Json) : null;
-  } catch {
-    return null;
-  }
-}
 
 const folio = (m: Json): Json[] =>
   Array.isArray(m.folio) ? m.folio.filter((l): l is Json => l !== null && typeof l === 'object') : [];
@@ -24,8 +15,8 @@ const folio = (m: Json): Json[] =>
 /** The payload to store instead of the written one, or null when the write drops nothing of the service's. */
 export function keptServicePayload(before: Row | null, after: Row): string | null {
   if (!before || before.col !== 'lodge_stays' || after.col !== 'lodge_stays') return null;
-  const old = parse(before.payload);
-  const next = parse(after.payload);
+  const old = jsonMapOf(before.payload);
+  const next = jsonMapOf(after.payload);
   if (old === null || next === null) return null;
   const have = new Set(folio(next).map((l) => l.id));
   const missing = folio(old).filter(

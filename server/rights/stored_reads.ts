@@ -3,7 +3,6 @@
 // One way each, so every rule lists and reads them alike.
 import { fieldCmp, type FilterNode } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf } from './collection_rights';
 
 /** A column holding exactly this text. */
 export const eq = (name: string, value: string): FilterNode => fieldCmp(name, '=', value);
@@ -45,8 +44,37 @@ export function shopRows(
   });
 }
 
+/** A stored row's payload as the devices wrote it; empty for none or text no JSON reader takes. */
+export function payloadOf(row: Row | null | undefined): Record<string, unknown> {
+  const raw = row?.payload;
+  if (typeof raw !== 'string' || raw === '') return {};
+  // One write's rules read its rows' payloads many times over: each row's text is parsed once.
+  const known = parsedPayloads.get(row!);
+  if (known?.raw === raw) return known.payload;
+  let payload: Record<string, unknown> = {};
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) payload = v as Record<string, unknown>;
+  } catch {
+    // A text no device reads holds nothing.
+  }
+  // Shared by every reader of the row, so none may change it.
+  Object.freeze(payload);
+  parsedPayloads.set(row!, { raw, payload });
+  return payload;
+}
+
+const parsedPayloads = new WeakMap<
+  Row,
+  { readonly raw: string; readonly payload: Record<string, unknown> }
+>();
+
 /** A stored row that stands: not marked deleted. */
 export const standing = (row: Row | null | undefined): row is Row => !!row && Number(row.deleted) !== 1;
+
+/** The standing rows' payloads, each with its document id. */
+export const standingPayloads = (rows: readonly Row[]): (Record<string, unknown> & { _id: string })[] =>
+  rows.filter(standing).map((r) => ({ ...payloadOf(r), _id: typeof r.doc_id === 'string' ? r.doc_id : '' }));
 
 /**
  * A document of the shop as stored, standing: its payload (or what `read` reads of its row); null

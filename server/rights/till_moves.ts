@@ -9,7 +9,8 @@ import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
 import type { Row, Storage } from '../storage/storage';
 import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
-import { eq, keptJson, keptNumber, shopRows, standingDoc } from './stored_reads';
+import { eq, keptJson, keptNumber, shopRows, standing, standingDoc } from './stored_reads';
+import { countOf } from './field_reads';
 
 // The stock figures' triggers (storage/schema) read the same key to count a move as the lots do.
 const capKey = (id: string) => `stock_move_cap:${id}`;
@@ -55,7 +56,6 @@ export function capTillMove(
       delta > 0 ? payOwed(storage, owedKey(shop, account, product), delta, String(move.device ?? '')) : 0;
     bump(storage, unitsKey(shop, account, product), delta - paid);
   }
-  if (delta < 0) return;
   const beyond = putBackBeyondTaken(storage, move);
   if (beyond > 0) storage.insert('meta', { key: capKey(String(move.id)), value: String(delta - beyond) });
 }
@@ -80,14 +80,15 @@ export type HeldRecipe = (productId: string) => readonly unknown[] | null;
 const takesNoStock = (status: unknown) => status === 'voided' || status === 'pending';
 
 /** A sale's lines as the checkout stores them, or as an upload job carries them; none for a sale that took no stock. */
-function stockLines(sale: Record<string, unknown> | null): Record<string, unknown>[] {
+export function stockLines(sale: Record<string, unknown> | null): Record<string, unknown>[] {
   if (!sale || takesNoStock(sale.status) || !Array.isArray(sale.items)) return [];
   return (sale.items as unknown[]).filter(isMap);
 }
 
 const lineProduct = (raw: Record<string, unknown>) =>
   isMap(raw.product) ? raw.product : { id: raw.productId };
-const lineQuantity = (raw: Record<string, unknown>) => count(raw.quantity ?? raw.qty);
+/** A line's quantity as the checkout stores it, or as an upload job carries it. */
+export const lineQuantity = (raw: Record<string, unknown>) => count(raw.quantity ?? raw.qty);
 
 /** Adds n to a product's units, for a product named and a finite, non-zero n. */
 function addTo(out: Map<string, number>, id: unknown, n: number): void {
@@ -103,7 +104,6 @@ function addTo(out: Map<string, number>, id: unknown, n: number): void {
  */
 export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRecipe): Map<string, number> {
   const out = new Map<string, number>();
-  const add = (id: string, n: number) => addTo(out, id, n);
   for (const raw of stockLines(sale)) {
     const product = lineProduct(raw);
     const quantity = lineQuantity(raw);
@@ -114,7 +114,7 @@ export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRe
       for (const r of lines) {
         try {
           const line = RecipeLine.fromJson(r);
-          add(line.ingredientId, line.qtyForSize(size) * quantity);
+          addTo(out, line.ingredientId, line.qtyForSize(size) * quantity);
         } catch {
           // A recipe line no device reads takes nothing.
         }
@@ -124,8 +124,7 @@ export function saleUnits(sale: Record<string, unknown> | null, recipeOf: HeldRe
     if (Array.isArray(raw.toppings)) for (const t of raw.toppings) recipe(t);
     // A variant's count moves by the line's quantity, whatever pack it was sold in.
     const variant = typeof raw.variantLabel === 'string' && raw.variantLabel !== '';
-    if (!recipe(product))
-      add(typeof product.id === 'string' ? product.id : '', quantity * (variant ? 1 : count(raw.unitQty)));
+    if (!recipe(product)) addTo(out, product.id, quantity * (variant ? 1 : count(raw.unitQty)));
   }
   return out;
 }
@@ -154,8 +153,8 @@ const recipesOf =
     return Array.isArray(recipe) ? recipe : null;
   };
 
-/** A line's count as the checkout reads it: 1 when left out. */
-const count = (v: unknown) => (v === undefined || v === null ? 1 : typeof v === 'number' ? v : 0);
+/** A line's count as the checkout reads it: 1 when left out or null. */
+const count = (v: unknown) => countOf(v ?? undefined);
 
 /** A bill's edit or void, as the units its writer's sales take read it. */
 export interface SaleChange {
@@ -222,28 +221,6 @@ export function unitsTakenBack(
     addTo(out, id, Math.min(back, Math.max(0, -left)));
   }
   return out;
-}
-
-/**
- * In the sale write's transaction: what it changes of the units its writer's sales take. Units
- * it takes back that the writer's moves used are owed by the bill instead, until a put-back pays
- * them: what is left of the sales never goes below nothing for them, so no later move answers
- * for a bill's edit. A bill that takes units again pays what it owes first.
- */
-export function noteSaleUnits(
-  storage: Pick<Storage, 'findOne' | 'putMeta'>,
-  c: SaleChange,
-  device = '',
-): void {
-  const productOf = heldProductsOf(storage, c.shop);
-  const owed = unitsTakenBack(storage, c, productOf);
-  for (const [id, d] of unitsMoved(productOf, c)) {
-    const key = owedKey(c.shop, c.account, id);
-    const units = owed.get(id) ?? 0;
-    if (units > 0) addOwed(storage, key, { bill: c.bill, device, units });
-    const paid = d > 0 ? payOwed(storage, key, d, device, c.bill) : 0;
-    bump(storage, unitsKey(c.shop, c.account, id), d + units - paid);
-  }
 }
 
 // What a bill owes of the units its edit or void took back: per account and product, the bills
@@ -322,16 +299,6 @@ export function takePaidNow(): ReadonlySet<string> {
   return out;
 }
 
-/** What an account's bills owe in all of a product, as its edits and voids took back. */
-function owedTotal(
-  storage: Pick<Storage, 'findOne'>,
-  shop: string,
-  account: string,
-  product: string,
-): number {
-  return readOwed(storage, owedKey(shop, account, product)).reduce((sum, o) => sum + o.units, 0);
-}
-
 /** What a bill still owes of the units its edit or void took back, over these products. */
 export function unitsOwed(
   storage: Pick<Storage, 'findOne'>,
@@ -340,10 +307,8 @@ export function unitsOwed(
   bill: string,
   products: readonly string[],
 ): number {
-  let owed = 0;
-  for (const id of products)
-    for (const o of readOwed(storage, owedKey(shop, account, id))) if (o.bill === bill) owed += o.units;
-  return owed;
+  const owing = products.flatMap((id) => readOwed(storage, owedKey(shop, account, id)));
+  return owing.reduce((sum, o) => sum + (o.bill === bill ? o.units : 0), 0);
 }
 
 function bump(storage: Pick<Storage, 'findOne' | 'putMeta'>, key: string, by: number): void {
@@ -390,14 +355,8 @@ export function takenBeyondSold(storage: Pick<Storage, 'findOne'>, account: stri
 
 /** Each variant's stock by its name, as the devices match a sold variant to the product's. */
 export function variantStocks(p: Readonly<Record<string, unknown>> | null): Map<string, number> {
-  const out = new Map<string, number>();
-  if (!Array.isArray(p?.variants)) return out;
-  for (const v of p.variants as unknown[]) {
-    if (!isMap(v)) continue;
-    const variant = ProductVariant.fromJson(v);
-    out.set(variant.label, variant.stock);
-  }
-  return out;
+  const variants = Array.isArray(p?.variants) ? (p.variants as unknown[]).filter(isMap) : [];
+  return new Map(variants.map((v) => ProductVariant.fromJson(v)).map((v) => [v.label, v.stock]));
 }
 
 /** A count of a product a write moved: the variant's name (null for the product's own `stock`), before, after. */
@@ -443,7 +402,8 @@ export function countsTakenBeyondSold(
   const [taken, by] = countsTaking(moves);
   const [shop, id] = [String(product.shop ?? ''), String(product.doc_id ?? '')];
   // What it raises pays what the writer's bills owe first (noteProductCounts).
-  const paying = Math.min(by + taken, owedTotal(storage, shop, account, id));
+  const owed = readOwed(storage, owedKey(shop, account, id)).reduce((sum, o) => sum + o.units, 0);
+  const paying = Math.min(by + taken, owed);
   return beyondSold(storage, shop, account, id, taken, by - paying);
 }
 
@@ -477,9 +437,13 @@ export function countsRecordProduct(record: string): string | null {
 }
 
 /**
- * `noteSaleUnits` of two stored sale rows (a deleted one takes nothing), each read by `readOf`
- * (the write's check has read them already). A holder of the stock right has its moves taken as
- * they come, so its sales are not counted (nor read).
+ * In the sale write's transaction, of two stored sale rows (a deleted one takes nothing), each
+ * read by `readOf` (the write's check has read them already): what it changes of the units its
+ * writer's sales take. Units it takes back that the writer's moves used are owed by the bill
+ * instead, until a put-back pays them: what is left of the sales never goes below nothing for
+ * them, so no later move answers for a bill's edit. A bill that takes units again pays what it
+ * owes first. A holder of the stock right has its moves taken as they come, so its sales are not
+ * counted (nor read).
  */
 export function noteSaleRows(
   storage: Pick<Storage, 'findOne' | 'putMeta'>,
@@ -490,19 +454,24 @@ export function noteSaleRows(
   opts: { readOf?: (r: Row) => Record<string, unknown> | null; device?: string } = {},
 ): void {
   if (holdsStockRight()) return;
-  const readOf = opts.readOf ?? saleReadForm;
+  const { readOf = saleReadForm, device = '' } = opts;
   const row = (after ?? before)!;
-  noteSaleUnits(
-    storage,
-    {
-      shop: String(row.shop ?? ''),
-      account,
-      bill: String(row.order_uid ?? ''),
-      before: before && Number(before.deleted) !== 1 ? readOf(before) : null,
-      after: after && Number(after.deleted) !== 1 ? readOf(after) : null,
-    },
-    opts.device,
-  );
+  const c: SaleChange = {
+    shop: String(row.shop ?? ''),
+    account,
+    bill: String(row.order_uid ?? ''),
+    before: standing(before) ? readOf(before) : null,
+    after: standing(after) ? readOf(after) : null,
+  };
+  const productOf = heldProductsOf(storage, c.shop);
+  const owed = unitsTakenBack(storage, c, productOf);
+  for (const [id, d] of unitsMoved(productOf, c)) {
+    const key = owedKey(c.shop, c.account, id);
+    const units = owed.get(id) ?? 0;
+    if (units > 0) addOwed(storage, key, { bill: c.bill, device, units });
+    const paid = d > 0 ? payOwed(storage, key, d, device, c.bill) : 0;
+    bump(storage, unitsKey(c.shop, c.account, id), d + units - paid);
+  }
 }
 
 // A product's branch ledger (a `branch_stock` document: a slot per branch and variant) follows its

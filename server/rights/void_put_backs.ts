@@ -13,37 +13,30 @@
 // stopping at a failure it will retry, so the voided sale reaches the back end first. A
 // put-back that arrives before its void (its sale update refused) stays audited.
 import { isMap } from '../../src/common/json_read';
-import { fieldCmp, type FilterNode } from '../records/filter_parser';
+import { fieldCmp } from '../records/filter_parser';
 import type { Row } from '../storage/storage';
 import { readForm } from './read_forms';
 import type { WriteSeen } from './right_writes';
-import { shopRows } from './stored_reads';
+import { eq, shopRows, standing } from './stored_reads';
+import { linesOf } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
-
-const cmp = (name: string, op: '=' | '>', value: string): FilterNode => fieldCmp(name, op, value);
 
 const num = (v: unknown, or: number) => (typeof v === 'number' && Number.isFinite(v) ? v : or);
 
 /** The lines of the sales this writer voided after `since` (a record stamp), as the devices read them. */
 function voidedLines(w: WriteSeen, since: string): readonly Fields[] {
   if (!w.can('sale.void') && !w.can('sale.edit')) return [];
-  return w.ctx.once(`voidedLines:${since}`, () => readVoidedLines(w, since));
-}
-
-function readVoidedLines(w: WriteSeen, since: string): Fields[] {
-  const rows = shopRows(w.storage, 'orders', w.caller.shopId, {
-    kind: 'and',
-    items: [cmp('updated', '>', since), cmp('writer', '=', w.caller.id)],
+  return w.ctx.once(`voidedLines:${since}`, () => {
+    const rows = shopRows(w.storage, 'orders', w.caller.shopId, {
+      kind: 'and',
+      items: [fieldCmp('updated', '>', since), eq('writer', w.caller.id)],
+    });
+    return rows.filter(standing).flatMap((row) => {
+      const sale = readForm('orders', row);
+      return sale?.status === 'voided' ? linesOf(sale).filter((l) => isMap(l.product)) : [];
+    });
   });
-  const out: Fields[] = [];
-  for (const row of rows) {
-    if (Number(row.deleted) === 1) continue;
-    const sale = readForm('orders', row);
-    if (sale?.status !== 'voided' || !Array.isArray(sale.items)) continue;
-    for (const line of sale.items as unknown[]) if (isMap(line) && isMap(line.product)) out.push(line);
-  }
-  return out;
 }
 
 /** A line's product, variant and serial number as the till's put-back matches them. */

@@ -8,10 +8,10 @@
 import type { PulledSale } from '../../src/store/order_store';
 import { fieldCmp } from '../records/filter_parser';
 import type { Row, Storage } from '../storage/storage';
-import { isAdminMember, payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
+import { isAdminMember, rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { deviceStoresSale, pulledSaleOf, saleReadFormOf } from './sale_fields';
 import { judgedShift } from './shift_openings';
-import { docsWhere, eq, shopRows, standing } from './stored_reads';
+import { docsWhere, eq, payloadOf, shopRows, standing, standingPayloads } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -22,7 +22,6 @@ export class WriteContext {
   private _can: ((key: string) => boolean) | null = null;
   private _sales: Map<Row, PulledSale | null> | null = null;
   private _forms: Map<Row, Record<string, unknown>> | null = null;
-  private _payloads: Map<Row, Record<string, unknown>> | null = null;
   private _memo: Map<string, unknown> | null = null;
   private _sent: { readonly row: Row; readonly payload: Record<string, unknown> } | null = null;
   /** Whether the writer is the shop's Admin, who holds every right: asked by most rules. */
@@ -60,12 +59,9 @@ export class WriteContext {
     });
   }
 
-  /** The parsed payload of a row this write reads (`payloadOf`), kept: its rules ask again and again. */
+  /** The parsed payload of a row this write reads: `payloadOf` parses each row's text once. */
   payload(row: Row): Record<string, unknown> {
-    const known = (this._payloads ??= new Map());
-    let p = known.get(row);
-    if (!p) known.set(row, (p = payloadOf(row)));
-    return p;
+    return payloadOf(row);
   }
 
   /**
@@ -128,7 +124,7 @@ export class WriteContext {
       const row = this.storage.findOne('docs', { shop: this.caller.shopId, col, doc_id: id });
       if (!standing(row)) return null;
       // A shift's opening counts from no earlier than its arrival lets it (shift_openings).
-      const p = this.payload(row);
+      const p = payloadOf(row);
       return col === 'shifts' ? judgedShift(row, p) : p;
     });
   }
@@ -196,9 +192,7 @@ export class WriteContext {
         { kind: 'and', items: [eq('col', col), fieldCmp('payload', '~', mention)] },
         10_000,
       );
-      return rows
-        .filter(standing)
-        .map((r) => ({ ...payloadOf(r), _id: typeof r.doc_id === 'string' ? r.doc_id : '' }));
+      return standingPayloads(rows);
     });
   }
 

@@ -114,7 +114,7 @@ export const billPlaceTexts = Object.freeze({
 });
 
 /** The keys of a sale that file it in the books. */
-export const placeKeys = [
+export const placeKeys: readonly string[] = [
   'shiftId',
   'dateMs',
   'date',
@@ -123,10 +123,10 @@ export const placeKeys = [
   'backdated',
   // An online order's sale under no shift counts in the day's takings, not in a drawer.
   'online',
-] as const;
+];
 
 /** The keys of a sale that say whose points it moves and what it took of them. */
-export const buyerKeys = ['memberId', 'pointsRedeemed'] as const;
+export const buyerKeys: readonly string[] = ['memberId', 'pointsRedeemed'];
 
 /**
  * Whether a write leaves a counted bill's member and the points it redeemed as the till counted
@@ -170,29 +170,6 @@ const sameTime = (a: number, b: number) => Math.abs(a - b) < 1000;
 export const reopened = (before: Fields, after: Fields) =>
   countedBill(before) && !!after && !countedBill(after);
 
-/** Whether a write moves a counted bill's place, and which parts. */
-export function placeMoves(before: Fields, after: Fields): { shift: boolean; rest: boolean } {
-  if (!countedBill(before) || !after) return { shift: false, rest: false };
-  const [shift, at, branch, stock, mark, online] = placeOf(before);
-  const [shift2, at2, branch2, stock2, mark2, online2] = placeOf(after);
-  // The date text is what the bill editor reads the sale's time from when it writes it back. It
-  // is local time without its zone, in whichever device's clock last wrote the bill: read apart
-  // by no more than the zones of two devices' clocks, it is the same time.
-  const day = msOf(before?.date);
-  const day2 = msOf(after.date);
-  const dateMoved = day !== null && day2 !== null && Math.abs(day - day2) > ZONES_APART;
-  return {
-    shift: shift !== shift2,
-    rest:
-      !sameTime(at, at2) ||
-      dateMoved ||
-      branch !== branch2 ||
-      stock !== stock2 ||
-      mark !== mark2 ||
-      online !== online2,
-  };
-}
-
 /**
  * The delivery board's payment of a delivered order: a bill waiting for its money, under no
  * shift, filed into the shift the money went into. That shift is open as the back end holds it,
@@ -215,7 +192,15 @@ function deliveryPaid(before: Fields, after: Fields, payable: (id: string) => bo
  * end holds a shift open or holds none of that id.
  */
 export function placeKept(before: Fields, after: Fields, payable: (id: string) => boolean): boolean {
-  const m = placeMoves(before, after);
-  if (m.rest) return false;
-  return !m.shift || deliveryPaid(before, after, payable);
+  if (!countedBill(before) || !after) return true;
+  const [shift, at, ...rest] = placeOf(before);
+  const [shift2, at2, ...rest2] = placeOf(after);
+  // The date text is what the bill editor reads the sale's time from when it writes it back. It
+  // is local time without its zone, in whichever device's clock last wrote the bill: read apart
+  // by no more than the zones of two devices' clocks, it is the same time.
+  const day = msOf(before?.date);
+  const day2 = msOf(after.date);
+  const dateMoved = day !== null && day2 !== null && Math.abs(day - day2) > ZONES_APART;
+  if (!sameTime(at, at2) || dateMoved || rest.some((v, i) => v !== rest2[i])) return false;
+  return shift === shift2 || deliveryPaid(before, after, payable);
 }

@@ -40,8 +40,7 @@ export const holdStayTexts = Object.freeze({
 const refundGiven = (hold: Record<string, unknown>): boolean => num(hold.refund) > 0;
 
 /** Whether a stored ticket's refund is there: its shift, time and method stay as given. */
-export const refundStored = (before: Row | null): boolean =>
-  before !== null && refundGiven(payloadOf(before));
+export const refundStored = (before: Row | null): boolean => refundGiven(payloadOf(before));
 
 /**
  * The cancel's refund (the hold list's cancel): the deposit paid back whole, by the method it was
@@ -105,7 +104,10 @@ export function refundFromDrawer(before: Row | null, after: Row | null, storage:
  * stand again, it would take that money out of its shift or put it back; its cancel does that.
  */
 export const holdsMoney = (before: Row | null, after: Row | null): boolean =>
-  [before, after].some((r) => r !== null && (paidDeposit(payloadOf(r)) > 0 || refundGiven(payloadOf(r))));
+  [before, after].map(payloadOf).some((p) => paidDeposit(p) > 0 || refundGiven(p));
+
+/** A ticket's status as the hold screens read it: one that names none, or none made yet, is open. */
+const holdStatus = (row: Row | null): string => text(payloadOf(row).status) || 'open';
 
 /** The statuses the hold screens write: a ticket open, handed over, or cancelled. */
 const holdStatuses: ReadonlySet<string> = new Set(['open', 'done', 'cancelled']);
@@ -115,20 +117,15 @@ const holdStatuses: ReadonlySet<string> = new Set(['open', 'done', 'cancelled'])
  * opened again, a refunded deposit would read as paid on its page and at its settling. A ticket
  * one till settled and another cancelled, each offline, holds both acts (held_acts).
  */
-export const holdStep = (before: Row | null, after: Row | null = null): boolean =>
-  ((before === null || (text(payloadOf(before).status) || 'open') === 'open') &&
-    (after === null || holdStatuses.has(text(payloadOf(after).status) || 'open'))) ||
-  secondClosing(before, after);
+export const holdStep = (before: Row | null, after: Row | null): boolean =>
+  (holdStatus(before) === 'open' && holdStatuses.has(holdStatus(after))) || secondClosing(before, after);
 
 // ---- stays -------------------------------------------------------------------------------------
 
 const stayOf = (row: Row | null): LodgeStay => stayFromJson({ ...payloadOf(row) });
 
 /** A guest who has slept in the room: checked in, or in and out. */
-export const checkedIn = (before: Row | null): boolean => {
-  const s = before === null ? '' : payloadOf(before).status;
-  return s === 'in' || s === 'out';
-};
+const checkedIn = (before: Row | null): boolean => ['in', 'out'].includes(text(payloadOf(before).status));
 
 /** A monthly tenant's stay before and after: its nights are the contract's, its end the move-out day. */
 const monthlyStay = (before: Row | null, after: Row | null) =>

@@ -163,11 +163,25 @@ const everyMember: Opening = Object.freeze({ by: [] });
 const member = (...keys: string[]): Grant => ({ keys, by: [] });
 /** Every key, by every member: a collection whose writers write its documents whole alike. */
 const whole: Grant = Object.freeze({ keys: anyKey, by: [] });
-const byNeeds = (needs: readonly TableNeed[], keys: readonly string[] | typeof anyKey = anyKey): Grant => ({
-  keys,
-  by: needs,
-});
+const byNeeds = (by: readonly TableNeed[], keys: Grant['keys'] = anyKey): Grant => ({ keys, by });
 const admin = (refused: string): TableNeed => ({ role: adminRole, refused });
+
+/** Holds where `when` does not. */
+function not(when: When): When {
+  return (b, a, s, r) => !when(b, a, s, r);
+}
+
+/** Keys every member writes when `when` holds of the write, and otherwise the holders of `need` alone. */
+const openWhen = (keys: readonly string[], when: When, need: TableNeed): Grant[] => [
+  { keys, by: [], when },
+  { keys, by: [need], when: not(when) },
+];
+
+/** The same grants to a create and a change. */
+const madeOrChanged = (g: readonly Grant[]): Pick<WriteRow, 'create' | 'change'> => ({
+  create: g,
+  change: g,
+});
 
 /** The same keys opened, the same way, to a create, a change and an increment. */
 const keyed = (g: Grant): Pick<WriteRow, 'create' | 'change' | 'inc'> => ({
@@ -193,11 +207,11 @@ const keysRow = (keys: readonly string[], over: Partial<WriteRow> = {}): WriteRo
   openRow({ ...keyed(member(...keys)), ...over });
 
 /** A collection written whole by the holders of these needs alone, in every way. */
-function keptTo(needs: readonly TableNeed[], refused?: string): WriteRow {
-  const o: Opening = { by: needs };
-  const g = byNeeds(needs);
-  return { ...keyed(g), ...removedBy([o]), refused };
-}
+const keptTo = (needs: readonly TableNeed[], refused?: string): WriteRow => ({
+  ...keyed(byNeeds(needs)),
+  ...removedBy([{ by: needs }]),
+  refused,
+});
 
 const voidBill: TableNeed = { right: 'sale.void', refused: t.voidBill };
 
@@ -206,7 +220,7 @@ const moneyRecord = (over: Partial<WriteRow> = {}): WriteRow =>
   openRow({ ...removedBy([]), refused: t.historyAdmin, ...over });
 
 /** History written once and never changed or removed by anything in the app. */
-const historyDoc = (keys: readonly string[] | typeof anyKey = anyKey): WriteRow => ({
+const historyDoc = (keys: Grant['keys'] = anyKey): WriteRow => ({
   create: [{ keys, by: [] }],
   refused: t.historyAdmin,
 });
@@ -262,7 +276,7 @@ const stillOpen = (b: Row | null) => b !== null && isOpenShift(payloadOf(b));
 const badFold: Grant = {
   keys: ['mergedInto'],
   by: [shiftClose, { nobody: true, refused: t.shiftFold }],
-  when: (b, a, s) => !folded(b, a, s),
+  when: not(folded),
 };
 
 // Who writes what of a shift, by the till's act: the open dialog (every member) makes it with its
@@ -325,7 +339,7 @@ function ownQr(before: Row | null, after: Row | null, storage: RightsStorage): b
   const qr = payloadOf(after).qr;
   if (qr === undefined || qr === null || qr === '') return true;
   if (typeof qr !== 'string' || !laoQrIsValid(qr)) return false;
-  const shop = String((after ?? before)?.shop ?? '');
+  const shop = shopOf(after ?? before);
   const config = payloadOf(storage.findOne('docs', { shop, col: 'config', doc_id: 'main' }));
   const own = [config.paymentEmv, ...extraQrsOf(config.extraQrs).map((q) => q.emv)]
     .map((e) => (typeof e === 'string' ? e.trim() : ''))
@@ -338,17 +352,8 @@ function ownQr(before: Row | null, after: Row | null, storage: RightsStorage): b
   }
 }
 
-const displayQr: Grant = {
-  keys: ['qr'],
-  by: [],
-  when: ownQr,
-};
-/** A QR not the shop's own: answered in its own words. */
-const foreignQr: Grant = {
-  keys: ['qr'],
-  by: [admin(t.displayQr)],
-  when: (b, a, s) => !ownQr(b, a, s),
-};
+/** A display's QR: the shop's own by every member; one not the shop's own answered in its own words. */
+const displayQr = openWhen(['qr'], ownQr, admin(t.displayQr));
 
 // ---- hold tickets ----------------------------------------------------------------------------
 
@@ -379,7 +384,7 @@ function totalWithItems(before: Row | null, after: Row | null): boolean {
 function depositOnce(before: Row | null, after: Row | null, storage: RightsStorage): boolean {
   const was = before ? num(payloadOf(before).deposit) : 0;
   const will = payloadOf(after);
-  const shiftId = typeof will.depositShiftId === 'string' ? will.depositShiftId : '';
+  const shiftId = text(will.depositShiftId);
   // Read as the drawer reads it: a deposit naming no method is cash.
   const cash = textOf(will.depositMethod, 'Cash') === 'Cash';
   const intoShift =
@@ -395,12 +400,9 @@ const refundOther = (b: Row | null, a: Row | null) => !refundStored(b) && !refun
 
 const holdGrants: readonly Grant[] = [
   member(...holdPlainKeys),
-  { keys: ['total'], by: [], when: totalWithItems },
-  { keys: ['total'], by: [admin(hs.holdTotal)], when: (b, a) => !totalWithItems(b, a) },
-  { keys: ['status'], by: [], when: holdStep },
-  { keys: ['status'], by: [admin(hs.holdClosed)], when: (b, a) => !holdStep(b, a) },
-  { keys: depositKeys, by: [], when: depositOnce },
-  { keys: depositKeys, by: [admin(t.holdDeposit)], when: (b, a, s) => !depositOnce(b, a, s) },
+  ...openWhen(['total'], totalWithItems, admin(hs.holdTotal)),
+  ...openWhen(['status'], holdStep, admin(hs.holdClosed)),
+  ...openWhen(depositKeys, depositOnce, admin(t.holdDeposit)),
   // The cancel pays the deposit back; once given, its shift, time and method stay.
   { keys: refundKeys, by: [], when: (b, a, s) => refundOfDeposit(b, a) && refundFromDrawer(b, a, s) },
   {
@@ -411,21 +413,18 @@ const holdGrants: readonly Grant[] = [
   { keys: refundKeys, by: [admin(hs.holdRefundKept)], when: refundStored },
   { keys: refundKeys, by: [admin(t.holdRefund)], when: refundOther },
   // Written by the back end as it keeps a ticket's two closings (held_acts).
-  { keys: [usedTwiceKey], by: [], when: secondAct },
-  { keys: [usedTwiceKey], by: [admin(t.adminOnly)], when: (b, a) => !secondAct(b, a) },
-  { keys: [FURTHER_REFUNDS], by: [], when: furtherRefundPaid },
-  { keys: [FURTHER_REFUNDS], by: [admin(t.holdRefund)], when: (b, a, s) => !furtherRefundPaid(b, a, s) },
+  ...openWhen([usedTwiceKey], secondAct, admin(t.adminOnly)),
+  ...openWhen([FURTHER_REFUNDS], furtherRefundPaid, admin(t.holdRefund)),
 ];
 
 /** A ticket holding no money goes as it comes; one holding a deposit leaves only by its cancel. */
 const holdRemoval: readonly Opening[] = [
-  { by: [], when: (b, a) => !holdsMoney(b, a) },
+  { by: [], when: not(holdsMoney) },
   { by: [admin(hs.holdRemove)], when: holdsMoney },
 ];
 
 const holdsRow: WriteRow = {
-  create: holdGrants,
-  change: holdGrants,
+  ...madeOrChanged(holdGrants),
   ...removedBy(holdRemoval),
 };
 
@@ -484,22 +483,16 @@ function stockLeftOrLowered(before: Row | null, after: Row | null): boolean {
   return before !== null && num(will.stock) <= num(payloadOf(before).stock);
 }
 const stockNeed: TableNeed = { anyRight: ['stock.manage'], refused: t.productStock };
-const productStock: readonly Grant[] = [
-  { keys: ['stock'], by: [], when: stockLeftOrLowered },
-  { keys: ['stock'], by: [stockNeed], when: (b, a) => !stockLeftOrLowered(b, a) },
-];
+const productGrants = [member(...productKeys), ...openWhen(['stock'], stockLeftOrLowered, stockNeed)];
 
 const productsRow: WriteRow = {
   // The editor's keys are product.edit's and product.add's within (writeRights and the catalogue);
   // a sale's variant counts and the shared keys the other screens write reach them too.
-  create: [member(...productKeys), ...productStock],
-  change: [member(...productKeys), ...productStock],
+  ...madeOrChanged(productGrants),
   lines: { variants: { nameOf: (v) => ProductVariant.fromJson({ ...v }).label, keys: ['stock'] } },
   inc: [byNeeds([productEdit], productKeys)],
-  softDelete: [everyMember],
-  hardDelete: [everyMember],
-  // Made again: product.add's (the catalogue).
-  restore: [everyMember],
+  // Made again, a product is product.add's (the catalogue).
+  ...removedBy([everyMember]),
 };
 
 // ---- the shop configuration ---------------------------------------------------------------------
@@ -541,8 +534,7 @@ const configGrants: readonly Grant[] = [
   ),
 ];
 const configRow: WriteRow = {
-  create: configGrants,
-  change: configGrants,
+  ...madeOrChanged(configGrants),
   inc: [...configGrants, member('queueNo')],
   refused: t.adminOnly,
 };
@@ -560,10 +552,9 @@ const memberKeys = [
   'shopId',
 ];
 
-/** What a stay's guest page reads, as the desk writes it (lodging_guest_links). */
+/** What a stay's guest page reads beside its key (`lk`), as the desk writes it (lodging_guest_links). */
 const guestLinkKeys = [
   'id',
-  'lk',
   'from',
   'to',
   'status',
@@ -599,12 +590,9 @@ function stayKeyOfLink(before: Row | null, after: Row | null, storage: RightsSto
 // move; the page reads its money from the stay and its receipts, never from here, and nothing in
 // the app takes a page down.
 const guestLinkGrants: readonly Grant[] = [
-  byNeeds(
-    [lodgingDesk],
-    guestLinkKeys.filter((key) => key !== 'lk'),
-  ),
+  byNeeds([lodgingDesk], guestLinkKeys),
   { keys: ['lk'], by: [lodgingDesk], when: stayKeyOfLink },
-  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: (b, a, s) => !stayKeyOfLink(b, a, s) },
+  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: not(stayKeyOfLink) },
 ];
 const pageRemoval: readonly Opening[] = [{ by: [admin(t.pageRemoveAdmin)] }];
 
@@ -647,23 +635,19 @@ const lodgingVoid: TableNeed = { right: 'lodging.void', refused: hs.stayCancel }
  */
 const stayGrants: readonly Grant[] = [
   member(...stayPlainKeys),
-  { keys: ['from', 'to'], by: [], when: nightsKept },
-  { keys: ['from', 'to'], by: [admin(hs.staySlept)], when: (b, a, s) => !nightsKept(b, a, s) },
-  { keys: ['folio'], by: [], when: chargesKept },
-  { keys: ['folio'], by: [admin(hs.stayCharges)], when: (b, a) => !chargesKept(b, a) },
+  ...openWhen(['from', 'to'], nightsKept, admin(hs.staySlept)),
+  ...openWhen(['folio'], chargesKept, admin(hs.stayCharges)),
   { keys: ['status'], by: [], when: deskStep },
   { keys: ['status'], by: [lodgingVoid], when: bookingCancel },
   { keys: ['status'], by: [admin(hs.stayStatus)], when: (b, a) => !deskStep(b, a) && !bookingCancel(b, a) },
   { keys: ['monthly'], by: [], when: (b) => b === null },
   byNeeds([settingsShop], ['monthly']),
-  { keys: ['lk'], by: [], when: keyUnset },
-  { keys: ['lk'], by: [admin(t.linkKeyKept)], when: (b) => !keyUnset(b) },
+  ...openWhen(['lk'], keyUnset, admin(t.linkKeyKept)),
 ];
 const stayRemoval: readonly Opening[] = [{ by: [admin(hs.stayRemove)] }];
 
 const staysRow: WriteRow = {
-  create: stayGrants,
-  change: stayGrants,
+  ...madeOrChanged(stayGrants),
   inc: [member(...stayPlainKeys)],
   ...removedBy(stayRemoval),
 };
@@ -702,12 +686,11 @@ const unpaid = (before: Row | null, after: Row | null): boolean =>
   payloadOf(before).paid === true && payloadOf(after).paid !== true;
 
 const billFigures = ['total', 'baseTotal'];
-/** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures. */
+/** What the meter's bill, the late fee and the desk's payment write of a bill beside its figures and lines. */
 const billKeys = [
   'id',
   'contractId',
   'month',
-  'lines',
   'electricCurrent',
   'waterCurrent',
   'electricPrevious',
@@ -723,14 +706,11 @@ const billKeys = [
   'pendingBranch',
 ];
 const billGrants: readonly Grant[] = [
-  member(...billKeys.filter((key) => key !== 'lines')),
+  member(...billKeys),
   // Marked paid by its receipt alone (paid_bills); owed again only by that receipt's void.
-  { keys: ['paid'], by: [], when: (b, a) => !unpaid(b, a) },
-  { keys: ['paid'], by: [{ right: 'lodging.void', refused: LT.noVoid }], when: unpaid },
-  { keys: ['lines'], by: [], when: lateLineOnly },
-  { keys: ['lines'], by: [meterOrShop], when: (b, a) => !lateLineOnly(b, a) },
-  { keys: billFigures, by: [], when: lateFeeOnly },
-  { keys: billFigures, by: [meterOrShop], when: (b, a) => !lateFeeOnly(b, a) },
+  ...openWhen(['paid'], not(unpaid), { right: 'lodging.void', refused: LT.noVoid }),
+  ...openWhen(['lines'], lateLineOnly, meterOrShop),
+  ...openWhen(billFigures, lateFeeOnly, meterOrShop),
 ];
 
 // ---- booking deposits -----------------------------------------------------------------------------
@@ -765,29 +745,24 @@ function payableShift(storage: RightsStorage, shop: string, id: string): boolean
 }
 
 const keptPlace: When = (b, a, storage, f) =>
-  placeKept(f.was, f.will, (id) => payableShift(storage, String((a ?? b)?.shop ?? ''), id));
+  placeKept(f.was, f.will, (id) => payableShift(storage, shopOf(a ?? b), id));
 const counted: When = (_b, _a, _s, f) => countedBill(f.was);
 
-const place = placeKeys as readonly string[];
 const reopenedBill: When = (_b, _a, _s, f) => reopened(f.was, f.will);
-const buyer = buyerKeys as readonly string[];
 const keptBuyer: When = (_b, _a, _s, f) => buyerKept(f.was, f.will);
 const saleGrants: readonly Grant[] = [
   member(
     ...[...tillSaleKeys, ...otherSaleKeys].filter(
-      (k) => !place.includes(k) && !buyer.includes(k) && k !== 'status',
+      (k) => !placeKeys.includes(k) && !buyerKeys.includes(k) && k !== 'status',
     ),
   ),
-  { keys: buyer, by: [], when: keptBuyer },
-  { keys: buyer, by: [admin(billPlaceTexts.buyer)], when: (b, a, s, r) => !keptBuyer(b, a, s, r) },
-  { keys: ['status'], by: [], when: (b, a, s, r) => !reopenedBill(b, a, s, r) },
-  { keys: ['status'], by: [admin(billPlaceTexts.reopened)], when: reopenedBill },
-  { keys: place, by: [], when: keptPlace },
-  { keys: place, by: [admin(billPlaceTexts.moved)], when: (b, a, s, r) => !keptPlace(b, a, s, r) },
+  ...openWhen(buyerKeys, keptBuyer, admin(billPlaceTexts.buyer)),
+  ...openWhen(['status'], not(reopenedBill), admin(billPlaceTexts.reopened)),
+  ...openWhen(placeKeys, keptPlace, admin(billPlaceTexts.moved)),
 ];
 /** A round or a held bill is removed as it is paid or taken back; a counted bill is voided, never removed. */
 const billRemoval = (refused: string): readonly Opening[] => [
-  { by: [], when: (b, a, s, r) => !counted(b, a, s, r) },
+  { by: [], when: not(counted) },
   { by: [admin(refused)], when: counted },
 ];
 
@@ -821,10 +796,13 @@ function countedUpByOne(before: Row | null, after: Row | null): boolean {
 }
 
 /** A counter that members count up by one and the Admin alone sets, lowers or removes. */
-const counterRow = (keys: readonly string[] | typeof anyKey): WriteRow => {
+const counterRow = (keys: Grant['keys']): WriteRow => {
   const up: Grant = { keys, by: [], when: countedUpByOne };
   return { create: [up], inc: [up], refused: t.counterAdmin };
 };
+
+/** A record made already marked deleted, by every member. */
+const madeDeleted: Grant = { keys: anyKey, by: [], when: (_, a) => Number(a?.deleted) === 1 };
 
 // ---- the rows ---------------------------------------------------------------------------------
 
@@ -846,13 +824,9 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Append-only: the collection itself refuses every change and removal.
   audit_log: {
     create: [whole],
-    kept: {
-      change: t.auditKept,
-      softDelete: t.auditKept,
-      hardDelete: t.auditKept,
-      restore: t.auditKept,
-      inc: t.auditKept,
-    },
+    kept: Object.fromEntries(
+      ['change', 'softDelete', 'hardDelete', 'restore', 'inc'].map((a) => [a, t.auditKept]),
+    ),
   },
   // Accounts keep their own rules (auth/accounts): who opens, changes and removes one.
   users: openRow(),
@@ -884,7 +858,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // A rent receipt is voided by the Admin alone, as the rent screen offers it.
   rent_payments: historyDoc(),
   lodge_deposits: stayDepositsRow,
-  lodge_bills: moneyRecord({ create: billGrants, change: billGrants, inc: [] }),
+  lodge_bills: moneyRecord({ ...madeOrChanged(billGrants), inc: [] }),
   lodge_transfers: moneyRecord(),
   ledger_transfers: moneyRecord(),
   // Goods a student takes on credit are added to the dues from the desk by any member; only the
@@ -936,8 +910,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // A till's display: its figures while it sells, its QR only the shop's own; the display's
   // set-up (its welcome) from the display screen every member opens.
   displays: {
-    create: [member(...displayKeys), displayQr, foreignQr],
-    change: [member(...displayKeys), displayQr, foreignQr],
+    ...madeOrChanged([member(...displayKeys), ...displayQr]),
     ...removedBy([everyMember]),
     docs: { config: openRow({ inc: [] }) },
   },
@@ -958,18 +931,13 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   lodge_imports: openRow(keyed(byNeeds([settingsShop], k.importKeys))),
   // A stay's guest page, published whole by the desk from the stay, its receipts and its bills.
   lodge_link: {
-    create: guestLinkGrants,
-    change: guestLinkGrants,
+    ...madeOrChanged(guestLinkGrants),
     ...removedBy(pageRemoval),
   },
   lodge_meter_photos: openRow(keyed(member(...k.photoKeys))),
   lodge_moveout_photos: openRow(keyed(member(...k.photoKeys))),
   // A web request is made by the back end's booking form; the desk only answers it.
-  lodge_requests: openRow({
-    create: [],
-    change: [member(...k.requestKeys)],
-    inc: [member(...k.requestKeys)],
-  }),
+  lodge_requests: openRow({ ...keyed(member(...k.requestKeys)), create: [] }),
   lodge_room_blocks: openRow(keyed(member(...k.roomBlockKeys))),
   lodge_room_guests: openRow(keyed(member(...k.roomGuestKeys))),
   // A room-service draft stays on the device that stages it: no device uploads one.
@@ -979,20 +947,12 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // A room or a room type made deleted is nothing a device reads; its restore is the settings
   // right's (server/rights).
   lodge_rooms: openRow({
-    create: [
-      byNeeds([settingsShop], k.roomSetUpKeys),
-      { keys: anyKey, by: [], when: (_, a) => Number(a?.deleted) === 1 },
-    ],
-    change: [member(...k.roomStateKeys)],
-    inc: [member(...k.roomStateKeys)],
+    ...keyed(member(...k.roomStateKeys)),
+    create: [byNeeds([settingsShop], k.roomSetUpKeys), madeDeleted],
   }),
   lodge_types: openRow({
-    create: [
-      byNeeds([settingsShop], k.roomTypeKeys),
-      { keys: anyKey, by: [], when: (_, a) => Number(a?.deleted) === 1 },
-    ],
-    change: [byNeeds([settingsShop], k.roomTypeKeys)],
-    inc: [byNeeds([settingsShop], k.roomTypeKeys)],
+    ...keyed(byNeeds([settingsShop], k.roomTypeKeys)),
+    create: [byNeeds([settingsShop], k.roomTypeKeys), madeDeleted],
     refused: settingsRefused,
   }),
   lodge_stays: staysRow,
@@ -1001,8 +961,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // What a member's figures do to the books is judged by member.manage's entry and the member
   // audit (server/rights).
   members: {
-    create: [member(...memberKeys)],
-    change: [member(...memberKeys)],
+    ...madeOrChanged([member(...memberKeys)]),
     inc: [member('points', 'balance', 'freeSpins', 'rewardHistory')],
     softDelete: [everyMember],
     restore: [everyMember],
@@ -1024,8 +983,7 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // A parent's page, published by the school desk of any member as it refreshes its dues; the
   // page reads its figures from the school's records, and nothing in the app takes a page down.
   school_parent: {
-    create: [member(...k.schoolParentKeys)],
-    change: [member(...k.schoolParentKeys)],
+    ...madeOrChanged([member(...k.schoolParentKeys)]),
     ...removedBy(pageRemoval),
   },
   school_photos: openRow(keyed(member(...k.schoolPhotoKeys))),
@@ -1043,10 +1001,17 @@ export const docRows: Readonly<Record<string, WriteRow>> = Object.freeze({
 /** A row made ready for look-ups: per kind, the grants of each key and those of every key. */
 interface Compiled {
   readonly row: WriteRow;
+  /** The answer to a write no opening of the row names: the row's own, or the Admin's in general words. */
+  readonly refused: string;
   readonly keys: Readonly<Record<'create' | 'change' | 'inc', ReadonlyMap<string, readonly Grant[]>>>;
   readonly every: Readonly<Record<'create' | 'change' | 'inc', readonly Grant[]>>;
   /** Every key of a create or a change is open to every member, whatever it holds: nothing to read. */
   readonly open: Readonly<Record<'create' | 'change' | 'inc', boolean>>;
+  /**
+   * The keys of a change a till writes under a condition and a right guards beyond it (a grant
+   * opens the key to every member when its `when` holds, another to a need), with those needs.
+   */
+  readonly guarded: ReadonlyMap<string, readonly TableNeed[][]>;
   readonly docs: ReadonlyMap<string, Compiled>;
 }
 
@@ -1065,8 +1030,14 @@ function compile(row: WriteRow): Compiled {
     every[kind] = all;
     open[kind] = map.size === 0 && all.length > 0 && all.every((g) => g.by.length === 0 && !g.when);
   }
+  const guarded = new Map<string, TableNeed[][]>();
+  for (const [key, grants] of keys.change) {
+    const free = grants.filter((g) => g.by.length === 0);
+    const needs = grants.filter((g) => g.by.length > 0).map((g) => [...g.by]);
+    if (free.length > 0 && free.every((g) => g.when) && needs.length > 0) guarded.set(key, needs);
+  }
   const docs = new Map(Object.entries(row.docs ?? {}).map(([id, r]) => [id, compile(r)]));
-  return { row, keys, every, open, docs };
+  return { row, refused: row.refused ?? t.adminOnly, keys, every, open, guarded, docs };
 }
 
 const compiledRecords = new Map(Object.entries(recordRows).map(([n, r]) => [n, compile(r)]));
@@ -1083,15 +1054,11 @@ function compiledDocRow(col: string): Compiled | null {
   if (named) return named;
   const parts = col.split('/');
   if (parts.length < 3) return null;
-  for (const [want, c] of docPatterns) {
-    if (
-      want.length === parts.length &&
-      want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i]))
-    ) {
-      return c;
-    }
-  }
-  return null;
+  const hit = docPatterns.find(
+    ([want]) =>
+      want.length === parts.length && want.every((w, i) => (w === '*' ? parts[i] !== '' : w === parts[i])),
+  );
+  return hit?.[1] ?? null;
 }
 
 /** The row of a document collection: by its name, else by its pattern with "*" for a parent id. */
@@ -1169,17 +1136,26 @@ function sameValue(a: unknown, b: unknown): boolean {
   return !isNothing(b) && canonical(a) === canonical(b);
 }
 
+/**
+ * The keys of `will` a create carries (none of them `blank`), or those a change moves from `was`,
+ * a key it leaves out among them.
+ */
+function movedKeys(
+  was: Readonly<Record<string, unknown>>,
+  will: Readonly<Record<string, unknown>>,
+  made: boolean,
+  blank = isNothing,
+): string[] {
+  const keys = [...new Set([...Object.keys(will), ...Object.keys(was)])];
+  // A key left out reads as none, whatever a map's prototype holds under its name.
+  const at = (k: string) => (Object.hasOwn(will, k) ? will[k] : undefined);
+  return keys.filter((k) => (made ? !blank(at(k)) : !sameValue(was[k], at(k))));
+}
+
 /** The keys a write carries (a create) or changes: the payload's, and a record's own columns. */
 function keysOf(collection: string, before: Row | null, after: Row | null, forms: ReadForms): string[] {
   if (collection === 'orders') return saleKeysOf(before, forms);
-  const was = payloadOf(before);
-  const will = payloadOf(after);
-  const out: string[] = [];
-  for (const k of Object.keys(will)) {
-    if (!before ? !isNothing(will[k]) : !sameValue(was[k], will[k])) out.push(k);
-  }
-  if (before)
-    for (const k of Object.keys(was)) if (!Object.hasOwn(will, k) && !isNothing(was[k])) out.push(k);
+  const out = movedKeys(payloadOf(before), payloadOf(after), !before);
   if (collection !== 'docs') {
     for (const k of Object.keys(after ?? {})) {
       if (stampColumns.has(k)) continue;
@@ -1198,17 +1174,8 @@ function keysOf(collection: string, before: Row | null, after: Row | null, forms
  * same keys. Who wrote it and whether the till has sent it are the back end's and the device's.
  */
 function saleKeysOf(before: Row | null, forms: ReadForms): string[] {
-  const was = forms.was ?? {};
-  const will = forms.will ?? {};
-  const out: string[] = [];
-  for (const k of Object.keys(will)) {
-    if (saleStamps.has(k)) continue;
-    if (!before ? !isNothing(will[k]) && will[k] !== '' : !sameValue(was[k], will[k])) out.push(k);
-  }
-  for (const k of Object.keys(was)) {
-    if (!saleStamps.has(k) && !Object.hasOwn(will, k) && !isNothing(was[k])) out.push(k);
-  }
-  return out;
+  const blank = (v: unknown) => isNothing(v) || v === '';
+  return movedKeys(forms.was ?? {}, forms.will ?? {}, !before, blank).filter((k) => !saleStamps.has(k));
 }
 const saleStamps = new Set(['writer', 'synced']);
 
@@ -1245,37 +1212,28 @@ class Judge implements ReadForms {
 }
 
 /**
- * The answer to the first of these openings that does not let the write through, or null when one
- * does: an opening whose `when` does not hold is passed over.
+ * Refuses the write unless one of these openings lets it through, with the answer of the first
+ * that does not (the row's when none applies): an opening whose `when` does not hold is passed over.
  */
-function firstRefusal(j: Judge, openings: readonly Opening[], fallback: string): string | null {
+function judgeOpenings(j: Judge, c: Compiled, openings: readonly Opening[] = []): void {
   let refused: string | null = null;
   for (const o of openings) {
     if (o.when && !j.holds(o.when)) continue;
-    const can = o.by.length > 0 ? j.ctx.can : null;
-    const missing = o.by.find((n) => !meets(j.ctx.caller, can!, n));
-    if (!missing) return null;
+    const missing = o.by.find((n) => !meets(j.ctx.caller, j.ctx.can, n));
+    if (!missing) return;
     refused ??= missing.refused;
   }
-  return refused ?? fallback;
+  throw rightRefused(refused ?? c.refused);
 }
 
-function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc', collection: string): void {
+function judgeKeys(j: Judge, c: Compiled, kind: 'create' | 'change' | 'inc'): void {
   if (c.open[kind]) return;
-  const fallback = c.row.refused ?? t.adminOnly;
   const every = c.every[kind];
   const named = c.keys[kind];
-  if (named.size === 0 && every.length === 0) throw rightRefused(fallback);
-  for (const key of keysOf(collection, j.before, j.after, j)) {
-    const grants = named.get(key);
-    const refused = firstRefusal(j, grants ? [...grants, ...every] : every, fallback);
-    if (refused !== null) throw rightRefused(refused);
+  if (named.size === 0 && every.length === 0) throw rightRefused(c.refused);
+  for (const key of keysOf(j.ctx.collection, j.before, j.after, j)) {
+    judgeOpenings(j, c, [...(named.get(key) ?? []), ...every]);
   }
-}
-
-function judgeAct(j: Judge, c: Compiled, kind: 'softDelete' | 'hardDelete' | 'restore'): void {
-  const refused = firstRefusal(j, c.row[kind] ?? [], c.row.refused ?? t.adminOnly);
-  if (refused !== null) throw rightRefused(refused);
 }
 
 /** No value for a key a till writes: left out, or null. */
@@ -1283,52 +1241,27 @@ const leftOut = (m: Readonly<Record<string, unknown>>, key: string) =>
   !Object.hasOwn(m, key) || m[key] === null;
 
 /**
- * The keys of a change a till writes under a condition and a right guards beyond it (a grant
- * opens the key to every member when its `when` holds, another to a need): by row, read once.
- */
-const guardedKeys = new WeakMap<Compiled, ReadonlyMap<string, readonly TableNeed[][]>>();
-function guardedOf(c: Compiled): ReadonlyMap<string, readonly TableNeed[][]> {
-  let out = guardedKeys.get(c);
-  if (out) return out;
-  const map = new Map<string, TableNeed[][]>();
-  for (const [key, grants] of c.keys.change) {
-    const open = grants.filter((g) => g.by.length === 0);
-    const needs = grants.filter((g) => g.by.length > 0).map((g) => [...g.by]);
-    if (open.length > 0 && open.every((g) => g.when) && needs.length > 0) map.set(key, needs);
-  }
-  guardedKeys.set(c, (out = map));
-  return out;
-}
-
-/**
  * The payload to store instead of a change of a standing document that leaves out a key a till
- * writes and a right guards (guardedOf), from a member who meets no grant of that right: the key
+ * writes and a right guards (`guarded`), from a member who meets no grant of that right: the key
  * as stored, on the document and on each of its lines known by the same name (`lines`). A till
  * writing a product back from a copy without its count keeps the count stored, rather than
  * taking it to nothing. Null when the write is stored as sent.
  */
-export function keptLeftOut(
-  storage: RightsStorage,
-  caller: Member,
-  before: Row,
-  after: Row,
-  rights: () => (key: string) => boolean = () => rightsOf(storage, caller),
-): string | null {
+export function keptLeftOut(storage: RightsStorage, caller: Member, before: Row, after: Row): string | null {
   if (Number(before.deleted) === 1 || Number(after.deleted) === 1 || isAdminMember(caller)) return null;
   const c = rowOf('docs', before);
-  const guarded = guardedOf(c);
-  if (guarded.size === 0) return null;
+  if (c.guarded.size === 0) return null;
   const was = payloadOf(before);
   const will = payloadOf(after);
   let can: ((key: string) => boolean) | null = null;
   const kept = (key: string) => {
-    const needs = guarded.get(key);
+    const needs = c.guarded.get(key);
     if (!needs) return false;
-    can ??= rights();
+    can ??= rightsOf(storage, caller);
     return !needs.some((all) => all.every((n) => meets(caller, can!, n)));
   };
   let out: Record<string, unknown> | null = null;
-  for (const key of guarded.keys()) {
+  for (const key of c.guarded.keys()) {
     if (!isNothing(was[key]) && leftOut(will, key) && kept(key)) (out ??= { ...will })[key] = was[key];
   }
   for (const [list, line] of Object.entries(c.row.lines ?? {})) {
@@ -1361,14 +1294,13 @@ export function checkTableWrite(
   after: Row | null,
   kind: WriteKind | 'restore' | null = kindOf(before, after),
 ): void {
-  const { collection } = ctx;
   if (kind === null) return;
   // What a record is stays as it was made: another collection's document or another counter is
   // made as itself, under its own row.
   if (before && after && identityColumns.some((k) => String(before[k] ?? '') !== String(after[k] ?? ''))) {
     throw rightRefused(t.identityKept);
   }
-  const c = rowOf(collection, before ?? after);
+  const c = rowOf(ctx.collection, before ?? after);
   if (after && c.row.serverMade?.is(after)) throw rightRefused(c.row.serverMade.refused);
   const kept = c.row.kept?.[kind];
   if (kept !== undefined) throw rightRefused(kept);
@@ -1376,10 +1308,10 @@ export function checkTableWrite(
   const j = new Judge(ctx, before, after);
   if (kind === 'restore') {
     // Standing again: the restore's own opening, and what it changes beside the mark.
-    judgeAct(j, c, 'restore');
-    if (before && after) judgeKeys(j, c, 'change', collection);
+    judgeOpenings(j, c, c.row.restore);
+    if (before && after) judgeKeys(j, c, 'change');
     return;
   }
-  if (kind === 'softDelete' || kind === 'hardDelete') return judgeAct(j, c, kind);
-  judgeKeys(j, c, kind, collection);
+  if (kind === 'softDelete' || kind === 'hardDelete') return judgeOpenings(j, c, c.row[kind]);
+  judgeKeys(j, c, kind);
 }
