@@ -130,12 +130,8 @@ function writtenOf(ctx: WriteContext, row: Row | null): JsonMap | null {
   if (!standing(row)) return null;
   if (ctx.collection === 'orders') {
     if (!ctx.pulledSale(row)) return null;
-    return saleForBalances(
-      ctx.payload(row),
-      ctx.readForm(row) ?? {},
-      text(row.order_uid),
-      Number(row.date_ms),
-    );
+    const payload = ctx.payload(row);
+    return saleForBalances(payload, ctx.readForm(row) ?? {}, text(row.order_uid), Number(row.date_ms));
   }
   return { ...ctx.payload(row), id: text(row.doc_id) };
 }

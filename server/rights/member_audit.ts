@@ -87,16 +87,14 @@ function ledgerDelta(p: Record<string, unknown>): number {
 
 const removedKey = (shop: string, docId: string) => `removed_member:${shop}:${docId}`;
 
-/** The figures of a member document, live or marked deleted. */
-function figuresOf(row: Row): Record<string, unknown> {
-  const p = payloadOf(row);
-  return { name: p.name, points: p.points, balance: p.balance, freeSpins: p.freeSpins };
-}
-
 /** Inside a removal's transaction: the figures of a member removed outright, kept for its id. */
 export function keepRemovedMember(storage: Pick<Storage, 'putMeta'>, row: Row): void {
   if (row.col !== 'members') return;
-  storage.putMeta(removedKey(String(row.shop), String(row.doc_id)), JSON.stringify(figuresOf(row)));
+  const { name, points, balance, freeSpins } = payloadOf(row);
+  storage.putMeta(
+    removedKey(String(row.shop), String(row.doc_id)),
+    JSON.stringify({ name, points, balance, freeSpins }),
+  );
 }
 
 /**

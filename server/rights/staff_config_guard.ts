@@ -13,6 +13,7 @@
 import { isMap } from '../../src/common/json_read';
 import { adminRole } from '../auth/access';
 import { payloadOf } from './collection_rights';
+import { jsonMapOf } from './field_reads';
 import type { Row, SqlValue } from '../storage/storage';
 import { setOwn } from '../../src/staff/staff_maps';
 import { withheldPin } from '../../src/staff/staff_pin';
@@ -56,15 +57,6 @@ function withheldPins(payload: Record<string, unknown>): Record<string, unknown>
 
 const decoder = new TextDecoder();
 
-/** A payload's text read as JSON; undefined for text no JSON reader takes. */
-function jsonOf(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The stored payload (text or bytes) of the shop configuration as a member who does not read
  * the PIN values gets it; null when it holds none to leave out.
@@ -72,8 +64,8 @@ function jsonOf(text: string): unknown {
 export function payloadWithoutPins(stored: unknown): string | null {
   const text = stored instanceof Uint8Array ? decoder.decode(stored) : stored;
   if (typeof text !== 'string' || !text.includes('"staffPins"')) return null;
-  const payload = jsonOf(text);
-  if (!isMap(payload)) return null;
+  const payload = jsonMapOf(text);
+  if (!payload) return null;
   const out = withheldPins(payload);
   return out === payload ? null : JSON.stringify(out);
 }
@@ -97,8 +89,8 @@ export function readableRow(role: string, row: Row): Row {
 export function refilledPins(role: string, before: Row | null, payloadText: SqlValue): SqlValue {
   if (readsStaffPins(role) || !isShopConfigRow(before) || typeof payloadText !== 'string') return payloadText;
   const stored = payloadOf(before!);
-  const next = jsonOf(payloadText);
-  if (!isMap(next) || !isMap(stored['staffPins'])) return payloadText;
+  const next = jsonMapOf(payloadText);
+  if (!next || !isMap(stored['staffPins'])) return payloadText;
   const given = withheldPins(stored)['staffPins'];
   if (canonical(next['staffPins']) !== canonical(given)) return payloadText;
   return JSON.stringify({ ...next, staffPins: stored['staffPins'] });
