@@ -327,8 +327,8 @@ function lineName(l: Record<string, unknown>): string {
 /** What the bill takes off beyond its ties and the wholesale prices it gives. */
 const extraDiscount = (w: WriteSeen) => saleDiscount(w).untied - wholesaleShare(w);
 
-/** A right of the catalogue and the writes it guards. */
-export function right(key: string, refused: string, writes: readonly GuardedWrite[]): RightEntry {
+/** A right of the till and the writes it guards. */
+function right(key: string, refused: string, writes: readonly GuardedWrite[]): RightEntry {
   return { key, refused, writes };
 }
 

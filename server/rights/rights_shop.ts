@@ -8,7 +8,6 @@ import { groupThousands } from '../../src/common/num_input';
 import { ledgerEntryLine, ledgerEntryTied } from './debt_entries';
 import { num } from './field_reads';
 import { partText } from './right_docs';
-import { right } from './rights_sales';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 
@@ -124,49 +123,53 @@ function pointsLine(w: Pick<WriteSeen, 'after' | 'ctx'>): string {
 }
 
 export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
-  'member.manage': right('member.manage', memberPointsRefused, [
-    // A sale and a debt payment move these by their own amounts through increments (see
-    // member_audit); setting them to a value is the member screen's.
-    {
-      id: 'member.manage/figures',
-      of: 'docs:members',
-      kinds: ['change'],
-      when: (w) =>
-        (['balance', 'points', 'freeSpins'] as const).some((k) => num(w.before?.[k]) !== num(w.after?.[k])),
-    },
-    // A sale's points are the checkout's: earned by its lines, redeemed from what its member
-    // holds. Judged as the sale is made and as any later write moves them further (a bill
-    // edit writes the points its lines now earn).
-    {
-      id: 'member.manage/salePoints',
-      of: 'orders',
-      kinds: ['create', 'change'],
-      when: (w) => pointsBeyond(w) - (w.kind === 'create' ? 0 : pointsBeyond(earlierSale(w))) > 0.5,
-      tillRecord: true,
-      auditLine: (w) => pointsLine(w),
-    },
-    // A debt ledger's entry explains the debt's move that follows it: one no act of the till
-    // wrote (a charge of no credit sale, an adjustment of no bill edit, a void of a bill not
-    // voided, a payment of nothing)
-    // sets the debt to a figure as the member screen does. Taken, as the debt screens write it.
-    {
-      id: 'member.manage/ledger',
-      of: 'docs:members/*/ledger',
-      kinds: ['create'],
-      when: (w) => !ledgerEntryTied(w),
-      tillRecord: true,
-      auditLine: ledgerEntryLine,
-    },
-    // Marked deleted, a member's debt and points leave every list the till counts them in. A
-    // member removed outright is the Admin's alone (the members row of the write table).
-    {
-      id: 'member.manage/removeHolding',
-      of: 'docs:members',
-      kinds: ['softDelete'],
-      when: (w) => holds(w.before),
-      refused: memberRemoveRefused,
-    },
-  ]),
+  'member.manage': {
+    key: 'member.manage',
+    refused: memberPointsRefused,
+    writes: [
+      // A sale and a debt payment move these by their own amounts through increments (see
+      // member_audit); setting them to a value is the member screen's.
+      {
+        id: 'member.manage/figures',
+        of: 'docs:members',
+        kinds: ['change'],
+        when: (w) =>
+          (['balance', 'points', 'freeSpins'] as const).some((k) => num(w.before?.[k]) !== num(w.after?.[k])),
+      },
+      // A sale's points are the checkout's: earned by its lines, redeemed from what its member
+      // holds. Judged as the sale is made and as any later write moves them further (a bill
+      // edit writes the points its lines now earn).
+      {
+        id: 'member.manage/salePoints',
+        of: 'orders',
+        kinds: ['create', 'change'],
+        when: (w) => pointsBeyond(w) - (w.kind === 'create' ? 0 : pointsBeyond(earlierSale(w))) > 0.5,
+        tillRecord: true,
+        auditLine: (w) => pointsLine(w),
+      },
+      // A debt ledger's entry explains the debt's move that follows it: one no act of the till
+      // wrote (a charge of no credit sale, an adjustment of no bill edit, a void of a bill not
+      // voided, a payment of nothing)
+      // sets the debt to a figure as the member screen does. Taken, as the debt screens write it.
+      {
+        id: 'member.manage/ledger',
+        of: 'docs:members/*/ledger',
+        kinds: ['create'],
+        when: (w) => !ledgerEntryTied(w),
+        tillRecord: true,
+        auditLine: ledgerEntryLine,
+      },
+      // Marked deleted, a member's debt and points leave every list the till counts them in. A
+      // member removed outright is the Admin's alone (the members row of the write table).
+      {
+        id: 'member.manage/removeHolding',
+        of: 'docs:members',
+        kinds: ['softDelete'],
+        when: (w) => holds(w.before),
+        refused: memberRemoveRefused,
+      },
+    ],
+  },
   'table.qr': {
     key: 'table.qr',
     refused: noPermissionTitle('QR ໂຕະ'),
@@ -174,20 +177,24 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     guardsNone:
       'The table QR screen draws and prints codes from the menu address and the table numbers it is given; it writes no record.',
   },
-  'settings.shop': right('settings.shop', settingsRefused, [
-    // The shop's name, payment QR and currencies among them.
-    { id: 'settings.shop/shop', of: 'docs:config', kinds: everyKind, when: configPart(shopSettingsKeys) },
-    // The lodging settings hold the room-service and guest-extras configuration too.
-    { id: 'settings.shop/lodging', of: 'docs:config', kinds: everyKind, when: configPart(['lodging']) },
-    { id: 'settings.shop/roomType', of: 'docs:lodge_types', kinds: everyKind },
-    // A monthly tenant's contract: its rent, fees, late fees, security deposit and dates are
-    // set, taken and closed on the settings right alone, so the security's money in and its
-    // refund read terms only a holder wrote.
-    { id: 'settings.shop/contract', of: 'docs:lodge_contracts', kinds: everyKind },
-    // Rooms are made and removed by the set-up; the desk and housekeeping change what they hold.
-    // A restore and a move into the collection count as a create.
-    { id: 'settings.shop/room', of: 'docs:lodge_rooms', kinds: ['create', 'softDelete', 'hardDelete'] },
-  ]),
+  'settings.shop': {
+    key: 'settings.shop',
+    refused: settingsRefused,
+    writes: [
+      // The shop's name, payment QR and currencies among them.
+      { id: 'settings.shop/shop', of: 'docs:config', kinds: everyKind, when: configPart(shopSettingsKeys) },
+      // The lodging settings hold the room-service and guest-extras configuration too.
+      { id: 'settings.shop/lodging', of: 'docs:config', kinds: everyKind, when: configPart(['lodging']) },
+      { id: 'settings.shop/roomType', of: 'docs:lodge_types', kinds: everyKind },
+      // A monthly tenant's contract: its rent, fees, late fees, security deposit and dates are
+      // set, taken and closed on the settings right alone, so the security's money in and its
+      // refund read terms only a holder wrote.
+      { id: 'settings.shop/contract', of: 'docs:lodge_contracts', kinds: everyKind },
+      // Rooms are made and removed by the set-up; the desk and housekeeping change what they hold.
+      // A restore and a move into the collection count as a create.
+      { id: 'settings.shop/room', of: 'docs:lodge_rooms', kinds: ['create', 'softDelete', 'hardDelete'] },
+    ],
+  },
   'printer.setup': {
     key: 'printer.setup',
     refused: noPermissionTitle('ຕັ້ງຄ່າເຄື່ອງພິມ'),
@@ -195,11 +202,15 @@ export const shopRights: Readonly<Record<string, RightEntry>> = Object.freeze({
     guardsNone:
       "The printer's pairing is kept on the device it is paired with; nothing of it reaches the back end.",
   },
-  'staff.manage': right('staff.manage', 'ບໍ່ມີສິດຈັດການພະນັກງານ', [
-    // Staff accounts keep their own rules (auth/accounts); a member's rights and PINs are the
-    // Admin's alone (collection_rights), on screen and here.
-    { id: 'staff.manage/staffList', of: 'docs:config', kinds: everyKind, when: configPart(staffListKeys) },
-  ]),
+  'staff.manage': {
+    key: 'staff.manage',
+    refused: 'ບໍ່ມີສິດຈັດການພະນັກງານ',
+    writes: [
+      // Staff accounts keep their own rules (auth/accounts); a member's rights and PINs are the
+      // Admin's alone (collection_rights), on screen and here.
+      { id: 'staff.manage/staffList', of: 'docs:config', kinds: everyKind, when: configPart(staffListKeys) },
+    ],
+  },
   'ai.assistant': {
     key: 'ai.assistant',
     refused: noPermissionTitle('ໃຊ້ຜູ້ຊ່ວຍ AI'),
