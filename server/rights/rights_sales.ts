@@ -327,135 +327,162 @@ function lineName(l: Record<string, unknown>): string {
 /** What the bill takes off beyond its ties and the wholesale prices it gives. */
 const extraDiscount = (w: WriteSeen) => saleDiscount(w).untied - wholesaleShare(w);
 
-/** A right of the till and the writes it guards. */
-function right(key: string, refused: string, writes: readonly GuardedWrite[]): RightEntry {
-  return { key, refused, writes };
-}
-
 export const salesRights: Readonly<Record<string, RightEntry>> = Object.freeze({
-  // The queue's settings are a Manager's with this right (collection_rights keeps both).
-  'sale.foodqueue': right('sale.foodqueue', queueRightTexts.noRight, [
-    { id: 'sale.foodqueue/state', of: 'docs:food_queue_state', kinds: every },
-  ]),
-  'sale.void': right('sale.void', noPermissionTitle('ຍົກເລີກບິນ'), [
-    {
-      id: 'sale.void/status',
-      of: 'orders',
-      kinds: ['change'],
-      toStatus: ['voided'],
-      when: countedBefore,
-      alsoBy: voidOfAnotherAct,
-    },
-  ]),
-  'sale.edit': right('sale.edit', noPermissionTitle('ແກ້ໄຂບິນ'), [
-    {
-      id: 'sale.edit/bill',
-      of: 'orders',
-      kinds: ['change'],
-      keys: ['items', 'totalAmount', 'discount', 'finalAmount', 'creditBalance'],
-      when: countedBefore,
-      alsoBy: deliveryFeeSet,
-    },
-  ]),
-  'sale.paymethod': right('sale.paymethod', noPermissionTitle('ປ່ຽນວິທີຈ່າຍ'), [
-    {
-      id: 'sale.paymethod/method',
-      of: 'orders',
-      kinds: ['change'],
-      keys: paymentKeys,
-      // The delivery board taking the money of an order that waited for it sets its first method.
-      when: (w) => countedBefore(w) && w.before?.paymentMethod !== UNPAID,
-      alsoBy: editorMethod,
-    },
-    {
-      id: 'sale.paymethod/drawer',
-      of: 'orders',
-      kinds: ['change'],
-      when: drawerMoved,
-      alsoBy: (w) => billEdited(w) || deliveryFeeSet(w),
-    },
-    {
-      // The bill editor offers its method chips to every holder of the bill-edit right: a
-      // counted bill moved by them to a way that takes money off its drawer is taken, and noted.
-      id: 'sale.paymethod/edited',
-      of: 'orders',
-      kinds: ['change'],
-      keys: ['paymentMethod'],
-      when: (w) =>
-        countedBefore(w) &&
-        counted(w.after) &&
-        w.after?.status !== 'voided' &&
-        w.before?.paymentMethod !== UNPAID &&
-        methodCut(w).length > 0,
-      tillRecord: true,
-      auditLine: (w) => {
-        const cut = methodCut(w as WriteSeen).map(([ccy, n]) => `${money(n)} ${ccy === 'LAK' ? '₭' : ccy}`);
-        return `ປ່ຽນວິທີຈ່າຍ ${methodOf(w.before)} → ${methodOf(w.after)} · ເງິນລິ້ນຊັກຫຼຸດ ${cut.join(', ')}`;
+  'sale.foodqueue': {
+    key: 'sale.foodqueue',
+    refused: queueRightTexts.noRight,
+    // The queue's settings are a Manager's with this right (collection_rights keeps both).
+    writes: [{ id: 'sale.foodqueue/state', of: 'docs:food_queue_state', kinds: every }],
+  },
+  'sale.void': {
+    key: 'sale.void',
+    refused: noPermissionTitle('ຍົກເລີກບິນ'),
+    writes: [
+      {
+        id: 'sale.void/status',
+        of: 'orders',
+        kinds: ['change'],
+        toStatus: ['voided'],
+        when: countedBefore,
+        alsoBy: voidOfAnotherAct,
       },
-    },
-    // A document's paid figure taken off a new bill's drawer as far as no holder of this right
-    // set it: the drawer expects less than the bill by what no one answering for it vouched.
-    tillSale('sale.paymethod/doc-deposit', unvouchedDeposit, (w, off) => {
-      const read = drawerOf(w.after).cashSales;
-      return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(read + off)} ₭ · ລິ້ນຊັກ ${money(read)} ₭`;
-    }),
-  ]),
-  'sale.discount': right('sale.discount', noPermissionTitle('ໃຫ້ສ່ວນຫຼຸດ'), [
-    // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
-    tillSale('sale.discount/sale', extraDiscount, (_w, off) => `ສ່ວນຫຼຸດ ${money(off)}`),
-    // A line of a product the shop does not hold is priced by no one but its writer.
-    tillSale(
-      'sale.discount/unheld',
-      (w) => unheldLines(w).length,
-      (w) => `ລາຍການນອກລາຍການສິນຄ້າ: ${unheldLines(w).map(lineName).join(', ')}`,
-    ),
-  ]),
-  'sale.wholesale': right('sale.wholesale', noPermissionTitle('ໂໝດຂາຍສົ່ງ'), [
-    tillSale('sale.wholesale/sale', wholesaleShare, (_w, off) => `ລາຄາສົ່ງ ${money(off)}`),
-  ]),
-  'sale.credit': right('sale.credit', noPermissionTitle('ຂາຍຕິດໜີ້'), [
-    tillSale(
-      'sale.credit/sale',
-      // A credit sale with nothing owing is still one.
-      (w) => (isCredit(w.after) ? Math.max(1, owed(w.after)) : 0),
-      (w) => `ຕິດໜີ້ ${money(owed(w.after))}`,
-    ),
-  ]),
-  'sale.backdate': right('sale.backdate', noPermissionTitle('ບັນທຶກຂາຍຍ້ອນຫຼັງ'), [
-    tillSale(
-      'sale.backdate/sale',
-      (w) => (backdated(w) ? 1 : 0),
-      (w) => `ບິນຍ້ອນຫຼັງ ${laosDate(num(w.after?.dateMs))}`,
-    ),
-    // A shift opened before its arrival lets the back end believe (shift_openings).
-    {
-      id: 'sale.backdate/shift',
-      of: 'docs:shifts',
-      kinds: ['create'],
-      when: (w) => shiftBackdatedOn(w) !== null,
-      tillRecord: true,
-      auditLine: (w) => `ກະຍ້ອນຫຼັງ ${laosDate(shiftBackdatedOn(w) ?? 0)}`,
-    },
-  ]),
-  'shift.close': right('shift.close', shiftTexts.closeNoRight, [
-    // A shift opened and closed before the device reached the back end arrives closed.
-    {
-      id: 'shift.close/close',
-      of: 'docs:shifts',
-      kinds: ['create', 'change'],
-      when: (w) => !isOpenShift(w.after) && (w.kind === 'create' || isOpenShift(w.before)),
-      alsoBy: shiftMerged,
-    },
-    // Only the close dialog writes the drawer's count; a closed shift's is the Admin's (the
-    // shifts row of the write table).
-    {
-      id: 'shift.close/counts',
-      of: 'docs:shifts',
-      kinds: ['create', 'change', 'inc'],
-      when: (w) =>
-        w.before?.isOpen !== false &&
-        shiftCountKeys.some((k) => canonical(countOf(w.before, k)) !== canonical(countOf(w.after, k))),
-      alsoBy: shiftMerged,
-    },
-  ]),
+    ],
+  },
+  'sale.edit': {
+    key: 'sale.edit',
+    refused: noPermissionTitle('ແກ້ໄຂບິນ'),
+    writes: [
+      {
+        id: 'sale.edit/bill',
+        of: 'orders',
+        kinds: ['change'],
+        keys: ['items', 'totalAmount', 'discount', 'finalAmount', 'creditBalance'],
+        when: countedBefore,
+        alsoBy: deliveryFeeSet,
+      },
+    ],
+  },
+  'sale.paymethod': {
+    key: 'sale.paymethod',
+    refused: noPermissionTitle('ປ່ຽນວິທີຈ່າຍ'),
+    writes: [
+      {
+        id: 'sale.paymethod/method',
+        of: 'orders',
+        kinds: ['change'],
+        keys: paymentKeys,
+        // The delivery board taking the money of an order that waited for it sets its first method.
+        when: (w) => countedBefore(w) && w.before?.paymentMethod !== UNPAID,
+        alsoBy: editorMethod,
+      },
+      {
+        id: 'sale.paymethod/drawer',
+        of: 'orders',
+        kinds: ['change'],
+        when: drawerMoved,
+        alsoBy: (w) => billEdited(w) || deliveryFeeSet(w),
+      },
+      {
+        // The bill editor offers its method chips to every holder of the bill-edit right: a
+        // counted bill moved by them to a way that takes money off its drawer is taken, and noted.
+        id: 'sale.paymethod/edited',
+        of: 'orders',
+        kinds: ['change'],
+        keys: ['paymentMethod'],
+        when: (w) =>
+          countedBefore(w) &&
+          counted(w.after) &&
+          w.after?.status !== 'voided' &&
+          w.before?.paymentMethod !== UNPAID &&
+          methodCut(w).length > 0,
+        tillRecord: true,
+        auditLine: (w) => {
+          const cut = methodCut(w as WriteSeen).map(([ccy, n]) => `${money(n)} ${ccy === 'LAK' ? '₭' : ccy}`);
+          return `ປ່ຽນວິທີຈ່າຍ ${methodOf(w.before)} → ${methodOf(w.after)} · ເງິນລິ້ນຊັກຫຼຸດ ${cut.join(', ')}`;
+        },
+      },
+      // A document's paid figure taken off a new bill's drawer as far as no holder of this right
+      // set it: the drawer expects less than the bill by what no one answering for it vouched.
+      tillSale('sale.paymethod/doc-deposit', unvouchedDeposit, (w, off) => {
+        const read = drawerOf(w.after).cashSales;
+        return `ເງິນສົດລິ້ນຊັກບໍ່ກົງບິນ: ບິນ ${money(read + off)} ₭ · ລິ້ນຊັກ ${money(read)} ₭`;
+      }),
+    ],
+  },
+  'sale.discount': {
+    key: 'sale.discount',
+    refused: noPermissionTitle('ໃຫ້ສ່ວນຫຼຸດ'),
+    writes: [
+      // The part that covers the lines' wholesale prices is the wholesale right's to answer for.
+      tillSale('sale.discount/sale', extraDiscount, (_w, off) => `ສ່ວນຫຼຸດ ${money(off)}`),
+      // A line of a product the shop does not hold is priced by no one but its writer.
+      tillSale(
+        'sale.discount/unheld',
+        (w) => unheldLines(w).length,
+        (w) => `ລາຍການນອກລາຍການສິນຄ້າ: ${unheldLines(w).map(lineName).join(', ')}`,
+      ),
+    ],
+  },
+  'sale.wholesale': {
+    key: 'sale.wholesale',
+    refused: noPermissionTitle('ໂໝດຂາຍສົ່ງ'),
+    writes: [tillSale('sale.wholesale/sale', wholesaleShare, (_w, off) => `ລາຄາສົ່ງ ${money(off)}`)],
+  },
+  'sale.credit': {
+    key: 'sale.credit',
+    refused: noPermissionTitle('ຂາຍຕິດໜີ້'),
+    writes: [
+      tillSale(
+        'sale.credit/sale',
+        // A credit sale with nothing owing is still one.
+        (w) => (isCredit(w.after) ? Math.max(1, owed(w.after)) : 0),
+        (w) => `ຕິດໜີ້ ${money(owed(w.after))}`,
+      ),
+    ],
+  },
+  'sale.backdate': {
+    key: 'sale.backdate',
+    refused: noPermissionTitle('ບັນທຶກຂາຍຍ້ອນຫຼັງ'),
+    writes: [
+      tillSale(
+        'sale.backdate/sale',
+        (w) => (backdated(w) ? 1 : 0),
+        (w) => `ບິນຍ້ອນຫຼັງ ${laosDate(num(w.after?.dateMs))}`,
+      ),
+      // A shift opened before its arrival lets the back end believe (shift_openings).
+      {
+        id: 'sale.backdate/shift',
+        of: 'docs:shifts',
+        kinds: ['create'],
+        when: (w) => shiftBackdatedOn(w) !== null,
+        tillRecord: true,
+        auditLine: (w) => `ກະຍ້ອນຫຼັງ ${laosDate(shiftBackdatedOn(w) ?? 0)}`,
+      },
+    ],
+  },
+  'shift.close': {
+    key: 'shift.close',
+    refused: shiftTexts.closeNoRight,
+    writes: [
+      // A shift opened and closed before the device reached the back end arrives closed.
+      {
+        id: 'shift.close/close',
+        of: 'docs:shifts',
+        kinds: ['create', 'change'],
+        when: (w) => !isOpenShift(w.after) && (w.kind === 'create' || isOpenShift(w.before)),
+        alsoBy: shiftMerged,
+      },
+      // Only the close dialog writes the drawer's count; a closed shift's is the Admin's (the
+      // shifts row of the write table).
+      {
+        id: 'shift.close/counts',
+        of: 'docs:shifts',
+        kinds: ['create', 'change', 'inc'],
+        when: (w) =>
+          w.before?.isOpen !== false &&
+          shiftCountKeys.some((k) => canonical(countOf(w.before, k)) !== canonical(countOf(w.after, k))),
+        alsoBy: shiftMerged,
+      },
+    ],
+  },
 });
