@@ -22,11 +22,13 @@ import { writesOf } from './check';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
 import { heldRates } from './held_prices';
 import { billsNaming } from './sale_effects';
-import { text } from './field_reads';
-import { standing } from './stored_reads';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
+
+// Read field by field and row by row below, so kept in this file: a write's path stays in it.
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const standing = (row: Row | null): row is Row => !!row && Number(row.deleted) !== 1;
 
 /** The rights that answer for a balance of each kind; a kind with none listed has no right. */
 export const answeredBy: Readonly<Partial<Record<BalanceKind, readonly string[]>>> = Object.freeze({

@@ -191,7 +191,9 @@ export const checkRightWrites: OfWrite<RightAuditNote[]> = (ctx, before, after, 
   if (candidates.length === 0) return claimsOf(ctx, writes);
   // A right the writer holds lets its writes through whatever they are: not worth reading.
   const can = ctx.can;
-  const lacking = candidates.filter((c) => !can(c.item.entry.key));
+  // A loop of this function's own: the rights' reader answers each right with no call between.
+  const lacking: typeof candidates = [];
+  for (const c of candidates) if (!can(c.item.entry.key)) lacking.push(c);
   const notes: RightAuditNote[] = [];
   for (const { item, seen: w } of lacking) {
     const g = item.write;

@@ -298,11 +298,13 @@ export function backdated(w: Seen): boolean {
   if (markedBackdated(f)) return true;
   const shiftId = text(f?.shiftId);
   if (shiftId === '') return inNoDrawer(w);
-  const heldShift = (id: string) => w.ctx.heldDoc('shifts', id);
-  let shift = heldShift(shiftId);
+  let shift = w.ctx.heldDoc('shifts', shiftId);
   // A shift folded into another counts in the one its folds end in.
   if (shift && shift.isOpen !== true && text(shift.mergedInto) !== '')
-    shift = heldShift(foldHomeOf(shiftId, heldShift));
+    shift = w.ctx.heldDoc(
+      'shifts',
+      foldHomeOf(shiftId, (k) => w.ctx.heldDoc('shifts', k)),
+    );
   if (!shift || shift.isOpen !== true || text(shift.mergedInto) !== '') return true;
   const opened = msOf(shift.openTime);
   return opened !== null && num(f?.dateMs) < dayStart(opened);
