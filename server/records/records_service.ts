@@ -34,7 +34,8 @@ import {
 } from '../storage/storage';
 import type { Accounts } from '../auth/accounts';
 import { judgedAs, type Caller } from '../auth/access';
-import { keptSeeing, openedCollections, payloadOf, rightsOf } from '../rights/collection_rights';
+import { payloadOf } from '../rights/stored_reads';
+import { keptSeeing, openedCollections, rightsOf } from '../rights/collection_rights';
 import { auditCollection, collectionByName, fieldOf, type CollectionDef } from './collections';
 import { planFiles, storedNames } from './files';
 import { comparisonsOf, fieldCmp, FilterError, parseFilter, type FilterNode } from './filter_parser';

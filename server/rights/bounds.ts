@@ -8,7 +8,7 @@ import { LM } from '../../src/lodging/lodge_monthly';
 import { ForeignCcy } from '../../src/pricing/shop_currency';
 import { LODGE_MAX, lodgeDate, stayFromJson, stayTotal } from '../../src/lodging/lodge_records';
 import { badRequest, fieldError } from '../http/api_error';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 import type { Row } from '../storage/storage';
 
 /**

@@ -347,8 +347,6 @@ export interface Member {
   role: string;
 }
 
-export { payloadOf };
-
 /** What the rights are read from: the shop configuration, and its stamp alone to see it unchanged. */
 export type RightsStorage = Pick<Storage, 'findOne' | 'findColumns'>;
 

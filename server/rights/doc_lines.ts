@@ -22,7 +22,7 @@ import {
 } from '../../src/documents/docs_bridge';
 import type { LineItem } from '../../src/model/line_item';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf, rightsOf, type Member, type RightsStorage } from './collection_rights';
+import { rightsOf, type Member, type RightsStorage } from './collection_rights';
 import { heldProducts, lineRead } from './held_prices';
 import {
   docPaidClaimed,
@@ -36,7 +36,7 @@ import {
 } from './doc_notes';
 import { storedSale } from './sale_fields';
 import type { WriteSeen } from './right_writes';
-import { payloadNaming, shopRows, standing } from './stored_reads';
+import { payloadNaming, payloadOf, shopRows, standing } from './stored_reads';
 import { countOf, lineProductId, num, text } from './field_reads';
 
 type Line = Record<string, unknown>;

@@ -11,9 +11,8 @@
 import { isMap } from '../../src/common/json_read';
 import { conversionNumber, InvoiceDoc } from '../../src/documents/doc_models';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
-import { eq, keptJson, payloadNaming, shopRows, standingDoc } from './stored_reads';
+import { eq, keptJson, payloadNaming, payloadOf, shopRows, standingDoc } from './stored_reads';
 
 type Fields = Readonly<Record<string, unknown>> | null;
 type Reads = Pick<Storage, 'findOne' | 'list'>;

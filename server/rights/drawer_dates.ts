@@ -8,7 +8,7 @@
 import { isoDateTimeText, numOf } from '../../src/common/json_read';
 import { momentInOffset } from '../routes/day_offset';
 import type { Row } from '../storage/storage';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 
 const drawerRecords: ReadonlySet<unknown> = new Set(['expenses', 'cash_moves']);
 

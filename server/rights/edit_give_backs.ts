@@ -10,10 +10,9 @@
 // taken as they come, so its edits keep nothing.
 import { isMap } from '../../src/common/json_read';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
 import { saleReadForm } from './sale_fields';
-import { keptNumber } from './stored_reads';
+import { keptNumber, payloadOf } from './stored_reads';
 import { countsMoved, heldRecipes, lineQuantity, stockLines, type HeldRecipe } from './till_moves';
 
 type Fields = Readonly<Record<string, unknown>>;

@@ -8,7 +8,8 @@
 // was paid, and never changes it after (a refund is its own keys). The hold's later writes
 // carry it along unchanged, so the first deposit the back end sees taken is the one paid, and
 // the public ticket reads that, not the key as a later write left it.
-import { payloadOf, type Member } from './collection_rights';
+import { payloadOf } from './stored_reads';
+import { type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
 import { isMap, type JsonMap } from '../../src/common/json_read';

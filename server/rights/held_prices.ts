@@ -10,9 +10,8 @@ import { branchKey } from '../../src/model/branch_keys';
 import { Product } from '../../src/model/product';
 import { stampMs } from '../storage/stamp_clock';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf } from './collection_rights';
 import type { WriteSeen } from './right_writes';
-import { docsWhere, keptJson, shopRows } from './stored_reads';
+import { docsWhere, keptJson, payloadOf, shopRows } from './stored_reads';
 import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Seen = Pick<WriteSeen, 'after' | 'storage' | 'caller' | 'ctx'>;

@@ -8,14 +8,14 @@
 // that none of these explains is written to the shop's audit trail, who, which member, before
 // and after, so nothing moves these figures silently. A member removed outright keeps its last
 // figures here, so one made again under its id is compared with what it had.
-import { isAdminMember, payloadOf, type Member } from './collection_rights';
+import { isAdminMember, type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { groupThousands } from '../../src/common/num_input';
 import { LedgerEntry } from '../../src/members/debt_ledger';
 import { earnedPoints, storedSale } from './sale_fields';
 import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
 import { num } from './field_reads';
-import { keptNumber } from './stored_reads';
+import { keptNumber, payloadOf } from './stored_reads';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });

@@ -2,10 +2,10 @@
 // then the bill's paid mark naming it. A paid mark that names no standing receipt of the bill's
 // contract, or one for less than the bill, is refused to every member but the shop's Admin.
 import type { Caller } from '../auth/access';
-import { isAdminMember, payloadOf } from './collection_rights';
+import { isAdminMember } from './collection_rights';
 import { rightRefused } from '../http/api_error';
 import type { Row, Storage } from '../storage/storage';
-import { standing, standingDoc } from './stored_reads';
+import { payloadOf, standing, standingDoc } from './stored_reads';
 import { num, text } from './field_reads';
 
 export const unpaidBillRefused = 'ບິນຈ່າຍແລ້ວໄດ້ດ້ວຍໃບຮັບເງິນຂອງບິນນັ້ນເທົ່ານັ້ນ';

@@ -26,7 +26,7 @@ import type { Caller, OutboxAt } from '../auth/access';
 import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 import { drawerWaitOf } from './balance_judge';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';

@@ -1,7 +1,7 @@
 // A record as the devices read it, so a rule judges the fields a device will show and count,
 // and no field a device never reads.
 import { Member } from '../../src/model/member';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 import { badRequest } from '../http/api_error';
 import type { Row } from '../storage/storage';
 import { checkSaleCurrencies, checkSaleMethods, methodsWritten, namesForeignCash } from './sale_effects';

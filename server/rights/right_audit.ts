@@ -7,7 +7,8 @@ import { AuditLog, billLabel, isPriceChange, rateChanges } from '../../src/repo/
 import { fmtMoney } from '../../src/shifts/shift_format';
 import { permDefs } from '../../src/staff/permissions';
 import type { Row } from '../storage/storage';
-import { isAdminMember, payloadOf, type Member } from './collection_rights';
+import { payloadOf } from './stored_reads';
+import { isAdminMember, type Member } from './collection_rights';
 import { productOfRow } from './held_prices';
 import { isReceiptCol, receiptMember, roomDeposits } from './receipt_sales';
 import type { RightAuditNote, WriteSeen } from './right_writes';

@@ -5,10 +5,10 @@
 // over the record as it would be stored (create, change, removal and increments alike); a new
 // route that writes documents on a member's behalf must go through Records too.
 import type { Caller } from '../auth/access';
+import { payloadOf } from './stored_reads';
 import {
   barredCollections,
   meetsNeed,
-  payloadOf,
   rightOfCollection,
   rightsOf,
   userMaySee,

@@ -12,7 +12,6 @@ import { drawerShiftOf, foldHomeOf } from '../../src/shifts/shift_totals';
 import { badRequest } from '../http/api_error';
 import { dayStart } from '../routes/day_offset';
 import type { Row } from '../storage/storage';
-import { payloadOf } from './collection_rights';
 import { heldProducts, heldRates, lineRead, ratesBetween } from './held_prices';
 import type { WriteSeen } from './right_writes';
 import { unbackedPoints } from './member_audit';
@@ -21,7 +20,7 @@ import { claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
 import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
 import { believedFrom } from './shift_openings';
-import { docsWhere, payloadNaming, shopRows } from './stored_reads';
+import { docsWhere, payloadNaming, payloadOf, shopRows } from './stored_reads';
 import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;

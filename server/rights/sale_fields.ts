@@ -3,7 +3,7 @@
 import { pointsEarnedOn } from '../../src/members/rewards';
 import { pulledSaleReadForm } from '../../src/repo/order_records';
 import { checkPulledShape, pulledSale, type PulledSale } from '../../src/store/order_store';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 import type { Row } from '../storage/storage';
 import { num } from './field_reads';
 

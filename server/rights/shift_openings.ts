@@ -20,8 +20,7 @@ import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { dayStart } from '../routes/day_offset';
 import type { Row, Storage } from '../storage/storage';
 import { stampMs } from '../storage/stamp_clock';
-import { payloadOf } from './collection_rights';
-import { standingDoc } from './stored_reads';
+import { payloadOf, standingDoc } from './stored_reads';
 import { text } from './field_reads';
 
 type RightsStorage = Pick<Storage, 'findOne'>;

@@ -5,7 +5,7 @@
 import { badRequest, fieldError } from '../http/api_error';
 import { showsNothing } from '../records/validate';
 import type { Row } from '../storage/storage';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 
 /** What each name is called on the screens that take it. */
 export const nameLabels = Object.freeze({

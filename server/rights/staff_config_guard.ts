@@ -12,7 +12,7 @@
 // as it was given has not changed it.
 import { isMap } from '../../src/common/json_read';
 import { adminRole } from '../auth/access';
-import { payloadOf } from './collection_rights';
+import { payloadOf } from './stored_reads';
 import { jsonMapOf } from './field_reads';
 import type { Row, SqlValue } from '../storage/storage';
 import { setOwn } from '../../src/staff/staff_maps';

@@ -7,9 +7,8 @@ import { isMap } from '../../src/common/json_read';
 import { ledgerKey as branchSlot } from '../../src/model/branch_keys';
 import { ProductVariant, RecipeLine } from '../../src/model/product_parts';
 import type { Row, Storage } from '../storage/storage';
-import { payloadOf } from './collection_rights';
 import { saleReadForm } from './sale_fields';
-import { eq, keptJson, keptNumber, shopRows, standing, standingDoc } from './stored_reads';
+import { eq, keptJson, keptNumber, payloadOf, shopRows, standing, standingDoc } from './stored_reads';
 import { countOf } from './field_reads';
 
 // The stock figures' triggers (storage/schema) read the same key to count a move as the lots do.

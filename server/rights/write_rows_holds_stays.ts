@@ -15,11 +15,11 @@ import { foldHomeOf } from '../../src/shifts/shift_totals';
 import { laoDay } from '../../src/storefront/storefront_rules';
 import { noPermissionTitle } from '../../src/ui/dialogs/action_dialog_rules';
 import type { Row } from '../storage/storage';
-import { payloadOf, type RightsStorage } from './collection_rights';
+import { type RightsStorage } from './collection_rights';
 import { furtherRefundAdded, paidDeposit, secondClosing } from './held_acts';
 import { believedFrom, isOpenShift } from './shift_openings';
 import { num, text } from './field_reads';
-import { standingDoc } from './stored_reads';
+import { payloadOf, standingDoc } from './stored_reads';
 
 export const holdStayTexts = Object.freeze({
   holdRefundKept: 'ເງິນຄືນຂອງບິນພັກທີ່ຄືນໃຫ້ແລ້ວ ຍ້າຍກະ, ເວລາ ຫຼື ວິທີຄືນບໍ່ໄດ້',

@@ -13,7 +13,6 @@ import {
   isAdminMember,
   productEditRefused,
   meetsNeed,
-  payloadOf,
   rightsOf,
   type Member,
   type RightsStorage,
@@ -65,7 +64,7 @@ import {
   tillSaleKeys,
 } from './write_row_orders';
 import { num, text } from './field_reads';
-import { standingDoc } from './stored_reads';
+import { payloadOf, standingDoc } from './stored_reads';
 
 /** What a write of the table needs: a right or a role, one of several rights, or nobody at all. */
 export type TableNeed =
