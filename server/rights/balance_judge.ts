@@ -22,6 +22,7 @@ import { writesOf } from './check';
 import type { GuardedWrite, RightAuditNote } from './right_writes';
 import { heldRates } from './held_prices';
 import { billsNaming } from './sale_effects';
+import { payloadOf } from './stored_reads';
 import type { WriteContext } from './write_context';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -132,10 +133,10 @@ function writtenOf(ctx: WriteContext, row: Row | null): JsonMap | null {
   if (!standing(row)) return null;
   if (ctx.collection === 'orders') {
     if (!ctx.pulledSale(row)) return null;
-    const payload = ctx.payload(row);
+    const payload = payloadOf(row);
     return saleForBalances(payload, ctx.readForm(row) ?? {}, text(row.order_uid), Number(row.date_ms));
   }
-  return { ...ctx.payload(row), id: text(row.doc_id) };
+  return { ...payloadOf(row), id: text(row.doc_id) };
 }
 
 function putDoc(t: Touched, col: string, doc: JsonMap): JsonMap {
@@ -152,7 +153,7 @@ function putSale(ctx: WriteContext, t: Touched, id: string): void {
   if (!standing(row)) return;
   const form = ctx.heldSale(id);
   if (!form || !('id' in form)) return;
-  t.orders.set(id, saleForBalances(ctx.payload(row), form, id, Number(row.date_ms)));
+  t.orders.set(id, saleForBalances(payloadOf(row), form, id, Number(row.date_ms)));
 }
 
 function putHeldDoc(ctx: WriteContext, t: Touched, col: string, id: string): JsonMap | null {

@@ -8,7 +8,7 @@
 // was paid, and never changes it after (a refund is its own keys). The hold's later writes
 // carry it along unchanged, so the first deposit the back end sees taken is the one paid, and
 // the public ticket reads that, not the key as a later write left it.
-import { payloadOf } from './stored_reads';
+import { payloadOf, standing } from './stored_reads';
 import { type Member } from './collection_rights';
 import type { Row, Storage } from '../storage/storage';
 import { saleReadForm } from './sale_fields';
@@ -298,6 +298,6 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 function saleDeposit(storage: Pick<Storage, 'findOne'>, shop: string, orderId: string): number {
   if (orderId === '') return 0;
   const row = storage.findOne('orders', { shop, order_uid: orderId });
-  const sale = row && Number(row.deleted) !== 1 ? saleReadForm(row) : null;
+  const sale = standing(row) ? saleReadForm(row) : null;
   return sale && sale.status !== 'voided' ? num(sale.holdDeposit) : 0;
 }

@@ -15,7 +15,7 @@ import { LedgerEntry } from '../../src/members/debt_ledger';
 import { earnedPoints, storedSale } from './sale_fields';
 import { SLOT_COST, SPIN_COST_POINTS } from '../../src/members/game_rules';
 import { num } from './field_reads';
-import { keptNumber, payloadOf } from './stored_reads';
+import { keptNumber, payloadOf, standing } from './stored_reads';
 
 /** The member figures that are watched, with their labels on the audit page. */
 const watched = Object.freeze({ points: 'ແຕ້ມ', balance: 'ໜີ້', freeSpins: 'ໝຸນຟຣີ' });
@@ -63,7 +63,7 @@ function salePoints(
   row: Row | null,
   readOf: (r: Row) => Record<string, unknown> | null,
 ): { member: string; points: number } | null {
-  if (!row || Number(row.deleted) === 1) return null;
+  if (!standing(row)) return null;
   const sale = readOf(row) ?? {};
   const member = typeof sale.memberId === 'string' ? sale.memberId : '';
   if (member === '') return null;

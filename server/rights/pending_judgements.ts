@@ -26,7 +26,7 @@ import type { Caller, OutboxAt } from '../auth/access';
 import { newId } from '../records/ids';
 import type { Row, Storage } from '../storage/storage';
 import { drawerWaitOf } from './balance_judge';
-import { payloadOf } from './stored_reads';
+import { payloadOf, standing } from './stored_reads';
 import type { RightAuditNote } from './right_writes';
 import { receiptTieOf, receiptWrites, refundOfEarlierShift } from './rights_money';
 import { contextReads, moneyInOf, receiptOfRecord, receiptRecord, receiptTie } from './receipt_sales';
@@ -303,7 +303,7 @@ export class PendingJudgements {
     if (p.kind === 'deposit') {
       const row = s.findOne('orders', { shop, order_uid: String(p.record) });
       // A sale removed since takes nothing off a drawer.
-      if (!row || Number(row.deleted) === 1) return 'explained';
+      if (!standing(row)) return 'explained';
       const ctx = new WriteContext(s, { id: '', shopId: shop, role: '' }, 'orders');
       const sale = ctx.readForm(row);
       const b = depositBacking({ after: sale, storage: s, caller: ctx.caller, ctx }, sale);
@@ -314,7 +314,7 @@ export class PendingJudgements {
       const { col, id } = receiptOfRecord(String(p.record));
       const row = s.findOne('docs', { shop, col, doc_id: id });
       // A receipt removed since marks nothing paid.
-      if (!row || Number(row.deleted) === 1) return 'explained';
+      if (!standing(row)) return 'explained';
       const tie = receiptTie(contextReads(reads), col, id, payloadOf(row));
       if (tie === 'tied') return 'explained';
       if (tie !== 'waiting') return 'unexplained';

@@ -5,7 +5,7 @@
 // over the record as it would be stored (create, change, removal and increments alike); a new
 // route that writes documents on a member's behalf must go through Records too.
 import type { Caller } from '../auth/access';
-import { payloadOf } from './stored_reads';
+import { payloadOf, standing } from './stored_reads';
 import {
   barredCollections,
   meetsNeed,
@@ -136,7 +136,7 @@ function changesPart(
 
 /** The payload of a document that stands: null for none, or one marked deleted. */
 function livePayload(row: Row | null): Record<string, unknown> | null {
-  return row && Number(row.deleted) !== 1 ? payloadOf(row) : null;
+  return standing(row) ? payloadOf(row) : null;
 }
 
 /**

@@ -20,7 +20,7 @@ import { claimedPaid, poolOf, poolPaid, vouchedPaid } from './doc_notes';
 import { holdPaid } from './held_acts';
 import { holdLabel } from '../../src/model/hold_refs';
 import { believedFrom } from './shift_openings';
-import { docsWhere, payloadNaming, payloadOf, shopRows } from './stored_reads';
+import { docsWhere, payloadNaming, payloadOf, shopRows, standing } from './stored_reads';
 import { countOf, lineProductId, linesOf, num, text } from './field_reads';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -132,7 +132,7 @@ function heldPromotions(w: Seen, saleMs: number): Promotion[] {
   return w.ctx.once(`promotions:${saleMs}`, () => {
     const out: Promotion[] = [];
     for (const row of docsOf(w, 'promotions', null)) {
-      if (Number(row.deleted) === 1) continue;
+      if (!standing(row)) continue;
       try {
         out.push(Promotion.fromJson({ ...payloadOf(row), id: String(row.doc_id) }, saleMs));
       } catch {

@@ -539,7 +539,7 @@ function transferFor(
   delta: number,
 ): Row | null {
   for (const row of shopRows(storage, 'docs', shop, eq('col', 'ledger_transfers'))) {
-    if (Number(row.deleted) === 1) continue;
+    if (!standing(row)) continue;
     const t = payloadOf(row);
     const variant = typeof t.variant === 'string' ? t.variant : '';
     // Still on the road when the device books it offline: its status follows the slot's move.

@@ -59,11 +59,6 @@ export class WriteContext {
     });
   }
 
-  /** The parsed payload of a row this write reads: `payloadOf` parses each row's text once. */
-  payload(row: Row): Record<string, unknown> {
-    return payloadOf(row);
-  }
-
   /**
    * Gives the payload of `row` as read from the sender's text (see readFields): it reads as the
    * stored text does but for a -0, which the text holds as 0.
@@ -77,7 +72,7 @@ export class WriteContext {
    * sale's shape): the one sent when given, which spares parsing the stored text again.
    */
   numbersOf(row: Row): Record<string, unknown> {
-    return this._sent?.row === row ? this._sent.payload : this.payload(row);
+    return this._sent?.row === row ? this._sent.payload : payloadOf(row);
   }
 
   /** Whether a device would store this order row (its read form need not be made to tell). */
@@ -93,7 +88,7 @@ export class WriteContext {
   pulledSale(row: Row): PulledSale | null {
     const known = (this._sales ??= new Map());
     let sale = known.get(row);
-    if (sale === undefined) known.set(row, (sale = pulledSaleOf(row, this.payload(row))));
+    if (sale === undefined) known.set(row, (sale = pulledSaleOf(row, payloadOf(row))));
     return sale;
   }
 
@@ -110,7 +105,7 @@ export class WriteContext {
         const sale = this.pulledSale(row);
         form = sale ? saleReadFormOf(row, sale) : {};
       } else {
-        form = this.collection === 'docs' ? this.payload(row) : { ...row };
+        form = this.collection === 'docs' ? payloadOf(row) : { ...row };
       }
       known.set(row, form);
     }
