@@ -166,6 +166,8 @@ test('closed market days drop out of what a daily stall owes; a taken stall is r
   // monthly stall's has no closed days to explain.
   await page.getByTestId('rent-tab-arrears').click();
   await row.click();
+  // The calendar opens on this month; on the first of a month yesterday is a page back.
+  if (yesterday.getMonth() !== new Date().getMonth()) await page.getByTestId('rent-cal-prev').click();
   await expect(page.getByTestId(`rent-day-${dayKey(yesterday)}`)).toHaveAttribute('data-status', 'closed');
   await expect(page.getByTestId('rent-legend')).toHaveText('ຈ່າຍແລ້ວຄ້າງຕະຫຼາດປິດ');
   await page.keyboard.press('Escape');

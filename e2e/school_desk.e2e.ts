@@ -115,8 +115,7 @@ const month = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padSta
  * ປ.1 at 1,000,000 a month, as the settings screen keeps them: this year of one month owes one
  * charge, whatever the day the test runs.
  */
-async function setUpYear(page: Page, shopId: string, from = new Date()): Promise<void> {
-  const now = new Date();
+async function setUpYear(page: Page, shopId: string, from = new Date(), to = new Date()): Promise<void> {
   await putDoc(page, `shops/${shopId}/school_classes/c1`, {
     id: 'c1',
     name: 'ປ.1',
@@ -126,14 +125,16 @@ async function setUpYear(page: Page, shopId: string, from = new Date()): Promise
   await putDoc(
     page,
     `shops/${shopId}/config/main`,
-    { school: { year: '2026-2027', start: month(from), end: month(now), dueDay: 1, remindDays: 5 } },
+    { school: { year: '2026-2027', start: month(from), end: month(to), dueDay: 1, remindDays: 5 } },
     true,
   );
 }
 
 test('the first student added from the guide turns the desk into its tabs', async ({ page }) => {
   const shopId = await newSchool(page, 'ນາງ ສີດາ');
-  await setUpYear(page, shopId);
+  // A one-month year of yesterday's month: its fee, due on the 1st, is overdue whatever the day.
+  const yesterday = new Date(Date.now() - 86_400_000);
+  await setUpYear(page, shopId, yesterday, yesterday);
   await expect(page.getByTestId('school-step-2')).toHaveAttribute('data-done', 'true');
   await page.getByTestId('school-add-first').click();
   const sheet = page.getByTestId('student-sheet');
@@ -593,9 +594,11 @@ test("the receipt goes to the parent's chat with the parent page and the receipt
 
 test("the report's class row lists who owes, and collects from there", async ({ page }) => {
   const shopId = await newSchool(page, 'ນາງ ສີດາ');
-  // A year from last month: last month's fee is overdue whatever the day.
+  // A year of last month alone, so a student added now owes its fee from its start: overdue
+  // whatever the day. (In a year that runs on, a new student is charged from this month.)
   const now = new Date();
-  await setUpYear(page, shopId, new Date(now.getFullYear(), now.getMonth() - 1, 1));
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await setUpYear(page, shopId, lastMonth, lastMonth);
   await page.getByTestId('school-add-first').click();
   await page.getByTestId('student-name').fill('ນາງ ມະນີ');
   await page.getByTestId('student-phone').fill('020 5555 1234');

@@ -113,8 +113,11 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await expect(snack(page)).toHaveText('📚 ເບີກແລ້ວ 1 ລາຍການ · ຕິດໜີ້ 50,000 ກີບ');
   const bookRow = record.locator('[data-testid^="school-credit-row-"]');
   await expect(bookRow).toContainText('ປຶ້ມເລກ ປ.2');
-  // The book falls due with next month's fee, so it is not yet among what is owed now.
-  await expect(page.getByTestId('school-student-collect')).toHaveText('💳 ເກັບເງິນ 800,000 ກີບ');
+  // A book falls due with the first fee due on or after the day it was taken: on the due day (the
+  // 1st) that is this month's fee, owed now; on any other day next month's, not owed yet.
+  const bookDueNow = new Date().getDate() === 1;
+  const owedWithBook = bookDueNow ? '💳 ເກັບເງິນ 850,000 ກີບ' : '💳 ເກັບເງິນ 800,000 ກີບ';
+  await expect(page.getByTestId('school-student-collect')).toHaveText(owedWithBook);
   expect(deviceDocs(system.dataDir, shopId, 'school_credits')).toMatchObject([
     { studentId: 'st1', productId: 'book', qty: 1, price: 50_000, by: 'ນາງ ສີດາ' },
   ]);
@@ -123,8 +126,11 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await page.getByTestId('school-student-collect').click();
   const sheet = page.getByTestId('school-collect-sheet');
   await expect(sheet).toBeVisible();
-  await sheet.getByTestId('school-show-all').click();
-  await sheet.locator('[data-testid^="school-charge-it:"]').click();
+  // A book owed now is ticked with the fee; one that falls due later is ticked by hand.
+  if (!bookDueNow) {
+    await sheet.getByTestId('school-show-all').click();
+    await sheet.locator('[data-testid^="school-charge-it:"]').click();
+  }
   await sheet.getByTestId('school-print').uncheck();
   await expect(sheet.getByTestId('school-confirm')).toHaveText('ຮັບເງິນ 850,000 ກີບ');
   await sheet.getByTestId('school-confirm').click();
@@ -145,7 +151,7 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
   await page.getByTestId('school-void-yes').click();
   await expect(receipt).toHaveCount(0);
   await expect(payment.getByText('850,000 ກີບ · ເງິນສົດ')).toHaveCSS('text-decoration-line', 'line-through');
-  await expect(page.getByTestId('school-student-collect')).toHaveText('💳 ເກັບເງິນ 800,000 ກີບ');
+  await expect(page.getByTestId('school-student-collect')).toHaveText(owedWithBook);
   await expect(bookRow).not.toContainText('ຈ່າຍແລ້ວ');
   await payment.click();
   await expect(page.getByTestId('school-void-info')).toHaveText(
@@ -159,12 +165,14 @@ test('from the desk row: a book on credit, paid from the record, the receipt voi
     .click({ position: { x: 10, y: 10 } });
   await expect(receipt).toHaveCount(0);
 
-  // Paused from this month: the banner and no fee this month.
+  // Paused from this month: the banner and no fee this month; a book owed now stays owed.
   await page.getByTestId('school-pause').click();
   await page.getByTestId('school-pause-ok').click();
   await expect(page.getByTestId('school-paused-banner')).toContainText('(ຍັງບໍ່ກຳນົດມື້ກັບ)');
   await expect(page.getByTestId('school-pause')).toHaveCount(0);
-  await expect(page.getByTestId('school-student-collect')).toHaveText('💳 ຈ່າຍລ່ວງໜ້າ / ປຶ້ມ-ຊຸດ');
+  await expect(page.getByTestId('school-student-collect')).toHaveText(
+    bookDueNow ? '💳 ເກັບເງິນ 50,000 ກີບ' : '💳 ຈ່າຍລ່ວງໜ້າ / ປຶ້ມ-ຊຸດ',
+  );
   await page.getByTestId('school-resume').click();
   await page.getByTestId('school-resume-ok').click();
   await expect(snack(page)).toContainText('ກັບມາຮຽນ · ຄິດຄ່າຮຽນແຕ່');
