@@ -217,9 +217,11 @@ export class PendingJudgements {
         if (p.kind === 'awaiting' && String(p.subject) !== subject) this._settleOne(p, false, write, out);
       }
     }
-    for (const account of collection === 'orders' ? accounts : []) {
-      for (const p of s.pendingOf(shop, { kind: 'stock', subject: account }))
-        this._settleOne(p, false, write, out);
+    if (collection === 'orders') {
+      for (const account of accounts) {
+        for (const p of s.pendingOf(shop, { kind: 'stock', subject: account }))
+          this._settleOne(p, false, write, out);
+      }
     }
     if (caller.outbox) {
       const passed = s.pendingOf(shop, { device: caller.outbox.device, upTo: caller.outbox.seq });

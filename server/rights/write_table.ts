@@ -823,9 +823,13 @@ export const recordRows: Readonly<Record<string, WriteRow>> = Object.freeze({
   // Append-only: the collection itself refuses every change and removal.
   audit_log: {
     create: [whole],
-    kept: Object.fromEntries(
-      ['change', 'softDelete', 'hardDelete', 'restore', 'inc'].map((a) => [a, t.auditKept]),
-    ),
+    kept: {
+      change: t.auditKept,
+      softDelete: t.auditKept,
+      hardDelete: t.auditKept,
+      restore: t.auditKept,
+      inc: t.auditKept,
+    },
   },
   // Accounts keep their own rules (auth/accounts): who opens, changes and removes one.
   users: openRow(),
